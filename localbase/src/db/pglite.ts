@@ -1,0 +1,42 @@
+import { PGlite } from '@electric-sql/pglite';
+import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
+
+import { enterRole } from './asRole';
+import type { Db, Queryable, QueryResult } from './types';
+
+/** PGlite in-process; dataDir undefined keeps everything in memory. */
+export async function openPglite(dataDir?: string): Promise<Db> {
+  const pg = new PGlite({ dataDir, extensions: { pgcrypto } });
+  await pg.waitReady;
+  const wrap = (q: { query: PGlite['query'] }): Queryable => ({
+    async query<T>(sql: string, params?: unknown[]) {
+      const r = await q.query<T>(sql, params as unknown[] | undefined);
+      return { rows: r.rows, fields: r.fields, affectedRows: r.affectedRows } as QueryResult<T>;
+    },
+  });
+  const self = wrap(pg);
+  return {
+    kind: 'pglite',
+    query: self.query,
+    async exec(sql) {
+      await pg.exec(sql);
+    },
+    transaction(fn) {
+      return pg.transaction((tx) => fn(wrap(tx)));
+    },
+    asRole(role, claims, fn) {
+      return pg.transaction(async (tx) => {
+        const q = wrap(tx);
+        await enterRole(q, role, claims);
+        return fn(q);
+      });
+    },
+    async listen(channel, onPayload) {
+      const unlisten = await pg.listen(channel, onPayload);
+      return async () => unlisten();
+    },
+    async close() {
+      await pg.close();
+    },
+  };
+}

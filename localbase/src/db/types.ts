@@ -1,0 +1,29 @@
+/** The database behind localbase: PGlite in-process or a Postgres server. Same SQL on both. */
+export type Role = 'anon' | 'authenticated' | 'service_role';
+
+export type Field = { name: string; dataTypeID: number };
+export type QueryResult<T = Record<string, unknown>> = {
+  rows: T[];
+  fields: Field[];
+  affectedRows?: number;
+};
+
+export interface Queryable {
+  query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<T>>;
+}
+
+export interface Db extends Queryable {
+  readonly kind: 'pglite' | 'postgres';
+  /** Runs several statements separated by semicolons, without parameters. */
+  exec(sql: string): Promise<void>;
+  /** One transaction as the owner (postgres). Rolled back when fn throws. */
+  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /**
+   * One transaction as a request role, with request.jwt.claims set the way PostgREST sets them,
+   * so row-level security decides as on a hosted project.
+   */
+  asRole<T>(role: Role, claims: Record<string, unknown>, fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /** LISTEN on a channel; the returned function stops listening. */
+  listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
+  close(): Promise<void>;
+}
