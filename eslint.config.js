@@ -1,0 +1,45 @@
+// Expo's flat config (its import sorting is off, and eslint-plugin-import's order rule does not run
+// on ESLint 10), plus the Node globals our scripts, localbase and tests use.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      '.localbase/*',
+      '.expo/*',
+      'e2e/artifacts/*',
+      'test-results/*',
+      'playwright-report/*',
+      // Deno entry points: they use Deno globals and URL imports that Node tooling cannot resolve.
+      'supabase/functions/*/index.ts',
+    ],
+  },
+  {
+    settings: {
+      // Detecting the React version breaks on ESLint 10; state it.
+      react: { version: '19.2' },
+      'import/resolver': {
+        typescript: { project: './tsconfig.json' },
+        node: true,
+      },
+    },
+  },
+  {
+    files: [
+      '*.js',
+      '*.ts',
+      'scripts/**',
+      'localbase/**',
+      'supabase/**',
+      'e2e/**',
+      'bench/**',
+      '**/*.int.test.ts',
+    ],
+    languageOptions: { globals: { ...globals.node } },
+  },
+]);
