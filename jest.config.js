@@ -20,7 +20,12 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/src', '<rootDir>/localbase', '<rootDir>/supabase'],
       testMatch: ['**/*.int.test.ts', '<rootDir>/localbase/**/*.test.ts', '<rootDir>/supabase/**/*.test.ts'],
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      moduleNameMapper: {
+        '^@/(.*)$': '<rootDir>/src/$1',
+        // No device here: the secure store lives in memory and URL needs no polyfill.
+        '^expo-secure-store$': '<rootDir>/src/testing/memorySecureStore.ts',
+        '^react-native-url-polyfill/auto$': '<rootDir>/src/testing/empty.ts',
+      },
       transform: nodeTransform,
       transformIgnorePatterns: ['node_modules/(?!(dequal)/)'],
     },

@@ -1,0 +1,2 @@
+export { Bloc, type Emitter } from './bloc';
+export { createBlocContext, useBlocListener, useBlocState, useOwnedBloc } from './react';

@@ -1,0 +1,37 @@
+import { format as formatPattern } from 'date-fns';
+import { bn } from 'date-fns/locale';
+
+import type { DateTime } from '@/core/time/dateTime';
+
+const BENGALI_DIGITS = '০১২৩৪৫৬৭৮৯';
+
+/** Latin digits to Bengali digits; everything else unchanged. */
+export function toBengaliDigits(text: string | number): string {
+  return String(text).replace(/[0-9]/g, (d) => BENGALI_DIGITS[Number(d)]);
+}
+
+/**
+ * A date-time by pattern (dd MMM yyyy, hh:mm a, EEEE, …) on its own fields, without zone conversion.
+ * English names by default; 'bn' gives Bengali month/weekday names and Bengali digits.
+ */
+export function formatDate(value: DateTime, pattern: string, locale: 'en' | 'bn' = 'en'): string {
+  const wall = value.toWallDate();
+  if (locale === 'bn') return toBengaliDigits(formatPattern(wall, pattern, { locale: bn }));
+  return formatPattern(wall, pattern);
+}
+
+/** A number with a fixed count of decimals (ties away from zero), never "-0". */
+export function fixed(amount: number, decimals: number): string {
+  const out = amount.toFixed(decimals);
+  return /^-0(\.0*)?$/.test(out) ? out.slice(1) : out;
+}
+
+/** Taka: "৳" and the amount, with no decimals unless asked. */
+export function taka(amount: number, decimals: 0 | 2 = 0): string {
+  return `৳${fixed(amount, decimals)}`;
+}
+
+/** A real number's text form that always carries a decimal point: 500 → "500.0", 99.5 → "99.5". */
+export function realText(n: number): string {
+  return Number.isInteger(n) ? `${n}.0` : String(n);
+}

@@ -1,0 +1,46 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+
+/** Loading state of a screen's content. */
+export function LoadingView({ label }: { label?: string }) {
+  return (
+    <View style={styles.center} testID="loading-view">
+      <ActivityIndicator />
+      {label ? <Text style={styles.gap}>{label}</Text> : null}
+    </View>
+  );
+}
+
+/** A failure shown in place of the content, with the usual retry button when a retry is offered. */
+export function ErrorView({ message, onRetry }: { message: string; onRetry?: () => void }) {
+  return (
+    <View style={styles.center} testID="error-view">
+      <Text style={styles.error}>{message}</Text>
+      {onRetry ? (
+        <Button mode="contained" onPress={onRetry} style={styles.gap}>
+          পুনরায় চেষ্টা করুন
+        </Button>
+      ) : null}
+    </View>
+  );
+}
+
+/** Nothing to show yet. */
+export function EmptyView({ icon, title, subtitle }: { icon?: React.ReactNode; title: string; subtitle?: string }) {
+  return (
+    <View style={styles.center} testID="empty-view">
+      {icon}
+      <Text variant="titleMedium" style={styles.gap}>
+        {title}
+      </Text>
+      {subtitle ? <Text style={styles.muted}>{subtitle}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  gap: { marginTop: 12 },
+  error: { color: '#EF4444', textAlign: 'center' },
+  muted: { color: '#737373', marginTop: 4, textAlign: 'center' },
+});

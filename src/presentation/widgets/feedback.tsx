@@ -1,0 +1,53 @@
+import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
+import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
+
+type Feedback = {
+  /** A transient message at the bottom of the screen. */
+  showMessage: (text: string) => void;
+  /** The modal failure dialog: title "ত্রুটি", the text, one button "ঠিক আছে". */
+  showError: (text: string) => void;
+};
+
+const FeedbackContext = createContext<Feedback | null>(null);
+
+/** One host for transient messages and the failure dialog, above every screen. */
+export function FeedbackProvider({ children }: { children: ReactNode }) {
+  const [message, setMessage] = useState<{ text: string; key: number } | null>(null);
+  const [error, setError] = useState<string | null>(null);
+
+  const showMessage = useCallback((text: string) => setMessage({ text, key: Date.now() }), []);
+  const showError = useCallback((text: string) => setError(text), []);
+  const value = useMemo(() => ({ showMessage, showError }), [showMessage, showError]);
+
+  return (
+    <FeedbackContext.Provider value={value}>
+      {children}
+      <Portal>
+        <Dialog visible={error !== null} onDismiss={() => setError(null)} testID="error-dialog">
+          <Dialog.Title>ত্রুটি</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">{error}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setError(null)}>ঠিক আছে</Button>
+          </Dialog.Actions>
+        </Dialog>
+        <Snackbar
+          key={message?.key}
+          visible={message !== null}
+          onDismiss={() => setMessage(null)}
+          duration={4000}
+          testID="snackbar"
+        >
+          {message?.text ?? ''}
+        </Snackbar>
+      </Portal>
+    </FeedbackContext.Provider>
+  );
+}
+
+export function useFeedback(): Feedback {
+  const f = useContext(FeedbackContext);
+  if (!f) throw new Error('FeedbackProvider is missing');
+  return f;
+}
