@@ -18,6 +18,7 @@ function field(v: unknown): string {
  */
 export function textForm(e: unknown): string {
   if (e instanceof ServiceException) return `Exception: ${e.message}`;
+  if (e instanceof FunctionException) return e.toString();
   if (e && typeof e === 'object') {
     const s = e as Shaped;
     const name = typeof s.name === 'string' ? s.name : '';
@@ -40,4 +41,21 @@ export function isAuthError(e: unknown): e is { message: string; status?: number
   if (!e || typeof e !== 'object') return false;
   const s = e as Shaped & { __isAuthError?: unknown };
   return s.__isAuthError === true || (typeof s.name === 'string' && s.name.startsWith('Auth') && s.name.endsWith('Error'));
+}
+
+/** A function call answered outside 200–299: carries the status, the decoded body and the reason phrase. */
+export class FunctionException extends Error {
+  constructor(
+    readonly status: number,
+    readonly details: unknown,
+    readonly reasonPhrase: string,
+  ) {
+    super(`status ${status}`);
+    this.name = 'FunctionException';
+  }
+
+  override toString(): string {
+    const body = typeof this.details === 'string' ? this.details : JSON.stringify(this.details);
+    return `FunctionException(status: ${this.status}, details: ${body}, reasonPhrase: ${this.reasonPhrase})`;
+  }
 }

@@ -1,0 +1,82 @@
+import { MealPlan, MealPlanDay, planDays, planSummary } from './mealPlan';
+
+const row = (over: Record<string, unknown>) => ({
+  id: 'p1',
+  user_id: 'u1',
+  type: 'ai_generated',
+  created_at: '2025-03-14T10:30:00.123456+00:00',
+  ...over,
+});
+
+describe('MealPlan.fromJson', () => {
+  it.each([
+    ['plan_data null, plan object', { plan_data: null, plan: { days: [] } }, { days: [] }],
+    ['both null', { plan_data: null, plan: null }, {}],
+    ['both missing', {}, {}],
+    ['plan_data a text', { plan_data: 'hello' }, { data: 'hello' }],
+    ['plan_data a list', { plan_data: [1] }, { data: [1] }],
+    ['plan_data wins over plan', { plan_data: { a: 1 }, plan: { b: 2 } }, { a: 1 }],
+  ])('normalises the document: %s', (_name, over, planData) => {
+    expect(MealPlan.fromJson(row(over)).planData).toEqual(planData);
+  });
+
+  it('keeps absent goals absent', () => {
+    expect(MealPlan.fromJson(row({})).goals).toBeUndefined();
+    expect(MealPlan.fromJson(row({ goals: ['ওজন কমানো'] })).goals).toEqual(['ওজন কমানো']);
+  });
+
+  it.each([
+    ['no id', { id: undefined }],
+    ['no user_id', { user_id: null }],
+    ['goals not a list', { goals: 'x' }],
+    ['expires_at not a date', { expires_at: 'soon' }],
+    ['created_at missing', { created_at: undefined }],
+    ['dietary_restrictions not a list', { dietary_restrictions: 3 }],
+  ])('fails when %s', (_name, over) => {
+    expect(() => MealPlan.fromJson(row(over))).toThrow();
+  });
+});
+
+describe('MealPlanDay.fromJson', () => {
+  it('reads the keyed form in key order, truncating numbers and defaulting carbs/fat', () => {
+    const day = MealPlanDay.fromJson({
+      day: 3,
+      meals: { lunch: { items: ['ভাত (১ কাপ)'], calories: 450.7, protein: 20 }, breakfast: { calories: 300, protein: 10, carbs: -3.5, fat: 12.9 } },
+    });
+    expect(day.day).toBe('3');
+    expect(day.meals).toEqual([
+      { mealType: 'lunch', foods: ['ভাত (১ কাপ)'], calories: 450, protein: 20, carbs: 0, fat: 0 },
+      { mealType: 'breakfast', foods: [], calories: 300, protein: 10, carbs: -3, fat: 12 },
+    ]);
+  });
+
+  it.each([
+    ['no day label', { meals: [] }, '1', 0],
+    ['meals a text', { day: '2', meals: 'none' }, '2', 0],
+    ['list form', { day: '5', meals: [{ type: 'dinner', foods: ['ডাল'], calories: 1, protein: 2, carbs: 3, fat: 4 }] }, '5', 1],
+  ])('%s', (_name, json, label, count) => {
+    const day = MealPlanDay.fromJson(json);
+    expect(day.day).toBe(label);
+    expect(day.meals).toHaveLength(count);
+  });
+
+  it.each([
+    ['keyed meal without calories', { meals: { lunch: { protein: 1 } } }],
+    ['list meal missing fat', { meals: [{ type: 'x', foods: [], calories: 1, protein: 1, carbs: 1 }] }],
+  ])('fails for a %s', (_name, json) => {
+    expect(() => MealPlanDay.fromJson(json)).toThrow();
+  });
+});
+
+describe('document lookup', () => {
+  it.each([
+    ['top level', { summary: 'A', days: [{}] }, 'A', 1],
+    ['inside plan', { plan: { summary: 'B', days: [{}, {}] } }, 'B', 2],
+    ['plan hides plan_data', { plan: {}, plan_data: { summary: 'C', days: [{}] } }, undefined, 0],
+    ['inside plan_data', { plan_data: { summary: 'D', days: [{}] } }, 'D', 1],
+    ['top-level null summary', { summary: null, plan: { summary: 'E' } }, undefined, 0],
+  ])('%s', (_name, doc, summary, days) => {
+    expect(planSummary(doc)).toBe(summary);
+    expect(planDays(doc)).toHaveLength(days);
+  });
+});

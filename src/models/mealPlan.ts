@@ -1,0 +1,130 @@
+import type { DateTime } from '@/core/time/dateTime';
+
+import { isObject, type Json, JsonReader } from './json';
+
+export type Meal = Readonly<{
+  mealType: string;
+  foods: readonly string[];
+  calories: number;
+  protein: number;
+  carbs: number;
+  fat: number;
+}>;
+
+export type MealPlanDay = Readonly<{ day: string; meals: readonly Meal[] }>;
+
+export type MealPlan = Readonly<{
+  id: string;
+  type: string;
+  goals?: readonly string[];
+  planData: Json;
+  createdAt: DateTime;
+}>;
+
+export const MEAL_TYPE_LABELS: Readonly<Record<string, string>> = {
+  breakfast: 'সকালের নাস্তা',
+  lunch: 'দুপুরের খাবার',
+  snack: 'স্ন্যাকস',
+  dinner: 'রাতের খাবার',
+};
+
+// Meal numbers are whole: integers as they are, anything else truncated toward zero.
+function whole(r: JsonReader, key: string, required: boolean): number {
+  const n = required ? r.reqNumber(key) : (r.optNumber(key) ?? 0);
+  return Math.trunc(n);
+}
+
+/** Text form of a JSON value as a label. */
+function labelOf(v: unknown): string {
+  return typeof v === 'string' ? v : JSON.stringify(v);
+}
+
+export const Meal = {
+  /** The list form: every field required. */
+  fromJson(json: unknown): Meal {
+    const r = JsonReader.of('Meal', json);
+    return {
+      mealType: r.reqString('type'),
+      foods: r.reqStringList('foods'),
+      calories: whole(r, 'calories', true),
+      protein: whole(r, 'protein', true),
+      carbs: whole(r, 'carbs', true),
+      fat: whole(r, 'fat', true),
+    };
+  },
+
+  /** The keyed form: the type is the key; carbs and fat default to 0, items to none. */
+  fromKeyed(mealType: string, json: unknown): Meal {
+    const r = JsonReader.of('Meal', json);
+    return {
+      mealType,
+      foods: r.optStringList('items') ?? [],
+      calories: whole(r, 'calories', true),
+      protein: whole(r, 'protein', true),
+      carbs: whole(r, 'carbs', false),
+      fat: whole(r, 'fat', false),
+    };
+  },
+};
+
+export const MealPlanDay = {
+  fromJson(json: unknown): MealPlanDay {
+    const r = JsonReader.of('MealPlanDay', json);
+    const raw = r.json.meals;
+    let meals: Meal[] = [];
+    if (isObject(raw)) meals = Object.entries(raw).map(([type, m]) => Meal.fromKeyed(type, m));
+    else if (Array.isArray(raw)) meals = raw.map((m) => Meal.fromJson(m));
+    const day = r.json.day;
+    return { day: day === undefined || day === null ? '1' : labelOf(day), meals };
+  },
+};
+
+/** The plan document is always an object: null gives {}, anything else not an object is kept under "data". */
+function normalise(value: unknown): Json {
+  if (value === undefined || value === null) return {};
+  return isObject(value) ? value : { data: value };
+}
+
+export const MealPlan = {
+  fromJson(json: unknown): MealPlan {
+    const r = JsonReader.of('MealPlan', json);
+    r.reqString('user_id');
+    r.optStringList('dietary_restrictions');
+    r.optDateTime('expires_at');
+    const planData = r.json.plan_data;
+    return {
+      id: r.reqString('id'),
+      type: r.reqString('type'),
+      goals: r.optStringList('goals'),
+      planData: normalise(planData === undefined || planData === null ? r.json.plan : planData),
+      createdAt: r.reqDateTime('created_at'),
+    };
+  },
+};
+
+/**
+ * Where a document keeps a key: the top level first; then inside "plan" when that key exists
+ * (then "plan_data" is not looked at); else inside "plan_data".
+ */
+export function documentLookup(doc: Json, key: string): unknown {
+  if (key in doc) return doc[key];
+  if ('plan' in doc) return isObject(doc.plan) ? doc.plan[key] : undefined;
+  if ('plan_data' in doc) return isObject(doc.plan_data) ? doc.plan_data[key] : undefined;
+  return undefined;
+}
+
+/** The days of a plan document; throws when the days are present but malformed. */
+export function planDays(doc: Json): MealPlanDay[] {
+  const days = documentLookup(doc, 'days');
+  if (days === undefined || days === null) return [];
+  if (!Array.isArray(days)) throw new TypeError(`days must be a list, found ${typeof days}`);
+  return days.map((d) => MealPlanDay.fromJson(d));
+}
+
+/** The summary of a plan document, or undefined; throws when it is present but not text. */
+export function planSummary(doc: Json): string | undefined {
+  const s = documentLookup(doc, 'summary');
+  if (s === undefined || s === null) return undefined;
+  if (typeof s !== 'string') throw new TypeError(`summary must be text, found ${typeof s}`);
+  return s;
+}
