@@ -2,7 +2,7 @@ import { openPglite } from './pglite';
 import { openPostgres } from './postgres';
 import type { Db } from './types';
 
-export type { Db, Queryable, QueryResult, Role } from './types';
+export type { Db, Queryable, QueryResult, Role, Tx } from './types';
 
 /** A Postgres server when a URL is given, PGlite otherwise (dataDir undefined: in memory). */
 export function openDb(opts: { databaseUrl?: string; dataDir?: string }): Promise<Db> {

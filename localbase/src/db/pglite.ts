@@ -2,7 +2,7 @@ import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 
 import { enterRole } from './asRole';
-import type { Db, Queryable, QueryResult } from './types';
+import type { Db, Queryable, QueryResult, Tx } from './types';
 
 /** PGlite in-process; dataDir undefined keeps everything in memory. */
 export async function openPglite(dataDir?: string): Promise<Db> {
@@ -22,7 +22,10 @@ export async function openPglite(dataDir?: string): Promise<Db> {
       await pg.exec(sql);
     },
     transaction(fn) {
-      return pg.transaction((tx) => fn(wrap(tx)));
+      return pg.transaction((tx) => {
+        const t: Tx = { ...wrap(tx), exec: async (sql) => void (await tx.exec(sql)) };
+        return fn(t);
+      });
     },
     asRole(role, claims, fn) {
       return pg.transaction(async (tx) => {

@@ -1,7 +1,7 @@
 import pg from 'pg';
 
 import { enterRole } from './asRole';
-import type { Db, Queryable, QueryResult } from './types';
+import type { Db, Queryable, QueryResult, Tx } from './types';
 
 // Keep numerics and 64-bit integers as JSON numbers where the REST layer asks for it; raw text here.
 export async function openPostgres(url: string): Promise<Db> {
@@ -16,11 +16,12 @@ export async function openPostgres(url: string): Promise<Db> {
       } as QueryResult<T>;
     },
   });
-  const inTx = async <T>(fn: (tx: Queryable) => Promise<T>): Promise<T> => {
+  const inTx = async <T>(fn: (tx: Tx) => Promise<T>): Promise<T> => {
     const c = await pool.connect();
     try {
       await c.query('begin');
-      const out = await fn(wrap(c));
+      // Without parameters pg uses the simple protocol, which takes several statements.
+      const out = await fn({ ...wrap(c), exec: async (sql) => void (await c.query(sql)) });
       await c.query('commit');
       return out;
     } catch (e) {

@@ -12,12 +12,17 @@ export interface Queryable {
   query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<T>>;
 }
 
+/** A transaction handle; exec runs several statements at once (migrations, seed). */
+export interface Tx extends Queryable {
+  exec(sql: string): Promise<void>;
+}
+
 export interface Db extends Queryable {
   readonly kind: 'pglite' | 'postgres';
   /** Runs several statements separated by semicolons, without parameters. */
   exec(sql: string): Promise<void>;
   /** One transaction as the owner (postgres). Rolled back when fn throws. */
-  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  transaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T>;
   /**
    * One transaction as a request role, with request.jwt.claims set the way PostgREST sets them,
    * so row-level security decides as on a hosted project.

@@ -1,0 +1,72 @@
+import type { UserRow } from './authStore';
+import type { JwtKeys } from './jwt';
+
+export type AuthConfig = {
+  jwt: JwtKeys;
+  /** `{base}/auth/v1`, the `iss` of access tokens. */
+  issuer: string;
+  /** Access-token lifetime in seconds. */
+  expirySeconds: number;
+  /** How long a just-rotated refresh token is still accepted. */
+  reuseSeconds: number;
+  bcryptCost: number;
+};
+
+const iso = (v: Date | string | null): string | null =>
+  v === null ? null : v instanceof Date ? v.toISOString() : new Date(v).toISOString();
+
+/** The user object as auth-js reads it. */
+export function userJson(u: UserRow): Record<string, unknown> {
+  const confirmed = iso(u.email_confirmed_at);
+  return {
+    id: u.id,
+    aud: u.aud,
+    role: u.role,
+    email: u.email ?? '',
+    email_confirmed_at: confirmed,
+    confirmed_at: confirmed,
+    phone: '',
+    last_sign_in_at: iso(u.last_sign_in_at),
+    app_metadata: u.raw_app_meta_data,
+    user_metadata: u.raw_user_meta_data,
+    identities: [],
+    created_at: iso(u.created_at),
+    updated_at: iso(u.updated_at),
+    is_anonymous: false,
+  };
+}
+
+/** A session body: access token, rotated refresh token, expiry and the user. */
+export async function sessionJson(
+  cfg: AuthConfig,
+  u: UserRow,
+  sessionId: string,
+  refreshToken: string,
+): Promise<Record<string, unknown>> {
+  const iat = Math.floor(Date.now() / 1000);
+  const exp = iat + cfg.expirySeconds;
+  const accessToken = await cfg.jwt.sign({
+    aud: 'authenticated',
+    exp,
+    iat,
+    iss: cfg.issuer,
+    sub: u.id,
+    email: u.email ?? '',
+    phone: '',
+    app_metadata: u.raw_app_meta_data,
+    user_metadata: u.raw_user_meta_data,
+    role: 'authenticated',
+    aal: 'aal1',
+    amr: [{ method: 'password', timestamp: iat }],
+    session_id: sessionId,
+    is_anonymous: false,
+  });
+  return {
+    access_token: accessToken,
+    token_type: 'bearer',
+    expires_in: cfg.expirySeconds,
+    expires_at: exp,
+    refresh_token: refreshToken,
+    user: userJson(u),
+  };
+}

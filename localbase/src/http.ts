@@ -1,0 +1,156 @@
+import type http from 'node:http';
+
+/** What every handler returns; the server writes it out with the CORS headers added. */
+export type HttpResult = { status: number; headers: Record<string, string>; body: string };
+/** The same for files, whose bodies are bytes. */
+export type Reply = { status: number; headers: Record<string, string>; body: string | Buffer };
+
+/** Which client reads the error, and so which JSON shape it expects. */
+export type ErrorFamily = 'rest' | 'auth' | 'functions' | 'storage' | 'plain';
+
+/**
+ * The one error type of the server: a status, a stable code and a message. The central handler
+ * (`errorResult`) turns it into the body shape of the service that raised it.
+ */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+    readonly extra: { details?: string | null; hint?: string | null; fields?: Record<string, unknown> } = {},
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+export const BODY_LIMIT = 1024 * 1024;
+
+const EXPOSED = 'Content-Range, X-Supabase-Api-Version, X-Relay-Error';
+const DEFAULT_ALLOWED =
+  'apikey, authorization, x-client-info, content-type, prefer, accept-profile, content-profile, x-supabase-api-version, x-retry-count, x-region, range';
+
+export const CORS_HEADERS: Record<string, string> = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Expose-Headers': EXPOSED,
+};
+
+/** Answer to a preflight: it carries no apikey, so it is answered before any check. */
+export function preflight(requestedHeaders: string | undefined): HttpResult {
+  return {
+    status: 204,
+    headers: {
+      'Access-Control-Allow-Methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
+      'Access-Control-Allow-Headers': requestedHeaders?.trim() || DEFAULT_ALLOWED,
+      'Access-Control-Max-Age': '86400',
+    },
+    body: '',
+  };
+}
+
+export function json(status: number, value: unknown, headers: Record<string, string> = {}): HttpResult {
+  return {
+    status,
+    headers: { 'Content-Type': 'application/json; charset=utf-8', ...headers },
+    body: JSON.stringify(value),
+  };
+}
+
+/** The API version header makes auth-js read `code` from our error bodies. */
+export const AUTH_HEADERS = { 'X-Supabase-Api-Version': '2024-01-01' };
+
+/** The central error handler: any thrown value becomes a response of the family's shape. */
+export function errorResult(err: unknown, family: ErrorFamily): HttpResult {
+  const e =
+    err instanceof HttpError ? err : new HttpError(500, 'internal_error', 'Internal server error');
+  if (!(err instanceof HttpError)) console.error('localbase: unexpected error', err);
+  const fields = e.extra.fields ?? {};
+  switch (family) {
+    case 'rest':
+      return json(e.status, {
+        code: e.code,
+        details: e.extra.details ?? null,
+        hint: e.extra.hint ?? null,
+        message: e.message,
+        ...fields,
+      });
+    case 'auth':
+      return json(e.status, { code: e.code, error_code: e.code, msg: e.message, ...fields }, AUTH_HEADERS);
+    case 'functions':
+      return json(e.status, { code: e.code, message: e.message, ...fields });
+    case 'storage':
+      return json(e.status, { statusCode: String(e.status), error: e.code, message: e.message, ...fields });
+    default:
+      return json(e.status, { code: e.code, message: e.message, ...fields });
+  }
+}
+
+/** Reads a request body, refusing more than `limit` bytes without buffering them. */
+export function readBody(req: http.IncomingMessage, limit = BODY_LIMIT): Promise<Buffer | undefined> {
+  const declared = Number(req.headers['content-length'] ?? 0);
+  if (declared > limit) {
+    req.resume();
+    return Promise.reject(tooLarge());
+  }
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let over = false;
+    req.on('data', (c: Buffer) => {
+      if (over) return;
+      size += c.length;
+      if (size > limit) {
+        over = true;
+        chunks.length = 0;
+        reject(tooLarge());
+        return;
+      }
+      chunks.push(c);
+    });
+    req.on('end', () => {
+      if (!over) resolve(size === 0 ? undefined : Buffer.concat(chunks));
+    });
+    req.on('error', reject);
+  });
+}
+
+function tooLarge(): HttpError {
+  return new HttpError(413, 'PGRST413', 'Payload Too Large', {
+    details: `The request body is larger than ${BODY_LIMIT} bytes`,
+  });
+}
+
+/** Lower-case header names with repeated values joined, as the handlers expect them. */
+export function flatHeaders(h: http.IncomingHttpHeaders): Record<string, string | undefined> {
+  const out: Record<string, string | undefined> = {};
+  for (const [k, v] of Object.entries(h)) out[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : v;
+  return out;
+}
+
+/** A request as the service handlers see it: path after the service prefix, body already read. */
+export type ApiRequest = {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  headers: Record<string, string | undefined>;
+  body: Buffer | undefined;
+};
+
+/** Parses a JSON object body; anything else is the caller's fault. */
+export function jsonObject(body: Buffer | undefined, onError: () => HttpError): Record<string, unknown> {
+  if (!body) return {};
+  let v: unknown;
+  try {
+    v = JSON.parse(body.toString('utf8'));
+  } catch {
+    throw onError();
+  }
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw onError();
+  return v as Record<string, unknown>;
+}
+
+/** The SQLSTATE of a database error from either driver, if it is one. */
+export function sqlState(e: unknown): string | undefined {
+  const code = (e as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code) ? code : undefined;
+}

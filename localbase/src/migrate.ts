@@ -1,0 +1,81 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import bcrypt from 'bcryptjs';
+
+import type { Db } from './db';
+
+const BOOTSTRAP = path.join(__dirname, '../sql/bootstrap.sql');
+
+export type PrepareOptions = {
+  migrationsDir: string;
+  /** Run on a fresh database only; missing file: nothing to seed. */
+  seedFile?: string;
+  demoPassword: string;
+  bcryptCost: number;
+};
+
+export type PrepareOutcome = { fresh: boolean; applied: string[]; seeded: boolean };
+
+export function migrationFiles(dir: string): string[] {
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith('.sql'))
+    .sort();
+}
+
+/**
+ * Brings a database to the repository's schema: the platform pieces (bootstrap), then each migration
+ * not yet recorded, each in its own transaction with its record, then the seed on a fresh database.
+ */
+export async function prepareDatabase(db: Db, opts: PrepareOptions): Promise<PrepareOutcome> {
+  const before = await db.query<{ t: string | null }>(`select to_regclass('localbase.migrations')::text as t`);
+  const fresh = before.rows[0].t === null;
+  await db.exec(fs.readFileSync(BOOTSTRAP, 'utf8'));
+
+  const done = new Set((await db.query<{ name: string }>('select name from localbase.migrations')).rows.map((r) => r.name));
+  const applied: string[] = [];
+  for (const name of migrationFiles(opts.migrationsDir)) {
+    if (done.has(name)) continue;
+    const sql = fs.readFileSync(path.join(opts.migrationsDir, name), 'utf8');
+    try {
+      await db.transaction(async (tx) => {
+        await tx.exec(sql);
+        await tx.query('insert into localbase.migrations (name) values ($1)', [name]);
+      });
+    } catch (e) {
+      throw new Error(`migration ${name} failed: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
+    }
+    applied.push(name);
+  }
+
+  let seeded = false;
+  if (fresh && opts.seedFile && fs.existsSync(opts.seedFile)) {
+    const sql = fs.readFileSync(opts.seedFile, 'utf8');
+    // The seed reads the demo password's hash from this setting, so no password is written in it.
+    const hash = await bcrypt.hash(opts.demoPassword, opts.bcryptCost);
+    try {
+      await db.transaction(async (tx) => {
+        await tx.query(`select set_config('localbase.demo_password_hash', $1, true)`, [hash]);
+        await tx.exec(sql);
+      });
+    } catch (e) {
+      throw new Error(`seed failed: ${e instanceof Error ? e.message : String(e)} (start again with --reset)`, {
+        cause: e,
+      });
+    }
+    seeded = true;
+  }
+  return { fresh, applied, seeded };
+}
+
+/** Empties a Postgres server's project schemas; bootstrap and migrations then start from nothing. */
+export async function resetPostgres(db: Db): Promise<void> {
+  await db.exec(`
+    drop schema if exists public cascade;
+    drop schema if exists auth cascade;
+    drop schema if exists localbase cascade;
+    create schema public;
+  `);
+}

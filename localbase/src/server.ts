@@ -1,0 +1,131 @@
+import http from 'node:http';
+
+import type { Role } from './db';
+import {
+  type ApiRequest,
+  CORS_HEADERS,
+  type ErrorFamily,
+  errorResult,
+  flatHeaders,
+  HttpError,
+  type HttpResult,
+  preflight,
+  readBody,
+  type Reply,
+} from './http';
+import { bearerOf, type Claims, type JwtKeys } from './jwt';
+import { storageReply, webReply } from './staticFiles';
+
+/** The request the REST module takes (its own module declares the same shape). */
+export type RestCall = ApiRequest & { role: Role; claims: Claims };
+
+export type ServerDeps = {
+  jwt: JwtKeys;
+  auth: (req: ApiRequest) => Promise<HttpResult>;
+  rest: (req: RestCall) => Promise<HttpResult>;
+  functions: (req: ApiRequest) => Promise<Reply>;
+  /** Folder of public buckets: `<storageDir>/<bucket>/<path>`. */
+  storageDir: string;
+  /** Web export served at `/`, when given. */
+  webDir?: string;
+};
+
+const REST_JWT_MESSAGES = {
+  expired: 'JWT expired',
+  signature: 'JWT cryptographic operation failed',
+  malformed: 'JWT could not be decoded',
+  role: 'JWT role is not one of anon, authenticated, service_role',
+} as const;
+
+/** The role and claims of a REST request, from its Bearer token or else its apikey. */
+async function restIdentity(jwt: JwtKeys, headers: Record<string, string | undefined>) {
+  const apikey = headers.apikey?.trim() || undefined;
+  const token = bearerOf(headers) ?? apikey;
+  if (!token)
+    throw new HttpError(401, 'PGRST302', 'No API key found in request', {
+      hint: 'No `apikey` request header or url param was found.',
+    });
+  const refuse = (reason: keyof typeof REST_JWT_MESSAGES, detail: string) =>
+    new HttpError(401, 'PGRST301', REST_JWT_MESSAGES[reason], { details: detail });
+  if (apikey && apikey !== token) {
+    const k = await jwt.verify(apikey);
+    if (!k.ok) throw refuse(k.reason, `apikey: ${k.detail}`);
+  }
+  const check = await jwt.verify(token);
+  if (!check.ok) throw refuse(check.reason, check.detail);
+  return { role: check.role, claims: check.claims };
+}
+
+/** Auth endpoints sit behind the same key check as the gateway of a hosted project. */
+async function requireApiKey(jwt: JwtKeys, headers: Record<string, string | undefined>): Promise<void> {
+  const apikey = headers.apikey?.trim() || bearerOf(headers);
+  if (!apikey) throw new HttpError(401, 'no_api_key', 'No API key found in request');
+  if (!(await jwt.verify(apikey)).ok) throw new HttpError(401, 'bad_api_key', 'Invalid API key');
+}
+
+function decodePath(p: string, family: ErrorFamily): string {
+  try {
+    return decodeURIComponent(p);
+  } catch {
+    throw new HttpError(400, family === 'rest' ? 'PGRST100' : 'validation_failed', 'Malformed path');
+  }
+}
+
+async function route(deps: ServerDeps, req: http.IncomingMessage, family: ErrorFamily, path: string, query: URLSearchParams): Promise<Reply> {
+  const method = (req.method ?? 'GET').toUpperCase();
+  const headers = flatHeaders(req.headers);
+  const body = await readBody(req);
+  const api = (prefix: string): ApiRequest => ({
+    method,
+    path: decodePath(path.slice(prefix.length), family),
+    query,
+    headers,
+    body,
+  });
+  if (path.startsWith('/auth/v1/')) {
+    await requireApiKey(deps.jwt, headers);
+    return deps.auth(api('/auth/v1/'));
+  }
+  if (path.startsWith('/rest/v1/')) {
+    const who = await restIdentity(deps.jwt, headers);
+    return deps.rest({ ...api('/rest/v1/'), ...who });
+  }
+  if (path.startsWith('/functions/v1/')) return deps.functions(api('/functions/v1/'));
+  if (path.startsWith('/storage/v1/object/public/'))
+    return storageReply(deps.storageDir, method, path.slice('/storage/v1/object/public/'.length));
+  if (family !== 'plain') throw new HttpError(404, 'not_found', 'Not found');
+  if (deps.webDir) return webReply(deps.webDir, method, path);
+  throw new HttpError(404, 'not_found', 'Not found');
+}
+
+function familyOf(path: string): ErrorFamily {
+  if (path.startsWith('/rest/v1/') || path === '/rest/v1') return 'rest';
+  if (path.startsWith('/auth/v1/') || path === '/auth/v1') return 'auth';
+  if (path.startsWith('/functions/v1/')) return 'functions';
+  if (path.startsWith('/storage/v1/')) return 'storage';
+  if (path.startsWith('/realtime/v1/')) return 'functions';
+  return 'plain';
+}
+
+/** The HTTP side of localbase. Realtime attaches itself to the returned server's upgrades. */
+export function createHttpServer(deps: ServerDeps): http.Server {
+  return http.createServer((req, res) => {
+    const raw = req.url ?? '/';
+    const q = raw.indexOf('?');
+    const path = q < 0 ? raw : raw.slice(0, q);
+    const query = new URLSearchParams(q < 0 ? '' : raw.slice(q + 1));
+    const family = familyOf(path);
+    const send = (r: Reply) => {
+      if (res.headersSent) return;
+      const extra = r.status === 413 ? { Connection: 'close' } : {};
+      res.writeHead(r.status, { ...CORS_HEADERS, ...extra, ...r.headers });
+      res.end(r.body);
+    };
+    if (req.method === 'OPTIONS') {
+      req.resume();
+      send(preflight(req.headers['access-control-request-headers']));
+      return;
+    }
+    route(deps, req, family, path, query).then(send, (e: unknown) => send(errorResult(e, family)));
+  });
+}
