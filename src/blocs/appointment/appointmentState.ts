@@ -1,0 +1,30 @@
+import type { Appointment } from '@/models/appointment';
+
+export type AppointmentState =
+  | Readonly<{ type: 'AppointmentInitial' }>
+  | Readonly<{ type: 'AppointmentLoading' }>
+  | Readonly<{ type: 'AppointmentLoaded'; appointments: readonly Appointment[] }>
+  | Readonly<{ type: 'AppointmentCreating' }>
+  | Readonly<{ type: 'AppointmentCreated'; appointment: Appointment }>
+  | Readonly<{ type: 'AppointmentUpdating' }>
+  | Readonly<{ type: 'AppointmentUpdated' }>
+  | Readonly<{ type: 'AppointmentDetailLoading' }>
+  | Readonly<{ type: 'AppointmentDetailLoaded'; appointment: Appointment }>
+  | Readonly<{ type: 'AppointmentError'; message: string }>;
+
+export const AppointmentInitial: AppointmentState = { type: 'AppointmentInitial' };
+export const AppointmentLoading: AppointmentState = { type: 'AppointmentLoading' };
+export const AppointmentLoaded = (appointments: readonly Appointment[]): AppointmentState => ({
+  type: 'AppointmentLoaded',
+  appointments,
+});
+export const AppointmentCreating: AppointmentState = { type: 'AppointmentCreating' };
+export const AppointmentCreated = (appointment: Appointment): AppointmentState => ({ type: 'AppointmentCreated', appointment });
+export const AppointmentUpdating: AppointmentState = { type: 'AppointmentUpdating' };
+export const AppointmentUpdated: AppointmentState = { type: 'AppointmentUpdated' };
+export const AppointmentDetailLoading: AppointmentState = { type: 'AppointmentDetailLoading' };
+export const AppointmentDetailLoaded = (appointment: Appointment): AppointmentState => ({
+  type: 'AppointmentDetailLoaded',
+  appointment,
+});
+export const AppointmentError = (message: string): AppointmentState => ({ type: 'AppointmentError', message });

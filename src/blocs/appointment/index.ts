@@ -1,0 +1,3 @@
+export * from './appointmentBloc';
+export * from './appointmentEvent';
+export * from './appointmentState';

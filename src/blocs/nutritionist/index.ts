@@ -1,0 +1,3 @@
+export * from './nutritionistBloc';
+export * from './nutritionistEvent';
+export * from './nutritionistState';
