@@ -107,9 +107,9 @@ function familyOf(path: string): ErrorFamily {
   return 'plain';
 }
 
-/** The HTTP side of localbase. Realtime attaches itself to the returned server's upgrades. */
-export function createHttpServer(deps: ServerDeps): http.Server {
-  return http.createServer((req, res) => {
+/** The HTTP side of localbase, as a request listener; realtime takes the server's upgrades. */
+export function requestListener(deps: ServerDeps): http.RequestListener {
+  return (req, res) => {
     const raw = req.url ?? '/';
     const q = raw.indexOf('?');
     const path = q < 0 ? raw : raw.slice(0, q);
@@ -127,5 +127,5 @@ export function createHttpServer(deps: ServerDeps): http.Server {
       return;
     }
     route(deps, req, family, path, query).then(send, (e: unknown) => send(errorResult(e, family)));
-  });
+  };
 }

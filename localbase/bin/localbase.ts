@@ -1,0 +1,83 @@
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { startServer } from '../src/start';
+
+const USAGE = `usage: npm run backend -- [--port <n>] [--data <dir>] [--memory] [--reset] [--web <dir>]
+  --port    port on 127.0.0.1 (default 54321)
+  --data    folder for the database, keys.json and the JWT secret (default .localbase)
+  --memory  keep the database in memory
+  --reset   start from an empty database
+  --web     also serve this web export at /
+settings: DATABASE_URL (a Postgres server instead of the embedded database), LOCALBASE_JWT_SECRET,
+  LOCALBASE_JWT_EXPIRY (access-token lifetime in seconds, default 3600), MILORA_DEMO_PASSWORD`;
+
+function fail(msg: string): never {
+  console.error(`localbase: ${msg}`);
+  process.exit(2);
+}
+
+function positiveInt(v: string | undefined, what: string, fallback: number, min = 1): number {
+  if (v === undefined || v === '') return fallback;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < min || n > 2 ** 31) fail(`${what} must be a whole number, got "${v}"`);
+  return n;
+}
+
+async function main(): Promise<void> {
+  let args;
+  try {
+    args = parseArgs({
+      options: {
+        port: { type: 'string' },
+        data: { type: 'string' },
+        memory: { type: 'boolean' },
+        reset: { type: 'boolean' },
+        web: { type: 'string' },
+        help: { type: 'boolean', short: 'h' },
+      },
+      strict: true,
+      allowPositionals: false,
+    }).values;
+  } catch (e) {
+    fail(`${e instanceof Error ? e.message : String(e)}\n${USAGE}`);
+  }
+  if (args.help) {
+    console.log(USAGE);
+    return;
+  }
+  const port = positiveInt(args.port, '--port', 54321, 0);
+  if (port > 65535) fail('--port must be at most 65535');
+  const lb = await startServer({
+    port,
+    dataDir: path.resolve(args.data ?? '.localbase'),
+    memory: args.memory ?? false,
+    reset: args.reset ?? false,
+    webDir: args.web ? path.resolve(args.web) : undefined,
+    databaseUrl: process.env.DATABASE_URL || undefined,
+    jwtSecret: process.env.LOCALBASE_JWT_SECRET || undefined,
+    jwtExpirySeconds: positiveInt(process.env.LOCALBASE_JWT_EXPIRY, 'LOCALBASE_JWT_EXPIRY', 3600, 120),
+  });
+  console.log(`localbase ready ${lb.url}`);
+  console.log(`anon key: ${lb.anonKey}`);
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    lb.stop().then(
+      () => process.exit(0),
+      (e: unknown) => {
+        console.error(`localbase: stopping after ${signal} failed`, e);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((e: unknown) => {
+  console.error(`localbase: ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(1);
+});

@@ -1,0 +1,164 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import type { FunctionEnv } from '../../supabase/functions/_shared/env';
+import { createAuthHandler } from './auth';
+import { type Db, openDb } from './db';
+import { demoPassword } from './demo';
+import { createFunctionsHandler } from './functions';
+import { JwtKeys } from './jwt';
+import { loadSecret, makeApiKeys, writeKeysFile } from './keys';
+import { prepareDatabase, type PrepareOutcome, resetPostgres } from './migrate';
+import { attachRealtime, installChangeCapture } from './realtime';
+import { createRestHandler } from './rest';
+import { requestListener } from './server';
+
+export const REPO_ROOT = path.resolve(__dirname, '../..');
+
+export type StartOptions = {
+  port?: number;
+  host?: string;
+  /** Folder for the database files, keys.json and the JWT secret. */
+  dataDir?: string;
+  /** Database in memory (keys.json is still written to dataDir when one is given). */
+  memory?: boolean;
+  /** Start from an empty database. */
+  reset?: boolean;
+  databaseUrl?: string;
+  webDir?: string;
+  /** Run the seed on a fresh database (default true). */
+  seed?: boolean;
+  jwtSecret?: string;
+  jwtExpirySeconds?: number;
+  refreshReuseSeconds?: number;
+  bcryptCost?: number;
+  demoPassword?: string;
+  migrationsDir?: string;
+  seedFile?: string;
+  functionsDir?: string;
+  storageDir?: string;
+  /** Settings handed to functions besides the project's URL and keys (default: process.env). */
+  functionEnv?: Record<string, string | undefined>;
+};
+
+export type Localbase = {
+  url: string;
+  anonKey: string;
+  serviceRoleKey: string;
+  db: Db;
+  keysFile?: string;
+  outcome: PrepareOutcome;
+  stop(): Promise<void>;
+};
+
+/** Files that localbase itself puts in a data folder; --reset removes these and nothing else. */
+const DATA_FILES = ['pgdata', 'keys.json', 'jwt-secret'];
+
+function resetDataDir(dir: string): void {
+  for (const f of DATA_FILES) fs.rmSync(path.join(dir, f), { recursive: true, force: true });
+}
+
+function listen(server: http.Server, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+export async function startServer(o: StartOptions = {}): Promise<Localbase> {
+  const host = o.host ?? '127.0.0.1';
+  const persistent = !o.memory && !o.databaseUrl && o.dataDir !== undefined;
+  if (o.reset && o.dataDir) resetDataDir(o.dataDir);
+  if (persistent) fs.mkdirSync(o.dataDir as string, { recursive: true });
+
+  const db = await openDb({
+    databaseUrl: o.databaseUrl,
+    dataDir: persistent ? path.join(o.dataDir as string, 'pgdata') : undefined,
+  });
+  const server = http.createServer();
+  let realtime: { close(): Promise<void> } | undefined;
+  try {
+    if (o.reset && o.databaseUrl) await resetPostgres(db);
+    const bcryptCost = o.bcryptCost ?? 10;
+    const outcome = await prepareDatabase(db, {
+      migrationsDir: o.migrationsDir ?? path.join(REPO_ROOT, 'supabase/migrations'),
+      seedFile: o.seed === false ? undefined : (o.seedFile ?? path.join(REPO_ROOT, 'supabase/seed.sql')),
+      demoPassword: o.demoPassword ?? demoPassword(),
+      bcryptCost,
+    });
+    await installChangeCapture(db);
+
+    // A database in memory gets a new secret each time, so old sessions never name missing users.
+    const secret = loadSecret({ envSecret: o.jwtSecret, dataDir: o.dataDir, persist: persistent || !!o.databaseUrl });
+    const jwt = new JwtKeys(secret);
+    const keys = await makeApiKeys(secret);
+
+    const port = await listen(server, o.port ?? 54321, host);
+    const url = `http://${host}:${port}`;
+    const functionEnv = o.functionEnv ?? process.env;
+    server.on(
+      'request',
+      requestListener({
+        jwt,
+        auth: createAuthHandler(db, {
+          jwt,
+          issuer: `${url}/auth/v1`,
+          expirySeconds: o.jwtExpirySeconds ?? 3600,
+          reuseSeconds: o.refreshReuseSeconds ?? 10,
+          bcryptCost,
+        }),
+        rest: createRestHandler(db),
+        functions: createFunctionsHandler({
+          dir: o.functionsDir ?? path.join(REPO_ROOT, 'supabase/functions'),
+          baseUrl: url,
+          jwt,
+          env: (): FunctionEnv => ({
+            ...functionEnv,
+            SUPABASE_URL: url,
+            SUPABASE_ANON_KEY: keys.anonKey,
+            SUPABASE_SERVICE_ROLE_KEY: keys.serviceRoleKey,
+          }),
+        }),
+        storageDir: o.storageDir ?? path.join(REPO_ROOT, 'supabase/storage'),
+        webDir: o.webDir,
+      }),
+    );
+    const rt = await attachRealtime(server, {
+      db,
+      verifyJwt: async (token: string) => {
+        const c = await jwt.verify(token);
+        return c.ok ? c.claims : null;
+      },
+    });
+    realtime = rt;
+    const keysFile = o.dataDir ? writeKeysFile(o.dataDir, { url, ...keys }) : undefined;
+
+    let stopping: Promise<void> | undefined;
+    return {
+      url,
+      ...keys,
+      db,
+      keysFile,
+      outcome,
+      stop: () =>
+        (stopping ??= (async () => {
+          await rt.close().catch(() => undefined);
+          await new Promise<void>((resolve) => {
+            server.close(() => resolve());
+            server.closeAllConnections();
+          });
+          await db.close();
+        })()),
+    };
+  } catch (e) {
+    await realtime?.close().catch(() => undefined);
+    if (server.listening) server.close();
+    await db.close().catch(() => undefined);
+    throw e;
+  }
+}

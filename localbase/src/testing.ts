@@ -1,0 +1,124 @@
+import crypto from 'node:crypto';
+
+import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
+import pg from 'pg';
+import WebSocket from 'ws';
+
+import type { Db } from './db';
+import { type StartOptions, startServer } from './start';
+
+export type TestBackend = {
+  url: string;
+  anonKey: string;
+  serviceRoleKey: string;
+  db: Db;
+  /** A fresh anonymous client: no stored session, realtime over `ws`. */
+  newClient(): SupabaseClient;
+  serviceClient(): SupabaseClient;
+  signIn(email: string, password: string): Promise<SupabaseClient>;
+  signUp(email: string, password: string, data?: Record<string, unknown>): Promise<SupabaseClient>;
+  stop(): Promise<void>;
+};
+
+export type TestOptions = { seed?: boolean } & Omit<StartOptions, 'port' | 'host' | 'dataDir' | 'memory' | 'databaseUrl'>;
+
+/**
+ * A database of its own on the Postgres server named by DATABASE_URL, so that test files running at
+ * once never share rows. The request roles are cluster-wide: create them once, under a lock.
+ */
+async function freshPostgresDatabase(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `lb_test_${crypto.randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  try {
+    await admin.query('select pg_advisory_lock(741852)');
+    await admin.query(`do $$ begin
+      if not exists (select 1 from pg_roles where rolname = 'anon') then create role anon nologin noinherit; end if;
+      if not exists (select 1 from pg_roles where rolname = 'authenticated') then create role authenticated nologin noinherit; end if;
+      if not exists (select 1 from pg_roles where rolname = 'service_role') then create role service_role nologin noinherit bypassrls; end if;
+    end $$`);
+    await admin.query('grant anon, authenticated, service_role to current_user');
+    await admin.query('select pg_advisory_unlock(741852)');
+    await admin.query(`create database ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const u = new URL(adminUrl);
+  u.pathname = `/${name}`;
+  return {
+    url: u.toString(),
+    async drop() {
+      const c = new pg.Client({ connectionString: adminUrl });
+      await c.connect();
+      try {
+        await c.query(`drop database if exists ${name} with (force)`);
+      } finally {
+        await c.end();
+      }
+    },
+  };
+}
+
+/**
+ * localbase for one test file: a fresh database (in-memory PGlite, or a database of its own on the
+ * server of DATABASE_URL), migrations and seed applied, on a free port of 127.0.0.1.
+ */
+export async function startLocalbase(opts: TestOptions = {}): Promise<TestBackend> {
+  const adminUrl = process.env.DATABASE_URL;
+  const pgDb = adminUrl ? await freshPostgresDatabase(adminUrl) : undefined;
+  let lb;
+  try {
+    lb = await startServer({
+      bcryptCost: 4, // hashing speed only; the checks are the same
+      jwtSecret: crypto.randomBytes(32).toString('base64url'),
+      ...opts,
+      port: 0,
+      memory: !pgDb,
+      databaseUrl: pgDb?.url,
+    });
+  } catch (e) {
+    await pgDb?.drop().catch(() => undefined);
+    throw e;
+  }
+  const server = lb;
+  const clients: SupabaseClient[] = [];
+  const make = (key: string) => {
+    const c = createClient(server.url, key, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
+    });
+    clients.push(c);
+    return c;
+  };
+  const signedIn = async (
+    c: SupabaseClient,
+    res: { error: Error | null; data: { session: unknown } },
+    what: string,
+  ): Promise<SupabaseClient> => {
+    if (res.error) throw new Error(`${what} failed: ${res.error.message}`);
+    if (!res.data.session) throw new Error(`${what} gave no session`);
+    return c;
+  };
+  return {
+    url: server.url,
+    anonKey: server.anonKey,
+    serviceRoleKey: server.serviceRoleKey,
+    db: server.db,
+    newClient: () => make(server.anonKey),
+    serviceClient: () => make(server.serviceRoleKey),
+    async signIn(email, password) {
+      const c = make(server.anonKey);
+      return signedIn(c, await c.auth.signInWithPassword({ email, password }), `sign-in of ${email}`);
+    },
+    async signUp(email, password, data) {
+      const c = make(server.anonKey);
+      return signedIn(c, await c.auth.signUp({ email, password, options: { data } }), `sign-up of ${email}`);
+    },
+    async stop() {
+      await Promise.all(clients.map((c) => c.removeAllChannels().catch(() => undefined)));
+      for (const c of clients) c.realtime.disconnect();
+      await server.stop();
+      await pgDb?.drop();
+    },
+  };
+}
