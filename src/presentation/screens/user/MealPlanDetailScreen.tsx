@@ -1,0 +1,195 @@
+import { useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Card, Chip, Icon, Text } from 'react-native-paper';
+
+import type { MealPlannerBloc } from '@/blocs/mealPlanner/mealPlannerBloc';
+import { useBlocState } from '@/core/bloc';
+import { formatDate } from '@/core/format/format';
+import { useAppNavigation } from '@/core/router/navigation';
+import { AppShell } from '@/core/widgets/AppShell';
+import { type Meal, MEAL_TYPE_LABELS, type MealPlan, type MealPlanDay, planDays, planSummary } from '@/models/mealPlan';
+import { LoadingView } from '@/presentation/widgets/StateViews';
+
+const MEAL_STYLES: Readonly<Record<string, { icon: string; color: string }>> = {
+  breakfast: { icon: 'coffee', color: '#F97316' },
+  lunch: { icon: 'silverware-fork-knife', color: '#16A34A' },
+  snack: { icon: 'cupcake', color: '#9333EA' },
+  dinner: { icon: 'food', color: '#2563EB' },
+};
+
+export function mealStyle(mealType: string): { label: string; icon: string; color: string } {
+  const key = mealType.toLowerCase();
+  const s = MEAL_STYLES[key];
+  return s ? { label: MEAL_TYPE_LABELS[key], ...s } : { label: mealType, icon: 'silverware', color: '#737373' };
+}
+
+function readDays(plan: MealPlan): MealPlanDay[] {
+  try {
+    return planDays(plan.planData);
+  } catch (e) {
+    console.debug('Error parsing meal plan data: ', e);
+    console.debug('Plan structure: ', JSON.stringify(plan.planData));
+    return [];
+  }
+}
+
+function readSummary(plan: MealPlan): string | undefined {
+  try {
+    return planSummary(plan.planData);
+  } catch (e) {
+    console.debug('Error getting summary: ', e);
+    return undefined;
+  }
+}
+
+/** One plan in detail, following the planner's shared holder. */
+export function MealPlanDetailScreen({ bloc }: { bloc: MealPlannerBloc }) {
+  const state = useBlocState(bloc);
+  const { back } = useAppNavigation();
+  let body;
+  if (state.type === 'MealPlanDetailLoaded') body = <DetailView plan={state.plan} onBack={back} />;
+  else if (state.type === 'MealPlannerError') {
+    body = (
+      <View style={styles.center}>
+        <Text style={styles.error}>ত্রুটি: {state.message}</Text>
+        <Button mode="contained" onPress={back} style={styles.gap}>
+          ফিরে যান
+        </Button>
+      </View>
+    );
+  } else body = <LoadingView />;
+  return (
+    <AppShell currentRoute="/user/meal-planner" isNutritionist={false}>
+      <View style={styles.root} testID="meal-plan-detail-screen">
+        {body}
+      </View>
+    </AppShell>
+  );
+}
+
+export function DetailView({ plan, onBack }: { plan: MealPlan; onBack: () => void }) {
+  const days = useMemo(() => readDays(plan), [plan]);
+  const [tab, setTab] = useState(0);
+  const summary = readSummary(plan);
+  const ai = plan.type === 'ai_generated';
+  return (
+    <View style={styles.root}>
+      <Appbar.Header mode="small" statusBarHeight={0}>
+        <Appbar.BackAction onPress={onBack} accessibilityLabel="ফিরে যান" />
+        <Appbar.Content title="মিল প্ল্যান বিস্তারিত" />
+        <Chip compact style={{ backgroundColor: ai ? '#DBEAFE' : '#DCFCE7' }} textStyle={{ color: ai ? '#1D4ED8' : '#15803D' }}>
+          {ai ? 'AI তৈরি' : 'পুষ্টিবিদ তৈরি'}
+        </Chip>
+      </Appbar.Header>
+      <View style={styles.header}>
+        <Text style={styles.muted}>তৈরি: {formatDate(plan.createdAt, 'dd MMM yyyy')}</Text>
+        {summary ? (
+          <View style={styles.summary}>
+            <Text>{summary}</Text>
+          </View>
+        ) : null}
+      </View>
+      {days.length === 0 ? (
+        <View style={styles.center}>
+          <Text>কোনো মিল প্ল্যান ডেটা পাওয়া যায়নি</Text>
+        </View>
+      ) : (
+        <>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tabs} contentContainerStyle={styles.tabRow}>
+            {days.map((_d, i) => (
+              <Chip key={i} selected={tab === i} onPress={() => setTab(i)} style={styles.tab} testID={`day-tab-${i + 1}`}>
+                {`দিন ${i + 1}`}
+              </Chip>
+            ))}
+          </ScrollView>
+          <DayPage day={days[Math.min(tab, days.length - 1)]} />
+        </>
+      )}
+    </View>
+  );
+}
+
+function DayPage({ day }: { day: MealPlanDay }) {
+  const sum = (k: 'calories' | 'protein' | 'carbs' | 'fat') => day.meals.reduce((t, m) => t + m[k], 0);
+  return (
+    <ScrollView contentContainerStyle={styles.page}>
+      <Card style={styles.card}>
+        <Card.Title title="দৈনিক মোট" />
+        <Card.Content style={styles.totals}>
+          <Total value={sum('calories')} unit="kcal" label="ক্যালোরি" />
+          <Total value={sum('protein')} unit="g" label="প্রোটিন" />
+          <Total value={sum('carbs')} unit="g" label="কার্বস" />
+          <Total value={sum('fat')} unit="g" label="ফ্যাট" />
+        </Card.Content>
+      </Card>
+      {day.meals.map((m, i) => (
+        <MealCard key={i} meal={m} />
+      ))}
+    </ScrollView>
+  );
+}
+
+function Total({ value, unit, label }: { value: number; unit: string; label: string }) {
+  return (
+    <View style={styles.totalBox} testID={`total-${label}`}>
+      <Text variant="titleMedium">{`${value} ${unit}`}</Text>
+      <Text style={styles.muted}>{label}</Text>
+    </View>
+  );
+}
+
+function MealCard({ meal }: { meal: Meal }) {
+  const s = mealStyle(meal.mealType);
+  return (
+    <Card style={styles.card} testID="meal-card">
+      <View style={[styles.mealHeader, { backgroundColor: `${s.color}1A` }]}>
+        <Icon source={s.icon} size={20} color={s.color} />
+        <Text style={[styles.mealLabel, { color: s.color }]}>{s.label}</Text>
+        <Chip compact>{`${meal.calories} kcal`}</Chip>
+      </View>
+      <Card.Content>
+        {meal.foods.map((f, i) => (
+          <Text key={i} style={styles.food}>
+            • {f}
+          </Text>
+        ))}
+        <View style={styles.divider} />
+        <View style={styles.totals}>
+          <Macro value={meal.protein} label="প্রোটিন" color="#DC2626" />
+          <Macro value={meal.carbs} label="কার্বস" color="#F97316" />
+          <Macro value={meal.fat} label="ফ্যাট" color="#2563EB" />
+        </View>
+      </Card.Content>
+    </Card>
+  );
+}
+
+function Macro({ value, label, color }: { value: number; label: string; color: string }) {
+  return (
+    <View style={styles.totalBox}>
+      <Text style={{ color, fontWeight: 'bold' }}>{`${value}g`}</Text>
+      <Text style={styles.muted}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  gap: { marginTop: 12 },
+  error: { color: '#EF4444', textAlign: 'center' },
+  header: { paddingHorizontal: 16, paddingBottom: 8 },
+  muted: { color: '#737373' },
+  summary: { backgroundColor: '#EFF6FF', borderRadius: 8, padding: 12, marginTop: 8 },
+  tabs: { flexGrow: 0 },
+  tabRow: { paddingHorizontal: 12, gap: 8, paddingVertical: 4 },
+  tab: { marginRight: 4 },
+  page: { padding: 12, gap: 12 },
+  card: { marginBottom: 4 },
+  totals: { flexDirection: 'row', justifyContent: 'space-around' },
+  totalBox: { alignItems: 'center', padding: 8 },
+  mealHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 12, borderTopLeftRadius: 12, borderTopRightRadius: 12 },
+  mealLabel: { flex: 1, fontWeight: 'bold' },
+  food: { marginTop: 6 },
+  divider: { height: 1, backgroundColor: '#E5E5E5', marginVertical: 10 },
+});
