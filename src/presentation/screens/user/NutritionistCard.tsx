@@ -1,0 +1,83 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
+
+import { toBengaliDigits } from '@/core/format/format';
+import type { Nutritionist } from '@/models/nutritionist';
+import { initialOf } from '@/presentation/widgets/Avatar';
+import { withAlpha } from '@/presentation/widgets/StatusBadge';
+
+import { feeText, ratingText, reviewsText } from './nutritionistTexts';
+
+/** One directory entry. */
+export function NutritionistCard({ nutritionist: n, onOpen }: { nutritionist: Nutritionist; onOpen: () => void }) {
+  const theme = useTheme();
+  const primary = theme.colors.primary;
+  return (
+    <Card testID={`nutritionist-card-${n.id}`}>
+      <Card.Content>
+        <View style={styles.row}>
+          <View style={[styles.badge, { backgroundColor: primary }]}>
+            <Text style={styles.letter}>{initialOf(n.fullName, 'N')}</Text>
+          </View>
+          <View style={styles.grow}>
+            <Text variant="titleMedium" style={styles.name}>
+              {n.fullName ?? 'পুষ্টিবিদ'}
+            </Text>
+            {n.experienceYears !== undefined ? <Text style={styles.muted}>{`${n.experienceYears} বছরের অভিজ্ঞতা`}</Text> : null}
+            <View style={styles.rating}>
+              <Icon source="star" size={16} color="#FFC107" />
+              <Text>{` ${ratingText(n.rating)} (${reviewsText(n.totalReviews)} রিভিউ)`}</Text>
+            </View>
+          </View>
+        </View>
+        {n.bio !== undefined ? (
+          <Text numberOfLines={2} ellipsizeMode="tail" style={styles.bio}>
+            {n.bio}
+          </Text>
+        ) : null}
+        {n.specializations && n.specializations.length > 0 ? (
+          <View style={styles.tags}>
+            {n.specializations.slice(0, 3).map((s) => (
+              <View key={s} style={[styles.tag, { backgroundColor: withAlpha(toHex(primary), 0.1) }]}>
+                <Text style={[styles.tagText, { color: primary }]}>{s}</Text>
+              </View>
+            ))}
+          </View>
+        ) : null}
+        <View style={[styles.row, styles.bottom]}>
+          <View style={styles.grow}>
+            <Text style={styles.muted}>পরামর্শ ফি</Text>
+            <Text variant="titleMedium" style={[styles.name, { color: primary }]}>
+              {n.consultationFee === undefined ? `৳${toBengaliDigits(0)}` : feeText(n.consultationFee)}
+            </Text>
+          </View>
+          <Button mode="contained" onPress={onOpen} testID={`open-nutritionist-${n.id}`}>
+            বিস্তারিত দেখুন
+          </Button>
+        </View>
+      </Card.Content>
+    </Card>
+  );
+}
+
+/** Paper's theme colours may be rgb() texts; the tint helper wants hex. */
+function toHex(color: string): string {
+  if (color.startsWith('#')) return color.length === 4 ? `#${[...color.slice(1)].map((c) => c + c).join('')}` : color.slice(0, 7);
+  const m = /rgba?\((\d+),\s*(\d+),\s*(\d+)/.exec(color);
+  return m ? `#${m.slice(1, 4).map((v) => Number(v).toString(16).padStart(2, '0')).join('')}` : '#1976D2';
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  grow: { flex: 1 },
+  badge: { width: 60, height: 60, borderRadius: 30, alignItems: 'center', justifyContent: 'center' },
+  letter: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 24 },
+  name: { fontWeight: '600' },
+  muted: { color: '#737373' },
+  rating: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+  bio: { marginTop: 12, color: '#424242' },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 10 },
+  tag: { borderRadius: 4, paddingHorizontal: 8, paddingVertical: 3 },
+  tagText: { fontSize: 11 },
+  bottom: { marginTop: 14 },
+});

@@ -1,0 +1,48 @@
+import { Image } from 'expo-image';
+import { StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+type Props = {
+  size: number;
+  /** A network picture; shown when present and not empty. */
+  uri?: string;
+  /** Without a picture: this letter, else the icon. */
+  letter?: string;
+  icon?: string;
+  background?: string;
+  color?: string;
+  letterSize?: number;
+  testID?: string;
+};
+
+/** A round picture, letter or icon. */
+export function Avatar({ size, uri, letter, icon = 'account', background = '#E0E0E0', color = '#616161', letterSize, testID }: Props) {
+  const box = { width: size, height: size, borderRadius: size / 2, backgroundColor: background };
+  if (uri) {
+    return (
+      <View style={[styles.box, box]} testID={testID}>
+        <Image source={{ uri }} style={{ width: size, height: size, borderRadius: size / 2 }} contentFit="cover" />
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.box, box]} testID={testID}>
+      {letter !== undefined ? (
+        <Text style={{ color, fontWeight: 'bold', fontSize: letterSize ?? size * 0.4 }}>{letter}</Text>
+      ) : (
+        <Icon source={icon} size={size * 0.6} color={color} />
+      )}
+    </View>
+  );
+}
+
+/** The first character of a name (a whole grapheme for Latin and Bengali alike), or the fallback. */
+export function initialOf(name: string | undefined, fallback: string): string {
+  if (!name) return fallback;
+  const first = Array.from(name)[0];
+  return first ?? fallback;
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+});
