@@ -1,0 +1,244 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Card, Chip, Dialog, IconButton, Icon, Portal, Text, TextInput } from 'react-native-paper';
+
+import { textForm } from '@/core/errors';
+import { useAppNavigation } from '@/core/router/navigation';
+import { AppShell } from '@/core/widgets/AppShell';
+import { MEAL_TYPE_LABELS } from '@/models/mealPlan';
+import {
+  buildPlanData, caloriesRange, type EditableDay, type EditableMeal, editableDays, editMeal, MEAL_PLAN_TEMPLATES, type MacroKey,
+  type MealPlanTemplate, parseWhole, templateSummary,
+} from '@/models/mealPlanTemplate';
+
+import { loadPatient, saveCustomMealPlan } from './createMealPlan/mealPlanWrites';
+
+const MACROS: readonly { key: MacroKey; label: string; title: string; unit: string; color: string }[] = [
+  { key: 'calories', label: 'ক্যালোরি', title: 'ক্যালোরি সম্পাদনা করুন', unit: '', color: '#2563EB' },
+  { key: 'protein', label: 'প্রোটিন', title: 'প্রোটিন সম্পাদনা করুন', unit: 'g', color: '#16A34A' },
+  { key: 'carbs', label: 'কার্বস', title: 'কার্বোহাইড্রেট সম্পাদনা করুন', unit: 'g', color: '#F97316' },
+  { key: 'fat', label: 'ফ্যাট', title: 'ফ্যাট সম্পাদনা করুন', unit: 'g', color: '#DC2626' },
+];
+
+type Editing = { kind: 'food'; meal: number } | { kind: 'number'; meal: number; macro: (typeof MACROS)[number] };
+
+/** A nutritionist builds a client's seven-day plan from a template, for one appointment. */
+export function CreateMealPlanScreen({ id }: { id: string }) {
+  const { go } = useAppNavigation();
+  const [template, setTemplate] = useState<MealPlanTemplate | null>(null);
+  const [days, setDays] = useState<EditableDay[] | null>(null);
+  const [selectedDay, setSelectedDay] = useState(0);
+  const [saving, setSaving] = useState(false);
+  const [summary, setSummary] = useState('');
+  const [patient, setPatient] = useState<{ patientId?: string; patientName?: string }>({});
+  const [loading, setLoading] = useState(true);
+  const [editing, setEditing] = useState<Editing | null>(null);
+  const [dialogText, setDialogText] = useState('');
+  const [result, setResult] = useState<{ ok: true } | { ok: false; text: string } | null>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    loadPatient(id)
+      .then((p) => mounted.current && setPatient(p))
+      .catch(() => undefined) // a failed read shows nothing; saving is then impossible
+      .finally(() => mounted.current && setLoading(false));
+    return () => {
+      mounted.current = false;
+    };
+  }, [id]);
+
+  const choose = (t: MealPlanTemplate) => {
+    setTemplate(t);
+    setDays(editableDays(t));
+    setSummary(templateSummary(t));
+  };
+
+  const change = () => {
+    setTemplate(null);
+    setDays(null);
+    setSelectedDay(0);
+    setSummary('');
+  };
+
+  const updateMeal = (meal: number, fn: (m: EditableMeal) => EditableMeal) => setDays((d) => (d ? editMeal(d, selectedDay, meal, fn) : d));
+
+  const save = async () => {
+    if (!template || !days || !patient.patientId) return;
+    setSaving(true);
+    try {
+      await saveCustomMealPlan({ patientId: patient.patientId, appointmentId: id, goal: template.goal, planData: buildPlanData(template, summary, days) });
+      if (mounted.current) setResult({ ok: true });
+    } catch (e) {
+      if (mounted.current) setResult({ ok: false, text: `মিল প্ল্যান তৈরি করতে ব্যর্থ: ${textForm(e)}` });
+    } finally {
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const confirmDialog = () => {
+    if (!editing) return;
+    if (editing.kind === 'food') {
+      if (dialogText === '') return;
+      updateMeal(editing.meal, (m) => ({ ...m, items: [...m.items, dialogText] }));
+    } else {
+      const n = parseWhole(dialogText);
+      if (n === undefined) return;
+      const key = editing.macro.key;
+      updateMeal(editing.meal, (m) => ({ ...m, [key]: n }));
+    }
+    setEditing(null);
+  };
+
+  const day = days?.[selectedDay];
+  const back = `/nutritionist/appointments/${id}`;
+
+  return (
+    <AppShell currentRoute={`/nutritionist/appointments/${id}/create-meal-plan`} isNutritionist>
+      <View style={styles.root} testID="create-meal-plan-screen">
+        <Appbar.Header mode="small" statusBarHeight={0}>
+          <Appbar.BackAction onPress={() => go(back)} accessibilityLabel="ফিরে যান" />
+          <Appbar.Content
+            title="মিল প্ল্যান তৈরি করুন"
+            subtitle={!loading && patient.patientName ? `রোগী: ${patient.patientName}` : undefined}
+          />
+        </Appbar.Header>
+        <ScrollView contentContainerStyle={styles.content}>
+          {!template || !day ? (
+            <>
+              <Text variant="titleMedium">একটি টেমপ্লেট নির্বাচন করুন</Text>
+              {MEAL_PLAN_TEMPLATES.map((t) => (
+                <Card key={t.name} onPress={() => choose(t)} style={styles.card} testID="template-card">
+                  <Card.Title title={t.name} right={() => <Chip compact style={styles.badge}>{`${caloriesRange(t)} kcal`}</Chip>} />
+                  <Card.Content>
+                    <Text>{t.description}</Text>
+                    <View style={styles.row}>
+                      <Icon source="check-circle" size={16} color="#16A34A" />
+                      <Text style={styles.muted}>৭ দিনের পরিকল্পনা • ৪টি খাবার/দিন</Text>
+                    </View>
+                  </Card.Content>
+                </Card>
+              ))}
+            </>
+          ) : (
+            <>
+              <View style={styles.row}>
+                <View style={styles.grow}>
+                  <Text variant="titleMedium">{template.name}</Text>
+                  <Text style={styles.muted}>{`${caloriesRange(template)} ক্যালোরি/দিন`}</Text>
+                </View>
+                <Button onPress={change}>পরিবর্তন করুন</Button>
+              </View>
+              <Text style={styles.label}>সংক্ষিপ্ত বিবরণ</Text>
+              <TextInput
+                mode="outlined"
+                multiline
+                numberOfLines={3}
+                value={summary}
+                onChangeText={setSummary}
+                placeholder="মিল প্ল্যানের সংক্ষিপ্ত বিবরণ লিখুন..."
+              />
+              <Text style={styles.label}>দিন নির্বাচন করুন</Text>
+              <ScrollView horizontal contentContainerStyle={styles.days}>
+                {days.map((_d, i) => (
+                  <Button key={i} compact mode={i === selectedDay ? 'contained' : 'outlined'} onPress={() => setSelectedDay(i)} testID={`day-button-${i + 1}`}>
+                    {`দিন ${i + 1}`}
+                  </Button>
+                ))}
+              </ScrollView>
+              <Text variant="titleMedium" style={styles.label}>{`দিন ${day.day} - খাবার তালিকা`}</Text>
+              {day.meals.map((m, mi) => (
+                <Card key={`${day.day}-${mi}`} style={styles.card} testID={`meal-card-${m.mealType}`}>
+                  <Card.Title title={MEAL_TYPE_LABELS[m.mealType] ?? m.mealType} />
+                  <Card.Content>
+                    {m.items.map((food, fi) => (
+                      <View key={fi} style={styles.row}>
+                        <Text style={styles.grow}>• {food}</Text>
+                        <IconButton
+                          icon="close"
+                          size={16}
+                          accessibilityLabel="খাবার সরান"
+                          onPress={() => updateMeal(mi, (x) => ({ ...x, items: x.items.filter((_f, i) => i !== fi) }))}
+                        />
+                      </View>
+                    ))}
+                    <Button icon="plus" onPress={() => (setDialogText(''), setEditing({ kind: 'food', meal: mi }))}>
+                      খাবার যোগ করুন
+                    </Button>
+                    <View style={styles.chips}>
+                      {MACROS.map((x) => (
+                        <Chip
+                          key={x.key}
+                          icon="pencil"
+                          textStyle={{ color: x.color }}
+                          onPress={() => (setDialogText(String(m[x.key])), setEditing({ kind: 'number', meal: mi, macro: x }))}
+                        >
+                          {`${x.label}: ${m[x.key]}${x.unit}`}
+                        </Chip>
+                      ))}
+                    </View>
+                  </Card.Content>
+                </Card>
+              ))}
+              <Button mode="contained" onPress={save} disabled={saving} style={styles.save} testID="save-meal-plan">
+                {saving ? 'সংরক্ষণ করা হচ্ছে...' : 'মিল প্ল্যান সংরক্ষণ করুন'}
+              </Button>
+              {saving ? <ActivityIndicator size="small" /> : null}
+            </>
+          )}
+        </ScrollView>
+        <Portal>
+          <Dialog visible={editing !== null} onDismiss={() => setEditing(null)}>
+            <Dialog.Title>{editing?.kind === 'number' ? editing.macro.title : 'খাবার যোগ করুন'}</Dialog.Title>
+            <Dialog.Content>
+              <TextInput
+                autoFocus
+                mode="outlined"
+                value={dialogText}
+                onChangeText={setDialogText}
+                keyboardType={editing?.kind === 'number' ? 'numbers-and-punctuation' : 'default'}
+                placeholder={editing?.kind === 'food' ? 'খাবারের নাম লিখুন' : undefined}
+                testID="edit-dialog-input"
+              />
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button onPress={() => setEditing(null)}>বাতিল</Button>
+              <Button onPress={confirmDialog}>{editing?.kind === 'number' ? 'সংরক্ষণ' : 'যোগ করুন'}</Button>
+            </Dialog.Actions>
+          </Dialog>
+          <Dialog visible={result !== null} onDismiss={() => setResult(null)}>
+            <Dialog.Title>{result?.ok ? 'সফল!' : 'ত্রুটি'}</Dialog.Title>
+            <Dialog.Content>
+              <Text>{result?.ok ? 'মিল প্ল্যান সফলভাবে তৈরি এবং রোগীকে বরাদ্দ করা হয়েছে।' : result?.text}</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button
+                onPress={() => {
+                  const ok = result?.ok;
+                  setResult(null);
+                  if (ok) go(back);
+                }}
+              >
+                ঠিক আছে
+              </Button>
+            </Dialog.Actions>
+          </Dialog>
+        </Portal>
+      </View>
+    </AppShell>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { padding: 16, gap: 8 },
+  card: { marginVertical: 4 },
+  badge: { marginRight: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  grow: { flex: 1 },
+  muted: { color: '#737373' },
+  label: { marginTop: 12 },
+  days: { gap: 6, paddingVertical: 4 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
+  save: { marginTop: 16 },
+});
