@@ -1,0 +1,316 @@
+import type { Db, Role } from '../db';
+import { NOTIFY_CHANNEL, PUBLICATION } from './capture';
+import { type Condition, FilterError, parseFilter } from './filter';
+
+/** One postgres_changes binding of a joined channel, with the id the join reply gave it. */
+export type Binding = {
+  id: number;
+  /** Exactly as the client sent it; the join reply must echo these. */
+  echo: { event: string; schema: string; table?: string; filter?: string };
+  event: 'INSERT' | 'UPDATE' | 'DELETE' | '*';
+  schema: string;
+  table: string | undefined;
+  conds: Condition[];
+};
+
+/** What the change feed needs to know about a subscriber. */
+export interface Subscriber {
+  readonly bindings: readonly Binding[];
+  readonly role: Role;
+  readonly claims: Record<string, unknown>;
+  /** False once the channel has left or its token ran out; such subscribers get nothing. */
+  isLive(): boolean;
+  deliver(ids: number[], data: ChangeData): void;
+}
+
+export type ChangeData = {
+  schema: string;
+  table: string;
+  commit_timestamp: string;
+  type: 'INSERT' | 'UPDATE' | 'DELETE';
+  columns: { name: string; type: string }[];
+  record: Record<string, unknown> | null;
+  old_record: Record<string, unknown> | null;
+  errors: null;
+};
+
+type Captured = {
+  schema: string;
+  table: string;
+  type: 'INSERT' | 'UPDATE' | 'DELETE';
+  commit_timestamp: string;
+  record: Record<string, unknown> | null;
+  old_record: Record<string, unknown> | null;
+  old_full: Record<string, unknown> | null;
+};
+
+type Column = { name: string; type: string; readable: Record<Role, boolean> };
+type TableMeta = { oid: number; schema: string; table: string; columns: Column[]; keys: string[]; published: boolean };
+
+const EVENTS = new Set(['INSERT', 'UPDATE', 'DELETE', '*']);
+const META_TTL_MS = 5000;
+
+export class BindingError extends Error {}
+
+/** Catalogue facts per table, cached briefly: migrations change them, requests do not. */
+class Catalogue {
+  private cache = new Map<string, { at: number; meta: Promise<TableMeta | null> }>();
+
+  constructor(private db: Db) {}
+
+  get(schema: string, table: string): Promise<TableMeta | null> {
+    const key = `${schema}\u0000${table}`;
+    const hit = this.cache.get(key);
+    if (hit && Date.now() - hit.at < META_TTL_MS) return hit.meta;
+    const meta = this.load(schema, table);
+    this.cache.set(key, { at: Date.now(), meta });
+    meta.catch(() => this.cache.delete(key));
+    return meta;
+  }
+
+  private async load(schema: string, table: string): Promise<TableMeta | null> {
+    const t = await this.db.query<{ oid: number; keys: string[] | null; published: boolean }>(
+      `select c.oid::int as oid,
+              (select array_agg(a.attname::text order by k.ord)
+                 from pg_index i
+                 cross join lateral unnest(i.indkey) with ordinality as k(attnum, ord)
+                 join pg_attribute a on a.attrelid = i.indrelid and a.attnum = k.attnum
+                where i.indrelid = c.oid and i.indisprimary) as keys,
+              exists (select 1 from pg_publication_tables p
+                       where p.pubname = $3 and p.schemaname = n.nspname and p.tablename = c.relname) as published
+         from pg_class c join pg_namespace n on n.oid = c.relnamespace
+        where n.nspname = $1 and c.relname = $2 and c.relkind in ('r', 'p')`,
+      [schema, table, PUBLICATION],
+    );
+    const row = t.rows[0];
+    if (!row) return null;
+    const cols = await this.db.query<{ name: string; type: string; anon: boolean; authenticated: boolean; service_role: boolean }>(
+      `select a.attname::text as name, ty.typname::text as type,
+              has_column_privilege('anon', a.attrelid, a.attnum, 'SELECT') as anon,
+              has_column_privilege('authenticated', a.attrelid, a.attnum, 'SELECT') as authenticated,
+              has_column_privilege('service_role', a.attrelid, a.attnum, 'SELECT') as service_role
+         from pg_attribute a join pg_type ty on ty.oid = a.atttypid
+        where a.attrelid = $1::oid and a.attnum > 0 and not a.attisdropped
+        order by a.attnum`,
+      [row.oid],
+    );
+    return {
+      oid: row.oid,
+      schema,
+      table,
+      keys: row.keys ?? [],
+      published: row.published,
+      columns: cols.rows.map((c) => ({
+        name: c.name,
+        type: c.type,
+        readable: { anon: c.anon, authenticated: c.authenticated, service_role: c.service_role },
+      })),
+    };
+  }
+
+  async publishedIn(schema: string): Promise<boolean> {
+    const r = await this.db.query<{ n: number }>(
+      `select count(*)::int as n from pg_publication_tables where pubname = $1 and ($2 = '*' or schemaname = $2)`,
+      [PUBLICATION, schema],
+    );
+    return (r.rows[0]?.n ?? 0) > 0;
+  }
+}
+
+/**
+ * Receives change notifications from the database and hands each change to the subscribers allowed to
+ * see it. Changes are handled one after another so that a subscriber sees them in commit order.
+ */
+export class ChangeFeed {
+  private catalogue: Catalogue;
+  private subscribers = new Set<Subscriber>();
+  private queue: Promise<void> = Promise.resolve();
+  private unlisten: (() => Promise<void>) | undefined;
+  private nextId = 1;
+  private closed = false;
+
+  constructor(private db: Db) {
+    this.catalogue = new Catalogue(db);
+  }
+
+  async start(): Promise<void> {
+    this.unlisten = await this.db.listen(NOTIFY_CHANNEL, (payload) => {
+      if (this.closed) return;
+      this.queue = this.queue.then(() => this.handle(payload)).catch((e: unknown) => {
+        console.error('realtime: change not delivered:', e instanceof Error ? e.message : e);
+      });
+    });
+  }
+
+  async stop(): Promise<void> {
+    this.closed = true;
+    await this.unlisten?.();
+    await this.queue;
+  }
+
+  add(s: Subscriber): void {
+    this.subscribers.add(s);
+  }
+
+  remove(s: Subscriber): void {
+    this.subscribers.delete(s);
+  }
+
+  /** Checks a join's bindings against the catalogue and gives each a server id. */
+  async bind(raw: unknown): Promise<Binding[]> {
+    if (raw === undefined || raw === null) return [];
+    if (!Array.isArray(raw)) throw new BindingError('postgres_changes must be a list');
+    const out: Binding[] = [];
+    for (const item of raw as unknown[]) {
+      if (typeof item !== 'object' || item === null) throw new BindingError('each postgres_changes entry must be an object');
+      const b = item as Record<string, unknown>;
+      const event = b.event;
+      const schema = b.schema;
+      const table = b.table ?? undefined;
+      const filter = b.filter ?? undefined;
+      if (typeof event !== 'string' || !EVENTS.has(event.toUpperCase()))
+        throw new BindingError(`event must be INSERT, UPDATE, DELETE or *, not ${JSON.stringify(event)}`);
+      if (typeof schema !== 'string' || schema === '') throw new BindingError('schema is required');
+      if (table !== undefined && typeof table !== 'string') throw new BindingError('table must be a string');
+      if (filter !== undefined && typeof filter !== 'string') throw new BindingError('filter must be a string');
+      let conds: Condition[];
+      try {
+        conds = parseFilter(filter);
+      } catch (e) {
+        throw new BindingError(`invalid filter ${JSON.stringify(filter)}: ${(e as FilterError).message}`);
+      }
+      if (table === undefined || table === '*') {
+        if (conds.length) throw new BindingError('a filter needs a table');
+        if (!(await this.catalogue.publishedIn(schema)))
+          throw new BindingError(`no table of schema "${schema}" is in publication ${PUBLICATION}`);
+      } else {
+        if (schema === '*') throw new BindingError('a table needs a schema');
+        const meta = await this.catalogue.get(schema, table);
+        if (!meta) throw new BindingError(`table "${schema}.${table}" does not exist`);
+        if (!meta.published) throw new BindingError(`table "${schema}.${table}" is not in publication ${PUBLICATION}`);
+        for (const c of conds) {
+          if (!meta.columns.some((col) => col.name === c.col))
+            throw new BindingError(`column "${c.col}" does not exist in "${schema}.${table}"`);
+        }
+      }
+      const echo: Binding['echo'] = { event, schema };
+      if (table !== undefined) echo.table = table;
+      if (filter !== undefined) echo.filter = filter;
+      out.push({
+        id: this.nextId++,
+        echo,
+        event: event.toUpperCase() as Binding['event'],
+        schema,
+        table: table === '*' ? undefined : table,
+        conds,
+      });
+    }
+    return out;
+  }
+
+  private async handle(payload: string): Promise<void> {
+    let change: Captured;
+    try {
+      const parsed = JSON.parse(payload) as Captured | { overflow: number };
+      if ('overflow' in parsed) {
+        const r = await this.db.query<{ change: Captured | string }>(
+          'select change from localbase.realtime_overflow where id = $1',
+          [parsed.overflow],
+        );
+        // Rows older than a few minutes were missed by every listener; drop them.
+        await this.db.query(`delete from localbase.realtime_overflow where created_at < now() - interval '5 minutes'`);
+        const c = r.rows[0]?.change;
+        if (!c) return;
+        change = typeof c === 'string' ? (JSON.parse(c) as Captured) : c;
+      } else change = parsed;
+    } catch (e) {
+      console.error('realtime: unreadable change notification', e instanceof Error ? e.message : e);
+      return;
+    }
+    const candidates: { s: Subscriber; b: Binding }[] = [];
+    for (const s of this.subscribers) {
+      if (!s.isLive()) continue;
+      for (const b of s.bindings) {
+        if (b.event !== '*' && b.event !== change.type) continue;
+        if (b.schema !== '*' && b.schema !== change.schema) continue;
+        if (b.table !== undefined && b.table !== change.table) continue;
+        candidates.push({ s, b });
+      }
+    }
+    if (!candidates.length) return;
+    const meta = await this.catalogue.get(change.schema, change.table);
+    if (!meta) return;
+
+    // One visibility check per distinct (role, claims, filter): subscribers sharing them share the answer.
+    const checks: { role: Role; claims: string; sub: string; conds: Condition[] }[] = [];
+    const checkIndex = new Map<string, number>();
+    const checkOf = candidates.map(({ s, b }) => {
+      const claims = JSON.stringify(s.claims);
+      const key = `${s.role}\u0000${claims}\u0000${JSON.stringify(b.conds)}`;
+      let i = checkIndex.get(key);
+      if (i === undefined) {
+        i = checks.length;
+        checks.push({ role: s.role, claims, sub: typeof s.claims.sub === 'string' ? s.claims.sub : '', conds: b.conds });
+        checkIndex.set(key, i);
+      }
+      return i;
+    });
+    const row = change.type === 'DELETE' ? change.old_full : change.record;
+    if (!row) return;
+    const keyCols = meta.keys.filter((k) => k in row);
+    const key = keyCols.length === meta.keys.length && keyCols.length > 0 ? pick(row, keyCols) : row;
+    const r = await this.db.query<{ v: number[] | string }>(
+      'select localbase.realtime_visible($1::oid, $2::jsonb, $3::jsonb, $4::jsonb, $5::jsonb) as v',
+      [
+        meta.oid,
+        JSON.stringify(key === row ? [] : keyCols),
+        JSON.stringify(key),
+        JSON.stringify(checks),
+        change.type === 'DELETE' ? JSON.stringify(row) : null,
+      ],
+    );
+    const v = r.rows[0]?.v;
+    const visible = new Set<number>(typeof v === 'string' ? (JSON.parse(v) as number[]) : (v ?? []));
+
+    const idsBySubscriber = new Map<Subscriber, number[]>();
+    candidates.forEach(({ s, b }, n) => {
+      if (!visible.has(checkOf[n])) return;
+      const ids = idsBySubscriber.get(s);
+      if (ids) ids.push(b.id);
+      else idsBySubscriber.set(s, [b.id]);
+    });
+    const dataByRole = new Map<Role, ChangeData>();
+    for (const [s, ids] of idsBySubscriber) {
+      if (!s.isLive()) continue;
+      let data = dataByRole.get(s.role);
+      if (!data) {
+        data = shape(change, meta, s.role);
+        dataByRole.set(s.role, data);
+      }
+      s.deliver(ids, data);
+    }
+  }
+}
+
+function pick(row: Record<string, unknown>, cols: string[]): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const c of cols) out[c] = row[c];
+  return out;
+}
+
+/** The change as realtime-js reads it, with only the columns the role may select. */
+function shape(change: Captured, meta: TableMeta, role: Role): ChangeData {
+  const cols = meta.columns.filter((c) => c.readable[role]);
+  const names = cols.map((c) => c.name);
+  const only = (r: Record<string, unknown> | null) => (r ? pick(r, names.filter((n) => n in r)) : null);
+  return {
+    schema: change.schema,
+    table: change.table,
+    commit_timestamp: change.commit_timestamp,
+    type: change.type,
+    columns: cols.map((c) => ({ name: c.name, type: c.type })),
+    record: change.type === 'DELETE' ? null : only(change.record),
+    old_record: change.type === 'INSERT' ? null : only(change.old_record),
+    errors: null,
+  };
+}

@@ -1,0 +1,401 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { createClient, type RealtimeChannel, type SupabaseClient } from '@supabase/supabase-js';
+import { jwtVerify, SignJWT } from 'jose';
+import WebSocket from 'ws';
+
+import { type Db, openDb } from '../db';
+import { attachRealtime, installChangeCapture } from './index';
+
+const SECRET = new TextEncoder().encode('realtime-test-secret-that-is-long-enough');
+const U1 = '11111111-1111-4111-8111-111111111111';
+const U2 = '22222222-2222-4222-8222-222222222222';
+
+const sign = (claims: Record<string, unknown>, expiresIn = 3600) =>
+  new SignJWT(claims)
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setIssuedAt()
+    .setExpirationTime(Math.floor(Date.now() / 1000) + expiresIn)
+    .sign(SECRET);
+const userToken = (sub: string, expiresIn?: number) => sign({ sub, role: 'authenticated', aud: 'authenticated' }, expiresIn);
+
+let db: Db;
+let server: http.Server;
+let realtime: { close(): Promise<void> };
+let url: string;
+let anonKey: string;
+const clients: SupabaseClient[] = [];
+
+beforeAll(async () => {
+  db = await openDb({});
+  await db.exec(fs.readFileSync(path.join(__dirname, '../../sql/bootstrap.sql'), 'utf8'));
+  await db.exec(`
+    create table public.notes (
+      id uuid primary key default gen_random_uuid(),
+      owner uuid not null,
+      room text not null,
+      body text not null default '',
+      score numeric,
+      n int not null default 0,
+      tags text[] not null default '{}',
+      meta jsonb,
+      created_at timestamptz not null default '2025-01-01 10:00:00.123+00'
+    );
+    alter table public.notes enable row level security;
+    grant select, insert, update, delete on public.notes to authenticated;
+    create policy notes_read on public.notes for select to authenticated using (owner = auth.uid() or room = 'lobby');
+    create table public.hidden (id int primary key);
+    alter publication supabase_realtime add table public.notes;
+  `);
+  await installChangeCapture(db);
+  anonKey = await sign({ role: 'anon' });
+  server = http.createServer((_req, res) => res.writeHead(404).end());
+  realtime = await attachRealtime(server, {
+    db,
+    verifyJwt: async (t) => {
+      try {
+        return (await jwtVerify(t, SECRET)).payload as Record<string, unknown>;
+      } catch {
+        return null;
+      }
+    },
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+  url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterEach(async () => {
+  await Promise.all(
+    clients.splice(0).map(async (c) => {
+      await c.removeAllChannels();
+      c.realtime.disconnect();
+    }),
+  );
+});
+
+afterAll(async () => {
+  await realtime.close();
+  await new Promise((r) => server.close(r));
+  await db.close();
+});
+
+/** A client whose realtime token is `token` (undefined: signed out, only the anon key). */
+async function client(token?: string): Promise<SupabaseClient> {
+  const c = token
+    ? createClient(url, anonKey, { accessToken: async () => token, realtime: { transport: WebSocket as never } })
+    : createClient(url, anonKey, { realtime: { transport: WebSocket as never }, auth: { persistSession: false } });
+  clients.push(c);
+  if (token) await c.realtime.setAuth(token);
+  return c;
+}
+
+type Change = { eventType: string; new: Record<string, unknown>; old: Record<string, unknown>; table: string; schema: string; commit_timestamp: string };
+type Bind = { event: '*' | 'INSERT' | 'UPDATE' | 'DELETE'; filter?: string; table?: string };
+
+/** Subscribes and resolves once SUBSCRIBED; rejects with the channel error otherwise. */
+function subscribe(c: SupabaseClient, name: string, binds: Bind[], into: Change[]): Promise<RealtimeChannel> {
+  let ch = c.channel(name);
+  for (const b of binds) {
+    ch = ch.on('postgres_changes' as never, { schema: 'public', table: 'notes', ...b } as never, (p: Change) => into.push(p));
+  }
+  return new Promise((resolve, reject) => {
+    ch.subscribe((status, err) => {
+      if (status === 'SUBSCRIBED') resolve(ch);
+      else if (status !== 'CLOSED') {
+        reject(err ?? new Error(status));
+        void c.removeChannel(ch);
+      }
+    });
+  });
+}
+
+async function waitFor(cond: () => boolean, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error('timed out waiting');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+async function insert(row: Record<string, unknown>): Promise<string> {
+  const r = await db.query<{ id: string }>(
+    `insert into public.notes (owner, room, body, score, tags, meta) values ($1, $2, $3, $4, $5::text[], $6::jsonb) returning id::text`,
+    [row.owner ?? U1, row.room ?? 'r1', row.body ?? '', row.score ?? null, row.tags ?? '{}', row.meta ?? null],
+  );
+  return r.rows[0].id;
+}
+
+/** Changes arrive in commit order, so once a later marker row arrived, nothing earlier is still coming. */
+async function settle(seen: Change[], room: string): Promise<void> {
+  await insert({ owner: U1, room, body: 'marker' });
+  await waitFor(() => seen.some((c) => c.new.body === 'marker' && c.new.room === room));
+}
+
+describe('postgres_changes', () => {
+  it('delivers matching inserts once, with REST value formats, and nothing else', async () => {
+    const seen: Change[] = [];
+    await subscribe(await client(await userToken(U1)), 'c1', [{ event: 'INSERT', filter: 'room=eq.r1' }], seen);
+    const id = await insert({ room: 'r1', body: 'নমস্কার, world', score: '12.50', tags: '{a,"b c"}', meta: '{"k":[1,2]}' });
+    await insert({ room: 'r2', body: 'other room' });
+    await db.query(`update public.notes set body = 'edited' where id = $1`, [id]);
+    await settle(seen, 'r1');
+    expect(seen.map((c) => c.new.body)).toEqual(['নমস্কার, world', 'marker']);
+    const c = seen[0];
+    expect(c).toMatchObject({ eventType: 'INSERT', schema: 'public', table: 'notes', old: {} });
+    expect(c.commit_timestamp).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    expect(c.new).toEqual({
+      id,
+      owner: U1,
+      room: 'r1',
+      body: 'নমস্কার, world',
+      score: 12.5,
+      n: 0,
+      tags: ['a', 'b c'],
+      meta: { k: [1, 2] },
+      created_at: '2025-01-01T10:00:00.123+00:00',
+    });
+  });
+
+  it('never delivers a row the policies hide from the subscriber', async () => {
+    const other: Change[] = [];
+    const owner: Change[] = [];
+    const anon: Change[] = [];
+    await subscribe(await client(await userToken(U2)), 'c2', [{ event: '*' }], other);
+    await subscribe(await client(await userToken(U1)), 'c2', [{ event: '*' }], owner);
+    await subscribe(await client(), 'c2', [{ event: '*' }], anon);
+    const secret = await insert({ owner: U1, room: 'r1', body: 'private' });
+    await db.query(`update public.notes set body = 'still private' where id = $1`, [secret]);
+    await db.query(`delete from public.notes where id = $1`, [secret]);
+    await insert({ owner: U1, room: 'lobby', body: 'public' });
+    await settle(owner, 'r1');
+    await waitFor(() => other.length >= 1);
+    await insert({ owner: U2, room: 'r9', body: 'marker' });
+    await waitFor(() => other.some((c) => c.new.body === 'marker'));
+    expect(other.map((c) => [c.eventType, c.new.body])).toEqual([
+      ['INSERT', 'public'],
+      ['INSERT', 'marker'],
+    ]);
+    expect(owner.map((c) => [c.eventType, c.new.body ?? null])).toEqual([
+      ['INSERT', 'private'],
+      ['UPDATE', 'still private'],
+      ['DELETE', undefined],
+      ['INSERT', 'public'],
+      ['INSERT', 'marker'],
+    ].map(([e, b]) => [e, b ?? null]));
+    expect(anon).toEqual([]);
+  });
+
+  it('sends updates and deletes with the primary key as the old record', async () => {
+    const seen: Change[] = [];
+    await subscribe(await client(await userToken(U1)), 'c3', [{ event: 'UPDATE' }, { event: 'DELETE' }], seen);
+    const id = await insert({ room: 'r3', body: 'before' });
+    await db.query(`update public.notes set body = 'after', n = n + 1 where id = $1`, [id]);
+    await db.query(`delete from public.notes where id = $1`, [id]);
+    await waitFor(() => seen.length >= 2);
+    expect(seen[0]).toMatchObject({ eventType: 'UPDATE', new: { id, body: 'after', n: 1 }, old: { id } });
+    expect(Object.keys(seen[0].old)).toEqual(['id']);
+    expect(seen[1]).toMatchObject({ eventType: 'DELETE', new: {}, old: { id } });
+    expect(Object.keys(seen[1].old)).toEqual(['id']);
+  });
+
+  it('delivers deletes only to subscribers who could read the row', async () => {
+    const other: Change[] = [];
+    const owner: Change[] = [];
+    await subscribe(await client(await userToken(U2)), 'c4', [{ event: 'DELETE' }], other);
+    await subscribe(await client(await userToken(U1)), 'c4', [{ event: 'DELETE' }], owner);
+    const hidden = await insert({ owner: U1, room: 'r4' });
+    const shared = await insert({ owner: U1, room: 'lobby' });
+    await db.query(`delete from public.notes where id = $1`, [hidden]);
+    await db.query(`delete from public.notes where id = $1`, [shared]);
+    await waitFor(() => owner.length === 2 && other.length === 1);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(owner.map((c) => c.old.id)).toEqual([hidden, shared]);
+    expect(other.map((c) => c.old.id)).toEqual([shared]);
+    // The check put the row back only inside a rolled-back transaction.
+    expect((await db.query(`select 1 from public.notes where id = any($1::uuid[])`, [`{${hidden},${shared}}`])).rows).toEqual([]);
+  });
+
+  it.each([
+    ['n=eq.3', true],
+    ['n=eq.4', false],
+    ['n=neq.4', true],
+    ['n=lt.4', true],
+    ['n=lte.2', false],
+    ['n=gt.2', true],
+    ['n=gte.4', false],
+    ['n=in.(1,3,5)', true],
+    ['n=in.(1,2)', false],
+    ['body=eq."a, (quoted) \\"b\\""', true],
+    ['body=like.a%', true],
+    ['body=ilike."A,%"', true],
+    ['body=like."A,%"', false],
+    ['score=is.null', true],
+    ['score=not.is.null', false],
+    ['room=eq.r5,n=eq.3', true],
+    ['room=eq.r5,n=eq.2', false],
+  ])('filter %s matches: %s', async (filter, expected) => {
+    const seen: Change[] = [];
+    const marker: Change[] = [];
+    const c = await client(await userToken(U1));
+    await subscribe(c, 'f1', [{ event: 'INSERT', filter }], seen);
+    await subscribe(c, 'f2', [{ event: 'INSERT', filter: 'room=eq.r1' }], marker);
+    await db.query(`insert into public.notes (owner, room, body, n) values ($1, 'r5', 'a, (quoted) "b"', 3)`, [U1]);
+    await settle(marker, 'r1');
+    expect(seen.filter((r) => r.new.room === 'r5').length).toBe(expected ? 1 : 0);
+  });
+
+  it('sends one message listing every binding a change matches', async () => {
+    const seen: Change[] = [];
+    await subscribe(await client(await userToken(U1)), 'c6', [{ event: 'INSERT' }, { event: '*', filter: 'room=eq.r6' }], seen);
+    await insert({ room: 'r6', body: 'both' });
+    await insert({ room: 'r7', body: 'first only' });
+    await waitFor(() => seen.length >= 3);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(seen.map((c) => c.new.body)).toEqual(['both', 'both', 'first only']);
+  });
+
+  it('carries a row too large for a notification', async () => {
+    const seen: Change[] = [];
+    await subscribe(await client(await userToken(U1)), 'c7', [{ event: 'INSERT', filter: 'room=eq.big' }], seen);
+    const body = 'ক'.repeat(20000);
+    await insert({ room: 'big', body });
+    await waitFor(() => seen.length === 1);
+    expect(seen[0].new.body).toBe(body);
+  });
+
+  it.each([
+    [{ event: 'INSERT', table: 'missing' }, /does not exist/],
+    [{ event: 'INSERT', table: 'hidden' }, /not in publication/],
+    [{ event: 'INSERT', filter: 'nope=eq.1' }, /column "nope"/],
+    [{ event: 'INSERT', filter: 'n=approx.1' }, /unknown filter operator/],
+    [{ event: 'TRUNCATE' as 'INSERT' }, /event must be/],
+  ])('refuses the join for %j', async (bind, message) => {
+    await expect(subscribe(await client(await userToken(U1)), 'bad', [bind as Bind], [])).rejects.toThrow(message);
+  });
+
+  it('refuses an expired or forged token on join', async () => {
+    await expect(subscribe(await client(await userToken(U1, -10)), 'x', [{ event: '*' }], [])).rejects.toThrow(
+      /InvalidJWTToken: Token has expired/,
+    );
+    const forged = (await userToken(U1)).slice(0, -4) + 'AAAA';
+    await expect(subscribe(await client(forged), 'x', [{ event: '*' }], [])).rejects.toThrow(/InvalidJWTToken/);
+  });
+
+  it('re-checks deliveries under a token sent after joining', async () => {
+    const seen: Change[] = [];
+    const c = await client(await userToken(U2));
+    await subscribe(c, 'c8', [{ event: 'INSERT', filter: 'room=eq.r8' }], seen);
+    await insert({ owner: U1, room: 'r8', body: 'before' });
+    await c.realtime.setAuth(await userToken(U1));
+    await new Promise((r) => setTimeout(r, 50));
+    await insert({ owner: U1, room: 'r8', body: 'after' });
+    await waitFor(() => seen.length >= 1);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(seen.map((s) => s.new.body)).toEqual(['after']);
+  });
+
+  it('closes the channel when a later token is invalid', async () => {
+    const c = await client(await userToken(U1));
+    const ch = c.channel('c9').on('system', {}, () => undefined);
+    const states: string[] = [];
+    const system: unknown[] = [];
+    ch.on('system', {}, (p) => system.push(p));
+    await new Promise<void>((r) => ch.subscribe((s) => (states.push(s), s === 'SUBSCRIBED' && r())));
+    await c.realtime.setAuth('not-a-jwt');
+    await waitFor(() => states.includes('CLOSED'));
+    expect(system).toContainEqual(expect.objectContaining({ status: 'error', extension: 'system' }));
+  });
+
+  it('stops delivering after the channel is left', async () => {
+    const left: Change[] = [];
+    const stays: Change[] = [];
+    const c = await client(await userToken(U1));
+    const ch = await subscribe(c, 'c10', [{ event: 'INSERT' }], left);
+    await subscribe(await client(await userToken(U1)), 'c10', [{ event: 'INSERT', filter: 'room=eq.r1' }], stays);
+    await c.removeChannel(ch);
+    await new Promise((r) => setTimeout(r, 50));
+    await settle(stays, 'r1');
+    expect(left).toEqual([]);
+  });
+});
+
+describe('broadcast', () => {
+  async function room(c: SupabaseClient, name: string, config: { self?: boolean; ack?: boolean }, into: unknown[]) {
+    const ch = c.channel(name, { config: { broadcast: config } });
+    ch.on('broadcast', { event: 'signal' }, (m) => into.push(m));
+    await new Promise<void>((r) => ch.subscribe((s) => s === 'SUBSCRIBED' && r()));
+    return ch;
+  }
+
+  it('reaches the other members of the topic, and the sender only with self', async () => {
+    const a: unknown[] = [];
+    const b: unknown[] = [];
+    const s: unknown[] = [];
+    const elsewhere: unknown[] = [];
+    const chA = await room(await client(await userToken(U1)), 'call-1', {}, a);
+    await room(await client(await userToken(U2)), 'call-1', {}, b);
+    const chS = await room(await client(), 'call-1', { self: true, ack: true }, s);
+    await room(await client(await userToken(U2)), 'call-2', {}, elsewhere);
+    expect(await chA.send({ type: 'broadcast', event: 'signal', payload: { sdp: 'অফার' } })).toBe('ok');
+    await waitFor(() => b.length === 1 && s.length === 1);
+    expect(b[0]).toEqual({ type: 'broadcast', event: 'signal', payload: { sdp: 'অফার' } });
+    expect(await chS.send({ type: 'broadcast', event: 'signal', payload: { n: 2 } })).toBe('ok');
+    await waitFor(() => s.length === 2 && a.length === 1 && b.length === 2);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(a).toEqual([{ type: 'broadcast', event: 'signal', payload: { n: 2 } }]);
+    expect(elsewhere).toEqual([]);
+  });
+});
+
+describe('socket protocol', () => {
+  function raw(query = 'vsn=2.0.0'): Promise<{ ws: WebSocket; next: () => Promise<unknown> }> {
+    const ws = new WebSocket(`${url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${anonKey}&${query}`);
+    const inbox: unknown[] = [];
+    const waiters: ((m: unknown) => void)[] = [];
+    ws.on('message', (d) => {
+      const m: unknown = JSON.parse(String(d));
+      const w = waiters.shift();
+      if (w) w(m);
+      else inbox.push(m);
+    });
+    const next = () => (inbox.length ? Promise.resolve(inbox.shift()) : new Promise<unknown>((r) => waiters.push(r)));
+    return new Promise((resolve, reject) => {
+      ws.on('open', () => resolve({ ws, next }));
+      ws.on('error', reject);
+    });
+  }
+
+  it('answers heartbeats in 2.0.0 arrays and 1.0.0 objects', async () => {
+    const v2 = await raw();
+    v2.ws.send(JSON.stringify([null, '7', 'phoenix', 'heartbeat', {}]));
+    expect(await v2.next()).toEqual([null, '7', 'phoenix', 'phx_reply', { status: 'ok', response: {} }]);
+    v2.ws.close();
+    const v1 = await raw('vsn=1.0.0');
+    v1.ws.send(JSON.stringify({ topic: 'phoenix', event: 'heartbeat', payload: {}, ref: '8' }));
+    expect(await v1.next()).toEqual({ join_ref: null, ref: '8', topic: 'phoenix', event: 'phx_reply', payload: { status: 'ok', response: {} } });
+    v1.ws.close();
+  });
+
+  it('echoes bindings with numeric ids and follows with a system message', async () => {
+    const { ws, next } = await raw();
+    const binding = { event: 'INSERT', schema: 'public', table: 'notes', filter: 'room=eq.x' };
+    ws.send(JSON.stringify(['1', '1', 'realtime:j', 'phx_join', { config: { postgres_changes: [binding] }, access_token: await userToken(U1) }]));
+    const reply = (await next()) as [string, string, string, string, { status: string; response: { postgres_changes: { id: unknown }[] } }];
+    expect(reply.slice(0, 4)).toEqual(['1', '1', 'realtime:j', 'phx_reply']);
+    expect(reply[4].status).toBe('ok');
+    expect(reply[4].response.postgres_changes).toEqual([{ id: expect.any(Number), ...binding }]);
+    expect(await next()).toEqual(['1', null, 'realtime:j', 'system', expect.objectContaining({ status: 'ok', extension: 'postgres_changes', channel: 'j' })]);
+    ws.send(JSON.stringify(['9', '2', 'realtime:unjoined', 'broadcast', { type: 'broadcast', event: 'e', payload: {} }]));
+    expect(await next()).toEqual(['9', '2', 'realtime:unjoined', 'phx_reply', { status: 'error', response: { reason: 'unmatched topic' } }]);
+    ws.close();
+  });
+
+  it('refuses a socket without a valid apikey', async () => {
+    const ws = new WebSocket(`${url.replace('http', 'ws')}/realtime/v1/websocket?apikey=nope&vsn=2.0.0`);
+    const status = await new Promise<number | undefined>((r) => ws.on('unexpected-response', (_q, res) => r(res.statusCode)));
+    expect(status).toBe(401);
+  });
+});
