@@ -30,6 +30,12 @@ module.exports = defineConfig([
     },
   },
   {
+    // A record's type and its reader object share a name (`UserProfile` and `UserProfile.fromJson`);
+    // the compiler reports real redeclarations itself.
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: { 'no-redeclare': 'off', '@typescript-eslint/no-redeclare': 'off' },
+  },
+  {
     files: [
       '*.js',
       '*.ts',

@@ -18,7 +18,9 @@ export function useBlocState<B extends AnyBloc>(bloc: B): StateOf<B> {
 /** Runs fn for every state emitted after mount (not for the current one). */
 export function useBlocListener<B extends AnyBloc>(bloc: B, fn: (state: StateOf<B>) => void): void {
   const ref = useRef(fn);
-  ref.current = fn;
+  useEffect(() => {
+    ref.current = fn;
+  });
   useEffect(() => bloc.subscribe((s) => ref.current(s as StateOf<B>)), [bloc]);
 }
 

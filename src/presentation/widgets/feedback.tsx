@@ -14,15 +14,20 @@ const FeedbackContext = createContext<Feedback | null>(null);
 export function FeedbackProvider({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<{ text: string; key: number } | null>(null);
   const [error, setError] = useState<string | null>(null);
+  const [errorKey, setErrorKey] = useState(0);
 
   const showMessage = useCallback((text: string) => setMessage({ text, key: Date.now() }), []);
-  const showError = useCallback((text: string) => setError(text), []);
+  const showError = useCallback((text: string) => {
+    setErrorKey((k) => k + 1);
+    setError(text);
+  }, []);
   const value = useMemo(() => ({ showMessage, showError }), [showMessage, showError]);
 
   return (
     <FeedbackContext.Provider value={value}>
       {children}
-      <Portal>
+      {/* Each notice mounts its own portal, so it lies above any dialog a screen has open. */}
+      <Portal key={`error-${errorKey}`}>
         <Dialog visible={error !== null} onDismiss={() => setError(null)} testID="error-dialog">
           <Dialog.Title>ত্রুটি</Dialog.Title>
           <Dialog.Content>
@@ -32,6 +37,8 @@ export function FeedbackProvider({ children }: { children: ReactNode }) {
             <Button onPress={() => setError(null)}>ঠিক আছে</Button>
           </Dialog.Actions>
         </Dialog>
+      </Portal>
+      <Portal key={`message-${message?.key ?? 0}`}>
         <Snackbar
           key={message?.key}
           visible={message !== null}

@@ -1,0 +1,71 @@
+import { useState } from 'react';
+import { Platform } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthBloc, AuthBlocProvider, AuthStarted, profileOf } from '@/blocs/auth';
+import { CartBloc, CartBlocProvider, ClearCart } from '@/blocs/cart';
+import { useBlocListener, useBlocState } from '@/core/bloc';
+import { AppRouter, type VerificationLookup } from '@/core/router/appRouter';
+import { AppNavigator } from '@/core/router/AppNavigator';
+import { NavigationSession } from '@/core/router/navigationSession';
+import { verificationLookup } from '@/core/router/verificationLookup';
+import { AppTheme } from '@/core/theme/appTheme';
+import { AuthService } from '@/data/services/authService';
+import { FeedbackProvider } from '@/presentation/widgets/feedback';
+
+/** The root: one AuthBloc (started at once) and one CartBloc for the whole run. */
+export function MyApp() {
+  const [authBloc] = useState(() => {
+    const bloc = new AuthBloc(new AuthService());
+    bloc.add(AuthStarted());
+    return bloc;
+  });
+  const [cartBloc] = useState(() => new CartBloc());
+  return <AppRoot authBloc={authBloc} cartBloc={cartBloc} lookup={verificationLookup} launchPath={launchPath()} />;
+}
+
+type RootProps = {
+  authBloc: AuthBloc;
+  cartBloc: CartBloc;
+  lookup: VerificationLookup;
+  /** The address the app was opened at (web), if any. */
+  launchPath: string | null;
+};
+
+/** Everything below the two holders; tests build it with holders and a lookup of their own. */
+export function AppRoot({ authBloc, cartBloc, lookup, launchPath: opened }: RootProps) {
+  // A shared device must not show the previous person's cart.
+  useBlocListener(authBloc, (s) => {
+    if (s.type === 'Unauthenticated' || s.type === 'AuthError') cartBloc.add(ClearCart());
+  });
+
+  return (
+    <AuthBlocProvider bloc={authBloc}>
+      <CartBlocProvider bloc={cartBloc}>
+        <SafeAreaProvider>
+          <PaperProvider theme={AppTheme.paperTheme}>
+            <FeedbackProvider>
+              <Routes authBloc={authBloc} lookup={lookup} launchPath={opened} />
+            </FeedbackProvider>
+          </PaperProvider>
+        </SafeAreaProvider>
+      </CartBlocProvider>
+    </AuthBlocProvider>
+  );
+}
+
+/** A fresh route table for every authentication state; navigation restarts with it. */
+function Routes({ authBloc, lookup, launchPath: opened }: Omit<RootProps, 'cartBloc'>) {
+  const state = useBlocState(authBloc);
+  const [session] = useState(() => new NavigationSession(opened));
+  const table = AppRouter.router(profileOf(state), lookup);
+  const { key, initialPath } = session.enter(state, table);
+  return <AppNavigator key={key} table={table} initialPath={initialPath} />;
+}
+
+function launchPath(): string | null {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return null;
+  const path = window.location.pathname;
+  return path && path !== '/' ? path : null;
+}

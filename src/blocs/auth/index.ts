@@ -1,0 +1,3 @@
+export * from './authBloc';
+export * from './authEvent';
+export * from './authState';

@@ -1,0 +1,3 @@
+export * from './cartBloc';
+export * from './cartEvent';
+export * from './cartState';

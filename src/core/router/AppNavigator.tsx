@@ -1,0 +1,159 @@
+import {
+  DefaultTheme,
+  type LinkingOptions,
+  NavigationContainer,
+  type ParamListBase,
+  type RouteProp,
+  useNavigation,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { type ComponentType, useEffect, useMemo, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { AppTheme } from '@/core/theme/appTheme';
+
+import { buildPath, ROUTES, type RouteTable } from './appRouter';
+import { go, locationHistoryRouter, redirectTo } from './locationHistory';
+import { entryFor, NOT_FOUND, RouteTableContext, useRouteTable } from './navigation';
+import { NotFoundScreen } from './NotFoundScreen';
+import { pushedScreens } from './pushedScreens';
+import { routedScreens, type RoutedScreenProps } from './routedScreens';
+
+const Stack = createNativeStackNavigator();
+
+const patternOf = new Map(ROUTES.map((r) => [r.screen, r.path]));
+const pushedNames = new Set(Object.keys(pushedScreens));
+
+type Entry = { name: string; params?: object; path?: string };
+
+/** The location an entry stands for. */
+function pathOfEntry(route: Entry): string {
+  const params = (route.params ?? {}) as Record<string, string>;
+  if (route.name === NOT_FOUND) return params.path ?? route.path ?? '/';
+  return buildPath(patternOf.get(route.name) ?? '/', params);
+}
+
+// The address bar shows the location under any pushed pages; locations are read with our matcher.
+const linking: LinkingOptions<ParamListBase> = {
+  enabled: Platform.OS === 'web',
+  prefixes: [],
+  getStateFromPath: (path) => ({ routes: [entryFor(path)] }),
+  getPathFromState: (state) => {
+    const routes = state.routes as Entry[];
+    let i = state.index ?? routes.length - 1;
+    while (i > 0 && pushedNames.has(routes[i].name)) i--;
+    return routes[i] ? pathOfEntry(routes[i]) : '/';
+  },
+  getActionFromState: (state) => {
+    const e = state.routes[state.routes.length - 1] as Entry;
+    return go(e.name, e.params) as never;
+  },
+};
+
+/**
+ * Shows a routed screen only once the redirect rule has let the location stand; otherwise replaces
+ * the location with the rule's target. Runs whenever the route is entered: first location, an
+ * address typed or restored from history, and every `go`.
+ */
+function guarded(Screen: ComponentType<RoutedScreenProps>) {
+  function Guarded({ route }: { route: RouteProp<ParamListBase> }) {
+    const table = useRouteTable();
+    const navigation = useNavigation();
+    const path = pathOfEntry(route as Entry);
+    const [allowed, setAllowed] = useState<string | null>(null);
+
+    useEffect(() => {
+      let live = true;
+      table.redirect(path).then((target) => {
+        if (!live) return;
+        if (target === path) setAllowed(path);
+        else {
+          const e = entryFor(target);
+          navigation.dispatch(redirectTo(e.name, e.params));
+        }
+      });
+      return () => {
+        live = false;
+      };
+      // The rule runs on entry, with the table the route was entered under.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [path]);
+
+    if (allowed !== path) {
+      return (
+        <View style={styles.center} testID="route-guard">
+          <ActivityIndicator />
+        </View>
+      );
+    }
+    const params = (route.params ?? {}) as Record<string, string>;
+    return <Screen params={params} path={path} />;
+  }
+  return Guarded;
+}
+
+const routedComponents = Object.fromEntries(
+  Object.entries(routedScreens).map(([name, Screen]) => [name, guarded(Screen)]),
+);
+const NotFound = guarded(({ path }) => <NotFoundScreen path={path} />);
+
+function pushedPage(Page: ComponentType<object>) {
+  function PushedPage({ route }: { route: RouteProp<ParamListBase> }) {
+    return <Page {...((route.params ?? {}) as object)} />;
+  }
+  return PushedPage;
+}
+const pushedComponents = Object.fromEntries(
+  Object.entries(pushedScreens as Record<string, ComponentType<object>>).map(([n, P]) => [n, pushedPage(P)]),
+);
+
+const navigationTheme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    background: AppTheme.lightTheme.colors.background,
+    card: AppTheme.lightTheme.colors.card,
+    text: AppTheme.lightTheme.colors.foreground,
+    border: AppTheme.lightTheme.colors.border,
+    primary: AppTheme.lightTheme.colors.primary,
+  },
+};
+
+type Props = { table: RouteTable; initialPath: string };
+
+/** The route table as a stack: one routed location at a time, pushed pages above it. */
+export function AppNavigator({ table, initialPath }: Props) {
+  const [initialState] = useState(() => ({ routes: [entryFor(initialPath)] }));
+  const documentTitle = useMemo(() => ({ formatter: () => 'মিলোরা' }), []);
+
+  return (
+    <RouteTableContext.Provider value={table}>
+      <NavigationContainer
+        initialState={initialState}
+        linking={linking}
+        theme={navigationTheme}
+        documentTitle={documentTitle}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false }} UNSTABLE_router={locationHistoryRouter as never}>
+          {ROUTES.map((r) => (
+            <Stack.Screen
+              key={r.screen}
+              name={r.screen}
+              component={routedComponents[r.screen]}
+              options={{ animation: 'none' }}
+            />
+          ))}
+          <Stack.Screen name={NOT_FOUND} component={NotFound} options={{ animation: 'none' }} />
+          {Object.keys(pushedComponents).map((name) => (
+            <Stack.Screen key={name} name={name} component={pushedComponents[name]} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </RouteTableContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,27 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { AppShell } from '@/core/widgets/AppShell';
+
+import type { RoutedScreenProps } from './routedScreens';
+
+const WITHOUT_SHELL = new Set(['/login', '/register', '/nutritionist/register', '/nutritionist/pending']);
+
+/** Stands in for a screen that is not built yet: shows its route inside the role's shell. */
+export function PlaceholderScreen({ path }: RoutedScreenProps) {
+  const body = (
+    <View style={styles.center} testID="placeholder-screen">
+      <Text variant="titleMedium">{path}</Text>
+    </View>
+  );
+  if (WITHOUT_SHELL.has(path)) return body;
+  return (
+    <AppShell currentRoute={path} isNutritionist={path.startsWith('/nutritionist/')}>
+      {body}
+    </AppShell>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+});

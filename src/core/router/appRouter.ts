@@ -1,0 +1,144 @@
+import { textForm } from '@/core/errors';
+import { type UserProfile } from '@/models/userProfile';
+
+/** One entry of the route table: a path pattern (":name" segments are parameters) and its screen. */
+export type RouteDef = Readonly<{ path: string; screen: string }>;
+
+/** Reads the verification status of the nutritionist row belonging to this profile id. */
+export type VerificationLookup = (userId: string) => Promise<string | null | undefined>;
+
+export const ROUTES: readonly RouteDef[] = [
+  { path: '/login', screen: 'LoginScreen' },
+  { path: '/register', screen: 'RegisterScreen' },
+  { path: '/nutritionist/register', screen: 'NutritionistRegisterScreen' },
+  { path: '/nutritionist/pending', screen: 'NutritionistPendingVerificationScreen' },
+  { path: '/user/dashboard', screen: 'UserDashboardScreen' },
+  { path: '/user/meal-planner', screen: 'MealPlannerScreen' },
+  { path: '/user/meal-tracking', screen: 'MealTrackingScreen' },
+  { path: '/user/nutritionists', screen: 'NutritionistsScreen' },
+  { path: '/user/products', screen: 'ProductsScreen' },
+  { path: '/user/profile', screen: 'ProfileScreen' },
+  { path: '/user/appointments', screen: 'UserAppointmentsScreen' },
+  { path: '/user/orders', screen: 'UserOrdersScreen' },
+  { path: '/user/cart', screen: 'CartScreen' },
+  { path: '/user/checkout', screen: 'CheckoutScreen' },
+  { path: '/user/chats', screen: 'ChatsScreen' },
+  { path: '/user/chats/:nutritionistId', screen: 'ChatConversationScreen' },
+  { path: '/user/subscriptions', screen: 'UserSubscriptionsScreen' },
+  { path: '/user/wallet', screen: 'UserWalletScreen' },
+  { path: '/user/affiliate', screen: 'AffiliateScreen' },
+  { path: '/nutritionist/dashboard', screen: 'NutritionistDashboardScreen' },
+  { path: '/nutritionist/appointments', screen: 'AppointmentsScreen' },
+  { path: '/nutritionist/appointments/:id', screen: 'AppointmentDetailsScreen' },
+  { path: '/nutritionist/appointments/:id/create-meal-plan', screen: 'CreateMealPlanScreen' },
+  { path: '/nutritionist/patients', screen: 'PatientsScreen' },
+  { path: '/nutritionist/patients/:id', screen: 'PatientDetailsScreen' },
+  { path: '/nutritionist/meal-plans', screen: 'MealPlansScreen' },
+  { path: '/nutritionist/earnings', screen: 'EarningsScreen' },
+  { path: '/nutritionist/profile', screen: 'ProfileManagementScreen' },
+  { path: '/nutritionist/subscriptions', screen: 'NutritionistSubscriptionsScreen' },
+  { path: '/nutritionist/chats', screen: 'NutritionistChatsScreen' },
+  { path: '/nutritionist/chats/:userId', screen: 'NutritionistChatConversationScreen' },
+  { path: '/nutritionist/wallet', screen: 'NutritionistWalletScreen' },
+  { path: '/nutritionist/support', screen: 'AdminSupportChatScreen' },
+];
+
+export type ScreenName = string;
+export type RouteMatch = Readonly<{ route: RouteDef; params: Readonly<Record<string, string>> }>;
+
+const AUTH_ROUTES = new Set(['/login', '/register', '/nutritionist/register']);
+const PENDING_ROUTE = '/nutritionist/pending';
+
+/** The path without query or fragment, and without a trailing slash (except the root). */
+export function normalizePath(location: string): string {
+  const path = location.split(/[?#]/)[0] || '/';
+  return path.length > 1 && path.endsWith('/') ? path.slice(0, -1) : path;
+}
+
+/** The first route whose pattern matches the path, with its parameters as given (decoded once). */
+export function matchRoute(location: string): RouteMatch | null {
+  const segments = normalizePath(location).split('/').slice(1);
+  for (const route of ROUTES) {
+    const pattern = route.path.split('/').slice(1);
+    if (pattern.length !== segments.length) continue;
+    const params: Record<string, string> = {};
+    const ok = pattern.every((p, i) => {
+      if (p.startsWith(':')) {
+        if (!segments[i]) return false;
+        params[p.slice(1)] = safeDecode(segments[i]);
+        return true;
+      }
+      return p === segments[i];
+    });
+    if (ok) return { route, params };
+  }
+  return null;
+}
+
+/** The path of a route with its parameters filled in. */
+export function buildPath(pattern: string, params: Readonly<Record<string, string>> = {}): string {
+  return pattern.replace(/:([A-Za-z]+)/g, (_m, name: string) => encodeURIComponent(params[name] ?? ''));
+}
+
+function safeDecode(s: string): string {
+  try {
+    return decodeURIComponent(s);
+  } catch {
+    return s;
+  }
+}
+
+export function initialLocation(profile: UserProfile | null): string {
+  if (!profile) return '/login';
+  return profile.role === 'nutritionist' ? '/nutritionist/dashboard' : '/user/dashboard';
+}
+
+async function isPending(profile: UserProfile, lookup: VerificationLookup): Promise<boolean> {
+  try {
+    return (await lookup(profile.id)) === 'pending';
+  } catch (e) {
+    console.debug(`Error checking verification status: ${textForm(e)}`);
+    return false;
+  }
+}
+
+/**
+ * Where a navigation to `location` really goes: the same path to stay, another to be sent there.
+ * Signed-out people go to the login screen, signed-in people leave the sign-in screens, and a
+ * nutritionist whose row says "pending" is held on the pending screen.
+ */
+export async function redirect(
+  location: string,
+  profile: UserProfile | null,
+  lookup: VerificationLookup,
+): Promise<string> {
+  const path = normalizePath(location);
+  const onAuth = AUTH_ROUTES.has(path);
+  if (!profile) return onAuth || path === PENDING_ROUTE ? path : '/login';
+  const nutritionist = profile.role === 'nutritionist';
+  if (onAuth) {
+    if (!nutritionist) return '/user/dashboard';
+    return (await isPending(profile, lookup)) ? PENDING_ROUTE : '/nutritionist/dashboard';
+  }
+  if (nutritionist && path !== PENDING_ROUTE && (await isPending(profile, lookup))) return PENDING_ROUTE;
+  return path;
+}
+
+/** A route table for one authentication state: it knows its profile for its whole life. */
+export type RouteTable = Readonly<{
+  profile: UserProfile | null;
+  initialLocation: string;
+  routes: readonly RouteDef[];
+  redirect: (location: string) => Promise<string>;
+}>;
+
+export const AppRouter = {
+  router(profile: UserProfile | null, lookup: VerificationLookup): RouteTable {
+    return {
+      profile,
+      initialLocation: initialLocation(profile),
+      routes: ROUTES,
+      redirect: (location) => redirect(location, profile, lookup),
+    };
+  },
+};

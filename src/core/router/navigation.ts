@@ -1,0 +1,51 @@
+import { useNavigation } from '@react-navigation/native';
+import { type ComponentProps, createContext, useContext, useMemo } from 'react';
+
+import { matchRoute, normalizePath, type RouteTable } from './appRouter';
+import { go as goAction } from './locationHistory';
+import type { pushedScreens } from './pushedScreens';
+
+type Pushed = typeof pushedScreens;
+export type PushedName = keyof Pushed & string;
+export type PushedProps<N extends PushedName> = ComponentProps<Pushed[N]>;
+
+export const NOT_FOUND = 'NotFound';
+
+/** The stack entry that shows a location: its route's screen with the path parameters. */
+export function entryFor(location: string): { name: string; params: Record<string, string> } {
+  const m = matchRoute(location);
+  return m ? { name: m.route.screen, params: { ...m.params } } : { name: NOT_FOUND, params: { path: normalizePath(location) } };
+}
+
+export type AppNavigation = Readonly<{
+  /** Goes to a location by its path, replacing the current one; the redirect rule decides first. */
+  go: (path: string) => void;
+  /** Pushes a registered page on top of the current screen; the location stays. */
+  push: <N extends PushedName>(name: N, props: PushedProps<N>) => void;
+  /** Closes the top page (or returns to the previous location). */
+  back: () => void;
+}>;
+
+export function useAppNavigation(): AppNavigation {
+  const navigation = useNavigation();
+  return useMemo(
+    () => ({
+      go: (path: string) => {
+        const { name, params } = entryFor(path);
+        navigation.dispatch(goAction(name, params));
+      },
+      push: (name, props) => navigation.dispatch({ type: 'PUSH', payload: { name, params: props } }),
+      back: () => navigation.goBack(),
+    }),
+    [navigation],
+  );
+}
+
+export const RouteTableContext = createContext<RouteTable | null>(null);
+
+/** The route table of the current authentication state. */
+export function useRouteTable(): RouteTable {
+  const t = useContext(RouteTableContext);
+  if (!t) throw new Error('RouteTable is not provided');
+  return t;
+}

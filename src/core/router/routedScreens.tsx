@@ -1,0 +1,27 @@
+import type { ComponentType } from 'react';
+
+import { LoginScreen } from '@/presentation/screens/auth/LoginScreen';
+import { RegisterScreen } from '@/presentation/screens/auth/RegisterScreen';
+import { ProfileScreen } from '@/presentation/screens/user/ProfileScreen';
+import { UserDashboardScreen } from '@/presentation/screens/user/UserDashboardScreen';
+
+import { ROUTES } from './appRouter';
+import { PlaceholderScreen } from './PlaceholderScreen';
+
+/** What a routed screen is given: its path parameters (texts, unchanged) and the path itself. */
+export type RoutedScreenProps = Readonly<{ params: Readonly<Record<string, string>>; path: string }>;
+
+/**
+ * The screen shown for each route of the table, by the table's screen name. A screen not listed
+ * here shows a placeholder with its route; replace that by adding the screen on one line.
+ */
+const built: Record<string, ComponentType<RoutedScreenProps>> = {
+  LoginScreen,
+  RegisterScreen,
+  UserDashboardScreen,
+  ProfileScreen,
+};
+
+export const routedScreens: Readonly<Record<string, ComponentType<RoutedScreenProps>>> = Object.fromEntries(
+  ROUTES.map((r) => [r.screen, built[r.screen] ?? PlaceholderScreen]),
+);

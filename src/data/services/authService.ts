@@ -1,0 +1,103 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { isAuthError, ServiceException, textForm } from '@/core/errors';
+import { UserProfile } from '@/models/userProfile';
+
+import { SupabaseService } from './supabaseService';
+
+/** Where the client comes from: the app passes the shared slot, tests a client of their own. */
+type ClientSource = () => SupabaseClient;
+
+const fromSlot: ClientSource = () => SupabaseService.client;
+
+/** Signs people in, up and out, and reads the signed-in person's profile row. */
+export class AuthService {
+  constructor(private readonly client: ClientSource = fromSlot) {}
+
+  async login(email: string, password: string): Promise<UserProfile> {
+    try {
+      const client = this.client();
+      const { data, error } = await client.auth.signInWithPassword({ email, password });
+      if (error) throw error;
+      if (!data.user) throw new ServiceException('লগইন ব্যর্থ হয়েছে');
+      return await readProfile(client, data.user.id);
+    } catch (e) {
+      throw wrap(e, 'লগইন ব্যর্থ হয়েছে: ');
+    }
+  }
+
+  async register(email: string, password: string, fullName: string, phone?: string): Promise<UserProfile> {
+    try {
+      const client = this.client();
+      const { data, error } = await client.auth.signUp({ email, password });
+      if (error) throw error;
+      if (!data.user) throw new ServiceException('রেজিস্ট্রেশন ব্যর্থ হয়েছে');
+      const id = data.user.id;
+      const update = await client
+        .from('profiles')
+        .update({ full_name: fullName, phone: phone ?? null, role: 'user' })
+        .eq('id', id);
+      if (update.error) throw update.error;
+      return await readProfile(client, id);
+    } catch (e) {
+      throw wrap(e, 'রেজিস্ট্রেশন ব্যর্থ হয়েছে: ');
+    }
+  }
+
+  async logout(): Promise<void> {
+    try {
+      const { error } = await this.client().auth.signOut();
+      if (error) throw error;
+    } catch {
+      throw new ServiceException('লগআউট ব্যর্থ হয়েছে');
+    }
+  }
+
+  /**
+   * The session's person, or nothing. A stored session whose profile cannot be read is dropped from
+   * the device, so the next start does not try it again.
+   */
+  async getCurrentUser(): Promise<UserProfile | null> {
+    let client: SupabaseClient;
+    try {
+      client = this.client();
+      const { data } = await client.auth.getSession();
+      if (!data.session) return null;
+      try {
+        return await readProfile(client, data.session.user.id);
+      } catch {
+        await client.auth.signOut({ scope: 'local' }).catch(() => undefined);
+        return null;
+      }
+    } catch {
+      return null;
+    }
+  }
+
+  /** Saves the person's own name and phone (null when empty) and reads the row back. */
+  async updateProfile(id: string, fullName: string, phone?: string): Promise<UserProfile> {
+    try {
+      const client = this.client();
+      const { error } = await client
+        .from('profiles')
+        .update({ full_name: fullName, phone: phone ?? null })
+        .eq('id', id);
+      if (error) throw error;
+      return await readProfile(client, id);
+    } catch (e) {
+      throw new ServiceException(`প্রোফাইল আপডেট ব্যর্থ হয়েছে: ${textForm(e)}`);
+    }
+  }
+}
+
+async function readProfile(client: SupabaseClient, id: string): Promise<UserProfile> {
+  const { data, error } = await client.from('profiles').select('*').eq('id', id).single();
+  if (error) throw error;
+  return UserProfile.fromJson(data);
+}
+
+/** Account errors keep their own message; everything else gets the operation's prefix. */
+function wrap(e: unknown, prefix: string): ServiceException {
+  if (isAuthError(e)) return new ServiceException(e.message);
+  return new ServiceException(prefix + textForm(e));
+}

@@ -1,0 +1,69 @@
+import { useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import type { UserProfile } from '@/models/userProfile';
+import { rule, validateName } from '@/presentation/screens/auth/validators';
+import { FormTextField } from '@/presentation/widgets/FormTextField';
+
+type EditForm = { fullName: string; phone: string };
+
+type Props = {
+  user: UserProfile;
+  visible: boolean;
+  onCancel: () => void;
+  /** Saves the trimmed values; resolves true when stored. A failure keeps the dialog and its text. */
+  onSave: (fullName: string, phone: string | undefined) => Promise<boolean>;
+};
+
+/** "প্রোফাইল সম্পাদনা": name and phone of the signed-in person. */
+export function EditProfileDialog({ user, visible, onCancel, onSave }: Props) {
+  const [saving, setSaving] = useState(false);
+  const { control, handleSubmit } = useForm<EditForm>({
+    mode: 'onSubmit',
+    reValidateMode: 'onChange',
+    defaultValues: { fullName: user.fullName, phone: user.phone ?? '' },
+  });
+
+  const _save = handleSubmit(async (v) => {
+    const phone = v.phone.trim();
+    setSaving(true);
+    try {
+      await onSave(v.fullName.trim(), phone === '' ? undefined : phone);
+    } finally {
+      setSaving(false);
+    }
+  });
+
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onCancel} testID="edit-profile-dialog">
+        <Dialog.Title>প্রোফাইল সম্পাদনা</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium" style={styles.lead}>
+            আপনার তথ্য আপডেট করুন
+          </Text>
+          <FormTextField
+            control={control}
+            name="fullName"
+            label="পূর্ণ নাম"
+            validate={rule(validateName)}
+            testID="edit-name"
+          />
+          <FormTextField control={control} name="phone" label="ফোন নম্বর" keyboardType="phone-pad" testID="edit-phone" />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button mode="outlined" onPress={onCancel}>
+            বাতিল
+          </Button>
+          <Button mode="contained" onPress={_save} loading={saving} disabled={saving} testID="edit-save">
+            সংরক্ষণ
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({ lead: { marginBottom: 12 } });

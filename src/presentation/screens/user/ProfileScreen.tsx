@@ -1,0 +1,239 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { type ComponentProps, Fragment, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Dialog, Divider, IconButton, Portal, Text } from 'react-native-paper';
+
+import { AuthLogoutRequested, AuthProfileRefreshed, useAuthBloc } from '@/blocs/auth';
+import { useBlocState } from '@/core/bloc';
+import { textForm } from '@/core/errors';
+import { useAppNavigation } from '@/core/router/navigation';
+import { AppShell } from '@/core/widgets/AppShell';
+import { AuthService } from '@/data/services/authService';
+import type { UserProfile } from '@/models/userProfile';
+import { useFeedback } from '@/presentation/widgets/feedback';
+import { LoadingView } from '@/presentation/widgets/StateViews';
+
+import { EditProfileDialog } from './EditProfileDialog';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const ROLE_LABELS: Readonly<Record<string, string>> = {
+  user: 'ব্যবহারকারী',
+  nutritionist: 'পুষ্টিবিদ',
+  vendor: 'বিক্রেতা',
+  admin: 'অ্যাডমিন',
+};
+
+/** The tag shown for a role; an unknown role shows as written. */
+export function roleLabel(role: string): string {
+  return ROLE_LABELS[role] ?? role;
+}
+
+const SHORTCUTS: readonly { icon: IconName; title: string; target: string }[] = [
+  { icon: 'restaurant', title: 'মিল প্ল্যান', target: '/user/meal-planner' },
+  { icon: 'calendar-today', title: 'অ্যাপয়েন্টমেন্ট', target: '/user/appointments' },
+  { icon: 'shopping-bag', title: 'অর্ডার', target: '/user/orders' },
+  { icon: 'store', title: 'পণ্য', target: '/user/products' },
+];
+
+type Open = 'none' | 'edit' | 'about' | 'logout';
+
+/** `/user/profile`: the client's profile, shortcuts, settings and sign-out. */
+export function ProfileScreen() {
+  const bloc = useAuthBloc();
+  const state = useBlocState(bloc);
+  const { go } = useAppNavigation();
+  const { showMessage, showError } = useFeedback();
+  const [open, setOpen] = useState<Open>('none');
+  const close = () => setOpen('none');
+
+  if (state.type !== 'Authenticated') {
+    return (
+      <AppShell currentRoute="/user/profile" isNutritionist={false}>
+        <LoadingView />
+      </AppShell>
+    );
+  }
+  const user = state.user;
+
+  const _saveProfile = async (fullName: string, phone: string | undefined): Promise<boolean> => {
+    try {
+      const updated = await new AuthService().updateProfile(user.id, fullName, phone);
+      bloc.add(AuthProfileRefreshed(updated));
+      close();
+      showMessage('প্রোফাইল আপডেট করা হয়েছে');
+      return true;
+    } catch (e) {
+      showError(textForm(e));
+      return false;
+    }
+  };
+
+  const settings: readonly { icon: IconName; title: string; onPress?: () => void }[] = [
+    { icon: 'person-outline', title: 'প্রোফাইল সম্পাদনা', onPress: () => setOpen('edit') },
+    { icon: 'location-on', title: 'ঠিকানা পরিচালনা' },
+    { icon: 'notifications', title: 'বিজ্ঞপ্তি' },
+    { icon: 'help', title: 'সাহায্য ও সহায়তা' },
+    { icon: 'info', title: 'অ্যাপ সম্পর্কে', onPress: () => setOpen('about') },
+  ];
+
+  return (
+    <AppShell currentRoute="/user/profile" isNutritionist={false}>
+      <ScrollView contentContainerStyle={styles.page} testID="profile-screen">
+        <ProfileCard user={user} onEdit={() => setOpen('edit')} />
+
+        <Text variant="titleMedium" style={styles.heading}>
+          দ্রুত অ্যাক্সেস
+        </Text>
+        <View style={styles.grid}>
+          {SHORTCUTS.map((s) => (
+            <Pressable key={s.target} style={styles.cell} onPress={() => go(s.target)} accessibilityRole="button">
+              <Card style={styles.tile}>
+                <View style={styles.tileBody}>
+                  <MaterialIcons name={s.icon} size={32} color="#1976D2" />
+                  <Text variant="titleSmall" style={styles.center}>
+                    {s.title}
+                  </Text>
+                </View>
+              </Card>
+            </Pressable>
+          ))}
+        </View>
+
+        <Text variant="titleMedium" style={styles.heading}>
+          সেটিংস
+        </Text>
+        <Card>
+          {settings.map((row, i) => (
+            <Fragment key={row.title}>
+              {i > 0 ? <Divider /> : null}
+              <Pressable style={styles.row} onPress={row.onPress} accessibilityRole="button">
+                <MaterialIcons name={row.icon} size={20} color="#171717" />
+                <Text variant="bodyLarge" style={styles.rowTitle}>
+                  {row.title}
+                </Text>
+                <MaterialIcons name="chevron-right" size={20} color="#737373" />
+              </Pressable>
+            </Fragment>
+          ))}
+        </Card>
+
+        <Button
+          mode="contained"
+          icon="logout"
+          buttonColor="#EF4444"
+          textColor="#FAFAFA"
+          style={styles.logout}
+          onPress={() => setOpen('logout')}
+        >
+          লগআউট
+        </Button>
+        <Text variant="bodySmall" style={[styles.center, styles.version]}>
+          মিলোরা v1.0.0
+        </Text>
+      </ScrollView>
+
+      {open === 'edit' ? <EditProfileDialog user={user} visible onCancel={close} onSave={_saveProfile} /> : null}
+      <Portal>
+        <Dialog visible={open === 'about'} onDismiss={close} testID="about-dialog">
+          <Dialog.Title>মিলোরা সম্পর্কে</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">
+              মিলোরা হল বাংলাদেশের জন্য একটি সম্পূর্ণ পুষ্টি নির্দেশনা এবং ই-কমার্স প্ল্যাটফর্ম। AI-চালিত মিল প্ল্যানিং, পেশাদার পুষ্টিবিদ সেবা, এবং স্বাস্থ্য পণ্য একসাথে পান।
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={close}>বন্ধ করুন</Button>
+          </Dialog.Actions>
+        </Dialog>
+        <Dialog visible={open === 'logout'} onDismiss={close} testID="profile-sign-out-dialog">
+          <Dialog.Title>লগআউট</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">আপনি কি নিশ্চিত লগআউট করতে চান?</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button mode="outlined" onPress={close}>
+              বাতিল
+            </Button>
+            <Button
+              mode="contained"
+              buttonColor="#EF4444"
+              textColor="#FAFAFA"
+              onPress={() => {
+                bloc.add(AuthLogoutRequested());
+                close();
+              }}
+            >
+              লগআউট
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </AppShell>
+  );
+}
+
+function ProfileCard({ user, onEdit }: { user: UserProfile; onEdit: () => void }) {
+  return (
+    <Card>
+      <View style={styles.profile}>
+        {user.avatarUrl ? (
+          <Image source={{ uri: user.avatarUrl }} style={styles.avatar} accessibilityIgnoresInvertColors />
+        ) : (
+          <View style={styles.avatar}>
+            <MaterialIcons name="person" size={40} color="#737373" />
+          </View>
+        )}
+        <View style={styles.profileText}>
+          <Text variant="titleLarge" style={styles.bold} testID="profile-name">
+            {user.fullName}
+          </Text>
+          {user.phone ? (
+            <Text variant="bodyMedium" style={styles.muted} testID="profile-phone">
+              {user.phone}
+            </Text>
+          ) : null}
+          <View style={styles.tag}>
+            <Text style={styles.tagText}>{roleLabel(user.role)}</Text>
+          </View>
+        </View>
+        <IconButton icon="pencil" accessibilityLabel="প্রোফাইল সম্পাদনা" onPress={onEdit} />
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: 16 },
+  heading: { fontWeight: 'bold', marginTop: 16, marginBottom: 12 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
+  cell: { width: '48.5%' },
+  tile: { flex: 1 },
+  tileBody: { alignItems: 'center', justifyContent: 'center', padding: 16, gap: 8 },
+  center: { textAlign: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
+  rowTitle: { flex: 1, marginLeft: 16 },
+  logout: { marginTop: 24 },
+  version: { marginTop: 16, color: '#737373' },
+  profile: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  avatar: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    backgroundColor: '#F5F5F5',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  profileText: { flex: 1, marginLeft: 16 },
+  bold: { fontWeight: 'bold' },
+  muted: { color: '#737373', marginTop: 2 },
+  tag: {
+    alignSelf: 'flex-start',
+    marginTop: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 4,
+    backgroundColor: '#E3F2FD',
+  },
+  tagText: { color: '#0D47A1', fontWeight: '600' },
+});
