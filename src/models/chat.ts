@@ -1,0 +1,74 @@
+import type { DateTime } from '@/core/time/dateTime';
+
+import { type Json, JsonReader } from './json';
+
+/** One message of a client–nutritionist conversation: a `chats` row. */
+export type Chat = Readonly<{
+  id: string;
+  userId: string;
+  nutritionistId: string;
+  senderId: string;
+  message: string;
+  senderType: string;
+  createdAt: DateTime;
+  readAt?: DateTime;
+  nutritionistName?: string;
+  nutritionistAvatar?: string;
+  userName?: string;
+  userAvatar?: string;
+}>;
+
+export const Chat = {
+  fromJson(json: unknown): Chat {
+    const r = JsonReader.of('Chat', json);
+    return {
+      id: r.reqString('id'),
+      userId: r.reqString('user_id'),
+      nutritionistId: r.reqString('nutritionist_id'),
+      senderId: r.reqString('sender_id'),
+      message: r.reqString('message'),
+      senderType: r.reqString('sender_type'),
+      createdAt: r.reqDateTime('created_at'),
+      readAt: r.optDateTime('read_at'),
+      nutritionistName: r.optString('nutritionist_name'),
+      nutritionistAvatar: r.optString('nutritionist_avatar'),
+      userName: r.optString('user_name'),
+      userAvatar: r.optString('user_avatar'),
+    };
+  },
+
+  toJson(chat: Chat): Json {
+    return {
+      id: chat.id,
+      user_id: chat.userId,
+      nutritionist_id: chat.nutritionistId,
+      sender_id: chat.senderId,
+      message: chat.message,
+      sender_type: chat.senderType,
+      created_at: chat.createdAt.toIsoString(),
+      read_at: chat.readAt ? chat.readAt.toIsoString() : null,
+    };
+  },
+};
+
+/** The client's summary of one conversation, keyed by the nutritionist. */
+export type ChatConversation = Readonly<{
+  nutritionistId: string;
+  fullName: string;
+  avatarUrl?: string;
+  lastMessage?: string;
+  lastMessageTime: DateTime;
+  /** The nutritionist's messages this client has not read yet. */
+  unreadCount: number;
+}>;
+
+/** The nutritionist's summary of one conversation, keyed by the client (a plain map, as the lists use it). */
+export type NutritionistConversation = Readonly<{
+  user_id: string;
+  user_name: string;
+  user_avatar?: string;
+  last_message: string;
+  last_message_time: DateTime;
+  /** The client's messages this nutritionist has not read yet. */
+  unread_count: number;
+}>;
