@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 import { ActivityIndicator, Appbar, Button, Card, Chip, Dialog, Icon, Portal, RadioButton, Text } from 'react-native-paper';
 

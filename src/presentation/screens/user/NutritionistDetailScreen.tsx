@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Icon, IconButton, Text } from 'react-native-paper';
 
@@ -48,16 +48,22 @@ export function NutritionistDetailScreen({ nutritionistId }: { nutritionistId: s
 
 function DetailView({ nutritionist: n, onBack }: { nutritionist: Nutritionist; onBack: () => void }) {
   const { push } = useAppNavigation();
-  const scrollY = useRef(new Animated.Value(0)).current;
-  const height = scrollY.interpolate({ inputRange: [0, OPEN - PINNED], outputRange: [OPEN, PINNED], extrapolate: 'clamp' });
-  const pictureOpacity = scrollY.interpolate({ inputRange: [0, (OPEN - PINNED) * 0.7], outputRange: [1, 0], extrapolate: 'clamp' });
+  const [scrollY] = useState(() => new Animated.Value(0));
+  const { height, pictureOpacity, onScroll } = useMemo(
+    () => ({
+      height: scrollY.interpolate({ inputRange: [0, OPEN - PINNED], outputRange: [OPEN, PINNED], extrapolate: 'clamp' }),
+      pictureOpacity: scrollY.interpolate({ inputRange: [0, (OPEN - PINNED) * 0.7], outputRange: [1, 0], extrapolate: 'clamp' }),
+      onScroll: Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false }),
+    }),
+    [scrollY],
+  );
 
   return (
     <View style={styles.root}>
       <Animated.ScrollView
         contentContainerStyle={{ paddingTop: OPEN + 16, paddingBottom: 32, paddingHorizontal: 16 }}
         scrollEventThrottle={16}
-        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false })}
+        onScroll={onScroll}
       >
         <View style={styles.centered}>
           <Text variant="headlineSmall" style={styles.bold}>

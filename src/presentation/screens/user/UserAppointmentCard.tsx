@@ -1,0 +1,83 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, Divider, Icon, Text } from 'react-native-paper';
+
+import { formatDate } from '@/core/format/format';
+import type { Appointment } from '@/models/appointment';
+import { Avatar } from '@/presentation/widgets/Avatar';
+import { StatusBadge, StatusColors } from '@/presentation/widgets/StatusBadge';
+
+export type ListKind = 'upcoming' | 'completed' | 'cancelled';
+
+const TYPE_LABELS: Record<string, string> = { one_time: 'একবার পরামর্শ', monthly_subscription: 'মাসিক সাবস্ক্রিপশন' };
+
+export function statusLook(status: string): { label: string; color: string } {
+  switch (status) {
+    case 'scheduled':
+      return { label: 'নির্ধারিত', color: StatusColors.blue };
+    case 'completed':
+      return { label: 'সম্পন্ন', color: StatusColors.green };
+    case 'cancelled':
+      return { label: 'বাতিল', color: StatusColors.red };
+    default:
+      return { label: status, color: StatusColors.grey };
+  }
+}
+
+type Props = { appointment: Appointment; kind: ListKind; onStartCall: () => void };
+
+export function UserAppointmentCard({ appointment: a, kind, onStartCall }: Props) {
+  const look = statusLook(a.status);
+  return (
+    <Card testID={`appointment-card-${a.id}`}>
+      <Card.Content>
+        <View style={styles.row}>
+          <Avatar size={48} uri={a.nutritionistAvatar} />
+          <View style={styles.grow}>
+            <Text variant="titleMedium" style={styles.semi}>
+              {a.nutritionistName ?? 'পুষ্টিবিদ'}
+            </Text>
+            <View style={styles.line}>
+              <Icon source="tag-outline" size={14} color="#757575" />
+              <Text style={styles.muted}>{TYPE_LABELS[a.type] ?? a.type}</Text>
+            </View>
+          </View>
+          <StatusBadge label={look.label} color={look.color} />
+        </View>
+        <Divider style={styles.divider} />
+        <View style={styles.line}>
+          <Icon source="calendar" size={18} color="#757575" />
+          <Text>{formatDate(a.appointmentDate, 'dd MMM yyyy, hh:mm a')}</Text>
+        </View>
+        {a.durationMinutes !== undefined ? (
+          <View style={[styles.line, styles.top]}>
+            <Icon source="clock-outline" size={18} color="#757575" />
+            <Text>{`${a.durationMinutes} মিনিট`}</Text>
+          </View>
+        ) : null}
+        {kind === 'upcoming' && a.status === 'scheduled' ? (
+          <Button mode="contained" icon="video" onPress={onStartCall} style={styles.call} testID={`start-call-${a.id}`}>
+            ভিডিও কল শুরু করুন
+          </Button>
+        ) : null}
+        {a.notes ? (
+          <View style={styles.notes}>
+            <Text style={styles.semi}>নোট:</Text>
+            <Text>{a.notes}</Text>
+          </View>
+        ) : null}
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  grow: { flex: 1 },
+  semi: { fontWeight: '600' },
+  muted: { color: '#757575' },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  top: { marginTop: 8 },
+  divider: { marginVertical: 12 },
+  call: { marginTop: 12 },
+  notes: { backgroundColor: '#F5F5F5', borderRadius: 8, padding: 10, marginTop: 12, gap: 4 },
+});

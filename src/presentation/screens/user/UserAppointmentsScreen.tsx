@@ -1,0 +1,122 @@
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Card, Icon, Text, useTheme } from 'react-native-paper';
+import { TabBar, TabView } from 'react-native-tab-view';
+
+import { AppointmentBloc, LoadUserAppointments } from '@/blocs/appointment';
+import { useAuthBloc } from '@/blocs/auth';
+import { useBlocState, useOwnedBloc } from '@/core/bloc';
+import { useAppNavigation } from '@/core/router/navigation';
+import { AppShell } from '@/core/widgets/AppShell';
+import { AppointmentService } from '@/data/services/appointmentService';
+import type { Appointment } from '@/models/appointment';
+
+import { type ListKind, UserAppointmentCard } from './UserAppointmentCard';
+
+type Tab = { key: ListKind; title: string; status: string; empty: string };
+
+const TABS: readonly Tab[] = [
+  { key: 'upcoming', title: 'নির্ধারিত', status: 'scheduled', empty: 'কোনো আসন্ন অ্যাপয়েন্টমেন্ট নেই' },
+  { key: 'completed', title: 'সম্পন্ন', status: 'completed', empty: 'কোনো সম্পন্ন অ্যাপয়েন্টমেন্ট নেই' },
+  { key: 'cancelled', title: 'বাতিল', status: 'cancelled', empty: 'কোনো বাতিল করা অ্যাপয়েন্টমেন্ট নেই' },
+];
+
+/** The client's appointments in three tabs by status; the only way into a consultation's call. */
+export function UserAppointmentsScreen() {
+  const bloc = useOwnedBloc(() => new AppointmentBloc(new AppointmentService()));
+  const state = useBlocState(bloc);
+  const authBloc = useAuthBloc();
+  const { push } = useAppNavigation();
+  const theme = useTheme();
+  const layout = useWindowDimensions();
+  const [index, setIndex] = useState(0);
+
+  useEffect(() => {
+    const auth = authBloc.state;
+    if (auth.type === 'Authenticated') void bloc.add(LoadUserAppointments(auth.user.id));
+  }, [authBloc, bloc]);
+
+  const startCall = (a: Appointment) =>
+    push('VideoCall', {
+      channelName: `appointment_${a.id}`,
+      localName: 'আপনি',
+      remoteName: a.nutritionistName ?? 'পুষ্টিবিদ',
+    });
+
+  const renderPage = (tab: Tab, all: readonly Appointment[]) => {
+    const shown = all.filter((a) => a.status === tab.status);
+    if (shown.length === 0) {
+      return (
+        <View style={styles.empty} testID={`tab-page-${tab.key}`}>
+          <Icon source="calendar-blank" size={72} color="#BDBDBD" />
+          <Text variant="titleMedium" style={styles.gap}>
+            {tab.empty}
+          </Text>
+          <Text style={styles.muted}>পুষ্টিবিদদের ব্রাউজ করুন এবং একটি অ্যাপয়েন্টমেন্ট বুক করুন</Text>
+        </View>
+      );
+    }
+    return (
+      <ScrollView contentContainerStyle={styles.list} testID={`tab-page-${tab.key}`}>
+        {shown.map((a) => (
+          <UserAppointmentCard key={a.id} appointment={a} kind={tab.key} onStartCall={() => startCall(a)} />
+        ))}
+      </ScrollView>
+    );
+  };
+
+  return (
+    <AppShell currentRoute="/user/appointments" isNutritionist={false}>
+      <View style={styles.root} testID="user-appointments-screen">
+        <View style={styles.header}>
+          <Text variant="headlineSmall" style={styles.bold}>
+            আমার অ্যাপয়েন্টমেন্ট
+          </Text>
+          <Text style={styles.muted}>আপনার সকল অ্যাপয়েন্টমেন্ট দেখুন এবং পরিচালনা করুন</Text>
+        </View>
+        {state.type === 'AppointmentError' ? (
+          <View style={styles.center} testID="appointments-error">
+            <Icon source="alert-circle" size={48} color="#F44336" />
+            <Text style={styles.message}>{state.message}</Text>
+          </View>
+        ) : state.type === 'AppointmentLoaded' ? (
+          <TabView
+            navigationState={{ index, routes: TABS.map((t) => ({ key: t.key, title: t.title })) }}
+            onIndexChange={setIndex}
+            initialLayout={{ width: layout.width }}
+            renderScene={({ route }) => renderPage(TABS.find((t) => t.key === route.key)!, state.appointments)}
+            renderTabBar={(props) => (
+              <Card style={styles.tabCard}>
+                <TabBar
+                  {...props}
+                  style={styles.tabBar}
+                  activeColor={theme.colors.primary}
+                  inactiveColor="#757575"
+                  indicatorStyle={{ backgroundColor: theme.colors.primary }}
+                />
+              </Card>
+            )}
+          />
+        ) : (
+          <View style={styles.center}>
+            <ActivityIndicator />
+          </View>
+        )}
+      </View>
+    </AppShell>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  header: { paddingHorizontal: 16, paddingTop: 16 },
+  bold: { fontWeight: 'bold' },
+  muted: { color: '#737373', marginTop: 4, textAlign: 'left' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { textAlign: 'center', marginTop: 12 },
+  tabCard: { marginHorizontal: 16, marginVertical: 12, overflow: 'hidden' },
+  tabBar: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
+  list: { padding: 16, paddingTop: 4, gap: 12 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  gap: { marginTop: 12, textAlign: 'center' },
+});
