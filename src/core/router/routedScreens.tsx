@@ -2,7 +2,11 @@ import type { ComponentType } from 'react';
 
 import { LoginScreen } from '@/presentation/screens/auth/LoginScreen';
 import { RegisterScreen } from '@/presentation/screens/auth/RegisterScreen';
+import { AppointmentDetailsScreen } from '@/presentation/screens/nutritionist/AppointmentDetailsScreen';
+import { AppointmentsScreen } from '@/presentation/screens/nutritionist/AppointmentsScreen';
+import { NutritionistsScreen } from '@/presentation/screens/user/NutritionistsScreen';
 import { ProfileScreen } from '@/presentation/screens/user/ProfileScreen';
+import { UserAppointmentsScreen } from '@/presentation/screens/user/UserAppointmentsScreen';
 import { UserDashboardScreen } from '@/presentation/screens/user/UserDashboardScreen';
 
 import { ROUTES } from './appRouter';
@@ -20,6 +24,10 @@ const built: Record<string, ComponentType<RoutedScreenProps>> = {
   RegisterScreen,
   UserDashboardScreen,
   ProfileScreen,
+  NutritionistsScreen,
+  UserAppointmentsScreen,
+  AppointmentsScreen,
+  AppointmentDetailsScreen,
 };
 
 export const routedScreens: Readonly<Record<string, ComponentType<RoutedScreenProps>>> = Object.fromEntries(
