@@ -115,8 +115,9 @@ export async function startLocalbase(opts: TestOptions = {}): Promise<TestBacken
       return signedIn(c, await c.auth.signUp({ email, password, options: { data } }), `sign-up of ${email}`);
     },
     async stop() {
-      await Promise.all(clients.map((c) => c.removeAllChannels().catch(() => undefined)));
-      for (const c of clients) c.realtime.disconnect();
+      // Only clients that opened a socket: disconnecting an unused one still arms a 10 s timer.
+      const used = clients.filter((c) => c.realtime.isConnected() || c.getChannels().length > 0);
+      await Promise.all(used.map((c) => c.removeAllChannels().catch(() => undefined)));
       await server.stop();
       await pgDb?.drop();
     },
