@@ -40,3 +40,43 @@ export function as<T>(db: Db, actor: Actor, fn: (tx: Queryable) => Promise<T>): 
   if (actor === 'service') return db.asRole('service_role', { role: 'service_role' }, fn);
   return db.asRole('authenticated', { sub: actor.sub, role: 'authenticated', aud: 'authenticated' }, fn);
 }
+
+/** Fixed ids of the seed's demo people (see the comment block at the top of seed.sql). */
+export const ID = {
+  admin: 'c0000000-0000-4000-8000-000000000001',
+  client: 'a0000000-0000-4000-8000-000000000001',
+  client2: 'a0000000-0000-4000-8000-000000000002',
+  nutritionist: 'b0000000-0000-4000-8000-000000000001',
+  nutritionist2: 'b0000000-0000-4000-8000-000000000002',
+  pending: 'b0000000-0000-4000-8000-000000000099',
+  subscription: '60000000-0000-4000-8000-000000000001',
+  generatedPlan: '90000000-0000-4000-8000-000000000001',
+  customPlan: '90000000-0000-4000-8000-000000000002',
+  clientWallet: '50000000-0000-4000-8000-000000000001',
+} as const;
+
+export type Attempt =
+  | { ok: true; rows: Record<string, unknown>[]; count: number }
+  | { ok: false; code: string; message: string };
+
+class Rollback extends Error {
+  constructor(readonly result: Attempt) {
+    super('rollback');
+  }
+}
+
+/** Runs one statement as the actor and rolls it back, so every attempt sees the seed as it is. */
+export async function attempt(db: Db, actor: Actor, sql: string, params: unknown[] = []): Promise<Attempt> {
+  try {
+    await as(db, actor, async (tx) => {
+      const r = await tx.query(sql, params);
+      throw new Rollback({ ok: true, rows: r.rows, count: r.affectedRows || r.rows.length });
+    });
+  } catch (e) {
+    if (e instanceof Rollback) return e.result;
+    const err = e as { code?: string; message?: string };
+    if (typeof err.code === 'string') return { ok: false, code: err.code, message: err.message ?? '' };
+    throw e;
+  }
+  throw new Error('unreachable');
+}

@@ -1,0 +1,301 @@
+import type { Db } from '../../localbase/src/db';
+import { type Actor, attempt, freshDb, ID } from './harness';
+
+// Who may read and change which rows. Each table has a statement per operation aimed at rows of the
+// demo client (and their demo nutritionist); $1 is the acting person's id. The expected outcome:
+//   rows  - the statement reaches at least one target row (insert: the row is stored)
+//   none  - it reaches nothing, silently (policies hide the rows)
+//   rls   - refused by a row-level security check
+//   grant - refused because the role has no privilege for it
+//   /re/  - refused by a guard trigger with this message
+
+type Outcome = 'rows' | 'none' | 'rls' | 'grant' | RegExp | { code: string };
+type Op = 'select' | 'insert' | 'update' | 'delete';
+type Cells = [client: Outcome, otherClient: Outcome, nutritionistWith: Outcome, nutritionistWithout: Outcome, admin: Outcome, anon: Outcome];
+
+const ACTORS: { name: string; actor: Actor; id: string | null }[] = [
+  { name: 'client', actor: { sub: ID.client }, id: ID.client },
+  { name: 'other client', actor: { sub: ID.client2 }, id: ID.client2 },
+  { name: 'nutritionist with relation', actor: { sub: ID.nutritionist }, id: ID.nutritionist },
+  { name: 'nutritionist without relation', actor: { sub: ID.nutritionist2 }, id: ID.nutritionist2 },
+  { name: 'admin', actor: { sub: ID.admin }, id: ID.admin },
+  { name: 'anon', actor: 'anon', id: null },
+];
+
+const C = `'${ID.client}'`;
+const N = `'${ID.nutritionist}'`;
+
+const MATRIX: Record<string, Partial<Record<Op, [sql: string, cells: Cells]>>> = {
+  profiles: {
+    select: [`select id from public.profiles where id = ${C}`, ['rows', 'none', 'rows', 'none', 'rows', 'grant']],
+    insert: [`insert into public.profiles (id, full_name) values (${C}, 'x')`, ['grant', 'grant', 'grant', 'grant', 'grant', 'grant']],
+    update: [
+      `update public.profiles set full_name = 'নতুন নাম' where id = ${C} returning id`,
+      ['rows', 'none', /only the current meal plan/, 'none', 'none', 'grant'],
+    ],
+    delete: [`delete from public.profiles where id = ${C} returning id`, ['grant', 'grant', 'grant', 'grant', 'grant', 'grant']],
+  },
+  nutritionists: {
+    select: [`select id from public.nutritionists where id = ${N}`, ['rows', 'rows', 'rows', 'rows', 'rows', 'grant']],
+    insert: [
+      `insert into public.nutritionists (user_id, verification_status) values ($1, 'pending')`,
+      ['rls', 'rls', { code: '23505' }, { code: '23505' }, 'rls', 'grant'],
+    ],
+    update: [
+      `update public.nutritionists set bio = 'নতুন' where id = ${N} returning id`,
+      ['none', 'none', 'rows', 'none', 'none', 'grant'],
+    ],
+    delete: [`delete from public.nutritionists where id = ${N} returning id`, ['grant', 'grant', 'grant', 'grant', 'grant', 'grant']],
+  },
+  admin_nutritionist_chats: {
+    select: [
+      `select id from public.admin_nutritionist_chats where nutritionist_id = ${N}`,
+      ['none', 'none', 'rows', 'none', 'rows', 'grant'],
+    ],
+    insert: [
+      `insert into public.admin_nutritionist_chats (nutritionist_id, sender_id, sender_type, message)
+       values (${N}, $1::uuid, case when $1::uuid = '${ID.admin}' then 'admin' else 'nutritionist' end, 'হ্যালো')`,
+      ['rls', 'rls', 'rows', 'rls', 'rows', 'grant'],
+    ],
+    update: [
+      `update public.admin_nutritionist_chats set message = 'x' where nutritionist_id = ${N} returning id`,
+      ['grant', 'grant', 'grant', 'grant', 'grant', 'grant'],
+    ],
+    delete: [
+      `delete from public.admin_nutritionist_chats where nutritionist_id = ${N} returning id`,
+      ['grant', 'grant', 'grant', 'grant', 'grant', 'grant'],
+    ],
+  },
+  appointments: {
+    select: [`select id from public.appointments where user_id = ${C}`, ['rows', 'none', 'rows', 'none', 'none', 'grant']],
+    insert: [
+      `insert into public.appointments (user_id, nutritionist_id, type, appointment_date, duration_minutes, status)
+       values (${C}, ${N}, 'one_time', '2030-03-14T10:30:00.000', 60, 'scheduled')`,
+      ['rows', 'rls', 'rls', 'rls', 'rls', 'grant'],
+    ],
+    update: [
+      `update public.appointments set notes = 'নোট' where user_id = ${C} returning id`,
+      ['none', 'none', 'rows', 'none', 'none', 'grant'],
+    ],
+    delete: [`delete from public.appointments where user_id = ${C} returning id`, ['grant', 'grant', 'grant', 'grant', 'grant', 'grant']],
+  },
+  subscriptions: {
+    select: [`select id from public.subscriptions where user_id = ${C}`, ['rows', 'none', 'rows', 'none', 'none', 'grant']],
+    insert: [
+      `insert into public.subscriptions (user_id, nutritionist_id, monthly_fee) values (${C}, ${N}, 1)`,
+      ['grant', 'grant', 'grant', 'grant', 'grant', 'grant'],
+    ],
+    update: [
+      `update public.subscriptions set status = 'cancelled', end_date = localtimestamp where id = '${ID.subscription}' returning id`,
+      ['rows', 'none', 'none', 'none', 'none', 'grant'],
+    ],
+    delete: [`delete from public.subscriptions where user_id = ${C} returning id`, ['grant', 'grant', 'grant', 'grant', 'grant', 'grant']],
+  },
+  chats: {
+    select: [
+      `select id from public.chats where user_id = ${C} and nutritionist_id = ${N}`,
+      ['rows', 'none', 'rows', 'none', 'none', 'grant'],
+    ],
+    insert: [
+      `insert into public.chats (user_id, nutritionist_id, sender_id, sender_type, message)
+       values (${C}, ${N}, $1::uuid, case when $1::text like 'b%' then 'nutritionist' else 'user' end, 'হ্যালো')`,
+      ['rows', 'rls', 'rows', 'rls', 'rls', 'grant'],
+    ],
+    update: [
+      `update public.chats set read_at = localtimestamp
+       where user_id = ${C} and nutritionist_id = ${N} and read_at is null returning id`,
+      ['rows', 'none', /only the recipient/, 'none', 'none', 'grant'],
+    ],
+    delete: [`delete from public.chats where user_id = ${C} returning id`, ['grant', 'grant', 'grant', 'grant', 'grant', 'grant']],
+  },
+  meal_plans: {
+    select: [`select id from public.meal_plans where user_id = ${C}`, ['rows', 'none', 'rows', 'none', 'none', 'grant']],
+    insert: [
+      `insert into public.meal_plans (user_id, type, goals, plan_data) values (${C}, 'custom', '{"ওজন কমানো"}', '{}')`,
+      ['rls', 'rls', 'rows', 'rls', 'rls', 'grant'],
+    ],
+    update: [
+      `update public.meal_plans set goals = '{}' where user_id = ${C} returning id`,
+      ['grant', 'grant', 'grant', 'grant', 'grant', 'grant'],
+    ],
+    delete: [`delete from public.meal_plans where user_id = ${C} returning id`, ['grant', 'grant', 'grant', 'grant', 'grant', 'grant']],
+  },
+  meal_logs: {
+    select: [`select id from public.meal_logs where user_id = ${C}`, ['rows', 'none', 'rows', 'none', 'none', 'grant']],
+    insert: [
+      `insert into public.meal_logs (user_id, log_date, meal_type, calories) values (${C}, current_date, 'lunch', 400)`,
+      ['rows', 'rls', 'rls', 'rls', 'rls', 'grant'],
+    ],
+    update: [
+      `update public.meal_logs set calories = 1 where user_id = ${C} returning id`,
+      ['grant', 'grant', 'grant', 'grant', 'grant', 'grant'],
+    ],
+    delete: [`delete from public.meal_logs where user_id = ${C} returning id`, ['rows', 'none', 'none', 'none', 'none', 'grant']],
+  },
+  vendors: {
+    select: [`select id, business_name from public.vendors`, ['rows', 'rows', 'rows', 'rows', 'rows', 'grant']],
+    insert: [`insert into public.vendors (business_name) values ('x')`, ['grant', 'grant', 'grant', 'grant', 'grant', 'grant']],
+    update: [`update public.vendors set business_name = 'x' returning id`, ['grant', 'grant', 'grant', 'grant', 'grant', 'grant']],
+    delete: [`delete from public.vendors returning id`, ['grant', 'grant', 'grant', 'grant', 'grant', 'grant']],
+  },
+  products: {
+    select: [`select id from public.products`, ['rows', 'rows', 'rows', 'rows', 'rows', 'grant']],
+    insert: [
+      `insert into public.products (vendor_id, name_bn, price) select id, 'x', 1 from public.vendors limit 1`,
+      ['grant', 'grant', 'grant', 'grant', 'grant', 'grant'],
+    ],
+    update: [`update public.products set price = 1 returning id`, ['grant', 'grant', 'grant', 'grant', 'grant', 'grant']],
+    delete: [`delete from public.products returning id`, ['grant', 'grant', 'grant', 'grant', 'grant', 'grant']],
+  },
+  orders: {
+    select: [`select id from public.orders where user_id = ${C}`, ['rows', 'none', 'none', 'none', 'none', 'grant']],
+    insert: [
+      `insert into public.orders (user_id, order_number, subtotal, total_amount, shipping_address)
+       values (${C}, 'ML1', 0, 0, '{}')`,
+      ['grant', 'grant', 'grant', 'grant', 'grant', 'grant'],
+    ],
+    update: [
+      `update public.orders set total_amount = 1 where user_id = ${C} returning id`,
+      ['grant', 'grant', 'grant', 'grant', 'grant', 'grant'],
+    ],
+    delete: [`delete from public.orders where user_id = ${C} returning id`, ['grant', 'grant', 'grant', 'grant', 'grant', 'grant']],
+  },
+  order_items: {
+    select: [
+      `select i.id from public.order_items i where i.order_id = 'f0000000-0000-4000-8000-000000000001'`,
+      ['rows', 'none', 'none', 'none', 'none', 'grant'],
+    ],
+    insert: [
+      `insert into public.order_items (order_id, product_id, quantity, price)
+       values ('f0000000-0000-4000-8000-000000000001', 'e0000000-0000-4000-8000-000000000001', 1, 0)`,
+      ['grant', 'grant', 'grant', 'grant', 'grant', 'grant'],
+    ],
+    update: [`update public.order_items set price = 0 returning id`, ['grant', 'grant', 'grant', 'grant', 'grant', 'grant']],
+    delete: [`delete from public.order_items returning id`, ['grant', 'grant', 'grant', 'grant', 'grant', 'grant']],
+  },
+  wallets: {
+    select: [`select id from public.wallets where user_id = ${C}`, ['rows', 'none', 'none', 'none', 'none', 'grant']],
+    insert: [
+      `insert into public.wallets (user_id, balance) values (${C}, 0)`,
+      [{ code: '23505' }, 'rls', 'rls', 'rls', 'rls', 'grant'],
+    ],
+    update: [
+      `update public.wallets set balance = balance + 100 where user_id = ${C} returning id`,
+      ['grant', 'grant', 'grant', 'grant', 'grant', 'grant'],
+    ],
+    delete: [`delete from public.wallets where user_id = ${C} returning id`, ['grant', 'grant', 'grant', 'grant', 'grant', 'grant']],
+  },
+  wallet_transactions: {
+    select: [
+      `select id from public.wallet_transactions where wallet_id = '${ID.clientWallet}'`,
+      ['rows', 'none', 'none', 'none', 'none', 'grant'],
+    ],
+    insert: [
+      `insert into public.wallet_transactions (wallet_id, type, amount) values ('${ID.clientWallet}', 'credit', 1000)`,
+      ['grant', 'grant', 'grant', 'grant', 'grant', 'grant'],
+    ],
+    update: [
+      `update public.wallet_transactions set amount = 1 where wallet_id = '${ID.clientWallet}' returning id`,
+      ['grant', 'grant', 'grant', 'grant', 'grant', 'grant'],
+    ],
+    delete: [
+      `delete from public.wallet_transactions where wallet_id = '${ID.clientWallet}' returning id`,
+      ['grant', 'grant', 'grant', 'grant', 'grant', 'grant'],
+    ],
+  },
+  withdrawal_requests: {
+    select: [`select id from public.withdrawal_requests where user_id = ${C}`, ['rows', 'none', 'none', 'none', 'none', 'grant']],
+    insert: [
+      `insert into public.withdrawal_requests (user_id, amount, status, payment_method, payment_details)
+       values (${C}, 10, 'pending', 'বিকাশ', '{"account_details":"017"}')`,
+      ['rows', 'rls', 'rls', 'rls', 'rls', 'grant'],
+    ],
+    update: [
+      `update public.withdrawal_requests set status = 'approved' where user_id = ${C} returning id`,
+      ['grant', 'grant', 'grant', 'grant', 'grant', 'grant'],
+    ],
+    delete: [
+      `delete from public.withdrawal_requests where user_id = ${C} returning id`,
+      ['grant', 'grant', 'grant', 'grant', 'grant', 'grant'],
+    ],
+  },
+  affiliate_links: {
+    select: [`select id from public.affiliate_links where user_id = ${C}`, ['rows', 'none', 'none', 'none', 'none', 'grant']],
+    insert: [
+      `insert into public.affiliate_links (user_id, product_id, link_code)
+       values (${C}, 'e0000000-0000-4000-8000-000000000002', 'NEW-LINK')`,
+      ['grant', 'grant', 'grant', 'grant', 'grant', 'grant'],
+    ],
+    update: [
+      `update public.affiliate_links set clicks = 1000 where user_id = ${C} returning id`,
+      ['grant', 'grant', 'grant', 'grant', 'grant', 'grant'],
+    ],
+    delete: [`delete from public.affiliate_links where user_id = ${C} returning id`, ['grant', 'grant', 'grant', 'grant', 'grant', 'grant']],
+  },
+  commissions: {
+    select: [`select id from public.commissions where recipient_id = ${C}`, ['rows', 'none', 'none', 'none', 'none', 'grant']],
+    insert: [
+      `insert into public.commissions (order_id, recipient_id, recipient_type, amount)
+       values ('f0000000-0000-4000-8000-000000000001', ${C}, 'affiliate', 1000)`,
+      ['grant', 'grant', 'grant', 'grant', 'grant', 'grant'],
+    ],
+    update: [
+      `update public.commissions set amount = 1000 where recipient_id = ${C} returning id`,
+      ['grant', 'grant', 'grant', 'grant', 'grant', 'grant'],
+    ],
+    delete: [`delete from public.commissions where recipient_id = ${C} returning id`, ['grant', 'grant', 'grant', 'grant', 'grant', 'grant']],
+  },
+};
+
+const CASES = Object.entries(MATRIX).flatMap(([table, ops]) =>
+  (Object.entries(ops) as [Op, [string, Cells]][]).flatMap(([op, [sql, cells]]) =>
+    ACTORS.map((a, i) => ({ table, op, who: a.name, actor: a.actor, id: a.id, sql, expected: cells[i] })),
+  ),
+);
+
+function describeOutcome(o: Outcome): string {
+  if (o instanceof RegExp) return `guard ${o.source}`;
+  if (typeof o === 'object') return `error ${o.code}`;
+  return o;
+}
+
+let db: Db;
+beforeAll(async () => {
+  db = await freshDb();
+}, 60_000);
+afterAll(async () => {
+  await db?.close();
+});
+
+describe('policy matrix', () => {
+  it('covers every table in public', async () => {
+    const r = await db.query<{ tablename: string }>(`select tablename from pg_tables where schemaname = 'public'`);
+    expect(r.rows.map((t) => t.tablename).sort()).toEqual(Object.keys(MATRIX).sort());
+  });
+
+  it.each(CASES.map((c) => ({ ...c, shown: describeOutcome(c.expected) })))(
+    '$table: $who $op → $shown',
+    async ({ table, actor, id, sql, expected }) => {
+      const params = sql.includes('$1') ? [id] : [];
+      const got = await attempt(db, actor, sql, params);
+      if (expected === 'rows' || expected === 'none') {
+        if (!got.ok) throw new Error(`expected ${expected}, got error ${got.code}: ${got.message}`);
+        if (expected === 'rows') expect(got.count).toBeGreaterThan(0);
+        else expect(got.count).toBe(0);
+        return;
+      }
+      expect(got.ok).toBe(false);
+      if (got.ok) return;
+      if (expected === 'rls') {
+        expect(got).toMatchObject({ code: '42501', message: expect.stringMatching(/row-level security/) });
+      } else if (expected === 'grant') {
+        expect(got).toMatchObject({ code: '42501', message: expect.stringMatching(new RegExp(`permission denied for (table|relation) ${table}`)) });
+      } else if (expected instanceof RegExp) {
+        expect(got.code).toBe('42501');
+        expect(got.message).toMatch(expected);
+      } else {
+        expect(got.code).toBe(expected.code);
+      }
+    },
+  );
+});
