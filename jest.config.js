@@ -27,7 +27,8 @@ module.exports = {
         '^react-native-url-polyfill/auto$': '<rootDir>/src/testing/empty.ts',
       },
       transform: nodeTransform,
-      transformIgnorePatterns: ['node_modules/(?!(dequal)/)'],
+      // expo/virtual/env is what babel-preset-expo turns process.env.EXPO_PUBLIC_* into; it ships as ESM.
+      transformIgnorePatterns: ['node_modules/(?!(dequal|expo/virtual)/)'],
     },
   ],
 };
