@@ -1,0 +1,195 @@
+import type { Db } from '../db';
+
+/** What the REST layer knows about schema `public`, read from the system catalogues. */
+export type Column = {
+  name: string;
+  /** Type name as Postgres prints it (schema-qualified outside pg_catalog), without modifiers. */
+  type: string;
+  hasDefault: boolean;
+};
+
+export type Relation = {
+  name: string;
+  kind: 'table' | 'view';
+  columns: Map<string, Column>;
+  /** Column sets that are unique (primary key first when there is one). */
+  uniques: string[][];
+  primaryKey: string[];
+};
+
+export type ForeignKey = { name: string; from: string; fromCols: string[]; to: string; toCols: string[] };
+
+export type FnArg = { name: string; type: string; hasDefault: boolean };
+
+export type FnReturn =
+  | { kind: 'void' }
+  | { kind: 'scalar'; type: string }
+  | { kind: 'rows'; columns: Column[]; relation?: string };
+
+export type Fn = {
+  name: string;
+  args: FnArg[];
+  returnsSet: boolean;
+  returns: FnReturn;
+  volatile: boolean;
+  /** One unnamed json/jsonb argument: the whole body is passed to it. */
+  singleJson: boolean;
+};
+
+export type Catalog = {
+  relations: Map<string, Relation>;
+  foreignKeys: ForeignKey[];
+  functions: Map<string, Fn[]>;
+  loadedAt: number;
+};
+
+const CATALOG_SQL = `
+select json_build_object(
+  'relations', (
+    select coalesce(json_agg(json_build_object(
+      'name', c.relname,
+      'kind', case when c.relkind in ('r', 'p', 'f') then 'table' else 'view' end,
+      'columns', (
+        select json_agg(json_build_object('name', a.attname, 'type', format_type(a.atttypid, null),
+          'hasDefault', a.atthasdef or a.attidentity <> '' or a.attgenerated <> '') order by a.attnum)
+        from pg_attribute a where a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped),
+      'uniques', (
+        select coalesce(json_agg((
+          select json_agg(a.attname order by k.o)
+          from unnest(i.indkey::int2[]) with ordinality k(n, o)
+          join pg_attribute a on a.attrelid = i.indrelid and a.attnum = k.n
+        ) order by i.indisprimary desc), '[]')
+        from pg_index i
+        where i.indrelid = c.oid and i.indisunique and i.indpred is null and not (0 = any(i.indkey::int2[]))),
+      'primaryKey', (
+        select coalesce(json_agg(a.attname order by k.o), '[]')
+        from pg_index i, unnest(i.indkey::int2[]) with ordinality k(n, o)
+        join pg_attribute a on a.attnum = k.n
+        where i.indrelid = c.oid and i.indisprimary and a.attrelid = c.oid)
+    )), '[]')
+    from pg_class c join pg_namespace n on n.oid = c.relnamespace
+    where n.nspname = 'public' and c.relkind in ('r', 'p', 'f', 'v', 'm')),
+  'foreignKeys', (
+    select coalesce(json_agg(json_build_object(
+      'name', con.conname, 'from', src.relname, 'to', dst.relname,
+      'fromCols', (select json_agg(a.attname order by k.o) from unnest(con.conkey) with ordinality k(n, o)
+        join pg_attribute a on a.attrelid = con.conrelid and a.attnum = k.n),
+      'toCols', (select json_agg(a.attname order by k.o) from unnest(con.confkey) with ordinality k(n, o)
+        join pg_attribute a on a.attrelid = con.confrelid and a.attnum = k.n)
+    ) order by con.conname), '[]')
+    from pg_constraint con
+    join pg_class src on src.oid = con.conrelid join pg_namespace sn on sn.oid = src.relnamespace
+    join pg_class dst on dst.oid = con.confrelid join pg_namespace dn on dn.oid = dst.relnamespace
+    where con.contype = 'f' and sn.nspname = 'public' and dn.nspname = 'public'),
+  'functions', (
+    select coalesce(json_agg(json_build_object(
+      'name', p.proname,
+      'retset', p.proretset,
+      'volatile', p.provolatile = 'v',
+      'nargs', p.pronargs,
+      'ndefaults', p.pronargdefaults,
+      'argnames', coalesce(to_json(p.proargnames), '[]'),
+      'argmodes', coalesce(to_json(p.proargmodes::text[]), '[]'),
+      'argtypes', (select coalesce(json_agg(format_type(x, null) order by o), '[]')
+        from unnest(coalesce(p.proallargtypes, p.proargtypes::oid[])) with ordinality u(x, o)),
+      'rettype', format_type(p.prorettype, null),
+      'rettypkind', t.typtype,
+      'retrel', (select rc.relname from pg_class rc join pg_namespace rn on rn.oid = rc.relnamespace
+        where rc.oid = t.typrelid and rn.nspname = 'public' and rc.relkind in ('r', 'p', 'f', 'v', 'm')),
+      'retcols', (select json_agg(json_build_object('name', a.attname, 'type', format_type(a.atttypid, null),
+          'hasDefault', false) order by a.attnum)
+        from pg_attribute a where a.attrelid = t.typrelid and t.typrelid <> 0 and a.attnum > 0 and not a.attisdropped)
+    )), '[]')
+    from pg_proc p join pg_namespace n on n.oid = p.pronamespace join pg_type t on t.oid = p.prorettype
+    where n.nspname = 'public' and p.prokind = 'f' and p.prorettype not in ('trigger'::regtype, 'event_trigger'::regtype))
+)::text as doc`;
+
+type RawFn = {
+  name: string;
+  retset: boolean;
+  volatile: boolean;
+  nargs: number;
+  ndefaults: number;
+  argnames: string[];
+  argmodes: string[];
+  argtypes: string[];
+  rettype: string;
+  rettypkind: string;
+  retrel: string | null;
+  retcols: Column[] | null;
+};
+
+type RawDoc = {
+  relations: { name: string; kind: 'table' | 'view'; columns: Column[] | null; uniques: string[][]; primaryKey: string[] }[];
+  foreignKeys: ForeignKey[];
+  functions: RawFn[];
+};
+
+function toFn(r: RawFn): Fn {
+  const modes = r.argmodes.length ? r.argmodes : r.argtypes.map(() => 'i');
+  const inputs: FnArg[] = [];
+  const outs: Column[] = [];
+  modes.forEach((m, i) => {
+    const name = r.argnames[i] ?? '';
+    if (m === 'i' || m === 'b' || m === 'v') inputs.push({ name, type: r.argtypes[i], hasDefault: false });
+    if (m === 'o' || m === 'b' || m === 't') outs.push({ name, type: r.argtypes[i], hasDefault: false });
+  });
+  for (let i = inputs.length - r.ndefaults; i < inputs.length; i++) if (i >= 0) inputs[i].hasDefault = true;
+  let returns: FnReturn;
+  if (r.rettype === 'void') returns = { kind: 'void' };
+  else if (outs.length > 0) returns = { kind: 'rows', columns: outs };
+  else if (r.rettypkind === 'c' && r.retcols) returns = { kind: 'rows', columns: r.retcols, relation: r.retrel ?? undefined };
+  else returns = { kind: 'scalar', type: r.rettype };
+  const singleJson = inputs.length === 1 && inputs[0].name === '' && (inputs[0].type === 'json' || inputs[0].type === 'jsonb');
+  return { name: r.name, args: inputs, returnsSet: r.retset, returns, volatile: r.volatile, singleJson };
+}
+
+async function load(db: Db): Promise<Catalog> {
+  // With only pg_catalog on the path every other type name comes out schema-qualified.
+  const doc = await db.transaction(async (tx) => {
+    await tx.query(`select set_config('search_path', 'pg_catalog', true)`);
+    return (await tx.query<{ doc: string }>(CATALOG_SQL)).rows[0].doc;
+  });
+  const raw = JSON.parse(doc) as RawDoc;
+  const relations = new Map<string, Relation>();
+  for (const r of raw.relations) {
+    const columns = new Map((r.columns ?? []).map((c) => [c.name, c] as const));
+    relations.set(r.name, { name: r.name, kind: r.kind, columns, uniques: r.uniques, primaryKey: r.primaryKey });
+  }
+  const functions = new Map<string, Fn[]>();
+  for (const f of raw.functions) {
+    const list = functions.get(f.name) ?? [];
+    list.push(toFn(f));
+    functions.set(f.name, list);
+  }
+  return { relations, foreignKeys: raw.foreignKeys, functions, loadedAt: Date.now() };
+}
+
+const cache = new WeakMap<Db, Promise<Catalog>>();
+
+/** The cached catalogue of a database, loaded on first use. */
+export function getCatalog(db: Db): Promise<Catalog> {
+  let c = cache.get(db);
+  if (!c) {
+    c = load(db);
+    cache.set(db, c);
+    c.catch(() => cache.delete(db));
+  }
+  return c;
+}
+
+/** Forgets the cached catalogue; the server calls this after migrations change the schema. */
+export function invalidateCatalog(db: Db): void {
+  cache.delete(db);
+}
+
+/**
+ * A name the cache does not know may be newer than the cache: reload, at most once a second, so
+ * a flood of unknown names cannot keep the database busy reading catalogues.
+ */
+export async function refreshIfStale(db: Db, current: Catalog): Promise<Catalog> {
+  if (Date.now() - current.loadedAt < 1000) return current;
+  if (cache.get(db) && (await cache.get(db)) !== current) return getCatalog(db);
+  invalidateCatalog(db);
+  return getCatalog(db);
+}

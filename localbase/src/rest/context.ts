@@ -1,0 +1,105 @@
+import type { Db, Queryable, Role } from '../db';
+import type { HttpError, HttpResult } from '../http';
+import type { Catalog } from './catalog';
+import { invalidBody, restError } from './errors';
+import type { Prefer } from './parse';
+
+export type RestRequest = {
+  method: string;
+  /** After /rest/v1/, e.g. "appointments" or "rpc/phone_in_use". */
+  path: string;
+  query: URLSearchParams;
+  /** Lower-case names. */
+  headers: Record<string, string | undefined>;
+  body: Buffer | undefined;
+  role: Role;
+  claims: Record<string, unknown>;
+};
+
+/** Everything one request's handlers share. */
+export type Ctx = {
+  db: Db;
+  req: RestRequest;
+  cat: Catalog;
+  prefer: Prefer;
+  /** Accept asked for one object rather than an array. */
+  single: boolean;
+  stripNulls: boolean;
+};
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+const OBJECT_TYPE = 'application/vnd.pgrst.object+json; charset=utf-8';
+
+/** Headers that carry credentials stay out of request.headers. */
+const PRIVATE_HEADERS = new Set(['authorization', 'apikey', 'cookie']);
+
+class RollbackWith {
+  constructor(readonly value: unknown) {}
+}
+
+/**
+ * One transaction as the caller's role, with the settings policies may read (as the REST server
+ * of a hosted project sets them) and the UTC time zone that timestamps are rendered in.
+ * Reads run read-only. `Prefer: tx=rollback` answers as usual but keeps nothing.
+ */
+export async function inTransaction<T>(ctx: Ctx, readOnly: boolean, fn: (tx: Queryable) => Promise<T>): Promise<T> {
+  const headers: Record<string, string> = {};
+  for (const [k, v] of Object.entries(ctx.req.headers)) if (v !== undefined && !PRIVATE_HEADERS.has(k)) headers[k] = v;
+  try {
+    return await ctx.db.asRole(ctx.req.role, ctx.req.claims, async (tx) => {
+      await tx.query(
+        `select set_config('TimeZone', 'UTC', true), set_config('request.method', $1, true), ` +
+          `set_config('request.path', $2, true), set_config('request.headers', $3, true)` +
+          (readOnly ? `, set_config('transaction_read_only', 'on', true)` : ''),
+        [ctx.req.method, `/${ctx.req.path}`, JSON.stringify(headers)],
+      );
+      const out = await fn(tx);
+      if (ctx.prefer.rollback) throw new RollbackWith(out);
+      return out;
+    });
+  } catch (e) {
+    if (e instanceof RollbackWith) return e.value as T;
+    throw e;
+  }
+}
+
+/** The answer for `Accept: application/vnd.pgrst.object+json` when the rows are not exactly one. */
+export function notSingle(n: number): HttpError {
+  return restError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${n} rows`);
+}
+
+/** A JSON array body (from json_agg) as the response, or its one element under single. */
+export function rowsResult(
+  ctx: Ctx,
+  status: number,
+  body: string | undefined,
+  headers: Record<string, string> = {},
+): HttpResult {
+  if (body === undefined || ctx.req.method === 'HEAD') {
+    return { status, headers: { ...headers, ...(body === undefined ? {} : { 'Content-Type': JSON_TYPE }) }, body: '' };
+  }
+  if (ctx.single) return { status, headers: { 'Content-Type': OBJECT_TYPE, ...headers }, body: body.slice(1, -1).trim() };
+  return { status, headers: { 'Content-Type': JSON_TYPE, ...headers }, body };
+}
+
+export function valueResult(status: number, body: string, headers: Record<string, string> = {}): HttpResult {
+  return { status, headers: { 'Content-Type': JSON_TYPE, ...headers }, body };
+}
+
+/** Parses a JSON body; the original text is kept so large numbers reach Postgres unchanged. */
+export function readJson(body: Buffer | undefined, emptyAs?: unknown): { value: unknown; text: string } {
+  const text = body?.toString('utf8') ?? '';
+  if (text.trim() === '') {
+    if (emptyAs !== undefined) return { value: emptyAs, text: JSON.stringify(emptyAs) };
+    throw invalidBody();
+  }
+  try {
+    return { value: JSON.parse(text) as unknown, text };
+  } catch (e) {
+    throw restError(400, 'PGRST102', 'Empty or invalid json', e instanceof Error ? e.message : null);
+  }
+}
+
+export function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}

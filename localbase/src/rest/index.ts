@@ -1,0 +1,103 @@
+import type { Db } from '../db';
+import { BODY_LIMIT, type HttpResult, errorResult } from '../http';
+import { type Catalog, getCatalog, refreshIfStale } from './catalog';
+import type { Ctx, RestRequest } from './context';
+import { restError, toHttpError, unknownTable } from './errors';
+import { parsePrefer } from './parse';
+import { readTable } from './read';
+import { callFunction } from './rpc';
+import { insert, remove, update } from './write';
+
+export type { RestRequest } from './context';
+export { invalidateCatalog } from './catalog';
+
+/** Which representation Accept asks for; anything we cannot give is a 406. */
+function negotiate(accept: string | undefined): { single: boolean; stripNulls: boolean } {
+  if (!accept || accept.trim() === '') return { single: false, stripNulls: false };
+  for (const part of accept.split(',')) {
+    const [type, ...params] = part.split(';').map((x) => x.trim().toLowerCase());
+    const stripNulls = params.includes('nulls=stripped');
+    if (type === 'application/vnd.pgrst.object+json' || type === 'application/vnd.pgrst.object') return { single: true, stripNulls };
+    if (['application/json', 'application/vnd.pgrst.array+json', '*/*', 'application/*'].includes(type)) return { single: false, stripNulls };
+  }
+  throw restError(406, 'PGRST107', `None of these media types are available: ${accept}`);
+}
+
+function checkSchema(req: RestRequest): void {
+  const profile = req.method === 'GET' || req.method === 'HEAD' ? req.headers['accept-profile'] : req.headers['content-profile'];
+  if (profile !== undefined && profile !== 'public') {
+    throw restError(406, 'PGRST106', `Invalid schema: ${profile}`, null, 'Only the following schemas are exposed: public');
+  }
+}
+
+function decodePath(path: string): string {
+  try {
+    return decodeURIComponent(path.replace(/^\/+|\/+$/g, ''));
+  } catch {
+    return path;
+  }
+}
+
+async function route(db: Db, req: RestRequest): Promise<HttpResult> {
+  checkSchema(req);
+  if (req.body && req.body.length > BODY_LIMIT) {
+    throw restError(413, 'PGRST413', 'Payload Too Large', `The request body is larger than ${BODY_LIMIT} bytes`);
+  }
+  const { single, stripNulls } = negotiate(req.headers.accept);
+  let cat: Catalog = await getCatalog(db);
+  const path = decodePath(req.path);
+  const ctx = (c: Catalog): Ctx => ({ db, req, cat: c, prefer: parsePrefer(req.headers.prefer), single, stripNulls });
+
+  if (path.startsWith('rpc/')) {
+    const name = path.slice(4);
+    let fns = cat.functions.get(name);
+    if (!fns) {
+      cat = await refreshIfStale(db, cat);
+      fns = cat.functions.get(name);
+    }
+    if (!['GET', 'HEAD', 'POST'].includes(req.method)) {
+      throw restError(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`);
+    }
+    if (!fns) {
+      throw restError(404, 'PGRST202', `Could not find the function public.${name} in the schema cache`,
+        `Searched for the function public.${name}, but no matches were found in the schema cache.`);
+    }
+    return callFunction(ctx(cat), name, fns);
+  }
+
+  let rel = cat.relations.get(path);
+  if (!rel) {
+    cat = await refreshIfStale(db, cat);
+    rel = cat.relations.get(path);
+  }
+  if (!rel) throw unknownTable(path, cat.relations.keys());
+  switch (req.method) {
+    case 'GET':
+    case 'HEAD':
+      return readTable(ctx(cat), rel.name);
+    case 'POST':
+      return insert(ctx(cat), rel);
+    case 'PATCH':
+      return update(ctx(cat), rel);
+    case 'DELETE':
+      return remove(ctx(cat), rel);
+    default:
+      throw restError(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`);
+  }
+}
+
+/**
+ * The REST endpoint (`/rest/v1/…`): the query grammar of the hosted REST server over schema
+ * `public`, each request one transaction as the caller's role so row-level security decides.
+ */
+export function createRestHandler(db: Db): (req: RestRequest) => Promise<HttpResult> {
+  return async (req) => {
+    try {
+      return await route(db, req);
+    } catch (e) {
+      const mapped = toHttpError(e, req.role);
+      return errorResult(mapped ?? e, 'rest');
+    }
+  };
+}
+

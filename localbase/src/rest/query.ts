@@ -1,0 +1,354 @@
+import type { Catalog, Column } from './catalog';
+import { restError, unknownColumn } from './errors';
+import {
+  type Condition,
+  type Field,
+  type FieldRef,
+  type Logic,
+  type OrderTerm,
+  type SelectItem,
+  parseCondition,
+  parseCount,
+  parseFilterKey,
+  parseLogic,
+  parseOrder,
+} from './parse';
+import { type Join, resolveJoin } from './relations';
+
+/**
+ * Turns a checked request tree into one SQL statement. Identifiers reach the SQL only after they
+ * were found in the catalogue, and then quoted; every value is a bound text parameter cast to the
+ * column's type, so Postgres parses it exactly as it would parse a literal.
+ */
+
+export class Params {
+  readonly values: (string | null)[] = [];
+  text(v: string | null): string {
+    this.values.push(v);
+    return `$${this.values.length}::text`;
+  }
+  typed(v: string | null, type: string): string {
+    return `(${this.text(v)})::${type}`;
+  }
+}
+
+export const ident = (s: string): string => `"${s.replace(/"/g, '""')}"`;
+export const table = (name: string): string => `public.${ident(name)}`;
+
+/** What rows come from: a table or view, or the result of a function. */
+export type Source = { name: string; columns: Map<string, Column>; relation?: string };
+
+type Projected = { kind: 'star' } | { kind: 'field'; field: Field } | { kind: 'embed'; embed: EmbedNode };
+
+export type Node = {
+  source: Source;
+  alias: string;
+  projection: Projected[];
+  embeds: EmbedNode[];
+  filters: Logic[];
+  order: OrderTerm[];
+  limit?: number;
+  offset?: number;
+};
+
+export type EmbedNode = Node & {
+  key: string;
+  relationName: string;
+  explicitAlias?: string;
+  join: Join;
+  inner: boolean;
+  lateral: string;
+  presence?: 'null' | 'notnull';
+};
+
+export class Planner {
+  private next = 0;
+  constructor(readonly cat: Catalog) {}
+
+  private alias(prefix: string): string {
+    return `${prefix}${this.next++}`;
+  }
+
+  relationSource(name: string): Source {
+    const rel = this.cat.relations.get(name);
+    if (!rel) throw new Error(`relation ${name} vanished from the catalogue`);
+    return { name, columns: rel.columns, relation: name };
+  }
+
+  /** Builds the node tree of a select list, resolving each embed from the foreign keys. */
+  tree(source: Source, items: SelectItem[]): Node {
+    const node: Node = { source, alias: this.alias('t'), projection: [], embeds: [], filters: [], order: [] };
+    for (const item of items) {
+      if (item.kind === 'star') node.projection.push({ kind: 'star' });
+      else if (item.kind === 'field') {
+        requireColumn(source, item.column);
+        node.projection.push({ kind: 'field', field: item });
+      } else {
+        const join = resolveJoin(this.cat, source.relation, item.relation, item.hint);
+        const child = this.tree(this.relationSource(join.target), item.items);
+        const embed: EmbedNode = {
+          ...child,
+          key: item.alias ?? item.relation,
+          relationName: item.relation,
+          explicitAlias: item.alias,
+          join,
+          inner: item.inner,
+          lateral: this.alias('e'),
+        };
+        node.embeds.push(embed);
+        if (item.items.length > 0) node.projection.push({ kind: 'embed', embed });
+      }
+    }
+    return node;
+  }
+
+  /** A scalar subquery alias for ordering by a to-one embed's column. */
+  orderAlias(): string {
+    return this.alias('o');
+  }
+}
+
+function requireColumn(source: Source, column: string): Column {
+  const c = source.columns.get(column);
+  if (!c) throw unknownColumn(source.name, column);
+  return c;
+}
+
+function findEmbed(node: Node, name: string): EmbedNode | undefined {
+  return node.embeds.find((e) => e.explicitAlias === name) ?? node.embeds.find((e) => e.explicitAlias === undefined && e.relationName === name);
+}
+
+function walk(root: Node, path: string[]): Node {
+  let node = root;
+  for (const seg of path) {
+    const next = findEmbed(node, seg);
+    if (!next) {
+      throw restError(
+        400,
+        'PGRST108',
+        `'${seg}' is not an embedded resource in this request`,
+        null,
+        `Verify that '${seg}' is included in the 'select' query parameter.`,
+      );
+    }
+    node = next;
+  }
+  return node;
+}
+
+function checkLogic(node: Node, l: Logic): void {
+  if (l.kind === 'cond') requireColumn(node.source, l.field.column);
+  else l.children.forEach((c) => checkLogic(node, c));
+}
+
+function checkOrder(node: Node, terms: OrderTerm[]): void {
+  for (const t of terms) {
+    if (t.embed === undefined) {
+      requireColumn(node.source, t.field.column);
+      continue;
+    }
+    const e = findEmbed(node, t.embed);
+    if (!e) {
+      throw restError(400, 'PGRST108', `'${t.embed}' is not an embedded resource in this request`, null,
+        `Verify that '${t.embed}' is included in the 'select' query parameter.`);
+    }
+    if (e.join.toMany) {
+      throw restError(400, 'PGRST118', `A related order on '${t.embed}' is not possible`, `'${node.source.name}' and '${e.relationName}' do not form a many-to-one or one-to-one relationship`);
+    }
+    requireColumn(e.source, t.field.column);
+  }
+}
+
+const RESERVED = new Set(['select', 'columns', 'on_conflict']);
+
+/**
+ * Spreads the query string over the tree: filters, logic trees, order, limit and offset, at the
+ * top or (prefixed with an embed path) inside embeds. `skip` names keys used otherwise (rpc args).
+ */
+export function applyQuery(root: Node, query: URLSearchParams, skip: ReadonlySet<string> = new Set()): void {
+  for (const [key, value] of query) {
+    if (RESERVED.has(key) || skip.has(key)) continue;
+    const logic = /^(?:(.+)\.)?(not\.)?(or|and)$/.exec(key);
+    if (logic) {
+      const node = walk(root, logic[1] ? logic[1].split('.') : []);
+      const tree = parseLogic(logic[3] as 'or' | 'and', !!logic[2], value, key);
+      checkLogic(node, tree);
+      node.filters.push(tree);
+      continue;
+    }
+    const shaping = /^(?:(.+)\.)?(order|limit|offset)$/.exec(key);
+    if (shaping) {
+      const node = walk(root, shaping[1] ? shaping[1].split('.') : []);
+      if (shaping[2] === 'order') {
+        node.order = parseOrder(value);
+        checkOrder(node, node.order);
+      } else if (shaping[2] === 'limit') node.limit = parseCount('limit', value);
+      else node.offset = parseCount('offset', value);
+      continue;
+    }
+    const { path, field } = parseFilterKey(key);
+    const node = walk(root, path);
+    const cond = parseCondition(value, key);
+    const embed = field.json.length === 0 && !node.source.columns.has(field.column) ? findEmbed(node, field.column) : undefined;
+    if (embed) {
+      if (cond.op !== 'is' || (cond.value !== 'null' && cond.value !== 'not_null')) {
+        throw restError(400, 'PGRST100', `failed to parse filter (${key}=${value})`, `an embedded resource can only be filtered with is.null or not.is.null`);
+      }
+      embed.presence = (cond.value === 'null') !== cond.negate ? 'null' : 'notnull';
+      continue;
+    }
+    requireColumn(node.source, field.column);
+    node.filters.push({ kind: 'cond', field, cond });
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// SQL
+
+function fieldExpr(node: Node, f: FieldRef, p: Params): { sql: string; type: string } {
+  const col = requireColumn(node.source, f.column);
+  let sql = `${ident(node.alias)}.${ident(f.column)}`;
+  let type = col.type;
+  for (const step of f.json) {
+    const key = /^-?\d+$/.test(step.key) ? p.typed(step.key, 'integer') : p.text(step.key);
+    sql = `(${sql} ${step.op} ${key})`;
+    if (step.op === '->>') type = 'text';
+  }
+  return { sql, type };
+}
+
+function fieldKey(f: Field): string {
+  return f.alias ?? (f.json.length ? f.json[f.json.length - 1].key : f.column);
+}
+
+/** A Postgres array literal; the items are bound as a whole, so quoting here only keeps them apart. */
+function arrayLiteral(items: string[]): string {
+  return `{${items.map((i) => `"${i.replace(/["\\]/g, '\\$&')}"`).join(',')}}`;
+}
+
+const COMPARE: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=' };
+const TEXT_MATCH: Record<string, string> = { like: 'like', ilike: 'ilike', match: '~', imatch: '~*' };
+const CONTAINS: Record<string, string> = { cs: '@>', cd: '<@', ov: '&&', sl: '<<', sr: '>>', nxr: '&<', nxl: '&>', adj: '-|-' };
+const FTS: Record<string, string> = { fts: 'to_tsquery', plfts: 'plainto_tsquery', phfts: 'phraseto_tsquery', wfts: 'websearch_to_tsquery' };
+
+function condSql(expr: { sql: string; type: string }, c: Condition, p: Params): string {
+  const { sql, type } = expr;
+  let out: string;
+  const like = (v: string) => (c.op === 'like' || c.op === 'ilike' ? v.replace(/\*/g, '%') : v);
+  if (c.quant && c.list) {
+    const op = COMPARE[c.op] ?? TEXT_MATCH[c.op];
+    if (TEXT_MATCH[c.op]) out = `(${sql})::text ${op} ${c.quant}(${p.typed(arrayLiteral(c.list.map(like)), 'text[]')})`;
+    else out = `${sql} ${op} ${c.quant}(${p.typed(arrayLiteral(c.list), `${type}[]`)})`;
+  } else if (COMPARE[c.op]) out = `${sql} ${COMPARE[c.op]} ${p.typed(c.value, type)}`;
+  else if (TEXT_MATCH[c.op]) out = `(${sql})::text ${TEXT_MATCH[c.op]} ${p.text(like(c.value))}`;
+  else if (c.op === 'is') {
+    const what = { null: 'null', not_null: 'not null', true: 'true', false: 'false', unknown: 'unknown' }[c.value];
+    out = `${sql} is ${what}`;
+  } else if (c.op === 'isdistinct') out = `${sql} is distinct from ${p.typed(c.value, type)}`;
+  else if (c.op === 'in') out = `${sql} = any(${p.typed(arrayLiteral(c.list ?? []), `${type}[]`)})`;
+  else if (CONTAINS[c.op]) out = `${sql} ${CONTAINS[c.op]} ${p.typed(c.value, type)}`;
+  else {
+    const doc = type === 'tsvector' ? sql : `to_tsvector(${c.config ? `${p.typed(c.config, 'regconfig')}, ` : ''}(${sql})::text)`;
+    const query = `${FTS[c.op]}(${c.config ? `${p.typed(c.config, 'regconfig')}, ` : ''}${p.text(c.value)})`;
+    out = `${doc} @@ ${query}`;
+  }
+  return c.negate ? `not (${out})` : out;
+}
+
+function logicSql(node: Node, l: Logic, p: Params): string {
+  if (l.kind === 'cond') return condSql(fieldExpr(node, l.field, p), l.cond, p);
+  const inner = l.children.map((c) => logicSql(node, c, p)).join(l.kind === 'or' ? ' or ' : ' and ');
+  return l.negate ? `not (${inner})` : `(${inner})`;
+}
+
+/** The filter conditions of one node, for the WHERE of a read or a mutation. */
+export function filterSql(node: Node, p: Params): string[] {
+  return node.filters.map((f) => logicSql(node, f, p));
+}
+
+function orderSql(node: Node, planner: Planner, p: Params): string {
+  if (node.order.length === 0) return '';
+  const terms = node.order.map((t) => {
+    let expr: string;
+    if (t.embed !== undefined) {
+      const e = findEmbed(node, t.embed) as EmbedNode;
+      const o = planner.orderAlias();
+      const inner = fieldExpr({ ...e, alias: o }, t.field, p).sql;
+      const on = joinOn(e.join, o, node.alias);
+      expr = `(select ${inner} from ${table(e.join.target)} ${ident(o)} where ${on})`;
+    } else expr = fieldExpr(node, t.field, p).sql;
+    return `${expr} ${t.desc ? 'desc' : 'asc'}${t.nulls ? ` nulls ${t.nulls}` : ''}`;
+  });
+  return ` order by ${terms.join(', ')}`;
+}
+
+function joinOn(join: Join, targetAlias: string, parentAlias: string): string {
+  return join.targetCols
+    .map((tc, i) => `${ident(targetAlias)}.${ident(tc)} = ${ident(parentAlias)}.${ident(join.parentCols[i])}`)
+    .join(' and ');
+}
+
+export type NodeSql = { projection: string; core: string; tail: string };
+
+/**
+ * The pieces of one node's SELECT: projection, FROM … WHERE (with a lateral subquery per embed),
+ * and ORDER/LIMIT/OFFSET. `from` names the node's rows, with the node's alias.
+ */
+export function nodeSql(node: Node, from: string, extraWhere: string[], planner: Planner, p: Params, withFilters = true): NodeSql {
+  const a = ident(node.alias);
+  const laterals: string[] = [];
+  const where = [...extraWhere, ...(withFilters ? filterSql(node, p) : [])];
+  for (const e of node.embeds) {
+    const child = nodeSql(e, `${table(e.join.target)} ${ident(e.alias)}`, [joinOn(e.join, e.alias, node.alias)], planner, p);
+    const agg = e.join.toMany ? 'json_agg(_s)' : 'row_to_json(_s)';
+    laterals.push(
+      `left join lateral (select ${agg} as v from (select ${child.projection} from ${child.core}${child.tail}) _s) ${ident(e.lateral)} on true`,
+    );
+    if (e.inner || e.presence === 'notnull') where.push(`${ident(e.lateral)}.v is not null`);
+    else if (e.presence === 'null') where.push(`${ident(e.lateral)}.v is null`);
+  }
+  const projection = node.projection
+    .map((it) => {
+      // Spelled out so helper columns of the row source (such as a write's row order) stay out.
+      if (it.kind === 'star') return [...node.source.columns.keys()].map((c) => `${a}.${ident(c)}`).join(', ');
+      if (it.kind === 'field') {
+        const { sql } = fieldExpr(node, it.field, p);
+        return `${it.field.cast ? `(${sql})::${it.field.cast}` : sql} as ${ident(fieldKey(it.field))}`;
+      }
+      const v = `${ident(it.embed.lateral)}.v`;
+      return `${it.embed.join.toMany ? `coalesce(${v}, '[]'::json)` : v} as ${ident(it.embed.key)}`;
+    })
+    .join(', ');
+  let tail = withFilters ? orderSql(node, planner, p) : '';
+  if (withFilters && node.limit !== undefined) tail += ` limit ${p.typed(String(node.limit), 'bigint')}`;
+  if (withFilters && node.offset) tail += ` offset ${p.typed(String(node.offset), 'bigint')}`;
+  const core = `${from}${laterals.length ? ` ${laterals.join(' ')}` : ''}${where.length ? ` where ${where.join(' and ')}` : ''}`;
+  return { projection, core, tail };
+}
+
+/** The statement that answers a read: the rows as one JSON array, their number, and maybe the total. */
+export function readStatement(
+  root: Node,
+  from: string,
+  planner: Planner,
+  p: Params,
+  opts: { count: boolean; stripNulls: boolean; prefix?: string; withFilters?: boolean; scalarColumn?: string; orderBy?: string },
+): string {
+  const b = nodeSql(root, from, [], planner, p, opts.withFilters ?? true);
+  if (opts.orderBy) b.tail += ` order by ${opts.orderBy}`;
+  const row = opts.scalarColumn !== undefined ? `_t.${ident(opts.scalarColumn)}` : opts.stripNulls ? 'json_strip_nulls(row_to_json(_t))' : '_t';
+  const total = opts.count ? `, (select count(*) from ${b.core})::int as total` : '';
+  return `${opts.prefix ?? ''}select coalesce(json_agg(${row}), '[]')::text as body, count(*)::int as n${total} from (select ${b.projection} from ${b.core}${b.tail}) _t`;
+}
+
+/**
+ * WHERE of an update or delete. With a limit, the rows are chosen first (in the requested order)
+ * by their physical address, so a limit never widens into "every row that matches".
+ */
+export function mutationWhere(root: Node, planner: Planner, p: Params, isTable: boolean): string[] {
+  if (root.limit === undefined && !root.offset) return filterSql(root, p);
+  if (!isTable) throw restError(400, 'PGRST100', 'failed to parse limit parameter', 'a limited update or delete needs a table');
+  const pick: Node = { ...root, alias: `${root.alias}_pick`, embeds: [], projection: [], order: root.order.filter((t) => t.embed === undefined) };
+  const inner = nodeSql(pick, `${table(root.source.name)} ${ident(pick.alias)}`, [], planner, p);
+  return [`${ident(root.alias)}.ctid = any(array(select ${ident(pick.alias)}.ctid from ${inner.core}${inner.tail}))`];
+}

@@ -1,0 +1,58 @@
+import type { HttpResult } from '../http';
+import { type Ctx, inTransaction, notSingle, rowsResult, valueResult } from './context';
+import { restError } from './errors';
+import { parseSelect } from './parse';
+import { type Node, Params, Planner, type Source, applyQuery, ident, readStatement, table } from './query';
+
+type ReadRow = { body: string; n: number; total?: number };
+
+/** `Range: 0-9` (items) when the query string names no limit or offset. */
+function applyRange(root: Node, range: string | undefined): void {
+  const m = range === undefined ? null : /^(?:items=)?(\d+)-(\d*)$/.exec(range.trim());
+  if (!m || root.limit !== undefined || root.offset !== undefined) return;
+  const from = Number(m[1]);
+  root.offset = from;
+  if (m[2] !== '') {
+    const to = Number(m[2]);
+    if (to < from) throw restError(416, 'PGRST103', 'Requested range not satisfiable', `The lower boundary must be lower than or equal to the upper boundary in the Range header.`);
+    root.limit = to - from + 1;
+  }
+}
+
+/** Content-Range and status of a read, as the client reads them (count after the slash). */
+export function rangeHeaders(offset: number, n: number, total: number | undefined): { status: number; range: string } {
+  const span = n > 0 ? `${offset}-${offset + n - 1}` : '*';
+  const range = `${span}/${total ?? '*'}`;
+  if (total !== undefined && offset > 0 && offset >= total && total > 0) {
+    throw restError(416, 'PGRST103', 'Requested range not satisfiable', `An offset of ${offset} was requested, but there are only ${total} rows.`);
+  }
+  const partial = total !== undefined && n > 0 && (offset > 0 || offset + n < total);
+  return { status: partial ? 206 : 200, range };
+}
+
+/** Runs a read over `from` (rows of `source` under the root alias) and answers it. */
+export async function answerRead(ctx: Ctx, source: Source, from: (alias: string, p: Params) => string, opts: { planner?: Planner; readOnly: boolean; skip?: ReadonlySet<string>; scalar?: boolean; one?: boolean }): Promise<HttpResult> {
+  const planner = opts.planner ?? new Planner(ctx.cat);
+  const root = planner.tree(source, parseSelect(ctx.req.query.get('select') ?? '*'));
+  applyQuery(root, ctx.req.query, opts.skip);
+  if (ctx.req.method === 'GET' || ctx.req.method === 'HEAD') applyRange(root, ctx.req.headers.range);
+  const p = new Params();
+  const sql = readStatement(root, from(ident(root.alias), p), planner, p, {
+    count: ctx.prefer.count !== undefined,
+    stripNulls: ctx.stripNulls,
+    scalarColumn: opts.scalar ? source.name : undefined,
+  });
+  const row = await inTransaction(ctx, opts.readOnly, async (tx) => {
+    const r = (await tx.query<ReadRow>(sql, p.values)).rows[0];
+    if ((ctx.single || opts.one) && r.n !== 1 && !(opts.one && r.n === 0)) throw notSingle(r.n);
+    return r;
+  });
+  if (opts.one) return valueResult(200, row.n === 0 ? 'null' : row.body.slice(1, -1).trim());
+  const { status, range } = rangeHeaders(root.offset ?? 0, row.n, row.total ?? undefined);
+  return rowsResult(ctx, status, row.body, { 'Content-Range': range });
+}
+
+export function readTable(ctx: Ctx, name: string): Promise<HttpResult> {
+  const planner = new Planner(ctx.cat);
+  return answerRead(ctx, planner.relationSource(name), (a) => `${table(name)} ${a}`, { planner, readOnly: true });
+}

@@ -1,0 +1,93 @@
+import type { Catalog, ForeignKey } from './catalog';
+import { HttpError } from '../http';
+import { restError } from './errors';
+
+/** How an embedded resource joins its parent, found from the foreign keys. */
+export type Join = {
+  fk: ForeignKey;
+  target: string;
+  /** Columns of the parent and of the target that must be equal, pairwise. */
+  parentCols: string[];
+  targetCols: string[];
+  toMany: boolean;
+  cardinality: 'many-to-one' | 'one-to-many' | 'one-to-one';
+};
+
+function isUnique(cat: Catalog, relation: string, cols: string[]): boolean {
+  const rel = cat.relations.get(relation);
+  if (!rel) return false;
+  return rel.uniques.some((u) => u.length === cols.length && u.every((c) => cols.includes(c)));
+}
+
+function forward(cat: Catalog, fk: ForeignKey): Join {
+  return {
+    fk,
+    target: fk.to,
+    parentCols: fk.fromCols,
+    targetCols: fk.toCols,
+    toMany: false,
+    cardinality: isUnique(cat, fk.from, fk.fromCols) ? 'one-to-one' : 'many-to-one',
+  };
+}
+
+function backward(cat: Catalog, fk: ForeignKey): Join {
+  const unique = isUnique(cat, fk.from, fk.fromCols);
+  return {
+    fk,
+    target: fk.from,
+    parentCols: fk.toCols,
+    targetCols: fk.fromCols,
+    toMany: !unique,
+    cardinality: unique ? 'one-to-one' : 'one-to-many',
+  };
+}
+
+/**
+ * Finds the one relationship between `parent` and the embed named `name`, narrowed by `hint`
+ * (a constraint name or a foreign-key column). None or several are errors, worded as the
+ * REST server of a hosted project words them.
+ */
+export function resolveJoin(cat: Catalog, parent: string | undefined, name: string, hint?: string): Join {
+  const candidates: Join[] = [];
+  if (parent !== undefined) {
+    for (const fk of cat.foreignKeys) {
+      if (fk.from === parent && fk.to === name) candidates.push(forward(cat, fk));
+      if (fk.to === parent && fk.from === name) candidates.push(backward(cat, fk));
+    }
+    if (candidates.length === 0 && !cat.relations.has(name)) {
+      // Embedding by constraint name or by the foreign-key column itself: parent's to-one side.
+      for (const fk of cat.foreignKeys) {
+        if (fk.from !== parent) continue;
+        if (fk.name === name || (fk.fromCols.length === 1 && fk.fromCols[0] === name)) candidates.push(forward(cat, fk));
+      }
+    }
+  }
+  const matching = hint === undefined ? candidates : candidates.filter((j) => matchesHint(j, hint));
+  const p = parent ?? '';
+  if (matching.length === 1) return matching[0];
+  if (matching.length === 0) {
+    const using = hint === undefined ? '' : ` using the hint '${hint}'`;
+    throw restError(
+      400,
+      'PGRST200',
+      `Could not find a relationship between '${p}' and '${name}' in the schema cache`,
+      `Searched for a foreign key relationship between '${p}' and '${name}'${using} in the schema 'public', but no matches were found.`,
+      null,
+    );
+  }
+  throw new HttpError(300, 'PGRST201', `Could not embed because more than one relationship was found for '${p}' and '${name}'`, {
+    hint: `Try changing '${name}' to one of the following: ${matching.map((j) => `'${name}!${j.fk.name}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
+    fields: {
+      details: matching.map((j) => ({
+        cardinality: j.cardinality,
+        embedding: `${p} with ${name}`,
+        relationship: `${j.fk.name} using ${j.fk.from}(${j.fk.fromCols.join(', ')}) and ${j.fk.to}(${j.fk.toCols.join(', ')})`,
+      })),
+    },
+  });
+}
+
+function matchesHint(j: Join, hint: string): boolean {
+  if (j.fk.name === hint) return true;
+  return j.fk.fromCols.length === 1 && j.fk.fromCols[0] === hint;
+}

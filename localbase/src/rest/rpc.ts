@@ -1,0 +1,102 @@
+import type { HttpResult } from '../http';
+import { HttpError } from '../http';
+import type { Column, Fn } from './catalog';
+import { type Ctx, inTransaction, isPlainObject, readJson, valueResult } from './context';
+import { restError } from './errors';
+import { answerRead } from './read';
+import { Params, type Source, ident } from './query';
+
+function describe(fn: Fn): string {
+  return `public.${fn.name}(${fn.args.map((a) => (a.name ? `${a.name} => ${a.type}` : a.type)).join(', ')})`;
+}
+
+function notFound(name: string, keys: string[]): HttpError {
+  const sorted = [...keys].sort();
+  const params = sorted.length ? `with parameters ${sorted.join(', ')}` : 'without parameters';
+  return restError(
+    404,
+    'PGRST202',
+    `Could not find the function public.${name}${sorted.length ? `(${sorted.join(', ')})` : ''} in the schema cache`,
+    `Searched for the function public.${name} ${params} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
+  );
+}
+
+/** The overload whose named arguments the keys fill: each key an argument, each required one given. */
+function choose(name: string, fns: Fn[], keys: string[], wholeBody: boolean): Fn {
+  const byName = fns.filter(
+    (f) =>
+      !f.singleJson &&
+      keys.every((k) => f.args.some((a) => a.name === k)) &&
+      f.args.every((a) => a.hasDefault || keys.includes(a.name)),
+  );
+  const json = fns.filter((f) => f.singleJson || (wholeBody && f.args.length === 1 && (f.args[0].type === 'json' || f.args[0].type === 'jsonb')));
+  const found = wholeBody ? json : byName.length ? byName : json;
+  if (found.length === 1) return found[0];
+  if (found.length === 0) throw notFound(name, keys);
+  throw new HttpError(300, 'PGRST203', `Could not choose the best candidate function between: ${found.map(describe).join(', ')}`, {
+    hint: 'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
+  });
+}
+
+/** `rpc/<fn>`: named arguments from the JSON body (POST) or the query string (GET, HEAD). */
+export async function callFunction(ctx: Ctx, name: string, fns: Fn[]): Promise<HttpResult> {
+  const { method, query } = ctx.req;
+  const readOnly = method === 'GET' || method === 'HEAD';
+  let argsText: string;
+  let keys: string[];
+  let skip = new Set<string>();
+  let wholeBody = ctx.prefer.singleObject;
+  if (readOnly) {
+    const names = new Set(fns.flatMap((f) => f.args.map((a) => a.name)));
+    const args: Record<string, string> = {};
+    for (const [k, v] of query) if (names.has(k)) args[k] = v;
+    keys = Object.keys(args);
+    skip = new Set(keys);
+    argsText = JSON.stringify(args);
+  } else {
+    const { value, text } = readJson(ctx.req.body, {});
+    if (!isPlainObject(value)) wholeBody = true;
+    keys = isPlainObject(value) ? Object.keys(value) : [];
+    argsText = text;
+  }
+  const fn = choose(name, fns, keys, wholeBody);
+  if (fn.singleJson) wholeBody = true;
+  const callee = `public.${ident(fn.name)}`;
+
+  // The arguments go through json_to_record, typed from the catalogue, and are passed by name.
+  const given = wholeBody ? [] : fn.args.filter((a) => keys.includes(a.name));
+  const argsFrom = (p: Params) =>
+    `json_to_record(${p.text(argsText)}::json) as "_a"(${given.map((a) => `${ident(a.name)} ${a.type}`).join(', ')})`;
+  const call = (p: Params) =>
+    wholeBody
+      ? `${callee}(${p.typed(argsText, fn.args[0].type)})`
+      : `${callee}(${given.map((a) => `${ident(a.name)} := "_a".${ident(a.name)}`).join(', ')})`;
+  const withArgs = given.length > 0;
+
+  if (fn.returns.kind === 'rows' || fn.returnsSet) {
+    const r = fn.returns;
+    const scalar = r.kind !== 'rows';
+    const columns: Column[] = r.kind === 'rows' ? r.columns : [{ name: fn.name, type: r.kind === 'scalar' ? r.type : 'text', hasDefault: false }];
+    const source: Source = {
+      name: fn.name,
+      columns: new Map(columns.map((c) => [c.name, c])),
+      relation: r.kind === 'rows' ? r.relation : undefined,
+    };
+    const from = (alias: string, p: Params) => {
+      const rows = `${call(p)} ${alias}${scalar ? `(${ident(fn.name)})` : ''}`;
+      return withArgs ? `${argsFrom(p)} cross join lateral ${rows}` : rows;
+    };
+    return answerRead(ctx, source, from, { readOnly, skip, scalar, one: !fn.returnsSet });
+  }
+
+  const p = new Params();
+  const tail = withArgs ? ` from ${argsFrom(p)}` : '';
+  if (fn.returns.kind === 'void') {
+    await inTransaction(ctx, readOnly, (tx) => tx.query(`select ${call(p)}${tail}`, p.values));
+    return { status: 204, headers: {}, body: '' };
+  }
+  const row = await inTransaction(ctx, readOnly, async (tx) =>
+    (await tx.query<{ body: string | null }>(`select to_json(${call(p)})::text as body${tail}`, p.values)).rows[0],
+  );
+  return valueResult(200, method === 'HEAD' ? '' : (row?.body ?? 'null'));
+}

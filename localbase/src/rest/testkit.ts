@@ -1,0 +1,75 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { type Db, type Role, openDb } from '../db';
+import type { HttpResult } from '../http';
+import { type RestRequest, createRestHandler } from './index';
+
+/** Fixed ids so expectations can name rows. */
+export const ID = {
+  rahim: '00000000-0000-4000-8000-000000000001',
+  karim: '00000000-0000-4000-8000-000000000002',
+  obrien: '00000000-0000-4000-8000-000000000003',
+};
+
+const SEED = `
+insert into public.people (id, name, age, tags, meta, score, born, seen_at, local_at, created_at) values
+  ('${ID.rahim}', 'রহিম', 30, '{ওজন কমানো,yoga}', '{"city":"Dhaka","level":2}', 4.50, '1995-01-02',
+   '2025-03-14 10:30:00.123456+00', '2025-03-14 10:30:00', '2025-01-01 00:00:00+00'),
+  ('${ID.karim}', 'Karim, Jr.', 45, '{ডায়াবেটিস}', '{"city":"Chittagong"}', null, null, null, null, '2025-01-02 00:00:00+00'),
+  ('${ID.obrien}', 'O''Brien (x)', null, '{}', null, 12.00, null, null, null, '2025-01-03 00:00:00+00');
+insert into public.teams (id, title, owner_id) values (1, 'Alpha', '${ID.rahim}'), (2, 'Beta', '${ID.karim}'), (3, 'Gamma', null);
+select setval('public.teams_id_seq', 3);
+insert into public.members (team_id, person_id, role) values (1, '${ID.rahim}', 'lead'), (1, '${ID.karim}', 'member'), (2, '${ID.karim}', 'member');
+insert into public.messages (author_id, recipient_id, body, created_at) values
+  ('${ID.rahim}', '${ID.karim}', 'hello', '2025-02-01 00:00:00+00'),
+  ('${ID.karim}', '${ID.rahim}', 'hi back', '2025-02-02 00:00:00+00'),
+  ('${ID.obrien}', null, 'note to self', '2025-02-03 00:00:00+00');
+insert into public.notes (owner_id, body) values ('${ID.rahim}', 'mine'), ('${ID.karim}', 'theirs');
+`;
+
+export async function openFixtureDb(): Promise<Db> {
+  const db = await openDb({ databaseUrl: process.env.DATABASE_URL });
+  await db.exec(fs.readFileSync(path.join(__dirname, '../../sql/bootstrap.sql'), 'utf8'));
+  await db.exec(fs.readFileSync(path.join(__dirname, 'fixture.sql'), 'utf8'));
+  await db.exec(SEED);
+  return db;
+}
+
+export type Call = {
+  method?: string;
+  query?: string;
+  headers?: Record<string, string>;
+  body?: unknown;
+  /** Sent as is, for malformed bodies. */
+  rawBody?: string;
+  as?: 'anon' | 'service' | keyof typeof ID;
+};
+
+export type Answer = HttpResult & { json: unknown };
+
+export function client(db: Db) {
+  const handler = createRestHandler(db);
+  return async (pathname: string, call: Call = {}): Promise<Answer> => {
+    const method = call.method ?? 'GET';
+    const as = call.as ?? 'anon';
+    const role: Role = as === 'anon' ? 'anon' : as === 'service' ? 'service_role' : 'authenticated';
+    const claims: Record<string, unknown> = as in ID ? { sub: ID[as as keyof typeof ID], role } : { role };
+    const body =
+      call.rawBody !== undefined ? Buffer.from(call.rawBody) : call.body !== undefined ? Buffer.from(JSON.stringify(call.body)) : undefined;
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries(call.headers ?? {})) headers[k.toLowerCase()] = v;
+    const req: RestRequest = { method, path: pathname, query: new URLSearchParams(call.query ?? ''), headers, body, role, claims };
+    const res = await handler(req);
+    let json: unknown;
+    try {
+      json = res.body === '' ? undefined : JSON.parse(res.body);
+    } catch {
+      json = Symbol('not json');
+    }
+    return { ...res, json };
+  };
+}
+
+export const SINGLE = { Accept: 'application/vnd.pgrst.object+json' };
+export const RETURN = { Prefer: 'return=representation' };

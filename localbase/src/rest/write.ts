@@ -1,0 +1,142 @@
+import type { HttpResult } from '../http';
+import type { Relation } from './catalog';
+import { type Ctx, inTransaction, isPlainObject, notSingle, readJson, rowsResult } from './context';
+import { restError } from './errors';
+import { parseColumns, parseSelect } from './parse';
+import { type Node, Params, Planner, applyQuery, ident, mutationWhere, readStatement, table } from './query';
+
+type WriteRow = { body?: string; n: number };
+
+function unknownPayloadColumn(rel: Relation, column: string) {
+  return restError(400, 'PGRST204', `Could not find the '${column}' column of '${rel.name}' in the schema cache`);
+}
+
+function checkColumns(rel: Relation, cols: string[]): void {
+  for (const c of cols) if (!rel.columns.has(c)) throw unknownPayloadColumn(rel, c);
+}
+
+/** Representation asked for: the `select` tree over the affected rows, embeds included. */
+function wantsBody(ctx: Ctx): boolean {
+  return ctx.prefer.return === 'representation';
+}
+
+/**
+ * Runs a data-modifying statement. With a representation the statement becomes a CTE whose
+ * rows are shaped like a read; without one it runs bare (no RETURNING), so a row that the caller
+ * may write but not read is still written, as on a hosted project.
+ */
+async function runWrite(
+  ctx: Ctx,
+  root: Node,
+  planner: Planner,
+  p: Params,
+  statement: string,
+  success: { withBody: number; without: number },
+): Promise<HttpResult> {
+  const body = wantsBody(ctx);
+  const sql = body
+    ? readStatement(root, `(select *, row_number() over () as "_ord" from "_m") ${ident(root.alias)}`, planner, p, {
+        count: false,
+        stripNulls: ctx.stripNulls,
+        withFilters: false,
+        prefix: `with "_m" as (${statement} returning ${ident(root.alias)}.*) `,
+        // Rows come back in the order they were written.
+        orderBy: `${ident(root.alias)}."_ord"`,
+      })
+    : statement;
+  const row = await inTransaction(ctx, false, async (tx) => {
+    const r = await tx.query<WriteRow>(sql, p.values);
+    const out: WriteRow = body ? r.rows[0] : { n: r.affectedRows ?? 0 };
+    if (ctx.single && out.n !== 1) throw notSingle(out.n);
+    return out;
+  });
+  const headers: Record<string, string> = { 'Content-Range': `*/${ctx.prefer.count ? row.n : '*'}` };
+  return body ? rowsResult(ctx, success.withBody, row.body, headers) : rowsResult(ctx, success.without, undefined, headers);
+}
+
+/** An empty array to insert, or an empty object to update: nothing to do, and said so. */
+function nothingWritten(ctx: Ctx, withBody: number, without: number): HttpResult {
+  if (ctx.single) throw notSingle(0);
+  const headers = { 'Content-Range': `*/${ctx.prefer.count ? 0 : '*'}` };
+  return wantsBody(ctx) ? rowsResult(ctx, withBody, '[]', headers) : rowsResult(ctx, without, undefined, headers);
+}
+
+function prepare(ctx: Ctx, rel: Relation): { planner: Planner; root: Node; p: Params } {
+  const planner = new Planner(ctx.cat);
+  const select = ctx.req.query.get('select');
+  const root = planner.tree(planner.relationSource(rel.name), parseSelect(select ?? '*'));
+  applyQuery(root, ctx.req.query);
+  return { planner, root, p: new Params() };
+}
+
+export async function insert(ctx: Ctx, rel: Relation): Promise<HttpResult> {
+  const { value, text } = readJson(ctx.req.body);
+  const rows = Array.isArray(value) ? value : [value];
+  if (!rows.every(isPlainObject)) {
+    throw restError(400, 'PGRST102', 'Empty or invalid json', 'expected a JSON object or an array of JSON objects');
+  }
+  const listed = ctx.req.query.get('columns');
+  let cols: string[];
+  if (listed !== null) cols = [...new Set(parseColumns(listed))];
+  else cols = [...new Set(rows.flatMap((r) => Object.keys(r)))];
+  checkColumns(rel, cols);
+  const { planner, root, p } = prepare(ctx, rel);
+  if (rows.length === 0) return nothingWritten(ctx, 201, 201);
+  const t = table(rel.name);
+  const into = `${t} as ${ident(root.alias)}`;
+  const list = cols.map(ident).join(', ');
+  let statement: string;
+  if (cols.length === 0) {
+    statement =
+      rows.length === 1
+        ? `insert into ${into} default values`
+        : `insert into ${into} select from generate_series(1, ${p.typed(String(rows.length), 'integer')})`;
+  } else if (ctx.prefer.missingDefault) {
+    // Keys a row lacks take the column default, row by row.
+    const tuples = (rows as Record<string, unknown>[]).map((r) => {
+      const rec = `json_populate_record(null::${t}, ${p.text(JSON.stringify(r))}::json)`;
+      return `(${cols.map((c) => (c in r ? `(${rec}).${ident(c)}` : 'default')).join(', ')})`;
+    });
+    statement = `insert into ${into} (${list}) values ${tuples.join(', ')}`;
+  } else {
+    const arrayText = Array.isArray(value) ? text : `[${text}]`;
+    statement = `insert into ${into} (${list}) select ${list} from json_populate_recordset(null::${t}, ${p.text(arrayText)}::json)`;
+  }
+  if (ctx.prefer.resolution) {
+    const target = ctx.req.query.get('on_conflict');
+    const conflict = target !== null ? parseColumns(target) : rel.primaryKey;
+    conflict.forEach((c) => {
+      if (!rel.columns.has(c)) throw unknownPayloadColumn(rel, c);
+    });
+    if (conflict.length > 0) {
+      const sets = cols.map((c) => `${ident(c)} = excluded.${ident(c)}`).join(', ');
+      const action = ctx.prefer.resolution === 'ignore-duplicates' || sets === '' ? 'do nothing' : `do update set ${sets}`;
+      statement += ` on conflict (${conflict.map(ident).join(', ')}) ${action}`;
+    }
+  }
+  return runWrite(ctx, root, planner, p, statement, { withBody: 201, without: 201 });
+}
+
+export async function update(ctx: Ctx, rel: Relation): Promise<HttpResult> {
+  const { value, text } = readJson(ctx.req.body);
+  if (!isPlainObject(value)) throw restError(400, 'PGRST102', 'Empty or invalid json', 'expected a JSON object of the columns to change');
+  const cols = Object.keys(value);
+  checkColumns(rel, cols);
+  const { planner, root, p } = prepare(ctx, rel);
+  const t = table(rel.name);
+  const a = ident(root.alias);
+  const where = mutationWhere(root, planner, p, rel.kind === 'table');
+  if (cols.length === 0) return nothingWritten(ctx, 200, 204);
+  const statement =
+    `update ${t} ${a} set ${cols.map((c) => `${ident(c)} = "_b".${ident(c)}`).join(', ')} ` +
+    `from (select * from json_populate_record(null::${t}, ${p.text(text)}::json)) "_b"` +
+    (where.length ? ` where ${where.join(' and ')}` : '');
+  return runWrite(ctx, root, planner, p, statement, { withBody: 200, without: 204 });
+}
+
+export async function remove(ctx: Ctx, rel: Relation): Promise<HttpResult> {
+  const { planner, root, p } = prepare(ctx, rel);
+  const where = mutationWhere(root, planner, p, rel.kind === 'table');
+  const statement = `delete from ${table(rel.name)} ${ident(root.alias)}${where.length ? ` where ${where.join(' and ')}` : ''}`;
+  return runWrite(ctx, root, planner, p, statement, { withBody: 200, without: 204 });
+}
