@@ -1,0 +1,177 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { DateTime } from '@/core/time/dateTime';
+
+import { DEMO } from '../../../localbase/src/demo';
+import { startLocalbase, type TestBackend } from '../../../localbase/src/testing';
+import { AppointmentService } from './appointmentService';
+import { SupabaseService } from './supabaseService';
+
+const CLIENT = 'a0000000-0000-4000-8000-000000000001';
+const CLIENT2 = 'a0000000-0000-4000-8000-000000000002';
+const NUTRITIONIST = 'b0000000-0000-4000-8000-000000000001';
+const NUTRITIONIST3 = 'b0000000-0000-4000-8000-000000000003';
+const GHOST = 'c0000000-0000-4000-8000-0000000000aa';
+
+let lb: TestBackend;
+let client: SupabaseClient;
+let nutritionist: SupabaseClient;
+let admin: SupabaseClient;
+const service = new AppointmentService();
+
+async function stored(id: string): Promise<Record<string, unknown>> {
+  const { rows } = await lb.db.query<Record<string, unknown>>(
+    `select status, meeting_link, notes, type, duration_minutes, user_id::text, nutritionist_id::text,
+            to_char(appointment_date, 'YYYY-MM-DD"T"HH24:MI:SS') as appointment_date
+       from public.appointments where id = $1`,
+    [id],
+  );
+  return rows[0];
+}
+
+function as(c: SupabaseClient) {
+  SupabaseService.use(c);
+}
+
+beforeAll(async () => {
+  lb = await startLocalbase();
+  client = await lb.signIn(DEMO.client, DEMO.password);
+  nutritionist = await lb.signIn(DEMO.nutritionist, DEMO.password);
+  admin = lb.serviceClient();
+  // Rows whose other party has no profile: only the inner joins leave them out.
+  await lb.db.exec(`begin;
+    set local session_replication_role = replica;
+    insert into public.nutritionists (id, user_id, verification_status) values ('${GHOST}', '${GHOST}', 'verified');
+    insert into public.appointments (id, user_id, nutritionist_id, type, appointment_date, status) values
+      ('d0000000-0000-4000-8000-000000000001', '${CLIENT}', '${GHOST}', 'one_time', '2030-01-01T10:00:00', 'scheduled'),
+      ('d0000000-0000-4000-8000-000000000002', '${GHOST}', '${NUTRITIONIST}', 'one_time', '2030-01-01T10:00:00', 'scheduled');
+    commit;`);
+}, 60_000);
+
+afterAll(async () => {
+  SupabaseService.use(null);
+  await lb?.stop();
+});
+
+describe('reading appointments', () => {
+  it("gives the client their own appointments, latest first, with the nutritionist's name", async () => {
+    as(client);
+    const list = await service.getUserAppointments(CLIENT);
+    expect(list).toHaveLength(8);
+    expect(list.map((a) => a.id)).not.toContain('d0000000-0000-4000-8000-000000000001');
+    const times = list.map((a) => a.appointmentDate.epochMs);
+    expect(times).toEqual([...times].sort((x, y) => y - x));
+    expect(new Set(list.map((a) => a.nutritionistName))).toEqual(new Set(['ডা. নুসরাত জাহান']));
+    expect(list[0].nutritionistAvatar).toMatch(/nutritionist-01\.png$/);
+    expect(list.every((a) => a.userName === undefined && a.userId === CLIENT)).toBe(true);
+    const consult = list.find((a) => a.type === 'consultation');
+    expect(consult?.durationMinutes).toBeUndefined();
+  });
+
+  it('gives a client without appointments an empty list', async () => {
+    as(await lb.signUp('fresh@milora.test', 'fresh-pass-123', { full_name: 'নতুন' }));
+    const { data } = await SupabaseService.client.auth.getUser();
+    expect(await service.getUserAppointments(data.user!.id)).toEqual([]);
+  });
+
+  it("gives the nutritionist their appointments with each client's name, none without a profile", async () => {
+    as(nutritionist);
+    const list = await service.getNutritionistAppointments(NUTRITIONIST);
+    expect(list).toHaveLength(8);
+    expect(list.map((a) => a.id)).not.toContain('d0000000-0000-4000-8000-000000000002');
+    expect(new Set(list.map((a) => a.userName))).toEqual(new Set(['রাফি আহমেদ']));
+    expect(list[0].userAvatar).toMatch(/client\.png$/);
+    expect(new Set(list.map((a) => a.status))).toEqual(new Set(['scheduled', 'pending', 'confirmed', 'completed', 'cancelled']));
+  });
+
+  it('reads one appointment with the client name, and fails with its prefix when the client has no profile', async () => {
+    as(nutritionist);
+    const [first] = await service.getNutritionistAppointments(NUTRITIONIST);
+    const one = await service.getAppointmentById(first.id);
+    expect(one).toEqual(first);
+    await expect(service.getAppointmentById('d0000000-0000-4000-8000-000000000002')).rejects.toThrow(
+      /^অ্যাপয়েন্টমেন্ট লোড করতে ব্যর্থ: PostgrestException\(message: .*code: PGRST116/,
+    );
+  });
+
+  it('wraps failures of the lists with the list prefix', async () => {
+    as(nutritionist);
+    await expect(service.getNutritionistAppointments('not-an-id')).rejects.toThrow(
+      /^অ্যাপয়েন্টমেন্ট তালিকা লোড করতে ব্যর্থ: PostgrestException\(message: /,
+    );
+    SupabaseService.use(null);
+    await expect(service.getUserAppointments(CLIENT)).rejects.toThrow(
+      'অ্যাপয়েন্টমেন্ট তালিকা লোড করতে ব্যর্থ: Exception: Supabase not initialized. Call SupabaseService.initialize() first.',
+    );
+  });
+});
+
+describe('booking', () => {
+  it('writes the wall-clock time without an offset, the duration as a number and status "scheduled"', async () => {
+    as(client);
+    const created = await service.createAppointment(CLIENT, NUTRITIONIST3, 'one_time', DateTime.local(2025, 3, 14, 10, 30), 90);
+    expect(created).toMatchObject({ userId: CLIENT, nutritionistId: NUTRITIONIST3, type: 'one_time', status: 'scheduled', durationMinutes: 90 });
+    expect([created.appointmentDate.hour, created.appointmentDate.minute]).toEqual([10, 30]);
+    expect(created.nutritionistName).toBeUndefined();
+    expect(await stored(created.id)).toMatchObject({ appointment_date: '2025-03-14T10:30:00', duration_minutes: 90, status: 'scheduled' });
+  });
+
+  it.each([
+    ["someone else's booking", { user_id: CLIENT2 }],
+    ['a booking that starts completed', { status: 'completed' }],
+    ['a booking that brings its own meeting link', { meeting_link: 'https://x.example' }],
+  ])('the database refuses %s', async (_, forged) => {
+    const { error } = await client
+      .from('appointments')
+      .insert({ user_id: CLIENT, nutritionist_id: NUTRITIONIST3, type: 'one_time', appointment_date: '2030-01-01T10:00:00', duration_minutes: 30, status: 'scheduled', ...forged });
+    expect(error?.code).toBe('42501');
+  });
+
+  it('fails with the booking prefix when the database refuses', async () => {
+    as(client);
+    await expect(service.createAppointment(CLIENT2, NUTRITIONIST3, 'one_time', DateTime.local(2030, 1, 1, 9), 30)).rejects.toThrow(
+      /^অ্যাপয়েন্টমেন্ট তৈরি করতে ব্যর্থ: PostgrestException\(message: .*code: 42501/,
+    );
+  });
+
+  it('lets a client change nothing afterwards: their update reaches no row', async () => {
+    as(client);
+    const created = await service.createAppointment(CLIENT, NUTRITIONIST, 'monthly_subscription', DateTime.local(2030, 2, 2, 18), 60);
+    await service.updateAppointmentStatus(created.id, 'completed');
+    await service.updateMeetingLink(created.id, 'https://evil.example');
+    expect(await stored(created.id)).toMatchObject({ status: 'scheduled', meeting_link: null });
+  });
+});
+
+describe("the nutritionist's updates", () => {
+  let id: string;
+  beforeAll(async () => {
+    const { data, error } = await admin
+      .from('appointments')
+      .insert({ user_id: CLIENT, nutritionist_id: NUTRITIONIST, type: 'one_time', appointment_date: '2030-03-03T11:00:00', duration_minutes: 30 })
+      .select('id')
+      .single();
+    if (error) throw error;
+    id = (data as { id: string }).id;
+  });
+
+  it('change the status, keep the link exactly as given (an empty text stays empty), and replace the notes', async () => {
+    as(nutritionist);
+    await service.updateMeetingLink(id, '  https://meet.example/a ');
+    expect((await stored(id)).meeting_link).toBe('  https://meet.example/a ');
+    await service.updateMeetingLink(id, '');
+    expect((await stored(id)).meeting_link).toBe('');
+    await service.addNotes(id, 'প্রথম');
+    await service.addNotes(id, 'দ্বিতীয়');
+    expect((await stored(id)).notes).toBe('দ্বিতীয়');
+    await service.updateAppointmentStatus(id, 'completed');
+    expect((await stored(id)).status).toBe('completed');
+  });
+
+  it('carry their own prefixes when the database refuses', async () => {
+    as(nutritionist);
+    await expect(service.updateAppointmentStatus(id, 'lost')).rejects.toThrow(/^অ্যাপয়েন্টমেন্ট আপডেট করতে ব্যর্থ: PostgrestException/);
+    await expect(service.updateMeetingLink(id, 'x'.repeat(2001))).rejects.toThrow(/^মিটিং লিংক আপডেট করতে ব্যর্থ: PostgrestException/);
+    await expect(service.addNotes('not-an-id', 'n')).rejects.toThrow(/^নোট যোগ করতে ব্যর্থ: PostgrestException/);
+  });
+});
