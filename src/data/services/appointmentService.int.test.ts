@@ -30,7 +30,7 @@ async function stored(id: string): Promise<Record<string, unknown>> {
 }
 
 function as(c: SupabaseClient) {
-  SupabaseService.use(c);
+  SupabaseService.use(c); // eslint-disable-line react-hooks/rules-of-hooks -- not a hook: the client of the calls that follow
 }
 
 beforeAll(async () => {
