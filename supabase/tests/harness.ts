@@ -80,3 +80,41 @@ export async function attempt(db: Db, actor: Actor, sql: string, params: unknown
   }
   throw new Error('unreachable');
 }
+
+/** Runs fn as the actor in one transaction and rolls everything back; returns what fn returned. */
+export async function rolledBack<T>(db: Db, actor: Actor, fn: (tx: Queryable) => Promise<T>): Promise<T> {
+  let out: { value: T } | undefined;
+  try {
+    await as(db, actor, async (tx) => {
+      out = { value: await fn(tx) };
+      throw new Rollback({ ok: true, rows: [], count: 0 });
+    });
+  } catch (e) {
+    if (!(e instanceof Rollback)) throw e;
+  }
+  if (!out) throw new Error('unreachable');
+  return out.value;
+}
+
+/** The error a statement raises, as { code, message }; fails the test when it succeeds. */
+export async function refusal(tx: Queryable, sql: string, params: unknown[] = []): Promise<{ code: string; message: string }> {
+  await tx.query('savepoint refusal');
+  try {
+    await tx.query(sql, params);
+  } catch (e) {
+    await tx.query('rollback to savepoint refusal');
+    const err = e as { code?: string; message?: string };
+    return { code: err.code ?? '', message: err.message ?? '' };
+  }
+  throw new Error(`expected a refusal from: ${sql}`);
+}
+
+/** Inside a transaction opened as another role: continue as the signed-in person `sub`. */
+export async function switchTo(tx: Queryable, sub: string): Promise<void> {
+  await tx.query('reset role');
+  await tx.query(
+    `select set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true), set_config('role', 'authenticated', true)`,
+    [JSON.stringify({ sub, role: 'authenticated' }), sub],
+  );
+  await tx.query('set local role authenticated');
+}
