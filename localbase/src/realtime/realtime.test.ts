@@ -71,6 +71,7 @@ afterEach(async () => {
   await Promise.all(
     clients.splice(0).map(async (c) => {
       await c.removeAllChannels();
+      await new Promise((r) => setTimeout(r, 20));
       c.realtime.disconnect();
     }),
   );
@@ -86,7 +87,7 @@ afterAll(async () => {
 async function client(token?: string): Promise<SupabaseClient> {
   const c = token
     ? createClient(url, anonKey, { accessToken: async () => token, realtime: { transport: WebSocket as never } })
-    : createClient(url, anonKey, { realtime: { transport: WebSocket as never }, auth: { persistSession: false } });
+    : createClient(url, anonKey, { realtime: { transport: WebSocket as never }, auth: { persistSession: false, autoRefreshToken: false } });
   clients.push(c);
   if (token) await c.realtime.setAuth(token);
   return c;

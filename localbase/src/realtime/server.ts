@@ -15,7 +15,12 @@ const MAX_FRAME_BYTES = 1 << 20;
 const IDLE_MS = 120_000;
 
 export type VerifyJwt = (token: string) => Promise<Record<string, unknown> | null>;
-export type RealtimeOptions = { db: Db; verifyJwt: VerifyJwt };
+/**
+ * An extra admission rule for some channels (e.g. call channels need a call token): given the channel
+ * name, the join payload and the joiner's verified claims, a refusal reason, or null to admit.
+ */
+export type JoinCheck = (channel: string, payload: Payload, auth: { role: Role; claims: Record<string, unknown> }) => Promise<string | null>;
+export type RealtimeOptions = { db: Db; verifyJwt: VerifyJwt; joinCheck?: JoinCheck };
 
 const ROLES: ReadonlySet<string> = new Set<Role>(['anon', 'authenticated', 'service_role']);
 
@@ -184,6 +189,16 @@ class Hub {
     const isPrivate = config.private === true;
     if (isPrivate && auth.role === 'anon') {
       conn.reply(f, 'error', { reason: 'Unauthorized: a private channel needs a signed-in user' });
+      return;
+    }
+    let refusal: string | null = null;
+    try {
+      refusal = this.opts.joinCheck ? await this.opts.joinCheck(f.topic.slice('realtime:'.length), f.payload, auth) : null;
+    } catch (e) {
+      refusal = `Unauthorized: the join could not be checked (${e instanceof Error ? e.message : 'error'})`;
+    }
+    if (refusal) {
+      conn.reply(f, 'error', { reason: refusal });
       return;
     }
     let bindings: Binding[];
