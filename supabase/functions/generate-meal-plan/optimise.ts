@@ -1,0 +1,153 @@
+// Portion optimiser: each food line of a day has a few household-measure portions to choose from;
+// pick one per line so that the day's energy and macros meet the targets, each meal keeps its share of
+// the day, cooked meals get the oil their dishes need, and portions stay close to the usual serving.
+// Deterministic coordinate descent with single and paired moves; a few thousand cheap evaluations.
+
+export type Values = { kcal: number; protein: number; carbs: number; fat: number };
+
+export type Variant = Values & { step: number; oilNeed: number; oilTsp: number };
+
+export type Line = {
+  meal: number;
+  variants: readonly Variant[];
+  base: number;
+};
+
+export type Goal = {
+  targets: Values;
+  /** share of the day's energy per meal */
+  shares: readonly number[];
+  /** index of the meal that should be the largest, if any */
+  largest: number | null;
+};
+
+export const TOLERANCE = { kcal: 0.05, protein: 0.1, carbs: 0.1, fat: 0.1 } as const;
+const KEYS = ['kcal', 'protein', 'carbs', 'fat'] as const;
+
+type State = {
+  day: Values;
+  mealKcal: number[];
+  oilNeed: number[];
+  oilHave: number[];
+  natural: number;
+};
+
+function cost(s: State, g: Goal): number {
+  let c = 0;
+  for (const k of KEYS) {
+    const dev = (s.day[k] - g.targets[k]) / (TOLERANCE[k] * g.targets[k]);
+    c += dev * dev;
+    const over = Math.abs(dev) - 0.85;
+    if (over > 0) c += 40 * over * over;
+  }
+  const T = g.targets.kcal;
+  for (let m = 0; m < s.mealKcal.length; m++) {
+    const d = (s.mealKcal[m] - g.shares[m] * T) / (0.12 * T);
+    c += 0.15 * d * d;
+    const short = s.oilNeed[m] - s.oilHave[m];
+    if (short > 1e-9) c += 3 * short * short + 0.5;
+  }
+  if (g.largest !== null) {
+    const big = s.mealKcal[g.largest];
+    for (let m = 0; m < s.mealKcal.length; m++) {
+      if (m !== g.largest && s.mealKcal[m] >= big) {
+        const d = (s.mealKcal[m] - big + 1) / (0.05 * T);
+        c += 2 + d * d;
+      }
+    }
+  }
+  return c + 0.05 * s.natural;
+}
+
+function apply(s: State, line: Line, from: number, to: number): void {
+  const a = line.variants[from];
+  const b = line.variants[to];
+  for (const k of KEYS) s.day[k] += b[k] - a[k];
+  s.mealKcal[line.meal] += b.kcal - a.kcal;
+  s.oilNeed[line.meal] += b.oilNeed - a.oilNeed;
+  s.oilHave[line.meal] += b.oilTsp - a.oilTsp;
+  s.natural += Math.abs(to - line.base) - Math.abs(from - line.base);
+}
+
+export function withinTolerance(day: Values, targets: Values): boolean {
+  return KEYS.every((k) => Math.abs(day[k] - targets[k]) <= TOLERANCE[k] * targets[k]);
+}
+
+/** Largest deviation as a fraction of each tolerance (≤ 1 means within). */
+export function worstDeviation(day: Values, targets: Values): number {
+  return Math.max(...KEYS.map((k) => Math.abs(day[k] - targets[k]) / (TOLERANCE[k] * targets[k])));
+}
+
+export function optimise(lines: readonly Line[], meals: number, g: Goal): { choice: number[]; day: Values } {
+  const choice = lines.map((l) => l.base);
+  const s: State = {
+    day: { kcal: 0, protein: 0, carbs: 0, fat: 0 },
+    mealKcal: new Array(meals).fill(0),
+    oilNeed: new Array(meals).fill(0),
+    oilHave: new Array(meals).fill(0),
+    natural: 0,
+  };
+  for (const l of lines) {
+    const v = l.variants[l.base];
+    for (const k of KEYS) s.day[k] += v[k];
+    s.mealKcal[l.meal] += v.kcal;
+    s.oilNeed[l.meal] += v.oilNeed;
+    s.oilHave[l.meal] += v.oilTsp;
+  }
+  let current = cost(s, g);
+
+  for (let pass = 0; pass < 60; pass++) {
+    let improved = false;
+    for (let i = 0; i < lines.length; i++) {
+      let best = choice[i];
+      let bestCost = current;
+      const from = choice[i];
+      for (let to = 0; to < lines[i].variants.length; to++) {
+        if (to === from) continue;
+        apply(s, lines[i], from, to);
+        const c = cost(s, g);
+        if (c < bestCost - 1e-12) {
+          bestCost = c;
+          best = to;
+        }
+        apply(s, lines[i], to, from);
+      }
+      if (best !== from) {
+        apply(s, lines[i], from, best);
+        choice[i] = best;
+        current = bestCost;
+        improved = true;
+      }
+    }
+    if (improved) continue;
+    // Paired moves: one line up and another down (or both one way) escape the single-step minima.
+    for (let i = 0; i < lines.length && !improved; i++) {
+      for (let j = i + 1; j < lines.length && !improved; j++) {
+        for (const di of [-1, 1]) {
+          for (const dj of [-1, 1]) {
+            const fi = choice[i];
+            const fj = choice[j];
+            const ti = fi + di;
+            const tj = fj + dj;
+            if (ti < 0 || ti >= lines[i].variants.length || tj < 0 || tj >= lines[j].variants.length) continue;
+            apply(s, lines[i], fi, ti);
+            apply(s, lines[j], fj, tj);
+            const c = cost(s, g);
+            if (c < current - 1e-12) {
+              choice[i] = ti;
+              choice[j] = tj;
+              current = c;
+              improved = true;
+              break;
+            }
+            apply(s, lines[j], tj, fj);
+            apply(s, lines[i], ti, fi);
+          }
+          if (improved) break;
+        }
+      }
+    }
+    if (!improved) break;
+  }
+  return { choice, day: { ...s.day } };
+}

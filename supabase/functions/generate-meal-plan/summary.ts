@@ -1,0 +1,86 @@
+// The plan's Bengali summary: what it aims at and which answers shaped it.
+import { bnDigits } from './measures';
+import type { Answers, Condition, Profile } from './profile';
+import type { Targets } from './targets';
+
+const CONDITION_NOTES: Record<Condition, string> = {
+  diabetes: 'ডায়াবেটিস: চিনি ও মিষ্টি বাদ, সাদা ভাতের বদলে লাল/বাদামী চালের ভাত বা আটার রুটি, আঁশসমৃদ্ধ শাকসবজি ও ডাল, শর্করা শক্তির ৪৫%-এর মধ্যে',
+  pcos: 'PCOS: চিনি ও পরিশোধিত শর্করা বাদ, লাল চাল/আটার রুটি ও আঁশসমৃদ্ধ খাবার',
+  high_bp: 'উচ্চ রক্তচাপ: লবণাক্ত খাবার (শুঁটকি, নোনতা মুড়ি, পপকর্ন) বাদ, প্রচুর শাকসবজি ও ফল; রান্নায় লবণ দিনে ৫ গ্রামের (১ চা চামচ) কম',
+  low_bp: 'নিম্ন রক্তচাপ: নিয়মিত বিরতিতে খাবার ও পর্যাপ্ত পানি',
+  heart: 'হৃদরোগ: ঘি, ডালডা, মাখন, পাম তেল ও চর্বিযুক্ত মাংস বাদ, ফ্যাট শক্তির ২৫%-এর মধ্যে, মাছ বেশি, লবণ কম',
+  cholesterol: 'উচ্চ কোলেস্টেরল: সম্পৃক্ত চর্বি (ঘি, মাখন, চর্বিযুক্ত মাংস, কলিজা) বাদ, মাছ ও আঁশ বেশি',
+  thyroid: 'থাইরয়েড: সয়াবিন বাদ, বাঁধাকপি-ফুলকপি শুধু রান্না করে; ওষুধ খালি পেটে খেয়ে অন্তত ৩০ মিনিট পরে নাস্তা',
+  asthma: 'হাঁপানি: সুষম খাবার, প্রচুর শাকসবজি ও ফল',
+  kidney: 'কিডনি সমস্যা: প্রোটিন দিনে প্রতি কেজি ওজনে ০.৮ গ্রামের মধ্যে, লবণাক্ত খাবার বাদ',
+  liver: 'লিভার সমস্যা: ভাজা-পোড়া, চিনি ও সম্পৃক্ত চর্বি বাদ',
+  acidity: 'গ্যাস্ট্রিক/অ্যাসিডিটি: ভাজা খাবার বাদ, নিয়মিত সময়ে খাবার',
+  ibs: 'আইবিএস: ছোলা, মাষকলাই, সয়াবিন, বাঁধাকপি-ফুলকপি ও দুধ বাদ (দই চলবে)',
+  constipation: 'কোষ্ঠকাঠিন্য: শাক, সালাদ ও ফল বেশি, পর্যাপ্ত পানি',
+  arthritis: 'আর্থ্রাইটিস: মাছ, শাকসবজি ও ফলসহ সুষম খাবার',
+  anaemia: 'অ্যানিমিয়া: লাল শাক, কচু শাক, ডাল, ছোট মাছ ও মাংসের মতো আয়রনসমৃদ্ধ খাবার, সাথে ভিটামিন সি-যুক্ত ফল; চা খাবারের সাথে নয়',
+  migraine: 'মাইগ্রেন: খাবার বাদ না দিয়ে নিয়মিত সময়ে খাওয়া',
+  sleep: 'ঘুমের সমস্যা: বিকেলের পর চা-কফি নেই',
+};
+
+const pct = (n: number) => `${bnDigits(n)}%`;
+
+export function buildSummary(p: Profile, t: Targets, answers: Answers, menus: number): string {
+  const parts: string[] = [];
+  parts.push(
+    `দৈনিক লক্ষ্য ${bnDigits(t.kcal)} কিলোক্যালরি: প্রোটিন ${bnDigits(t.protein)} গ্রাম, কার্বোহাইড্রেট ${bnDigits(t.carbs)} গ্রাম, ফ্যাট ${bnDigits(t.fat)} গ্রাম (শক্তির ${pct(t.proteinPct)}, ${pct(t.carbsPct)} ও ${pct(t.fatPct)})।`,
+  );
+  const goalText = {
+    lose: 'ওজন কমানোর জন্য প্রায় ২০% কম শক্তি',
+    gain: 'ওজন বাড়ানোর জন্য প্রায় ১৫% বেশি শক্তি',
+    fit: 'ওজন ধরে রাখার মতো শক্তি',
+    muscle: 'পেশী তৈরির জন্য প্রায় ১০% বেশি শক্তি ও বেশি প্রোটিন',
+  }[p.goal];
+  const who = [
+    answers.gender && p.used.includes('gender') ? answers.gender : null,
+    p.used.includes('age') ? `${answers.age} বছর` : null,
+  ].filter(Boolean);
+  parts.push(
+    `হিসাব: মিফলিন–সেন্ট জিওর সূত্রে${who.length ? ` (${who.join(', ')})` : ''} বিশ্রামকালীন শক্তি ${bnDigits(t.bmr)} কিলোক্যালরি × কার্যকলাপ ${bnDigits(t.activityFactor)} (${t.activityName}), তারপর ${goalText}।`,
+  );
+  if (p.diet === 'low_carb') parts.push('কিটো/লো-কার্ব: চিনি, মিষ্টি ও পরিশোধিত শর্করা বাদ, ভাত-রুটি অল্প।');
+
+  const shaped: string[] = [];
+  for (const c of p.conditions) shaped.push(CONDITION_NOTES[c]);
+  const allergy = { dairy: 'দুগ্ধজাত খাবার (দুধ, দই, পনির, ঘি, মাখন)', nut: 'বাদাম', seafood: 'চিংড়ি ও সামুদ্রিক মাছ', egg: 'ডিম' } as const;
+  for (const a of p.allergies) shaped.push(`এলার্জির কারণে ${allergy[a]} বাদ`);
+  if (p.diet === 'vegetarian') shaped.push('নিরামিষ: মাছ, মাংস ও ডিম বাদ');
+  if (p.diet === 'ovo_lacto') shaped.push('ডিম ও দুগ্ধজাত: মাছ ও মাংস বাদ');
+  if (p.diet === 'halal') shaped.push('হালাল: তালিকার সব খাবারই হালাল');
+  const u = (id: string) => p.used.includes(id);
+  if (u('rice_preference')) shaped.push(`ভাত: ${answers.rice_preference}`);
+  if (u('protein_source')) shaped.push(`প্রোটিনের প্রধান উৎস: ${answers.protein_source}`);
+  if (u('vegetable_preference')) shaped.push(`সবজি: ${answers.vegetable_preference}`);
+  if (u('fruit_preference')) shaped.push(`ফল: ${answers.fruit_preference}`);
+  if (u('breakfast_type')) shaped.push(`নাস্তা: ${answers.breakfast_type}`);
+  if (u('sweet_preference')) shaped.push(`মিষ্টি: ${answers.sweet_preference}`);
+  if (u('beverage_preference')) shaped.push(`পানীয়: ${answers.beverage_preference}`);
+  if (u('oil_preference')) shaped.push(`তেল: ${answers.oil_preference}`);
+  if (u('local_food')) shaped.push(`খাবারের ধরন: ${answers.local_food}`);
+  if (u('spice_level')) shaped.push(`রান্নায় ${answers.spice_level}`);
+  if (u('cooking_time')) shaped.push(`রান্নার সময়: ${answers.cooking_time}`);
+  if (u('portion_size')) shaped.push(`পরিমাণ: ${answers.portion_size}`);
+  const mealsPerDay = 3 + p.snacks;
+  shaped.push(`দিনে ${bnDigits(mealsPerDay)} বার খাবার${p.snacks > 0 ? ` (${bnDigits(p.snacks)}টি স্ন্যাকসসহ)` : ''}`);
+  if (p.timing) {
+    shaped.push(
+      {
+        breakfast: 'সকালের নাস্তা সবচেয়ে ভারী',
+        lunch: 'দুপুরের খাবার সবচেয়ে ভারী',
+        dinner: 'রাতের খাবার সবচেয়ে ভারী',
+        even: 'তিন বেলা প্রায় সমান',
+      }[p.timing],
+    );
+  }
+  shaped.push(menus >= 7 ? 'প্রতিদিন ভিন্ন মেনু' : `সপ্তাহে ${bnDigits(menus)} ধরনের মেনু`);
+  shaped.push('দিনে ৮-১০ গ্লাস পানি');
+  parts.push(`আপনার উত্তর অনুযায়ী: ${shaped.join('; ')}।`);
+  parts.push('প্রতিদিনের ক্যালোরি লক্ষ্যের ৫% এবং প্রতিটি ম্যাক্রো ১০%-এর মধ্যে রাখা হয়েছে।');
+  if (p.conditions.size > 0) parts.push('স্বাস্থ্য সমস্যার ক্ষেত্রে আপনার চিকিৎসকের পরামর্শ মেনে চলুন।');
+  return parts.join(' ');
+}
