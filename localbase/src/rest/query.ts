@@ -168,10 +168,14 @@ const RESERVED = new Set(['select', 'columns', 'on_conflict']);
 export function applyQuery(root: Node, query: URLSearchParams, skip: ReadonlySet<string> = new Set()): void {
   for (const [key, value] of query) {
     if (RESERVED.has(key) || skip.has(key)) continue;
-    const logic = /^(?:(.+)\.)?(not\.)?(or|and)$/.exec(key);
-    if (logic) {
-      const node = walk(root, logic[1] ? logic[1].split('.') : []);
-      const tree = parseLogic(logic[3] as 'or' | 'and', !!logic[2], value, key);
+    const parts = key.split('.');
+    const last = parts[parts.length - 1];
+    if (last === 'or' || last === 'and') {
+      parts.pop();
+      const negate = parts[parts.length - 1] === 'not';
+      if (negate) parts.pop();
+      const node = walk(root, parts);
+      const tree = parseLogic(last, negate, value, key);
       checkLogic(node, tree);
       node.filters.push(tree);
       continue;

@@ -1,5 +1,8 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+
+import pg from 'pg';
 
 import { type Db, type Role, openDb } from '../db';
 import type { HttpResult } from '../http';
@@ -12,7 +15,7 @@ export const ID = {
   obrien: '00000000-0000-4000-8000-000000000003',
 };
 
-const SEED = `
+export const SEED = `
 insert into public.people (id, name, age, tags, meta, score, born, seen_at, local_at, created_at) values
   ('${ID.rahim}', 'রহিম', 30, '{ওজন কমানো,yoga}', '{"city":"Dhaka","level":2}', 4.50, '1995-01-02',
    '2025-03-14 10:30:00.123456+00', '2025-03-14 10:30:00', '2025-01-01 00:00:00+00'),
@@ -28,10 +31,47 @@ insert into public.messages (author_id, recipient_id, body, created_at) values
 insert into public.notes (owner_id, body) values ('${ID.rahim}', 'mine'), ('${ID.karim}', 'theirs');
 `;
 
+export const FIXTURE_SQL = path.join(__dirname, 'fixture.sql');
+
+async function admin<T>(url: string, fn: (c: pg.Client) => Promise<T>): Promise<T> {
+  const c = new pg.Client({ connectionString: url });
+  await c.connect();
+  try {
+    return await fn(c);
+  } finally {
+    await c.end();
+  }
+}
+
+/**
+ * The fixture in a database of its own: in-memory PGlite, or with DATABASE_URL a fresh database
+ * on that server (dropped again by `close`), so test files never share rows.
+ */
 export async function openFixtureDb(): Promise<Db> {
-  const db = await openDb({ databaseUrl: process.env.DATABASE_URL });
+  const serverUrl = process.env.DATABASE_URL;
+  let db: Db;
+  if (serverUrl) {
+    const name = `lb_rest_${crypto.randomBytes(6).toString('hex')}`;
+    await admin(serverUrl, async (c) => {
+      // Roles are cluster-wide; create them one file at a time.
+      await c.query('select pg_advisory_lock(741852)');
+      await c.query(fs.readFileSync(path.join(__dirname, '../../sql/bootstrap.sql'), 'utf8').split('grant anon')[0]);
+      await c.query('select pg_advisory_unlock(741852)');
+      await c.query(`create database ${name}`);
+    });
+    const u = new URL(serverUrl);
+    u.pathname = `/${name}`;
+    const inner = await openDb({ databaseUrl: u.toString() });
+    db = {
+      ...inner,
+      async close() {
+        await inner.close();
+        await admin(serverUrl, (c) => c.query(`drop database if exists ${name} with (force)`));
+      },
+    };
+  } else db = await openDb({});
   await db.exec(fs.readFileSync(path.join(__dirname, '../../sql/bootstrap.sql'), 'utf8'));
-  await db.exec(fs.readFileSync(path.join(__dirname, 'fixture.sql'), 'utf8'));
+  await db.exec(fs.readFileSync(FIXTURE_SQL, 'utf8'));
   await db.exec(SEED);
   return db;
 }
