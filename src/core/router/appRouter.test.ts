@@ -1,0 +1,116 @@
+import type { UserProfile } from '@/models/userProfile';
+
+import { AppRouter, buildPath, initialLocation, matchRoute, redirect, ROUTES, type VerificationLookup } from './appRouter';
+
+const person = (role: string): UserProfile => ({ id: 'u1', fullName: 'রাফি', role });
+const client = person('user');
+const nutritionist = person('nutritionist');
+
+const status =
+  (value: string | null): VerificationLookup =>
+  async () =>
+    value;
+const failing: VerificationLookup = async () => {
+  throw new Error('no rows');
+};
+const unused: VerificationLookup = async () => {
+  throw new Error('the lookup must not run here');
+};
+
+describe('redirect rule', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    // signed out
+    [null, unused, '/user/products', '/login'],
+    [null, unused, '/nutritionist/dashboard', '/login'],
+    [null, unused, '/login', '/login'],
+    [null, unused, '/register', '/register'],
+    [null, unused, '/nutritionist/register', '/nutritionist/register'],
+    [null, unused, '/nutritionist/pending', '/nutritionist/pending'],
+    [null, unused, '/no/such/page', '/login'],
+    // clients, and roles routed like them
+    [client, unused, '/login', '/user/dashboard'],
+    [client, unused, '/nutritionist/register', '/user/dashboard'],
+    [client, unused, '/nutritionist/appointments', '/nutritionist/appointments'],
+    [client, unused, '/nutritionist/pending', '/nutritionist/pending'],
+    [person('vendor'), unused, '/register', '/user/dashboard'],
+    [person('admin'), unused, '/user/wallet', '/user/wallet'],
+    // nutritionists
+    [nutritionist, status('pending'), '/nutritionist/appointments', '/nutritionist/pending'],
+    [nutritionist, status('pending'), '/user/products', '/nutritionist/pending'],
+    [nutritionist, status('pending'), '/login', '/nutritionist/pending'],
+    [nutritionist, unused, '/nutritionist/pending', '/nutritionist/pending'],
+    [nutritionist, status('verified'), '/register', '/nutritionist/dashboard'],
+    [nutritionist, status('rejected'), '/nutritionist/earnings', '/nutritionist/earnings'],
+    [nutritionist, status(null), '/user/dashboard', '/user/dashboard'],
+    [nutritionist, failing, '/nutritionist/chats/abc', '/nutritionist/chats/abc'],
+    [nutritionist, failing, '/login', '/nutritionist/dashboard'],
+  ])('%o with lookup going to %s lands on %s', async (profile, lookup, path, target) => {
+    jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await expect(redirect(path as string, profile as UserProfile | null, lookup as VerificationLookup)).resolves.toBe(target);
+  });
+
+  it('ignores the query and a trailing slash', async () => {
+    await expect(redirect('/user/products/?q=1', null, unused)).resolves.toBe('/login');
+    await expect(redirect('/register?from=x', null, unused)).resolves.toBe('/register');
+  });
+
+  it('logs a failed lookup and lets the nutritionist through', async () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const lookup: VerificationLookup = async () => {
+      throw { message: 'JSON object requested, multiple (or no) rows returned', code: 'PGRST116', details: 'The result contains 0 rows', hint: null };
+    };
+    await expect(redirect('/nutritionist/patients', nutritionist, lookup)).resolves.toBe('/nutritionist/patients');
+    expect(debug).toHaveBeenCalledTimes(1);
+    expect(debug.mock.calls[0][0]).toMatch(/^Error checking verification status: .*PGRST116/);
+  });
+
+  it('asks the lookup about the profile the table was built with', async () => {
+    const lookup = jest.fn(async () => 'verified');
+    const table = AppRouter.router({ id: 'n-42', fullName: 'ডা. সাদিয়া', role: 'nutritionist' }, lookup);
+    await table.redirect('/nutritionist/dashboard');
+    expect(lookup).toHaveBeenCalledWith('n-42');
+  });
+});
+
+describe('route table', () => {
+  it('has the 33 routes, each path once', () => {
+    expect(new Set(ROUTES.map((r) => r.path)).size).toBe(33);
+    expect(new Set(ROUTES.map((r) => r.screen)).size).toBe(33);
+  });
+
+  it.each([
+    [null, '/login'],
+    [client, '/user/dashboard'],
+    [person('vendor'), '/user/dashboard'],
+    [person('admin'), '/user/dashboard'],
+    [nutritionist, '/nutritionist/dashboard'],
+  ])('initial location for %o is %s', (profile, location) => {
+    expect(initialLocation(profile)).toBe(location);
+  });
+
+  it.each([
+    ['/user/chats', 'ChatsScreen', {}],
+    ['/user/chats/n%201', 'ChatConversationScreen', { nutritionistId: 'n 1' }],
+    ['/nutritionist/appointments/a-7', 'AppointmentDetailsScreen', { id: 'a-7' }],
+    ['/nutritionist/appointments/a-7/create-meal-plan', 'CreateMealPlanScreen', { id: 'a-7' }],
+    ['/nutritionist/chats/u-9/', 'NutritionistChatConversationScreen', { userId: 'u-9' }],
+  ])('matches %s to %s', (path, screen, params) => {
+    expect(matchRoute(path)).toEqual({ route: expect.objectContaining({ screen }), params });
+  });
+
+  it.each(['/', '/user', '/user/chats/a/b', '/nutritionist/appointments//create-meal-plan', '/USER/dashboard'])(
+    'matches nothing for %s',
+    (path) => {
+      expect(matchRoute(path)).toBeNull();
+    },
+  );
+
+  it('builds a path back from its parameters', () => {
+    expect(buildPath('/user/chats/:nutritionistId', { nutritionistId: 'a/b' })).toBe('/user/chats/a%2Fb');
+    expect(matchRoute(buildPath('/user/chats/:nutritionistId', { nutritionistId: 'a/b' }))?.params).toEqual({
+      nutritionistId: 'a/b',
+    });
+  });
+});
