@@ -11,10 +11,12 @@ export type ApiKeys = { anonKey: string; serviceRoleKey: string };
 const KEY_IAT = 1767225600; // 2026-01-01
 const KEY_EXP = 2082758400; // 2036-01-01
 const MIN_SECRET = 32;
+// Twenty characters, like a hosted project's reference, so the keys have the usual length.
+const PROJECT_REF = 'localbase-milora-dev';
 
 export async function makeApiKeys(secret: string): Promise<ApiKeys> {
   const jwt = new JwtKeys(secret);
-  const key = (role: string) => jwt.sign({ iss: 'supabase', ref: 'localbase', role, iat: KEY_IAT, exp: KEY_EXP });
+  const key = (role: string) => jwt.sign({ iss: 'supabase', ref: PROJECT_REF, role, iat: KEY_IAT, exp: KEY_EXP });
   return { anonKey: await key('anon'), serviceRoleKey: await key('service_role') };
 }
 

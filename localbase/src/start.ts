@@ -11,6 +11,7 @@ import { createFunctionsHandler } from './functions';
 import { JwtKeys } from './jwt';
 import { loadSecret, makeApiKeys, writeKeysFile } from './keys';
 import { prepareDatabase, type PrepareOutcome, resetPostgres } from './migrate';
+import { callJoinCheck } from './callAccess';
 import { attachRealtime, installChangeCapture } from './realtime';
 import { createRestHandler } from './rest';
 import { requestListener } from './server';
@@ -75,6 +76,8 @@ export async function startServer(o: StartOptions = {}): Promise<Localbase> {
   const persistent = !o.memory && !o.databaseUrl && o.dataDir !== undefined;
   if (o.reset && o.dataDir) resetDataDir(o.dataDir);
   if (persistent) fs.mkdirSync(o.dataDir as string, { recursive: true });
+  // A database in memory gets a new secret each time, so old sessions never name missing users.
+  const secret = loadSecret({ envSecret: o.jwtSecret, dataDir: o.dataDir, persist: persistent || !!o.databaseUrl });
 
   const db = await openDb({
     databaseUrl: o.databaseUrl,
@@ -93,8 +96,6 @@ export async function startServer(o: StartOptions = {}): Promise<Localbase> {
     });
     await installChangeCapture(db);
 
-    // A database in memory gets a new secret each time, so old sessions never name missing users.
-    const secret = loadSecret({ envSecret: o.jwtSecret, dataDir: o.dataDir, persist: persistent || !!o.databaseUrl });
     const jwt = new JwtKeys(secret);
     const keys = await makeApiKeys(secret);
 
@@ -134,6 +135,7 @@ export async function startServer(o: StartOptions = {}): Promise<Localbase> {
         const c = await jwt.verify(token);
         return c.ok ? c.claims : null;
       },
+      joinCheck: callJoinCheck({ secret: functionEnv.VIDEO_CALL_TOKEN_SECRET, serviceRoleKey: keys.serviceRoleKey }),
     });
     realtime = rt;
     const keysFile = o.dataDir ? writeKeysFile(o.dataDir, { url, ...keys }) : undefined;
