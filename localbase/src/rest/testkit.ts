@@ -76,6 +76,11 @@ export async function openFixtureDb(): Promise<Db> {
   return db;
 }
 
+/** Puts the fixture rows back as they were, much faster than a new database. */
+export async function resetFixture(db: Db): Promise<void> {
+  await db.exec(`truncate public.people, public.teams, public.members, public.messages, public.notes restart identity cascade;${SEED}`);
+}
+
 export type Call = {
   method?: string;
   query?: string;
