@@ -1,0 +1,61 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { SupabaseService } from '@/data/services/supabaseService';
+import { type ScreenBackend, startScreenBackend } from '@/presentation/testing/backendProcess';
+import { renderAppAt } from '@/presentation/testing/renderApp';
+
+const PASSWORD = process.env.MILORA_DEMO_PASSWORD || 'milora-demo-2026';
+const id = (nn: string) => `b0000000-0000-4000-8000-0000000000${nn}`;
+
+let backend: ScreenBackend;
+beforeAll(async () => {
+  backend = await startScreenBackend();
+}, 60_000);
+afterAll(async () => {
+  SupabaseService.use(null);
+  await backend?.stop();
+});
+
+const cards = () => screen.queryAllByTestId(/^nutritionist-card-[0-9a-f-]{36}$/).map((c) => c.props.testID.replace('nutritionist-card-', ''));
+
+describe('NutritionistsScreen', () => {
+  it('lists everyone, filters by a chip that then shows selected, and goes back to all', async () => {
+    await renderAppAt(backend, 'client@milora.demo', PASSWORD, '/user/nutritionists');
+    await waitFor(() => expect(cards()).toHaveLength(10));
+    expect(screen.getByTestId('filter-সব').props.accessibilityState.selected).toBe(true);
+
+    fireEvent.press(screen.getByTestId('filter-ডায়াবেটিস'));
+    await waitFor(() => expect(cards()).toEqual([id('05'), id('01'), id('03'), id('09')]));
+    expect(screen.getByTestId('filter-ডায়াবেটিস').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('filter-সব').props.accessibilityState.selected).toBe(false);
+
+    fireEvent.press(screen.getByTestId('filter-সব'));
+    await waitFor(() => expect(cards()).toHaveLength(10));
+  }, 30_000);
+
+  it('draws a card with initial, rating, reviews, at most three tags and the fee; a missing fee and rating read ০', async () => {
+    await backend.sql(`update public.nutritionists set specializations = '{"ক","খ","গ","ঘ"}', rating = 4 where id = $1`, [id('03')]);
+    await renderAppAt(backend, 'client@milora.demo', PASSWORD, '/user/nutritionists');
+    await waitFor(() => expect(cards()).toHaveLength(10));
+    const three = within(screen.getByTestId(`nutritionist-card-${id('03')}`));
+    expect(three.getByText('মো. রাকিব হাসান')).toBeTruthy();
+    expect(three.getByText('ম')).toBeTruthy();
+    expect(three.getByText(' 4.0 (56 রিভিউ)')).toBeTruthy();
+    expect(three.getByText('12 বছরের অভিজ্ঞতা')).toBeTruthy();
+    expect(three.getByText('গ')).toBeTruthy();
+    expect(three.queryByText('ঘ')).toBeNull();
+    expect(three.getByText('৳1000')).toBeTruthy();
+    const packageOnly = within(screen.getByTestId(`nutritionist-card-${id('10')}`));
+    expect(packageOnly.getByText('৳০')).toBeTruthy();
+    const unrated = within(screen.getByTestId(`nutritionist-card-${id('08')}`));
+    expect(unrated.getByText(' ০.০ (0 রিভিউ)')).toBeTruthy();
+  }, 30_000);
+
+  it('shows the empty card when no one matches', async () => {
+    await backend.sql(`update public.nutritionists set specializations = '{"ওজন কমানো"}' where specializations @> '{"ডায়াবেটিস"}'`);
+    await renderAppAt(backend, 'client@milora.demo', PASSWORD, '/user/nutritionists');
+    await waitFor(() => expect(cards()).toHaveLength(10));
+    fireEvent.press(screen.getByTestId('filter-ডায়াবেটিস'));
+    await waitFor(() => expect(screen.getByText('কোন পুষ্টিবিদ পাওয়া যায়নি')).toBeTruthy());
+  }, 30_000);
+});

@@ -1,0 +1,25 @@
+import { render } from '@testing-library/react-native';
+
+import { AppRoot } from '@/app/MyApp';
+import { AuthBloc, AuthStarted } from '@/blocs/auth';
+import { CartBloc } from '@/blocs/cart';
+import { AuthService } from '@/data/services/authService';
+import { SupabaseService } from '@/data/services/supabaseService';
+
+import type { ScreenBackend } from './backendProcess';
+
+// Without a device the provider never measures and renders nothing; the library's own mock gives fixed insets.
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+
+/**
+ * The whole app, signed in as `email` against the test backend, opened at `path`: real holders,
+ * real route table and guard, real pushed pages.
+ */
+export async function renderAppAt(backend: ScreenBackend, email: string, password: string, path: string) {
+  SupabaseService.use(await backend.signIn(email, password));
+  const authBloc = new AuthBloc(new AuthService());
+  await authBloc.add(AuthStarted());
+  if (authBloc.state.type !== 'Authenticated') throw new Error(`not signed in: ${authBloc.state.type}`);
+  const view = render(<AppRoot authBloc={authBloc} cartBloc={new CartBloc()} lookup={async () => 'verified'} launchPath={path} />);
+  return { ...view, authBloc, user: authBloc.state.user };
+}
