@@ -11,12 +11,15 @@ import type { ScreenBackend } from './backendProcess';
 // Without a device the provider never measures and renders nothing; the library's own mock gives fixed insets.
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
+// Not a hook: installs the backend client for everything that follows.
+const connect = SupabaseService.use.bind(SupabaseService);
+
 /**
  * The whole app, signed in as `email` against the test backend, opened at `path`: real holders,
  * real route table and guard, real pushed pages.
  */
 export async function renderAppAt(backend: ScreenBackend, email: string, password: string, path: string) {
-  SupabaseService.use(await backend.signIn(email, password));
+  connect(await backend.signIn(email, password));
   const authBloc = new AuthBloc(new AuthService());
   await authBloc.add(AuthStarted());
   if (authBloc.state.type !== 'Authenticated') throw new Error(`not signed in: ${authBloc.state.type}`);
