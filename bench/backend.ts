@@ -1,0 +1,107 @@
+import crypto from 'node:crypto';
+
+import { benchRealtimeDelivery } from '../localbase/src/realtime/bench';
+import { DEMO } from '../localbase/src/demo';
+import { startLocalbase, type TestBackend } from '../localbase/src/testing';
+
+import { type BenchRow, ms, percentile } from './lib';
+import { startPostgres } from './postgres';
+
+const DIRECTORY_SELECT = '*, profiles!inner(full_name, avatar_url)';
+
+/** 1,000 verified nutritionists with profiles, made as the owner so the figures are about reads. */
+async function seedDirectory(lb: TestBackend, count: number): Promise<void> {
+  await lb.db.query(
+    `with people as (
+       select gen_random_uuid() as id, g from generate_series(1, $1::int) g
+     ), users as (
+       insert into auth.users (id, email, raw_user_meta_data)
+       select id, 'bench' || g || '@milora.bench', jsonb_build_object('full_name', 'পুষ্টিবিদ ' || g, 'role', 'nutritionist') from people
+       returning id
+     )
+     select count(*) from users`,
+    [count],
+  );
+  await lb.db.query(
+    `insert into public.nutritionists (id, user_id, qualifications, specializations, verification_status, consultation_fee, rating)
+     select p.id, p.id, array['MSc'], case when random() < 0.5 then array['ওজন কমানো'] else array['ডায়াবেটিস'] end, 'verified',
+            500 + (random() * 1000)::int, case when random() < 0.2 then null else round((3 + random() * 2)::numeric, 2) end
+     from public.profiles p where p.email like 'bench%@milora.bench'`,
+  );
+}
+
+async function timed(n: number, fn: () => Promise<void>): Promise<{ samples: number[]; rps: number }> {
+  for (let i = 0; i < 10; i++) await fn();
+  const samples: number[] = [];
+  const start = performance.now();
+  for (let i = 0; i < n; i++) {
+    const t = performance.now();
+    await fn();
+    samples.push(performance.now() - t);
+  }
+  return { samples, rps: (n / (performance.now() - start)) * 1000 };
+}
+
+async function measure(label: string, rows: BenchRow[]): Promise<void> {
+  const lb = await startLocalbase();
+  try {
+    await seedDirectory(lb, 1000);
+    await lb.db.query('analyze');
+    const client = await lb.signIn(DEMO.client, DEMO.password);
+    const directory = await timed(200, async () => {
+      const { data, error } = await client
+        .from('nutritionists')
+        .select(DIRECTORY_SELECT)
+        .eq('verification_status', 'verified')
+        .eq('is_active', true)
+        .order('rating', { ascending: false, nullsFirst: false });
+      if (error || !data || data.length < 1000) throw new Error(`directory query failed: ${error?.message ?? data?.length}`);
+    });
+    rows.push(
+      { section: `backend ${label}`, metric: 'directory query (1,000 rows) req/s', value: directory.rps.toFixed(0) },
+      { section: `backend ${label}`, metric: 'directory query p50', value: ms(percentile(directory.samples, 50)) },
+      { section: `backend ${label}`, metric: 'directory query p95', value: ms(percentile(directory.samples, 95)), target: label === 'postgres' ? '< 10 ms' : undefined },
+    );
+    const me = (await client.auth.getUser()).data.user?.id ?? '';
+    const { data: partner } = await client.from('appointments').select('nutritionist_id').eq('user_id', me).limit(1).single();
+    const nutritionistId = (partner as { nutritionist_id: string }).nutritionist_id;
+    const insert = await timed(200, async () => {
+      const { error } = await client
+        .from('chats')
+        .insert({ user_id: me, nutritionist_id: nutritionistId, sender_id: me, sender_type: 'user', message: `bench ${crypto.randomUUID()}` })
+        .select()
+        .single();
+      if (error) throw new Error(`chat insert failed: ${error.message}`);
+    });
+    rows.push(
+      { section: `backend ${label}`, metric: 'chat insert req/s', value: insert.rps.toFixed(0) },
+      { section: `backend ${label}`, metric: 'chat insert p50', value: ms(percentile(insert.samples, 50)) },
+      { section: `backend ${label}`, metric: 'chat insert p95', value: ms(percentile(insert.samples, 95)) },
+    );
+  } finally {
+    await lb.stop();
+  }
+  const delivery = await benchRealtimeDelivery({ databaseUrl: process.env.DATABASE_URL, subscribers: 50, inserts: 100 });
+  rows.push(
+    { section: `backend ${label}`, metric: 'insert → delivery to 50 subscribers p50', value: ms(delivery.p50) },
+    { section: `backend ${label}`, metric: 'insert → delivery to 50 subscribers p95', value: ms(delivery.p95), target: '< 50 ms' },
+  );
+}
+
+export async function benchBackend(): Promise<BenchRow[]> {
+  const rows: BenchRow[] = [];
+  const saved = process.env.DATABASE_URL;
+  delete process.env.DATABASE_URL;
+  await measure('pglite', rows);
+  const pg = saved ? null : startPostgres();
+  try {
+    process.env.DATABASE_URL = saved ?? pg?.url;
+    if (process.env.DATABASE_URL) await measure('postgres', rows);
+    else rows.push({ section: 'backend postgres', metric: 'skipped', value: 'no Postgres server found' });
+  } finally {
+    if (saved) process.env.DATABASE_URL = saved;
+    else delete process.env.DATABASE_URL;
+    pg?.stop();
+  }
+  return rows;
+}

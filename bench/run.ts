@@ -1,0 +1,28 @@
+import { benchBackend } from './backend';
+import { type BenchRow, printTable } from './lib';
+
+// npm run bench [section …]: backend, app, planner, chat (default: all).
+const sections: Record<string, () => Promise<BenchRow[]>> = {
+  backend: benchBackend,
+};
+
+async function main(): Promise<void> {
+  const wanted = process.argv.slice(2).filter((a) => !a.startsWith('-'));
+  const names = wanted.length ? wanted : Object.keys(sections);
+  const rows: BenchRow[] = [];
+  for (const name of names) {
+    const run = sections[name];
+    if (!run) throw new Error(`unknown bench section ${name}; known: ${Object.keys(sections).join(', ')}`);
+    process.stderr.write(`bench: ${name}…\n`);
+    rows.push(...(await run()));
+  }
+  printTable(rows);
+}
+
+main().then(
+  () => process.exit(0),
+  (e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  },
+);
