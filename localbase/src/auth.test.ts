@@ -5,6 +5,9 @@ import { AuthApiError, AuthSessionMissingError, AuthWeakPasswordError, type Supa
 import { JwtKeys } from './jwt';
 import { startLocalbase, type TestBackend } from './testing';
 
+// Starting a database and applying every migration takes seconds on a busy machine.
+jest.setTimeout(60_000);
+
 const secret = crypto.randomBytes(32).toString('base64url');
 let lb: TestBackend;
 let n = 0;

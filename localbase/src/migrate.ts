@@ -12,6 +12,8 @@ export type PrepareOptions = {
   /** Run on a fresh database only; missing file: nothing to seed. */
   seedFile?: string;
   demoPassword: string;
+  /** The server's own address, for picture URLs the seed writes. */
+  publicUrl?: string;
   bcryptCost: number;
 };
 
@@ -57,7 +59,10 @@ export async function prepareDatabase(db: Db, opts: PrepareOptions): Promise<Pre
     const hash = await bcrypt.hash(opts.demoPassword, opts.bcryptCost);
     try {
       await db.transaction(async (tx) => {
-        await tx.query(`select set_config('localbase.demo_password_hash', $1, true)`, [hash]);
+        await tx.query(
+          `select set_config('localbase.demo_password_hash', $1, true), set_config('localbase.public_url', $2, true)`,
+          [hash, opts.publicUrl ?? ''],
+        );
         await tx.exec(sql);
       });
     } catch (e) {

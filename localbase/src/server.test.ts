@@ -11,6 +11,9 @@ import { BODY_LIMIT } from './http';
 import { JwtKeys } from './jwt';
 import { startLocalbase, type TestBackend } from './testing';
 
+// Starting a database and applying every migration takes seconds on a busy machine.
+jest.setTimeout(60_000);
+
 const secret = crypto.randomBytes(32).toString('base64url');
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'localbase-server-'));
 const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);

@@ -5,14 +5,22 @@ import path from 'node:path';
 import bcrypt from 'bcryptjs';
 
 import { type StartOptions, startServer } from './start';
+import { freshPostgresDatabase } from './testing';
+
+// Starting a database and applying every migration takes seconds on a busy machine.
+jest.setTimeout(60_000);
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'localbase-start-'));
 const dataDir = path.join(root, 'data');
 const migrationsDir = path.join(root, 'migrations');
 const seedFile = path.join(root, 'seed.sql');
 
+// On a Postgres server (DATABASE_URL) the same steps run against a database of this file's own.
+let pg: Awaited<ReturnType<typeof freshPostgresDatabase>> | undefined;
+
 const opts = (extra: StartOptions = {}): StartOptions => ({
   port: 0,
+  databaseUrl: pg?.url,
   dataDir,
   migrationsDir,
   seedFile,
@@ -37,12 +45,16 @@ async function run<T>(look: (lb: Awaited<ReturnType<typeof startServer>>) => Pro
 const rows = async (lb: Awaited<ReturnType<typeof startServer>>) =>
   (await lb.db.query<{ x: number }>('select x from public.t order by x')).rows.map((r) => r.x);
 
-beforeAll(() => {
+beforeAll(async () => {
+  if (process.env.DATABASE_URL) pg = await freshPostgresDatabase(process.env.DATABASE_URL);
   fs.mkdirSync(migrationsDir, { recursive: true });
   fs.writeFileSync(path.join(migrationsDir, '0001_t.sql'), 'create table public.t (x int, h text);\ninsert into public.t (x) values (1);');
   fs.writeFileSync(seedFile, `insert into public.t (x, h) values (2, current_setting('localbase.demo_password_hash'));`);
 });
-afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
+afterAll(async () => {
+  fs.rmSync(root, { recursive: true, force: true });
+  await pg?.drop();
+});
 
 describe('a persistent data folder', () => {
   let firstKeys: Record<string, string>;
@@ -93,10 +105,10 @@ describe('a persistent data folder', () => {
 });
 
 describe('keys', () => {
-  it('are the same on every start with a given secret, also in memory', async () => {
+  it('are the same on every start with a given secret', async () => {
     const jwtSecret = 'a-secret-of-at-least-thirty-two-characters';
     const a = await run(async (lb) => lb.anonKey, { memory: true, jwtSecret });
-    const b = await run(async (lb) => lb.anonKey, { memory: true, jwtSecret });
+    const b = await run(async (lb) => lb.anonKey, { memory: true, jwtSecret, reset: true });
     expect(a).toBe(b);
     expect(keysJson().anon_key).toBe(a);
   });

@@ -83,27 +83,40 @@ export async function startServer(o: StartOptions = {}): Promise<Localbase> {
     databaseUrl: o.databaseUrl,
     dataDir: persistent ? path.join(o.dataDir as string, 'pgdata') : undefined,
   });
-  const server = http.createServer();
+  // The port is taken first: the seed needs the public URL, and a port in use should fail fast.
+  // Requests that arrive before the database is ready wait for it.
+  let ready!: (l: http.RequestListener) => void;
+  let failed!: () => void;
+  const listener = new Promise<http.RequestListener>((resolve, reject) => {
+    ready = resolve;
+    failed = reject;
+  });
+  listener.catch(() => undefined);
+  const server = http.createServer((req, res) => {
+    listener.then(
+      (l) => l(req, res),
+      () => res.writeHead(503).end(),
+    );
+  });
   let realtime: { close(): Promise<void> } | undefined;
   try {
+    const port = await listen(server, o.port ?? 54321, host);
+    const url = `http://${host}:${port}`;
     if (o.reset && o.databaseUrl) await resetPostgres(db);
     const bcryptCost = o.bcryptCost ?? 10;
     const outcome = await prepareDatabase(db, {
       migrationsDir: o.migrationsDir ?? path.join(REPO_ROOT, 'supabase/migrations'),
       seedFile: o.seed === false ? undefined : (o.seedFile ?? path.join(REPO_ROOT, 'supabase/seed.sql')),
       demoPassword: o.demoPassword ?? demoPassword(),
+      publicUrl: url,
       bcryptCost,
     });
     await installChangeCapture(db);
 
     const jwt = new JwtKeys(secret);
     const keys = await makeApiKeys(secret);
-
-    const port = await listen(server, o.port ?? 54321, host);
-    const url = `http://${host}:${port}`;
     const functionEnv = o.functionEnv ?? process.env;
-    server.on(
-      'request',
+    ready(
       requestListener({
         jwt,
         auth: createAuthHandler(db, {
@@ -158,6 +171,7 @@ export async function startServer(o: StartOptions = {}): Promise<Localbase> {
         })()),
     };
   } catch (e) {
+    failed();
     await realtime?.close().catch(() => undefined);
     if (server.listening) server.close();
     await db.close().catch(() => undefined);

@@ -26,7 +26,7 @@ export type TestOptions = { seed?: boolean } & Omit<StartOptions, 'port' | 'host
  * A database of its own on the Postgres server named by DATABASE_URL, so that test files running at
  * once never share rows. The request roles are cluster-wide: create them once, under a lock.
  */
-async function freshPostgresDatabase(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+export async function freshPostgresDatabase(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
   const name = `lb_test_${crypto.randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: adminUrl });
   await admin.connect();

@@ -1,0 +1,35 @@
+import { DEMO } from './demo';
+import { startLocalbase, type TestBackend } from './testing';
+
+// Starting a database and applying every migration and the seed takes seconds on a busy machine.
+jest.setTimeout(60_000);
+
+let lb: TestBackend;
+beforeAll(async () => {
+  lb = await startLocalbase();
+});
+afterAll(() => lb.stop());
+
+describe('the seeded demo', () => {
+  it.each([DEMO.client, DEMO.nutritionist, DEMO.pending, DEMO.admin])('lets %s sign in with the demo password', async (email) => {
+    const c = await lb.signIn(email, DEMO.password);
+    const { data } = await c.auth.getUser();
+    expect(data.user!.email).toBe(email);
+    expect((await lb.newClient().auth.signInWithPassword({ email, password: `${DEMO.password}-wrong` })).error).toMatchObject({
+      code: 'invalid_credentials',
+    });
+  });
+
+  it('points product pictures at this server, and the server serves them', async () => {
+    const { data, error } = await lb.serviceClient().from('products').select('images').limit(3);
+    expect(error).toBeNull();
+    const urls = data!.flatMap((p: { images: string[] | null }) => p.images ?? []);
+    expect(urls.length).toBeGreaterThan(0);
+    for (const url of urls) {
+      expect(url.startsWith(`${lb.url}/storage/v1/object/public/`)).toBe(true);
+      const r = await fetch(url);
+      expect(r.status).toBe(200);
+      expect(r.headers.get('content-type')).toBe('image/png');
+    }
+  });
+});
