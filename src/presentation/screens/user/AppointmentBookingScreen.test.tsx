@@ -1,0 +1,117 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { formatDate } from '@/core/format/format';
+import { DateTime } from '@/core/time/dateTime';
+import { SupabaseService } from '@/data/services/supabaseService';
+import { type ScreenBackend, startScreenBackend } from '@/presentation/testing/backendProcess';
+import { renderAppAt } from '@/presentation/testing/renderApp';
+
+const PASSWORD = process.env.MILORA_DEMO_PASSWORD || 'milora-demo-2026';
+const id = (nn: string) => `b0000000-0000-4000-8000-0000000000${nn}`;
+
+let backend: ScreenBackend;
+beforeAll(async () => {
+  backend = await startScreenBackend();
+}, 60_000);
+afterAll(async () => {
+  SupabaseService.use(null);
+  await backend?.stop();
+});
+
+type Row = { type: string; duration_minutes: number | null; status: string; at: string };
+const bookingsWith = (nutritionist: string) =>
+  backend.sql<Row>(
+    `select type, duration_minutes, status, to_char(appointment_date, 'YYYY-MM-DD"T"HH24:MI:SS') as at
+       from public.appointments where nutritionist_id = $1 and created_at > now() - interval '5 minutes' order by created_at`,
+    [nutritionist],
+  );
+
+const disabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
+
+async function openBooking(nutritionist: string, button: 'book-consultation' | 'book-package') {
+  await renderAppAt(backend, 'client@milora.demo', PASSWORD, '/user/nutritionists');
+  await waitFor(() => screen.getByTestId(`open-nutritionist-${nutritionist}`));
+  fireEvent.press(screen.getByTestId(`open-nutritionist-${nutritionist}`));
+  await waitFor(() => screen.getByTestId(button));
+  fireEvent.press(screen.getByTestId(button));
+  await waitFor(() => screen.getByTestId('appointment-booking-screen'));
+}
+
+/** The date picker opens on tomorrow: saving it chooses tomorrow. */
+async function chooseDay() {
+  fireEvent.press(screen.getByTestId('pick-date'));
+  await waitFor(() => screen.getByTestId('react-native-paper-dates-save'));
+  fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
+  await waitFor(() => expect(screen.queryByTestId('react-native-paper-dates-save')).toBeNull());
+}
+
+/** The time picker starts at 10:00: confirming it chooses 10:00. */
+async function chooseTime() {
+  fireEvent.press(screen.getByTestId('pick-time'));
+  await waitFor(() => screen.getByText('ঠিক আছে'));
+  fireEvent.press(screen.getByText('ঠিক আছে'));
+  await waitFor(() => screen.getByText('10:00 AM'));
+}
+
+const tomorrow = DateTime.now().addDays(1);
+
+describe('AppointmentBookingScreen', () => {
+  it('books a consultation once day and time are chosen, and closes back to the directory', async () => {
+    await openBooking(id('03'), 'book-consultation');
+    expect(screen.getByTestId('booking-price').props.children).toBe('৳1000');
+    expect(screen.getByText('একবার পরামর্শ')).toBeTruthy();
+    expect(screen.getByTestId('duration-60').props.accessibilityState.selected).toBe(true);
+    expect(disabled('book-button')).toBe(true);
+
+    await chooseDay();
+    expect(screen.getByText(formatDate(tomorrow, 'dd MMMM yyyy', 'bn'))).toBeTruthy();
+    expect(disabled('book-button')).toBe(true);
+    await chooseTime();
+    expect(disabled('book-button')).toBe(false);
+
+    fireEvent.press(screen.getByTestId('duration-30'));
+    fireEvent.press(screen.getByTestId('duration-30'));
+    expect(screen.getByTestId('duration-30').props.accessibilityState.selected).toBe(true);
+    fireEvent.press(screen.getByTestId('book-button'));
+    await waitFor(() => screen.getByText('সফল!'));
+    expect(await bookingsWith(id('03'))).toEqual([
+      { type: 'one_time', duration_minutes: 30, status: 'scheduled', at: `${tomorrow.dateText()}T10:00:00` },
+    ]);
+
+    fireEvent.press(screen.getByTestId('booking-success-ok'));
+    await waitFor(() => expect(screen.queryByTestId('appointment-booking-screen')).toBeNull());
+    expect(screen.queryByTestId('nutritionist-detail-screen')).toBeNull();
+    expect(screen.getByTestId('nutritionists-screen')).toBeTruthy();
+  }, 40_000);
+
+  it('books the monthly package without duration chips: 60 minutes as "monthly_subscription" at the package price', async () => {
+    await openBooking(id('10'), 'book-package');
+    expect(screen.queryByTestId('book-consultation')).toBeNull();
+    expect(screen.queryByTestId('duration-chips')).toBeNull();
+    expect(screen.getByText('মাসিক প্যাকেজ')).toBeTruthy();
+    expect(screen.getByText('পেমেন্ট করুন এবং বুক করুন (৳2200)')).toBeTruthy();
+
+    await chooseTime();
+    expect(disabled('book-button')).toBe(true);
+    await chooseDay();
+    fireEvent.press(screen.getByTestId('payment-nagad'));
+    fireEvent.press(screen.getByTestId('book-button'));
+    await waitFor(() => screen.getByText('সফল!'));
+    expect(await bookingsWith(id('10'))).toEqual([
+      { type: 'monthly_subscription', duration_minutes: 60, status: 'scheduled', at: `${tomorrow.dateText()}T10:00:00` },
+    ]);
+  }, 40_000);
+
+  it('keeps the form and tells the client when the database refuses the booking', async () => {
+    await openBooking(id('09'), 'book-consultation');
+    await chooseDay();
+    await chooseTime();
+    await backend.sql(`update public.nutritionists set is_active = false where id = $1`, [id('09')]);
+    fireEvent.press(screen.getByTestId('book-button'));
+    await waitFor(() => screen.getByText(/^অ্যাপয়েন্টমেন্ট বুক করা যায়নি: Exception: অ্যাপয়েন্টমেন্ট তৈরি করতে ব্যর্থ: /));
+    expect(screen.getByText('10:00 AM')).toBeTruthy();
+    expect(screen.getByText(formatDate(tomorrow, 'dd MMMM yyyy', 'bn'))).toBeTruthy();
+    expect(disabled('book-button')).toBe(false);
+    expect(await bookingsWith(id('09'))).toEqual([]);
+  }, 40_000);
+});
