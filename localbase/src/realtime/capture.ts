@@ -15,9 +15,10 @@ const TRIGGER = 'localbase_realtime_capture';
  * realtime_visible: for one changed row and a list of (role, claims, filter) checks, returns the indexes
  * of the checks under which the row is selectable. Each check runs its own dynamically planned SELECT
  * after switching role and claims, so row-level security is decided exactly as for a REST request; an
- * error in one check (no grant, a failing policy) only makes that check false. For a DELETE the old row
- * is put back inside a subtransaction that is always rolled back, so policies can be asked about a row
- * that no longer exists.
+ * error in one check (no grant, a failing policy) only makes that check false. When the row is gone by
+ * the time of the check (a DELETE, or an insert deleted right after), its captured version is put back
+ * inside a subtransaction that is always rolled back, so policies can be asked about a row that no
+ * longer exists. A row still present is checked as it is now, as a hosted project does.
  */
 const SCHEMA_SQL = `
 create schema if not exists localbase;
@@ -79,6 +80,8 @@ declare
   op text;
   col text;
   ok boolean;
+  present boolean;
+  restored boolean := false;
   i int;
   j int;
 begin
@@ -96,6 +99,10 @@ begin
   end if;
   begin
     if p_restore is not null then
+      execute 'select exists (select 1 from ' || tbl || ' t where ' || keycond || ')' into present using p_key;
+    end if;
+    if p_restore is not null and not present then
+      restored := true;
       begin
         perform pg_catalog.set_config('session_replication_role', 'replica', true);
       exception when others then null;
@@ -150,7 +157,7 @@ begin
       end if;
       if ok then visible := visible || i; end if;
     end loop;
-    if p_restore is not null then
+    if restored then
       raise exception 'rolled back on purpose' using errcode = 'LBRB1';
     end if;
   exception

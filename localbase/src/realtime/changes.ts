@@ -266,7 +266,7 @@ export class ChangeFeed {
         JSON.stringify(key === row ? [] : keyCols),
         JSON.stringify(key),
         JSON.stringify(checks),
-        change.type === 'DELETE' ? JSON.stringify(row) : null,
+        JSON.stringify(row),
       ],
     );
     const v = r.rows[0]?.v;
