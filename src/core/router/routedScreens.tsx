@@ -4,6 +4,9 @@ import { LoginScreen } from '@/presentation/screens/auth/LoginScreen';
 import { RegisterScreen } from '@/presentation/screens/auth/RegisterScreen';
 import { AppointmentDetailsScreen } from '@/presentation/screens/nutritionist/AppointmentDetailsScreen';
 import { AppointmentsScreen } from '@/presentation/screens/nutritionist/AppointmentsScreen';
+import { CreateMealPlanScreen } from '@/presentation/screens/nutritionist/CreateMealPlanScreen';
+import { MealPlansScreen } from '@/presentation/screens/nutritionist/MealPlansScreen';
+import { MealPlannerScreen } from '@/presentation/screens/user/MealPlannerScreen';
 import { NutritionistsScreen } from '@/presentation/screens/user/NutritionistsScreen';
 import { ProfileScreen } from '@/presentation/screens/user/ProfileScreen';
 import { UserAppointmentsScreen } from '@/presentation/screens/user/UserAppointmentsScreen';
@@ -28,6 +31,9 @@ const built: Record<string, ComponentType<RoutedScreenProps>> = {
   UserAppointmentsScreen,
   AppointmentsScreen,
   AppointmentDetailsScreen,
+  MealPlannerScreen,
+  CreateMealPlanScreen,
+  MealPlansScreen,
 };
 
 export const routedScreens: Readonly<Record<string, ComponentType<RoutedScreenProps>>> = Object.fromEntries(

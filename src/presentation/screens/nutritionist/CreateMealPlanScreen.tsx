@@ -4,6 +4,7 @@ import { ActivityIndicator, Appbar, Button, Card, Chip, Dialog, IconButton, Icon
 
 import { textForm } from '@/core/errors';
 import { useAppNavigation } from '@/core/router/navigation';
+import type { RoutedScreenProps } from '@/core/router/routedScreens';
 import { AppShell } from '@/core/widgets/AppShell';
 import { MEAL_TYPE_LABELS } from '@/models/mealPlan';
 import {
@@ -23,7 +24,8 @@ const MACROS: readonly { key: MacroKey; label: string; title: string; unit: stri
 type Editing = { kind: 'food'; meal: number } | { kind: 'number'; meal: number; macro: (typeof MACROS)[number] };
 
 /** A nutritionist builds a client's seven-day plan from a template, for one appointment. */
-export function CreateMealPlanScreen({ id }: { id: string }) {
+export function CreateMealPlanScreen({ params }: RoutedScreenProps) {
+  const id = params.id ?? '';
   const { go } = useAppNavigation();
   const [template, setTemplate] = useState<MealPlanTemplate | null>(null);
   const [days, setDays] = useState<EditableDay[] | null>(null);
