@@ -81,7 +81,7 @@ export function UserAppointmentsScreen() {
           </View>
         ) : state.type === 'AppointmentLoaded' ? (
           <TabView
-            navigationState={{ index, routes: TABS.map((t) => ({ key: t.key, title: t.title })) }}
+            navigationState={{ index, routes: TABS.map((t) => ({ key: t.key, title: t.title, testID: `tab-${t.key}` })) }}
             onIndexChange={setIndex}
             initialLayout={{ width: layout.width }}
             renderScene={({ route }) => renderPage(TABS.find((t) => t.key === route.key)!, state.appointments)}

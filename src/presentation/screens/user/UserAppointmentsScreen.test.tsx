@@ -1,0 +1,78 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { SupabaseService } from '@/data/services/supabaseService';
+import { type ScreenBackend, startScreenBackend } from '@/presentation/testing/backendProcess';
+import { renderAppAt } from '@/presentation/testing/renderApp';
+
+const PASSWORD = process.env.MILORA_DEMO_PASSWORD || 'milora-demo-2026';
+
+let backend: ScreenBackend;
+beforeAll(async () => {
+  backend = await startScreenBackend();
+}, 60_000);
+afterAll(async () => {
+  SupabaseService.use(null);
+  await backend?.stop();
+});
+
+const CARD = /^appointment-card-[0-9a-f-]{36}$/;
+const cardsIn = (tab: string) => within(screen.getByTestId(`tab-page-${tab}`)).queryAllByTestId(CARD);
+
+/** Switches tabs as a person does, by tapping the tab. */
+async function openTab(tab: string) {
+  fireEvent.press(screen.getByTestId(`tab-${tab}`));
+  await waitFor(() => screen.getByTestId(`tab-page-${tab}`));
+}
+
+describe('UserAppointmentsScreen', () => {
+  it('puts scheduled, completed and cancelled appointments in their tabs and nothing else anywhere', async () => {
+    const rows = await backend.sql<{ id: string; status: string }>(
+      `select id::text, status from public.appointments where user_id = 'a0000000-0000-4000-8000-000000000001'`,
+    );
+    const ids = (status: string) => rows.filter((r) => r.status === status).map((r) => `appointment-card-${r.id}`).sort();
+    await renderAppAt(backend, 'client@milora.demo', PASSWORD, '/user/appointments');
+    await waitFor(() => screen.getByTestId('tab-page-upcoming'));
+
+    expect(cardsIn('upcoming').map((c) => c.props.testID).sort()).toEqual(ids('scheduled'));
+    // Every scheduled one offers the call, the one from last week too.
+    expect(within(screen.getByTestId('tab-page-upcoming')).getAllByText('ভিডিও কল শুরু করুন')).toHaveLength(ids('scheduled').length);
+    await openTab('completed');
+    expect(cardsIn('completed').map((c) => c.props.testID).sort()).toEqual(ids('completed'));
+    expect(within(screen.getByTestId('tab-page-completed')).queryByText('ভিডিও কল শুরু করুন')).toBeNull();
+    await openTab('cancelled');
+    expect(cardsIn('cancelled').map((c) => c.props.testID).sort()).toEqual(ids('cancelled'));
+  }, 30_000);
+
+  it('draws a card with type, badge, 12-hour time, duration only when known, and notes', async () => {
+    await renderAppAt(backend, 'client@milora.demo', PASSWORD, '/user/appointments');
+    await waitFor(() => screen.getByTestId('tab-page-upcoming'));
+    await openTab('completed');
+    const completed = within(screen.getByTestId('tab-page-completed'));
+    expect(completed.getAllByText('সম্পন্ন').length).toBeGreaterThanOrEqual(2);
+    expect(completed.getByText('consultation')).toBeTruthy(); // an unknown type reads as itself
+    expect(completed.getByText('একবার পরামর্শ')).toBeTruthy();
+    expect(completed.getAllByText('নোট:')).toHaveLength(2);
+    expect(completed.getAllByText(/ মিনিট$/)).toHaveLength(1); // the consultation has no duration
+    expect(completed.getAllByText(/^\d{2} [A-Z][a-z]{2} \d{4}, (0\d|1[0-2]):\d{2} (AM|PM)$/)).toHaveLength(2);
+  }, 30_000);
+
+  it('opens the call page on the appointment channel', async () => {
+    const [row] = await backend.sql<{ id: string }>(
+      `select id::text from public.appointments where user_id = 'a0000000-0000-4000-8000-000000000001' and status = 'scheduled' limit 1`,
+    );
+    await renderAppAt(backend, 'client@milora.demo', PASSWORD, '/user/appointments');
+    await waitFor(() => screen.getByTestId(`start-call-${row.id}`));
+    fireEvent.press(screen.getByTestId(`start-call-${row.id}`));
+    await waitFor(() => screen.getByText(`appointment_${row.id}`));
+  }, 30_000);
+
+  it('shows each tab its own empty text for a client without appointments', async () => {
+    await backend.sql(`delete from public.appointments where user_id = 'a0000000-0000-4000-8000-000000000002'`);
+    await renderAppAt(backend, 'client2@milora.demo', PASSWORD, '/user/appointments');
+    await waitFor(() => screen.getByText('কোনো আসন্ন অ্যাপয়েন্টমেন্ট নেই'));
+    await openTab('completed');
+    expect(screen.getByText('কোনো সম্পন্ন অ্যাপয়েন্টমেন্ট নেই')).toBeTruthy();
+    await openTab('cancelled');
+    expect(screen.getByText('কোনো বাতিল করা অ্যাপয়েন্টমেন্ট নেই')).toBeTruthy();
+  }, 30_000);
+});
