@@ -53,9 +53,9 @@ export async function openFixtureDb(): Promise<Db> {
   if (serverUrl) {
     const name = `lb_rest_${crypto.randomBytes(6).toString('hex')}`;
     await admin(serverUrl, async (c) => {
-      // Roles are cluster-wide; create them one file at a time.
+      // Roles and their grants are cluster-wide; one file at a time, or concurrent grants collide.
       await c.query('select pg_advisory_lock(741852)');
-      await c.query(fs.readFileSync(path.join(__dirname, '../../sql/bootstrap.sql'), 'utf8').split('grant anon')[0]);
+      await c.query(fs.readFileSync(path.join(__dirname, '../../sql/bootstrap.sql'), 'utf8').split('create schema')[0]);
       await c.query('select pg_advisory_unlock(741852)');
       await c.query(`create database ${name}`);
     });
