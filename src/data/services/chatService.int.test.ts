@@ -1,0 +1,260 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import type { Chat } from '@/models/chat';
+
+import { DEMO } from '../../../localbase/src/demo';
+import { startLocalbase, type TestBackend } from '../../../localbase/src/testing';
+import { ChatService } from './chatService';
+import { SupabaseService } from './supabaseService';
+
+const CLIENT = 'a0000000-0000-4000-8000-000000000001';
+const CLIENT2 = 'a0000000-0000-4000-8000-000000000002';
+const NUTRITIONIST = 'b0000000-0000-4000-8000-000000000001';
+const NUTRITIONIST2 = 'b0000000-0000-4000-8000-000000000002';
+const NUTRITIONIST3 = 'b0000000-0000-4000-8000-000000000003';
+
+let lb: TestBackend;
+let service: SupabaseClient;
+let client: SupabaseClient;
+let nutritionist: SupabaseClient;
+const chats = new ChatService();
+
+beforeAll(async () => {
+  lb = await startLocalbase();
+  service = lb.serviceClient();
+  client = await lb.signIn(DEMO.client, DEMO.password);
+  nutritionist = await lb.signIn(DEMO.nutritionist, DEMO.password);
+  // The demo client becomes a client of a third nutritionist too.
+  const { error } = await service.from('appointments').insert({
+    user_id: CLIENT,
+    nutritionist_id: NUTRITIONIST3,
+    type: 'one_time',
+    appointment_date: '2030-01-01T10:00:00',
+    status: 'scheduled',
+  });
+  if (error) throw error;
+}, 60_000);
+
+afterAll(async () => {
+  SupabaseService.use(null);
+  await lb?.stop();
+});
+
+async function insertAs(
+  rows: { user_id: string; nutritionist_id: string; from: 'user' | 'nutritionist'; message: string; created_at?: string; read_at?: string | null }[],
+) {
+  const { data, error } = await service
+    .from('chats')
+    .insert(
+      rows.map(({ from, ...r }) => ({ ...r, sender_type: from, sender_id: from === 'user' ? r.user_id : r.nutritionist_id })),
+    )
+    .select('id');
+  if (error) throw error;
+  return (data as { id: string }[]).map((r) => r.id);
+}
+
+async function clearConversation(userId: string, nutritionistId: string) {
+  const { error } = await service.from('chats').delete().eq('user_id', userId).eq('nutritionist_id', nutritionistId);
+  if (error) throw error;
+}
+
+describe('getMessages', () => {
+  it('gives the newest 50 of a 150-message conversation, oldest first, with both names', async () => {
+    await clearConversation(CLIENT, NUTRITIONIST3);
+    const base = Date.UTC(2025, 0, 1, 8, 0, 0);
+    await insertAs(
+      Array.from({ length: 150 }, (_, i) => ({
+        user_id: CLIENT,
+        nutritionist_id: NUTRITIONIST3,
+        from: i % 2 === 0 ? ('user' as const) : ('nutritionist' as const),
+        message: `m${i}`,
+        created_at: new Date(base + i * 60_000).toISOString(),
+      })),
+    );
+    SupabaseService.use(client);
+    const got = await chats.getMessages(NUTRITIONIST3, CLIENT);
+    expect(got.map((c) => c.message)).toEqual(Array.from({ length: 50 }, (_, i) => `m${100 + i}`));
+    expect(got[0].nutritionistName).toBeTruthy();
+    expect(got[0].userName).toBe('রাফি আহমেদ');
+  });
+
+  it('wraps a failure with its prefix', async () => {
+    SupabaseService.use(null);
+    await expect(chats.getMessages(NUTRITIONIST, CLIENT)).rejects.toThrow(
+      'বার্তা লোড করতে ব্যর্থ: Exception: Supabase not initialized. Call SupabaseService.initialize() first.',
+    );
+  });
+});
+
+describe('sendMessage and markAsRead', () => {
+  it('stores exactly what was sent and gives the row back', async () => {
+    SupabaseService.use(client);
+    const sent = await chats.sendMessage('হ্যালো', NUTRITIONIST, CLIENT, 'user', CLIENT);
+    expect(sent).toMatchObject({ message: 'হ্যালো', senderId: CLIENT, senderType: 'user', userId: CLIENT, nutritionistId: NUTRITIONIST });
+    expect(sent.readAt).toBeUndefined();
+  });
+
+  it('refuses a message to a nutritionist who is not the sender\'s', async () => {
+    SupabaseService.use(client);
+    await expect(chats.sendMessage('x', NUTRITIONIST2, CLIENT, 'user', CLIENT)).rejects.toThrow(/^বার্তা পাঠাতে ব্যর্থ: /);
+  });
+
+  it('marks only the partner\'s unread messages, never own or already-read ones', async () => {
+    await clearConversation(CLIENT, NUTRITIONIST3);
+    const [ownUnread, partnerUnread, partnerRead] = await insertAs([
+      { user_id: CLIENT, nutritionist_id: NUTRITIONIST3, from: 'user', message: 'own', read_at: null },
+      { user_id: CLIENT, nutritionist_id: NUTRITIONIST3, from: 'nutritionist', message: 'new', read_at: null },
+      { user_id: CLIENT, nutritionist_id: NUTRITIONIST3, from: 'nutritionist', message: 'old', read_at: '2024-05-01T09:00:00' },
+    ]);
+    SupabaseService.use(client);
+    await chats.markAsRead(NUTRITIONIST3, CLIENT, CLIENT);
+    const { data } = await service.from('chats').select('id,read_at').in('id', [ownUnread, partnerUnread, partnerRead]);
+    const readAt = Object.fromEntries((data as { id: string; read_at: string | null }[]).map((r) => [r.id, r.read_at]));
+    expect(readAt[ownUnread]).toBeNull();
+    expect(readAt[partnerUnread]).toEqual(expect.any(String));
+    expect(readAt[partnerRead]).toBe('2024-05-01T09:00:00');
+  });
+});
+
+describe('conversation lists', () => {
+  it('groups the client\'s messages by nutritionist, newest first, counting the partner\'s unread', async () => {
+    await clearConversation(CLIENT, NUTRITIONIST3);
+    await insertAs([
+      { user_id: CLIENT, nutritionist_id: NUTRITIONIST3, from: 'nutritionist', message: 'আগের', created_at: new Date(Date.now() - 60_000).toISOString() },
+      { user_id: CLIENT, nutritionist_id: NUTRITIONIST3, from: 'user', message: 'সবচেয়ে নতুন', created_at: new Date().toISOString() },
+    ]);
+    SupabaseService.use(client);
+    const list = await chats.getUserConversations(CLIENT);
+    expect(list.map((c) => c.nutritionistId)).toEqual([NUTRITIONIST3, NUTRITIONIST]);
+    expect(list[0]).toMatchObject({ lastMessage: 'সবচেয়ে নতুন', unreadCount: 1 });
+    expect(list[0].fullName).toBeTruthy();
+    // The seed leaves the nutritionist's two newest messages unread.
+    expect(list[1].unreadCount).toBe(2);
+  });
+
+  it('names a client the nutritionist may not see "ব্যবহারকারী" and counts the client\'s unread', async () => {
+    // A row the app could not write (no relation between them), so the client's profile stays hidden.
+    await insertAs([{ user_id: CLIENT2, nutritionist_id: NUTRITIONIST, from: 'user', message: 'অচেনা', created_at: new Date().toISOString() }]);
+    SupabaseService.use(nutritionist);
+    const list = await chats.getNutritionistConversations(NUTRITIONIST);
+    expect(list[0]).toMatchObject({ user_id: CLIENT2, user_name: 'ব্যবহারকারী', last_message: 'অচেনা', unread_count: 1 });
+    const mine = list.find((c) => c.user_id === CLIENT);
+    expect(mine?.user_name).toBe('রাফি আহমেদ');
+    await clearConversation(CLIENT2, NUTRITIONIST);
+  });
+});
+
+/** Collects a feed's deliveries; next() waits for the following one. */
+function recorder() {
+  const seen: Chat[][] = [];
+  const errors: unknown[] = [];
+  let wake: (() => void) | null = null;
+  return {
+    seen,
+    errors,
+    onData: (list: Chat[]) => {
+      seen.push(list);
+      wake?.();
+    },
+    onError: (e: unknown) => errors.push(e),
+    async next(count = seen.length + 1, timeoutMs = 10_000): Promise<Chat[]> {
+      const deadline = Date.now() + timeoutMs;
+      while (seen.length < count) {
+        if (Date.now() > deadline) throw new Error(`no delivery ${count} (have ${seen.length})`);
+        await new Promise<void>((r) => {
+          wake = r;
+          setTimeout(r, 200);
+        });
+      }
+      return seen[count - 1];
+    },
+    /** The first delivery from number `from` on that satisfies the test. */
+    async until(test: (list: Chat[]) => boolean, from: number, timeoutMs = 10_000): Promise<Chat[]> {
+      for (let n = from; ; n++) {
+        const list = await this.next(n, timeoutMs);
+        if (test(list)) return list;
+      }
+    },
+  };
+}
+
+describe('subscribeToMessages', () => {
+  it('follows inserts, updates and deletes, only of this conversation, and stops after cancel', async () => {
+    await clearConversation(CLIENT, NUTRITIONIST3);
+    SupabaseService.use(client);
+    const feed = recorder();
+    const sub = chats.subscribeToMessages(NUTRITIONIST, CLIENT).listen(feed.onData, feed.onError);
+    const first = await feed.next(1);
+    expect(first.length).toBeGreaterThanOrEqual(8);
+    expect(first.every((c) => c.userId === CLIENT && c.nutritionistId === NUTRITIONIST)).toBe(true);
+    // Newest first, as the feed orders them.
+    expect(first[0].createdAt.epochMs).toBeGreaterThanOrEqual(first[first.length - 1].createdAt.epochMs);
+
+    // Insert
+    SupabaseService.use(nutritionist);
+    const sent = await chats.sendMessage('লাইভ', NUTRITIONIST, NUTRITIONIST, 'nutritionist', CLIENT);
+    const afterInsert = await feed.next(2);
+    expect(afterInsert.map((c) => c.id)).toContain(sent.id);
+    expect(afterInsert).toHaveLength(first.length + 1);
+
+    // Update: the client reads it
+    SupabaseService.use(client);
+    await chats.markAsRead(NUTRITIONIST, CLIENT, CLIENT);
+    // One delivery per updated row; the last one shows none of the nutritionist's messages unread.
+    const unread = (list: Chat[]) => list.some((c) => c.senderId !== CLIENT && c.readAt === undefined);
+    const latest = await feed.until((list) => !unread(list), 3);
+    expect(latest.find((c) => c.id === sent.id)?.readAt).toBeDefined();
+    expect(feed.seen).toHaveLength(5);
+
+    // A row of somebody else's conversation is never delivered; a row in the client's other
+    // conversation is, with this conversation's list unchanged.
+    const before = feed.seen.length;
+    await insertAs([{ user_id: CLIENT2, nutritionist_id: NUTRITIONIST2, from: 'user', message: 'পরের' }]);
+    await insertAs([{ user_id: CLIENT, nutritionist_id: NUTRITIONIST3, from: 'user', message: 'অন্য কথোপকথন' }]);
+    const afterOther = await feed.next(before + 1);
+    expect(afterOther.map((c) => c.id)).toEqual(latest.map((c) => c.id));
+
+    // Delete
+    const { error } = await service.from('chats').delete().eq('id', sent.id);
+    expect(error).toBeNull();
+    const afterDelete = await feed.next(before + 2);
+    expect(afterDelete.map((c) => c.id)).not.toContain(sent.id);
+    // Exactly the two visible changes arrived, not the stranger's row.
+    await new Promise((r) => setTimeout(r, 300));
+    expect(feed.seen).toHaveLength(before + 2);
+
+    // Cancel: a second feed shows the change arrived; the cancelled one got nothing.
+    sub.cancel();
+    const witness = recorder();
+    const wsub = chats.subscribeToMessages(NUTRITIONIST, CLIENT).listen(witness.onData, witness.onError);
+    await witness.next(1);
+    const cancelledAt = feed.seen.length;
+    await chats.sendMessage('বাতিলের পরে', NUTRITIONIST, CLIENT, 'user', CLIENT);
+    await witness.next(2);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(feed.seen).toHaveLength(cancelledAt);
+    wsub.cancel();
+    expect(feed.errors).toEqual([]);
+  }, 60_000);
+
+  it('reads the conversation again after the socket drops, so messages sent meanwhile appear', async () => {
+    const reader = await lb.signIn(DEMO.client, DEMO.password);
+    SupabaseService.use(reader);
+    const feed = recorder();
+    const sub = chats.subscribeToMessages(NUTRITIONIST, CLIENT).listen(feed.onData, feed.onError);
+    await feed.next(1);
+    type Ws = { close(code?: number, reason?: string): void };
+    const socket = (reader.realtime as unknown as { socketAdapter: { socket: { conn: Ws | null } } }).socketAdapter.socket.conn;
+    expect(socket).not.toBeNull();
+    // An unclean close, as a lost network gives; the client reconnects on its own.
+    socket?.close(4000, 'network lost');
+    const [missed] = await insertAs([{ user_id: CLIENT, nutritionist_id: NUTRITIONIST, from: 'nutritionist', message: 'যখন আপনি অফলাইন' }]);
+    await feed.until((list) => list.some((c) => c.id === missed), 2, 20_000);
+    sub.cancel();
+  }, 60_000);
+
+  it('fails the call itself when there is no backend client', () => {
+    SupabaseService.use(null);
+    expect(() => chats.subscribeToMessages(NUTRITIONIST, CLIENT)).toThrow('Supabase not initialized');
+  });
+});

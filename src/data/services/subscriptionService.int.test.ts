@@ -1,0 +1,72 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { DEMO } from '../../../localbase/src/demo';
+import { startLocalbase, type TestBackend } from '../../../localbase/src/testing';
+import { SubscriptionService } from './subscriptionService';
+import { SupabaseService } from './supabaseService';
+
+const CLIENT = 'a0000000-0000-4000-8000-000000000001';
+const NUTRITIONIST = 'b0000000-0000-4000-8000-000000000001';
+const ACTIVE = '60000000-0000-4000-8000-000000000001';
+
+let lb: TestBackend;
+let service: SupabaseClient;
+let client: SupabaseClient;
+let nutritionist: SupabaseClient;
+const subscriptions = new SubscriptionService();
+
+beforeAll(async () => {
+  lb = await startLocalbase();
+  service = lb.serviceClient();
+  client = await lb.signIn(DEMO.client, DEMO.password);
+  nutritionist = await lb.signIn(DEMO.nutritionist, DEMO.password);
+}, 60_000);
+
+afterAll(async () => {
+  SupabaseService.use(null);
+  await lb?.stop();
+});
+
+describe('SubscriptionService', () => {
+  it("lists the client's subscriptions newest first with the nutritionist's name, fees as numbers", async () => {
+    SupabaseService.use(client);
+    const list = await subscriptions.getUserSubscriptions(CLIENT);
+    expect(list.map((s) => s.status)).toEqual(['active', 'cancelled']);
+    expect(list[0]).toMatchObject({ id: ACTIVE, monthlyFee: 3000, paymentMethod: 'bkash', nutritionistName: 'ডা. নুসরাত জাহান' });
+    expect(list[0].endDate).toBeUndefined();
+    expect(list[0].nextBillingDate).toBeDefined();
+    expect(list[1].endDate).toBeDefined();
+  });
+
+  it("lists the nutritionist's subscribers with the client's name", async () => {
+    SupabaseService.use(nutritionist);
+    const list = await subscriptions.getNutritionistSubscriptions(NUTRITIONIST);
+    expect(list).toHaveLength(1);
+    expect(list[0]).toMatchObject({ userId: CLIENT, userName: 'রাফি আহমেদ', status: 'active' });
+  });
+
+  it('cancels with status and end date in one update, and again with a new end date', async () => {
+    SupabaseService.use(client);
+    await subscriptions.cancelSubscription(ACTIVE);
+    const first = (await subscriptions.getUserSubscriptions(CLIENT)).find((s) => s.id === ACTIVE);
+    expect(first?.status).toBe('cancelled');
+    expect(first?.endDate).toBeDefined();
+    expect(first?.endDate?.isUtc).toBe(false);
+    await new Promise((r) => setTimeout(r, 20));
+    await subscriptions.cancelSubscription(ACTIVE);
+    const second = (await subscriptions.getUserSubscriptions(CLIENT)).find((s) => s.id === ACTIVE);
+    expect(second?.endDate?.isAfter(first!.endDate!)).toBe(true);
+  });
+
+  it("a nutritionist's cancel changes nothing; a failure carries the prefix", async () => {
+    const { data: before } = await service.from('subscriptions').select('status,end_date').eq('id', '60000000-0000-4000-8000-000000000003').single();
+    const stranger = await lb.signIn(DEMO.nutritionist, DEMO.password);
+    SupabaseService.use(stranger);
+    // Matches no row the nutritionist may change: nothing happens (an id that matches nothing is not detected).
+    await subscriptions.cancelSubscription('60000000-0000-4000-8000-000000000003');
+    const { data: after } = await service.from('subscriptions').select('status,end_date').eq('id', '60000000-0000-4000-8000-000000000003').single();
+    expect(after).toEqual(before);
+    SupabaseService.use(null);
+    await expect(subscriptions.cancelSubscription(ACTIVE)).rejects.toThrow(/^সাবস্ক্রিপশন বাতিল করতে ব্যর্থ: Exception: Supabase not initialized/);
+  });
+});
