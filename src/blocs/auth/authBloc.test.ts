@@ -75,7 +75,7 @@ describe('AuthBloc', () => {
   });
 
   it('signs out to Unauthenticated, and leaves AuthError only by the next request', async () => {
-    const logout = jest.fn(async () => {
+    const logout = jest.fn(async (): Promise<void> => {
       throw new ServiceException('লগআউট ব্যর্থ হয়েছে');
     });
     const bloc = new AuthBloc(fakeService({ logout }));

@@ -53,6 +53,15 @@ describe('location history', () => {
     expect(names(act(s2, { type: 'GO_BACK' }))).toEqual(['UserDashboardScreen', 'Detail']);
   });
 
+  it('restoring a recorded state (browser forward) keeps that state and its history', () => {
+    const s1 = act(start(), go('ProductsScreen'));
+    const s2 = act(s1, { type: 'GO_BACK' });
+    const s3 = act(s2, { type: 'RESET', payload: s1 });
+    expect(names(s3)).toEqual(['ProductsScreen']);
+    expect(s3.history).toHaveLength(2);
+    expect(names(act(s3, { type: 'GO_BACK' }))).toEqual(['UserDashboardScreen']);
+  });
+
   it('has nothing to go back to at the first location, and refuses unknown screens', () => {
     expect(act(start(), { type: 'GO_BACK' })).toBeNull();
     expect(act(start(), go('Nowhere'))).toBeNull();

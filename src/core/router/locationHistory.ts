@@ -48,6 +48,8 @@ export function locationHistoryRouter(original: Router<LocationState, Navigation
 
       const next = original.getStateForAction(state, action, options) as LocationState | null;
       if (next === null || next === state || !('routes' in next) || next.routes === state.routes) return next;
+      // A restored history entry (browser back/forward) brings its own history along.
+      if (action.type === 'RESET' && next.history) return next;
       const grows = action.type === 'PUSH';
       return { ...next, history: grows ? [...history, next.routes] : [...history.slice(0, -1), next.routes] };
     },

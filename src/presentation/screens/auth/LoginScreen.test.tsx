@@ -1,0 +1,71 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { ServiceException } from '@/core/errors';
+import { fakeAuth, renderApp, typeInto } from '@/testing/renderApp';
+
+const rafi = { id: 'u1', fullName: 'রাফি', role: 'user' };
+
+async function openLogin(auth = fakeAuth()) {
+  const app = renderApp({ auth });
+  await screen.findByTestId('login-screen');
+  return app;
+}
+
+describe('LoginScreen', () => {
+  it('shows both messages on an empty submit and sends nothing', async () => {
+    const { auth } = await openLogin();
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(await screen.findByText('ইমেইল প্রয়োজন')).toBeTruthy();
+    expect(screen.getByText('পাসওয়ার্ড প্রয়োজন')).toBeTruthy();
+    expect(auth.login).not.toHaveBeenCalled();
+  });
+
+  it('shows no message before the first submit, then re-validates on every change', async () => {
+    await openLogin();
+    fireEvent.changeText(screen.getByTestId('login-password'), '12345');
+    expect(screen.queryByText('পাসওয়ার্ড কমপক্ষে ৬ অক্ষরের হতে হবে')).toBeNull();
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(await screen.findByText('পাসওয়ার্ড কমপক্ষে ৬ অক্ষরের হতে হবে')).toBeTruthy();
+    await typeInto('login-password', '123456');
+    expect(screen.queryByText('পাসওয়ার্ড কমপক্ষে ৬ অক্ষরের হতে হবে')).toBeNull();
+  });
+
+  it('sends the trimmed e-mail and the password as typed, and lands on the dashboard', async () => {
+    const auth = fakeAuth();
+    auth.login.mockResolvedValue(rafi);
+    await openLogin(auth);
+    fireEvent.changeText(screen.getByTestId('login-email'), '  rafi@  ');
+    fireEvent.changeText(screen.getByTestId('login-password'), ' pass word ');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(await screen.findByText('স্বাগতম, রাফি!')).toBeTruthy();
+    expect(auth.login).toHaveBeenCalledWith('rafi@', ' pass word ');
+    expect(screen.getByTestId('app-shell')).toBeTruthy();
+  });
+
+  it('spins and cannot be pressed while the request runs; a failure is reported on a fresh form', async () => {
+    const auth = fakeAuth();
+    let fail!: () => void;
+    auth.login.mockImplementation(
+      () => new Promise((_resolve, reject) => (fail = () => reject(new ServiceException('Invalid login credentials')))),
+    );
+    await openLogin(auth);
+    fireEvent.changeText(screen.getByTestId('login-email'), 'rafi@example.com');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'wrong-pass');
+    fireEvent.press(screen.getByTestId('login-submit'));
+
+    expect(await screen.findByTestId('login-submit-spinner')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(auth.login).toHaveBeenCalledTimes(1);
+
+    fail();
+    expect(await screen.findByText('ব্যর্থ হয়েছে: Exception: Invalid login credentials')).toBeTruthy();
+    expect(screen.queryByTestId('login-submit-spinner')).toBeNull();
+    expect(screen.getByTestId('login-email').props.value).toBe('');
+  });
+
+  it('goes to the registration screen', async () => {
+    await openLogin();
+    fireEvent.press(screen.getByText('রেজিস্টার করুন'));
+    expect(await screen.findByTestId('register-screen')).toBeTruthy();
+  });
+});

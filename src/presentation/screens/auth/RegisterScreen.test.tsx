@@ -1,0 +1,59 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { renderApp, typeInto } from '@/testing/renderApp';
+
+async function openRegister() {
+  const app = renderApp();
+  fireEvent.press(await screen.findByText('রেজিস্টার করুন'));
+  await screen.findByTestId('register-screen');
+  return app;
+}
+
+async function fill(values: Partial<Record<'name' | 'email' | 'phone' | 'password' | 'confirm', string>>) {
+  for (const [field, text] of Object.entries(values)) await typeInto(`register-${field}`, text);
+}
+
+describe('RegisterScreen', () => {
+  it('shows the required-field messages and sends nothing', async () => {
+    const { auth } = await openRegister();
+    fireEvent.press(screen.getByTestId('register-submit'));
+    for (const m of ['নাম প্রয়োজন', 'ইমেইল প্রয়োজন', 'পাসওয়ার্ড প্রয়োজন', 'পাসওয়ার্ড নিশ্চিতকরণ প্রয়োজন']) {
+      expect(await screen.findByText(m)).toBeTruthy();
+    }
+    expect(auth.register).not.toHaveBeenCalled();
+  });
+
+  it('tells the person when password and confirmation differ, and sends nothing', async () => {
+    const { auth, authBloc } = await openRegister();
+    await fill({ name: 'রাফি', email: 'rafi@example.com', password: 'secret1', confirm: 'secret2' });
+    fireEvent.press(screen.getByTestId('register-submit'));
+    expect(await screen.findByText('পাসওয়ার্ড এবং নিশ্চিতকরণ মিলছে না')).toBeTruthy();
+    expect(auth.register).not.toHaveBeenCalled();
+    expect(authBloc.state.type).toBe('Unauthenticated');
+  });
+
+  it.each([
+    ['', undefined],
+    ['   ', undefined],
+    [' 01712345678 ', '01712345678'],
+  ])('sends phone %j as %j, with name and e-mail trimmed', async (phone, sent) => {
+    const { auth } = await openRegister();
+    await fill({ name: ' রাফি ', email: ' rafi@example.com ', phone, password: ' secret ', confirm: ' secret ' });
+    fireEvent.press(screen.getByTestId('register-submit'));
+    await screen.findByTestId('login-screen');
+    expect(auth.register).toHaveBeenCalledWith('rafi@example.com', ' secret ', 'রাফি', sent);
+  });
+
+  it('leads nutritionists to their own registration, from the button and the card', async () => {
+    await openRegister();
+    fireEvent.press(screen.getByText('পুষ্টিবিদ রেজিস্ট্রেশন'));
+    expect(await screen.findByText('/nutritionist/register')).toBeTruthy();
+  });
+
+  it('goes back to the login screen', async () => {
+    await openRegister();
+    fireEvent.press(screen.getByText('লগইন করুন'));
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
+  });
+});
+

@@ -1,0 +1,65 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import type { UserProfile } from '@/models/userProfile';
+import { fakeAuth, RAFI, renderApp, typeInto } from '@/testing/renderApp';
+
+import { roleLabel } from './ProfileScreen';
+
+async function openProfile(user: UserProfile) {
+  const app = renderApp({ auth: fakeAuth(user) });
+  await screen.findByText(`স্বাগতম, ${user.fullName}!`);
+  fireEvent.press(screen.getByLabelText('প্রোফাইল'));
+  await screen.findByTestId('profile-screen');
+  return app;
+}
+
+describe('ProfileScreen', () => {
+  it.each([
+    ['user', 'ব্যবহারকারী'],
+    ['vendor', 'বিক্রেতা'],
+    ['admin', 'অ্যাডমিন'],
+    ['seller', 'seller'],
+  ])('tags role %s as %s', async (role, tag) => {
+    await openProfile({ ...RAFI, role });
+    expect(screen.getByText(tag)).toBeTruthy();
+  });
+
+  it('shows no phone line without a phone, and the edit dialog starts with the current values', async () => {
+    await openProfile(RAFI);
+    expect(screen.queryByTestId('profile-phone')).toBeNull();
+    fireEvent.press(screen.getByText('প্রোফাইল সম্পাদনা'));
+    expect(await screen.findByText('আপনার তথ্য আপডেট করুন')).toBeTruthy();
+    expect(screen.getByTestId('edit-name').props.value).toBe('রাফি');
+    expect(screen.getByTestId('edit-phone').props.value).toBe('');
+  });
+
+  it('keeps the edit dialog open with "নাম প্রয়োজন" for an empty name', async () => {
+    await openProfile({ ...RAFI, phone: '01712345678' });
+    expect(screen.getByTestId('profile-phone')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('প্রোফাইল সম্পাদনা'));
+    await typeInto('edit-name', '');
+    fireEvent.press(screen.getByTestId('edit-save'));
+    expect(await screen.findByText('নাম প্রয়োজন')).toBeTruthy();
+    expect(screen.getByText('আপনার তথ্য আপডেট করুন')).toBeTruthy();
+  });
+
+  it('opens the about dialog, and cancelling sign-out keeps the person signed in', async () => {
+    const { auth, authBloc } = await openProfile(RAFI);
+    fireEvent.press(screen.getByText('অ্যাপ সম্পর্কে'));
+    expect(await screen.findByText('মিলোরা সম্পর্কে')).toBeTruthy();
+    fireEvent.press(screen.getByText('বন্ধ করুন'));
+
+    fireEvent.press(screen.getAllByText('লগআউট')[0]);
+    expect(await screen.findByText('আপনি কি নিশ্চিত লগআউট করতে চান?')).toBeTruthy();
+    fireEvent.press(screen.getByText('বাতিল'));
+    expect(auth.logout).not.toHaveBeenCalled();
+    expect(authBloc.state.type).toBe('Authenticated');
+    expect(screen.getByText('মিলোরা v1.0.0')).toBeTruthy();
+  });
+});
+
+describe('roleLabel', () => {
+  it('names the nutritionist role too', () => {
+    expect(roleLabel('nutritionist')).toBe('পুষ্টিবিদ');
+  });
+});

@@ -1,0 +1,45 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { AppRoot } from '@/app/MyApp';
+import { AuthBloc, AuthStarted } from '@/blocs/auth';
+import { CartBloc } from '@/blocs/cart';
+import type { VerificationLookup } from '@/core/router/appRouter';
+import type { AuthService } from '@/data/services/authService';
+import type { UserProfile } from '@/models/userProfile';
+
+// No native safe-area module under Jest: the library's own stand-in gives fixed insets.
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+
+export type FakeAuth = { [K in 'login' | 'register' | 'logout' | 'getCurrentUser']: jest.Mock };
+
+export const RAFI: UserProfile = { id: 'u1', fullName: 'রাফি', role: 'user' };
+
+/** A scripted account service for screen tests: signed out unless a person is given. */
+export function fakeAuth(signedIn: UserProfile | null = null): FakeAuth {
+  return {
+    login: jest.fn(async () => signedIn ?? RAFI),
+    register: jest.fn(async () => signedIn ?? RAFI),
+    logout: jest.fn(async () => undefined),
+    getCurrentUser: jest.fn(async () => signedIn),
+  };
+}
+
+/** The whole app root (holders, theme, feedback host, navigator), started like the real one. */
+export function renderApp(opts: { auth?: FakeAuth; lookup?: VerificationLookup } = {}) {
+  const auth = opts.auth ?? fakeAuth();
+  const authBloc = new AuthBloc(auth as unknown as AuthService);
+  const cartBloc = new CartBloc();
+  authBloc.add(AuthStarted());
+  const screen = render(
+    <AppRoot authBloc={authBloc} cartBloc={cartBloc} lookup={opts.lookup ?? (async () => 'verified')} launchPath={null} />,
+  );
+  return { ...screen, auth, authBloc, cartBloc };
+}
+
+/** Types into a field and lets the form's asynchronous re-validation settle. */
+export async function typeInto(testID: string, text: string): Promise<void> {
+  await act(async () => {
+    fireEvent.changeText(screen.getByTestId(testID), text);
+  });
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+}
