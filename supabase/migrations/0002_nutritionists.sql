@@ -30,14 +30,19 @@ create index nutritionists_specializations_idx on public.nutritionists using gin
 create trigger nutritionists_set_updated_at before update on public.nutritionists
   for each row execute function private.set_updated_at();
 
-create or replace function private.is_verified_nutritionist(person uuid) returns boolean
-language sql stable security definer set search_path = '' as $$
-  select exists (
-    select 1 from public.nutritionists n where n.user_id = person and n.verification_status = 'verified'
-  )
-$$;
-revoke execute on function private.is_verified_nutritionist(uuid) from public;
-grant execute on function private.is_verified_nutritionist(uuid) to authenticated, service_role;
+-- Mirrors verification onto the profile (see profiles.is_verified_nutritionist).
+create or replace function private.sync_verified_profile() returns trigger
+language plpgsql security definer set search_path = '' as $$
+begin
+  if tg_op in ('UPDATE', 'DELETE') then
+    update public.profiles set is_verified_nutritionist = false where id = old.user_id and is_verified_nutritionist;
+  end if;
+  if tg_op in ('INSERT', 'UPDATE') and new.verification_status = 'verified' then
+    update public.profiles set is_verified_nutritionist = true where id = new.user_id;
+  end if;
+  return null;
+end $$;
+revoke execute on function private.sync_verified_profile() from public;
 
 create or replace function private.guard_nutritionist_insert() returns trigger
 language plpgsql set search_path = '' as $$
@@ -76,6 +81,10 @@ end $$;
 create trigger nutritionists_guard_update before update on public.nutritionists
   for each row execute function private.guard_nutritionist_update();
 
+create trigger nutritionists_sync_verified_profile
+  after insert or delete or update of verification_status, user_id on public.nutritionists
+  for each row execute function private.sync_verified_profile();
+
 create policy "Signed-in people read verified nutritionists" on public.nutritionists
   for select to authenticated using (verification_status = 'verified');
 
@@ -100,7 +109,7 @@ grant all on public.nutritionists to service_role;
 
 -- Directory cards embed the nutritionist's name and picture.
 create policy "Signed-in people read profiles of verified nutritionists" on public.profiles
-  for select to authenticated using (private.is_verified_nutritionist(id));
+  for select to authenticated using (is_verified_nutritionist);
 
 create table public.admin_nutritionist_chats (
   id uuid primary key default gen_random_uuid(),
