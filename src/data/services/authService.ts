@@ -74,16 +74,21 @@ export class AuthService {
     }
   }
 
-  /** Saves the person's own name and phone (null when empty) and reads the row back. */
+  /**
+   * Saves the person's own name and phone (null when empty) and returns the stored row. Reading the
+   * updated row back in the same request means a row the person may not change fails here instead
+   * of reporting success.
+   */
   async updateProfile(id: string, fullName: string, phone?: string): Promise<UserProfile> {
     try {
-      const client = this.client();
-      const { error } = await client
+      const { data, error } = await this.client()
         .from('profiles')
         .update({ full_name: fullName, phone: phone ?? null })
-        .eq('id', id);
+        .eq('id', id)
+        .select('*')
+        .single();
       if (error) throw error;
-      return await readProfile(client, id);
+      return UserProfile.fromJson(data);
     } catch (e) {
       throw new ServiceException(`প্রোফাইল আপডেট ব্যর্থ হয়েছে: ${textForm(e)}`);
     }

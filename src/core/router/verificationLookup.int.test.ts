@@ -1,0 +1,49 @@
+import { DEMO } from '../../../localbase/src/demo';
+import { startLocalbase, type TestBackend } from '../../../localbase/src/testing';
+
+import { SupabaseService } from '@/data/services/supabaseService';
+import { UserProfile } from '@/models/userProfile';
+
+import { AppRouter } from './appRouter';
+import { verificationLookup } from './verificationLookup';
+
+let lb: TestBackend;
+
+beforeAll(async () => {
+  lb = await startLocalbase();
+}, 60_000);
+
+afterAll(async () => {
+  SupabaseService.use(null);
+  await lb?.stop();
+});
+
+async function signedInAs(email: string): Promise<UserProfile> {
+  const client = await lb.signIn(email, DEMO.password);
+  SupabaseService.use(client);
+  const id = (await client.auth.getUser()).data.user!.id;
+  const { data } = await client.from('profiles').select('*').eq('id', id).single();
+  return UserProfile.fromJson(data);
+}
+
+describe('verification lookup against localbase', () => {
+  it('holds the pending demo nutritionist and lets the verified one through', async () => {
+    const pending = await signedInAs(DEMO.pending);
+    await expect(AppRouter.router(pending, verificationLookup).redirect('/nutritionist/appointments')).resolves.toBe(
+      '/nutritionist/pending',
+    );
+    const verified = await signedInAs(DEMO.nutritionist);
+    await expect(AppRouter.router(verified, verificationLookup).redirect('/login')).resolves.toBe('/nutritionist/dashboard');
+  });
+
+  it('logs and proceeds for a nutritionist without a row', async () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const client = await signedInAs(DEMO.client);
+    const asNutritionist = { ...client, role: 'nutritionist' };
+    await expect(AppRouter.router(asNutritionist, verificationLookup).redirect('/nutritionist/wallet')).resolves.toBe(
+      '/nutritionist/wallet',
+    );
+    expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^Error checking verification status: PostgrestException/));
+    debug.mockRestore();
+  });
+});
