@@ -9,7 +9,8 @@ import { allowed, excludedFoodTags, preferred, type Season, seasonOf, weight } f
 import { buildSummary } from './summary';
 import { computeTargets, type Targets } from './targets';
 
-export type FoodDetail = { name: string; calories: number; protein: number; carbs: number; fat: number };
+/** One food line with its values; `dish` names the recipe (or the cooking oil's food). */
+export type FoodDetail = { name: string; dish: string; calories: number; protein: number; carbs: number; fat: number };
 export type PlanMeal = {
   type: MealType;
   foods: string[];
@@ -144,7 +145,8 @@ function makePicker(p: Profile, season: Season, random: () => number, earlier: R
   };
 }
 
-type Item = { dish: Dish; optional: boolean };
+/** `optional` lines may be left out by the optimiser; `kept` ones start in the plan and cost a little to drop. */
+type Item = { dish: Dish; optional: boolean; kept?: boolean };
 type MealDraft = { type: MealType; items: Item[]; cooked: boolean };
 
 function mealOrder(p: Profile): MealType[] {
@@ -183,7 +185,7 @@ function staplesFor(p: Profile, pools: Pools, meal: MealType, dayIndex: number):
   let pick: Dish | undefined;
   if (p.rice === 'roti') pick = roti;
   else if (sugarCare && meal === 'dinner') pick = roti;
-  else if (p.local !== 'modern' && meal === 'lunch' && dayIndex % 7 === 4 && !sugarCare && p.cookMinutes >= 40)
+  else if (p.rice === null && p.local !== 'modern' && meal === 'lunch' && dayIndex % 7 === 4 && !sugarCare && p.cookMinutes >= 40)
     pick = id('khichuri');
   else pick = rice();
   return pick ? [pick] : [];
@@ -204,11 +206,11 @@ function draftMenu(p: Profile, pools: Pools, pick: Picker, menuIndex: number, sw
   const drafts: MealDraft[] = [];
   const usedToday = new Set<string>();
   const kindsToday = new Set<string>();
-  const add = (items: Item[], d: Dish | undefined, optional = false) => {
+  const add = (items: Item[], d: Dish | undefined, optional = false, kept = false) => {
     if (!d) return;
     usedToday.add(d.id);
     if (d.kind) kindsToday.add(d.kind);
-    items.push({ dish: d, optional });
+    items.push({ dish: d, optional: optional || kept, kept });
   };
   const draw = (slot: Slot, meal: MealType) => pick.draw(pools.bySlot(slot, meal), usedToday);
   const lowCarb = p.diet === 'low_carb';
@@ -248,7 +250,7 @@ function draftMenu(p: Profile, pools: Pools, pick: Picker, menuIndex: number, sw
       const flex = pools.bySlot('bf_side', 'breakfast').filter((d) => d.tags.includes('flex') && !usedToday.has(d.id));
       add(items, pick.draw(flex), true);
       if (cooked === false && lowCarb) cooked = true;
-      add(items, drinkFor(p, pools, 'breakfast', false));
+      add(items, drinkFor(p, pools, 'breakfast', false), false, true);
     } else if (type === 'snack') {
       snackNo++;
       const afternoon = snackNo === (p.snacks >= 2 ? 2 : 1);
@@ -263,7 +265,7 @@ function draftMenu(p: Profile, pools: Pools, pick: Picker, menuIndex: number, sw
         (d) => d.tags.includes('flex') && !usedToday.has(d.id),
       );
       add(items, pick.draw(flex), true);
-      if (afternoon) add(items, drinkFor(p, pools, 'snack', snackNo >= 3));
+      if (afternoon) add(items, drinkFor(p, pools, 'snack', snackNo >= 3), false, true);
     } else {
       cooked = true;
       for (const s of staplesFor(p, pools, type, menuIndex)) add(items, s, lowCarb);
@@ -311,7 +313,7 @@ function variantsOf(item: Item, opts: Options): { variants: Variant[]; base: num
   }
   let base = variants.findIndex((x) => Math.abs(x.step - b) < 1e-9);
   if (base < 0) base = item.optional ? 0 : Math.floor(variants.length / 2);
-  if (item.optional) base = 0;
+  if (item.optional && !item.kept) base = 0;
   return { variants, base };
 }
 
@@ -363,7 +365,7 @@ function buildDay(drafts: MealDraft[], p: Profile, t: Targets, opts: Options): B
     const name = l.item ? `${l.item.dish.name} (${l.item.dish.measure(v.step)})` : `রান্নার তেল: ${oil.name} (${teaspoons(v.step)})`;
     const meal = meals[l.meal];
     meal.foods.push(name);
-    meal.food_details.push({ name, calories: v.kcal, protein: v.protein, carbs: v.carbs, fat: v.fat });
+    meal.food_details.push({ name, dish: l.item ? l.item.dish.id : oil.food, calories: v.kcal, protein: v.protein, carbs: v.carbs, fat: v.fat });
     meal.calories += v.kcal;
     meal.protein += v.protein;
     meal.carbs += v.carbs;
@@ -388,7 +390,7 @@ export function generateMealPlan(answers: Answers, options: { date: string }): G
   const menus = Math.max(1, Math.min(7, p.menus));
   const seed = hash(`${canonical(answers)}|${options.date}`);
   const sweetMenus = Math.round((p.sweetDaysPerWeek * menus) / 7);
-  const oilMax = p.diet === 'low_carb' ? 8 : p.oil === 'low' ? 2.5 : 5;
+  const oilMax = p.diet === 'low_carb' ? 8 : p.oil === 'low' ? 2.5 : Math.max(5, Math.round(targets.kcal / 500));
 
   const built: Built[] = [];
   const weekUsed = new Map<string, number>();

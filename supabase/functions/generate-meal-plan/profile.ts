@@ -13,6 +13,8 @@ export type MealType = 'breakfast' | 'lunch' | 'snack' | 'dinner';
 export type Timing = 'breakfast' | 'lunch' | 'dinner' | 'even';
 
 export type Profile = {
+  /** a low-carb wish not followed because of a health condition */
+  lowCarbSetAside: boolean;
   gender: 'male' | 'female' | null;
   ageYears: number;
   goal: Goal;
@@ -224,7 +226,11 @@ export function readProfile(answers: Answers): Profile {
   ];
   used.sort((a, b) => order.indexOf(a) - order.indexOf(b));
 
+  // Kidney disease asks for moderate protein, which a carbohydrate-restricted day cannot keep to.
+  const lowCarbSetAside = diet === 'low_carb' && conditions.has('kidney');
+
   return {
+    lowCarbSetAside,
     gender,
     ageYears: age ?? 30,
     goal: goal ?? 'fit',
@@ -232,7 +238,7 @@ export function readProfile(answers: Answers): Profile {
     exercise,
     conditions,
     allergies,
-    diet,
+    diet: lowCarbSetAside ? 'all' : diet,
     rice,
     protein,
     vegetables,

@@ -44,6 +44,7 @@ export function buildSummary(p: Profile, t: Targets, answers: Answers, menus: nu
     `হিসাব: মিফলিন–সেন্ট জিওর সূত্রে${who.length ? ` (${who.join(', ')})` : ''} বিশ্রামকালীন শক্তি ${bnDigits(t.bmr)} কিলোক্যালরি × কার্যকলাপ ${bnDigits(t.activityFactor)} (${t.activityName}), তারপর ${goalText}।`,
   );
   if (p.diet === 'low_carb') parts.push('কিটো/লো-কার্ব: চিনি, মিষ্টি ও পরিশোধিত শর্করা বাদ, ভাত-রুটি অল্প।');
+  if (p.lowCarbSetAside) parts.push('কিডনি সমস্যায় প্রোটিন সীমিত রাখতে হয়, তাই কিটো/লো-কার্ব নয়, সুষম শর্করাসহ প্ল্যান।');
 
   const shaped: string[] = [];
   for (const c of p.conditions) shaped.push(CONDITION_NOTES[c]);

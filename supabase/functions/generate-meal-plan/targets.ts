@@ -74,12 +74,12 @@ export function computeTargets(p: Profile, proteinFoods: ProteinFoods): Targets 
   // Caps from health conditions; energy taken from one macro goes to another that has room.
   const w = p.gender ? REFERENCE_BODY[p.gender].weightKg : 60;
   // Pulses and dairy carry their own carbohydrate and fat, so plans without meat or fish cannot be as
-  // protein-dense; kidney disease asks for at most 0.8 g protein per kg (not below 11 % of energy,
+  // protein-dense; kidney disease asks for at most 0.8 g protein per kg (not below 12 % of energy,
   // which a cereal-based day gives anyway).
-  const proteinCeiling = proteinFoods === 'pulses' ? 16 : proteinFoods === 'no_flesh' ? 20 : 30;
+  const proteinCeiling = proteinFoods === 'pulses' ? 16 : proteinFoods === 'no_flesh' ? 18 : 30;
   const cap = {
-    pr: c.has('kidney') ? Math.min(proteinCeiling, Math.max(11, Math.floor(((0.8 * w * 4) / kcal) * 100))) : proteinCeiling,
-    ch: p.diet !== 'low_carb' && (c.has('diabetes') || c.has('pcos')) ? 45 : 65,
+    pr: c.has('kidney') ? Math.min(proteinCeiling, Math.max(12, Math.floor(((0.8 * w * 4) / kcal) * 100))) : proteinCeiling,
+    ch: p.diet === 'low_carb' ? Math.max(26, ch) : c.has('diabetes') || c.has('pcos') ? 45 : 65,
     fa: p.diet === 'low_carb' ? 55 : p.oil === 'low' || c.has('heart') || c.has('cholesterol') || c.has('liver') ? 25 : 35,
   };
   const shares = { pr, ch, fa };
@@ -90,7 +90,14 @@ export function computeTargets(p: Profile, proteinFoods: ProteinFoods): Targets 
       shares[k] = cap[k];
     }
   }
-  const passes = [['pr', Math.min(cap.pr, 25)], ['fa', cap.fa], ['ch', cap.ch], ['pr', cap.pr]] as const;
+  const passes = [
+    ['pr', Math.min(cap.pr, 25)],
+    ['fa', cap.fa],
+    ['ch', Math.min(cap.ch, 55)],
+    ['fa', Math.max(cap.fa, 35)],
+    ['ch', cap.ch],
+    ['pr', cap.pr],
+  ] as const;
   for (const [k, limit] of passes) {
     const room = Math.max(0, limit - shares[k]);
     const add = Math.min(room, surplus);

@@ -1,0 +1,212 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { randomAnswerSets } from './answerSets';
+import { parseCsv } from './data/csv';
+import { generateMealPlan, type PlanDocument } from './generator';
+import { DISHES } from './recipes';
+
+const DATE = '2026-12-20';
+const foods = parseCsv(readFileSync(join(__dirname, 'data/foods-bd.csv'), 'utf8'));
+const idsOfGroup = (...groups: string[]) => foods.filter((f) => groups.includes(f.group)).map((f) => f.id);
+
+/** Table foods behind one food line: the recipe's parts, or the food itself (cooking oil). */
+function foodsOfLine(dishId: string): string[] {
+  const dish = DISHES.find((d) => d.id === dishId);
+  return dish ? dish.parts.map(([id]) => id) : [dishId];
+}
+
+function foodsOfPlan(doc: PlanDocument): Set<string> {
+  const out = new Set<string>();
+  for (const day of doc.days) for (const meal of day.meals) for (const d of meal.food_details) foodsOfLine(d.dish).forEach((f) => out.add(f));
+  return out;
+}
+
+const base = { gender: 'মহিলা', age: '২৬-৩৫', goal: 'ফিট থাকা' };
+const WHITE_RICE = ['rice_white_boiled', 'rice_br28_boiled', 'rice_aromatic_boiled'];
+const SUGARS = [...idsOfGroup('sugar_sweet'), 'rong_cha_chini', 'dudh_cha', 'mishti_doi', 'condensed_milk', 'akher_ros'];
+const DAIRY = [...idsOfGroup('dairy'), 'ghee', 'makhon', 'dudh_cha', 'payesh'];
+
+type Case = { name: string; answers: Record<string, string>; forbidden?: string[]; meals?: string[] };
+const CASES: Case[] = [
+  { name: 'man losing weight', answers: { ...base, gender: 'পুরুষ', goal: 'ওজন কমানো' } },
+  { name: 'woman losing weight', answers: { ...base, goal: 'ওজন কমানো' } },
+  { name: 'man gaining weight', answers: { ...base, gender: 'পুরুষ', goal: 'ওজন বৃদ্ধি', age: '১৮-২৫' } },
+  { name: 'woman gaining weight', answers: { ...base, goal: 'ওজন বৃদ্ধি', age: '৫৬+' } },
+  { name: 'man keeping fit', answers: { ...base, gender: 'পুরুষ', activity_level: 'মাঝারি সক্রিয় (হালকা ব্যায়াম)' } },
+  { name: 'woman keeping fit', answers: { ...base, exercise_frequency: '৩-৪ দিন' } },
+  { name: 'man building muscle', answers: { ...base, gender: 'পুরুষ', goal: 'পেশী তৈরি', activity_level: 'অত্যন্ত সক্রিয় (নিয়মিত ব্যায়াম)', exercise_frequency: '৫+ দিন' } },
+  { name: 'woman building muscle', answers: { ...base, goal: 'পেশী তৈরি', exercise_frequency: '১-২ দিন' } },
+  { name: 'vegetarian', answers: { ...base, diet_preference: 'নিরামিষ' }, forbidden: idsOfGroup('meat', 'fish', 'egg') },
+  { name: 'egg-and-dairy vegetarian', answers: { ...base, diet_preference: 'ডিম ও দুগ্ধজাত' }, forbidden: idsOfGroup('meat', 'fish') },
+  { name: 'vegetarian with a dairy allergy', answers: { ...base, goal: 'পেশী তৈরি', diet_preference: 'নিরামিষ', allergies: 'দুগ্ধজাত' }, forbidden: [...idsOfGroup('meat', 'fish', 'egg'), ...DAIRY] },
+  { name: 'dairy allergy', answers: { ...base, allergies: 'দুগ্ধজাত', breakfast_type: 'ওটস/সিরিয়াল', beverage_preference: 'চা' }, forbidden: DAIRY },
+  { name: 'nut allergy', answers: { ...base, allergies: 'বাদাম', meal_frequency: '৬+ বার (ছোট পরিমাণে)' }, forbidden: ['china_badam', 'kaju_badam', 'kath_badam'] },
+  { name: 'seafood allergy', answers: { ...base, allergies: 'সামুদ্রিক খাবার', protein_source: 'মাছ' }, forbidden: ['ilish', 'rupchanda', 'fesha_shutki', 'golda_chingri', 'bagda_chingri', 'horina_chingri'] },
+  { name: 'egg allergy', answers: { ...base, allergies: 'ডিম', protein_source: 'ডিম' }, forbidden: idsOfGroup('egg') },
+  { name: 'diabetes', answers: { ...base, health_condition: 'ডায়াবেটিস', sweet_preference: 'প্রতিদিন চাই', beverage_preference: 'চা' }, forbidden: [...SUGARS, ...WHITE_RICE] },
+  { name: 'diabetes named only in the health details', answers: { ...base, gender: 'পুরুষ', additional_health_info: 'ডায়াবেটিস, হাঁপানি. রাতে ঘুম কম হয়' }, forbidden: [...SUGARS, ...WHITE_RICE] },
+  { name: 'keto', answers: { ...base, gender: 'পুরুষ', diet_preference: 'কিটো/লো-কার্ব' }, forbidden: SUGARS },
+  { name: 'keto vegetarian with a dairy allergy', answers: { ...base, diet_preference: 'কিটো/লো-কার্ব', allergies: 'দুগ্ধজাত' }, forbidden: [...SUGARS, ...DAIRY] },
+  { name: 'three meals', answers: { ...base, meal_frequency: '৩ বার (প্রধান খাবার)' }, meals: ['breakfast', 'lunch', 'dinner'] },
+  { name: 'five meals', answers: { ...base, gender: 'পুরুষ', meal_frequency: '৪-৫ বার (স্ন্যাকসসহ)' }, meals: ['breakfast', 'snack', 'lunch', 'snack', 'dinner'] },
+  { name: 'heart disease', answers: { ...base, gender: 'পুরুষ', age: '৪৬-৫৫', health_condition: 'হৃদরোগ' }, forbidden: ['ghee', 'dalda', 'makhon', 'palm_tel', 'beef_fatty', 'mutton_sheep'] },
+  { name: 'high blood pressure', answers: { ...base, health_condition: 'উচ্চ রক্তচাপ' }, forbidden: ['fesha_shutki', 'muri', 'popcorn'] },
+];
+
+describe('the generated plan', () => {
+  describe.each(CASES)('$name', ({ answers, forbidden, meals }) => {
+    const plan = generateMealPlan(answers, { date: DATE });
+    const doc = plan.document;
+    const t = doc.targets;
+
+    it('has seven days labelled 1 to 7, each within 5 % of the energy target and 10 % of each macro', () => {
+      expect(doc.days.map((d) => d.day)).toEqual(['1', '2', '3', '4', '5', '6', '7']);
+      for (const { totals } of doc.days) {
+        expect(Math.abs(totals.calories - t.calories)).toBeLessThanOrEqual(0.05 * t.calories);
+        expect(Math.abs(totals.protein - t.protein)).toBeLessThanOrEqual(0.1 * t.protein);
+        expect(Math.abs(totals.carbs - t.carbs)).toBeLessThanOrEqual(0.1 * t.carbs);
+        expect(Math.abs(totals.fat - t.fat)).toBeLessThanOrEqual(0.1 * t.fat);
+      }
+      expect(plan.withinTolerance).toBe(true);
+    });
+
+    it("gives every meal the sums of its foods' values, and every day the sums of its meals", () => {
+      for (const day of doc.days) {
+        const sum = { calories: 0, protein: 0, carbs: 0, fat: 0 };
+        for (const meal of day.meals) {
+          expect(meal.foods.length).toBeGreaterThan(0);
+          expect(meal.foods).toEqual(meal.food_details.map((f) => f.name));
+          for (const k of ['calories', 'protein', 'carbs', 'fat'] as const) {
+            expect(Number.isInteger(meal[k])).toBe(true);
+            expect(meal[k]).toBe(meal.food_details.reduce((a, f) => a + f[k], 0));
+            sum[k] += meal[k];
+          }
+        }
+        expect(day.totals).toEqual(sum);
+      }
+    });
+
+    it('names household measures in Bengali for every food', () => {
+      for (const day of doc.days) {
+        for (const name of day.meals.flatMap((m) => m.foods)) expect(name).toMatch(/^[^()]+ \(.*[০-৯].*\)$/);
+      }
+    });
+
+    if (forbidden) {
+      it('contains none of the excluded foods', () => {
+        const used = foodsOfPlan(doc);
+        expect(forbidden.filter((f) => used.has(f))).toEqual([]);
+      });
+    }
+    if (meals) {
+      it('serves the asked number of meals', () => {
+        for (const day of doc.days) expect(day.meals.map((m) => m.type)).toEqual(meals);
+      });
+    }
+  });
+});
+
+describe('targets', () => {
+  const kcal = (answers: Record<string, string>) => generateMealPlan(answers, { date: DATE }).targets;
+
+  it('follows Mifflin–St Jeor for the reference adult (man, 30 years, sedentary: 1611 × 1.2)', () => {
+    expect(kcal({ gender: 'পুরুষ', age: '২৬-৩৫', goal: 'ফিট থাকা' }).kcal).toBe(1930);
+  });
+
+  it('puts a deficit under weight loss and a surplus over weight gain and muscle building', () => {
+    const man = { gender: 'পুরুষ', age: '২৬-৩৫', exercise_frequency: '৩-৪ দিন' };
+    const fit = kcal({ ...man, goal: 'ফিট থাকা' });
+    expect(kcal({ ...man, goal: 'ওজন কমানো' }).kcal).toBeLessThan(fit.kcal);
+    expect(kcal({ ...man, goal: 'ওজন বৃদ্ধি' }).kcal).toBeGreaterThan(fit.kcal);
+    const muscle = kcal({ ...man, goal: 'পেশী তৈরি' });
+    expect(muscle.kcal).toBeGreaterThan(fit.kcal);
+    expect(muscle.protein / muscle.kcal).toBeGreaterThan(fit.protein / fit.kcal);
+  });
+
+  it('rises with activity and falls with age', () => {
+    const woman = { gender: 'মহিলা', goal: 'ফিট থাকা' };
+    expect(kcal({ ...woman, age: '২৬-৩৫', exercise_frequency: '৫+ দিন' }).kcal).toBeGreaterThan(kcal({ ...woman, age: '২৬-৩৫' }).kcal);
+    expect(kcal({ ...woman, age: '৫৬+' }).kcal).toBeLessThan(kcal({ ...woman, age: '১৮-২৫' }).kcal);
+  });
+
+  it('keeps low-carb plans under a quarter of energy from carbohydrate', () => {
+    const t = kcal({ gender: 'পুরুষ', age: '২৬-৩৫', goal: 'ওজন কমানো', diet_preference: 'কিটো/লো-কার্ব' });
+    expect((4 * t.carbs) / t.kcal).toBeLessThan(0.26);
+  });
+
+  it('does not go below 1200 kcal for a sedentary older woman losing weight', () => {
+    expect(kcal({ gender: 'মহিলা', age: '৫৬+', goal: 'ওজন কমানো' }).kcal).toBe(1200);
+  });
+});
+
+describe('answers that shape the week', () => {
+  const plan = (answers: Record<string, string>) => generateMealPlan({ ...base, ...answers }, { date: DATE }).document;
+  const menusOf = (doc: PlanDocument) => new Set(doc.days.map((d) => JSON.stringify(d.meals.map((m) => m.foods)))).size;
+
+  it.each([
+    ['প্রতিদিন ভিন্ন', 7],
+    ['সপ্তাহে ৩-৪ ধরনের', 4],
+    ['একই খাবার ঠিক আছে', 2],
+  ])('variety "%s" gives %i different day menus', (label, n) => {
+    expect(menusOf(plan({ meal_variety: label }))).toBe(n);
+  });
+
+  it.each([
+    ['সকাল ভারী', 'breakfast'],
+    ['দুপুর ভারী', 'lunch'],
+    ['রাত ভারী', 'dinner'],
+  ])('meal timing "%s" makes %s the largest meal of every day', (label, type) => {
+    for (const day of plan({ meal_timing: label, meal_frequency: '৩ বার (প্রধান খাবার)' }).days) {
+      const largest = day.meals.reduce((a, m) => (m.calories > a.calories ? m : a));
+      expect(largest.type).toBe(type);
+    }
+  });
+
+  it.each([
+    ['লাল ভাত', 'লাল চালের ভাত'],
+    ['বাদামী ভাত', 'বাদামী ভাত'],
+    ['রুটি পছন্দ', 'রুটি'],
+  ])('rice preference "%s" puts %s on the lunch plate', (label, food) => {
+    for (const day of plan({ rice_preference: label }).days) {
+      const lunch = day.meals.find((m) => m.type === 'lunch')!;
+      expect(lunch.foods.some((f) => f.includes(food))).toBe(true);
+    }
+  });
+
+  it('uses the chosen cooking oil and no other', () => {
+    const oils = plan({ oil_preference: 'অলিভ অয়েল' }).days.flatMap((d) => d.meals.flatMap((m) => m.foods)).filter((f) => f.startsWith('রান্নার তেল'));
+    expect(oils.length).toBeGreaterThan(0);
+    expect(oils.every((f) => f.includes('অলিভ অয়েল'))).toBe(true);
+  });
+
+  it('gives the same plan for the same answers and date', () => {
+    const answers = { ...base, protein_source: 'মাছ', breakfast_type: 'পরোটা/পাউরুটি' };
+    expect(generateMealPlan(answers, { date: DATE }).document).toEqual(generateMealPlan({ ...answers }, { date: DATE }).document);
+  });
+
+  it('states the targets and the shaping answers in the Bengali summary', () => {
+    const g = generateMealPlan({ ...base, health_condition: 'ডায়াবেটিস', allergies: 'বাদাম' }, { date: DATE });
+    const digits = (n: number) => String(n).replace(/[0-9]/g, (d) => '০১২৩৪৫৬৭৮৯'[Number(d)]);
+    for (const n of [g.targets.kcal, g.targets.protein, g.targets.carbs, g.targets.fat]) expect(g.summary).toContain(digits(n));
+    expect(g.summary).toContain('ডায়াবেটিস');
+    expect(g.summary).toContain('বাদাম');
+    expect(g.document.summary).toBe(g.summary);
+  });
+
+  it('ignores labels that are not options and still makes a full plan', () => {
+    const g = generateMealPlan({ goal: 'চাঁদে যাওয়া', rice_preference: '', extra: 'x' }, { date: DATE });
+    expect(g.document.days).toHaveLength(7);
+    expect(g.withinTolerance).toBe(true);
+  });
+});
+
+describe('over many interviews', () => {
+  it('keeps every day of 300 random answer sets within the tolerances', () => {
+    const missed = randomAnswerSets(300, 99)
+      .map((answers) => ({ answers, plan: generateMealPlan(answers, { date: '2026-06-15' }) }))
+      .filter(({ plan }) => !plan.withinTolerance)
+      .map(({ answers }) => answers);
+    expect(missed).toEqual([]);
+  });
+});
