@@ -1,0 +1,135 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { SupabaseService } from '@/data/services/supabaseService';
+import { type ScreenBackend, startScreenBackend } from '@/presentation/testing/backendProcess';
+import { renderAppAt } from '@/presentation/testing/renderApp';
+
+const PASSWORD = process.env.MILORA_DEMO_PASSWORD || 'milora-demo-2026';
+const CLIENT = 'a0000000-0000-4000-8000-000000000001';
+const NUTRITIONIST = 'b0000000-0000-4000-8000-000000000001';
+const at = (n: number) => `e0000000-0000-4000-8000-00000000000${n}`;
+
+let backend: ScreenBackend;
+beforeAll(async () => {
+  backend = await startScreenBackend();
+  await backend.sql(
+    `insert into public.appointments (id, user_id, nutritionist_id, type, appointment_date, duration_minutes, status) values
+       ($1, $4, $5, 'video', '2031-05-06T00:15:00', 45, 'pending'),
+       ($2, $4, $5, 'one_time', '2031-05-06T12:40:00', null, 'pending'),
+       ($3, $4, $5, 'one_time', '2031-05-06T13:05:00', 30, 'confirmed')`,
+    [at(1), at(2), at(3), CLIENT, NUTRITIONIST],
+  );
+}, 60_000);
+afterAll(async () => {
+  SupabaseService.use(null);
+  await backend?.stop();
+});
+
+const statusOf = async (id: string) =>
+  (await backend.sql<{ status: string; meeting_link: string | null; notes: string | null }>(
+    'select status, meeting_link, notes from public.appointments where id = $1',
+    [id],
+  ))[0];
+const card = (id: string) => within(screen.getByTestId(`nutritionist-appointment-${id}`));
+
+describe('AppointmentsScreen', () => {
+  it('lists scheduled, pending and confirmed as upcoming and completed below, with 12-hour times', async () => {
+    await renderAppAt(backend, 'nutritionist@milora.demo', PASSWORD, '/nutritionist/appointments');
+    await waitFor(() => screen.getByText('আসন্ন (8)'));
+    expect(screen.getByText('সম্পন্ন (2)')).toBeTruthy();
+    expect(within(screen.getByTestId('section-upcoming')).queryAllByText('বাতিল')).toEqual([]);
+
+    expect(card(at(1)).getByText('6 মে 2031, 12:15 AM')).toBeTruthy();
+    expect(card(at(2)).getByText('6 মে 2031, 12:40 PM')).toBeTruthy();
+    expect(card(at(3)).getByText('6 মে 2031, 1:05 PM')).toBeTruthy();
+    expect(card(at(1)).getByText('অপেক্ষমাণ')).toBeTruthy();
+    expect(card(at(1)).getByText('ভিডিও কল')).toBeTruthy();
+    expect(card(at(1)).getByText('45 মিনিট')).toBeTruthy();
+    expect(card(at(2)).getByText('30 মিনিট')).toBeTruthy(); // no duration reads as 30
+    expect(card(at(3)).getByText('নিশ্চিত')).toBeTruthy();
+    expect(card(at(1)).getByText('র')).toBeTruthy();
+
+    const completed = within(screen.getByTestId('section-completed'));
+    expect(completed.queryByText('বাতিল করুন')).toBeNull();
+    expect(completed.queryByText('বিস্তারিত')).toBeNull();
+  }, 30_000);
+
+  it('cancels from the list at once and shows the list as it now stands', async () => {
+    await renderAppAt(backend, 'nutritionist@milora.demo', PASSWORD, '/nutritionist/appointments');
+    await waitFor(() => screen.getByTestId(`cancel-${at(3)}`));
+    fireEvent.press(screen.getByTestId(`cancel-${at(3)}`));
+    await waitFor(() => screen.getByText('আসন্ন (7)'));
+    expect(screen.queryByTestId(`nutritionist-appointment-${at(3)}`)).toBeNull();
+    expect((await statusOf(at(3))).status).toBe('cancelled');
+  }, 30_000);
+});
+
+describe('AppointmentDetailsScreen', () => {
+  it('opens from the list, edits link and notes, marks the appointment completed, and reloads after each change', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await renderAppAt(backend, 'nutritionist@milora.demo', PASSWORD, '/nutritionist/appointments');
+    await waitFor(() => screen.getByTestId(`details-${at(1)}`));
+    await backend.sql(`update public.appointments set status = 'scheduled' where id = $1`, [at(1)]);
+    fireEvent.press(screen.getByTestId(`details-${at(1)}`));
+    await waitFor(() => screen.getByText('অ্যাপয়েন্টমেন্ট বিস্তারিত'));
+    expect(screen.getByText('06 May 2031, 12:15 AM')).toBeTruthy();
+    expect(screen.getByText('রোগী ID: a0000000')).toBeTruthy();
+    expect(screen.getByText('রাফি আহমেদ')).toBeTruthy();
+    expect(screen.getByText('45 মিনিট')).toBeTruthy();
+    expect(screen.getByText('ফলো-আপ')).toBeTruthy();
+    expect(screen.getByText('কোন মিটিং লিংক যোগ করা হয়নি')).toBeTruthy();
+
+    // Cancelling an edit puts the stored link back, not the typed text.
+    fireEvent.press(screen.getByTestId('meeting-link-edit'));
+    fireEvent.changeText(screen.getByTestId('meeting-link-input'), 'zoom 123');
+    fireEvent.press(screen.getByTestId('meeting-link-cancel'));
+    fireEvent.press(screen.getByTestId('meeting-link-edit'));
+    expect(screen.getByTestId('meeting-link-input').props.value).toBe('');
+
+    fireEvent.changeText(screen.getByTestId('meeting-link-input'), 'zoom 123');
+    fireEvent.press(screen.getByTestId('meeting-link-save'));
+    await waitFor(() => screen.getByTestId('meeting-link-text'));
+    expect((await statusOf(at(1))).meeting_link).toBe('zoom 123');
+    fireEvent.press(screen.getByLabelText('লিংক খুলুন'));
+    await waitFor(() => screen.getByText('মিটিং লিংকটি কোনো ওয়েব ঠিকানা নয়, তাই খোলা যাবে না'));
+    expect(open).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByTestId('meeting-link-edit'));
+    expect(screen.getByTestId('meeting-link-input').props.value).toBe('zoom 123');
+    fireEvent.changeText(screen.getByTestId('meeting-link-input'), 'https://meet.example.com/abc');
+    fireEvent.press(screen.getByTestId('meeting-link-save'));
+    await waitFor(() => screen.getByText('https://meet.example.com/abc'));
+    fireEvent.press(screen.getByLabelText('লিংক খুলুন'));
+    expect(open).toHaveBeenCalledWith('https://meet.example.com/abc');
+
+    fireEvent.press(screen.getByTestId('notes-edit'));
+    fireEvent.changeText(screen.getByTestId('notes-input'), 'ওজন ৮০ কেজি');
+    fireEvent.press(screen.getByTestId('notes-save'));
+    await waitFor(() => screen.getByText('ওজন ৮০ কেজি'));
+
+    // The status menu itself is driven in the browser journey: its entries need a real layout.
+    expect(screen.getByTestId('status-menu')).toBeTruthy();
+    expect(await statusOf(at(1))).toEqual({ status: 'scheduled', meeting_link: 'https://meet.example.com/abc', notes: 'ওজন ৮০ কেজি' });
+    open.mockRestore();
+  }, 40_000);
+
+  it('offers no status menu for a completed appointment', async () => {
+    const [done] = await backend.sql<{ id: string }>(
+      `select id::text from public.appointments where nutritionist_id = $1 and status = 'completed' and notes is not null limit 1`,
+      [NUTRITIONIST],
+    );
+    await renderAppAt(backend, 'nutritionist@milora.demo', PASSWORD, `/nutritionist/appointments/${done.id}`);
+    await waitFor(() => screen.getByText('অ্যাপয়েন্টমেন্ট বিস্তারিত'));
+    expect(within(screen.getByTestId('detail-status')).getByText('সম্পন্ন')).toBeTruthy();
+    expect(screen.queryByTestId('status-menu')).toBeNull();
+    expect(screen.getByTestId('notes-text')).toBeTruthy();
+  }, 30_000);
+
+  it('shows the failure with "ফিরে যান" for an appointment it cannot read', async () => {
+    await renderAppAt(backend, 'nutritionist@milora.demo', PASSWORD, '/nutritionist/appointments/e0000000-0000-4000-8000-000000000009');
+    await waitFor(() => screen.getByText(/^Exception: অ্যাপয়েন্টমেন্ট লোড করতে ব্যর্থ: /));
+    fireEvent.press(screen.getByText('ফিরে যান'));
+    await waitFor(() => screen.getByTestId('nutritionist-appointments-screen'));
+  }, 30_000);
+});

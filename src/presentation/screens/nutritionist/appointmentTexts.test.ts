@@ -1,0 +1,36 @@
+import { DateTime } from '@/core/time/dateTime';
+
+import { isWebAddress, listTime, shortId } from './appointmentTexts';
+
+describe('listTime', () => {
+  it.each([
+    [DateTime.local(2025, 3, 4, 0, 15), '4 মার্চ 2025, 12:15 AM'],
+    [DateTime.local(2025, 12, 25, 12, 40), '25 ডিসেম্বর 2025, 12:40 PM'],
+    [DateTime.local(2025, 1, 9, 13, 5), '9 জানুয়ারি 2025, 1:05 PM'],
+    [DateTime.local(2025, 2, 28, 11, 59), '28 ফেব্রুয়ারি 2025, 11:59 AM'],
+    // A value read with an offset keeps the stored wall-clock fields.
+    [DateTime.parse('2025-06-01T23:07:00+00:00'), '1 জুন 2025, 11:07 PM'],
+  ])('%s reads %s', (t, text) => expect(listTime(t)).toBe(text));
+});
+
+describe('shortId', () => {
+  it.each([
+    ['a0000000-0000-4000', 'a0000000'],
+    ['abc', 'abc'],
+    ['12345678', '12345678'],
+    ['', ''],
+  ])('%s → %s', (id, shown) => expect(shortId(id)).toBe(shown));
+});
+
+describe('isWebAddress', () => {
+  it.each([
+    ['https://meet.example.com/abc', true],
+    ['HTTP://zoom.example/j/1', true],
+    ['  https://meet.example.com/x  ', true],
+    ['zoom 123 456', false],
+    ['javascript:alert(1)', false],
+    ['intent://x#Intent;end', false],
+    ['https://', false],
+    ['ftp://files.example', false],
+  ])('%s → %s', (text, ok) => expect(isWebAddress(text)).toBe(ok));
+});
