@@ -2,7 +2,7 @@
 -- Also the private schema that holds the predicates shared by policies and triggers.
 
 create schema if not exists private;
-grant usage on schema private to anon, authenticated, service_role;
+grant usage on schema private to authenticated, service_role;
 
 -- True while the statement runs for a signed-in or anonymous caller. Code that runs as the owner
 -- (security-definer functions, migrations, seed) and the service role are trusted.
@@ -104,16 +104,17 @@ language sql stable security definer set search_path = '' as $$
     )
   end
 $$;
-revoke execute on function public.phone_in_use(text) from public;
+revoke execute on function public.phone_in_use(text) from public, anon, authenticated;
 grant execute on function public.phone_in_use(text) to anon, authenticated, service_role;
 
-revoke execute on function private.is_admin() from public;
-revoke execute on function private.has_role(text) from public;
-revoke execute on function private.handle_new_user() from public;
-revoke execute on function private.handle_user_email_change() from public;
+revoke execute on function private.is_admin() from public, anon, authenticated;
+revoke execute on function private.has_role(text) from public, anon, authenticated;
+revoke execute on function private.handle_new_user() from public, anon, authenticated;
+revoke execute on function private.handle_user_email_change() from public, anon, authenticated;
 grant execute on function private.is_admin(), private.has_role(text) to authenticated, service_role;
 
 -- role is grantable only so that sign-up may write the value it already has; the guard refuses changes.
+revoke all on public.profiles from anon, authenticated;
 grant select, update (full_name, phone, avatar_url, role, current_meal_plan_id) on public.profiles to authenticated;
 grant all on public.profiles to service_role;
 
@@ -135,8 +136,9 @@ begin
   if not private.is_end_user() then
     return new;
   end if;
-  if new.id is distinct from old.id or new.created_at is distinct from old.created_at then
-    raise exception 'profile id and creation time cannot be changed' using errcode = '42501';
+  if new.id is distinct from old.id or new.created_at is distinct from old.created_at
+     or new.is_verified_nutritionist is distinct from old.is_verified_nutritionist then
+    raise exception 'profile id, creation time and verification mark cannot be changed' using errcode = '42501';
   end if;
   if old.id = auth.uid() then
     if new.role is distinct from old.role then

@@ -42,7 +42,7 @@ begin
   end if;
   return null;
 end $$;
-revoke execute on function private.sync_verified_profile() from public;
+revoke execute on function private.sync_verified_profile() from public, anon, authenticated;
 
 create or replace function private.guard_nutritionist_insert() returns trigger
 language plpgsql set search_path = '' as $$
@@ -102,6 +102,7 @@ create policy "Nutritionists update their own row" on public.nutritionists
   for update to authenticated
   using (user_id = (select auth.uid())) with check (user_id = (select auth.uid()));
 
+revoke all on public.nutritionists from anon, authenticated;
 grant select, insert on public.nutritionists to authenticated;
 grant update (qualifications, experience_years, specializations, bio, consultation_fee, monthly_package_fee,
   monthly_video_sessions, monthly_chat_support, is_active) on public.nutritionists to authenticated;
@@ -137,6 +138,7 @@ create policy "Administrators answer support chats" on public.admin_nutritionist
   for insert to authenticated
   with check (sender_id = (select auth.uid()) and sender_type = 'admin' and (select private.is_admin()));
 
+revoke all on public.admin_nutritionist_chats from anon, authenticated;
 grant select, insert on public.admin_nutritionist_chats to authenticated;
 grant all on public.admin_nutritionist_chats to service_role;
 

@@ -53,7 +53,7 @@ language sql stable security definer set search_path = '' as $$
   select exists (select 1 from public.appointments a where a.nutritionist_id = nutritionist and a.user_id = client)
       or exists (select 1 from public.subscriptions s where s.nutritionist_id = nutritionist and s.user_id = client)
 $$;
-revoke execute on function private.is_client_of(uuid, uuid) from public;
+revoke execute on function private.is_client_of(uuid, uuid) from public, anon, authenticated;
 grant execute on function private.is_client_of(uuid, uuid) to authenticated, service_role;
 
 create or replace function private.is_bookable_nutritionist(nutritionist uuid) returns boolean
@@ -63,7 +63,7 @@ language sql stable security definer set search_path = '' as $$
     where n.id = nutritionist and n.verification_status = 'verified' and n.is_active
   )
 $$;
-revoke execute on function private.is_bookable_nutritionist(uuid) from public;
+revoke execute on function private.is_bookable_nutritionist(uuid) from public, anon, authenticated;
 grant execute on function private.is_bookable_nutritionist(uuid) to authenticated, service_role;
 
 -- Appointments ---------------------------------------------------------------------------------
@@ -108,6 +108,7 @@ end $$;
 create trigger appointments_guard_update before update on public.appointments
   for each row execute function private.guard_appointment_update();
 
+revoke all on public.appointments from anon, authenticated;
 grant select, insert, update (status, meeting_link, notes, meal_plan_id) on public.appointments to authenticated;
 grant all on public.appointments to service_role;
 
@@ -138,6 +139,7 @@ end $$;
 create trigger subscriptions_guard_update before update on public.subscriptions
   for each row execute function private.guard_subscription_update();
 
+revoke all on public.subscriptions from anon, authenticated;
 grant select, update (status, end_date) on public.subscriptions to authenticated;
 grant all on public.subscriptions to service_role;
 

@@ -63,6 +63,7 @@ end $$;
 create trigger chats_guard_update before update on public.chats
   for each row execute function private.guard_chat_update();
 
+revoke all on public.chats from anon, authenticated;
 grant select, insert, update (read_at) on public.chats to authenticated;
 grant all on public.chats to service_role;
 

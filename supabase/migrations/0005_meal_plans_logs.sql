@@ -22,7 +22,7 @@ create or replace function private.plan_belongs_to(plan_id uuid, person uuid) re
 language sql stable security definer set search_path = '' as $$
   select exists (select 1 from public.meal_plans m where m.id = plan_id and m.user_id = person)
 $$;
-revoke execute on function private.plan_belongs_to(uuid, uuid) from public;
+revoke execute on function private.plan_belongs_to(uuid, uuid) from public, anon, authenticated;
 grant execute on function private.plan_belongs_to(uuid, uuid) to authenticated, service_role;
 
 alter table public.appointments
@@ -50,6 +50,7 @@ create policy "Nutritionists write custom plans for their clients" on public.mea
   for insert to authenticated
   with check (type = 'custom' and private.is_client_of((select auth.uid()), user_id));
 
+revoke all on public.meal_plans from anon, authenticated;
 grant select, insert on public.meal_plans to authenticated;
 grant all on public.meal_plans to service_role;
 
@@ -95,5 +96,6 @@ create policy "Clients log their own meals" on public.meal_logs
 create policy "Clients delete their own meal logs" on public.meal_logs
   for delete to authenticated using (user_id = (select auth.uid()));
 
+revoke all on public.meal_logs from anon, authenticated;
 grant select, insert, delete on public.meal_logs to authenticated;
 grant all on public.meal_logs to service_role;

@@ -21,6 +21,7 @@ create policy "Signed-in people read sellers" on public.vendors
   for select to authenticated using (true);
 
 -- Contact details stay with the administration.
+revoke all on public.vendors from anon, authenticated;
 grant select (id, business_name) on public.vendors to authenticated;
 grant all on public.vendors to service_role;
 
@@ -50,6 +51,7 @@ create trigger products_set_updated_at before update on public.products
 create policy "Signed-in people read products" on public.products
   for select to authenticated using (true);
 
+revoke all on public.products from anon, authenticated;
 grant select on public.products to authenticated;
 grant all on public.products to service_role;
 
@@ -79,6 +81,7 @@ create trigger orders_set_updated_at before update on public.orders
 create policy "Clients read their own orders" on public.orders
   for select to authenticated using (user_id = (select auth.uid()));
 
+revoke all on public.orders from anon, authenticated;
 grant select on public.orders to authenticated;
 grant all on public.orders to service_role;
 
@@ -103,6 +106,7 @@ create policy "Clients read the lines of their own orders" on public.order_items
   for select to authenticated
   using (exists (select 1 from public.orders o where o.id = order_id and o.user_id = (select auth.uid())));
 
+revoke all on public.order_items from anon, authenticated;
 grant select on public.order_items to authenticated;
 grant all on public.order_items to service_role;
 
@@ -215,5 +219,5 @@ begin
 
   return new_order;
 end $$;
-revoke execute on function public.create_order(jsonb, jsonb, text) from public;
+revoke execute on function public.create_order(jsonb, jsonb, text) from public, anon, authenticated;
 grant execute on function public.create_order(jsonb, jsonb, text) to authenticated, service_role;

@@ -78,7 +78,7 @@ begin
   perform set_config('private.applying_wallet_movement', '', true);
   return new;
 end $$;
-revoke execute on function private.apply_wallet_movement() from public;
+revoke execute on function private.apply_wallet_movement() from public, anon, authenticated;
 
 create trigger wallet_transactions_apply after insert on public.wallet_transactions
   for each row execute function private.apply_wallet_movement();
@@ -111,7 +111,7 @@ begin
   end if;
   return new;
 end $$;
-revoke execute on function private.check_withdrawal() from public;
+revoke execute on function private.check_withdrawal() from public, anon, authenticated;
 
 create trigger withdrawal_requests_check before insert on public.withdrawal_requests
   for each row execute function private.check_withdrawal();
@@ -135,7 +135,10 @@ create policy "People file their own pending withdrawal requests" on public.with
     user_id = (select auth.uid()) and status = 'pending' and rejection_reason is null and processed_at is null
   );
 
+revoke all on public.wallets from anon, authenticated;
 grant select, insert on public.wallets to authenticated;
+revoke all on public.wallet_transactions from anon, authenticated;
 grant select on public.wallet_transactions to authenticated;
+revoke all on public.withdrawal_requests from anon, authenticated;
 grant select, insert on public.withdrawal_requests to authenticated;
 grant all on public.wallets, public.wallet_transactions, public.withdrawal_requests to service_role;

@@ -35,5 +35,6 @@ create policy "Clients read their own affiliate links" on public.affiliate_links
 create policy "Recipients read their own commissions" on public.commissions
   for select to authenticated using (recipient_id = (select auth.uid()));
 
+revoke all on public.affiliate_links, public.commissions from anon, authenticated;
 grant select on public.affiliate_links, public.commissions to authenticated;
 grant all on public.affiliate_links, public.commissions to service_role;

@@ -60,9 +60,15 @@ async function serverDb(adminUrl: string): Promise<Db> {
 }
 
 /** A fresh database (in memory, or on DATABASE_URL's server) with the bootstrap, every migration and (optionally) the seed. */
-export async function freshDb(opts: { seed?: boolean } = {}): Promise<Db> {
+export async function freshDb(opts: { seed?: boolean; hostedDefaults?: boolean } = {}): Promise<Db> {
   const db = process.env.DATABASE_URL ? await serverDb(process.env.DATABASE_URL) : await openDb({});
   await db.exec(fs.readFileSync(path.join(root, 'localbase', 'sql', 'bootstrap.sql'), 'utf8'));
+  // A hosted project hands every new table and function to the request roles by default; the
+  // migrations must take back what those roles may not have.
+  if (opts.hostedDefaults)
+    await db.exec(`alter default privileges in schema public grant all on tables to anon, authenticated;
+      alter default privileges in schema public grant all on sequences to anon, authenticated;
+      alter default privileges in schema public grant execute on functions to anon, authenticated;`);
   for (const file of migrationFiles()) await db.exec(fs.readFileSync(file, 'utf8'));
   if (opts.seed !== false) {
     const hash = bcrypt.hashSync(DEMO_PASSWORD, 4);

@@ -259,15 +259,18 @@ function describeOutcome(o: Outcome): string {
   return o;
 }
 
-let db: Db;
-beforeAll(async () => {
-  db = await freshDb();
-}, 60_000);
-afterAll(async () => {
-  await db?.close();
-});
+describe.each([
+  ['as configured here', false],
+  ['with a hosted project\'s default grants', true],
+])('policy matrix %s', (_where, hostedDefaults) => {
+  let db: Db;
+  beforeAll(async () => {
+    db = await freshDb({ hostedDefaults });
+  }, 60_000);
+  afterAll(async () => {
+    await db?.close();
+  });
 
-describe('policy matrix', () => {
   it('covers every table in public', async () => {
     const r = await db.query<{ tablename: string }>(`select tablename from pg_tables where schemaname = 'public'`);
     expect(r.rows.map((t) => t.tablename).sort()).toEqual(Object.keys(MATRIX).sort());
@@ -298,4 +301,14 @@ describe('policy matrix', () => {
       }
     },
   );
+
+  it.each([
+    ['anon', 'anon', `select public.create_order('[]', '{}', 'bkash')`, /permission denied for function create_order/],
+    ['anon', 'anon', `select private.is_admin()`, /permission denied for (function is_admin|schema private)/],
+    ['a client', { sub: ID.client }, `select phone, email from public.vendors`, /permission denied for table vendors/],
+    ['a client', { sub: ID.client }, `update public.profiles set is_verified_nutritionist = true where id = '${ID.client}'`, /verification mark|permission denied/],
+  ] as const)('refuses %s: %s', async (_who, actor, sql, message) => {
+    const got = await attempt(db, actor, sql);
+    expect(got).toMatchObject({ ok: false, code: '42501', message: expect.stringMatching(message) });
+  });
 });
