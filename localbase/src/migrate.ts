@@ -12,6 +12,8 @@ export type PrepareOptions = {
   /** Run on a fresh database only; missing file: nothing to seed. */
   seedFile?: string;
   demoPassword: string;
+  /** Seed even though migrations are recorded (a database made from an unseeded template). */
+  seedAnyway?: boolean;
   /** The server's own address, for picture URLs the seed writes. */
   publicUrl?: string;
   bcryptCost: number;
@@ -33,7 +35,7 @@ export function migrationFiles(dir: string): string[] {
  */
 export async function prepareDatabase(db: Db, opts: PrepareOptions): Promise<PrepareOutcome> {
   const before = await db.query<{ t: string | null }>(`select to_regclass('localbase.migrations')::text as t`);
-  const fresh = before.rows[0].t === null;
+  const fresh = before.rows[0].t === null || opts.seedAnyway === true;
   await db.exec(fs.readFileSync(BOOTSTRAP, 'utf8'));
 
   const done = new Set((await db.query<{ name: string }>('select name from localbase.migrations')).rows.map((r) => r.name));

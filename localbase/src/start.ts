@@ -40,6 +40,11 @@ export type StartOptions = {
   seedFile?: string;
   functionsDir?: string;
   storageDir?: string;
+  /**
+   * An in-memory database's starting point: a snapshot taken after bootstrap and migrations, before
+   * any seed (see testing.ts). The database counts as fresh, so the seed runs on it.
+   */
+  template?: Blob;
   /** Settings handed to functions besides the project's URL and keys (default: process.env). */
   functionEnv?: Record<string, string | undefined>;
 };
@@ -82,6 +87,7 @@ export async function startServer(o: StartOptions = {}): Promise<Localbase> {
   const db = await openDb({
     databaseUrl: o.databaseUrl,
     dataDir: persistent ? path.join(o.dataDir as string, 'pgdata') : undefined,
+    from: persistent ? undefined : o.template,
   });
   // The port is taken first: the seed needs the public URL, and a port in use should fail fast.
   // Requests that arrive before the database is ready wait for it.
@@ -109,6 +115,7 @@ export async function startServer(o: StartOptions = {}): Promise<Localbase> {
       seedFile: o.seed === false ? undefined : (o.seedFile ?? path.join(REPO_ROOT, 'supabase/seed.sql')),
       demoPassword: o.demoPassword ?? demoPassword(),
       publicUrl: url,
+      seedAnyway: o.template !== undefined && !persistent && !o.databaseUrl,
       bcryptCost,
     });
     await installChangeCapture(db);

@@ -1,11 +1,15 @@
 import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
 import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
 import pg from 'pg';
 import WebSocket from 'ws';
 
-import type { Db } from './db';
-import { type StartOptions, startServer } from './start';
+import { type Db, openDb } from './db';
+import { migrationFiles, prepareDatabase } from './migrate';
+import { REPO_ROOT, type StartOptions, startServer } from './start';
 
 export type TestBackend = {
   url: string;
@@ -20,7 +24,48 @@ export type TestBackend = {
   stop(): Promise<void>;
 };
 
-export type TestOptions = { seed?: boolean } & Omit<StartOptions, 'port' | 'host' | 'dataDir' | 'memory' | 'databaseUrl'>;
+export type TestOptions = { seed?: boolean } & Omit<
+  StartOptions,
+  'port' | 'host' | 'dataDir' | 'memory' | 'databaseUrl' | 'template'
+>;
+
+const TEMPLATES = path.join(os.tmpdir(), 'localbase-templates');
+const DAY_MS = 24 * 3600 * 1000;
+
+/** Names the database that bootstrap plus these migrations make, on this PGlite version. */
+function templateKey(migrationsDir: string): string {
+  const h = crypto.createHash('sha256');
+  h.update(fs.readFileSync(path.join(REPO_ROOT, 'node_modules/@electric-sql/pglite/package.json')));
+  h.update(fs.readFileSync(path.join(__dirname, '../sql/bootstrap.sql')));
+  for (const f of migrationFiles(migrationsDir)) h.update(`\0${f}\0`).update(fs.readFileSync(path.join(migrationsDir, f)));
+  return h.digest('hex').slice(0, 20);
+}
+
+/**
+ * A snapshot of an in-memory database after bootstrap and migrations, made once and kept in the
+ * temporary folder: starting PGlite from it takes a fraction of a fresh start plus migrations. Any
+ * change to the bootstrap or a migration makes a new one.
+ */
+async function migratedTemplate(migrationsDir: string): Promise<Blob> {
+  const file = path.join(TEMPLATES, `${templateKey(migrationsDir)}.tar`);
+  if (fs.existsSync(file)) return new Blob([new Uint8Array(fs.readFileSync(file))]);
+  const db = await openDb({});
+  try {
+    await prepareDatabase(db, { migrationsDir, demoPassword: '', bcryptCost: 4 });
+    const snap = await db.snapshot!();
+    fs.mkdirSync(TEMPLATES, { recursive: true });
+    const tmp = `${file}.${process.pid}.${crypto.randomBytes(4).toString('hex')}`;
+    fs.writeFileSync(tmp, new Uint8Array(await snap.arrayBuffer()));
+    fs.renameSync(tmp, file);
+    for (const old of fs.readdirSync(TEMPLATES)) {
+      const p = path.join(TEMPLATES, old);
+      if (p !== file && Date.now() - fs.statSync(p).mtimeMs > DAY_MS) fs.rmSync(p, { force: true });
+    }
+    return snap;
+  } finally {
+    await db.close();
+  }
+}
 
 /**
  * A database of its own on the Postgres server named by DATABASE_URL, so that test files running at
@@ -66,6 +111,9 @@ export async function freshPostgresDatabase(adminUrl: string): Promise<{ url: st
 export async function startLocalbase(opts: TestOptions = {}): Promise<TestBackend> {
   const adminUrl = process.env.DATABASE_URL;
   const pgDb = adminUrl ? await freshPostgresDatabase(adminUrl) : undefined;
+  const template = pgDb
+    ? undefined
+    : await migratedTemplate(opts.migrationsDir ?? path.join(REPO_ROOT, 'supabase/migrations'));
   let lb;
   try {
     lb = await startServer({
@@ -75,6 +123,7 @@ export async function startLocalbase(opts: TestOptions = {}): Promise<TestBacken
       port: 0,
       memory: !pgDb,
       databaseUrl: pgDb?.url,
+      template,
     });
   } catch (e) {
     await pgDb?.drop().catch(() => undefined);

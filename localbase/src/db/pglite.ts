@@ -4,9 +4,9 @@ import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import { enterRole } from './asRole';
 import type { Db, Queryable, QueryResult, Tx } from './types';
 
-/** PGlite in-process; dataDir undefined keeps everything in memory. */
-export async function openPglite(dataDir?: string): Promise<Db> {
-  const pg = new PGlite({ dataDir, extensions: { pgcrypto } });
+/** PGlite in-process; dataDir undefined keeps everything in memory. `from`: a snapshot to start from. */
+export async function openPglite(dataDir?: string, from?: Blob): Promise<Db> {
+  const pg = new PGlite({ dataDir, loadDataDir: from, extensions: { pgcrypto } });
   await pg.waitReady;
   const wrap = (q: { query: PGlite['query'] }): Queryable => ({
     async query<T>(sql: string, params?: unknown[]) {
@@ -37,6 +37,9 @@ export async function openPglite(dataDir?: string): Promise<Db> {
     async listen(channel, onPayload) {
       const unlisten = await pg.listen(channel, onPayload);
       return async () => unlisten();
+    },
+    snapshot() {
+      return pg.dumpDataDir('none');
     },
     async close() {
       await pg.close();

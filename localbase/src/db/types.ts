@@ -30,5 +30,7 @@ export interface Db extends Queryable {
   asRole<T>(role: Role, claims: Record<string, unknown>, fn: (tx: Queryable) => Promise<T>): Promise<T>;
   /** LISTEN on a channel; the returned function stops listening. */
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
+  /** The whole database as a file that `openDb({ from })` starts from (PGlite only). */
+  snapshot?(): Promise<Blob>;
   close(): Promise<void>;
 }
