@@ -1,3 +1,5 @@
+import WebSocket from 'ws';
+
 import type { FunctionEnv } from '../../supabase/functions/_shared/env';
 import { type ApiRequest, HttpError, type Reply } from './http';
 import type { JwtKeys } from './jwt';
@@ -18,7 +20,15 @@ type Handler = (req: Request, env: FunctionEnv) => Promise<Response>;
 const NAME = /^[a-z0-9][a-z0-9_-]*$/;
 const SKIPPED = new Set(['host', 'connection', 'content-length', 'transfer-encoding', 'keep-alive', 'upgrade']);
 
+// Functions run on Deno, which has a global WebSocket; Node 20 does not, and the backend client in a
+// handler needs one.
+function provideWebSocket(): void {
+  const g = globalThis as { WebSocket?: unknown };
+  if (g.WebSocket === undefined) g.WebSocket = WebSocket;
+}
+
 async function loadHandler(file: string): Promise<Handler> {
+  provideWebSocket();
   const mod = (await import(file)) as { default?: unknown };
   let h = mod.default;
   // A TypeScript module compiled to CommonJS arrives wrapped once more.

@@ -162,8 +162,15 @@ export function MealPlannerScreen() {
                   <Text style={m.role === 'user' ? styles.userText : undefined}>{m.text}</Text>
                   {m.options ? (
                     <View style={styles.options}>
-                      {m.options.map((o) => (
-                        <Button key={o} compact mode="outlined" disabled={!optionEnabled(chat, i, o)} onPress={() => onOption(o)}>
+                      {m.options.map((o, j) => (
+                        <Button
+                          key={o}
+                          compact
+                          mode="outlined"
+                          disabled={!optionEnabled(chat, i, o)}
+                          onPress={() => onOption(o)}
+                          testID={i === chat.askingAt ? `current-option-${j}` : undefined}
+                        >
                           {o}
                         </Button>
                       ))}
