@@ -259,16 +259,14 @@ export class ChangeFeed {
     if (!row) return;
     const keyCols = meta.keys.filter((k) => k in row);
     const key = keyCols.length === meta.keys.length && keyCols.length > 0 ? pick(row, keyCols) : row;
-    const r = await this.db.query<{ v: number[] | string }>(
-      'select localbase.realtime_visible($1::oid, $2::jsonb, $3::jsonb, $4::jsonb, $5::jsonb) as v',
-      [
-        meta.oid,
-        JSON.stringify(key === row ? [] : keyCols),
-        JSON.stringify(key),
-        JSON.stringify(checks),
-        JSON.stringify(row),
-      ],
-    );
+    // One snapshot for all checks: a delete committing halfway must not split the answers.
+    const r = await this.db.transaction(async (tx) => {
+      await tx.query('set transaction isolation level repeatable read');
+      return tx.query<{ v: number[] | string }>(
+        'select localbase.realtime_visible($1::oid, $2::jsonb, $3::jsonb, $4::jsonb, $5::jsonb) as v',
+        [meta.oid, JSON.stringify(key === row ? [] : keyCols), JSON.stringify(key), JSON.stringify(checks), JSON.stringify(row)],
+      );
+    });
     const v = r.rows[0]?.v;
     const visible = new Set<number>(typeof v === 'string' ? (JSON.parse(v) as number[]) : (v ?? []));
 

@@ -318,11 +318,15 @@ describe('postgres_changes', () => {
 
   it('re-checks deliveries under a token sent after joining', async () => {
     const seen: Change[] = [];
+    const observer: Change[] = [];
     const c = await client(await userToken(U2));
     await subscribe(c, 'c8', [{ event: 'INSERT', filter: 'room=eq.r8' }], seen);
+    await subscribe(await client(await userToken(U1)), 'c8', [{ event: 'INSERT', filter: 'room=eq.r8' }], observer);
     await insert({ owner: U1, room: 'r8', body: 'before' });
+    // Handled for every subscriber at once: once the observer has it, the refusal for c is decided too.
+    await waitFor(() => observer.length === 1);
     await c.realtime.setAuth(await userToken(U1));
-    await new Promise((r) => setTimeout(r, 50));
+    await new Promise((r) => setTimeout(r, 100));
     await insert({ owner: U1, room: 'r8', body: 'after' });
     await waitFor(() => seen.length >= 1);
     await new Promise((r) => setTimeout(r, 50));
