@@ -40,8 +40,12 @@ export type Catalog = {
   relations: Map<string, Relation>;
   foreignKeys: ForeignKey[];
   functions: Map<string, Fn[]>;
+  /** The server's sessions already render timestamps in UTC, so requests need not set it. */
+  utc: boolean;
   loadedAt: number;
 };
+
+const UTC_ZONES = new Set(['utc', 'etc/utc', 'gmt', 'etc/gmt', 'uct', 'etc/uct', 'universal', 'etc/universal', 'zulu', 'etc/zulu', 'gmt0', 'etc/gmt0', 'greenwich', 'etc/greenwich']);
 
 const CATALOG_SQL = `
 select json_build_object(
@@ -146,9 +150,10 @@ function toFn(r: RawFn): Fn {
 
 async function load(db: Db): Promise<Catalog> {
   // With only pg_catalog on the path every other type name comes out schema-qualified.
-  const doc = await db.transaction(async (tx) => {
+  const [doc, tz] = await db.transaction(async (tx) => {
+    const zone = (await tx.query<{ tz: string }>(`select current_setting('TimeZone') as tz`)).rows[0].tz;
     await tx.query(`select set_config('search_path', 'pg_catalog', true)`);
-    return (await tx.query<{ doc: string }>(CATALOG_SQL)).rows[0].doc;
+    return [(await tx.query<{ doc: string }>(CATALOG_SQL)).rows[0].doc, zone] as const;
   });
   const raw = JSON.parse(doc) as RawDoc;
   const relations = new Map<string, Relation>();
@@ -162,7 +167,7 @@ async function load(db: Db): Promise<Catalog> {
     list.push(toFn(f));
     functions.set(f.name, list);
   }
-  return { relations, foreignKeys: raw.foreignKeys, functions, loadedAt: Date.now() };
+  return { relations, foreignKeys: raw.foreignKeys, functions, utc: UTC_ZONES.has(tz.toLowerCase()), loadedAt: Date.now() };
 }
 
 const cache = new WeakMap<Db, Promise<Catalog>>();

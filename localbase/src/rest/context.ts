@@ -30,29 +30,23 @@ export type Ctx = {
 const JSON_TYPE = 'application/json; charset=utf-8';
 const OBJECT_TYPE = 'application/vnd.pgrst.object+json; charset=utf-8';
 
-/** Headers that carry credentials stay out of request.headers. */
-const PRIVATE_HEADERS = new Set(['authorization', 'apikey', 'cookie']);
-
 class RollbackWith {
   constructor(readonly value: unknown) {}
 }
 
 /**
- * One transaction as the caller's role, with the settings policies may read (as the REST server
- * of a hosted project sets them) and the UTC time zone that timestamps are rendered in.
- * Reads run read-only. `Prefer: tx=rollback` answers as usual but keeps nothing.
+ * One transaction as the caller's role (request.jwt.claims set by the adapter), so row-level
+ * security decides. Timestamps render in UTC; when the server's sessions are not already in UTC
+ * the transaction sets it first. `readOnly` makes writes fail, for functions called over GET.
+ * `Prefer: tx=rollback` answers as usual but keeps nothing.
  */
 export async function inTransaction<T>(ctx: Ctx, readOnly: boolean, fn: (tx: Queryable) => Promise<T>): Promise<T> {
-  const headers: Record<string, string> = {};
-  for (const [k, v] of Object.entries(ctx.req.headers)) if (v !== undefined && !PRIVATE_HEADERS.has(k)) headers[k] = v;
+  const settings: string[] = [];
+  if (!ctx.cat.utc) settings.push(`set_config('TimeZone', 'UTC', true)`);
+  if (readOnly) settings.push(`set_config('transaction_read_only', 'on', true)`);
   try {
     return await ctx.db.asRole(ctx.req.role, ctx.req.claims, async (tx) => {
-      await tx.query(
-        `select set_config('TimeZone', 'UTC', true), set_config('request.method', $1, true), ` +
-          `set_config('request.path', $2, true), set_config('request.headers', $3, true)` +
-          (readOnly ? `, set_config('transaction_read_only', 'on', true)` : ''),
-        [ctx.req.method, `/${ctx.req.path}`, JSON.stringify(headers)],
-      );
+      if (settings.length) await tx.query(`select ${settings.join(', ')}`);
       const out = await fn(tx);
       if (ctx.prefer.rollback) throw new RollbackWith(out);
       return out;

@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { invalidateCatalog } from './index';
 import { ID, SINGLE, client, openFixtureDb } from './testkit';
 
 let db: Db;
@@ -251,5 +252,20 @@ describe('row-level security decides what a read returns', () => {
     const r = await rest('notes', { query: 'select=body' });
     expect(r.status).toBe(401);
     expect(r.json).toMatchObject({ code: '42501', message: 'permission denied for table notes' });
+  });
+});
+
+describe('a server whose sessions are not in UTC', () => {
+  // PGlite has one session, so a session setting stands for the server's default.
+  (process.env.DATABASE_URL ? it.skip : it)('still renders timestamps in UTC', async () => {
+    await db.exec(`set timezone to 'Asia/Dhaka'`);
+    invalidateCatalog(db);
+    try {
+      const r = await rest('people', { query: `select=seen_at&id=eq.${ID.rahim}` });
+      expect(r.json).toEqual([{ seen_at: '2025-03-14T10:30:00.123456+00:00' }]);
+    } finally {
+      await db.exec(`set timezone to 'UTC'`);
+      invalidateCatalog(db);
+    }
   });
 });

@@ -52,7 +52,8 @@ export async function answerRead(ctx: Ctx, source: Source, from: (alias: string,
   return rowsResult(ctx, status, row.body, { 'Content-Range': range });
 }
 
+/** A table read calls none of the caller's functions, so it needs no read-only setting (one round trip less). */
 export function readTable(ctx: Ctx, name: string): Promise<HttpResult> {
   const planner = new Planner(ctx.cat);
-  return answerRead(ctx, planner.relationSource(name), (a) => `${table(name)} ${a}`, { planner, readOnly: true });
+  return answerRead(ctx, planner.relationSource(name), (a) => `${table(name)} ${a}`, { planner, readOnly: false });
 }
