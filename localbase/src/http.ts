@@ -111,6 +111,10 @@ export function readBody(req: http.IncomingMessage, limit = BODY_LIMIT): Promise
       if (!over) resolve(size === 0 ? undefined : Buffer.concat(chunks));
     });
     req.on('error', reject);
+    // A client that goes away mid-body leaves nothing to answer.
+    req.on('close', () => {
+      if (!req.complete && !over) reject(new HttpError(400, 'PGRST102', 'The request body was cut off'));
+    });
   });
 }
 
