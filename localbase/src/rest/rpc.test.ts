@@ -41,6 +41,11 @@ describe('rpc', () => {
     expect((await db.query<{ title: string }>('select title from public.teams where id = 3')).rows[0].title).toBe('গামা');
   });
 
+  it('runs the call but drops its value under return=minimal', async () => {
+    const r = await rest('rpc/add_them', { method: 'POST', body: { a: 1 }, headers: { Prefer: 'return=minimal' } });
+    expect([r.status, r.body]).toEqual([204, '']);
+  });
+
   it('refuses a write over GET: the transaction is read-only', async () => {
     const r = await rest('rpc/rename_team', { method: 'GET', query: 'team=1&new_title=nope', as: 'rahim' });
     expect([r.status, (r.json as { code: string }).code]).toEqual([405, '25006']);

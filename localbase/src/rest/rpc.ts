@@ -40,6 +40,16 @@ function choose(name: string, fns: Fn[], keys: string[], wholeBody: boolean): Fn
 
 /** `rpc/<fn>`: named arguments from the JSON body (POST) or the query string (GET, HEAD). */
 export async function callFunction(ctx: Ctx, name: string, fns: Fn[]): Promise<HttpResult> {
+  const res = await call(ctx, name, fns);
+  // return=minimal (sent for head calls with object arguments): the call runs, its value is dropped.
+  if (ctx.prefer.return === 'minimal' && res.status === 200) {
+    const { 'Content-Type': _, ...rest } = res.headers;
+    return { status: 204, headers: rest, body: '' };
+  }
+  return res;
+}
+
+async function call(ctx: Ctx, name: string, fns: Fn[]): Promise<HttpResult> {
   const { method, query } = ctx.req;
   const readOnly = method === 'GET' || method === 'HEAD';
   let argsText: string;
