@@ -66,6 +66,14 @@ function resetDataDir(dir: string): void {
   for (const f of DATA_FILES) fs.rmSync(path.join(dir, f), { recursive: true, force: true });
 }
 
+/** The process settings a function may see: not the server's own secret or database address. */
+function serverlessEnv(env: NodeJS.ProcessEnv): Record<string, string | undefined> {
+  const out = { ...env };
+  delete out.LOCALBASE_JWT_SECRET;
+  delete out.DATABASE_URL;
+  return out;
+}
+
 function listen(server: http.Server, port: number, host: string): Promise<number> {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -122,7 +130,7 @@ export async function startServer(o: StartOptions = {}): Promise<Localbase> {
 
     const jwt = new JwtKeys(secret);
     const keys = await makeApiKeys(secret);
-    const functionEnv = o.functionEnv ?? process.env;
+    const functionEnv = o.functionEnv ?? serverlessEnv(process.env);
     ready(
       requestListener({
         jwt,
