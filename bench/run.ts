@@ -1,9 +1,11 @@
+import { benchApp } from './app';
 import { benchBackend } from './backend';
 import { type BenchRow, printTable } from './lib';
 
 // npm run bench [section …]: backend, app, planner, chat (default: all).
 const sections: Record<string, () => Promise<BenchRow[]>> = {
   backend: benchBackend,
+  app: benchApp,
 };
 
 async function main(): Promise<void> {

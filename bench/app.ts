@@ -1,0 +1,101 @@
+import { spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { chromium } from 'playwright-core';
+
+import { DEMO } from '../localbase/src/demo';
+import { makeApiKeys } from '../localbase/src/keys';
+import { startServer } from '../localbase/src/start';
+
+import { type BenchRow, chromiumArgs, chromiumPath, kib, ms, percentile, serveStatic } from './lib';
+
+const ROOT = path.resolve(__dirname, '..');
+const LOADS = 5;
+
+function exportWeb(cwd: string, out: string, env: Record<string, string>): void {
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
+    cwd,
+    env: { ...process.env, ...env, CI: '1' },
+    encoding: 'utf8',
+  });
+  if (r.status !== 0) throw new Error(`web export in ${cwd} failed:\n${r.stderr}`);
+}
+
+/** The JavaScript the page loads before anything is shown: the scripts index.html names. */
+function initialJs(dist: string): { raw: number; gzip: number } {
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  let raw = 0;
+  let gzip = 0;
+  for (const m of html.matchAll(/<script[^>]+src="([^"]+)"/g)) {
+    const body = fs.readFileSync(path.join(dist, m[1].replace(/^\//, '')));
+    raw += body.length;
+    gzip += zlib.gzipSync(body, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
+
+export async function benchApp(): Promise<BenchRow[]> {
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'milora-bench-app-'));
+  const port = 54000 + Math.floor(Math.random() * 900);
+  const url = `http://127.0.0.1:${port}`;
+  const jwtSecret = crypto.randomBytes(32).toString('hex');
+  const { anonKey } = await makeApiKeys(jwtSecret);
+  const appDist = path.join(tmp, 'app');
+  const blankDist = path.join(tmp, 'blank');
+  exportWeb(ROOT, appDist, { EXPO_PUBLIC_SUPABASE_URL: url, EXPO_PUBLIC_SUPABASE_ANON_KEY: anonKey });
+  exportWeb(path.join(__dirname, 'blank-app'), blankDist, {});
+  const appJs = initialJs(appDist);
+  const blankJs = initialJs(blankDist);
+
+  const lb = await startServer({ port, memory: true, webDir: appDist, jwtSecret, bcryptCost: 4 });
+  const blank = await serveStatic(blankDist);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+  try {
+    const coldLoad = async (target: string, ready: (p: import('playwright-core').Page) => Promise<void>) => {
+      const samples: number[] = [];
+      for (let i = 0; i < LOADS; i++) {
+        const ctx = await browser.newContext();
+        const page = await ctx.newPage();
+        const t = performance.now();
+        await page.goto(target);
+        await ready(page);
+        samples.push(performance.now() - t);
+        await ctx.close();
+      }
+      return percentile(samples, 50);
+    };
+    const blankMs = await coldLoad(blank.url, (p) => p.getByText('ready').waitFor());
+    const loginMs = await coldLoad(`${url}/login`, (p) => p.getByText('লগইন করুন', { exact: true }).waitFor());
+
+    const loginSamples: number[] = [];
+    for (let i = 0; i < LOADS; i++) {
+      const ctx = await browser.newContext();
+      const page = await ctx.newPage();
+      await page.goto(`${url}/login`);
+      await page.getByPlaceholder('ইমেইল').fill(DEMO.client);
+      await page.getByPlaceholder('পাসওয়ার্ড').fill(DEMO.password);
+      const t = performance.now();
+      await page.getByText('লগইন করুন', { exact: true }).click();
+      await page.getByText(/^স্বাগতম, /).waitFor();
+      loginSamples.push(performance.now() - t);
+      await ctx.close();
+    }
+    return [
+      { section: 'app', metric: 'initial JS (raw)', value: kib(appJs.raw) },
+      { section: 'app', metric: 'initial JS (gzip)', value: kib(appJs.gzip) },
+      { section: 'app', metric: 'blank Expo app initial JS (raw / gzip)', value: `${kib(blankJs.raw)} / ${kib(blankJs.gzip)}` },
+      { section: 'app', metric: `blank Expo app: cold load to text, median of ${LOADS}`, value: ms(blankMs) },
+      { section: 'app', metric: `cold load to login form, median of ${LOADS}`, value: ms(loginMs), target: `≤ 1.5 × blank = ${ms(blankMs * 1.5)}` },
+      { section: 'app', metric: `"লগইন করুন" → client dashboard, median of ${LOADS}`, value: ms(percentile(loginSamples, 50)), target: '≤ 500 ms' },
+    ];
+  } finally {
+    await browser.close();
+    await blank.close();
+    await lb.stop();
+    fs.rmSync(tmp, { recursive: true, force: true });
+  }
+}
