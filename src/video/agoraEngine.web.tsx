@@ -125,22 +125,34 @@ export class AgoraRtcEngine implements RtcEngine {
     for (const l of [...this.listeners]) l();
   }
 
-  readonly VideoView = ({ uid, style, testID }: VideoViewProps) => {
-    useSyncExternalStore(
-      (cb) => {
-        this.listeners.add(cb);
-        return () => this.listeners.delete(cb);
-      },
-      () => this.version,
-    );
-    const track: Playable | null = uid === 0 ? this.camera : (this.remoteVideo.get(uid) ?? null);
-    const ref = useRef<View>(null);
-    useEffect(() => {
-      const el = ref.current as unknown as HTMLElement | null;
-      if (!track || !el) return;
-      track.play(el);
-      return () => track.stop();
-    }, [track]);
-    return <View ref={ref} style={style} testID={testID} />;
-  };
+  readonly VideoView = (props: VideoViewProps) => <AgoraTrackView engine={this} {...props} />;
+
+  subscribeTracks(cb: () => void): () => void {
+    this.listeners.add(cb);
+    return () => this.listeners.delete(cb);
+  }
+
+  get tracksVersion(): number {
+    return this.version;
+  }
+
+  trackOf(uid: number): Playable | null {
+    return uid === 0 ? this.camera : (this.remoteVideo.get(uid) ?? null);
+  }
+}
+
+function AgoraTrackView({ engine, uid, style, testID }: VideoViewProps & { engine: AgoraRtcEngine }) {
+  useSyncExternalStore(
+    (cb) => engine.subscribeTracks(cb),
+    () => engine.tracksVersion,
+  );
+  const track = engine.trackOf(uid);
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    const el = ref.current as unknown as HTMLElement | null;
+    if (!track || !el) return;
+    track.play(el);
+    return () => track.stop();
+  }, [track]);
+  return <View ref={ref} style={style} testID={testID} />;
 }

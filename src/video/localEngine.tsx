@@ -174,17 +174,18 @@ export class LocalRtcEngine implements RtcEngine {
     this.notify();
   }
 
-  readonly VideoView = (props: VideoViewProps) => {
-    const { uid, style, testID } = props;
-    const stream = useSyncExternalStore(
-      (cb) => this.subscribeStreams(cb),
-      () => (uid === 0 ? this.localStream : (this.remoteStreams.get(uid) ?? null)),
-    );
-    const View = this.platform.StreamView;
-    return <View stream={stream} mirror={uid === 0} muted={uid === 0} style={style} testID={testID} />;
-  };
+  readonly VideoView = (props: VideoViewProps) => <LocalStreamView engine={this} {...props} />;
 
-  private subscribeStreams(cb: () => void): () => void {
+  /** The stream a view of this uid shows: the camera for 0, else that remote user's. */
+  streamOf(uid: number): MediaStream | null {
+    return uid === 0 ? this.localStream : (this.remoteStreams.get(uid) ?? null);
+  }
+
+  get platformView(): WebRtcPlatform['StreamView'] {
+    return this.platform.StreamView;
+  }
+
+  subscribeStreams(cb: () => void): () => void {
     this.listeners.add(cb);
     return () => this.listeners.delete(cb);
   }
@@ -330,4 +331,13 @@ export class LocalRtcEngine implements RtcEngine {
     if (hadStream) this.notify();
     if (tell && peer.announced && this.connection) this.handler.onUserOffline?.(this.connection, peer.uid, reason);
   }
+}
+
+function LocalStreamView({ engine, uid, style, testID }: VideoViewProps & { engine: LocalRtcEngine }) {
+  const stream = useSyncExternalStore(
+    (cb) => engine.subscribeStreams(cb),
+    () => engine.streamOf(uid),
+  );
+  const View = engine.platformView;
+  return <View stream={stream} mirror={uid === 0} muted={uid === 0} style={style} testID={testID} />;
 }

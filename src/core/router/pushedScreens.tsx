@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { AppointmentBookingScreen } from '@/presentation/screens/user/AppointmentBookingScreen';
-import { CallChannelPage } from '@/presentation/screens/user/CallChannelPage';
+import { VideoCallScreen } from '@/presentation/screens/VideoCallScreen';
 import { MealPlanDetailScreen } from '@/presentation/screens/user/MealPlanDetailScreen';
 import { NutritionistDetailScreen } from '@/presentation/screens/user/NutritionistDetailScreen';
 
@@ -14,5 +14,5 @@ export const pushedScreens = {
   MealPlanDetail: MealPlanDetailScreen,
   NutritionistDetail: NutritionistDetailScreen,
   AppointmentBooking: AppointmentBookingScreen,
-  VideoCall: CallChannelPage,
+  VideoCall: VideoCallScreen,
 } satisfies Record<string, ComponentType<never>>;

@@ -6,11 +6,17 @@ import { AppointmentDetailsScreen } from '@/presentation/screens/nutritionist/Ap
 import { AppointmentsScreen } from '@/presentation/screens/nutritionist/AppointmentsScreen';
 import { CreateMealPlanScreen } from '@/presentation/screens/nutritionist/CreateMealPlanScreen';
 import { MealPlansScreen } from '@/presentation/screens/nutritionist/MealPlansScreen';
+import { NutritionistChatConversationScreen } from '@/presentation/screens/nutritionist/NutritionistChatConversationScreen';
+import { NutritionistChatsScreen } from '@/presentation/screens/nutritionist/NutritionistChatsScreen';
+import { NutritionistSubscriptionsScreen } from '@/presentation/screens/nutritionist/NutritionistSubscriptionsScreen';
+import { ChatConversationScreen } from '@/presentation/screens/user/ChatConversationScreen';
+import { ChatsScreen } from '@/presentation/screens/user/ChatsScreen';
 import { MealPlannerScreen } from '@/presentation/screens/user/MealPlannerScreen';
 import { NutritionistsScreen } from '@/presentation/screens/user/NutritionistsScreen';
 import { ProfileScreen } from '@/presentation/screens/user/ProfileScreen';
 import { UserAppointmentsScreen } from '@/presentation/screens/user/UserAppointmentsScreen';
 import { UserDashboardScreen } from '@/presentation/screens/user/UserDashboardScreen';
+import { UserSubscriptionsScreen } from '@/presentation/screens/user/UserSubscriptionsScreen';
 
 import { ROUTES } from './appRouter';
 import { PlaceholderScreen } from './PlaceholderScreen';
@@ -23,6 +29,12 @@ export type RoutedScreenProps = Readonly<{ params: Readonly<Record<string, strin
  * here shows a placeholder with its route; replace that by adding the screen on one line.
  */
 const built: Record<string, ComponentType<RoutedScreenProps>> = {
+  ChatsScreen,
+  ChatConversationScreen,
+  UserSubscriptionsScreen,
+  NutritionistChatsScreen,
+  NutritionistChatConversationScreen,
+  NutritionistSubscriptionsScreen,
   LoginScreen,
   RegisterScreen,
   UserDashboardScreen,

@@ -63,7 +63,7 @@ describe('UserAppointmentsScreen', () => {
     await renderAppAt(backend, 'client@milora.demo', PASSWORD, '/user/appointments');
     await waitFor(() => screen.getByTestId(`start-call-${row.id}`));
     fireEvent.press(screen.getByTestId(`start-call-${row.id}`));
-    await waitFor(() => screen.getByText(`appointment_${row.id}`));
+    await waitFor(() => screen.getByTestId(`video-call-appointment_${row.id}`));
   }, 30_000);
 
   it('shows each tab its own empty text for a client without appointments', async () => {

@@ -1,0 +1,196 @@
+import { Camera } from 'expo-camera';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { config } from '@/core/config';
+import { textForm } from '@/core/errors';
+import { useAppNavigation } from '@/core/router/navigation';
+import { SupabaseService } from '@/data/services/supabaseService';
+import { createRtcEngine } from '@/video/createEngine';
+import type { RtcEngine } from '@/video/engine';
+
+export type VideoCallProps = {
+  channelName: string;
+  localName: string;
+  remoteName: string;
+  /** Which engine runs the call; the app-id setting decides unless a caller brings its own. */
+  createEngine?: () => Promise<RtcEngine>;
+  /** How the call's token is obtained; by default the backend's video-token function. */
+  fetchToken?: (channelName: string) => Promise<string>;
+};
+
+/** The backend issues a short-lived token for this channel only to the appointment's two parties. */
+async function videoToken(channelName: string): Promise<string> {
+  const { data, error } = await SupabaseService.client.functions.invoke<{ token?: unknown }>('video-token', {
+    body: { channel: channelName },
+  });
+  if (error) throw error;
+  if (typeof data?.token !== 'string' || data.token === '') throw new Error('video-token gave no token');
+  return data.token;
+}
+
+async function askPermissions(): Promise<void> {
+  // Microphone first, then camera; the answers are not inspected.
+  await Promise.all([Camera.requestMicrophonePermissionsAsync(), Camera.requestCameraPermissionsAsync()]).catch(() => undefined);
+}
+
+function RoundButton({ size, icon, color, onPress, label, testID }: { size: number; icon: string; color: string; onPress: () => void; label: string; testID: string }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      style={[styles.round, { width: size, height: size, borderRadius: size / 2, padding: size / 4 }]}
+    >
+      <Icon source={icon} size={size / 2} color={color} />
+    </Pressable>
+  );
+}
+
+/** A live audio and video call on one appointment's channel. */
+export function VideoCallScreen({ channelName, localName, remoteName, createEngine = createRtcEngine, fetchToken = videoToken }: VideoCallProps) {
+  const { back } = useAppNavigation();
+  const [engine, setEngine] = useState<RtcEngine | null>(null);
+  const [localJoined, setLocalJoined] = useState(false);
+  const [remoteUid, setRemoteUid] = useState<number | null>(null);
+  const [micMuted, setMicMuted] = useState(false);
+  const [cameraOff, setCameraOff] = useState(false);
+  const engineRef = useRef<RtcEngine | null>(null);
+
+  useEffect(() => {
+    let gone = false;
+    void (async () => {
+      try {
+        await askPermissions();
+        if (gone) return;
+        const e = await createEngine();
+        if (gone) {
+          void e.release();
+          return;
+        }
+        engineRef.current = e;
+        setEngine(e);
+        await e.initialize({ appId: config.agoraAppId, channelProfile: 'communication' });
+        if (gone) return;
+        e.registerEventHandler({
+          onJoinChannelSuccess: (connection) => {
+            console.log(`Local user ${connection.localUid} joined`);
+            if (!gone) setLocalJoined(true);
+          },
+          onUserJoined: (_c, uid) => {
+            console.log(`Remote user ${uid} joined`);
+            if (!gone) setRemoteUid(uid);
+          },
+          onUserOffline: (_c, uid) => {
+            console.log(`Remote user ${uid} left channel`);
+            if (!gone) setRemoteUid(null);
+          },
+        });
+        await e.enableVideo();
+        await e.startPreview();
+        if (gone) return;
+        // Without a token for this channel nobody gets in; a refusal leaves the waiting view.
+        const token = await fetchToken(channelName);
+        if (gone) return;
+        await e.joinChannel(token, channelName, 0, { clientRoleType: 'broadcaster', channelProfile: 'communication' });
+      } catch (err) {
+        console.warn('Video call could not start: ', textForm(err));
+      }
+    })();
+    return () => {
+      gone = true;
+      const e = engineRef.current;
+      engineRef.current = null;
+      if (e) {
+        void e.leaveChannel().catch(() => undefined);
+        void e.release().catch(() => undefined);
+      }
+    };
+    // The call is for one channel for the screen's whole life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const toggleMic = () => {
+    const next = !micMuted;
+    setMicMuted(next);
+    void engine?.muteLocalAudioStream(next);
+  };
+  const toggleCamera = () => {
+    const next = !cameraOff;
+    setCameraOff(next);
+    void engine?.muteLocalVideoStream(next);
+  };
+
+  const View_ = engine?.VideoView;
+  return (
+    <View style={styles.root} testID={`video-call-${channelName}`}>
+      {remoteUid !== null && View_ ? (
+        <View_ uid={remoteUid} channelId={channelName} style={StyleSheet.absoluteFill} testID="remote-video" />
+      ) : (
+        <View style={styles.waiting} testID="waiting-view">
+          <Icon source="account" size={120} color="#9E9E9E" />
+          <Text style={styles.waitingText}>{`${remoteName} যোগদানের জন্য অপেক্ষা করছে...`}</Text>
+        </View>
+      )}
+
+      <View style={styles.localColumn}>
+        <View style={styles.localBox}>
+          {localJoined && View_ ? (
+            <View_ uid={0} style={StyleSheet.absoluteFill} testID="local-video" />
+          ) : (
+            <View style={styles.localPlaceholder} testID="local-placeholder">
+              <ActivityIndicator color="#FFFFFF" />
+            </View>
+          )}
+        </View>
+        <View style={styles.label}>
+          <Text style={styles.labelText}>{localName}</Text>
+        </View>
+      </View>
+
+      {remoteUid !== null ? (
+        <View style={[styles.label, styles.remoteLabel]} testID="remote-name">
+          <View style={styles.dot} />
+          <Text style={styles.labelText}>{remoteName}</Text>
+        </View>
+      ) : null}
+
+      <View style={styles.controls}>
+        <RoundButton
+          size={50}
+          icon={micMuted ? 'microphone-off' : 'microphone'}
+          color={micMuted ? '#F44336' : '#FFFFFF'}
+          onPress={toggleMic}
+          label={micMuted ? 'মাইক্রোফোন চালু করুন' : 'মাইক্রোফোন বন্ধ করুন'}
+          testID="mic-button"
+        />
+        <RoundButton size={60} icon="phone-hangup" color="#F44336" onPress={back} label="কল শেষ করুন" testID="end-call-button" />
+        <RoundButton
+          size={50}
+          icon={cameraOff ? 'video-off' : 'video'}
+          color={cameraOff ? '#F44336' : '#FFFFFF'}
+          onPress={toggleCamera}
+          label={cameraOff ? 'ক্যামেরা চালু করুন' : 'ক্যামেরা বন্ধ করুন'}
+          testID="camera-button"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#000000' },
+  waiting: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#303030', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  waitingText: { color: '#FFFFFF', marginTop: 16, textAlign: 'center', fontSize: 16 },
+  localColumn: { position: 'absolute', top: 40, right: 16, alignItems: 'center', gap: 6 },
+  localBox: { width: 120, height: 160, borderWidth: 2, borderColor: '#FFFFFF', borderRadius: 12, overflow: 'hidden', backgroundColor: '#000000' },
+  localPlaceholder: { flex: 1, backgroundColor: '#424242', alignItems: 'center', justifyContent: 'center' },
+  label: { backgroundColor: 'rgba(0,0,0,0.6)', borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4, flexDirection: 'row', alignItems: 'center', gap: 6 },
+  labelText: { color: '#FFFFFF' },
+  remoteLabel: { position: 'absolute', left: 16, bottom: 120 },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#4CAF50' },
+  controls: { position: 'absolute', bottom: 32, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 24 },
+  round: { backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
+});

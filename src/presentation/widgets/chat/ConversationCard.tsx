@@ -1,0 +1,65 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Card, Icon, Text, useTheme } from 'react-native-paper';
+
+import { Avatar, initialOf } from '@/presentation/widgets/Avatar';
+
+type Props = {
+  name: string;
+  avatarUrl?: string;
+  lastMessage?: string;
+  timeLabel: string;
+  unread: number;
+  /** The client's list wraps the last message over two lines; the nutritionist's keeps one. */
+  messageLines: 1 | 2;
+  onPress: () => void;
+  testID: string;
+};
+
+/** One conversation in a chat list, with the partner's unread count. */
+export function ConversationCard({ name, avatarUrl, lastMessage, timeLabel, unread, messageLines, onPress, testID }: Props) {
+  const theme = useTheme();
+  return (
+    <Card mode="outlined" style={styles.card} testID={testID}>
+      <Pressable onPress={onPress} style={styles.row} accessibilityRole="button">
+        <Avatar size={48} uri={avatarUrl} letter={name ? initialOf(name, '') : ''} background={theme.colors.primary} color="#FFFFFF" />
+        <View style={styles.middle}>
+          <View style={styles.line}>
+            <Text style={styles.name} numberOfLines={1}>
+              {name}
+            </Text>
+            <Text style={styles.time} testID={`${testID}-time`}>
+              {timeLabel}
+            </Text>
+          </View>
+          <View style={styles.line}>
+            {lastMessage !== undefined ? (
+              <Text style={styles.message} numberOfLines={messageLines}>
+                {lastMessage}
+              </Text>
+            ) : (
+              <View style={styles.message} />
+            )}
+            {unread > 0 ? (
+              <View style={styles.unread} testID={`${testID}-unread`} accessibilityLabel={`${unread} অপঠিত বার্তা`}>
+                <Text style={styles.unreadText}>{unread}</Text>
+              </View>
+            ) : null}
+          </View>
+        </View>
+        <Icon source="chevron-right" size={24} color="#9E9E9E" />
+      </Pressable>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: '#FFFFFF' },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
+  middle: { flex: 1, gap: 4 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  name: { flex: 1, fontWeight: 'bold', fontSize: 16 },
+  time: { color: '#757575', fontSize: 12 },
+  message: { flex: 1, color: '#757575' },
+  unread: { minWidth: 20, height: 20, borderRadius: 10, paddingHorizontal: 6, backgroundColor: '#F44336', alignItems: 'center', justifyContent: 'center' },
+  unreadText: { color: '#FFFFFF', fontSize: 11, fontWeight: 'bold' },
+});

@@ -1,0 +1,171 @@
+import { useRef } from 'react';
+import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Icon, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
+
+import { AppShell } from '@/core/widgets/AppShell';
+import type { Chat } from '@/models/chat';
+import { Avatar, initialOf } from '@/presentation/widgets/Avatar';
+import { ErrorView } from '@/presentation/widgets/StateViews';
+
+import { bubbleTime, separatorLabel, startsNewDay } from './chatLabels';
+import { type ConversationSide, useConversation } from './useConversation';
+
+const OWN_BLUE = '#2196F3';
+
+type Props = {
+  side: ConversationSide;
+  currentRoute: string;
+  onBack: () => void;
+  /** Top bar when no partner name is known yet, and the last avatar letter. */
+  fallbackName: string;
+  fallbackLetter: string;
+};
+
+/** One conversation of either side: top bar, day-separated bubbles, input bar. */
+export function ConversationView({ side, currentRoute, onBack, fallbackName, fallbackLetter }: Props) {
+  const theme = useTheme();
+  const list = useRef<FlatList<Chat>>(null);
+  const c = useConversation(side, (animated) => list.current?.scrollToEnd({ animated }));
+  const isNutritionist = side.role === 'nutritionist';
+
+  const partnerLetter = (m: Chat) =>
+    isNutritionist ? initialOf(m.userName, fallbackLetter) : initialOf(m.nutritionistName, fallbackLetter);
+  const partnerAvatar = (m: Chat) => (isNutritionist ? m.userAvatar : m.nutritionistAvatar);
+
+  const renderItem = ({ item, index }: { item: Chat; index: number }) => {
+    const own = item.senderId === c.me;
+    const separator = startsNewDay(index === 0 ? undefined : c.messages[index - 1].createdAt, item.createdAt);
+    return (
+      <View>
+        {separator ? (
+          <View style={styles.separator} testID="date-separator">
+            <View style={styles.rule} />
+            <Text style={styles.separatorText}>{separatorLabel(item.createdAt)}</Text>
+            <View style={styles.rule} />
+          </View>
+        ) : null}
+        <View style={[styles.row, own ? styles.rowOwn : styles.rowOther]} testID={`message-${item.id}`}>
+          {own ? null : (
+            <Avatar size={28} uri={partnerAvatar(item)} letter={partnerLetter(item)} background={theme.colors.primary} color="#FFFFFF" />
+          )}
+          <View style={[styles.bubble, own ? styles.bubbleOwn : styles.bubbleOther]}>
+            <Text style={own ? styles.textOwn : styles.textOther}>{item.message}</Text>
+            <Text style={[styles.time, own ? styles.timeOwn : styles.timeOther]}>{bubbleTime(item.createdAt)}</Text>
+          </View>
+        </View>
+      </View>
+    );
+  };
+
+  const body = () => {
+    if (c.loading) {
+      return (
+        <View style={styles.center} testID="loading-view">
+          <ActivityIndicator />
+        </View>
+      );
+    }
+    if (c.error !== null) return <ErrorView message={c.error} onRetry={c.reload} />;
+    if (c.messages.length === 0) {
+      return (
+        <View style={styles.center} testID="empty-view">
+          <Icon source="chat-outline" size={72} color="#BDBDBD" />
+          <Text variant="titleMedium" style={styles.gap}>
+            কোন বার্তা নেই
+          </Text>
+          <Text style={styles.muted}>প্রথম বার্তা পাঠান</Text>
+        </View>
+      );
+    }
+    return (
+      <FlatList
+        ref={list}
+        data={c.messages}
+        keyExtractor={(m) => m.id}
+        renderItem={renderItem}
+        contentContainerStyle={styles.list}
+        testID="message-list"
+      />
+    );
+  };
+
+  return (
+    <AppShell currentRoute={currentRoute} isNutritionist={isNutritionist}>
+      <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined} testID="conversation-screen">
+        <View style={styles.topBar}>
+          <IconButton icon="arrow-left" onPress={onBack} accessibilityLabel="ফিরে যান" testID="conversation-back" />
+          <Avatar
+            size={36}
+            uri={c.partnerAvatar}
+            letter={initialOf(c.partnerName, fallbackLetter)}
+            background={theme.colors.primary}
+            color="#FFFFFF"
+          />
+          <Text variant="titleMedium" style={styles.partnerName} numberOfLines={1} testID="conversation-partner">
+            {c.partnerName ?? fallbackName}
+          </Text>
+        </View>
+        <View style={styles.body}>{body()}</View>
+        <View style={styles.inputBar}>
+          <TextInput
+            mode="outlined"
+            placeholder="বার্তা লিখুন..."
+            value={c.input}
+            onChangeText={c.setInput}
+            multiline
+            returnKeyType="send"
+            submitBehavior="submit"
+            onSubmitEditing={c.send}
+            onKeyPress={(e) => {
+              // On the web, Enter sends and Shift+Enter breaks the line.
+              const ev = e as unknown as { nativeEvent: { key: string; shiftKey?: boolean }; preventDefault?: () => void };
+              if (Platform.OS === 'web' && ev.nativeEvent.key === 'Enter' && !ev.nativeEvent.shiftKey) {
+                ev.preventDefault?.();
+                c.send();
+              }
+            }}
+            style={styles.input}
+            outlineStyle={styles.inputOutline}
+            testID="message-input"
+          />
+          <View style={[styles.sendButton, { backgroundColor: theme.colors.primary }]}>
+            {c.sending ? (
+              <ActivityIndicator size={18} color="#FFFFFF" testID="sending-indicator" />
+            ) : (
+              <IconButton icon="send" iconColor="#FFFFFF" size={20} onPress={c.send} accessibilityLabel="পাঠান" testID="send-button" />
+            )}
+          </View>
+        </View>
+      </KeyboardAvoidingView>
+    </AppShell>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, paddingVertical: 4, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E0E0E0', gap: 8 },
+  partnerName: { fontWeight: 'bold', flexShrink: 1 },
+  body: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  gap: { marginTop: 12 },
+  muted: { color: '#757575', marginTop: 4 },
+  list: { padding: 12, gap: 6 },
+  separator: { flexDirection: 'row', alignItems: 'center', marginVertical: 10 },
+  rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD' },
+  separatorText: { marginHorizontal: 8, fontSize: 12, color: '#757575' },
+  row: { flexDirection: 'row', alignItems: 'flex-end', gap: 6, marginVertical: 2 },
+  rowOwn: { justifyContent: 'flex-end' },
+  rowOther: { justifyContent: 'flex-start' },
+  bubble: { maxWidth: '75%', paddingHorizontal: 12, paddingVertical: 8, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+  bubbleOwn: { backgroundColor: OWN_BLUE, borderBottomLeftRadius: 16, borderBottomRightRadius: 4 },
+  bubbleOther: { backgroundColor: '#EEEEEE', borderBottomLeftRadius: 4, borderBottomRightRadius: 16 },
+  textOwn: { color: '#FFFFFF' },
+  textOther: { color: '#000000' },
+  time: { fontSize: 10, marginTop: 2 },
+  timeOwn: { color: 'rgba(255,255,255,0.8)', textAlign: 'right' },
+  timeOther: { color: '#757575' },
+  inputBar: { flexDirection: 'row', alignItems: 'center', padding: 8, gap: 8, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E0E0E0' },
+  input: { flex: 1, maxHeight: 120 },
+  inputOutline: { borderRadius: 24 },
+  sendButton: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+});

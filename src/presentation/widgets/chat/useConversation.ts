@@ -1,0 +1,171 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useAuthBloc } from '@/blocs/auth';
+import { ServiceException, textForm } from '@/core/errors';
+import { ChatService } from '@/data/services/chatService';
+import type { FeedSubscription } from '@/data/services/rowFeed';
+import type { Chat } from '@/models/chat';
+import { useFeedback } from '@/presentation/widgets/feedback';
+
+/** Which side of the conversation the signed-in person is on. */
+export type ConversationSide =
+  | { role: 'user'; nutritionistId: string }
+  | { role: 'nutritionist'; userId: string };
+
+export type ConversationState = {
+  loading: boolean;
+  sending: boolean;
+  messages: Chat[];
+  error: string | null;
+  partnerName?: string;
+  partnerAvatar?: string;
+  me: string | null;
+  input: string;
+  setInput: (text: string) => void;
+  reload: () => void;
+  send: () => void;
+};
+
+/** Adds every delivered message not yet listed (held ones stay as they are) and sorts oldest first. */
+export function mergeDelivered(held: readonly Chat[], delivered: readonly Chat[]): Chat[] {
+  const ids = new Set(held.map((c) => c.id));
+  const out = [...held];
+  for (const c of delivered) {
+    if (!ids.has(c.id)) {
+      ids.add(c.id);
+      out.push(c);
+    }
+  }
+  return out.sort((a, b) => a.createdAt.compareTo(b.createdAt));
+}
+
+/**
+ * One conversation kept current: the newest messages loaded once, the live feed merged in, the
+ * partner's messages marked read, and sending with the failure dialog.
+ */
+export function useConversation(side: ConversationSide, onScrollToEnd: (animated: boolean) => void): ConversationState {
+  const authBloc = useAuthBloc();
+  const { showError } = useFeedback();
+  const [loading, setLoading] = useState(true);
+  const [sending, setSending] = useState(false);
+  const [messages, setMessages] = useState<Chat[]>([]);
+  const [error, setError] = useState<string | null>(null);
+  const [partner, setPartner] = useState<{ name?: string; avatar?: string }>({});
+  const [input, setInput] = useState('');
+  const mounted = useRef(true);
+  const scroll = useRef(onScrollToEnd);
+  useEffect(() => {
+    scroll.current = onScrollToEnd;
+  });
+
+  const partnerKey = side.role === 'user' ? side.nutritionistId : side.userId;
+  const auth = authBloc.state;
+  const me = auth.type === 'Authenticated' ? auth.user.id : null;
+
+  /** The conversation's key pair and the reader, for the signed-in person. */
+  const ids = useCallback(
+    (myId: string) =>
+      side.role === 'user'
+        ? { nutritionistId: side.nutritionistId, userId: myId }
+        : { nutritionistId: myId, userId: side.userId },
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the side is identified by its key
+    [side.role, partnerKey],
+  );
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    setError(null);
+    try {
+      const state = authBloc.state;
+      if (state.type !== 'Authenticated') throw new ServiceException('User not authenticated');
+      const myId = state.user.id;
+      const { nutritionistId, userId } = ids(myId);
+      const chats = new ChatService();
+      const list = await chats.getMessages(nutritionistId, userId);
+      if (!mounted.current) return;
+      setMessages(list);
+      if (list.length > 0) {
+        const first = list[0];
+        setPartner(
+          side.role === 'user'
+            ? { name: first.nutritionistName, avatar: first.nutritionistAvatar }
+            : { name: first.userName, avatar: first.userAvatar },
+        );
+      }
+      setLoading(false);
+      await chats.markAsRead(nutritionistId, myId, userId);
+      requestAnimationFrame(() => mounted.current && scroll.current(false));
+    } catch (e) {
+      if (!mounted.current) return;
+      setLoading(false);
+      setError(textForm(e));
+    }
+  }, [authBloc, ids, side.role]);
+
+  useEffect(() => {
+    mounted.current = true;
+    // Loading starts on the next tick: the first render already shows the loading state.
+    void Promise.resolve().then(load);
+    let sub: FeedSubscription | null = null;
+    const state = authBloc.state;
+    if (state.type === 'Authenticated') {
+      const myId = state.user.id;
+      const { nutritionistId, userId } = ids(myId);
+      const chats = new ChatService();
+      sub = chats.subscribeToMessages(nutritionistId, userId).listen(
+        (delivered) => {
+          if (!mounted.current) return;
+          setMessages((held) => mergeDelivered(held, delivered));
+          requestAnimationFrame(() => mounted.current && scroll.current(true));
+          // A message that arrives while the conversation is open has been seen.
+          if (delivered.some((c) => c.senderId !== myId && c.readAt === undefined)) {
+            chats.markAsRead(nutritionistId, myId, userId).catch((e: unknown) => console.warn('Error marking messages read: ', textForm(e)));
+          }
+        },
+        (e) => console.warn('Live chat feed error: ', textForm(e)),
+      );
+    }
+    return () => {
+      mounted.current = false;
+      sub?.cancel();
+    };
+  }, [authBloc, ids, load]);
+
+  const send = useCallback(() => {
+    const text = input.trim();
+    if (text === '') return;
+    const state = authBloc.state;
+    if (state.type !== 'Authenticated') return;
+    const myId = state.user.id;
+    const { nutritionistId, userId } = ids(myId);
+    setInput('');
+    setSending(true);
+    void (async () => {
+      try {
+        await new ChatService().sendMessage(text, nutritionistId, myId, side.role, userId);
+      } catch (e) {
+        if (mounted.current) {
+          showError(`বার্তা পাঠাতে ব্যর্থ: ${textForm(e)}`);
+          // Nothing typed is lost: the text goes back, before anything typed since.
+          setInput((current) => (current.trim() === '' ? text : `${text}\n${current}`));
+        }
+      } finally {
+        if (mounted.current) setSending(false);
+      }
+    })();
+  }, [authBloc, ids, input, showError, side.role]);
+
+  return {
+    loading,
+    sending,
+    messages,
+    error,
+    partnerName: partner.name,
+    partnerAvatar: partner.avatar,
+    me,
+    input,
+    setInput,
+    reload: () => void load(),
+    send,
+  };
+}
