@@ -54,6 +54,8 @@ const CASES: Case[] = [
   ['an in list without parentheses', 'people', { query: 'name=in.a,b' }, 400, 'PGRST100'],
   ['a malformed array literal', 'people', { query: 'tags=cs.{a' }, 400, '22P02'],
   ['a malformed uuid', 'people', { query: "id=eq.1' or '1'='1" }, 400, '22P02'],
+  ['a NUL byte in a value', 'people', { query: 'name=eq.a%00b' }, 400, '22021'],
+  ['a NUL byte in a column name', 'people', { query: 'select=na%00me' }, 400, '42703'],
   ['is with an unknown value', 'people', { query: 'age=is.maybe' }, 400, 'PGRST100'],
   // order, limit
   ['an order with a statement', 'people', { query: 'order=name;drop table people' }, 400, '42703'],
@@ -77,6 +79,7 @@ const CASES: Case[] = [
   ['a columns parameter naming an unknown column', 'teams', { method: 'POST', query: 'columns="title","x; drop"', body: [{ title: 'x' }], as: 'rahim' }, 400, 'PGRST204'],
   ['an on_conflict with a statement', 'teams', { method: 'POST', query: 'on_conflict=id);drop table people;--', body: { title: 'x' }, headers: { Prefer: 'resolution=merge-duplicates' }, as: 'rahim' }, 400, 'PGRST100'],
   ['a body over one MiB', 'teams', { method: 'POST', rawBody: JSON.stringify({ title: 'x'.repeat(1024 * 1024 + 1) }), as: 'rahim' }, 413, 'PGRST413'],
+  ['a NUL character in a JSON body', 'teams', { method: 'POST', rawBody: '{"title":"a\\u0000b"}', as: 'rahim' }, 400, '22P05'],
   ['a malformed rpc body', 'rpc/add_them', { method: 'POST', rawBody: '{a:1}' }, 400, 'PGRST102'],
   ['a method the endpoint does not have', 'people', { method: 'PUT', body: {} }, 405, 'PGRST117'],
 ];

@@ -84,7 +84,7 @@ export class Planner {
         requireColumn(source, item.column);
         node.projection.push({ kind: 'field', field: item });
       } else {
-        const join = resolveJoin(this.cat, source.relation, item.relation, item.hint);
+        const join = resolveJoin(this.cat, source.relation, item.relation, item.hint, source.name);
         const child = this.tree(this.relationSource(join.target), item.items);
         const embed: EmbedNode = {
           ...child,

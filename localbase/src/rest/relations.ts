@@ -47,7 +47,7 @@ function backward(cat: Catalog, fk: ForeignKey): Join {
  * (a constraint name or a foreign-key column). None or several are errors, worded as the
  * REST server of a hosted project words them.
  */
-export function resolveJoin(cat: Catalog, parent: string | undefined, name: string, hint?: string): Join {
+export function resolveJoin(cat: Catalog, parent: string | undefined, name: string, hint?: string, shownAs = parent ?? ''): Join {
   const candidates: Join[] = [];
   if (parent !== undefined) {
     for (const fk of cat.foreignKeys) {
@@ -63,7 +63,7 @@ export function resolveJoin(cat: Catalog, parent: string | undefined, name: stri
     }
   }
   const matching = hint === undefined ? candidates : candidates.filter((j) => matchesHint(j, hint));
-  const p = parent ?? '';
+  const p = shownAs;
   if (matching.length === 1) return matching[0];
   if (matching.length === 0) {
     const using = hint === undefined ? '' : ` using the hint '${hint}'`;
