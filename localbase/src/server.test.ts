@@ -66,14 +66,43 @@ const now = () => Math.floor(Date.now() / 1000);
 
 describe('JWT check on REST', () => {
   const other = crypto.randomBytes(32).toString('base64url');
-  it.each([
-    ['no key at all', async (): Promise<Record<string, string>> => ({}), 'PGRST302'],
+  const signed = (key: string, claims: Record<string, unknown>) => new JwtKeys(key).sign(claims);
+  const b64 = (v: string) => Buffer.from(v).toString('base64url');
+  type Headers = () => Promise<Record<string, string>>;
+  it.each<[string, Headers, string]>([
+    ['no key at all', async () => ({}), 'PGRST302'],
     ['a garbage apikey', async () => ({ apikey: 'garbage' }), 'PGRST301'],
-    ['an expired token', async () => ({ apikey: lb.anonKey, Authorization: `Bearer ${await new JwtKeys(secret).sign({ role: 'authenticated', sub: crypto.randomUUID(), exp: now() - 5 })}` }), 'PGRST301'],
-    ['a token signed with another secret', async () => ({ apikey: lb.anonKey, Authorization: `Bearer ${await new JwtKeys(other).sign({ role: 'service_role', exp: now() + 60 })}` }), 'PGRST301'],
-    ['a role that is not a request role', async () => ({ Authorization: `Bearer ${await new JwtKeys(secret).sign({ role: 'postgres', exp: now() + 60 })}` }), 'PGRST301'],
-    ['an unsigned token', async () => ({ apikey: `${Buffer.from('{"alg":"none","typ":"JWT"}').toString('base64url')}.${Buffer.from('{"role":"service_role"}').toString('base64url')}.` }), 'PGRST301'],
-    ['a good bearer beside a forged apikey', async () => ({ apikey: 'x.y.z', Authorization: `Bearer ${lb.anonKey}` }), 'PGRST301'],
+    [
+      'an expired token',
+      async () => ({
+        apikey: lb.anonKey,
+        Authorization: `Bearer ${await signed(secret, { role: 'authenticated', sub: crypto.randomUUID(), exp: now() - 5 })}`,
+      }),
+      'PGRST301',
+    ],
+    [
+      'a token signed with another secret',
+      async () => ({
+        apikey: lb.anonKey,
+        Authorization: `Bearer ${await signed(other, { role: 'service_role', exp: now() + 60 })}`,
+      }),
+      'PGRST301',
+    ],
+    [
+      'a role that is not a request role',
+      async () => ({ Authorization: `Bearer ${await signed(secret, { role: 'postgres', exp: now() + 60 })}` }),
+      'PGRST301',
+    ],
+    [
+      'an unsigned token',
+      async () => ({ apikey: `${b64('{"alg":"none","typ":"JWT"}')}.${b64('{"role":"service_role"}')}.` }),
+      'PGRST301',
+    ],
+    [
+      'a good bearer beside a forged apikey',
+      async () => ({ apikey: 'x.y.z', Authorization: `Bearer ${lb.anonKey}` }),
+      'PGRST301',
+    ],
   ])('answers %s with 401 in the REST error shape', async (_what, headers, code) => {
     const r = await raw('GET', '/rest/v1/profiles?select=*', await headers());
     expect(r.status).toBe(401);
@@ -252,7 +281,7 @@ describe('functions', () => {
   });
 
   it.each([
-    ['a non-2xx answer', 'echo', { status: 429, error: '৩টি বিনামূল্যে মিল প্ল্যান' }, 429, { error: '৩টি বিনামূল্যে মিল প্ল্যান' }],
+    ['a non-2xx answer', 'echo', { status: 429, error: '৩টি বিনামূল্যে' }, 429, { error: '৩টি বিনামূল্যে' }],
     ['a handler that throws', 'boom', {}, 500, { code: 'function_error' }],
     ['an unknown function', 'nothing-here', {}, 404, { code: 'not_found' }],
   ])('reports %s as FunctionsHttpError with the body in its context', async (_what, name, body, status, expected) => {
@@ -272,7 +301,7 @@ describe('functions', () => {
 
   it.each([
     ['no token', {}, '/functions/v1/echo', 401],
-    ['a forged token', { Authorization: `Bearer ${Buffer.from('x').toString('base64url')}.e30.sig` }, '/functions/v1/echo', 401],
+    ['a forged token', { Authorization: 'Bearer eA.e30.sig' }, '/functions/v1/echo', 401],
     ['a path outside the folder', { Authorization: 'Bearer ANON' }, '/functions/v1/..%2f..%2fsrc%2fhttp', 404],
     ['the shared folder', { Authorization: 'Bearer ANON' }, '/functions/v1/_shared', 404],
     ['a nested path', { Authorization: 'Bearer ANON' }, '/functions/v1/echo/handler.ts', 404],

@@ -71,7 +71,13 @@ function decodePath(p: string, family: ErrorFamily): string {
   }
 }
 
-async function route(deps: ServerDeps, req: http.IncomingMessage, family: ErrorFamily, path: string, query: URLSearchParams): Promise<Reply> {
+async function route(
+  deps: ServerDeps,
+  req: http.IncomingMessage,
+  family: ErrorFamily,
+  path: string,
+  query: URLSearchParams,
+): Promise<Reply> {
   const method = (req.method ?? 'GET').toUpperCase();
   const headers = flatHeaders(req.headers);
   const body = await readBody(req);
@@ -126,6 +132,9 @@ export function requestListener(deps: ServerDeps): http.RequestListener {
       send(preflight(req.headers['access-control-request-headers']));
       return;
     }
-    route(deps, req, family, path, query).then(send, (e: unknown) => send(errorResult(e, family)));
+    route(deps, req, family, path, query)
+      .then(send)
+      .catch((e: unknown) => send(errorResult(e, family)))
+      .catch(() => res.destroy());
   };
 }
