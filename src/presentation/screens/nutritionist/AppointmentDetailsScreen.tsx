@@ -105,7 +105,7 @@ type DetailProps = {
 };
 
 function DetailView({ appointment: a, link, notes, onStatus, onLink, onNotes }: DetailProps) {
-  const { go } = useAppNavigation();
+  const { go, push } = useAppNavigation();
   const { showMessage } = useFeedback();
   const [menuOpen, setMenuOpen] = useState(false);
   const look = statusLook(a.status);
@@ -236,6 +236,18 @@ function DetailView({ appointment: a, link, notes, onStatus, onLink, onNotes }: 
       <Card style={styles.top}>
         <Card.Content style={styles.actions}>
           <CardTitle icon="lightning-bolt" title="দ্রুত অ্যাকশন" />
+          {a.status === 'scheduled' ? (
+            <Button
+              mode="contained"
+              icon="video"
+              testID={`start-call-${a.id}`}
+              onPress={() =>
+                push('VideoCall', { channelName: `appointment_${a.id}`, localName: 'আপনি', remoteName: a.userName ?? 'রোগী' })
+              }
+            >
+              ভিডিও কল শুরু করুন
+            </Button>
+          ) : null}
           <Button mode="contained" icon="menu" onPress={() => go(`${LIST}/${a.id}/create-meal-plan`)}>
             মিল প্ল্যান তৈরি করুন
           </Button>
