@@ -1,4 +1,7 @@
 import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
 import { AuthApiError, AuthSessionMissingError, AuthWeakPasswordError, type SupabaseClient } from '@supabase/supabase-js';
 
@@ -229,5 +232,42 @@ describe('refresh reuse window', () => {
     expect(a.error).toBeNull();
     expect(b.error).toBeNull();
     expect((await relaxed.newClient().auth.refreshSession({ refresh_token: a.data.session!.refresh_token })).error).toBeNull();
+  });
+});
+
+describe('a sign-up that the database refuses', () => {
+  let strict: TestBackend;
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'localbase-auth-'));
+  beforeAll(async () => {
+    // A new-account trigger that refuses some metadata, as a schema's own checks may.
+    fs.writeFileSync(
+      path.join(dir, '0001_guard.sql'),
+      `create function public.guard() returns trigger language plpgsql as $$
+       begin
+         if new.raw_user_meta_data ->> 'full_name' = '' then
+           raise exception 'full_name must not be empty' using errcode = '23514';
+         end if;
+         return new;
+       end $$;
+       create trigger guard before insert on auth.users for each row execute function public.guard();`,
+    );
+    strict = await startLocalbase({ seed: false, migrationsDir: dir });
+  });
+  afterAll(async () => {
+    await strict.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('is a 400 naming the reason, not a retryable server error, and leaves no account', async () => {
+    const e = email();
+    const { data, error } = await strict
+      .newClient()
+      .auth.signUp({ email: e, password: 'secret-123', options: { data: { full_name: '' } } });
+    expect(data.session).toBeNull();
+    expect(error).toBeInstanceOf(AuthApiError);
+    expect(error).toMatchObject({ status: 400, code: 'validation_failed' });
+    expect(error!.message).toContain('full_name must not be empty');
+    expect((await strict.db.query('select 1 from auth.users where email = $1', [e])).rows).toHaveLength(0);
+    expect((await strict.newClient().auth.signUp({ email: e, password: 'secret-123' })).error).toBeNull();
   });
 });
