@@ -29,14 +29,19 @@ create table public.messages (
   body text not null,
   created_at timestamptz not null default now()
 );
+create table public.likes (
+  person_id uuid not null references public.people (id),
+  message_id bigint not null references public.messages (id) on delete cascade,
+  primary key (person_id, message_id)
+);
 create table public.notes (
   id serial primary key,
   owner_id uuid not null default auth.uid(),
   body text not null check (length(body) > 0)
 );
 
-grant select on public.people, public.teams, public.members, public.messages to anon;
-grant select, insert, update, delete on public.people, public.teams, public.members, public.messages, public.notes to authenticated;
+grant select on public.people, public.teams, public.members, public.messages, public.likes to anon;
+grant select, insert, update, delete on public.people, public.teams, public.members, public.messages, public.likes, public.notes to authenticated;
 grant usage on all sequences in schema public to authenticated;
 
 alter table public.notes enable row level security;

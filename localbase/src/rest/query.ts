@@ -287,6 +287,13 @@ function orderSql(node: Node, planner: Planner, p: Params): string {
 }
 
 function joinOn(join: Join, targetAlias: string, parentAlias: string): string {
+  if (join.via) {
+    const j = ident(`${targetAlias}_j`);
+    const { toParent, toTarget } = join.via;
+    const eq = (fk: typeof toParent, other: string) =>
+      fk.fromCols.map((c, i) => `${j}.${ident(c)} = ${ident(other)}.${ident(fk.toCols[i])}`);
+    return `exists (select 1 from ${table(join.via.table)} ${j} where ${[...eq(toTarget, targetAlias), ...eq(toParent, parentAlias)].join(' and ')})`;
+  }
   return join.targetCols
     .map((tc, i) => `${ident(targetAlias)}.${ident(tc)} = ${ident(parentAlias)}.${ident(join.parentCols[i])}`)
     .join(' and ');

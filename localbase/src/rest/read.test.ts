@@ -184,6 +184,16 @@ describe('embedded resources', () => {
       [{ body: 'hi back', to: { name: RAHIM } }],
     ],
     [
+      'many-to-many through a junction, picked by its name',
+      'messages',
+      'select=body,fans:people!likes(name)&order=created_at&fans.order=name',
+      [
+        { body: 'hello', fans: names(KARIM, OBRIEN) },
+        { body: 'hi back', fans: names(RAHIM) },
+        { body: 'note to self', fans: [] },
+      ],
+    ],
+    [
       'embedded offset',
       'teams',
       'select=title,members(role)&members.order=role&members.offset=1&id=eq.1',
@@ -209,6 +219,23 @@ describe('embedded resources', () => {
     const r = await rest(table, { query: q });
     expect(r.json).toEqual(expected);
     expect(r.status).toBe(200);
+  });
+});
+
+describe('ambiguous embeds', () => {
+  it('lists every candidate, the junction among them', async () => {
+    const r = await rest('people', { query: 'select=name,messages(body)' });
+    expect(r.status).toBe(300);
+    expect(r.json).toEqual({
+      code: 'PGRST201',
+      details: [
+        { cardinality: 'one-to-many', embedding: 'people with messages', relationship: 'messages_author_id_fkey using messages(author_id) and people(id)' },
+        { cardinality: 'one-to-many', embedding: 'people with messages', relationship: 'messages_recipient_id_fkey using messages(recipient_id) and people(id)' },
+        { cardinality: 'many-to-many', embedding: 'people with messages', relationship: 'likes using likes_person_id_fkey(person_id) and likes_message_id_fkey(message_id)' },
+      ],
+      hint: "Try changing 'messages' to one of the following: 'messages!messages_author_id_fkey', 'messages!messages_recipient_id_fkey', 'messages!likes'. Find the desired relationship in the 'details' key.",
+      message: "Could not embed because more than one relationship was found for 'people' and 'messages'",
+    });
   });
 });
 

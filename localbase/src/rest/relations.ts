@@ -6,11 +6,13 @@ import { restError } from './errors';
 export type Join = {
   fk: ForeignKey;
   target: string;
+  /** Many-to-many: the junction table and its keys to the parent and to the target. */
+  via?: { table: string; toParent: ForeignKey; toTarget: ForeignKey };
   /** Columns of the parent and of the target that must be equal, pairwise. */
   parentCols: string[];
   targetCols: string[];
   toMany: boolean;
-  cardinality: 'many-to-one' | 'one-to-many' | 'one-to-one';
+  cardinality: 'many-to-one' | 'one-to-many' | 'one-to-one' | 'many-to-many';
 };
 
 function isUnique(cat: Catalog, relation: string, cols: string[]): boolean {
@@ -42,6 +44,29 @@ function backward(cat: Catalog, fk: ForeignKey): Join {
   };
 }
 
+/** Junctions: a third table whose primary key holds a foreign key to each side. */
+function junctions(cat: Catalog, parent: string, target: string): Join[] {
+  const out: Join[] = [];
+  for (const a of cat.foreignKeys) {
+    if (a.to !== parent || a.from === parent || a.from === target) continue;
+    const pk = cat.relations.get(a.from)?.primaryKey ?? [];
+    if (!a.fromCols.every((c) => pk.includes(c))) continue;
+    for (const b of cat.foreignKeys) {
+      if (b === a || b.from !== a.from || b.to !== target || !b.fromCols.every((c) => pk.includes(c))) continue;
+      out.push({
+        fk: b,
+        target,
+        via: { table: a.from, toParent: a, toTarget: b },
+        parentCols: a.toCols,
+        targetCols: b.toCols,
+        toMany: true,
+        cardinality: 'many-to-many',
+      });
+    }
+  }
+  return out;
+}
+
 /**
  * Finds the one relationship between `parent` and the embed named `name`, narrowed by `hint`
  * (a constraint name or a foreign-key column). None or several are errors, worded as the
@@ -54,6 +79,7 @@ export function resolveJoin(cat: Catalog, parent: string | undefined, name: stri
       if (fk.from === parent && fk.to === name) candidates.push(forward(cat, fk));
       if (fk.to === parent && fk.from === name) candidates.push(backward(cat, fk));
     }
+    if (cat.relations.has(name)) candidates.push(...junctions(cat, parent, name));
     if (candidates.length === 0 && !cat.relations.has(name)) {
       // Embedding by constraint name or by the foreign-key column itself: parent's to-one side.
       for (const fk of cat.foreignKeys) {
@@ -76,18 +102,21 @@ export function resolveJoin(cat: Catalog, parent: string | undefined, name: stri
     );
   }
   throw new HttpError(300, 'PGRST201', `Could not embed because more than one relationship was found for '${p}' and '${name}'`, {
-    hint: `Try changing '${name}' to one of the following: ${matching.map((j) => `'${name}!${j.fk.name}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
+    hint: `Try changing '${name}' to one of the following: ${matching.map((j) => `'${name}!${j.via ? j.via.table : j.fk.name}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
     fields: {
       details: matching.map((j) => ({
         cardinality: j.cardinality,
         embedding: `${p} with ${name}`,
-        relationship: `${j.fk.name} using ${j.fk.from}(${j.fk.fromCols.join(', ')}) and ${j.fk.to}(${j.fk.toCols.join(', ')})`,
+        relationship: j.via
+          ? `${j.via.table} using ${j.via.toParent.name}(${j.via.toParent.fromCols.join(', ')}) and ${j.via.toTarget.name}(${j.via.toTarget.fromCols.join(', ')})`
+          : `${j.fk.name} using ${j.fk.from}(${j.fk.fromCols.join(', ')}) and ${j.fk.to}(${j.fk.toCols.join(', ')})`,
       })),
     },
   });
 }
 
 function matchesHint(j: Join, hint: string): boolean {
+  if (j.via) return j.via.table === hint || j.via.toParent.name === hint || j.via.toTarget.name === hint;
   if (j.fk.name === hint) return true;
   return j.fk.fromCols.length === 1 && j.fk.fromCols[0] === hint;
 }

@@ -28,6 +28,7 @@ insert into public.messages (author_id, recipient_id, body, created_at) values
   ('${ID.rahim}', '${ID.karim}', 'hello', '2025-02-01 00:00:00+00'),
   ('${ID.karim}', '${ID.rahim}', 'hi back', '2025-02-02 00:00:00+00'),
   ('${ID.obrien}', null, 'note to self', '2025-02-03 00:00:00+00');
+insert into public.likes (person_id, message_id) values ('${ID.karim}', 1), ('${ID.obrien}', 1), ('${ID.rahim}', 2);
 insert into public.notes (owner_id, body) values ('${ID.rahim}', 'mine'), ('${ID.karim}', 'theirs');
 `;
 
@@ -78,7 +79,7 @@ export async function openFixtureDb(): Promise<Db> {
 
 /** Puts the fixture rows back as they were, much faster than a new database. */
 export async function resetFixture(db: Db): Promise<void> {
-  await db.exec(`truncate public.people, public.teams, public.members, public.messages, public.notes restart identity cascade;${SEED}`);
+  await db.exec(`truncate public.people, public.teams, public.members, public.messages, public.likes, public.notes restart identity cascade;${SEED}`);
 }
 
 export type Call = {
