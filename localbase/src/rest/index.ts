@@ -30,12 +30,9 @@ function checkSchema(req: RestRequest): void {
   }
 }
 
-function decodePath(path: string): string {
-  try {
-    return decodeURIComponent(path.replace(/^\/+|\/+$/g, ''));
-  } catch {
-    return path;
-  }
+/** The server hands the path over already percent-decoded; only stray slashes are trimmed here. */
+function trimPath(path: string): string {
+  return path.replace(/^\/+|\/+$/g, '');
 }
 
 async function route(db: Db, req: RestRequest): Promise<HttpResult> {
@@ -45,7 +42,7 @@ async function route(db: Db, req: RestRequest): Promise<HttpResult> {
   }
   const { single, stripNulls } = negotiate(req.headers.accept);
   let cat: Catalog = await getCatalog(db);
-  const path = decodePath(req.path);
+  const path = trimPath(req.path);
   const ctx = (c: Catalog): Ctx => ({ db, req, cat: c, prefer: parsePrefer(req.headers.prefer), single, stripNulls });
 
   if (path.startsWith('rpc/')) {

@@ -86,6 +86,11 @@ describe('order, limit and offset', () => {
     expect([all.status, all.headers['Content-Range']]).toEqual([200, '0-2/3']);
   });
 
+  it('takes the range from a Range header when the query names none', async () => {
+    const r = await rest('people', { query: 'select=name&order=created_at', headers: { Range: '1-2', 'Range-Unit': 'items' } });
+    expect([r.json, r.headers['Content-Range']]).toEqual([names(KARIM, OBRIEN), '1-2/*']);
+  });
+
   it('answers HEAD with the count and no body', async () => {
     const r = await rest('people', { method: 'HEAD', query: 'select=*&age=not.is.null', headers: { Prefer: 'count=exact' } });
     expect([r.status, r.body, r.headers['Content-Range']]).toEqual([200, '', '0-1/2']);
@@ -297,6 +302,23 @@ describe('row-level security decides what a read returns', () => {
     const r = await rest('notes', { query: 'select=body' });
     expect(r.status).toBe(401);
     expect(r.json).toMatchObject({ code: '42501', message: 'permission denied for table notes' });
+  });
+});
+
+describe('the catalogue cache', () => {
+  afterAll(async () => {
+    await db.exec('drop table public.gadgets; alter table public.teams drop column colour');
+    invalidateCatalog(db);
+  });
+
+  it('sees tables and columns added by a migration once invalidated', async () => {
+    expect((await rest('teams', { query: 'select=title&limit=1' })).status).toBe(200);
+    await db.exec(`create table public.gadgets (id int primary key); grant select on public.gadgets to anon;
+      alter table public.teams add column colour text not null default 'নীল'`);
+    expect((await rest('teams', { query: 'select=colour&limit=1' })).status).toBe(400);
+    invalidateCatalog(db);
+    expect((await rest('teams', { query: 'select=colour&limit=1' })).json).toEqual([{ colour: 'নীল' }]);
+    expect((await rest('gadgets', {})).json).toEqual([]);
   });
 });
 
