@@ -65,30 +65,32 @@ end
 $fn$;
 revoke all on function localbase.realtime_capture() from public;
 
+drop function if exists localbase.realtime_visible(oid, jsonb, jsonb, jsonb, jsonb);
 create or replace function localbase.realtime_visible(
-  p_table oid, p_key_cols jsonb, p_key jsonb, p_checks jsonb, p_restore jsonb
+  p_table oid, p_key_cols jsonb, p_key jsonb, p_claims jsonb, p_filters jsonb, p_restore jsonb
 ) returns jsonb language plpgsql as $fn$
 declare
   tbl text;
   keycond text;
   cols text;
-  visible int[] := '{}';
-  c jsonb;
+  visible jsonb := '[]';
+  matched boolean[];
+  f jsonb;
   cond jsonb;
   q text;
+  part text;
   typ text;
   op text;
   col text;
-  ok boolean;
   present boolean;
   restored boolean := false;
-  i int;
   j int;
+  m int;
 begin
   select format('%I.%I', n.nspname, r.relname) into tbl
     from pg_catalog.pg_class r join pg_catalog.pg_namespace n on n.oid = r.relnamespace
    where r.oid = p_table;
-  if tbl is null then return '[]'; end if;
+  if tbl is null then return '{"claims": [], "filters": null}'; end if;
   if pg_catalog.jsonb_array_length(p_key_cols) = 0 then
     keycond := 'pg_catalog.to_jsonb(t) @> $1';
   else
@@ -98,10 +100,8 @@ begin
       from pg_catalog.jsonb_array_elements_text(p_key_cols) k;
   end if;
   begin
-    if p_restore is not null then
-      execute 'select exists (select 1 from ' || tbl || ' t where ' || keycond || ')' into present using p_key;
-    end if;
-    if p_restore is not null and not present then
+    execute 'select exists (select 1 from ' || tbl || ' t where ' || keycond || ')' into present using p_key;
+    if not present and p_restore is not null then
       restored := true;
       begin
         perform pg_catalog.set_config('session_replication_role', 'replica', true);
@@ -113,61 +113,63 @@ begin
       execute format('insert into %s (%s) overriding system value select %s from pg_catalog.jsonb_populate_record(null::%s, $1)',
                      tbl, cols, cols, tbl) using p_restore;
     end if;
-    for i in 0 .. pg_catalog.jsonb_array_length(p_checks) - 1 loop
-      c := p_checks -> i;
-      q := 'select exists (select 1 from ' || tbl || ' t where ' || keycond;
-      for j in 0 .. coalesce(pg_catalog.jsonb_array_length(c -> 'conds'), 0) - 1 loop
-        cond := c -> 'conds' -> j;
-        col := cond ->> 'col';
-        select pg_catalog.format_type(atttypid, atttypmod) into typ
-          from pg_catalog.pg_attribute
-         where attrelid = p_table and attname = col and attnum > 0 and not attisdropped;
-        op := case cond ->> 'op'
-          when 'eq' then format('t.%I = ($2 -> %s ->> ''v'')::%s', col, j, typ)
-          when 'neq' then format('t.%I <> ($2 -> %s ->> ''v'')::%s', col, j, typ)
-          when 'lt' then format('t.%I < ($2 -> %s ->> ''v'')::%s', col, j, typ)
-          when 'lte' then format('t.%I <= ($2 -> %s ->> ''v'')::%s', col, j, typ)
-          when 'gt' then format('t.%I > ($2 -> %s ->> ''v'')::%s', col, j, typ)
-          when 'gte' then format('t.%I >= ($2 -> %s ->> ''v'')::%s', col, j, typ)
-          when 'isdistinct' then format('t.%I is distinct from ($2 -> %s ->> ''v'')::%s', col, j, typ)
-          when 'in' then format('t.%I = any (array(select pg_catalog.jsonb_array_elements_text($2 -> %s -> ''v'')::%s))', col, j, typ)
-          when 'like' then format('t.%I::text like ($2 -> %s ->> ''v'')', col, j)
-          when 'ilike' then format('t.%I::text ilike ($2 -> %s ->> ''v'')', col, j)
-          when 'match' then format('t.%I::text ~ ($2 -> %s ->> ''v'')', col, j)
-          when 'imatch' then format('t.%I::text ~* ($2 -> %s ->> ''v'')', col, j)
-          when 'is' then format('t.%I is %s', col, case cond ->> 'v'
-            when 'null' then 'null' when 'true' then 'true' when 'false' then 'false' when 'unknown' then 'unknown' end)
-        end;
-        if typ is null or op is null then
-          q := null;
-          exit;
-        end if;
-        if (cond ->> 'not')::boolean then op := 'not (' || op || ')'; end if;
-        q := q || ' and ' || op;
+
+    -- Every distinct filter in one statement, as the owner: filters select among rows, policies decide below.
+    if pg_catalog.jsonb_array_length(p_filters) > 0 then
+      q := '';
+      for j in 0 .. pg_catalog.jsonb_array_length(p_filters) - 1 loop
+        f := p_filters -> j;
+        part := 'true';
+        for m in 0 .. pg_catalog.jsonb_array_length(f) - 1 loop
+          cond := f -> m;
+          col := cond ->> 'col';
+          select pg_catalog.format_type(atttypid, atttypmod) into typ
+            from pg_catalog.pg_attribute
+           where attrelid = p_table and attname = col and attnum > 0 and not attisdropped;
+          op := case cond ->> 'op'
+            when 'eq' then format('t.%I = ($2 -> %s -> %s ->> ''v'')::%s', col, j, m, typ)
+            when 'neq' then format('t.%I <> ($2 -> %s -> %s ->> ''v'')::%s', col, j, m, typ)
+            when 'lt' then format('t.%I < ($2 -> %s -> %s ->> ''v'')::%s', col, j, m, typ)
+            when 'lte' then format('t.%I <= ($2 -> %s -> %s ->> ''v'')::%s', col, j, m, typ)
+            when 'gt' then format('t.%I > ($2 -> %s -> %s ->> ''v'')::%s', col, j, m, typ)
+            when 'gte' then format('t.%I >= ($2 -> %s -> %s ->> ''v'')::%s', col, j, m, typ)
+            when 'isdistinct' then format('t.%I is distinct from ($2 -> %s -> %s ->> ''v'')::%s', col, j, m, typ)
+            when 'in' then format('t.%I = any (array(select pg_catalog.jsonb_array_elements_text($2 -> %s -> %s -> ''v'')::%s))', col, j, m, typ)
+            when 'like' then format('t.%I::text like ($2 -> %s -> %s ->> ''v'')', col, j, m)
+            when 'ilike' then format('t.%I::text ilike ($2 -> %s -> %s ->> ''v'')', col, j, m)
+            when 'match' then format('t.%I::text ~ ($2 -> %s -> %s ->> ''v'')', col, j, m)
+            when 'imatch' then format('t.%I::text ~* ($2 -> %s -> %s ->> ''v'')', col, j, m)
+            when 'is' then format('t.%I is %s', col, case cond ->> 'v'
+              when 'null' then 'null' when 'true' then 'true' when 'false' then 'false' when 'unknown' then 'unknown' end)
+          end;
+          if typ is null or op is null then
+            part := 'false';
+            exit;
+          end if;
+          if (cond ->> 'not')::boolean then op := 'not (' || op || ')'; end if;
+          part := part || ' and ' || op;
+        end loop;
+        q := q || case when j > 0 then ', ' else '' end || 'coalesce((' || part || '), false)';
       end loop;
-      ok := false;
-      if q is not null and c ->> 'role' in ('anon', 'authenticated', 'service_role') then
-        begin
-          perform pg_catalog.set_config('request.jwt.claims', c ->> 'claims', true);
-          perform pg_catalog.set_config('request.jwt.claim.sub', coalesce(c ->> 'sub', ''), true);
-          perform pg_catalog.set_config('role', c ->> 'role', true);
-          execute q || ')' into ok using p_key, c -> 'conds';
-        exception when others then ok := false;
-        end;
-      end if;
-      if ok then visible := visible || i; end if;
-    end loop;
+      begin
+        execute 'select array[' || q || '] from ' || tbl || ' t where ' || keycond into matched using p_key, p_filters;
+      exception when others then matched := null;
+      end;
+    end if;
+
+    -- Policies, once per distinct claims set, in the table's own function with plans kept across calls.
+    execute format('select localbase.%I($1, $2)', 'realtime_visible_' || p_table) into visible using p_key, p_claims;
     if restored then
       raise exception 'rolled back on purpose' using errcode = 'LBRB1';
     end if;
   exception
     when sqlstate 'LBRB1' then null;
-    when others then visible := '{}';
+    when others then visible := '[]';
   end;
-  return pg_catalog.to_jsonb(visible);
+  return pg_catalog.jsonb_build_object('claims', visible, 'filters', pg_catalog.to_jsonb(matched));
 end
 $fn$;
-revoke all on function localbase.realtime_visible(oid, jsonb, jsonb, jsonb, jsonb) from public;
+revoke all on function localbase.realtime_visible(oid, jsonb, jsonb, jsonb, jsonb, jsonb) from public;
 `;
 
 const ready = new WeakMap<Db, Promise<void>>();
@@ -189,8 +191,8 @@ export function ensureRealtimeSchema(db: Db): Promise<void> {
  */
 export async function installChangeCapture(db: Db): Promise<void> {
   await ensureRealtimeSchema(db);
-  const { rows } = await db.query<{ oid: number; tbl: string; keys: string[] | null; has: boolean }>(
-    `select c.oid::int as oid,
+  const { rows } = await db.query<{ oid: string; tbl: string; keys: string[] | null; has: boolean }>(
+    `select c.oid::text as oid,
             format('%I.%I', n.nspname, c.relname) as tbl,
             (select array_agg(a.attname::text order by k.ord)
                from pg_index i
@@ -207,16 +209,68 @@ export async function installChangeCapture(db: Db): Promise<void> {
     [PUBLICATION, TRIGGER],
   );
   const quoteLiteral = (s: string) => `'${s.replace(/'/g, "''")}'`;
+  const kept = new Set<string>();
   for (const r of rows) {
     // Names come from the catalogue and are quoted by Postgres (format %I) or as literals here.
     if (!r.has) {
       await db.exec(`drop trigger if exists ${TRIGGER} on ${r.tbl}`);
       continue;
     }
-    const args = (r.keys ?? []).map(quoteLiteral).join(', ');
+    const keys = r.keys ?? [];
+    const args = keys.map(quoteLiteral).join(', ');
     await db.exec(
       `create or replace trigger ${TRIGGER} after insert or update or delete on ${r.tbl}
          for each row execute function localbase.realtime_capture(${args})`,
     );
+    const fn = `realtime_visible_${r.oid}`;
+    kept.add(fn);
+    await db.exec(visibilityFunction(fn, r.tbl, keys));
   }
+  const stale = await db.query<{ name: string }>(
+    `select p.proname::text as name from pg_proc p
+      where p.pronamespace = 'localbase'::regnamespace and p.proname ~ '^realtime_visible_[0-9]+$'`,
+  );
+  for (const { name } of stale.rows) {
+    if (!kept.has(name)) await db.exec(`drop function if exists localbase.${name}(jsonb, jsonb)`);
+  }
+}
+
+const ident = (s: string) => `"${s.replace(/"/g, '""')}"`;
+
+/**
+ * The policy check of one table: static SQL, so its plan is kept between checks and calls (a plan made
+ * under one role is re-made when the role changes). Claims sets that fail (no grant, an error in a
+ * policy) are simply not visible.
+ */
+function visibilityFunction(fn: string, tbl: string, keys: string[]): string {
+  const keycond = keys.length
+    ? `(${keys.map((k) => `t.${ident(k)}`).join(', ')}) = (${keys.map((k) => `k.${ident(k)}`).join(', ')})`
+    : 'pg_catalog.to_jsonb(t) @> p_key';
+  return `
+create or replace function localbase.${fn}(p_key jsonb, p_claims jsonb) returns jsonb language plpgsql as $fn$
+declare
+  visible int[] := '{}';
+  c jsonb;
+  ok boolean;
+  i int;
+  k ${tbl} := pg_catalog.jsonb_populate_record(null::${tbl}, p_key);
+begin
+  for i in 0 .. pg_catalog.jsonb_array_length(p_claims) - 1 loop
+    c := p_claims -> i;
+    ok := false;
+    if c ->> 'role' in ('anon', 'authenticated', 'service_role') then
+      begin
+        perform pg_catalog.set_config('request.jwt.claims', c ->> 'claims', true);
+        perform pg_catalog.set_config('request.jwt.claim.sub', coalesce(c ->> 'sub', ''), true);
+        perform pg_catalog.set_config('role', c ->> 'role', true);
+        select exists (select 1 from ${tbl} t where ${keycond}) into ok;
+      exception when others then ok := false;
+      end;
+    end if;
+    if ok then visible := visible || i; end if;
+  end loop;
+  return pg_catalog.to_jsonb(visible);
+end
+$fn$;
+revoke all on function localbase.${fn}(jsonb, jsonb) from public;`;
 }

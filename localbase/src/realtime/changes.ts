@@ -45,7 +45,9 @@ type Captured = {
 };
 
 type Column = { name: string; type: string; readable: Record<Role, boolean> };
-type TableMeta = { oid: number; schema: string; table: string; columns: Column[]; keys: string[]; published: boolean };
+type TableMeta = { oid: string; schema: string; table: string; columns: Column[]; keys: string[]; published: boolean };
+
+type VisibleAnswer = { claims: number[]; filters: boolean[] | null };
 
 const EVENTS = new Set(['INSERT', 'UPDATE', 'DELETE', '*']);
 const META_TTL_MS = 5000;
@@ -69,8 +71,8 @@ class Catalogue {
   }
 
   private async load(schema: string, table: string): Promise<TableMeta | null> {
-    const t = await this.db.query<{ oid: number; keys: string[] | null; published: boolean }>(
-      `select c.oid::int as oid,
+    const t = await this.db.query<{ oid: string; keys: string[] | null; published: boolean }>(
+      `select c.oid::text as oid,
               (select array_agg(a.attname::text order by k.ord)
                  from pg_index i
                  cross join lateral unnest(i.indkey) with ordinality as k(attnum, ord)
@@ -241,20 +243,36 @@ export class ChangeFeed {
     const meta = await this.catalogue.get(change.schema, change.table);
     if (!meta) return;
 
-    // One visibility check per distinct (role, claims, filter): subscribers sharing them share the answer.
-    const checks: { role: Role; claims: string; sub: string; conds: Condition[] }[] = [];
-    const checkIndex = new Map<string, number>();
-    const checkOf = candidates.map(({ s, b }) => {
+    // Policies are asked once per distinct (role, claims) and filters evaluated once per distinct filter;
+    // a binding gets the change when both answers for it are yes.
+    const claimSets: { role: Role; claims: string; sub: string }[] = [];
+    const claimIndex = new Map<string, number>();
+    const filters: Condition[][] = [];
+    const filterIndex = new Map<string, number>();
+    const pairs = candidates.map(({ s, b }) => {
       const claims = JSON.stringify(s.claims);
-      const key = `${s.role}\u0000${claims}\u0000${JSON.stringify(b.conds)}`;
-      let i = checkIndex.get(key);
-      if (i === undefined) {
-        i = checks.length;
-        checks.push({ role: s.role, claims, sub: typeof s.claims.sub === 'string' ? s.claims.sub : '', conds: b.conds });
-        checkIndex.set(key, i);
+      const ck = `${s.role}\u0000${claims}`;
+      let ci = claimIndex.get(ck);
+      if (ci === undefined) {
+        ci = claimSets.length;
+        claimSets.push({ role: s.role, claims, sub: typeof s.claims.sub === 'string' ? s.claims.sub : '' });
+        claimIndex.set(ck, ci);
       }
-      return i;
+      let fi = -1;
+      if (b.conds.length) {
+        const fk = JSON.stringify(b.conds);
+        fi = filterIndex.get(fk) ?? -1;
+        if (fi < 0) {
+          fi = filters.length;
+          filters.push(b.conds);
+          filterIndex.set(fk, fi);
+        }
+      }
+      return { ci, fi };
     });
+    // Same roles next to each other: the table's check keeps its plan until the role changes.
+    const order = claimSets.map((_, i) => i).sort((a, b) => claimSets[a].role.localeCompare(claimSets[b].role));
+    const position = new Map(order.map((orig, pos) => [orig, pos]));
     const row = change.type === 'DELETE' ? change.old_full : change.record;
     if (!row) return;
     const keyCols = meta.keys.filter((k) => k in row);
@@ -262,17 +280,27 @@ export class ChangeFeed {
     // One snapshot for all checks: a delete committing halfway must not split the answers.
     const r = await this.db.transaction(async (tx) => {
       await tx.query('set transaction isolation level repeatable read');
-      return tx.query<{ v: number[] | string }>(
-        'select localbase.realtime_visible($1::oid, $2::jsonb, $3::jsonb, $4::jsonb, $5::jsonb) as v',
-        [meta.oid, JSON.stringify(key === row ? [] : keyCols), JSON.stringify(key), JSON.stringify(checks), JSON.stringify(row)],
+      return tx.query<{ v: VisibleAnswer | string }>(
+        'select localbase.realtime_visible($1::oid, $2::jsonb, $3::jsonb, $4::jsonb, $5::jsonb, $6::jsonb) as v',
+        [
+          meta.oid,
+          JSON.stringify(key === row ? [] : keyCols),
+          JSON.stringify(key),
+          JSON.stringify(order.map((i) => claimSets[i])),
+          JSON.stringify(filters),
+          JSON.stringify(row),
+        ],
       );
     });
-    const v = r.rows[0]?.v;
-    const visible = new Set<number>(typeof v === 'string' ? (JSON.parse(v) as number[]) : (v ?? []));
+    const raw = r.rows[0]?.v;
+    const answer: VisibleAnswer = typeof raw === 'string' ? (JSON.parse(raw) as VisibleAnswer) : (raw ?? { claims: [], filters: null });
+    const visible = new Set(answer.claims);
 
     const idsBySubscriber = new Map<Subscriber, number[]>();
     candidates.forEach(({ s, b }, n) => {
-      if (!visible.has(checkOf[n])) return;
+      const { ci, fi } = pairs[n];
+      if (!visible.has(position.get(ci) as number)) return;
+      if (fi >= 0 && answer.filters?.[fi] !== true) return;
       const ids = idsBySubscriber.get(s);
       if (ids) ids.push(b.id);
       else idsBySubscriber.set(s, [b.id]);
