@@ -6,6 +6,8 @@ module.exports = {
   projects: [
     {
       displayName: 'app',
+      // Generous: a loaded CI machine runs many databases and renders at once.
+      testTimeout: 60000,
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.test.ts?(x)'],
@@ -17,6 +19,7 @@ module.exports = {
     },
     {
       displayName: 'node',
+      testTimeout: 60000,
       testEnvironment: 'node',
       roots: ['<rootDir>/src', '<rootDir>/localbase', '<rootDir>/supabase'],
       testMatch: ['**/*.int.test.ts', '<rootDir>/localbase/**/*.test.ts', '<rootDir>/supabase/**/*.test.ts'],

@@ -106,11 +106,7 @@ export function MealPlannerScreen() {
     }, PAUSE_MS);
   };
 
-  const toggleView = () => {
-    const next = !showingPlans;
-    setShowingPlans(next);
-    if (next && profile) bloc.add(LoadMealPlans(profile.id));
-  };
+  const toggleView = () => setShowingPlans(!showingPlans);
 
   const reset = () => {
     setConditions([]);
@@ -124,13 +120,12 @@ export function MealPlannerScreen() {
     push('MealPlanDetail', { bloc });
   };
 
-  // Back from a plan's detail, the list reads again instead of showing the detail's state.
-  const showingPlansRef = useRef(showingPlans);
-  showingPlansRef.current = showingPlans;
+  // The list reads again each time it is shown: when opened, and back from a plan's detail (instead of
+  // showing the detail's state).
   useFocusEffect(
     useCallback(() => {
-      if (showingPlansRef.current && profile) bloc.add(LoadMealPlans(profile.id));
-    }, [bloc, profile]),
+      if (showingPlans && profile) bloc.add(LoadMealPlans(profile.id));
+    }, [bloc, profile, showingPlans]),
   );
 
   return (
