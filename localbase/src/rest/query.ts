@@ -312,10 +312,14 @@ export function nodeSql(node: Node, from: string, extraWhere: string[], planner:
   for (const e of node.embeds) {
     const child = nodeSql(e, `${table(e.join.target)} ${ident(e.alias)}`, [joinOn(e.join, e.alias, node.alias)], planner, p);
     const agg = e.join.toMany ? 'json_agg(_s)' : 'row_to_json(_s)';
+    // A required to-one row is a plain inner join; an aggregated to-many is never missing, so
+    // "required" there means a non-null aggregate.
+    const required = e.inner || e.presence === 'notnull';
+    const kind = required && !e.join.toMany ? 'join' : 'left join';
     laterals.push(
-      `left join lateral (select ${agg} as v from (select ${child.projection} from ${child.core}${child.tail}) _s) ${ident(e.lateral)} on true`,
+      `${kind} lateral (select ${agg} as v from (select ${child.projection} from ${child.core}${child.tail}) _s) ${ident(e.lateral)} on true`,
     );
-    if (e.inner || e.presence === 'notnull') where.push(`${ident(e.lateral)}.v is not null`);
+    if (required && e.join.toMany) where.push(`${ident(e.lateral)}.v is not null`);
     else if (e.presence === 'null') where.push(`${ident(e.lateral)}.v is null`);
   }
   const projection = node.projection
