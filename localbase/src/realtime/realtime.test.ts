@@ -386,6 +386,28 @@ describe('broadcast', () => {
   });
 });
 
+describe('presence', () => {
+  it('shows who tracks, to members who join later too, and forgets a closed socket', async () => {
+    const track = async (c: SupabaseClient, key: string) => {
+      const ch = c.channel('lobby', { config: { presence: { key } } });
+      const events: string[] = [];
+      ch.on('presence', { event: 'join' }, (p: { key: string }) => events.push(`join:${p.key}`));
+      ch.on('presence', { event: 'leave' }, (p: { key: string }) => events.push(`leave:${p.key}`));
+      await new Promise<void>((r) => ch.subscribe((st) => st === 'SUBSCRIBED' && r()));
+      return { ch, events };
+    };
+    const alice = await client(await userToken(U1));
+    const a = await track(alice, 'alice');
+    expect(await a.ch.track({ status: 'অনলাইন' })).toBe('ok');
+    const b = await track(await client(await userToken(U2)), 'bob');
+    await waitFor(() => b.events.includes('join:alice'));
+    expect(b.ch.presenceState()).toEqual({ alice: [expect.objectContaining({ status: 'অনলাইন' })] });
+    alice.realtime.disconnect();
+    await waitFor(() => b.events.includes('leave:alice'));
+    expect(b.ch.presenceState()).toEqual({});
+  });
+});
+
 describe('socket protocol', () => {
   function raw(query = 'vsn=2.0.0'): Promise<{ ws: WebSocket; next: () => Promise<unknown> }> {
     const ws = new WebSocket(`${url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${anonKey}&${query}`);
