@@ -38,15 +38,22 @@ describe('MealPlan.fromJson', () => {
 });
 
 describe('MealPlanDay.fromJson', () => {
-  it('reads the keyed form in key order, truncating numbers and defaulting carbs/fat', () => {
+  it('reads the keyed form in day order (jsonb sorts keys), truncating numbers and defaulting carbs/fat', () => {
     const day = MealPlanDay.fromJson({
       day: 3,
-      meals: { lunch: { items: ['ভাত (১ কাপ)'], calories: 450.7, protein: 20 }, breakfast: { calories: 300, protein: 10, carbs: -3.5, fat: 12.9 } },
+      meals: {
+        late: { calories: 1, protein: 1 },
+        lunch: { items: ['ভাত (১ কাপ)'], calories: 450.7, protein: 20 },
+        dinner: { calories: 2, protein: 2 },
+        breakfast: { calories: 300, protein: 10, carbs: -3.5, fat: 12.9 },
+        Early: { calories: 3, protein: 3 },
+      },
     });
     expect(day.day).toBe('3');
-    expect(day.meals).toEqual([
-      { mealType: 'lunch', foods: ['ভাত (১ কাপ)'], calories: 450, protein: 20, carbs: 0, fat: 0 },
+    expect(day.meals.map((m) => m.mealType)).toEqual(['breakfast', 'lunch', 'dinner', 'late', 'Early']);
+    expect(day.meals.slice(0, 2)).toEqual([
       { mealType: 'breakfast', foods: [], calories: 300, protein: 10, carbs: -3, fat: 12 },
+      { mealType: 'lunch', foods: ['ভাত (১ কাপ)'], calories: 450, protein: 20, carbs: 0, fat: 0 },
     ]);
   });
 

@@ -67,12 +67,27 @@ export const Meal = {
   },
 };
 
+const DAY_ORDER = ['breakfast', 'lunch', 'snack', 'dinner'];
+
+/**
+ * Keyed meals in the day's order. A jsonb column does not keep key order (it reads back sorted by key
+ * length), so the four known types are put back as breakfast, lunch, snack, dinner; other types follow
+ * in the order received.
+ */
+function dayOrder(entries: [string, unknown][]): [string, unknown][] {
+  const rank = (t: string) => {
+    const i = DAY_ORDER.indexOf(t);
+    return i < 0 ? DAY_ORDER.length : i;
+  };
+  return entries.map((e, i) => [e, i] as const).sort((a, b) => rank(a[0][0]) - rank(b[0][0]) || a[1] - b[1]).map(([e]) => e);
+}
+
 export const MealPlanDay = {
   fromJson(json: unknown): MealPlanDay {
     const r = JsonReader.of('MealPlanDay', json);
     const raw = r.json.meals;
     let meals: Meal[] = [];
-    if (isObject(raw)) meals = Object.entries(raw).map(([type, m]) => Meal.fromKeyed(type, m));
+    if (isObject(raw)) meals = dayOrder(Object.entries(raw)).map(([type, m]) => Meal.fromKeyed(type, m));
     else if (Array.isArray(raw)) meals = raw.map((m) => Meal.fromJson(m));
     const day = r.json.day;
     return { day: day === undefined || day === null ? '1' : labelOf(day), meals };

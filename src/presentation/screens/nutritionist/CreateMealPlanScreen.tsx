@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Card, Chip, Dialog, IconButton, Icon, Portal, Text, TextInput } from 'react-native-paper';
 
-import { textForm } from '@/core/errors';
 import { useAppNavigation } from '@/core/router/navigation';
 import type { RoutedScreenProps } from '@/core/router/routedScreens';
 import { AppShell } from '@/core/widgets/AppShell';
@@ -12,7 +11,7 @@ import {
   type MealPlanTemplate, parseWhole, templateSummary,
 } from '@/models/mealPlanTemplate';
 
-import { loadPatient, saveCustomMealPlan } from './createMealPlan/mealPlanWrites';
+import { loadPatient, saveCustomMealPlan, saveFailureText } from './createMealPlan/mealPlanWrites';
 
 const MACROS: readonly { key: MacroKey; label: string; title: string; unit: string; color: string }[] = [
   { key: 'calories', label: 'ক্যালোরি', title: 'ক্যালোরি সম্পাদনা করুন', unit: '', color: '#2563EB' },
@@ -72,7 +71,7 @@ export function CreateMealPlanScreen({ params }: RoutedScreenProps) {
       await saveCustomMealPlan({ patientId: patient.patientId, appointmentId: id, goal: template.goal, planData: buildPlanData(template, summary, days) });
       if (mounted.current) setResult({ ok: true });
     } catch (e) {
-      if (mounted.current) setResult({ ok: false, text: `মিল প্ল্যান তৈরি করতে ব্যর্থ: ${textForm(e)}` });
+      if (mounted.current) setResult({ ok: false, text: saveFailureText(e) });
     } finally {
       if (mounted.current) setSaving(false);
     }

@@ -1,3 +1,4 @@
+import { textForm } from '@/core/errors';
 import { SupabaseService } from '@/data/services/supabaseService';
 
 /** The appointment's client, as the editor shows and writes it. */
@@ -40,4 +41,9 @@ export async function saveCustomMealPlan(args: {
     if (appt.error) throw appt.error;
   }
   return id;
+}
+
+/** What the save-failed dialog says about a failure of the writes. */
+export function saveFailureText(e: unknown): string {
+  return `মিল প্ল্যান তৈরি করতে ব্যর্থ: ${textForm(e)}`;
 }

@@ -1,0 +1,130 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { planDays } from '@/models/mealPlan';
+
+import { DEMO } from '../../../localbase/src/demo';
+import { startLocalbase, type TestBackend } from '../../../localbase/src/testing';
+import { MealPlanService } from './mealPlanService';
+import { SupabaseService } from './supabaseService';
+
+const CLIENT = 'a0000000-0000-4000-8000-000000000001';
+const CLIENT2 = 'a0000000-0000-4000-8000-000000000002';
+const GENERATED = '90000000-0000-4000-8000-000000000001';
+const CUSTOM = '90000000-0000-4000-8000-000000000002';
+const ANSWERS = { gender: 'মহিলা', age: '২৬-৩৫', goal: 'ওজন কমানো', allergies: 'বাদাম' };
+
+let lb: TestBackend;
+let client: SupabaseClient;
+const service = new MealPlanService();
+
+function as(c: SupabaseClient | null) {
+  SupabaseService.use(c); // eslint-disable-line react-hooks/rules-of-hooks -- not a hook: the client of the calls that follow
+}
+
+async function signedUp(email: string): Promise<{ c: SupabaseClient; id: string }> {
+  const c = await lb.signUp(email, 'fresh-pass-123', { full_name: 'নতুন গ্রাহক' });
+  const { data } = await c.auth.getUser();
+  return { c, id: data.user!.id };
+}
+
+beforeAll(async () => {
+  lb = await startLocalbase();
+  client = await lb.signIn(DEMO.client, DEMO.password);
+}, 60_000);
+
+afterAll(async () => {
+  as(null);
+  await lb?.stop();
+});
+
+describe('reading plans', () => {
+  it("lists the demo client's plans newest first, parsed with their days", async () => {
+    as(client);
+    const plans = await service.getUserMealPlans(CLIENT);
+    expect(plans.map((p) => p.id)).toEqual([CUSTOM, GENERATED]);
+    expect(plans.map((p) => p.type)).toEqual(['custom', 'ai_generated']);
+    expect(plans[0].goals).toEqual(['ওজন কমানো']);
+    // Both meal forms of the seed: keyed (custom) and list (generated).
+    expect(plans.map((p) => planDays(p.planData).length)).toEqual([7, 7]);
+    expect(planDays(plans[1].planData)[0].meals.map((m) => m.mealType)).toEqual(['breakfast', 'lunch', 'snack', 'dinner']);
+  });
+
+  it("gives nothing of another client's plans (policy, not an error)", async () => {
+    as(client);
+    expect(await service.getUserMealPlans(CLIENT2)).toEqual([]);
+  });
+
+  it('reads one plan by id', async () => {
+    as(client);
+    const plan = await service.getMealPlanById(CUSTOM);
+    expect(plan.id).toBe(CUSTOM);
+    expect(plan.planData.calories_range).toBe('1500-1600');
+    expect(planDays(plan.planData)[0].meals.map((m) => m.mealType)).toEqual(['breakfast', 'lunch', 'snack', 'dinner']);
+    expect(planDays(plan.planData)[0].meals[0]).toEqual({
+      mealType: 'breakfast', foods: ['ওটস', 'কলা', 'লো-ফ্যাট দুধ'], calories: 320, protein: 12, carbs: 52, fat: 7,
+    });
+  });
+
+  it.each([
+    ['an id no row has', '90000000-0000-4000-8000-0000000000ff'],
+    ['an id that is not a uuid', 'not-a-plan'],
+  ])('fails for %s with the load prefix and the cause', async (_what, id) => {
+    as(client);
+    await expect(service.getMealPlanById(id)).rejects.toThrow(/^মিল প্ল্যান লোড করতে ব্যর্থ: PostgrestException\(message: .+, code: /);
+  });
+
+  it('reports a missing client as a load failure', async () => {
+    as(null);
+    await expect(service.getUserMealPlans(CLIENT)).rejects.toThrow(
+      'মিল প্ল্যান লোড করতে ব্যর্থ: Exception: Supabase not initialized. Call SupabaseService.initialize() first.',
+    );
+  });
+});
+
+describe('generating through the function', () => {
+  it('returns mealPlanId and summary; the stored row is the caller\'s seven-day "ai_generated" plan', async () => {
+    as(client);
+    const res = await service.generateAIMealPlan(ANSWERS, CLIENT);
+    expect(Object.keys(res).sort()).toEqual(['mealPlanId', 'summary']);
+    expect(typeof res.summary).toBe('string');
+    expect((res.summary as string).length).toBeGreaterThan(0);
+    const plan = await service.getMealPlanById(res.mealPlanId as string);
+    expect(plan.type).toBe('ai_generated');
+    const days = planDays(plan.planData);
+    expect(days).toHaveLength(7);
+    expect(days.every((d) => d.meals.length >= 3 && d.meals.every((m) => m.calories > 0))).toBe(true);
+    const { rows } = await lb.db.query<{ user_id: string }>('select user_id::text from public.meal_plans where id = $1', [res.mealPlanId]);
+    expect(rows[0].user_id).toBe(CLIENT);
+    // And it is listed first among the client's plans.
+    expect((await service.getUserMealPlans(CLIENT))[0].id).toBe(res.mealPlanId);
+  });
+
+  it('turns the fourth plan of a day into the daily-limit message, and stores only three', async () => {
+    const { c, id } = await signedUp('limit@milora.test');
+    as(c);
+    for (let i = 0; i < 3; i++) await service.generateAIMealPlan(ANSWERS, id);
+    await expect(service.generateAIMealPlan(ANSWERS, id)).rejects.toThrow(
+      expect.objectContaining({ message: 'আপনি আজকের জন্য ৩টি বিনামূল্যে মিল প্ল্যান পেয়েছেন' }),
+    );
+    expect(await service.getUserMealPlans(id)).toHaveLength(3);
+  });
+
+  it.each([
+    ["another person's id", () => ({ answers: ANSWERS, userId: CLIENT2 }), /status: 403, details: \{"code":"forbidden","message":"[^"]+"\}, reasonPhrase: Forbidden/],
+    ['an answer that is not a text', () => ({ answers: { goal: 5 } as unknown as Record<string, string>, userId: CLIENT }), /status: 400, details: \{"code":"bad_request","message":"\\"answers.goal\\" must be a text."\}/],
+  ])('keeps status and body of a refusal for %s in the generic failure', async (_what, call, pattern) => {
+    as(client);
+    const { answers, userId } = call();
+    const err = await service.generateAIMealPlan(answers, userId).then(
+      () => null,
+      (e: Error) => e,
+    );
+    expect(err?.message).toMatch(/^মিল প্ল্যান তৈরি করতে ব্যর্থ: FunctionException\(/);
+    expect(err?.message).toMatch(pattern);
+  });
+
+  it('refuses a signed-out caller with the generic failure', async () => {
+    as(lb.newClient());
+    await expect(service.generateAIMealPlan(ANSWERS, CLIENT)).rejects.toThrow(/^মিল প্ল্যান তৈরি করতে ব্যর্থ: FunctionException\(status: 401, /);
+  });
+});
