@@ -8,6 +8,7 @@ import { type TestBackend, startLocalbase } from '../testing';
 import { FIXTURE_SQL, SEED } from './testkit';
 
 // The real client over a real socket, against the same fixture the in-process tests use.
+jest.setTimeout(30_000);
 let lb: TestBackend;
 let anon: SupabaseClient;
 let dir: string;

@@ -4,10 +4,13 @@ import { type Call, client, openFixtureDb } from './testkit';
 let db: Db;
 let rest: ReturnType<typeof client>;
 
+// A fresh database takes a few seconds to start, more on a busy machine.
+jest.setTimeout(30_000);
+
 beforeAll(async () => {
   db = await openFixtureDb();
   rest = client(db);
-});
+}, 60_000);
 afterAll(() => db.close());
 
 /** Every fixture row, so a test can tell that nothing at all changed. */

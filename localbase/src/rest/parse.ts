@@ -1,15 +1,13 @@
 import { parseError } from './errors';
+import { type FieldRef, type JsonStep, Scanner } from './scanner';
 
 /**
- * Parsers for the query-string grammar supabase-js writes: select lists, filters, logic trees and
- * order terms. They only build trees; names are checked against the catalogue later.
+ * Parsers for the select list, order terms and the small parameters and headers. They only build
+ * trees; names are checked against the catalogue later.
  */
 
 export const MAX_EMBED_DEPTH = 8;
-const MAX_LOGIC_DEPTH = 16;
 
-export type JsonStep = { op: '->' | '->>'; key: string };
-export type FieldRef = { column: string; json: JsonStep[] };
 export type Field = FieldRef & { kind: 'field'; alias?: string; cast?: string };
 export type Embed = {
   kind: 'embed';
@@ -21,55 +19,6 @@ export type Embed = {
 };
 export type SelectItem = { kind: 'star' } | Field | Embed;
 
-export type Operator =
-  | 'eq'
-  | 'neq'
-  | 'gt'
-  | 'gte'
-  | 'lt'
-  | 'lte'
-  | 'like'
-  | 'ilike'
-  | 'match'
-  | 'imatch'
-  | 'is'
-  | 'isdistinct'
-  | 'in'
-  | 'cs'
-  | 'cd'
-  | 'ov'
-  | 'sl'
-  | 'sr'
-  | 'nxl'
-  | 'nxr'
-  | 'adj'
-  | 'fts'
-  | 'plfts'
-  | 'phfts'
-  | 'wfts';
-
-const OPERATORS = new Set<string>([
-  'eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'match', 'imatch', 'is', 'isdistinct', 'in',
-  'cs', 'cd', 'ov', 'sl', 'sr', 'nxl', 'nxr', 'adj', 'fts', 'plfts', 'phfts', 'wfts',
-]);
-const QUANTIFIABLE = new Set<string>(['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'match', 'imatch']);
-const FTS = new Set<string>(['fts', 'plfts', 'phfts', 'wfts']);
-
-export type Condition = {
-  negate: boolean;
-  op: Operator;
-  quant?: 'any' | 'all';
-  /** Text-search configuration, e.g. fts(english). */
-  config?: string;
-  /** Scalar value, or the items of in / like(any) / eq(all) lists. */
-  value: string;
-  list?: string[];
-};
-
-export type Logic =
-  | { kind: 'cond'; field: FieldRef; cond: Condition }
-  | { kind: 'and' | 'or'; negate: boolean; children: Logic[] };
-
 export type OrderTerm = {
   /** Set when ordering by a column of an embedded to-one resource: rel(col). */
   embed?: string;
@@ -77,65 +26,6 @@ export type OrderTerm = {
   desc: boolean;
   nulls?: 'first' | 'last';
 };
-
-// ---------------------------------------------------------------------------------------------
-// A small scanner shared by the parsers.
-
-class Scanner {
-  pos = 0;
-  constructor(
-    readonly src: string,
-    private readonly part: string,
-  ) {}
-
-  peek(n = 0): string {
-    return this.src[this.pos + n] ?? '';
-  }
-  startsWith(s: string): boolean {
-    return this.src.startsWith(s, this.pos);
-  }
-  done(): boolean {
-    return this.pos >= this.src.length;
-  }
-  fail(expecting: string): never {
-    const found = this.done() ? 'end of input' : `"${this.peek()}"`;
-    throw parseError(this.part, this.src, `unexpected ${found} at position ${this.pos + 1}, expecting ${expecting}`);
-  }
-  expect(s: string): void {
-    if (!this.startsWith(s)) this.fail(`"${s}"`);
-    this.pos += s.length;
-  }
-
-  /** An identifier: double-quoted, or a run of characters that carry no meaning in the grammar. */
-  ident(what: string, stops = ',()!:."'): string {
-    if (this.peek() === '"') {
-      const end = this.src.indexOf('"', this.pos + 1);
-      if (end < 0) this.fail('a closing double quote');
-      const name = this.src.slice(this.pos + 1, end);
-      this.pos = end + 1;
-      if (name === '') this.fail(what);
-      return name;
-    }
-    const start = this.pos;
-    while (!this.done()) {
-      const c = this.peek();
-      if (stops.includes(c) || (c === '-' && this.peek(1) === '>')) break;
-      this.pos++;
-    }
-    if (this.pos === start) this.fail(what);
-    return this.src.slice(start, this.pos);
-  }
-
-  jsonPath(): JsonStep[] {
-    const steps: JsonStep[] = [];
-    while (this.startsWith('->')) {
-      const op = this.startsWith('->>') ? '->>' : '->';
-      this.pos += op.length;
-      steps.push({ op, key: this.ident('a JSON key', ',()!:."') });
-    }
-    return steps;
-  }
-}
 
 // ---------------------------------------------------------------------------------------------
 // select
@@ -223,159 +113,6 @@ function selectItem(s: Scanner, depth: number): SelectItem {
   }
   if (s.peek() === '.') s.fail('"," (aggregates are not supported)');
   return { kind: 'field', column: name, json, alias, cast };
-}
-
-// ---------------------------------------------------------------------------------------------
-// filters
-
-/** `[not.]op[(any|all)|(config)].value` as written after the `=` of a filter. */
-export function parseCondition(raw: string, key: string, unquote = false): Condition {
-  const bad = (why: string): never => {
-    throw parseError('filter', `${key}=${raw}`.slice(0, 300), why);
-  };
-  let rest = raw;
-  let negate = false;
-  if (rest.startsWith('not.')) {
-    negate = true;
-    rest = rest.slice(4);
-  }
-  const m = /^([a-z]+)(?:\(([a-z_0-9]+)\))?\./.exec(rest);
-  if (!m || !OPERATORS.has(m[1])) return bad('expecting an operator such as eq, neq, gt, gte, lt, lte, like, ilike, is, in, cs, cd or ov');
-  const op = m[1] as Operator;
-  let value = rest.slice(m[0].length);
-  const cond: Condition = { negate, op, value };
-  if (m[2] !== undefined) {
-    if ((m[2] === 'any' || m[2] === 'all') && QUANTIFIABLE.has(op)) cond.quant = m[2];
-    else if (FTS.has(op)) cond.config = m[2];
-    else bad(`"${op}" takes no "(${m[2]})"`);
-  }
-  if (op === 'in') {
-    if (!value.startsWith('(') || !value.endsWith(')')) bad('expecting a list in parentheses after in.');
-    cond.list = splitList(value.slice(1, -1), () => bad('unterminated quoted item in the list'));
-    return cond;
-  }
-  if (cond.quant) {
-    if (!value.startsWith('{') || !value.endsWith('}')) bad('expecting a list in braces after the (any)/(all) operator');
-    cond.list = splitList(value.slice(1, -1), () => bad('unterminated quoted item in the list'));
-    return cond;
-  }
-  if (unquote && value.length >= 2 && value.startsWith('"') && value.endsWith('"')) {
-    value = unescapeQuoted(value.slice(1, -1));
-    cond.value = value;
-  }
-  if (op === 'is') {
-    const v = value.toLowerCase();
-    if (!['null', 'not_null', 'true', 'false', 'unknown'].includes(v)) bad('expecting null, not_null, true, false or unknown after is.');
-    cond.value = v;
-  }
-  return cond;
-}
-
-function unescapeQuoted(s: string): string {
-  return s.replace(/\\(.)/g, '$1');
-}
-
-/** Comma-separated items where double-quoted items may hold commas and parentheses. */
-function splitList(body: string, onBad: () => never): string[] {
-  if (body === '') return [];
-  const out: string[] = [];
-  let i = 0;
-  for (;;) {
-    if (body[i] === '"') {
-      let j = i + 1;
-      let item = '';
-      while (j < body.length && body[j] !== '"') {
-        if (body[j] === '\\' && j + 1 < body.length) j++;
-        item += body[j];
-        j++;
-      }
-      if (j >= body.length) onBad();
-      out.push(item);
-      i = j + 1;
-      if (i >= body.length) return out;
-      if (body[i] !== ',') onBad();
-      i++;
-    } else {
-      const j = body.indexOf(',', i);
-      if (j < 0) {
-        out.push(body.slice(i));
-        return out;
-      }
-      out.push(body.slice(i, j));
-      i = j + 1;
-    }
-  }
-}
-
-/** A filter key: an embed path (by alias or name) and the column with an optional JSON path. */
-export function parseFilterKey(key: string): { path: string[]; field: FieldRef } {
-  const s = new Scanner(key, 'filter');
-  const path: string[] = [];
-  for (;;) {
-    const name = s.ident('a column name', '.,()!:"');
-    if (s.peek() === '.') {
-      s.pos++;
-      path.push(name);
-      continue;
-    }
-    const json = s.jsonPath();
-    if (!s.done()) s.fail('end of the column name');
-    return { path, field: { column: name, json } };
-  }
-}
-
-/** The value of an or=/and= parameter: `(item,item,…)`, items nesting and( ) / or( ). */
-export function parseLogic(kind: 'and' | 'or', negate: boolean, raw: string, key: string): Logic {
-  const s = new Scanner(raw, 'logic tree');
-  const tree = logicGroup(s, kind, negate, 0, key);
-  if (!s.done()) s.fail('end of input');
-  return tree;
-}
-
-function logicGroup(s: Scanner, kind: 'and' | 'or', negate: boolean, depth: number, key: string): Logic {
-  if (depth > MAX_LOGIC_DEPTH) throw parseError('logic tree', s.src, `nested deeper than ${MAX_LOGIC_DEPTH} levels`);
-  s.expect('(');
-  const children: Logic[] = [];
-  for (;;) {
-    children.push(logicItem(s, depth, key));
-    if (s.peek() === ',') {
-      s.pos++;
-      continue;
-    }
-    s.expect(')');
-    return { kind, negate, children };
-  }
-}
-
-function logicItem(s: Scanner, depth: number, key: string): Logic {
-  const m = /^(not\.)?(and|or)\(/.exec(s.src.slice(s.pos, s.pos + 8));
-  if (m) {
-    s.pos += m[0].length - 1;
-    return logicGroup(s, m[2] as 'and' | 'or', !!m[1], depth + 1, key);
-  }
-  const column = s.ident('a column name', ',()!:."');
-  const json = s.jsonPath();
-  s.expect('.');
-  // The condition runs to the next comma or closing parenthesis outside quotes and parentheses.
-  const start = s.pos;
-  let paren = 0;
-  let quoted = false;
-  while (!s.done()) {
-    const c = s.peek();
-    if (quoted) {
-      if (c === '\\') s.pos++;
-      else if (c === '"') quoted = false;
-    } else if (c === '"') quoted = true;
-    else if (c === '(') paren++;
-    else if (c === ')') {
-      if (paren === 0) break;
-      paren--;
-    } else if (c === ',' && paren === 0) break;
-    s.pos++;
-  }
-  if (quoted) s.fail('a closing double quote');
-  const cond = parseCondition(s.src.slice(start, s.pos), key, true);
-  return { kind: 'cond', field: { column, json }, cond };
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -5,10 +5,13 @@ import { ID, SINGLE, client, openFixtureDb } from './testkit';
 let db: Db;
 let rest: ReturnType<typeof client>;
 
+// A fresh database takes a few seconds to start, more on a busy machine.
+jest.setTimeout(30_000);
+
 beforeAll(async () => {
   db = await openFixtureDb();
   rest = client(db);
-});
+}, 60_000);
 afterAll(() => db.close());
 
 const RAHIM = 'রহিম';

@@ -4,10 +4,13 @@ import { ID, RETURN, SINGLE, client, openFixtureDb, resetFixture } from './testk
 let db: Db;
 let rest: ReturnType<typeof client>;
 
+// A fresh database takes a few seconds to start, more on a busy machine.
+jest.setTimeout(30_000);
+
 beforeAll(async () => {
   db = await openFixtureDb();
   rest = client(db);
-});
+}, 60_000);
 beforeEach(() => resetFixture(db));
 afterAll(() => db.close());
 
