@@ -34,7 +34,7 @@ type Spec = Omit<Dish, 'minutes' | 'oil' | 'tags' | 'base'> &
 const dish = (s: Spec): Dish => ({ minutes: 10, oil: 0, tags: [], base: s.steps[Math.floor(s.steps.length / 2)], ...s });
 
 const MAIN: readonly MealType[] = ['lunch', 'dinner'];
-const RICE_STEPS = [0.5, 0.75, 1, 1.25, 1.5, 1.75, 2, 2.5, 3];
+const RICE_STEPS = [0.5, 0.75, 1, 1.25, 1.5, 1.75, 2, 2.5, 3, 3.5, 4];
 const FISH_STEPS = [1, 1.5, 2, 2.5, 3, 3.5, 4];
 const MEAT_STEPS = [1, 1.5, 2, 2.5, 3, 3.5, 4, 5];
 const BOWL_STEPS = [0.5, 0.75, 1, 1.5, 2, 2.5];
@@ -75,7 +75,7 @@ export const DISHES: readonly Dish[] = [
   dish({ id: 'bhat_atop', name: 'আতপ চালের ভাত', slot: 'staple', meals: MAIN, parts: [['rice_white_boiled', 158]], measure: cups, steps: RICE_STEPS, base: 1, tags: ['white_rice', 'starchy'] }),
   dish({ id: 'bhat_lal', name: 'লাল চালের ভাত', slot: 'staple', meals: MAIN, parts: [['rice_red_boiled', 202]], measure: cups, steps: RICE_STEPS, base: 1, tags: ['red_rice', 'starchy', 'traditional'] }),
   dish({ id: 'bhat_dheki', name: 'ঢেঁকিছাঁটা চালের বাদামী ভাত', slot: 'staple', meals: MAIN, parts: [['rice_dheki_boiled', 202]], measure: cups, steps: RICE_STEPS, base: 1, tags: ['brown_rice', 'starchy', 'traditional'] }),
-  dish({ id: 'ruti_atta', name: 'লাল আটার রুটি', slot: 'staple', meals: ['breakfast', 'lunch', 'dinner'], parts: [['atta_whole', 30]], measure: (s) => `${count('টি')(s)}, প্রতিটি ৩০ গ্রাম আটার`, steps: [1, 2, 3, 4, 5, 6], base: 2, minutes: 15, tags: ['roti', 'starchy', 'traditional'] }),
+  dish({ id: 'ruti_atta', name: 'লাল আটার রুটি', slot: 'staple', meals: ['breakfast', 'lunch', 'dinner'], parts: [['atta_whole', 30]], measure: (s) => `${count('টি')(s)}, প্রতিটি ৩০ গ্রাম আটার`, steps: [1, 2, 3, 4, 5, 6, 7, 8], base: 2, minutes: 15, tags: ['roti', 'starchy', 'traditional'] }),
   dish({ id: 'khichuri', name: 'খিচুড়ি', slot: 'staple', meals: ['breakfast', 'lunch', 'dinner'], parts: [['khichuri', 180]], measure: (s) => `${cups(s)}, ${grams(180)(s)}`, steps: [0.75, 1, 1.25, 1.5, 2, 2.5], base: 1, minutes: 40, tags: ['khichuri', 'starchy', 'traditional'] }),
 
   // ---- breakfast mains

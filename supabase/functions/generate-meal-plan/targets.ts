@@ -76,9 +76,12 @@ export function computeTargets(p: Profile, proteinFoods: ProteinFoods): Targets 
   // Pulses and dairy carry their own carbohydrate and fat, so plans without meat or fish cannot be as
   // protein-dense; kidney disease asks for at most 0.8 g protein per kg (not below 12 % of energy,
   // which a cereal-based day gives anyway).
-  const proteinCeiling = proteinFoods === 'pulses' ? 16 : proteinFoods === 'no_flesh' ? 18 : 30;
+  const proteinCeiling = proteinFoods === 'pulses' ? 14 : proteinFoods === 'no_flesh' ? 18 : 30;
+  // Above 2.2 g per kg a day protein brings no further gain in muscle.
+  // (A carbohydrate-restricted day has to take its energy from protein and fat, so it keeps 20 %.)
+  const highest = Math.max(Math.floor(((2.2 * w * 4) / kcal) * 100), p.diet === 'low_carb' ? 20 : 0);
   const cap = {
-    pr: c.has('kidney') ? Math.min(proteinCeiling, Math.max(12, Math.floor(((0.8 * w * 4) / kcal) * 100))) : proteinCeiling,
+    pr: Math.min(highest, c.has('kidney') ? Math.min(proteinCeiling, Math.max(12, Math.floor(((0.8 * w * 4) / kcal) * 100))) : proteinCeiling),
     ch: p.diet === 'low_carb' ? Math.max(26, ch) : c.has('diabetes') || c.has('pcos') ? 45 : 65,
     fa: p.diet === 'low_carb' ? 55 : p.oil === 'low' || c.has('heart') || c.has('cholesterol') || c.has('liver') ? 25 : 35,
   };
@@ -94,7 +97,7 @@ export function computeTargets(p: Profile, proteinFoods: ProteinFoods): Targets 
     ['pr', Math.min(cap.pr, 25)],
     ['fa', cap.fa],
     ['ch', Math.min(cap.ch, 55)],
-    ['fa', Math.max(cap.fa, 35)],
+    ['fa', p.oil === 'low' ? cap.fa : Math.max(cap.fa, 35)],
     ['ch', cap.ch],
     ['pr', cap.pr],
   ] as const;
