@@ -62,6 +62,12 @@ describe('location history', () => {
     expect(names(act(s3, { type: 'GO_BACK' }))).toEqual(['UserDashboardScreen']);
   });
 
+  it('counts the first location as one history entry, however the state was made', () => {
+    expect(start().history).toHaveLength(1);
+    const rehydrated = router.getRehydratedState({ routes: [{ name: 'ProductsScreen' }] } as never, options) as LocationState;
+    expect(rehydrated.history).toEqual([rehydrated.routes]);
+  });
+
   it('has nothing to go back to at the first location, and refuses unknown screens', () => {
     expect(act(start(), { type: 'GO_BACK' })).toBeNull();
     expect(act(start(), go('Nowhere'))).toBeNull();

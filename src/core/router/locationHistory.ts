@@ -26,7 +26,19 @@ function historyOf(state: LocationState): Route[][] {
 }
 
 export function locationHistoryRouter(original: Router<LocationState, NavigationAction>): Partial<Router<LocationState, NavigationAction>> {
+  // Every state carries its history from the start, so a state recorded for the browser's history
+  // (and restored on back/forward) always knows how many entries it stands for.
   return {
+    getInitialState(options) {
+      const s = original.getInitialState(options);
+      return { ...s, history: [s.routes] };
+    },
+
+    getRehydratedState(partial, options) {
+      const s = original.getRehydratedState(partial, options);
+      return { ...s, history: (partial as Partial<LocationState>).history ?? [s.routes] };
+    },
+
     getStateForAction(state, action, options) {
       const history = historyOf(state);
 
