@@ -10,7 +10,7 @@ import pg from 'pg';
 import WebSocket from 'ws';
 
 import { type Db, openDb } from '../db';
-import { attachRealtime, installChangeCapture } from './index';
+import { attachRealtime, installChangeCapture, type RealtimeHandle } from './index';
 
 const SECRET = new TextEncoder().encode('realtime-test-secret-that-is-long-enough');
 const U1 = '11111111-1111-4111-8111-111111111111';
@@ -26,7 +26,7 @@ const userToken = (sub: string, expiresIn?: number) => sign({ sub, role: 'authen
 
 let db: Db;
 let server: http.Server;
-let realtime: { close(): Promise<void> };
+let realtime: RealtimeHandle;
 let url: string;
 let anonKey: string;
 const clients: SupabaseClient[] = [];
@@ -383,6 +383,9 @@ describe('broadcast', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(a).toEqual([{ type: 'broadcast', event: 'signal', payload: { n: 2 } }]);
     expect(elsewhere).toEqual([]);
+    expect(realtime.broadcast('call-2', 'signal', { from: 'server' })).toBe(1);
+    await waitFor(() => elsewhere.length === 1);
+    expect(elsewhere).toEqual([{ type: 'broadcast', event: 'signal', payload: { from: 'server' } }]);
   });
 });
 

@@ -282,6 +282,18 @@ class Hub {
     ch.conn.reply(f, 'ok', {});
   }
 
+  /** A broadcast from outside any socket (the REST broadcast endpoint); returns how many channels got it. */
+  sendFromServer(name: string, event: string, payload: unknown, isPrivate: boolean): number {
+    const topic = `realtime:${name}`;
+    let n = 0;
+    for (const m of this.topics.get(topic) ?? []) {
+      if (m.isPrivate !== isPrivate || !m.isLive()) continue;
+      m.conn.send({ joinRef: null, ref: null, topic, event: 'broadcast', payload: { type: 'broadcast', event, payload: payload ?? {} } });
+      n++;
+    }
+    return n;
+  }
+
   private presenceState(topic: string): Payload {
     const state: Record<string, { metas: PresenceMeta[] }> = {};
     for (const m of this.topics.get(topic) ?? []) {
@@ -347,7 +359,16 @@ class Hub {
  * Serves the realtime socket on REALTIME_PATH of an http server. Other upgrade paths are left to other
  * listeners, or refused when there are none.
  */
-export async function attachRealtime(server: http.Server, opts: RealtimeOptions): Promise<{ close(): Promise<void> }> {
+export type RealtimeHandle = {
+  close(): Promise<void>;
+  /**
+   * Broadcasts to the members of channel `name` (without the "realtime:" prefix), as the REST broadcast
+   * endpoint does; the caller has checked who may send. Returns the number of channels reached.
+   */
+  broadcast(name: string, event: string, payload: unknown, opts?: { private?: boolean }): number;
+};
+
+export async function attachRealtime(server: http.Server, opts: RealtimeOptions): Promise<RealtimeHandle> {
   await ensureRealtimeSchema(opts.db);
   const hub = new Hub(opts);
   await hub.feed.start();
@@ -417,6 +438,7 @@ export async function attachRealtime(server: http.Server, opts: RealtimeOptions)
   idle.unref();
 
   return {
+    broadcast: (name, event, payload, o) => hub.sendFromServer(name, event, payload, o?.private === true),
     async close() {
       server.off('upgrade', onUpgrade);
       clearInterval(idle);
