@@ -42,6 +42,7 @@ const CASES: Case[] = [
   ['an unknown column', 'people', { query: 'select=password' }, 400, '42703'],
   ['an unbalanced parenthesis', 'people', { query: 'select=name,teams(title' }, 400, 'PGRST100'],
   ['embeds nested deeper than eight levels', 'teams', { query: `select=${deep(9)}` }, 400, 'PGRST100'],
+  ['too many embeds side by side', 'teams', { query: `select=${Array.from({ length: 33 }, (_, i) => `m${i}:members(id)`).join(',')}` }, 400, 'PGRST100'],
   ['an unknown embed', 'people', { query: 'select=*,secrets(*)' }, 400, 'PGRST200'],
   ['an ambiguous embed', 'messages', { query: 'select=*,people(*)' }, 300, 'PGRST201'],
   ['a hint that matches no foreign key', 'messages', { query: 'select=*,people!nope(*)' }, 400, 'PGRST200'],

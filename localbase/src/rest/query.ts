@@ -36,8 +36,12 @@ export type EmbedNode = Node & {
   presence?: 'null' | 'notnull';
 };
 
+/** Each embed is a lateral join; past a few dozen the planner's work grows out of proportion. */
+const MAX_EMBEDS = 32;
+
 export class Planner {
   private next = 0;
+  private embeds = 0;
   constructor(readonly cat: Catalog) {}
 
   private alias(prefix: string): string {
@@ -59,6 +63,9 @@ export class Planner {
         requireColumn(source, item.column);
         node.projection.push({ kind: 'field', field: item });
       } else {
+        if (++this.embeds > MAX_EMBEDS) {
+          throw restError(400, 'PGRST100', 'failed to parse select parameter', `more than ${MAX_EMBEDS} embedded resources in one request`);
+        }
         const join = resolveJoin(this.cat, source.relation, item.relation, item.hint, source.name);
         const child = this.tree(this.relationSource(join.target), item.items);
         const embed: EmbedNode = {
