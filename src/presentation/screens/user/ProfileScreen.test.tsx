@@ -43,6 +43,25 @@ describe('ProfileScreen', () => {
     expect(screen.getByText('আপনার তথ্য আপডেট করুন')).toBeTruthy();
   });
 
+  it('shows a failed save in the "ত্রুটি" dialog and keeps the typed text', async () => {
+    // No backend client in this test: the save fails at the client guard, as any failure would.
+    await openProfile(RAFI);
+    fireEvent.press(screen.getByText('প্রোফাইল সম্পাদনা'));
+    await typeInto('edit-name', 'নতুন নাম');
+    await typeInto('edit-phone', '01812345678');
+    fireEvent.press(screen.getByTestId('edit-save'));
+    expect(await screen.findByText('ত্রুটি')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Exception: প্রোফাইল আপডেট ব্যর্থ হয়েছে: Exception: Supabase not initialized. Call SupabaseService.initialize() first.',
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByText('ঠিক আছে'));
+    expect(screen.getByTestId('edit-name').props.value).toBe('নতুন নাম');
+    expect(screen.getByTestId('edit-phone').props.value).toBe('01812345678');
+    expect(screen.getByTestId('profile-name').props.children).toBe('রাফি');
+  });
+
   it('opens the about dialog, and cancelling sign-out keeps the person signed in', async () => {
     const { auth, authBloc } = await openProfile(RAFI);
     fireEvent.press(screen.getByText('অ্যাপ সম্পর্কে'));
