@@ -3,11 +3,11 @@
 const nodeTransform = { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] };
 
 module.exports = {
+  // Generous: a loaded machine runs many databases and renders at once.
+  testTimeout: 60000,
   projects: [
     {
       displayName: 'app',
-      // Generous: a loaded CI machine runs many databases and renders at once.
-      testTimeout: 60000,
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.test.ts?(x)'],
@@ -19,7 +19,6 @@ module.exports = {
     },
     {
       displayName: 'node',
-      testTimeout: 60000,
       testEnvironment: 'node',
       roots: ['<rootDir>/src', '<rootDir>/localbase', '<rootDir>/supabase'],
       testMatch: ['**/*.int.test.ts', '<rootDir>/localbase/**/*.test.ts', '<rootDir>/supabase/**/*.test.ts'],
