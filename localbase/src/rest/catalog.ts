@@ -19,7 +19,7 @@ export type Relation = {
 
 export type ForeignKey = { name: string; from: string; fromCols: string[]; to: string; toCols: string[] };
 
-export type FnArg = { name: string; type: string; hasDefault: boolean };
+export type FnArg = { name: string; type: string; hasDefault: boolean; variadic: boolean };
 
 export type FnReturn =
   | { kind: 'void' }
@@ -135,7 +135,7 @@ function toFn(r: RawFn): Fn {
   const outs: Column[] = [];
   modes.forEach((m, i) => {
     const name = r.argnames[i] ?? '';
-    if (m === 'i' || m === 'b' || m === 'v') inputs.push({ name, type: r.argtypes[i], hasDefault: false });
+    if (m === 'i' || m === 'b' || m === 'v') inputs.push({ name, type: r.argtypes[i], hasDefault: false, variadic: m === 'v' });
     if (m === 'o' || m === 'b' || m === 't') outs.push({ name, type: r.argtypes[i], hasDefault: false });
   });
   for (let i = inputs.length - r.ndefaults; i < inputs.length; i++) if (i >= 0) inputs[i].hasDefault = true;

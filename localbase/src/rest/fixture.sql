@@ -61,5 +61,7 @@ create function public.rename_team(team int, new_title text) returns void langua
 create function public.echo(jsonb) returns jsonb language sql immutable as $$ select $1 $$;
 create function public.refuse() returns int language plpgsql as
   $$ begin raise exception 'not today' using hint = 'try tomorrow'; end $$;
+create function public.joined(sep text, variadic parts text[]) returns text language sql immutable as
+  $$ select array_to_string(parts, sep) $$;
 create function public.head_count(team int, out total int, out roles text[]) language sql stable as
   $$ select count(*)::int, array_agg(distinct role order by role) from public.members where team_id = team $$;

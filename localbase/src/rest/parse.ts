@@ -179,11 +179,15 @@ export type Prefer = {
   missingDefault: boolean;
   rollback: boolean;
   singleObject: boolean;
+  /** handling=strict with max-affected=n: an update or delete touching more rows fails. */
+  maxAffected?: number;
 };
 
 /** Prefer arrives comma-joined when the client appended several values. */
 export function parsePrefer(header: string | undefined): Prefer {
   const p: Prefer = { missingDefault: false, rollback: false, singleObject: false };
+  let strict = false;
+  let max: number | undefined;
   for (const part of (header ?? '').split(',')) {
     const [k, v = ''] = part.trim().split('=').map((x) => x.trim());
     if (k === 'return' && (v === 'minimal' || v === 'representation' || v === 'headers-only')) p.return = v;
@@ -192,6 +196,9 @@ export function parsePrefer(header: string | undefined): Prefer {
     else if (k === 'missing') p.missingDefault = v === 'default';
     else if (k === 'tx') p.rollback = v === 'rollback';
     else if (k === 'params') p.singleObject = v === 'single-object';
+    else if (k === 'handling') strict = v === 'strict';
+    else if (k === 'max-affected' && /^\d{1,15}$/.test(v)) max = Number(v);
   }
+  if (strict && max !== undefined) p.maxAffected = max;
   return p;
 }

@@ -25,6 +25,8 @@ describe('rpc', () => {
     ['a set of scalars, no body at all', 'POST', 'team_titles', '', undefined, ['Alpha', 'Beta', 'Gamma']],
     ['one composite row as an object', 'POST', 'person_named', 'select=name,age', { n: 'রহিম' }, { name: 'রহিম', age: 30 }],
     ['OUT parameters as an object', 'POST', 'head_count', '', { team: 1 }, { total: 2, roles: ['lead', 'member'] }],
+    ['a variadic argument from a JSON array', 'POST', 'joined', '', { sep: '-', parts: ['ক', 'খ'] }, 'ক-খ'],
+    ['a variadic argument over GET', 'GET', 'joined', 'sep=,&parts={a,b}', undefined, 'a,b'],
     ['one unnamed jsonb argument takes the whole body', 'POST', 'echo', '', { x: [1, 'দুই'] }, { x: [1, 'দুই'] }],
   ])('%s', async (_, method, fn, query, body, expected) => {
     const r = await rest(`rpc/${fn}`, { method, query, body });

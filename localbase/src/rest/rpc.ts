@@ -80,7 +80,7 @@ async function call(ctx: Ctx, name: string, fns: Fn[]): Promise<HttpResult> {
   const call = (p: Params) =>
     wholeBody
       ? `${callee}(${p.typed(argsText, fn.args[0].type)})`
-      : `${callee}(${given.map((a) => `${ident(a.name)} := "_a".${ident(a.name)}`).join(', ')})`;
+      : `${callee}(${given.map((a) => `${a.variadic ? 'variadic ' : ''}${ident(a.name)} := "_a".${ident(a.name)}`).join(', ')})`;
   const withArgs = given.length > 0;
 
   if (fn.returns.kind === 'rows' || fn.returnsSet) {

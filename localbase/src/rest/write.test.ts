@@ -147,6 +147,18 @@ describe('update and delete', () => {
     expect(await count('public.messages')).toBe(2);
   });
 
+  it.each([
+    ['PATCH', { role: 'x' }],
+    ['DELETE', undefined],
+  ])('%s with max-affected refuses to touch more rows, and keeps them', async (method, body) => {
+    const headers = { Prefer: 'handling=strict, max-affected=1' };
+    const r = await rest('members', { method, query: 'team_id=eq.1', body, headers, as: 'rahim' });
+    expect([r.status, r.json]).toEqual([400, { code: 'PGRST124', details: 'The query affects 2 rows', hint: null, message: 'Query result exceeds max-affected preference constraint' }]);
+    expect(await count(`public.members where team_id = 1 and role <> 'x'`)).toBe(2);
+    const one = await rest('members', { method, query: 'team_id=eq.2', body, headers, as: 'rahim' });
+    expect(one.status).toBe(204);
+  });
+
   it('a filter value changed by the update does not hide the updated row from the answer', async () => {
     const r = await rest('members', { method: 'PATCH', query: 'role=eq.lead&select=role', body: { role: 'member' }, headers: RETURN, as: 'rahim' });
     expect(r.json).toEqual([{ role: 'member' }]);

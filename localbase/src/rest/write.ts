@@ -48,6 +48,10 @@ async function runWrite(
     const r = await tx.query<WriteRow>(sql, p.values);
     const out: WriteRow = body ? r.rows[0] : { n: r.affectedRows ?? 0 };
     if (ctx.single && out.n !== 1) throw notSingle(out.n);
+    const max = ctx.prefer.maxAffected;
+    if (max !== undefined && ctx.req.method !== 'POST' && out.n > max) {
+      throw restError(400, 'PGRST124', 'Query result exceeds max-affected preference constraint', `The query affects ${out.n} rows`);
+    }
     return out;
   });
   const headers: Record<string, string> = { 'Content-Range': `*/${ctx.prefer.count ? row.n : '*'}` };
