@@ -358,6 +358,29 @@ describe('postgres_changes', () => {
   });
 });
 
+describe('dropped sockets', () => {
+  it('rejoins after the connection drops and delivers each change once', async () => {
+    const seen: Change[] = [];
+    const c = await client(await userToken(U1));
+    const ch = c.channel('c11').on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'notes', filter: 'room=eq.r11' }, (p) =>
+      seen.push(p as unknown as Change),
+    );
+    let subscribed = 0;
+    ch.subscribe((st) => {
+      if (st === 'SUBSCRIBED') subscribed++;
+    });
+    await waitFor(() => subscribed === 1);
+    type Ws = { close(code?: number, reason?: string): void };
+    // An unclean close, as a lost network gives; the client reconnects on its own.
+    (c.realtime as unknown as { socketAdapter: { socket: { conn: Ws } } }).socketAdapter.socket.conn.close(4000, 'network lost');
+    await waitFor(() => subscribed === 2, 8000);
+    await insert({ room: 'r11', body: 'after rejoin' });
+    await waitFor(() => seen.length === 1);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(seen.map((x) => x.new.body)).toEqual(['after rejoin']);
+  }, 15000);
+});
+
 describe('broadcast', () => {
   async function room(c: SupabaseClient, name: string, config: { self?: boolean; ack?: boolean }, into: unknown[]) {
     const ch = c.channel(name, { config: { broadcast: config } });
