@@ -244,6 +244,8 @@ function draftMenu(p: Profile, pools: Pools, pick: Picker, menuIndex: number, sw
         add(items, draw('fruit', 'breakfast'));
       } else {
         add(items, main(['smoothie']));
+        // The smoothie already has its banana.
+        usedToday.add('kola');
         add(items, draw('fruit', 'breakfast'));
       }
       // A protein side the optimiser may use or leave out.

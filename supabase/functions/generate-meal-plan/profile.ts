@@ -245,7 +245,7 @@ export function readProfile(answers: Answers): Profile {
     fruit,
     breakfast,
     menus: menus ?? 7,
-    sweetDaysPerWeek: sweet ?? 2,
+    sweetDaysPerWeek: sweet ?? 1,
     beverage,
     oil,
     local,

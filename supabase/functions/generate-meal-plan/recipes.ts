@@ -39,10 +39,13 @@ const FISH_STEPS = [1, 1.5, 2, 2.5, 3, 3.5, 4];
 const MEAT_STEPS = [1, 1.5, 2, 2.5, 3, 3.5, 4, 5];
 const BOWL_STEPS = [0.5, 0.75, 1, 1.5, 2, 2.5];
 
-const fish = (id: string, name: string, food: string, extra: [string, number][], minutes: number, tags: DishTag[] = []) =>
+const fish = (
+  id: string, name: string, food: string, extra: [string, number][], minutes: number, tags: DishTag[] = [],
+  measure: Measure = weighedPieces('টুকরা', 60, 'মাছ'),
+) =>
   dish({
     id, name, slot: 'protein', meals: MAIN, kind: 'fish', parts: [[food, 60], ...extra],
-    measure: weighedPieces('টুকরা', 60, 'মাছ'), steps: FISH_STEPS, base: 1.5, minutes, oil: 0.5,
+    measure, steps: FISH_STEPS, base: 1.5, minutes, oil: 0.5,
     tags: ['traditional', ...tags],
   });
 
@@ -97,7 +100,7 @@ export const DISHES: readonly Dish[] = [
   dish({ id: 'buter_dal', name: 'বুটের ডাল', slot: 'bf_side', meals: ['breakfast'], kind: 'pulse', parts: [['cholar_dal_raw', 25], ['narikel', 5]], measure: bowl(25, 'শুকনা ডাল'), steps: [0.5, 1, 1.5, 2], base: 1, minutes: 40, oil: 0.5, tags: ['traditional'] }),
   dish({ id: 'chola_bhuna', name: 'ছোলা ভুনা', slot: 'bf_side', meals: ['breakfast', 'snack'], kind: 'pulse', parts: [['chola_boiled', 164], ['peyaj', 15], ['tomato', 15]], measure: cups, steps: [0.25, 0.5, 0.75, 1], base: 0.5, minutes: 15, oil: 1, tags: ['traditional', 'flex'] }),
   dish({ id: 'tok_doi', name: 'টক দই', slot: 'bf_side', meals: ['breakfast', 'snack'], parts: [['tok_doi', 245]], measure: cups, steps: [0.25, 0.5, 0.75, 1], base: 0.5, minutes: 0, tags: ['low_carb', 'flex'] }),
-  dish({ id: 'sobji_bhaji', name: 'মিশ্র সবজি ভাজি', slot: 'bf_side', meals: ['breakfast'], parts: [['gajor', 30], ['badhakopi', 40], ['potato_raw', 30]], measure: bowl(100, 'কাঁচা সবজি'), steps: [0.5, 1, 1.5], base: 1, minutes: 15, oil: 0.75, tags: ['traditional'] }),
+  dish({ id: 'sobji_bhaji', name: 'মিশ্র সবজি ভাজি', slot: 'bf_side', meals: ['breakfast'], parts: [['gajor', 30], ['badhakopi', 40], ['potato_raw', 30]], measure: bowl(100, 'সবজি'), steps: [0.5, 1, 1.5], base: 1, minutes: 15, oil: 0.75, tags: ['traditional'] }),
 
   // ---- fish (60 g edible raw fish per piece)
   fish('rui_jhol', 'রুই মাছের ঝোল', 'rui', [['potato_raw', 20], ['peyaj', 8], ['tomato', 10]], 30),
@@ -114,8 +117,8 @@ export const DISHES: readonly Dish[] = [
   fish('taki_bhorta', 'টাকি মাছের ভর্তা', 'taki', [['peyaj', 10], ['kacha_morich', 2]], 25),
   fish('shol_bhuna', 'শোল মাছ ভুনা', 'shol', [['peyaj', 15], ['tomato', 10]], 35),
   fish('rupchanda_bhaja', 'রূপচাঁদা মাছ ভাজা', 'rupchanda', [], 20),
-  fish('chingri_bhuna', 'চিংড়ি ভুনা', 'bagda_chingri', [['peyaj', 15], ['tomato', 10]], 25),
-  fish('chingri_lau', 'লাউ-চিংড়ি', 'horina_chingri', [['lau', 80]], 30),
+  fish('chingri_bhuna', 'চিংড়ি ভুনা', 'bagda_chingri', [['peyaj', 15], ['tomato', 10]], 25, [], (s) => `চিংড়ি ${grams(60)(s)}`),
+  fish('chingri_lau', 'লাউ-চিংড়ি', 'horina_chingri', [['lau', 80]], 30, [], (s) => `চিংড়ি ${grams(60)(s)}, লাউ ${grams(80)(s)}`),
   // ---- meat and eggs (50 g edible raw meat per piece)
   meat('murgi_jhol', 'মুরগির মাংসের ঝোল', 'chicken_leg', [['potato_raw', 20], ['peyaj', 10], ['tomato', 10]], 45, 'chicken', ['traditional']),
   meat('murgi_grill', 'মুরগির বুকের মাংস গ্রিল', 'chicken_breast', [['lebu', 3]], 25, 'chicken', ['modern', 'low_carb']),
