@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
 import { jwtVerify, SignJWT } from 'jose';
+import pg from 'pg';
 import WebSocket from 'ws';
 
 import { type Db, openDb } from '../db';
@@ -46,7 +47,8 @@ export async function benchRealtimeDelivery(opts: DeliveryBenchOptions = {}): Pr
   const inserts = opts.inserts ?? 100;
   const warmup = opts.warmup ?? 10;
   const ownDb = !opts.db;
-  const db = opts.db ?? (await openDb({ databaseUrl: opts.databaseUrl }));
+  const scratch = !opts.db && opts.databaseUrl ? await scratchDatabase(opts.databaseUrl) : undefined;
+  const db = opts.db ?? (await openDb({ databaseUrl: scratch?.url }));
   if (ownDb) await db.exec(fs.readFileSync(path.join(__dirname, '../../sql/bootstrap.sql'), 'utf8'));
   const schema = `bench_rt_${crypto.randomBytes(4).toString('hex')}`;
   const room = crypto.randomUUID();
@@ -154,7 +156,26 @@ export async function benchRealtimeDelivery(opts: DeliveryBenchOptions = {}): Pr
     });
     await db.exec(`alter publication supabase_realtime drop table ${schema}.messages; drop schema ${schema} cascade;`).catch(() => undefined);
     if (ownDb) await db.close();
+    await scratch?.drop();
   }
+}
+
+/** A database of the bench's own on the server, so nothing is left in the one the URL names. */
+async function scratchDatabase(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `bench_rt_${crypto.randomBytes(6).toString('hex')}`;
+  const run = async (sql: string) => {
+    const c = new pg.Client({ connectionString: adminUrl });
+    await c.connect();
+    try {
+      await c.query(sql);
+    } finally {
+      await c.end();
+    }
+  };
+  await run(`create database ${name}`);
+  const u = new URL(adminUrl);
+  u.pathname = `/${name}`;
+  return { url: u.toString(), drop: () => run(`drop database if exists ${name} with (force)`) };
 }
 
 if (process.argv[1] && /realtime[\\/]bench\.ts$/.test(process.argv[1])) {
