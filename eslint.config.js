@@ -8,7 +8,7 @@ module.exports = defineConfig([
   expoConfig,
   {
     ignores: [
-      'dist/*',
+      'dist*/**',
       'node_modules/*',
       '.localbase/*',
       '.expo/*',

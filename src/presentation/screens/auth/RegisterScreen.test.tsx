@@ -40,7 +40,7 @@ describe('RegisterScreen', () => {
     const { auth } = await openRegister();
     await fill({ name: ' রাফি ', email: ' rafi@example.com ', phone, password: ' secret ', confirm: ' secret ' });
     fireEvent.press(screen.getByTestId('register-submit'));
-    await screen.findByTestId('login-screen');
+    expect(await screen.findByText('স্বাগতম, রাফি!')).toBeTruthy();
     expect(auth.register).toHaveBeenCalledWith('rafi@example.com', ' secret ', 'রাফি', sent);
   });
 
