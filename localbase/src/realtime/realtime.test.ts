@@ -463,6 +463,25 @@ describe('socket protocol', () => {
     v1.ws.close();
   });
 
+  it('serves a client that asks for 1.0.0 frames', async () => {
+    const token = await userToken(U1);
+    const c = createClient(url, anonKey, { accessToken: async () => token, realtime: { transport: WebSocket as never, vsn: '1.0.0' } });
+    clients.push(c);
+    await c.realtime.setAuth(token);
+    const seen: Change[] = [];
+    const heard: unknown[] = [];
+    const ch = await subscribe(c, 'v1', [{ event: 'INSERT', filter: 'room=eq.v1' }], seen);
+    ch.on('broadcast', { event: 'ping' }, (m) => heard.push(m));
+    await insert({ room: 'v1', body: 'old frames' });
+    await waitFor(() => seen.length === 1);
+    expect(seen[0].new.body).toBe('old frames');
+    const other = (await client(await userToken(U2))).channel('v1');
+    await new Promise<void>((r) => other.subscribe((st) => st === 'SUBSCRIBED' && r()));
+    await other.send({ type: 'broadcast', event: 'ping', payload: { x: 1 } });
+    await waitFor(() => heard.length === 1);
+    expect(heard[0]).toEqual({ type: 'broadcast', event: 'ping', payload: { x: 1 } });
+  });
+
   it('echoes bindings with numeric ids and follows with a system message', async () => {
     const { ws, next } = await raw();
     const binding = { event: 'INSERT', schema: 'public', table: 'notes', filter: 'room=eq.x' };
