@@ -1,14 +1,27 @@
 import { registerRootComponent } from 'expo';
+import { useEffect, useState } from 'react';
 
 import { MyApp } from '@/app/MyApp';
 import { SupabaseService } from '@/data/services/supabaseService';
 
-/** Connects the backend client first; nothing is shown until it is ready, and a failure ends start-up. */
-export async function main(): Promise<void> {
-  await SupabaseService.initialize();
-  registerRootComponent(MyApp);
+/**
+ * Connects the backend client, then shows the app. The root is registered at once (devices expect
+ * that when the bundle loads) and renders nothing until the client is ready; a failure ends start-up
+ * with nothing shown and the reason in the log.
+ */
+function StartUp() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    SupabaseService.initialize().then(
+      () => setReady(true),
+      (e: unknown) => console.error('Start-up failed:', e instanceof Error ? e.message : e),
+    );
+  }, []);
+  return ready ? <MyApp /> : null;
 }
 
-main().catch((e: unknown) => {
-  console.error('Start-up failed:', e);
-});
+export function main(): void {
+  registerRootComponent(StartUp);
+}
+
+main();
