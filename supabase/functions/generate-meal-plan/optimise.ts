@@ -24,24 +24,36 @@ export type Goal = {
 export const TOLERANCE = { kcal: 0.05, protein: 0.1, carbs: 0.1, fat: 0.1 } as const;
 const KEYS = ['kcal', 'protein', 'carbs', 'fat'] as const;
 
+// Flat numbers rather than keyed objects: the descent evaluates thousands of moves per plan.
 type State = {
-  day: Values;
-  mealKcal: number[];
-  oilNeed: number[];
-  oilHave: number[];
+  kcal: number;
+  protein: number;
+  carbs: number;
+  fat: number;
+  mealKcal: Float64Array;
+  oilNeed: Float64Array;
+  oilHave: Float64Array;
   natural: number;
 };
 
+const WALL = 0.85;
+
+function term(value: number, target: number, tol: number): number {
+  const dev = (value - target) / (tol * target);
+  const over = Math.abs(dev) - WALL;
+  return over > 0 ? dev * dev + 40 * over * over : dev * dev;
+}
+
 function cost(s: State, g: Goal): number {
-  let c = 0;
-  for (const k of KEYS) {
-    const dev = (s.day[k] - g.targets[k]) / (TOLERANCE[k] * g.targets[k]);
-    c += dev * dev;
-    const over = Math.abs(dev) - 0.85;
-    if (over > 0) c += 40 * over * over;
-  }
-  const T = g.targets.kcal;
-  for (let m = 0; m < s.mealKcal.length; m++) {
+  const t = g.targets;
+  let c =
+    term(s.kcal, t.kcal, TOLERANCE.kcal) +
+    term(s.protein, t.protein, TOLERANCE.protein) +
+    term(s.carbs, t.carbs, TOLERANCE.carbs) +
+    term(s.fat, t.fat, TOLERANCE.fat);
+  const T = t.kcal;
+  const meals = s.mealKcal.length;
+  for (let m = 0; m < meals; m++) {
     const d = (s.mealKcal[m] - g.shares[m] * T) / (0.12 * T);
     c += 0.15 * d * d;
     const short = s.oilNeed[m] - s.oilHave[m];
@@ -49,7 +61,7 @@ function cost(s: State, g: Goal): number {
   }
   if (g.largest !== null) {
     const big = s.mealKcal[g.largest];
-    for (let m = 0; m < s.mealKcal.length; m++) {
+    for (let m = 0; m < meals; m++) {
       if (m !== g.largest && s.mealKcal[m] >= big) {
         const d = (s.mealKcal[m] - big + 1) / (0.05 * T);
         c += 2 + d * d;
@@ -62,7 +74,10 @@ function cost(s: State, g: Goal): number {
 function apply(s: State, line: Line, from: number, to: number): void {
   const a = line.variants[from];
   const b = line.variants[to];
-  for (const k of KEYS) s.day[k] += b[k] - a[k];
+  s.kcal += b.kcal - a.kcal;
+  s.protein += b.protein - a.protein;
+  s.carbs += b.carbs - a.carbs;
+  s.fat += b.fat - a.fat;
   s.mealKcal[line.meal] += b.kcal - a.kcal;
   s.oilNeed[line.meal] += b.oilNeed - a.oilNeed;
   s.oilHave[line.meal] += b.oilTsp - a.oilTsp;
@@ -81,15 +96,21 @@ export function worstDeviation(day: Values, targets: Values): number {
 export function optimise(lines: readonly Line[], meals: number, g: Goal): { choice: number[]; day: Values } {
   const choice = lines.map((l) => l.base);
   const s: State = {
-    day: { kcal: 0, protein: 0, carbs: 0, fat: 0 },
-    mealKcal: new Array(meals).fill(0),
-    oilNeed: new Array(meals).fill(0),
-    oilHave: new Array(meals).fill(0),
+    kcal: 0,
+    protein: 0,
+    carbs: 0,
+    fat: 0,
+    mealKcal: new Float64Array(meals),
+    oilNeed: new Float64Array(meals),
+    oilHave: new Float64Array(meals),
     natural: 0,
   };
   for (const l of lines) {
     const v = l.variants[l.base];
-    for (const k of KEYS) s.day[k] += v[k];
+    s.kcal += v.kcal;
+    s.protein += v.protein;
+    s.carbs += v.carbs;
+    s.fat += v.fat;
     s.mealKcal[l.meal] += v.kcal;
     s.oilNeed[l.meal] += v.oilNeed;
     s.oilHave[l.meal] += v.oilTsp;
@@ -149,5 +170,5 @@ export function optimise(lines: readonly Line[], meals: number, g: Goal): { choi
     }
     if (!improved) break;
   }
-  return { choice, day: { ...s.day } };
+  return { choice, day: { kcal: s.kcal, protein: s.protein, carbs: s.carbs, fat: s.fat } };
 }
