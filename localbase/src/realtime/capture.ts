@@ -67,7 +67,7 @@ revoke all on function localbase.realtime_capture() from public;
 
 drop function if exists localbase.realtime_visible(oid, jsonb, jsonb, jsonb, jsonb);
 create or replace function localbase.realtime_visible(
-  p_table oid, p_key_cols jsonb, p_key jsonb, p_claims jsonb, p_filters jsonb, p_restore jsonb
+  p_table oid, p_key_cols jsonb, p_key jsonb, p_claims jsonb, p_filters jsonb, p_row jsonb
 ) returns jsonb language plpgsql as $fn$
 declare
   tbl text;
@@ -101,7 +101,7 @@ begin
   end if;
   begin
     execute 'select exists (select 1 from ' || tbl || ' t where ' || keycond || ')' into present using p_key;
-    if not present and p_restore is not null then
+    if not present and p_row is not null then
       restored := true;
       begin
         perform pg_catalog.set_config('session_replication_role', 'replica', true);
@@ -111,10 +111,11 @@ begin
         from pg_catalog.pg_attribute
        where attrelid = p_table and attnum > 0 and not attisdropped and attgenerated = '';
       execute format('insert into %s (%s) overriding system value select %s from pg_catalog.jsonb_populate_record(null::%s, $1)',
-                     tbl, cols, cols, tbl) using p_restore;
+                     tbl, cols, cols, tbl) using p_row;
     end if;
 
-    -- Every distinct filter in one statement, as the owner: filters select among rows, policies decide below.
+    -- Every distinct filter in one statement, on the row as captured (what the subscriber will receive),
+    -- as the owner: filters select among changes, policies decide below.
     if pg_catalog.jsonb_array_length(p_filters) > 0 then
       q := '';
       for j in 0 .. pg_catalog.jsonb_array_length(p_filters) - 1 loop
@@ -152,7 +153,8 @@ begin
         q := q || case when j > 0 then ', ' else '' end || 'coalesce((' || part || '), false)';
       end loop;
       begin
-        execute 'select array[' || q || '] from ' || tbl || ' t where ' || keycond into matched using p_key, p_filters;
+        execute 'select array[' || q || '] from pg_catalog.jsonb_populate_record(null::' || tbl || ', $1) t'
+          into matched using p_row, p_filters;
       exception when others then matched := null;
       end;
     end if;

@@ -279,6 +279,17 @@ describe('postgres_changes', () => {
     expect(seen.filter((r) => r.new.room === 'r5').length).toBe(expected ? 1 : 0);
   });
 
+  it('matches filters on the row as it was changed, not as it is later', async () => {
+    const seen: Change[] = [];
+    await subscribe(await client(await userToken(U1)), 'c12', [{ event: 'INSERT', filter: 'room=eq.r12' }], seen);
+    await db.transaction(async (tx) => {
+      const r = await tx.query<{ id: string }>(`insert into public.notes (owner, room, body) values ($1, 'r12', 'moved') returning id::text`, [U1]);
+      await tx.query(`update public.notes set room = 'r13' where id = $1`, [r.rows[0].id]);
+    });
+    await waitFor(() => seen.length === 1);
+    expect(seen[0].new).toMatchObject({ room: 'r12', body: 'moved' });
+  });
+
   it('sends one message listing every binding a change matches', async () => {
     const seen: Change[] = [];
     await subscribe(await client(await userToken(U1)), 'c6', [{ event: 'INSERT' }, { event: '*', filter: 'room=eq.r6' }], seen);
