@@ -4,11 +4,15 @@ import { AppRoot } from '@/app/MyApp';
 import { AuthBloc, AuthStarted } from '@/blocs/auth';
 import { CartBloc } from '@/blocs/cart';
 import type { VerificationLookup } from '@/core/router/appRouter';
+import { preloadAllScreens } from '@/core/router/lazyScreen';
 import type { AuthService } from '@/data/services/authService';
 import type { UserProfile } from '@/models/userProfile';
 
 // No native safe-area module under Jest: the library's own stand-in gives fixed insets.
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+
+// Screens load on demand; fetch them all first, so a test's waits are about the screen, not the module loader.
+beforeAll(() => preloadAllScreens(), 60_000);
 
 export type FakeAuth = { [K in 'login' | 'register' | 'logout' | 'getCurrentUser']: jest.Mock };
 

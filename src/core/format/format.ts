@@ -1,5 +1,6 @@
-import { format as formatPattern } from 'date-fns';
-import { bn } from 'date-fns/locale';
+// Per-function entry points: the package roots would pull every function and locale into the bundle.
+import { format as formatPattern } from 'date-fns/format';
+import { bn } from 'date-fns/locale/bn';
 
 import type { DateTime } from '@/core/time/dateTime';
 

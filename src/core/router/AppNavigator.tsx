@@ -7,13 +7,14 @@ import {
   useNavigation,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ComponentType, useEffect, useMemo, useState } from 'react';
+import { type ComponentType, Suspense, useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { AppTheme } from '@/core/theme/appTheme';
 
 import { buildPath, ROUTES, type RouteTable } from './appRouter';
+import { preloadScreen } from './lazyScreen';
 import { go, locationHistoryRouter, redirectTo } from './locationHistory';
 import { entryFor, NOT_FOUND, RouteTableContext, useRouteTable } from './navigation';
 import { NotFoundScreen } from './NotFoundScreen';
@@ -65,6 +66,8 @@ function guarded(Screen: ComponentType<RoutedScreenProps>) {
 
     useEffect(() => {
       let live = true;
+      // The screen's code is fetched while the rule decides.
+      preloadScreen(Screen);
       table.redirect(path).then((target) => {
         if (!live) return;
         if (target === path) setAllowed(path);
@@ -80,17 +83,23 @@ function guarded(Screen: ComponentType<RoutedScreenProps>) {
       // eslint-disable-next-line react-hooks/exhaustive-deps
     }, [path]);
 
-    if (allowed !== path) {
-      return (
-        <View style={styles.center} testID="route-guard">
-          <ActivityIndicator />
-        </View>
-      );
-    }
+    if (allowed !== path) return <Waiting testID="route-guard" />;
     const params = (route.params ?? {}) as Record<string, string>;
-    return <Screen params={params} path={path} />;
+    return (
+      <Suspense fallback={<Waiting testID="screen-loading" />}>
+        <Screen params={params} path={path} />
+      </Suspense>
+    );
   }
   return Guarded;
+}
+
+function Waiting({ testID }: { testID: string }) {
+  return (
+    <View style={styles.center} testID={testID}>
+      <ActivityIndicator />
+    </View>
+  );
 }
 
 const routedComponents = Object.fromEntries(
@@ -100,7 +109,11 @@ const NotFound = guarded(({ path }) => <NotFoundScreen path={path} />);
 
 function pushedPage(Page: ComponentType<object>) {
   function PushedPage({ route }: { route: RouteProp<ParamListBase> }) {
-    return <Page {...((route.params ?? {}) as object)} />;
+    return (
+      <Suspense fallback={<Waiting testID="screen-loading" />}>
+        <Page {...((route.params ?? {}) as object)} />
+      </Suspense>
+    );
   }
   return PushedPage;
 }

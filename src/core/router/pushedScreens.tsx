@@ -1,18 +1,16 @@
 import type { ComponentType } from 'react';
 
-import { AppointmentBookingScreen } from '@/presentation/screens/user/AppointmentBookingScreen';
-import { VideoCallScreen } from '@/presentation/screens/VideoCallScreen';
-import { MealPlanDetailScreen } from '@/presentation/screens/user/MealPlanDetailScreen';
-import { NutritionistDetailScreen } from '@/presentation/screens/user/NutritionistDetailScreen';
+import { lazyScreen } from './lazyScreen';
 
 /**
  * Pages pushed on top of the current screen (detail, booking, plan detail, video call, …). They keep
- * the location and skip the redirect rule. Register one here with one line, `Name: Component`; its
- * props are what `push('Name', props)` must be given (records may be passed as they are).
+ * the location and skip the redirect rule. Register one here with one line,
+ * `Name: lazyScreen(() => import('…/XScreen'), 'XScreen')` (its code is fetched when first pushed);
+ * its props are what `push('Name', props)` must be given (records may be passed as they are).
  */
 export const pushedScreens = {
-  MealPlanDetail: MealPlanDetailScreen,
-  NutritionistDetail: NutritionistDetailScreen,
-  AppointmentBooking: AppointmentBookingScreen,
-  VideoCall: VideoCallScreen,
+  MealPlanDetail: lazyScreen(() => import('@/presentation/screens/user/MealPlanDetailScreen'), 'MealPlanDetailScreen'),
+  NutritionistDetail: lazyScreen(() => import('@/presentation/screens/user/NutritionistDetailScreen'), 'NutritionistDetailScreen'),
+  AppointmentBooking: lazyScreen(() => import('@/presentation/screens/user/AppointmentBookingScreen'), 'AppointmentBookingScreen'),
+  VideoCall: lazyScreen(() => import('@/presentation/screens/VideoCallScreen'), 'VideoCallScreen'),
 } satisfies Record<string, ComponentType<never>>;

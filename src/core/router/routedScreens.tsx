@@ -2,50 +2,39 @@ import type { ComponentType } from 'react';
 
 import { LoginScreen } from '@/presentation/screens/auth/LoginScreen';
 import { RegisterScreen } from '@/presentation/screens/auth/RegisterScreen';
-import { AppointmentDetailsScreen } from '@/presentation/screens/nutritionist/AppointmentDetailsScreen';
-import { AppointmentsScreen } from '@/presentation/screens/nutritionist/AppointmentsScreen';
-import { CreateMealPlanScreen } from '@/presentation/screens/nutritionist/CreateMealPlanScreen';
-import { MealPlansScreen } from '@/presentation/screens/nutritionist/MealPlansScreen';
-import { NutritionistChatConversationScreen } from '@/presentation/screens/nutritionist/NutritionistChatConversationScreen';
-import { NutritionistChatsScreen } from '@/presentation/screens/nutritionist/NutritionistChatsScreen';
-import { NutritionistSubscriptionsScreen } from '@/presentation/screens/nutritionist/NutritionistSubscriptionsScreen';
-import { ChatConversationScreen } from '@/presentation/screens/user/ChatConversationScreen';
-import { ChatsScreen } from '@/presentation/screens/user/ChatsScreen';
-import { MealPlannerScreen } from '@/presentation/screens/user/MealPlannerScreen';
-import { NutritionistsScreen } from '@/presentation/screens/user/NutritionistsScreen';
-import { ProfileScreen } from '@/presentation/screens/user/ProfileScreen';
-import { UserAppointmentsScreen } from '@/presentation/screens/user/UserAppointmentsScreen';
-import { UserDashboardScreen } from '@/presentation/screens/user/UserDashboardScreen';
-import { UserSubscriptionsScreen } from '@/presentation/screens/user/UserSubscriptionsScreen';
 
 import { ROUTES } from './appRouter';
-import { PlaceholderScreen } from './PlaceholderScreen';
+import { lazyScreen } from './lazyScreen';
+
+const PlaceholderScreen = lazyScreen(() => import('./PlaceholderScreen'), 'PlaceholderScreen');
 
 /** What a routed screen is given: its path parameters (texts, unchanged) and the path itself. */
 export type RoutedScreenProps = Readonly<{ params: Readonly<Record<string, string>>; path: string }>;
 
 /**
  * The screen shown for each route of the table, by the table's screen name. A screen not listed
- * here shows a placeholder with its route; replace that by adding the screen on one line.
+ * here shows a placeholder with its route; replace that by adding the screen on one line,
+ * `XScreen: lazyScreen(() => import('@/presentation/screens/…/XScreen'), 'XScreen'),`, so its code
+ * is fetched when it is first shown. Only the sign-in screens are part of the first page.
  */
 const built: Record<string, ComponentType<RoutedScreenProps>> = {
-  ChatsScreen,
-  ChatConversationScreen,
-  UserSubscriptionsScreen,
-  NutritionistChatsScreen,
-  NutritionistChatConversationScreen,
-  NutritionistSubscriptionsScreen,
+  ChatsScreen: lazyScreen(() => import('@/presentation/screens/user/ChatsScreen'), 'ChatsScreen'),
+  ChatConversationScreen: lazyScreen(() => import('@/presentation/screens/user/ChatConversationScreen'), 'ChatConversationScreen'),
+  UserSubscriptionsScreen: lazyScreen(() => import('@/presentation/screens/user/UserSubscriptionsScreen'), 'UserSubscriptionsScreen'),
+  NutritionistChatsScreen: lazyScreen(() => import('@/presentation/screens/nutritionist/NutritionistChatsScreen'), 'NutritionistChatsScreen'),
+  NutritionistChatConversationScreen: lazyScreen(() => import('@/presentation/screens/nutritionist/NutritionistChatConversationScreen'), 'NutritionistChatConversationScreen'),
+  NutritionistSubscriptionsScreen: lazyScreen(() => import('@/presentation/screens/nutritionist/NutritionistSubscriptionsScreen'), 'NutritionistSubscriptionsScreen'),
   LoginScreen,
   RegisterScreen,
-  UserDashboardScreen,
-  ProfileScreen,
-  NutritionistsScreen,
-  UserAppointmentsScreen,
-  AppointmentsScreen,
-  AppointmentDetailsScreen,
-  MealPlannerScreen,
-  CreateMealPlanScreen,
-  MealPlansScreen,
+  UserDashboardScreen: lazyScreen(() => import('@/presentation/screens/user/UserDashboardScreen'), 'UserDashboardScreen'),
+  ProfileScreen: lazyScreen(() => import('@/presentation/screens/user/ProfileScreen'), 'ProfileScreen'),
+  NutritionistsScreen: lazyScreen(() => import('@/presentation/screens/user/NutritionistsScreen'), 'NutritionistsScreen'),
+  UserAppointmentsScreen: lazyScreen(() => import('@/presentation/screens/user/UserAppointmentsScreen'), 'UserAppointmentsScreen'),
+  AppointmentsScreen: lazyScreen(() => import('@/presentation/screens/nutritionist/AppointmentsScreen'), 'AppointmentsScreen'),
+  AppointmentDetailsScreen: lazyScreen(() => import('@/presentation/screens/nutritionist/AppointmentDetailsScreen'), 'AppointmentDetailsScreen'),
+  MealPlannerScreen: lazyScreen(() => import('@/presentation/screens/user/MealPlannerScreen'), 'MealPlannerScreen'),
+  CreateMealPlanScreen: lazyScreen(() => import('@/presentation/screens/nutritionist/CreateMealPlanScreen'), 'CreateMealPlanScreen'),
+  MealPlansScreen: lazyScreen(() => import('@/presentation/screens/nutritionist/MealPlansScreen'), 'MealPlansScreen'),
 };
 
 export const routedScreens: Readonly<Record<string, ComponentType<RoutedScreenProps>>> = Object.fromEntries(

@@ -3,6 +3,7 @@ import { render } from '@testing-library/react-native';
 import { AppRoot } from '@/app/MyApp';
 import { AuthBloc, AuthStarted } from '@/blocs/auth';
 import { CartBloc } from '@/blocs/cart';
+import { preloadAllScreens } from '@/core/router/lazyScreen';
 import { AuthService } from '@/data/services/authService';
 import { SupabaseService } from '@/data/services/supabaseService';
 
@@ -10,6 +11,9 @@ import type { ScreenBackend } from './backendProcess';
 
 // Without a device the provider never measures and renders nothing; the library's own mock gives fixed insets.
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+
+// Screens load on demand; fetch them all first, so a test's waits are about the screen, not the module loader.
+beforeAll(() => preloadAllScreens(), 60_000);
 
 type Measured = (x: number, y: number, width: number, height: number) => void;
 
