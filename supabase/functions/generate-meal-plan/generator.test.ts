@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { randomAnswerSets } from './answerSets';
 import { parseCsv } from './data/csv';
 import { generateMealPlan, type PlanDocument } from './generator';
+import { conditionsInText } from './profile';
 import { DISHES } from './recipes';
 
 const DATE = '2026-12-20';
@@ -174,6 +175,22 @@ describe('answers that shape the week', () => {
     }
   });
 
+  const dishesOf = (doc: PlanDocument) =>
+    doc.days.flatMap((d) => d.meals.flatMap((m) => m.food_details.map((f) => DISHES.find((x) => x.id === f.dish)).filter((x) => x !== undefined)));
+
+  it('keeps main dishes within a short cooking time when that is all there is', () => {
+    const mains = dishesOf(plan({ cooking_time: '১৫ মিনিটের কম' })).filter((d) => d.slot === 'protein');
+    expect(mains.length).toBeGreaterThan(0);
+    expect(mains.filter((d) => d.minutes > 15).map((d) => d.id)).toEqual([]);
+  });
+
+  it('serves nothing fried with acidity', () => {
+    const fried = dishesOf(plan({ digestive_issues: 'অ্যাসিডিটি', cooking_time: '১৫ মিনিটের কম' })).filter(
+      (d) => d.tags.includes('fried') || d.parts.some(([f]) => ['kachki_fry', 'korola_bhaji', 'paratha_frozen'].includes(f)),
+    );
+    expect(fried.map((d) => d.id)).toEqual([]);
+  });
+
   it('uses the chosen cooking oil and no other', () => {
     const oils = plan({ oil_preference: 'অলিভ অয়েল' }).days.flatMap((d) => d.meals.flatMap((m) => m.foods)).filter((f) => f.startsWith('রান্নার তেল'));
     expect(oils.length).toBeGreaterThan(0);
@@ -208,5 +225,20 @@ describe('over many interviews', () => {
       .filter(({ plan }) => !plan.withinTolerance)
       .map(({ answers }) => answers);
     expect(missed).toEqual([]);
+  });
+});
+
+describe('conditions named in the health details', () => {
+  it.each([
+    ['ডায়াবেটিস, হাঁপানি', ['diabetes', 'asthma']],
+    ['থাইরয়েড সমস্যা. মাঝে মাঝে মাথা ঘোরে', ['thyroid']],
+    ['উচ্চ রক্তচাপ, উচ্চ কোলেস্টেরল', ['high_bp', 'cholesterol']],
+    ['নিম্ন রক্তচাপ', ['low_bp']],
+    ['গ্যাস্ট্রিক/অ্যাসিডিটি, PCOS/PCOD', ['acidity', 'pcos']],
+    ['কিডনি সমস্যা, লিভার সমস্যা, অ্যানিমিয়া', ['kidney', 'liver', 'anaemia']],
+    ['High blood pressure and thyroid', ['high_bp', 'thyroid']],
+    ['মাথা ব্যথা', []],
+  ])('"%s" → %j', (text, expected) => {
+    expect(conditionsInText(text).sort()).toEqual([...expected].sort());
   });
 });

@@ -11,7 +11,7 @@ export type ProteinKind = 'fish' | 'chicken' | 'meat' | 'egg' | 'pulse' | 'panee
 export type DishTag =
   | 'traditional' | 'modern' | 'leafy' | 'winter' | 'summer' | 'imported' | 'iron' | 'vitamin_c'
   | 'white_rice' | 'brown_rice' | 'red_rice' | 'roti' | 'starchy' | 'tea' | 'coffee' | 'juice' | 'milk_drink'
-  | 'oats' | 'bread' | 'khichuri' | 'smoothie' | 'low_carb' | 'flex';
+  | 'oats' | 'bread' | 'khichuri' | 'smoothie' | 'low_carb' | 'flex' | 'fried';
 
 export type Dish = {
   id: string;
@@ -116,7 +116,9 @@ export const DISHES: readonly Dish[] = [
   fish('mola_chorchori', 'মলা মাছের চচ্চড়ি', 'mola', [['potato_raw', 20], ['peyaj', 10]], 25, ['iron']),
   fish('taki_bhorta', 'টাকি মাছের ভর্তা', 'taki', [['peyaj', 10], ['kacha_morich', 2]], 25),
   fish('shol_bhuna', 'শোল মাছ ভুনা', 'shol', [['peyaj', 15], ['tomato', 10]], 35),
-  fish('rupchanda_bhaja', 'রূপচাঁদা মাছ ভাজা', 'rupchanda', [], 20),
+  fish('rupchanda_bhaja', 'রূপচাঁদা মাছ ভাজা', 'rupchanda', [], 20, ['fried']),
+  fish('rui_bhaja', 'রুই মাছ ভাজা', 'rui', [], 15, ['fried']),
+  fish('tilapia_bhaja', 'তেলাপিয়া মাছ ভাজা', 'tilapia', [], 15, ['fried']),
   fish('chingri_bhuna', 'চিংড়ি ভুনা', 'bagda_chingri', [['peyaj', 15], ['tomato', 10]], 25, [], (s) => `চিংড়ি ${grams(60)(s)}`),
   fish('chingri_lau', 'লাউ-চিংড়ি', 'horina_chingri', [['lau', 80]], 30, [], (s) => `চিংড়ি ${grams(60)(s)}, লাউ ${grams(80)(s)}`),
   // ---- meat and eggs (50 g edible raw meat per piece)
@@ -127,6 +129,9 @@ export const DISHES: readonly Dish[] = [
   meat('khasi_jhol', 'খাসির মাংসের ঝোল', 'goat_meat', [['potato_raw', 20], ['peyaj', 10]], 75, 'meat', ['traditional', 'iron']),
   meat('kolija_bhuna', 'কলিজা ভুনা', 'beef_liver', [['peyaj', 15]], 30, 'meat', ['iron']),
   meat('hash_bhuna', 'হাঁসের মাংস ভুনা', 'duck_meat', [['peyaj', 15]], 75, 'meat', ['traditional']),
+  meat('murgi_sobji', 'সবজি দিয়ে মুরগির মাংস ভাজা', 'chicken_breast', [['gajor', 15], ['peyaj', 10]], 15, 'chicken', ['modern']),
+  dish({ id: 'dim_bhuna', name: 'ডিম ভুনা', slot: 'protein', meals: MAIN, kind: 'egg', parts: [['egg_farm_boiled', 50], ['peyaj', 10], ['tomato', 10]], measure: (s) => `${count('টি')(s)} ডিম`, steps: [1, 2, 3], base: 2, minutes: 15, oil: 0.5, tags: ['low_carb'] }),
+  dish({ id: 'paneer_bhaja', name: 'পনির ভাজা', slot: 'protein', meals: MAIN, kind: 'paneer', parts: [['paneer', 50]], measure: (s) => `পনির ${grams(50)(s)}`, steps: [1, 1.5, 2, 2.5, 3], base: 1.5, minutes: 10, oil: 0.5, tags: ['low_carb', 'fried'] }),
   dish({ id: 'dim_torkari', name: 'ডিমের তরকারি', slot: 'protein', meals: MAIN, kind: 'egg', parts: [['egg_farm_boiled', 50], ['potato_raw', 30], ['peyaj', 10], ['tomato', 10]], measure: (s) => `${count('টি')(s)} ডিম`, steps: [1, 2, 3], base: 2, minutes: 25, oil: 0.5, tags: ['traditional'] }),
   dish({ id: 'hasher_dim', name: 'হাঁসের ডিম ভুনা', slot: 'protein', meals: MAIN, kind: 'egg', parts: [['egg_duck_boiled', 70], ['peyaj', 10]], measure: (s) => `${count('টি')(s)} ডিম`, steps: [1, 2, 3], base: 1, minutes: 20, oil: 0.5, tags: ['traditional', 'low_carb'] }),
   dish({ id: 'paneer_torkari', name: 'পনিরের তরকারি', slot: 'protein', meals: MAIN, kind: 'paneer', parts: [['paneer', 50], ['tomato', 15], ['peyaj', 10]], measure: (s) => `পনির ${grams(50)(s)}`, steps: [1, 1.5, 2, 2.5, 3, 4], base: 1.5, minutes: 25, oil: 0.5, tags: ['low_carb'] }),
@@ -152,6 +157,7 @@ export const DISHES: readonly Dish[] = [
   veg('mula_shak', 'মুলা শাক ভাজি', [['mula_shak', 100]], ['leafy', 'winter'], 15),
   veg('lau_torkari', 'লাউয়ের তরকারি', [['lau', 100]], ['traditional'], 20),
   veg('kumra_bhaji', 'মিষ্টিকুমড়া ভাজি', [['misti_kumra', 100]], ['traditional'], 15),
+  veg('begun_bhaja', 'বেগুন ভাজা', [['begun', 100]], ['fried', 'traditional'], 15, 1.5),
   veg('begun_bhorta', 'বেগুন ভর্তা', [['begun', 100], ['peyaj', 10], ['kacha_morich', 2]], ['traditional'], 20, 0.5),
   veg('alu_bhorta', 'আলু ভর্তা', [['potato_boiled', 100], ['peyaj', 10]], ['traditional', 'starchy'], 20, 0.5),
   veg('potol_bhaji', 'পটল ভাজি', [['potol', 100]], ['summer'], 20, 1),

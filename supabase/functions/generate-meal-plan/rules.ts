@@ -43,6 +43,7 @@ export function dishFoodTags(d: Dish): Set<FoodTag> {
 export function allowed(d: Dish, p: Profile, excluded: ReadonlySet<FoodTag>): boolean {
   for (const [food] of d.parts) if (!FOOD_IDS.has(food)) throw new Error(`recipe ${d.id}: unknown food ${food}`);
   for (const t of dishFoodTags(d)) if (excluded.has(t)) return false;
+  if (d.tags.includes('fried') && excluded.has('fried')) return false;
   const c = p.conditions;
   const sugarCare = c.has('diabetes') || c.has('pcos');
   if (d.slot === 'sweet' && (sugarCare || p.diet === 'low_carb' || c.has('liver'))) return false;
