@@ -84,6 +84,9 @@ declare
   col text;
   present boolean;
   restored boolean := false;
+  needed jsonb := '[]';
+  idx int[] := '{}';
+  i int;
   j int;
   m int;
 begin
@@ -99,6 +102,63 @@ begin
       into keycond
       from pg_catalog.jsonb_array_elements_text(p_key_cols) k;
   end if;
+  -- Every distinct filter in one statement, on the row as captured (what the subscriber will receive),
+  -- as the owner: filters select among changes, policies decide below.
+  if pg_catalog.jsonb_array_length(p_filters) > 0 then
+    q := '';
+    for j in 0 .. pg_catalog.jsonb_array_length(p_filters) - 1 loop
+      f := p_filters -> j;
+      part := 'true';
+      for m in 0 .. pg_catalog.jsonb_array_length(f) - 1 loop
+        cond := f -> m;
+        col := cond ->> 'col';
+        select pg_catalog.format_type(atttypid, atttypmod) into typ
+          from pg_catalog.pg_attribute
+         where attrelid = p_table and attname = col and attnum > 0 and not attisdropped;
+        op := case cond ->> 'op'
+          when 'eq' then format('t.%I = ($2 -> %s -> %s ->> ''v'')::%s', col, j, m, typ)
+          when 'neq' then format('t.%I <> ($2 -> %s -> %s ->> ''v'')::%s', col, j, m, typ)
+          when 'lt' then format('t.%I < ($2 -> %s -> %s ->> ''v'')::%s', col, j, m, typ)
+          when 'lte' then format('t.%I <= ($2 -> %s -> %s ->> ''v'')::%s', col, j, m, typ)
+          when 'gt' then format('t.%I > ($2 -> %s -> %s ->> ''v'')::%s', col, j, m, typ)
+          when 'gte' then format('t.%I >= ($2 -> %s -> %s ->> ''v'')::%s', col, j, m, typ)
+          when 'isdistinct' then format('t.%I is distinct from ($2 -> %s -> %s ->> ''v'')::%s', col, j, m, typ)
+          when 'in' then format('t.%I = any (array(select pg_catalog.jsonb_array_elements_text($2 -> %s -> %s -> ''v'')::%s))', col, j, m, typ)
+          when 'like' then format('t.%I::text like ($2 -> %s -> %s ->> ''v'')', col, j, m)
+          when 'ilike' then format('t.%I::text ilike ($2 -> %s -> %s ->> ''v'')', col, j, m)
+          when 'match' then format('t.%I::text ~ ($2 -> %s -> %s ->> ''v'')', col, j, m)
+          when 'imatch' then format('t.%I::text ~* ($2 -> %s -> %s ->> ''v'')', col, j, m)
+          when 'is' then format('t.%I is %s', col, case cond ->> 'v'
+            when 'null' then 'null' when 'true' then 'true' when 'false' then 'false' when 'unknown' then 'unknown' end)
+        end;
+        if typ is null or op is null then
+          part := 'false';
+          exit;
+        end if;
+        if (cond ->> 'not')::boolean then op := 'not (' || op || ')'; end if;
+        part := part || ' and ' || op;
+      end loop;
+      q := q || case when j > 0 then ', ' else '' end || 'coalesce((' || part || '), false)';
+    end loop;
+    begin
+      execute 'select array[' || q || '] from pg_catalog.jsonb_populate_record(null::' || tbl || ', $1) t'
+        into matched using p_row, p_filters;
+    exception when others then matched := null;
+    end;
+  end if;
+
+  -- Policies are asked only for claims sets that some binding still needs after its filter.
+  for i in 0 .. pg_catalog.jsonb_array_length(p_claims) - 1 loop
+    if exists (select 1 from pg_catalog.jsonb_array_elements_text(p_claims -> i -> 'filters') x
+                where x::int < 0 or coalesce(matched[x::int + 1], false)) then
+      needed := needed || pg_catalog.jsonb_build_array(p_claims -> i);
+      idx := idx || i;
+    end if;
+  end loop;
+  if pg_catalog.jsonb_array_length(needed) = 0 then
+    return pg_catalog.jsonb_build_object('claims', '[]'::jsonb, 'filters', pg_catalog.to_jsonb(matched));
+  end if;
+
   begin
     execute 'select exists (select 1 from ' || tbl || ' t where ' || keycond || ')' into present using p_key;
     if not present and p_row is not null then
@@ -113,54 +173,9 @@ begin
       execute format('insert into %s (%s) overriding system value select %s from pg_catalog.jsonb_populate_record(null::%s, $1)',
                      tbl, cols, cols, tbl) using p_row;
     end if;
-
-    -- Every distinct filter in one statement, on the row as captured (what the subscriber will receive),
-    -- as the owner: filters select among changes, policies decide below.
-    if pg_catalog.jsonb_array_length(p_filters) > 0 then
-      q := '';
-      for j in 0 .. pg_catalog.jsonb_array_length(p_filters) - 1 loop
-        f := p_filters -> j;
-        part := 'true';
-        for m in 0 .. pg_catalog.jsonb_array_length(f) - 1 loop
-          cond := f -> m;
-          col := cond ->> 'col';
-          select pg_catalog.format_type(atttypid, atttypmod) into typ
-            from pg_catalog.pg_attribute
-           where attrelid = p_table and attname = col and attnum > 0 and not attisdropped;
-          op := case cond ->> 'op'
-            when 'eq' then format('t.%I = ($2 -> %s -> %s ->> ''v'')::%s', col, j, m, typ)
-            when 'neq' then format('t.%I <> ($2 -> %s -> %s ->> ''v'')::%s', col, j, m, typ)
-            when 'lt' then format('t.%I < ($2 -> %s -> %s ->> ''v'')::%s', col, j, m, typ)
-            when 'lte' then format('t.%I <= ($2 -> %s -> %s ->> ''v'')::%s', col, j, m, typ)
-            when 'gt' then format('t.%I > ($2 -> %s -> %s ->> ''v'')::%s', col, j, m, typ)
-            when 'gte' then format('t.%I >= ($2 -> %s -> %s ->> ''v'')::%s', col, j, m, typ)
-            when 'isdistinct' then format('t.%I is distinct from ($2 -> %s -> %s ->> ''v'')::%s', col, j, m, typ)
-            when 'in' then format('t.%I = any (array(select pg_catalog.jsonb_array_elements_text($2 -> %s -> %s -> ''v'')::%s))', col, j, m, typ)
-            when 'like' then format('t.%I::text like ($2 -> %s -> %s ->> ''v'')', col, j, m)
-            when 'ilike' then format('t.%I::text ilike ($2 -> %s -> %s ->> ''v'')', col, j, m)
-            when 'match' then format('t.%I::text ~ ($2 -> %s -> %s ->> ''v'')', col, j, m)
-            when 'imatch' then format('t.%I::text ~* ($2 -> %s -> %s ->> ''v'')', col, j, m)
-            when 'is' then format('t.%I is %s', col, case cond ->> 'v'
-              when 'null' then 'null' when 'true' then 'true' when 'false' then 'false' when 'unknown' then 'unknown' end)
-          end;
-          if typ is null or op is null then
-            part := 'false';
-            exit;
-          end if;
-          if (cond ->> 'not')::boolean then op := 'not (' || op || ')'; end if;
-          part := part || ' and ' || op;
-        end loop;
-        q := q || case when j > 0 then ', ' else '' end || 'coalesce((' || part || '), false)';
-      end loop;
-      begin
-        execute 'select array[' || q || '] from pg_catalog.jsonb_populate_record(null::' || tbl || ', $1) t'
-          into matched using p_row, p_filters;
-      exception when others then matched := null;
-      end;
-    end if;
-
     -- Policies, once per distinct claims set, in the table's own function with plans kept across calls.
-    execute format('select localbase.%I($1, $2)', 'realtime_visible_' || p_table) into visible using p_key, p_claims;
+    execute format('select localbase.%I($1, $2)', 'realtime_visible_' || p_table) into visible using p_key, needed;
+    select coalesce(pg_catalog.jsonb_agg(idx[v::int + 1]), '[]') into visible from pg_catalog.jsonb_array_elements_text(visible) v;
     if restored then
       raise exception 'rolled back on purpose' using errcode = 'LBRB1';
     end if;

@@ -245,7 +245,7 @@ export class ChangeFeed {
 
     // Policies are asked once per distinct (role, claims) and filters evaluated once per distinct filter;
     // a binding gets the change when both answers for it are yes.
-    const claimSets: { role: Role; claims: string; sub: string }[] = [];
+    const claimSets: { role: Role; claims: string; sub: string; filters: number[] }[] = [];
     const claimIndex = new Map<string, number>();
     const filters: Condition[][] = [];
     const filterIndex = new Map<string, number>();
@@ -255,7 +255,7 @@ export class ChangeFeed {
       let ci = claimIndex.get(ck);
       if (ci === undefined) {
         ci = claimSets.length;
-        claimSets.push({ role: s.role, claims, sub: typeof s.claims.sub === 'string' ? s.claims.sub : '' });
+        claimSets.push({ role: s.role, claims, sub: typeof s.claims.sub === 'string' ? s.claims.sub : '', filters: [] });
         claimIndex.set(ck, ci);
       }
       let fi = -1;
@@ -268,6 +268,7 @@ export class ChangeFeed {
           filterIndex.set(fk, fi);
         }
       }
+      if (!claimSets[ci].filters.includes(fi)) claimSets[ci].filters.push(fi);
       return { ci, fi };
     });
     // Same roles next to each other: the table's check keeps its plan until the role changes.
