@@ -20,7 +20,8 @@ export interface Subscriber {
   readonly claims: Record<string, unknown>;
   /** False once the channel has left or its token ran out; such subscribers get nothing. */
   isLive(): boolean;
-  deliver(ids: number[], data: ChangeData): void;
+  /** `data` is the ChangeData already serialised, shared by every subscriber of the same role. */
+  deliver(ids: number[], data: string): void;
 }
 
 export type ChangeData = {
@@ -306,12 +307,12 @@ export class ChangeFeed {
       if (ids) ids.push(b.id);
       else idsBySubscriber.set(s, [b.id]);
     });
-    const dataByRole = new Map<Role, ChangeData>();
+    const dataByRole = new Map<Role, string>();
     for (const [s, ids] of idsBySubscriber) {
       if (!s.isLive()) continue;
       let data = dataByRole.get(s.role);
-      if (!data) {
-        data = shape(change, meta, s.role);
+      if (data === undefined) {
+        data = JSON.stringify(shape(change, meta, s.role));
         dataByRole.set(s.role, data);
       }
       s.deliver(ids, data);

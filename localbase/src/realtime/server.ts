@@ -6,7 +6,7 @@ import { type RawData, WebSocket, WebSocketServer } from 'ws';
 
 import type { Db, Role } from '../db';
 import { ensureRealtimeSchema } from './capture';
-import { type Binding, BindingError, type ChangeData, ChangeFeed, type Subscriber } from './changes';
+import { type Binding, BindingError, ChangeFeed, type Subscriber } from './changes';
 import { decodeBinary, decodeText, encodeRawBroadcast, encodeText, type Frame, FrameError, type Payload, type Vsn } from './frames';
 
 export const REALTIME_PATH = '/realtime/v1/websocket';
@@ -83,8 +83,16 @@ class Channel implements Subscriber {
     this.conn.send({ joinRef: this.joinRef, ref, topic: this.topic, event, payload });
   }
 
-  deliver(ids: number[], data: ChangeData): void {
-    this.push('postgres_changes', { ids, data });
+  deliver(ids: number[], data: string): void {
+    // The frame is assembled around the shared serialised data instead of serialising it per channel.
+    const payload = `{"ids":${JSON.stringify(ids)},"data":${data}}`;
+    const j = JSON.stringify(this.joinRef);
+    const t = JSON.stringify(this.topic);
+    this.conn.sendText(
+      this.conn.vsn === '2.0.0'
+        ? `[${j},null,${t},"postgres_changes",${payload}]`
+        : `{"join_ref":${j},"ref":null,"topic":${t},"event":"postgres_changes","payload":${payload}}`,
+    );
   }
 }
 
@@ -102,6 +110,10 @@ class Connection {
   send(f: Frame): void {
     if (this.ws.readyState !== WebSocket.OPEN) return;
     this.ws.send(encodeText(f, this.vsn));
+  }
+
+  sendText(text: string): void {
+    if (this.ws.readyState === WebSocket.OPEN) this.ws.send(text);
   }
 
   sendRaw(buf: Buffer): void {
