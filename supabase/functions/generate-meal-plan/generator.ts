@@ -35,7 +35,8 @@ export type PlanDocument = {
 export type GeneratedPlan = {
   document: PlanDocument;
   summary: string;
-  goals: string[];
+  /** the goal answered, for the row's `goals`; null when the goal was not answered */
+  goals: string[] | null;
   dietaryRestrictions: string[];
   targets: Targets;
   profile: Profile;
@@ -440,7 +441,7 @@ export function generateMealPlan(answers: Answers, options: { date: string }): G
   return {
     document,
     summary,
-    goals: goalLabel ? [goalLabel] : [GOAL_LABEL[p.goal]],
+    goals: goalLabel ? [goalLabel] : null,
     dietaryRestrictions: restrictions,
     targets,
     profile: p,

@@ -127,7 +127,8 @@ export const DISHES: readonly Dish[] = [
   meat('murgi_bhuna', 'মুরগির মাংস ভুনা', 'chicken_breast', [['peyaj', 15], ['tomato', 10]], 35, 'chicken', ['traditional']),
   meat('gorur_bhuna', 'গরুর মাংস ভুনা', 'beef_lean', [['peyaj', 15]], 75, 'meat', ['traditional', 'iron']),
   meat('khasi_jhol', 'খাসির মাংসের ঝোল', 'goat_meat', [['potato_raw', 20], ['peyaj', 10]], 75, 'meat', ['traditional', 'iron']),
-  meat('kolija_bhuna', 'কলিজা ভুনা', 'beef_liver', [['peyaj', 15]], 30, 'meat', ['iron']),
+  // Liver is rich in vitamin A: a small serving.
+  { ...meat('kolija_bhuna', 'কলিজা ভুনা', 'beef_liver', [['peyaj', 15]], 30, 'meat', ['iron']), steps: [1, 1.5, 2], base: 1.5 },
   meat('hash_bhuna', 'হাঁসের মাংস ভুনা', 'duck_meat', [['peyaj', 15]], 75, 'meat', ['traditional']),
   meat('murgi_sobji', 'সবজি দিয়ে মুরগির মাংস ভাজা', 'chicken_breast', [['gajor', 15], ['peyaj', 10]], 15, 'chicken', ['modern']),
   dish({ id: 'dim_bhuna', name: 'ডিম ভুনা', slot: 'protein', meals: MAIN, kind: 'egg', parts: [['egg_farm_boiled', 50], ['peyaj', 10], ['tomato', 10]], measure: (s) => `${count('টি')(s)} ডিম`, steps: [1, 2, 3], base: 2, minutes: 15, oil: 0.5, tags: ['low_carb'] }),

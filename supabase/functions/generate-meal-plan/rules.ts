@@ -61,7 +61,7 @@ export function preferred(d: Dish, p: Profile, season: Season): boolean {
   const off = season === 'winter' ? 'summer' : 'winter';
   const inSeason = !d.tags.includes(off) || d.tags.includes(season);
   if (p.vegetables === 'seasonal' && (d.slot === 'veg' || d.slot === 'salad') && !inSeason) return false;
-  if (p.fruit === 'seasonal' && d.slot === 'fruit' && !inSeason) return false;
+  if (p.fruit === 'seasonal' && d.slot === 'fruit' && (!inSeason || d.tags.includes('imported'))) return false;
   if (p.fruit === 'imported' && d.slot === 'fruit' && !d.tags.includes('imported')) return false;
   if (p.vegetables === 'leafy' && d.slot === 'veg' && !d.tags.includes('leafy')) return false;
   return true;
