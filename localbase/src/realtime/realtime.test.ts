@@ -78,7 +78,11 @@ beforeAll(async () => {
     grant select, insert, update, delete on public.notes to authenticated;
     create policy notes_read on public.notes for select to authenticated using (owner = auth.uid() or room = 'lobby');
     create table public.hidden (id int primary key);
-    alter publication supabase_realtime add table public.notes;
+    create table public.cards (id int primary key, owner uuid not null, secret text);
+    alter table public.cards enable row level security;
+    grant select (id, owner) on public.cards to authenticated;
+    create policy cards_read on public.cards for select to authenticated using (owner = auth.uid());
+    alter publication supabase_realtime add table public.notes, public.cards;
   `);
   await installChangeCapture(db);
   anonKey = await sign({ role: 'anon' });
@@ -290,6 +294,14 @@ describe('postgres_changes', () => {
     expect(seen[0].new).toMatchObject({ room: 'r12', body: 'moved' });
   });
 
+  it('leaves out the columns the subscriber may not select', async () => {
+    const seen: Change[] = [];
+    await subscribe(await client(await userToken(U1)), 'c13', [{ event: 'INSERT', table: 'cards' }], seen);
+    await db.query(`insert into public.cards values (1, $1, 'pin 1234')`, [U1]);
+    await waitFor(() => seen.length === 1);
+    expect(seen[0].new).toEqual({ id: 1, owner: U1 });
+  });
+
   it('sends one message listing every binding a change matches', async () => {
     const seen: Change[] = [];
     await subscribe(await client(await userToken(U1)), 'c6', [{ event: 'INSERT' }, { event: '*', filter: 'room=eq.r6' }], seen);
@@ -366,6 +378,31 @@ describe('postgres_changes', () => {
     await new Promise((r) => setTimeout(r, 50));
     await settle(stays, 'r1');
     expect(left).toEqual([]);
+  });
+});
+
+describe('installChangeCapture', () => {
+  const triggers = async () =>
+    (
+      await db.query<{ t: string }>(
+        `select tgrelid::regclass::text as t from pg_trigger where tgname = 'localbase_realtime_capture' order by 1`,
+      )
+    ).rows.map((r) => r.t);
+
+  it('is idempotent and follows the publication', async () => {
+    await installChangeCapture(db);
+    expect(await triggers()).toEqual(['cards', 'notes']);
+    await db.exec('create table public.later (id int primary key); alter publication supabase_realtime add table public.later');
+    await installChangeCapture(db);
+    expect(await triggers()).toEqual(['cards', 'later', 'notes']);
+    await db.exec('alter publication supabase_realtime drop table public.later');
+    await installChangeCapture(db);
+    expect(await triggers()).toEqual(['cards', 'notes']);
+    const fns = await db.query<{ n: number }>(
+      `select count(*)::int as n from pg_proc where pronamespace = 'localbase'::regnamespace and proname ~ '^realtime_visible_[0-9]+$'`,
+    );
+    expect(fns.rows[0].n).toBe(2);
+    await db.exec('drop table public.later');
   });
 });
 
