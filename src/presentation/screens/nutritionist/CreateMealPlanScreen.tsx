@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Card, Chip, Dialog, IconButton, Icon, Portal, Text, TextInput } from 'react-native-paper';
 
 import { useAppNavigation } from '@/core/router/navigation';
@@ -19,6 +19,9 @@ const MACROS: readonly { key: MacroKey; label: string; title: string; unit: stri
   { key: 'carbs', label: 'কার্বস', title: 'কার্বোহাইড্রেট সম্পাদনা করুন', unit: 'g', color: '#F97316' },
   { key: 'fat', label: 'ফ্যাট', title: 'ফ্যাট সম্পাদনা করুন', unit: 'g', color: '#DC2626' },
 ];
+
+// A sign must be typeable: iOS's number pad has none.
+const NUMBER_KEYBOARD = Platform.select({ ios: 'numbers-and-punctuation', default: 'numeric' } as const);
 
 type Editing = { kind: 'food'; meal: number } | { kind: 'number'; meal: number; macro: (typeof MACROS)[number] };
 
@@ -99,9 +102,14 @@ export function CreateMealPlanScreen({ params }: RoutedScreenProps) {
       <View style={styles.root} testID="create-meal-plan-screen">
         <Appbar.Header mode="small" statusBarHeight={0}>
           <Appbar.BackAction onPress={() => go(back)} accessibilityLabel="ফিরে যান" />
+          {/* The bar's own subtitle is not drawn in this theme's version: title and patient line are ours. */}
           <Appbar.Content
-            title="মিল প্ল্যান তৈরি করুন"
-            subtitle={!loading && patient.patientName ? `রোগী: ${patient.patientName}` : undefined}
+            title={
+              <View>
+                <Text variant="titleLarge">মিল প্ল্যান তৈরি করুন</Text>
+                {!loading && patient.patientName ? <Text style={styles.muted}>{`রোগী: ${patient.patientName}`}</Text> : null}
+              </View>
+            }
           />
         </Appbar.Header>
         <ScrollView contentContainerStyle={styles.content}>
@@ -138,6 +146,7 @@ export function CreateMealPlanScreen({ params }: RoutedScreenProps) {
                 value={summary}
                 onChangeText={setSummary}
                 placeholder="মিল প্ল্যানের সংক্ষিপ্ত বিবরণ লিখুন..."
+                testID="summary-input"
               />
               <Text style={styles.label}>দিন নির্বাচন করুন</Text>
               <ScrollView horizontal contentContainerStyle={styles.days}>
@@ -163,7 +172,7 @@ export function CreateMealPlanScreen({ params }: RoutedScreenProps) {
                         />
                       </View>
                     ))}
-                    <Button icon="plus" onPress={() => (setDialogText(''), setEditing({ kind: 'food', meal: mi }))}>
+                    <Button icon="plus" onPress={() => (setDialogText(''), setEditing({ kind: 'food', meal: mi }))} testID={`add-food-${m.mealType}`}>
                       খাবার যোগ করুন
                     </Button>
                     <View style={styles.chips}>
@@ -172,6 +181,7 @@ export function CreateMealPlanScreen({ params }: RoutedScreenProps) {
                           key={x.key}
                           icon="pencil"
                           textStyle={{ color: x.color }}
+                          testID={`macro-${m.mealType}-${x.key}`}
                           onPress={() => (setDialogText(String(m[x.key])), setEditing({ kind: 'number', meal: mi, macro: x }))}
                         >
                           {`${x.label}: ${m[x.key]}${x.unit}`}
@@ -188,42 +198,49 @@ export function CreateMealPlanScreen({ params }: RoutedScreenProps) {
             </>
           )}
         </ScrollView>
+        {/* Dialogs are mounted only while open: a closing dialog that fades out would otherwise show the
+            next situation's texts, and one reopened during its fade-out vanishes when the fade ends. */}
         <Portal>
-          <Dialog visible={editing !== null} onDismiss={() => setEditing(null)}>
-            <Dialog.Title>{editing?.kind === 'number' ? editing.macro.title : 'খাবার যোগ করুন'}</Dialog.Title>
-            <Dialog.Content>
-              <TextInput
-                autoFocus
-                mode="outlined"
-                value={dialogText}
-                onChangeText={setDialogText}
-                keyboardType={editing?.kind === 'number' ? 'numbers-and-punctuation' : 'default'}
-                placeholder={editing?.kind === 'food' ? 'খাবারের নাম লিখুন' : undefined}
-                testID="edit-dialog-input"
-              />
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button onPress={() => setEditing(null)}>বাতিল</Button>
-              <Button onPress={confirmDialog}>{editing?.kind === 'number' ? 'সংরক্ষণ' : 'যোগ করুন'}</Button>
-            </Dialog.Actions>
-          </Dialog>
-          <Dialog visible={result !== null} onDismiss={() => setResult(null)}>
-            <Dialog.Title>{result?.ok ? 'সফল!' : 'ত্রুটি'}</Dialog.Title>
-            <Dialog.Content>
-              <Text>{result?.ok ? 'মিল প্ল্যান সফলভাবে তৈরি এবং রোগীকে বরাদ্দ করা হয়েছে।' : result?.text}</Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button
-                onPress={() => {
-                  const ok = result?.ok;
-                  setResult(null);
-                  if (ok) go(back);
-                }}
-              >
-                ঠিক আছে
-              </Button>
-            </Dialog.Actions>
-          </Dialog>
+          {editing ? (
+            <Dialog visible onDismiss={() => setEditing(null)} testID="edit-dialog">
+              <Dialog.Title>{editing.kind === 'number' ? editing.macro.title : 'খাবার যোগ করুন'}</Dialog.Title>
+              <Dialog.Content>
+                <TextInput
+                  autoFocus
+                  mode="outlined"
+                  value={dialogText}
+                  onChangeText={setDialogText}
+                  keyboardType={editing.kind === 'number' ? NUMBER_KEYBOARD : 'default'}
+                  placeholder={editing.kind === 'food' ? 'খাবারের নাম লিখুন' : undefined}
+                  testID="edit-dialog-input"
+                />
+              </Dialog.Content>
+              <Dialog.Actions>
+                <Button onPress={() => setEditing(null)}>বাতিল</Button>
+                <Button onPress={confirmDialog} testID="edit-dialog-confirm">
+                  {editing.kind === 'number' ? 'সংরক্ষণ' : 'যোগ করুন'}
+                </Button>
+              </Dialog.Actions>
+            </Dialog>
+          ) : null}
+          {result ? (
+            <Dialog visible onDismiss={() => setResult(null)} testID="result-dialog">
+              <Dialog.Title>{result.ok ? 'সফল!' : 'ত্রুটি'}</Dialog.Title>
+              <Dialog.Content>
+                <Text>{result.ok ? 'মিল প্ল্যান সফলভাবে তৈরি এবং রোগীকে বরাদ্দ করা হয়েছে।' : result.text}</Text>
+              </Dialog.Content>
+              <Dialog.Actions>
+                <Button
+                  onPress={() => {
+                    setResult(null);
+                    if (result.ok) go(back);
+                  }}
+                >
+                  ঠিক আছে
+                </Button>
+              </Dialog.Actions>
+            </Dialog>
+          ) : null}
         </Portal>
       </View>
     </AppShell>
