@@ -29,13 +29,13 @@ export function fakeAuth(signedIn: UserProfile | null = null): FakeAuth {
 }
 
 /** The whole app root (holders, theme, feedback host, navigator), started like the real one. */
-export function renderApp(opts: { auth?: FakeAuth; lookup?: VerificationLookup } = {}) {
+export function renderApp(opts: { auth?: FakeAuth; lookup?: VerificationLookup; launchPath?: string } = {}) {
   const auth = opts.auth ?? fakeAuth();
   const authBloc = new AuthBloc(auth as unknown as AuthService);
   const cartBloc = new CartBloc();
   authBloc.add(AuthStarted());
   const screen = render(
-    <AppRoot authBloc={authBloc} cartBloc={cartBloc} lookup={opts.lookup ?? (async () => 'verified')} launchPath={null} />,
+    <AppRoot authBloc={authBloc} cartBloc={cartBloc} lookup={opts.lookup ?? (async () => 'verified')} launchPath={opts.launchPath ?? null} />,
   );
   return { ...screen, auth, authBloc, cartBloc };
 }
