@@ -11,6 +11,7 @@ import { decodeBinary, decodeText, encodeRawBroadcast, encodeText, type Frame, F
 
 export const REALTIME_PATH = '/realtime/v1/websocket';
 const MAX_FRAME_BYTES = 1 << 20;
+const MAX_CHANNELS_PER_SOCKET = 100;
 /** Clients beat every 25 s; a socket silent for much longer is gone. */
 const IDLE_MS = 120_000;
 
@@ -191,6 +192,10 @@ class Hub {
     }
     const old = conn.channels.get(f.topic);
     if (old) this.drop(old);
+    else if (conn.channels.size >= MAX_CHANNELS_PER_SOCKET) {
+      conn.reply(f, 'error', { reason: `ChannelRateLimitReached: at most ${MAX_CHANNELS_PER_SOCKET} channels per socket` });
+      return;
+    }
     const config = (typeof f.payload.config === 'object' && f.payload.config !== null ? f.payload.config : {}) as Record<string, unknown>;
     const token = typeof f.payload.access_token === 'string' ? f.payload.access_token : conn.apikey;
     const auth = await this.authenticate(token);
