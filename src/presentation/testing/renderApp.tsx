@@ -15,19 +15,6 @@ jest.mock('react-native-safe-area-context', () => jest.requireActual('react-nati
 // Screens load on demand; fetch them all first, so a test's waits are about the screen, not the module loader.
 beforeAll(() => preloadAllScreens(), 60_000);
 
-type Measured = (x: number, y: number, width: number, height: number) => void;
-
-/** What a host view offers to refs without a device: a fixed box, so menus can place themselves. */
-const layoutNode = {
-  measureInWindow: (cb: Measured) => cb(0, 0, 200, 40),
-  measure: (cb: (x: number, y: number, w: number, h: number, px: number, py: number) => void) => cb(0, 0, 200, 40, 0, 0),
-  focus: () => undefined,
-  blur: () => undefined,
-  scrollTo: () => undefined,
-  scrollToOffset: () => undefined,
-  setNativeProps: () => undefined,
-};
-
 // Not a hook: installs the backend client for everything that follows.
 const connect = SupabaseService.use.bind(SupabaseService);
 
@@ -40,8 +27,6 @@ export async function renderAppAt(backend: ScreenBackend, email: string, passwor
   const authBloc = new AuthBloc(new AuthService());
   await authBloc.add(AuthStarted());
   if (authBloc.state.type !== 'Authenticated') throw new Error(`not signed in: ${authBloc.state.type}`);
-  const view = render(<AppRoot authBloc={authBloc} cartBloc={new CartBloc()} lookup={async () => 'verified'} launchPath={path} />, {
-    createNodeMock: () => layoutNode,
-  });
+  const view = render(<AppRoot authBloc={authBloc} cartBloc={new CartBloc()} lookup={async () => 'verified'} launchPath={path} />);
   return { ...view, authBloc, user: authBloc.state.user };
 }

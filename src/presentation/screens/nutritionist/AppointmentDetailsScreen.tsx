@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Linking, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Divider, Icon, IconButton, Menu, Text, TextInput, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Button, Card, Divider, Icon, IconButton, Menu, Surface, Text, TextInput, Tooltip } from 'react-native-paper';
 
 import {
   AddAppointmentNotes,
@@ -127,37 +127,15 @@ function DetailView({ appointment: a, link, notes, onStatus, onLink, onNotes }: 
         </View>
       </View>
 
-      <View style={[styles.row, styles.top]}>
+      <View style={[styles.row, styles.top, styles.above]}>
         <View style={styles.grow}>
           <StatusBadge label={look.label} color={look.color} testID="detail-status" />
         </View>
         {a.status === 'scheduled' ? (
-          <Menu
-            visible={menuOpen}
-            onDismiss={() => setMenuOpen(false)}
-            anchor={
-              <Button mode="outlined" icon="menu-down" contentStyle={styles.reverse} onPress={() => setMenuOpen(true)} testID="status-menu">
-                স্ট্যাটাস পরিবর্তন করুন
-              </Button>
-            }
-          >
-            <Menu.Item
-              title="সম্পন্ন চিহ্নিত করুন"
-              onPress={() => {
-                setMenuOpen(false);
-                onStatus('completed');
-              }}
-              testID="status-completed"
-            />
-            <Menu.Item
-              title="বাতিল করুন"
-              onPress={() => {
-                setMenuOpen(false);
-                onStatus('cancelled');
-              }}
-              testID="status-cancelled"
-            />
-          </Menu>
+          <StatusMenu open={menuOpen} onToggle={() => setMenuOpen((o) => !o)} onChoose={(status) => {
+            setMenuOpen(false);
+            onStatus(status);
+          }} />
         ) : null}
       </View>
 
@@ -257,6 +235,29 @@ function DetailView({ appointment: a, link, notes, onStatus, onLink, onNotes }: 
         </Card.Content>
       </Card>
     </ScrollView>
+  );
+}
+
+const STATUS_CHOICES = [
+  { title: 'সম্পন্ন চিহ্নিত করুন', value: 'completed' },
+  { title: 'বাতিল করুন', value: 'cancelled' },
+] as const;
+
+/** The button and its drop-down of two entries, drawn over the cards below it. */
+function StatusMenu({ open, onToggle, onChoose }: { open: boolean; onToggle: () => void; onChoose: (status: string) => void }) {
+  return (
+    <View style={styles.menuAnchor}>
+      <Button mode="outlined" icon="menu-down" contentStyle={styles.reverse} onPress={onToggle} testID="status-menu">
+        স্ট্যাটাস পরিবর্তন করুন
+      </Button>
+      {open ? (
+        <Surface style={styles.menu} elevation={3} testID="status-menu-entries">
+          {STATUS_CHOICES.map((c) => (
+            <Menu.Item key={c.value} title={c.title} onPress={() => onChoose(c.value)} testID={`status-${c.value}`} />
+          ))}
+        </Surface>
+      ) : null}
+    </View>
   );
 }
 
@@ -362,6 +363,9 @@ const styles = StyleSheet.create({
   muted: { color: '#737373' },
   top: { marginTop: 12 },
   reverse: { flexDirection: 'row-reverse' },
+  above: { zIndex: 10 },
+  menuAnchor: { position: 'relative' },
+  menu: { position: 'absolute', top: 44, right: 0, minWidth: 220, borderRadius: 8, backgroundColor: '#FFFFFF' },
   divider: { marginVertical: 12 },
   cardTitle: { marginBottom: 8 },
   linkBox: { backgroundColor: '#E3F2FD', borderRadius: 8, paddingLeft: 10 },

@@ -108,9 +108,12 @@ describe('AppointmentDetailsScreen', () => {
     fireEvent.press(screen.getByTestId('notes-save'));
     await waitFor(() => screen.getByText('ওজন ৮০ কেজি'));
 
-    // The status menu itself is driven in the browser journey: its entries need a real layout.
-    expect(screen.getByTestId('status-menu')).toBeTruthy();
-    expect(await statusOf(at(1))).toEqual({ status: 'scheduled', meeting_link: 'https://meet.example.com/abc', notes: 'ওজন ৮০ কেজি' });
+    fireEvent.press(screen.getByTestId('status-menu'));
+    expect(screen.getByText('বাতিল করুন')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('status-completed'));
+    await waitFor(() => expect(within(screen.getByTestId('detail-status')).getByText('সম্পন্ন')).toBeTruthy(), { timeout: 5000 });
+    expect(screen.queryByTestId('status-menu')).toBeNull();
+    expect(await statusOf(at(1))).toEqual({ status: 'completed', meeting_link: 'https://meet.example.com/abc', notes: 'ওজন ৮০ কেজি' });
     open.mockRestore();
   }, 40_000);
 
