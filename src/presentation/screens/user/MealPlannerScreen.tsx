@@ -50,8 +50,11 @@ export function MealPlannerScreen() {
 
   const toEnd = useCallback(() => requestAnimationFrame(() => scroll.current?.scrollToEnd({ animated: true })), []);
 
+  // Bumped by every new interview, so that a tap's pending answer cannot land in the next one.
+  const interview = useRef(0);
   const start = useCallback(() => {
     if (!profile) return;
+    interview.current += 1;
     setChat(startInterview(profile.fullName, new Date().getHours(), draw));
     toEnd();
   }, [profile, setChat, toEnd]);
@@ -89,9 +92,10 @@ export function MealPlannerScreen() {
     if (!c) return;
     setChat(tapped(c, label));
     toEnd();
+    const asked = interview.current;
     setTimeout(() => {
       const now = chatRef.current;
-      if (!mounted.current || !now) return;
+      if (!mounted.current || !now || asked !== interview.current) return;
       const { chat: next, effect } = afterPause(now, label, draw);
       if (effect === 'generate') return generate(next);
       setChat(next);
@@ -151,7 +155,7 @@ export function MealPlannerScreen() {
         ) : (
           <ScrollView ref={scroll} style={styles.chat} contentContainerStyle={styles.chatContent}>
             {chat?.messages.map((m, i) => (
-              <View key={i} style={[styles.row, m.role === 'user' && styles.rowUser]}>
+              <View key={i} style={[styles.row, m.role === 'user' && styles.rowUser]} testID={`${m.role}-message`}>
                 {m.role === 'assistant' ? <Avatar.Icon size={28} icon="creation" /> : null}
                 <View style={[styles.bubble, m.role === 'user' ? styles.userBubble : styles.assistantBubble]}>
                   <Text style={m.role === 'user' ? styles.userText : undefined}>{m.text}</Text>

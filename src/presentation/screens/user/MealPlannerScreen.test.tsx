@@ -1,0 +1,63 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { SupabaseService } from '@/data/services/supabaseService';
+import { type ScreenBackend, startScreenBackend } from '@/presentation/testing/backendProcess';
+import { renderAppAt } from '@/presentation/testing/renderApp';
+
+const PASSWORD = process.env.MILORA_DEMO_PASSWORD || 'milora-demo-2026';
+
+let backend: ScreenBackend;
+beforeAll(async () => {
+  backend = await startScreenBackend();
+}, 60_000);
+afterAll(async () => {
+  SupabaseService.use(null);
+  await backend?.stop();
+});
+
+const counter = () => screen.getByTestId('question-counter').props.children as string;
+const userBubbles = () => screen.queryAllByTestId('user-message');
+
+async function open() {
+  await renderAppAt(backend, 'client@milora.demo', PASSWORD, '/user/meal-planner');
+  await waitFor(() => screen.getByText(/^শুভ (সকাল|দুপুর|সন্ধ্যা|রাত্রি) রাফি! আমি আপনার জন্য একটি ব্যক্তিগত মিল প্ল্যান তৈরি করতে সাহায্য করব। /));
+}
+
+describe('MealPlannerScreen', () => {
+  it('counts answered questions, not skips, and offers reset only after the greeting', async () => {
+    await open();
+    expect(counter()).toBe('প্রশ্ন 0 / 8');
+    expect(screen.queryByText('রিসেট')).toBeNull();
+    // The first question is the gender question: its two options, then skip.
+    expect(screen.getByTestId('current-option-0').props.accessibilityState.disabled).toBe(false);
+
+    fireEvent.press(screen.getByTestId('current-option-0'));
+    await waitFor(() => expect(counter()).toBe('প্রশ্ন 1 / 8'));
+    expect(screen.getByText('রিসেট')).toBeTruthy();
+    await waitFor(() => screen.getByText('আপনার বয়স নির্বাচন করুন:'));
+
+    fireEvent.press(screen.getByTestId('current-option-5')); // skip the age question
+    await waitFor(() => screen.getByText('আপনার লক্ষ্য কী?'));
+    expect(counter()).toBe('প্রশ্ন 1 / 8');
+
+    fireEvent.press(screen.getByText('রিসেট'));
+    await waitFor(() => expect(screen.queryByText('রিসেট')).toBeNull());
+    expect(counter()).toBe('প্রশ্ন 0 / 8');
+    expect(screen.queryByText('আপনার লক্ষ্য কী?')).toBeNull();
+    expect(userBubbles()).toHaveLength(0);
+  }, 30_000);
+
+  it("lists the client's plans newest first under \"আমার প্ল্যান\" and goes back to the chat", async () => {
+    await open();
+    fireEvent.press(screen.getByText('আমার প্ল্যান'));
+    await waitFor(() => expect(screen.getAllByTestId('plan-card')).toHaveLength(2));
+    const [first, second] = screen.getAllByTestId('plan-card');
+    expect(within(first).getByText('পুষ্টিবিদ তৈরি প্ল্যান')).toBeTruthy();
+    expect(within(second).getByText('AI তৈরি মিল প্ল্যান')).toBeTruthy();
+    expect(within(first).getByText('ওজন কমানো')).toBeTruthy();
+    expect(screen.queryByText('রিসেট')).toBeNull();
+    fireEvent.press(screen.getByText('নতুন তৈরি করুন'));
+    await waitFor(() => screen.getByTestId('current-option-0'));
+    expect(counter()).toBe('প্রশ্ন 0 / 8');
+  }, 30_000);
+});
