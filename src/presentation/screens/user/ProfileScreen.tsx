@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ComponentProps, Fragment, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Dialog, Divider, IconButton, Portal, Text } from 'react-native-paper';
@@ -86,17 +86,21 @@ export function ProfileScreen() {
           দ্রুত অ্যাক্সেস
         </Text>
         <View style={styles.grid}>
-          {SHORTCUTS.map((s) => (
-            <Pressable key={s.target} style={styles.cell} onPress={() => go(s.target)} accessibilityRole="button">
-              <Card style={styles.tile}>
-                <View style={styles.tileBody}>
-                  <MaterialIcons name={s.icon} size={32} color="#1976D2" />
-                  <Text variant="titleSmall" style={styles.center}>
-                    {s.title}
-                  </Text>
-                </View>
-              </Card>
-            </Pressable>
+          {[SHORTCUTS.slice(0, 2), SHORTCUTS.slice(2, 4)].map((row) => (
+            <View key={row[0].target} style={styles.gridRow}>
+              {row.map((s) => (
+                <Pressable key={s.target} style={styles.cell} onPress={() => go(s.target)} accessibilityRole="button">
+                  <Card style={styles.tile}>
+                    <View style={styles.tileBody}>
+                      <MaterialIcons name={s.icon} size={32} color="#1976D2" />
+                      <Text variant="titleSmall" style={styles.center}>
+                        {s.title}
+                      </Text>
+                    </View>
+                  </Card>
+                </Pressable>
+              ))}
+            </View>
           ))}
         </View>
 
@@ -206,8 +210,9 @@ function ProfileCard({ user, onEdit }: { user: UserProfile; onEdit: () => void }
 const styles = StyleSheet.create({
   page: { padding: 16 },
   heading: { fontWeight: 'bold', marginTop: 16, marginBottom: 12 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
-  cell: { width: '48.5%' },
+  grid: { gap: 12 },
+  gridRow: { flexDirection: 'row', gap: 12 },
+  cell: { flex: 1 },
   tile: { flex: 1 },
   tileBody: { alignItems: 'center', justifyContent: 'center', padding: 16, gap: 8 },
   center: { textAlign: 'center' },

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
@@ -44,20 +44,24 @@ export function UserDashboardScreen() {
             দ্রুত অ্যাক্সেস
           </Text>
           <View style={styles.grid}>
-            {TILES.map((t) => (
-              <Pressable key={t.target} style={styles.cell} onPress={() => go(t.target)} accessibilityRole="button">
-                <Card style={styles.tile}>
-                  <View style={styles.tileBody}>
-                    <MaterialIcons name={t.icon} size={32} color="#171717" />
-                    <Text variant="titleSmall" style={styles.tileTitle} numberOfLines={1}>
-                      {t.title}
-                    </Text>
-                    <Text variant="bodySmall" style={styles.muted} numberOfLines={1}>
-                      {t.subtitle}
-                    </Text>
-                  </View>
-                </Card>
-              </Pressable>
+            {[TILES.slice(0, 2), TILES.slice(2, 4)].map((row) => (
+              <View key={row[0].target} style={styles.row}>
+                {row.map((t) => (
+                  <Pressable key={t.target} style={styles.cell} onPress={() => go(t.target)} accessibilityRole="button">
+                    <Card style={styles.tile}>
+                      <View style={styles.tileBody}>
+                        <MaterialIcons name={t.icon} size={32} color="#171717" />
+                        <Text variant="titleSmall" style={styles.tileTitle} numberOfLines={1}>
+                          {t.title}
+                        </Text>
+                        <Text variant="bodySmall" style={styles.muted} numberOfLines={1}>
+                          {t.subtitle}
+                        </Text>
+                      </View>
+                    </Card>
+                  </Pressable>
+                ))}
+              </View>
             ))}
           </View>
 
@@ -85,8 +89,9 @@ const styles = StyleSheet.create({
   lead: { color: '#737373', marginTop: 4 },
   muted: { color: '#737373', marginTop: 4, textAlign: 'center' },
   heading: { fontWeight: 'bold', marginTop: 16, marginBottom: 12 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
-  cell: { width: '48.5%', aspectRatio: 1.5 },
+  grid: { gap: 12 },
+  row: { flexDirection: 'row', gap: 12 },
+  cell: { flex: 1, aspectRatio: 1.5 },
   tile: { flex: 1 },
   tileBody: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 8 },
   tileTitle: { fontWeight: '600', marginTop: 8, textAlign: 'center' },
