@@ -406,6 +406,61 @@ describe('installChangeCapture', () => {
   });
 });
 
+describe('admission rule', () => {
+  let gated: http.Server;
+  let gatedRt: RealtimeHandle;
+  let gatedUrl: string;
+
+  beforeAll(async () => {
+    gated = http.createServer((_q, res) => res.writeHead(404).end());
+    gatedRt = await attachRealtime(gated, {
+      db,
+      verifyJwt: async (t) => {
+        try {
+          return (await jwtVerify(t, SECRET)).payload as Record<string, unknown>;
+        } catch {
+          return null;
+        }
+      },
+      joinCheck: async (name, payload, auth) =>
+        !name.startsWith('vip-') || (payload.pass === 'yes' && auth.claims.sub === U1) ? null : 'Unauthorized: not on the list',
+    });
+    await new Promise<void>((r) => gated.listen(0, '127.0.0.1', () => r()));
+    gatedUrl = `http://127.0.0.1:${(gated.address() as AddressInfo).port}`;
+  });
+
+  afterAll(async () => {
+    await gatedRt.close();
+    await new Promise((r) => gated.close(r));
+  });
+
+  async function join(token: string, pass: string) {
+    const c = createClient(gatedUrl, anonKey, { accessToken: async () => token, realtime: { transport: WebSocket as never } });
+    clients.push(c);
+    await c.realtime.setAuth(token);
+    const ch = c.channel('vip-room');
+    ch.updateJoinPayload({ pass });
+    const states: string[] = [];
+    const outcome = new Promise<string>((resolve) =>
+      ch.subscribe((st, err) => {
+        states.push(st);
+        if (st === 'SUBSCRIBED') resolve('ok');
+        else if (st === 'CHANNEL_ERROR') resolve(err?.message ?? 'error');
+      }),
+    );
+    return { c, ch, states, outcome: await outcome };
+  }
+
+  it('admits, refuses, and re-asks when the token changes hands', async () => {
+    const ok = await join(await userToken(U1), 'yes');
+    expect(ok.outcome).toBe('ok');
+    expect((await join(await userToken(U1), 'no')).outcome).toMatch(/not on the list/);
+    expect((await join(await userToken(U2), 'yes')).outcome).toMatch(/not on the list/);
+    await ok.c.realtime.setAuth(await userToken(U2));
+    await waitFor(() => ok.states.includes('CLOSED'));
+  });
+});
+
 describe('dropped sockets', () => {
   it('rejoins after the connection drops and delivers each change once', async () => {
     const seen: Change[] = [];

@@ -48,6 +48,8 @@ class Channel implements Subscriber {
   closed = false;
   readonly presenceKey: string;
   presenceMeta: PresenceMeta | undefined;
+  /** The join payload, for re-asking the admission rule when the token changes. */
+  joinPayload: Payload = {};
 
   constructor(
     readonly conn: Connection,
@@ -208,12 +210,7 @@ class Hub {
       conn.reply(f, 'error', { reason: 'Unauthorized: a private channel needs a signed-in user' });
       return;
     }
-    let refusal: string | null = null;
-    try {
-      refusal = this.opts.joinCheck ? await this.opts.joinCheck(f.topic.slice('realtime:'.length), f.payload, auth) : null;
-    } catch (e) {
-      refusal = `Unauthorized: the join could not be checked (${e instanceof Error ? e.message : 'error'})`;
-    }
+    const refusal = await this.admission(f.topic, f.payload, auth);
     if (refusal) {
       conn.reply(f, 'error', { reason: refusal });
       return;
@@ -241,6 +238,7 @@ class Hub {
       isPrivate,
     );
     ch.bindings = bindings;
+    ch.joinPayload = f.payload;
     conn.channels.set(f.topic, ch);
     let members = this.topics.get(f.topic);
     if (!members) this.topics.set(f.topic, (members = new Set()));
@@ -253,6 +251,15 @@ class Hub {
     if (ch.presenceEnabled) ch.push('presence_state', this.presenceState(f.topic));
   }
 
+  private async admission(topic: string, payload: Payload, auth: { role: Role; claims: Record<string, unknown> }): Promise<string | null> {
+    if (!this.opts.joinCheck) return null;
+    try {
+      return await this.opts.joinCheck(topic.slice('realtime:'.length), payload, auth);
+    } catch (e) {
+      return `Unauthorized: the join could not be checked (${e instanceof Error ? e.message : 'error'})`;
+    }
+  }
+
   private async refreshToken(ch: Channel, f: Frame): Promise<void> {
     const token = f.payload.access_token;
     const auth = await this.authenticate(typeof token === 'string' ? token : undefined);
@@ -263,6 +270,13 @@ class Hub {
     }
     if (ch.isPrivate && auth.role === 'anon') {
       this.refuse(ch, 'Unauthorized: a private channel needs a signed-in user');
+      return;
+    }
+    // Whoever holds the channel now must pass the admission rule as well.
+    const refusal = await this.admission(ch.topic, ch.joinPayload, auth);
+    if (ch.closed) return;
+    if (refusal) {
+      this.refuse(ch, refusal);
       return;
     }
     ch.role = auth.role;
