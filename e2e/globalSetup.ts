@@ -22,9 +22,20 @@ async function waitForServer(url: string, child: { exitCode: number | null }, ms
   throw new Error(`localbase did not answer at ${url}`);
 }
 
+async function answers(url: string): Promise<boolean> {
+  try {
+    await fetch(url);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Builds the web export against the journeys' localbase, starts it in memory, and stops it after. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const url = `http://127.0.0.1:${E2E_PORT}`;
+  // Another server on the port would be tested in place of ours.
+  if (await answers(url)) throw new Error(`Something already listens on ${url}; stop it or set E2E_PORT`);
   const { anonKey } = await makeApiKeys(E2E_JWT_SECRET);
 
   if (!process.env.E2E_NO_BUILD) {
@@ -45,10 +56,20 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   await waitForServer(`${url}/login`, child);
 
   return async () => {
-    if (child.pid && child.exitCode === null) {
-      // npm starts the server as its child: stop the whole process group we started.
-      process.kill(-child.pid, 'SIGTERM');
-      await new Promise((r) => child.once('exit', r));
-    }
+    const group = child.pid;
+    if (!group) return;
+    // npm starts the server as its grandchild: stop the whole process group we started, firmly
+    // if it has not gone within a few seconds.
+    const signal = (s: NodeJS.Signals) => {
+      try {
+        process.kill(-group, s);
+        return true;
+      } catch {
+        return false; // the group is gone
+      }
+    };
+    if (!signal('SIGTERM')) return;
+    for (let i = 0; i < 50 && (await answers(url)); i++) await new Promise((r) => setTimeout(r, 100));
+    signal('SIGKILL');
   };
 }
