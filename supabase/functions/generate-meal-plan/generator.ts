@@ -380,6 +380,15 @@ function buildDay(drafts: MealDraft[], p: Profile, t: Targets, opts: Options): B
 
 // ---- the plan
 
+function adjustedTargets(t: Targets, reached: Values): Targets {
+  const toward = (target: number, got: number) => Math.round(target + 0.6 * (got - target));
+  const protein = toward(t.protein, reached.protein);
+  const carbs = toward(t.carbs, reached.carbs);
+  const fat = toward(t.fat, reached.fat);
+  const pct = (grams: number, perGram: number) => Math.round(((grams * perGram) / t.kcal) * 100);
+  return { ...t, protein, carbs, fat, proteinPct: pct(protein, 4), carbsPct: pct(carbs, 4), fatPct: pct(fat, 9) };
+}
+
 const GOAL_LABEL = { lose: 'ওজন কমানো', gain: 'ওজন বৃদ্ধি', fit: 'ফিট থাকা', muscle: 'পেশী তৈরি' } as const;
 
 export function generateMealPlan(answers: Answers, options: { date: string }): GeneratedPlan {
@@ -388,30 +397,50 @@ export function generateMealPlan(answers: Answers, options: { date: string }): G
   const pools = makePools(p, season);
   // Low-carb eating needs lean protein; with pulses as the only protein it cannot go as low in carbohydrate.
   const kinds = new Set(pools.bySlot('protein', 'lunch').map((d) => d.kind));
-  const proteinFoods = kinds.has('fish') || kinds.has('chicken') || kinds.has('meat') ? 'all' : kinds.has('egg') || kinds.has('paneer') ? 'no_flesh' : 'pulses';
-  const targets = computeTargets(p, proteinFoods);
+  const proteinFoods =
+    kinds.has('fish') || kinds.has('chicken') || kinds.has('meat')
+      ? 'all'
+      : kinds.has('egg') || kinds.has('paneer')
+        ? 'no_flesh'
+        : kinds.has('pulse')
+          ? 'pulses'
+          : 'none';
+  let targets = computeTargets(p, proteinFoods);
   const menus = Math.max(1, Math.min(7, p.menus));
   const seed = hash(`${canonical(answers)}|${options.date}`);
   const sweetMenus = Math.round((p.sweetDaysPerWeek * menus) / 7);
-  const oilMax = p.diet === 'low_carb' ? 8 : p.oil === 'low' ? 2.5 : Math.max(5, Math.round(targets.kcal / 500));
+  const oilMax = p.diet === 'low_carb' ? 8 : p.oil === 'low' ? Math.max(2.5, Math.round(targets.kcal / 400) / 2) : Math.max(5, Math.round(targets.kcal / 500));
 
-  const built: Built[] = [];
-  const weekUsed = new Map<string, number>();
-  for (let m = 0; m < menus; m++) {
-    let best: Built | null = null;
-    // Later attempts draw other dishes and relax the portion-size wish.
-    for (let attempt = 0; attempt < 8 && !(best && best.ok); attempt++) {
-      const random = rng(seed + m * 7919 + attempt * 104729);
-      // The picker knows the dishes of earlier menus, so days differ.
-      const pick = makePicker(p, season, random, weekUsed);
-      const sweetDay = m < sweetMenus;
-      const drafts = draftMenu(p, pools, pick, m + attempt * 3, sweetDay, random);
-      const cap = attempt < 4 && (p.portion === 'small' || p.portion === 'large') ? p.portion : null;
-      const day = buildDay(drafts, p, targets, { portionCap: cap, oilMax: attempt < 6 ? oilMax : oilMax + 3, lowCarb: p.diet === 'low_carb' });
-      if (!best || (day.ok && !best.ok) || (day.ok === best.ok && day.worst < best.worst)) best = { ...day, dishes: drafts.flatMap((x) => x.items.map((i) => i.dish.id)) };
+  const planWeek = (t: Targets): Built[] => {
+    const built: Built[] = [];
+    const weekUsed = new Map<string, number>();
+    for (let m = 0; m < menus; m++) {
+      let best: Built | null = null;
+      // Later attempts draw other dishes and relax the portion-size wish.
+      for (let attempt = 0; attempt < 8 && !(best && best.ok); attempt++) {
+        const random = rng(seed + m * 7919 + attempt * 104729);
+        // The picker knows the dishes of earlier menus, so days differ.
+        const pick = makePicker(p, season, random, weekUsed);
+        const sweetDay = m < sweetMenus;
+        const drafts = draftMenu(p, pools, pick, m + attempt * 3, sweetDay, random);
+        const cap = attempt < 4 && (p.portion === 'small' || p.portion === 'large') ? p.portion : null;
+        const day = buildDay(drafts, p, t, { portionCap: cap, oilMax: attempt < 6 ? oilMax : oilMax + 3, lowCarb: p.diet === 'low_carb' });
+        if (!best || (day.ok && !best.ok) || (day.ok === best.ok && day.worst < best.worst)) best = { ...day, dishes: drafts.flatMap((x) => x.items.map((i) => i.dish.id)) };
+      }
+      built.push(best!);
+      for (const id of best!.dishes) weekUsed.set(id, (weekUsed.get(id) ?? 0) + 1);
     }
-    built.push(best!);
-    for (const id of best!.dishes) weekUsed.set(id, (weekUsed.get(id) ?? 0) + 1);
+    return built;
+  };
+
+  let built = planWeek(targets);
+  // Rarely the allowed foods cannot give the computed split (say a low-oil wish with a high energy
+  // need and a carbohydrate limit). The energy target stays; the macro split moves towards what the
+  // best day reached, and the week is planned again.
+  for (let round = 0; round < 2 && !built.every((b) => b.ok); round++) {
+    const worst = built.reduce((a, b) => (b.worst > a.worst ? b : a));
+    targets = adjustedTargets(targets, worst.day);
+    built = planWeek(targets);
   }
 
   const days: PlanDay[] = [];

@@ -43,10 +43,10 @@ export function activityCategory(activity: number | null, exercise: number | nul
 }
 
 /** What the allowed protein foods can supply: pulses only, no meat or fish, or everything. */
-export type ProteinFoods = 'pulses' | 'no_flesh' | 'all';
+export type ProteinFoods = 'none' | 'pulses' | 'no_flesh' | 'all';
 
 export function computeTargets(p: Profile, proteinFoods: ProteinFoods): Targets {
-  const lowCarbPlantOnly = proteinFoods === 'pulses';
+  const lowCarbPlantOnly = proteinFoods === 'pulses' || proteinFoods === 'none';
   const bmrOf = (sex: 'male' | 'female') => {
     const b = REFERENCE_BODY[sex];
     return mifflinStJeor(sex, b.weightKg, b.heightCm, p.ageYears);
@@ -76,7 +76,7 @@ export function computeTargets(p: Profile, proteinFoods: ProteinFoods): Targets 
   // Pulses and dairy carry their own carbohydrate and fat, so plans without meat or fish cannot be as
   // protein-dense; kidney disease asks for at most 0.8 g protein per kg (not below 12 % of energy,
   // which a cereal-based day gives anyway).
-  const proteinCeiling = proteinFoods === 'pulses' ? 14 : proteinFoods === 'no_flesh' ? 18 : 30;
+  const proteinCeiling = { none: 12, pulses: 14, no_flesh: 18, all: 30 }[proteinFoods];
   // Above 2.2 g per kg a day protein brings no further gain in muscle.
   // (A carbohydrate-restricted day has to take its energy from protein and fat, so it keeps 20 %.)
   const highest = Math.max(Math.floor(((2.2 * w * 4) / kcal) * 100), p.diet === 'low_carb' ? 20 : 0);
@@ -99,6 +99,8 @@ export function computeTargets(p: Profile, proteinFoods: ProteinFoods): Targets 
     ['ch', Math.min(cap.ch, 55)],
     ['fa', p.oil === 'low' ? cap.fa : Math.max(cap.fa, 35)],
     ['ch', cap.ch],
+    // A low-oil wish gives way before a medical carbohydrate limit does.
+    ['fa', Math.max(cap.fa, 35)],
     ['pr', cap.pr],
   ] as const;
   for (const [k, limit] of passes) {
