@@ -1,11 +1,13 @@
 import { benchApp } from './app';
 import { benchBackend } from './backend';
+import { benchChat } from './chatBench';
 import { type BenchRow, printTable } from './lib';
 
 // npm run bench [section …]: backend, app, planner, chat (default: all).
 const sections: Record<string, () => Promise<BenchRow[]>> = {
   backend: benchBackend,
   app: benchApp,
+  chat: benchChat,
 };
 
 async function main(): Promise<void> {

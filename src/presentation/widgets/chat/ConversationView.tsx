@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { AppShell } from '@/core/widgets/AppShell';
@@ -24,7 +24,7 @@ type Props = {
 /** One conversation of either side: top bar, day-separated bubbles, input bar. */
 export function ConversationView({ side, currentRoute, onBack, fallbackName, fallbackLetter }: Props) {
   const theme = useTheme();
-  const list = useRef<FlatList<Chat>>(null);
+  const list = useRef<ScrollView>(null);
   const c = useConversation(side, (animated) => list.current?.scrollToEnd({ animated }));
   const isNutritionist = side.role === 'nutritionist';
 
@@ -77,15 +77,14 @@ export function ConversationView({ side, currentRoute, onBack, fallbackName, fal
         </View>
       );
     }
+    // A plain scroll view: the conversation is short (the newest 50 and what arrives live), and every
+    // bubble is drawn at once, so a new message shows the moment it arrives.
     return (
-      <FlatList
-        ref={list}
-        data={c.messages}
-        keyExtractor={(m) => m.id}
-        renderItem={renderItem}
-        contentContainerStyle={styles.list}
-        testID="message-list"
-      />
+      <ScrollView ref={list} contentContainerStyle={styles.list} testID="message-list">
+        {c.messages.map((item, index) => (
+          <View key={item.id}>{renderItem({ item, index })}</View>
+        ))}
+      </ScrollView>
     );
   };
 
