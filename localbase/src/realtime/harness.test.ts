@@ -34,6 +34,14 @@ async function userId(c: SupabaseClient): Promise<string> {
   return data.user.id;
 }
 
+/** Frames of one socket are handled in order: a heartbeat answered means everything sent before it was handled. */
+function flush(c: SupabaseClient): Promise<void> {
+  return new Promise((resolve) => {
+    c.realtime.onHeartbeat((status) => status === 'ok' && resolve());
+    void c.realtime.sendHeartbeat();
+  });
+}
+
 async function waitFor(cond: () => boolean, ms = 5000): Promise<void> {
   const end = Date.now() + ms;
   while (!cond()) {
@@ -92,11 +100,12 @@ it('follows the session: nothing while signed out, deliveries after signing in',
   expect(error).toBeNull();
   // supabase-js hands the new token to the socket on its own; wait until the server has it.
   await waitFor(() => c.realtime.accessTokenValue !== lb.anonKey && c.realtime.accessTokenValue !== null);
-  await new Promise((r) => setTimeout(r, 100));
+  await flush(c);
   await say('after sign-in');
   await waitFor(() => seen.length === 1);
   await c.auth.signOut();
-  await new Promise((r) => setTimeout(r, 100));
+  await waitFor(() => c.realtime.accessTokenValue === lb.anonKey);
+  await flush(c);
   await say('after sign-out');
   await waitFor(() => control.length === 3);
   await new Promise((r) => setTimeout(r, 50));

@@ -148,6 +148,14 @@ function subscribe(c: SupabaseClient, name: string, binds: Bind[], into: Change[
   });
 }
 
+/** Frames of one socket are handled in order: a heartbeat answered means everything sent before it was handled. */
+function flush(c: SupabaseClient): Promise<void> {
+  return new Promise((resolve) => {
+    c.realtime.onHeartbeat((status) => (status === 'ok' || status === 'disconnected') && resolve());
+    void c.realtime.sendHeartbeat();
+  });
+}
+
 async function waitFor(cond: () => boolean, ms = 3000): Promise<void> {
   const end = Date.now() + ms;
   while (!cond()) {
@@ -349,7 +357,7 @@ describe('postgres_changes', () => {
     // Handled for every subscriber at once: once the observer has it, the refusal for c is decided too.
     await waitFor(() => observer.length === 1);
     await c.realtime.setAuth(await userToken(U1));
-    await new Promise((r) => setTimeout(r, 100));
+    await flush(c);
     await insert({ owner: U1, room: 'r8', body: 'after' });
     await waitFor(() => seen.length >= 1);
     await new Promise((r) => setTimeout(r, 50));
@@ -375,7 +383,7 @@ describe('postgres_changes', () => {
     const ch = await subscribe(c, 'c10', [{ event: 'INSERT' }], left);
     await subscribe(await client(await userToken(U1)), 'c10', [{ event: 'INSERT', filter: 'room=eq.r1' }], stays);
     await c.removeChannel(ch);
-    await new Promise((r) => setTimeout(r, 50));
+    await flush(c);
     await settle(stays, 'r1');
     expect(left).toEqual([]);
   });
