@@ -102,6 +102,22 @@ describe('AppointmentBookingScreen', () => {
     ]);
   }, 40_000);
 
+  it('closing the success dialog outside its button keeps the form, and booking again makes a second row', async () => {
+    await openBooking(id('04'), 'book-consultation');
+    await chooseDay();
+    await chooseTime();
+    fireEvent.press(screen.getByTestId('book-button'));
+    await waitFor(() => screen.getByText('সফল!'));
+    fireEvent.press(screen.getByLabelText('Close modal'));
+    // The dialog's fade-out does not run here; what counts is that nothing closed beneath it.
+    expect(screen.getByTestId('appointment-booking-screen')).toBeTruthy();
+    expect(screen.getByTestId('nutritionist-detail-screen', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('10:00 AM')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('book-button'));
+    await waitFor(() => screen.getByText('সফল!'));
+    expect(await bookingsWith(id('04'))).toHaveLength(2);
+  }, 40_000);
+
   it('keeps the form and tells the client when the database refuses the booking', async () => {
     await openBooking(id('09'), 'book-consultation');
     await chooseDay();
