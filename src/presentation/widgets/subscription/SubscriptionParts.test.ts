@@ -1,0 +1,35 @@
+import { DateTime } from '@/core/time/dateTime';
+import type { Subscription } from '@/models/subscription';
+
+import { statusLook, subscriberTotals } from './SubscriptionParts';
+
+const sub = (status: string, monthlyFee: number): Subscription => ({
+  id: `${status}-${monthlyFee}`,
+  userId: 'u',
+  nutritionistId: 'n',
+  status,
+  monthlyFee,
+  startDate: DateTime.local(2025, 1, 1),
+  createdAt: DateTime.local(2025, 1, 1),
+});
+
+describe('subscriber totals', () => {
+  it.each([
+    ['two active and one cancelled', [sub('active', 300), sub('active', 400), sub('cancelled', 900)], 2, 700],
+    ['expired and unknown statuses count for nothing', [sub('expired', 500), sub('paused', 100), sub('active', 250.5)], 1, 250.5],
+    ['nobody', [], 0, 0],
+  ])('%s', (_, list, active, revenue) => {
+    expect(subscriberTotals(list)).toEqual({ active, revenue });
+  });
+});
+
+describe('status badge', () => {
+  it.each([
+    ['active', 'সক্রিয়'],
+    ['cancelled', 'বাতিল'],
+    ['expired', 'মেয়াদ শেষ'],
+    ['anything', 'মেয়াদ শেষ'],
+  ])('%s reads "%s"', (status, label) => {
+    expect(statusLook(status).label).toBe(label);
+  });
+});
