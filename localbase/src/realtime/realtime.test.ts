@@ -375,18 +375,6 @@ describe('postgres_changes', () => {
     await waitFor(() => states.includes('CLOSED'));
     expect(system).toContainEqual(expect.objectContaining({ status: 'error', extension: 'system' }));
   });
-
-  it('stops delivering after the channel is left', async () => {
-    const left: Change[] = [];
-    const stays: Change[] = [];
-    const c = await client(await userToken(U1));
-    const ch = await subscribe(c, 'c10', [{ event: 'INSERT' }], left);
-    await subscribe(await client(await userToken(U1)), 'c10', [{ event: 'INSERT', filter: 'room=eq.r1' }], stays);
-    await c.removeChannel(ch);
-    await flush(c);
-    await settle(stays, 'r1');
-    expect(left).toEqual([]);
-  });
 });
 
 describe('installChangeCapture', () => {
@@ -604,6 +592,24 @@ describe('socket protocol', () => {
     expect(await next()).toEqual(['1', null, 'realtime:j', 'system', expect.objectContaining({ status: 'ok', extension: 'postgres_changes', channel: 'j' })]);
     ws.send(JSON.stringify(['9', '2', 'realtime:unjoined', 'broadcast', { type: 'broadcast', event: 'e', payload: {} }]));
     expect(await next()).toEqual(['9', '2', 'realtime:unjoined', 'phx_reply', { status: 'error', response: { reason: 'unmatched topic' } }]);
+    ws.close();
+  });
+
+  it('stops delivering to a channel once it is left', async () => {
+    const { ws, next } = await raw();
+    const token = await userToken(U1);
+    const binding = { event: 'INSERT', schema: 'public', table: 'notes', filter: 'room=eq.r14' };
+    for (const [ref, topic] of [['1', 'realtime:leaving'], ['2', 'realtime:staying']]) {
+      ws.send(JSON.stringify([ref, ref, topic, 'phx_join', { config: { postgres_changes: [binding] }, access_token: token }]));
+      expect(await next()).toEqual([ref, ref, topic, 'phx_reply', expect.objectContaining({ status: 'ok' })]);
+      expect(await next()).toEqual([ref, null, topic, 'system', expect.anything()]);
+    }
+    ws.send(JSON.stringify(['1', '3', 'realtime:leaving', 'phx_leave', {}]));
+    expect(await next()).toEqual(['1', '3', 'realtime:leaving', 'phx_reply', { status: 'ok', response: {} }]);
+    await insert({ room: 'r14', body: 'after leave' });
+    // The leaving channel joined first, so a frame for it would come before the staying one's.
+    const frame = (await next()) as unknown[];
+    expect(frame.slice(0, 4)).toEqual(['2', null, 'realtime:staying', 'postgres_changes']);
     ws.close();
   });
 
