@@ -2,6 +2,9 @@ import { FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
 
 import { startLocalbase, type TestBackend } from '../../../localbase/src/testing';
 
+import type { PlanDocument } from './generator';
+import { CASES, problemsOf } from './planCases';
+
 let lb: TestBackend;
 let n = 0;
 
@@ -62,6 +65,18 @@ describe('generate-meal-plan through localbase', () => {
       }
     }
   });
+
+  it.each(CASES.filter((c) => ['vegetarian', 'dairy allergy', 'nut allergy', 'diabetes', 'keto', 'three meals', 'five meals', 'man building muscle', 'woman losing weight'].includes(c.name)))(
+    'stores a plan for "$name" that meets its targets, adds up and leaves out the excluded foods',
+    async (c) => {
+      const { client, id } = await newPerson();
+      const res = await call(client, { userId: id, answers: c.answers });
+      expect(res.status).toBe(200);
+      const { data: row, error } = await client.from('meal_plans').select('plan_data').eq('id', res.body.mealPlanId as string).single();
+      expect(error).toBeNull();
+      expect(problemsOf(row!.plan_data as PlanDocument, c)).toEqual([]);
+    },
+  );
 
   it('refuses a caller who is not signed in (401)', async () => {
     const res = await call(lb.newClient(), { userId: '00000000-0000-0000-0000-000000000000', answers: ANSWERS });
