@@ -1,0 +1,80 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { SupabaseService } from '@/data/services/supabaseService';
+import { type ScreenBackend, startScreenBackend } from '@/presentation/testing/backendProcess';
+import { renderAppAt } from '@/presentation/testing/renderApp';
+
+const PASSWORD = process.env.MILORA_DEMO_PASSWORD || 'milora-demo-2026';
+const CLIENT = 'a0000000-0000-4000-8000-000000000001';
+const NUTRITIONIST = 'b0000000-0000-4000-8000-000000000001';
+const NUTRITIONIST3 = 'b0000000-0000-4000-8000-000000000003';
+
+let backend: ScreenBackend;
+beforeAll(async () => {
+  backend = await startScreenBackend();
+  // A second nutritionist of the demo client, with an empty conversation.
+  await backend.sql(
+    `insert into public.appointments (user_id, nutritionist_id, type, appointment_date, status)
+     values ($1, $2, 'one_time', localtimestamp + interval '3 days', 'scheduled')`,
+    [CLIENT, NUTRITIONIST3],
+  );
+}, 60_000);
+afterAll(async () => {
+  SupabaseService.use(null);
+  await backend?.stop();
+});
+
+const bubbles = () => screen.queryAllByTestId(/^message-[0-9a-f-]{36}$/);
+
+describe('ChatConversationScreen', () => {
+  it('shows the conversation oldest first with day separators, and marks the nutritionist\'s messages read', async () => {
+    await renderAppAt(backend, 'client@milora.demo', PASSWORD, `/user/chats/${NUTRITIONIST}`);
+    await waitFor(() => expect(bubbles().length).toBe(8));
+    expect(screen.getByTestId('conversation-partner').props.children).toBe('ডা. নুসরাত জাহান');
+    // The seed spans three days ago, yesterday and the last hours.
+    const labels = screen.getAllByTestId('date-separator').map((s) => within(s).getByText(/.+/).props.children as string);
+    expect(labels[0]).toMatch(/^\d{1,2}\/\d{1,2}\/\d{4}$/);
+    expect(labels).toContain('গতকাল');
+    expect(labels[labels.length - 1]).toBe('আজ');
+    await waitFor(async () => {
+      const [row] = await backend.sql<{ n: number }>(
+        `select count(*)::int as n from public.chats where user_id = $1 and nutritionist_id = $2 and sender_id = $2 and read_at is null`,
+        [CLIENT, NUTRITIONIST],
+      );
+      expect(row.n).toBe(0);
+    });
+  }, 30_000);
+
+  it('sends nothing for spaces only, and shows a sent message once when the feed delivers it', async () => {
+    await renderAppAt(backend, 'client@milora.demo', PASSWORD, `/user/chats/${NUTRITIONIST}`);
+    await waitFor(() => expect(bubbles().length).toBeGreaterThanOrEqual(8));
+    const before = bubbles().length;
+    fireEvent.changeText(screen.getByTestId('message-input'), '   ');
+    fireEvent.press(screen.getByTestId('send-button'));
+    expect(screen.getByTestId('message-input').props.value).toBe('   ');
+
+    fireEvent.changeText(screen.getByTestId('message-input'), '  নমস্কার  ');
+    fireEvent.press(screen.getByTestId('send-button'));
+    await waitFor(() => expect(screen.getByText('নমস্কার')).toBeTruthy());
+    expect(screen.getByTestId('message-input').props.value).toBe('');
+    // Later deliveries (the nutritionist marking it read, another row) never list it twice.
+    await backend.sql(`update public.chats set read_at = localtimestamp where message = 'নমস্কার'`);
+    await backend.sql(
+      `insert into public.chats (user_id, nutritionist_id, sender_id, sender_type, message) values ($1, $2, $2, 'nutritionist', 'উত্তর')`,
+      [CLIENT, NUTRITIONIST],
+    );
+    await waitFor(() => expect(screen.getByText('উত্তর')).toBeTruthy());
+    expect(screen.getAllByText('নমস্কার')).toHaveLength(1);
+    expect(bubbles()).toHaveLength(before + 2);
+    const [row] = await backend.sql<{ n: number }>(`select count(*)::int as n from public.chats where message in ('   ', '') `);
+    expect(row.n).toBe(0);
+  }, 30_000);
+
+  it('shows an empty conversation with the fallbacks', async () => {
+    await renderAppAt(backend, 'client@milora.demo', PASSWORD, `/user/chats/${NUTRITIONIST3}`);
+    await waitFor(() => screen.getByText('কোন বার্তা নেই'));
+    expect(screen.getByText('প্রথম বার্তা পাঠান')).toBeTruthy();
+    expect(screen.getByTestId('conversation-partner').props.children).toBe('পুষ্টিবিদ');
+    expect(screen.getAllByText('N').length).toBeGreaterThan(0);
+  }, 30_000);
+});
