@@ -163,7 +163,9 @@ describe('answers that shape the week', () => {
   });
 
   it('ignores labels that are not options and still makes a full plan', () => {
-    const g = generateMealPlan({ goal: 'চাঁদে যাওয়া', rice_preference: '', extra: 'x' }, { date: DATE });
+    const g = generateMealPlan({ goal: 'চাঁদে যাওয়া', gender: 'constructor', age: 'toString', rice_preference: '', extra: 'x' }, { date: DATE });
+    expect(g.profile.gender).toBeNull();
+    expect(g.targets.kcal).toBeGreaterThan(1000);
     expect(g.document.days).toHaveLength(7);
     expect(g.withinTolerance).toBe(true);
   });

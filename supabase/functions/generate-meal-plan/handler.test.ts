@@ -3,6 +3,7 @@ import { FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
 import { startLocalbase, type TestBackend } from '../../../localbase/src/testing';
 
 import type { PlanDocument } from './generator';
+import { parseBody } from './handler';
 import { CASES, problemsOf } from './planCases';
 
 let lb: TestBackend;
@@ -150,5 +151,23 @@ describe('generate-meal-plan through localbase', () => {
     });
     expect(rpc.error).not.toBeNull();
     expect(await generatedCount(id)).toBe(0);
+  });
+});
+
+describe('reading the body', () => {
+  it('keeps a "__proto__" answer as a plain key', () => {
+    const parsed = parseBody('{"userId": "u", "answers": {"__proto__": "x", "gender": "পুরুষ"}}');
+    expect(parsed.ok).toBe(true);
+    if (!parsed.ok) return;
+    expect(Object.keys(parsed.answers).sort()).toEqual(['__proto__', 'gender']);
+    expect(Object.getPrototypeOf(parsed.answers)).toBeNull();
+  });
+
+  it.each([
+    ['not JSON', '{"userId": '],
+    ['too many answers', JSON.stringify({ userId: 'u', answers: Object.fromEntries(Array.from({ length: 65 }, (_, i) => [`q${i}`, 'x'])) })],
+    ['an overlong answer', JSON.stringify({ userId: 'u', answers: { additional_health_info: 'x'.repeat(2001) } })],
+  ])('refuses %s', (_name, raw) => {
+    expect(parseBody(raw).ok).toBe(false);
   });
 });

@@ -49,7 +49,8 @@ export function parseBody(raw: string): Parsed {
   }
   const entries = Object.entries(answers as Record<string, unknown>);
   if (entries.length > MAX_ANSWERS) return { ok: false, message: `"answers" may hold at most ${MAX_ANSWERS} entries.` };
-  const out: Record<string, string> = {};
+  // No prototype, so a key such as "__proto__" is just a key.
+  const out: Record<string, string> = Object.create(null) as Record<string, string>;
   for (const [key, value] of entries) {
     if (key.length === 0 || key.length > MAX_KEY_LENGTH) return { ok: false, message: `"answers" has a question id that is empty or too long.` };
     if (typeof value !== 'string') return { ok: false, message: `"answers.${key}" must be a text.` };

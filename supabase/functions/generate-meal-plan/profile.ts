@@ -49,7 +49,7 @@ export type Profile = {
 
 const pick = <T>(answers: Answers, id: string, table: Record<string, T>, used: string[]): T | null => {
   const label = answers[id];
-  if (typeof label !== 'string' || !(label in table)) return null;
+  if (typeof label !== 'string' || !Object.hasOwn(table, label)) return null;
   used.push(id);
   return table[label];
 };
