@@ -142,6 +142,13 @@ describe('answers that shape the week', () => {
     expect(fried.map((d) => d.id)).toEqual([]);
   });
 
+  it('spreads small portions over more, smaller meals', () => {
+    const mainMeals = (size: string) => plan({ gender: 'পুরুষ', portion_size: size }).days.flatMap((d) => d.meals.filter((m) => m.type !== 'snack'));
+    const avg = (ms: { calories: number }[]) => ms.reduce((a, m) => a + m.calories, 0) / ms.length;
+    expect(plan({ gender: 'পুরুষ', portion_size: 'ছোট পরিমাণ' }).days[0].meals.length).toBeGreaterThan(plan({ gender: 'পুরুষ', portion_size: 'বড় পরিমাণ' }).days[0].meals.length);
+    expect(avg(mainMeals('ছোট পরিমাণ'))).toBeLessThan(avg(mainMeals('বড় পরিমাণ')));
+  });
+
   it('uses the chosen cooking oil and no other', () => {
     const oils = plan({ oil_preference: 'অলিভ অয়েল' }).days.flatMap((d) => d.meals.flatMap((m) => m.foods)).filter((f) => f.startsWith('রান্নার তেল'));
     expect(oils.length).toBeGreaterThan(0);
