@@ -13,3 +13,18 @@ it('runs requests as the JWT role with its claims', async () => {
   expect(r.rows[0]).toEqual({ u: sub, r: 'authenticated', c: 'authenticated' });
   await db.close();
 });
+
+// Only a server connection can drop under us; PGlite lives in the process.
+(process.env.DATABASE_URL ? it : it.skip)('keeps delivering notifications after the listen connection drops', async () => {
+  const db = await openDb({ databaseUrl: process.env.DATABASE_URL });
+  const seen: string[] = [];
+  await db.listen('lb_test_drop', (p) => seen.push(p));
+  await db.query(`select pg_terminate_backend(pid) from pg_stat_activity where query ilike 'listen%lb_test_drop%'`);
+  const until = Date.now() + 10_000;
+  while (!seen.includes('after') && Date.now() < until) {
+    await db.query(`select pg_notify('lb_test_drop', 'after')`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  expect(seen).toContain('after');
+  await db.close();
+});

@@ -33,6 +33,33 @@ export async function openPostgres(url: string): Promise<Db> {
   };
   const self = wrap(pool);
   let listener: pg.Client | undefined;
+  let closing = false;
+  let connecting: Promise<void> | undefined;
+  // One connection carries every LISTEN; when it drops it is opened again and listens anew, so
+  // change delivery resumes instead of stopping silently.
+  const connectListener = async (): Promise<void> => {
+    const c = new pg.Client({ connectionString: url });
+    c.on('notification', (n) => handlers.get(n.channel)?.forEach((h) => h(n.payload ?? '')));
+    let lost = false;
+    c.on('error', (e) => {
+      if (lost) return; // one connection may report its end more than once
+      lost = true;
+      console.error('localbase: listen connection lost:', e.message);
+      if (listener === c) listener = undefined;
+      reconnect();
+    });
+    await c.connect();
+    for (const ch of handlers.keys()) await c.query(`listen ${pg.escapeIdentifier(ch)}`);
+    listener = c;
+  };
+  const reconnect = (): void => {
+    if (closing) return;
+    setTimeout(() => {
+      connecting ??= connectListener()
+        .catch(() => reconnect())
+        .finally(() => (connecting = undefined));
+    }, 500);
+  };
   const handlers = new Map<string, Set<(p: string) => void>>();
   return {
     kind: 'postgres',
@@ -48,23 +75,19 @@ export async function openPostgres(url: string): Promise<Db> {
       });
     },
     async listen(channel, onPayload) {
-      if (!listener) {
-        listener = new pg.Client({ connectionString: url });
-        await listener.connect();
-        listener.on('notification', (n) => handlers.get(n.channel)?.forEach((h) => h(n.payload ?? '')));
-      }
-      let set = handlers.get(channel);
-      if (!set) {
-        set = new Set();
-        handlers.set(channel, set);
-        await listener.query(`listen ${pg.escapeIdentifier(channel)}`);
-      }
+      const isNew = !handlers.has(channel);
+      const set = handlers.get(channel) ?? new Set<(p: string) => void>();
+      handlers.set(channel, set);
       set.add(onPayload);
+      if (!listener) await (connecting ??= connectListener().finally(() => (connecting = undefined)));
+      // LISTEN twice is harmless; missing one is not.
+      if (isNew && listener) await listener.query(`listen ${pg.escapeIdentifier(channel)}`);
       return async () => {
         set.delete(onPayload);
       };
     },
     async close() {
+      closing = true;
       await listener?.end();
       await pool.end();
     },
