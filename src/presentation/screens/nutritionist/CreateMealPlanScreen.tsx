@@ -179,7 +179,7 @@ export function CreateMealPlanScreen({ params }: RoutedScreenProps) {
                       {MACROS.map((x) => (
                         <Chip
                           key={x.key}
-                          icon="pencil"
+                          icon={({ size }) => <Icon source="pencil" size={size} color={x.color} />}
                           textStyle={{ color: x.color }}
                           testID={`macro-${m.mealType}-${x.key}`}
                           onPress={() => (setDialogText(String(m[x.key])), setEditing({ kind: 'number', meal: mi, macro: x }))}
