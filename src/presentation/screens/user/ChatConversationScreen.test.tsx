@@ -19,6 +19,12 @@ beforeAll(async () => {
     [CLIENT, NUTRITIONIST3],
   );
 }, 60_000);
+// Each test signs in anew; close the live socket of the one that ran, so nothing outlives the file.
+afterEach(async () => {
+  const client = SupabaseService.client;
+  await client.removeAllChannels();
+  client.realtime.disconnect();
+});
 afterAll(async () => {
   SupabaseService.use(null);
   await backend?.stop();
