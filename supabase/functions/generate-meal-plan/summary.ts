@@ -66,21 +66,23 @@ export function buildSummary(p: Profile, t: Targets, answers: Answers, menus: nu
   if (u('spice_level')) shaped.push(`রান্নায় ${answers.spice_level}`);
   if (u('cooking_time')) shaped.push(`রান্নার সময়: ${answers.cooking_time}`);
   if (u('portion_size')) shaped.push(`পরিমাণ: ${answers.portion_size}`);
+  // How the days are laid out: from the answers when given, otherwise the planner's defaults.
+  const layout: [string, boolean][] = [];
   const mealsPerDay = 3 + p.snacks;
-  shaped.push(`দিনে ${bnDigits(mealsPerDay)} বার খাবার${p.snacks > 0 ? ` (${bnDigits(p.snacks)}টি স্ন্যাকসসহ)` : ''}`);
+  layout.push([
+    `দিনে ${bnDigits(mealsPerDay)} বার খাবার${p.snacks > 0 ? ` (${bnDigits(p.snacks)}টি স্ন্যাকসসহ)` : ''}`,
+    u('meal_frequency') || u('snacking_habit'),
+  ]);
   if (p.timing) {
-    shaped.push(
-      {
-        breakfast: 'সকালের নাস্তা সবচেয়ে ভারী',
-        lunch: 'দুপুরের খাবার সবচেয়ে ভারী',
-        dinner: 'রাতের খাবার সবচেয়ে ভারী',
-        even: 'তিন বেলা প্রায় সমান',
-      }[p.timing],
-    );
-  }
-  shaped.push(menus >= 7 ? 'প্রতিদিন ভিন্ন মেনু' : `সপ্তাহে ${bnDigits(menus)} ধরনের মেনু`);
-  shaped.push('দিনে ৮-১০ গ্লাস পানি');
-  parts.push(`আপনার উত্তর অনুযায়ী: ${shaped.join('; ')}।`);
+    const heavy = { breakfast: 'সকালের নাস্তা সবচেয়ে ভারী', lunch: 'দুপুরের খাবার সবচেয়ে ভারী', dinner: 'রাতের খাবার সবচেয়ে ভারী', even: 'তিন বেলা প্রায় সমান' };
+    layout.push([heavy[p.timing], true]);
+  } else layout.push(['দুপুরের খাবার সবচেয়ে ভারী', false]);
+  layout.push([menus >= 7 ? 'প্রতিদিন ভিন্ন মেনু' : `সপ্তাহে ${bnDigits(menus)} ধরনের মেনু`, u('meal_variety')]);
+  shaped.push(...layout.filter(([, fromAnswer]) => fromAnswer).map(([text]) => text));
+  if (shaped.length > 0) parts.push(`আপনার উত্তর অনুযায়ী: ${shaped.join('; ')}।`);
+  const rest = layout.filter(([, fromAnswer]) => !fromAnswer).map(([text]) => text);
+  if (rest.length > 0) parts.push(`প্ল্যানে ${rest.join('; ')}।`);
+  parts.push('দিনে ৮-১০ গ্লাস পানি পান করুন।');
   parts.push('প্রতিদিনের ক্যালোরি লক্ষ্যের ৫% এবং প্রতিটি ম্যাক্রো ১০%-এর মধ্যে রাখা হয়েছে।');
   if (p.conditions.size > 0) parts.push('স্বাস্থ্য সমস্যার ক্ষেত্রে আপনার চিকিৎসকের পরামর্শ মেনে চলুন।');
   return parts.join(' ');
