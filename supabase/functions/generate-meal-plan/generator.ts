@@ -1,7 +1,7 @@
 // The planner: answers + date in, a seven-day plan document out. Pure and deterministic: the same
 // answers on the same date give the same plan; nothing here does I/O.
 import { FOODS } from './foodData';
-import { bnDigits, teaspoons } from './measures';
+import { teaspoons } from './measures';
 import { optimise, type Line, type Values, type Variant, withinTolerance, worstDeviation } from './optimise';
 import { type Answers, type MealType, type Profile, readProfile } from './profile';
 import { DISHES, type Dish, OIL_TSP_GRAMS, OILS, type Slot } from './recipes';
@@ -252,7 +252,6 @@ function draftMenu(p: Profile, pools: Pools, pick: Picker, menuIndex: number, sw
       // A protein side the optimiser may use or leave out.
       const flex = pools.bySlot('bf_side', 'breakfast').filter((d) => d.tags.includes('flex') && !usedToday.has(d.id));
       add(items, pick.draw(flex), true);
-      if (cooked === false && lowCarb) cooked = true;
       add(items, drinkFor(p, pools, 'breakfast', false), false, true);
     } else if (type === 'snack') {
       snackNo++;
@@ -277,8 +276,8 @@ function draftMenu(p: Profile, pools: Pools, pick: Picker, menuIndex: number, sw
       const fresh = proteins.filter((d) => !d.kind || !kindsToday.has(d.kind) || p.protein !== null);
       add(items, pick.draw(fresh.length > 0 ? fresh : proteins, usedToday), p.conditions.has('kidney'));
       add(items, draw('veg', type));
-      if (type === 'lunch' || p.vegetables === 'leafy') add(items, draw(type === 'lunch' ? 'dal' : 'veg', type), true);
-      else add(items, draw('dal', type), true);
+      // Dal, or at dinner a second shak for those who asked for leafy vegetables; either may be left out.
+      add(items, draw(type === 'dinner' && p.vegetables === 'leafy' ? 'veg' : 'dal', type), true);
       const salad =
         p.vegetables === 'salad' || p.conditions.has('constipation') || (type === 'lunch' && (p.vegetables === 'all' || p.local === 'modern'));
       if (salad && p.vegetables !== 'cooked') add(items, draw('salad', type));
@@ -374,7 +373,6 @@ function buildDay(drafts: MealDraft[], p: Profile, t: Targets, opts: Options): B
     meal.carbs += v.carbs;
     meal.fat += v.fat;
   });
-  // Oil after the dishes it cooks, at the end of the meal's list, reads naturally already.
   return { meals, day, ok: withinTolerance(day, targets), worst: worstDeviation(day, targets), dishes: [] };
 }
 
@@ -478,4 +476,3 @@ export function generateMealPlan(answers: Answers, options: { date: string }): G
   };
 }
 
-export { bnDigits };
