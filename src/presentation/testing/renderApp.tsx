@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { configure, render } from '@testing-library/react-native';
 
 import { AppRoot } from '@/app/MyApp';
 import { AuthBloc, AuthStarted } from '@/blocs/auth';
@@ -14,6 +14,9 @@ jest.mock('react-native-safe-area-context', () => jest.requireActual('react-nati
 
 // Screens load on demand; fetch them all first, so a test's waits are about the screen, not the module loader.
 beforeAll(() => preloadAllScreens(), 60_000);
+
+// Every step goes to a real backend; under a loaded test run one can take seconds.
+configure({ asyncUtilTimeout: 15_000 });
 
 // Not a hook: installs the backend client for everything that follows.
 const connect = SupabaseService.use.bind(SupabaseService);

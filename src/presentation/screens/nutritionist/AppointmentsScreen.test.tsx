@@ -111,7 +111,7 @@ describe('AppointmentDetailsScreen', () => {
     fireEvent.press(screen.getByTestId('status-menu'));
     expect(screen.getByText('বাতিল করুন')).toBeTruthy();
     fireEvent.press(screen.getByTestId('status-completed'));
-    await waitFor(() => expect(within(screen.getByTestId('detail-status')).getByText('সম্পন্ন')).toBeTruthy(), { timeout: 5000 });
+    await waitFor(() => expect(within(screen.getByTestId('detail-status')).getByText('সম্পন্ন')).toBeTruthy());
     expect(screen.queryByTestId('status-menu')).toBeNull();
     expect(await statusOf(at(1))).toEqual({ status: 'completed', meeting_link: 'https://meet.example.com/abc', notes: 'ওজন ৮০ কেজি' });
     open.mockRestore();
