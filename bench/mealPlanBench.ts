@@ -41,7 +41,7 @@ export function measurePlanner(opts: { sets?: number; date?: string } = {}): Pla
 
 export async function benchPlanner(): Promise<BenchRow[]> {
   const f = measurePlanner();
-  const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
+  const pct = (x: number) => `${(x * 100).toFixed(2)} %`;
   const section = 'planner';
   return [
     { section, metric: `generation time p50 (${f.sets} answer sets, in process)`, value: ms(f.p50Ms) },
