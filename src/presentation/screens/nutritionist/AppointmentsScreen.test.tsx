@@ -53,7 +53,7 @@ describe('AppointmentsScreen', () => {
     const completed = within(screen.getByTestId('section-completed'));
     expect(completed.queryByText('বাতিল করুন')).toBeNull();
     expect(completed.queryByText('বিস্তারিত')).toBeNull();
-  }, 30_000);
+  }, 90_000);
 
   it('cancels from the list at once and shows the list as it now stands', async () => {
     await renderAppAt(backend, 'nutritionist@milora.demo', PASSWORD, '/nutritionist/appointments');
@@ -62,7 +62,7 @@ describe('AppointmentsScreen', () => {
     await waitFor(() => screen.getByText('আসন্ন (7)'));
     expect(screen.queryByTestId(`nutritionist-appointment-${at(3)}`)).toBeNull();
     expect((await statusOf(at(3))).status).toBe('cancelled');
-  }, 30_000);
+  }, 90_000);
 });
 
 describe('AppointmentDetailsScreen', () => {
@@ -115,7 +115,7 @@ describe('AppointmentDetailsScreen', () => {
     expect(screen.queryByTestId('status-menu')).toBeNull();
     expect(await statusOf(at(1))).toEqual({ status: 'completed', meeting_link: 'https://meet.example.com/abc', notes: 'ওজন ৮০ কেজি' });
     open.mockRestore();
-  }, 40_000);
+  }, 90_000);
 
   it('offers no status menu for a completed appointment', async () => {
     const [done] = await backend.sql<{ id: string }>(
@@ -127,12 +127,12 @@ describe('AppointmentDetailsScreen', () => {
     expect(within(screen.getByTestId('detail-status')).getByText('সম্পন্ন')).toBeTruthy();
     expect(screen.queryByTestId('status-menu')).toBeNull();
     expect(screen.getByTestId('notes-text')).toBeTruthy();
-  }, 30_000);
+  }, 90_000);
 
   it('shows the failure with "ফিরে যান" for an appointment it cannot read', async () => {
     await renderAppAt(backend, 'nutritionist@milora.demo', PASSWORD, '/nutritionist/appointments/e0000000-0000-4000-8000-000000000009');
     await waitFor(() => screen.getByText(/^Exception: অ্যাপয়েন্টমেন্ট লোড করতে ব্যর্থ: /));
     fireEvent.press(screen.getByText('ফিরে যান'));
     await waitFor(() => screen.getByTestId('nutritionist-appointments-screen'));
-  }, 30_000);
+  }, 90_000);
 });

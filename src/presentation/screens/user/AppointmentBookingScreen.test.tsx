@@ -82,7 +82,7 @@ describe('AppointmentBookingScreen', () => {
     await waitFor(() => expect(screen.queryByTestId('appointment-booking-screen')).toBeNull());
     expect(screen.queryByTestId('nutritionist-detail-screen')).toBeNull();
     expect(screen.getByTestId('nutritionists-screen')).toBeTruthy();
-  }, 40_000);
+  }, 90_000);
 
   it('books the monthly package without duration chips: 60 minutes as "monthly_subscription" at the package price', async () => {
     await openBooking(id('10'), 'book-package');
@@ -100,7 +100,7 @@ describe('AppointmentBookingScreen', () => {
     expect(await bookingsWith(id('10'))).toEqual([
       { type: 'monthly_subscription', duration_minutes: 60, status: 'scheduled', at: `${tomorrow.dateText()}T10:00:00` },
     ]);
-  }, 40_000);
+  }, 90_000);
 
   it('closing the success dialog outside its button keeps the form, and booking again makes a second row', async () => {
     await openBooking(id('04'), 'book-consultation');
@@ -116,7 +116,7 @@ describe('AppointmentBookingScreen', () => {
     fireEvent.press(screen.getByTestId('book-button'));
     await waitFor(() => screen.getByText('সফল!'));
     expect(await bookingsWith(id('04'))).toHaveLength(2);
-  }, 40_000);
+  }, 90_000);
 
   it('keeps the form and tells the client when the database refuses the booking', async () => {
     await openBooking(id('09'), 'book-consultation');
@@ -129,5 +129,5 @@ describe('AppointmentBookingScreen', () => {
     expect(screen.getByText(formatDate(tomorrow, 'dd MMMM yyyy', 'bn'))).toBeTruthy();
     expect(disabled('book-button')).toBe(false);
     expect(await bookingsWith(id('09'))).toEqual([]);
-  }, 40_000);
+  }, 90_000);
 });

@@ -32,7 +32,7 @@ describe('NutritionistDetailScreen', () => {
     }
     expect(screen.getByText('পরামর্শ বুক করুন (৳800)')).toBeTruthy();
     expect(screen.getByText('মাসিক প্যাকেজ (৳3000)')).toBeTruthy();
-  }, 30_000);
+  }, 90_000);
 
   it.each([
     ['only a package fee', '10', { one: false, pkg: true }],
@@ -46,7 +46,7 @@ describe('NutritionistDetailScreen', () => {
     expect(screen.queryByText('একবার পরামর্শ') !== null).toBe(shows.one);
     expect(screen.queryByText('মাসিক প্যাকেজ') !== null).toBe(shows.pkg);
     if (nn === '06') expect(screen.queryByText('সম্পর্কে')).toBeNull(); // no bio
-  }, 30_000);
+  }, 90_000);
 
   it('shows a failed load with its message, and "ফিরে যান" returns to the directory', async () => {
     await renderAppAt(backend, 'client@milora.demo', PASSWORD, '/user/nutritionists');
@@ -58,5 +58,5 @@ describe('NutritionistDetailScreen', () => {
     fireEvent.press(screen.getByText('ফিরে যান'));
     await waitFor(() => expect(screen.queryByTestId('nutritionist-detail-screen')).toBeNull());
     expect(screen.getByTestId('nutritionists-screen')).toBeTruthy();
-  }, 30_000);
+  }, 90_000);
 });

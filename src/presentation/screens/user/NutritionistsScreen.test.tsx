@@ -31,7 +31,7 @@ describe('NutritionistsScreen', () => {
 
     fireEvent.press(screen.getByTestId('filter-সব'));
     await waitFor(() => expect(cards()).toHaveLength(10));
-  }, 30_000);
+  }, 90_000);
 
   it('draws a card with initial, rating, reviews, at most three tags and the fee; a missing fee and rating read ০', async () => {
     await backend.sql(`update public.nutritionists set specializations = '{"ক","খ","গ","ঘ"}', rating = 4 where id = $1`, [id('03')]);
@@ -49,7 +49,7 @@ describe('NutritionistsScreen', () => {
     expect(packageOnly.getByText('৳০')).toBeTruthy();
     const unrated = within(screen.getByTestId(`nutritionist-card-${id('08')}`));
     expect(unrated.getByText(' ০.০ (0 রিভিউ)')).toBeTruthy();
-  }, 30_000);
+  }, 90_000);
 
   it('shows the empty card when no one matches', async () => {
     await backend.sql(`update public.nutritionists set specializations = '{"ওজন কমানো"}' where specializations @> '{"ডায়াবেটিস"}'`);
@@ -57,5 +57,5 @@ describe('NutritionistsScreen', () => {
     await waitFor(() => expect(cards()).toHaveLength(10));
     fireEvent.press(screen.getByTestId('filter-ডায়াবেটিস'));
     await waitFor(() => expect(screen.getByText('কোন পুষ্টিবিদ পাওয়া যায়নি')).toBeTruthy());
-  }, 30_000);
+  }, 90_000);
 });

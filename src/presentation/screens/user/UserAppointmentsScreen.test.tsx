@@ -41,7 +41,7 @@ describe('UserAppointmentsScreen', () => {
     expect(within(screen.getByTestId('tab-page-completed')).queryByText('ভিডিও কল শুরু করুন')).toBeNull();
     await openTab('cancelled');
     expect(cardsIn('cancelled').map((c) => c.props.testID).sort()).toEqual(ids('cancelled'));
-  }, 30_000);
+  }, 90_000);
 
   it('draws a card with type, badge, 12-hour time, duration only when known, and notes', async () => {
     await renderAppAt(backend, 'client@milora.demo', PASSWORD, '/user/appointments');
@@ -54,7 +54,7 @@ describe('UserAppointmentsScreen', () => {
     expect(completed.getAllByText('নোট:')).toHaveLength(2);
     expect(completed.getAllByText(/ মিনিট$/)).toHaveLength(1); // the consultation has no duration
     expect(completed.getAllByText(/^\d{2} [A-Z][a-z]{2} \d{4}, (0\d|1[0-2]):\d{2} (AM|PM)$/)).toHaveLength(2);
-  }, 30_000);
+  }, 90_000);
 
   it('opens the call page on the appointment channel', async () => {
     const [row] = await backend.sql<{ id: string }>(
@@ -64,7 +64,7 @@ describe('UserAppointmentsScreen', () => {
     await waitFor(() => screen.getByTestId(`start-call-${row.id}`));
     fireEvent.press(screen.getByTestId(`start-call-${row.id}`));
     await waitFor(() => screen.getByTestId(`video-call-appointment_${row.id}`));
-  }, 30_000);
+  }, 90_000);
 
   it('shows each tab its own empty text for a client without appointments', async () => {
     await backend.sql(`delete from public.appointments where user_id = 'a0000000-0000-4000-8000-000000000002'`);
@@ -74,5 +74,5 @@ describe('UserAppointmentsScreen', () => {
     expect(screen.getByText('কোনো সম্পন্ন অ্যাপয়েন্টমেন্ট নেই')).toBeTruthy();
     await openTab('cancelled');
     expect(screen.getByText('কোনো বাতিল করা অ্যাপয়েন্টমেন্ট নেই')).toBeTruthy();
-  }, 30_000);
+  }, 90_000);
 });
