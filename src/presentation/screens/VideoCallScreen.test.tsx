@@ -1,0 +1,142 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import type { RtcConnection, RtcEngine, RtcEventHandler } from '@/video/engine';
+
+import { VideoCallScreen } from './VideoCallScreen';
+
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock('expo-camera', () => ({
+  Camera: {
+    requestMicrophonePermissionsAsync: jest.fn(async () => ({ granted: true })),
+    requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  },
+}));
+
+/** An engine that records what the screen asks of it and lets the test raise its events. */
+class RecordingEngine implements RtcEngine {
+  calls: unknown[][] = [];
+  handler: RtcEventHandler = {};
+  async initialize(...a: unknown[]) {
+    this.calls.push(['initialize', ...a]);
+  }
+  registerEventHandler(h: RtcEventHandler) {
+    this.calls.push(['registerEventHandler']);
+    this.handler = h;
+  }
+  async enableVideo() {
+    this.calls.push(['enableVideo']);
+  }
+  async startPreview() {
+    this.calls.push(['startPreview']);
+  }
+  async joinChannel(...a: unknown[]) {
+    this.calls.push(['joinChannel', ...a]);
+  }
+  async muteLocalAudioStream(m: boolean) {
+    this.calls.push(['muteLocalAudioStream', m]);
+  }
+  async muteLocalVideoStream(m: boolean) {
+    this.calls.push(['muteLocalVideoStream', m]);
+  }
+  async leaveChannel() {
+    this.calls.push(['leaveChannel']);
+  }
+  async release() {
+    this.calls.push(['release']);
+  }
+  readonly VideoView = ({ uid, testID }: { uid: number; testID?: string }) => <Text testID={testID}>{`view ${uid}`}</Text>;
+  names() {
+    return this.calls.map((c) => c[0]);
+  }
+}
+
+const Stack = createNativeStackNavigator();
+const conn: RtcConnection = { channelId: 'appointment_abc', localUid: 7 };
+
+function open(engine: RecordingEngine, tokens: string[] = []) {
+  const view = render(
+    <PaperProvider>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Call">
+            {() => (
+              <VideoCallScreen
+                channelName="appointment_abc"
+                localName="আপনি"
+                remoteName="ডা. নুসরাত"
+                createEngine={async () => engine}
+                fetchToken={async (channel) => {
+                  tokens.push(channel);
+                  return 'token-for-abc';
+                }}
+              />
+            )}
+          </Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
+    </PaperProvider>,
+  );
+  return view;
+}
+
+describe('VideoCallScreen', () => {
+  it('drives the engine in order and joins the appointment channel with its token and uid 0', async () => {
+    const engine = new RecordingEngine();
+    const tokens: string[] = [];
+    open(engine, tokens);
+    await waitFor(() => expect(engine.names()).toContain('joinChannel'));
+    expect(engine.names()).toEqual(['initialize', 'registerEventHandler', 'enableVideo', 'startPreview', 'joinChannel']);
+    expect(engine.calls[0][1]).toMatchObject({ channelProfile: 'communication' });
+    expect(tokens).toEqual(['appointment_abc']);
+    expect(engine.calls[4].slice(1)).toEqual([
+      'token-for-abc',
+      'appointment_abc',
+      0,
+      { clientRoleType: 'broadcaster', channelProfile: 'communication' },
+    ]);
+    expect(screen.getByText('ডা. নুসরাত যোগদানের জন্য অপেক্ষা করছে...')).toBeTruthy();
+    expect(screen.getByTestId('local-placeholder')).toBeTruthy();
+  });
+
+  it('shows the local view once joined and the latest remote user until either leaves', async () => {
+    const engine = new RecordingEngine();
+    open(engine);
+    await waitFor(() => expect(engine.names()).toContain('joinChannel'));
+    act(() => engine.handler.onJoinChannelSuccess?.(conn, 10));
+    expect(screen.getByTestId('local-video')).toBeTruthy();
+    act(() => engine.handler.onUserJoined?.(conn, 11, 0));
+    expect(screen.getByTestId('remote-video').props.children).toBe('view 11');
+    expect(screen.getByTestId('remote-name')).toBeTruthy();
+    act(() => engine.handler.onUserJoined?.(conn, 12, 0));
+    expect(screen.getByTestId('remote-video').props.children).toBe('view 12');
+    act(() => engine.handler.onUserOffline?.(conn, 11, 0));
+    expect(screen.queryByTestId('remote-video')).toBeNull();
+    expect(screen.getByText('ডা. নুসরাত যোগদানের জন্য অপেক্ষা করছে...')).toBeTruthy();
+  });
+
+  it('mutes and unmutes with two presses, each told to the engine; the camera likewise', async () => {
+    const engine = new RecordingEngine();
+    open(engine);
+    await waitFor(() => expect(engine.names()).toContain('joinChannel'));
+    fireEvent.press(screen.getByTestId('mic-button'));
+    fireEvent.press(screen.getByTestId('mic-button'));
+    fireEvent.press(screen.getByTestId('camera-button'));
+    expect(engine.calls.filter((c) => c[0].toString().startsWith('mute'))).toEqual([
+      ['muteLocalAudioStream', true],
+      ['muteLocalAudioStream', false],
+      ['muteLocalVideoStream', true],
+    ]);
+  });
+
+  it('leaves and releases when closed before anyone joined', async () => {
+    const engine = new RecordingEngine();
+    const view = open(engine);
+    await waitFor(() => expect(engine.names()).toContain('joinChannel'));
+    view.unmount();
+    expect(engine.names().slice(-2)).toEqual(['leaveChannel', 'release']);
+  });
+});
