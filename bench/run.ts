@@ -2,11 +2,13 @@ import { benchApp } from './app';
 import { benchBackend } from './backend';
 import { benchChat } from './chatBench';
 import { type BenchRow, printTable } from './lib';
+import { benchPlanner } from './mealPlanBench';
 
 // npm run bench [section …]: backend, app, planner, chat (default: all).
 const sections: Record<string, () => Promise<BenchRow[]>> = {
   backend: benchBackend,
   app: benchApp,
+  planner: benchPlanner,
   chat: benchChat,
 };
 
