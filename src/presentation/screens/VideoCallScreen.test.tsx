@@ -125,7 +125,7 @@ describe('VideoCallScreen', () => {
     fireEvent.press(screen.getByTestId('mic-button'));
     fireEvent.press(screen.getByTestId('mic-button'));
     fireEvent.press(screen.getByTestId('camera-button'));
-    expect(engine.calls.filter((c) => c[0].toString().startsWith('mute'))).toEqual([
+    expect(engine.calls.filter((c) => String(c[0]).startsWith('mute'))).toEqual([
       ['muteLocalAudioStream', true],
       ['muteLocalAudioStream', false],
       ['muteLocalVideoStream', true],
