@@ -1,0 +1,68 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { SupabaseService } from '@/data/services/supabaseService';
+import { type ScreenBackend, startScreenBackend } from '@/presentation/testing/backendProcess';
+import { renderAppAt } from '@/presentation/testing/renderApp';
+
+const PASSWORD = process.env.MILORA_DEMO_PASSWORD || 'milora-demo-2026';
+const CLIENT = 'a0000000-0000-4000-8000-000000000001';
+const CLIENT2 = 'a0000000-0000-4000-8000-000000000002';
+const NUTRITIONIST = 'b0000000-0000-4000-8000-000000000001';
+
+let backend: ScreenBackend;
+beforeAll(async () => {
+  backend = await startScreenBackend();
+}, 60_000);
+afterEach(async () => {
+  const client = SupabaseService.client;
+  await client.removeAllChannels();
+  client.realtime.disconnect();
+});
+afterAll(async () => {
+  SupabaseService.use(null);
+  await backend?.stop();
+});
+
+describe('NutritionistChatsScreen', () => {
+  it('lists clients newest first with padded times, unread counts and the unknown-client name', async () => {
+    // A minute ago, and a row no app path could write (no relation), so the client's profile stays
+    // hidden from the nutritionist.
+    const sent = new Date(Math.floor(Date.now() / 60_000) * 60_000 - 60_000);
+    await backend.sql(
+      `insert into public.chats (user_id, nutritionist_id, sender_id, sender_type, message, created_at)
+       values ($1, $2, $1, 'user', 'অচেনা', $3::timestamptz)`,
+      [CLIENT2, NUTRITIONIST, sent.toISOString()],
+    );
+    await backend.sql(
+      `insert into public.chats (user_id, nutritionist_id, sender_id, sender_type, message) values ($1, $2, $1, 'user', 'এই মাত্র')`,
+      [CLIENT, NUTRITIONIST],
+    );
+    await renderAppAt(backend, 'nutritionist@milora.demo', PASSWORD, '/nutritionist/chats');
+    await waitFor(() => screen.getByTestId(`conversation-${CLIENT}`));
+    const cards = screen.getAllByTestId(/^conversation-[0-9a-f-]{36}$/).map((c) => c.props.testID);
+    expect(cards).toEqual([`conversation-${CLIENT}`, `conversation-${CLIENT2}`]);
+    const known = within(screen.getByTestId(`conversation-${CLIENT}`));
+    expect(known.getByText('রাফি আহমেদ')).toBeTruthy();
+    expect(known.getByText('এই মাত্র')).toBeTruthy();
+    expect(screen.getByTestId(`conversation-${CLIENT}-unread`)).toBeTruthy();
+    const stranger = within(screen.getByTestId(`conversation-${CLIENT2}`));
+    expect(stranger.getByText('ব্যবহারকারী')).toBeTruthy();
+    const time = screen.getByTestId(`conversation-${CLIENT2}-time`).props.children as string;
+    const pad = (n: number) => String(n).padStart(2, '0');
+    expect(time).toBe(`${pad(sent.getHours())}:${pad(sent.getMinutes())}`);
+
+    fireEvent.press(known.getByText('রাফি আহমেদ'));
+    await waitFor(() => screen.getByTestId('conversation-partner'));
+    await waitFor(() => expect(screen.getByTestId('conversation-partner').props.children).toBe('রাফি আহমেদ'));
+    // Opening marked the client's messages read; the nutritionist's own stayed as they were.
+    await waitFor(async () => {
+      const [row] = await backend.sql<{ unread: number; own: number }>(
+        `select count(*) filter (where sender_id = $1 and read_at is null)::int as unread,
+                count(*) filter (where sender_id = $2 and read_at is null)::int as own
+           from public.chats where user_id = $1 and nutritionist_id = $2`,
+        [CLIENT, NUTRITIONIST],
+      );
+      expect(row).toEqual({ unread: 0, own: 2 });
+    });
+  }, 30_000);
+});
