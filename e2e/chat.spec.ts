@@ -1,5 +1,9 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
 
+import { makeApiKeys } from '../localbase/src/keys';
+
+import { E2E_JWT_SECRET } from './settings';
+
 // Live chat in two browsers: the demo client and the demo nutritionist write to each other, each
 // message appearing on the other screen without a reload; the unread badge of the other side's list
 // shows and clears after opening the conversation.
@@ -112,7 +116,26 @@ test('a failed send shows the error dialog and gives the text back', async ({ br
   await client.context().close();
 });
 
-test('subscriptions: the client cancels, the nutritionist sees totals', async ({ browser }) => {
+/** Puts the demo subscription back as the seed has it, for the journeys that come after. */
+async function restoreSubscription(baseURL: string) {
+  const { serviceRoleKey } = await makeApiKeys(E2E_JWT_SECRET);
+  const res = await fetch(`${baseURL}/rest/v1/subscriptions?id=eq.60000000-0000-4000-8000-000000000001`, {
+    method: 'PATCH',
+    headers: { apikey: serviceRoleKey, Authorization: `Bearer ${serviceRoleKey}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ status: 'active', end_date: null }),
+  });
+  expect(res.ok).toBe(true);
+}
+
+test('subscriptions: the client cancels, the nutritionist sees totals', async ({ browser, baseURL }) => {
+  try {
+    await cancelAndTotals(browser);
+  } finally {
+    await restoreSubscription(baseURL!);
+  }
+});
+
+async function cancelAndTotals(browser: Browser) {
   const client = await signIn(browser, 'client@milora.demo');
   await client.goto('/user/subscriptions');
   const active = client.getByTestId('subscription-60000000-0000-4000-8000-000000000001');
@@ -148,4 +171,4 @@ test('subscriptions: the client cancels, the nutritionist sees totals', async ({
   await nutritionist.screenshot({ path: 'e2e/artifacts/subscribers.png' });
   await client.context().close();
   await nutritionist.context().close();
-});
+}
