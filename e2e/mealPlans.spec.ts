@@ -22,11 +22,15 @@ async function signIn(browser: Browser, email: string): Promise<Page> {
 const counter = (page: Page) => page.getByTestId('question-counter');
 const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
 
-/** Answers the question being asked with its first option and waits for the counter to move on. */
-async function answer(page: Page, answered: number, total: number) {
+/** Answers the question being asked with its first option and waits until the assistant has replied. */
+async function answer(page: Page) {
+  const taps = await page.getByTestId('user-message').count();
   await page.getByTestId('current-option-0').click();
-  await expect(counter(page)).toHaveText(`প্রশ্ন ${answered} / ${total}`);
+  await expect(page.getByTestId('user-message')).toHaveCount(taps + 1);
+  await expect(page.getByTestId('typing')).toHaveCount(0);
 }
+
+const answeredSoFar = async (page: Page) => Number((await counter(page).innerText()).match(/^প্রশ্ন (\d+) \/ /)![1]);
 
 /** The numbers of a day's totals card and of its meal cards, read off the page. */
 async function dayNumbers(page: Page): Promise<{ total: number; meals: number[] }> {
@@ -47,13 +51,23 @@ test('a generated plan for the client, a template plan from the nutritionist, bo
   await expect(button(client, 'রিসেট')).toHaveCount(0);
   await client.screenshot({ path: `${ARTIFACTS}/meal-planner-greeting.png` });
 
-  for (let n = 1; n <= 5; n++) await answer(client, n, 8);
+  for (let n = 1; n <= 5; n++) {
+    await answer(client);
+    await expect(counter(client)).toHaveText(`প্রশ্ন ${n} / 8`);
+  }
   await expect(client.getByText(/^চমৎকার! আপনি কি আরও প্রশ্নের উত্তর দিতে চান/)).toBeVisible();
   await client.screenshot({ path: `${ARTIFACTS}/meal-planner-checkpoint.png` });
   await button(client, 'আরও প্রশ্ন চাই').click();
   await expect(client.getByTestId('current-option-0')).toBeVisible();
   await expect(counter(client)).toHaveText('প্রশ্ন 5 / 13');
-  for (let n = 6; n <= 10; n++) await answer(client, n, 13);
+  // The five added questions may repeat earlier ones, which the counter does not count twice.
+  for (let n = 6; n <= 10; n++) {
+    const before = await answeredSoFar(client);
+    await answer(client);
+    expect((await answeredSoFar(client)) - before).toBeGreaterThanOrEqual(0);
+    expect((await answeredSoFar(client)) - before).toBeLessThanOrEqual(1);
+  }
+  await expect(counter(client)).toHaveText(/^প্রশ্ন (?:[6-9]|10) \/ 13$/);
   await expect(client.getByText(/^আপনি কি আরও প্রশ্নের উত্তর দিতে চান\? নাকি এখন মিল প্ল্যান তৈরি করব\?/)).toBeVisible();
 
   // The health panel's details go with the answers.
@@ -67,7 +81,7 @@ test('a generated plan for the client, a template plan from the nutritionist, bo
   await button(client, 'মিল প্ল্যান তৈরি করুন').last().click();
   const body = (await generation).postDataJSON() as { userId: string; answers: Record<string, string> };
   expect(Object.keys(body)).toEqual(['userId', 'answers']);
-  expect(Object.keys(body.answers)).toHaveLength(11);
+  expect(Object.keys(body.answers)).toHaveLength((await answeredSoFar(client)) + 1);
   expect(body.answers.additional_health_info).toBe('ডায়াবেটিস. হাঁটুতে ব্যথা');
   await expect(client.getByText(/^আপনার জন্য একটি ৭ দিনের মিল প্ল্যান তৈরি করা হয়েছে! 🎉/)).toBeVisible({ timeout: 20_000 });
   await client.screenshot({ path: `${ARTIFACTS}/meal-planner-generated.png` });
@@ -87,6 +101,11 @@ test('a generated plan for the client, a template plan from the nutritionist, bo
   }
   await client.getByTestId('day-tab-1').click();
   await client.screenshot({ path: `${ARTIFACTS}/meal-plan-detail.png`, fullPage: true });
+  // Header, tabs and meals scroll as one page; the tabs stay on top.
+  await client.mouse.move(210, 600);
+  await client.mouse.wheel(0, 900);
+  await expect(client.getByTestId('day-tab-1')).toBeInViewport();
+  await client.screenshot({ path: `${ARTIFACTS}/meal-plan-detail-scrolled.png` });
   await client.getByLabel('ফিরে যান').click();
   await expect(client.getByTestId('meal-planner-screen')).toBeVisible();
 

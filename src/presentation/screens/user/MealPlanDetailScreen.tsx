@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, Chip, Icon, Text } from 'react-native-paper';
+import { Appbar, Button, Card, Chip, Icon, Text, useTheme } from 'react-native-paper';
 
 import type { MealPlannerBloc } from '@/blocs/mealPlanner/mealPlannerBloc';
 import { useBlocState } from '@/core/bloc';
@@ -70,6 +70,7 @@ export function MealPlanDetailScreen({ bloc }: { bloc: MealPlannerBloc }) {
 export function DetailView({ plan, onBack }: { plan: MealPlan; onBack: () => void }) {
   const days = useMemo(() => readDays(plan), [plan]);
   const [tab, setTab] = useState(0);
+  const theme = useTheme();
   const summary = readSummary(plan);
   const ai = plan.type === 'ai_generated';
   return (
@@ -81,30 +82,31 @@ export function DetailView({ plan, onBack }: { plan: MealPlan; onBack: () => voi
           {ai ? 'AI তৈরি' : 'পুষ্টিবিদ তৈরি'}
         </Chip>
       </Appbar.Header>
-      <View style={styles.header}>
-        <Text style={styles.muted}>তৈরি: {formatDate(plan.createdAt, 'dd MMM yyyy')}</Text>
-        {summary ? (
-          <View style={styles.summary}>
-            <Text>{summary}</Text>
-          </View>
-        ) : null}
-      </View>
-      {days.length === 0 ? (
-        <View style={styles.center}>
-          <Text>কোনো মিল প্ল্যান ডেটা পাওয়া যায়নি</Text>
+      {/* One scroll for header, tabs and the day, so a long summary never squeezes the meals; the tabs stay on top. */}
+      <ScrollView style={styles.root} contentContainerStyle={styles.scroll} stickyHeaderIndices={days.length === 0 ? undefined : [1]}>
+        <View style={styles.header}>
+          <Text style={styles.muted}>তৈরি: {formatDate(plan.createdAt, 'dd MMM yyyy')}</Text>
+          {summary ? (
+            <View style={styles.summary}>
+              <Text>{summary}</Text>
+            </View>
+          ) : null}
         </View>
-      ) : (
-        <>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tabs} contentContainerStyle={styles.tabRow}>
+        {days.length === 0 ? (
+          <View style={styles.center}>
+            <Text>কোনো মিল প্ল্যান ডেটা পাওয়া যায়নি</Text>
+          </View>
+        ) : (
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} style={[styles.tabs, { backgroundColor: theme.colors.background }]} contentContainerStyle={styles.tabRow}>
             {days.map((_d, i) => (
               <Chip key={i} selected={tab === i} onPress={() => setTab(i)} style={styles.tab} testID={`day-tab-${i + 1}`}>
                 {`দিন ${i + 1}`}
               </Chip>
             ))}
           </ScrollView>
-          <DayPage day={days[Math.min(tab, days.length - 1)]} />
-        </>
-      )}
+        )}
+        {days.length === 0 ? null : <DayPage day={days[Math.min(tab, days.length - 1)]} />}
+      </ScrollView>
     </View>
   );
 }
@@ -112,7 +114,7 @@ export function DetailView({ plan, onBack }: { plan: MealPlan; onBack: () => voi
 function DayPage({ day }: { day: MealPlanDay }) {
   const sum = (k: 'calories' | 'protein' | 'carbs' | 'fat') => day.meals.reduce((t, m) => t + m[k], 0);
   return (
-    <ScrollView contentContainerStyle={styles.page}>
+    <View style={styles.page}>
       <Card style={styles.card}>
         <Card.Title title="দৈনিক মোট" />
         <Card.Content style={styles.totals}>
@@ -125,7 +127,7 @@ function DayPage({ day }: { day: MealPlanDay }) {
       {day.meals.map((m, i) => (
         <MealCard key={i} meal={m} />
       ))}
-    </ScrollView>
+    </View>
   );
 }
 
@@ -181,6 +183,7 @@ const styles = StyleSheet.create({
   header: { paddingHorizontal: 16, paddingBottom: 8 },
   muted: { color: '#737373' },
   summary: { backgroundColor: '#EFF6FF', borderRadius: 8, padding: 12, marginTop: 8 },
+  scroll: { flexGrow: 1 },
   tabs: { flexGrow: 0, flexShrink: 0, minHeight: 48 },
   tabRow: { paddingHorizontal: 12, gap: 8, paddingVertical: 6, alignItems: 'center' },
   tab: { marginRight: 4, flexShrink: 0 },
