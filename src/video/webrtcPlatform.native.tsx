@@ -1,10 +1,11 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { mediaDevices, RTCPeerConnection, RTCView } from 'react-native-webrtc';
 
 import type { StreamViewProps, WebRtcPlatform } from './localEngine';
 
 function StreamView({ stream, mirror, style, testID }: StreamViewProps) {
-  const url = stream ? (stream as unknown as { toURL(): string }).toURL() : '';
+  if (!stream) return <View style={[styles.box, style]} testID={testID} />;
+  const url = (stream as unknown as { toURL(): string }).toURL();
   return <RTCView streamURL={url} mirror={!!mirror} objectFit="cover" style={[styles.box, style]} testID={testID} />;
 }
 
