@@ -110,7 +110,8 @@ export class LocalRtcEngine implements RtcEngine {
     const startedAt = Date.now();
     const localUid = uid > 0 ? uid : randomUid();
     const client = this.signalling();
-    const channel = client.channel(channelId, { config: { broadcast: { self: false, ack: true } } });
+    // Private: a hosted backend admits only the appointment's parties by its policies.
+    const channel = client.channel(channelId, { config: { broadcast: { self: false, ack: true }, private: true } });
     // The backend checks this token when admitting the join (kept for rejoins after a dropped socket).
     channel.updateJoinPayload({ call_token: token });
     channel.on('broadcast', { event: SIGNAL_EVENT }, ({ payload }) => void this.onSignal(payload as Signal));
