@@ -60,4 +60,23 @@ describe('MealPlannerScreen', () => {
     await waitFor(() => screen.getByTestId('current-option-0'));
     expect(counter()).toBe('প্রশ্ন 0 / 8');
   }, 30_000);
+  it('tells of the daily limit in the chat and keeps the checkpoint usable', async () => {
+    await backend.sql(
+      `insert into public.meal_plans (user_id, type, plan_data) select $1, 'ai_generated', '{"days": []}' from generate_series(1, 3)`,
+      ['a0000000-0000-4000-8000-000000000001'],
+    );
+    await open();
+    for (let n = 1; n <= 5; n++) {
+      fireEvent.press(screen.getByTestId('current-option-0'));
+      await waitFor(() => expect(counter()).toBe(`প্রশ্ন ${n} / 8`));
+      if (n < 5) await waitFor(() => screen.getByTestId('current-option-0'));
+    }
+    await waitFor(() => screen.getByText('মিল প্ল্যান তৈরি করুন'));
+    fireEvent.press(screen.getByText('মিল প্ল্যান তৈরি করুন'));
+    await waitFor(() => screen.getByText('দুঃখিত, Exception: আপনি আজকের জন্য ৩টি বিনামূল্যে মিল প্ল্যান পেয়েছেন'), { timeout: 10_000 });
+    expect(counter()).toBe('প্রশ্ন 5 / 8');
+    expect(screen.queryByTestId('typing')).toBeNull();
+    const [make] = screen.getAllByRole('button', { name: 'মিল প্ল্যান তৈরি করুন' });
+    expect(make.props.accessibilityState?.disabled).toBeFalsy();
+  }, 40_000);
 });
