@@ -119,6 +119,10 @@ test('a generated plan for the client, a template plan from the nutritionist, bo
   await button(nutritionist, 'মিল প্ল্যান তৈরি করুন').click();
   await expect(nutritionist).toHaveURL(new RegExp(`/nutritionist/appointments/${appointmentId}/create-meal-plan$`));
   await expect(nutritionist.getByText('রোগী: রাফি আহমেদ')).toBeVisible();
+  // The bar's back arrow leads to the appointment's details.
+  await nutritionist.getByLabel('ফিরে যান').click();
+  await expect(nutritionist).toHaveURL(new RegExp(`/nutritionist/appointments/${appointmentId}$`));
+  await button(nutritionist, 'মিল প্ল্যান তৈরি করুন').click();
   await expect(nutritionist.getByTestId('template-card')).toHaveCount(3);
   await nutritionist.screenshot({ path: `${ARTIFACTS}/create-meal-plan-templates.png`, fullPage: true });
   await nutritionist.getByTestId('template-card').first().click();
@@ -143,6 +147,16 @@ test('a generated plan for the client, a template plan from the nutritionist, bo
   await button(nutritionist, 'ঠিক আছে').click();
   await expect(nutritionist).toHaveURL(new RegExp(`/nutritionist/appointments/${appointmentId}$`));
   await expect(nutritionist.getByText('অ্যাপয়েন্টমেন্ট বিস্তারিত')).toBeVisible();
+
+  // The templates page only announces what is coming.
+  await nutritionist.getByTestId('nav-/nutritionist/meal-plans').click();
+  await expect(nutritionist.getByText('মিল প্ল্যান টেমপ্লেট', { exact: true })).toBeVisible();
+  await button(nutritionist, 'নতুন প্ল্যান').click();
+  await expect(nutritionist.getByText('এই ফিচারটি শীঘ্রই আসছে')).toBeVisible();
+  await nutritionist.screenshot({ path: `${ARTIFACTS}/nutritionist-meal-plans.png` });
+  await button(nutritionist, 'বন্ধ করুন').click();
+  await expect(nutritionist.getByText('এই ফিচারটি শীঘ্রই আসছে')).toHaveCount(0);
+  await nutritionist.screenshot({ path: `${ARTIFACTS}/nutritionist-meal-plans-closed.png` });
 
   // The client's list, reloaded on opening: the nutritionist's plan first, then the generated one.
   await button(client, 'আমার প্ল্যান').click();

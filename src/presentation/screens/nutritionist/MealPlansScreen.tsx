@@ -11,7 +11,7 @@ export function MealPlansScreen() {
     <AppShell currentRoute="/nutritionist/meal-plans" isNutritionist>
       <View style={styles.root} testID="meal-plans-screen">
         <Text variant="headlineSmall">মিল প্ল্যান টেমপ্লেট</Text>
-        <Text style={styles.muted}>আপনার রোগীদের জন্য কাস্টম মিল প্ল্যান তৈরি করুন</Text>
+        <Text style={styles.lead}>আপনার রোগীদের জন্য কাস্টম মিল প্ল্যান তৈরি করুন</Text>
         <Button mode="contained" icon="plus" onPress={() => setOpen(true)} style={styles.gap}>
           নতুন প্ল্যান
         </Button>
@@ -26,7 +26,7 @@ export function MealPlansScreen() {
           <Dialog visible={open} onDismiss={() => setOpen(false)}>
             <Dialog.Title>নতুন মিল প্ল্যান তৈরি করুন</Dialog.Title>
             <Dialog.Content>
-              <Text style={styles.muted}>এই ফিচারটি শীঘ্রই আসছে</Text>
+              <Text style={styles.lead}>এই ফিচারটি শীঘ্রই আসছে</Text>
               <Text style={styles.gap}>আপনি শীঘ্রই কাস্টম মিল প্ল্যান টেমপ্লেট তৈরি করতে পারবেন এবং আপনার রোগীদের জন্য নির্ধারণ করতে পারবেন।</Text>
             </Dialog.Content>
             <Dialog.Actions>
@@ -41,6 +41,7 @@ export function MealPlansScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, padding: 16 },
+  lead: { color: '#737373' },
   muted: { color: '#737373', textAlign: 'center' },
   gap: { marginTop: 12 },
   center: { alignItems: 'center', gap: 8, paddingVertical: 24 },
