@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -7,7 +7,7 @@ import { AuthBloc, AuthBlocProvider, AuthStarted, profileOf } from '@/blocs/auth
 import { CartBloc, CartBlocProvider, ClearCart } from '@/blocs/cart';
 import { useBlocListener, useBlocState } from '@/core/bloc';
 import { AppRouter, type VerificationLookup } from '@/core/router/appRouter';
-import { AppNavigator } from '@/core/router/AppNavigator';
+import { AppNavigator, preloadSignedInStarts } from '@/core/router/AppNavigator';
 import { NavigationSession } from '@/core/router/navigationSession';
 import { verificationLookup } from '@/core/router/verificationLookup';
 import { AppTheme } from '@/core/theme/appTheme';
@@ -59,6 +59,9 @@ export function AppRoot({ authBloc, cartBloc, lookup, launchPath: opened }: Root
 function Routes({ authBloc, lookup, launchPath: opened }: Omit<RootProps, 'cartBloc'>) {
   const state = useBlocState(authBloc);
   const [session] = useState(() => new NavigationSession(opened));
+  useEffect(() => {
+    if (state.type === 'AuthLoading') preloadSignedInStarts();
+  }, [state]);
   const table = AppRouter.router(profileOf(state), lookup);
   const { key, initialPath } = session.enter(state, table);
   return <AppNavigator key={key} table={table} initialPath={initialPath} />;

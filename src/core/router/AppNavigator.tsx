@@ -14,7 +14,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { AppTheme } from '@/core/theme/appTheme';
 
 import { buildPath, ROUTES, type RouteTable } from './appRouter';
-import { preloadScreen } from './lazyScreen';
+import { preloadScreen, useScreenLoaded } from './lazyScreen';
 import { go, locationHistoryRouter, redirectTo } from './locationHistory';
 import { entryFor, NOT_FOUND, RouteTableContext, useRouteTable } from './navigation';
 import { NotFoundScreen } from './NotFoundScreen';
@@ -83,7 +83,9 @@ function guarded(Screen: ComponentType<RoutedScreenProps>) {
       // eslint-disable-next-line react-hooks/exhaustive-deps
     }, [path]);
 
+    const loaded = useScreenLoaded(Screen);
     if (allowed !== path) return <Waiting testID="route-guard" />;
+    if (!loaded) return <Waiting testID="screen-loading" />;
     const params = (route.params ?? {}) as Record<string, string>;
     return (
       <Suspense fallback={<Waiting testID="screen-loading" />}>
@@ -109,6 +111,7 @@ const NotFound = guarded(({ path }) => <NotFoundScreen path={path} />);
 
 function pushedPage(Page: ComponentType<object>) {
   function PushedPage({ route }: { route: RouteProp<ParamListBase> }) {
+    if (!useScreenLoaded(Page)) return <Waiting testID="screen-loading" />;
     return (
       <Suspense fallback={<Waiting testID="screen-loading" />}>
         <Page {...((route.params ?? {}) as object)} />
@@ -132,6 +135,16 @@ const navigationTheme = {
     primary: AppTheme.lightTheme.colors.primary,
   },
 };
+
+/**
+ * Fetches the code of the screens a sign-in can land on, while the sign-in (or the restore of a
+ * stored session) is still under way.
+ */
+export function preloadSignedInStarts(): void {
+  for (const path of ['/user/dashboard', '/nutritionist/dashboard', '/nutritionist/pending']) {
+    preloadScreen(routedScreens[entryFor(path).name]);
+  }
+}
 
 type Props = { table: RouteTable; initialPath: string };
 

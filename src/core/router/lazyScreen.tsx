@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, type LazyExoticComponent } from 'react';
+import { type ComponentType, lazy, type LazyExoticComponent, useEffect, useState } from 'react';
 
 // React's `lazy` takes components of any props; the named export keeps its own props.
 type AnyComponent = ComponentType<any>;
@@ -7,6 +7,8 @@ type AnyComponent = ComponentType<any>;
 export type LazyScreen<C extends AnyComponent> = LazyExoticComponent<C> & {
   /** Starts fetching the screen's code; resolves once it can render without waiting. */
   preload: () => Promise<unknown>;
+  /** Whether the code is here, so the screen renders without suspending. */
+  loaded: () => boolean;
 };
 
 const all = new Set<() => Promise<unknown>>();
@@ -38,13 +40,35 @@ export function lazyScreen<M extends Record<K, AnyComponent>, K extends keyof M>
   const settled = () =>
     loaded ? ({ then: (ok: (m: { default: M[K] }) => void) => ok(loaded!) } as unknown as Promise<{ default: M[K] }>) : fetch();
   all.add(fetch);
-  return Object.assign(lazy(settled), { preload: fetch });
+  return Object.assign(lazy(settled), { preload: fetch, loaded: () => loaded !== null });
 }
 
 /** Starts fetching a lazily loaded screen's code; nothing for a screen that is already there. */
 export function preloadScreen(screen: unknown): void {
   const preload = (screen as Partial<LazyScreen<AnyComponent>> | null)?.preload;
   if (typeof preload === 'function') preload().catch(() => undefined);
+}
+
+/**
+ * Whether `screen` can render without suspending; when not, fetches its code and renders again once
+ * it is here. Waiting here instead of under `Suspense` matters: React holds back content that
+ * replaces a fallback for a while (to avoid flicker), which would delay every first visit.
+ */
+export function useScreenLoaded(screen: unknown): boolean {
+  const lazyOne = screen as Partial<LazyScreen<AnyComponent>> | null;
+  const isLoaded = () => typeof lazyOne?.loaded !== 'function' || lazyOne.loaded();
+  const [ready, setReady] = useState(isLoaded);
+  useEffect(() => {
+    if (ready || typeof lazyOne?.preload !== 'function') return;
+    let live = true;
+    // A failed fetch still renders: the screen's own load then throws to the nearest boundary.
+    const done = () => live && setReady(true);
+    lazyOne.preload().then(done, done);
+    return () => {
+      live = false;
+    };
+  }, [ready, lazyOne]);
+  return ready || isLoaded();
 }
 
 /** Fetches the code of every lazily loaded screen made so far (tests, and idle time after start). */
