@@ -53,5 +53,6 @@ describe('meal plan templates', () => {
     ['12a', undefined],
     ['', undefined],
     ['4.5', undefined],
+    ['99999999999999999999', undefined],
   ])('parses %j as %p', (text, n) => expect(parseWhole(text)).toBe(n));
 });

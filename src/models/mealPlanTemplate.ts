@@ -84,8 +84,10 @@ export function editMeal(days: readonly EditableDay[], dayIndex: number, mealInd
   );
 }
 
-/** A whole number as typed, sign allowed; anything else is rejected. */
+/** A whole number as typed, sign allowed; anything else, and numbers too large to hold exactly, is rejected. */
 export function parseWhole(text: string): number | undefined {
   const t = text.trim();
-  return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : undefined;
+  if (!/^[+-]?\d+$/.test(t)) return undefined;
+  const n = Number.parseInt(t, 10);
+  return Number.isSafeInteger(n) ? n : undefined;
 }

@@ -67,8 +67,11 @@ export function CreateMealPlanScreen({ params }: RoutedScreenProps) {
 
   const updateMeal = (meal: number, fn: (m: EditableMeal) => EditableMeal) => setDays((d) => (d ? editMeal(d, selectedDay, meal, fn) : d));
 
+  // A second press before the disabled button is drawn must not write a second plan.
+  const savingNow = useRef(false);
   const save = async () => {
-    if (!template || !days || !patient.patientId) return;
+    if (!template || !days || !patient.patientId || savingNow.current) return;
+    savingNow.current = true;
     setSaving(true);
     try {
       await saveCustomMealPlan({ patientId: patient.patientId, appointmentId: id, goal: template.goal, planData: buildPlanData(template, summary, days) });
@@ -76,6 +79,7 @@ export function CreateMealPlanScreen({ params }: RoutedScreenProps) {
     } catch (e) {
       if (mounted.current) setResult({ ok: false, text: saveFailureText(e) });
     } finally {
+      savingNow.current = false;
       if (mounted.current) setSaving(false);
     }
   };
