@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 
 /** Loading state of a screen's content. */
 export function LoadingView({ label }: { label?: string }) {
@@ -25,15 +25,30 @@ export function ErrorView({ message, onRetry }: { message: string; onRetry?: () 
   );
 }
 
-/** Nothing to show yet. */
-export function EmptyView({ icon, title, subtitle }: { icon?: React.ReactNode; title: string; subtitle?: string }) {
+/** Nothing to show yet: a large grey icon, the title, a line under it and, when offered, one way on. */
+export function EmptyView({
+  icon,
+  title,
+  subtitle,
+  action,
+}: {
+  icon?: string;
+  title: string;
+  subtitle?: string;
+  action?: { label: string; onPress: () => void };
+}) {
   return (
     <View style={styles.center} testID="empty-view">
-      {icon}
+      {icon ? <Icon source={icon} size={80} color="#BDBDBD" /> : null}
       <Text variant="titleMedium" style={styles.gap}>
         {title}
       </Text>
       {subtitle ? <Text style={styles.muted}>{subtitle}</Text> : null}
+      {action ? (
+        <Button mode="contained" style={styles.gap} onPress={action.onPress}>
+          {action.label}
+        </Button>
+      ) : null}
     </View>
   );
 }

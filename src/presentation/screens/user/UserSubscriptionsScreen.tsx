@@ -1,56 +1,28 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Icon, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { useAuthBloc } from '@/blocs/auth';
-import { ServiceException, textForm } from '@/core/errors';
+import { textForm } from '@/core/errors';
 import { useAppNavigation } from '@/core/router/navigation';
 import { AppShell } from '@/core/widgets/AppShell';
 import { SubscriptionService } from '@/data/services/subscriptionService';
 import type { Subscription } from '@/models/subscription';
 import { useFeedback } from '@/presentation/widgets/feedback';
-import { ErrorView } from '@/presentation/widgets/StateViews';
+import { SignedInListBody, useSignedInList } from '@/presentation/widgets/SignedInList';
+import { EmptyView } from '@/presentation/widgets/StateViews';
 import { SubscriptionCard } from '@/presentation/widgets/subscription/SubscriptionParts';
 
 type Asking = { subscription: Subscription; answer: (yes: boolean) => void };
 
+const fetchSubscriptions = (userId: string) => new SubscriptionService().getUserSubscriptions(userId);
+
 /** The client's subscriptions: chat with an active one's nutritionist, cancel it, or find a new one. */
 export function UserSubscriptionsScreen() {
-  const authBloc = useAuthBloc();
   const { go } = useAppNavigation();
   const { showError } = useFeedback();
-  const [loading, setLoading] = useState(true);
-  const [subscriptions, setSubscriptions] = useState<Subscription[]>([]);
-  const [error, setError] = useState<string | null>(null);
+  const subscriptions = useSignedInList(fetchSubscriptions);
   const [asking, setAsking] = useState<Asking | null>(null);
   const [done, setDone] = useState(false);
-  const mounted = useRef(true);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const state = authBloc.state;
-      if (state.type !== 'Authenticated') throw new ServiceException('User not authenticated');
-      const list = await new SubscriptionService().getUserSubscriptions(state.user.id);
-      if (!mounted.current) return;
-      setSubscriptions(list);
-      setLoading(false);
-    } catch (e) {
-      if (!mounted.current) return;
-      setLoading(false);
-      setError(textForm(e));
-    }
-  }, [authBloc]);
-
-  useEffect(() => {
-    mounted.current = true;
-    // Loading starts on the next tick: the first render already shows the loading state.
-    void Promise.resolve().then(load);
-    return () => {
-      mounted.current = false;
-    };
-  }, [load]);
 
   const cancel = async (s: Subscription) => {
     const yes = await new Promise<boolean>((answer) => setAsking({ subscription: s, answer }));
@@ -58,58 +30,10 @@ export function UserSubscriptionsScreen() {
     if (!yes) return;
     try {
       await new SubscriptionService().cancelSubscription(s.id);
-      if (mounted.current) setDone(true);
+      if (subscriptions.isMounted()) setDone(true);
     } catch (e) {
-      if (mounted.current) showError(`সাবস্ক্রিপশন বাতিল করতে ব্যর্থ: ${textForm(e)}`);
+      if (subscriptions.isMounted()) showError(`সাবস্ক্রিপশন বাতিল করতে ব্যর্থ: ${textForm(e)}`);
     }
-  };
-
-  const body = () => {
-    if (loading) return <ActivityIndicator style={styles.center} testID="loading-view" />;
-    if (error !== null) return <ErrorView message={error} onRetry={() => void load()} />;
-    if (subscriptions.length === 0) {
-      return (
-        <View style={styles.center} testID="empty-view">
-          <Icon source="card-account-details-outline" size={80} color="#BDBDBD" />
-          <Text variant="titleMedium" style={styles.gap}>
-            কোন সাবস্ক্রিপশন নেই
-          </Text>
-          <Text style={styles.muted}>পুষ্টিবিদ খুঁজুন এবং মাসিক সাবস্ক্রিপশন শুরু করুন</Text>
-          <Button mode="contained" style={styles.gap} onPress={() => go('/user/nutritionists')}>
-            পুষ্টিবিদ খুঁজুন
-          </Button>
-        </View>
-      );
-    }
-    return (
-      <ScrollView contentContainerStyle={styles.list}>
-        {subscriptions.map((s) => (
-          <SubscriptionCard
-            key={s.id}
-            subscription={s}
-            name={s.nutritionistName ?? 'পুষ্টিবিদ'}
-            avatarUrl={s.nutritionistAvatar}
-            letterFallback="N"
-            actions={
-              s.status === 'active' ? (
-                <>
-                  <Button mode="outlined" style={styles.flex} onPress={() => go(`/user/chats/${s.nutritionistId}`)}>
-                    চ্যাট করুন
-                  </Button>
-                  <Button mode="contained" buttonColor="#F44336" style={styles.flex} onPress={() => void cancel(s)}>
-                    বাতিল করুন
-                  </Button>
-                </>
-              ) : (
-                <Button mode="contained" style={styles.flex} onPress={() => go('/user/nutritionists')}>
-                  নতুন সাবস্ক্রিপশন
-                </Button>
-              )
-            }
-          />
-        ))}
-      </ScrollView>
-    );
   };
 
   return (
@@ -121,7 +45,47 @@ export function UserSubscriptionsScreen() {
           </Text>
           <Text style={styles.muted}>পুষ্টিবিদদের সাথে আপনার সাবস্ক্রিপশন দেখুন এবং পরিচালনা করুন</Text>
         </View>
-        <View style={styles.root}>{body()}</View>
+        <View style={styles.root}>
+          <SignedInListBody
+            list={subscriptions}
+            empty={
+              <EmptyView
+                icon="card-account-details-outline"
+                title="কোন সাবস্ক্রিপশন নেই"
+                subtitle="পুষ্টিবিদ খুঁজুন এবং মাসিক সাবস্ক্রিপশন শুরু করুন"
+                action={{ label: 'পুষ্টিবিদ খুঁজুন', onPress: () => go('/user/nutritionists') }}
+              />
+            }
+          >
+            <ScrollView contentContainerStyle={styles.list}>
+              {subscriptions.items.map((s) => (
+                <SubscriptionCard
+                  key={s.id}
+                  subscription={s}
+                  name={s.nutritionistName ?? 'পুষ্টিবিদ'}
+                  avatarUrl={s.nutritionistAvatar}
+                  letterFallback="N"
+                  actions={
+                    s.status === 'active' ? (
+                      <>
+                        <Button mode="outlined" style={styles.flex} onPress={() => go(`/user/chats/${s.nutritionistId}`)}>
+                          চ্যাট করুন
+                        </Button>
+                        <Button mode="contained" buttonColor="#F44336" style={styles.flex} onPress={() => void cancel(s)}>
+                          বাতিল করুন
+                        </Button>
+                      </>
+                    ) : (
+                      <Button mode="contained" style={styles.flex} onPress={() => go('/user/nutritionists')}>
+                        নতুন সাবস্ক্রিপশন
+                      </Button>
+                    )
+                  }
+                />
+              ))}
+            </ScrollView>
+          </SignedInListBody>
+        </View>
       </View>
       <Portal>
         <Dialog visible={asking !== null} onDismiss={() => asking?.answer(false)} testID="cancel-dialog">
@@ -148,7 +112,7 @@ export function UserSubscriptionsScreen() {
               mode="contained"
               onPress={() => {
                 setDone(false);
-                void load();
+                void subscriptions.reload();
               }}
             >
               ঠিক আছে
@@ -164,8 +128,6 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   header: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
   bold: { fontWeight: 'bold' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  gap: { marginTop: 12 },
   muted: { color: '#757575', marginTop: 4 },
   list: { padding: 16, gap: 12 },
   flex: { flex: 1 },

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useAuthBloc } from '@/blocs/auth';
-import { ServiceException, textForm } from '@/core/errors';
+import { requireUser, useAuthBloc } from '@/blocs/auth';
+import { textForm } from '@/core/errors';
 import { ChatService } from '@/data/services/chatService';
 import type { FeedSubscription } from '@/data/services/rowFeed';
 import type { Chat } from '@/models/chat';
@@ -76,9 +76,7 @@ export function useConversation(side: ConversationSide, onScrollToEnd: (animated
     setLoading(true);
     setError(null);
     try {
-      const state = authBloc.state;
-      if (state.type !== 'Authenticated') throw new ServiceException('User not authenticated');
-      const myId = state.user.id;
+      const myId = requireUser(authBloc.state).id;
       const { nutritionistId, userId } = ids(myId);
       const chats = new ChatService();
       const list = await chats.getMessages(nutritionistId, userId);
