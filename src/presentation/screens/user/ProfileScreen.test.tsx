@@ -75,6 +75,20 @@ describe('ProfileScreen', () => {
     expect(authBloc.state.type).toBe('Authenticated');
     expect(screen.getByText('মিলোরা v1.0.0')).toBeTruthy();
   });
+
+  it.each([
+    ['dashboard', 'মিল ট্র্যাকিং', '/user/meal-tracking'],
+    ['profile', 'অর্ডার', '/user/orders'],
+  ])('a %s shortcut tile "%s" goes to %s', async (page, tile, path) => {
+    if (page === 'profile') await openProfile(RAFI);
+    else {
+      renderApp({ auth: fakeAuth(RAFI) });
+      await screen.findByTestId('user-dashboard-screen');
+    }
+    fireEvent.press(screen.getByText(tile));
+    expect(await screen.findByText(path)).toBeTruthy();
+    expect(screen.getByTestId('placeholder-screen')).toBeTruthy();
+  });
 });
 
 describe('roleLabel', () => {

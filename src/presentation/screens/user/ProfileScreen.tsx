@@ -6,11 +6,11 @@ import { Button, Card, Dialog, Divider, IconButton, Portal, Text } from 'react-n
 import { AuthLogoutRequested, AuthProfileRefreshed, useAuthBloc } from '@/blocs/auth';
 import { useBlocState } from '@/core/bloc';
 import { textForm } from '@/core/errors';
-import { useAppNavigation } from '@/core/router/navigation';
 import { AppShell } from '@/core/widgets/AppShell';
 import { AuthService } from '@/data/services/authService';
 import type { UserProfile } from '@/models/userProfile';
 import { useFeedback } from '@/presentation/widgets/feedback';
+import { ShortcutGrid } from '@/presentation/widgets/ShortcutGrid';
 import { LoadingView } from '@/presentation/widgets/StateViews';
 
 import { EditProfileDialog } from './EditProfileDialog';
@@ -42,7 +42,6 @@ type Open = 'none' | 'edit' | 'about' | 'logout';
 export function ProfileScreen() {
   const bloc = useAuthBloc();
   const state = useBlocState(bloc);
-  const { go } = useAppNavigation();
   const { showMessage, showError } = useFeedback();
   const [open, setOpen] = useState<Open>('none');
   const close = () => setOpen('none');
@@ -85,24 +84,16 @@ export function ProfileScreen() {
         <Text variant="titleMedium" style={styles.heading}>
           দ্রুত অ্যাক্সেস
         </Text>
-        <View style={styles.grid}>
-          {[SHORTCUTS.slice(0, 2), SHORTCUTS.slice(2, 4)].map((row) => (
-            <View key={row[0].target} style={styles.gridRow}>
-              {row.map((s) => (
-                <Pressable key={s.target} style={styles.cell} onPress={() => go(s.target)} accessibilityRole="button">
-                  <Card style={styles.tile}>
-                    <View style={styles.tileBody}>
-                      <MaterialIcons name={s.icon} size={32} color="#1976D2" />
-                      <Text variant="titleSmall" style={styles.center}>
-                        {s.title}
-                      </Text>
-                    </View>
-                  </Card>
-                </Pressable>
-              ))}
+        <ShortcutGrid tiles={SHORTCUTS}>
+          {(s) => (
+            <View style={styles.tileBody}>
+              <MaterialIcons name={s.icon} size={32} color="#1976D2" />
+              <Text variant="titleSmall" style={styles.center}>
+                {s.title}
+              </Text>
             </View>
-          ))}
-        </View>
+          )}
+        </ShortcutGrid>
 
         <Text variant="titleMedium" style={styles.heading}>
           সেটিংস
@@ -210,10 +201,6 @@ function ProfileCard({ user, onEdit }: { user: UserProfile; onEdit: () => void }
 const styles = StyleSheet.create({
   page: { padding: 16 },
   heading: { fontWeight: 'bold', marginTop: 16, marginBottom: 12 },
-  grid: { gap: 12 },
-  gridRow: { flexDirection: 'row', gap: 12 },
-  cell: { flex: 1 },
-  tile: { flex: 1 },
   tileBody: { alignItems: 'center', justifyContent: 'center', padding: 16, gap: 8 },
   center: { textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },

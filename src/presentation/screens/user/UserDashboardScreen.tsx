@@ -1,12 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { useAuthBloc } from '@/blocs/auth';
 import { useBlocState } from '@/core/bloc';
-import { useAppNavigation } from '@/core/router/navigation';
 import { AppShell } from '@/core/widgets/AppShell';
+import { ShortcutGrid } from '@/presentation/widgets/ShortcutGrid';
 import { LoadingView } from '@/presentation/widgets/StateViews';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -21,7 +21,6 @@ const TILES: readonly { icon: IconName; title: string; subtitle: string; target:
 /** `/user/dashboard`: a client's greeting and shortcuts. */
 export function UserDashboardScreen() {
   const state = useBlocState(useAuthBloc());
-  const { go } = useAppNavigation();
 
   return (
     <AppShell currentRoute="/user/dashboard" isNutritionist={false}>
@@ -43,27 +42,19 @@ export function UserDashboardScreen() {
           <Text variant="titleMedium" style={styles.heading}>
             দ্রুত অ্যাক্সেস
           </Text>
-          <View style={styles.grid}>
-            {[TILES.slice(0, 2), TILES.slice(2, 4)].map((row) => (
-              <View key={row[0].target} style={styles.row}>
-                {row.map((t) => (
-                  <Pressable key={t.target} style={styles.cell} onPress={() => go(t.target)} accessibilityRole="button">
-                    <Card style={styles.tile}>
-                      <View style={styles.tileBody}>
-                        <MaterialIcons name={t.icon} size={32} color="#171717" />
-                        <Text variant="titleSmall" style={styles.tileTitle} numberOfLines={1}>
-                          {t.title}
-                        </Text>
-                        <Text variant="bodySmall" style={styles.muted} numberOfLines={1}>
-                          {t.subtitle}
-                        </Text>
-                      </View>
-                    </Card>
-                  </Pressable>
-                ))}
+          <ShortcutGrid tiles={TILES} aspectRatio={1.5}>
+            {(t) => (
+              <View style={styles.tileBody}>
+                <MaterialIcons name={t.icon} size={32} color="#171717" />
+                <Text variant="titleSmall" style={styles.tileTitle} numberOfLines={1}>
+                  {t.title}
+                </Text>
+                <Text variant="bodySmall" style={styles.muted} numberOfLines={1}>
+                  {t.subtitle}
+                </Text>
               </View>
-            ))}
-          </View>
+            )}
+          </ShortcutGrid>
 
           <Text variant="titleMedium" style={styles.heading}>
             সাম্প্রতিক কার্যকলাপ
@@ -89,10 +80,6 @@ const styles = StyleSheet.create({
   lead: { color: '#737373', marginTop: 4 },
   muted: { color: '#737373', marginTop: 4, textAlign: 'center' },
   heading: { fontWeight: 'bold', marginTop: 16, marginBottom: 12 },
-  grid: { gap: 12 },
-  row: { flexDirection: 'row', gap: 12 },
-  cell: { flex: 1, aspectRatio: 1.5 },
-  tile: { flex: 1 },
   tileBody: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 8 },
   tileTitle: { fontWeight: '600', marginTop: 8, textAlign: 'center' },
   empty: { alignItems: 'center', padding: 24 },

@@ -1,0 +1,46 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Card } from 'react-native-paper';
+
+import { useAppNavigation } from '@/core/router/navigation';
+
+/**
+ * Shortcut tiles two to a row, 12 apart, each a card that goes to its route when tapped. The screen
+ * draws what is inside a tile; `aspectRatio` fixes the tiles' shape (width to height).
+ */
+export function ShortcutGrid<T extends { target: string }>({
+  tiles,
+  aspectRatio,
+  children,
+}: {
+  tiles: readonly T[];
+  aspectRatio?: number;
+  children: (tile: T) => ReactNode;
+}) {
+  const { go } = useAppNavigation();
+  const rows: T[][] = [];
+  for (let i = 0; i < tiles.length; i += 2) rows.push(tiles.slice(i, i + 2));
+  const cell = [styles.cell, aspectRatio ? { aspectRatio } : null];
+  return (
+    <View style={styles.grid}>
+      {rows.map((row) => (
+        <View key={row[0].target} style={styles.row}>
+          {row.map((t) => (
+            <Pressable key={t.target} style={cell} onPress={() => go(t.target)} accessibilityRole="button">
+              <Card style={styles.tile}>{children(t)}</Card>
+            </Pressable>
+          ))}
+          {/* A lone last tile keeps its column's width. */}
+          {row.length === 1 ? <View style={styles.cell} /> : null}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { gap: 12 },
+  row: { flexDirection: 'row', gap: 12 },
+  cell: { flex: 1 },
+  tile: { flex: 1 },
+});
