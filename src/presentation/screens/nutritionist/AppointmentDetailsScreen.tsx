@@ -16,12 +16,12 @@ import { useAppNavigation } from '@/core/router/navigation';
 import { AppShell } from '@/core/widgets/AppShell';
 import { AppointmentService } from '@/data/services/appointmentService';
 import type { Appointment } from '@/models/appointment';
+import { appointmentStatusLook } from '@/presentation/widgets/appointmentStatus';
 import { Avatar, initialOf } from '@/presentation/widgets/Avatar';
 import { useFeedback } from '@/presentation/widgets/feedback';
 import { StatusBadge } from '@/presentation/widgets/StatusBadge';
 
 import { isWebAddress, shortId } from './appointmentTexts';
-import { statusLook } from '../user/UserAppointmentCard';
 
 const LIST = '/nutritionist/appointments';
 
@@ -108,7 +108,7 @@ function DetailView({ appointment: a, link, notes, onStatus, onLink, onNotes }: 
   const { go, push } = useAppNavigation();
   const { showMessage } = useFeedback();
   const [menuOpen, setMenuOpen] = useState(false);
-  const look = statusLook(a.status);
+  const look = appointmentStatusLook(a.status);
 
   const openLink = (link: string) => {
     if (isWebAddress(link)) void Linking.openURL(link.trim());

@@ -1,6 +1,8 @@
 import { DateTime } from '@/core/time/dateTime';
+import { appointmentStatusLook } from '@/presentation/widgets/appointmentStatus';
+import { StatusColors } from '@/presentation/widgets/StatusBadge';
 
-import { isWebAddress, listTime, shortId } from './appointmentTexts';
+import { isWebAddress, listBadge, listTime, shortId } from './appointmentTexts';
 
 describe('listTime', () => {
   it.each([
@@ -33,4 +35,20 @@ describe('isWebAddress', () => {
     ['https://', false],
     ['ftp://files.example', false],
   ])('%s → %s', (text, ok) => expect(isWebAddress(text)).toBe(ok));
+});
+
+describe('appointment badges', () => {
+  // The nutritionist's list names pending and confirmed bookings; the client's card and the details
+  // page show those as written.
+  it.each([
+    ['pending', ['অপেক্ষমাণ', StatusColors.orange], ['pending', StatusColors.grey]],
+    ['confirmed', ['নিশ্চিত', StatusColors.blue], ['confirmed', StatusColors.grey]],
+    ['scheduled', ['নির্ধারিত', StatusColors.blue], ['নির্ধারিত', StatusColors.blue]],
+    ['completed', ['সম্পন্ন', StatusColors.green], ['সম্পন্ন', StatusColors.green]],
+    ['cancelled', ['বাতিল', StatusColors.red], ['বাতিল', StatusColors.red]],
+    ['no_show', ['no_show', StatusColors.grey], ['no_show', StatusColors.grey]],
+  ])('%s: list %j, card %j', (status, [listLabel, listColor], [cardLabel, cardColor]) => {
+    expect(listBadge(status)).toEqual({ label: listLabel, color: listColor });
+    expect(appointmentStatusLook(status)).toEqual({ label: cardLabel, color: cardColor });
+  });
 });

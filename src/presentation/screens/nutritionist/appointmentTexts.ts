@@ -1,4 +1,5 @@
 import type { DateTime } from '@/core/time/dateTime';
+import { appointmentStatusLook } from '@/presentation/widgets/appointmentStatus';
 import { StatusColors } from '@/presentation/widgets/StatusBadge';
 
 const BENGALI_MONTHS = [
@@ -26,21 +27,11 @@ export function listTime(t: DateTime): string {
 /** Statuses the list shows as upcoming; new bookings start as "scheduled". */
 export const UPCOMING_STATUSES: ReadonlySet<string> = new Set(['pending', 'confirmed', 'scheduled']);
 
+/** The nutritionist's list also names the two states a booking passes through before it is scheduled. */
 export function listBadge(status: string): { label: string; color: string } {
-  switch (status) {
-    case 'pending':
-      return { label: 'অপেক্ষমাণ', color: StatusColors.orange };
-    case 'confirmed':
-      return { label: 'নিশ্চিত', color: StatusColors.blue };
-    case 'scheduled':
-      return { label: 'নির্ধারিত', color: StatusColors.blue };
-    case 'completed':
-      return { label: 'সম্পন্ন', color: StatusColors.green };
-    case 'cancelled':
-      return { label: 'বাতিল', color: StatusColors.red };
-    default:
-      return { label: status, color: StatusColors.grey };
-  }
+  if (status === 'pending') return { label: 'অপেক্ষমাণ', color: StatusColors.orange };
+  if (status === 'confirmed') return { label: 'নিশ্চিত', color: StatusColors.blue };
+  return appointmentStatusLook(status);
 }
 
 export function shortId(id: string): string {

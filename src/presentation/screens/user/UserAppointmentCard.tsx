@@ -3,30 +3,18 @@ import { Button, Card, Divider, Icon, Text } from 'react-native-paper';
 
 import { formatDate } from '@/core/format/format';
 import type { Appointment } from '@/models/appointment';
+import { appointmentStatusLook } from '@/presentation/widgets/appointmentStatus';
 import { Avatar } from '@/presentation/widgets/Avatar';
-import { StatusBadge, StatusColors } from '@/presentation/widgets/StatusBadge';
+import { StatusBadge } from '@/presentation/widgets/StatusBadge';
 
 export type ListKind = 'upcoming' | 'completed' | 'cancelled';
 
 const TYPE_LABELS: Record<string, string> = { one_time: 'একবার পরামর্শ', monthly_subscription: 'মাসিক সাবস্ক্রিপশন' };
 
-export function statusLook(status: string): { label: string; color: string } {
-  switch (status) {
-    case 'scheduled':
-      return { label: 'নির্ধারিত', color: StatusColors.blue };
-    case 'completed':
-      return { label: 'সম্পন্ন', color: StatusColors.green };
-    case 'cancelled':
-      return { label: 'বাতিল', color: StatusColors.red };
-    default:
-      return { label: status, color: StatusColors.grey };
-  }
-}
-
 type Props = { appointment: Appointment; kind: ListKind; onStartCall: () => void };
 
 export function UserAppointmentCard({ appointment: a, kind, onStartCall }: Props) {
-  const look = statusLook(a.status);
+  const look = appointmentStatusLook(a.status);
   return (
     <Card testID={`appointment-card-${a.id}`}>
       <Card.Content>
