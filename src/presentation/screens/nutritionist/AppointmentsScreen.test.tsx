@@ -1,18 +1,16 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { SupabaseService } from '@/data/services/supabaseService';
-import { type ScreenBackend, startScreenBackend } from '@/presentation/testing/backendProcess';
 import { renderAppAt } from '@/presentation/testing/renderApp';
+import { DEMO, screenBackendForFile } from '@/presentation/testing/screenBackend';
 
-const PASSWORD = process.env.MILORA_DEMO_PASSWORD || 'milora-demo-2026';
+const PASSWORD = DEMO.password;
 const CLIENT = 'a0000000-0000-4000-8000-000000000001';
 const NUTRITIONIST = 'b0000000-0000-4000-8000-000000000001';
 const at = (n: number) => `e0000000-0000-4000-8000-00000000000${n}`;
 
-let backend: ScreenBackend;
+const backend = screenBackendForFile();
 beforeAll(async () => {
-  backend = await startScreenBackend();
   await backend.sql(
     `insert into public.appointments (id, user_id, nutritionist_id, type, appointment_date, duration_minutes, status) values
        ($1, $4, $5, 'video', '2031-05-06T00:15:00', 45, 'pending'),
@@ -20,10 +18,6 @@ beforeAll(async () => {
        ($3, $4, $5, 'one_time', '2031-05-06T13:05:00', 30, 'confirmed')`,
     [at(1), at(2), at(3), CLIENT, NUTRITIONIST],
   );
-}, 60_000);
-afterAll(async () => {
-  SupabaseService.use(null);
-  await backend?.stop();
 });
 
 const statusOf = async (id: string) =>

@@ -1,33 +1,21 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { SupabaseService } from '@/data/services/supabaseService';
-import { type ScreenBackend, startScreenBackend } from '@/presentation/testing/backendProcess';
 import { renderAppAt } from '@/presentation/testing/renderApp';
+import { DEMO, screenBackendForFile } from '@/presentation/testing/screenBackend';
 
-const PASSWORD = process.env.MILORA_DEMO_PASSWORD || 'milora-demo-2026';
+const PASSWORD = DEMO.password;
 const CLIENT = 'a0000000-0000-4000-8000-000000000001';
 const NUTRITIONIST = 'b0000000-0000-4000-8000-000000000001';
 const NUTRITIONIST3 = 'b0000000-0000-4000-8000-000000000003';
 
-let backend: ScreenBackend;
+const backend = screenBackendForFile({ live: true });
 beforeAll(async () => {
-  backend = await startScreenBackend();
   // A second nutritionist of the demo client, with an empty conversation.
   await backend.sql(
     `insert into public.appointments (user_id, nutritionist_id, type, appointment_date, status)
      values ($1, $2, 'one_time', localtimestamp + interval '3 days', 'scheduled')`,
     [CLIENT, NUTRITIONIST3],
   );
-}, 60_000);
-// Each test signs in anew; close the live socket of the one that ran, so nothing outlives the file.
-afterEach(async () => {
-  const client = SupabaseService.client;
-  await client.removeAllChannels();
-  client.realtime.disconnect();
-});
-afterAll(async () => {
-  SupabaseService.use(null);
-  await backend?.stop();
 });
 
 const bubbles = () => screen.queryAllByTestId(/^message-[0-9a-f-]{36}$/);

@@ -1,20 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { SupabaseService } from '@/data/services/supabaseService';
-import { type ScreenBackend, startScreenBackend } from '@/presentation/testing/backendProcess';
 import { renderAppAt } from '@/presentation/testing/renderApp';
+import { DEMO, screenBackendForFile } from '@/presentation/testing/screenBackend';
 
-const PASSWORD = process.env.MILORA_DEMO_PASSWORD || 'milora-demo-2026';
+const PASSWORD = DEMO.password;
 const id = (nn: string) => `b0000000-0000-4000-8000-0000000000${nn}`;
 
-let backend: ScreenBackend;
-beforeAll(async () => {
-  backend = await startScreenBackend();
-}, 60_000);
-afterAll(async () => {
-  SupabaseService.use(null);
-  await backend?.stop();
-});
+const backend = screenBackendForFile();
 
 async function openDetail(nutritionist: string) {
   await renderAppAt(backend, 'client@milora.demo', PASSWORD, '/user/nutritionists');

@@ -1,20 +1,12 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { SupabaseService } from '@/data/services/supabaseService';
-import { type ScreenBackend, startScreenBackend } from '@/presentation/testing/backendProcess';
 import { renderAppAt } from '@/presentation/testing/renderApp';
+import { DEMO, screenBackendForFile } from '@/presentation/testing/screenBackend';
 
-const PASSWORD = process.env.MILORA_DEMO_PASSWORD || 'milora-demo-2026';
+const PASSWORD = DEMO.password;
 const id = (nn: string) => `b0000000-0000-4000-8000-0000000000${nn}`;
 
-let backend: ScreenBackend;
-beforeAll(async () => {
-  backend = await startScreenBackend();
-}, 60_000);
-afterAll(async () => {
-  SupabaseService.use(null);
-  await backend?.stop();
-});
+const backend = screenBackendForFile();
 
 const cards = () => screen.queryAllByTestId(/^nutritionist-card-[0-9a-f-]{36}$/).map((c) => c.props.testID.replace('nutritionist-card-', ''));
 

@@ -1,22 +1,14 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { SupabaseService } from '@/data/services/supabaseService';
-import { type ScreenBackend, startScreenBackend } from '@/presentation/testing/backendProcess';
 import { renderAppAt } from '@/presentation/testing/renderApp';
+import { DEMO, screenBackendForFile } from '@/presentation/testing/screenBackend';
 
-const PASSWORD = process.env.MILORA_DEMO_PASSWORD || 'milora-demo-2026';
+const PASSWORD = DEMO.password;
 const ACTIVE = '60000000-0000-4000-8000-000000000001';
 const CLIENT2 = 'a0000000-0000-4000-8000-000000000002';
 const NUTRITIONIST = 'b0000000-0000-4000-8000-000000000001';
 
-let backend: ScreenBackend;
-beforeAll(async () => {
-  backend = await startScreenBackend();
-}, 60_000);
-afterAll(async () => {
-  SupabaseService.use(null);
-  await backend?.stop();
-});
+const backend = screenBackendForFile();
 
 const card = (id: string) => within(screen.getByTestId(`subscription-${id}`));
 const status = async (id: string) =>
