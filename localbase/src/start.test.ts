@@ -5,7 +5,7 @@ import path from 'node:path';
 import bcrypt from 'bcryptjs';
 
 import { type StartOptions, startServer } from './start';
-import { freshPostgresDatabase } from './testing';
+import { freshPostgresDatabase } from './freshDatabase';
 
 // Starting a database and applying every migration takes seconds on a busy machine.
 jest.setTimeout(60_000);

@@ -4,10 +4,10 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
-import pg from 'pg';
 import WebSocket from 'ws';
 
 import { type Db, openDb } from './db';
+import { freshPostgresDatabase } from './freshDatabase';
 import { migrationFiles, prepareDatabase } from './migrate';
 import { REPO_ROOT, type StartOptions, startServer } from './start';
 
@@ -65,43 +65,6 @@ async function migratedTemplate(migrationsDir: string): Promise<Blob> {
   } finally {
     await db.close();
   }
-}
-
-/**
- * A database of its own on the Postgres server named by DATABASE_URL, so that test files running at
- * once never share rows. The request roles are cluster-wide: create them once, under a lock.
- */
-export async function freshPostgresDatabase(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
-  const name = `lb_test_${crypto.randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
-  try {
-    await admin.query('select pg_advisory_lock(741852)');
-    await admin.query(`do $$ begin
-      if not exists (select 1 from pg_roles where rolname = 'anon') then create role anon nologin noinherit; end if;
-      if not exists (select 1 from pg_roles where rolname = 'authenticated') then create role authenticated nologin noinherit; end if;
-      if not exists (select 1 from pg_roles where rolname = 'service_role') then create role service_role nologin noinherit bypassrls; end if;
-    end $$`);
-    await admin.query('grant anon, authenticated, service_role to current_user');
-    await admin.query('select pg_advisory_unlock(741852)');
-    await admin.query(`create database ${name}`);
-  } finally {
-    await admin.end();
-  }
-  const u = new URL(adminUrl);
-  u.pathname = `/${name}`;
-  return {
-    url: u.toString(),
-    async drop() {
-      const c = new pg.Client({ connectionString: adminUrl });
-      await c.connect();
-      try {
-        await c.query(`drop database if exists ${name} with (force)`);
-      } finally {
-        await c.end();
-      }
-    },
-  };
 }
 
 /**

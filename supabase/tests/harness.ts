@@ -1,12 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import crypto from 'node:crypto';
-
 import bcrypt from 'bcryptjs';
-import pg from 'pg';
 
-import { openDb, type Db, type Queryable } from '../../localbase/src/db';
+import type { Db, Queryable } from '../../localbase/src/db';
+import { openFreshDb } from '../../localbase/src/freshDatabase';
 
 const root = path.join(__dirname, '..', '..');
 export const DEMO_PASSWORD = 'milora-demo-2026';
@@ -20,48 +18,9 @@ export function migrationFiles(): string[] {
     .map((f) => path.join(dir, f));
 }
 
-/**
- * On the Postgres server of DATABASE_URL: a database of its own for one test file, dropped again when
- * the returned Db closes. The request roles are cluster-wide, so they are made once under a lock.
- */
-async function serverDb(adminUrl: string): Promise<Db> {
-  const name = `schema_test_${crypto.randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
-  try {
-    await admin.query('select pg_advisory_lock(741852)');
-    await admin.query(`do $$ begin
-      if not exists (select 1 from pg_roles where rolname = 'anon') then create role anon nologin noinherit; end if;
-      if not exists (select 1 from pg_roles where rolname = 'authenticated') then create role authenticated nologin noinherit; end if;
-      if not exists (select 1 from pg_roles where rolname = 'service_role') then create role service_role nologin noinherit bypassrls; end if;
-    end $$`);
-    await admin.query('grant anon, authenticated, service_role to current_user');
-    await admin.query('select pg_advisory_unlock(741852)');
-    await admin.query(`create database ${name}`);
-  } finally {
-    await admin.end();
-  }
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  const db = await openDb({ databaseUrl: url.toString() });
-  return {
-    ...db,
-    async close() {
-      await db.close();
-      const c = new pg.Client({ connectionString: adminUrl });
-      await c.connect();
-      try {
-        await c.query(`drop database if exists ${name} with (force)`);
-      } finally {
-        await c.end();
-      }
-    },
-  };
-}
-
 /** A fresh database (in memory, or on DATABASE_URL's server) with the bootstrap, every migration and (optionally) the seed. */
 export async function freshDb(opts: { seed?: boolean; hostedDefaults?: boolean } = {}): Promise<Db> {
-  const db = process.env.DATABASE_URL ? await serverDb(process.env.DATABASE_URL) : await openDb({});
+  const db = await openFreshDb(process.env.DATABASE_URL, 'schema_test');
   await db.exec(fs.readFileSync(path.join(root, 'localbase', 'sql', 'bootstrap.sql'), 'utf8'));
   // A hosted project hands every new table and function to the request roles by default; the
   // migrations must take back what those roles may not have.

@@ -1,4 +1,3 @@
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -6,10 +5,10 @@ import path from 'node:path';
 
 import { createClient, type RealtimeChannel, type SupabaseClient } from '@supabase/supabase-js';
 import { jwtVerify, SignJWT } from 'jose';
-import pg from 'pg';
 import WebSocket from 'ws';
 
-import { type Db, openDb } from '../db';
+import type { Db } from '../db';
+import { openFreshDb } from '../freshDatabase';
 import { attachRealtime, installChangeCapture, type RealtimeHandle } from './index';
 
 const SECRET = new TextEncoder().encode('realtime-test-secret-that-is-long-enough');
@@ -31,36 +30,8 @@ let url: string;
 let anonKey: string;
 const clients: SupabaseClient[] = [];
 
-let dropDatabase: (() => Promise<void>) | undefined;
-
-/** A database of this file's own: PGlite in memory, or a fresh one on the server of DATABASE_URL. */
-async function freshDb(): Promise<Db> {
-  const adminUrl = process.env.DATABASE_URL;
-  if (!adminUrl) return openDb({});
-  const name = `rt_test_${crypto.randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
-  try {
-    // Roles are cluster-wide; other test files create them too, under the same lock.
-    await admin.query('select pg_advisory_lock(741852)');
-    await admin.query(fs.readFileSync(path.join(__dirname, '../../sql/bootstrap.sql'), 'utf8').split('grant anon')[0]);
-    await admin.query('select pg_advisory_unlock(741852)');
-    await admin.query(`create database ${name}`);
-  } finally {
-    await admin.end();
-  }
-  const u = new URL(adminUrl);
-  u.pathname = `/${name}`;
-  dropDatabase = async () => {
-    const c = new pg.Client({ connectionString: adminUrl });
-    await c.connect();
-    await c.query(`drop database if exists ${name} with (force)`).finally(() => c.end());
-  };
-  return openDb({ databaseUrl: u.toString() });
-}
-
 beforeAll(async () => {
-  db = await freshDb();
+  db = await openFreshDb(process.env.DATABASE_URL, 'rt_test');
   await db.exec(fs.readFileSync(path.join(__dirname, '../../sql/bootstrap.sql'), 'utf8'));
   await db.exec(`
     create table public.notes (
@@ -115,7 +86,6 @@ afterAll(async () => {
   await realtime.close();
   await new Promise((r) => server.close(r));
   await db.close();
-  await dropDatabase?.();
 });
 
 /** A client whose realtime token is `token` (undefined: signed out, only the anon key). */

@@ -1,10 +1,8 @@
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import pg from 'pg';
-
-import { type Db, type Role, openDb } from '../db';
+import type { Db, Role } from '../db';
+import { openFreshDb } from '../freshDatabase';
 import type { HttpResult } from '../http';
 import { type RestRequest, createRestHandler } from './index';
 
@@ -34,43 +32,12 @@ insert into public.notes (owner_id, body) values ('${ID.rahim}', 'mine'), ('${ID
 
 export const FIXTURE_SQL = path.join(__dirname, 'fixture.sql');
 
-async function admin<T>(url: string, fn: (c: pg.Client) => Promise<T>): Promise<T> {
-  const c = new pg.Client({ connectionString: url });
-  await c.connect();
-  try {
-    return await fn(c);
-  } finally {
-    await c.end();
-  }
-}
-
 /**
  * The fixture in a database of its own: in-memory PGlite, or with DATABASE_URL a fresh database
  * on that server (dropped again by `close`), so test files never share rows.
  */
 export async function openFixtureDb(): Promise<Db> {
-  const serverUrl = process.env.DATABASE_URL;
-  let db: Db;
-  if (serverUrl) {
-    const name = `lb_rest_${crypto.randomBytes(6).toString('hex')}`;
-    await admin(serverUrl, async (c) => {
-      // Roles and their grants are cluster-wide; one file at a time, or concurrent grants collide.
-      await c.query('select pg_advisory_lock(741852)');
-      await c.query(fs.readFileSync(path.join(__dirname, '../../sql/bootstrap.sql'), 'utf8').split('create schema')[0]);
-      await c.query('select pg_advisory_unlock(741852)');
-      await c.query(`create database ${name}`);
-    });
-    const u = new URL(serverUrl);
-    u.pathname = `/${name}`;
-    const inner = await openDb({ databaseUrl: u.toString() });
-    db = {
-      ...inner,
-      async close() {
-        await inner.close();
-        await admin(serverUrl, (c) => c.query(`drop database if exists ${name} with (force)`));
-      },
-    };
-  } else db = await openDb({});
+  const db = await openFreshDb(process.env.DATABASE_URL, 'lb_rest');
   await db.exec(fs.readFileSync(path.join(__dirname, '../../sql/bootstrap.sql'), 'utf8'));
   await db.exec(fs.readFileSync(FIXTURE_SQL, 'utf8'));
   await db.exec(SEED);
