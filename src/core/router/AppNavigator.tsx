@@ -9,12 +9,12 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, Suspense, useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { AppTheme } from '@/core/theme/appTheme';
 
 import { buildPath, ROUTES, type RouteTable } from './appRouter';
-import { preloadScreen, useScreenLoaded } from './lazyScreen';
+import { preloadScreen, type ScreenCode, useScreenCode } from './lazyScreen';
 import { go, locationHistoryRouter, redirectTo } from './locationHistory';
 import { entryFor, NOT_FOUND, RouteTableContext, useRouteTable } from './navigation';
 import { NotFoundScreen } from './NotFoundScreen';
@@ -83,9 +83,9 @@ function guarded(Screen: ComponentType<RoutedScreenProps>) {
       // eslint-disable-next-line react-hooks/exhaustive-deps
     }, [path]);
 
-    const loaded = useScreenLoaded(Screen);
+    const code = useScreenCode(Screen);
     if (allowed !== path) return <Waiting testID="route-guard" />;
-    if (!loaded) return <Waiting testID="screen-loading" />;
+    if (code.state !== 'ready') return <CodeMissing code={code} />;
     const params = (route.params ?? {}) as Record<string, string>;
     return (
       <Suspense fallback={<Waiting testID="screen-loading" />}>
@@ -104,6 +104,19 @@ function Waiting({ testID }: { testID: string }) {
   );
 }
 
+/** A screen whose code is still on its way, or did not arrive: then a way to try again. */
+function CodeMissing({ code }: { code: ScreenCode }) {
+  if (code.state === 'loading') return <Waiting testID="screen-loading" />;
+  return (
+    <View style={styles.center} testID="screen-load-failed">
+      <Text variant="titleMedium">পৃষ্ঠাটি লোড করা যায়নি</Text>
+      <Button mode="contained" onPress={code.retry} style={styles.retry}>
+        আবার চেষ্টা করুন
+      </Button>
+    </View>
+  );
+}
+
 const routedComponents = Object.fromEntries(
   Object.entries(routedScreens).map(([name, Screen]) => [name, guarded(Screen)]),
 );
@@ -111,7 +124,8 @@ const NotFound = guarded(({ path }) => <NotFoundScreen path={path} />);
 
 function pushedPage(Page: ComponentType<object>) {
   function PushedPage({ route }: { route: RouteProp<ParamListBase> }) {
-    if (!useScreenLoaded(Page)) return <Waiting testID="screen-loading" />;
+    const code = useScreenCode(Page);
+    if (code.state !== 'ready') return <CodeMissing code={code} />;
     return (
       <Suspense fallback={<Waiting testID="screen-loading" />}>
         <Page {...((route.params ?? {}) as object)} />
@@ -181,5 +195,6 @@ export function AppNavigator({ table, initialPath }: Props) {
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  retry: { marginTop: 12 },
 });

@@ -1,8 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Suspense } from 'react';
-import { Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
-import { lazyScreen, useScreenLoaded } from './lazyScreen';
+import { lazyScreen, useScreenCode } from './lazyScreen';
 
 function Hello({ name }: { name: string }) {
   return <Text>hello {name}</Text>;
@@ -16,7 +16,15 @@ function controlledLoad() {
 }
 
 function Gate({ screen: Screen }: { screen: ReturnType<typeof lazyScreen<{ Hello: typeof Hello }, 'Hello'>> }) {
-  if (!useScreenLoaded(Screen)) return <Text>waiting</Text>;
+  const code = useScreenCode(Screen);
+  if (code.state === 'loading') return <Text>waiting</Text>;
+  if (code.state === 'failed') {
+    return (
+      <Pressable onPress={code.retry}>
+        <Text>failed</Text>
+      </Pressable>
+    );
+  }
   return (
     <Suspense fallback={<Text>suspended</Text>}>
       <Screen name="rafi" />
@@ -36,6 +44,19 @@ describe('lazyScreen', () => {
     expect(screen.queryByText('suspended')).toBeNull();
     expect(load).toHaveBeenCalledTimes(1);
     expect(Screen.loaded()).toBe(true);
+  });
+
+  it('reports a failed load without rendering the screen, and shows it after a successful retry', async () => {
+    const { load, calls } = controlledLoad();
+    const Screen = lazyScreen(load, 'Hello');
+    render(<Gate screen={Screen} />);
+    await act(async () => calls[0].reject(new Error('offline')));
+    expect(screen.getByText('failed')).toBeTruthy();
+    fireEvent.press(screen.getByText('failed'));
+    expect(screen.getByText('waiting')).toBeTruthy();
+    await act(async () => calls[1].resolve({ Hello }));
+    expect(screen.getByText('hello rafi')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 
   it('tries a failed load again on the next preload', async () => {

@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, type LazyExoticComponent, useEffect, useState } from 'react';
+import { type ComponentType, lazy, type LazyExoticComponent, useCallback, useEffect, useState } from 'react';
 
 // React's `lazy` takes components of any props; the named export keeps its own props.
 type AnyComponent = ComponentType<any>;
@@ -49,26 +49,36 @@ export function preloadScreen(screen: unknown): void {
   if (typeof preload === 'function') preload().catch(() => undefined);
 }
 
+/** Where a screen's code stands: here, on its way, or failed to arrive (e.g. offline). */
+export type ScreenCode = Readonly<{ state: 'ready' | 'loading' | 'failed'; retry: () => void }>;
+
 /**
  * Whether `screen` can render without suspending; when not, fetches its code and renders again once
- * it is here. Waiting here instead of under `Suspense` matters: React holds back content that
- * replaces a fallback for a while (to avoid flicker), which would delay every first visit.
+ * it is here, or reports the failure so the caller can offer another try. Waiting here instead of
+ * under `Suspense` matters: React holds back content that replaces a fallback for a while (to avoid
+ * flicker), which would delay every first visit.
  */
-export function useScreenLoaded(screen: unknown): boolean {
+export function useScreenCode(screen: unknown): ScreenCode {
   const lazyOne = screen as Partial<LazyScreen<AnyComponent>> | null;
   const isLoaded = () => typeof lazyOne?.loaded !== 'function' || lazyOne.loaded();
-  const [ready, setReady] = useState(isLoaded);
+  const [state, setState] = useState<ScreenCode['state']>(() => (isLoaded() ? 'ready' : 'loading'));
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
-    if (ready || typeof lazyOne?.preload !== 'function') return;
+    if (state !== 'loading' || typeof lazyOne?.preload !== 'function') return;
     let live = true;
-    // A failed fetch still renders: the screen's own load then throws to the nearest boundary.
-    const done = () => live && setReady(true);
-    lazyOne.preload().then(done, done);
+    lazyOne.preload().then(
+      () => live && setState('ready'),
+      () => live && setState('failed'),
+    );
     return () => {
       live = false;
     };
-  }, [ready, lazyOne]);
-  return ready || isLoaded();
+  }, [state, attempt, lazyOne]);
+  const retry = useCallback(() => {
+    setState('loading');
+    setAttempt((n) => n + 1);
+  }, []);
+  return { state: state === 'loading' && isLoaded() ? 'ready' : state, retry };
 }
 
 /** Fetches the code of every lazily loaded screen made so far (tests, and idle time after start). */
