@@ -5,8 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { parseArgs } from 'node:util';
-
+import { fail as failWith, readCommandLine } from '../localbase/src/commandLine';
 import { DEMO } from '../localbase/src/demo';
 import { loadSecret, makeApiKeys } from '../localbase/src/keys';
 import { startServer } from '../localbase/src/start';
@@ -38,28 +37,16 @@ export function mergeEnv(text: string, values: Record<string, string>): string {
   return out.join('\n') + '\n';
 }
 
-function fail(msg: string): never {
-  console.error(`start: ${msg}`);
-  process.exit(2);
-}
+const fail = (msg: string): never => failWith('start', msg);
 
 async function main(): Promise<void> {
-  let args;
-  try {
-    args = parseArgs({
-      options: {
-        port: { type: 'string' },
-        host: { type: 'string' },
-        reset: { type: 'boolean' },
-        'no-build': { type: 'boolean' },
-        help: { type: 'boolean', short: 'h' },
-      },
-      strict: true,
-    }).values;
-  } catch (e) {
-    fail(`${e instanceof Error ? e.message : String(e)}\n${USAGE}`);
-  }
-  if (args.help) return void console.log(USAGE);
+  const args = readCommandLine('start', USAGE, {
+    port: { type: 'string' },
+    host: { type: 'string' },
+    reset: { type: 'boolean' },
+    'no-build': { type: 'boolean' },
+  });
+  if (!args) return;
 
   const port = Number(args.port ?? 54321);
   if (!Number.isInteger(port) || port < 1 || port > 65535) fail(`--port must be a whole number from 1 to 65535`);

@@ -1,6 +1,5 @@
 import path from 'node:path';
-import { parseArgs } from 'node:util';
-
+import { fail as failWith, readCommandLine } from '../src/commandLine';
 import { startServer } from '../src/start';
 
 const USAGE = `usage: npm run backend -- [--port <n>] [--data <dir>] [--memory] [--reset] [--web <dir>]
@@ -12,10 +11,7 @@ const USAGE = `usage: npm run backend -- [--port <n>] [--data <dir>] [--memory] 
 settings: DATABASE_URL (a Postgres server instead of the embedded database), LOCALBASE_JWT_SECRET,
   LOCALBASE_JWT_EXPIRY (access-token lifetime in seconds, default 3600), MILORA_DEMO_PASSWORD`;
 
-function fail(msg: string): never {
-  console.error(`localbase: ${msg}`);
-  process.exit(2);
-}
+const fail = (msg: string): never => failWith('localbase', msg);
 
 function positiveInt(v: string | undefined, what: string, fallback: number, min = 1): number {
   if (v === undefined || v === '') return fallback;
@@ -25,27 +21,14 @@ function positiveInt(v: string | undefined, what: string, fallback: number, min 
 }
 
 async function main(): Promise<void> {
-  let args;
-  try {
-    args = parseArgs({
-      options: {
-        port: { type: 'string' },
-        data: { type: 'string' },
-        memory: { type: 'boolean' },
-        reset: { type: 'boolean' },
-        web: { type: 'string' },
-        help: { type: 'boolean', short: 'h' },
-      },
-      strict: true,
-      allowPositionals: false,
-    }).values;
-  } catch (e) {
-    fail(`${e instanceof Error ? e.message : String(e)}\n${USAGE}`);
-  }
-  if (args.help) {
-    console.log(USAGE);
-    return;
-  }
+  const args = readCommandLine('localbase', USAGE, {
+    port: { type: 'string' },
+    data: { type: 'string' },
+    memory: { type: 'boolean' },
+    reset: { type: 'boolean' },
+    web: { type: 'string' },
+  });
+  if (!args) return;
   const port = positiveInt(args.port, '--port', 54321, 0);
   if (port > 65535) fail('--port must be at most 65535');
   const lb = await startServer({
