@@ -4,10 +4,10 @@ import path from 'node:path';
 import bcrypt from 'bcryptjs';
 
 import type { Db, Queryable } from '../../localbase/src/db';
+import { demoPassword } from '../../localbase/src/demo';
 import { openFreshDb } from '../../localbase/src/freshDatabase';
 
 const root = path.join(__dirname, '..', '..');
-export const DEMO_PASSWORD = 'milora-demo-2026';
 
 export function migrationFiles(): string[] {
   const dir = path.join(root, 'supabase', 'migrations');
@@ -30,7 +30,7 @@ export async function freshDb(opts: { seed?: boolean; hostedDefaults?: boolean }
       alter default privileges in schema public grant execute on functions to anon, authenticated;`);
   for (const file of migrationFiles()) await db.exec(fs.readFileSync(file, 'utf8'));
   if (opts.seed !== false) {
-    const hash = bcrypt.hashSync(DEMO_PASSWORD, 4);
+    const hash = bcrypt.hashSync(demoPassword(), 4);
     await db.transaction(async (tx) => {
       await tx.query(`select set_config('localbase.demo_password_hash', $1, true)`, [hash]);
       await tx.exec(fs.readFileSync(path.join(root, 'supabase', 'seed.sql'), 'utf8'));
