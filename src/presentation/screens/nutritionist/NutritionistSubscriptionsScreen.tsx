@@ -3,8 +3,8 @@ import { Button, Card, Text } from 'react-native-paper';
 
 import { taka } from '@/core/format/format';
 import { useAppNavigation } from '@/core/router/navigation';
-import { AppShell } from '@/core/widgets/AppShell';
 import { SubscriptionService } from '@/data/services/subscriptionService';
+import { ListPage } from '@/presentation/widgets/ListPage';
 import { SignedInListBody, useSignedInList } from '@/presentation/widgets/SignedInList';
 import { EmptyView } from '@/presentation/widgets/StateViews';
 import { SubscriptionCard, subscriberTotals } from '@/presentation/widgets/subscription/SubscriptionParts';
@@ -19,79 +19,71 @@ export function NutritionistSubscriptionsScreen() {
   const totals = subscriberTotals(subscriptions.items);
 
   return (
-    <AppShell currentRoute="/nutritionist/subscriptions" isNutritionist>
-      <View style={styles.root} testID="nutritionist-subscriptions-screen">
-        <View style={styles.header}>
-          <Text variant="headlineSmall" style={styles.bold}>
-            সাবস্ক্রাইবার
-          </Text>
-          <Text style={styles.muted}>আপনার মাসিক সাবস্ক্রাইবারদের তালিকা দেখুন এবং পরিচালনা করুন</Text>
-        </View>
-        <View style={styles.root}>
-          <SignedInListBody
-            list={subscriptions}
-            empty={
-              <EmptyView
-                icon="account-group-outline"
-                title="কোন সাবস্ক্রাইবার নেই"
-                subtitle="এখনো কোনো ব্যবহারকারী আপনার সাবস্ক্রিপশন নেয়নি"
-              />
-            }
-          >
-            <ScrollView contentContainerStyle={styles.list}>
-              <View style={styles.totals}>
-                <Card mode="outlined" style={styles.total}>
-                  <Card.Content>
-                    <Text style={styles.totalLabel}>সক্রিয় সাবস্ক্রাইবার</Text>
-                    <Text style={[styles.totalValue, { color: '#2196F3' }]} testID="active-subscribers">
-                      {String(totals.active)}
-                    </Text>
-                  </Card.Content>
-                </Card>
-                <Card mode="outlined" style={styles.total}>
-                  <Card.Content>
-                    <Text style={styles.totalLabel}>মাসিক আয়</Text>
-                    <Text style={[styles.totalValue, { color: '#4CAF50' }]} testID="monthly-income">
-                      {taka(Math.round(totals.revenue))}
-                    </Text>
-                  </Card.Content>
-                </Card>
-              </View>
-              {subscriptions.items.map((s) => (
-                <SubscriptionCard
-                  key={s.id}
-                  subscription={s}
-                  name={s.userName ?? 'ব্যবহারকারী'}
-                  avatarUrl={s.userAvatar}
-                  letterFallback="U"
-                  extra={
-                    <View>
-                      <Text style={styles.totalLabel}>পেমেন্ট মাধ্যম</Text>
-                      <Text style={styles.method}>{s.paymentMethod ?? 'N/A'}</Text>
-                    </View>
-                  }
-                  actions={
-                    s.status === 'active' ? (
-                      <Button mode="contained" style={styles.flex} onPress={() => go(`/nutritionist/chats/${s.userId}`)}>
-                        চ্যাট করুন
-                      </Button>
-                    ) : null
-                  }
-                />
-              ))}
-            </ScrollView>
-          </SignedInListBody>
-        </View>
-      </View>
-    </AppShell>
+    <ListPage
+      route="/nutritionist/subscriptions"
+      isNutritionist
+      testID="nutritionist-subscriptions-screen"
+      title="সাবস্ক্রাইবার"
+      subtitle="আপনার মাসিক সাবস্ক্রাইবারদের তালিকা দেখুন এবং পরিচালনা করুন"
+    >
+      <SignedInListBody
+        list={subscriptions}
+        empty={
+          <EmptyView
+            icon="account-group-outline"
+            title="কোন সাবস্ক্রাইবার নেই"
+            subtitle="এখনো কোনো ব্যবহারকারী আপনার সাবস্ক্রিপশন নেয়নি"
+          />
+        }
+      >
+        <ScrollView contentContainerStyle={styles.list}>
+          <View style={styles.totals}>
+            <Card mode="outlined" style={styles.total}>
+              <Card.Content>
+                <Text style={styles.totalLabel}>সক্রিয় সাবস্ক্রাইবার</Text>
+                <Text style={[styles.totalValue, { color: '#2196F3' }]} testID="active-subscribers">
+                  {String(totals.active)}
+                </Text>
+              </Card.Content>
+            </Card>
+            <Card mode="outlined" style={styles.total}>
+              <Card.Content>
+                <Text style={styles.totalLabel}>মাসিক আয়</Text>
+                <Text style={[styles.totalValue, { color: '#4CAF50' }]} testID="monthly-income">
+                  {taka(Math.round(totals.revenue))}
+                </Text>
+              </Card.Content>
+            </Card>
+          </View>
+          {subscriptions.items.map((s) => (
+            <SubscriptionCard
+              key={s.id}
+              subscription={s}
+              name={s.userName ?? 'ব্যবহারকারী'}
+              avatarUrl={s.userAvatar}
+              letterFallback="U"
+              extra={
+                <View>
+                  <Text style={styles.totalLabel}>পেমেন্ট মাধ্যম</Text>
+                  <Text style={styles.method}>{s.paymentMethod ?? 'N/A'}</Text>
+                </View>
+              }
+              actions={
+                s.status === 'active' ? (
+                  <Button mode="contained" style={styles.flex} onPress={() => go(`/nutritionist/chats/${s.userId}`)}>
+                    চ্যাট করুন
+                  </Button>
+                ) : null
+              }
+            />
+          ))}
+        </ScrollView>
+      </SignedInListBody>
+    </ListPage>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
-  header: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
-  bold: { fontWeight: 'bold' },
-  muted: { color: '#757575', marginTop: 4 },
   list: { padding: 16, gap: 12 },
   totals: { flexDirection: 'row', gap: 12 },
   total: { flex: 1, backgroundColor: '#FFFFFF' },

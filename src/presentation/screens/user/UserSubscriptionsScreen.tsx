@@ -1,13 +1,13 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { textForm } from '@/core/errors';
 import { useAppNavigation } from '@/core/router/navigation';
-import { AppShell } from '@/core/widgets/AppShell';
 import { SubscriptionService } from '@/data/services/subscriptionService';
 import type { Subscription } from '@/models/subscription';
 import { useFeedback } from '@/presentation/widgets/feedback';
+import { ListPage } from '@/presentation/widgets/ListPage';
 import { SignedInListBody, useSignedInList } from '@/presentation/widgets/SignedInList';
 import { EmptyView } from '@/presentation/widgets/StateViews';
 import { SubscriptionCard } from '@/presentation/widgets/subscription/SubscriptionParts';
@@ -37,56 +37,52 @@ export function UserSubscriptionsScreen() {
   };
 
   return (
-    <AppShell currentRoute="/user/subscriptions" isNutritionist={false}>
-      <View style={styles.root} testID="user-subscriptions-screen">
-        <View style={styles.header}>
-          <Text variant="headlineSmall" style={styles.bold}>
-            আমার সাবস্ক্রিপশন
-          </Text>
-          <Text style={styles.muted}>পুষ্টিবিদদের সাথে আপনার সাবস্ক্রিপশন দেখুন এবং পরিচালনা করুন</Text>
-        </View>
-        <View style={styles.root}>
-          <SignedInListBody
-            list={subscriptions}
-            empty={
-              <EmptyView
-                icon="card-account-details-outline"
-                title="কোন সাবস্ক্রিপশন নেই"
-                subtitle="পুষ্টিবিদ খুঁজুন এবং মাসিক সাবস্ক্রিপশন শুরু করুন"
-                action={{ label: 'পুষ্টিবিদ খুঁজুন', onPress: () => go('/user/nutritionists') }}
-              />
-            }
-          >
-            <ScrollView contentContainerStyle={styles.list}>
-              {subscriptions.items.map((s) => (
-                <SubscriptionCard
-                  key={s.id}
-                  subscription={s}
-                  name={s.nutritionistName ?? 'পুষ্টিবিদ'}
-                  avatarUrl={s.nutritionistAvatar}
-                  letterFallback="N"
-                  actions={
-                    s.status === 'active' ? (
-                      <>
-                        <Button mode="outlined" style={styles.flex} onPress={() => go(`/user/chats/${s.nutritionistId}`)}>
-                          চ্যাট করুন
-                        </Button>
-                        <Button mode="contained" buttonColor="#F44336" style={styles.flex} onPress={() => void cancel(s)}>
-                          বাতিল করুন
-                        </Button>
-                      </>
-                    ) : (
-                      <Button mode="contained" style={styles.flex} onPress={() => go('/user/nutritionists')}>
-                        নতুন সাবস্ক্রিপশন
-                      </Button>
-                    )
-                  }
-                />
-              ))}
-            </ScrollView>
-          </SignedInListBody>
-        </View>
-      </View>
+    <ListPage
+      route="/user/subscriptions"
+      isNutritionist={false}
+      testID="user-subscriptions-screen"
+      title="আমার সাবস্ক্রিপশন"
+      subtitle="পুষ্টিবিদদের সাথে আপনার সাবস্ক্রিপশন দেখুন এবং পরিচালনা করুন"
+    >
+      <SignedInListBody
+        list={subscriptions}
+        empty={
+          <EmptyView
+            icon="card-account-details-outline"
+            title="কোন সাবস্ক্রিপশন নেই"
+            subtitle="পুষ্টিবিদ খুঁজুন এবং মাসিক সাবস্ক্রিপশন শুরু করুন"
+            action={{ label: 'পুষ্টিবিদ খুঁজুন', onPress: () => go('/user/nutritionists') }}
+          />
+        }
+      >
+        <ScrollView contentContainerStyle={styles.list}>
+          {subscriptions.items.map((s) => (
+            <SubscriptionCard
+              key={s.id}
+              subscription={s}
+              name={s.nutritionistName ?? 'পুষ্টিবিদ'}
+              avatarUrl={s.nutritionistAvatar}
+              letterFallback="N"
+              actions={
+                s.status === 'active' ? (
+                  <>
+                    <Button mode="outlined" style={styles.flex} onPress={() => go(`/user/chats/${s.nutritionistId}`)}>
+                      চ্যাট করুন
+                    </Button>
+                    <Button mode="contained" buttonColor="#F44336" style={styles.flex} onPress={() => void cancel(s)}>
+                      বাতিল করুন
+                    </Button>
+                  </>
+                ) : (
+                  <Button mode="contained" style={styles.flex} onPress={() => go('/user/nutritionists')}>
+                    নতুন সাবস্ক্রিপশন
+                  </Button>
+                )
+              }
+            />
+          ))}
+        </ScrollView>
+      </SignedInListBody>
       <Portal>
         <Dialog visible={asking !== null} onDismiss={() => asking?.answer(false)} testID="cancel-dialog">
           <Dialog.Title>সাবস্ক্রিপশন বাতিল করুন</Dialog.Title>
@@ -120,15 +116,11 @@ export function UserSubscriptionsScreen() {
           </Dialog.Actions>
         </Dialog>
       </Portal>
-    </AppShell>
+    </ListPage>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
-  header: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
-  bold: { fontWeight: 'bold' },
-  muted: { color: '#757575', marginTop: 4 },
   list: { padding: 16, gap: 12 },
   flex: { flex: 1 },
 });

@@ -1,0 +1,45 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { AppShell } from '@/core/widgets/AppShell';
+
+type Props = {
+  /** The page's route, for the shell's highlighted destination. */
+  route: string;
+  isNutritionist: boolean;
+  testID: string;
+  title: string;
+  /** Shown beside the title, e.g. a count. */
+  titleExtra?: ReactNode;
+  subtitle?: string;
+  children: ReactNode;
+};
+
+/** A page of the shell with a bold title (and a line under it) above content that fills the rest. */
+export function ListPage({ route, isNutritionist, testID, title, titleExtra, subtitle, children }: Props) {
+  return (
+    <AppShell currentRoute={route} isNutritionist={isNutritionist}>
+      <View style={styles.root} testID={testID}>
+        <View style={styles.header}>
+          <View style={styles.titleRow}>
+            <Text variant="headlineSmall" style={styles.bold}>
+              {title}
+            </Text>
+            {titleExtra}
+          </View>
+          {subtitle ? <Text style={styles.muted}>{subtitle}</Text> : null}
+        </View>
+        <View style={styles.root}>{children}</View>
+      </View>
+    </AppShell>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  header: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  bold: { fontWeight: 'bold' },
+  muted: { color: '#757575', marginTop: 4 },
+});
