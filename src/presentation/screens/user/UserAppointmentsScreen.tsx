@@ -7,9 +7,9 @@ import { AppointmentBloc, LoadUserAppointments } from '@/blocs/appointment';
 import { useAuthBloc } from '@/blocs/auth';
 import { useBlocState, useOwnedBloc } from '@/core/bloc';
 import { useAppNavigation } from '@/core/router/navigation';
-import { AppShell } from '@/core/widgets/AppShell';
 import { AppointmentService } from '@/data/services/appointmentService';
 import type { Appointment } from '@/models/appointment';
+import { ListPage } from '@/presentation/widgets/ListPage';
 
 import { type ListKind, UserAppointmentCard } from './UserAppointmentCard';
 
@@ -66,51 +66,46 @@ export function UserAppointmentsScreen() {
   };
 
   return (
-    <AppShell currentRoute="/user/appointments" isNutritionist={false}>
-      <View style={styles.root} testID="user-appointments-screen">
-        <View style={styles.header}>
-          <Text variant="headlineSmall" style={styles.bold}>
-            আমার অ্যাপয়েন্টমেন্ট
-          </Text>
-          <Text style={styles.muted}>আপনার সকল অ্যাপয়েন্টমেন্ট দেখুন এবং পরিচালনা করুন</Text>
+    <ListPage
+      route="/user/appointments"
+      isNutritionist={false}
+      testID="user-appointments-screen"
+      title="আমার অ্যাপয়েন্টমেন্ট"
+      subtitle="আপনার সকল অ্যাপয়েন্টমেন্ট দেখুন এবং পরিচালনা করুন"
+    >
+      {state.type === 'AppointmentError' ? (
+        <View style={styles.center} testID="appointments-error">
+          <Icon source="alert-circle" size={48} color="#F44336" />
+          <Text style={styles.message}>{state.message}</Text>
         </View>
-        {state.type === 'AppointmentError' ? (
-          <View style={styles.center} testID="appointments-error">
-            <Icon source="alert-circle" size={48} color="#F44336" />
-            <Text style={styles.message}>{state.message}</Text>
-          </View>
-        ) : state.type === 'AppointmentLoaded' ? (
-          <TabView
-            navigationState={{ index, routes: TABS.map((t) => ({ key: t.key, title: t.title, testID: `tab-${t.key}` })) }}
-            onIndexChange={setIndex}
-            initialLayout={{ width: layout.width }}
-            renderScene={({ route }) => renderPage(TABS.find((t) => t.key === route.key)!, state.appointments)}
-            renderTabBar={(props) => (
-              <Card style={styles.tabCard}>
-                <TabBar
-                  {...props}
-                  style={styles.tabBar}
-                  activeColor={theme.colors.primary}
-                  inactiveColor="#757575"
-                  indicatorStyle={{ backgroundColor: theme.colors.primary }}
-                />
-              </Card>
-            )}
-          />
-        ) : (
-          <View style={styles.center}>
-            <ActivityIndicator />
-          </View>
-        )}
-      </View>
-    </AppShell>
+      ) : state.type === 'AppointmentLoaded' ? (
+        <TabView
+          navigationState={{ index, routes: TABS.map((t) => ({ key: t.key, title: t.title, testID: `tab-${t.key}` })) }}
+          onIndexChange={setIndex}
+          initialLayout={{ width: layout.width }}
+          renderScene={({ route }) => renderPage(TABS.find((t) => t.key === route.key)!, state.appointments)}
+          renderTabBar={(props) => (
+            <Card style={styles.tabCard}>
+              <TabBar
+                {...props}
+                style={styles.tabBar}
+                activeColor={theme.colors.primary}
+                inactiveColor="#757575"
+                indicatorStyle={{ backgroundColor: theme.colors.primary }}
+              />
+            </Card>
+          )}
+        />
+      ) : (
+        <View style={styles.center}>
+          <ActivityIndicator />
+        </View>
+      )}
+    </ListPage>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
-  header: { paddingHorizontal: 16, paddingTop: 16 },
-  bold: { fontWeight: 'bold' },
   muted: { color: '#737373', marginTop: 4, textAlign: 'left' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { textAlign: 'center', marginTop: 12 },
