@@ -54,11 +54,12 @@ export async function openPostgres(url: string): Promise<Db> {
   };
   const reconnect = (): void => {
     if (closing) return;
+    // Unref'd: a retry must never keep a finished process alive.
     setTimeout(() => {
       connecting ??= connectListener()
         .catch(() => reconnect())
         .finally(() => (connecting = undefined));
-    }, 500);
+    }, 500).unref();
   };
   const handlers = new Map<string, Set<(p: string) => void>>();
   return {
