@@ -1,8 +1,9 @@
-import { type Browser, expect, type Page, type Request, test } from '@playwright/test';
+import { expect, type Page, type Request, test } from '@playwright/test';
 
 import { DEMO } from '../localbase/src/demo';
 
 import { ARTIFACTS } from './settings';
+import { signIn } from './signIn';
 
 // The whole appointment road in two browsers: the demo client books, the demo nutritionist works the
 // booking, the client sees the result. Also counts the REST requests of two screens as they open.
@@ -10,17 +11,6 @@ import { ARTIFACTS } from './settings';
 const DR_NUSRAT = 'b0000000-0000-4000-8000-000000000001';
 const BENGALI_MONTHS = ['জানুয়ারি', 'ফেব্রুয়ারি', 'মার্চ', 'এপ্রিল', 'মে', 'জুন', 'জুলাই', 'আগস্ট', 'সেপ্টেম্বর', 'অক্টোবর', 'নভেম্বর', 'ডিসেম্বর'];
 const EN_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-async function signIn(browser: Browser, email: string): Promise<Page> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.goto('/login');
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(DEMO.password);
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('app-shell')).toBeVisible();
-  return page;
-}
 
 /** REST requests the page sends while `action` runs and the screen settles. */
 async function restRequests(page: Page, action: () => Promise<void>): Promise<string[]> {

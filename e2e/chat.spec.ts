@@ -3,25 +3,14 @@ import { type Browser, expect, type Page, test } from '@playwright/test';
 import { makeApiKeys } from '../localbase/src/keys';
 
 import { E2E_JWT_SECRET } from './settings';
+import { signIn } from './signIn';
 
 // Live chat in two browsers: the demo client and the demo nutritionist write to each other, each
 // message appearing on the other screen without a reload; the unread badge of the other side's list
 // shows and clears after opening the conversation.
 
-const PASSWORD = process.env.MILORA_DEMO_PASSWORD || 'milora-demo-2026';
 const CLIENT = 'a0000000-0000-4000-8000-000000000001';
 const NUTRITIONIST = 'b0000000-0000-4000-8000-000000000001';
-
-async function signIn(browser: Browser, email: string): Promise<Page> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.goto('/login');
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(PASSWORD);
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('app-shell')).toBeVisible();
-  return page;
-}
 
 async function send(page: Page, text: string) {
   await page.getByTestId('message-input').fill(text);

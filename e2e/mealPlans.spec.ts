@@ -1,23 +1,11 @@
-import { type Browser, expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { ARTIFACTS } from './settings';
+import { signIn } from './signIn';
 
 // Meal plans in two browsers: the demo client is interviewed and gets a generated plan; the demo
 // nutritionist writes one from a template for an appointment; the client finds it among their plans.
 // Every run starts on a fresh in-memory backend, so the client's three plans a day are not used up.
-
-const PASSWORD = process.env.MILORA_DEMO_PASSWORD || 'milora-demo-2026';
-
-async function signIn(browser: Browser, email: string): Promise<Page> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.goto('/login');
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(PASSWORD);
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('app-shell')).toBeVisible();
-  return page;
-}
 
 const counter = (page: Page) => page.getByTestId('question-counter');
 const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });

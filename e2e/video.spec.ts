@@ -4,16 +4,20 @@ import { type Browser, expect, type Page, test } from '@playwright/test';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
+import { DEMO } from '../localbase/src/demo';
 import { makeApiKeys } from '../localbase/src/keys';
 
 import { E2E_JWT_SECRET } from './settings';
+import { signIn } from './signIn';
 
 // The consultation's video call in two browsers with Chromium's fake camera and microphone: the demo
 // client starts it from the appointment list, the demo nutritionist from the appointment's details;
 // each sees the other's video playing and name; muting and ending work; a third account cannot
 // get a token for the channel nor join it.
 
-const PASSWORD = process.env.MILORA_DEMO_PASSWORD || 'milora-demo-2026';
+const signInForCall = (browser: Browser, email: string) => signIn(browser, email, { permissions: ['camera', 'microphone'] });
+
+const PASSWORD = DEMO.password;
 
 function chromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -35,16 +39,6 @@ test.use({
   },
 });
 
-async function signIn(browser: Browser, email: string): Promise<Page> {
-  const context = await browser.newContext({ permissions: ['camera', 'microphone'] });
-  const page = await context.newPage();
-  await page.goto('/login');
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(PASSWORD);
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('app-shell')).toBeVisible();
-  return page;
-}
 
 /** Whether the video element of this test id is playing frames. */
 function playing(page: Page, testId: string): Promise<boolean> {
@@ -65,7 +59,7 @@ function localTrackEnabled(page: Page, kind: 'audio' | 'video'): Promise<boolean
 
 test('client and nutritionist see and hear each other; mute and end work; a stranger stays out', async ({ browser, baseURL }) => {
   test.setTimeout(120_000);
-  const client = await signIn(browser, 'client@milora.demo');
+  const client = await signInForCall(browser, 'client@milora.demo');
   await client.goto('/user/appointments');
   const start = client.getByTestId(/^start-call-[0-9a-f-]{36}$/).first();
   await expect(start).toBeVisible();
@@ -77,7 +71,7 @@ test('client and nutritionist see and hear each other; mute and end work; a stra
   await expect(client.getByText('আপনি')).toBeVisible();
   await expect(client.locator('video[data-testid="local-video"]')).toBeAttached();
 
-  const nutritionist = await signIn(browser, 'nutritionist@milora.demo');
+  const nutritionist = await signInForCall(browser, 'nutritionist@milora.demo');
   await nutritionist.goto(`/nutritionist/appointments/${appointmentId}`);
   await nutritionist.getByTestId(`start-call-${appointmentId}`).click();
   await expect(nutritionist.getByTestId(`video-call-${channel}`)).toBeVisible();
