@@ -1,29 +1,23 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { SupabaseService } from '@/data/services/supabaseService';
-import { type ScreenBackend, startScreenBackend } from '@/presentation/testing/backendProcess';
 import { renderAppAt } from '@/presentation/testing/renderApp';
+import { DEMO, screenBackendForFile } from '@/presentation/testing/screenBackend';
 
-const PASSWORD = process.env.MILORA_DEMO_PASSWORD || 'milora-demo-2026';
+const PASSWORD = DEMO.password;
 const CLIENT = 'a0000000-0000-4000-8000-000000000001';
 const NUTRITIONIST = 'b0000000-0000-4000-8000-000000000001';
 const T1_SUMMARY = 'স্বাস্থ্যকর ওজন কমানোর জন্য সুষম পুষ্টি পরিকল্পনা। দৈনিক 1500-1600 ক্যালোরি।';
 const T2_SUMMARY = 'পেশী গঠন এবং শক্তি বৃদ্ধির জন্য উচ্চ প্রোটিন পরিকল্পনা। দৈনিক 2200-2400 ক্যালোরি।';
 
-let backend: ScreenBackend;
+const backend = screenBackendForFile();
 let appointmentId: string;
 
 beforeAll(async () => {
-  backend = await startScreenBackend();
   [{ id: appointmentId }] = await backend.sql<{ id: string }>(
     `select id::text from public.appointments where user_id = $1 and nutritionist_id = $2 and status = 'scheduled' order by created_at limit 1`,
     [CLIENT, NUTRITIONIST],
   );
 }, 60_000);
-afterAll(async () => {
-  SupabaseService.use(null);
-  await backend?.stop();
-});
 
 async function openEditor(templateIndex = 0) {
   await renderAppAt(backend, 'nutritionist@milora.demo', PASSWORD, `/nutritionist/appointments/${appointmentId}/create-meal-plan`);

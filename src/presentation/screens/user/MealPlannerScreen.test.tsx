@@ -1,19 +1,11 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { SupabaseService } from '@/data/services/supabaseService';
-import { type ScreenBackend, startScreenBackend } from '@/presentation/testing/backendProcess';
 import { renderAppAt } from '@/presentation/testing/renderApp';
+import { DEMO, screenBackendForFile } from '@/presentation/testing/screenBackend';
 
-const PASSWORD = process.env.MILORA_DEMO_PASSWORD || 'milora-demo-2026';
+const PASSWORD = DEMO.password;
 
-let backend: ScreenBackend;
-beforeAll(async () => {
-  backend = await startScreenBackend();
-}, 60_000);
-afterAll(async () => {
-  SupabaseService.use(null);
-  await backend?.stop();
-});
+const backend = screenBackendForFile();
 
 const counter = () => screen.getByTestId('question-counter').props.children as string;
 const userBubbles = () => screen.queryAllByTestId('user-message');
