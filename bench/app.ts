@@ -46,13 +46,17 @@ export async function benchApp(): Promise<BenchRow[]> {
   const { anonKey } = await makeApiKeys(jwtSecret);
   const appDist = path.join(tmp, 'app');
   const blankDist = path.join(tmp, 'blank');
+  const toolkitDist = path.join(tmp, 'toolkit');
   exportWeb(ROOT, appDist, { EXPO_PUBLIC_SUPABASE_URL: url, EXPO_PUBLIC_SUPABASE_ANON_KEY: anonKey });
   exportWeb(path.join(__dirname, 'blank-app'), blankDist, {});
+  exportWeb(path.join(__dirname, 'toolkit-app'), toolkitDist, {});
   const appJs = initialJs(appDist);
   const blankJs = initialJs(blankDist);
+  const toolkitJs = initialJs(toolkitDist);
 
   const lb = await startServer({ port, memory: true, webDir: appDist, jwtSecret, bcryptCost: 4 });
   const blank = await serveStatic(blankDist);
+  const toolkit = await serveStatic(toolkitDist);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
   try {
     const coldLoad = async (target: string, ready: (p: import('playwright-core').Page) => Promise<void>) => {
@@ -69,6 +73,7 @@ export async function benchApp(): Promise<BenchRow[]> {
       return percentile(samples, 50);
     };
     const blankMs = await coldLoad(blank.url, (p) => p.getByText('ready').waitFor());
+    const toolkitMs = await coldLoad(toolkit.url, (p) => p.getByText('ready').waitFor());
     const loginMs = await coldLoad(`${url}/login`, (p) => p.getByText('লগইন করুন', { exact: true }).waitFor());
 
     const loginSamples: number[] = [];
@@ -89,12 +94,15 @@ export async function benchApp(): Promise<BenchRow[]> {
       { section: 'app', metric: 'initial JS (gzip)', value: kib(appJs.gzip) },
       { section: 'app', metric: 'blank Expo app initial JS (raw / gzip)', value: `${kib(blankJs.raw)} / ${kib(blankJs.gzip)}` },
       { section: 'app', metric: `blank Expo app: cold load to text, median of ${LOADS}`, value: ms(blankMs) },
+      { section: 'app', metric: 'blank app + screen toolkit with a two-field form: initial JS (raw / gzip)', value: `${kib(toolkitJs.raw)} / ${kib(toolkitJs.gzip)}` },
+      { section: 'app', metric: `blank app + screen toolkit with a two-field form: cold load, median of ${LOADS}`, value: `${ms(toolkitMs)} (${(toolkitMs / blankMs).toFixed(2)} × blank)` },
       { section: 'app', metric: `cold load to login form, median of ${LOADS}`, value: ms(loginMs), target: `≤ 1.5 × blank = ${ms(blankMs * 1.5)}` },
       { section: 'app', metric: `"লগইন করুন" → client dashboard, median of ${LOADS}`, value: ms(percentile(loginSamples, 50)), target: '≤ 500 ms' },
     ];
   } finally {
     await browser.close();
     await blank.close();
+    await toolkit.close();
     await lb.stop();
     fs.rmSync(tmp, { recursive: true, force: true });
   }

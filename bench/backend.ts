@@ -1,10 +1,15 @@
 import crypto from 'node:crypto';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
+import WebSocket from 'ws';
 
 import { benchRealtimeDelivery } from '../localbase/src/realtime/bench';
 import { DEMO } from '../localbase/src/demo';
 import { startLocalbase, type TestBackend } from '../localbase/src/testing';
 
-import { type BenchRow, ms, percentile } from './lib';
+import { type BenchRow, kib, ms, percentile } from './lib';
 import { startPostgres } from './postgres';
 
 const DIRECTORY_SELECT = '*, profiles!inner(full_name, avatar_url)';
@@ -30,6 +35,41 @@ async function seedDirectory(lb: TestBackend, count: number): Promise<void> {
   );
 }
 
+function directoryQuery(client: SupabaseClient) {
+  return client
+    .from('nutritionists')
+    .select(DIRECTORY_SELECT)
+    .eq('verification_status', 'verified')
+    .eq('is_active', true)
+    .order('rating', { ascending: false, nullsFirst: false });
+}
+
+/**
+ * The floor under the directory figure: the same answer, already encoded, sent by a server that
+ * does nothing else, and read by the same client. What is left above it is the backend's own time.
+ */
+async function directoryFloor(body: Buffer, anonKey: string): Promise<number[]> {
+  const server = http.createServer((_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': body.length, 'Content-Range': '0-999/*' });
+    res.end(body);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  try {
+    const client = createClient(`http://127.0.0.1:${(server.address() as AddressInfo).port}`, anonKey, {
+      auth: { persistSession: false },
+      realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
+    });
+    return (
+      await timed(200, async () => {
+        const { data, error } = await directoryQuery(client);
+        if (error || !data || data.length < 1000) throw new Error(`floor query failed: ${error?.message ?? data?.length}`);
+      })
+    ).samples;
+  } finally {
+    await new Promise((r) => server.close(r));
+  }
+}
+
 async function timed(n: number, fn: () => Promise<void>): Promise<{ samples: number[]; rps: number }> {
   for (let i = 0; i < 10; i++) await fn();
   const samples: number[] = [];
@@ -48,19 +88,23 @@ async function measure(label: string, rows: BenchRow[]): Promise<void> {
     await seedDirectory(lb, 1000);
     await lb.db.query('analyze');
     const client = await lb.signIn(DEMO.client, DEMO.password);
+    let answer: unknown[] = [];
     const directory = await timed(200, async () => {
-      const { data, error } = await client
-        .from('nutritionists')
-        .select(DIRECTORY_SELECT)
-        .eq('verification_status', 'verified')
-        .eq('is_active', true)
-        .order('rating', { ascending: false, nullsFirst: false });
+      const { data, error } = await directoryQuery(client);
       if (error || !data || data.length < 1000) throw new Error(`directory query failed: ${error?.message ?? data?.length}`);
+      answer = data;
     });
+    const encoded = Buffer.from(JSON.stringify(answer));
+    const floor = await directoryFloor(encoded, lb.anonKey);
     rows.push(
       { section: `backend ${label}`, metric: 'directory query (1,000 rows) req/s', value: directory.rps.toFixed(0) },
       { section: `backend ${label}`, metric: 'directory query p50', value: ms(percentile(directory.samples, 50)) },
       { section: `backend ${label}`, metric: 'directory query p95', value: ms(percentile(directory.samples, 95)), target: label === 'postgres' ? '< 10 ms' : undefined },
+      {
+        section: `backend ${label}`,
+        metric: `floor: the same ${kib(encoded.length)} answer from memory, p50 / p95`,
+        value: `${ms(percentile(floor, 50))} / ${ms(percentile(floor, 95))}`,
+      },
     );
     const me = (await client.auth.getUser()).data.user?.id ?? '';
     const { data: partner } = await client.from('appointments').select('nutritionist_id').eq('user_id', me).limit(1).single();
