@@ -14,14 +14,14 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(async () => {
-  SupabaseService.use(null);
+  SupabaseService.setClient(null);
   await lb?.stop();
 });
 
 /** Signs in and makes that client the app's; gives the person's profile. */
 async function signedInAs(email: string): Promise<UserProfile> {
   const client = await lb.signIn(email, DEMO.password);
-  SupabaseService['use'](client);
+  SupabaseService.setClient(client);
   const id = (await client.auth.getUser()).data.user!.id;
   const { data } = await client.from('profiles').select('*').eq('id', id).single();
   return UserProfile.fromJson(data);

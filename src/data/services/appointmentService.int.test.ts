@@ -30,7 +30,7 @@ async function stored(id: string): Promise<Record<string, unknown>> {
 }
 
 function as(c: SupabaseClient) {
-  SupabaseService.use(c); // eslint-disable-line react-hooks/rules-of-hooks -- not a hook: the client of the calls that follow
+  SupabaseService.setClient(c);
 }
 
 beforeAll(async () => {
@@ -49,7 +49,7 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(async () => {
-  SupabaseService.use(null);
+  SupabaseService.setClient(null);
   await lb?.stop();
 });
 
@@ -99,7 +99,7 @@ describe('reading appointments', () => {
     await expect(service.getNutritionistAppointments('not-an-id')).rejects.toThrow(
       /^অ্যাপয়েন্টমেন্ট তালিকা লোড করতে ব্যর্থ: PostgrestException\(message: /,
     );
-    SupabaseService.use(null);
+    SupabaseService.setClient(null);
     await expect(service.getUserAppointments(CLIENT)).rejects.toThrow(
       'অ্যাপয়েন্টমেন্ট তালিকা লোড করতে ব্যর্থ: Exception: Supabase not initialized. Call SupabaseService.initialize() first.',
     );

@@ -131,7 +131,7 @@ describe('AuthService against localbase', () => {
   });
 
   it('wraps a read of the uninitialised client like any other failure', async () => {
-    SupabaseService.use(null);
+    SupabaseService.setClient(null);
     const failure = (await new AuthService().login(DEMO.client, DEMO.password).catch((e: unknown) => e)) as Error;
     expect(failure.message).toBe(
       'লগইন ব্যর্থ হয়েছে: Exception: Supabase not initialized. Call SupabaseService.initialize() first.',

@@ -36,7 +36,7 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(async () => {
-  SupabaseService.use(null);
+  SupabaseService.setClient(null);
   await lb?.stop();
 });
 
@@ -71,7 +71,7 @@ describe('getMessages', () => {
         created_at: new Date(base + i * 60_000).toISOString(),
       })),
     );
-    SupabaseService.use(client);
+    SupabaseService.setClient(client);
     const got = await chats.getMessages(NUTRITIONIST3, CLIENT);
     expect(got.map((c) => c.message)).toEqual(Array.from({ length: 50 }, (_, i) => `m${100 + i}`));
     expect(got[0].nutritionistName).toBeTruthy();
@@ -79,7 +79,7 @@ describe('getMessages', () => {
   });
 
   it('wraps a failure with its prefix', async () => {
-    SupabaseService.use(null);
+    SupabaseService.setClient(null);
     await expect(chats.getMessages(NUTRITIONIST, CLIENT)).rejects.toThrow(
       'বার্তা লোড করতে ব্যর্থ: Exception: Supabase not initialized. Call SupabaseService.initialize() first.',
     );
@@ -88,14 +88,14 @@ describe('getMessages', () => {
 
 describe('sendMessage and markAsRead', () => {
   it('stores exactly what was sent and gives the row back', async () => {
-    SupabaseService.use(client);
+    SupabaseService.setClient(client);
     const sent = await chats.sendMessage('হ্যালো', NUTRITIONIST, CLIENT, 'user', CLIENT);
     expect(sent).toMatchObject({ message: 'হ্যালো', senderId: CLIENT, senderType: 'user', userId: CLIENT, nutritionistId: NUTRITIONIST });
     expect(sent.readAt).toBeUndefined();
   });
 
   it('refuses a message to a nutritionist who is not the sender\'s', async () => {
-    SupabaseService.use(client);
+    SupabaseService.setClient(client);
     await expect(chats.sendMessage('x', NUTRITIONIST2, CLIENT, 'user', CLIENT)).rejects.toThrow(/^বার্তা পাঠাতে ব্যর্থ: /);
   });
 
@@ -106,7 +106,7 @@ describe('sendMessage and markAsRead', () => {
       { user_id: CLIENT, nutritionist_id: NUTRITIONIST3, from: 'nutritionist', message: 'new', read_at: null },
       { user_id: CLIENT, nutritionist_id: NUTRITIONIST3, from: 'nutritionist', message: 'old', read_at: '2024-05-01T09:00:00' },
     ]);
-    SupabaseService.use(client);
+    SupabaseService.setClient(client);
     await chats.markAsRead(NUTRITIONIST3, CLIENT, CLIENT);
     const { data } = await service.from('chats').select('id,read_at').in('id', [ownUnread, partnerUnread, partnerRead]);
     const readAt = Object.fromEntries((data as { id: string; read_at: string | null }[]).map((r) => [r.id, r.read_at]));
@@ -123,7 +123,7 @@ describe('conversation lists', () => {
       { user_id: CLIENT, nutritionist_id: NUTRITIONIST3, from: 'nutritionist', message: 'আগের', created_at: new Date(Date.now() - 60_000).toISOString() },
       { user_id: CLIENT, nutritionist_id: NUTRITIONIST3, from: 'user', message: 'সবচেয়ে নতুন', created_at: new Date().toISOString() },
     ]);
-    SupabaseService.use(client);
+    SupabaseService.setClient(client);
     const list = await chats.getUserConversations(CLIENT);
     expect(list.map((c) => c.nutritionistId)).toEqual([NUTRITIONIST3, NUTRITIONIST]);
     expect(list[0]).toMatchObject({ lastMessage: 'সবচেয়ে নতুন', unreadCount: 1 });
@@ -135,7 +135,7 @@ describe('conversation lists', () => {
   it('names a client the nutritionist may not see "ব্যবহারকারী" and counts the client\'s unread', async () => {
     // A row the app could not write (no relation between them), so the client's profile stays hidden.
     await insertAs([{ user_id: CLIENT2, nutritionist_id: NUTRITIONIST, from: 'user', message: 'অচেনা', created_at: new Date().toISOString() }]);
-    SupabaseService.use(nutritionist);
+    SupabaseService.setClient(nutritionist);
     const list = await chats.getNutritionistConversations(NUTRITIONIST);
     expect(list[0]).toMatchObject({ user_id: CLIENT2, user_name: 'ব্যবহারকারী', last_message: 'অচেনা', unread_count: 1 });
     const mine = list.find((c) => c.user_id === CLIENT);
@@ -181,7 +181,7 @@ function recorder() {
 describe('subscribeToMessages', () => {
   it('follows inserts, updates and deletes, only of this conversation, and stops after cancel', async () => {
     await clearConversation(CLIENT, NUTRITIONIST3);
-    SupabaseService.use(client);
+    SupabaseService.setClient(client);
     const feed = recorder();
     const sub = chats.subscribeToMessages(NUTRITIONIST, CLIENT).listen(feed.onData, feed.onError);
     const first = await feed.next(1);
@@ -191,14 +191,14 @@ describe('subscribeToMessages', () => {
     expect(first[0].createdAt.epochMs).toBeGreaterThanOrEqual(first[first.length - 1].createdAt.epochMs);
 
     // Insert
-    SupabaseService.use(nutritionist);
+    SupabaseService.setClient(nutritionist);
     const sent = await chats.sendMessage('লাইভ', NUTRITIONIST, NUTRITIONIST, 'nutritionist', CLIENT);
     const afterInsert = await feed.next(2);
     expect(afterInsert.map((c) => c.id)).toContain(sent.id);
     expect(afterInsert).toHaveLength(first.length + 1);
 
     // Update: the client reads it
-    SupabaseService.use(client);
+    SupabaseService.setClient(client);
     await chats.markAsRead(NUTRITIONIST, CLIENT, CLIENT);
     // One delivery per updated row; the last one shows none of the nutritionist's messages unread.
     const unread = (list: Chat[]) => list.some((c) => c.senderId !== CLIENT && c.readAt === undefined);
@@ -239,7 +239,7 @@ describe('subscribeToMessages', () => {
 
   it('reads the conversation again after the socket drops, so messages sent meanwhile appear', async () => {
     const reader = await lb.signIn(DEMO.client, DEMO.password);
-    SupabaseService.use(reader);
+    SupabaseService.setClient(reader);
     const feed = recorder();
     const sub = chats.subscribeToMessages(NUTRITIONIST, CLIENT).listen(feed.onData, feed.onError);
     await feed.next(1);
@@ -254,7 +254,7 @@ describe('subscribeToMessages', () => {
   }, 60_000);
 
   it('fails the call itself when there is no backend client', () => {
-    SupabaseService.use(null);
+    SupabaseService.setClient(null);
     expect(() => chats.subscribeToMessages(NUTRITIONIST, CLIENT)).toThrow('Supabase not initialized');
   });
 });

@@ -18,7 +18,7 @@ let client: SupabaseClient;
 const service = new MealPlanService();
 
 function as(c: SupabaseClient | null) {
-  SupabaseService.use(c); // eslint-disable-line react-hooks/rules-of-hooks -- not a hook: the client of the calls that follow
+  SupabaseService.setClient(c);
 }
 
 async function signedUp(email: string): Promise<{ c: SupabaseClient; id: string }> {

@@ -18,11 +18,11 @@ beforeAll(async () => {
     insert into public.nutritionists (id, user_id, verification_status, is_active, rating, specializations)
       values ('${GHOST}', '${GHOST}', 'verified', true, 5.0, '{"ডায়াবেটিস"}');
     commit;`);
-  SupabaseService.use(await lb.signIn(DEMO.client, DEMO.password));
+  SupabaseService.setClient(await lb.signIn(DEMO.client, DEMO.password));
 }, 60_000);
 
 afterAll(async () => {
-  SupabaseService.use(null);
+  SupabaseService.setClient(null);
   await lb?.stop();
 });
 
@@ -93,13 +93,13 @@ describe('NutritionistService.getNutritionistById', () => {
 
   it('wraps the missing-client guard like any other failure', async () => {
     const client = SupabaseService.client;
-    SupabaseService.use(null);
+    SupabaseService.setClient(null);
     try {
       await expect(service.getNutritionists()).rejects.toThrow(
         'পুষ্টিবিদ তালিকা লোড করতে ব্যর্থ: Exception: Supabase not initialized. Call SupabaseService.initialize() first.',
       );
     } finally {
-      SupabaseService.use(client);
+      SupabaseService.setClient(client);
     }
   });
 });

@@ -23,13 +23,13 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(async () => {
-  SupabaseService.use(null);
+  SupabaseService.setClient(null);
   await lb?.stop();
 });
 
 describe('SubscriptionService', () => {
   it("lists the client's subscriptions newest first with the nutritionist's name, fees as numbers", async () => {
-    SupabaseService.use(client);
+    SupabaseService.setClient(client);
     const list = await subscriptions.getUserSubscriptions(CLIENT);
     expect(list.map((s) => s.status)).toEqual(['active', 'cancelled']);
     expect(list[0]).toMatchObject({ id: ACTIVE, monthlyFee: 3000, paymentMethod: 'bkash', nutritionistName: 'ডা. নুসরাত জাহান' });
@@ -39,14 +39,14 @@ describe('SubscriptionService', () => {
   });
 
   it("lists the nutritionist's subscribers with the client's name", async () => {
-    SupabaseService.use(nutritionist);
+    SupabaseService.setClient(nutritionist);
     const list = await subscriptions.getNutritionistSubscriptions(NUTRITIONIST);
     expect(list).toHaveLength(1);
     expect(list[0]).toMatchObject({ userId: CLIENT, userName: 'রাফি আহমেদ', status: 'active' });
   });
 
   it('cancels with status and end date in one update, and again with a new end date', async () => {
-    SupabaseService.use(client);
+    SupabaseService.setClient(client);
     await subscriptions.cancelSubscription(ACTIVE);
     const first = (await subscriptions.getUserSubscriptions(CLIENT)).find((s) => s.id === ACTIVE);
     expect(first?.status).toBe('cancelled');
@@ -61,12 +61,12 @@ describe('SubscriptionService', () => {
   it("a nutritionist's cancel changes nothing; a failure carries the prefix", async () => {
     const { data: before } = await service.from('subscriptions').select('status,end_date').eq('id', '60000000-0000-4000-8000-000000000003').single();
     const stranger = await lb.signIn(DEMO.nutritionist, DEMO.password);
-    SupabaseService.use(stranger);
+    SupabaseService.setClient(stranger);
     // Matches no row the nutritionist may change: nothing happens (an id that matches nothing is not detected).
     await subscriptions.cancelSubscription('60000000-0000-4000-8000-000000000003');
     const { data: after } = await service.from('subscriptions').select('status,end_date').eq('id', '60000000-0000-4000-8000-000000000003').single();
     expect(after).toEqual(before);
-    SupabaseService.use(null);
+    SupabaseService.setClient(null);
     await expect(subscriptions.cancelSubscription(ACTIVE)).rejects.toThrow(/^সাবস্ক্রিপশন বাতিল করতে ব্যর্থ: Exception: Supabase not initialized/);
   });
 });

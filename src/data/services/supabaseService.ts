@@ -20,7 +20,7 @@ export class SupabaseService {
   }
 
   /** For tests and tools that bring their own client (e.g. one signed in against localbase). */
-  static use(client: SupabaseClient | null): void {
+  static setClient(client: SupabaseClient | null): void {
     SupabaseService.slot = client;
   }
 

@@ -18,15 +18,12 @@ beforeAll(() => preloadAllScreens(), 60_000);
 // Every step goes to a real backend; under a loaded test run one can take seconds.
 configure({ asyncUtilTimeout: 15_000 });
 
-// Not a hook: installs the backend client for everything that follows.
-const connect = SupabaseService.use.bind(SupabaseService);
-
 /**
  * The whole app, signed in as `email` against the test backend, opened at `path`: real holders,
  * real route table and guard, real pushed pages.
  */
 export async function renderAppAt(backend: ScreenBackend, email: string, password: string, path: string) {
-  connect(await backend.signIn(email, password));
+  SupabaseService.setClient(await backend.signIn(email, password));
   const authBloc = new AuthBloc(new AuthService());
   await authBloc.add(AuthStarted());
   if (authBloc.state.type !== 'Authenticated') throw new Error(`not signed in: ${authBloc.state.type}`);

@@ -23,7 +23,7 @@ export function screenBackendForFile(opts: { live?: boolean } = {}): ScreenBacke
     });
   }
   afterAll(async () => {
-    SupabaseService.use(null);
+    SupabaseService.setClient(null);
     await backend?.stop();
   });
 

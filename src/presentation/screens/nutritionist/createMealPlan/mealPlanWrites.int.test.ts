@@ -19,7 +19,7 @@ let requests: string[] = [];
 let appointmentId: string;
 
 function as(c: SupabaseClient | null) {
-  SupabaseService.use(c); // eslint-disable-line react-hooks/rules-of-hooks -- not a hook: the client of the calls that follow
+  SupabaseService.setClient(c);
 }
 
 /** A nutritionist's client that notes every REST request it makes, to see the writes' order. */
