@@ -2,6 +2,17 @@ import type { Db } from '../db';
 
 export const NOTIFY_CHANNEL = 'localbase_realtime';
 export const PUBLICATION = 'supabase_realtime';
+
+/** Catalogue SQL over a table `c` (pg_class) in schema `n` (pg_namespace): its primary-key columns, in key order. */
+export const PRIMARY_KEY_SQL = `(select array_agg(a.attname::text order by k.ord)
+     from pg_index i
+     cross join lateral unnest(i.indkey) with ordinality as k(attnum, ord)
+     join pg_attribute a on a.attrelid = i.indrelid and a.attnum = k.attnum
+    where i.indrelid = c.oid and i.indisprimary)`;
+
+/** Catalogue SQL over the same `c` and `n`: whether the table is in the publication named by `param`. */
+export const publishedSql = (param: string) =>
+  `exists (select 1 from pg_publication_tables p where p.pubname = ${param} and p.schemaname = n.nspname and p.tablename = c.relname)`;
 const TRIGGER = 'localbase_realtime_capture';
 
 /**
@@ -211,18 +222,11 @@ export async function installChangeCapture(db: Db): Promise<void> {
   const { rows } = await db.query<{ oid: string; tbl: string; keys: string[] | null; has: boolean }>(
     `select c.oid::text as oid,
             format('%I.%I', n.nspname, c.relname) as tbl,
-            (select array_agg(a.attname::text order by k.ord)
-               from pg_index i
-               cross join lateral unnest(i.indkey) with ordinality as k(attnum, ord)
-               join pg_attribute a on a.attrelid = i.indrelid and a.attnum = k.attnum
-              where i.indrelid = c.oid and i.indisprimary) as keys,
-            exists (select 1 from pg_publication_tables p
-                     where p.pubname = $1 and p.schemaname = n.nspname and p.tablename = c.relname) as has
+            ${PRIMARY_KEY_SQL} as keys,
+            ${publishedSql('$1')} as has
        from pg_class c join pg_namespace n on n.oid = c.relnamespace
       where c.relkind in ('r', 'p')
-        and (exists (select 1 from pg_trigger t where t.tgrelid = c.oid and t.tgname = $2)
-             or exists (select 1 from pg_publication_tables p
-                         where p.pubname = $1 and p.schemaname = n.nspname and p.tablename = c.relname))`,
+        and (exists (select 1 from pg_trigger t where t.tgrelid = c.oid and t.tgname = $2) or ${publishedSql('$1')})`,
     [PUBLICATION, TRIGGER],
   );
   const quoteLiteral = (s: string) => `'${s.replace(/'/g, "''")}'`;

@@ -1,5 +1,5 @@
 import type { Db, Role } from '../db';
-import { NOTIFY_CHANNEL, PUBLICATION } from './capture';
+import { NOTIFY_CHANNEL, PRIMARY_KEY_SQL, PUBLICATION, publishedSql } from './capture';
 import { type Condition, FilterError, parseFilter } from './filter';
 
 /** One postgres_changes binding of a joined channel, with the id the join reply gave it. */
@@ -74,13 +74,8 @@ class Catalogue {
   private async load(schema: string, table: string): Promise<TableMeta | null> {
     const t = await this.db.query<{ oid: string; keys: string[] | null; published: boolean }>(
       `select c.oid::text as oid,
-              (select array_agg(a.attname::text order by k.ord)
-                 from pg_index i
-                 cross join lateral unnest(i.indkey) with ordinality as k(attnum, ord)
-                 join pg_attribute a on a.attrelid = i.indrelid and a.attnum = k.attnum
-                where i.indrelid = c.oid and i.indisprimary) as keys,
-              exists (select 1 from pg_publication_tables p
-                       where p.pubname = $3 and p.schemaname = n.nspname and p.tablename = c.relname) as published
+              ${PRIMARY_KEY_SQL} as keys,
+              ${publishedSql('$3')} as published
          from pg_class c join pg_namespace n on n.oid = c.relnamespace
         where n.nspname = $1 and c.relname = $2 and c.relkind in ('r', 'p')`,
       [schema, table, PUBLICATION],
