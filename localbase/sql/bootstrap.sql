@@ -79,3 +79,10 @@ create table if not exists localbase.migrations (
   name text primary key,
   applied_at timestamptz not null default now()
 );
+
+-- localbase's own facts about the data, by name. picture_base_url: the server address that local
+-- picture URLs in the data were written with, so start-up can move them when the address changes.
+create table if not exists localbase.settings (
+  name text primary key,
+  value text not null
+);

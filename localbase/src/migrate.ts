@@ -4,6 +4,7 @@ import path from 'node:path';
 import bcrypt from 'bcryptjs';
 
 import type { Db } from './db';
+import { followPublicUrl, pictureBase, recordPictureBase } from './pictureUrls';
 
 const BOOTSTRAP = path.join(__dirname, '../sql/bootstrap.sql');
 
@@ -14,7 +15,10 @@ export type PrepareOptions = {
   demoPassword: string;
   /** Seed even though migrations are recorded (a database made from an unseeded template). */
   seedAnyway?: boolean;
-  /** The server's own address, for picture URLs the seed writes. */
+  /**
+   * The server's own address, for picture URLs the seed writes; on later starts stored URLs of its
+   * public files follow it when it changes.
+   */
   publicUrl?: string;
   bcryptCost: number;
 };
@@ -31,7 +35,8 @@ export function migrationFiles(dir: string): string[] {
 
 /**
  * Brings a database to the repository's schema: the platform pieces (bootstrap), then each migration
- * not yet recorded, each in its own transaction with its record, then the seed on a fresh database.
+ * not yet recorded, each in its own transaction with its record, then the seed on a fresh database
+ * (otherwise: picture URLs moved to the current address, when it changed).
  */
 export async function prepareDatabase(db: Db, opts: PrepareOptions): Promise<PrepareOutcome> {
   const before = await db.query<{ t: string | null }>(`select to_regclass('localbase.migrations')::text as t`);
@@ -59,13 +64,15 @@ export async function prepareDatabase(db: Db, opts: PrepareOptions): Promise<Pre
     const sql = fs.readFileSync(opts.seedFile, 'utf8');
     // The seed reads the demo password's hash from this setting, so no password is written in it.
     const hash = await bcrypt.hash(opts.demoPassword, opts.bcryptCost);
+    const base = pictureBase(opts.publicUrl);
     try {
       await db.transaction(async (tx) => {
         await tx.query(
           `select set_config('localbase.demo_password_hash', $1, true), set_config('localbase.public_url', $2, true)`,
-          [hash, opts.publicUrl ?? ''],
+          [hash, base],
         );
         await tx.exec(sql);
+        await recordPictureBase(tx, base);
       });
     } catch (e) {
       throw new Error(`seed failed: ${e instanceof Error ? e.message : String(e)} (start again with --reset)`, {
@@ -73,6 +80,8 @@ export async function prepareDatabase(db: Db, opts: PrepareOptions): Promise<Pre
       });
     }
     seeded = true;
+  } else if (opts.publicUrl) {
+    await followPublicUrl(db, opts.publicUrl);
   }
   return { fresh, applied, seeded };
 }
