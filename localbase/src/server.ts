@@ -14,6 +14,7 @@ import {
   type Reply,
 } from './http';
 import { bearerOf, type Claims, type JwtKeys } from './jwt';
+import { BROADCAST_PATH } from './realtime/broadcastApi';
 import { storageReply, webReply } from './staticFiles';
 
 /** The request the REST module takes (its own module declares the same shape). */
@@ -24,6 +25,8 @@ export type ServerDeps = {
   auth: (req: ApiRequest) => Promise<HttpResult>;
   rest: (req: RestCall) => Promise<HttpResult>;
   functions: (req: ApiRequest) => Promise<Reply>;
+  /** The REST broadcast endpoint; its path is left percent-encoded. */
+  broadcast: (req: RestCall) => Promise<HttpResult>;
   /** Folder of public buckets: `<storageDir>/<bucket>/<path>`. */
   storageDir: string;
   /** Web export served at `/`, when given. */
@@ -97,6 +100,12 @@ async function route(
     return deps.rest({ ...api('/rest/v1/'), ...who });
   }
   if (path.startsWith('/functions/v1/')) return deps.functions(api('/functions/v1/'));
+  if (path === BROADCAST_PATH || path.startsWith(`${BROADCAST_PATH}/`)) {
+    // The sender needs this server's key as well as a valid token, as a hosted project's gateway asks.
+    if (!headers.apikey?.trim()) throw new HttpError(401, 'PGRST302', 'No API key found in request');
+    const who = await restIdentity(deps.jwt, headers);
+    return deps.broadcast({ method, path: path.slice(BROADCAST_PATH.length), query, headers, body, ...who });
+  }
   if (path.startsWith('/storage/v1/object/public/'))
     return storageReply(deps.storageDir, method, path.slice('/storage/v1/object/public/'.length));
   if (family !== 'plain') throw new HttpError(404, 'not_found', 'Not found');

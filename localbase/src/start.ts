@@ -13,6 +13,7 @@ import { loadSecret, makeApiKeys, writeKeysFile } from './keys';
 import { prepareDatabase, type PrepareOutcome, resetPostgres } from './migrate';
 import { callJoinCheck } from './callAccess';
 import { attachRealtime, installChangeCapture } from './realtime';
+import { createBroadcastHandler } from './realtime/broadcastApi';
 import { createRestHandler } from './rest';
 import { requestListener } from './server';
 
@@ -131,6 +132,16 @@ export async function startServer(o: StartOptions = {}): Promise<Localbase> {
     const jwt = new JwtKeys(secret);
     const keys = await makeApiKeys(secret);
     const functionEnv = o.functionEnv ?? serverlessEnv(process.env);
+    // Before the HTTP side is ready: the REST broadcast endpoint sends through the socket hub.
+    const rt = await attachRealtime(server, {
+      db,
+      verifyJwt: async (token: string) => {
+        const c = await jwt.verify(token);
+        return c.ok ? c.claims : null;
+      },
+      joinCheck: callJoinCheck({ secret: functionEnv.VIDEO_CALL_TOKEN_SECRET, serviceRoleKey: keys.serviceRoleKey }),
+    });
+    realtime = rt;
     ready(
       requestListener({
         jwt,
@@ -153,19 +164,11 @@ export async function startServer(o: StartOptions = {}): Promise<Localbase> {
             SUPABASE_SERVICE_ROLE_KEY: keys.serviceRoleKey,
           }),
         }),
+        broadcast: createBroadcastHandler(rt),
         storageDir: o.storageDir ?? path.join(REPO_ROOT, 'supabase/storage'),
         webDir: o.webDir,
       }),
     );
-    const rt = await attachRealtime(server, {
-      db,
-      verifyJwt: async (token: string) => {
-        const c = await jwt.verify(token);
-        return c.ok ? c.claims : null;
-      },
-      joinCheck: callJoinCheck({ secret: functionEnv.VIDEO_CALL_TOKEN_SECRET, serviceRoleKey: keys.serviceRoleKey }),
-    });
-    realtime = rt;
     const keysFile = o.dataDir ? writeKeysFile(o.dataDir, { url, ...keys }) : undefined;
 
     let stopping: Promise<void> | undefined;

@@ -206,11 +206,7 @@ class Hub {
       return;
     }
     const isPrivate = config.private === true;
-    if (isPrivate && auth.role === 'anon') {
-      conn.reply(f, 'error', { reason: 'Unauthorized: a private channel needs a signed-in user' });
-      return;
-    }
-    const refusal = await this.admission(f.topic, f.payload, auth);
+    const refusal = await this.admission(f.topic, f.payload, auth, isPrivate);
     if (refusal) {
       conn.reply(f, 'error', { reason: refusal });
       return;
@@ -251,7 +247,9 @@ class Hub {
     if (ch.presenceEnabled) ch.push('presence_state', this.presenceState(f.topic));
   }
 
-  private async admission(topic: string, payload: Payload, auth: { role: Role; claims: Record<string, unknown> }): Promise<string | null> {
+  /** Who may be on a topic: the rule for joins, token changes and sends from outside any socket. */
+  async admission(topic: string, payload: Payload, auth: { role: Role; claims: Record<string, unknown> }, isPrivate: boolean): Promise<string | null> {
+    if (isPrivate && auth.role === 'anon') return 'Unauthorized: a private channel needs a signed-in user';
     if (!this.opts.joinCheck) return null;
     try {
       return await this.opts.joinCheck(topic.slice('realtime:'.length), payload, auth);
@@ -268,12 +266,8 @@ class Hub {
       this.refuse(ch, auth.reason);
       return;
     }
-    if (ch.isPrivate && auth.role === 'anon') {
-      this.refuse(ch, 'Unauthorized: a private channel needs a signed-in user');
-      return;
-    }
     // Whoever holds the channel now must pass the admission rule as well.
-    const refusal = await this.admission(ch.topic, ch.joinPayload, auth);
+    const refusal = await this.admission(ch.topic, ch.joinPayload, auth, ch.isPrivate);
     if (ch.closed) return;
     if (refusal) {
       this.refuse(ch, refusal);
@@ -301,25 +295,25 @@ class Hub {
       ch.conn.reply(f, 'error', { reason: 'broadcast needs an event name' });
       return;
     }
-    const members = this.topics.get(ch.topic) ?? new Set<Channel>();
-    const raw = f.raw ? encodeRawBroadcast(ch.topic, event, f.raw) : undefined;
-    const message: Payload = { type: 'broadcast', event, payload: f.payload.payload ?? {} };
-    for (const m of members) {
-      if (m === ch && !ch.self) continue;
-      if (m.isPrivate !== ch.isPrivate || !m.isLive()) continue;
-      if (raw && m.conn.vsn === '2.0.0') m.conn.sendRaw(raw);
-      else if (!raw) m.conn.send({ joinRef: null, ref: null, topic: m.topic, event: 'broadcast', payload: message });
-    }
+    this.fanOut(ch.topic, ch.isPrivate, event, f.raw ?? f.payload.payload, ch);
     ch.conn.reply(f, 'ok', {});
   }
 
-  /** A broadcast from outside any socket (the REST broadcast endpoint); returns how many channels got it. */
-  sendFromServer(name: string, event: string, payload: unknown, isPrivate: boolean): number {
-    const topic = `realtime:${name}`;
+  /**
+   * Delivers a broadcast to the live channels of a topic with the same privacy; `from` is the sending
+   * channel, left out unless it asked for its own messages. Raw bytes can only travel as binary kind 4,
+   * so 1.0.0 sockets miss those. Returns how many channels got it.
+   */
+  fanOut(topic: string, isPrivate: boolean, event: string, payload: unknown, from?: Channel): number {
+    const raw = Buffer.isBuffer(payload) ? encodeRawBroadcast(topic, event, payload) : undefined;
+    const message: Payload = { type: 'broadcast', event, payload: payload ?? {} };
     let n = 0;
     for (const m of this.topics.get(topic) ?? []) {
+      if (m === from && !m.self) continue;
       if (m.isPrivate !== isPrivate || !m.isLive()) continue;
-      m.conn.send({ joinRef: null, ref: null, topic, event: 'broadcast', payload: { type: 'broadcast', event, payload: payload ?? {} } });
+      if (raw && m.conn.vsn !== '2.0.0') continue;
+      if (raw) m.conn.sendRaw(raw);
+      else m.conn.send({ joinRef: null, ref: null, topic: m.topic, event: 'broadcast', payload: message });
       n++;
     }
     return n;
@@ -393,11 +387,21 @@ class Hub {
 export type RealtimeHandle = {
   close(): Promise<void>;
   /**
-   * Broadcasts to the members of channel `name` (without the "realtime:" prefix), as the REST broadcast
-   * endpoint does; the caller has checked who may send. Returns the number of channels reached.
+   * Broadcasts to the members of channel `name` (without the "realtime:" prefix) from the server itself;
+   * the caller has checked who may send. A Buffer payload travels as raw bytes. Returns the number of
+   * channels reached.
    */
   broadcast(name: string, event: string, payload: unknown, opts?: { private?: boolean }): number;
+  /**
+   * Sends broadcasts on behalf of a caller outside any socket (the REST broadcast endpoint), under the
+   * rule a join of each channel would face. All or nothing: the first refusal is returned and then
+   * nothing is sent.
+   */
+  sendAs(auth: { role: Role; claims: Record<string, unknown> }, messages: readonly OutsideBroadcast[]): Promise<{ ok: true; delivered: number } | { ok: false; reason: string }>;
 };
+
+/** One broadcast from outside: channel name without the "realtime:" prefix; a Buffer payload is raw bytes. */
+export type OutsideBroadcast = { name: string; event: string; payload: unknown; private: boolean };
 
 export async function attachRealtime(server: http.Server, opts: RealtimeOptions): Promise<RealtimeHandle> {
   await ensureRealtimeSchema(opts.db);
@@ -469,7 +473,17 @@ export async function attachRealtime(server: http.Server, opts: RealtimeOptions)
   idle.unref();
 
   return {
-    broadcast: (name, event, payload, o) => hub.sendFromServer(name, event, payload, o?.private === true),
+    broadcast: (name, event, payload, o) => hub.fanOut(`realtime:${name}`, o?.private === true, event, payload),
+    async sendAs(auth, messages) {
+      // No join payload comes with these, so a channel whose rule needs one (a call token) refuses them.
+      for (const m of messages) {
+        const reason = await hub.admission(`realtime:${m.name}`, {}, auth, m.private);
+        if (reason) return { ok: false, reason };
+      }
+      let delivered = 0;
+      for (const m of messages) delivered += hub.fanOut(`realtime:${m.name}`, m.private, m.event, m.payload);
+      return { ok: true, delivered };
+    },
     async close() {
       server.off('upgrade', onUpgrade);
       clearInterval(idle);
