@@ -22,6 +22,13 @@ const sign = (claims: Record<string, unknown>, expiresIn = 3600) =>
     .setExpirationTime(Math.floor(Date.now() / 1000) + expiresIn)
     .sign(SECRET);
 const userToken = (sub: string, expiresIn?: number) => sign({ sub, role: 'authenticated', aud: 'authenticated' }, expiresIn);
+const verifyJwt = async (t: string) => {
+  try {
+    return (await jwtVerify(t, SECRET)).payload as Record<string, unknown>;
+  } catch {
+    return null;
+  }
+};
 
 let db: Db;
 let server: http.Server;
@@ -60,13 +67,7 @@ beforeAll(async () => {
   server = http.createServer((_req, res) => res.writeHead(404).end());
   realtime = await attachRealtime(server, {
     db,
-    verifyJwt: async (t) => {
-      try {
-        return (await jwtVerify(t, SECRET)).payload as Record<string, unknown>;
-      } catch {
-        return null;
-      }
-    },
+    verifyJwt,
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
   url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -381,13 +382,7 @@ describe('admission rule', () => {
     gated = http.createServer((_q, res) => res.writeHead(404).end());
     gatedRt = await attachRealtime(gated, {
       db,
-      verifyJwt: async (t) => {
-        try {
-          return (await jwtVerify(t, SECRET)).payload as Record<string, unknown>;
-        } catch {
-          return null;
-        }
-      },
+      verifyJwt,
       joinCheck: async (name, payload, auth) =>
         !name.startsWith('vip-') || (payload.pass === 'yes' && auth.claims.sub === U1) ? null : 'Unauthorized: not on the list',
     });

@@ -1,23 +1,12 @@
-import type { Db } from '../db';
-import { type Call, client, openFixtureDb } from './testkit';
+import { type Call, fixtureForFile } from './testkit';
 
-let db: Db;
-let rest: ReturnType<typeof client>;
-
-// A fresh database takes a few seconds to start, more on a busy machine.
-jest.setTimeout(30_000);
-
-beforeAll(async () => {
-  db = await openFixtureDb();
-  rest = client(db);
-}, 60_000);
-afterAll(() => db.close());
+const fx = fixtureForFile();
 
 /** Every fixture row, so a test can tell that nothing at all changed. */
 async function fingerprint(): Promise<string> {
   const tables = ['people', 'teams', 'members', 'messages', 'notes'];
   const parts = await Promise.all(
-    tables.map(async (t) => (await db.query<{ j: string }>(`select coalesce(json_agg(x order by x.id)::text, '') as j from public.${t} x`)).rows[0].j),
+    tables.map(async (t) => (await fx.db.query<{ j: string }>(`select coalesce(json_agg(x order by x.id)::text, '') as j from public.${t} x`)).rows[0].j),
   );
   return parts.join('|');
 }
@@ -98,7 +87,7 @@ describe('hostile input gets a clear error and changes nothing', () => {
   });
 
   it.each(CASES)('%s', async (_, path, call, status, code) => {
-    const r = await rest(path, call);
+    const r = await fx.rest(path, call);
     expect(r.status).toBe(status);
     expect(r.json).toEqual(expect.objectContaining({ code, message: expect.any(String) }));
     expect(Object.keys(r.json as object)).toEqual(expect.arrayContaining(['code', 'details', 'hint', 'message']));
@@ -106,7 +95,7 @@ describe('hostile input gets a clear error and changes nothing', () => {
   });
 
   it('names the bad part of a malformed query', async () => {
-    const r = await rest('people', { query: 'select=name,teams(title' });
+    const r = await fx.rest('people', { query: 'select=name,teams(title' });
     expect(r.json).toEqual({
       code: 'PGRST100',
       details: 'unexpected end of input at position 17, expecting ")"',
@@ -122,12 +111,12 @@ describe('hostile input gets a clear error and changes nothing', () => {
     ['a JSON key with quotes', "meta->>'city';drop=eq.x", []],
     ['an embedded filter value with a statement', "age=eq.30&select=name,members(role)&members.role=eq.x');drop table members;--", [{ name: 'রহিম', members: [] }]],
   ])('treats %s as a plain value', async (_, query, expected) => {
-    const r = await rest('people', { query: query.includes('select=') ? query : `select=name&${query}` });
+    const r = await fx.rest('people', { query: query.includes('select=') ? query : `select=name&${query}` });
     expect([r.status, r.json]).toEqual([200, expected]);
   });
 
   it('accepts eight levels of embeds', async () => {
-    const r = await rest('teams', { query: `select=title,${deep(8)}&limit=1&order=id` });
+    const r = await fx.rest('teams', { query: `select=title,${deep(8)}&limit=1&order=id` });
     expect(r.status).toBe(200);
   });
 });

@@ -1,18 +1,7 @@
-import type { Db } from '../db';
 import { invalidateCatalog } from './index';
-import { ID, SINGLE, client, openFixtureDb } from './testkit';
+import { ID, SINGLE, fixtureForFile } from './testkit';
 
-let db: Db;
-let rest: ReturnType<typeof client>;
-
-// A fresh database takes a few seconds to start, more on a busy machine.
-jest.setTimeout(30_000);
-
-beforeAll(async () => {
-  db = await openFixtureDb();
-  rest = client(db);
-}, 60_000);
-afterAll(() => db.close());
+const fx = fixtureForFile();
 
 const RAHIM = 'রহিম';
 const KARIM = 'Karim, Jr.';
@@ -60,7 +49,7 @@ describe('filters', () => {
     ['or with in inside', 'or=(age.in.(30,45),name.eq.x)', names(RAHIM, KARIM)],
     ['not.or', 'not.or=(age.gt.40,age.is.null)', names(RAHIM)],
   ])('%s', async (_, filter, expected) => {
-    const r = await rest('people', { query: `select=name&order=created_at&${filter}` });
+    const r = await fx.rest('people', { query: `select=name&order=created_at&${filter}` });
     expect(r.status).toBe(200);
     expect(r.json).toEqual(expected);
   });
@@ -77,25 +66,25 @@ describe('order, limit and offset', () => {
     ['offset and limit', 'order=created_at&offset=1&limit=1', names(KARIM)],
     ['a huge limit is just a limit', 'order=created_at&limit=99999999999999999999999999', names(RAHIM, KARIM, OBRIEN)],
   ])('%s', async (_, q, expected) => {
-    const r = await rest('people', { query: `select=name&${q}` });
+    const r = await fx.rest('people', { query: `select=name&${q}` });
     expect(r.json).toEqual(expected);
   });
 
   it('answers the range and the exact count in Content-Range', async () => {
-    const r = await rest('people', { query: 'select=name&order=created_at&offset=1&limit=1', headers: { Prefer: 'count=exact' } });
+    const r = await fx.rest('people', { query: 'select=name&order=created_at&offset=1&limit=1', headers: { Prefer: 'count=exact' } });
     expect(r.status).toBe(206);
     expect(r.headers['Content-Range']).toBe('1-1/3');
-    const all = await rest('people', { query: 'select=name', headers: { Prefer: 'count=exact' } });
+    const all = await fx.rest('people', { query: 'select=name', headers: { Prefer: 'count=exact' } });
     expect([all.status, all.headers['Content-Range']]).toEqual([200, '0-2/3']);
   });
 
   it('takes the range from a Range header when the query names none', async () => {
-    const r = await rest('people', { query: 'select=name&order=created_at', headers: { Range: '1-2', 'Range-Unit': 'items' } });
+    const r = await fx.rest('people', { query: 'select=name&order=created_at', headers: { Range: '1-2', 'Range-Unit': 'items' } });
     expect([r.json, r.headers['Content-Range']]).toEqual([names(KARIM, OBRIEN), '1-2/*']);
   });
 
   it('answers HEAD with the count and no body', async () => {
-    const r = await rest('people', { method: 'HEAD', query: 'select=*&age=not.is.null', headers: { Prefer: 'count=exact' } });
+    const r = await fx.rest('people', { method: 'HEAD', query: 'select=*&age=not.is.null', headers: { Prefer: 'count=exact' } });
     expect([r.status, r.body, r.headers['Content-Range']]).toEqual([200, '', '0-1/2']);
   });
 });
@@ -224,7 +213,7 @@ describe('embedded resources', () => {
       [{ id: 1, team_id: 1, person_id: ID.rahim, role: 'lead', teams: { title: 'Alpha', people: { name: RAHIM } } }],
     ],
   ])('%s', async (_, table, q, expected) => {
-    const r = await rest(table, { query: q });
+    const r = await fx.rest(table, { query: q });
     expect(r.json).toEqual(expected);
     expect(r.status).toBe(200);
   });
@@ -232,7 +221,7 @@ describe('embedded resources', () => {
 
 describe('ambiguous embeds', () => {
   it('lists every candidate, the junction among them', async () => {
-    const r = await rest('people', { query: 'select=name,messages(body)' });
+    const r = await fx.rest('people', { query: 'select=name,messages(body)' });
     expect(r.status).toBe(300);
     expect(r.json).toEqual({
       code: 'PGRST201',
@@ -249,7 +238,7 @@ describe('ambiguous embeds', () => {
 
 describe('values come out as the database types them', () => {
   it('renders numbers, timestamps, dates, arrays, jsonb and uuids', async () => {
-    const r = await rest('people', { query: `id=eq.${ID.rahim}` });
+    const r = await fx.rest('people', { query: `id=eq.${ID.rahim}` });
     expect(r.json).toEqual([
       {
         id: ID.rahim,
@@ -269,12 +258,12 @@ describe('values come out as the database types them', () => {
   });
 
   it('applies JSON paths and casts in the select list', async () => {
-    const r = await rest('people', { query: `select=city:meta->>city,meta->level,age::text&id=eq.${ID.rahim}` });
+    const r = await fx.rest('people', { query: `select=city:meta->>city,meta->level,age::text&id=eq.${ID.rahim}` });
     expect(r.json).toEqual([{ city: 'Dhaka', level: 2, age: '30' }]);
   });
 
   it('strips nulls when the Accept header asks for it', async () => {
-    const r = await rest('teams', { query: 'select=title,owner_id&id=eq.3', headers: { Accept: 'application/vnd.pgrst.array+json;nulls=stripped' } });
+    const r = await fx.rest('teams', { query: 'select=title,owner_id&id=eq.3', headers: { Accept: 'application/vnd.pgrst.array+json;nulls=stripped' } });
     expect(r.json).toEqual([{ title: 'Gamma' }]);
   });
 });
@@ -285,7 +274,7 @@ describe('one object under Accept: application/vnd.pgrst.object+json', () => {
     ['one row', 'name=eq.রহিম', 200, { name: RAHIM }],
     ['two rows', 'age=not.is.null', 406, { code: 'PGRST116', details: 'The result contains 2 rows', hint: null, message: 'Cannot coerce the result to a single JSON object' }],
   ])('%s', async (_, filter, status, body) => {
-    const r = await rest('people', { query: `select=name&${filter}`, headers: SINGLE });
+    const r = await fx.rest('people', { query: `select=name&${filter}`, headers: SINGLE });
     expect([r.status, r.json]).toEqual([status, body]);
     if (status === 200) expect(r.headers['Content-Type']).toMatch(/^application\/vnd\.pgrst\.object\+json/);
   });
@@ -297,12 +286,12 @@ describe('row-level security decides what a read returns', () => {
     ['another person sees only their own', 'karim', 200, [{ body: 'theirs' }]],
     ['the service role sees all', 'service', 200, [{ body: 'mine' }, { body: 'theirs' }]],
   ] as const)('%s', async (_, as, status, body) => {
-    const r = await rest('notes', { query: 'select=body&order=id', as });
+    const r = await fx.rest('notes', { query: 'select=body&order=id', as });
     expect([r.status, r.json]).toEqual([status, body]);
   });
 
   it('refuses an anonymous caller without the grant with 401', async () => {
-    const r = await rest('notes', { query: 'select=body' });
+    const r = await fx.rest('notes', { query: 'select=body' });
     expect(r.status).toBe(401);
     expect(r.json).toMatchObject({ code: '42501', message: 'permission denied for table notes' });
   });
@@ -310,32 +299,32 @@ describe('row-level security decides what a read returns', () => {
 
 describe('the catalogue cache', () => {
   afterAll(async () => {
-    await db.exec('drop table public.gadgets; alter table public.teams drop column colour');
-    invalidateCatalog(db);
+    await fx.db.exec('drop table public.gadgets; alter table public.teams drop column colour');
+    invalidateCatalog(fx.db);
   });
 
   it('sees tables and columns added by a migration once invalidated', async () => {
-    expect((await rest('teams', { query: 'select=title&limit=1' })).status).toBe(200);
-    await db.exec(`create table public.gadgets (id int primary key); grant select on public.gadgets to anon;
+    expect((await fx.rest('teams', { query: 'select=title&limit=1' })).status).toBe(200);
+    await fx.db.exec(`create table public.gadgets (id int primary key); grant select on public.gadgets to anon;
       alter table public.teams add column colour text not null default 'নীল'`);
-    expect((await rest('teams', { query: 'select=colour&limit=1' })).status).toBe(400);
-    invalidateCatalog(db);
-    expect((await rest('teams', { query: 'select=colour&limit=1' })).json).toEqual([{ colour: 'নীল' }]);
-    expect((await rest('gadgets', {})).json).toEqual([]);
+    expect((await fx.rest('teams', { query: 'select=colour&limit=1' })).status).toBe(400);
+    invalidateCatalog(fx.db);
+    expect((await fx.rest('teams', { query: 'select=colour&limit=1' })).json).toEqual([{ colour: 'নীল' }]);
+    expect((await fx.rest('gadgets', {})).json).toEqual([]);
   });
 });
 
 describe('a server whose sessions are not in UTC', () => {
   // PGlite has one session, so a session setting stands for the server's default.
   (process.env.DATABASE_URL ? it.skip : it)('still renders timestamps in UTC', async () => {
-    await db.exec(`set timezone to 'Asia/Dhaka'`);
-    invalidateCatalog(db);
+    await fx.db.exec(`set timezone to 'Asia/Dhaka'`);
+    invalidateCatalog(fx.db);
     try {
-      const r = await rest('people', { query: `select=seen_at&id=eq.${ID.rahim}` });
+      const r = await fx.rest('people', { query: `select=seen_at&id=eq.${ID.rahim}` });
       expect(r.json).toEqual([{ seen_at: '2025-03-14T10:30:00.123456+00:00' }]);
     } finally {
-      await db.exec(`set timezone to 'UTC'`);
-      invalidateCatalog(db);
+      await fx.db.exec(`set timezone to 'UTC'`);
+      invalidateCatalog(fx.db);
     }
   });
 });

@@ -1,17 +1,6 @@
-import type { Db } from '../db';
-import { RETURN, SINGLE, client, openFixtureDb } from './testkit';
+import { RETURN, SINGLE, fixtureForFile } from './testkit';
 
-let db: Db;
-let rest: ReturnType<typeof client>;
-
-// A fresh database takes a few seconds to start, more on a busy machine.
-jest.setTimeout(30_000);
-
-beforeAll(async () => {
-  db = await openFixtureDb();
-  rest = client(db);
-}, 60_000);
-afterAll(() => db.close());
+const fx = fixtureForFile();
 
 describe('rpc', () => {
   it.each([
@@ -29,32 +18,32 @@ describe('rpc', () => {
     ['a variadic argument over GET', 'GET', 'joined', 'sep=,&parts={a,b}', undefined, 'a,b'],
     ['one unnamed jsonb argument takes the whole body', 'POST', 'echo', '', { x: [1, 'দুই'] }, { x: [1, 'দুই'] }],
   ])('%s', async (_, method, fn, query, body, expected) => {
-    const r = await rest(`rpc/${fn}`, { method, query, body });
+    const r = await fx.rest(`rpc/${fn}`, { method, query, body });
     expect([r.status, r.json]).toEqual([200, expected]);
   });
 
   it('returns one object of a set under the single Accept header, and 406 for several', async () => {
-    const one = await rest('rpc/older_than', { method: 'POST', query: 'select=name&age=eq.45', body: { min_age: 1 }, headers: SINGLE });
+    const one = await fx.rest('rpc/older_than', { method: 'POST', query: 'select=name&age=eq.45', body: { min_age: 1 }, headers: SINGLE });
     expect([one.status, one.json]).toEqual([200, { name: 'Karim, Jr.' }]);
-    const two = await rest('rpc/older_than', { method: 'POST', body: { min_age: 1 }, headers: SINGLE });
+    const two = await fx.rest('rpc/older_than', { method: 'POST', body: { min_age: 1 }, headers: SINGLE });
     expect([two.status, (two.json as { code: string }).code]).toEqual([406, 'PGRST116']);
   });
 
   it('runs a void function in a read-write transaction and answers 204', async () => {
-    const r = await rest('rpc/rename_team', { method: 'POST', body: { team: 3, new_title: 'গামা' }, as: 'rahim' });
+    const r = await fx.rest('rpc/rename_team', { method: 'POST', body: { team: 3, new_title: 'গামা' }, as: 'rahim' });
     expect([r.status, r.body]).toEqual([204, '']);
-    expect((await db.query<{ title: string }>('select title from public.teams where id = 3')).rows[0].title).toBe('গামা');
+    expect((await fx.db.query<{ title: string }>('select title from public.teams where id = 3')).rows[0].title).toBe('গামা');
   });
 
   it('runs the call but drops its value under return=minimal', async () => {
-    const r = await rest('rpc/add_them', { method: 'POST', body: { a: 1 }, headers: { Prefer: 'return=minimal' } });
+    const r = await fx.rest('rpc/add_them', { method: 'POST', body: { a: 1 }, headers: { Prefer: 'return=minimal' } });
     expect([r.status, r.body]).toEqual([204, '']);
   });
 
   it('refuses a write over GET: the transaction is read-only', async () => {
-    const r = await rest('rpc/rename_team', { method: 'GET', query: 'team=1&new_title=nope', as: 'rahim' });
+    const r = await fx.rest('rpc/rename_team', { method: 'GET', query: 'team=1&new_title=nope', as: 'rahim' });
     expect([r.status, (r.json as { code: string }).code]).toEqual([405, '25006']);
-    expect((await db.query<{ title: string }>('select title from public.teams where id = 1')).rows[0].title).toBe('Alpha');
+    expect((await fx.db.query<{ title: string }>('select title from public.teams where id = 1')).rows[0].title).toBe('Alpha');
   });
 
   it.each([
@@ -74,7 +63,7 @@ describe('rpc', () => {
     ['a raised exception keeps its message and hint', 'refuse', {}, 400, { code: 'P0001', details: null, hint: 'try tomorrow', message: 'not today' }],
     ['an argument of the wrong type', 'add_them', { a: 'one' }, 400, expect.objectContaining({ code: '22P02' })],
   ])('%s', async (_, fn, body, status, json) => {
-    const r = await rest(`rpc/${fn}`, { method: 'POST', body, headers: RETURN });
+    const r = await fx.rest(`rpc/${fn}`, { method: 'POST', body, headers: RETURN });
     expect([r.status, r.json]).toEqual([status, json]);
   });
 });

@@ -86,3 +86,19 @@ export function client(db: Db) {
 
 export const SINGLE = { Accept: 'application/vnd.pgrst.object+json' };
 export const RETURN = { Prefer: 'return=representation' };
+
+/**
+ * The fixture for one test file: its own database, opened before the file's tests and closed after,
+ * and a REST client on it. Both are set once the file's first test runs.
+ */
+export function fixtureForFile(): { db: Db; rest: ReturnType<typeof client> } {
+  const fx = {} as { db: Db; rest: ReturnType<typeof client> };
+  // A fresh database takes a few seconds to start, more on a busy machine.
+  jest.setTimeout(30_000);
+  beforeAll(async () => {
+    fx.db = await openFixtureDb();
+    fx.rest = client(fx.db);
+  }, 60_000);
+  afterAll(() => fx.db.close());
+  return fx;
+}
