@@ -13,6 +13,7 @@ import { AppointmentService } from '@/data/services/appointmentService';
 import type { Nutritionist } from '@/models/nutritionist';
 import { Avatar } from '@/presentation/widgets/Avatar';
 import { useFeedback } from '@/presentation/widgets/feedback';
+import { SectionHeading } from '@/presentation/widgets/SectionHeading';
 
 import {
   appointmentTypeOf,
@@ -106,7 +107,7 @@ export function AppointmentBookingScreen({ nutritionist, bookingType }: Props) {
             </Card.Content>
           </Card>
 
-          <Heading>তারিখ নির্বাচন করুন</Heading>
+          <SectionHeading>তারিখ নির্বাচন করুন</SectionHeading>
           <Card onPress={() => setPickingDay(true)} testID="pick-date">
             <Card.Content style={styles.row}>
               <Icon source="calendar" size={24} />
@@ -114,7 +115,7 @@ export function AppointmentBookingScreen({ nutritionist, bookingType }: Props) {
             </Card.Content>
           </Card>
 
-          <Heading>সময় নির্বাচন করুন</Heading>
+          <SectionHeading>সময় নির্বাচন করুন</SectionHeading>
           <Card onPress={() => setPickingTime(true)} testID="pick-time">
             <Card.Content style={styles.row}>
               <Icon source="clock-outline" size={24} />
@@ -124,7 +125,7 @@ export function AppointmentBookingScreen({ nutritionist, bookingType }: Props) {
 
           {consultation ? (
             <>
-              <Heading>সময়কাল</Heading>
+              <SectionHeading>সময়কাল</SectionHeading>
               <View style={styles.chips} testID="duration-chips">
                 {DURATION_OPTIONS.map((o) => (
                   <Chip
@@ -143,7 +144,7 @@ export function AppointmentBookingScreen({ nutritionist, bookingType }: Props) {
             </>
           ) : null}
 
-          <Heading>পেমেন্ট পদ্ধতি</Heading>
+          <SectionHeading>পেমেন্ট পদ্ধতি</SectionHeading>
           <View style={styles.payments}>
             {PAYMENT_OPTIONS.map((o) => (
               <Card key={o.value} onPress={() => setPayment(o.value)} testID={`payment-${o.value}`}>
@@ -222,14 +223,6 @@ export function AppointmentBookingScreen({ nutritionist, bookingType }: Props) {
   );
 }
 
-function Heading({ children }: { children: string }) {
-  return (
-    <Text variant="titleMedium" style={styles.heading}>
-      {children}
-    </Text>
-  );
-}
-
 const styles = StyleSheet.create({
   root: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -241,7 +234,6 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   muted: { color: '#737373' },
   price: { fontWeight: 'bold', color: '#1976D2' },
-  heading: { fontWeight: 'bold', marginTop: 20, marginBottom: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   payments: { gap: 8 },
   info: { flexDirection: 'row', gap: 8, alignItems: 'center', backgroundColor: '#E3F2FD', borderRadius: 8, padding: 12, marginTop: 20 },

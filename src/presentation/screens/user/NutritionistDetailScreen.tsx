@@ -9,6 +9,7 @@ import { useAppNavigation } from '@/core/router/navigation';
 import { NutritionistService } from '@/data/services/nutritionistService';
 import type { Nutritionist } from '@/models/nutritionist';
 import { Avatar } from '@/presentation/widgets/Avatar';
+import { SectionHeading } from '@/presentation/widgets/SectionHeading';
 
 import { feeText, ratingText, reviewsText } from './nutritionistTexts';
 
@@ -78,7 +79,7 @@ function DetailView({ nutritionist: n, onBack }: { nutritionist: Nutritionist; o
 
         {n.bio !== undefined ? (
           <>
-            <Heading>সম্পর্কে</Heading>
+            <SectionHeading>সম্পর্কে</SectionHeading>
             <Card>
               <Card.Content>
                 <Text>{n.bio}</Text>
@@ -89,7 +90,7 @@ function DetailView({ nutritionist: n, onBack }: { nutritionist: Nutritionist; o
 
         {n.qualifications && n.qualifications.length > 0 ? (
           <>
-            <Heading>যোগ্যতা</Heading>
+            <SectionHeading>যোগ্যতা</SectionHeading>
             <Card>
               <Card.Content style={styles.lines}>
                 {n.qualifications.map((q, i) => (
@@ -105,7 +106,7 @@ function DetailView({ nutritionist: n, onBack }: { nutritionist: Nutritionist; o
 
         {n.specializations && n.specializations.length > 0 ? (
           <>
-            <Heading>বিশেষত্ব</Heading>
+            <SectionHeading>বিশেষত্ব</SectionHeading>
             <View style={styles.tags}>
               {n.specializations.map((s, i) => (
                 <View key={`${i}-${s}`} style={styles.tag}>
@@ -116,7 +117,7 @@ function DetailView({ nutritionist: n, onBack }: { nutritionist: Nutritionist; o
           </>
         ) : null}
 
-        <Heading>ফি</Heading>
+        <SectionHeading>ফি</SectionHeading>
         <View style={styles.fees}>
           {n.consultationFee !== undefined ? <FeeCard label="একবার পরামর্শ" fee={n.consultationFee} /> : null}
           {n.monthlyPackageFee !== undefined ? <FeeCard label="মাসিক প্যাকেজ" fee={n.monthlyPackageFee} /> : null}
@@ -161,14 +162,6 @@ function DetailView({ nutritionist: n, onBack }: { nutritionist: Nutritionist; o
   );
 }
 
-function Heading({ children }: { children: string }) {
-  return (
-    <Text variant="titleMedium" style={styles.heading}>
-      {children}
-    </Text>
-  );
-}
-
 function FeeCard({ label, fee }: { label: string; fee: number }) {
   return (
     <Card style={styles.grow}>
@@ -202,7 +195,6 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   rating: { flexDirection: 'row', alignItems: 'center' },
   muted: { color: '#737373' },
-  heading: { fontWeight: 'bold', marginTop: 20, marginBottom: 8 },
   lines: { gap: 8 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1 },

@@ -1,0 +1,15 @@
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+
+/** A bold section title inside a scrolling page. */
+export function SectionHeading({ children }: { children: string }) {
+  return (
+    <Text variant="titleMedium" style={styles.heading}>
+      {children}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { fontWeight: 'bold', marginTop: 20, marginBottom: 8 },
+});
