@@ -1,6 +1,7 @@
 import { createClient } from '@supabase/supabase-js';
 
 import type { FunctionEnv } from '../_shared/env.ts';
+import { CORS, reply } from '../_shared/http';
 import { generateMealPlan } from './generator';
 
 /** Generated plans a person may get per calendar day in Bangladesh. */
@@ -11,16 +12,6 @@ const MAX_BODY_BYTES = 64 * 1024;
 const MAX_ANSWERS = 64;
 const MAX_KEY_LENGTH = 64;
 const MAX_ANSWER_LENGTH = 2000;
-
-const CORS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Headers': 'authorization, x-client-info, apikey, content-type',
-  'Access-Control-Allow-Methods': 'POST, OPTIONS',
-};
-
-function reply(status: number, body: Record<string, unknown>): Response {
-  return new Response(JSON.stringify(body), { status, headers: { ...CORS, 'Content-Type': 'application/json' } });
-}
 
 const fail = (status: number, code: string, message: string) => reply(status, { code, message });
 

@@ -3,6 +3,7 @@ import { RtcRole, RtcTokenBuilder } from 'agora-token';
 import { jwtVerify, SignJWT } from 'jose';
 
 import type { FunctionEnv } from '../_shared/env.ts';
+import { CORS, reply } from '../_shared/http';
 
 // Call tokens (also checked by the backend's realtime server, which imports these) -----------------
 
@@ -66,16 +67,6 @@ export async function verifyCallToken(key: Uint8Array, token: unknown, channel: 
 }
 
 // The function ------------------------------------------------------------------------------------
-
-const CORS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Headers': 'authorization, x-client-info, apikey, content-type',
-  'Access-Control-Allow-Methods': 'POST, OPTIONS',
-};
-
-function reply(status: number, body: Record<string, unknown>): Response {
-  return new Response(JSON.stringify(body), { status, headers: { ...CORS, 'Content-Type': 'application/json' } });
-}
 
 // Appointments in these states can still be held as a call.
 const CALLABLE = new Set(['scheduled', 'pending', 'confirmed']);
