@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { parseCsv } from './data/csv';
 import { foodsFromRows, portionsFromRows } from './data/rows';
 import { FOODS, PORTIONS } from './foodData';
-import { DISHES } from './recipes';
+import { DISHES, MENU_DISHES } from './recipes';
 
 const read = (name: string) => parseCsv(readFileSync(join(__dirname, 'data', name), 'utf8'));
 
@@ -28,5 +28,17 @@ describe('food data', () => {
       expect(d.steps).toContain(d.base);
       expect(d.measure(d.base)).toMatch(/[০-৯]/);
     }
+  });
+
+  it('places by role only dishes that exist', () => {
+    const named: string[] = [];
+    const walk = (v: unknown): void => {
+      if (typeof v === 'string') named.push(v);
+      else if (typeof v === 'object' && v !== null) Object.values(v).forEach(walk);
+    };
+    walk(MENU_DISHES);
+    const ids = new Set(DISHES.map((d) => d.id));
+    expect(named.length).toBeGreaterThan(20);
+    expect(named.filter((id) => !ids.has(id))).toEqual([]);
   });
 });

@@ -235,3 +235,30 @@ export const OILS = {
 } as const;
 /** Grams of oil in one teaspoon (USDA SR28 household weight). */
 export const OIL_TSP_GRAMS = 4.5;
+
+/** Dishes the menu drafter places by their role rather than drawing them from a slot. */
+export const MENU_DISHES = {
+  rice: { brown: 'bhat_dheki', red: 'bhat_lal', white: 'bhat_siddho', whiteAlt: 'bhat_atop' },
+  roti: 'ruti_atta',
+  khichuri: 'khichuri',
+  breakfast: {
+    lowCarb: ['omelette', 'paneer_bhurji'],
+    roti: ['ruti_nasta'],
+    rotiOrKhichuri: ['khichuri_nasta', 'ruti_nasta'],
+    khichuri: 'khichuri_nasta',
+    khichuriSide: 'dim_bhaji',
+    dal: 'masur_dal',
+    bread: ['paratha', 'pauruti'],
+    breadSides: ['dim_bhaji', 'alu_bhaji', 'buter_dal', 'sobji_bhaji', 'chola_bhuna'],
+    oats: ['oats_dudh', 'oats_pani', 'chira_doi'],
+    smoothie: ['smoothie'],
+    smoothieFruit: 'kola',
+  },
+  drinks: {
+    coffee: ['dudh_coffee', 'coffee'],
+    juice: ['lebu_shorbot', 'lebu_pani'],
+    juiceSnack: ['lebu_shorbot', 'daber_pani', 'lebu_pani'],
+    tea: ['dudh_cha', 'rong_cha_chini', 'rong_cha'],
+  },
+} as const;
+
