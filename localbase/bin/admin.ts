@@ -17,6 +17,7 @@ export const USAGE = `usage: npm run backend:admin -- [--data <dir>] <command> â
                                                  move money in or out of a wallet
   subscribe <client> <nutritionist> [--fee <taka>] [--months <n>] [--payment-method <text>]
                                                  start an active monthly subscription
+  mark-paid <order number>                       record that an order's payment has been received
 people are given by e-mail address or profile id; --data is the localbase folder with keys.json
 (default .localbase)`;
 
@@ -188,6 +189,32 @@ async function subscribe(
   return `subscription ${(data as { id: string }).id}: ${c.full_name} with ${n.full_name}, ${fee} a month`;
 }
 
+async function markPaid(db: SupabaseClient, orderNumber: string): Promise<string> {
+  const number = orderNumber.trim().toUpperCase();
+  const { data, error } = await db
+    .from('orders')
+    .select('id, status, payment_method, payment_status, payment_reference')
+    .eq('order_number', number)
+    .maybeSingle();
+  fail(`looking up order ${number}`, error);
+  if (!data) throw new AdminError(`no order with number ${number}`);
+  const order = data as { id: string; status: string; payment_method: string | null; payment_status: string; payment_reference: string | null };
+  if (order.payment_status === 'paid') throw new AdminError(`order ${number} is already paid`);
+  if (order.status === 'cancelled') throw new AdminError(`order ${number} is cancelled`);
+  // Only an order still in the state it was read in changes, so two runs at once record one payment.
+  const updated = await db
+    .from('orders')
+    .update({ payment_status: 'paid' })
+    .eq('id', order.id)
+    .eq('payment_status', order.payment_status)
+    .neq('status', 'cancelled')
+    .select('id');
+  fail(`marking order ${number} paid`, updated.error);
+  if (!updated.data?.length) throw new AdminError(`order ${number} changed meanwhile; look again`);
+  const ref = order.payment_reference ? `, reference ${order.payment_reference}` : '';
+  return `order ${number} (${order.payment_method ?? 'no method'}${ref}): ${order.payment_status} â†’ paid`;
+}
+
 /** Runs one command; returns the line to print. */
 export async function runAdmin(db: SupabaseClient, argv: string[], now: Date = new Date()): Promise<string> {
   let parsed;
@@ -232,6 +259,9 @@ export async function runAdmin(db: SupabaseClient, argv: string[], now: Date = n
     case 'subscribe':
       need(2);
       return subscribe(db, rest[0], rest[1], { fee: values.fee, months: values.months, paymentMethod: values['payment-method'] }, now);
+    case 'mark-paid':
+      need(1);
+      return markPaid(db, rest[0]);
     default:
       throw new AdminError(command ? `unknown command "${command}"\n${USAGE}` : USAGE);
   }

@@ -109,6 +109,26 @@ describe('subscriptions', () => {
   });
 });
 
+describe('payments', () => {
+  it('marks an unpaid order paid by its number, which the client then reads, and refuses a second time', async () => {
+    const number = (await row(`select order_number as n from public.orders where id = 'f0000000-0000-4000-8000-000000000003'`)).n as string;
+    await lb.db.query(`update public.orders set payment_reference = 'NG12345678' where id = 'f0000000-0000-4000-8000-000000000003'`);
+    expect(await runAdmin(admin, ['mark-paid', number.toLowerCase()])).toBe(`order ${number} (nagad, reference NG12345678): unpaid → paid`);
+    const client = await lb.signIn(DEMO.client, DEMO.password);
+    const { data } = await client.from('orders').select('payment_status').eq('order_number', number).single();
+    expect(data).toEqual({ payment_status: 'paid' });
+    await expect(runAdmin(admin, ['mark-paid', number])).rejects.toThrow('is already paid');
+  });
+
+  it.each([
+    ['a cancelled order', 'f0000000-0000-4000-8000-000000000006', 'is cancelled'],
+    ['an unknown number', null, 'no order with number ML19990101999'],
+  ])('refuses %s', async (_what, id, message) => {
+    const number = id ? ((await row(`select order_number as n from public.orders where id = $1`, [id])).n as string) : 'ML19990101999';
+    await expect(runAdmin(admin, ['mark-paid', number])).rejects.toThrow(message);
+  });
+});
+
 describe('the command line', () => {
   const run = promisify(execFile);
   const script = path.join(__dirname, '..', '..', 'localbase', 'bin', 'admin.ts');

@@ -45,6 +45,7 @@ describe('schema', () => {
     ['products', 'vendors'],
     ['order_items', 'orders'],
     ['order_items', 'products'],
+    ['order_status_history', 'orders'],
     ['affiliate_links', 'products'],
     ['commissions', 'orders'],
     ['commissions', 'order_items'],

@@ -173,6 +173,18 @@ const MATRIX: Record<string, Partial<Record<Op, [sql: string, cells: Cells]>>> =
     update: [`update public.order_items set price = 0 returning id`, ['grant', 'grant', 'grant', 'grant', 'grant', 'grant']],
     delete: [`delete from public.order_items returning id`, ['grant', 'grant', 'grant', 'grant', 'grant', 'grant']],
   },
+  order_status_history: {
+    select: [
+      `select h.id from public.order_status_history h where h.order_id = 'f0000000-0000-4000-8000-000000000001'`,
+      ['rows', 'none', 'none', 'none', 'none', 'grant'],
+    ],
+    insert: [
+      `insert into public.order_status_history (order_id, status) values ('f0000000-0000-4000-8000-000000000001', 'delivered')`,
+      ['grant', 'grant', 'grant', 'grant', 'grant', 'grant'],
+    ],
+    update: [`update public.order_status_history set status = 'delivered' returning id`, ['grant', 'grant', 'grant', 'grant', 'grant', 'grant']],
+    delete: [`delete from public.order_status_history returning id`, ['grant', 'grant', 'grant', 'grant', 'grant', 'grant']],
+  },
   wallets: {
     select: [`select id from public.wallets where user_id = ${C}`, ['rows', 'none', 'none', 'none', 'none', 'grant']],
     insert: [
@@ -304,6 +316,8 @@ describe.each([
 
   it.each([
     ['anon', 'anon', `select public.create_order('[]', '{}', 'bkash')`, /permission denied for function create_order/],
+    ['anon', 'anon', `select public.cancel_order('f0000000-0000-4000-8000-000000000001')`, /permission denied for function cancel_order/],
+    ['anon', 'anon', `select public.submit_payment_reference('f0000000-0000-4000-8000-000000000003', 'AB123456')`, /permission denied for function submit_payment_reference/],
     ['anon', 'anon', `select private.is_admin()`, /permission denied for (function is_admin|schema private)/],
     ['a client', { sub: ID.client }, `select phone, email from public.vendors`, /permission denied for table vendors/],
     ['a client', { sub: ID.client }, `update public.profiles set is_verified_nutritionist = true where id = '${ID.client}'`, /verification mark|permission denied/],

@@ -1,5 +1,5 @@
 import type { Db, Queryable } from '../../localbase/src/db';
-import { as, attempt, freshDb, ID, refusal, rolledBack } from './harness';
+import { as, attempt, freshDb, ID, refusal, rolledBack, switchTo } from './harness';
 
 let db: Db;
 beforeAll(async () => {
@@ -75,6 +75,35 @@ describe('create_order', () => {
     expect(got).toBe(status);
   });
 
+  it('takes a product given on several lines, in any letter case, as one line with the summed quantity', async () => {
+    const got = await rolledBack(db, client, async (tx) => {
+      const { id } = (await placeOrder(tx, [
+        { product_id: TEA, quantity: 1 },
+        { product_id: OMEGA, quantity: 1 },
+        { product_id: TEA.toUpperCase(), quantity: 2 },
+      ])).rows[0];
+      const lines = (await tx.query(`select product_id, quantity from public.order_items where order_id = $1 order by created_at, product_id`, [id])).rows;
+      const total = (await tx.query(`select subtotal::float8 as s from public.orders where id = $1`, [id])).rows[0].s;
+      return { lines, total, tea: await stock(tx, TEA) };
+    });
+    expect(got.lines).toHaveLength(2);
+    expect(got.lines).toEqual(expect.arrayContaining([{ product_id: TEA, quantity: 3 }, { product_id: OMEGA, quantity: 1 }]));
+    expect(got).toMatchObject({ total: 3 * 480 + 1250, tea: 57 });
+  });
+
+  // Twelve hours behind UTC and fourteen ahead: at any moment at least one of them has another date than Dhaka.
+  it.each(['Etc/GMT+12', 'Etc/GMT-14'])('numbers the order with the date in Dhaka when the server runs in %s', async (zone) => {
+    const got = await rolledBack(db, client, async (tx) => {
+      await tx.query(`select set_config('timezone', $1, true)`, [zone]);
+      const { id } = (await placeOrder(tx, [{ product_id: TEA, quantity: 1 }])).rows[0];
+      return (await tx.query<{ n: string }>(`select order_number as n from public.orders where id = $1`, [id])).rows[0].n;
+    });
+    const dhaka = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Dhaka', year: 'numeric', month: '2-digit', day: '2-digit' })
+      .format(new Date())
+      .replace(/-/g, '');
+    expect(got.slice(2, 10)).toBe(dhaka);
+  });
+
   it('gives two orders of the same day different numbers', async () => {
     const numbers = await rolledBack(db, client, async (tx) => {
       const a = (await placeOrder(tx, [{ product_id: TEA, quantity: 1 }])).rows[0].id;
@@ -90,7 +119,7 @@ describe('create_order', () => {
     ['a product not on sale', [{ product_id: OATS, quantity: 1 }], '22023', /not on sale/],
     ['an unknown product', [{ product_id: '00000000-0000-4000-8000-000000000000', quantity: 1 }], '22023', /not on sale/],
     ['no lines', [], '22023', /at least one line/],
-    ['a product twice', [{ product_id: TEA, quantity: 1 }, { product_id: TEA, quantity: 2 }], '22023', /only once/],
+    ['a product on two lines, in upper and lower case, whose sum is more than the stock', [{ product_id: PLANT, quantity: 2 }, { product_id: PLANT.toUpperCase(), quantity: 1 }], '23514', /not enough stock/],
     ['a fractional quantity', [{ product_id: TEA, quantity: 1.5 }], '22023', /whole quantity/],
     ['a zero quantity', [{ product_id: TEA, quantity: 0 }], '22023', /whole quantity/],
     ['a quantity as text', [{ product_id: TEA, quantity: '2' }], '22023', /whole quantity/],
@@ -141,6 +170,102 @@ describe('create_order', () => {
     expect(outcomes.sort()).toEqual(['23514', 'placed']);
     const left = await db.query<{ s: number }>(`select stock_quantity as s from public.products where id = $1`, [PLANT]);
     expect(left.rows[0].s).toBe(0);
+  });
+});
+
+const PENDING_ORDER = 'f0000000-0000-4000-8000-000000000001'; // the client's, cash on delivery
+const SHIPPED_ORDER = 'f0000000-0000-4000-8000-000000000004';
+const NAGAD_PROCESSING = 'f0000000-0000-4000-8000-000000000003';
+
+/** As the owner: changes the order the way the back office does, then acts as `sub` again. */
+async function backOffice(tx: Queryable, sql: string, params: unknown[], sub: string): Promise<void> {
+  await tx.query('reset role');
+  await tx.query(sql, params);
+  await switchTo(tx, sub);
+}
+
+describe('cancel_order', () => {
+  it('returns the stock once, records the cancellation, and refuses a second time', async () => {
+    const got = await rolledBack(db, client, async (tx) => {
+      const { id } = (await placeOrder(tx, [{ product_id: TEA, quantity: 2 }, { product_id: OMEGA, quantity: 1 }])).rows[0];
+      const placed = await stock(tx, TEA);
+      await tx.query(`select public.cancel_order($1)`, [id]);
+      const again = await refusal(tx, `select public.cancel_order($1)`, [id]);
+      const history = (await tx.query<{ status: string }>(`select status from public.order_status_history where order_id = $1 order by id`, [id])).rows;
+      const order = (await tx.query(`select status from public.orders where id = $1`, [id])).rows[0];
+      return { placed, tea: await stock(tx, TEA), omega: await stock(tx, OMEGA), again, history: history.map((h) => h.status), order };
+    });
+    expect(got).toMatchObject({ placed: 58, tea: 60, omega: 40, order: { status: 'cancelled' }, history: ['pending', 'cancelled'] });
+    expect(got.again.code).toBe('55000');
+  });
+
+  it.each([
+    ['a shipped order', client, SHIPPED_ORDER, undefined, '55000'],
+    ["another client's order", { sub: ID.client2 }, PENDING_ORDER, undefined, 'P0002'],
+    ['an order that does not exist', client, '00000000-0000-4000-8000-000000000000', undefined, 'P0002'],
+    ['a pending order already paid', client, PENDING_ORDER, `update public.orders set payment_status = 'paid' where id = $1`, '55006'],
+  ])('refuses %s and changes nothing', async (_what, actor, orderId, setUp, code) => {
+    const got = await rolledBack(db, actor, async (tx) => {
+      if (setUp) await backOffice(tx, setUp, [orderId], actor.sub);
+      const before = await stock(tx, OMEGA);
+      const err = await refusal(tx, `select public.cancel_order($1)`, [orderId]);
+      await tx.query('reset role');
+      const status = (await tx.query(`select status from public.orders where id = $1`, [orderId])).rows[0]?.status;
+      return { err, status, before, after: await stock(tx, OMEGA) };
+    });
+    expect(got.err.code).toBe(code);
+    expect(got.after).toBe(got.before);
+    if (orderId !== '00000000-0000-4000-8000-000000000000') expect(got.status).not.toBe('cancelled');
+  });
+});
+
+describe('submit_payment_reference', () => {
+  const submit = (tx: Queryable, orderId: string, ref: unknown) => tx.query(`select public.submit_payment_reference($1, $2)`, [orderId, ref]);
+  const reference = async (tx: Queryable, orderId: string) =>
+    (await tx.query(`select payment_reference as r from public.orders where id = $1`, [orderId])).rows[0].r;
+
+  it('stores the trimmed, upper-cased transaction id of an unpaid order, and takes a correction', async () => {
+    const got = await rolledBack(db, client, async (tx) => {
+      await submit(tx, NAGAD_PROCESSING, '  8n7a6d5x4  ');
+      const first = await reference(tx, NAGAD_PROCESSING);
+      await submit(tx, NAGAD_PROCESSING, 'BKX1234567');
+      return { first, second: await reference(tx, NAGAD_PROCESSING) };
+    });
+    expect(got).toEqual({ first: '8N7A6D5X4', second: 'BKX1234567' });
+  });
+
+  it.each([
+    ['a reference that is too short', client, NAGAD_PROCESSING, 'AB12', '22023'],
+    ['a reference with other characters', client, NAGAD_PROCESSING, "AB12'; --", '22023'],
+    ['no reference', client, NAGAD_PROCESSING, null, '22023'],
+    ['a cash-on-delivery order', client, PENDING_ORDER, 'AB123456', '55000'],
+    ['an order already paid', client, 'f0000000-0000-4000-8000-000000000002', 'AB123456', '55000'],
+    ['a cancelled order', client, 'f0000000-0000-4000-8000-000000000006', 'AB123456', '55000'],
+    ["another client's order", { sub: ID.client2 }, NAGAD_PROCESSING, 'AB123456', 'P0002'],
+  ])('refuses %s', async (_what, actor, orderId, ref, code) => {
+    const err = await rolledBack(db, actor, (tx) => refusal(tx, `select public.submit_payment_reference($1, $2)`, [orderId, ref]));
+    expect(err.code).toBe(code);
+  });
+
+  it('refuses a transaction id already given for another order', async () => {
+    const err = await rolledBack(db, client, async (tx) => {
+      const { id } = (await placeOrder(tx, [{ product_id: TEA, quantity: 1 }], ADDRESS, 'nagad')).rows[0];
+      await submit(tx, id, 'TRX0000001');
+      return refusal(tx, `select public.submit_payment_reference($1, $2)`, [NAGAD_PROCESSING, 'trx0000001']);
+    });
+    expect(err.code).toBe('23505');
+  });
+});
+
+describe('order status history', () => {
+  it('records each change of status once, not other changes', async () => {
+    const history = await rolledBack(db, 'service', async (tx) => {
+      await tx.query(`update public.orders set status = 'confirmed' where id = $1`, [PENDING_ORDER]);
+      await tx.query(`update public.orders set payment_status = 'paid' where id = $1`, [PENDING_ORDER]);
+      await tx.query(`update public.orders set status = 'shipped' where id = $1`, [PENDING_ORDER]);
+      return (await tx.query<{ status: string }>(`select status from public.order_status_history where order_id = $1 order by id`, [PENDING_ORDER])).rows;
+    });
+    expect(history.map((h) => h.status)).toEqual(['pending', 'confirmed', 'shipped']);
   });
 });
 
