@@ -1,5 +1,7 @@
 import type http from 'node:http';
 
+import { isConnectionLoss } from './db/connectionLoss';
+
 /** What every handler returns; the server writes it out with the CORS headers added. */
 export type HttpResult = { status: number; headers: Record<string, string>; body: string };
 /** The same for files, whose bodies are bytes. */
@@ -61,9 +63,19 @@ export const AUTH_HEADERS = { 'X-Supabase-Api-Version': '2024-01-01' };
 
 /** The central error handler: any thrown value becomes a response of the family's shape. */
 export function errorResult(err: unknown, family: ErrorFamily): HttpResult {
-  const e =
-    err instanceof HttpError ? err : new HttpError(500, 'internal_error', 'Internal server error');
-  if (!(err instanceof HttpError)) console.error('localbase: unexpected error', err);
+  let e: HttpError;
+  if (err instanceof HttpError) e = err;
+  // The database went away under the request: a passing outage, which clients may retry.
+  else if (isConnectionLoss(err)) e = new HttpError(503, family === 'rest' ? '08006' : 'service_unavailable', 'The database connection was lost; try again');
+  else {
+    console.error('localbase: unexpected error', err);
+    e = new HttpError(500, 'internal_error', 'Internal server error');
+  }
+  const r = shaped(e, family);
+  return e.status === 503 ? { ...r, headers: { ...r.headers, 'Retry-After': '1' } } : r;
+}
+
+function shaped(e: HttpError, family: ErrorFamily): HttpResult {
   const fields = e.extra.fields ?? {};
   switch (family) {
     case 'rest':

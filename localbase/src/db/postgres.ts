@@ -1,14 +1,20 @@
 import pg from 'pg';
 
 import { enterRole } from './asRole';
+import { connectionLost, isConnectionLoss } from './connectionLoss';
 import type { Db, Queryable, QueryResult, Tx } from './types';
 
 // Keep numerics and 64-bit integers as JSON numbers where the REST layer asks for it; raw text here.
 export async function openPostgres(url: string): Promise<Db> {
   const pool = new pg.Pool({ connectionString: url, max: 10 });
+  // An idle connection that the server ends (restart, pg_terminate_backend, crash) reports it here;
+  // the pool drops it and opens another on demand. Unhandled, the event would end the process.
+  pool.on('error', (e) => console.error('localbase: database connection lost:', e.message));
   const wrap = (c: pg.Pool | pg.PoolClient): Queryable => ({
     async query<T>(sql: string, params?: unknown[]) {
-      const r = await c.query(sql, params);
+      const r = await c.query(sql, params).catch((e: unknown) => {
+        throw isConnectionLoss(e) ? connectionLost(e) : e;
+      });
       return {
         rows: r.rows as T[],
         fields: r.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })),
@@ -17,18 +23,32 @@ export async function openPostgres(url: string): Promise<Db> {
     },
   });
   const inTx = async <T>(fn: (tx: Tx) => Promise<T>): Promise<T> => {
-    const c = await pool.connect();
+    const c = await pool.connect().catch((e: unknown) => {
+      throw isConnectionLoss(e) ? connectionLost(e) : e;
+    });
+    let broken = false;
+    // A checked-out connection reports its end to its holder only; unheard, the event ends the process.
+    const onError = () => (broken = true);
+    c.on('error', onError);
     try {
-      await c.query('begin');
+      const q = wrap(c);
+      await q.query('begin');
       // Without parameters pg uses the simple protocol, which takes several statements.
-      const out = await fn({ ...wrap(c), exec: async (sql) => void (await c.query(sql)) });
-      await c.query('commit');
+      const exec = async (sql: string) =>
+        void (await c.query(sql).catch((e: unknown) => {
+          throw isConnectionLoss(e) ? connectionLost(e) : e;
+        }));
+      const out = await fn({ ...q, exec });
+      await q.query('commit');
       return out;
     } catch (e) {
-      await c.query('rollback').catch(() => undefined);
+      broken = isConnectionLoss(e);
+      if (!broken) await c.query('rollback').catch(() => (broken = true));
       throw e;
     } finally {
-      c.release();
+      c.off('error', onError);
+      // A connection that failed is closed, never handed to the next caller.
+      c.release(broken);
     }
   };
   const self = wrap(pool);
@@ -66,7 +86,9 @@ export async function openPostgres(url: string): Promise<Db> {
     kind: 'postgres',
     query: self.query,
     async exec(sql) {
-      await pool.query(sql);
+      await pool.query(sql).catch((e: unknown) => {
+        throw isConnectionLoss(e) ? connectionLost(e) : e;
+      });
     },
     transaction: inTx,
     asRole(role, claims, fn) {

@@ -52,6 +52,10 @@ function pgStatus(code: string, role: Role): number {
     '23503': 409,
     '23505': 409,
     '25006': 405,
+    // The server ended the connection (restart, terminate, crash): a passing outage.
+    '57P01': 503,
+    '57P02': 503,
+    '57P03': 503,
     '42883': 404,
     '42P01': 404,
     '42P17': 500,
