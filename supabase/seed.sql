@@ -106,6 +106,12 @@ insert into public.admin_nutritionist_chats (nutritionist_id, sender_id, sender_
   ('b0000000-0000-4000-8000-000000000001', 'c0000000-0000-4000-8000-000000000001', 'admin',
    'ওয়ালেট পাতায় উত্তোলনের অনুরোধে নতুন অ্যাকাউন্টের তথ্য দিন।', now() - interval '2 days 23 hours');
 
+-- The administrators have read what they answered.
+update public.admin_nutritionist_chats c set read_at = c.created_at + interval '30 minutes'
+where c.sender_type = 'nutritionist'
+  and exists (select 1 from public.admin_nutritionist_chats a
+              where a.nutritionist_id = c.nutritionist_id and a.sender_type = 'admin' and a.created_at > c.created_at);
+
 -- Meal plans (before appointments and profiles point at them) ------------------------------------
 
 insert into public.meal_plans (id, user_id, type, goals, dietary_restrictions, plan_data, created_by, created_at)

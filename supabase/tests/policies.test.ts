@@ -314,6 +314,35 @@ describe.each([
     },
   );
 
+  // The administrators' functions: each one refuses everybody but an administrator.
+  const PENDING = `'${ID.pending}'`;
+  const ADMIN_ONLY = [
+    `select public.admin_set_verification(${PENDING}, 'verified')`,
+    `select public.admin_set_verification(${PENDING}, 'rejected', 'সনদ অস্পষ্ট')`,
+    `select * from public.admin_support_inbox()`,
+    `select public.admin_mark_support_read(${PENDING})`,
+  ];
+  const NON_ADMINS: [string, Actor][] = [
+    ['a client', { sub: ID.client }],
+    ['a verified nutritionist', { sub: ID.nutritionist }],
+    ['the pending nutritionist', { sub: ID.pending }],
+  ];
+  it.each(ADMIN_ONLY.flatMap((sql) => [...NON_ADMINS.map(([who, actor]) => [who, actor, sql] as const), ['anon', 'anon' as Actor, sql] as const]))(
+    'refuses %s: %s',
+    async (who, actor, sql) => {
+      const got = await attempt(db, actor, sql);
+      expect(got).toMatchObject({
+        ok: false,
+        code: '42501',
+        message: expect.stringMatching(who === 'anon' ? /permission denied for function admin_/ : /only administrators/),
+      });
+    },
+  );
+
+  it.each(ADMIN_ONLY)('lets an administrator: %s', async (sql) => {
+    expect(await attempt(db, { sub: ID.admin }, sql)).toMatchObject({ ok: true });
+  });
+
   it.each([
     ['anon', 'anon', `select public.create_order('[]', '{}', 'bkash')`, /permission denied for function create_order/],
     ['anon', 'anon', `select public.cancel_order('f0000000-0000-4000-8000-000000000001')`, /permission denied for function cancel_order/],
