@@ -48,4 +48,21 @@ module.exports = defineConfig([
     ],
     languageOptions: { globals: { ...globals.node } },
   },
+  {
+    // core/ is the bottom layer: it knows nothing of the app, holders, services, records or screens.
+    files: ['src/core/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/app/*', '@/blocs/*', '@/data/*', '@/models/*', '@/presentation/*', '@/video/*', '../../*'],
+              message: 'core/ depends on nothing above it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

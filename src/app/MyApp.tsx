@@ -6,13 +6,16 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthBloc, AuthBlocProvider, AuthStarted, profileOf } from '@/blocs/auth';
 import { CartBloc, CartBlocProvider, ClearCart } from '@/blocs/cart';
 import { useBlocListener, useBlocState } from '@/core/bloc';
-import { AppRouter, type VerificationLookup } from '@/core/router/appRouter';
-import { AppNavigator, preloadSignedInStarts } from '@/core/router/AppNavigator';
-import { NavigationSession } from '@/core/router/navigationSession';
-import { verificationLookup } from '@/core/router/verificationLookup';
+import { AppRouter, type VerificationLookup } from '@/app/router/appRouter';
+import { AppNavigator, preloadSignedInStarts } from '@/app/router/AppNavigator';
+import { NavigationSession } from '@/app/router/navigationSession';
 import { AppTheme } from '@/core/theme/appTheme';
 import { AuthService } from '@/data/services/authService';
+import { NutritionistService } from '@/data/services/nutritionistService';
 import { FeedbackProvider } from '@/presentation/widgets/feedback';
+
+const nutritionists = new NutritionistService();
+const verificationLookup: VerificationLookup = (userId) => nutritionists.getVerificationStatus(userId);
 
 /** The root: one AuthBloc (started at once) and one CartBloc for the whole run. */
 export function MyApp() {

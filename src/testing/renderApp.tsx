@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppRoot } from '@/app/MyApp';
 import { AuthBloc, AuthStarted } from '@/blocs/auth';
 import { CartBloc } from '@/blocs/cart';
-import type { VerificationLookup } from '@/core/router/appRouter';
-import { preloadAllScreens } from '@/core/router/lazyScreen';
+import type { VerificationLookup } from '@/app/router/appRouter';
+import { preloadAllScreens } from '@/app/router/lazyScreen';
 import type { AuthService } from '@/data/services/authService';
 import type { UserProfile } from '@/models/userProfile';
 

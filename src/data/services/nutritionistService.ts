@@ -35,4 +35,18 @@ export class NutritionistService {
       throw new ServiceException(`পুষ্টিবিদ তথ্য লোড করতে ব্যর্থ: ${textForm(e)}`);
     }
   }
+
+  /**
+   * The `verification_status` of this person's one nutritionist row. Throws the backend's failure as
+   * it came (no row, several rows, no network): the redirect rule logs it and lets the person on.
+   */
+  async getVerificationStatus(userId: string): Promise<string | null | undefined> {
+    const { data, error } = await SupabaseService.client
+      .from('nutritionists')
+      .select('verification_status')
+      .eq('user_id', userId)
+      .single();
+    if (error) throw error;
+    return (data as { verification_status?: string | null }).verification_status;
+  }
 }

@@ -5,7 +5,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import { config } from '@/core/config';
 import { textForm } from '@/core/errors';
-import { useAppNavigation } from '@/core/router/navigation';
+import { useAppNavigation } from '@/app/router/navigation';
 import { SupabaseService } from '@/data/services/supabaseService';
 import { createRtcEngine } from '@/video/createEngine';
 import type { RtcEngine } from '@/video/engine';

@@ -3,7 +3,7 @@ import { configure, render } from '@testing-library/react-native';
 import { AppRoot } from '@/app/MyApp';
 import { AuthBloc, AuthStarted } from '@/blocs/auth';
 import { CartBloc } from '@/blocs/cart';
-import { preloadAllScreens } from '@/core/router/lazyScreen';
+import { preloadAllScreens } from '@/app/router/lazyScreen';
 import { AuthService } from '@/data/services/authService';
 import { SupabaseService } from '@/data/services/supabaseService';
 

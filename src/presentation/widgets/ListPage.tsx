@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppShell } from '@/core/widgets/AppShell';
+import { AppShell } from '@/app/shell/AppShell';
 
 type Props = {
   /** The page's route, for the shell's highlighted destination. */

@@ -1,5 +1,5 @@
 import { AuthLoginRequested } from '@/blocs/auth';
-import { useAppNavigation } from '@/core/router/navigation';
+import { useAppNavigation } from '@/app/router/navigation';
 import { FormTextField } from '@/presentation/widgets/FormTextField';
 
 import { AuthCard, AuthSwitch } from './AuthCard';

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { Button, Card, Divider, Text } from 'react-native-paper';
 
 import { AuthRegisterRequested } from '@/blocs/auth';
-import { useAppNavigation } from '@/core/router/navigation';
+import { useAppNavigation } from '@/app/router/navigation';
 import { useFeedback } from '@/presentation/widgets/feedback';
 import { FormTextField } from '@/presentation/widgets/FormTextField';
 

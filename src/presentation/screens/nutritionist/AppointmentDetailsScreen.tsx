@@ -11,9 +11,9 @@ import {
 } from '@/blocs/appointment';
 import { useBlocListener, useBlocState, useOwnedBloc } from '@/core/bloc';
 import { formatDate } from '@/core/format/format';
-import type { RoutedScreenProps } from '@/core/router/routedScreens';
-import { useAppNavigation } from '@/core/router/navigation';
-import { AppShell } from '@/core/widgets/AppShell';
+import type { RoutedScreenProps } from '@/app/router/routes';
+import { useAppNavigation } from '@/app/router/navigation';
+import { AppShell } from '@/app/shell/AppShell';
 import { AppointmentService } from '@/data/services/appointmentService';
 import type { Appointment } from '@/models/appointment';
 import { appointmentStatusLook } from '@/presentation/widgets/appointmentStatus';
@@ -26,8 +26,8 @@ import { isWebAddress, shortId } from './appointmentTexts';
 const LIST = '/nutritionist/appointments';
 
 /** One appointment for its nutritionist: status, meeting link, notes and the two quick actions. */
-export function AppointmentDetailsScreen({ params }: RoutedScreenProps) {
-  const appointmentId = params.id ?? '';
+export function AppointmentDetailsScreen({ params }: RoutedScreenProps<'AppointmentDetailsScreen'>) {
+  const appointmentId = params.id;
   const bloc = useOwnedBloc(() => new AppointmentBloc(new AppointmentService()));
   const state = useBlocState(bloc);
   const { go } = useAppNavigation();

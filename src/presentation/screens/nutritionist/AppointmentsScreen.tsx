@@ -5,8 +5,8 @@ import { ActivityIndicator, Avatar as PaperAvatar, Button, Card, Icon, Text, use
 import { AppointmentBloc, LoadNutritionistAppointments, UpdateAppointmentStatus } from '@/blocs/appointment';
 import { useAuthBloc } from '@/blocs/auth';
 import { useBlocListener, useBlocState, useOwnedBloc } from '@/core/bloc';
-import { useAppNavigation } from '@/core/router/navigation';
-import { AppShell } from '@/core/widgets/AppShell';
+import { useAppNavigation } from '@/app/router/navigation';
+import { AppShell } from '@/app/shell/AppShell';
 import { AppointmentService } from '@/data/services/appointmentService';
 import type { Appointment } from '@/models/appointment';
 import { initialOf } from '@/presentation/widgets/Avatar';

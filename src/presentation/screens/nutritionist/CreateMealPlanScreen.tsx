@@ -2,9 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Card, Chip, Dialog, IconButton, Icon, Portal, Text, TextInput } from 'react-native-paper';
 
-import { useAppNavigation } from '@/core/router/navigation';
-import type { RoutedScreenProps } from '@/core/router/routedScreens';
-import { AppShell } from '@/core/widgets/AppShell';
+import { useAppNavigation } from '@/app/router/navigation';
+import type { RoutedScreenProps } from '@/app/router/routes';
+import { AppShell } from '@/app/shell/AppShell';
 import { MEAL_TYPE_LABELS } from '@/models/mealPlan';
 import {
   buildPlanData, caloriesRange, type EditableDay, type EditableMeal, editableDays, editMeal, MEAL_PLAN_TEMPLATES, type MacroKey,
@@ -26,8 +26,8 @@ const NUMBER_KEYBOARD = Platform.select({ ios: 'numbers-and-punctuation', defaul
 type Editing = { kind: 'food'; meal: number } | { kind: 'number'; meal: number; macro: (typeof MACROS)[number] };
 
 /** A nutritionist builds a client's seven-day plan from a template, for one appointment. */
-export function CreateMealPlanScreen({ params }: RoutedScreenProps) {
-  const id = params.id ?? '';
+export function CreateMealPlanScreen({ params }: RoutedScreenProps<'CreateMealPlanScreen'>) {
+  const id = params.id;
   const { go } = useAppNavigation();
   const [template, setTemplate] = useState<MealPlanTemplate | null>(null);
   const [days, setDays] = useState<EditableDay[] | null>(null);

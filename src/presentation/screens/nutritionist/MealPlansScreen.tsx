@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Dialog, Icon, Portal, Text } from 'react-native-paper';
 
-import { AppShell } from '@/core/widgets/AppShell';
+import { AppShell } from '@/app/shell/AppShell';
 
 /** The nutritionist's own templates, announced as coming soon. */
 export function MealPlansScreen() {

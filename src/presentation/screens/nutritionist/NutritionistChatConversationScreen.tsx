@@ -1,13 +1,13 @@
 import { useMemo } from 'react';
 
-import type { RoutedScreenProps } from '@/core/router/routedScreens';
-import { useAppNavigation } from '@/core/router/navigation';
+import type { RoutedScreenProps } from '@/app/router/routes';
+import { useAppNavigation } from '@/app/router/navigation';
 import { ConversationView } from '@/presentation/widgets/chat/ConversationView';
 
 /** The nutritionist's conversation with one client, kept current live. */
-export function NutritionistChatConversationScreen({ params }: RoutedScreenProps) {
+export function NutritionistChatConversationScreen({ params }: RoutedScreenProps<'NutritionistChatConversationScreen'>) {
   const { go } = useAppNavigation();
-  const userId = params.userId ?? '';
+  const userId = params.userId;
   const side = useMemo(() => ({ role: 'nutritionist' as const, userId }), [userId]);
   return (
     <ConversationView

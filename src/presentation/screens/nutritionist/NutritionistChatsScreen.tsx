@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { useAppNavigation } from '@/core/router/navigation';
+import { useAppNavigation } from '@/app/router/navigation';
 import { ChatService } from '@/data/services/chatService';
 import { conversationTimeLabel } from '@/presentation/widgets/chat/chatLabels';
 import { ConversationCard } from '@/presentation/widgets/chat/ConversationCard';

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import { taka } from '@/core/format/format';
-import { useAppNavigation } from '@/core/router/navigation';
+import { useAppNavigation } from '@/app/router/navigation';
 import { SubscriptionService } from '@/data/services/subscriptionService';
 import { ListPage } from '@/presentation/widgets/ListPage';
 import { SignedInListBody, useSignedInList } from '@/presentation/widgets/SignedInList';

@@ -7,7 +7,7 @@ import { AppointmentBloc, CreateAppointment } from '@/blocs/appointment';
 import { useAuthBloc } from '@/blocs/auth';
 import { useBlocListener, useBlocState, useOwnedBloc } from '@/core/bloc';
 import { formatDate } from '@/core/format/format';
-import { useAppNavigation } from '@/core/router/navigation';
+import { useAppNavigation } from '@/app/router/navigation';
 import { DateTime } from '@/core/time/dateTime';
 import { AppointmentService } from '@/data/services/appointmentService';
 import type { Nutritionist } from '@/models/nutritionist';

@@ -1,13 +1,13 @@
 import { useMemo } from 'react';
 
-import type { RoutedScreenProps } from '@/core/router/routedScreens';
-import { useAppNavigation } from '@/core/router/navigation';
+import type { RoutedScreenProps } from '@/app/router/routes';
+import { useAppNavigation } from '@/app/router/navigation';
 import { ConversationView } from '@/presentation/widgets/chat/ConversationView';
 
 /** The client's conversation with one nutritionist, kept current live. */
-export function ChatConversationScreen({ params }: RoutedScreenProps) {
+export function ChatConversationScreen({ params }: RoutedScreenProps<'ChatConversationScreen'>) {
   const { go } = useAppNavigation();
-  const nutritionistId = params.nutritionistId ?? '';
+  const nutritionistId = params.nutritionistId;
   const side = useMemo(() => ({ role: 'user' as const, nutritionistId }), [nutritionistId]);
   return (
     <ConversationView

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAppNavigation } from '@/core/router/navigation';
+import { useAppNavigation } from '@/app/router/navigation';
 import { ChatService } from '@/data/services/chatService';
 import { conversationTimeLabel } from '@/presentation/widgets/chat/chatLabels';
 import { ConversationCard } from '@/presentation/widgets/chat/ConversationCard';

@@ -5,8 +5,8 @@ import { Appbar, Button, Card, Chip, Icon, Text, useTheme } from 'react-native-p
 import type { MealPlannerBloc } from '@/blocs/mealPlanner/mealPlannerBloc';
 import { useBlocState } from '@/core/bloc';
 import { formatDate } from '@/core/format/format';
-import { useAppNavigation } from '@/core/router/navigation';
-import { AppShell } from '@/core/widgets/AppShell';
+import { useAppNavigation } from '@/app/router/navigation';
+import { AppShell } from '@/app/shell/AppShell';
 import { type Meal, MEAL_TYPE_LABELS, type MealPlan, type MealPlanDay, planDays, planSummary } from '@/models/mealPlan';
 import { LoadingView } from '@/presentation/widgets/StateViews';
 

@@ -5,7 +5,7 @@ import { ActivityIndicator, Button, Card, Icon, IconButton, Text } from 'react-n
 
 import { LoadNutritionistDetail, NutritionistBloc } from '@/blocs/nutritionist';
 import { useBlocState, useOwnedBloc } from '@/core/bloc';
-import { useAppNavigation } from '@/core/router/navigation';
+import { useAppNavigation } from '@/app/router/navigation';
 import { NutritionistService } from '@/data/services/nutritionistService';
 import type { Nutritionist } from '@/models/nutritionist';
 import { Avatar } from '@/presentation/widgets/Avatar';

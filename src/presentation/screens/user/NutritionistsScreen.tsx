@@ -4,8 +4,8 @@ import { ActivityIndicator, Card, Chip, Icon, Text, useTheme } from 'react-nativ
 
 import { LoadNutritionists, NutritionistBloc } from '@/blocs/nutritionist';
 import { useBlocState, useOwnedBloc } from '@/core/bloc';
-import { useAppNavigation } from '@/core/router/navigation';
-import { AppShell } from '@/core/widgets/AppShell';
+import { useAppNavigation } from '@/app/router/navigation';
+import { AppShell } from '@/app/shell/AppShell';
 import { NutritionistService } from '@/data/services/nutritionistService';
 
 import { NutritionistCard } from './NutritionistCard';

@@ -6,7 +6,7 @@ import { Button, Card, Dialog, Divider, IconButton, Portal, Text } from 'react-n
 import { AuthLogoutRequested, AuthProfileRefreshed, useAuthBloc } from '@/blocs/auth';
 import { useBlocState } from '@/core/bloc';
 import { textForm } from '@/core/errors';
-import { AppShell } from '@/core/widgets/AppShell';
+import { AppShell } from '@/app/shell/AppShell';
 import { AuthService } from '@/data/services/authService';
 import type { UserProfile } from '@/models/userProfile';
 import { useFeedback } from '@/presentation/widgets/feedback';

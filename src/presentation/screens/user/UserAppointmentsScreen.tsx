@@ -6,7 +6,7 @@ import { TabBar, TabView } from 'react-native-tab-view';
 import { AppointmentBloc, LoadUserAppointments } from '@/blocs/appointment';
 import { useAuthBloc } from '@/blocs/auth';
 import { useBlocState, useOwnedBloc } from '@/core/bloc';
-import { useAppNavigation } from '@/core/router/navigation';
+import { useAppNavigation } from '@/app/router/navigation';
 import { AppointmentService } from '@/data/services/appointmentService';
 import type { Appointment } from '@/models/appointment';
 import { ListPage } from '@/presentation/widgets/ListPage';

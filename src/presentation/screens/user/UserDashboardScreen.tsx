@@ -5,7 +5,7 @@ import { Card, Text } from 'react-native-paper';
 
 import { useAuthBloc } from '@/blocs/auth';
 import { useBlocState } from '@/core/bloc';
-import { AppShell } from '@/core/widgets/AppShell';
+import { AppShell } from '@/app/shell/AppShell';
 import { ShortcutGrid } from '@/presentation/widgets/ShortcutGrid';
 import { LoadingView } from '@/presentation/widgets/StateViews';
 

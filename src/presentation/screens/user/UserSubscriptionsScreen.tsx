@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { textForm } from '@/core/errors';
-import { useAppNavigation } from '@/core/router/navigation';
+import { useAppNavigation } from '@/app/router/navigation';
 import { SubscriptionService } from '@/data/services/subscriptionService';
 import type { Subscription } from '@/models/subscription';
 import { useFeedback } from '@/presentation/widgets/feedback';

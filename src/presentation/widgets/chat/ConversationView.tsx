@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
 
-import { AppShell } from '@/core/widgets/AppShell';
+import { AppShell } from '@/app/shell/AppShell';
 import type { Chat } from '@/models/chat';
 import { Avatar, initialOf } from '@/presentation/widgets/Avatar';
 import { ErrorView } from '@/presentation/widgets/StateViews';

@@ -3,13 +3,12 @@ import type { ComponentType } from 'react';
 import { LoginScreen } from '@/presentation/screens/auth/LoginScreen';
 import { RegisterScreen } from '@/presentation/screens/auth/RegisterScreen';
 
-import { ROUTES } from './appRouter';
 import { lazyScreen } from './lazyScreen';
+import { ROUTES, type RoutedScreenProps, type ScreenName } from './routes';
 
 const PlaceholderScreen = lazyScreen(() => import('./PlaceholderScreen'), 'PlaceholderScreen');
 
-/** What a routed screen is given: its path parameters (texts, unchanged) and the path itself. */
-export type RoutedScreenProps = Readonly<{ params: Readonly<Record<string, string>>; path: string }>;
+type ScreenTable = { readonly [S in ScreenName]?: ComponentType<RoutedScreenProps<S>> };
 
 /**
  * The screen shown for each route of the table, by the table's screen name. A screen not listed
@@ -17,7 +16,7 @@ export type RoutedScreenProps = Readonly<{ params: Readonly<Record<string, strin
  * `XScreen: lazyScreen(() => import('@/presentation/screens/…/XScreen'), 'XScreen'),`, so its code
  * is fetched when it is first shown. Only the sign-in screens are part of the first page.
  */
-const built: Record<string, ComponentType<RoutedScreenProps>> = {
+const built = {
   ChatsScreen: lazyScreen(() => import('@/presentation/screens/user/ChatsScreen'), 'ChatsScreen'),
   ChatConversationScreen: lazyScreen(() => import('@/presentation/screens/user/ChatConversationScreen'), 'ChatConversationScreen'),
   UserSubscriptionsScreen: lazyScreen(() => import('@/presentation/screens/user/UserSubscriptionsScreen'), 'UserSubscriptionsScreen'),
@@ -35,8 +34,14 @@ const built: Record<string, ComponentType<RoutedScreenProps>> = {
   MealPlannerScreen: lazyScreen(() => import('@/presentation/screens/user/MealPlannerScreen'), 'MealPlannerScreen'),
   CreateMealPlanScreen: lazyScreen(() => import('@/presentation/screens/nutritionist/CreateMealPlanScreen'), 'CreateMealPlanScreen'),
   MealPlansScreen: lazyScreen(() => import('@/presentation/screens/nutritionist/MealPlansScreen'), 'MealPlansScreen'),
-};
+} satisfies ScreenTable;
 
-export const routedScreens: Readonly<Record<string, ComponentType<RoutedScreenProps>>> = Object.fromEntries(
-  ROUTES.map((r) => [r.screen, built[r.screen] ?? PlaceholderScreen]),
-);
+/** Any routed screen, as the navigator renders it: with the parameters its route matched. */
+export type AnyRoutedScreen = ComponentType<Readonly<{ params: Readonly<Record<string, string>>; path: string }>>;
+
+const table: ScreenTable = built;
+
+// Matching a location fills in exactly its route's parameters, so every screen gets its own.
+export const routedScreens = Object.fromEntries(
+  ROUTES.map((r) => [r.screen, (table[r.screen] ?? PlaceholderScreen) as AnyRoutedScreen]),
+) as Readonly<Record<ScreenName, AnyRoutedScreen>>;

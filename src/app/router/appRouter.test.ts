@@ -1,6 +1,7 @@
 import type { UserProfile } from '@/models/userProfile';
 
-import { AppRouter, buildPath, initialLocation, matchRoute, redirect, ROUTES, type VerificationLookup } from './appRouter';
+import { AppRouter, buildPath, initialLocation, matchRoute, redirect, type VerificationLookup } from './appRouter';
+import { ROUTES } from './routes';
 
 const person = (role: string): UserProfile => ({ id: 'u1', fullName: 'রাফি', role });
 const client = person('user');

@@ -1,13 +1,15 @@
 import { DEMO } from '../../../localbase/src/demo';
 import { startLocalbase, type TestBackend } from '../../../localbase/src/testing';
 
+import { NutritionistService } from '@/data/services/nutritionistService';
 import { SupabaseService } from '@/data/services/supabaseService';
 import { UserProfile } from '@/models/userProfile';
 
-import { AppRouter } from './appRouter';
-import { verificationLookup } from './verificationLookup';
+import { AppRouter, type VerificationLookup } from './appRouter';
 
 let lb: TestBackend;
+const service = new NutritionistService();
+const verificationLookup: VerificationLookup = (id) => service.getVerificationStatus(id);
 
 beforeAll(async () => {
   lb = await startLocalbase();

@@ -1,14 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppShell } from '@/core/widgets/AppShell';
+import { AppShell } from '@/app/shell/AppShell';
 
-import type { RoutedScreenProps } from './routedScreens';
+
 
 const WITHOUT_SHELL = new Set(['/login', '/register', '/nutritionist/register', '/nutritionist/pending']);
 
 /** Stands in for a screen that is not built yet: shows its route inside the role's shell. */
-export function PlaceholderScreen({ path }: RoutedScreenProps) {
+export function PlaceholderScreen({ path }: { path: string }) {
   const body = (
     <View style={styles.center} testID="placeholder-screen">
       <Text variant="titleMedium">{path}</Text>

@@ -5,7 +5,7 @@ import { Appbar, BottomNavigation, Button, Dialog, Portal, Text, Tooltip } from 
 import { AuthLogoutRequested, useAuthBloc } from '@/blocs/auth';
 import { useCartBloc } from '@/blocs/cart';
 import { useBlocState } from '@/core/bloc';
-import { useAppNavigation } from '@/core/router/navigation';
+import { useAppNavigation } from '@/app/router/navigation';
 
 import { destinationsFor, highlightedIndex } from './shellDestinations';
 

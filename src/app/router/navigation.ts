@@ -4,15 +4,16 @@ import { type ComponentProps, createContext, useContext, useMemo } from 'react';
 import { matchRoute, normalizePath, type RouteTable } from './appRouter';
 import { go as goAction } from './locationHistory';
 import type { pushedScreens } from './pushedScreens';
+import type { ScreenName } from './routes';
 
 type Pushed = typeof pushedScreens;
 export type PushedName = keyof Pushed & string;
 export type PushedProps<N extends PushedName> = ComponentProps<Pushed[N]>;
 
-export const NOT_FOUND = 'NotFound';
+export const NOT_FOUND = 'NotFound' as const;
 
 /** The stack entry that shows a location: its route's screen with the path parameters. */
-export function entryFor(location: string): { name: string; params: Record<string, string> } {
+export function entryFor(location: string): { name: ScreenName | typeof NOT_FOUND; params: Record<string, string> } {
   const m = matchRoute(location);
   return m ? { name: m.route.screen, params: { ...m.params } } : { name: NOT_FOUND, params: { path: normalizePath(location) } };
 }

@@ -1,50 +1,12 @@
 import { textForm } from '@/core/errors';
 import { type UserProfile } from '@/models/userProfile';
 
-/** One entry of the route table: a path pattern (":name" segments are parameters) and its screen. */
-export type RouteDef = Readonly<{ path: string; screen: string }>;
+import { type RouteDef, ROUTES } from './routes';
 
 /** Reads the verification status of the nutritionist row belonging to this profile id. */
 export type VerificationLookup = (userId: string) => Promise<string | null | undefined>;
 
-export const ROUTES: readonly RouteDef[] = [
-  { path: '/login', screen: 'LoginScreen' },
-  { path: '/register', screen: 'RegisterScreen' },
-  { path: '/nutritionist/register', screen: 'NutritionistRegisterScreen' },
-  { path: '/nutritionist/pending', screen: 'NutritionistPendingVerificationScreen' },
-  { path: '/user/dashboard', screen: 'UserDashboardScreen' },
-  { path: '/user/meal-planner', screen: 'MealPlannerScreen' },
-  { path: '/user/meal-tracking', screen: 'MealTrackingScreen' },
-  { path: '/user/nutritionists', screen: 'NutritionistsScreen' },
-  { path: '/user/products', screen: 'ProductsScreen' },
-  { path: '/user/profile', screen: 'ProfileScreen' },
-  { path: '/user/appointments', screen: 'UserAppointmentsScreen' },
-  { path: '/user/orders', screen: 'UserOrdersScreen' },
-  { path: '/user/cart', screen: 'CartScreen' },
-  { path: '/user/checkout', screen: 'CheckoutScreen' },
-  { path: '/user/chats', screen: 'ChatsScreen' },
-  { path: '/user/chats/:nutritionistId', screen: 'ChatConversationScreen' },
-  { path: '/user/subscriptions', screen: 'UserSubscriptionsScreen' },
-  { path: '/user/wallet', screen: 'UserWalletScreen' },
-  { path: '/user/affiliate', screen: 'AffiliateScreen' },
-  { path: '/nutritionist/dashboard', screen: 'NutritionistDashboardScreen' },
-  { path: '/nutritionist/appointments', screen: 'AppointmentsScreen' },
-  { path: '/nutritionist/appointments/:id', screen: 'AppointmentDetailsScreen' },
-  { path: '/nutritionist/appointments/:id/create-meal-plan', screen: 'CreateMealPlanScreen' },
-  { path: '/nutritionist/patients', screen: 'PatientsScreen' },
-  { path: '/nutritionist/patients/:id', screen: 'PatientDetailsScreen' },
-  { path: '/nutritionist/meal-plans', screen: 'MealPlansScreen' },
-  { path: '/nutritionist/earnings', screen: 'EarningsScreen' },
-  { path: '/nutritionist/profile', screen: 'ProfileManagementScreen' },
-  { path: '/nutritionist/subscriptions', screen: 'NutritionistSubscriptionsScreen' },
-  { path: '/nutritionist/chats', screen: 'NutritionistChatsScreen' },
-  { path: '/nutritionist/chats/:userId', screen: 'NutritionistChatConversationScreen' },
-  { path: '/nutritionist/wallet', screen: 'NutritionistWalletScreen' },
-  { path: '/nutritionist/support', screen: 'AdminSupportChatScreen' },
-];
-
-export type ScreenName = string;
-export type RouteMatch = Readonly<{ route: RouteDef; params: Readonly<Record<string, string>> }>;
+export type RouteMatch = Readonly<{ route: (typeof ROUTES)[number]; params: Readonly<Record<string, string>> }>;
 
 const AUTH_ROUTES = new Set(['/login', '/register', '/nutritionist/register']);
 const PENDING_ROUTE = '/nutritionist/pending';

@@ -1,4 +1,5 @@
 import {
+  type CommonActions,
   DefaultTheme,
   type LinkingOptions,
   NavigationContainer,
@@ -7,23 +8,28 @@ import {
   useNavigation,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ComponentType, Suspense, useEffect, useMemo, useState } from 'react';
+import { type ComponentProps, type ComponentType, Suspense, useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { AppTheme } from '@/core/theme/appTheme';
 
-import { buildPath, ROUTES, type RouteTable } from './appRouter';
+import { buildPath, type RouteTable } from './appRouter';
 import { preloadScreen, type ScreenCode, useScreenCode } from './lazyScreen';
 import { go, locationHistoryRouter, redirectTo } from './locationHistory';
 import { entryFor, NOT_FOUND, RouteTableContext, useRouteTable } from './navigation';
 import { NotFoundScreen } from './NotFoundScreen';
 import { pushedScreens } from './pushedScreens';
-import { routedScreens, type RoutedScreenProps } from './routedScreens';
+import { type AnyRoutedScreen, routedScreens } from './routedScreens';
+import { ROUTES, type ScreenName } from './routes';
 
 const Stack = createNativeStackNavigator();
 
-const patternOf = new Map(ROUTES.map((r) => [r.screen, r.path]));
+// The stack's state is the library's plus the locations visited so far (see locationHistory), which
+// the library's own state type cannot express.
+const stackRouter = locationHistoryRouter as unknown as NonNullable<ComponentProps<typeof Stack.Navigator>['UNSTABLE_router']>;
+
+const patternOf = new Map<string, string>(ROUTES.map((r) => [r.screen, r.path]));
 const pushedNames = new Set(Object.keys(pushedScreens));
 
 type Entry = { name: string; params?: object; path?: string };
@@ -48,7 +54,8 @@ const linking: LinkingOptions<ParamListBase> = {
   },
   getActionFromState: (state) => {
     const e = state.routes[state.routes.length - 1] as Entry;
-    return go(e.name, e.params) as never;
+    // Our own action, which the stack's router below understands (the library's type lists only its own).
+    return go(e.name, e.params) as unknown as CommonActions.Action;
   },
 };
 
@@ -57,7 +64,7 @@ const linking: LinkingOptions<ParamListBase> = {
  * the location with the rule's target. Runs whenever the route is entered: first location, an
  * address typed or restored from history, and every `go`.
  */
-function guarded(Screen: ComponentType<RoutedScreenProps>) {
+function guarded(Screen: AnyRoutedScreen) {
   function Guarded({ route }: { route: RouteProp<ParamListBase> }) {
     const table = useRouteTable();
     const navigation = useNavigation();
@@ -119,7 +126,7 @@ function CodeMissing({ code }: { code: ScreenCode }) {
 
 const routedComponents = Object.fromEntries(
   Object.entries(routedScreens).map(([name, Screen]) => [name, guarded(Screen)]),
-);
+) as Record<ScreenName, ComponentType<object>>;
 const NotFound = guarded(({ path }) => <NotFoundScreen path={path} />);
 
 function pushedPage(Page: ComponentType<object>) {
@@ -156,7 +163,8 @@ const navigationTheme = {
  */
 export function preloadSignedInStarts(): void {
   for (const path of ['/user/dashboard', '/nutritionist/dashboard', '/nutritionist/pending']) {
-    preloadScreen(routedScreens[entryFor(path).name]);
+    const { name } = entryFor(path);
+    if (name !== NOT_FOUND) preloadScreen(routedScreens[name]);
   }
 }
 
@@ -175,7 +183,7 @@ export function AppNavigator({ table, initialPath }: Props) {
         theme={navigationTheme}
         documentTitle={documentTitle}
       >
-        <Stack.Navigator screenOptions={{ headerShown: false }} UNSTABLE_router={locationHistoryRouter as never}>
+        <Stack.Navigator screenOptions={{ headerShown: false }} UNSTABLE_router={stackRouter}>
           {ROUTES.map((r) => (
             <Stack.Screen
               key={r.screen}

@@ -1,0 +1,67 @@
+/**
+ * The route table: every location of the app, matched in this order (":name" segments are path
+ * parameters). Screen names and their parameters are derived from it, so a screen declares
+ * `RoutedScreenProps<'XScreen'>` and gets exactly its route's parameters as texts.
+ *
+ * Adding a route: one line here. Until its screen exists the route shows a placeholder inside the
+ * role's shell; the screen itself is one line in `routedScreens.tsx` (the compiler checks that its
+ * props fit the route).
+ */
+export const ROUTES = [
+  { path: '/login', screen: 'LoginScreen' },
+  { path: '/register', screen: 'RegisterScreen' },
+  { path: '/nutritionist/register', screen: 'NutritionistRegisterScreen' },
+  { path: '/nutritionist/pending', screen: 'NutritionistPendingVerificationScreen' },
+  { path: '/user/dashboard', screen: 'UserDashboardScreen' },
+  { path: '/user/meal-planner', screen: 'MealPlannerScreen' },
+  { path: '/user/meal-tracking', screen: 'MealTrackingScreen' },
+  { path: '/user/nutritionists', screen: 'NutritionistsScreen' },
+  { path: '/user/products', screen: 'ProductsScreen' },
+  { path: '/user/profile', screen: 'ProfileScreen' },
+  { path: '/user/appointments', screen: 'UserAppointmentsScreen' },
+  { path: '/user/orders', screen: 'UserOrdersScreen' },
+  { path: '/user/cart', screen: 'CartScreen' },
+  { path: '/user/checkout', screen: 'CheckoutScreen' },
+  { path: '/user/chats', screen: 'ChatsScreen' },
+  { path: '/user/chats/:nutritionistId', screen: 'ChatConversationScreen' },
+  { path: '/user/subscriptions', screen: 'UserSubscriptionsScreen' },
+  { path: '/user/wallet', screen: 'UserWalletScreen' },
+  { path: '/user/affiliate', screen: 'AffiliateScreen' },
+  { path: '/nutritionist/dashboard', screen: 'NutritionistDashboardScreen' },
+  { path: '/nutritionist/appointments', screen: 'AppointmentsScreen' },
+  { path: '/nutritionist/appointments/:id', screen: 'AppointmentDetailsScreen' },
+  { path: '/nutritionist/appointments/:id/create-meal-plan', screen: 'CreateMealPlanScreen' },
+  { path: '/nutritionist/patients', screen: 'PatientsScreen' },
+  { path: '/nutritionist/patients/:id', screen: 'PatientDetailsScreen' },
+  { path: '/nutritionist/meal-plans', screen: 'MealPlansScreen' },
+  { path: '/nutritionist/earnings', screen: 'EarningsScreen' },
+  { path: '/nutritionist/profile', screen: 'ProfileManagementScreen' },
+  { path: '/nutritionist/subscriptions', screen: 'NutritionistSubscriptionsScreen' },
+  { path: '/nutritionist/chats', screen: 'NutritionistChatsScreen' },
+  { path: '/nutritionist/chats/:userId', screen: 'NutritionistChatConversationScreen' },
+  { path: '/nutritionist/wallet', screen: 'NutritionistWalletScreen' },
+  { path: '/nutritionist/support', screen: 'AdminSupportChatScreen' },
+] as const satisfies readonly RouteDef[];
+
+/** One entry of the route table: a path pattern and the name of its screen. */
+export type RouteDef = Readonly<{ path: string; screen: string }>;
+
+type Route = (typeof ROUTES)[number];
+
+/** The name of a routed screen. */
+export type ScreenName = Route['screen'];
+
+/** The path pattern of a screen's route. */
+export type PathOf<S extends ScreenName> = Extract<Route, { screen: S }>['path'];
+
+type ParamNames<P extends string> = P extends `${string}:${infer Name}/${infer Rest}`
+  ? Name | ParamNames<`/${Rest}`>
+  : P extends `${string}:${infer Name}`
+    ? Name
+    : never;
+
+/** A screen's path parameters: each present whenever its route matches, as the text in the path. */
+export type RouteParams<S extends ScreenName> = Readonly<Record<ParamNames<PathOf<S>>, string>>;
+
+/** What a routed screen is given: its path parameters and the path itself. */
+export type RoutedScreenProps<S extends ScreenName> = Readonly<{ params: RouteParams<S>; path: string }>;
