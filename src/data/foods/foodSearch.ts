@@ -1,3 +1,5 @@
+import { toLatinDigits } from '@/core/format/digits';
+
 import { type Food, FOODS, portionsOf } from './foodTable';
 
 /**
@@ -5,7 +7,7 @@ import { type Food, FOODS, portionsOf } from './foodTable';
  * without hasanta, chandrabindu or joiners. Bengali digits become Latin ones.
  */
 export function foldBengali(text: string): string {
-  return (
+  return toLatinDigits(
     text
       // The nukta letters have no precomposed normal form, so both spellings are met.
       .replace(/\u09DC|\u09A1\u09BC/g, 'র')
@@ -18,8 +20,7 @@ export function foldBengali(text: string): string {
       .replace(/ণ/g, 'ন')
       .replace(/[শষ]/g, 'স')
       .replace(/ৎ/g, 'ত')
-      .replace(/[\u09CD\u0981\u200C\u200D]/g, '')
-      .replace(/[০-৯]/g, (d) => String(d.charCodeAt(0) - 0x09e6))
+      .replace(/[\u09CD\u0981\u200C\u200D]/g, ''),
   );
 }
 
