@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { DateTime } from '@/core/time/dateTime';
 
-import { localDateKey, MealLog, summarize } from './mealLog';
+import { MealLog, summarize } from './mealLog';
 import { adherenceColour, chartRange, dailySeries, weeklyAdherence, windowDates } from './mealLogSeries';
 
 const row = (over: Record<string, unknown> = {}) => ({
