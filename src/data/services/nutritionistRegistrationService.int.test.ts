@@ -1,0 +1,117 @@
+import { DEMO } from '../../../localbase/src/demo';
+import { startLocalbase, type TestBackend } from '../../../localbase/src/testing';
+import { checkRegistration, type NutritionistRegistration, type NutritionistRegistrationForm } from '@/models/nutritionistRules';
+
+import { NutritionistRegistrationService } from './nutritionistRegistrationService';
+import { SupabaseService } from './supabaseService';
+
+let lb: TestBackend;
+let n = 0;
+const freshEmail = () => `nutritionist${++n}-${Date.now()}@example.com`;
+const waits: number[] = [];
+const service = new NutritionistRegistrationService(async (ms) => void waits.push(ms));
+
+beforeAll(async () => {
+  lb = await startLocalbase();
+}, 60_000);
+afterAll(async () => {
+  SupabaseService.setClient(null);
+  await lb?.stop();
+});
+beforeEach(() => {
+  SupabaseService.setClient(lb.newClient());
+  waits.length = 0;
+});
+
+function registration(change: Partial<NutritionistRegistrationForm> = {}): NutritionistRegistration {
+  const checked = checkRegistration({
+    fullName: 'রহিম উদ্দিন',
+    email: freshEmail(),
+    phone: '',
+    password: 'secret1',
+    qualifications: 'MSc in Nutrition, RD',
+    experience: '৫',
+    specializations: 'ওজন কমানো',
+    bio: 'অভিজ্ঞ',
+    consultationFee: '৫০০',
+    monthlyPackageFee: '2000',
+    monthlyVideoSessions: '6',
+    monthlyChatSupport: false,
+    ...change,
+  });
+  if (!checked.ok) throw new Error(checked.message);
+  return checked.value;
+}
+
+const accounts = async (email: string) =>
+  (await lb.db.query<{ n: number }>(`select count(*)::int as n from auth.users where email = $1`, [email])).rows[0].n;
+const rowOf = async (id: string) =>
+  (
+    await lb.db.query(
+      `select n.verification_status, n.qualifications, n.experience_years, n.specializations, n.bio,
+              n.consultation_fee::float8 as consultation_fee, n.monthly_package_fee::float8 as monthly_package_fee,
+              n.monthly_video_sessions, n.monthly_chat_support, p.role, p.phone, p.full_name
+       from public.profiles p left join public.nutritionists n on n.user_id = p.id where p.id = $1`,
+      [id],
+    )
+  ).rows[0];
+
+describe('NutritionistRegistrationService', () => {
+  it('creates the account, the profile phone and the pending row, and leaves the person signed in', async () => {
+    const r = registration({ phone: '০১৯১২-৩৪৫৬৭৮' });
+    const id = await service.register(r);
+    expect(await rowOf(id)).toEqual({
+      verification_status: 'pending',
+      qualifications: ['MSc in Nutrition', 'RD'],
+      experience_years: 5,
+      specializations: ['ওজন কমানো'],
+      bio: 'অভিজ্ঞ',
+      consultation_fee: 500,
+      monthly_package_fee: 2000,
+      monthly_video_sessions: 6,
+      monthly_chat_support: false,
+      role: 'nutritionist',
+      phone: '+8801912345678',
+      full_name: 'রহিম উদ্দিন',
+    });
+    const { data } = await SupabaseService.client.auth.getSession();
+    expect(data.session?.user.id).toBe(id);
+    expect(waits).toEqual([]);
+  });
+
+  it.each([
+    ['as stored', '+8801711000001'],
+    ['without the country code', '01711000001'],
+    ['in Bengali digits', '০১৭১১০০০০০১'],
+  ])('stops before any account exists when the phone is taken (%s)', async (_how, phone) => {
+    const r = registration({ phone });
+    await expect(service.register(r)).rejects.toThrow('এই ফোন নম্বর ইতিমধ্যে ব্যবহৃত হয়েছে');
+    expect(await accounts(r.email)).toBe(0);
+  });
+
+  it('completes an account that an earlier attempt left without its row', async () => {
+    const r = registration();
+    const orphan = await lb.signUp(r.email, r.password, { full_name: r.fullName, role: 'nutritionist' });
+    const { data } = await orphan.auth.getUser();
+    const id = await service.register(r);
+    expect(id).toBe(data.user?.id);
+    expect(await accounts(r.email)).toBe(1);
+    expect(await rowOf(id)).toMatchObject({ verification_status: 'pending', role: 'nutritionist' });
+  });
+
+  it.each([
+    ['the same e-mail with another password', async (r: NutritionistRegistration) => {
+      await lb.signUp(r.email, r.password, { full_name: r.fullName, role: 'nutritionist' });
+      return { ...r, password: 'another1' };
+    }],
+    ['a client account', async (r: NutritionistRegistration) => ({ ...r, email: DEMO.client, password: DEMO.password })],
+    ['a nutritionist who already registered', async (r: NutritionistRegistration) => ({ ...r, email: DEMO.pending, password: DEMO.password })],
+  ])('refuses %s with the account error and writes nothing', async (_what, prepare) => {
+    const r = await prepare(registration());
+    const before = (await lb.db.query(`select count(*)::int as n from public.nutritionists`)).rows[0];
+    await expect(service.register(r)).rejects.toThrow('User already registered');
+    expect((await lb.db.query(`select count(*)::int as n from public.nutritionists`)).rows[0]).toEqual(before);
+    const { data } = await SupabaseService.client.auth.getSession();
+    expect(data.session).toBeNull();
+  });
+});

@@ -1,0 +1,101 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { isAuthError, ServiceException, textForm } from '@/core/errors';
+import type { NutritionistRegistration } from '@/models/nutritionistRules';
+
+import { SupabaseService } from './supabaseService';
+
+const PROFILE_READS = 10;
+const PROFILE_WAIT_MS = 500;
+
+export type Wait = (ms: number) => Promise<void>;
+const sleep: Wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function isAlreadyRegistered(e: unknown): boolean {
+  return isAuthError(e) && (e.code === 'user_already_exists' || /already registered/i.test(e.message));
+}
+
+/**
+ * A nutritionist's sign-up: the account (role "nutritionist"), the phone on the profile and the
+ * pending `nutritionists` row. An account left without its row by an earlier attempt is completed
+ * instead of refused. Leaves the new person signed in on the client.
+ */
+export class NutritionistRegistrationService {
+  constructor(private readonly wait: Wait = sleep) {}
+
+  /** Registers and gives the new nutritionist's id. */
+  async register(r: NutritionistRegistration): Promise<string> {
+    try {
+      const client = SupabaseService.client;
+      if (r.phone !== null) {
+        const { data, error } = await client.rpc('phone_in_use', { phone: r.phone });
+        if (error) throw error;
+        if (data === true) throw new ServiceException('এই ফোন নম্বর ইতিমধ্যে ব্যবহৃত হয়েছে');
+      }
+      const userId = await this.signUpOrResume(client, r);
+      await this.waitForProfile(client, userId);
+      if (r.phone !== null) {
+        const { error } = await client.from('profiles').update({ phone: r.phone }).eq('id', userId);
+        if (error) throw error;
+      }
+      const { error } = await client.from('nutritionists').insert({
+        user_id: userId,
+        qualifications: r.qualifications,
+        experience_years: r.experienceYears,
+        specializations: r.specializations,
+        bio: r.bio,
+        consultation_fee: r.consultationFee,
+        monthly_package_fee: r.monthlyPackageFee,
+        monthly_video_sessions: r.monthlyVideoSessions,
+        monthly_chat_support: r.monthlyChatSupport,
+        verification_status: 'pending',
+      });
+      if (error) throw error;
+      return userId;
+    } catch (e) {
+      if (e instanceof ServiceException) throw e;
+      if (isAuthError(e)) throw new ServiceException(e.message);
+      throw new ServiceException(`রেজিস্ট্রেশন ব্যর্থ হয়েছে: ${textForm(e)}`);
+    }
+  }
+
+  /** The new account's id; or, for an e-mail whose earlier registration stopped before its row, that account's. */
+  private async signUpOrResume(client: SupabaseClient, r: NutritionistRegistration): Promise<string> {
+    const { data, error } = await client.auth.signUp({
+      email: r.email,
+      password: r.password,
+      options: { data: { full_name: r.fullName, role: 'nutritionist' } },
+    });
+    if (!error) {
+      if (!data.user) throw new ServiceException('রেজিস্ট্রেশন ব্যর্থ হয়েছে');
+      return data.user.id;
+    }
+    if (!isAlreadyRegistered(error)) throw error;
+    // Only the same person (same password) may complete it, and only a nutritionist's account without its row.
+    const signIn = await client.auth.signInWithPassword({ email: r.email, password: r.password });
+    if (signIn.error || !signIn.data.user) throw error;
+    const id = signIn.data.user.id;
+    const [profile, row] = await Promise.all([
+      client.from('profiles').select('role').eq('id', id).maybeSingle(),
+      client.from('nutritionists').select('id').eq('user_id', id).maybeSingle(),
+    ]);
+    if (profile.error) throw profile.error;
+    if (row.error) throw row.error;
+    if ((profile.data as { role?: string } | null)?.role !== 'nutritionist' || row.data) {
+      await client.auth.signOut();
+      throw error;
+    }
+    return id;
+  }
+
+  /** The backend creates the profile with the account; wait for it a few seconds at most. */
+  private async waitForProfile(client: SupabaseClient, userId: string): Promise<void> {
+    for (let i = 0; i < PROFILE_READS; i++) {
+      const { data, error } = await client.from('profiles').select('id').eq('id', userId).maybeSingle();
+      if (error) throw error;
+      if (data) return;
+      if (i < PROFILE_READS - 1) await this.wait(PROFILE_WAIT_MS);
+    }
+    throw new ServiceException('প্রোফাইল তৈরি হতে ব্যর্থ। দয়া করে আবার চেষ্টা করুন।');
+  }
+}

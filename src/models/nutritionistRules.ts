@@ -1,0 +1,123 @@
+import { parseRealNumber, parseWholeNumber } from '@/core/format/digits';
+import { normalizeBangladeshiMobile } from '@/core/format/phone';
+
+// The checks of a nutritionist's professional details, shared by registration and profile
+// management. The limits are the database's own, so a value that passes here is stored.
+
+export const EXPERIENCE_MAX_YEARS = 80;
+/** numeric(10, 2): below one hundred million taka. */
+export const FEE_LIMIT = 100_000_000;
+export const SESSIONS_MIN = 1;
+export const SESSIONS_MAX = 30;
+
+export const MESSAGES = {
+  phone: 'ফোন নম্বর ১১ ডিজিটের হতে হবে এবং ০১ দিয়ে শুরু হতে হবে',
+  experience: 'সঠিক অভিজ্ঞতার বছর দিন',
+  consultationFee: 'সঠিক পরামর্শ ফি দিন',
+  monthlyFee: 'সঠিক মাসিক ফি দিন',
+  sessions: 'ভিডিও সেশন 1-30 এর মধ্যে হতে হবে',
+  qualifications: 'অন্তত একটি যোগ্যতা প্রয়োজন',
+} as const;
+
+export type Checked<T> = { ok: true; value: T } | { ok: false; message: string };
+
+const ok = <T>(value: T): Checked<T> => ({ ok: true, value });
+const no = <T>(message: string): Checked<T> => ({ ok: false, message });
+
+/** Comma-separated text as its trimmed, non-empty pieces. */
+export function splitList(text: string): string[] {
+  return text
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+}
+
+/** Years of experience: a whole number from 0 to 80; empty is allowed only when `optional`. */
+export function checkExperience(text: string, optional = false): Checked<number | null> {
+  if (optional && text.trim() === '') return ok(null);
+  const n = parseWholeNumber(text);
+  return n !== undefined && n >= 0 && n <= EXPERIENCE_MAX_YEARS ? ok(n) : no(MESSAGES.experience);
+}
+
+/** A fee in taka: empty is `empty`; otherwise a finite number from 0 to below the limit. */
+export function checkFee<E extends number | null>(text: string, message: string, empty: E): Checked<number | E> {
+  if (text.trim() === '') return ok(empty);
+  const n = parseRealNumber(text);
+  return n !== undefined && n >= 0 && n < FEE_LIMIT ? ok(n) : no(message);
+}
+
+/** Video sessions a month: empty is 4; otherwise a whole number from 1 to 30. */
+export function checkSessions(text: string): Checked<number> {
+  if (text.trim() === '') return ok(4);
+  const n = parseWholeNumber(text);
+  return n !== undefined && n >= SESSIONS_MIN && n <= SESSIONS_MAX ? ok(n) : no(MESSAGES.sessions);
+}
+
+/** The typed registration form. */
+export type NutritionistRegistrationForm = Readonly<{
+  fullName: string;
+  email: string;
+  phone: string;
+  password: string;
+  qualifications: string;
+  experience: string;
+  specializations: string;
+  bio: string;
+  consultationFee: string;
+  monthlyPackageFee: string;
+  monthlyVideoSessions: string;
+  monthlyChatSupport: boolean;
+}>;
+
+/** What registration stores, every value already within the database's limits. */
+export type NutritionistRegistration = Readonly<{
+  email: string;
+  password: string;
+  fullName: string;
+  /** "+8801XXXXXXXXX", or null when no phone was given. */
+  phone: string | null;
+  qualifications: string[];
+  experienceYears: number;
+  specializations: string[] | null;
+  bio: string | null;
+  consultationFee: number;
+  monthlyPackageFee: number;
+  monthlyVideoSessions: number;
+  monthlyChatSupport: boolean;
+}>;
+
+/** The registration's checks in order; the first that fails gives its message. */
+export function checkRegistration(f: NutritionistRegistrationForm): Checked<NutritionistRegistration> {
+  let phone: string | null = null;
+  if (f.phone.trim() !== '') {
+    const p = normalizeBangladeshiMobile(f.phone);
+    if (!p) return no(MESSAGES.phone);
+    phone = p;
+  }
+  const experience = checkExperience(f.experience);
+  if (!experience.ok) return experience;
+  const consultation = checkFee(f.consultationFee, MESSAGES.consultationFee, 0);
+  if (!consultation.ok) return consultation;
+  const monthly = checkFee(f.monthlyPackageFee, MESSAGES.monthlyFee, 0);
+  if (!monthly.ok) return monthly;
+  const sessions = checkSessions(f.monthlyVideoSessions);
+  if (!sessions.ok) return sessions;
+  const qualifications = splitList(f.qualifications);
+  if (qualifications.length === 0) return no(MESSAGES.qualifications);
+  const specializations = splitList(f.specializations);
+  const bio = f.bio.trim();
+  return ok({
+    email: f.email.trim(),
+    password: f.password,
+    fullName: f.fullName.trim(),
+    phone,
+    qualifications,
+    experienceYears: experience.value ?? 0,
+    specializations: specializations.length > 0 ? specializations : null,
+    bio: bio === '' ? null : bio,
+    consultationFee: consultation.value,
+    monthlyPackageFee: monthly.value,
+    monthlyVideoSessions: sessions.value,
+    monthlyChatSupport: f.monthlyChatSupport,
+  });
+}
