@@ -1,13 +1,19 @@
 -- Nutritionist onboarding: the administrators' verification queue and support inbox, and the live
--- status a waiting nutritionist follows.
+-- status a waiting nutritionist follows. Written to run again harmlessly (it was first numbered 0120).
 
 -- A waiting nutritionist's screen follows its own row (verification happens elsewhere). Realtime hands
 -- each change only to subscribers whose select policies let them read the row.
-alter publication supabase_realtime add table public.nutritionists;
+do $$
+begin
+  if not exists (select 1 from pg_publication_tables
+                 where pubname = 'supabase_realtime' and schemaname = 'public' and tablename = 'nutritionists') then
+    alter publication supabase_realtime add table public.nutritionists;
+  end if;
+end $$;
 
 -- Which of a nutritionist's support messages an administrator has seen; the inbox lists unread first.
-alter table public.admin_nutritionist_chats add column read_at timestamptz;
-create index admin_nutritionist_chats_unread_idx on public.admin_nutritionist_chats (nutritionist_id)
+alter table public.admin_nutritionist_chats add column if not exists read_at timestamptz;
+create index if not exists admin_nutritionist_chats_unread_idx on public.admin_nutritionist_chats (nutritionist_id)
   where read_at is null and sender_type = 'nutritionist';
 
 create or replace function private.require_admin() returns void
@@ -107,5 +113,6 @@ begin
   return new;
 end $$;
 
+drop trigger if exists admin_nutritionist_chats_guard_insert on public.admin_nutritionist_chats;
 create trigger admin_nutritionist_chats_guard_insert before insert on public.admin_nutritionist_chats
   for each row execute function private.guard_support_chat_insert();
