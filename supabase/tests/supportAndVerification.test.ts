@@ -1,5 +1,7 @@
+import fs from 'node:fs';
+
 import type { Db } from '../../localbase/src/db';
-import { attempt, freshDb, ID, rolledBack, switchTo } from './harness';
+import { attempt, freshDb, ID, migrationFiles, rolledBack, switchTo } from './harness';
 
 // What the administrators' functions do (who may call them is in the policy matrix).
 
@@ -97,4 +99,12 @@ describe('the support inbox', () => {
       [ID.nutritionist, 0],
     ]);
   });
+});
+
+it('applies again harmlessly where it already ran under an earlier number', async () => {
+  const file = migrationFiles().find((f) => f.endsWith('_nutritionist_onboarding.sql'));
+  if (!file) throw new Error('migration file missing');
+  await db.exec(fs.readFileSync(file, 'utf8'));
+  const triggers = await db.query(`select count(*)::int as n from pg_trigger where tgname = 'admin_nutritionist_chats_guard_insert'`);
+  expect(triggers.rows).toEqual([{ n: 1 }]);
 });
