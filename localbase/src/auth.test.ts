@@ -66,6 +66,12 @@ describe('sign-up', () => {
     const me = await c.auth.getUser();
     expect(me.error).toBeNull();
     expect(me.data.user!.id).toBe(data.user!.id);
+
+    // The one e-mail identity, the same on every read of the user.
+    const identity = { provider: 'email', user_id: data.user!.id, identity_data: expect.objectContaining({ email: e, sub: data.user!.id }) };
+    expect(data.user!.identities).toEqual([expect.objectContaining(identity)]);
+    expect(me.data.user!.identities).toEqual([expect.objectContaining(identity)]);
+    expect(me.data.user!.identities![0].identity_id).toBe(data.user!.identities![0].identity_id);
   });
 
   it('refuses a registered e-mail, in any letter case', async () => {

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import type { UserRow } from './authStore';
 import type { JwtKeys } from './jwt';
 
@@ -15,6 +17,27 @@ export type AuthConfig = {
 const iso = (v: Date | string | null): string | null =>
   v === null ? null : v instanceof Date ? v.toISOString() : new Date(v).toISOString();
 
+/** A stable id for the user's one e-mail identity, derived from the user so nothing more is stored. */
+function identityId(userId: string): string {
+  const h = createHash('sha1').update(`email-identity:${userId}`).digest('hex');
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-5${h.slice(13, 16)}-${((parseInt(h[16], 16) & 3) | 8).toString(16)}${h.slice(17, 20)}-${h.slice(20, 32)}`;
+}
+
+/** The e-mail identity every password account has, as the hosted service lists it. */
+function emailIdentity(u: UserRow, confirmed: string | null): Record<string, unknown> {
+  return {
+    identity_id: identityId(u.id),
+    id: u.id,
+    user_id: u.id,
+    identity_data: { email: u.email ?? '', email_verified: confirmed !== null, phone_verified: false, sub: u.id },
+    provider: 'email',
+    last_sign_in_at: iso(u.last_sign_in_at),
+    created_at: iso(u.created_at),
+    updated_at: iso(u.updated_at),
+    email: u.email ?? '',
+  };
+}
+
 /** The user object as auth-js reads it. */
 export function userJson(u: UserRow): Record<string, unknown> {
   const confirmed = iso(u.email_confirmed_at);
@@ -29,7 +52,7 @@ export function userJson(u: UserRow): Record<string, unknown> {
     last_sign_in_at: iso(u.last_sign_in_at),
     app_metadata: u.raw_app_meta_data,
     user_metadata: u.raw_user_meta_data,
-    identities: [],
+    identities: u.email ? [emailIdentity(u, confirmed)] : [],
     created_at: iso(u.created_at),
     updated_at: iso(u.updated_at),
     is_anonymous: false,

@@ -153,6 +153,22 @@ describe('writes and rpc', () => {
     expect([data, error]).toEqual([expected, null]);
   });
 
+  it.each([
+    ['exact', () => anon.rpc('team_titles', {}, { count: 'exact' }), 3],
+    ['exact with head', () => anon.rpc('team_titles', {}, { count: 'exact', head: true }), 3],
+    ['exact over GET', () => anon.rpc('team_titles', {}, { count: 'exact', get: true }), 3],
+    ['of a scalar', () => anon.rpc('add_them', { a: 1 }, { count: 'exact' }), 1],
+  ])('rpc: the count, %s', async (_, call, expected) => {
+    const { count, error } = await call();
+    expect([count, error]).toEqual([expected, null]);
+  });
+
+  it('rpc: maxAffected refuses a call whose rows exceed it', async () => {
+    const { data, error } = await anon.rpc('team_titles').maxAffected(2);
+    expect([data, error?.code]).toEqual([null, 'PGRST124']);
+    expect((await anon.rpc('team_titles').maxAffected(3)).data).toEqual(['Alpha', 'Beta', 'Gamma']);
+  });
+
   it('rpc: an unknown function is an error', async () => {
     const { error, status } = await anon.rpc('nope', { a: 1 });
     expect([status, error?.code]).toEqual([404, 'PGRST202']);

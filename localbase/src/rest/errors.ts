@@ -32,6 +32,11 @@ export function unknownTable(name: string, known: Iterable<string>): HttpError {
   );
 }
 
+/** PGRST124: a strict max-affected preference that the statement would exceed; it is undone. */
+export function maxAffectedError(n: number): HttpError {
+  return restError(400, 'PGRST124', 'Query result exceeds max-affected preference constraint', `The query affects ${n} rows`);
+}
+
 export function invalidBody(message = 'Empty or invalid json'): HttpError {
   return restError(400, 'PGRST102', message);
 }

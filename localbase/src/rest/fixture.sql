@@ -65,3 +65,20 @@ create function public.joined(sep text, variadic parts text[]) returns text lang
   $$ select array_to_string(parts, sep) $$;
 create function public.head_count(team int, out total int, out roles text[]) language sql stable as
   $$ select count(*)::int, array_agg(distinct role order by role) from public.members where team_id = team $$;
+
+-- A tree: one foreign key from a table to itself.
+create table public.categories (
+  id serial primary key,
+  name text not null,
+  parent_id int references public.categories (id)
+);
+grant select on public.categories to anon;
+grant select, insert, update, delete on public.categories to authenticated;
+
+create function public.purge_messages_of(who uuid) returns setof public.messages language sql volatile as
+  $$ delete from public.messages where author_id = who or recipient_id = who returning * $$;
+create function public.retitle_all(suffix text) returns int language sql volatile as
+  $$ with u as (update public.teams set title = title || suffix returning 1) select count(*)::int from u $$;
+create function public.shout(text) returns text language sql immutable as $$ select upper($1) $$;
+create function public.pick(a int) returns text language sql immutable as $$ select 'by a' $$;
+create function public.pick(b text) returns text language sql immutable as $$ select 'by b' $$;

@@ -66,11 +66,16 @@ export class Planner {
         if (++this.embeds > MAX_EMBEDS) {
           throw restError(400, 'PGRST100', 'failed to parse select parameter', `more than ${MAX_EMBEDS} embedded resources in one request`);
         }
+        const key = item.alias ?? item.relation;
+        if (node.embeds.some((e) => e.key === key)) {
+          // The server's statement would name two joins alike; Postgres refuses that.
+          throw restError(400, '42712', `table name "${key}" specified more than once`);
+        }
         const join = resolveJoin(this.cat, source.relation, item.relation, item.hint, source.name);
         const child = this.tree(this.relationSource(join.target), item.items);
         const embed: EmbedNode = {
           ...child,
-          key: item.alias ?? item.relation,
+          key,
           relationName: item.relation,
           explicitAlias: item.alias,
           join,
@@ -295,13 +300,25 @@ export function readStatement(
   from: string,
   planner: Planner,
   p: Params,
-  opts: { count: boolean; stripNulls: boolean; prefix?: string; withFilters?: boolean; scalarColumn?: string; orderBy?: string },
+  opts: {
+    count: boolean;
+    stripNulls: boolean;
+    prefix?: string;
+    withFilters?: boolean;
+    scalarColumn?: string;
+    orderBy?: string;
+    /** More columns of the answer row, after body, n and total. */
+    extra?: string;
+    /** Receives the statement the rows come from, unlimited, for a count taken separately. */
+    countSource?: (sql: string) => void;
+  },
 ): string {
   const b = nodeSql(root, from, [], planner, p, opts.withFilters ?? true);
   if (opts.orderBy) b.tail += ` order by ${opts.orderBy}`;
   const row = opts.scalarColumn !== undefined ? `_t.${ident(opts.scalarColumn)}` : opts.stripNulls ? 'json_strip_nulls(row_to_json(_t))' : '_t';
   const total = opts.count ? `, (select count(*) from ${b.core})::int as total` : '';
-  return `${opts.prefix ?? ''}select coalesce(json_agg(${row}), '[]')::text as body, count(*)::int as n${total} from (select ${b.projection} from ${b.core}${b.tail}) _t`;
+  if (opts.countSource) opts.countSource(`select 1 from ${b.core}`);
+  return `${opts.prefix ?? ''}select coalesce(json_agg(${row}), '[]')::text as body, count(*)::int as n${total}${opts.extra ?? ''} from (select ${b.projection} from ${b.core}${b.tail}) _t`;
 }
 
 /**

@@ -1,6 +1,7 @@
+import type { Queryable } from '../db';
 import type { HttpResult } from '../http';
 import { type Ctx, inTransaction, notSingle, rowsResult, valueResult } from './context';
-import { restError } from './errors';
+import { maxAffectedError, restError } from './errors';
 import { parseSelect } from './parse';
 import { type Node, Params, Planner, type Source, applyQuery, ident, readStatement, table } from './query';
 
@@ -30,26 +31,70 @@ export function rangeHeaders(offset: number, n: number, total: number | undefine
   return { status: partial ? 206 : 200, range };
 }
 
+/** Every bound value referenced once, so a statement that uses only some of them still types them all. */
+function bindAll(p: Params): string {
+  return p.values.length ? `with "_p" as (select ${p.values.map((_, i) => `$${i + 1}::text`).join(', ')}) ` : '';
+}
+
+/** Rows up to which an estimated count is counted exactly; above it the planner's estimate stands. */
+const ESTIMATE_EXACT_UP_TO = 1000;
+
+async function plannedCount(tx: Queryable, countSql: string, p: Params): Promise<number> {
+  const plan = (await tx.query<{ 'QUERY PLAN': unknown }>(`explain (format json) ${bindAll(p)}${countSql}`, p.values)).rows[0]['QUERY PLAN'];
+  const doc = (typeof plan === 'string' ? JSON.parse(plan) : plan) as { Plan: { 'Plan Rows': number } }[];
+  return Math.round(doc[0].Plan['Plan Rows']);
+}
+
+/** A count other than exact: the planner's estimate, or for "estimated" the exact one while it is small. */
+async function estimateCount(tx: Queryable, how: string, countSql: string, p: Params): Promise<number> {
+  if (how === 'estimated') {
+    const sql = `${bindAll(p)}select count(*)::int as n from (${countSql} limit ${ESTIMATE_EXACT_UP_TO + 1}) "_c"`;
+    const n = (await tx.query<{ n: number }>(sql, p.values)).rows[0].n;
+    if (n <= ESTIMATE_EXACT_UP_TO) return n;
+  }
+  return plannedCount(tx, countSql, p);
+}
+
+type ReadOpts = {
+  planner?: Planner;
+  readOnly: boolean;
+  skip?: ReadonlySet<string>;
+  scalar?: boolean;
+  one?: boolean;
+  /** Strict max-affected of a function call: more rows than this undo the call. */
+  maxAffected?: number;
+};
+
 /** Runs a read over `from` (rows of `source` under the root alias) and answers it. */
-export async function answerRead(ctx: Ctx, source: Source, from: (alias: string, p: Params) => string, opts: { planner?: Planner; readOnly: boolean; skip?: ReadonlySet<string>; scalar?: boolean; one?: boolean }): Promise<HttpResult> {
+export async function answerRead(ctx: Ctx, source: Source, from: (alias: string, p: Params) => string, opts: ReadOpts): Promise<HttpResult> {
   const planner = opts.planner ?? new Planner(ctx.cat);
   const root = planner.tree(source, parseSelect(ctx.req.query.get('select') ?? '*'));
   applyQuery(root, ctx.req.query, opts.skip);
   if (ctx.req.method === 'GET' || ctx.req.method === 'HEAD') applyRange(root, ctx.req.headers.range);
   const p = new Params();
+  const how = ctx.prefer.count;
+  let countSql = '';
   const sql = readStatement(root, from(ident(root.alias), p), planner, p, {
-    count: ctx.prefer.count !== undefined,
+    count: how === 'exact',
     stripNulls: ctx.stripNulls,
     scalarColumn: opts.scalar ? source.name : undefined,
+    countSource: (s) => (countSql = s),
   });
   const row = await inTransaction(ctx, opts.readOnly, async (tx) => {
     const r = (await tx.query<ReadRow>(sql, p.values)).rows[0];
     if ((ctx.single || opts.one) && r.n !== 1 && !(opts.one && r.n === 0)) throw notSingle(r.n);
+    if (opts.maxAffected !== undefined && r.n > opts.maxAffected) throw maxAffectedError(r.n);
+    if (how !== undefined && how !== 'exact') r.total = await estimateCount(tx, how, countSql, p);
     return r;
   });
-  if (opts.one) return valueResult(200, row.n === 0 ? 'null' : row.body.slice(1, -1).trim());
+  if (opts.one) return valueResult(200, row.n === 0 ? 'null' : row.body.slice(1, -1).trim(), { 'Content-Range': scalarRange(ctx) });
   const { status, range } = rangeHeaders(root.offset ?? 0, row.n, row.total ?? undefined);
   return rowsResult(ctx, status, row.body, { 'Content-Range': range });
+}
+
+/** A function's single value counts as one row. */
+export function scalarRange(ctx: Ctx): string {
+  return `0-0/${ctx.prefer.count ? 1 : '*'}`;
 }
 
 /** A table read calls none of the caller's functions, so it needs no read-only setting (one round trip less). */

@@ -74,16 +74,23 @@ function junctions(cat: Catalog, parent: string, target: string): Join[] {
  */
 export function resolveJoin(cat: Catalog, parent: string | undefined, name: string, hint?: string, shownAs = parent ?? ''): Join {
   const candidates: Join[] = [];
+  const self: Join[] = [];
   if (parent !== undefined) {
     for (const fk of cat.foreignKeys) {
+      if (fk.from === parent && fk.to === parent) {
+        self.push(...selfJoins(cat, fk, name, hint));
+        continue;
+      }
       if (fk.from === parent && fk.to === name) candidates.push(forward(cat, fk));
       if (fk.to === parent && fk.from === name) candidates.push(backward(cat, fk));
     }
+    if (candidates.length === 0 && self.length === 1) return self[0];
+    if (candidates.length === 0 && self.length > 1) throw ambiguous(self, shownAs, name);
     if (cat.relations.has(name)) candidates.push(...junctions(cat, parent, name));
     if (candidates.length === 0 && !cat.relations.has(name)) {
       // Embedding by constraint name or by the foreign-key column itself: parent's to-one side.
       for (const fk of cat.foreignKeys) {
-        if (fk.from !== parent) continue;
+        if (fk.from !== parent || fk.to === parent) continue;
         if (fk.name === name || (fk.fromCols.length === 1 && fk.fromCols[0] === name)) candidates.push(forward(cat, fk));
       }
     }
@@ -101,7 +108,21 @@ export function resolveJoin(cat: Catalog, parent: string | undefined, name: stri
       null,
     );
   }
-  throw new HttpError(300, 'PGRST201', `Could not embed because more than one relationship was found for '${p}' and '${name}'`, {
+  throw ambiguous(matching, p, name);
+}
+
+/**
+ * A foreign key from a table to itself gives two relationships on one key. The table's own name
+ * picks the children (narrowed by a hint naming the key's column), the key's column the parent.
+ */
+function selfJoins(cat: Catalog, fk: ForeignKey, name: string, hint: string | undefined): Join[] {
+  const column = fk.fromCols.length === 1 ? fk.fromCols[0] : undefined;
+  if (name === fk.from) return hint === undefined || hint === column ? [backward(cat, fk)] : [];
+  return hint === undefined && name === column ? [forward(cat, fk)] : [];
+}
+
+function ambiguous(matching: Join[], p: string, name: string): HttpError {
+  return new HttpError(300, 'PGRST201', `Could not embed because more than one relationship was found for '${p}' and '${name}'`, {
     hint: `Try changing '${name}' to one of the following: ${matching.map((j) => `'${name}!${j.via ? j.via.table : j.fk.name}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
     fields: {
       details: matching.map((j) => ({

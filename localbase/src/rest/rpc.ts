@@ -1,9 +1,9 @@
 import type { HttpResult } from '../http';
 import { HttpError } from '../http';
-import type { Column, Fn } from './catalog';
+import { type Column, type Fn, invalidateCatalog } from './catalog';
 import { type Ctx, inTransaction, isPlainObject, readJson, valueResult } from './context';
 import { restError } from './errors';
-import { answerRead } from './read';
+import { answerRead, scalarRange } from './read';
 import { Params, type Source, ident } from './query';
 
 function describe(fn: Fn): string {
@@ -40,7 +40,17 @@ function choose(name: string, fns: Fn[], keys: string[], wholeBody: boolean): Fn
 
 /** `rpc/<fn>`: named arguments from the JSON body (POST) or the query string (GET, HEAD). */
 export async function callFunction(ctx: Ctx, name: string, fns: Fn[]): Promise<HttpResult> {
-  const res = await call(ctx, name, fns);
+  let res: HttpResult;
+  try {
+    res = await call(ctx, name, fns);
+  } catch (e) {
+    // The catalogue knew a function the database no longer has: answer as for any unknown one.
+    if ((e as { code?: unknown }).code === '42883' && !(e instanceof HttpError)) {
+      invalidateCatalog(ctx.db);
+      throw notFound(name, []);
+    }
+    throw e;
+  }
   // return=minimal (sent for head calls with object arguments): the call runs, its value is dropped.
   if (ctx.prefer.return === 'minimal' && res.status === 200) {
     const { 'Content-Type': _, ...rest } = res.headers;
@@ -71,16 +81,29 @@ async function call(ctx: Ctx, name: string, fns: Fn[]): Promise<HttpResult> {
   }
   const fn = choose(name, fns, keys, wholeBody);
   if (fn.singleJson) wholeBody = true;
+  const strict = ctx.prefer.maxAffected;
+  if (strict !== undefined && !fn.returnsSet) {
+    throw restError(400, 'PGRST128', 'Function must return SETOF or TABLE when max-affected preference is used with handling=strict');
+  }
   const callee = `public.${ident(fn.name)}`;
 
-  // The arguments go through json_to_record, typed from the catalogue, and are passed by name.
+  // The arguments go through json_to_record, typed from the catalogue, and are passed by name; an
+  // unnamed one (the key "") can only go by position, and then all of them do.
   const given = wholeBody ? [] : fn.args.filter((a) => keys.includes(a.name));
-  const argsFrom = (p: Params) =>
-    `json_to_record(${p.text(argsText)}::json) as "_a"(${given.map((a) => `${ident(a.name)} ${a.type}`).join(', ')})`;
-  const call = (p: Params) =>
-    wholeBody
-      ? `${callee}(${p.typed(argsText, fn.args[0].type)})`
-      : `${callee}(${given.map((a) => `${a.variadic ? 'variadic ' : ''}${ident(a.name)} := "_a".${ident(a.name)}`).join(', ')})`;
+  const positional = given.some((a) => a.name === '');
+  if (positional && given.some((a, i) => fn.args[i] !== a)) throw notFound(name, keys);
+  const field = (i: number) => ident(`_${i}`);
+  const argsFrom = (p: Params) => {
+    const text = positional ? JSON.stringify(Object.fromEntries(given.map((a, i) => [`_${i}`, (JSON.parse(argsText) as Record<string, unknown>)[a.name]]))) : argsText;
+    const cols = given.map((a, i) => `${positional ? field(i) : ident(a.name)} ${a.type}`);
+    return `json_to_record(${p.text(text)}::json) as "_a"(${cols.join(', ')})`;
+  };
+  const argSql = given.map((a, i) => {
+    const value = `"_a".${positional ? field(i) : ident(a.name)}`;
+    const arg = positional ? value : `${ident(a.name)} := ${value}`;
+    return a.variadic ? `variadic ${arg}` : arg;
+  });
+  const call = (p: Params) => (wholeBody ? `${callee}(${p.typed(argsText, fn.args[0].type)})` : `${callee}(${argSql.join(', ')})`);
   const withArgs = given.length > 0;
 
   if (fn.returns.kind === 'rows' || fn.returnsSet) {
@@ -96,7 +119,7 @@ async function call(ctx: Ctx, name: string, fns: Fn[]): Promise<HttpResult> {
       const rows = `${call(p)} ${alias}${scalar ? `(${ident(fn.name)})` : ''}`;
       return withArgs ? `${argsFrom(p)} cross join lateral ${rows}` : rows;
     };
-    return answerRead(ctx, source, from, { readOnly, skip, scalar, one: !fn.returnsSet });
+    return answerRead(ctx, source, from, { readOnly, skip, scalar, one: !fn.returnsSet, maxAffected: strict });
   }
 
   const p = new Params();
@@ -108,5 +131,5 @@ async function call(ctx: Ctx, name: string, fns: Fn[]): Promise<HttpResult> {
   const row = await inTransaction(ctx, readOnly, async (tx) =>
     (await tx.query<{ body: string | null }>(`select to_json(${call(p)})::text as body${tail}`, p.values)).rows[0],
   );
-  return valueResult(200, method === 'HEAD' ? '' : (row?.body ?? 'null'));
+  return valueResult(200, method === 'HEAD' ? '' : (row?.body ?? 'null'), { 'Content-Range': scalarRange(ctx) });
 }

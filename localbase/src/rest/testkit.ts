@@ -28,6 +28,8 @@ insert into public.messages (author_id, recipient_id, body, created_at) values
   ('${ID.obrien}', null, 'note to self', '2025-02-03 00:00:00+00');
 insert into public.likes (person_id, message_id) values ('${ID.karim}', 1), ('${ID.obrien}', 1), ('${ID.rahim}', 2);
 insert into public.notes (owner_id, body) values ('${ID.rahim}', 'mine'), ('${ID.karim}', 'theirs');
+insert into public.categories (id, name, parent_id) values (1, 'খাবার', null), (2, 'ফল', 1), (3, 'সবজি', 1), (4, 'আম', 2);
+select setval('public.categories_id_seq', 4);
 `;
 
 export const FIXTURE_SQL = path.join(__dirname, 'fixture.sql');
@@ -46,7 +48,7 @@ export async function openFixtureDb(): Promise<Db> {
 
 /** Puts the fixture rows back as they were, much faster than a new database. */
 export async function resetFixture(db: Db): Promise<void> {
-  await db.exec(`truncate public.people, public.teams, public.members, public.messages, public.likes, public.notes restart identity cascade;${SEED}`);
+  await db.exec(`truncate public.people, public.teams, public.members, public.messages, public.likes, public.notes, public.categories restart identity cascade;${SEED}`);
 }
 
 export type Call = {

@@ -1,11 +1,11 @@
 import type { HttpResult } from '../http';
 import type { Relation } from './catalog';
 import { type Ctx, inTransaction, isPlainObject, notSingle, readJson, rowsResult } from './context';
-import { restError } from './errors';
+import { maxAffectedError, restError } from './errors';
 import { parseColumns, parseSelect } from './parse';
 import { type Node, Params, Planner, applyQuery, ident, mutationWhere, readStatement, table } from './query';
 
-type WriteRow = { body?: string; n: number };
+type WriteRow = { body?: string; n: number; ins?: number };
 
 function unknownPayloadColumn(rel: Relation, column: string) {
   return restError(400, 'PGRST204', `Could not find the '${column}' column of '${rel.name}' in the schema cache`);
@@ -32,30 +32,39 @@ async function runWrite(
   p: Params,
   statement: string,
   success: { withBody: number; without: number },
+  /** An upsert that may update: whether any row was new decides between 201 and 200. */
+  upsert = false,
 ): Promise<HttpResult> {
   const body = wantsBody(ctx);
-  const sql = body
-    ? readStatement(root, `(select *, row_number() over () as "_ord" from "_m") ${ident(root.alias)}`, planner, p, {
-        count: false,
-        stripNulls: ctx.stripNulls,
-        withFilters: false,
-        prefix: `with "_m" as (${statement} returning ${ident(root.alias)}.*) `,
-        // Rows come back in the order they were written.
-        orderBy: `${ident(root.alias)}."_ord"`,
-      })
-    : statement;
+  const a = ident(root.alias);
+  // xmax is 0 on a row version this statement inserted, and set on one it updated.
+  const inserted = upsert ? `, (${a}.xmax = 0) as "_ins"` : '';
+  let sql: string;
+  if (body) {
+    sql = readStatement(root, `(select *, row_number() over () as "_ord" from "_m") ${a}`, planner, p, {
+      count: false,
+      stripNulls: ctx.stripNulls,
+      withFilters: false,
+      prefix: `with "_m" as (${statement} returning ${a}.*${inserted}) `,
+      extra: upsert ? `, (select count(*) from "_m" where "_m"."_ins")::int as ins` : '',
+      // Rows come back in the order they were written.
+      orderBy: `${a}."_ord"`,
+    });
+  } else if (upsert) {
+    sql = `with "_m" as (${statement} returning ${a}.xmax = 0 as "_ins") select count(*)::int as n, count(*) filter (where "_ins")::int as ins from "_m"`;
+  } else sql = statement;
   const row = await inTransaction(ctx, false, async (tx) => {
     const r = await tx.query<WriteRow>(sql, p.values);
-    const out: WriteRow = body ? r.rows[0] : { n: r.affectedRows ?? 0 };
+    const out: WriteRow = body || upsert ? r.rows[0] : { n: r.affectedRows ?? 0 };
     if (ctx.single && out.n !== 1) throw notSingle(out.n);
     const max = ctx.prefer.maxAffected;
-    if (max !== undefined && ctx.req.method !== 'POST' && out.n > max) {
-      throw restError(400, 'PGRST124', 'Query result exceeds max-affected preference constraint', `The query affects ${out.n} rows`);
-    }
+    if (max !== undefined && ctx.req.method !== 'POST' && out.n > max) throw maxAffectedError(out.n);
     return out;
   });
   const headers: Record<string, string> = { 'Content-Range': `*/${ctx.prefer.count ? row.n : '*'}` };
-  return body ? rowsResult(ctx, success.withBody, row.body, headers) : rowsResult(ctx, success.without, undefined, headers);
+  const onlyUpdated = upsert && row.n > 0 && row.ins === 0;
+  const status = onlyUpdated ? 200 : body ? success.withBody : success.without;
+  return rowsResult(ctx, status, body ? row.body : undefined, headers);
 }
 
 /** An empty array to insert, or an empty object to update: nothing to do, and said so. */
@@ -86,6 +95,7 @@ export async function insert(ctx: Ctx, rel: Relation): Promise<HttpResult> {
   checkColumns(rel, cols);
   const { planner, root, p } = prepare(ctx, rel);
   if (rows.length === 0) return nothingWritten(ctx, 201, 201);
+  let upsert = false;
   const t = table(rel.name);
   const into = `${t} as ${ident(root.alias)}`;
   const list = cols.map(ident).join(', ');
@@ -116,9 +126,10 @@ export async function insert(ctx: Ctx, rel: Relation): Promise<HttpResult> {
       const sets = cols.map((c) => `${ident(c)} = excluded.${ident(c)}`).join(', ');
       const action = ctx.prefer.resolution === 'ignore-duplicates' || sets === '' ? 'do nothing' : `do update set ${sets}`;
       statement += ` on conflict (${conflict.map(ident).join(', ')}) ${action}`;
+      upsert = action !== 'do nothing';
     }
   }
-  return runWrite(ctx, root, planner, p, statement, { withBody: 201, without: 201 });
+  return runWrite(ctx, root, planner, p, statement, { withBody: 201, without: 201 }, upsert);
 }
 
 export async function update(ctx: Ctx, rel: Relation): Promise<HttpResult> {

@@ -1,0 +1,138 @@
+import { ID, RETURN, fixtureForFile, resetFixture } from './testkit';
+
+// Answers of the hosted REST server for request forms the client libraries offer: status, code and
+// body as that server documents them.
+const fx = fixtureForFile();
+beforeEach(() => resetFixture(fx.db));
+
+const STRICT = (n: number) => ({ Prefer: `handling=strict, max-affected=${n}` });
+const messageCount = async () => (await fx.db.query<{ n: number }>('select count(*)::int as n from public.messages')).rows[0].n;
+const titles = async () => (await fx.db.query<{ title: string }>('select title from public.teams order by id')).rows.map((r) => r.title);
+
+describe('max-affected on functions', () => {
+  it('refuses a set-returning function that affects more rows than allowed, and keeps them', async () => {
+    // Rahim wrote one message and received one.
+    const r = await fx.rest('rpc/purge_messages_of', { method: 'POST', body: { who: ID.rahim }, headers: STRICT(1), as: 'rahim' });
+    expect([r.status, r.json]).toEqual([400, { code: 'PGRST124', details: 'The query affects 2 rows', hint: null, message: 'Query result exceeds max-affected preference constraint' }]);
+    expect(await messageCount()).toBe(3);
+  });
+
+  it('lets it through within the limit', async () => {
+    const r = await fx.rest('rpc/purge_messages_of', { method: 'POST', body: { who: ID.rahim }, headers: STRICT(2), as: 'rahim' });
+    expect([r.status, (r.json as unknown[]).length]).toEqual([200, 2]);
+    expect(await messageCount()).toBe(1);
+  });
+
+  it('refuses a function that returns no set under strict handling, and changes nothing', async () => {
+    const r = await fx.rest('rpc/retitle_all', { method: 'POST', body: { suffix: '!' }, headers: STRICT(1), as: 'rahim' });
+    expect([r.status, r.json]).toEqual([400, {
+      code: 'PGRST128', details: null, hint: null,
+      message: 'Function must return SETOF or TABLE when max-affected preference is used with handling=strict',
+    }]);
+    expect(await titles()).toEqual(['Alpha', 'Beta', 'Gamma']);
+  });
+
+  it('is ignored without strict handling, as the server ignores unfulfillable preferences', async () => {
+    const r = await fx.rest('rpc/retitle_all', { method: 'POST', body: { suffix: '!' }, headers: { Prefer: 'max-affected=1' }, as: 'rahim' });
+    expect([r.status, r.json]).toEqual([200, 3]);
+  });
+});
+
+describe('counts on functions', () => {
+  it.each([
+    ['exact, POST', 'POST', 'count=exact', '0-2/3', 200],
+    ['exact, GET', 'GET', 'count=exact', '0-2/3', 200],
+    ['exact, HEAD', 'HEAD', 'count=exact', '0-2/3', 200],
+    ['none asked', 'POST', '', '0-2/*', 200],
+  ])('a set-returning function: %s', async (_, method, prefer, range, status) => {
+    const r = await fx.rest('rpc/team_titles', { method, headers: prefer ? { Prefer: prefer } : {} });
+    expect([r.status, r.headers['Content-Range']]).toEqual([status, range]);
+  });
+
+  it.each([
+    ['planned', 'planned'],
+    ['estimated', 'estimated'],
+  ])('a set-returning function with a %s count gives a number', async (_, how) => {
+    const r = await fx.rest('rpc/team_titles', { method: 'POST', headers: { Prefer: `count=${how}` } });
+    expect(r.headers['Content-Range']).toMatch(/^0-2\/\d+$/);
+  });
+
+  it.each([
+    ['POST', 200],
+    ['GET', 200],
+  ])('a scalar function counts as one row (%s)', async (method, status) => {
+    const r = await fx.rest('rpc/add_them', { method, query: method === 'GET' ? 'a=1' : '', body: method === 'POST' ? { a: 1 } : undefined, headers: { Prefer: 'count=exact' } });
+    expect([r.status, r.json, r.headers['Content-Range']]).toEqual([status, 11, '0-0/1']);
+  });
+});
+
+describe('a table that refers to itself', () => {
+  it.each([
+    ['the table name gives the children', 'select=name,categories(name)&id=eq.1&categories.order=name', [{ name: 'খাবার', categories: [{ name: 'ফল' }, { name: 'সবজি' }] }]],
+    ['the foreign-key column gives the parent', 'select=name,parent_id(name)&id=eq.4', [{ name: 'আম', parent_id: { name: 'ফল' } }]],
+    ['both under aliases', 'select=name,parent:parent_id(name),children:categories(name)&id=eq.2', [{ name: 'ফল', parent: { name: 'খাবার' }, children: [{ name: 'আম' }] }]],
+    ['the children by the column as hint', 'select=name,kids:categories!parent_id(name)&id=eq.2', [{ name: 'ফল', kids: [{ name: 'আম' }] }]],
+  ])('%s', async (_, query, expected) => {
+    const r = await fx.rest('categories', { query });
+    expect([r.status, r.json]).toEqual([200, expected]);
+  });
+});
+
+describe('two embeds under one name', () => {
+  it('are refused unless aliased', async () => {
+    const r = await fx.rest('messages', { query: 'select=body,people!messages_author_id_fkey(name),people!messages_recipient_id_fkey(name)' });
+    expect([r.status, r.json]).toEqual([400, { code: '42712', details: null, hint: null, message: 'table name "people" specified more than once' }]);
+    const ok = await fx.rest('messages', { query: 'select=body,people!messages_author_id_fkey(name),to:people!messages_recipient_id_fkey(name)&id=eq.1' });
+    expect([ok.status, ok.json]).toEqual([200, [{ body: 'hello', people: { name: 'রহিম' }, to: { name: 'Karim, Jr.' } }]]);
+  });
+});
+
+describe('upsert status', () => {
+  it.each([
+    ['only updates: 200', [{ id: 1, title: 'Alpha 2' }], 200],
+    ['inserts one: 201', [{ id: 1, title: 'Alpha 2' }, { id: 9, title: 'New' }], 201],
+  ])('merge-duplicates that %s', async (_, body, status) => {
+    for (const prefer of ['resolution=merge-duplicates', 'resolution=merge-duplicates, return=representation']) {
+      await resetFixture(fx.db);
+      const r = await fx.rest('teams', { method: 'POST', query: 'on_conflict=id', body, headers: { Prefer: prefer }, as: 'rahim' });
+      expect(r.status).toBe(status);
+    }
+  });
+});
+
+describe('HEAD with a planned count', () => {
+  it('answers 206 when the estimate exceeds the rows sent, as a partial answer', async () => {
+    // Fresh tables carry the planner's default estimate, which is well above three rows.
+    const r = await fx.rest('people', { method: 'HEAD', query: 'select=*', headers: { Prefer: 'count=planned' } });
+    const total = Number(/\/(\d+)$/.exec(r.headers['Content-Range'] ?? '')?.[1]);
+    expect(total).toBeGreaterThan(3);
+    expect([r.status, r.body]).toEqual([206, '']);
+  });
+});
+
+describe('calling functions', () => {
+  it.each([
+    ['one unnamed text argument, by the empty key', 'shout', { '': 'ঢাকা abc' }, 200, 'ঢাকা ABC'],
+    ['overloads chosen by argument name (a)', 'pick', { a: 1 }, 200, 'by a'],
+    ['overloads chosen by argument name (b)', 'pick', { b: 'x' }, 200, 'by b'],
+  ])('%s', async (_, fn, body, status, expected) => {
+    const r = await fx.rest(`rpc/${fn}`, { method: 'POST', body });
+    expect([r.status, r.json]).toEqual([status, expected]);
+  });
+
+  it('answers a function the database no longer has with 404 PGRST202, not the database error', async () => {
+    await fx.rest('rpc/shout', { method: 'POST', body: { '': 'x' } });
+    await fx.db.exec('drop function public.shout(text)');
+    try {
+      const r = await fx.rest('rpc/shout', { method: 'POST', body: { '': 'x' } });
+      expect([r.status, (r.json as { code: string }).code]).toEqual([404, 'PGRST202']);
+    } finally {
+      await fx.db.exec(`create function public.shout(text) returns text language sql immutable as $$ select upper($1) $$`);
+    }
+  });
+
+  it('keeps RETURN and representation semantics for ordinary calls', async () => {
+    const r = await fx.rest('rpc/add_them', { method: 'POST', body: { a: 2, b: 3 }, headers: RETURN });
+    expect([r.status, r.json]).toEqual([200, 5]);
+  });
+});
