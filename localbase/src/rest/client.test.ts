@@ -164,9 +164,12 @@ describe('writes and rpc', () => {
   });
 
   it('rpc: maxAffected refuses a call whose rows exceed it', async () => {
-    const { data, error } = await anon.rpc('team_titles').maxAffected(2);
+    // The untyped client offers maxAffected only to clients typed for a server version that has it.
+    type Limited = { maxAffected(n: number): PromiseLike<{ data: unknown; error: { code: string } | null }> };
+    const titles = () => anon.rpc('team_titles') as unknown as Limited;
+    const { data, error } = await titles().maxAffected(2);
     expect([data, error?.code]).toEqual([null, 'PGRST124']);
-    expect((await anon.rpc('team_titles').maxAffected(3)).data).toEqual(['Alpha', 'Beta', 'Gamma']);
+    expect((await titles().maxAffected(3)).data).toEqual(['Alpha', 'Beta', 'Gamma']);
   });
 
   it('rpc: an unknown function is an error', async () => {
