@@ -304,6 +304,11 @@ set subtotal = t.sub, total_amount = t.sub + o.shipping_cost
 from (select order_id, sum(price * quantity) as sub from public.order_items group by order_id) t
 where t.order_id = o.id;
 
+-- The shop's demo bKash and Nagad merchant numbers.
+insert into public.payment_accounts (method, account_number) values
+  ('bkash', '01700000000'),
+  ('nagad', '01800000000');
+
 -- Affiliate links and commissions of the demo client ----------------------------------------------------
 
 insert into public.affiliate_links (user_id, product_id, link_code, clicks, conversions, total_earnings, created_at) values

@@ -185,6 +185,12 @@ const MATRIX: Record<string, Partial<Record<Op, [sql: string, cells: Cells]>>> =
     update: [`update public.order_status_history set status = 'delivered' returning id`, ['grant', 'grant', 'grant', 'grant', 'grant', 'grant']],
     delete: [`delete from public.order_status_history returning id`, ['grant', 'grant', 'grant', 'grant', 'grant', 'grant']],
   },
+  payment_accounts: {
+    select: [`select method from public.payment_accounts`, ['rows', 'rows', 'rows', 'rows', 'rows', 'grant']],
+    insert: [`insert into public.payment_accounts (method, account_number) values ('bkash', '01711111111')`, ['grant', 'grant', 'grant', 'grant', 'grant', 'grant']],
+    update: [`update public.payment_accounts set account_number = '01711111111' returning method`, ['grant', 'grant', 'grant', 'grant', 'grant', 'grant']],
+    delete: [`delete from public.payment_accounts returning method`, ['grant', 'grant', 'grant', 'grant', 'grant', 'grant']],
+  },
   wallets: {
     select: [`select id from public.wallets where user_id = ${C}`, ['rows', 'none', 'none', 'none', 'none', 'grant']],
     insert: [

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AddToCart } from '@/blocs/cart';
 import type { UserProfile } from '@/models/userProfile';
+import { product } from '@/testing/product';
 import { fakeAuth, RAFI, renderApp } from '@/testing/renderApp';
 
 const sadia: UserProfile = { id: 'n1', fullName: 'ডা. সাদিয়া', role: 'nutritionist' };
@@ -14,8 +15,8 @@ describe('AppShell', () => {
     expect(screen.queryByTestId('cart-badge')).toBeNull();
 
     await act(async () => {
-      await cartBloc.add(AddToCart({ id: 'p1', price: 120 }, 2));
-      await cartBloc.add(AddToCart({ id: 'p2', price: 80 }));
+      await cartBloc.add(AddToCart(product('p1', { price: 120 }), 2));
+      await cartBloc.add(AddToCart(product('p2', { price: 80 })));
     });
     expect(within(screen.getByTestId('cart-badge')).getByText('3')).toBeTruthy();
   });
@@ -36,7 +37,7 @@ describe('AppShell', () => {
     const { auth, cartBloc } = renderApp({ auth: fakeAuth(RAFI) });
     await screen.findByText('স্বাগতম, রাফি!');
     await act(async () => {
-      await cartBloc.add(AddToCart({ id: 'p1', price: 120 }));
+      await cartBloc.add(AddToCart(product('p1', { price: 120 })));
     });
     fireEvent.press(screen.getByLabelText('লগআউট'));
     fireEvent.press(await screen.findByTestId('sign-out-confirm'));

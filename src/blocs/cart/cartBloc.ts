@@ -1,22 +1,73 @@
 import { Bloc, createBlocContext } from '@/core/bloc';
+import { textForm } from '@/core/errors';
+import { ProductService } from '@/data/services/productService';
 
-import type { CartEvent } from './cartEvent';
-import { CartState } from './cartState';
+import { type CartEvent, RemoveFromCart } from './cartEvent';
+import { type CartItem, CartState } from './cartState';
 
-/** The one in-memory cart of the run. */
+/**
+ * The one in-memory cart of the run. Adding never goes past the product's stock; a refresh puts the
+ * products as they are now into the lines, so a changed price shows and a product gone off sale is
+ * flagged (see lineIssue) instead of being ordered.
+ */
 export class CartBloc extends Bloc<CartEvent, CartState> {
-  constructor() {
+  constructor(private readonly products: ProductService = new ProductService()) {
     super(new CartState());
 
     this.on('AddToCart', (e, emit) => {
       const items = [...this.state.items];
       const i = items.findIndex((line) => line.product.id === e.product.id);
-      if (i < 0) items.push({ product: e.product, quantity: e.quantity });
-      else items[i] = { product: items[i].product, quantity: items[i].quantity + e.quantity };
+      const had = i < 0 ? 0 : items[i].quantity;
+      // The product as just read is the freshest word on its stock and price.
+      const quantity = Math.min(had + e.quantity, Math.max(had, e.product.stockQuantity));
+      if (quantity <= had) return;
+      if (i < 0) items.push({ product: e.product, quantity });
+      else items[i] = { product: e.product, quantity };
+      emit(this.state.copyWith(items));
+    });
+
+    this.on('RemoveFromCart', (e, emit) => {
+      emit(this.state.copyWith(this.state.items.filter((line) => line.product.id !== e.productId)));
+    });
+
+    this.on('UpdateCartItemQuantity', (e, emit) => {
+      if (e.quantity <= 0) {
+        void this.add(RemoveFromCart(e.productId));
+        return;
+      }
+      const items = [...this.state.items];
+      const i = items.findIndex((line) => line.product.id === e.productId);
+      if (i < 0) return;
+      const { product, quantity: had } = items[i];
+      // Lowering is always allowed; raising stops at the stock.
+      const quantity = e.quantity > had ? Math.min(e.quantity, Math.max(had, product.stockQuantity)) : e.quantity;
+      items[i] = { product, quantity };
       emit(this.state.copyWith(items));
     });
 
     this.on('ClearCart', (_e, emit) => emit(this.state.copyWith([])));
+
+    this.on('RefreshCart', async (_e, emit) => {
+      const ids = this.state.items.map((line) => line.product.id);
+      if (ids.length === 0) return;
+      let fresh;
+      try {
+        fresh = new Map((await this.products.getProductsByIds(ids)).map((p) => [p.id, p]));
+      } catch (e) {
+        // The server checks every order anyway; the lines stay as they were.
+        console.debug(`Error refreshing the cart: ${textForm(e)}`);
+        return;
+      }
+      // Applied to the lines as they are now: some may have changed while the products were read.
+      // A product asked for and not found is no longer on sale.
+      const asked = new Set(ids);
+      const items = this.state.items.map((line): CartItem => {
+        const now = fresh.get(line.product.id);
+        if (now) return { product: now, quantity: line.quantity };
+        return asked.has(line.product.id) ? { product: { ...line.product, isActive: false }, quantity: line.quantity } : line;
+      });
+      emit(this.state.copyWith(items));
+    });
   }
 }
 

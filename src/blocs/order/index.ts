@@ -1,0 +1,3 @@
+export * from './orderBloc';
+export * from './orderEvent';
+export * from './orderState';

@@ -1,0 +1,3 @@
+export * from './productBloc';
+export * from './productEvent';
+export * from './productState';

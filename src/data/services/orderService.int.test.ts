@@ -1,0 +1,188 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { AddToCart, CartBloc, lineIssue, RefreshCart } from '@/blocs/cart';
+import type { Product } from '@/models/product';
+
+import { DEMO } from '../../../localbase/src/demo';
+import { startLocalbase, type TestBackend } from '../../../localbase/src/testing';
+import { OrderService, type ShippingAddress } from './orderService';
+import { ManualPaymentStep } from './paymentStep';
+import { ProductService } from './productService';
+import { SupabaseService } from './supabaseService';
+
+const CLIENT = 'a0000000-0000-4000-8000-000000000001';
+const TEA = 'e0000000-0000-4000-8000-000000000013'; // 480, stock 60
+const OMEGA = 'e0000000-0000-4000-8000-000000000001'; // 1250, stock 40
+const RICE = 'e0000000-0000-4000-8000-000000000019'; // 600, stock 1
+const OATS = 'e0000000-0000-4000-8000-000000000020'; // not on sale
+const ADDRESS: ShippingAddress = { name: 'রাফি', phone: '01711000001', address: 'বাড়ি ১২', city: 'ঢাকা', postal_code: '1205' };
+
+let lb: TestBackend;
+let client: SupabaseClient;
+let client2: SupabaseClient;
+const products = new ProductService();
+const orders = new OrderService();
+
+beforeAll(async () => {
+  lb = await startLocalbase();
+  client = await lb.signIn(DEMO.client, DEMO.password);
+  client2 = await lb.signIn('client2@milora.demo', DEMO.password);
+  SupabaseService.setClient(client);
+}, 60_000);
+
+afterAll(async () => {
+  SupabaseService.setClient(null);
+  await lb?.stop();
+});
+
+const stock = async (id: string) => (await lb.db.query<{ s: number }>(`select stock_quantity as s from public.products where id = $1`, [id])).rows[0].s;
+/** A cart line as the app holds it, with whatever price the device believes. */
+const line = (id: string, quantity: number, price = 1): { product: Product; quantity: number } => ({
+  product: { id, vendorId: 'x', nameBn: 'x', price, stockQuantity: 99 },
+  quantity,
+});
+
+describe('ProductService', () => {
+  it('lists products on sale and in stock with their seller, by category when one is given', async () => {
+    const all = await products.getProducts();
+    expect(all.length).toBeGreaterThan(10);
+    expect(all.every((p) => p.isActive && p.stockQuantity > 0 && typeof p.vendorName === 'string')).toBe(true);
+    expect(all.map((p) => p.id)).not.toContain(OATS);
+    expect(await products.getProducts('')).toHaveLength(all.length);
+    const protein = await products.getProducts('প্রোটিন');
+    expect(protein.length).toBeGreaterThan(0);
+    expect(protein.every((p) => p.category === 'প্রোটিন')).toBe(true);
+  });
+
+  it.each([
+    ['a Bengali part of the name', 'মধু', ['e0000000-0000-4000-8000-000000000018']],
+    ['an English part in another case', 'HONEY', ['e0000000-0000-4000-8000-000000000018']],
+    ['characters of the filter syntax', 'honey"),name_bn.ilike.*', []],
+    ['a product not on sale', 'Oats', []],
+  ])('searches by %s', async (_what, text, ids) => {
+    expect((await products.searchProducts(text)).map((p) => p.id)).toEqual(ids);
+  });
+
+  it('reads products by id whatever their state, so the cart can flag those gone off sale', async () => {
+    const got = await products.getProductsByIds([TEA, OATS, '00000000-0000-4000-8000-000000000000']);
+    expect(got.map((p) => [p.id, p.isActive]).sort()).toEqual([
+      [TEA, true],
+      [OATS, false],
+    ].sort());
+  });
+});
+
+describe('OrderService', () => {
+  it('places an order priced by the database whatever the app sends, and reads it back with its lines', async () => {
+    const placed = await orders.createOrder([line(TEA, 2, 1), line(OMEGA, 1, 0.5)], 'bkash', ADDRESS, CLIENT, 1, 61);
+    expect(placed.order).toMatchObject({
+      id: placed.id,
+      userId: CLIENT,
+      status: 'pending',
+      subtotal: 2210,
+      shippingCost: 60,
+      totalAmount: 2270,
+      paymentMethod: 'bkash',
+      paymentStatus: 'unpaid',
+      shippingAddress: ADDRESS,
+    });
+    expect(placed.order?.orderItems?.map((i) => [i.productId, i.quantity, i.price, i.productNameBn !== undefined])).toEqual([
+      [TEA, 2, 480, true],
+      [OMEGA, 1, 1250, true],
+    ]);
+    expect(placed.order?.statusHistory?.map((h) => h.status)).toEqual(['pending']);
+    const listed = await orders.getUserOrders(CLIENT);
+    expect(listed[0].id).toBe(placed.id);
+    expect(listed.every((o) => o.userId === CLIENT)).toBe(true);
+  });
+
+  it('lets two clients race for the last unit: exactly one order, stock never below zero', async () => {
+    // The app's one client is the demo client's; the second person calls the same function directly.
+    const outcomes = await Promise.allSettled([
+      orders.createOrder([line(RICE, 1)], 'cash_on_delivery', ADDRESS, CLIENT, 600, 660),
+      client2
+        .rpc('create_order', { items: [{ product_id: RICE, quantity: 1 }], shipping_address: ADDRESS, payment_method: 'bkash' })
+        .then(({ error }) => {
+          if (error) throw new Error(error.message);
+        }),
+    ]);
+    expect(outcomes.map((o) => o.status).sort()).toEqual(['fulfilled', 'rejected']);
+    const refused = outcomes.find((o) => o.status === 'rejected') as PromiseRejectedResult;
+    expect(String(refused.reason.message)).toMatch(/not enough stock/);
+    expect(await stock(RICE)).toBe(0);
+    const placed = (await lb.db.query(`select count(*)::int as n from public.order_items where product_id = $1`, [RICE])).rows[0].n;
+    expect(placed).toBe(1);
+  });
+
+  it('gives 50 orders placed at once 50 different numbers and takes 50 units', async () => {
+    const before = await stock(TEA);
+    const placed = await Promise.all(Array.from({ length: 50 }, () => orders.createOrder([line(TEA, 1)], 'nagad', ADDRESS, CLIENT, 0, 0)));
+    expect(new Set(placed.map((p) => p.order?.orderNumber)).size).toBe(50);
+    expect(placed.every((p) => p.order?.orderNumber.startsWith('ML'))).toBe(true);
+    expect(await stock(TEA)).toBe(before - 50);
+  });
+
+  it('cancels a pending order once, returning its stock, and refuses it the second time', async () => {
+    const placed = await orders.createOrder([line(OMEGA, 3)], 'cash_on_delivery', ADDRESS, CLIENT, 0, 0);
+    const before = await stock(OMEGA);
+    await orders.cancelOrder(placed.id);
+    expect(await stock(OMEGA)).toBe(before + 3);
+    await expect(orders.cancelOrder(placed.id)).rejects.toThrow(/^অর্ডার বাতিল করতে ব্যর্থ: .*only a pending order/);
+    expect(await stock(OMEGA)).toBe(before + 3);
+    expect((await orders.getOrderById(placed.id)).statusHistory?.map((h) => h.status)).toEqual(['pending', 'cancelled']);
+  });
+
+  it("does not report a stored order as failed when reading it back fails, and keeps others' orders hidden", async () => {
+    await lb.db.query(`revoke select on public.order_status_history from authenticated`);
+    try {
+      const placed = await orders.createOrder([line(TEA, 1)], 'cash_on_delivery', ADDRESS, CLIENT, 0, 0);
+      expect(placed.order).toBeNull();
+      expect((await lb.db.query(`select status from public.orders where id = $1`, [placed.id])).rows).toEqual([{ status: 'pending' }]);
+    } finally {
+      await lb.db.query(`grant select on public.order_status_history to authenticated`);
+    }
+    SupabaseService.setClient(client2);
+    await expect(orders.getOrderById('f0000000-0000-4000-8000-000000000001')).rejects.toThrow(/^অর্ডার লোড করতে ব্যর্থ: /);
+    SupabaseService.setClient(client);
+  });
+});
+
+describe('ManualPaymentStep', () => {
+  const payment = new ManualPaymentStep();
+
+  it("shows the shop's number and the order number, and stores the transaction id for the back office", async () => {
+    const placed = await orders.createOrder([line(TEA, 1)], 'bkash', ADDRESS, CLIENT, 0, 0);
+    const order = placed.order!;
+    expect(await payment.instructions(order)).toEqual({ method: 'bkash', accountNumber: '01700000000', amount: 540, reference: order.orderNumber });
+    expect(await payment.instructions({ ...order, paymentMethod: 'cash_on_delivery' })).toBeNull();
+    await payment.submit(order.id, 'BK7X9Q2M1A');
+    expect((await orders.getOrderById(order.id)).paymentReference).toBe('BK7X9Q2M1A');
+    await expect(payment.submit('f0000000-0000-4000-8000-000000000001', 'BK7X9Q2M1B')).rejects.toThrow(/^ট্রানজ্যাকশন আইডি জমা দিতে ব্যর্থ: .*not waiting for a payment/);
+  });
+});
+
+describe('CartBloc refresh', () => {
+  it('puts the products as they are now into the lines: new price shown, off-sale flagged, lines added meanwhile kept', async () => {
+    const [tea, honey] = await products.getProductsByIds([TEA, 'e0000000-0000-4000-8000-000000000018']);
+    const cart = new CartBloc(products);
+    await cart.add(AddToCart(tea, 2));
+    await cart.add(AddToCart(honey));
+    await lb.db.query(`update public.products set price = 500 where id = $1`, [tea.id]);
+    await lb.db.query(`update public.products set is_active = false where id = $1`, [honey.id]);
+    try {
+      const refreshing = cart.add(RefreshCart());
+      await cart.add(AddToCart(line(OMEGA, 1).product));
+      await refreshing;
+      const lines = cart.state.items.map((l) => [l.product.id, l.product.price, l.quantity, lineIssue(l)]);
+      expect(lines).toEqual([
+        [tea.id, 500, 2, undefined],
+        [honey.id, honey.price, 1, 'unavailable'],
+        [OMEGA, 1, 1, undefined],
+      ]);
+      expect(cart.state.canOrder).toBe(false);
+    } finally {
+      await lb.db.query(`update public.products set price = 480 where id = $1`, [tea.id]);
+      await lb.db.query(`update public.products set is_active = true where id = $1`, [honey.id]);
+    }
+  });
+});

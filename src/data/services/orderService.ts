@@ -1,0 +1,114 @@
+import { ServiceException, textForm } from '@/core/errors';
+import { type Json, JsonReader } from '@/models/json';
+import { Order } from '@/models/order';
+import type { Product } from '@/models/product';
+
+import { SupabaseService } from './supabaseService';
+
+async function guarded<T>(prefix: string, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (e) {
+    throw new ServiceException(prefix + textForm(e));
+  }
+}
+
+const LINES = 'order_items!inner(*, products!inner(name_bn, name_en, images))';
+const LIST_SELECT = `*, ${LINES}`;
+const DETAIL_SELECT = `*, ${LINES}, order_status_history(status, created_at)`;
+
+/** The delivery charge of every order; the database adds the same. */
+export const DELIVERY_CHARGE = 60;
+
+export type PaymentMethod = 'cash_on_delivery' | 'bkash' | 'nagad';
+
+/** What the checkout sends of a cart line: the product and how many. */
+export type OrderLine = Readonly<{ product: Pick<Product, 'id'>; quantity: number }>;
+
+export type ShippingAddress = Readonly<{ name: string; phone: string; address: string; city: string; postal_code: string }>;
+
+/** A placed order: always its id; the order itself unless reading it back failed. */
+export type PlacedOrder = Readonly<{ id: string; order: Order | null }>;
+
+function toOrder(row: Json): Order {
+  const lines = JsonReader.of('Order', row).optList('order_items') ?? [];
+  const items = lines.map((line) => {
+    const product = JsonReader.of('OrderItem', line).reqObject('products');
+    return { ...(line as Json), product_name_bn: product.name_bn, product_name_en: product.name_en, product_images: product.images };
+  });
+  const history = JsonReader.of('Order', row).optList('order_status_history');
+  return Order.fromJson({ ...row, order_items: items, order_status_history: history ?? undefined });
+}
+
+/** A client's orders: listed, read alone, placed through the server, cancelled while pending. */
+export class OrderService {
+  /** The client's orders with their lines, newest first. */
+  getUserOrders(userId: string): Promise<Order[]> {
+    return guarded('অর্ডার তালিকা লোড করতে ব্যর্থ: ', async () => {
+      const { data, error } = await SupabaseService.client
+        .from('orders')
+        .select(LIST_SELECT)
+        .eq('user_id', userId)
+        .order('created_at', { ascending: false });
+      if (error) throw error;
+      return ((data ?? []) as Json[]).map(toOrder);
+    });
+  }
+
+  /** One order with its lines and its status history (oldest first). */
+  getOrderById(orderId: string): Promise<Order> {
+    return guarded('অর্ডার লোড করতে ব্যর্থ: ', async () => {
+      const { data, error } = await SupabaseService.client
+        .from('orders')
+        .select(DETAIL_SELECT)
+        .eq('id', orderId)
+        .order('created_at', { referencedTable: 'order_status_history', ascending: true })
+        .single();
+      if (error) throw error;
+      return toOrder(data as Json);
+    });
+  }
+
+  /**
+   * Places the order through the server, which takes prices, stock, totals and the number from the
+   * database in one transaction: only product ids and quantities are sent, so `subtotal` and
+   * `total` are not trusted. Reading the new order back is best effort: a stored order is never
+   * reported as a failure, which would invite a second one.
+   */
+  async createOrder(
+    items: readonly OrderLine[],
+    paymentMethod: PaymentMethod,
+    shippingAddress: ShippingAddress,
+    userId: string,
+    subtotal: number,
+    total: number,
+  ): Promise<PlacedOrder> {
+    void userId; // the server places the order for the signed-in person
+    void subtotal;
+    void total;
+    const id = await guarded('অর্ডার তৈরি করতে ব্যর্থ: ', async () => {
+      const { data, error } = await SupabaseService.client.rpc('create_order', {
+        items: items.map((line) => ({ product_id: line.product.id, quantity: line.quantity })),
+        shipping_address: shippingAddress,
+        payment_method: paymentMethod,
+      });
+      if (error) throw error;
+      if (typeof data !== 'string') throw new Error(`create_order answered ${JSON.stringify(data)}`);
+      return data;
+    });
+    try {
+      return { id, order: await this.getOrderById(id) };
+    } catch (e) {
+      console.debug(`Error reading back order ${id}: ${textForm(e)}`);
+      return { id, order: null };
+    }
+  }
+
+  /** Cancels the client's own pending order; its stock returns in the same transaction. */
+  cancelOrder(orderId: string): Promise<void> {
+    return guarded('অর্ডার বাতিল করতে ব্যর্থ: ', async () => {
+      const { error } = await SupabaseService.client.rpc('cancel_order', { order_id: orderId });
+      if (error) throw error;
+    });
+  }
+}

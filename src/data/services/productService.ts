@@ -1,0 +1,63 @@
+import { ServiceException, textForm } from '@/core/errors';
+import { type Json, JsonReader } from '@/models/json';
+import { Product } from '@/models/product';
+
+import { SupabaseService } from './supabaseService';
+
+async function guarded<T>(prefix: string, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (e) {
+    throw new ServiceException(prefix + textForm(e));
+  }
+}
+
+const SELECT = '*, vendors!inner(business_name)';
+const LIST_PREFIX = 'পণ্য তালিকা লোড করতে ব্যর্থ: ';
+
+function toProduct(row: Json): Product {
+  const vendor = JsonReader.of('Product', row).reqObject('vendors');
+  return Product.fromJson({ ...row, vendor_name: vendor.business_name });
+}
+
+/** Search text as a quoted filter value: without the characters that quote, escape or match. */
+function searchPattern(text: string): string {
+  return text.replace(/["\\*%_,()]/g, ' ').replace(/\s+/g, ' ').trim();
+}
+
+/** The catalogue: products on sale, a few by id (for the cart), and a search by name. */
+export class ProductService {
+  /** Products on sale and in stock, newest first; only those of `category` when one is given. */
+  getProducts(category?: string | null): Promise<Product[]> {
+    return guarded(LIST_PREFIX, async () => {
+      let q = SupabaseService.client.from('products').select(SELECT).eq('is_active', true).gt('stock_quantity', 0);
+      if (category) q = q.eq('category', category);
+      const { data, error } = await q.order('created_at', { ascending: false });
+      if (error) throw error;
+      return ((data ?? []) as Json[]).map(toProduct);
+    });
+  }
+
+  /** Active products whose Bengali or English name contains the text, newest first. */
+  searchProducts(text: string, category?: string | null): Promise<Product[]> {
+    return guarded(LIST_PREFIX, async () => {
+      const pattern = searchPattern(text);
+      let q = SupabaseService.client.from('products').select(SELECT).eq('is_active', true);
+      if (pattern) q = q.or(`name_bn.ilike."*${pattern}*",name_en.ilike."*${pattern}*"`);
+      if (category) q = q.eq('category', category);
+      const { data, error } = await q.order('created_at', { ascending: false });
+      if (error) throw error;
+      return ((data ?? []) as Json[]).map(toProduct);
+    });
+  }
+
+  /** The products with these ids as they are now, whether on sale or not; unknown ids are left out. */
+  getProductsByIds(ids: readonly string[]): Promise<Product[]> {
+    return guarded(LIST_PREFIX, async () => {
+      if (ids.length === 0) return [];
+      const { data, error } = await SupabaseService.client.from('products').select(SELECT).in('id', [...ids]);
+      if (error) throw error;
+      return ((data ?? []) as Json[]).map(toProduct);
+    });
+  }
+}
