@@ -65,4 +65,22 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Colours come from the theme by name (Colors in core/theme/tokens), so screens stay consistent.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/core/theme/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^\\s*(#[0-9a-fA-F]{3,8}\\s*$|rgba?\\(|hsla?\\()/]',
+          message: 'Use a colour from Colors (@/core/theme/tokens) instead of a colour value.',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/^\\s*(#[0-9a-fA-F]{3,8}\\s*$|rgba?\\(|hsla?\\()/]',
+          message: 'Use a colour from Colors (@/core/theme/tokens) instead of a colour value.',
+        },
+      ],
+    },
+  },
 ]);

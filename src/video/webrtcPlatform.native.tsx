@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { mediaDevices, RTCPeerConnection, RTCView } from 'react-native-webrtc';
 
 import type { StreamViewProps, WebRtcPlatform } from './localEngine';
+import { Colors } from '@/core/theme/tokens';
 
 function StreamView({ stream, mirror, style, testID }: StreamViewProps) {
   if (!stream) return <View style={[styles.box, style]} testID={testID} />;
@@ -16,4 +17,4 @@ export const webRtcPlatform: WebRtcPlatform = {
   StreamView,
 };
 
-const styles = StyleSheet.create({ box: { overflow: 'hidden', backgroundColor: '#000' } });
+const styles = StyleSheet.create({ box: { overflow: 'hidden', backgroundColor: Colors.black } });

@@ -2,6 +2,7 @@ import { createElement, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { StreamViewProps, WebRtcPlatform } from './localEngine';
+import { Colors } from '@/core/theme/tokens';
 
 function StreamView({
   stream,
@@ -38,4 +39,4 @@ export const webRtcPlatform: WebRtcPlatform = {
   StreamView,
 };
 
-const styles = StyleSheet.create({ box: { overflow: 'hidden', backgroundColor: '#000' } });
+const styles = StyleSheet.create({ box: { overflow: 'hidden', backgroundColor: Colors.black } });

@@ -22,6 +22,7 @@ import { NotFoundScreen } from './NotFoundScreen';
 import { pushedScreens } from './pushedScreens';
 import { type AnyRoutedScreen, routedScreens } from './routedScreens';
 import { ROUTES, type ScreenName } from './routes';
+import { Spacing } from '@/core/theme/tokens';
 
 const Stack = createNativeStackNavigator();
 
@@ -203,6 +204,6 @@ export function AppNavigator({ table, initialPath }: Props) {
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  retry: { marginTop: 12 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
+  retry: { marginTop: Spacing.md },
 });

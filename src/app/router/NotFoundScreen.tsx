@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { useAppNavigation, useRouteTable } from './navigation';
+import { Colors, Spacing } from '@/core/theme/tokens';
 
 /** A location that matches no route. */
 export function NotFoundScreen({ path }: { path: string }) {
@@ -19,6 +20,6 @@ export function NotFoundScreen({ path }: { path: string }) {
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  path: { color: '#737373' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl, gap: Spacing.md },
+  path: { color: Colors.mutedText },
 });

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppShell } from '@/app/shell/AppShell';
+import { Spacing } from '@/core/theme/tokens';
 
 
 
@@ -23,5 +24,5 @@ export function PlaceholderScreen({ path }: { path: string }) {
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
 });

@@ -8,6 +8,7 @@ import { useBlocState } from '@/core/bloc';
 import { useAppNavigation } from '@/app/router/navigation';
 
 import { destinationsFor, highlightedIndex } from './shellDestinations';
+import { Colors, FontSize } from '@/core/theme/tokens';
 
 type Props = {
   children: ReactNode;
@@ -113,9 +114,9 @@ const styles = StyleSheet.create({
     height: 16,
     paddingHorizontal: 3,
     borderRadius: 8,
-    backgroundColor: '#F44336',
+    backgroundColor: Colors.red,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 10, lineHeight: 12 },
+  badgeText: { color: Colors.white, fontWeight: 'bold', fontSize: FontSize.tiny, lineHeight: 12 },
 });

@@ -9,6 +9,7 @@ import { useAppNavigation } from '@/app/router/navigation';
 import { SupabaseService } from '@/data/services/supabaseService';
 import { createRtcEngine } from '@/video/createEngine';
 import type { RtcEngine } from '@/video/engine';
+import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
 
 export type VideoCallProps = {
   channelName: string;
@@ -130,7 +131,7 @@ export function VideoCallScreen({ channelName, localName, remoteName, createEngi
         <View_ uid={remoteUid} channelId={channelName} style={StyleSheet.absoluteFill} testID="remote-video" />
       ) : (
         <View style={styles.waiting} testID="waiting-view">
-          <Icon source="account" size={120} color="#9E9E9E" />
+          <Icon source="account" size={120} color={Colors.grey} />
           <Text style={styles.waitingText}>{`${remoteName} যোগদানের জন্য অপেক্ষা করছে...`}</Text>
         </View>
       )}
@@ -141,7 +142,7 @@ export function VideoCallScreen({ channelName, localName, remoteName, createEngi
             <View_ uid={0} style={StyleSheet.absoluteFill} testID="local-video" />
           ) : (
             <View style={styles.localPlaceholder} testID="local-placeholder">
-              <ActivityIndicator color="#FFFFFF" />
+              <ActivityIndicator color={Colors.white} />
             </View>
           )}
         </View>
@@ -161,16 +162,16 @@ export function VideoCallScreen({ channelName, localName, remoteName, createEngi
         <RoundButton
           size={50}
           icon={micMuted ? 'microphone-off' : 'microphone'}
-          color={micMuted ? '#F44336' : '#FFFFFF'}
+          color={micMuted ? Colors.red : Colors.white}
           onPress={toggleMic}
           label={micMuted ? 'মাইক্রোফোন চালু করুন' : 'মাইক্রোফোন বন্ধ করুন'}
           testID="mic-button"
         />
-        <RoundButton size={60} icon="phone-hangup" color="#F44336" onPress={back} label="কল শেষ করুন" testID="end-call-button" />
+        <RoundButton size={60} icon="phone-hangup" color={Colors.red} onPress={back} label="কল শেষ করুন" testID="end-call-button" />
         <RoundButton
           size={50}
           icon={cameraOff ? 'video-off' : 'video'}
-          color={cameraOff ? '#F44336' : '#FFFFFF'}
+          color={cameraOff ? Colors.red : Colors.white}
           onPress={toggleCamera}
           label={cameraOff ? 'ক্যামেরা চালু করুন' : 'ক্যামেরা বন্ধ করুন'}
           testID="camera-button"
@@ -181,16 +182,16 @@ export function VideoCallScreen({ channelName, localName, remoteName, createEngi
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#000000' },
-  waiting: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#303030', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  waitingText: { color: '#FFFFFF', marginTop: 16, textAlign: 'center', fontSize: 16 },
+  root: { flex: 1, backgroundColor: Colors.black },
+  waiting: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: Colors.grey850, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
+  waitingText: { color: Colors.white, marginTop: Spacing.lg, textAlign: 'center', fontSize: FontSize.title },
   localColumn: { position: 'absolute', top: 40, right: 16, alignItems: 'center', gap: 6 },
-  localBox: { width: 120, height: 160, borderWidth: 2, borderColor: '#FFFFFF', borderRadius: 12, overflow: 'hidden', backgroundColor: '#000000' },
-  localPlaceholder: { flex: 1, backgroundColor: '#424242', alignItems: 'center', justifyContent: 'center' },
-  label: { backgroundColor: 'rgba(0,0,0,0.6)', borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4, flexDirection: 'row', alignItems: 'center', gap: 6 },
-  labelText: { color: '#FFFFFF' },
+  localBox: { width: 120, height: 160, borderWidth: 2, borderColor: Colors.white, borderRadius: 12, overflow: 'hidden', backgroundColor: Colors.black },
+  localPlaceholder: { flex: 1, backgroundColor: Colors.grey800, alignItems: 'center', justifyContent: 'center' },
+  label: { backgroundColor: Colors.scrimStrong, borderRadius: 12, paddingHorizontal: 10, paddingVertical: Spacing.xs, flexDirection: 'row', alignItems: 'center', gap: 6 },
+  labelText: { color: Colors.white },
   remoteLabel: { position: 'absolute', left: 16, bottom: 120 },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#4CAF50' },
-  controls: { position: 'absolute', bottom: 32, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 24 },
-  round: { backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: Colors.green },
+  controls: { position: 'absolute', bottom: 32, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: Spacing.xl },
+  round: { backgroundColor: Colors.scrim, alignItems: 'center', justifyContent: 'center' },
 });

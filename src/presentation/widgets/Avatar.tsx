@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
+import { Colors } from '@/core/theme/tokens';
 
 type Props = {
   size: number;
@@ -16,7 +17,7 @@ type Props = {
 };
 
 /** A round picture, letter or icon. */
-export function Avatar({ size, uri, letter, icon = 'account', background = '#E0E0E0', color = '#616161', letterSize, testID }: Props) {
+export function Avatar({ size, uri, letter, icon = 'account', background = Colors.grey300, color = Colors.grey700, letterSize, testID }: Props) {
   const box = { width: size, height: size, borderRadius: size / 2, backgroundColor: background };
   if (uri) {
     return (

@@ -1,6 +1,7 @@
 import { type Control, Controller, type FieldValues, type Path } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
+import { Spacing } from '@/core/theme/tokens';
 
 type Props<T extends FieldValues> = {
   control: Control<T>;
@@ -41,4 +42,4 @@ export function FormTextField<T extends FieldValues>({ control, name, validate, 
   );
 }
 
-const styles = StyleSheet.create({ field: { marginBottom: 8 } });
+const styles = StyleSheet.create({ field: { marginBottom: Spacing.sm } });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppShell } from '@/app/shell/AppShell';
+import { Colors, Spacing } from '@/core/theme/tokens';
 
 type Props = {
   /** The page's route, for the shell's highlighted destination. */
@@ -38,8 +39,8 @@ export function ListPage({ route, isNutritionist, testID, title, titleExtra, sub
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  header: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  header: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.lg, paddingBottom: Spacing.sm },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   bold: { fontWeight: 'bold' },
-  muted: { color: '#757575', marginTop: 4 },
+  muted: { color: Colors.mutedText, marginTop: Spacing.xs },
 });

@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
+import { Spacing } from '@/core/theme/tokens';
 
 /** A bold section title inside a scrolling page. */
 export function SectionHeading({ children }: { children: string }) {
@@ -11,5 +12,5 @@ export function SectionHeading({ children }: { children: string }) {
 }
 
 const styles = StyleSheet.create({
-  heading: { fontWeight: 'bold', marginTop: 20, marginBottom: 8 },
+  heading: { fontWeight: 'bold', marginTop: 20, marginBottom: Spacing.sm },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
 import { useAppNavigation } from '@/app/router/navigation';
+import { Spacing } from '@/core/theme/tokens';
 
 /**
  * Shortcut tiles two to a row, 12 apart, each a card that goes to its route when tapped. The screen
@@ -39,8 +40,8 @@ export function ShortcutGrid<T extends { target: string }>({
 }
 
 const styles = StyleSheet.create({
-  grid: { gap: 12 },
-  row: { flexDirection: 'row', gap: 12 },
+  grid: { gap: Spacing.md },
+  row: { flexDirection: 'row', gap: Spacing.md },
   cell: { flex: 1 },
   tile: { flex: 1 },
 });

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
+import { Colors, Spacing } from '@/core/theme/tokens';
 
 /** Loading state of a screen's content. */
 export function LoadingView({ label }: { label?: string }) {
@@ -39,7 +40,7 @@ export function EmptyView({
 }) {
   return (
     <View style={styles.center} testID="empty-view">
-      {icon ? <Icon source={icon} size={80} color="#BDBDBD" /> : null}
+      {icon ? <Icon source={icon} size={80} color={Colors.grey400} /> : null}
       <Text variant="titleMedium" style={styles.gap}>
         {title}
       </Text>
@@ -54,8 +55,8 @@ export function EmptyView({
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  gap: { marginTop: 12 },
-  error: { color: '#EF4444', textAlign: 'center' },
-  muted: { color: '#737373', marginTop: 4, textAlign: 'center' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
+  gap: { marginTop: Spacing.md },
+  error: { color: Colors.danger, textAlign: 'center' },
+  muted: { color: Colors.mutedText, marginTop: Spacing.xs, textAlign: 'center' },
 });

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Text } from 'react-native-paper';
+import { Colors, Spacing } from '@/core/theme/tokens';
 
 /** The frame of the sign-in screens: the app bar, then a centred, scrollable card under the app's name. */
 export function AuthCard({ testID, title, subtitle, children }: { testID: string; title: string; subtitle: string; children: ReactNode }) {
@@ -39,10 +40,10 @@ export function AuthSwitch({ question, label, onPress }: { question: string; lab
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
-  scroll: { flexGrow: 1, justifyContent: 'center', padding: 16 },
+  root: { flex: 1, backgroundColor: Colors.white },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: Spacing.lg },
   card: { width: '100%', maxWidth: 440, alignSelf: 'center' },
-  heading: { textAlign: 'center', fontWeight: 'bold', marginBottom: 4 },
-  subheading: { textAlign: 'center', color: '#737373', marginBottom: 24 },
-  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 12, flexWrap: 'wrap' },
+  heading: { textAlign: 'center', fontWeight: 'bold', marginBottom: Spacing.xs },
+  subheading: { textAlign: 'center', color: Colors.mutedText, marginBottom: Spacing.xl },
+  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: Spacing.md, flexWrap: 'wrap' },
 });

@@ -10,6 +10,7 @@ import { AuthCard, AuthSwitch } from './AuthCard';
 import { SubmitButton } from './SubmitButton';
 import { useAuthForm } from './useAuthForm';
 import { rule, validateConfirmation, validateEmail, validateName, validatePassword } from './validators';
+import { Colors, Spacing } from '@/core/theme/tokens';
 
 type RegisterForm = { fullName: string; email: string; phone: string; password: string; confirm: string };
 
@@ -115,8 +116,8 @@ export function RegisterScreen() {
 }
 
 const styles = StyleSheet.create({
-  divider: { marginVertical: 16 },
-  invite: { backgroundColor: '#F5F5F5' },
+  divider: { marginVertical: Spacing.lg },
+  invite: { backgroundColor: Colors.mutedSurface },
   bold: { fontWeight: 'bold' },
-  inviteText: { marginVertical: 8, color: '#737373' },
+  inviteText: { marginVertical: Spacing.sm, color: Colors.mutedText },
 });

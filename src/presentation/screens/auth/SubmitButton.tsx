@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
+import { Colors, Spacing } from '@/core/theme/tokens';
 
 /** The full-width submit button: a small spinner in place of its label while a request runs. */
 export function SubmitButton({ label, busy, onPress, testID }: { label: string; busy: boolean; onPress: () => void; testID?: string }) {
@@ -14,12 +15,12 @@ export function SubmitButton({ label, busy, onPress, testID }: { label: string; 
       accessibilityLabel={label}
       accessibilityState={{ disabled: busy, busy }}
     >
-      {busy ? <ActivityIndicator size={16} color="#737373" testID={testID ? `${testID}-spinner` : undefined} /> : label}
+      {busy ? <ActivityIndicator size={16} color={Colors.mutedText} testID={testID ? `${testID}-spinner` : undefined} /> : label}
     </Button>
   );
 }
 
 const styles = StyleSheet.create({
-  button: { marginTop: 8, alignSelf: 'stretch' },
+  button: { marginTop: Spacing.sm, alignSelf: 'stretch' },
   content: { height: 48 },
 });

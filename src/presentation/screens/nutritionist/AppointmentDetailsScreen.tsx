@@ -22,6 +22,7 @@ import { useFeedback } from '@/presentation/widgets/feedback';
 import { StatusBadge } from '@/presentation/widgets/StatusBadge';
 
 import { isWebAddress, shortId } from './appointmentTexts';
+import { Colors, Spacing } from '@/core/theme/tokens';
 
 const LIST = '/nutritionist/appointments';
 
@@ -148,8 +149,8 @@ function DetailView({ appointment: a, link, notes, onStatus, onLink, onNotes }: 
               uri={a.userAvatar}
               letter={initialOf(a.userName, 'P').toUpperCase()}
               letterSize={24}
-              background="#BBDEFB"
-              color="#0D47A1"
+              background={Colors.blueLighter}
+              color={Colors.blueDarker}
             />
             <View style={styles.grow}>
               <Text variant="titleMedium" style={styles.semi}>
@@ -163,9 +164,9 @@ function DetailView({ appointment: a, link, notes, onStatus, onLink, onNotes }: 
           </View>
           <Divider style={styles.divider} />
           <View style={styles.row}>
-            <Icon source="clock-outline" size={18} color="#757575" />
+            <Icon source="clock-outline" size={18} color={Colors.mutedText} />
             <Text>{`${a.durationMinutes ?? 30} মিনিট`}</Text>
-            <Icon source="shape-outline" size={18} color="#757575" />
+            <Icon source="shape-outline" size={18} color={Colors.mutedText} />
             <Text>{a.type === 'consultation' ? 'পরামর্শ' : 'ফলো-আপ'}</Text>
           </View>
         </Card.Content>
@@ -183,7 +184,7 @@ function DetailView({ appointment: a, link, notes, onStatus, onLink, onNotes }: 
         onSave={onLink}
         renderStored={(stored) => (
           <View style={[styles.row, styles.linkBox]}>
-            <Icon source="link" size={18} color="#1976D2" />
+            <Icon source="link" size={18} color={Colors.blueDark} />
             <Text style={styles.grow} testID="meeting-link-text">
               {stored}
             </Text>
@@ -264,7 +265,7 @@ function StatusMenu({ open, onToggle, onChoose }: { open: boolean; onToggle: () 
 function CardTitle({ icon, title, action }: { icon: string; title: string; action?: React.ReactNode }) {
   return (
     <View style={[styles.row, styles.cardTitle]}>
-      <Icon source={icon} size={20} color="#1976D2" />
+      <Icon source={icon} size={20} color={Colors.blueDark} />
       <Text variant="titleMedium" style={[styles.bold, styles.grow]}>
         {title}
       </Text>
@@ -342,7 +343,7 @@ function EditableField({ field, testID, icon, title, stored, hint, emptyText, mu
           renderStored(stored)
         ) : (
           <View style={[styles.row, styles.emptyBox]}>
-            <Icon source="information-outline" size={18} color="#757575" />
+            <Icon source="information-outline" size={18} color={Colors.mutedText} />
             <Text style={styles.muted}>{emptyText}</Text>
           </View>
         )}
@@ -353,24 +354,24 @@ function EditableField({ field, testID, icon, title, stored, hint, emptyText, mu
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
   centerText: { textAlign: 'center' },
-  page: { padding: 16, paddingBottom: 32 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  page: { padding: Spacing.lg, paddingBottom: Spacing.xxl },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   grow: { flex: 1 },
   bold: { fontWeight: 'bold' },
   semi: { fontWeight: '600' },
-  muted: { color: '#737373' },
-  top: { marginTop: 12 },
+  muted: { color: Colors.mutedText },
+  top: { marginTop: Spacing.md },
   reverse: { flexDirection: 'row-reverse' },
   above: { zIndex: 10 },
   menuAnchor: { position: 'relative' },
-  menu: { position: 'absolute', top: 44, right: 0, minWidth: 220, borderRadius: 8, backgroundColor: '#FFFFFF' },
-  divider: { marginVertical: 12 },
-  cardTitle: { marginBottom: 8 },
-  linkBox: { backgroundColor: '#E3F2FD', borderRadius: 8, paddingLeft: 10 },
-  notesBox: { backgroundColor: '#FAFAFA', borderColor: '#E0E0E0', borderWidth: 1, borderRadius: 8, padding: 10 },
-  emptyBox: { backgroundColor: '#F5F5F5', borderRadius: 8, padding: 10 },
+  menu: { position: 'absolute', top: 44, right: 0, minWidth: 220, borderRadius: 8, backgroundColor: Colors.white },
+  divider: { marginVertical: Spacing.md },
+  cardTitle: { marginBottom: Spacing.sm },
+  linkBox: { backgroundColor: Colors.blueTint, borderRadius: 8, paddingLeft: 10 },
+  notesBox: { backgroundColor: Colors.grey50, borderColor: Colors.grey300, borderWidth: 1, borderRadius: 8, padding: 10 },
+  emptyBox: { backgroundColor: Colors.mutedSurface, borderRadius: 8, padding: 10 },
   end: { justifyContent: 'flex-end' },
   actions: { gap: 10 },
 });

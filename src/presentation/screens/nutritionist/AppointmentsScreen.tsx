@@ -13,6 +13,7 @@ import { initialOf } from '@/presentation/widgets/Avatar';
 import { StatusBadge } from '@/presentation/widgets/StatusBadge';
 
 import { listBadge, listTime, UPCOMING_STATUSES } from './appointmentTexts';
+import { Colors, Spacing } from '@/core/theme/tokens';
 
 /** The nutritionist's appointments: upcoming ones (which can be cancelled or opened) and completed ones. */
 export function AppointmentsScreen() {
@@ -45,7 +46,7 @@ export function AppointmentsScreen() {
           state.appointments.length === 0 ? (
             <Card style={styles.top}>
               <Card.Content style={styles.emptyBox}>
-                <Icon source="calendar-blank" size={48} color="#9E9E9E" />
+                <Icon source="calendar-blank" size={48} color={Colors.grey} />
                 <Text style={styles.top}>কোন অ্যাপয়েন্টমেন্ট নেই</Text>
               </Card.Content>
             </Card>
@@ -98,7 +99,7 @@ function AppointmentCard({ appointment: a, onCancel }: { appointment: Appointmen
           <PaperAvatar.Text
             size={44}
             label={initialOf(a.userName, 'P')}
-            color="#FFFFFF"
+            color={Colors.white}
             style={{ backgroundColor: theme.colors.primary }}
             labelStyle={styles.bold}
           />
@@ -113,9 +114,9 @@ function AppointmentCard({ appointment: a, onCancel }: { appointment: Appointmen
           <StatusBadge label={badge.label} color={badge.color} look="mixed" />
         </View>
         <View style={[styles.row, styles.top]}>
-          <Icon source="clock-outline" size={16} color="#757575" />
+          <Icon source="clock-outline" size={16} color={Colors.mutedText} />
           <Text>{`${a.durationMinutes ?? 30} মিনিট`}</Text>
-          <Icon source="video" size={16} color="#757575" />
+          <Icon source="video" size={16} color={Colors.mutedText} />
           <Text>{a.type === 'video' ? 'ভিডিও কল' : 'পরামর্শ'}</Text>
         </View>
         {UPCOMING_STATUSES.has(a.status) ? (
@@ -140,15 +141,15 @@ function AppointmentCard({ appointment: a, onCancel }: { appointment: Appointmen
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 16, paddingBottom: 32 },
+  page: { padding: Spacing.lg, paddingBottom: Spacing.xxl },
   bold: { fontWeight: 'bold' },
   semi: { fontWeight: '600' },
-  muted: { color: '#737373', marginTop: 2 },
-  top: { marginTop: 12 },
+  muted: { color: Colors.mutedText, marginTop: Spacing.xxs },
+  top: { marginTop: Spacing.md },
   centerText: { textAlign: 'center' },
-  emptyBox: { alignItems: 'center', paddingVertical: 16 },
-  heading: { fontWeight: 'bold', marginTop: 20, marginBottom: 8 },
-  list: { gap: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  emptyBox: { alignItems: 'center', paddingVertical: Spacing.lg },
+  heading: { fontWeight: 'bold', marginTop: 20, marginBottom: Spacing.sm },
+  list: { gap: Spacing.md },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   grow: { flex: 1 },
 });

@@ -12,12 +12,13 @@ import {
 } from '@/models/mealPlanTemplate';
 
 import { loadPatient, saveCustomMealPlan, saveFailureText } from './createMealPlan/mealPlanWrites';
+import { Colors, Spacing } from '@/core/theme/tokens';
 
 const MACROS: readonly { key: MacroKey; label: string; title: string; unit: string; color: string }[] = [
-  { key: 'calories', label: 'ক্যালোরি', title: 'ক্যালোরি সম্পাদনা করুন', unit: '', color: '#2563EB' },
-  { key: 'protein', label: 'প্রোটিন', title: 'প্রোটিন সম্পাদনা করুন', unit: 'g', color: '#16A34A' },
-  { key: 'carbs', label: 'কার্বস', title: 'কার্বোহাইড্রেট সম্পাদনা করুন', unit: 'g', color: '#F97316' },
-  { key: 'fat', label: 'ফ্যাট', title: 'ফ্যাট সম্পাদনা করুন', unit: 'g', color: '#DC2626' },
+  { key: 'calories', label: 'ক্যালোরি', title: 'ক্যালোরি সম্পাদনা করুন', unit: '', color: Colors.planBlue },
+  { key: 'protein', label: 'প্রোটিন', title: 'প্রোটিন সম্পাদনা করুন', unit: 'g', color: Colors.planGreen },
+  { key: 'carbs', label: 'কার্বস', title: 'কার্বোহাইড্রেট সম্পাদনা করুন', unit: 'g', color: Colors.planOrange },
+  { key: 'fat', label: 'ফ্যাট', title: 'ফ্যাট সম্পাদনা করুন', unit: 'g', color: Colors.planRed },
 ];
 
 // A sign must be typeable: iOS's number pad has none.
@@ -126,7 +127,7 @@ export function CreateMealPlanScreen({ params }: RoutedScreenProps<'CreateMealPl
                   <Card.Content>
                     <Text>{t.description}</Text>
                     <View style={styles.row}>
-                      <Icon source="check-circle" size={16} color="#16A34A" />
+                      <Icon source="check-circle" size={16} color={Colors.planGreen} />
                       <Text style={styles.muted}>৭ দিনের পরিকল্পনা • ৪টি খাবার/দিন</Text>
                     </View>
                   </Card.Content>
@@ -253,14 +254,14 @@ export function CreateMealPlanScreen({ params }: RoutedScreenProps<'CreateMealPl
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  content: { padding: 16, gap: 8 },
-  card: { marginVertical: 4 },
-  badge: { marginRight: 12 },
+  content: { padding: Spacing.lg, gap: Spacing.sm },
+  card: { marginVertical: Spacing.xs },
+  badge: { marginRight: Spacing.md },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   grow: { flex: 1 },
-  muted: { color: '#737373' },
-  label: { marginTop: 12 },
-  days: { gap: 6, paddingVertical: 4 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
-  save: { marginTop: 16 },
+  muted: { color: Colors.mutedText },
+  label: { marginTop: Spacing.md },
+  days: { gap: 6, paddingVertical: Spacing.xs },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: Spacing.sm },
+  save: { marginTop: Spacing.lg },
 });

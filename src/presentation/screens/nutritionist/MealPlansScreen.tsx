@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Card, Dialog, Icon, Portal, Text } from 'react-native-paper';
 
 import { AppShell } from '@/app/shell/AppShell';
+import { Colors, Spacing } from '@/core/theme/tokens';
 
 /** The nutritionist's own templates, announced as coming soon. */
 export function MealPlansScreen() {
@@ -40,9 +41,9 @@ export function MealPlansScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, padding: 16 },
-  lead: { color: '#737373' },
-  muted: { color: '#737373', textAlign: 'center' },
-  gap: { marginTop: 12 },
-  center: { alignItems: 'center', gap: 8, paddingVertical: 24 },
+  root: { flex: 1, padding: Spacing.lg },
+  lead: { color: Colors.mutedText },
+  muted: { color: Colors.mutedText, textAlign: 'center' },
+  gap: { marginTop: Spacing.md },
+  center: { alignItems: 'center', gap: Spacing.sm, paddingVertical: Spacing.xl },
 });

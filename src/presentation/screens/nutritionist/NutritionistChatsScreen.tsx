@@ -7,6 +7,7 @@ import { ConversationCard } from '@/presentation/widgets/chat/ConversationCard';
 import { ListPage } from '@/presentation/widgets/ListPage';
 import { SignedInListBody, useSignedInList } from '@/presentation/widgets/SignedInList';
 import { EmptyView } from '@/presentation/widgets/StateViews';
+import { Spacing } from '@/core/theme/tokens';
 
 const fetchConversations = (nutritionistId: string) => new ChatService().getNutritionistConversations(nutritionistId);
 
@@ -48,5 +49,5 @@ export function NutritionistChatsScreen() {
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16, gap: 12 },
+  list: { padding: Spacing.lg, gap: Spacing.md },
 });

@@ -8,6 +8,7 @@ import { ListPage } from '@/presentation/widgets/ListPage';
 import { SignedInListBody, useSignedInList } from '@/presentation/widgets/SignedInList';
 import { EmptyView } from '@/presentation/widgets/StateViews';
 import { SubscriptionCard, subscriberTotals } from '@/presentation/widgets/subscription/SubscriptionParts';
+import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
 
 const fetchSubscribers = (nutritionistId: string) => new SubscriptionService().getNutritionistSubscriptions(nutritionistId);
 
@@ -41,7 +42,7 @@ export function NutritionistSubscriptionsScreen() {
             <Card mode="outlined" style={styles.total}>
               <Card.Content>
                 <Text style={styles.totalLabel}>সক্রিয় সাবস্ক্রাইবার</Text>
-                <Text style={[styles.totalValue, { color: '#2196F3' }]} testID="active-subscribers">
+                <Text style={[styles.totalValue, { color: Colors.blue }]} testID="active-subscribers">
                   {String(totals.active)}
                 </Text>
               </Card.Content>
@@ -49,7 +50,7 @@ export function NutritionistSubscriptionsScreen() {
             <Card mode="outlined" style={styles.total}>
               <Card.Content>
                 <Text style={styles.totalLabel}>মাসিক আয়</Text>
-                <Text style={[styles.totalValue, { color: '#4CAF50' }]} testID="monthly-income">
+                <Text style={[styles.totalValue, { color: Colors.green }]} testID="monthly-income">
                   {taka(Math.round(totals.revenue))}
                 </Text>
               </Card.Content>
@@ -84,11 +85,11 @@ export function NutritionistSubscriptionsScreen() {
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16, gap: 12 },
-  totals: { flexDirection: 'row', gap: 12 },
-  total: { flex: 1, backgroundColor: '#FFFFFF' },
-  totalLabel: { color: '#757575', fontSize: 12 },
-  totalValue: { fontSize: 24, fontWeight: 'bold', marginTop: 4 },
+  list: { padding: Spacing.lg, gap: Spacing.md },
+  totals: { flexDirection: 'row', gap: Spacing.md },
+  total: { flex: 1, backgroundColor: Colors.white },
+  totalLabel: { color: Colors.mutedText, fontSize: FontSize.small },
+  totalValue: { fontSize: FontSize.display, fontWeight: 'bold', marginTop: Spacing.xs },
   method: { fontWeight: '600' },
   flex: { flex: 1 },
 });

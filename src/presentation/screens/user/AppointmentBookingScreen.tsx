@@ -30,6 +30,7 @@ import {
   timeText,
 } from './bookingForm';
 import { PICKER_LOCALE } from './pickerLocale';
+import { Colors, Spacing } from '@/core/theme/tokens';
 
 type Props = { nutritionist: Nutritionist; bookingType: BookingKind };
 
@@ -161,7 +162,7 @@ export function AppointmentBookingScreen({ nutritionist, bookingType }: Props) {
           </View>
 
           <View style={styles.info}>
-            <Icon source="information-outline" size={20} color="#1976D2" />
+            <Icon source="information-outline" size={20} color={Colors.blueDark} />
             <Text style={styles.grow}>আপনার অ্যাপয়েন্টমেন্ট পুষ্টিবিদ দ্বারা নিশ্চিত হওয়ার পর মিটিং লিংক পাবেন।</Text>
           </View>
 
@@ -226,17 +227,17 @@ export function AppointmentBookingScreen({ nutritionist, bookingType }: Props) {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  gap: { marginTop: 12 },
-  page: { padding: 16, paddingBottom: 32 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  gap: { marginTop: Spacing.md },
+  page: { padding: Spacing.lg, paddingBottom: Spacing.xxl },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
   grow: { flex: 1 },
   semi: { fontWeight: '600' },
   bold: { fontWeight: 'bold' },
-  muted: { color: '#737373' },
-  price: { fontWeight: 'bold', color: '#1976D2' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  payments: { gap: 8 },
-  info: { flexDirection: 'row', gap: 8, alignItems: 'center', backgroundColor: '#E3F2FD', borderRadius: 8, padding: 12, marginTop: 20 },
+  muted: { color: Colors.mutedText },
+  price: { fontWeight: 'bold', color: Colors.blueDark },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
+  payments: { gap: Spacing.sm },
+  info: { flexDirection: 'row', gap: Spacing.sm, alignItems: 'center', backgroundColor: Colors.blueTint, borderRadius: 8, padding: Spacing.md, marginTop: 20 },
   submit: { marginTop: 20 },
   submitContent: { paddingVertical: 6 },
 });

@@ -8,6 +8,7 @@ import { ConversationCard } from '@/presentation/widgets/chat/ConversationCard';
 import { ListPage } from '@/presentation/widgets/ListPage';
 import { SignedInListBody, useSignedInList } from '@/presentation/widgets/SignedInList';
 import { EmptyView } from '@/presentation/widgets/StateViews';
+import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
 
 const fetchConversations = (userId: string) => new ChatService().getUserConversations(userId);
 
@@ -62,7 +63,7 @@ export function ChatsScreen() {
 }
 
 const styles = StyleSheet.create({
-  countBadge: { backgroundColor: '#2196F3', borderRadius: 12, paddingHorizontal: 8, paddingVertical: 2 },
-  countText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 12 },
-  list: { padding: 16, gap: 12 },
+  countBadge: { backgroundColor: Colors.blue, borderRadius: 12, paddingHorizontal: Spacing.sm, paddingVertical: Spacing.xxs },
+  countText: { color: Colors.white, fontWeight: 'bold', fontSize: FontSize.small },
+  list: { padding: Spacing.lg, gap: Spacing.md },
 });

@@ -6,6 +6,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import type { UserProfile } from '@/models/userProfile';
 import { rule, validateName } from '@/presentation/screens/auth/validators';
 import { FormTextField } from '@/presentation/widgets/FormTextField';
+import { Spacing } from '@/core/theme/tokens';
 
 type EditForm = { fullName: string; phone: string };
 
@@ -66,4 +67,4 @@ export function EditProfileDialog({ user, visible, onCancel, onSave }: Props) {
   );
 }
 
-const styles = StyleSheet.create({ lead: { marginBottom: 12 } });
+const styles = StyleSheet.create({ lead: { marginBottom: Spacing.md } });

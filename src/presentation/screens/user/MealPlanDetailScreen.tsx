@@ -9,18 +9,19 @@ import { useAppNavigation } from '@/app/router/navigation';
 import { AppShell } from '@/app/shell/AppShell';
 import { type Meal, MEAL_TYPE_LABELS, type MealPlan, type MealPlanDay, planDays, planSummary } from '@/models/mealPlan';
 import { LoadingView } from '@/presentation/widgets/StateViews';
+import { Colors, Spacing } from '@/core/theme/tokens';
 
 const MEAL_STYLES: Readonly<Record<string, { icon: string; color: string }>> = {
-  breakfast: { icon: 'coffee', color: '#F97316' },
-  lunch: { icon: 'silverware-fork-knife', color: '#16A34A' },
-  snack: { icon: 'cupcake', color: '#9333EA' },
-  dinner: { icon: 'food', color: '#2563EB' },
+  breakfast: { icon: 'coffee', color: Colors.planOrange },
+  lunch: { icon: 'silverware-fork-knife', color: Colors.planGreen },
+  snack: { icon: 'cupcake', color: Colors.planPurple },
+  dinner: { icon: 'food', color: Colors.planBlue },
 };
 
 export function mealStyle(mealType: string): { label: string; icon: string; color: string } {
   const key = mealType.toLowerCase();
   const s = MEAL_STYLES[key];
-  return s ? { label: MEAL_TYPE_LABELS[key], ...s } : { label: mealType, icon: 'silverware', color: '#737373' };
+  return s ? { label: MEAL_TYPE_LABELS[key], ...s } : { label: mealType, icon: 'silverware', color: Colors.mutedText };
 }
 
 function readDays(plan: MealPlan): MealPlanDay[] {
@@ -78,7 +79,7 @@ export function DetailView({ plan, onBack }: { plan: MealPlan; onBack: () => voi
       <Appbar.Header mode="small" statusBarHeight={0}>
         <Appbar.BackAction onPress={onBack} accessibilityLabel="ফিরে যান" />
         <Appbar.Content title="মিল প্ল্যান বিস্তারিত" />
-        <Chip compact style={{ backgroundColor: ai ? '#DBEAFE' : '#DCFCE7' }} textStyle={{ color: ai ? '#1D4ED8' : '#15803D' }}>
+        <Chip compact style={{ backgroundColor: ai ? Colors.aiTint : Colors.manualTint }} textStyle={{ color: ai ? Colors.aiText : Colors.manualText }}>
           {ai ? 'AI তৈরি' : 'পুষ্টিবিদ তৈরি'}
         </Chip>
       </Appbar.Header>
@@ -157,9 +158,9 @@ function MealCard({ meal }: { meal: Meal }) {
         ))}
         <View style={styles.divider} />
         <View style={styles.totals}>
-          <Macro value={meal.protein} label="প্রোটিন" color="#DC2626" />
-          <Macro value={meal.carbs} label="কার্বস" color="#F97316" />
-          <Macro value={meal.fat} label="ফ্যাট" color="#2563EB" />
+          <Macro value={meal.protein} label="প্রোটিন" color={Colors.planRed} />
+          <Macro value={meal.carbs} label="কার্বস" color={Colors.planOrange} />
+          <Macro value={meal.fat} label="ফ্যাট" color={Colors.planBlue} />
         </View>
       </Card.Content>
     </Card>
@@ -177,22 +178,22 @@ function Macro({ value, label, color }: { value: number; label: string; color: s
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  gap: { marginTop: 12 },
-  error: { color: '#EF4444', textAlign: 'center' },
-  header: { paddingHorizontal: 16, paddingBottom: 8 },
-  muted: { color: '#737373' },
-  summary: { backgroundColor: '#EFF6FF', borderRadius: 8, padding: 12, marginTop: 8 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
+  gap: { marginTop: Spacing.md },
+  error: { color: Colors.danger, textAlign: 'center' },
+  header: { paddingHorizontal: Spacing.lg, paddingBottom: Spacing.sm },
+  muted: { color: Colors.mutedText },
+  summary: { backgroundColor: Colors.planTint, borderRadius: 8, padding: Spacing.md, marginTop: Spacing.sm },
   scroll: { flexGrow: 1 },
   tabs: { flexGrow: 0, flexShrink: 0, minHeight: 48 },
-  tabRow: { paddingHorizontal: 12, gap: 8, paddingVertical: 6, alignItems: 'center' },
-  tab: { marginRight: 4, flexShrink: 0 },
-  page: { padding: 12, gap: 12 },
-  card: { marginBottom: 4 },
+  tabRow: { paddingHorizontal: Spacing.md, gap: Spacing.sm, paddingVertical: 6, alignItems: 'center' },
+  tab: { marginRight: Spacing.xs, flexShrink: 0 },
+  page: { padding: Spacing.md, gap: Spacing.md },
+  card: { marginBottom: Spacing.xs },
   totals: { flexDirection: 'row', justifyContent: 'space-around' },
-  totalBox: { alignItems: 'center', padding: 8 },
-  mealHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 12, borderTopLeftRadius: 12, borderTopRightRadius: 12 },
+  totalBox: { alignItems: 'center', padding: Spacing.sm },
+  mealHeader: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, padding: Spacing.md, borderTopLeftRadius: 12, borderTopRightRadius: 12 },
   mealLabel: { flex: 1, fontWeight: 'bold' },
   food: { marginTop: 6 },
-  divider: { height: 1, backgroundColor: '#E5E5E5', marginVertical: 10 },
+  divider: { height: 1, backgroundColor: Colors.border, marginVertical: 10 },
 });

@@ -18,6 +18,7 @@ import {
   afterPause, answeredCount, composeAnswers, GENERATE_FAILED_TEXT, generatedText, GENERATING_TEXT, HEALTH_CONDITIONS,
   optionEnabled, type PlannerChat, say, startInterview, tapped, VIEW,
 } from './mealPlanner/plannerFlow';
+import { Colors, Spacing } from '@/core/theme/tokens';
 
 const PAUSE_MS = 300;
 const draw = (n: number) => MealPlannerQuestions.getRandomQuestions(n);
@@ -261,7 +262,7 @@ function PlansList({ bloc, onOpen, onRetry }: { bloc: MealPlannerBloc; onOpen: (
             <Card.Title
               title={ai ? 'AI তৈরি মিল প্ল্যান' : 'পুষ্টিবিদ তৈরি প্ল্যান'}
               subtitle={formatDate(p.createdAt, 'dd MMM yyyy, hh:mm a')}
-              left={(props) => <Avatar.Icon {...props} icon={ai ? 'creation' : 'account'} style={{ backgroundColor: ai ? '#2563EB' : '#16A34A' }} />}
+              left={(props) => <Avatar.Icon {...props} icon={ai ? 'creation' : 'account'} style={{ backgroundColor: ai ? Colors.planBlue : Colors.planGreen }} />}
               right={(props) => <Icon {...props} source="chevron-right" size={24} />}
             />
             {p.goals && p.goals.length > 0 ? (
@@ -282,24 +283,24 @@ function PlansList({ bloc, onOpen, onRetry }: { bloc: MealPlannerBloc; onOpen: (
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 12, borderBottomWidth: 1, borderColor: '#E5E5E5' },
+  header: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, padding: Spacing.md, borderBottomWidth: 1, borderColor: Colors.border },
   headerText: { flex: 1 },
-  muted: { color: '#737373' },
+  muted: { color: Colors.mutedText },
   chat: { flex: 1 },
-  chatContent: { padding: 12, gap: 10 },
+  chatContent: { padding: Spacing.md, gap: 10 },
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: 6 },
   rowUser: { justifyContent: 'flex-end' },
   bubble: { maxWidth: '80%', borderRadius: 14, padding: 10 },
-  assistantBubble: { backgroundColor: '#F5F5F5' },
-  userBubble: { backgroundColor: '#2563EB' },
-  userText: { color: '#FFFFFF' },
-  options: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
-  panel: { borderTopWidth: 1, borderColor: '#E5E5E5' },
-  panelBar: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 12 },
+  assistantBubble: { backgroundColor: Colors.mutedSurface },
+  userBubble: { backgroundColor: Colors.planBlue },
+  userText: { color: Colors.white },
+  options: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: Spacing.sm },
+  panel: { borderTopWidth: 1, borderColor: Colors.border },
+  panelBar: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, padding: Spacing.md },
   panelTitle: { flex: 1 },
-  panelBody: { paddingHorizontal: 12, paddingBottom: 12 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
-  error: { color: '#EF4444', textAlign: 'center' },
-  gap: { marginTop: 12 },
-  planCard: { marginBottom: 4 },
+  panelBody: { paddingHorizontal: Spacing.md, paddingBottom: Spacing.md },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl, gap: Spacing.sm },
+  error: { color: Colors.danger, textAlign: 'center' },
+  gap: { marginTop: Spacing.md },
+  planCard: { marginBottom: Spacing.xs },
 });

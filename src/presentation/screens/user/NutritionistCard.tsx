@@ -4,9 +4,10 @@ import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 import { toBengaliDigits } from '@/core/format/format';
 import type { Nutritionist } from '@/models/nutritionist';
 import { initialOf } from '@/presentation/widgets/Avatar';
-import { withAlpha } from '@/presentation/widgets/StatusBadge';
 
 import { feeText, ratingText, reviewsText } from './nutritionistTexts';
+import { toHex, withAlpha } from '@/core/theme/colorMath';
+import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
 
 /** One directory entry. */
 export function NutritionistCard({ nutritionist: n, onOpen }: { nutritionist: Nutritionist; onOpen: () => void }) {
@@ -25,7 +26,7 @@ export function NutritionistCard({ nutritionist: n, onOpen }: { nutritionist: Nu
             </Text>
             {n.experienceYears !== undefined ? <Text style={styles.muted}>{`${n.experienceYears} বছরের অভিজ্ঞতা`}</Text> : null}
             <View style={styles.rating}>
-              <Icon source="star" size={16} color="#FFC107" />
+              <Icon source="star" size={16} color={Colors.amber} />
               <Text>{` ${ratingText(n.rating)} (${reviewsText(n.totalReviews)} রিভিউ)`}</Text>
             </View>
           </View>
@@ -60,24 +61,17 @@ export function NutritionistCard({ nutritionist: n, onOpen }: { nutritionist: Nu
   );
 }
 
-/** Paper's theme colours may be rgb() texts; the tint helper wants hex. */
-function toHex(color: string): string {
-  if (color.startsWith('#')) return color.length === 4 ? `#${[...color.slice(1)].map((c) => c + c).join('')}` : color.slice(0, 7);
-  const m = /rgba?\((\d+),\s*(\d+),\s*(\d+)/.exec(color);
-  return m ? `#${m.slice(1, 4).map((v) => Number(v).toString(16).padStart(2, '0')).join('')}` : '#1976D2';
-}
-
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
   grow: { flex: 1 },
   badge: { width: 60, height: 60, borderRadius: 30, alignItems: 'center', justifyContent: 'center' },
-  letter: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 24 },
+  letter: { color: Colors.white, fontWeight: 'bold', fontSize: FontSize.display },
   name: { fontWeight: '600' },
-  muted: { color: '#737373' },
-  rating: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
-  bio: { marginTop: 12, color: '#424242' },
+  muted: { color: Colors.mutedText },
+  rating: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.xxs },
+  bio: { marginTop: Spacing.md, color: Colors.grey800 },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 10 },
-  tag: { borderRadius: 4, paddingHorizontal: 8, paddingVertical: 3 },
-  tagText: { fontSize: 11 },
+  tag: { borderRadius: 4, paddingHorizontal: Spacing.sm, paddingVertical: 3 },
+  tagText: { fontSize: FontSize.caption },
   bottom: { marginTop: 14 },
 });

@@ -12,6 +12,7 @@ import { Avatar } from '@/presentation/widgets/Avatar';
 import { SectionHeading } from '@/presentation/widgets/SectionHeading';
 
 import { feeText, ratingText, reviewsText } from './nutritionistTexts';
+import { Colors, Spacing } from '@/core/theme/tokens';
 
 const OPEN = 200;
 const PINNED = 56;
@@ -34,7 +35,7 @@ export function NutritionistDetailScreen({ nutritionistId }: { nutritionistId: s
         </View>
       ) : state.type === 'NutritionistError' ? (
         <View style={styles.center}>
-          <Icon source="alert-circle-outline" size={48} color="#F44336" />
+          <Icon source="alert-circle-outline" size={48} color={Colors.red} />
           <Text style={styles.message}>{state.message}</Text>
           <Button mode="outlined" onPress={back}>
             ফিরে যান
@@ -62,7 +63,7 @@ function DetailView({ nutritionist: n, onBack }: { nutritionist: Nutritionist; o
   return (
     <View style={styles.root}>
       <Animated.ScrollView
-        contentContainerStyle={{ paddingTop: OPEN + 16, paddingBottom: 32, paddingHorizontal: 16 }}
+        contentContainerStyle={{ paddingTop: OPEN + 16, paddingBottom: Spacing.xxl, paddingHorizontal: Spacing.lg }}
         scrollEventThrottle={16}
         onScroll={onScroll}
       >
@@ -71,7 +72,7 @@ function DetailView({ nutritionist: n, onBack }: { nutritionist: Nutritionist; o
             {n.fullName ?? 'পুষ্টিবিদ'}
           </Text>
           <View style={styles.rating}>
-            <Icon source="star" size={20} color="#FFC107" />
+            <Icon source="star" size={20} color={Colors.amber} />
             <Text>{` ${ratingText(n.rating)} (${reviewsText(n.totalReviews)} রিভিউ)`}</Text>
           </View>
           {n.experienceYears !== undefined ? <Text style={styles.muted}>{`${n.experienceYears} বছরের অভিজ্ঞতা`}</Text> : null}
@@ -95,7 +96,7 @@ function DetailView({ nutritionist: n, onBack }: { nutritionist: Nutritionist; o
               <Card.Content style={styles.lines}>
                 {n.qualifications.map((q, i) => (
                   <View key={`${i}-${q}`} style={styles.line}>
-                    <Icon source="check-circle" size={16} color="#4CAF50" />
+                    <Icon source="check-circle" size={16} color={Colors.green} />
                     <Text style={styles.grow}>{q}</Text>
                   </View>
                 ))}
@@ -150,13 +151,13 @@ function DetailView({ nutritionist: n, onBack }: { nutritionist: Nutritionist; o
       </Animated.ScrollView>
 
       <Animated.View style={[styles.header, { height }]}>
-        <LinearGradient colors={['#1976D2', '#2196F3']} style={StyleSheet.absoluteFill} />
+        <LinearGradient colors={[Colors.blueDark, Colors.blue]} style={StyleSheet.absoluteFill} />
         <Animated.View style={[styles.picture, { opacity: pictureOpacity }]}>
           <View style={styles.pictureBackdrop}>
-            {n.avatarUrl ? <Avatar size={120} uri={n.avatarUrl} background="#FFFFFF" /> : <Icon source="account" size={60} color="#1976D2" />}
+            {n.avatarUrl ? <Avatar size={120} uri={n.avatarUrl} background={Colors.white} /> : <Icon source="account" size={60} color={Colors.blueDark} />}
           </View>
         </Animated.View>
-        <IconButton icon="arrow-left" iconColor="#FFFFFF" onPress={onBack} accessibilityLabel="ফিরে যান" style={styles.back} />
+        <IconButton icon="arrow-left" iconColor={Colors.white} onPress={onBack} accessibilityLabel="ফিরে যান" style={styles.back} />
       </Animated.View>
     </View>
   );
@@ -167,7 +168,7 @@ function FeeCard({ label, fee }: { label: string; fee: number }) {
     <Card style={styles.grow}>
       <Card.Content style={styles.feeBox}>
         <Text style={styles.muted}>{label}</Text>
-        <Text variant="titleLarge" style={[styles.bold, { color: '#1976D2' }]}>
+        <Text variant="titleLarge" style={[styles.bold, { color: Colors.blueDark }]}>
           {feeText(fee)}
         </Text>
       </Card.Content>
@@ -177,7 +178,7 @@ function FeeCard({ label, fee }: { label: string; fee: number }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl, gap: Spacing.md },
   message: { textAlign: 'center' },
   header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },
   back: { position: 'absolute', top: 4, left: 4 },
@@ -186,23 +187,23 @@ const styles = StyleSheet.create({
     width: 120,
     height: 120,
     borderRadius: 60,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.white,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  centered: { alignItems: 'center', gap: 4 },
+  centered: { alignItems: 'center', gap: Spacing.xs },
   bold: { fontWeight: 'bold' },
   rating: { flexDirection: 'row', alignItems: 'center' },
-  muted: { color: '#737373' },
-  lines: { gap: 8 },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  muted: { color: Colors.mutedText },
+  lines: { gap: Spacing.sm },
+  line: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   grow: { flex: 1 },
-  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  tag: { backgroundColor: '#E3F2FD', borderColor: '#90CAF9', borderWidth: 1, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
-  tagText: { color: '#0D47A1', fontWeight: '600' },
-  fees: { flexDirection: 'row', gap: 12 },
-  feeBox: { alignItems: 'center', gap: 4 },
-  action: { marginTop: 12 },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
+  tag: { backgroundColor: Colors.blueTint, borderColor: Colors.blueLight, borderWidth: 1, borderRadius: 8, paddingHorizontal: 10, paddingVertical: Spacing.xs },
+  tagText: { color: Colors.blueDarker, fontWeight: '600' },
+  fees: { flexDirection: 'row', gap: Spacing.md },
+  feeBox: { alignItems: 'center', gap: Spacing.xs },
+  action: { marginTop: Spacing.md },
   actionContent: { paddingVertical: 6 },
 });

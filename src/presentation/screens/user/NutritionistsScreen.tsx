@@ -9,6 +9,7 @@ import { AppShell } from '@/app/shell/AppShell';
 import { NutritionistService } from '@/data/services/nutritionistService';
 
 import { NutritionistCard } from './NutritionistCard';
+import { Colors, Spacing } from '@/core/theme/tokens';
 
 /** The fixed filters; "সব" lists everyone, the others are matched against `specializations` as they stand. */
 const FILTERS: readonly { label: string; value?: string }[] = [
@@ -85,14 +86,14 @@ export function NutritionistsScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 16, paddingBottom: 32 },
+  page: { padding: Spacing.lg, paddingBottom: Spacing.xxl },
   bold: { fontWeight: 'bold' },
-  muted: { color: '#737373', marginTop: 4 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginVertical: 16 },
-  spinner: { marginTop: 32 },
-  center: { textAlign: 'center', marginTop: 32, color: '#EF4444' },
-  card: { marginTop: 8 },
-  emptyBox: { alignItems: 'center', paddingVertical: 24 },
-  gap: { marginTop: 12 },
-  list: { gap: 12 },
+  muted: { color: Colors.mutedText, marginTop: Spacing.xs },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm, marginVertical: Spacing.lg },
+  spinner: { marginTop: Spacing.xxl },
+  center: { textAlign: 'center', marginTop: Spacing.xxl, color: Colors.danger },
+  card: { marginTop: Spacing.sm },
+  emptyBox: { alignItems: 'center', paddingVertical: Spacing.xl },
+  gap: { marginTop: Spacing.md },
+  list: { gap: Spacing.md },
 });

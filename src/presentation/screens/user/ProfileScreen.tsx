@@ -14,6 +14,7 @@ import { ShortcutGrid } from '@/presentation/widgets/ShortcutGrid';
 import { LoadingView } from '@/presentation/widgets/StateViews';
 
 import { EditProfileDialog } from './EditProfileDialog';
+import { Colors, Spacing } from '@/core/theme/tokens';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -87,7 +88,7 @@ export function ProfileScreen() {
         <ShortcutGrid tiles={SHORTCUTS}>
           {(s) => (
             <View style={styles.tileBody}>
-              <MaterialIcons name={s.icon} size={32} color="#1976D2" />
+              <MaterialIcons name={s.icon} size={32} color={Colors.blueDark} />
               <Text variant="titleSmall" style={styles.center}>
                 {s.title}
               </Text>
@@ -103,11 +104,11 @@ export function ProfileScreen() {
             <Fragment key={row.title}>
               {i > 0 ? <Divider /> : null}
               <Pressable style={styles.row} onPress={row.onPress} accessibilityRole="button">
-                <MaterialIcons name={row.icon} size={20} color="#171717" />
+                <MaterialIcons name={row.icon} size={20} color={Colors.primary} />
                 <Text variant="bodyLarge" style={styles.rowTitle}>
                   {row.title}
                 </Text>
-                <MaterialIcons name="chevron-right" size={20} color="#737373" />
+                <MaterialIcons name="chevron-right" size={20} color={Colors.mutedText} />
               </Pressable>
             </Fragment>
           ))}
@@ -116,8 +117,8 @@ export function ProfileScreen() {
         <Button
           mode="contained"
           icon="logout"
-          buttonColor="#EF4444"
-          textColor="#FAFAFA"
+          buttonColor={Colors.danger}
+          textColor={Colors.grey50}
           style={styles.logout}
           onPress={() => setOpen('logout')}
         >
@@ -152,8 +153,8 @@ export function ProfileScreen() {
             </Button>
             <Button
               mode="contained"
-              buttonColor="#EF4444"
-              textColor="#FAFAFA"
+              buttonColor={Colors.danger}
+              textColor={Colors.grey50}
               onPress={() => {
                 bloc.add(AuthLogoutRequested());
                 close();
@@ -176,7 +177,7 @@ function ProfileCard({ user, onEdit }: { user: UserProfile; onEdit: () => void }
           <Image source={{ uri: user.avatarUrl }} style={styles.avatar} accessibilityIgnoresInvertColors />
         ) : (
           <View style={styles.avatar}>
-            <MaterialIcons name="person" size={40} color="#737373" />
+            <MaterialIcons name="person" size={40} color={Colors.mutedText} />
           </View>
         )}
         <View style={styles.profileText}>
@@ -199,33 +200,33 @@ function ProfileCard({ user, onEdit }: { user: UserProfile; onEdit: () => void }
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 16 },
-  heading: { fontWeight: 'bold', marginTop: 16, marginBottom: 12 },
-  tileBody: { alignItems: 'center', justifyContent: 'center', padding: 16, gap: 8 },
+  page: { padding: Spacing.lg },
+  heading: { fontWeight: 'bold', marginTop: Spacing.lg, marginBottom: Spacing.md },
+  tileBody: { alignItems: 'center', justifyContent: 'center', padding: Spacing.lg, gap: Spacing.sm },
   center: { textAlign: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
-  rowTitle: { flex: 1, marginLeft: 16 },
-  logout: { marginTop: 24 },
-  version: { marginTop: 16, color: '#737373' },
-  profile: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Spacing.lg, paddingVertical: 14 },
+  rowTitle: { flex: 1, marginLeft: Spacing.lg },
+  logout: { marginTop: Spacing.xl },
+  version: { marginTop: Spacing.lg, color: Colors.mutedText },
+  profile: { flexDirection: 'row', alignItems: 'center', padding: Spacing.lg },
   avatar: {
     width: 80,
     height: 80,
     borderRadius: 40,
-    backgroundColor: '#F5F5F5',
+    backgroundColor: Colors.mutedSurface,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  profileText: { flex: 1, marginLeft: 16 },
+  profileText: { flex: 1, marginLeft: Spacing.lg },
   bold: { fontWeight: 'bold' },
-  muted: { color: '#737373', marginTop: 2 },
+  muted: { color: Colors.mutedText, marginTop: Spacing.xxs },
   tag: {
     alignSelf: 'flex-start',
     marginTop: 6,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
+    paddingHorizontal: Spacing.sm,
+    paddingVertical: Spacing.xxs,
     borderRadius: 4,
-    backgroundColor: '#E3F2FD',
+    backgroundColor: Colors.blueTint,
   },
-  tagText: { color: '#0D47A1', fontWeight: '600' },
+  tagText: { color: Colors.blueDarker, fontWeight: '600' },
 });

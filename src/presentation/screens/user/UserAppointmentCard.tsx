@@ -6,6 +6,7 @@ import type { Appointment } from '@/models/appointment';
 import { appointmentStatusLook } from '@/presentation/widgets/appointmentStatus';
 import { Avatar } from '@/presentation/widgets/Avatar';
 import { StatusBadge } from '@/presentation/widgets/StatusBadge';
+import { Colors, Spacing } from '@/core/theme/tokens';
 
 export type ListKind = 'upcoming' | 'completed' | 'cancelled';
 
@@ -25,7 +26,7 @@ export function UserAppointmentCard({ appointment: a, kind, onStartCall }: Props
               {a.nutritionistName ?? 'পুষ্টিবিদ'}
             </Text>
             <View style={styles.line}>
-              <Icon source="tag-outline" size={14} color="#757575" />
+              <Icon source="tag-outline" size={14} color={Colors.mutedText} />
               <Text style={styles.muted}>{TYPE_LABELS[a.type] ?? a.type}</Text>
             </View>
           </View>
@@ -33,12 +34,12 @@ export function UserAppointmentCard({ appointment: a, kind, onStartCall }: Props
         </View>
         <Divider style={styles.divider} />
         <View style={styles.line}>
-          <Icon source="calendar" size={18} color="#757575" />
+          <Icon source="calendar" size={18} color={Colors.mutedText} />
           <Text>{formatDate(a.appointmentDate, 'dd MMM yyyy, hh:mm a')}</Text>
         </View>
         {a.durationMinutes !== undefined ? (
           <View style={[styles.line, styles.top]}>
-            <Icon source="clock-outline" size={18} color="#757575" />
+            <Icon source="clock-outline" size={18} color={Colors.mutedText} />
             <Text>{`${a.durationMinutes} মিনিট`}</Text>
           </View>
         ) : null}
@@ -59,13 +60,13 @@ export function UserAppointmentCard({ appointment: a, kind, onStartCall }: Props
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
   grow: { flex: 1 },
   semi: { fontWeight: '600' },
-  muted: { color: '#757575' },
+  muted: { color: Colors.mutedText },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  top: { marginTop: 8 },
-  divider: { marginVertical: 12 },
-  call: { marginTop: 12 },
-  notes: { backgroundColor: '#F5F5F5', borderRadius: 8, padding: 10, marginTop: 12, gap: 4 },
+  top: { marginTop: Spacing.sm },
+  divider: { marginVertical: Spacing.md },
+  call: { marginTop: Spacing.md },
+  notes: { backgroundColor: Colors.mutedSurface, borderRadius: 8, padding: 10, marginTop: Spacing.md, gap: Spacing.xs },
 });

@@ -12,6 +12,7 @@ import type { Appointment } from '@/models/appointment';
 import { ListPage } from '@/presentation/widgets/ListPage';
 
 import { type ListKind, UserAppointmentCard } from './UserAppointmentCard';
+import { Colors, Spacing } from '@/core/theme/tokens';
 
 type Tab = { key: ListKind; title: string; status: string; empty: string };
 
@@ -48,7 +49,7 @@ export function UserAppointmentsScreen() {
     if (shown.length === 0) {
       return (
         <View style={styles.empty} testID={`tab-page-${tab.key}`}>
-          <Icon source="calendar-blank" size={72} color="#BDBDBD" />
+          <Icon source="calendar-blank" size={72} color={Colors.grey400} />
           <Text variant="titleMedium" style={styles.gap}>
             {tab.empty}
           </Text>
@@ -75,7 +76,7 @@ export function UserAppointmentsScreen() {
     >
       {state.type === 'AppointmentError' ? (
         <View style={styles.center} testID="appointments-error">
-          <Icon source="alert-circle" size={48} color="#F44336" />
+          <Icon source="alert-circle" size={48} color={Colors.red} />
           <Text style={styles.message}>{state.message}</Text>
         </View>
       ) : state.type === 'AppointmentLoaded' ? (
@@ -90,7 +91,7 @@ export function UserAppointmentsScreen() {
                 {...props}
                 style={styles.tabBar}
                 activeColor={theme.colors.primary}
-                inactiveColor="#757575"
+                inactiveColor={Colors.mutedText}
                 indicatorStyle={{ backgroundColor: theme.colors.primary }}
               />
             </Card>
@@ -106,12 +107,12 @@ export function UserAppointmentsScreen() {
 }
 
 const styles = StyleSheet.create({
-  muted: { color: '#737373', marginTop: 4, textAlign: 'left' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { textAlign: 'center', marginTop: 12 },
-  tabCard: { marginHorizontal: 16, marginVertical: 12, overflow: 'hidden' },
+  muted: { color: Colors.mutedText, marginTop: Spacing.xs, textAlign: 'left' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
+  message: { textAlign: 'center', marginTop: Spacing.md },
+  tabCard: { marginHorizontal: Spacing.lg, marginVertical: Spacing.md, overflow: 'hidden' },
   tabBar: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
-  list: { padding: 16, paddingTop: 4, gap: 12 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  gap: { marginTop: 12, textAlign: 'center' },
+  list: { padding: Spacing.lg, paddingTop: Spacing.xs, gap: Spacing.md },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
+  gap: { marginTop: Spacing.md, textAlign: 'center' },
 });

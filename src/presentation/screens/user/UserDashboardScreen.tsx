@@ -8,6 +8,7 @@ import { useBlocState } from '@/core/bloc';
 import { AppShell } from '@/app/shell/AppShell';
 import { ShortcutGrid } from '@/presentation/widgets/ShortcutGrid';
 import { LoadingView } from '@/presentation/widgets/StateViews';
+import { Colors, Spacing } from '@/core/theme/tokens';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -45,7 +46,7 @@ export function UserDashboardScreen() {
           <ShortcutGrid tiles={TILES} aspectRatio={1.5}>
             {(t) => (
               <View style={styles.tileBody}>
-                <MaterialIcons name={t.icon} size={32} color="#171717" />
+                <MaterialIcons name={t.icon} size={32} color={Colors.primary} />
                 <Text variant="titleSmall" style={styles.tileTitle} numberOfLines={1}>
                   {t.title}
                 </Text>
@@ -61,7 +62,7 @@ export function UserDashboardScreen() {
           </Text>
           <Card style={styles.card}>
             <View style={styles.empty}>
-              <MaterialIcons name="inbox" size={48} color="#A3A3A3" />
+              <MaterialIcons name="inbox" size={48} color={Colors.faint} />
               <Text variant="bodyMedium" style={styles.muted}>
                 কোন কার্যকলাপ নেই
               </Text>
@@ -74,13 +75,13 @@ export function UserDashboardScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 16 },
-  card: { marginBottom: 8 },
+  page: { padding: Spacing.lg },
+  card: { marginBottom: Spacing.sm },
   bold: { fontWeight: 'bold' },
-  lead: { color: '#737373', marginTop: 4 },
-  muted: { color: '#737373', marginTop: 4, textAlign: 'center' },
-  heading: { fontWeight: 'bold', marginTop: 16, marginBottom: 12 },
-  tileBody: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 8 },
-  tileTitle: { fontWeight: '600', marginTop: 8, textAlign: 'center' },
-  empty: { alignItems: 'center', padding: 24 },
+  lead: { color: Colors.mutedText, marginTop: Spacing.xs },
+  muted: { color: Colors.mutedText, marginTop: Spacing.xs, textAlign: 'center' },
+  heading: { fontWeight: 'bold', marginTop: Spacing.lg, marginBottom: Spacing.md },
+  tileBody: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.sm },
+  tileTitle: { fontWeight: '600', marginTop: Spacing.sm, textAlign: 'center' },
+  empty: { alignItems: 'center', padding: Spacing.xl },
 });

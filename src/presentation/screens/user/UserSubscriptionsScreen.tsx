@@ -11,6 +11,7 @@ import { ListPage } from '@/presentation/widgets/ListPage';
 import { SignedInListBody, useSignedInList } from '@/presentation/widgets/SignedInList';
 import { EmptyView } from '@/presentation/widgets/StateViews';
 import { SubscriptionCard } from '@/presentation/widgets/subscription/SubscriptionParts';
+import { Colors, Spacing } from '@/core/theme/tokens';
 
 type Asking = { subscription: Subscription; answer: (yes: boolean) => void };
 
@@ -69,7 +70,7 @@ export function UserSubscriptionsScreen() {
                     <Button mode="outlined" style={styles.flex} onPress={() => go(`/user/chats/${s.nutritionistId}`)}>
                       চ্যাট করুন
                     </Button>
-                    <Button mode="contained" buttonColor="#F44336" style={styles.flex} onPress={() => void cancel(s)}>
+                    <Button mode="contained" buttonColor={Colors.red} style={styles.flex} onPress={() => void cancel(s)}>
                       বাতিল করুন
                     </Button>
                   </>
@@ -93,7 +94,7 @@ export function UserSubscriptionsScreen() {
             <Button mode="outlined" onPress={() => asking?.answer(false)}>
               না
             </Button>
-            <Button mode="contained" buttonColor="#F44336" onPress={() => asking?.answer(true)}>
+            <Button mode="contained" buttonColor={Colors.red} onPress={() => asking?.answer(true)}>
               হ্যাঁ, বাতিল করুন
             </Button>
           </Dialog.Actions>
@@ -121,6 +122,6 @@ export function UserSubscriptionsScreen() {
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16, gap: 12 },
+  list: { padding: Spacing.lg, gap: Spacing.md },
   flex: { flex: 1 },
 });

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { Avatar, initialOf } from '@/presentation/widgets/Avatar';
+import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
 
 type Props = {
   name: string;
@@ -21,7 +22,7 @@ export function ConversationCard({ name, avatarUrl, lastMessage, timeLabel, unre
   return (
     <Card mode="outlined" style={styles.card} testID={testID}>
       <Pressable onPress={onPress} style={styles.row} accessibilityRole="button">
-        <Avatar size={48} uri={avatarUrl} letter={name ? initialOf(name, '') : ''} background={theme.colors.primary} color="#FFFFFF" />
+        <Avatar size={48} uri={avatarUrl} letter={name ? initialOf(name, '') : ''} background={theme.colors.primary} color={Colors.white} />
         <View style={styles.middle}>
           <View style={styles.line}>
             <Text style={styles.name} numberOfLines={1}>
@@ -46,20 +47,20 @@ export function ConversationCard({ name, avatarUrl, lastMessage, timeLabel, unre
             ) : null}
           </View>
         </View>
-        <Icon source="chevron-right" size={24} color="#9E9E9E" />
+        <Icon source="chevron-right" size={24} color={Colors.grey} />
       </Pressable>
     </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#FFFFFF' },
-  row: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
-  middle: { flex: 1, gap: 4 },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  name: { flex: 1, fontWeight: 'bold', fontSize: 16 },
-  time: { color: '#757575', fontSize: 12 },
-  message: { flex: 1, color: '#757575' },
-  unread: { minWidth: 20, height: 20, borderRadius: 10, paddingHorizontal: 6, backgroundColor: '#F44336', alignItems: 'center', justifyContent: 'center' },
-  unreadText: { color: '#FFFFFF', fontSize: 11, fontWeight: 'bold' },
+  card: { backgroundColor: Colors.white },
+  row: { flexDirection: 'row', alignItems: 'center', padding: Spacing.md, gap: Spacing.md },
+  middle: { flex: 1, gap: Spacing.xs },
+  line: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
+  name: { flex: 1, fontWeight: 'bold', fontSize: FontSize.title },
+  time: { color: Colors.mutedText, fontSize: FontSize.small },
+  message: { flex: 1, color: Colors.mutedText },
+  unread: { minWidth: 20, height: 20, borderRadius: 10, paddingHorizontal: 6, backgroundColor: Colors.red, alignItems: 'center', justifyContent: 'center' },
+  unreadText: { color: Colors.white, fontSize: FontSize.caption, fontWeight: 'bold' },
 });

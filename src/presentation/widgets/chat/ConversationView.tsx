@@ -9,8 +9,9 @@ import { ErrorView } from '@/presentation/widgets/StateViews';
 
 import { bubbleTime, separatorLabel, startsNewDay } from './chatLabels';
 import { type ConversationSide, useConversation } from './useConversation';
+import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
 
-const OWN_BLUE = '#2196F3';
+const OWN_BLUE = Colors.blue;
 
 type Props = {
   side: ConversationSide;
@@ -46,7 +47,7 @@ export function ConversationView({ side, currentRoute, onBack, fallbackName, fal
         ) : null}
         <View style={[styles.row, own ? styles.rowOwn : styles.rowOther]} testID={`message-${item.id}`}>
           {own ? null : (
-            <Avatar size={28} uri={partnerAvatar(item)} letter={partnerLetter(item)} background={theme.colors.primary} color="#FFFFFF" />
+            <Avatar size={28} uri={partnerAvatar(item)} letter={partnerLetter(item)} background={theme.colors.primary} color={Colors.white} />
           )}
           <View style={[styles.bubble, own ? styles.bubbleOwn : styles.bubbleOther]}>
             <Text style={own ? styles.textOwn : styles.textOther}>{item.message}</Text>
@@ -69,7 +70,7 @@ export function ConversationView({ side, currentRoute, onBack, fallbackName, fal
     if (c.messages.length === 0) {
       return (
         <View style={styles.center} testID="empty-view">
-          <Icon source="chat-outline" size={72} color="#BDBDBD" />
+          <Icon source="chat-outline" size={72} color={Colors.grey400} />
           <Text variant="titleMedium" style={styles.gap}>
             কোন বার্তা নেই
           </Text>
@@ -98,7 +99,7 @@ export function ConversationView({ side, currentRoute, onBack, fallbackName, fal
             uri={c.partnerAvatar}
             letter={initialOf(c.partnerName, fallbackLetter)}
             background={theme.colors.primary}
-            color="#FFFFFF"
+            color={Colors.white}
           />
           <Text variant="titleMedium" style={styles.partnerName} numberOfLines={1} testID="conversation-partner">
             {c.partnerName ?? fallbackName}
@@ -129,9 +130,9 @@ export function ConversationView({ side, currentRoute, onBack, fallbackName, fal
           />
           <View style={[styles.sendButton, { backgroundColor: theme.colors.primary }]}>
             {c.sending ? (
-              <ActivityIndicator size={18} color="#FFFFFF" testID="sending-indicator" />
+              <ActivityIndicator size={18} color={Colors.white} testID="sending-indicator" />
             ) : (
-              <IconButton icon="send" iconColor="#FFFFFF" size={20} onPress={c.send} accessibilityLabel="পাঠান" testID="send-button" />
+              <IconButton icon="send" iconColor={Colors.white} size={20} onPress={c.send} accessibilityLabel="পাঠান" testID="send-button" />
             )}
           </View>
         </View>
@@ -142,28 +143,28 @@ export function ConversationView({ side, currentRoute, onBack, fallbackName, fal
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, paddingVertical: 4, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E0E0E0', gap: 8 },
+  topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Spacing.xs, paddingVertical: Spacing.xs, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Colors.grey300, gap: Spacing.sm },
   partnerName: { fontWeight: 'bold', flexShrink: 1 },
   body: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  gap: { marginTop: 12 },
-  muted: { color: '#757575', marginTop: 4 },
-  list: { padding: 12, gap: 6 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
+  gap: { marginTop: Spacing.md },
+  muted: { color: Colors.mutedText, marginTop: Spacing.xs },
+  list: { padding: Spacing.md, gap: 6 },
   separator: { flexDirection: 'row', alignItems: 'center', marginVertical: 10 },
-  rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD' },
-  separatorText: { marginHorizontal: 8, fontSize: 12, color: '#757575' },
-  row: { flexDirection: 'row', alignItems: 'flex-end', gap: 6, marginVertical: 2 },
+  rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: Colors.grey400 },
+  separatorText: { marginHorizontal: Spacing.sm, fontSize: FontSize.small, color: Colors.mutedText },
+  row: { flexDirection: 'row', alignItems: 'flex-end', gap: 6, marginVertical: Spacing.xxs },
   rowOwn: { justifyContent: 'flex-end' },
   rowOther: { justifyContent: 'flex-start' },
-  bubble: { maxWidth: '75%', paddingHorizontal: 12, paddingVertical: 8, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+  bubble: { maxWidth: '75%', paddingHorizontal: Spacing.md, paddingVertical: Spacing.sm, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
   bubbleOwn: { backgroundColor: OWN_BLUE, borderBottomLeftRadius: 16, borderBottomRightRadius: 4 },
-  bubbleOther: { backgroundColor: '#EEEEEE', borderBottomLeftRadius: 4, borderBottomRightRadius: 16 },
-  textOwn: { color: '#FFFFFF' },
-  textOther: { color: '#000000' },
-  time: { fontSize: 10, marginTop: 2 },
-  timeOwn: { color: 'rgba(255,255,255,0.8)', textAlign: 'right' },
-  timeOther: { color: '#757575' },
-  inputBar: { flexDirection: 'row', alignItems: 'center', padding: 8, gap: 8, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E0E0E0' },
+  bubbleOther: { backgroundColor: Colors.grey200, borderBottomLeftRadius: 4, borderBottomRightRadius: 16 },
+  textOwn: { color: Colors.white },
+  textOther: { color: Colors.black },
+  time: { fontSize: FontSize.tiny, marginTop: Spacing.xxs },
+  timeOwn: { color: Colors.onColorSoft, textAlign: 'right' },
+  timeOther: { color: Colors.mutedText },
+  inputBar: { flexDirection: 'row', alignItems: 'center', padding: Spacing.sm, gap: Spacing.sm, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.grey300 },
   input: { flex: 1, maxHeight: 120 },
   inputOutline: { borderRadius: 24 },
   sendButton: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },

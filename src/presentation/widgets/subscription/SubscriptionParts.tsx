@@ -6,6 +6,7 @@ import { formatDate, taka } from '@/core/format/format';
 import type { Subscription } from '@/models/subscription';
 import { Avatar, initialOf } from '@/presentation/widgets/Avatar';
 import { StatusBadge, StatusColors } from '@/presentation/widgets/StatusBadge';
+import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
 
 /** "সক্রিয়" green, "বাতিল" orange, anything else "মেয়াদ শেষ" red. */
 export function statusLook(status: string): { label: string; color: string } {
@@ -40,7 +41,7 @@ export function SubscriptionCard({ subscription: s, name, avatarUrl, letterFallb
     <Card mode="outlined" style={styles.card} testID={`subscription-${s.id}`}>
       <Card.Content style={styles.content}>
         <View style={styles.head}>
-          <Avatar size={48} uri={avatarUrl} letter={initialOf(name === '' ? undefined : name, letterFallback)} background={theme.colors.primary} color="#FFFFFF" />
+          <Avatar size={48} uri={avatarUrl} letter={initialOf(name === '' ? undefined : name, letterFallback)} background={theme.colors.primary} color={Colors.white} />
           <View style={styles.who}>
             <Text style={styles.name} numberOfLines={1}>
               {name}
@@ -68,17 +69,17 @@ export function SubscriptionCard({ subscription: s, name, avatarUrl, letterFallb
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#FFFFFF' },
-  content: { gap: 8 },
-  head: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  who: { flex: 1, gap: 4 },
-  name: { fontWeight: 'bold', fontSize: 16 },
-  badgeRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  card: { backgroundColor: Colors.white },
+  content: { gap: Spacing.sm },
+  head: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
+  who: { flex: 1, gap: Spacing.xs },
+  name: { fontWeight: 'bold', fontSize: FontSize.title },
+  badgeRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   fee: { fontWeight: '600' },
-  divider: { marginVertical: 4 },
-  dates: { flexDirection: 'row', gap: 16 },
+  divider: { marginVertical: Spacing.xs },
+  dates: { flexDirection: 'row', gap: Spacing.lg },
   dateCol: { flex: 1 },
-  dateLabel: { color: '#757575', fontSize: 12 },
+  dateLabel: { color: Colors.mutedText, fontSize: FontSize.small },
   dateValue: { fontWeight: '600' },
-  actions: { flexDirection: 'row', gap: 8, marginTop: 4 },
+  actions: { flexDirection: 'row', gap: Spacing.sm, marginTop: Spacing.xs },
 });
