@@ -1,0 +1,58 @@
+import { ServiceException, textForm } from '@/core/errors';
+import { PendingNutritionist, SupportThread } from '@/models/adminRecords';
+import type { Json } from '@/models/json';
+
+import { SupabaseService } from './supabaseService';
+
+async function guarded<T>(prefix: string, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (e) {
+    throw new ServiceException(prefix + textForm(e));
+  }
+}
+
+/** The administrators' side: the verification queue and the support inbox. Holds no state. */
+export class AdminService {
+  /** Registrations waiting for a decision, oldest first. */
+  getVerificationQueue(): Promise<PendingNutritionist[]> {
+    return guarded('যাচাইয়ের তালিকা লোড করতে ব্যর্থ: ', async () => {
+      const { data, error } = await SupabaseService.client
+        .from('nutritionists')
+        .select('*, profiles!inner(full_name, email, phone, avatar_url)')
+        .eq('verification_status', 'pending')
+        .order('created_at', { ascending: true });
+      if (error) throw error;
+      return ((data ?? []) as Json[]).map((row) => PendingNutritionist.fromJson(row));
+    });
+  }
+
+  /** Approves, or rejects with the reason the nutritionist will read. */
+  setVerification(nutritionistId: string, decision: 'verified' | 'rejected', reason?: string): Promise<void> {
+    return guarded('সিদ্ধান্ত সংরক্ষণ করতে ব্যর্থ: ', async () => {
+      const { error } = await SupabaseService.client.rpc('admin_set_verification', {
+        nutritionist: nutritionistId,
+        decision,
+        reason: reason ?? null,
+      });
+      if (error) throw error;
+    });
+  }
+
+  /** One line per conversation, unread first, then the newest. */
+  getInbox(): Promise<SupportThread[]> {
+    return guarded('সাপোর্ট ইনবক্স লোড করতে ব্যর্থ: ', async () => {
+      const { data, error } = await SupabaseService.client.rpc('admin_support_inbox');
+      if (error) throw error;
+      return ((data ?? []) as Json[]).map((row) => SupportThread.fromJson(row));
+    });
+  }
+
+  /** The nutritionist's messages so far count as read. */
+  markRead(nutritionistId: string): Promise<void> {
+    return guarded('পঠিত চিহ্নিত করতে ব্যর্থ: ', async () => {
+      const { error } = await SupabaseService.client.rpc('admin_mark_support_read', { nutritionist: nutritionistId });
+      if (error) throw error;
+    });
+  }
+}

@@ -1,0 +1,139 @@
+import type { RealtimeChannel } from '@supabase/supabase-js';
+
+import { ServiceException, textForm } from '@/core/errors';
+import { type Json } from '@/models/json';
+import { SupportMessage, Verification } from '@/models/supportMessage';
+
+import type { FeedSubscription } from './rowFeed';
+import { SupabaseService } from './supabaseService';
+
+async function guarded<T>(prefix: string, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (e) {
+    throw new ServiceException(prefix + textForm(e));
+  }
+}
+
+let channelCounter = 0;
+
+/** The support conversations between nutritionists and the administrators, both sides. Holds no state. */
+export class SupportChatService {
+  /** The signed-in person's id from the client's own session (also right after a registration). */
+  async sessionUserId(): Promise<string | null> {
+    const { data } = await SupabaseService.client.auth.getSession();
+    return data.session?.user.id ?? null;
+  }
+
+  /** The `nutritionists` row id of this profile. */
+  nutritionistIdOf(userId: string): Promise<string> {
+    return guarded('পুষ্টিবিদ তথ্য লোড করতে ব্যর্থ: ', async () => {
+      const { data, error } = await SupabaseService.client.from('nutritionists').select('id').eq('user_id', userId).single();
+      if (error) throw error;
+      return (data as { id: string }).id;
+    });
+  }
+
+  /** The nutritionist's own verification status and, when rejected, the reason. */
+  getVerification(userId: string): Promise<Verification> {
+    return guarded('যাচাইকরণের অবস্থা লোড করতে ব্যর্থ: ', async () => {
+      const { data, error } = await SupabaseService.client
+        .from('nutritionists')
+        .select('verification_status, rejection_reason')
+        .eq('user_id', userId)
+        .single();
+      if (error) throw error;
+      return Verification.fromJson(data);
+    });
+  }
+
+  /** The whole conversation, oldest first. */
+  getMessages(nutritionistId: string): Promise<SupportMessage[]> {
+    return guarded('মেসেজ লোড করতে ব্যর্থ: ', async () => {
+      const { data, error } = await SupabaseService.client
+        .from('admin_nutritionist_chats')
+        .select('*')
+        .eq('nutritionist_id', nutritionistId)
+        .order('created_at', { ascending: true });
+      if (error) throw error;
+      return ((data ?? []) as Json[]).map((row) => SupportMessage.fromJson(row));
+    });
+  }
+
+  /** Stores one message and gives back the stored row. */
+  send(nutritionistId: string, senderId: string, senderType: 'nutritionist' | 'admin', message: string): Promise<SupportMessage> {
+    return guarded('বার্তা পাঠাতে ব্যর্থ: ', async () => {
+      const { data, error } = await SupabaseService.client
+        .from('admin_nutritionist_chats')
+        .insert({ nutritionist_id: nutritionistId, sender_id: senderId, sender_type: senderType, message })
+        .select()
+        .single();
+      if (error) throw error;
+      return SupportMessage.fromJson(data);
+    });
+  }
+
+  /**
+   * New messages as they are stored: of one nutritionist's conversation, or (null) of every one the
+   * signed-in person may read. `onSubscribed` runs each time the channel is (re)joined, so the
+   * caller reads again then and misses nothing sent while it was away.
+   */
+  listen(
+    channelName: string,
+    nutritionistId: string | null,
+    handlers: { onMessage: (m: SupportMessage) => void; onSubscribed?: () => void; onError?: (e: unknown) => void },
+  ): FeedSubscription {
+    const client = SupabaseService.client;
+    let cancelled = false;
+    const channel: RealtimeChannel = client
+      .channel(`${channelName}#${++channelCounter}`)
+      .on(
+        'postgres_changes',
+        {
+          event: 'INSERT',
+          schema: 'public',
+          table: 'admin_nutritionist_chats',
+          ...(nutritionistId ? { filter: `nutritionist_id=eq.${nutritionistId}` } : {}),
+        },
+        (payload: { new: Json }) => {
+          if (cancelled) return;
+          try {
+            handlers.onMessage(SupportMessage.fromJson(payload.new));
+          } catch (e) {
+            handlers.onError?.(e);
+          }
+        },
+      )
+      .subscribe((status, err) => {
+        if (cancelled) return;
+        if (status === 'SUBSCRIBED') handlers.onSubscribed?.();
+        else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') handlers.onError?.(err ?? new Error(status));
+      });
+    return {
+      cancel() {
+        cancelled = true;
+        void client.removeChannel(channel);
+      },
+    };
+  }
+
+  /** Calls back on every change of the person's own `nutritionists` row (and once joined). */
+  watchOwnRow(userId: string, onChange: () => void): FeedSubscription {
+    const client = SupabaseService.client;
+    let cancelled = false;
+    const channel = client
+      .channel(`nutritionist-status-${userId}#${++channelCounter}`)
+      .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'nutritionists', filter: `id=eq.${userId}` }, () => {
+        if (!cancelled) onChange();
+      })
+      .subscribe((status) => {
+        if (!cancelled && status === 'SUBSCRIBED') onChange();
+      });
+    return {
+      cancel() {
+        cancelled = true;
+        void client.removeChannel(channel);
+      },
+    };
+  }
+}

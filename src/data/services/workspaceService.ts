@@ -1,0 +1,88 @@
+import { ServiceException, textForm } from '@/core/errors';
+import { DateTime } from '@/core/time/dateTime';
+import type { Json } from '@/models/json';
+import {
+  AppointmentLine,
+  countPatients,
+  countToday,
+  Credit,
+  type DashboardFigures,
+  monthStart,
+  type Patient,
+  patientList,
+  sumCredits,
+} from '@/models/workspace';
+
+import { SupabaseService } from './supabaseService';
+
+async function guarded<T>(prefix: string, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (e) {
+    throw new ServiceException(prefix + textForm(e));
+  }
+}
+
+async function rows(query: PromiseLike<{ data: unknown; error: unknown }>): Promise<Json[]> {
+  const { data, error } = await query;
+  if (error) throw error;
+  return (data ?? []) as Json[];
+}
+
+const valueOf = <T>(r: PromiseSettledResult<T>): T | null => (r.status === 'fulfilled' ? r.value : null);
+
+/** A nutritionist's own workspace: the dashboard's figures and the patient list. Holds no state. */
+export class WorkspaceService {
+  /** Each figure read on its own: one that fails comes back null, the others still show. */
+  async getDashboardFigures(nutritionistId: string, now: DateTime = DateTime.now()): Promise<DashboardFigures> {
+    const client = SupabaseService.client;
+    const from = monthStart(now);
+    const appointments = rows(client.from('appointments').select('user_id, appointment_date, status').eq('nutritionist_id', nutritionistId)).then(
+      (list) => list.map((r) => AppointmentLine.fromJson(r)),
+    );
+    const subscriptions = rows(client.from('subscriptions').select('user_id').eq('nutritionist_id', nutritionistId)).then((list) =>
+      list.map((r) => ({ userId: String(r.user_id) })),
+    );
+    const credits = rows(
+      client
+        .from('wallet_transactions')
+        .select('amount, created_at, wallets!inner(user_id)')
+        .eq('wallets.user_id', nutritionistId)
+        .eq('type', 'credit')
+        .gte('created_at', from.toUtc().toIsoString()),
+    ).then((list) => list.map((r) => Credit.fromJson(r)));
+    const own = client.from('nutritionists').select('rating, total_reviews').eq('id', nutritionistId).single();
+
+    const [a, s, c, n] = await Promise.allSettled([appointments, subscriptions, credits, own]);
+    const appts = valueOf(a);
+    const subs = valueOf(s);
+    const mine = valueOf(n);
+    for (const r of [a, s, c, n]) if (r.status === 'rejected') console.debug(`Error loading a dashboard figure: ${textForm(r.reason)}`);
+    const ratingRow = mine && !mine.error ? (mine.data as { rating: number | null; total_reviews: number | null }) : null;
+    if (mine?.error) console.debug(`Error loading a dashboard figure: ${textForm(mine.error)}`);
+    const credited = valueOf(c);
+    return {
+      todayAppointments: appts ? countToday(appts, now.toLocal()) : null,
+      patients: appts && subs ? countPatients(appts, subs) : null,
+      monthEarnings: credited ? sumCredits(credited, from, now) : null,
+      rating: ratingRow ? { value: Number(ratingRow.rating ?? 0), reviews: ratingRow.total_reviews ?? 0 } : null,
+    };
+  }
+
+  /** Distinct clients over the nutritionist's appointments and subscriptions, latest appointment first. */
+  getPatients(nutritionistId: string): Promise<Patient[]> {
+    return guarded('রোগী তালিকা লোড করতে ব্যর্থ: ', async () => {
+      const client = SupabaseService.client;
+      const [appointments, subscriptions] = await Promise.all([
+        rows(
+          client
+            .from('appointments')
+            .select('user_id, appointment_date, status, profiles!appointments_user_id_fkey(full_name, avatar_url)')
+            .eq('nutritionist_id', nutritionistId),
+        ),
+        rows(client.from('subscriptions').select('user_id, profiles!subscriptions_user_id_fkey(full_name, avatar_url)').eq('nutritionist_id', nutritionistId)),
+      ]);
+      return patientList(appointments, subscriptions);
+    });
+  }
+}
