@@ -1,6 +1,6 @@
 import { DateTime } from '@/core/time/dateTime';
 
-import { type Json, JsonReader, RecordParseError } from './json';
+import { type Json, JsonReader } from './json';
 
 /** One food diary entry, a row of `meal_logs`. */
 export type MealLog = Readonly<{
@@ -39,12 +39,7 @@ export type DailyMealSummary = Readonly<{
 export const MEAL_TYPES = ['breakfast', 'lunch', 'snack', 'dinner'] as const;
 
 function decimal(r: JsonReader, key: string): number {
-  const v = r.json[key];
-  if (v === undefined || v === null) return 0;
-  // numeric columns may come as text from some servers; anything else is a broken row.
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
-  if (typeof n === 'number' && Number.isFinite(n)) return n;
-  throw new RecordParseError(r.record, key, v, 'a number or null');
+  return r.optNumber(key) ?? 0;
 }
 
 /** A `log_date` text read as local midnight of that date (a date-time text gives its own date). */

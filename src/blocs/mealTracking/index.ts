@@ -1,0 +1,3 @@
+export * from './mealTrackingBloc';
+export * from './mealTrackingEvent';
+export * from './mealTrackingState';
