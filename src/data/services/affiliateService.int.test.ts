@@ -1,0 +1,92 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { DEMO } from '../../../localbase/src/demo';
+import { startLocalbase, type TestBackend } from '../../../localbase/src/testing';
+import { AffiliateService } from './affiliateService';
+import { SupabaseService } from './supabaseService';
+
+const CLIENT = 'a0000000-0000-4000-8000-000000000001';
+const CHIA = 'e0000000-0000-4000-8000-000000000017';
+const TEA = 'e0000000-0000-4000-8000-000000000013';
+const OATS = 'e0000000-0000-4000-8000-000000000020'; // not on sale
+const ADDRESS = { name: 'নাদিয়া', phone: '01711000002', address: 'মিরপুর ১০', city: 'ঢাকা', postal_code: '1216' };
+
+let lb: TestBackend;
+let client: SupabaseClient;
+let client2: SupabaseClient;
+const affiliates = new AffiliateService();
+
+beforeAll(async () => {
+  lb = await startLocalbase();
+  client = await lb.signIn(DEMO.client, DEMO.password);
+  client2 = await lb.signIn('client2@milora.demo', DEMO.password);
+}, 60_000);
+
+afterAll(async () => {
+  SupabaseService.setClient(null);
+  await lb?.stop();
+});
+
+describe('AffiliateService', () => {
+  it("reads the client's links newest first with their product's name, first picture and price", async () => {
+    SupabaseService.setClient(client);
+    const links = await affiliates.getUserAffiliateLinks(CLIENT);
+    expect(links.map((l) => [l.linkCode, l.clicks, l.conversions, l.totalEarnings])).toEqual([
+      ['RAFI-CHIA', 5, 0, 0],
+      ['RAFI-OMEGA', 17, 2, 125],
+      ['RAFI-WHEY', 42, 3, 160],
+    ]);
+    expect(links[0]).toMatchObject({ productId: CHIA, productName: 'চিয়া সিড (৫০০ গ্রাম)', productPrice: 700 });
+    expect(links[0].productImage).toMatch(/\/storage\/v1\/object\/public\/products\/organic-1\.png$/);
+  });
+
+  it('reads the commissions with order number and product name; a cancelled one stays out of the sums', async () => {
+    SupabaseService.setClient(client);
+    const commissions = await affiliates.getUserCommissions(CLIENT);
+    expect(commissions.map((c) => [c.amount, c.status, c.productName])).toEqual([
+      [125, 'pending', 'ওমেগা-৩ ফিশ অয়েল'],
+      [160, 'paid', 'হুই প্রোটিন (১ কেজি)'],
+      [20, 'cancelled', undefined],
+    ]);
+    expect(commissions.every((c) => /^ML\d+$/.test(c.orderNumber ?? ''))).toBe(true);
+    expect(commissions[1].paidAt).toBeDefined();
+    expect(await affiliates.getEarningsSummary(CLIENT)).toEqual({
+      total_earnings: 285,
+      pending_earnings: 125,
+      paid_earnings: 160,
+      total_clicks: 64,
+      total_conversions: 5,
+      conversion_rate: '7.8',
+    });
+  });
+
+  it('makes a link once; an order through its code shows up for the affiliate as a pending commission', async () => {
+    SupabaseService.setClient(client2);
+    const link = await affiliates.createAffiliateLink(TEA);
+    expect(await affiliates.createAffiliateLink(TEA)).toEqual(link);
+    expect(link).toMatchObject({ productId: TEA, clicks: 0, conversions: 0, totalEarnings: 0 });
+
+    const placed = await client.rpc('create_order', {
+      items: [{ product_id: TEA, quantity: 2 }],
+      shipping_address: ADDRESS,
+      payment_method: 'cash_on_delivery',
+      referral_code: link.linkCode,
+    });
+    expect(placed.error).toBeNull();
+    const order = await client.from('orders').select('order_number').eq('id', placed.data as string).single();
+
+    const theirs = await affiliates.getUserCommissions(link.userId);
+    expect(theirs).toHaveLength(1);
+    expect(theirs[0]).toMatchObject({ amount: 48, status: 'pending', orderNumber: order.data!.order_number, productName: 'গ্রিন টি (১০০ ব্যাগ)' });
+    const summary = await affiliates.getEarningsSummary(link.userId);
+    expect(summary).toMatchObject({ total_earnings: 48, pending_earnings: 48, total_conversions: 1 });
+    // The affiliate cannot open the buyer's order.
+    const seen = await client2.from('orders').select('id').eq('id', placed.data as string);
+    expect(seen.data).toEqual([]);
+  });
+
+  it('refuses a link for a product not on sale with the operation prefix', async () => {
+    SupabaseService.setClient(client2);
+    await expect(affiliates.createAffiliateLink(OATS)).rejects.toThrow(/^অ্যাফিলিয়েট লিংক তৈরি করতে ব্যর্থ: /);
+  });
+});

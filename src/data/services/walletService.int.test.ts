@@ -1,0 +1,146 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { DateTime } from '@/core/time/dateTime';
+import { availableAmount } from '@/models/wallet';
+
+import { DEMO } from '../../../localbase/src/demo';
+import { startLocalbase, type TestBackend } from '../../../localbase/src/testing';
+import { SupabaseService } from './supabaseService';
+import { WalletService } from './walletService';
+
+const CLIENT = 'a0000000-0000-4000-8000-000000000001';
+const NUTRITIONIST = 'b0000000-0000-4000-8000-000000000001';
+
+let lb: TestBackend;
+let service: SupabaseClient;
+const wallets = new WalletService();
+
+beforeAll(async () => {
+  lb = await startLocalbase();
+  service = lb.serviceClient();
+}, 60_000);
+
+afterAll(async () => {
+  SupabaseService.setClient(null);
+  await lb?.stop();
+});
+
+let accounts = 0;
+/** A new client account, signed in as the app's client. */
+async function newPerson(): Promise<{ id: string; client: SupabaseClient }> {
+  accounts += 1;
+  const client = await lb.signUp(`wallet${accounts}@x.test`, 'secret-123456', { full_name: 'নতুন' });
+  const { data } = await client.auth.getUser();
+  SupabaseService.setClient(client);
+  return { id: data.user!.id, client };
+}
+
+async function credit(userId: string, amount: number, referenceType: string | null, createdAt?: string) {
+  const w = await service.from('wallets').select('id').eq('user_id', userId).single();
+  if (w.error) throw w.error;
+  const { error } = await service
+    .from('wallet_transactions')
+    .insert({ wallet_id: w.data.id, type: 'credit', amount, reference_type: referenceType, ...(createdAt ? { created_at: createdAt } : {}) });
+  if (error) throw error;
+}
+
+describe('WalletService', () => {
+  it("reads the demo client's wallet, movements newest first, requests and breakdown", async () => {
+    SupabaseService.setClient(await lb.signIn(DEMO.client, DEMO.password));
+    const wallet = await wallets.getOrCreateWallet(CLIENT);
+    expect(wallet).toMatchObject({ userId: CLIENT, balance: 1290 });
+    const moves = await wallets.getTransactions(CLIENT);
+    expect(moves).toHaveLength(7);
+    expect(moves.map((m) => m.createdAt.epochMs)).toEqual([...moves.map((m) => m.createdAt.epochMs)].sort((a, b) => b - a));
+    const requests = await wallets.getWithdrawalRequests(CLIENT);
+    expect(requests.map((r) => r.status)).toEqual(['pending', 'rejected', 'completed']);
+    expect(requests[0].paymentDetails).toEqual({ account_details: '01711000001' });
+    expect(availableAmount(wallet.balance, requests)).toBe(990);
+    expect(await wallets.getEarningsBreakdown(CLIENT)).toEqual({ affiliate: 160, subscription: 0, other: 5250, total: 1290 });
+  });
+
+  it("sums the nutritionist's credits by source and this month's", async () => {
+    SupabaseService.setClient(await lb.signIn(DEMO.nutritionist, DEMO.password));
+    expect(await wallets.getEarningsBreakdown(NUTRITIONIST)).toEqual({ affiliate: 40, subscription: 3000, other: 900, total: 2440 });
+    // The seed's credits are 5 to 20 days old: a clock 400 days on sees none of them this month.
+    const summary = await wallets.getEarningsSummary(NUTRITIONIST, DateTime.now().addDays(400));
+    expect(summary).toMatchObject({ total: 3940, thisMonth: 0 });
+    expect(summary.recent.map((t) => t.amount)).toEqual([100, 3000, 40, 800]);
+  });
+
+  it('opens one empty wallet when several first loads arrive at once', async () => {
+    const me = await newPerson();
+    const opened = await Promise.all(Array.from({ length: 6 }, () => wallets.getOrCreateWallet(me.id)));
+    expect(new Set(opened.map((w) => w.id)).size).toBe(1);
+    expect(opened[0].balance).toBe(0);
+    const { count } = await service.from('wallets').select('id', { count: 'exact', head: true }).eq('user_id', me.id);
+    expect(count).toBe(1);
+  });
+
+  it('returns the newest 50 of 60 movements and keeps two-decimal sums exact', async () => {
+    const me = await newPerson();
+    await wallets.getOrCreateWallet(me.id);
+    const w = (await service.from('wallets').select('id').eq('user_id', me.id).single()).data!;
+    const rows = Array.from({ length: 60 }, (_, i) => ({
+      wallet_id: w.id,
+      type: 'credit',
+      amount: 0.1,
+      reference_type: i % 2 ? 'commission' : 'appointment',
+      created_at: new Date(Date.UTC(2025, 0, 1) + i * 60_000).toISOString(),
+    }));
+    const { error } = await service.from('wallet_transactions').insert(rows);
+    expect(error).toBeNull();
+    const moves = await wallets.getTransactions(me.id);
+    expect(moves).toHaveLength(50);
+    expect(moves[0].createdAt.minute).toBe(59);
+    expect(moves[49].createdAt.minute).toBe(10);
+    expect(await wallets.getEarningsBreakdown(me.id)).toEqual({ affiliate: 3, subscription: 0, other: 3, total: 6 });
+  });
+
+  it('files a request up to the balance, and is refused past it or past what earlier requests left', async () => {
+    const me = await newPerson();
+    await wallets.getOrCreateWallet(me.id);
+    await credit(me.id, 500, 'commission');
+    await expect(wallets.createWithdrawalRequest(me.id, 500.01, 'বিকাশ', { account_details: '01711000009' })).rejects.toThrow(
+      'উত্তোলন অনুরোধ তৈরি করতে ব্যর্থ: Exception: অপর্যাপ্ত ব্যালেন্স',
+    );
+    const filed = await wallets.createWithdrawalRequest(me.id, 300, 'বিকাশ', { account_details: '01711000009' });
+    expect(filed).toMatchObject({ userId: me.id, amount: 300, status: 'pending', paymentMethod: 'বিকাশ', paymentDetails: { account_details: '01711000009' } });
+    // 300 is promised: 200.01 more is refused by the database although the balance is 500.
+    await expect(wallets.createWithdrawalRequest(me.id, 200.01, 'নগদ', { account_details: '01711000009' })).rejects.toThrow(/^উত্তোলন অনুরোধ তৈরি করতে ব্যর্থ: .*অপর্যাপ্ত ব্যালেন্স/);
+    await wallets.createWithdrawalRequest(me.id, 200, 'নগদ', { account_details: '01711000009' });
+    expect(availableAmount(500, await wallets.getWithdrawalRequests(me.id))).toBe(0);
+  });
+
+  it('accepts exactly 3 of 20 requests sent at once when the balance covers 3', async () => {
+    const me = await newPerson();
+    await wallets.getOrCreateWallet(me.id);
+    await credit(me.id, 300, 'subscription');
+    const results = await Promise.allSettled(
+      Array.from({ length: 20 }, () => wallets.createWithdrawalRequest(me.id, 100, 'রকেট', { account_details: '01711000009' })),
+    );
+    expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(3);
+    const refusals = results.flatMap((r) => (r.status === 'rejected' ? [String((r.reason as Error).message)] : []));
+    expect(refusals.every((m) => m.includes('অপর্যাপ্ত ব্যালেন্স'))).toBe(true);
+    const requests = await wallets.getWithdrawalRequests(me.id);
+    expect(requests).toHaveLength(3);
+    expect(availableAmount(300, requests)).toBe(0);
+  });
+
+  it("does not tell a signed-in stranger anything about another person's wallet", async () => {
+    const me = await newPerson();
+    const { error } = await me.client
+      .from('withdrawal_requests')
+      .insert({ user_id: NUTRITIONIST, amount: 99999999, status: 'pending', payment_method: 'বিকাশ', payment_details: {} });
+    expect(error?.code).toBe('42501');
+    expect(JSON.stringify(error)).not.toMatch(/2440|available/);
+    await expect(wallets.getOrCreateWallet(NUTRITIONIST)).rejects.toThrow(/^ওয়ালেট লোড করতে ব্যর্থ: /);
+  });
+
+  it('wraps a failure of the wallet read twice for the operations that start with it', async () => {
+    SupabaseService.setClient(null);
+    await expect(wallets.getTransactions(CLIENT)).rejects.toThrow(
+      /^লেনদেন লোড করতে ব্যর্থ: Exception: ওয়ালেট লোড করতে ব্যর্থ: Exception: Supabase not initialized/,
+    );
+  });
+});

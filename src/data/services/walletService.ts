@@ -1,0 +1,129 @@
+import { ServiceException, textForm } from '@/core/errors';
+import { DateTime } from '@/core/time/dateTime';
+import type { Json } from '@/models/json';
+import {
+  type EarningsBreakdown,
+  earningsBreakdown,
+  type EarningsSummary,
+  summarizeEarnings,
+  Wallet,
+  WalletTransaction,
+  WithdrawalRequest,
+} from '@/models/wallet';
+
+import { SupabaseService } from './supabaseService';
+
+async function guarded<T>(prefix: string, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (e) {
+    throw new ServiceException(prefix + textForm(e));
+  }
+}
+
+const UNIQUE_VIOLATION = '23505';
+const EARNINGS_PREFIX = 'আয় লোড করতে ব্যর্থ: ';
+
+/** Balances, movements, earnings and withdrawal requests of a person's one wallet. The app never moves money. */
+export class WalletService {
+  /** The person's wallet, opened empty on the first call. Two first calls at once both get the one wallet. */
+  getOrCreateWallet(userId: string): Promise<Wallet> {
+    return guarded('ওয়ালেট লোড করতে ব্যর্থ: ', async () => {
+      const found = await readWallet(userId);
+      if (found) return found;
+      const { data, error } = await SupabaseService.client.from('wallets').insert({ user_id: userId, balance: 0.0 }).select().single();
+      if (!error) return Wallet.fromJson(data);
+      // Somebody opened it meanwhile (another screen, another device): read theirs.
+      if (error.code === UNIQUE_VIOLATION) {
+        const opened = await readWallet(userId);
+        if (opened) return opened;
+      }
+      throw error;
+    });
+  }
+
+  /** The wallet's latest 50 movements, newest first. */
+  getTransactions(userId: string): Promise<WalletTransaction[]> {
+    return guarded('লেনদেন লোড করতে ব্যর্থ: ', async () => {
+      const wallet = await this.getOrCreateWallet(userId);
+      const { data, error } = await SupabaseService.client
+        .from('wallet_transactions')
+        .select('*')
+        .eq('wallet_id', wallet.id)
+        .order('created_at', { ascending: false })
+        .limit(50);
+      if (error) throw error;
+      return ((data ?? []) as Json[]).map(WalletTransaction.fromJson);
+    });
+  }
+
+  /** Every withdrawal request of the person, newest first. */
+  getWithdrawalRequests(userId: string): Promise<WithdrawalRequest[]> {
+    return guarded('উত্তোলন অনুরোধ লোড করতে ব্যর্থ: ', async () => {
+      const { data, error } = await SupabaseService.client
+        .from('withdrawal_requests')
+        .select('*')
+        .eq('user_id', userId)
+        .order('created_at', { ascending: false });
+      if (error) throw error;
+      return ((data ?? []) as Json[]).map(WithdrawalRequest.fromJson);
+    });
+  }
+
+  /** Credits by source (commission, subscription, everything else) and the balance. */
+  getEarningsBreakdown(userId: string): Promise<EarningsBreakdown> {
+    return guarded(EARNINGS_PREFIX, async () => {
+      const wallet = await this.getOrCreateWallet(userId);
+      return earningsBreakdown(await readCredits(wallet.id), wallet.balance);
+    });
+  }
+
+  /** All credits summed, this month's, by source, and the latest ten. */
+  getEarningsSummary(userId: string, now: DateTime = DateTime.now()): Promise<EarningsSummary> {
+    return guarded(EARNINGS_PREFIX, async () => {
+      const wallet = await this.getOrCreateWallet(userId);
+      return summarizeEarnings(await readCredits(wallet.id), wallet.balance, now);
+    });
+  }
+
+  /**
+   * Files a pending request. The balance is checked here; the database also keeps back what pending
+   * and approved requests have already promised, and refuses a request beyond the rest.
+   */
+  createWithdrawalRequest(
+    userId: string,
+    amount: number,
+    paymentMethod: string,
+    paymentDetails: Readonly<Record<string, unknown>>,
+  ): Promise<WithdrawalRequest> {
+    return guarded('উত্তোলন অনুরোধ তৈরি করতে ব্যর্থ: ', async () => {
+      const wallet = await this.getOrCreateWallet(userId);
+      if (amount > wallet.balance) throw new ServiceException('অপর্যাপ্ত ব্যালেন্স');
+      const { data, error } = await SupabaseService.client
+        .from('withdrawal_requests')
+        .insert({ user_id: userId, amount, status: 'pending', payment_method: paymentMethod, payment_details: paymentDetails })
+        .select()
+        .single();
+      if (error) throw error;
+      return WithdrawalRequest.fromJson(data);
+    });
+  }
+}
+
+async function readWallet(userId: string): Promise<Wallet | undefined> {
+  const { data, error } = await SupabaseService.client.from('wallets').select('*').eq('user_id', userId).maybeSingle();
+  if (error) throw error;
+  return data ? Wallet.fromJson(data) : undefined;
+}
+
+/** Every credit of the wallet, newest first. */
+async function readCredits(walletId: string): Promise<WalletTransaction[]> {
+  const { data, error } = await SupabaseService.client
+    .from('wallet_transactions')
+    .select('*')
+    .eq('wallet_id', walletId)
+    .eq('type', 'credit')
+    .order('created_at', { ascending: false });
+  if (error) throw error;
+  return ((data ?? []) as Json[]).map(WalletTransaction.fromJson);
+}
