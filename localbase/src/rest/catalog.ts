@@ -6,7 +6,14 @@ export type Column = {
   /** Type name as Postgres prints it (schema-qualified outside pg_catalog), without modifiers. */
   type: string;
   hasDefault: boolean;
+  /** A computed field: the function of the row that gives the value. */
+  computed?: string;
 };
+
+/** A function of a table's row, usable as a column (one value) or as an embed (rows of a table). */
+export type Computed =
+  | { kind: 'field'; fn: string; type: string }
+  | { kind: 'relation'; fn: string; target: string; toMany: boolean };
 
 export type Relation = {
   name: string;
@@ -34,12 +41,16 @@ export type Fn = {
   volatile: boolean;
   /** One unnamed json/jsonb argument: the whole body is passed to it. */
   singleJson: boolean;
+  /** The planner's row estimate; 1 marks a set-returning function as giving at most one row. */
+  rows: number;
 };
 
 export type Catalog = {
   relations: Map<string, Relation>;
   foreignKeys: ForeignKey[];
   functions: Map<string, Fn[]>;
+  /** Computed fields and relationships by the relation they belong to, then by name. */
+  computed: Map<string, Map<string, Computed>>;
   /** The server's sessions already render timestamps in UTC, so requests need not set it. */
   utc: boolean;
   loadedAt: number;
@@ -52,9 +63,11 @@ select json_build_object(
   'relations', (
     select coalesce(json_agg(json_build_object(
       'name', c.relname,
+      'oid', c.oid::int8,
       'kind', case when c.relkind in ('r', 'p', 'f') then 'table' else 'view' end,
+      'action', (select r.ev_action::text from pg_rewrite r where r.ev_class = c.oid and r.rulename = '_RETURN'),
       'columns', (
-        select json_agg(json_build_object('name', a.attname, 'type', format_type(a.atttypid, null),
+        select json_agg(json_build_object('name', a.attname, 'num', a.attnum, 'type', format_type(a.atttypid, null),
           'hasDefault', a.atthasdef or a.attidentity <> '' or a.attgenerated <> '') order by a.attnum)
         from pg_attribute a where a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped),
       'uniques', (
@@ -90,6 +103,7 @@ select json_build_object(
       'name', p.proname,
       'retset', p.proretset,
       'volatile', p.provolatile = 'v',
+      'rows', p.prorows,
       'nargs', p.pronargs,
       'ndefaults', p.pronargdefaults,
       'argnames', coalesce(to_json(p.proargnames), '[]'),
@@ -112,6 +126,7 @@ type RawFn = {
   name: string;
   retset: boolean;
   volatile: boolean;
+  rows: number;
   nargs: number;
   ndefaults: number;
   argnames: string[];
@@ -123,8 +138,18 @@ type RawFn = {
   retcols: Column[] | null;
 };
 
+type RawRelation = {
+  name: string;
+  oid: number;
+  kind: 'table' | 'view';
+  action: string | null;
+  columns: (Column & { num: number })[] | null;
+  uniques: string[][];
+  primaryKey: string[];
+};
+
 type RawDoc = {
-  relations: { name: string; kind: 'table' | 'view'; columns: Column[] | null; uniques: string[][]; primaryKey: string[] }[];
+  relations: RawRelation[];
   foreignKeys: ForeignKey[];
   functions: RawFn[];
 };
@@ -145,7 +170,71 @@ function toFn(r: RawFn): Fn {
   else if (r.rettypkind === 'c' && r.retcols) returns = { kind: 'rows', columns: r.retcols, relation: r.retrel ?? undefined };
   else returns = { kind: 'scalar', type: r.rettype };
   const singleJson = inputs.length === 1 && inputs[0].name === '' && (inputs[0].type === 'json' || inputs[0].type === 'jsonb');
-  return { name: r.name, args: inputs, returnsSet: r.retset, returns, volatile: r.volatile, singleJson };
+  return { name: r.name, args: inputs, returnsSet: r.retset, returns, volatile: r.volatile, singleJson, rows: r.rows };
+}
+
+/** The relation whose row type an argument type names (types outside pg_catalog come schema-qualified). */
+function rowTypeOf(type: string, relations: Map<string, Relation>): string | undefined {
+  const m = /^public\.(?:"((?:[^"]|"")+)"|([^".]+))$/.exec(type);
+  const name = m ? (m[1]?.replace(/""/g, '"') ?? m[2]) : undefined;
+  return name !== undefined && relations.has(name) ? name : undefined;
+}
+
+/** Functions taking one row of a table: a computed field when they give a value, a relationship when rows. */
+function computedOf(relations: Map<string, Relation>, functions: Map<string, Fn[]>): Map<string, Map<string, Computed>> {
+  const out = new Map<string, Map<string, Computed>>();
+  for (const [name, fns] of functions) {
+    for (const f of fns) {
+      if (f.args.length !== 1) continue;
+      const owner = rowTypeOf(f.args[0].type, relations);
+      if (owner === undefined || relations.get(owner)?.columns.has(name)) continue;
+      let c: Computed | undefined;
+      if (f.returns.kind === 'scalar' && !f.returnsSet) c = { kind: 'field', fn: name, type: f.returns.type };
+      else if (f.returns.kind === 'rows' && f.returns.relation) {
+        c = { kind: 'relation', fn: name, target: f.returns.relation, toMany: f.returnsSet && f.rows !== 1 };
+      }
+      if (!c) continue;
+      const map = out.get(owner) ?? new Map<string, Computed>();
+      map.set(name, c);
+      out.set(owner, map);
+    }
+  }
+  return out;
+}
+
+/**
+ * Which table column each column of a view shows, read from the view's rewrite rule: its target
+ * entries name their origin table and column. Views that compute a column simply lack it here.
+ */
+function viewSources(view: RawRelation, byOid: Map<number, RawRelation>): Map<string, { table: string; column: string }> {
+  const out = new Map<string, { table: string; column: string }>();
+  const names = new Set((view.columns ?? []).map((c) => c.name));
+  for (const m of (view.action ?? '').matchAll(/\{TARGETENTRY .*?:resname (\S+) .*?:resorigtbl (\d+) :resorigcol (\d+)/g)) {
+    const [, name, oid, num] = m;
+    const base = byOid.get(Number(oid));
+    const column = base?.columns?.find((c) => c.num === Number(num))?.name;
+    if (base && base.kind === 'table' && column && names.has(name) && !out.has(name)) out.set(name, { table: base.name, column });
+  }
+  return out;
+}
+
+/** Foreign keys seen through views: a view showing a key's columns takes part in its relationship. */
+function viewKeys(relations: RawRelation[], keys: ForeignKey[]): ForeignKey[] {
+  const byOid = new Map(relations.map((r) => [r.oid, r] as const));
+  const out: ForeignKey[] = [];
+  for (const view of relations) {
+    if (view.kind !== 'view' || !view.action) continue;
+    const sources = viewSources(view, byOid);
+    const shown = (table: string, cols: string[]) =>
+      cols.map((c) => [...sources].find(([, src]) => src.table === table && src.column === c)?.[0]);
+    for (const fk of keys) {
+      const from = shown(fk.from, fk.fromCols);
+      if (from.every((c) => c !== undefined)) out.push({ ...fk, from: view.name, fromCols: from as string[] });
+      const to = shown(fk.to, fk.toCols);
+      if (to.every((c) => c !== undefined)) out.push({ ...fk, to: view.name, toCols: to as string[] });
+    }
+  }
+  return out;
 }
 
 async function load(db: Db): Promise<Catalog> {
@@ -158,7 +247,7 @@ async function load(db: Db): Promise<Catalog> {
   const raw = JSON.parse(doc) as RawDoc;
   const relations = new Map<string, Relation>();
   for (const r of raw.relations) {
-    const columns = new Map((r.columns ?? []).map((c) => [c.name, c] as const));
+    const columns = new Map((r.columns ?? []).map(({ num: _, ...c }) => [c.name, c] as const));
     relations.set(r.name, { name: r.name, kind: r.kind, columns, uniques: r.uniques, primaryKey: r.primaryKey });
   }
   const functions = new Map<string, Fn[]>();
@@ -167,7 +256,8 @@ async function load(db: Db): Promise<Catalog> {
     list.push(toFn(f));
     functions.set(f.name, list);
   }
-  return { relations, foreignKeys: raw.foreignKeys, functions, utc: UTC_ZONES.has(tz.toLowerCase()), loadedAt: Date.now() };
+  const foreignKeys = [...raw.foreignKeys, ...viewKeys(raw.relations, raw.foreignKeys)];
+  return { relations, foreignKeys, functions, computed: computedOf(relations, functions), utc: UTC_ZONES.has(tz.toLowerCase()), loadedAt: Date.now() };
 }
 
 const cache = new WeakMap<Db, Promise<Catalog>>();

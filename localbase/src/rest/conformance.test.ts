@@ -136,3 +136,52 @@ describe('calling functions', () => {
     expect([r.status, r.json]).toEqual([200, 5]);
   });
 });
+
+describe('spread embeds', () => {
+  it.each([
+    ['a to-one spread lifts its columns, aliases kept', 'messages', 'select=body,...people!messages_author_id_fkey(author:name,age)&id=eq.1', [{ body: 'hello', author: 'রহিম', age: 30 }]],
+    ['a to-many spread makes each column an array', 'people', `select=name,...members(role,team_id)&id=eq.${ID.karim}&members.order=team_id`, [{ name: 'Karim, Jr.', role: ['member', 'member'], team_id: [1, 2] }]],
+    ['a to-many spread of nothing gives empty arrays', 'people', `select=name,...members(role)&id=eq.${ID.obrien}`, [{ name: "O'Brien (x)", role: [] }]],
+    ['a spread inside an embed, through a junction table', 'teams', 'select=title,members(role,...people(name))&id=eq.1&members.order=role', [{ title: 'Alpha', members: [{ role: 'lead', name: 'রহিম' }, { role: 'member', name: 'Karim, Jr.' }] }]],
+  ])('%s', async (_, table, query, expected) => {
+    const r = await fx.rest(table, { query });
+    expect([r.status, r.json]).toEqual([200, expected]);
+  });
+
+  it('refuses a spread without its column list', async () => {
+    const r = await fx.rest('messages', { query: 'select=body,...people' });
+    expect([r.status, (r.json as { code: string }).code]).toEqual([400, 'PGRST100']);
+  });
+});
+
+describe('computed fields and relationships', () => {
+  it.each([
+    ['a computed field as a column', `select=name,shouted_name&id=eq.${ID.karim}`, [{ name: 'Karim, Jr.', shouted_name: 'KARIM, JR.' }]],
+    ['filtered and ordered by it', 'select=shouted_name&shouted_name=like.*R*&order=shouted_name.desc', [{ shouted_name: "O'BRIEN (X)" }, { shouted_name: 'KARIM, JR.' }]],
+    ['left out of the star', `select=*&id=eq.${ID.rahim}`, [expect.not.objectContaining({ shouted_name: expect.anything() })]],
+    ['a computed relationship to many', `select=name,authored(body)&id=eq.${ID.rahim}`, [{ name: 'রহিম', authored: [{ body: 'hello' }] }]],
+    ['a computed relationship to one', `select=name,main_team(title)&id=eq.${ID.karim}`, [{ name: 'Karim, Jr.', main_team: { title: 'Beta' } }]],
+  ])('%s', async (_, query, expected) => {
+    const r = await fx.rest('people', { query });
+    expect([r.status, r.json]).toEqual([200, expected]);
+  });
+});
+
+describe('relationships through a view', () => {
+  it.each([
+    ['from a view to the table its key refers to', 'adults', 'select=name,members(role)&person_id=eq.' + ID.rahim, [{ name: 'রহিম', members: [{ role: 'lead' }] }]],
+    ['from a table to a view over the referenced table', 'teams', 'select=title,adults(name)&id=eq.2', [{ title: 'Beta', adults: { name: 'Karim, Jr.' } }]],
+  ])('%s', async (_, table, query, expected) => {
+    const r = await fx.rest(table, { query });
+    expect([r.status, r.json]).toEqual([200, expected]);
+  });
+});
+
+describe('CSV', () => {
+  it('answers rows as CSV under Accept: text/csv, quoting what needs it', async () => {
+    const r = await fx.rest('people', { query: 'select=name,age,tags&order=created_at', headers: { Accept: 'text/csv' } });
+    expect(r.status).toBe(200);
+    expect(r.headers['Content-Type']).toBe('text/csv; charset=utf-8');
+    expect(r.body).toBe(['name,age,tags', 'রহিম,30,"[""ওজন কমানো"",""yoga""]"', '"Karim, Jr.",45,"[""ডায়াবেটিস""]"', `O'Brien (x),,[]`].join('\n'));
+  });
+});

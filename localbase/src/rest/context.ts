@@ -25,6 +25,8 @@ export type Ctx = {
   /** Accept asked for one object rather than an array. */
   single: boolean;
   stripNulls: boolean;
+  /** Accept asked for text/csv: rows as a header line and one line each. */
+  csv: boolean;
 };
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -73,7 +75,23 @@ export function rowsResult(
     return { status, headers: { ...headers, ...(body === undefined ? {} : { 'Content-Type': JSON_TYPE }) }, body: '' };
   }
   if (ctx.single) return { status, headers: { 'Content-Type': OBJECT_TYPE, ...headers }, body: body.slice(1, -1).trim() };
+  if (ctx.csv) return { status, headers: { 'Content-Type': CSV_TYPE, ...headers }, body: toCsv(JSON.parse(body) as Record<string, unknown>[]) };
   return { status, headers: { 'Content-Type': JSON_TYPE, ...headers }, body };
+}
+
+const CSV_TYPE = 'text/csv; charset=utf-8';
+
+function csvField(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  const text = typeof v === 'object' ? JSON.stringify(v) : String(v);
+  return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+}
+
+/** Rows as CSV: the column names, then one line per row, nulls empty, nested values as JSON. */
+function toCsv(rows: Record<string, unknown>[]): string {
+  if (rows.length === 0) return '';
+  const cols = Object.keys(rows[0]);
+  return [cols.map(csvField).join(','), ...rows.map((r) => cols.map((c) => csvField(r[c])).join(','))].join('\n');
 }
 
 export function valueResult(status: number, body: string, headers: Record<string, string> = {}): HttpResult {

@@ -82,3 +82,12 @@ create function public.retitle_all(suffix text) returns int language sql volatil
 create function public.shout(text) returns text language sql immutable as $$ select upper($1) $$;
 create function public.pick(a int) returns text language sql immutable as $$ select 'by a' $$;
 create function public.pick(b text) returns text language sql immutable as $$ select 'by b' $$;
+
+-- Functions of a row: a computed field, a computed relationship, and a view over a table.
+create function public.shouted_name(public.people) returns text language sql stable as $$ select upper($1.name) $$;
+create function public.authored(public.people) returns setof public.messages language sql stable as
+  $$ select * from public.messages where author_id = $1.id $$;
+create function public.main_team(public.people) returns setof public.teams rows 1 language sql stable as
+  $$ select * from public.teams where owner_id = $1.id order by id limit 1 $$;
+create view public.adults as select id as person_id, name, age from public.people where age >= 18;
+grant select on public.adults to anon, authenticated;

@@ -35,7 +35,7 @@ const CASES: Case[] = [
   ['an unknown embed', 'people', { query: 'select=*,secrets(*)' }, 400, 'PGRST200'],
   ['an ambiguous embed', 'messages', { query: 'select=*,people(*)' }, 300, 'PGRST201'],
   ['a hint that matches no foreign key', 'messages', { query: 'select=*,people!nope(*)' }, 400, 'PGRST200'],
-  ['a spread', 'messages', { query: 'select=...people!messages_author_id_fkey(name)' }, 400, 'PGRST100'],
+  ['a spread without its column list', 'messages', { query: 'select=...people!messages_author_id_fkey' }, 400, 'PGRST100'],
   // filters
   ['an unknown filter column', 'people', { query: 'password=eq.x' }, 400, '42703'],
   ['a semicolon in a filter column', 'people', { query: 'name;drop table people=eq.x' }, 400, '42703'],
@@ -61,7 +61,7 @@ const CASES: Case[] = [
   ['a table of another schema', 'auth.users', {}, 404, 'PGRST205'],
   ['a schema that is not exposed', 'people', { headers: { 'Accept-Profile': 'auth' } }, 406, 'PGRST106'],
   ['a function with a statement in its name', 'rpc/add_them;drop table people', { method: 'POST', body: {} }, 404, 'PGRST202'],
-  ['an unsupported media type', 'people', { headers: { Accept: 'text/csv' } }, 406, 'PGRST107'],
+  ['an unsupported media type', 'people', { headers: { Accept: 'application/xml' } }, 406, 'PGRST107'],
   // bodies
   ['a malformed JSON body', 'teams', { method: 'POST', rawBody: '{"title": "x",' , as: 'rahim' }, 400, 'PGRST102'],
   ['an empty body', 'teams', { method: 'POST', rawBody: '', as: 'rahim' }, 400, 'PGRST102'],

@@ -12,13 +12,14 @@ export type { RestRequest } from './context';
 export { invalidateCatalog } from './catalog';
 
 /** Which representation Accept asks for; anything we cannot give is a 406. */
-function negotiate(accept: string | undefined): { single: boolean; stripNulls: boolean } {
-  if (!accept || accept.trim() === '') return { single: false, stripNulls: false };
+function negotiate(accept: string | undefined): { single: boolean; stripNulls: boolean; csv: boolean } {
+  if (!accept || accept.trim() === '') return { single: false, stripNulls: false, csv: false };
   for (const part of accept.split(',')) {
     const [type, ...params] = part.split(';').map((x) => x.trim().toLowerCase());
     const stripNulls = params.includes('nulls=stripped');
-    if (type === 'application/vnd.pgrst.object+json' || type === 'application/vnd.pgrst.object') return { single: true, stripNulls };
-    if (['application/json', 'application/vnd.pgrst.array+json', '*/*', 'application/*'].includes(type)) return { single: false, stripNulls };
+    if (type === 'application/vnd.pgrst.object+json' || type === 'application/vnd.pgrst.object') return { single: true, stripNulls, csv: false };
+    if (['application/json', 'application/vnd.pgrst.array+json', '*/*', 'application/*'].includes(type)) return { single: false, stripNulls, csv: false };
+    if (type === 'text/csv') return { single: false, stripNulls: false, csv: true };
   }
   throw restError(406, 'PGRST107', `None of these media types are available: ${accept}`);
 }
@@ -40,10 +41,10 @@ async function route(db: Db, req: RestRequest): Promise<HttpResult> {
   if (req.body && req.body.length > BODY_LIMIT) {
     throw restError(413, 'PGRST413', 'Payload Too Large', `The request body is larger than ${BODY_LIMIT} bytes`);
   }
-  const { single, stripNulls } = negotiate(req.headers.accept);
+  const { single, stripNulls, csv } = negotiate(req.headers.accept);
   let cat: Catalog = await getCatalog(db);
   const path = trimPath(req.path);
-  const ctx = (c: Catalog): Ctx => ({ db, req, cat: c, prefer: parsePrefer(req.headers.prefer), single, stripNulls });
+  const ctx = (c: Catalog): Ctx => ({ db, req, cat: c, prefer: parsePrefer(req.headers.prefer), single, stripNulls, csv });
 
   if (path.startsWith('rpc/')) {
     const name = path.slice(4);

@@ -15,6 +15,8 @@ export type Embed = {
   alias?: string;
   hint?: string;
   inner: boolean;
+  /** `...rel(cols)`: the embed's columns join the parent's instead of nesting under a key. */
+  spread: boolean;
   items: SelectItem[];
 };
 export type SelectItem = { kind: 'star' } | Field | Embed;
@@ -76,14 +78,16 @@ function selectItem(s: Scanner, depth: number): SelectItem {
     s.pos++;
     return { kind: 'star' };
   }
-  if (s.startsWith('...')) s.fail('a column or an embedded resource (spreads are not supported)');
+  const spread = s.startsWith('...');
+  if (spread) s.pos += 3;
   let name = s.ident('a column or an embedded resource');
   let alias: string | undefined;
-  if (s.peek() === ':' && s.peek(1) !== ':') {
+  if (!spread && s.peek() === ':' && s.peek(1) !== ':') {
     s.pos++;
     alias = name;
     name = s.ident('a column or an embedded resource after the alias');
   }
+  if (spread && s.peek() !== '!' && s.peek() !== '(') s.fail('"(" after the spread resource');
   if (s.peek() === '!' || s.peek() === '(') {
     let hint: string | undefined;
     let inner = false;
@@ -101,7 +105,7 @@ function selectItem(s: Scanner, depth: number): SelectItem {
     s.expect('(');
     const items = s.peek() === ')' ? [] : selectList(s, depth + 1);
     s.expect(')');
-    return { kind: 'embed', relation: name, alias, hint, inner, items };
+    return { kind: 'embed', relation: name, alias, hint, inner, spread, items };
   }
   const json = s.jsonPath();
   let cast: string | undefined;

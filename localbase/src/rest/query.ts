@@ -32,6 +32,7 @@ export type EmbedNode = Node & {
   explicitAlias?: string;
   join: Join;
   inner: boolean;
+  spread: boolean;
   lateral: string;
   presence?: 'null' | 'notnull';
 };
@@ -51,7 +52,11 @@ export class Planner {
   relationSource(name: string): Source {
     const rel = this.cat.relations.get(name);
     if (!rel) throw new Error(`relation ${name} vanished from the catalogue`);
-    return { name, columns: rel.columns, relation: name };
+    const fields = [...(this.cat.computed.get(name)?.values() ?? [])].filter((c) => c.kind === 'field');
+    if (fields.length === 0) return { name, columns: rel.columns, relation: name };
+    const columns = new Map(rel.columns);
+    for (const c of fields) if (c.kind === 'field') columns.set(c.fn, { name: c.fn, type: c.type, hasDefault: false, computed: c.fn });
+    return { name, columns, relation: name };
   }
 
   /** Builds the node tree of a select list, resolving each embed from the foreign keys. */
@@ -67,7 +72,7 @@ export class Planner {
           throw restError(400, 'PGRST100', 'failed to parse select parameter', `more than ${MAX_EMBEDS} embedded resources in one request`);
         }
         const key = item.alias ?? item.relation;
-        if (node.embeds.some((e) => e.key === key)) {
+        if (!item.spread && node.embeds.some((e) => !e.spread && e.key === key)) {
           // The server's statement would name two joins alike; Postgres refuses that.
           throw restError(400, '42712', `table name "${key}" specified more than once`);
         }
@@ -80,6 +85,7 @@ export class Planner {
           explicitAlias: item.alias,
           join,
           inner: item.inner,
+          spread: item.spread,
           lateral: this.alias('e'),
         };
         node.embeds.push(embed);
@@ -198,7 +204,7 @@ export function applyQuery(root: Node, query: URLSearchParams, skip: ReadonlySet
 
 function fieldExpr(node: Node, f: FieldRef, p: Params): { sql: string; type: string } {
   const col = requireColumn(node.source, f.column);
-  let sql = `${ident(node.alias)}.${ident(f.column)}`;
+  let sql = col.computed ? `public.${ident(col.computed)}(${ident(node.alias)})` : `${ident(node.alias)}.${ident(f.column)}`;
   let type = col.type;
   for (const step of f.json) {
     const key = /^-?\d+$/.test(step.key) ? p.typed(step.key, 'integer') : p.text(step.key);
@@ -231,8 +237,8 @@ function orderSql(node: Node, planner: Planner, p: Params): string {
       const e = findEmbed(node, t.embed) as EmbedNode;
       const o = planner.orderAlias();
       const inner = fieldExpr({ ...e, alias: o }, t.field, p).sql;
-      const on = joinOn(e.join, o, node.alias);
-      expr = `(select ${inner} from ${table(e.join.target)} ${ident(o)} where ${on})`;
+      const src = embedFrom(e, o, node.alias);
+      expr = `(select ${inner} from ${src.from}${src.on.length ? ` where ${src.on.join(' and ')}` : ''} limit 1)`;
     } else expr = fieldExpr(node, t.field, p).sql;
     return `${expr} ${t.desc ? 'desc' : 'asc'}${t.nulls ? ` nulls ${t.nulls}` : ''}`;
   });
@@ -252,6 +258,26 @@ function joinOn(join: Join, targetAlias: string, parentAlias: string): string {
     .join(' and ');
 }
 
+/** What `*` stands for: the stored columns, computed fields only when named. */
+function tableColumns(node: Node): string[] {
+  return [...node.source.columns.values()].filter((c) => !c.computed).map((c) => c.name);
+}
+
+/** Where an embed's rows come from: its table under its alias, or a function of the parent row. */
+function embedFrom(e: EmbedNode, alias: string, parentAlias: string): { from: string; on: string[] } {
+  if (e.join.fn) return { from: `public.${ident(e.join.fn)}(${ident(parentAlias)}) ${ident(alias)}`, on: [] };
+  return { from: `${table(e.join.target)} ${ident(alias)}`, on: [joinOn(e.join, alias, parentAlias)] };
+}
+
+/** The names a node's projection gives its columns, a spread's own ones included. */
+function outputKeys(node: Node): string[] {
+  return node.projection.flatMap((it) => {
+    if (it.kind === 'star') return tableColumns(node);
+    if (it.kind === 'field') return [fieldKey(it.field)];
+    return it.embed.spread ? outputKeys(it.embed) : [it.embed.key];
+  });
+}
+
 export type NodeSql = { projection: string; core: string; tail: string };
 
 /**
@@ -263,29 +289,46 @@ export function nodeSql(node: Node, from: string, extraWhere: string[], planner:
   const laterals: string[] = [];
   const where = [...extraWhere, ...(withFilters ? filterSql(node, p) : [])];
   for (const e of node.embeds) {
-    const child = nodeSql(e, `${table(e.join.target)} ${ident(e.alias)}`, [joinOn(e.join, e.alias, node.alias)], planner, p);
-    const agg = e.join.toMany ? 'json_agg(_s)' : 'row_to_json(_s)';
+    const src = embedFrom(e, e.alias, node.alias);
+    const child = nodeSql(e, src.from, src.on, planner, p);
     // A required to-one row is a plain inner join; an aggregated to-many is never missing, so
     // "required" there means a non-null aggregate.
     const required = e.inner || e.presence === 'notnull';
+    const rows = `(select ${child.projection} from ${child.core}${child.tail})`;
+    if (e.spread) {
+      // A to-one spread keeps the child's columns as they are; a to-many one makes each an array.
+      const lat = ident(e.lateral);
+      if (!e.join.toMany) laterals.push(`${required ? 'join' : 'left join'} lateral ${rows} ${lat} on true`);
+      else {
+        const arrays = outputKeys(e).map((k) => `json_agg(_s.${ident(k)}) as ${ident(k)}`);
+        laterals.push(`left join lateral (select ${[...arrays, 'count(*) as "_n"'].join(', ')} from ${rows} _s) ${lat} on true`);
+        if (required) where.push(`${lat}."_n" > 0`);
+      }
+      continue;
+    }
+    const agg = e.join.toMany ? 'json_agg(_s)' : 'row_to_json(_s)';
     const kind = required && !e.join.toMany ? 'join' : 'left join';
-    laterals.push(
-      `${kind} lateral (select ${agg} as v from (select ${child.projection} from ${child.core}${child.tail}) _s) ${ident(e.lateral)} on true`,
-    );
+    laterals.push(`${kind} lateral (select ${agg} as v from ${rows} _s) ${ident(e.lateral)} on true`);
     if (required && e.join.toMany) where.push(`${ident(e.lateral)}.v is not null`);
     else if (e.presence === 'null') where.push(`${ident(e.lateral)}.v is null`);
   }
   const projection = node.projection
     .map((it) => {
       // Spelled out so helper columns of the row source (such as a write's row order) stay out.
-      if (it.kind === 'star') return [...node.source.columns.keys()].map((c) => `${a}.${ident(c)}`).join(', ');
+      if (it.kind === 'star') return tableColumns(node).map((c) => `${a}.${ident(c)}`).join(', ');
       if (it.kind === 'field') {
         const { sql } = fieldExpr(node, it.field, p);
         return `${it.field.cast ? `(${sql})::${it.field.cast}` : sql} as ${ident(fieldKey(it.field))}`;
       }
-      const v = `${ident(it.embed.lateral)}.v`;
+      const lat = ident(it.embed.lateral);
+      if (it.embed.spread) {
+        const many = it.embed.join.toMany;
+        return outputKeys(it.embed).map((k) => `${many ? `coalesce(${lat}.${ident(k)}, '[]'::json)` : `${lat}.${ident(k)}`} as ${ident(k)}`).join(', ');
+      }
+      const v = `${lat}.v`;
       return `${it.embed.join.toMany ? `coalesce(${v}, '[]'::json)` : v} as ${ident(it.embed.key)}`;
     })
+    .filter((x) => x !== '')
     .join(', ');
   let tail = withFilters ? orderSql(node, planner, p) : '';
   if (withFilters && node.limit !== undefined) tail += ` limit ${p.typed(String(node.limit), 'bigint')}`;

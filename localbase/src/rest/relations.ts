@@ -13,6 +13,8 @@ export type Join = {
   targetCols: string[];
   toMany: boolean;
   cardinality: 'many-to-one' | 'one-to-many' | 'one-to-one' | 'many-to-many';
+  /** A computed relationship: the function of the parent row that gives the rows. */
+  fn?: string;
 };
 
 function isUnique(cat: Catalog, relation: string, cols: string[]): boolean {
@@ -75,6 +77,12 @@ function junctions(cat: Catalog, parent: string, target: string): Join[] {
 export function resolveJoin(cat: Catalog, parent: string | undefined, name: string, hint?: string, shownAs = parent ?? ''): Join {
   const candidates: Join[] = [];
   const self: Join[] = [];
+  const computed = parent === undefined ? undefined : cat.computed.get(parent)?.get(name);
+  if (computed?.kind === 'relation' && hint === undefined) {
+    const fk: ForeignKey = { name: computed.fn, from: parent ?? '', fromCols: [], to: computed.target, toCols: [] };
+    const cardinality = computed.toMany ? 'one-to-many' : 'many-to-one';
+    return { fk, target: computed.target, parentCols: [], targetCols: [], toMany: computed.toMany, cardinality, fn: computed.fn };
+  }
   if (parent !== undefined) {
     for (const fk of cat.foreignKeys) {
       if (fk.from === parent && fk.to === parent) {
