@@ -12,5 +12,6 @@ export const pushedScreens = {
   MealPlanDetail: lazyScreen(() => import('@/presentation/screens/user/MealPlanDetailScreen'), 'MealPlanDetailScreen'),
   NutritionistDetail: lazyScreen(() => import('@/presentation/screens/user/NutritionistDetailScreen'), 'NutritionistDetailScreen'),
   AppointmentBooking: lazyScreen(() => import('@/presentation/screens/user/AppointmentBookingScreen'), 'AppointmentBookingScreen'),
+  ProductDetail: lazyScreen(() => import('@/presentation/screens/user/shop/ProductDetailScreen'), 'ProductDetailScreen'),
   VideoCall: lazyScreen(() => import('@/presentation/screens/VideoCallScreen'), 'VideoCallScreen'),
 } satisfies Record<string, ComponentType<never>>;

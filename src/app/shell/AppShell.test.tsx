@@ -52,7 +52,7 @@ describe('AppShell', () => {
     // The bar takes touches once it has been laid out.
     fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', { nativeEvent: { layout: { width: 400, height: 80 } } });
     fireEvent.press(screen.getByTestId('nav-/user/products'));
-    expect(await screen.findByText('/user/products')).toBeTruthy();
+    expect(await screen.findByTestId('products-screen')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('প্রোফাইল'));
     expect(await screen.findByTestId('profile-screen')).toBeTruthy();
   });

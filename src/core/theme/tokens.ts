@@ -38,6 +38,10 @@ export const Colors = {
   green: '#4CAF50',
   red: '#F44336',
   orange: '#FF9800',
+  purple: '#9C27B0',
+  indigo: '#3F51B5',
+  /** Emphasised amounts (order totals). */
+  greenDark: '#2E7D32',
   /** Rating stars. */
   amber: '#FFC107',
   grey: '#9E9E9E',

@@ -104,6 +104,24 @@ export class OrderService {
     }
   }
 
+  /** The address of the client's latest order, to offer it again at checkout. */
+  getLastShippingAddress(userId: string): Promise<ShippingAddress | undefined> {
+    return guarded('অর্ডার তালিকা লোড করতে ব্যর্থ: ', async () => {
+      const { data, error } = await SupabaseService.client
+        .from('orders')
+        .select('shipping_address')
+        .eq('user_id', userId)
+        .order('created_at', { ascending: false })
+        .limit(1);
+      if (error) throw error;
+      const a = (data as { shipping_address?: unknown }[] | null)?.[0]?.shipping_address;
+      if (!a || typeof a !== 'object') return undefined;
+      const r = JsonReader.of('Order', a);
+      const text = (key: string) => r.optString(key) ?? '';
+      return { name: text('name'), phone: text('phone'), address: text('address'), city: text('city'), postal_code: text('postal_code') };
+    });
+  }
+
   /** Cancels the client's own pending order; its stock returns in the same transaction. */
   cancelOrder(orderId: string): Promise<void> {
     return guarded('অর্ডার বাতিল করতে ব্যর্থ: ', async () => {

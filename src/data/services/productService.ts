@@ -60,4 +60,15 @@ export class ProductService {
       return ((data ?? []) as Json[]).map(toProduct);
     });
   }
+
+  /** The signed-in person's own affiliate link code for the product, if they have one. */
+  getOwnLinkCode(productId: string): Promise<string | undefined> {
+    return guarded('অ্যাফিলিয়েট লিংক লোড করতে ব্যর্থ: ', async () => {
+      // The table shows each person only their own links.
+      const { data, error } = await SupabaseService.client.from('affiliate_links').select('link_code').eq('product_id', productId).limit(1);
+      if (error) throw error;
+      const code = (data as { link_code?: unknown }[] | null)?.[0]?.link_code;
+      return typeof code === 'string' ? code : undefined;
+    });
+  }
 }

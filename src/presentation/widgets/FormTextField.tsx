@@ -10,7 +10,7 @@ type Props<T extends FieldValues> = {
   placeholder?: string;
   validate?: (value: string) => string | true;
   testID?: string;
-} & Pick<TextInputProps, 'keyboardType' | 'secureTextEntry' | 'autoCapitalize' | 'autoComplete' | 'left'>;
+} & Pick<TextInputProps, 'keyboardType' | 'secureTextEntry' | 'autoCapitalize' | 'autoComplete' | 'left' | 'multiline' | 'numberOfLines'>;
 
 /** An outlined text field bound to a form, with its message shown under it. */
 export function FormTextField<T extends FieldValues>({ control, name, validate, testID, ...input }: Props<T>) {

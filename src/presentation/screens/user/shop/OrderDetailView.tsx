@@ -1,0 +1,133 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Dialog, Icon, Portal, Text } from 'react-native-paper';
+
+import { textForm } from '@/core/errors';
+import { formatDate, taka } from '@/core/format/format';
+import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
+import { OrderService } from '@/data/services/orderService';
+import type { Order } from '@/models/order';
+import { useFeedback } from '@/presentation/widgets/feedback';
+import { StatusBadge } from '@/presentation/widgets/StatusBadge';
+
+import { PaymentPanel } from './PaymentPanel';
+import { orderStatusLook, PAYMENT_METHOD_LABELS, paymentLook, ProductPicture, SummaryRow } from './shopParts';
+
+const when = (o: { createdAt: Order['createdAt'] }) => formatDate(o.createdAt.toLocal(), 'dd MMM yyyy, hh:mm a');
+
+/** One order: its lines, address, payment, totals and status history; cancel while pending. */
+export function OrderDetailView({ order, onBack, onChanged }: { order: Order; onBack: () => void; onChanged: () => void }) {
+  const { showError, showMessage } = useFeedback();
+  const [confirming, setConfirming] = useState(false);
+  const [cancelling, setCancelling] = useState(false);
+  const look = orderStatusLook(order.status);
+  const pay = paymentLook(order);
+  const address = order.shippingAddress;
+  const text = (key: string) => (typeof address[key] === 'string' ? (address[key] as string) : '');
+
+  const cancel = async () => {
+    setConfirming(false);
+    setCancelling(true);
+    try {
+      await new OrderService().cancelOrder(order.id);
+      showMessage('অর্ডার বাতিল করা হয়েছে');
+      onChanged();
+    } catch (e) {
+      showError(textForm(e));
+    } finally {
+      setCancelling(false);
+    }
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.page} testID="order-detail">
+      <View style={styles.between}>
+        <Button icon="arrow-left" onPress={onBack} compact>
+          সব অর্ডার
+        </Button>
+        <StatusBadge label={look.label} color={look.color} testID="order-detail-status" />
+      </View>
+      <Text style={styles.muted}>{when(order)}</Text>
+
+      <Card style={styles.card}>
+        <Text style={styles.heading}>পণ্য</Text>
+        {(order.orderItems ?? []).map((line) => (
+          <View key={line.id} style={styles.line}>
+            <ProductPicture uri={line.productImages?.[0]} size={56} />
+            <View style={styles.flex}>
+              <Text numberOfLines={2}>{line.productNameBn ?? 'পণ্য'}</Text>
+              <Text style={styles.muted}>{`${taka(line.price, 2)} x ${line.quantity}`}</Text>
+            </View>
+            <Text style={styles.bold}>{taka(line.price * line.quantity, 2)}</Text>
+          </View>
+        ))}
+        <View style={styles.divider} />
+        <SummaryRow label="সাবটোটাল" value={taka(order.subtotal, 2)} />
+        <SummaryRow label="ডেলিভারি চার্জ" value={taka(order.shippingCost, 2)} />
+        <SummaryRow label="মোট" value={taka(order.totalAmount, 2)} isBold isLarge />
+      </Card>
+
+      <Card style={styles.card}>
+        <Text style={styles.heading}>ডেলিভারি ঠিকানা</Text>
+        <Text>{text('name')}</Text>
+        <Text>{text('phone')}</Text>
+        <Text>{[text('address'), text('city'), text('postal_code')].filter(Boolean).join(', ')}</Text>
+      </Card>
+
+      <Card style={styles.card}>
+        <Text style={styles.heading}>পেমেন্ট</Text>
+        <Text>{PAYMENT_METHOD_LABELS[order.paymentMethod ?? ''] ?? 'অজানা পদ্ধতি'}</Text>
+        <View style={styles.row}>
+          <Icon source={pay.icon} size={16} color={pay.color} />
+          <Text style={{ color: pay.color }} testID="order-detail-payment">
+            {pay.text}
+          </Text>
+        </View>
+        {order.paymentReference ? <Text style={styles.muted}>{`ট্রানজ্যাকশন আইডি: ${order.paymentReference}`}</Text> : null}
+        <PaymentPanel order={order} onSubmitted={onChanged} />
+      </Card>
+
+      <Card style={styles.card}>
+        <Text style={styles.heading}>অবস্থার ইতিহাস</Text>
+        {(order.statusHistory ?? []).map((h, i) => (
+          <View key={i} style={styles.between}>
+            <Text>{orderStatusLook(h.status).label}</Text>
+            <Text style={styles.muted}>{when(h)}</Text>
+          </View>
+        ))}
+      </Card>
+
+      {order.status === 'pending' && order.paymentStatus !== 'paid' ? (
+        <Button mode="outlined" textColor={Colors.red} onPress={() => setConfirming(true)} loading={cancelling} disabled={cancelling} testID="cancel-order">
+          অর্ডার বাতিল করুন
+        </Button>
+      ) : null}
+
+      <Portal>
+        <Dialog visible={confirming} onDismiss={() => setConfirming(false)}>
+          <Dialog.Title>অর্ডার বাতিল</Dialog.Title>
+          <Dialog.Content>
+            <Text>আপনি কি এই অর্ডারটি বাতিল করতে চান?</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setConfirming(false)}>না</Button>
+            <Button onPress={() => void cancel()}>বাতিল করুন</Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: Spacing.lg, gap: Spacing.md },
+  between: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
+  muted: { color: Colors.mutedText, fontSize: FontSize.small },
+  card: { padding: Spacing.md, gap: Spacing.sm, backgroundColor: Colors.surface },
+  heading: { fontWeight: 'bold', fontSize: FontSize.title },
+  line: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
+  flex: { flex: 1 },
+  bold: { fontWeight: 'bold' },
+  divider: { height: 1, backgroundColor: Colors.border },
+});

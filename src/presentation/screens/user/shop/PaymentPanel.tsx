@@ -1,0 +1,110 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+
+import { textForm } from '@/core/errors';
+import { taka } from '@/core/format/format';
+import { Colors, Spacing } from '@/core/theme/tokens';
+import { ManualPaymentStep, normalizeTransactionId, type PaymentInstructions, type PaymentStep } from '@/data/services/paymentStep';
+import type { Order } from '@/models/order';
+
+import { PAYMENT_METHOD_LABELS } from './shopParts';
+
+const defaultStep: PaymentStep = new ManualPaymentStep();
+
+/**
+ * Paying a bKash or Nagad order: where to send how much against which reference, and the field for
+ * the transaction id. Nothing is shown for an order paid on delivery or no longer waiting for money.
+ */
+export function PaymentPanel({
+  order,
+  onSubmitted,
+  step = defaultStep,
+}: {
+  order: Pick<Order, 'id' | 'orderNumber' | 'totalAmount' | 'paymentMethod' | 'paymentStatus' | 'paymentReference' | 'status'>;
+  onSubmitted?: (reference: string) => void;
+  step?: PaymentStep;
+}) {
+  const [info, setInfo] = useState<PaymentInstructions | null>(null);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [text, setText] = useState(order.paymentReference ?? '');
+  const [fieldError, setFieldError] = useState<string | null>(null);
+  const [sending, setSending] = useState(false);
+  const [sent, setSent] = useState<string | undefined>(order.paymentReference);
+  const waiting = order.paymentStatus === 'unpaid' && order.status !== 'cancelled';
+
+  const { paymentMethod, totalAmount, orderNumber } = order;
+  useEffect(() => {
+    if (!waiting) return;
+    let live = true;
+    step.instructions({ paymentMethod, totalAmount, orderNumber }).then(
+      (i) => live && setInfo(i),
+      (e: unknown) => live && setLoadError(textForm(e)),
+    );
+    return () => {
+      live = false;
+    };
+  }, [paymentMethod, totalAmount, orderNumber, step, waiting]);
+
+  if (!waiting || (!info && !loadError)) return null;
+
+  const submit = async () => {
+    const ref = normalizeTransactionId(text);
+    if (!ref) {
+      setFieldError('সঠিক ট্রানজ্যাকশন আইডি লিখুন (৬–২০টি অক্ষর বা সংখ্যা)');
+      return;
+    }
+    setFieldError(null);
+    setSending(true);
+    try {
+      await step.submit(order.id, ref);
+      setSent(ref);
+      onSubmitted?.(ref);
+    } catch (e) {
+      setFieldError(textForm(e));
+    } finally {
+      setSending(false);
+    }
+  };
+
+  return (
+    <View style={styles.panel} testID="payment-panel">
+      {info ? (
+        <>
+          <Text style={styles.bold}>{`${PAYMENT_METHOD_LABELS[info.method]} দিয়ে পেমেন্ট করুন`}</Text>
+          <Text>{`নম্বর: ${info.accountNumber ?? 'পাওয়া যায়নি'}`}</Text>
+          <Text>{`পরিমাণ: ${taka(info.amount, 2)}`}</Text>
+          <Text>{`রেফারেন্স: ${info.reference}`}</Text>
+        </>
+      ) : (
+        <Text style={styles.error}>{loadError}</Text>
+      )}
+      {sent ? <Text style={styles.sent}>{`ট্রানজ্যাকশন আইডি ${sent} জমা হয়েছে; পেমেন্ট যাচাই হচ্ছে`}</Text> : null}
+      <TextInput
+        mode="outlined"
+        label="ট্রানজ্যাকশন আইডি (TrxID)"
+        value={text}
+        onChangeText={setText}
+        autoCapitalize="characters"
+        error={!!fieldError}
+        testID="trx-input"
+        accessibilityLabel="ট্রানজ্যাকশন আইডি (TrxID)"
+      />
+      {fieldError ? (
+        <HelperText type="error" visible>
+          {fieldError}
+        </HelperText>
+      ) : null}
+      <Button mode="contained" onPress={() => void submit()} loading={sending} disabled={sending} testID="trx-submit">
+        {sent ? 'ট্রানজ্যাকশন আইডি বদলান' : 'ট্রানজ্যাকশন আইডি জমা দিন'}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { gap: Spacing.sm, padding: Spacing.md, borderRadius: 8, backgroundColor: Colors.blueTint },
+  bold: { fontWeight: 'bold' },
+  error: { color: Colors.danger },
+  sent: { color: Colors.greenDark },
+});

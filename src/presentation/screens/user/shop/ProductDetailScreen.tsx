@@ -1,0 +1,178 @@
+import * as Clipboard from 'expo-clipboard';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, Share, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Chip, IconButton, Text } from 'react-native-paper';
+
+import { useAppNavigation } from '@/app/router/navigation';
+import { AddToCart, useCartBloc } from '@/blocs/cart';
+import { useBlocState } from '@/core/bloc';
+import { textForm } from '@/core/errors';
+import { taka } from '@/core/format/format';
+import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
+import { ProductService } from '@/data/services/productService';
+import type { Product } from '@/models/product';
+import { useFeedback } from '@/presentation/widgets/feedback';
+
+import { productPageUrl } from './productAddress';
+import { ProductPicture, StockBadge } from './shopParts';
+
+/** A product pushed over the shop: pictures, price, stock, and the way into the cart or to checkout. */
+export function ProductDetailScreen({ product }: { product: Product }) {
+  const { back, go } = useAppNavigation();
+  const cartBloc = useCartBloc();
+  const cart = useBlocState(cartBloc);
+  const { showMessage, showError } = useFeedback();
+  const [imageIndex, setImageIndex] = useState(0);
+  const [quantity, setQuantity] = useState(1);
+  const [linkCode, setLinkCode] = useState<string | undefined>(undefined);
+  const images = product.images ?? [];
+  const inStock = product.stockQuantity >= 1;
+  // What can still go into the cart: the stock less what is already there.
+  const room = Math.max(0, product.stockQuantity - cart.quantityOf(product.id));
+  const shareUrl = productPageUrl(product.id, linkCode);
+
+  useEffect(() => {
+    if (!productPageUrl(product.id)) return;
+    let live = true;
+    new ProductService().getOwnLinkCode(product.id).then(
+      (code) => live && setLinkCode(code),
+      (e: unknown) => console.debug(`Error reading the affiliate code: ${textForm(e)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [product.id]);
+
+  const add = () => {
+    const n = Math.min(quantity, room);
+    if (n <= 0) return false;
+    for (let i = 0; i < n; i++) void cartBloc.add(AddToCart(product));
+    return true;
+  };
+
+  const share = async () => {
+    if (!shareUrl) return;
+    try {
+      await Share.share({ message: `${product.nameBn} ${shareUrl}`, url: shareUrl });
+    } catch {
+      try {
+        await Clipboard.setStringAsync(shareUrl);
+        showMessage('লিংক কপি করা হয়েছে');
+      } catch (e) {
+        showError(`লিংক শেয়ার করতে ব্যর্থ: ${textForm(e)}`);
+      }
+    }
+  };
+
+  return (
+    <View style={styles.root} testID="product-detail-screen">
+      <Appbar.Header mode="small" statusBarHeight={0} style={styles.bar}>
+        <Appbar.BackAction onPress={back} accessibilityLabel="ফিরে যান" />
+        <Appbar.Content title="" />
+        {shareUrl ? <Appbar.Action icon="share-variant" onPress={() => void share()} accessibilityLabel="শেয়ার করুন" /> : null}
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.body}>
+        <ProductPicture uri={images[imageIndex]} style={styles.hero} fit="contain" />
+        {images.length > 1 ? (
+          <ScrollView horizontal contentContainerStyle={styles.thumbs}>
+            {images.map((uri, i) => (
+              <Pressable key={uri + i} onPress={() => setImageIndex(i)} style={[styles.thumb, { borderColor: i === imageIndex ? Colors.blue : Colors.grey300 }]}>
+                <ProductPicture uri={uri} size={60} />
+              </Pressable>
+            ))}
+          </ScrollView>
+        ) : null}
+        <Text variant="headlineSmall" style={styles.bold}>
+          {product.nameBn}
+        </Text>
+        {product.vendorName ? <Text style={styles.muted}>{`বিক্রেতা: ${product.vendorName}`}</Text> : null}
+        <View style={styles.row}>
+          <Text style={styles.price}>{taka(product.price)}</Text>
+          <StockBadge stock={product.stockQuantity} />
+        </View>
+        {product.category ? (
+          <View style={styles.rowStart}>
+            <Text>শ্রেণী:</Text>
+            <Chip compact style={styles.category}>
+              {product.category}
+            </Chip>
+          </View>
+        ) : null}
+        {product.descriptionBn ? (
+          <>
+            <Text variant="titleMedium" style={styles.bold}>
+              বিবরণ
+            </Text>
+            <Text>{product.descriptionBn}</Text>
+          </>
+        ) : null}
+        {inStock ? (
+          <>
+            <Text variant="titleMedium" style={styles.bold}>
+              পরিমাণ
+            </Text>
+            <View style={styles.rowStart}>
+              <IconButton icon="minus" mode="outlined" disabled={quantity <= 1} onPress={() => setQuantity(quantity - 1)} accessibilityLabel="কমান" />
+              <Text style={styles.qty} testID="detail-quantity">
+                {quantity}
+              </Text>
+              <IconButton
+                icon="plus"
+                mode="outlined"
+                disabled={quantity >= Math.max(1, room)}
+                onPress={() => setQuantity(quantity + 1)}
+                accessibilityLabel="বাড়ান"
+              />
+            </View>
+            {room === 0 ? <Text style={styles.warning}>সর্বোচ্চ স্টক পৌঁছেছে</Text> : null}
+          </>
+        ) : null}
+      </ScrollView>
+      {inStock ? (
+        <View style={styles.actions}>
+          <Button
+            mode="outlined"
+            icon="cart-plus"
+            style={styles.grow}
+            disabled={room === 0}
+            onPress={() => {
+              if (add()) showMessage(`${product.nameBn} কার্টে যোগ করা হয়েছে`);
+            }}
+          >
+            কার্টে যোগ করুন
+          </Button>
+          <Button
+            mode="contained"
+            style={styles.grow}
+            onPress={() => {
+              // Buying now takes the chosen quantity, or what is already in the cart when the stock is all there.
+              add();
+              go('/user/checkout');
+            }}
+          >
+            এখনই কিনুন
+          </Button>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Colors.surface },
+  bar: { backgroundColor: Colors.white },
+  body: { padding: Spacing.lg, gap: Spacing.md },
+  hero: { height: 300, backgroundColor: Colors.grey200 },
+  thumbs: { gap: Spacing.sm },
+  thumb: { borderWidth: 2, borderRadius: 10, padding: Spacing.xxs },
+  bold: { fontWeight: 'bold' },
+  muted: { color: Colors.mutedText },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  rowStart: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
+  price: { color: Colors.green, fontWeight: 'bold', fontSize: FontSize.display },
+  category: { backgroundColor: Colors.blueTint },
+  qty: { fontSize: FontSize.title, minWidth: 32, textAlign: 'center' },
+  warning: { color: Colors.orange },
+  actions: { flexDirection: 'row', gap: Spacing.md, padding: Spacing.lg, borderTopWidth: 1, borderTopColor: Colors.border },
+  grow: { flex: 1 },
+});

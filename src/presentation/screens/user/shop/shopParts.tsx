@@ -1,0 +1,151 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { type CartItem, type CartLineIssue, lineIssue } from '@/blocs/cart';
+import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
+import type { Order } from '@/models/order';
+import { StatusBadge } from '@/presentation/widgets/StatusBadge';
+
+/** The shop's six category chips: label and the category value sent (none for all). */
+export const CATEGORIES: readonly { label: string; value?: string }[] = [
+  { label: 'সব' },
+  { label: 'সাপ্লিমেন্ট', value: 'সাপ্লিমেন্ট' },
+  { label: 'প্রোটিন', value: 'প্রোটিন' },
+  { label: 'ভিটামিন', value: 'ভিটামিন' },
+  { label: 'ওজন কমানো', value: 'ওজন কমানো' },
+  { label: 'জৈব খাবার', value: 'জৈব খাবার' },
+];
+
+/** A product picture filling its box, or an icon when there is none or it fails to load. */
+export function ProductPicture({
+  uri,
+  size,
+  style,
+  fit = 'cover',
+  fallback = 'shopping',
+}: {
+  uri?: string;
+  size?: number;
+  style?: StyleProp<ViewStyle>;
+  fit?: 'cover' | 'contain';
+  fallback?: string;
+}) {
+  const [failed, setFailed] = useState(false);
+  const box = [styles.picture, size ? { width: size, height: size } : null, style];
+  if (!uri || failed) {
+    return (
+      <View style={[box, styles.center]}>
+        <Icon source={uri ? 'image-broken-variant' : fallback} size={Math.min(48, (size ?? 96) / 2)} color={Colors.grey} />
+      </View>
+    );
+  }
+  return (
+    <View style={box}>
+      <Image source={{ uri }} style={StyleSheet.absoluteFill} contentFit={fit} onError={() => setFailed(true)} />
+    </View>
+  );
+}
+
+/** Stock as a badge: out, a few left, or in stock. */
+export function stockLook(stock: number): { label: string; color: string } {
+  if (stock < 1) return { label: 'স্টক শেষ', color: Colors.red };
+  if (stock < 10) return { label: `মাত্র ${stock} টি বাকি`, color: Colors.orange };
+  return { label: 'স্টকে আছে', color: Colors.green };
+}
+
+export function StockBadge({ stock }: { stock: number }) {
+  const look = stockLook(stock);
+  return <StatusBadge label={look.label} color={look.color} testID="stock-badge" />;
+}
+
+/** What a flagged cart line says about itself. */
+export function lineIssueText(issue: CartLineIssue): string {
+  switch (issue) {
+    case 'unavailable':
+      return 'পণ্যটি এখন বিক্রি হচ্ছে না; কার্ট থেকে সরান';
+    case 'out_of_stock':
+      return 'স্টক শেষ; কার্ট থেকে সরান';
+    case 'over_stock':
+      return 'সর্বোচ্চ স্টক পৌঁছেছে';
+  }
+}
+
+export function LineIssueRow({ line }: { line: CartItem }) {
+  const issue = lineIssue(line) ?? (line.quantity >= line.product.stockQuantity ? 'over_stock' : undefined);
+  if (!issue) return null;
+  const color = issue === 'over_stock' ? Colors.orange : Colors.red;
+  return (
+    <View style={styles.issue} testID={`line-issue-${line.product.id}`}>
+      <Icon source="alert" size={16} color={color} />
+      <Text style={[styles.issueText, { color }]}>{lineIssueText(issue)}</Text>
+    </View>
+  );
+}
+
+/** One row of an order summary: label left, value right; the last is emphasised. */
+export function SummaryRow({ label, value, isBold = false, isLarge = false }: { label: string; value: string; isBold?: boolean; isLarge?: boolean }) {
+  const text = [isBold ? styles.bold : null, isLarge ? styles.large : null];
+  return (
+    <View style={styles.summaryRow}>
+      <Text style={text}>{label}</Text>
+      <Text style={[styles.bold, isLarge ? styles.large : null, isLarge ? { color: Colors.greenDark } : null]}>{value}</Text>
+    </View>
+  );
+}
+
+/** An order's status badge: label and colour family; an unknown status as written, in grey. */
+export function orderStatusLook(status: string): { label: string; color: string } {
+  switch (status) {
+    case 'pending':
+      return { label: 'অপেক্ষমাণ', color: Colors.orange };
+    case 'confirmed':
+      return { label: 'নিশ্চিত', color: Colors.blue };
+    case 'processing':
+      return { label: 'প্রস্তুত হচ্ছে', color: Colors.purple };
+    case 'shipped':
+      return { label: 'পাঠানো হয়েছে', color: Colors.indigo };
+    case 'delivered':
+      return { label: 'ডেলিভারড', color: Colors.green };
+    case 'cancelled':
+      return { label: 'বাতিল', color: Colors.red };
+    default:
+      return { label: status, color: Colors.grey };
+  }
+}
+
+/** How an order's payment stands, with a given transaction id waiting to be checked. */
+export function paymentLook(order: Pick<Order, 'paymentStatus' | 'paymentReference'>): { icon: string; color: string; text: string } {
+  const waiting = { icon: 'clock-outline', color: Colors.orange };
+  switch (order.paymentStatus) {
+    case 'paid':
+      return { icon: 'check-circle', color: Colors.green, text: 'পেমেন্ট সম্পন্ন' };
+    case 'pending':
+      return { ...waiting, text: 'পেমেন্ট অপেক্ষমাণ' };
+    case 'failed':
+      return { ...waiting, text: 'পেমেন্ট ব্যর্থ' };
+    case 'refunded':
+      return { ...waiting, text: 'রিফান্ড করা হয়েছে' };
+    case 'unpaid':
+      return { ...waiting, text: order.paymentReference ? 'পেমেন্ট যাচাই হচ্ছে' : 'পেমেন্ট বাকি' };
+    default:
+      return { ...waiting, text: order.paymentStatus };
+  }
+}
+
+export const PAYMENT_METHOD_LABELS: Readonly<Record<string, string>> = {
+  cash_on_delivery: 'ক্যাশ অন ডেলিভারি',
+  bkash: 'বিকাশ',
+  nagad: 'নগদ',
+};
+
+const styles = StyleSheet.create({
+  picture: { backgroundColor: Colors.grey200, borderRadius: 8, overflow: 'hidden' },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  issue: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs, marginTop: Spacing.sm },
+  issueText: { fontSize: FontSize.small },
+  summaryRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginVertical: Spacing.xs },
+  bold: { fontWeight: 'bold' },
+  large: { fontSize: FontSize.title + 2 },
+});
