@@ -2,6 +2,7 @@
 // process, and how far any day of those plans strays from its targets.
 import { randomAnswerSets } from '../supabase/functions/generate-meal-plan/answerSets';
 import { generateMealPlan } from '../supabase/functions/generate-meal-plan/generator';
+import { FLOOR_SHARE, floorInTenths, NUTRIENT_TEXT, PLANNED, type Planned } from '../supabase/functions/generate-meal-plan/nutrients';
 
 import { type BenchRow, ms, percentile } from './lib';
 
@@ -13,6 +14,10 @@ export type PlannerFigures = {
   worst: { kcal: number; protein: number; carbs: number; fat: number };
   /** answer sets with a day outside 5 % energy or 10 % for a macro */
   missed: number;
+  /** per floored nutrient, the share of answer sets whose every day reaches its floor (two thirds of the intake; fibre 25 g) */
+  reached: Record<Planned, number>;
+  /** per floored nutrient, the answer sets that fall short on some day (for the report) */
+  short: Record<Planned, Record<string, string>[]>;
 };
 
 export function measurePlanner(opts: { sets?: number; date?: string } = {}): PlannerFigures {
@@ -23,6 +28,7 @@ export function measurePlanner(opts: { sets?: number; date?: string } = {}): Pla
   const times: number[] = [];
   const worst = { kcal: 0, protein: 0, carbs: 0, fat: 0 };
   let missed = 0;
+  const short = Object.fromEntries(PLANNED.map((k) => [k, [] as Record<string, string>[]])) as PlannerFigures['short'];
   for (const answers of sets) {
     const t0 = performance.now();
     const plan = generateMealPlan(answers, { date });
@@ -35,8 +41,13 @@ export function measurePlanner(opts: { sets?: number; date?: string } = {}): Pla
       worst.carbs = Math.max(worst.carbs, Math.abs(d.carbs - t.carbs) / t.carbs);
       worst.fat = Math.max(worst.fat, Math.abs(d.fat - t.fat) / t.fat);
     }
+    const intake = plan.document.micronutrient_targets;
+    for (const k of PLANNED) {
+      if (plan.document.days.some((d) => d.micronutrients[k] * 10 < floorInTenths(intake, k) - 1e-6)) short[k].push(answers);
+    }
   }
-  return { sets: sets.length, p50Ms: percentile(times, 50), p95Ms: percentile(times, 95), worst, missed };
+  const reached = Object.fromEntries(PLANNED.map((k) => [k, 1 - short[k].length / sets.length])) as Record<Planned, number>;
+  return { sets: sets.length, p50Ms: percentile(times, 50), p95Ms: percentile(times, 95), worst, missed, reached, short };
 }
 
 export async function benchPlanner(): Promise<BenchRow[]> {
@@ -51,5 +62,11 @@ export async function benchPlanner(): Promise<BenchRow[]> {
     { section, metric: 'worst day: carbohydrate vs target', value: pct(f.worst.carbs), target: '≤ 10 %' },
     { section, metric: 'worst day: fat vs target', value: pct(f.worst.fat), target: '≤ 10 %' },
     { section, metric: 'answer sets with a day outside the tolerances', value: String(f.missed), target: '0' },
+    ...PLANNED.map((k) => ({
+      section,
+      metric: `every day ≥ ${FLOOR_SHARE[k] < 1 ? '2/3 of the intake' : 'the whole intake'}: ${NUTRIENT_TEXT[k].name} (${k})`,
+      value: pct(f.reached[k]),
+      target: '≥ 95 %',
+    })),
   ];
 }

@@ -10,7 +10,12 @@ const read = (name: string) => parseCsv(readFileSync(join(__dirname, 'data', nam
 
 describe('food data', () => {
   it('is the CSV tables exactly (regenerate foodData.ts with data/build.ts after editing them)', () => {
-    expect(FOODS).toEqual(foodsFromRows([...read('foods-bd.csv'), ...read('foods-extra.csv')]));
+    expect(FOODS).toEqual(
+      foodsFromRows(
+        [...read('foods-bd.csv'), ...read('foods-extra.csv')],
+        [...read('foods-bd-micronutrients.csv'), ...read('foods-extra-micronutrients.csv')],
+      ),
+    );
     expect(PORTIONS).toEqual(portionsFromRows([...read('portions-bd.csv'), ...read('portions-extra.csv')]));
   });
 

@@ -14,6 +14,12 @@ export type Food = {
   fat: number;
   carb: number;
   fibre: number;
+  /** mg, mg, µg RAE, mg, mg per 100 g; 0 where no source gives a value (the micronutrient table's empty cells) */
+  iron: number;
+  calcium: number;
+  vitaminA: number;
+  zinc: number;
+  vitaminC: number;
   source: string;
   sourceCode: string;
 };

@@ -1,14 +1,16 @@
 // The planner: answers + date in, a seven-day plan document out. Pure and deterministic: the same
 // answers on the same date give the same plan; nothing here does I/O. Its sections: the seeded random
 // source (random.ts), the menu drafter (menu.ts), the portions of a day (portions.ts) and, here, the week.
-import { makePicker, makePools, draftMenu } from './menu';
+import { draftMenu, makePicker, makePools } from './menu';
+import { floorsInTenths, intakeFor, toDocument } from './nutrients';
 import type { Values } from './optimise';
 import type { PlanDay, PlanDocument } from './planDocument';
 import { type Answers, type Profile, readProfile } from './profile';
 import { canonical, hash, rng } from './random';
-import { type Built, buildDay } from './portions';
+import { type Built, buildDay, dishValues } from './portions';
+import type { Dish } from './recipes';
 import { seasonOf } from './rules';
-import { buildSummary } from './summary';
+import { buildSummary, shortNutrients } from './summary';
 import { computeTargets, type Targets } from './targets';
 
 export type { FoodDetail, PlanDay, PlanDocument, PlanMeal } from './planDocument';
@@ -26,6 +28,27 @@ export type GeneratedPlan = {
 };
 
 // ---- the plan
+
+/** The tolerances come first, then the micronutrient floors, then the closeness to the targets. */
+function better(a: Built, b: Built): boolean {
+  if (a.ok !== b.ok) return a.ok;
+  if (Math.abs(a.short - b.short) > 1e-9) return a.short < b.short;
+  return a.worst < b.worst;
+}
+
+/**
+ * After a day that fell short of a floor, the next draws favour the dishes whose usual serving brings
+ * much of what was missing (a bowl of lal shak gives nearly half a woman's iron floor).
+ */
+function favouring(nut: readonly number[], floors: readonly number[]): (d: Dish) => number {
+  const short = floors.map((f, k) => nut[k] < f);
+  return (d) => {
+    const v = dishValues(d).tenths;
+    let w = 1;
+    for (let k = 0; k < floors.length; k++) if (short[k]) w += 6 * Math.min((v[k] * d.base) / floors[k], 0.6);
+    return w;
+  };
+}
 
 function adjustedTargets(t: Targets, reached: Values): Targets {
   const toward = (target: number, got: number) => Math.round(target + 0.6 * (got - target));
@@ -58,21 +81,24 @@ export function generateMealPlan(answers: Answers, options: { date: string }): G
   const sweetMenus = Math.round((p.sweetDaysPerWeek * menus) / 7);
   const oilMax = p.diet === 'low_carb' ? 8 : p.oil === 'low' ? Math.max(2.5, Math.round(targets.kcal / 400) / 2) : Math.max(5, Math.round(targets.kcal / 500));
 
+  const intake = intakeFor(p.gender);
+  const floors = floorsInTenths(intake);
+
   const planWeek = (t: Targets): Built[] => {
     const built: Built[] = [];
     const weekUsed = new Map<string, number>();
     for (let m = 0; m < menus; m++) {
       let best: Built | null = null;
       // Later attempts draw other dishes and relax the portion-size wish.
-      for (let attempt = 0; attempt < 8 && !(best && best.ok); attempt++) {
+      for (let attempt = 0; attempt < 8 && !(best && best.ok && best.short === 0); attempt++) {
         const random = rng(seed + m * 7919 + attempt * 104729);
         // The picker knows the dishes of earlier menus, so days differ.
-        const pick = makePicker(p, season, random, weekUsed);
+        const pick = makePicker(p, season, random, weekUsed, best && best.short > 0 ? favouring(best.nut, floors) : undefined);
         const sweetDay = m < sweetMenus;
         const drafts = draftMenu(p, pools, pick, m + attempt * 3, sweetDay, random);
         const cap = attempt < 4 && (p.portion === 'small' || p.portion === 'large') ? p.portion : null;
-        const day = buildDay(drafts, p, t, { portionCap: cap, oilMax: attempt < 6 ? oilMax : oilMax + 3, lowCarb: p.diet === 'low_carb' });
-        if (!best || (day.ok && !best.ok) || (day.ok === best.ok && day.worst < best.worst)) best = { ...day, dishes: drafts.flatMap((x) => x.items.map((i) => i.dish.id)) };
+        const day = buildDay(drafts, p, t, floors, { portionCap: cap, oilMax: attempt < 6 ? oilMax : oilMax + 3, lowCarb: p.diet === 'low_carb' });
+        if (!best || better(day, best)) best = { ...day, dishes: drafts.flatMap((x) => x.items.map((i) => i.dish.id)) };
       }
       built.push(best!);
       for (const id of best!.dishes) weekUsed.set(id, (weekUsed.get(id) ?? 0) + 1);
@@ -98,14 +124,15 @@ export function generateMealPlan(answers: Answers, options: { date: string }): G
       (a, m) => ({ calories: a.calories + m.calories, protein: a.protein + m.protein, carbs: a.carbs + m.carbs, fat: a.fat + m.fat }),
       { calories: 0, protein: 0, carbs: 0, fat: 0 },
     );
-    days.push({ day: String(d + 1), meals, totals });
+    days.push({ day: String(d + 1), meals, totals, micronutrients: toDocument(b.nut) });
   }
-  const summary = buildSummary(p, targets, answers, menus);
+  const summary = buildSummary(p, targets, answers, menus, shortNutrients(built, intake, pools, season));
   const goalLabel = answers.goal && answers.goal === GOAL_LABEL[p.goal] ? answers.goal : undefined;
   const document: PlanDocument = {
     summary,
     ...(goalLabel ? { goal: goalLabel } : {}),
     targets: { calories: targets.kcal, protein: targets.protein, carbs: targets.carbs, fat: targets.fat },
+    micronutrient_targets: intake,
     days,
     generated_on: options.date,
   };

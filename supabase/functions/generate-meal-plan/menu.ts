@@ -5,6 +5,8 @@ import { DISHES, type Dish, MENU_DISHES, type Slot } from './recipes';
 import { allowed, excludedFoodTags, preferred, type Season, weight } from './rules';
 
 export type Pools = {
+  /** every dish the hard rules allow this person */
+  allowed: readonly Dish[];
   bySlot: (slot: Slot, meal: MealType) => Dish[];
   byId: (id: string) => Dish | undefined;
 };
@@ -14,6 +16,7 @@ export function makePools(p: Profile, season: Season): Pools {
   const hard = DISHES.filter((d) => allowed(d, p, excluded));
   const cache = new Map<string, Dish[]>();
   return {
+    allowed: hard,
     bySlot(slot, meal) {
       const key = `${slot}/${meal}`;
       let pool = cache.get(key);

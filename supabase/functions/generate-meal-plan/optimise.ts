@@ -1,11 +1,13 @@
 // Portion optimiser: each food line of a day has a few household-measure portions to choose from;
-// pick one per line so that the day's energy and macros meet the targets, each meal keeps its share of
-// the day, cooked meals get the oil their dishes need, and portions stay close to the usual serving.
+// pick one per line so that the day's energy and macros meet the targets, the micronutrients and fibre
+// reach their floors where the foods allow, each meal keeps its share of the day, cooked meals get the
+// oil their dishes need, and portions stay close to the usual serving.
 // Deterministic coordinate descent with single and paired moves; a few thousand cheap evaluations.
 
 export type Values = { kcal: number; protein: number; carbs: number; fat: number };
 
-export type Variant = Values & { step: number; oilNeed: number; oilTsp: number };
+/** `nut`: micronutrients and fibre in whole tenths, in the order of `nutrients.ts` (the floored ones first). */
+export type Variant = Values & { step: number; oilNeed: number; oilTsp: number; nut: readonly number[] };
 
 export type Line = {
   meal: number;
@@ -19,6 +21,8 @@ export type Goal = {
   shares: readonly number[];
   /** index of the meal that should be the largest, if any */
   largest: number | null;
+  /** the day's floors in tenths, one per floored nutrient */
+  floors: readonly number[];
 };
 
 export const TOLERANCE = { kcal: 0.05, protein: 0.1, carbs: 0.1, fat: 0.1 } as const;
@@ -33,10 +37,17 @@ type State = {
   mealKcal: Float64Array;
   oilNeed: Float64Array;
   oilHave: Float64Array;
+  nut: Float64Array;
   natural: number;
 };
 
 const WALL = 0.85;
+/** Aim a little above each floor so that the rounding of the stored values cannot drop a day below it. */
+const FLOOR_MARGIN = 1.02;
+// A shortfall costs in proportion from its first tenth (so a bigger bowl of shak wins over a usual
+// serving) and more steeply as it grows.
+const SHORT_LINEAR = 8;
+const SHORT_SQUARE = 30;
 
 function term(value: number, target: number, tol: number): number {
   const dev = (value - target) / (tol * target);
@@ -68,6 +79,13 @@ function cost(s: State, g: Goal): number {
       }
     }
   }
+  for (let k = 0; k < g.floors.length; k++) {
+    const aim = g.floors[k] * FLOOR_MARGIN;
+    if (s.nut[k] < aim) {
+      const short = 1 - s.nut[k] / aim;
+      c += SHORT_LINEAR * short + SHORT_SQUARE * short * short;
+    }
+  }
   return c + 0.05 * s.natural;
 }
 
@@ -81,6 +99,7 @@ function apply(s: State, line: Line, from: number, to: number): void {
   s.mealKcal[line.meal] += b.kcal - a.kcal;
   s.oilNeed[line.meal] += b.oilNeed - a.oilNeed;
   s.oilHave[line.meal] += b.oilTsp - a.oilTsp;
+  for (let k = 0; k < s.nut.length; k++) s.nut[k] += b.nut[k] - a.nut[k];
   s.natural += Math.abs(to - line.base) - Math.abs(from - line.base);
 }
 
@@ -93,7 +112,14 @@ export function worstDeviation(day: Values, targets: Values): number {
   return Math.max(...KEYS.map((k) => Math.abs(day[k] - targets[k]) / (TOLERANCE[k] * targets[k])));
 }
 
-export function optimise(lines: readonly Line[], meals: number, g: Goal): { choice: number[]; day: Values } {
+/** How far the day's values fall short of the floors: the sum of the missing shares (0 when all are met). */
+export function shortfall(nut: readonly number[], floors: readonly number[]): number {
+  let s = 0;
+  for (let k = 0; k < floors.length; k++) if (nut[k] < floors[k]) s += 1 - nut[k] / floors[k];
+  return s;
+}
+
+export function optimise(lines: readonly Line[], meals: number, g: Goal): { choice: number[]; day: Values; nut: number[] } {
   const choice = lines.map((l) => l.base);
   const s: State = {
     kcal: 0,
@@ -103,6 +129,7 @@ export function optimise(lines: readonly Line[], meals: number, g: Goal): { choi
     mealKcal: new Float64Array(meals),
     oilNeed: new Float64Array(meals),
     oilHave: new Float64Array(meals),
+    nut: new Float64Array(g.floors.length),
     natural: 0,
   };
   for (const l of lines) {
@@ -114,6 +141,7 @@ export function optimise(lines: readonly Line[], meals: number, g: Goal): { choi
     s.mealKcal[l.meal] += v.kcal;
     s.oilNeed[l.meal] += v.oilNeed;
     s.oilHave[l.meal] += v.oilTsp;
+    for (let k = 0; k < s.nut.length; k++) s.nut[k] += v.nut[k];
   }
   let current = cost(s, g);
 
@@ -170,5 +198,5 @@ export function optimise(lines: readonly Line[], meals: number, g: Goal): { choi
     }
     if (!improved) break;
   }
-  return { choice, day: { kcal: s.kcal, protein: s.protein, carbs: s.carbs, fat: s.fat } };
+  return { choice, day: { kcal: s.kcal, protein: s.protein, carbs: s.carbs, fat: s.fat }, nut: [...s.nut] };
 }

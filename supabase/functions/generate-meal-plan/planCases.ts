@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { parseCsv } from './data/csv';
 import type { PlanDocument } from './generator';
+import { floorInTenths, NUTRIENT_TEXT, NUTRIENTS, PLANNED } from './nutrients';
 import { DISHES } from './recipes';
 
 const foods = parseCsv(readFileSync(join(__dirname, 'data/foods-bd.csv'), 'utf8'));
@@ -56,6 +57,7 @@ export const CASES: Case[] = [
 /** What is wrong with a stored or generated plan document for a case; empty when nothing is. */
 export function problemsOf(doc: PlanDocument, c: Case): string[] {
   const out: string[] = [];
+  const tenths = (x: number) => Math.round(x * 10);
   const t = doc.targets;
   if (doc.days.map((d) => d.day).join() !== '1,2,3,4,5,6,7') out.push(`days ${doc.days.map((d) => d.day).join()}`);
   for (const day of doc.days) {
@@ -76,6 +78,22 @@ export function problemsOf(doc: PlanDocument, c: Case): string[] {
       if (sum[k] !== d[k]) out.push(`day ${day.day}: total ${k} ${d[k]} but meals sum to ${sum[k]}`);
     }
     if (c.meals && day.meals.map((m) => m.type).join() !== c.meals.join()) out.push(`day ${day.day}: meals ${day.meals.map((m) => m.type).join()}`);
+    // Micronutrients add up exactly in tenths, as they are stored.
+    for (const k of NUTRIENTS) {
+      for (const meal of day.meals) {
+        const foods = meal.food_details.reduce((a, f) => a + tenths(f.micronutrients[k]), 0);
+        if (tenths(meal.micronutrients[k]) !== foods) out.push(`day ${day.day} ${meal.type}: ${k} ${meal.micronutrients[k]} but foods sum to ${foods / 10}`);
+      }
+      const meals = day.meals.reduce((a, m) => a + tenths(m.micronutrients[k]), 0);
+      if (tenths(day.micronutrients[k]) !== meals) out.push(`day ${day.day}: ${k} ${day.micronutrients[k]} but meals sum to ${meals / 10}`);
+    }
+  }
+  // A floor some day misses is named in the summary; one every day meets is not.
+  for (const k of PLANNED) {
+    const floor = floorInTenths(doc.micronutrient_targets, k);
+    const missed = doc.days.some((d) => tenths(d.micronutrients[k]) < floor);
+    const named = doc.summary.includes(`${NUTRIENT_TEXT[k].name} কম থাকছে`);
+    if (missed !== named) out.push(`${k}: ${missed ? 'missed on some day but not named' : 'named but met every day'}`);
   }
   if (c.forbidden) {
     const used = foodsOfPlan(doc);

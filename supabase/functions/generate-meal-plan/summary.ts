@@ -1,7 +1,73 @@
 // The plan's Bengali summary: what it aims at and which answers shaped it.
 import { bnDigits } from './measures';
+import type { Pools } from './menu';
+import { FLOOR_SHARE, floorInTenths, NUTRIENT_TEXT, PLANNED, type Planned } from './nutrients';
+import { dishValues } from './portions';
 import type { Answers, Condition, Profile } from './profile';
+import type { Season } from './rules';
 import type { Targets } from './targets';
+
+/** A floored nutrient that some day of the plan does not reach, and the allowed in-season dishes richest in it. */
+export type Shortfall = { nutrient: Planned; lowest: number; floor: number; intake: number; suppliers: string[] };
+
+/** Dish slots whose dishes can be served more of (not drinks, sweets or the staple). */
+const SUPPLYING_SLOTS = new Set(['protein', 'dal', 'veg', 'salad', 'fruit', 'snack', 'bf_side']);
+
+export function shortNutrients(
+  days: readonly { nut: readonly number[] }[],
+  intake: Record<Planned, number>,
+  pools: Pools,
+  season: Season,
+): Shortfall[] {
+  const off = season === 'winter' ? 'summer' : 'winter';
+  const out: Shortfall[] = [];
+  PLANNED.forEach((k, i) => {
+    const lowest = Math.min(...days.map((d) => d.nut[i]));
+    if (lowest >= floorInTenths(intake, k)) return;
+    const ranked = pools.allowed
+      .filter((d) => SUPPLYING_SLOTS.has(d.slot) && (!d.tags.includes(off) || d.tags.includes(season)))
+      .map((d) => ({ name: d.name, amount: dishValues(d).tenths[i] * d.base }))
+      .sort((a, b) => b.amount - a.amount);
+    const suppliers = [...new Set(ranked.map((r) => r.name))].slice(0, 4);
+    out.push({ nutrient: k, lowest: lowest / 10, floor: intake[k] * FLOOR_SHARE[k], intake: intake[k], suppliers });
+  });
+  return out;
+}
+
+/** Amounts of 100 and more in whole units, smaller ones to a tenth. */
+function rounded(x: number, whole: boolean): number {
+  return whole ? Math.round(x) : Math.round(x * 10) / 10;
+}
+
+/** 13.3 → "১৩.৩", 25 → "২৫". */
+function amount(x: number): string {
+  return bnDigits(String(x));
+}
+
+function list(xs: readonly string[]): string {
+  return xs.length <= 1 ? xs.join('') : `${xs.slice(0, -1).join(', ')} ও ${xs[xs.length - 1]}`;
+}
+
+function nutrientSentences(short: readonly Shortfall[]): string[] {
+  const met = PLANNED.filter((k) => !short.some((s) => s.nutrient === k));
+  const out: string[] = [];
+  const thirds = met.filter((k) => FLOOR_SHARE[k] < 1).map((k) => NUTRIENT_TEXT[k].name);
+  if (thirds.length > 0) out.push(`${list(thirds)} প্রতিদিন দৈনিক চাহিদার অন্তত দুই-তৃতীয়াংশ।`);
+  if (met.includes('fibre_g')) out.push('আঁশ প্রতিদিন অন্তত ২৫ গ্রাম।');
+  for (const s of short) {
+    const { name, unit } = NUTRIENT_TEXT[s.nutrient];
+    const where = s.suppliers.length > 0 ? ` ${name} বেশি পাওয়া যায় ${list(s.suppliers)} থেকে।` : '';
+    const whole = s.floor >= 100;
+    const lowest = rounded(s.lowest, whole);
+    const floor = rounded(s.floor, whole);
+    out.push(
+      `আপনার উত্তরের খাবারে ${name} কম থাকছে: সবচেয়ে কম দিনে ${amount(lowest)} ${unit}, লক্ষ্য ${amount(floor)} ${unit}${
+        FLOOR_SHARE[s.nutrient] < 1 ? ` (দৈনিক চাহিদা ${amount(s.intake)} ${unit}-এর দুই-তৃতীয়াংশ)` : ''
+      }, অর্থাৎ ${amount(rounded(floor - lowest, whole))} ${unit} কম।${where}`,
+    );
+  }
+  return out;
+}
 
 const CONDITION_NOTES: Record<Condition, string> = {
   diabetes: 'ডায়াবেটিস: চিনি ও মিষ্টি বাদ, সাদা ভাতের বদলে লাল/বাদামী চালের ভাত বা আটার রুটি, আঁশসমৃদ্ধ শাকসবজি ও ডাল, শর্করা শক্তির ৪৫%-এর মধ্যে',
@@ -25,7 +91,7 @@ const CONDITION_NOTES: Record<Condition, string> = {
 
 const pct = (n: number) => `${bnDigits(n)}%`;
 
-export function buildSummary(p: Profile, t: Targets, answers: Answers, menus: number): string {
+export function buildSummary(p: Profile, t: Targets, answers: Answers, menus: number, short: readonly Shortfall[]): string {
   const parts: string[] = [];
   parts.push(
     `দৈনিক লক্ষ্য ${bnDigits(t.kcal)} কিলোক্যালরি: প্রোটিন ${bnDigits(t.protein)} গ্রাম, কার্বোহাইড্রেট ${bnDigits(t.carbs)} গ্রাম, ফ্যাট ${bnDigits(t.fat)} গ্রাম (শক্তির ${pct(t.proteinPct)}, ${pct(t.carbsPct)} ও ${pct(t.fatPct)})।`,
@@ -84,6 +150,7 @@ export function buildSummary(p: Profile, t: Targets, answers: Answers, menus: nu
   if (rest.length > 0) parts.push(`প্ল্যানে ${rest.join('; ')}।`);
   parts.push('দিনে ৮-১০ গ্লাস পানি পান করুন।');
   parts.push('প্রতিদিনের ক্যালোরি লক্ষ্যের ৫% এবং প্রতিটি ম্যাক্রো ১০%-এর মধ্যে রাখা হয়েছে।');
+  parts.push(...nutrientSentences(short));
   if (p.conditions.size > 0) parts.push('স্বাস্থ্য সমস্যার ক্ষেত্রে আপনার চিকিৎসকের পরামর্শ মেনে চলুন।');
   return parts.join(' ');
 }

@@ -11,7 +11,10 @@ import { foodsFromRows, portionsFromRows } from './rows';
 const here = __dirname;
 const read = (name: string) => parseCsv(readFileSync(join(here, name), 'utf8'));
 
-const foods = foodsFromRows([...read('foods-bd.csv'), ...read('foods-extra.csv')]);
+const foods = foodsFromRows(
+  [...read('foods-bd.csv'), ...read('foods-extra.csv')],
+  [...read('foods-bd-micronutrients.csv'), ...read('foods-extra-micronutrients.csv')],
+);
 const portions = portionsFromRows([...read('portions-bd.csv'), ...read('portions-extra.csv')]);
 
 const list = (xs: unknown[]) => `[\n${xs.map((x) => '  ' + JSON.stringify(x)).join(',\n')},\n]`;
