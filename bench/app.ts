@@ -16,7 +16,7 @@ import { type BenchRow, chromiumArgs, chromiumPath, kib, ms, percentile, serveSt
 const ROOT = path.resolve(__dirname, '..');
 const LOADS = 5;
 
-function exportWeb(cwd: string, out: string, env: Record<string, string>): void {
+export function exportWeb(cwd: string, out: string, env: Record<string, string>): void {
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
     cwd,
     env: { ...process.env, ...env, CI: '1' },

@@ -12,26 +12,28 @@ import { startLocalbase, type TestBackend } from '../localbase/src/testing';
 import { type BenchRow, kib, ms, percentile } from './lib';
 import { startPostgres } from './postgres';
 
-const DIRECTORY_SELECT = '*, profiles!inner(full_name, avatar_url)';
+// The columns a directory card shows; the whole list at once, as a measure of the backend's read path.
+const DIRECTORY_SELECT = 'id, user_id, full_name, avatar_url, experience_years, specializations, bio, consultation_fee, rating, total_reviews';
 
-/** 1,000 verified nutritionists with profiles, made as the owner so the figures are about reads. */
-async function seedDirectory(lb: TestBackend, count: number): Promise<void> {
+/** Verified nutritionists with profiles (numbered from `from`), made as the owner so the figures are about reads. */
+export async function seedDirectory(lb: { db: TestBackend['db'] }, count: number, from = 1): Promise<void> {
   await lb.db.query(
     `with people as (
-       select gen_random_uuid() as id, g from generate_series(1, $1::int) g
+       select gen_random_uuid() as id, g from generate_series($2::int, $2::int + $1::int - 1) g
      ), users as (
        insert into auth.users (id, email, raw_user_meta_data)
        select id, 'bench' || g || '@milora.bench', jsonb_build_object('full_name', 'পুষ্টিবিদ ' || g, 'role', 'nutritionist') from people
        returning id
      )
      select count(*) from users`,
-    [count],
+    [count, from],
   );
   await lb.db.query(
     `insert into public.nutritionists (id, user_id, qualifications, specializations, verification_status, consultation_fee, rating)
      select p.id, p.id, array['MSc'], case when random() < 0.5 then array['ওজন কমানো'] else array['ডায়াবেটিস'] end, 'verified',
             500 + (random() * 1000)::int, case when random() < 0.2 then null else round((3 + random() * 2)::numeric, 2) end
-     from public.profiles p where p.email like 'bench%@milora.bench'`,
+     from public.profiles p
+     where p.email like 'bench%@milora.bench' and not exists (select 1 from public.nutritionists n where n.id = p.id)`,
   );
 }
 
@@ -99,7 +101,7 @@ async function measure(label: string, rows: BenchRow[]): Promise<void> {
     rows.push(
       { section: `backend ${label}`, metric: 'directory query (1,000 rows) req/s', value: directory.rps.toFixed(0) },
       { section: `backend ${label}`, metric: 'directory query p50', value: ms(percentile(directory.samples, 50)) },
-      { section: `backend ${label}`, metric: 'directory query p95', value: ms(percentile(directory.samples, 95)), target: label === 'postgres' ? '< 10 ms' : undefined },
+      { section: `backend ${label}`, metric: 'directory query p95', value: ms(percentile(directory.samples, 95)) },
       {
         section: `backend ${label}`,
         metric: `floor: the same ${kib(encoded.length)} answer from memory, p50 / p95`,

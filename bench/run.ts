@@ -3,13 +3,15 @@ import { benchBackend } from './backend';
 import { benchChat } from './chatBench';
 import { type BenchRow, printTable } from './lib';
 import { benchPlanner } from './mealPlanBench';
+import { benchPhone } from './phone';
 
-// npm run bench [section …]: backend, app, planner, chat (default: all).
+// npm run bench [section …]: backend, app, planner, chat, phone (default: all).
 const sections: Record<string, () => Promise<BenchRow[]>> = {
   backend: benchBackend,
   app: benchApp,
   planner: benchPlanner,
   chat: benchChat,
+  phone: benchPhone,
 };
 
 async function main(): Promise<void> {

@@ -5,7 +5,13 @@ import { isConnectionLoss } from './db/connectionLoss';
 /** What every handler returns; the server writes it out with the CORS headers added. */
 export type HttpResult = { status: number; headers: Record<string, string>; body: string };
 /** The same for files, whose bodies are bytes. */
-export type Reply = { status: number; headers: Record<string, string>; body: string | Buffer };
+export type Reply = {
+  status: number;
+  headers: Record<string, string>;
+  body: string | Buffer;
+  /** The file the body was read from, so that its compressed copy can be kept. */
+  file?: string;
+};
 
 /** Which client reads the error, and so which JSON shape it expects. */
 export type ErrorFamily = 'rest' | 'auth' | 'functions' | 'storage' | 'plain';

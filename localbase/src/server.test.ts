@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { createClient, FunctionsHttpError, type WebSocketLikeConstructor } from '@supabase/supabase-js';
 import WebSocket from 'ws';
@@ -17,6 +18,9 @@ jest.setTimeout(60_000);
 const secret = crypto.randomBytes(32).toString('base64url');
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'localbase-server-'));
 const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+// A bundle-like file: text that compresses, with enough variety that a wrong decoder shows.
+const bundle = Buffer.from(Array.from({ length: 400 }, (_, i) => `var m${i}=function(){return "মিলোরা ${i * 7919}"};`).join('\n'));
+const HASHED_NAME = 'entry-0123456789abcdef0123456789abcdef.js';
 let lb: TestBackend;
 
 beforeAll(async () => {
@@ -28,6 +32,7 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(root, 'web/assets'), { recursive: true });
   fs.writeFileSync(path.join(root, 'web/index.html'), '<html>app</html>');
   fs.writeFileSync(path.join(root, 'web/assets/app.js'), 'console.log(1)');
+  fs.writeFileSync(path.join(root, `web/assets/${HASHED_NAME}`), bundle);
   lb = await startLocalbase({
     seed: false,
     jwtSecret: secret,
@@ -242,6 +247,63 @@ describe('web export', () => {
     const r = await raw(method, p, { apikey: lb.anonKey, Authorization: `Bearer ${lb.anonKey}` });
     expect(r.status).toBe(404);
     expect(r.body.toString()).not.toContain('<html>');
+  });
+});
+
+describe('compression and caching', () => {
+  const decoders: Record<string, (b: Buffer) => Buffer> = { gzip: zlib.gunzipSync, br: zlib.brotliDecompressSync };
+
+  it.each([
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['*', 'br'],
+  ])('serves a file compressed that decompresses to it (Accept-Encoding: %s)', async (accept, encoding) => {
+    const r = await raw('GET', `/assets/${HASHED_NAME}`, { 'Accept-Encoding': accept });
+    expect(r.status).toBe(200);
+    expect(r.headers['content-encoding']).toBe(encoding);
+    expect(r.headers.vary).toBe('Accept-Encoding');
+    expect(Number(r.headers['content-length'])).toBe(r.body.length);
+    expect(r.body.length).toBeLessThan(bundle.length / 3);
+    expect(decoders[encoding](r.body).equals(bundle)).toBe(true);
+  });
+
+  it.each([[undefined], ['identity'], ['gzip;q=0, br;q=0'], ['deflate']])('sends the file as it is for Accept-Encoding %s', async (accept) => {
+    const r = await raw('GET', `/assets/${HASHED_NAME}`, accept ? { 'Accept-Encoding': accept } : {});
+    expect(r.headers['content-encoding']).toBeUndefined();
+    expect(r.body.equals(bundle)).toBe(true);
+  });
+
+  it.each([
+    ['/', 'no-store'],
+    ['/index.html', 'no-store'],
+    ['/user/dashboard', 'no-store'],
+    [`/assets/${HASHED_NAME}`, 'immutable'],
+  ])('caching of %s: %s', async (p, word) => {
+    const r = await raw('GET', p, { 'Accept-Encoding': 'gzip' });
+    expect(r.headers['cache-control']).toContain(word);
+    if (word === 'no-store') expect(r.headers['cache-control']).not.toContain('max-age');
+  });
+
+  it('does not keep an unhashed file for long', async () => {
+    const r = await raw('GET', '/assets/app.js');
+    expect(r.headers['cache-control']).not.toContain('immutable');
+  });
+
+  it('compresses an API answer when asked, and only then', async () => {
+    await lb.db.query(
+      `insert into auth.users (id, email, raw_user_meta_data)
+       select gen_random_uuid(), 'zip' || g || '@example.com', jsonb_build_object('full_name', 'নাম ' || g) from generate_series(1, 40) g`,
+    );
+    const p = '/rest/v1/profiles?select=email,full_name&email=like.zip*&order=email';
+    const plain = await raw('GET', p, { apikey: lb.serviceRoleKey });
+    const zipped = await raw('GET', p, { apikey: lb.serviceRoleKey, 'Accept-Encoding': 'gzip' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(jsonOf(plain)).toHaveLength(40);
+    expect(zipped.status).toBe(200);
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(zipped.body.length).toBeLessThan(plain.body.length);
+    expect(zlib.gunzipSync(zipped.body).equals(plain.body)).toBe(true);
   });
 });
 

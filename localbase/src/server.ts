@@ -13,9 +13,10 @@ import {
   readBody,
   type Reply,
 } from './http';
+import { compressReply, FileEncodings } from './compression';
 import { bearerOf, type Claims, type JwtKeys } from './jwt';
 import { BROADCAST_PATH } from './realtime/broadcastApi';
-import { storageReply, webReply } from './staticFiles';
+import { contentType, storageReply, webReply } from './staticFiles';
 
 /** The request the REST module takes (its own module declares the same shape). */
 export type RestCall = ApiRequest & { role: Role; claims: Claims };
@@ -124,6 +125,14 @@ function familyOf(path: string): ErrorFamily {
 
 /** The HTTP side of localbase, as a request listener; realtime takes the server's upgrades. */
 export function requestListener(deps: ServerDeps): http.RequestListener {
+  const files = new FileEncodings();
+  if (deps.webDir) files.warm(deps.webDir, contentType);
+  // Answers in the encoding the client asks for, as a hosted project's gateway and file host do.
+  const encoded = (r: Reply, req: http.IncomingMessage): Promise<Reply> => {
+    const accept = req.headers['accept-encoding'];
+    const method = (req.method ?? 'GET').toUpperCase();
+    return r.file && r.status === 200 ? files.reply(r.file, r, accept, method) : compressReply(r, accept, method);
+  };
   return (req, res) => {
     const raw = req.url ?? '/';
     const q = raw.indexOf('?');
@@ -142,8 +151,9 @@ export function requestListener(deps: ServerDeps): http.RequestListener {
       return;
     }
     route(deps, req, family, path, query)
+      .catch((e: unknown) => errorResult(e, family))
+      .then((r) => encoded(r, req))
       .then(send)
-      .catch((e: unknown) => send(errorResult(e, family)))
       .catch(() => res.destroy());
   };
 }

@@ -76,7 +76,23 @@ export function fileReply(file: string, method: string, cache: string): Reply {
     status: 200,
     headers: { 'Content-Type': contentType(file), 'Content-Length': String(body.length), 'Cache-Control': cache },
     body: method === 'HEAD' ? '' : body,
+    file,
   };
+}
+
+/** Names the bundler gives by content (`entry-<hash>.js`, `icons.<hash>.ttf`): they never change. */
+const HASHED = /[.-][0-9a-f]{20,}\.[a-z0-9]+$/i;
+
+/**
+ * How long a browser may keep a file of the web export: a content-hashed file for good; the page
+ * itself must be asked for every time, since it names the current hashed files; anything else briefly.
+ */
+export function webCachePolicy(file: string): string {
+  if (file.endsWith('.html')) return 'no-cache, no-store, must-revalidate';
+  if (HASHED.test(path.basename(file))) return 'public, max-age=31536000, immutable';
+  // The service worker and its manifest must follow a new build at once.
+  if (/(^|[/\\])(sw\.js|manifest\.json)$/.test(file)) return 'no-cache';
+  return 'public, max-age=300';
 }
 
 /** Public objects of the repository's storage folder: `<bucket>/<path>` under `root`. */
@@ -95,8 +111,8 @@ export function webReply(root: string, method: string, rawPath: string): Reply {
   if (method !== 'GET' && method !== 'HEAD') throw new HttpError(404, 'not_found', 'Not found');
   const segs = pathSegments(rawPath);
   const file = segs && segs.length > 0 ? fileInside(root, segs) : undefined;
-  if (file) return fileReply(file, method, file.endsWith('.html') ? 'no-cache' : 'public, max-age=300');
+  if (file) return fileReply(file, method, webCachePolicy(file));
   const index = fileInside(root, ['index.html']);
   if (!index) throw new HttpError(404, 'not_found', 'Not found');
-  return fileReply(index, method, 'no-cache');
+  return fileReply(index, method, webCachePolicy(index));
 }

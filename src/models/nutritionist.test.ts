@@ -47,10 +47,9 @@ describe('Nutritionist.fromJson', () => {
     expect(n.isActive).toBeUndefined();
   });
 
-  it('leaves name and picture empty when only the embed carries them', () => {
-    const row = { ...base, profiles: { full_name: 'A', avatar_url: null } };
-    expect(Nutritionist.fromJson(row).fullName).toBeUndefined();
-    expect(Nutritionist.fromJson(Nutritionist.flatten(row)).fullName).toBe('A');
+  it('reads name and picture from the top level only, not from an embed', () => {
+    expect(Nutritionist.fromJson({ ...base, profiles: { full_name: 'A', avatar_url: null } }).fullName).toBeUndefined();
+    expect(Nutritionist.fromJson({ ...base, full_name: 'A' }).fullName).toBe('A');
   });
 
   it.each([

@@ -39,11 +39,4 @@ export const Nutritionist = {
       avatarUrl: r.optString('avatar_url'),
     };
   },
-
-  /** A row map with the embedded profile's name and picture copied to the top level. */
-  flatten(row: Json): Json {
-    const profile = row.profiles;
-    const p = profile && typeof profile === 'object' && !Array.isArray(profile) ? (profile as Json) : {};
-    return { ...row, full_name: p.full_name, avatar_url: p.avatar_url };
-  },
 };

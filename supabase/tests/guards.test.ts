@@ -244,7 +244,7 @@ describe('nutritionists', () => {
       const r = await tx.query(`update public.nutritionists set verification_status = 'verified' where id = $1 returning id`, [ID.pending]);
       expect(r.rows).toHaveLength(1);
       await switchTo(tx, ID.client2);
-      expect((await tx.query(`select full_name from public.profiles where id = $1`, [ID.pending])).rows).toHaveLength(1);
+      expect((await tx.query(`select full_name from public.nutritionists where id = $1`, [ID.pending])).rows).toHaveLength(1);
       await tx.query('reset role');
       const err = await refusal(tx, `update public.nutritionists set id = $2, user_id = $2 where id = $1`, [ID.pending, ID.client2]);
       expect(err).toEqual({ code: '42501', message: 'a nutritionist row keeps its owner' });

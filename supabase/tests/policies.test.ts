@@ -1,3 +1,5 @@
+import crypto from 'node:crypto';
+
 import type { Db } from '../../localbase/src/db';
 import { type Actor, attempt, freshDb, ID } from './harness';
 
@@ -359,5 +361,49 @@ describe.each([
   ] as const)('refuses %s: %s', async (_who, actor, sql, message) => {
     const got = await attempt(db, actor, sql);
     expect(got).toMatchObject({ ok: false, code: '42501', message: expect.stringMatching(message) });
+  });
+});
+
+describe("a nutritionist's contact details and public card", () => {
+  let db: Db;
+  beforeAll(async () => {
+    db = await freshDb();
+  }, 60_000);
+  afterAll(async () => {
+    await db?.close();
+  });
+
+  // The demo client has bookings with the demo nutritionist; the other client and nutritionist have none.
+  it.each([
+    ['their client', ID.client, 'rows'],
+    ['a client without a booking', ID.client2, 'none'],
+    ['the nutritionist', ID.nutritionist, 'rows'],
+    ['another nutritionist', ID.nutritionist2, 'none'],
+    ['an administrator', ID.admin, 'rows'],
+  ] as const)('e-mail and phone reach %s: %s', async (_who, sub, expected) => {
+    const got = await attempt(db, { sub }, `select email, phone from public.profiles where id = '${ID.nutritionist}'`);
+    expect(got).toMatchObject({ ok: true, count: expected === 'rows' ? 1 : 0 });
+  });
+
+  it('gives every signed-in person the name and picture on the directory row, following profile edits', async () => {
+    const read = async () =>
+      attempt(db, { sub: ID.client2 }, `select full_name, avatar_url from public.nutritionists where id = '${ID.nutritionist}'`);
+    const before = await read();
+    const profile = await db.query<{ full_name: string; avatar_url: string | null }>(
+      `select full_name, avatar_url from public.profiles where id = '${ID.nutritionist}'`,
+    );
+    expect(before).toMatchObject({ ok: true, rows: [profile.rows[0]] });
+    await db.query(`update public.profiles set full_name = 'নতুন নাম', avatar_url = 'http://x/y.png' where id = '${ID.nutritionist}'`);
+    expect(await read()).toMatchObject({ ok: true, rows: [{ full_name: 'নতুন নাম', avatar_url: 'http://x/y.png' }] });
+  });
+
+  it('keeps the copies the backend\'s own: the nutritionist cannot write them, a new row takes its profile\'s', async () => {
+    const write = await attempt(db, { sub: ID.nutritionist }, `update public.nutritionists set full_name = 'ভুয়া' where id = '${ID.nutritionist}'`);
+    expect(write).toMatchObject({ ok: false, code: '42501' });
+    const id = crypto.randomUUID();
+    await db.query(`insert into auth.users (id, email, raw_user_meta_data) values ($1, 'card@example.com', '{"full_name":"কার্ড"}')`, [id]);
+    await db.query(`insert into public.nutritionists (user_id, full_name) values ($1, 'ভুয়া')`, [id]);
+    const r = await db.query(`select full_name from public.nutritionists where id = $1`, [id]);
+    expect(r.rows).toEqual([{ full_name: 'কার্ড' }]);
   });
 });

@@ -26,11 +26,11 @@ function rows<T = Record<string, unknown>>(res: { data: unknown; error: { messag
 }
 
 describe("the client's screens", () => {
-  it('lists verified active nutritionists with their profile, rated first, with numbers as numbers', async () => {
+  it('lists verified active nutritionists with their name and picture, rated first, with numbers as numbers', async () => {
     const list = rows<Record<string, unknown>>(
       await client
         .from('nutritionists')
-        .select('*, profiles!inner(full_name, avatar_url)')
+        .select('id, user_id, full_name, avatar_url, qualifications, experience_years, consultation_fee, rating, total_reviews, is_active')
         .eq('verification_status', 'verified')
         .eq('is_active', true)
         .order('rating', { ascending: false, nullsFirst: false }),
@@ -48,7 +48,8 @@ describe("the client's screens", () => {
       rating: 4.9,
       total_reviews: 210,
       is_active: true,
-      profiles: { full_name: expect.any(String), avatar_url: expect.stringMatching(/\/storage\/v1\/object\/public\/avatars\//) },
+      full_name: expect.any(String),
+      avatar_url: expect.stringMatching(/\/storage\/v1\/object\/public\/avatars\//),
     });
   });
 
@@ -60,7 +61,7 @@ describe("the client's screens", () => {
     const list = rows(
       await client
         .from('nutritionists')
-        .select('*, profiles!inner(full_name, avatar_url)')
+        .select('id, full_name')
         .eq('verification_status', 'verified')
         .eq('is_active', true)
         .contains('specializations', [spec]),

@@ -1,4 +1,5 @@
 import { PGlite } from '@electric-sql/pglite';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 
 import { enterRole } from './asRole';
@@ -6,7 +7,7 @@ import type { Db, Queryable, QueryResult, Tx } from './types';
 
 /** PGlite in-process; dataDir undefined keeps everything in memory. `from`: a snapshot to start from. */
 export async function openPglite(dataDir?: string, from?: Blob): Promise<Db> {
-  const pg = new PGlite({ dataDir, loadDataDir: from, extensions: { pgcrypto } });
+  const pg = new PGlite({ dataDir, loadDataDir: from, extensions: { pgcrypto, pg_trgm } });
   await pg.waitReady;
   const wrap = (q: { query: PGlite['query'] }): Queryable => ({
     async query<T>(sql: string, params?: unknown[]) {

@@ -4,33 +4,72 @@ import { Nutritionist } from '@/models/nutritionist';
 
 import { SupabaseService } from './supabaseService';
 
-// Inner join: a nutritionist row without its owner's profile is never shown.
-const SELECT = '*, profiles!inner(full_name, avatar_url)';
+/**
+ * What a directory card shows. The name and picture are the row's own copies of the owner's profile
+ * (the profile itself, with its contact details, is only for the people one works with); a row whose
+ * owner has no profile has no name and is never listed.
+ */
+const CARD = 'id, user_id, full_name, avatar_url, experience_years, specializations, bio, consultation_fee, rating, total_reviews';
 
-/** The directory of verified, active nutritionists. Holds no state. */
+/** Which nutritionists to list: a specialization held in the list, and a part of the name. */
+export type DirectoryQuery = Readonly<{ specialization?: string | null; search?: string | null }>;
+
+export type DirectoryPage = Readonly<{ nutritionists: Nutritionist[]; hasMore: boolean }>;
+
+/** `%`, `_` and `\` in a typed name match themselves. */
+const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+/** The directory of verified, active nutritionists, a page at a time. Holds no state. */
 export class NutritionistService {
-  async getNutritionists(specialization?: string | null): Promise<Nutritionist[]> {
+  static readonly PAGE_SIZE = 20;
+
+  /**
+   * One page of the directory, best rated first, unrated last, equal ratings by id. `after` is the
+   * last nutritionist of the previous page: the next page starts behind it, so a nutritionist who is
+   * verified or leaves meanwhile shifts nothing and no one is shown twice or skipped.
+   */
+  async getNutritionists(query: DirectoryQuery = {}, after?: Nutritionist): Promise<DirectoryPage> {
     try {
-      let query = SupabaseService.client
+      let q = SupabaseService.client
         .from('nutritionists')
-        .select(SELECT)
+        .select(CARD)
         .eq('verification_status', 'verified')
-        .eq('is_active', true);
-      if (specialization) query = query.contains('specializations', [specialization]);
-      const { data, error } = await query.order('rating', { ascending: false, nullsFirst: false });
+        .eq('is_active', true)
+        .not('full_name', 'is', null);
+      if (query.specialization) q = q.contains('specializations', [query.specialization]);
+      const search = query.search?.trim();
+      if (search) q = q.ilike('full_name', likePattern(search));
+      if (after) {
+        q =
+          after.rating === undefined
+            ? q.is('rating', null).gt('id', after.id)
+            : q.or(`rating.lt.${after.rating},and(rating.eq.${after.rating},id.gt.${after.id}),rating.is.null`);
+      }
+      const size = NutritionistService.PAGE_SIZE;
+      // One row more than a page tells whether another page follows.
+      const { data, error } = await q
+        .order('rating', { ascending: false, nullsFirst: false })
+        .order('id', { ascending: true })
+        .limit(size + 1);
       if (error) throw error;
-      return ((data ?? []) as Json[]).map((row) => Nutritionist.fromJson(Nutritionist.flatten(row)));
+      const rows = (data ?? []) as Json[];
+      return { nutritionists: rows.slice(0, size).map((row) => Nutritionist.fromJson(row)), hasMore: rows.length > size };
     } catch (e) {
       throw new ServiceException(`পুষ্টিবিদ তালিকা লোড করতে ব্যর্থ: ${textForm(e)}`);
     }
   }
 
-  /** Any nutritionist by row id, whatever its status. */
+  /** Any nutritionist by row id, whatever its status: its one row. */
   async getNutritionistById(id: string): Promise<Nutritionist> {
     try {
-      const { data, error } = await SupabaseService.client.from('nutritionists').select(SELECT).eq('id', id).single();
+      const { data, error } = await SupabaseService.client
+        .from('nutritionists')
+        .select('*')
+        .eq('id', id)
+        .not('full_name', 'is', null)
+        .single();
       if (error) throw error;
-      return Nutritionist.fromJson(Nutritionist.flatten(data as Json));
+      return Nutritionist.fromJson(data as Json);
     } catch (e) {
       throw new ServiceException(`পুষ্টিবিদ তথ্য লোড করতে ব্যর্থ: ${textForm(e)}`);
     }

@@ -50,4 +50,31 @@ describe('NutritionistsScreen', () => {
     fireEvent.press(screen.getByTestId('filter-ডায়াবেটিস'));
     await waitFor(() => expect(screen.getByText('কোন পুষ্টিবিদ পাওয়া যায়নি')).toBeTruthy());
   }, 90_000);
+
+  it('shows a page of 20, the next when the list reaches its end, and finds names in the database', async () => {
+    await backend.sql(
+      `insert into auth.users (id, email, raw_user_meta_data)
+       select gen_random_uuid(), 'page' || g || '@milora.test', jsonb_build_object('full_name', 'পাতা ' || g) from generate_series(1, 25) g`,
+    );
+    await backend.sql(
+      `insert into public.nutritionists (user_id, verification_status, rating)
+       select id, 'verified', 1 from public.profiles where email like 'page%@milora.test'`,
+    );
+    await renderAppAt(backend, 'client@milora.demo', PASSWORD, '/user/nutritionists');
+    await waitFor(() => expect(cards()).toHaveLength(20));
+    // Scrolled to its end, the list asks for the next page and draws it below.
+    const list = screen.getByTestId('nutritionists-screen');
+    fireEvent(list, 'onEndReached');
+    await waitFor(() => expect(screen.queryByTestId('nutritionists-more')).toBeNull());
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 420, height: 860 } } });
+    fireEvent(list, 'contentSizeChange', 420, 5000);
+    fireEvent.scroll(list, { nativeEvent: { contentOffset: { y: 4000 }, contentSize: { height: 5000, width: 420 }, layoutMeasurement: { height: 860, width: 420 } } });
+    await waitFor(() => expect(cards()).toHaveLength(35));
+    expect(new Set(cards()).size).toBe(35);
+
+    fireEvent.changeText(screen.getByTestId('nutritionist-search'), 'পাতা 1');
+    await waitFor(() => expect(cards()).toHaveLength(11)); // পাতা 1 and পাতা 10 … 19
+    fireEvent.press(screen.getByTestId('filter-ডায়াবেটিস'));
+    await waitFor(() => expect(screen.getByText('কোন পুষ্টিবিদ পাওয়া যায়নি')).toBeTruthy());
+  }, 90_000);
 });

@@ -1,8 +1,8 @@
-import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Card, Chip, Icon, Text, useTheme } from 'react-native-paper';
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Card, Chip, Icon, Searchbar, Text, useTheme } from 'react-native-paper';
 
-import { LoadNutritionists, NutritionistBloc } from '@/blocs/nutritionist';
+import { LoadMoreNutritionists, LoadNutritionists, NutritionistBloc } from '@/blocs/nutritionist';
 import { useBlocState, useOwnedBloc } from '@/core/bloc';
 import { useAppNavigation } from '@/app/router/navigation';
 import { AppShell } from '@/app/shell/AppShell';
@@ -18,6 +18,9 @@ const FILTERS: readonly { label: string; value?: string }[] = [
   { label: 'ডায়াবেটিস', value: 'ডায়াবেটিস' },
 ];
 
+/** Typing pauses this long before the list is asked for again. */
+const SEARCH_PAUSE_MS = 300;
+
 export function NutritionistsScreen() {
   const bloc = useOwnedBloc(() => new NutritionistBloc(new NutritionistService()));
   const state = useBlocState(bloc);
@@ -25,75 +28,117 @@ export function NutritionistsScreen() {
   const { push } = useAppNavigation();
   // The chip drawn selected follows the filter last chosen.
   const [filter, setFilter] = useState<string | undefined>(undefined);
+  const [search, setSearch] = useState('');
+  const pause = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => {
     void bloc.add(LoadNutritionists());
+    return () => clearTimeout(pause.current);
   }, [bloc]);
 
   const choose = (value?: string) => {
     setFilter(value);
-    void bloc.add(LoadNutritionists(value));
+    clearTimeout(pause.current);
+    void bloc.add(LoadNutritionists(value, search));
   };
+  const type = (text: string) => {
+    setSearch(text);
+    clearTimeout(pause.current);
+    pause.current = setTimeout(() => void bloc.add(LoadNutritionists(filter, text)), SEARCH_PAUSE_MS);
+  };
+
+  const loaded = state.type === 'NutritionistLoaded' ? state : null;
+  const header = (
+    <View>
+      <Text variant="headlineSmall" style={styles.bold}>
+        পুষ্টিবিদ খুঁজুন
+      </Text>
+      <Text style={styles.muted}>আপনার স্বাস্থ্য লক্ষ্য অর্জনে পেশাদার পুষ্টিবিদদের সাথে যোগাযোগ করুন</Text>
+      <Searchbar
+        placeholder="নাম দিয়ে খুঁজুন"
+        value={search}
+        onChangeText={type}
+        style={styles.search}
+        testID="nutritionist-search"
+      />
+      <View style={styles.chips}>
+        {FILTERS.map((f) => (
+          <Chip
+            key={f.label}
+            selected={filter === f.value}
+            showSelectedOverlay
+            onPress={() => choose(f.value)}
+            testID={`filter-${f.label}`}
+            accessibilityState={{ selected: filter === f.value }}
+          >
+            {f.label}
+          </Chip>
+        ))}
+      </View>
+      {state.type === 'NutritionistLoading' ? (
+        <ActivityIndicator style={styles.spinner} />
+      ) : state.type === 'NutritionistError' ? (
+        <Text style={styles.center}>{state.message}</Text>
+      ) : loaded && loaded.nutritionists.length === 0 ? (
+        <Card style={styles.card}>
+          <Card.Content style={styles.emptyBox}>
+            <Icon source="account-search" size={48} color={theme.colors.onSurfaceVariant} />
+            <Text style={styles.gap}>কোন পুষ্টিবিদ পাওয়া যায়নি</Text>
+          </Card.Content>
+        </Card>
+      ) : null}
+    </View>
+  );
+  const footer = loaded?.loadingMore ? (
+    <ActivityIndicator style={styles.more} testID="nutritionists-more" />
+  ) : loaded?.moreError ? (
+    <View style={styles.more}>
+      <Text style={styles.center}>{loaded.moreError}</Text>
+      <Button mode="contained" onPress={() => void bloc.add(LoadMoreNutritionists())} style={styles.gap}>
+        পুনরায় চেষ্টা করুন
+      </Button>
+    </View>
+  ) : null;
 
   return (
     <AppShell currentRoute="/user/nutritionists" isNutritionist={false}>
-      <ScrollView contentContainerStyle={styles.page} testID="nutritionists-screen">
-        <Text variant="headlineSmall" style={styles.bold}>
-          পুষ্টিবিদ খুঁজুন
-        </Text>
-        <Text style={styles.muted}>আপনার স্বাস্থ্য লক্ষ্য অর্জনে পেশাদার পুষ্টিবিদদের সাথে যোগাযোগ করুন</Text>
-        <View style={styles.chips}>
-          {FILTERS.map((f) => (
-            <Chip
-              key={f.label}
-              selected={filter === f.value}
-              showSelectedOverlay
-              onPress={() => choose(f.value)}
-              testID={`filter-${f.label}`}
-              accessibilityState={{ selected: filter === f.value }}
-            >
-              {f.label}
-            </Chip>
-          ))}
-        </View>
-        {state.type === 'NutritionistLoading' ? (
-          <ActivityIndicator style={styles.spinner} />
-        ) : state.type === 'NutritionistError' ? (
-          <Text style={styles.center}>{state.message}</Text>
-        ) : state.type === 'NutritionistLoaded' ? (
-          state.nutritionists.length === 0 ? (
-            <Card style={styles.card}>
-              <Card.Content style={styles.emptyBox}>
-                <Icon source="account-search" size={48} color={theme.colors.onSurfaceVariant} />
-                <Text style={styles.gap}>কোন পুষ্টিবিদ পাওয়া যায়নি</Text>
-              </Card.Content>
-            </Card>
-          ) : (
-            <View style={styles.list}>
-              {state.nutritionists.map((n) => (
-                <NutritionistCard
-                  key={n.id}
-                  nutritionist={n}
-                  onOpen={() => push('NutritionistDetail', { nutritionistId: n.id })}
-                />
-              ))}
-            </View>
-          )
-        ) : null}
-      </ScrollView>
+      <FlatList
+        data={loaded?.nutritionists ?? []}
+        keyExtractor={(n) => n.id}
+        renderItem={({ item }) => (
+          <NutritionistCard nutritionist={item} onOpen={() => push('NutritionistDetail', { nutritionistId: item.id })} />
+        )}
+        ItemSeparatorComponent={Separator}
+        ListHeaderComponent={header}
+        ListFooterComponent={footer}
+        onEndReached={() => {
+          if (loaded?.hasMore && !loaded.moreError) void bloc.add(LoadMoreNutritionists());
+        }}
+        onEndReachedThreshold={0.5}
+        initialNumToRender={NutritionistService.PAGE_SIZE}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.page}
+        testID="nutritionists-screen"
+      />
     </AppShell>
   );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
 }
 
 const styles = StyleSheet.create({
   page: { padding: Spacing.lg, paddingBottom: Spacing.xxl },
   bold: { fontWeight: 'bold' },
   muted: { color: Colors.mutedText, marginTop: Spacing.xs },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm, marginVertical: Spacing.lg },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm, marginTop: Spacing.md, marginBottom: Spacing.lg },
   spinner: { marginTop: Spacing.xxl },
   center: { textAlign: 'center', marginTop: Spacing.xxl, color: Colors.danger },
   card: { marginTop: Spacing.sm },
   emptyBox: { alignItems: 'center', paddingVertical: Spacing.xl },
   gap: { marginTop: Spacing.md },
-  list: { gap: Spacing.md },
+  separator: { height: Spacing.md },
+  search: { marginTop: Spacing.lg },
+  more: { marginVertical: Spacing.lg },
 });

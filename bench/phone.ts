@@ -1,0 +1,229 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
+import { DEMO } from '../localbase/src/demo';
+import { makeApiKeys } from '../localbase/src/keys';
+import { startServer } from '../localbase/src/start';
+
+import { exportWeb } from './app';
+import { seedDirectory } from './backend';
+import { type BenchRow, chromiumArgs, chromiumPath, kib, ms, percentile, serveStatic } from './lib';
+import { startPostgres } from './postgres';
+
+// The usual lab profile of a mid-range phone on a mobile network.
+const PROFILE = { latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8, cpu: 4 };
+const RUNS = 3;
+const ROOT = path.resolve(__dirname, '..');
+const SECTION = 'phone';
+
+/** A page under the profile: network and CPU throttled through the browser's own debugging protocol. */
+async function phonePage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: PROFILE.latency,
+    downloadThroughput: PROFILE.downloadThroughput,
+    uploadThroughput: PROFILE.uploadThroughput,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpu });
+  return page;
+}
+
+/** Time from the navigation's start until the login form takes typing. */
+async function loginFormReady(page: Page, url: string): Promise<number> {
+  const t = performance.now();
+  await page.goto(`${url}/login`, { waitUntil: 'commit' });
+  const email = page.getByTestId('login-email');
+  await email.fill('a@b');
+  if ((await email.inputValue()) !== 'a@b') throw new Error('the login form did not take typing');
+  const took = performance.now() - t;
+  await email.fill('');
+  return took;
+}
+
+/** Waits until a service worker (if the app has one) controls the next visit. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const reg = await navigator.serviceWorker?.getRegistration();
+    if (reg) await navigator.serviceWorker.ready;
+  });
+}
+
+type DirectoryRequest = { url: string; headers: Record<string, string> };
+
+/** Bytes of an answer as they cross the wire (still compressed), asked for as the browser asks. */
+function wireBytes(req: DirectoryRequest): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const headers = { ...req.headers, 'accept-encoding': 'gzip, deflate, br' };
+    http
+      .get(req.url, { headers }, (res) => {
+        let n = 0;
+        res.on('data', (c: Buffer) => (n += c.length));
+        res.on('end', () => (res.statusCode === 200 ? resolve(n) : reject(new Error(`directory answered ${res.statusCode}`))));
+      })
+      .on('error', reject);
+  });
+}
+
+async function timedRequests(req: DirectoryRequest, budgetMs: number, most: number): Promise<number[]> {
+  for (let i = 0; i < 5; i++) await wireBytes(req);
+  const samples: number[] = [];
+  const until = performance.now() + budgetMs;
+  while (samples.length < most && performance.now() < until) {
+    const t = performance.now();
+    await wireBytes(req);
+    samples.push(performance.now() - t);
+  }
+  return samples;
+}
+
+const isDirectoryRead = (u: string) => u.includes('/rest/v1/nutritionists?') && !/[?&]id=eq\./.test(u);
+
+type Journey = { firstVisit: number[]; repeat: number[]; dashboard: number[]; directory: number[]; request?: DirectoryRequest };
+
+async function journeys(browser: Browser, url: string): Promise<Journey> {
+  const out: Journey = { firstVisit: [], repeat: [], dashboard: [], directory: [] };
+  for (let i = 0; i < RUNS; i++) {
+    const ctx = await browser.newContext({ viewport: { width: 420, height: 860 } });
+    const page = await phonePage(ctx);
+    out.firstVisit.push(await loginFormReady(page, url));
+    await settle(page);
+    await page.goto('about:blank');
+    out.repeat.push(await loginFormReady(page, url));
+    await ctx.close();
+  }
+  for (let i = 0; i < RUNS; i++) {
+    const ctx = await browser.newContext({ viewport: { width: 420, height: 860 } });
+    const page = await phonePage(ctx);
+    await loginFormReady(page, url);
+    await page.getByTestId('login-email').fill(DEMO.client);
+    await page.getByTestId('login-password').fill(DEMO.password);
+    let t = performance.now();
+    await page.getByTestId('login-submit').click();
+    await page.getByText(/^স্বাগতম, /).waitFor();
+    out.dashboard.push(performance.now() - t);
+
+    const seen = page.waitForRequest((r) => isDirectoryRead(r.url()));
+    t = performance.now();
+    await page.getByTestId('nav-/user/nutritionists').click();
+    await page.locator('[data-testid^="nutritionist-card-"]').first().waitFor();
+    out.directory.push(performance.now() - t);
+    const req = await seen;
+    out.request = { url: req.url(), headers: await req.allHeaders() };
+    await ctx.close();
+  }
+  return out;
+}
+
+/** The blank Expo app on the same profile, served compressed by a plain static server. */
+async function blankApp(browser: Browser, dist: string): Promise<number> {
+  const server = await serveStatic(dist);
+  try {
+    const samples: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const ctx = await browser.newContext({ viewport: { width: 420, height: 860 } });
+      const page = await phonePage(ctx);
+      const t = performance.now();
+      await page.goto(server.url, { waitUntil: 'commit' });
+      await page.getByText('ready').waitFor();
+      samples.push(performance.now() - t);
+      await ctx.close();
+    }
+    return percentile(samples, 50);
+  } finally {
+    await server.close();
+  }
+}
+
+/** The same directory request on a Postgres server with 100,000 nutritionists: latency through localbase. */
+async function postgresFirstPage(appDist: string, request: DirectoryRequest): Promise<number[] | string> {
+  const own = process.env.DATABASE_URL ? null : startPostgres(55442);
+  const databaseUrl = process.env.DATABASE_URL ?? own?.url;
+  if (!databaseUrl) return 'no Postgres server found';
+  const port = 54000 + Math.floor(Math.random() * 900);
+  const jwtSecret = crypto.randomBytes(32).toString('hex');
+  const lb = await startServer({ port, databaseUrl, reset: true, webDir: appDist, jwtSecret, bcryptCost: 4 });
+  try {
+    await seedDirectory(lb, 100_000);
+    await lb.db.query('analyze');
+    const token = await signInToken(lb.url, lb.anonKey);
+    const u = new URL(request.url);
+    const target = { url: `${lb.url}${u.pathname}${u.search}`, headers: { apikey: lb.anonKey, authorization: `Bearer ${token}`, accept: 'application/json' } };
+    return await timedRequests(target, 20_000, 200);
+  } finally {
+    await lb.stop();
+    own?.stop();
+  }
+}
+
+async function signInToken(url: string, anonKey: string): Promise<string> {
+  const res = await fetch(`${url}/auth/v1/token?grant_type=password`, {
+    method: 'POST',
+    headers: { apikey: anonKey, 'content-type': 'application/json' },
+    body: JSON.stringify({ email: DEMO.client, password: DEMO.password }),
+  });
+  if (!res.ok) throw new Error(`sign-in failed: ${res.status}`);
+  return ((await res.json()) as { access_token: string }).access_token;
+}
+
+const log = (what: string) => process.stderr.write(`bench: phone: ${what}\n`);
+const s = (n: number) => `${(n / 1000).toFixed(2)} s`;
+
+export async function benchPhone(): Promise<BenchRow[]> {
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'milora-bench-phone-'));
+  const port = 54000 + Math.floor(Math.random() * 900);
+  const url = `http://127.0.0.1:${port}`;
+  const jwtSecret = crypto.randomBytes(32).toString('hex');
+  const { anonKey } = await makeApiKeys(jwtSecret);
+  const appDist = path.join(tmp, 'app');
+  const blankDist = path.join(tmp, 'blank');
+  exportWeb(ROOT, appDist, { EXPO_PUBLIC_SUPABASE_URL: url, EXPO_PUBLIC_SUPABASE_ANON_KEY: anonKey });
+  exportWeb(path.join(__dirname, 'blank-app'), blankDist, {});
+
+  // What `npm start` serves: localbase on PGlite with the demo data, and the web export.
+  const lb = await startServer({ port, memory: true, webDir: appDist, jwtSecret, bcryptCost: 4 });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+  try {
+    await seedDirectory(lb, 1000);
+    await lb.db.query('analyze');
+    log('blank app');
+    const blankMs = await blankApp(browser, blankDist);
+    log('journeys');
+    const j = await journeys(browser, url);
+    const request = j.request;
+    if (!request) throw new Error('the directory made no request');
+    const at1k = await wireBytes(request);
+    log('seeding 100,000 nutritionists');
+    await seedDirectory(lb, 99_000, 1001);
+    await lb.db.query('analyze');
+    const at100k = await wireBytes(request).then(kib, (e: unknown) => `failed: ${String(e)}`);
+    log('the same on a Postgres server');
+    const pg = await postgresFirstPage(appDist, request).catch((e: unknown) => `failed: ${String(e)}`);
+    const median = (xs: number[]) => percentile(xs, 50);
+    const p = `median of ${RUNS}`;
+    return [
+      { section: SECTION, metric: `profile: ${PROFILE.downloadThroughput * 8e-3} kbit/s down, ${PROFILE.uploadThroughput * 8e-3} kbit/s up, ${PROFILE.latency} ms RTT, CPU ${PROFILE.cpu}×`, value: '' },
+      { section: SECTION, metric: `blank Expo app (gzip, plain static server): text visible, ${p}`, value: s(blankMs) },
+      { section: SECTION, metric: `first visit: /login form visible and typing works, ${p}`, value: s(median(j.firstVisit)), target: '≤ 2.5 s' },
+      { section: SECTION, metric: `repeat visit (same browser), ${p}`, value: s(median(j.repeat)), target: '≤ 1.0 s' },
+      { section: SECTION, metric: `signed-in client: dashboard after "লগইন করুন" (first visit), ${p}`, value: s(median(j.dashboard)), target: '≤ 2.0 s' },
+      { section: SECTION, metric: `directory: first cards after tapping its tab, ${p}`, value: s(median(j.directory)), target: '≤ 1.0 s' },
+      { section: SECTION, metric: 'directory first answer on the wire, 1,000 nutritionists', value: kib(at1k), target: '≤ 30 KiB' },
+      { section: SECTION, metric: 'directory first answer on the wire, 100,000 nutritionists', value: at100k, target: '≤ 30 KiB' },
+      typeof pg === 'string'
+        ? { section: SECTION, metric: 'directory first page on Postgres, 100,000 nutritionists', value: pg }
+        : { section: SECTION, metric: `directory first page on Postgres, 100,000 nutritionists, p50 / p95 of ${pg.length}`, value: `${ms(percentile(pg, 50))} / ${ms(percentile(pg, 95))}`, target: 'p95 < 10 ms' },
+    ];
+  } finally {
+    await browser.close();
+    await lb.stop();
+    fs.rmSync(tmp, { recursive: true, force: true });
+  }
+}
