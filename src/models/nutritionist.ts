@@ -1,4 +1,4 @@
-import { type Json, JsonReader } from './json';
+import { JsonReader } from './json';
 
 /** One verified-or-not row of `nutritionists`, with the owner's name and picture copied beside it. */
 export type Nutritionist = Readonly<{
