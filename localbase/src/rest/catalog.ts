@@ -51,12 +51,20 @@ export type Catalog = {
   functions: Map<string, Fn[]>;
   /** Computed fields and relationships by the relation they belong to, then by name. */
   computed: Map<string, Map<string, Computed>>;
+  /** Aggregate functions in select lists, switched on by the database setting pgrst.db_aggregates_enabled. */
+  aggregates: boolean;
   /** The server's sessions already render timestamps in UTC, so requests need not set it. */
   utc: boolean;
   loadedAt: number;
 };
 
 const UTC_ZONES = new Set(['utc', 'etc/utc', 'gmt', 'etc/gmt', 'uct', 'etc/uct', 'universal', 'etc/universal', 'zulu', 'etc/zulu', 'gmt0', 'etc/gmt0', 'greenwich', 'etc/greenwich']);
+
+const AGGREGATES_SQL = `
+select coalesce(nullif(current_setting('pgrst.db_aggregates_enabled', true), ''), (
+  select split_part(c, '=', 2) from pg_db_role_setting s, unnest(s.setconfig) c
+  where s.setdatabase = (select oid from pg_database where datname = current_database()) and s.setrole = 0
+    and c like 'pgrst.db_aggregates_enabled=%'), 'false') in ('true', 'on', '1') as on`;
 
 const CATALOG_SQL = `
 select json_build_object(
@@ -239,10 +247,12 @@ function viewKeys(relations: RawRelation[], keys: ForeignKey[]): ForeignKey[] {
 
 async function load(db: Db): Promise<Catalog> {
   // With only pg_catalog on the path every other type name comes out schema-qualified.
-  const [doc, tz] = await db.transaction(async (tx) => {
+  const [doc, tz, aggregates] = await db.transaction(async (tx) => {
     const zone = (await tx.query<{ tz: string }>(`select current_setting('TimeZone') as tz`)).rows[0].tz;
+    // Set as the hosted server reads it: for the database, or in the session.
+    const agg = (await tx.query<{ on: boolean }>(AGGREGATES_SQL)).rows[0].on;
     await tx.query(`select set_config('search_path', 'pg_catalog', true)`);
-    return [(await tx.query<{ doc: string }>(CATALOG_SQL)).rows[0].doc, zone] as const;
+    return [(await tx.query<{ doc: string }>(CATALOG_SQL)).rows[0].doc, zone, agg] as const;
   });
   const raw = JSON.parse(doc) as RawDoc;
   const relations = new Map<string, Relation>();
@@ -257,7 +267,7 @@ async function load(db: Db): Promise<Catalog> {
     functions.set(f.name, list);
   }
   const foreignKeys = [...raw.foreignKeys, ...viewKeys(raw.relations, raw.foreignKeys)];
-  return { relations, foreignKeys, functions, computed: computedOf(relations, functions), utc: UTC_ZONES.has(tz.toLowerCase()), loadedAt: Date.now() };
+  return { relations, foreignKeys, functions, computed: computedOf(relations, functions), aggregates, utc: UTC_ZONES.has(tz.toLowerCase()), loadedAt: Date.now() };
 }
 
 const cache = new WeakMap<Db, Promise<Catalog>>();

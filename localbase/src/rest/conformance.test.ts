@@ -1,3 +1,4 @@
+import { invalidateCatalog } from './index';
 import { ID, RETURN, fixtureForFile, resetFixture } from './testkit';
 
 // Answers of the hosted REST server for request forms the client libraries offer: status, code and
@@ -183,5 +184,30 @@ describe('CSV', () => {
     expect(r.status).toBe(200);
     expect(r.headers['Content-Type']).toBe('text/csv; charset=utf-8');
     expect(r.body).toBe(['name,age,tags', 'রহিম,30,"[""ওজন কমানো"",""yoga""]"', '"Karim, Jr.",45,"[""ডায়াবেটিস""]"', `O'Brien (x),,[]`].join('\n'));
+  });
+});
+
+describe('aggregate functions', () => {
+  const aggregates = async (on: boolean) => {
+    const set = on ? `set pgrst.db_aggregates_enabled = %L', current_database(), 'true'` : `reset pgrst.db_aggregates_enabled', current_database()`;
+    await fx.db.exec(`do $$ begin execute format('alter database %I ${set}); end $$`);
+    invalidateCatalog(fx.db);
+  };
+  afterAll(() => aggregates(false));
+
+  it('are refused while the setting is off', async () => {
+    const r = await fx.rest('people', { query: 'select=count()' });
+    expect([r.status, r.json]).toEqual([400, { code: 'PGRST123', details: null, hint: null, message: 'Use of aggregate functions is not allowed' }]);
+  });
+
+  it.each([
+    ['count() alone', 'people', 'select=count()', [{ count: 3 }]],
+    ['sum and max of a column, cast', 'people', 'select=age.sum(),oldest:age.max()::text', [{ sum: 75, oldest: '45' }]],
+    ['grouped by the other columns', 'members', 'select=role,count()&order=role', [{ role: 'lead', count: 1 }, { role: 'member', count: 2 }]],
+    ['inside an embed', 'teams', 'select=title,members(count())&order=id&limit=2', [{ title: 'Alpha', members: [{ count: 2 }] }, { title: 'Beta', members: [{ count: 1 }] }]],
+  ])('%s, once switched on', async (_, table, query, expected) => {
+    await aggregates(true);
+    const r = await fx.rest(table, { query });
+    expect([r.status, r.json]).toEqual([200, expected]);
   });
 });

@@ -8,7 +8,11 @@ import { type FieldRef, type JsonStep, Scanner } from './scanner';
 
 export const MAX_EMBED_DEPTH = 8;
 
-export type Field = FieldRef & { kind: 'field'; alias?: string; cast?: string };
+export const AGGREGATES = ['count', 'sum', 'avg', 'min', 'max'] as const;
+export type Aggregate = (typeof AGGREGATES)[number];
+
+/** A column; `agg` makes it an aggregate (`col.sum()`), and `count()` alone counts rows (column ''). */
+export type Field = FieldRef & { kind: 'field'; alias?: string; cast?: string; agg?: Aggregate };
 export type Embed = {
   kind: 'embed';
   relation: string;
@@ -88,6 +92,10 @@ function selectItem(s: Scanner, depth: number): SelectItem {
     name = s.ident('a column or an embedded resource after the alias');
   }
   if (spread && s.peek() !== '!' && s.peek() !== '(') s.fail('"(" after the spread resource');
+  if (!spread && name === 'count' && s.startsWith('()')) {
+    s.pos += 2;
+    return { kind: 'field', column: '', json: [], alias, agg: 'count', cast: castAfter(s) };
+  }
   if (s.peek() === '!' || s.peek() === '(') {
     let hint: string | undefined;
     let inner = false;
@@ -108,15 +116,26 @@ function selectItem(s: Scanner, depth: number): SelectItem {
     return { kind: 'embed', relation: name, alias, hint, inner, spread, items };
   }
   const json = s.jsonPath();
-  let cast: string | undefined;
-  if (s.startsWith('::')) {
-    s.pos += 2;
-    const t = s.ident('a type name').toLowerCase();
-    cast = CASTS[t];
-    if (!cast) throw parseError('select', s.src, `unsupported cast "${t}"`);
+  let cast = castAfter(s);
+  let agg: Aggregate | undefined;
+  if (s.peek() === '.') {
+    s.pos++;
+    const fn = s.ident('an aggregate function');
+    if (!(AGGREGATES as readonly string[]).includes(fn)) s.fail('count, sum, avg, min or max');
+    s.expect('()');
+    agg = fn as Aggregate;
+    cast = castAfter(s) ?? cast;
   }
-  if (s.peek() === '.') s.fail('"," (aggregates are not supported)');
-  return { kind: 'field', column: name, json, alias, cast };
+  return { kind: 'field', column: name, json, alias, cast, agg };
+}
+
+function castAfter(s: Scanner): string | undefined {
+  if (!s.startsWith('::')) return undefined;
+  s.pos += 2;
+  const t = s.ident('a type name').toLowerCase();
+  const cast = CASTS[t];
+  if (!cast) throw parseError('select', s.src, `unsupported cast "${t}"`);
+  return cast;
 }
 
 // ---------------------------------------------------------------------------------------------

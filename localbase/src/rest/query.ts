@@ -65,7 +65,8 @@ export class Planner {
     for (const item of items) {
       if (item.kind === 'star') node.projection.push({ kind: 'star' });
       else if (item.kind === 'field') {
-        requireColumn(source, item.column);
+        if (item.agg && !this.cat.aggregates) throw restError(400, 'PGRST123', 'Use of aggregate functions is not allowed');
+        if (item.column !== '') requireColumn(source, item.column);
         node.projection.push({ kind: 'field', field: item });
       } else {
         if (++this.embeds > MAX_EMBEDS) {
@@ -215,7 +216,25 @@ function fieldExpr(node: Node, f: FieldRef, p: Params): { sql: string; type: str
 }
 
 function fieldKey(f: Field): string {
-  return f.alias ?? (f.json.length ? f.json[f.json.length - 1].key : f.column);
+  return f.alias ?? f.agg ?? (f.json.length ? f.json[f.json.length - 1].key : f.column);
+}
+
+/** A projected column: the value, or its aggregate, cast when asked. */
+function projectedSql(node: Node, f: Field, p: Params): string {
+  const value = f.column === '' ? 'count(*)' : fieldExpr(node, f, p).sql;
+  const sql = f.agg && f.column !== '' ? `${f.agg}(${value})` : value;
+  return f.cast ? `(${sql})::${f.cast}` : sql;
+}
+
+/** With an aggregate in the projection the other projected columns group the rows. */
+function groupBySql(node: Node, p: Params): string {
+  if (!node.projection.some((it) => it.kind === 'field' && it.field.agg)) return '';
+  const keys = node.projection.flatMap((it) => {
+    if (it.kind === 'star') return tableColumns(node).map((c) => `${ident(node.alias)}.${ident(c)}`);
+    if (it.kind === 'field' && !it.field.agg) return [projectedSql(node, it.field, p)];
+    return [];
+  });
+  return keys.length ? ` group by ${keys.join(', ')}` : '';
 }
 
 function logicSql(node: Node, l: Logic, p: Params): string {
@@ -316,10 +335,7 @@ export function nodeSql(node: Node, from: string, extraWhere: string[], planner:
     .map((it) => {
       // Spelled out so helper columns of the row source (such as a write's row order) stay out.
       if (it.kind === 'star') return tableColumns(node).map((c) => `${a}.${ident(c)}`).join(', ');
-      if (it.kind === 'field') {
-        const { sql } = fieldExpr(node, it.field, p);
-        return `${it.field.cast ? `(${sql})::${it.field.cast}` : sql} as ${ident(fieldKey(it.field))}`;
-      }
+      if (it.kind === 'field') return `${projectedSql(node, it.field, p)} as ${ident(fieldKey(it.field))}`;
       const lat = ident(it.embed.lateral);
       if (it.embed.spread) {
         const many = it.embed.join.toMany;
@@ -330,7 +346,7 @@ export function nodeSql(node: Node, from: string, extraWhere: string[], planner:
     })
     .filter((x) => x !== '')
     .join(', ');
-  let tail = withFilters ? orderSql(node, planner, p) : '';
+  let tail = groupBySql(node, p) + (withFilters ? orderSql(node, planner, p) : '');
   if (withFilters && node.limit !== undefined) tail += ` limit ${p.typed(String(node.limit), 'bigint')}`;
   if (withFilters && node.offset) tail += ` offset ${p.typed(String(node.offset), 'bigint')}`;
   const core = `${from}${laterals.length ? ` ${laterals.join(' ')}` : ''}${where.length ? ` where ${where.join(' and ')}` : ''}`;
