@@ -6,6 +6,7 @@ import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from
 import WebSocket from 'ws';
 
 import { benchRealtimeDelivery } from '../localbase/src/realtime/bench';
+import { benchFilterLoad } from '../localbase/src/realtime/filterBench';
 import { DEMO } from '../localbase/src/demo';
 import { startLocalbase, type TestBackend } from '../localbase/src/testing';
 
@@ -132,6 +133,14 @@ async function measure(label: string, rows: BenchRow[]): Promise<void> {
     { section: `backend ${label}`, metric: 'insert → delivery to 50 subscribers p50', value: ms(delivery.p50) },
     { section: `backend ${label}`, metric: 'insert → delivery to 50 subscribers p95', value: ms(delivery.p95), target: '< 50 ms' },
   );
+  const filters = await benchFilterLoad({ databaseUrl: process.env.DATABASE_URL, sockets: 1000, filtersPerSocket: 5 });
+  rows.push({ section: `backend ${label}`, metric: 'change → delivery among 1,000 sockets × 5 filters p95', value: ms(filters.p95), target: '< 50 ms' });
+  const attacked = await benchFilterLoad({ databaseUrl: process.env.DATABASE_URL, sockets: 1000, filtersPerSocket: 5, attackerSockets: 30 });
+  rows.push({
+    section: `backend ${label}`,
+    metric: `the same beside an attacker's 30 sockets of pattern filters (${attacked.filters - 5000} admitted) p95`,
+    value: ms(attacked.p95),
+  });
 }
 
 export async function benchBackend(): Promise<BenchRow[]> {

@@ -135,10 +135,7 @@ export async function startServer(o: StartOptions = {}): Promise<Localbase> {
     // Before the HTTP side is ready: the REST broadcast endpoint sends through the socket hub.
     const rt = await attachRealtime(server, {
       db,
-      verifyJwt: async (token: string) => {
-        const c = await jwt.verify(token);
-        return c.ok ? c.claims : null;
-      },
+      verifyJwt: (token) => jwt.verify(token),
       joinCheck: callJoinCheck({ secret: functionEnv.VIDEO_CALL_TOKEN_SECRET, serviceRoleKey: keys.serviceRoleKey }),
     });
     realtime = rt;

@@ -5,11 +5,11 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
-import { jwtVerify, SignJWT } from 'jose';
 import pg from 'pg';
 import WebSocket from 'ws';
 
 import { type Db, openDb } from '../db';
+import { JwtKeys } from '../jwt';
 import { attachRealtime, installChangeCapture } from './index';
 
 export type DeliveryBench = {
@@ -78,20 +78,10 @@ export async function benchRealtimeDelivery(opts: DeliveryBenchOptions = {}): Pr
   ]);
   await installChangeCapture(db);
 
-  const secret = new TextEncoder().encode(crypto.randomBytes(32).toString('hex'));
-  const sign = (claims: Record<string, unknown>) =>
-    new SignJWT(claims).setProtectedHeader({ alg: 'HS256' }).setIssuedAt().setExpirationTime('1h').sign(secret);
+  const keys = new JwtKeys(crypto.randomBytes(32).toString('hex'));
+  const sign = (claims: Record<string, unknown>) => keys.sign({ ...claims, exp: Math.floor(Date.now() / 1000) + 3600 });
   const server = http.createServer((_q, res) => res.writeHead(404).end());
-  const rt = await attachRealtime(server, {
-    db,
-    verifyJwt: async (t) => {
-      try {
-        return (await jwtVerify(t, secret)).payload as Record<string, unknown>;
-      } catch {
-        return null;
-      }
-    },
-  });
+  const rt = await attachRealtime(server, { db, verifyJwt: (t) => keys.verify(t) });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const anonKey = await sign({ role: 'anon' });
@@ -161,7 +151,7 @@ export async function benchRealtimeDelivery(opts: DeliveryBenchOptions = {}): Pr
 }
 
 /** A database of the bench's own on the server, so nothing is left in the one the URL names. */
-async function scratchDatabase(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+export async function scratchDatabase(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
   const name = `bench_rt_${crypto.randomBytes(6).toString('hex')}`;
   const run = async (sql: string) => {
     const c = new pg.Client({ connectionString: adminUrl });

@@ -1,34 +1,16 @@
 import type { Db, Role } from '../db';
-import { NOTIFY_CHANNEL, PRIMARY_KEY_SQL, PUBLICATION, publishedSql } from './capture';
-import { type Condition, FilterError, parseFilter } from './filter';
+import { type Binding, bindChanges, BindingError, type ChangeEvent, type Test } from './bindings';
+import { ident, NOTIFY_CHANNEL } from './capture';
+import { Catalogue, type TableMeta } from './catalogue';
+import { type Group, Matcher, type Member, type Subscriber } from './matcher';
 
-/** One postgres_changes binding of a joined channel, with the id the join reply gave it. */
-export type Binding = {
-  id: number;
-  /** Exactly as the client sent it; the join reply must echo these. */
-  echo: { event: string; schema: string; table?: string; filter?: string };
-  event: 'INSERT' | 'UPDATE' | 'DELETE' | '*';
-  schema: string;
-  table: string | undefined;
-  conds: Condition[];
-};
-
-/** What the change feed needs to know about a subscriber. */
-export interface Subscriber {
-  readonly bindings: readonly Binding[];
-  readonly role: Role;
-  readonly claims: Record<string, unknown>;
-  /** False once the channel has left or its token ran out; such subscribers get nothing. */
-  isLive(): boolean;
-  /** `data` is the ChangeData already serialised, shared by every subscriber of the same role. */
-  deliver(ids: number[], data: string): void;
-}
+export type { Subscriber } from './matcher';
 
 export type ChangeData = {
   schema: string;
   table: string;
   commit_timestamp: string;
-  type: 'INSERT' | 'UPDATE' | 'DELETE';
+  type: ChangeEvent;
   columns: { name: string; type: string }[];
   record: Record<string, unknown> | null;
   old_record: Record<string, unknown> | null;
@@ -38,90 +20,22 @@ export type ChangeData = {
 type Captured = {
   schema: string;
   table: string;
-  type: 'INSERT' | 'UPDATE' | 'DELETE';
+  type: ChangeEvent;
   commit_timestamp: string;
   record: Record<string, unknown> | null;
   old_record: Record<string, unknown> | null;
   old_full: Record<string, unknown> | null;
 };
 
-type Column = { name: string; type: string; readable: Record<Role, boolean> };
-type TableMeta = { oid: string; schema: string; table: string; columns: Column[]; keys: string[]; published: boolean };
-
-type VisibleAnswer = { claims: number[]; filters: boolean[] | null };
-
-const EVENTS = new Set(['INSERT', 'UPDATE', 'DELETE', '*']);
-const META_TTL_MS = 5000;
-
-export class BindingError extends Error {}
-
-/** Catalogue facts per table, cached briefly: migrations change them, requests do not. */
-class Catalogue {
-  private cache = new Map<string, { at: number; meta: Promise<TableMeta | null> }>();
-
-  constructor(private db: Db) {}
-
-  get(schema: string, table: string): Promise<TableMeta | null> {
-    const key = `${schema}\u0000${table}`;
-    const hit = this.cache.get(key);
-    if (hit && Date.now() - hit.at < META_TTL_MS) return hit.meta;
-    const meta = this.load(schema, table);
-    this.cache.set(key, { at: Date.now(), meta });
-    meta.catch(() => this.cache.delete(key));
-    return meta;
-  }
-
-  private async load(schema: string, table: string): Promise<TableMeta | null> {
-    const t = await this.db.query<{ oid: string; keys: string[] | null; published: boolean }>(
-      `select c.oid::text as oid,
-              ${PRIMARY_KEY_SQL} as keys,
-              ${publishedSql('$3')} as published
-         from pg_class c join pg_namespace n on n.oid = c.relnamespace
-        where n.nspname = $1 and c.relname = $2 and c.relkind in ('r', 'p')`,
-      [schema, table, PUBLICATION],
-    );
-    const row = t.rows[0];
-    if (!row) return null;
-    const cols = await this.db.query<{ name: string; type: string; anon: boolean; authenticated: boolean; service_role: boolean }>(
-      `select a.attname::text as name, ty.typname::text as type,
-              has_column_privilege('anon', a.attrelid, a.attnum, 'SELECT') as anon,
-              has_column_privilege('authenticated', a.attrelid, a.attnum, 'SELECT') as authenticated,
-              has_column_privilege('service_role', a.attrelid, a.attnum, 'SELECT') as service_role
-         from pg_attribute a join pg_type ty on ty.oid = a.atttypid
-        where a.attrelid = $1::oid and a.attnum > 0 and not a.attisdropped
-        order by a.attnum`,
-      [row.oid],
-    );
-    return {
-      oid: row.oid,
-      schema,
-      table,
-      keys: row.keys ?? [],
-      published: row.published,
-      columns: cols.rows.map((c) => ({
-        name: c.name,
-        type: c.type,
-        readable: { anon: c.anon, authenticated: c.authenticated, service_role: c.service_role },
-      })),
-    };
-  }
-
-  async publishedIn(schema: string): Promise<boolean> {
-    const r = await this.db.query<{ n: number }>(
-      `select count(*)::int as n from pg_publication_tables where pubname = $1 and ($2 = '*' or schemaname = $2)`,
-      [PUBLICATION, schema],
-    );
-    return (r.rows[0]?.n ?? 0) > 0;
-  }
-}
-
 /**
  * Receives change notifications from the database and hands each change to the subscribers allowed to
- * see it. Changes are handled one after another so that a subscriber sees them in commit order.
+ * see it: decode the notification, match it against the filters, check the policies of the matched
+ * subscribers, deliver. Changes are handled one after another so that a subscriber sees them in
+ * commit order.
  */
 export class ChangeFeed {
   private catalogue: Catalogue;
-  private subscribers = new Set<Subscriber>();
+  private matcher = new Matcher();
   private queue: Promise<void> = Promise.resolve();
   private unlisten: (() => Promise<void>) | undefined;
   private nextId = 1;
@@ -147,172 +61,182 @@ export class ChangeFeed {
   }
 
   add(s: Subscriber): void {
-    this.subscribers.add(s);
+    this.matcher.add(s);
   }
 
   remove(s: Subscriber): void {
-    this.subscribers.delete(s);
+    this.matcher.remove(s);
   }
 
-  /** Checks a join's bindings against the catalogue and gives each a server id. */
+  /** Checks a join's bindings against the catalogue and the server's limits, and gives each a server id. */
   async bind(raw: unknown): Promise<Binding[]> {
-    if (raw === undefined || raw === null) return [];
-    if (!Array.isArray(raw)) throw new BindingError('postgres_changes must be a list');
-    const out: Binding[] = [];
-    for (const item of raw as unknown[]) {
-      if (typeof item !== 'object' || item === null) throw new BindingError('each postgres_changes entry must be an object');
-      const b = item as Record<string, unknown>;
-      const event = b.event;
-      const schema = b.schema;
-      const table = b.table ?? undefined;
-      const filter = b.filter ?? undefined;
-      if (typeof event !== 'string' || !EVENTS.has(event.toUpperCase()))
-        throw new BindingError(`event must be INSERT, UPDATE, DELETE or *, not ${JSON.stringify(event)}`);
-      if (typeof schema !== 'string' || schema === '') throw new BindingError('schema is required');
-      if (table !== undefined && typeof table !== 'string') throw new BindingError('table must be a string');
-      if (filter !== undefined && typeof filter !== 'string') throw new BindingError('filter must be a string');
-      let conds: Condition[];
-      try {
-        conds = parseFilter(filter);
-      } catch (e) {
-        throw new BindingError(`invalid filter ${JSON.stringify(filter)}: ${(e as FilterError).message}`);
-      }
-      if (table === undefined || table === '*') {
-        if (conds.length) throw new BindingError('a filter needs a table');
-        if (!(await this.catalogue.publishedIn(schema)))
-          throw new BindingError(`no table of schema "${schema}" is in publication ${PUBLICATION}`);
-      } else {
-        if (schema === '*') throw new BindingError('a table needs a schema');
-        const meta = await this.catalogue.get(schema, table);
-        if (!meta) throw new BindingError(`table "${schema}.${table}" does not exist`);
-        if (!meta.published) throw new BindingError(`table "${schema}.${table}" is not in publication ${PUBLICATION}`);
-        for (const c of conds) {
-          if (!meta.columns.some((col) => col.name === c.col))
-            throw new BindingError(`column "${c.col}" does not exist in "${schema}.${table}"`);
-        }
-      }
-      const echo: Binding['echo'] = { event, schema };
-      if (table !== undefined) echo.table = table;
-      if (filter !== undefined) echo.filter = filter;
-      out.push({
-        id: this.nextId++,
-        echo,
-        event: event.toUpperCase() as Binding['event'],
-        schema,
-        table: table === '*' ? undefined : table,
-        conds,
-      });
-    }
-    return out;
+    const bindings = await bindChanges(this.db, this.catalogue, raw, () => this.nextId++);
+    const refusal = this.matcher.refusal(bindings);
+    if (refusal) throw new BindingError(refusal);
+    return bindings;
   }
 
   private async handle(payload: string): Promise<void> {
-    let change: Captured;
-    try {
-      const parsed = JSON.parse(payload) as Captured | { overflow: number };
-      if ('overflow' in parsed) {
-        const r = await this.db.query<{ change: Captured | string }>(
-          'select change from localbase.realtime_overflow where id = $1',
-          [parsed.overflow],
-        );
-        // Rows older than a few minutes were missed by every listener; drop them.
-        await this.db.query(`delete from localbase.realtime_overflow where created_at < now() - interval '5 minutes'`);
-        const c = r.rows[0]?.change;
-        if (!c) return;
-        change = typeof c === 'string' ? (JSON.parse(c) as Captured) : c;
-      } else change = parsed;
-    } catch (e) {
-      console.error('realtime: unreadable change notification', e instanceof Error ? e.message : e);
-      return;
-    }
-    const candidates: { s: Subscriber; b: Binding }[] = [];
-    for (const s of this.subscribers) {
-      if (!s.isLive()) continue;
-      for (const b of s.bindings) {
-        if (b.event !== '*' && b.event !== change.type) continue;
-        if (b.schema !== '*' && b.schema !== change.schema) continue;
-        if (b.table !== undefined && b.table !== change.table) continue;
-        candidates.push({ s, b });
-      }
-    }
-    if (!candidates.length) return;
+    const change = await this.decode(payload);
+    if (!change) return;
+    const row = change.type === 'DELETE' ? change.old_full : change.record;
+    if (!row) return;
+    const members = await this.match(change, row);
+    if (!members.length) return;
     const meta = await this.catalogue.get(change.schema, change.table);
     if (!meta) return;
+    const visible = await this.check(meta, row, members);
+    this.deliver(change, meta, visible);
+  }
 
-    // Policies are asked once per distinct (role, claims) and filters evaluated once per distinct filter;
-    // a binding gets the change when both answers for it are yes.
-    const claimSets: { role: Role; claims: string; sub: string; filters: number[] }[] = [];
-    const claimIndex = new Map<string, number>();
-    const filters: Condition[][] = [];
-    const filterIndex = new Map<string, number>();
-    const pairs = candidates.map(({ s, b }) => {
-      const claims = JSON.stringify(s.claims);
-      const ck = `${s.role}\u0000${claims}`;
-      let ci = claimIndex.get(ck);
-      if (ci === undefined) {
-        ci = claimSets.length;
-        claimSets.push({ role: s.role, claims, sub: typeof s.claims.sub === 'string' ? s.claims.sub : '', filters: [] });
-        claimIndex.set(ck, ci);
+  /** The change a notification announces; a large one is fetched from the overflow table. */
+  private async decode(payload: string): Promise<Captured | undefined> {
+    try {
+      const parsed = JSON.parse(payload) as Captured | { overflow: number };
+      if (!('overflow' in parsed)) return parsed;
+      const r = await this.db.query<{ change: Captured | string }>('select change from localbase.realtime_overflow where id = $1', [parsed.overflow]);
+      // Rows older than a few minutes were missed by every listener; drop them.
+      await this.db.query(`delete from localbase.realtime_overflow where created_at < now() - interval '5 minutes'`);
+      const c = r.rows[0]?.change;
+      if (!c) return undefined;
+      return typeof c === 'string' ? (JSON.parse(c) as Captured) : c;
+    } catch (e) {
+      console.error('realtime: unreadable change notification', e instanceof Error ? e.message : e);
+      return undefined;
+    }
+  }
+
+  /** The live bindings whose filters select the row as it was captured. */
+  private async match(change: Captured, row: Record<string, unknown>): Promise<Member[]> {
+    const { members, pending } = this.matcher.match(change.schema, change.table, change.type, row);
+    if (pending.length) {
+      const passed = await this.evaluate(`${ident(change.schema)}.${ident(change.table)}`, row, pending);
+      for (const g of pending) if (g.sql.every((t) => passed.has(testKey(t)))) members.push(...g.members);
+    }
+    return members.filter((m) => m.sub.isLive());
+  }
+
+  /**
+   * The tests only Postgres can run, on the row as captured and as the owner (filters select among
+   * changes, policies decide later): one statement per kind of test (column, operator), its values
+   * one array, so the cost is a scan in the database rather than a statement that grows with the
+   * filters on the server. A statement that fails is retried test by test, so one bad value (it should
+   * not happen: values are checked at join) costs no other filter its changes. Returns the keys of the
+   * tests that hold.
+   */
+  private async evaluate(tbl: string, row: Record<string, unknown>, groups: Group[]): Promise<Set<string>> {
+    const kinds = new Map<string, Map<string, Test>>();
+    for (const g of groups) {
+      for (const t of g.sql) {
+        const kind = JSON.stringify([t.col, t.op, t.not, t.sqlType]);
+        let tests = kinds.get(kind);
+        if (!tests) kinds.set(kind, (tests = new Map()));
+        tests.set(testKey(t), t);
       }
-      let fi = -1;
-      if (b.conds.length) {
-        const fk = JSON.stringify(b.conds);
-        fi = filterIndex.get(fk) ?? -1;
-        if (fi < 0) {
-          fi = filters.length;
-          filters.push(b.conds);
-          filterIndex.set(fk, fi);
+    }
+    const passed = new Set<string>();
+    const run = async (tests: Test[]) => {
+      const r = await this.db.query<{ hits: number[] | null }>(
+        `select array_agg(p.i::int) as hits
+           from pg_catalog.jsonb_populate_record(null::${tbl}, $1::jsonb) t,
+                pg_catalog.jsonb_array_elements_text($2::jsonb) with ordinality as p(v, i)
+          where ${testSql(tests[0])}`,
+        [JSON.stringify(row), JSON.stringify(tests.map((t) => (Array.isArray(t.v) ? JSON.stringify(t.v) : t.v)))],
+      );
+      for (const i of r.rows[0]?.hits ?? []) passed.add(testKey(tests[i - 1]));
+    };
+    for (const tests of kinds.values()) {
+      const list = [...tests.values()];
+      try {
+        await run(list);
+      } catch {
+        for (const t of list) {
+          await run([t]).catch((e: unknown) => console.error('realtime: a filter could not be evaluated:', e instanceof Error ? e.message : e));
         }
       }
-      if (!claimSets[ci].filters.includes(fi)) claimSets[ci].filters.push(fi);
-      return { ci, fi };
-    });
+    }
+    return passed;
+  }
+
+  /** The matched members whose subscribers' policies let them read the row: asked once per distinct (role, claims). */
+  private async check(meta: TableMeta, row: Record<string, unknown>, members: Member[]): Promise<Map<Subscriber, number[]>> {
+    const claimSets: { role: Role; claims: string; sub: string }[] = [];
+    const claimIndex = new Map<string, number>();
+    const setOf = new Map<Subscriber, number>();
+    for (const { sub } of members) {
+      if (setOf.has(sub)) continue;
+      const claims = JSON.stringify(sub.claims);
+      const key = `${sub.role}\u0000${claims}`;
+      let i = claimIndex.get(key);
+      if (i === undefined) {
+        i = claimSets.length;
+        claimSets.push({ role: sub.role, claims, sub: typeof sub.claims.sub === 'string' ? sub.claims.sub : '' });
+        claimIndex.set(key, i);
+      }
+      setOf.set(sub, i);
+    }
     // Same roles next to each other: the table's check keeps its plan until the role changes.
     const order = claimSets.map((_, i) => i).sort((a, b) => claimSets[a].role.localeCompare(claimSets[b].role));
     const position = new Map(order.map((orig, pos) => [orig, pos]));
-    const row = change.type === 'DELETE' ? change.old_full : change.record;
-    if (!row) return;
     const keyCols = meta.keys.filter((k) => k in row);
-    const key = keyCols.length === meta.keys.length && keyCols.length > 0 ? pick(row, keyCols) : row;
+    const byKey = keyCols.length === meta.keys.length && keyCols.length > 0;
+    const key = byKey ? pick(row, keyCols) : row;
     // One snapshot for all checks: a delete committing halfway must not split the answers.
     const r = await this.db.transaction(async (tx) => {
       await tx.query('set transaction isolation level repeatable read');
-      return tx.query<{ v: VisibleAnswer | string }>(
-        'select localbase.realtime_visible($1::oid, $2::jsonb, $3::jsonb, $4::jsonb, $5::jsonb, $6::jsonb) as v',
-        [
-          meta.oid,
-          JSON.stringify(key === row ? [] : keyCols),
-          JSON.stringify(key),
-          JSON.stringify(order.map((i) => claimSets[i])),
-          JSON.stringify(filters),
-          JSON.stringify(row),
-        ],
-      );
+      return tx.query<{ v: number[] | string }>('select localbase.realtime_visible($1::oid, $2::jsonb, $3::jsonb, $4::jsonb, $5::jsonb) as v', [
+        meta.oid,
+        JSON.stringify(byKey ? keyCols : []),
+        JSON.stringify(key),
+        JSON.stringify(order.map((i) => claimSets[i])),
+        JSON.stringify(row),
+      ]);
     });
-    const raw = r.rows[0]?.v;
-    const answer: VisibleAnswer = typeof raw === 'string' ? (JSON.parse(raw) as VisibleAnswer) : (raw ?? { claims: [], filters: null });
-    const visible = new Set(answer.claims);
+    const raw = r.rows[0]?.v ?? [];
+    const visible = new Set(typeof raw === 'string' ? (JSON.parse(raw) as number[]) : raw);
+    const ids = new Map<Subscriber, number[]>();
+    for (const { sub, binding } of members) {
+      if (!visible.has(position.get(setOf.get(sub) as number) as number)) continue;
+      const list = ids.get(sub);
+      if (list) list.push(binding.id);
+      else ids.set(sub, [binding.id]);
+    }
+    return ids;
+  }
 
-    const idsBySubscriber = new Map<Subscriber, number[]>();
-    candidates.forEach(({ s, b }, n) => {
-      const { ci, fi } = pairs[n];
-      if (!visible.has(position.get(ci) as number)) return;
-      if (fi >= 0 && answer.filters?.[fi] !== true) return;
-      const ids = idsBySubscriber.get(s);
-      if (ids) ids.push(b.id);
-      else idsBySubscriber.set(s, [b.id]);
-    });
+  /** One message per subscriber listing every binding the change matched, serialised once per role. */
+  private deliver(change: Captured, meta: TableMeta, ids: Map<Subscriber, number[]>): void {
     const dataByRole = new Map<Role, string>();
-    for (const [s, ids] of idsBySubscriber) {
+    for (const [s, list] of ids) {
       if (!s.isLive()) continue;
       let data = dataByRole.get(s.role);
       if (data === undefined) {
         data = JSON.stringify(shape(change, meta, s.role));
         dataByRole.set(s.role, data);
       }
-      s.deliver(ids, data);
+      s.deliver(list.sort((a, b) => a - b), data);
     }
   }
+}
+
+const testKey = (t: Test) => JSON.stringify([t.col, t.op, t.not, t.v]);
+
+const ORDER_SQL: Partial<Record<Test['op'], string>> = { eq: '=', neq: '<>', lt: '<', lte: '<=', gt: '>', gte: '>=', isdistinct: 'is distinct from' };
+const PATTERN_SQL: Partial<Record<Test['op'], string>> = { like: 'like', ilike: 'ilike', match: '~', imatch: '~*' };
+const IS_SQL: Record<string, string> = { null: 'null', true: 'true', false: 'false', unknown: 'unknown' };
+
+/**
+ * A kind of test as SQL over the row `t` and a value `p.v` (text); the column's name and type come
+ * from the catalogue, the values are bound.
+ */
+function testSql(t: Test): string {
+  const col = `t.${ident(t.col)}`;
+  let sql: string;
+  if (t.op === 'is') sql = `${col} is ${IS_SQL[t.v as string]}`;
+  else if (t.op === 'in') sql = `${col} = any (array(select pg_catalog.jsonb_array_elements_text(p.v::jsonb)::${t.sqlType}))`;
+  else if (PATTERN_SQL[t.op]) sql = `${col}::text ${PATTERN_SQL[t.op]} p.v`;
+  else sql = `${col} ${ORDER_SQL[t.op]} p.v::${t.sqlType}`;
+  return t.not ? `not (${sql})` : sql;
 }
 
 function pick(row: Record<string, unknown>, cols: string[]): Record<string, unknown> {

@@ -4,31 +4,23 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { createClient, type RealtimeChannel, type SupabaseClient } from '@supabase/supabase-js';
-import { jwtVerify, SignJWT } from 'jose';
 import WebSocket from 'ws';
 
 import type { Db } from '../db';
 import { openFreshDb } from '../freshDatabase';
+import { JwtKeys } from '../jwt';
 import { attachRealtime, installChangeCapture, type RealtimeHandle } from './index';
 
-const SECRET = new TextEncoder().encode('realtime-test-secret-that-is-long-enough');
+const keys = new JwtKeys('realtime-test-secret-that-is-long-enough');
 const U1 = '11111111-1111-4111-8111-111111111111';
 const U2 = '22222222-2222-4222-8222-222222222222';
 
-const sign = (claims: Record<string, unknown>, expiresIn = 3600) =>
-  new SignJWT(claims)
-    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-    .setIssuedAt()
-    .setExpirationTime(Math.floor(Date.now() / 1000) + expiresIn)
-    .sign(SECRET);
-const userToken = (sub: string, expiresIn?: number) => sign({ sub, role: 'authenticated', aud: 'authenticated' }, expiresIn);
-const verifyJwt = async (t: string) => {
-  try {
-    return (await jwtVerify(t, SECRET)).payload as Record<string, unknown>;
-  } catch {
-    return null;
-  }
+const sign = (claims: Record<string, unknown>, expiresIn = 3600) => {
+  const now = Math.floor(Date.now() / 1000);
+  return keys.sign({ ...claims, iat: now, exp: now + expiresIn });
 };
+const userToken = (sub: string, expiresIn?: number) => sign({ sub, role: 'authenticated', aud: 'authenticated' }, expiresIn);
+const verifyJwt = (t: string) => keys.verify(t);
 
 let db: Db;
 let server: http.Server;
@@ -251,6 +243,12 @@ describe('postgres_changes', () => {
     ['score=not.is.null', false],
     ['room=eq.r5,n=eq.3', true],
     ['room=eq.r5,n=eq.2', false],
+    ['n=not.eq.3', false],
+    ['n=isdistinct.4', true],
+    ['room=gt.r4', true],
+    ['body=match."^a,"', true],
+    ['score=lt.5', false],
+    ['room=eq.r5,body=imatch.QUOTED', true],
   ])('filter %s matches: %s', async (filter, expected) => {
     const seen: Change[] = [];
     const marker: Change[] = [];
@@ -306,8 +304,58 @@ describe('postgres_changes', () => {
     [{ event: 'INSERT', filter: 'nope=eq.1' }, /column "nope"/],
     [{ event: 'INSERT', filter: 'n=approx.1' }, /unknown filter operator/],
     [{ event: 'TRUNCATE' as 'INSERT' }, /event must be/],
+    // Values the column cannot hold, and tests that cannot run, fail the join instead of every change.
+    [{ event: 'INSERT', filter: 'n=eq.abc' }, /invalid input syntax for type integer/],
+    [{ event: 'INSERT', filter: 'owner=in.(x)' }, /invalid input syntax for type uuid/],
+    [{ event: 'INSERT', filter: 'n=is.true' }, /boolean/],
+    [{ event: 'INSERT', filter: 'body=match."a("' }, /regular expression/],
   ])('refuses the join for %j', async (bind, message) => {
     await expect(subscribe(await client(await userToken(U1)), 'bad', [bind as Bind], [])).rejects.toThrow(message);
+  });
+
+  it('caps the bindings of a join and of a socket', async () => {
+    const c = await client(await userToken(U1));
+    const many = (n: number, room: string): Bind[] => Array.from({ length: n }, (_, i) => ({ event: 'INSERT', filter: `room=eq.${room}-${i}` }));
+    await expect(subscribe(c, 'cap-a', many(101, 'a'), [])).rejects.toThrow(/at most 100 postgres_changes bindings per join/);
+    const seen: Change[] = [];
+    await subscribe(c, 'cap-b', many(100, 'b'), seen);
+    const full = await subscribe(c, 'cap-c', many(100, 'c'), []);
+    await expect(subscribe(c, 'cap-d', many(1, 'd'), [])).rejects.toThrow(/at most 200 postgres_changes bindings per socket/);
+    // A channel that leaves gives its bindings back.
+    await c.removeChannel(full);
+    await subscribe(c, 'cap-e', many(1, 'e'), []);
+    await insert({ room: 'b-99', body: 'still served' });
+    await waitFor(() => seen.length === 1);
+    expect(seen[0].new.body).toBe('still served');
+  });
+
+  it('keeps at most 1,000 filters per table that every change must test', async () => {
+    const patterns = (n: number, tag: string): Bind[] => Array.from({ length: n }, (_, i) => ({ event: 'UPDATE', filter: `body=like.%${tag}-${i}%` }));
+    for (let s = 0; s < 5; s++) {
+      const c = await client(await userToken(U1));
+      await subscribe(c, 'scan-a', patterns(100, `${s}a`), []);
+      await subscribe(c, 'scan-b', patterns(100, `${s}b`), []);
+    }
+    const c = await client(await userToken(U2));
+    // The same filter again costs nothing more; a new one is refused; equality filters stay welcome.
+    await subscribe(c, 'scan-same', patterns(1, '0a'), []);
+    await expect(subscribe(c, 'scan-new', patterns(1, 'new'), [])).rejects.toThrow(/at most 1000 filters without an equality/);
+    await subscribe(c, 'scan-eq', [{ event: 'UPDATE', filter: 'room=eq.r1' }], []);
+  });
+
+  it('groups identical filters and still tells subscribers apart', async () => {
+    const u1: Change[] = [];
+    const u2: Change[] = [];
+    await subscribe(await client(await userToken(U1)), 'g1', [{ event: 'INSERT', filter: 'owner=eq.' + U1.toUpperCase() }], u1);
+    await subscribe(await client(await userToken(U2)), 'g2', [{ event: 'INSERT', filter: `owner=eq.${U1}` }, { event: '*', filter: 'room=in.(lobby,r15)' }], u2);
+    await insert({ owner: U1, room: 'r15', body: 'mine' });
+    await insert({ owner: U1, room: 'lobby', body: 'shared' });
+    await insert({ owner: U2, room: 'r15', body: 'theirs' });
+    await waitFor(() => u2.some((c) => c.new.body === 'theirs'));
+    await settle(u1, 'r1');
+    expect(u1.map((c) => c.new.body)).toEqual(['mine', 'shared', 'marker']);
+    // U2 may read only the lobby row of U1 and its own; the lobby row matches both of its bindings.
+    expect(u2.map((c) => c.new.body)).toEqual(['shared', 'shared', 'theirs']);
   });
 
   it('refuses an expired or forged token on join', async () => {
