@@ -1,12 +1,12 @@
 import bcrypt from 'bcryptjs';
 
-import { type AuthConfig, sessionJson, userJson } from './authSession';
-import * as store from './authStore';
-import type { Db } from './db';
-import { type ApiRequest, AUTH_HEADERS, HttpError, type HttpResult, json, jsonObject, sqlState } from './http';
-import { bearerOf, type Claims } from './jwt';
+import { type AuthConfig, sessionJson, userJson } from './session';
+import * as store from './store';
+import type { Db } from '../db';
+import { type ApiRequest, AUTH_HEADERS, HttpError, type HttpResult, json, jsonObject, sqlState } from '../http';
+import { bearerOf, type Claims } from '../jwt';
 
-export type { AuthConfig } from './authSession';
+export type { AuthConfig } from './session';
 
 const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 72; // bcrypt ignores what follows

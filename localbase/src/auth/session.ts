@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 
-import type { UserRow } from './authStore';
-import type { JwtKeys } from './jwt';
+import type { UserRow } from './store';
+import type { JwtKeys } from '../jwt';
 
 export type AuthConfig = {
   jwt: JwtKeys;

@@ -5,8 +5,8 @@ import path from 'node:path';
 
 import { AuthApiError, AuthSessionMissingError, AuthWeakPasswordError, type SupabaseClient } from '@supabase/supabase-js';
 
-import { JwtKeys } from './jwt';
-import { startLocalbase, type TestBackend } from './testing';
+import { JwtKeys } from '../jwt';
+import { startLocalbase, type TestBackend } from '../testing';
 
 // Starting a database and applying every migration takes seconds on a busy machine.
 jest.setTimeout(60_000);

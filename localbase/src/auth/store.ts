@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 
-import type { Db, Queryable } from './db';
+import type { Db, Queryable } from '../db';
 
 /** A row of auth.users as the auth layer uses it; the password hash never leaves this module's callers. */
 export type UserRow = {
