@@ -37,13 +37,22 @@ describe('redirect rule', () => {
     [client, unused, '/nutritionist/pending', '/nutritionist/pending'],
     [person('vendor'), unused, '/register', '/user/dashboard'],
     [person('admin'), unused, '/user/wallet', '/user/wallet'],
+    // the administrators' area
+    [person('admin'), unused, '/login', '/admin/verifications'],
+    [person('admin'), unused, '/admin/support/abc', '/admin/support/abc'],
+    [client, unused, '/admin/verifications', '/user/dashboard'],
+    [person('vendor'), unused, '/admin/support', '/user/dashboard'],
+    [nutritionist, unused, '/admin/support', '/nutritionist/dashboard'],
+    [null, unused, '/admin/verifications', '/login'],
     // nutritionists
     [nutritionist, status('pending'), '/nutritionist/appointments', '/nutritionist/pending'],
     [nutritionist, status('pending'), '/user/products', '/nutritionist/pending'],
     [nutritionist, status('pending'), '/login', '/nutritionist/pending'],
     [nutritionist, unused, '/nutritionist/pending', '/nutritionist/pending'],
     [nutritionist, status('verified'), '/register', '/nutritionist/dashboard'],
-    [nutritionist, status('rejected'), '/nutritionist/earnings', '/nutritionist/earnings'],
+    [nutritionist, status('rejected'), '/nutritionist/earnings', '/nutritionist/pending'],
+    [nutritionist, status('rejected'), '/login', '/nutritionist/pending'],
+    [nutritionist, status('suspended'), '/nutritionist/earnings', '/nutritionist/earnings'],
     [nutritionist, status(null), '/user/dashboard', '/user/dashboard'],
     [nutritionist, failing, '/nutritionist/chats/abc', '/nutritionist/chats/abc'],
     [nutritionist, failing, '/login', '/nutritionist/dashboard'],
@@ -76,16 +85,16 @@ describe('redirect rule', () => {
 });
 
 describe('route table', () => {
-  it('has the 33 routes, each path once', () => {
-    expect(new Set(ROUTES.map((r) => r.path)).size).toBe(33);
-    expect(new Set(ROUTES.map((r) => r.screen)).size).toBe(33);
+  it('has the 33 routes and the 3 of the administrators, each path once', () => {
+    expect(new Set(ROUTES.map((r) => r.path)).size).toBe(36);
+    expect(new Set(ROUTES.map((r) => r.screen)).size).toBe(36);
   });
 
   it.each([
     [null, '/login'],
     [client, '/user/dashboard'],
     [person('vendor'), '/user/dashboard'],
-    [person('admin'), '/user/dashboard'],
+    [person('admin'), '/admin/verifications'],
     [nutritionist, '/nutritionist/dashboard'],
   ])('initial location for %o is %s', (profile, location) => {
     expect(initialLocation(profile)).toBe(location);

@@ -10,6 +10,11 @@ export type RouteMatch = Readonly<{ route: (typeof ROUTES)[number]; params: Read
 
 const AUTH_ROUTES = new Set(['/login', '/register', '/nutritionist/register']);
 const PENDING_ROUTE = '/nutritionist/pending';
+const ADMIN_HOME = '/admin/verifications';
+/** Statuses that keep a nutritionist on the pending screen: still waiting, or turned down. */
+const HELD_STATUSES = new Set(['pending', 'rejected']);
+
+const isAdminPath = (path: string) => path === '/admin' || path.startsWith('/admin/');
 
 /** The path without query or fragment, and without a trailing slash (except the root). */
 export function normalizePath(location: string): string {
@@ -52,12 +57,13 @@ function safeDecode(s: string): string {
 
 export function initialLocation(profile: UserProfile | null): string {
   if (!profile) return '/login';
+  if (profile.role === 'admin') return ADMIN_HOME;
   return profile.role === 'nutritionist' ? '/nutritionist/dashboard' : '/user/dashboard';
 }
 
-async function isPending(profile: UserProfile, lookup: VerificationLookup): Promise<boolean> {
+async function isHeld(profile: UserProfile, lookup: VerificationLookup): Promise<boolean> {
   try {
-    return (await lookup(profile.id)) === 'pending';
+    return HELD_STATUSES.has((await lookup(profile.id)) ?? '');
   } catch (e) {
     console.debug(`Error checking verification status: ${textForm(e)}`);
     return false;
@@ -66,8 +72,9 @@ async function isPending(profile: UserProfile, lookup: VerificationLookup): Prom
 
 /**
  * Where a navigation to `location` really goes: the same path to stay, another to be sent there.
- * Signed-out people go to the login screen, signed-in people leave the sign-in screens, and a
- * nutritionist whose row says "pending" is held on the pending screen.
+ * Signed-out people go to the login screen, signed-in people leave the sign-in screens, a
+ * nutritionist whose row says "pending" or "rejected" is held on the pending screen, and the
+ * administrators' area is for administrators only (who start there).
  */
 export async function redirect(
   location: string,
@@ -78,11 +85,12 @@ export async function redirect(
   const onAuth = AUTH_ROUTES.has(path);
   if (!profile) return onAuth || path === PENDING_ROUTE ? path : '/login';
   const nutritionist = profile.role === 'nutritionist';
+  if (isAdminPath(path) && profile.role !== 'admin') return initialLocation(profile);
   if (onAuth) {
-    if (!nutritionist) return '/user/dashboard';
-    return (await isPending(profile, lookup)) ? PENDING_ROUTE : '/nutritionist/dashboard';
+    if (!nutritionist) return initialLocation(profile);
+    return (await isHeld(profile, lookup)) ? PENDING_ROUTE : '/nutritionist/dashboard';
   }
-  if (nutritionist && path !== PENDING_ROUTE && (await isPending(profile, lookup))) return PENDING_ROUTE;
+  if (nutritionist && path !== PENDING_ROUTE && (await isHeld(profile, lookup))) return PENDING_ROUTE;
   return path;
 }
 

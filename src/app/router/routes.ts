@@ -41,6 +41,10 @@ export const ROUTES = [
   { path: '/nutritionist/chats/:userId', screen: 'NutritionistChatConversationScreen' },
   { path: '/nutritionist/wallet', screen: 'NutritionistWalletScreen' },
   { path: '/nutritionist/support', screen: 'AdminSupportChatScreen' },
+  // The administrators' area (accounts whose role is "admin").
+  { path: '/admin/verifications', screen: 'AdminVerificationsScreen' },
+  { path: '/admin/support', screen: 'AdminSupportInboxScreen' },
+  { path: '/admin/support/:nutritionistId', screen: 'AdminSupportConversationScreen' },
 ] as const satisfies readonly RouteDef[];
 
 /** One entry of the route table: a path pattern and the name of its screen. */

@@ -42,6 +42,13 @@ export const Colors = {
   indigo: '#3F51B5',
   /** Emphasised amounts (order totals). */
   greenDark: '#2E7D32',
+  orangeDark: '#F57C00',
+  orangeLight: '#FFE0B2',
+  orangeTint: '#FFF3E0',
+  /** The "verified" status pill. */
+  verifiedGreen: '#388E3C',
+  greenTint: '#E8F5E9',
+  redTint: '#FFEBEE',
   /** Rating stars. */
   amber: '#FFC107',
   grey: '#9E9E9E',

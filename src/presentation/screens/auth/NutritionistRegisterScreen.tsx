@@ -1,0 +1,206 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useAppNavigation } from '@/app/router/navigation';
+import { ServiceException, textForm } from '@/core/errors';
+import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
+import { NutritionistRegistrationService } from '@/data/services/nutritionistRegistrationService';
+import { checkRegistration, type NutritionistRegistrationForm } from '@/models/nutritionistRules';
+import { useFeedback } from '@/presentation/widgets/feedback';
+
+import { useAuthErrorNotice } from './authErrorNotice';
+import { authErrorText } from './authErrorText';
+import { PlainAuthFrame, PlainButton, PlainField, PlainLink, plainStyles } from './plainForm';
+import { rule, validateEmail, validateName, validatePassword } from './validators';
+
+type Fields = Omit<NutritionistRegistrationForm, 'monthlyChatSupport'>;
+
+const required = (message: string) => (value: string) => (value ? true : message);
+
+/** `/nutritionist/register`: a nutritionist's sign-up, ending on the pending-verification screen. */
+export function NutritionistRegisterScreen() {
+  const { go } = useAppNavigation();
+  const { showError } = useFeedback();
+  useAuthErrorNotice(authErrorText);
+  const [chatSupport, setChatSupport] = useState(true);
+  const [registering, setRegistering] = useState(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  const { control, handleSubmit } = useForm<Fields>({
+    mode: 'onSubmit',
+    reValidateMode: 'onChange',
+    defaultValues: {
+      fullName: '',
+      email: '',
+      phone: '',
+      password: '',
+      qualifications: '',
+      experience: '',
+      specializations: '',
+      bio: '',
+      consultationFee: '',
+      monthlyPackageFee: '',
+      monthlyVideoSessions: '4',
+    },
+  });
+
+  const _register = async (values: Fields) => {
+    if (registering) return;
+    setRegistering(true);
+    try {
+      const checked = checkRegistration({ ...values, monthlyChatSupport: chatSupport });
+      if (!checked.ok) throw new ServiceException(checked.message);
+      await new NutritionistRegistrationService().register(checked.value);
+      if (mounted.current) go('/nutritionist/pending');
+    } catch (e) {
+      if (mounted.current) showError(textForm(e));
+    } finally {
+      if (mounted.current) setRegistering(false);
+    }
+  };
+  const _handleRegister = () => void handleSubmit(_register)();
+
+  return (
+    <PlainAuthFrame title="পুষ্টিবিদ রেজিস্ট্রেশন" testID="nutritionist-register-screen">
+      <View style={styles.headingRow}>
+        <MaterialIcons name="health-and-safety" size={32} color={Colors.primary} />
+        <Text style={styles.heading} accessibilityRole="header">
+          পুষ্টিবিদ রেজিস্ট্রেশন
+        </Text>
+      </View>
+      <Text style={[plainStyles.muted, styles.subheading]}>যাচাইকৃত পুষ্টিবিদ হিসেবে যোগ দিন</Text>
+
+      <Text style={plainStyles.section}>ব্যক্তিগত তথ্য</Text>
+      <PlainField control={control} name="fullName" label="সম্পূর্ণ নাম" placeholder="আপনার সম্পূর্ণ নাম" validate={rule(validateName)} testID="nr-name" />
+      <PlainField
+        control={control}
+        name="email"
+        label="ইমেইল"
+        placeholder="example@email.com"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+        validate={rule(validateEmail)}
+        testID="nr-email"
+      />
+      <PlainField
+        control={control}
+        name="phone"
+        label="ফোন নম্বর"
+        placeholder="01712345678"
+        help="১১ ডিজিট (০১ দিয়ে শুরু)"
+        keyboardType="phone-pad"
+        maxLength={32}
+        testID="nr-phone"
+      />
+      <PlainField
+        control={control}
+        name="password"
+        label="পাসওয়ার্ড"
+        placeholder="কমপক্ষে ৬ অক্ষর"
+        secureTextEntry
+        autoCapitalize="none"
+        validate={rule(validatePassword)}
+        testID="nr-password"
+      />
+
+      <View style={plainStyles.divider} />
+      <Text style={plainStyles.section}>পেশাগত তথ্য</Text>
+      <PlainField
+        control={control}
+        name="qualifications"
+        label="যোগ্যতা"
+        placeholder="MSc in Nutrition, BDS, RD"
+        help="একাধিক ডিগ্রি হলে কমা দিয়ে আলাদা করুন"
+        validate={required('যোগ্যতা প্রয়োজন')}
+        testID="nr-qualifications"
+      />
+      <PlainField
+        control={control}
+        name="experience"
+        label="অভিজ্ঞতা (বছর)"
+        placeholder="৫"
+        keyboardType="number-pad"
+        validate={required('অভিজ্ঞতা প্রয়োজন')}
+        testID="nr-experience"
+      />
+      <PlainField
+        control={control}
+        name="specializations"
+        label="বিশেষত্ব (ঐচ্ছিক)"
+        placeholder="ওজন কমানো, ডায়াবেটিস, হৃদরোগ"
+        help="একাধিক হলে কমা দিয়ে আলাদা করুন"
+        testID="nr-specializations"
+      />
+      <PlainField
+        control={control}
+        name="bio"
+        label="সংক্ষিপ্ত বিবরণ (ঐচ্ছিক)"
+        placeholder="আপনার সম্পর্কে কিছু বলুন..."
+        multiline
+        numberOfLines={3}
+        testID="nr-bio"
+      />
+
+      <View style={plainStyles.divider} />
+      <Text style={plainStyles.section}>মূল্য নির্ধারণ</Text>
+      <PlainField
+        control={control}
+        name="consultationFee"
+        label="এক সময়ের পরামর্শ ফি (৳)"
+        placeholder="500"
+        help="১টি ভিডিও কল সেশন + ১ দিনের চ্যাট সাপোর্ট"
+        keyboardType="decimal-pad"
+        testID="nr-consultation-fee"
+      />
+      <PlainField control={control} name="monthlyPackageFee" label="মাসিক প্যাকেজ ফি (৳)" placeholder="2000" keyboardType="decimal-pad" testID="nr-monthly-fee" />
+      <View style={styles.sessionsRow}>
+        <View style={styles.sessions}>
+          <PlainField
+            control={control}
+            name="monthlyVideoSessions"
+            label="মাসিক ভিডিও সেশন"
+            placeholder="4"
+            help="প্রতি মাসে"
+            keyboardType="number-pad"
+            testID="nr-sessions"
+          />
+        </View>
+        <View style={styles.chat}>
+          <Text style={styles.chatLabel}>চ্যাট সাপোর্ট</Text>
+          <View style={styles.chatButtons}>
+            <PlainButton label="হ্যাঁ" compact filled={chatSupport} onPress={() => setChatSupport(true)} testID="nr-chat-yes" />
+            <PlainButton label="না" compact filled={!chatSupport} onPress={() => setChatSupport(false)} testID="nr-chat-no" />
+          </View>
+        </View>
+      </View>
+
+      <PlainButton label="রেজিস্টার করুন" busy={registering} onPress={_handleRegister} testID="nr-submit" />
+      <View style={styles.switch}>
+        <Text style={plainStyles.muted}>ইতিমধ্যে অ্যাকাউন্ট আছে? </Text>
+        <PlainLink label="লগইন করুন" onPress={() => go('/login')} testID="nr-login" />
+      </View>
+      <Text style={styles.footnote}>রেজিস্ট্রেশনের পর অ্যাডমিন যাচাই সম্পন্ন হলে আপনি পূর্ণ অ্যাক্সেস পাবেন</Text>
+    </PlainAuthFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: Spacing.sm },
+  heading: { fontSize: FontSize.display - 2, fontWeight: 'bold', color: Colors.text },
+  subheading: { textAlign: 'center', marginTop: Spacing.xs, marginBottom: Spacing.xl },
+  sessionsRow: { flexDirection: 'row', gap: Spacing.md, alignItems: 'flex-start' },
+  sessions: { flex: 1 },
+  chat: { flex: 1 },
+  chatLabel: { fontSize: FontSize.body, color: Colors.text, marginBottom: Spacing.xs, fontWeight: '500' },
+  chatButtons: { flexDirection: 'row', gap: Spacing.sm },
+  switch: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap', marginTop: Spacing.md },
+  footnote: { color: Colors.grey, fontSize: FontSize.small, textAlign: 'center', marginTop: Spacing.sm },
+});

@@ -1,0 +1,53 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { AppShell } from '@/app/shell/AppShell';
+import { useAuthBloc } from '@/blocs/auth';
+import { useBlocState } from '@/core/bloc';
+import { Colors, Spacing } from '@/core/theme/tokens';
+import { useFeedback } from '@/presentation/widgets/feedback';
+import { LoadingView } from '@/presentation/widgets/StateViews';
+import { SupportChatView } from '@/presentation/widgets/supportChat/SupportChatView';
+
+/** `/nutritionist/support`: a verified nutritionist's live chat with the administrators. */
+export function AdminSupportChatScreen() {
+  const state = useBlocState(useAuthBloc());
+  const { showMessage } = useFeedback();
+
+  return (
+    <AppShell currentRoute="/nutritionist/support" isNutritionist>
+      {state.type !== 'Authenticated' ? (
+        <LoadingView />
+      ) : (
+        <View style={styles.root} testID="admin-support-chat-screen">
+          <View style={styles.header}>
+            <MaterialIcons name="support-agent" size={28} color={Colors.primary} />
+            <View>
+              <Text variant="titleMedium" style={styles.title}>
+                অ্যাডমিন সাপোর্ট
+              </Text>
+              <Text style={styles.muted}>যেকোনো সমস্যায় আমাদের সাথে যোগাযোগ করুন</Text>
+            </View>
+          </View>
+          <SupportChatView side={{ role: 'nutritionist' }} channel="admin-support-chat" onSendFailed={(text) => showMessage(text)} />
+        </View>
+      )}
+    </AppShell>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    padding: Spacing.lg,
+    backgroundColor: Colors.surface,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: Colors.border,
+  },
+  title: { fontWeight: '600' },
+  muted: { color: Colors.mutedText },
+});

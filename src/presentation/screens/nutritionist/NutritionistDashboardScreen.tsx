@@ -1,0 +1,126 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { type ComponentProps, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Card, Text } from 'react-native-paper';
+
+import { AppShell } from '@/app/shell/AppShell';
+import { useAuthBloc } from '@/blocs/auth';
+import { useBlocState } from '@/core/bloc';
+import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
+import { WorkspaceService } from '@/data/services/workspaceService';
+import type { DashboardFigures } from '@/models/workspace';
+import { ShortcutGrid } from '@/presentation/widgets/ShortcutGrid';
+import { LoadingView } from '@/presentation/widgets/StateViews';
+
+import { figureTexts } from './workspaceTexts';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const SHORTCUTS: readonly { icon: IconName; title: string; subtitle: string; target: string; color?: string }[] = [
+  { icon: 'calendar-today', title: 'অ্যাপয়েন্টমেন্ট', subtitle: 'সভা পরিচালনা করুন', target: '/nutritionist/appointments' },
+  { icon: 'people', title: 'রোগীরা', subtitle: 'রোগী তালিকা দেখুন', target: '/nutritionist/patients' },
+  { icon: 'restaurant-menu', title: 'মিল প্ল্যান', subtitle: 'প্ল্যান তৈরি করুন', target: '/nutritionist/meal-plans' },
+  { icon: 'account-balance-wallet', title: 'আয়', subtitle: 'লেনদেন দেখুন', target: '/nutritionist/earnings' },
+  { icon: 'chat', title: 'চ্যাট', subtitle: 'রোগীদের সাথে কথা বলুন', target: '/nutritionist/chats' },
+  { icon: 'card-membership', title: 'সাবস্ক্রাইবার', subtitle: 'মাসিক প্যাকেজের গ্রাহক', target: '/nutritionist/subscriptions' },
+  { icon: 'account-balance', title: 'ওয়ালেট', subtitle: 'ব্যালেন্স ও উত্তোলন', target: '/nutritionist/wallet' },
+  { icon: 'support-agent', title: 'সাপোর্ট', subtitle: 'অ্যাডমিনের সাথে চ্যাট', target: '/nutritionist/support', color: Colors.purple },
+];
+
+/** `/nutritionist/dashboard`: greeting, the four figures as the backend has them, and shortcuts. */
+export function NutritionistDashboardScreen() {
+  const state = useBlocState(useAuthBloc());
+  const userId = state.type === 'Authenticated' ? state.user.id : null;
+  const [figures, setFigures] = useState<DashboardFigures | null>(null);
+
+  useEffect(() => {
+    if (!userId) return;
+    let alive = true;
+    void new WorkspaceService().getDashboardFigures(userId).then((f) => alive && setFigures(f));
+    return () => {
+      alive = false;
+    };
+  }, [userId]);
+
+  const t = figures ? figureTexts(figures) : null;
+  return (
+    <AppShell currentRoute="/nutritionist/dashboard" isNutritionist>
+      {state.type !== 'Authenticated' ? (
+        <LoadingView />
+      ) : (
+        <ScrollView contentContainerStyle={styles.page} testID="nutritionist-dashboard-screen">
+          <Card style={styles.card}>
+            <Card.Content>
+              <Text variant="headlineSmall" style={styles.bold}>
+                {`স্বাগতম, ${state.user.fullName}!`}
+              </Text>
+              <Text variant="bodyMedium" style={styles.lead}>
+                আজ আপনার রোগীদের সেবা করার জন্য প্রস্তুত?
+              </Text>
+            </Card.Content>
+          </Card>
+
+          <View style={styles.figures}>
+            <View style={styles.figureRow}>
+              <Figure icon="calendar-today" label="আজকের অ্যাপয়েন্টমেন্ট" value={t?.today} color={Colors.blue} testID="figure-today" />
+              <Figure icon="people" label="মোট রোগী" value={t?.patients} color={Colors.green} testID="figure-patients" />
+            </View>
+            <View style={styles.figureRow}>
+              <Figure icon="account-balance-wallet" label="এই মাসের আয়" value={t?.earnings} color={Colors.orange} testID="figure-earnings" />
+              <Figure icon="star" label="রেটিং" value={t?.rating} color={Colors.amber} testID="figure-rating" />
+            </View>
+          </View>
+
+          <Text variant="titleMedium" style={styles.heading}>
+            দ্রুত অ্যাক্সেস
+          </Text>
+          <ShortcutGrid tiles={SHORTCUTS} aspectRatio={1.5}>
+            {(s) => (
+              <View style={styles.tile} testID={`shortcut-${s.target}`}>
+                <MaterialIcons name={s.icon} size={32} color={s.color ?? Colors.primary} />
+                <Text variant="titleSmall" style={styles.tileTitle} numberOfLines={1}>
+                  {s.title}
+                </Text>
+                <Text variant="bodySmall" style={styles.muted} numberOfLines={1}>
+                  {s.subtitle}
+                </Text>
+              </View>
+            )}
+          </ShortcutGrid>
+        </ScrollView>
+      )}
+    </AppShell>
+  );
+}
+
+function Figure({ icon, label, value, color, testID }: { icon: IconName; label: string; value?: string; color: string; testID: string }) {
+  return (
+    <Card style={styles.figure}>
+      <Card.Content>
+        <MaterialIcons name={icon} size={24} color={color} />
+        <Text variant="titleLarge" style={styles.value} testID={testID}>
+          {value ?? '…'}
+        </Text>
+        <Text style={styles.figureLabel} numberOfLines={1} ellipsizeMode="tail">
+          {label}
+        </Text>
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: Spacing.lg },
+  card: { marginBottom: Spacing.md },
+  bold: { fontWeight: 'bold' },
+  muted: { color: Colors.mutedText, marginTop: Spacing.xs, textAlign: 'center' },
+  lead: { color: Colors.mutedText, marginTop: Spacing.xs },
+  figures: { gap: Spacing.md },
+  figureRow: { flexDirection: 'row', gap: Spacing.md },
+  figure: { flex: 1 },
+  value: { fontWeight: 'bold', marginTop: Spacing.sm },
+  figureLabel: { color: Colors.mutedText, fontSize: FontSize.small },
+  heading: { fontWeight: 'bold', marginTop: Spacing.xl, marginBottom: Spacing.md },
+  tile: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.sm },
+  tileTitle: { fontWeight: '600', marginTop: Spacing.sm, textAlign: 'center' },
+});

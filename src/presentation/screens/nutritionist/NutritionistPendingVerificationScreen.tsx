@@ -1,0 +1,140 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Card, Text } from 'react-native-paper';
+
+import { useAppNavigation } from '@/app/router/navigation';
+import { AuthLogoutRequested, useAuthBloc } from '@/blocs/auth';
+import { config } from '@/core/config';
+import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
+import { useFeedback } from '@/presentation/widgets/feedback';
+import { SupportChatView } from '@/presentation/widgets/supportChat/SupportChatView';
+
+import { useVerificationFollow } from './useVerificationFollow';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const STEPS: readonly { icon: IconName; title: string; text: string }[] = [
+  {
+    icon: 'verified-user',
+    title: 'যাচাইকরণ প্রক্রিয়া',
+    text: 'অ্যাডমিন আপনার যোগ্যতা এবং অভিজ্ঞতা যাচাই করবে। এতে সাধারণত ২-৩ কার্যদিবস সময় লাগে।',
+  },
+  { icon: 'email', title: 'ইমেইল নোটিফিকেশন', text: 'যাচাইকরণ সম্পন্ন হলে আপনি ইমেইলের মাধ্যমে অবহিত হবেন।' },
+  {
+    icon: 'dashboard',
+    title: 'অ্যাপ্রুভালের পর',
+    text: 'অনুমোদনের পর আপনি আপনার ড্যাশবোর্ডে প্রবেশ করতে পারবেন এবং পরামর্শ সেবা প্রদান শুরু করতে পারবেন।',
+  },
+];
+
+/**
+ * `/nutritionist/pending`: where a nutritionist waits for verification, with the support chat. It
+ * follows its own status and moves on to the dashboard once verified; a rejection shows its reason.
+ */
+export function NutritionistPendingVerificationScreen() {
+  const authBloc = useAuthBloc();
+  const { go } = useAppNavigation();
+  const { showError } = useFeedback();
+  const verification = useVerificationFollow();
+  const rejected = verification?.status === 'rejected';
+
+  const signOut = () => {
+    authBloc.add(AuthLogoutRequested());
+    go('/login');
+  };
+
+  return (
+    <View style={styles.root} testID="pending-screen">
+      <Appbar.Header mode="center-aligned">
+        <Appbar.Content title="যাচাইকরণ অপেক্ষমাণ" />
+        <Appbar.Action icon="logout" accessibilityLabel="লগআউট" onPress={signOut} testID="pending-logout" />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.page}>
+        <Card style={styles.card}>
+          <Card.Content style={styles.status}>
+            {rejected ? (
+              <View testID="pending-rejected" style={styles.status}>
+                <View style={[styles.circle, styles.circleRejected]}>
+                  <MaterialIcons name="cancel" size={32} color={Colors.red} />
+                </View>
+                <Text variant="titleLarge" style={styles.bold}>
+                  আবেদন প্রত্যাখ্যাত
+                </Text>
+                {verification?.rejectionReason ? (
+                  <Text style={styles.centered} testID="pending-rejection-reason">
+                    {verification.rejectionReason}
+                  </Text>
+                ) : null}
+                <Text style={[styles.centered, styles.muted]}>প্রশ্ন থাকলে নিচের চ্যাটে অ্যাডমিনের সাথে কথা বলুন।</Text>
+              </View>
+            ) : (
+              <View style={styles.status}>
+                <View style={styles.circle}>
+                  <MaterialIcons name="schedule" size={32} color={Colors.orangeDark} />
+                </View>
+                <Text variant="titleLarge" style={styles.bold}>
+                  রেজিস্ট্রেশন সফল!
+                </Text>
+                <Text style={styles.centered}>আপনার পুষ্টিবিদ অ্যাকাউন্ট তৈরি হয়েছে এবং অ্যাডমিন যাচাইয়ের অপেক্ষায় রয়েছে।</Text>
+              </View>
+            )}
+          </Card.Content>
+        </Card>
+
+        <Card style={styles.card}>
+          <Card.Content>
+            <Text variant="titleMedium" style={[styles.bold, styles.stepsHeading]}>
+              পরবর্তী পদক্ষেপ:
+            </Text>
+            {STEPS.map((s) => (
+              <View key={s.title} style={styles.step}>
+                <MaterialIcons name={s.icon} size={24} color={Colors.primary} />
+                <View style={styles.stepText}>
+                  <Text style={styles.bold}>{s.title}</Text>
+                  <Text style={styles.muted}>{s.text}</Text>
+                </View>
+              </View>
+            ))}
+          </Card.Content>
+        </Card>
+
+        <Card style={styles.card}>
+          <View style={styles.chatHeader}>
+            <MaterialIcons name="chat" size={20} color={Colors.primary} />
+            <Text variant="titleMedium" style={styles.bold}>
+              অ্যাডমিনের সাথে চ্যাট
+            </Text>
+          </View>
+          <SupportChatView
+            side={{ role: 'nutritionist' }}
+            channel="admin-nutritionist-chat"
+            height={400}
+            emptyTitle="এখনো কোন মেসেজ নেই"
+            onSendFailed={(text) => showError(text)}
+          />
+        </Card>
+
+        <Text style={[styles.centered, styles.muted]}>
+          {`সমস্যা হচ্ছে? ${config.supportEmail || 'অ্যাডমিনের সাথে চ্যাটে'} এ যোগাযোগ করুন`}
+        </Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Colors.surface },
+  page: { padding: Spacing.lg, gap: Spacing.md, maxWidth: 640, width: '100%', alignSelf: 'center' },
+  card: {},
+  status: { alignItems: 'center', gap: Spacing.sm },
+  circle: { width: 64, height: 64, borderRadius: 32, backgroundColor: Colors.orangeLight, alignItems: 'center', justifyContent: 'center' },
+  circleRejected: { backgroundColor: Colors.redTint },
+  bold: { fontWeight: 'bold' },
+  centered: { textAlign: 'center' },
+  muted: { color: Colors.mutedText, fontSize: FontSize.body },
+  stepsHeading: { marginBottom: Spacing.md },
+  step: { flexDirection: 'row', gap: Spacing.md, marginBottom: Spacing.md },
+  stepText: { flex: 1 },
+  chatHeader: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, padding: Spacing.md, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: Colors.border },
+});

@@ -1,0 +1,62 @@
+import { useEffect, useState } from 'react';
+import { AppState } from 'react-native';
+
+import { useAppNavigation } from '@/app/router/navigation';
+import { AuthStarted, useAuthBloc } from '@/blocs/auth';
+import { textForm } from '@/core/errors';
+import { SupportChatService } from '@/data/services/supportChatService';
+import type { Verification } from '@/models/supportMessage';
+
+/**
+ * The waiting nutritionist's own verification, read on opening, whenever the app comes back to the
+ * front and whenever their row changes. Once verified it leaves for the dashboard: directly when
+ * signed in, else (right after a registration) by reading the session's profile, after which the
+ * route table starts at the dashboard.
+ */
+export function useVerificationFollow(): Verification | null {
+  const authBloc = useAuthBloc();
+  const { go } = useAppNavigation();
+  const [verification, setVerification] = useState<Verification | null>(null);
+
+  useEffect(() => {
+    let alive = true;
+    let left = false;
+    let userId: string | null = null;
+    const support = new SupportChatService();
+    const leave = () => {
+      if (left) return;
+      left = true;
+      if (authBloc.state.type === 'Authenticated') go('/nutritionist/dashboard');
+      else authBloc.add(AuthStarted());
+    };
+    const refresh = async () => {
+      if (!userId) return;
+      try {
+        const got = await support.getVerification(userId);
+        if (!alive) return;
+        setVerification(got);
+        if (got.status === 'verified') leave();
+      } catch (e) {
+        console.debug(`Error checking verification status: ${textForm(e)}`);
+      }
+    };
+    let watch: { cancel(): void } | null = null;
+    void (async () => {
+      const s = authBloc.state;
+      userId = s.type === 'Authenticated' ? s.user.id : await support.sessionUserId().catch(() => null);
+      if (!alive || !userId) return;
+      watch = support.watchOwnRow(userId, () => void refresh());
+      await refresh();
+    })();
+    const focus = AppState.addEventListener('change', (state) => {
+      if (state === 'active') void refresh();
+    });
+    return () => {
+      alive = false;
+      watch?.cancel();
+      focus.remove();
+    };
+  }, [authBloc, go]);
+
+  return verification;
+}

@@ -1,0 +1,141 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRef } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, IconButton, Text, TextInput } from 'react-native-paper';
+
+import { formatDate } from '@/core/format/format';
+import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
+import { SUPPORT_MESSAGE_MAX_LENGTH, SupportMessage } from '@/models/supportMessage';
+
+import { type SupportChat, type SupportSide, useSupportChat } from './useSupportChat';
+
+/** A message's time: stored as an instant, shown on the device's clock. */
+export function supportTime(m: SupportMessage): string {
+  return formatDate(m.createdAt.toLocal(), 'HH:mm');
+}
+
+type Props = {
+  side: SupportSide;
+  channel: string;
+  onSendFailed: (text: string) => void;
+  /** Fixed height of the message area; without it the area takes the remaining height. */
+  height?: number;
+  /** Label above the other side's messages. */
+  otherLabel?: string;
+  emptyTitle?: string;
+};
+
+/** The support conversation: messages, the empty notice, and the input row. */
+export function SupportChatView({ side, channel, onSendFailed, height, otherLabel, emptyTitle = 'এখনো কোনো মেসেজ নেই' }: Props) {
+  const list = useRef<ScrollView>(null);
+  const chat = useSupportChat(side, { channel, onSendFailed, onScrollToEnd: (animated) => list.current?.scrollToEnd({ animated }) });
+  const ownIsNutritionist = side.role === 'nutritionist';
+  const label = otherLabel ?? (ownIsNutritionist ? 'অ্যাডমিন' : 'পুষ্টিবিদ');
+
+  return (
+    <View style={height ? { height } : styles.fill} testID="support-chat">
+      <View style={styles.fill}>
+        {chat.loading ? (
+          <View style={styles.center}>
+            <ActivityIndicator testID="support-chat-loading" />
+          </View>
+        ) : chat.messages.length === 0 ? (
+          <View style={styles.center} testID="support-chat-empty">
+            <MaterialIcons name="chat-bubble-outline" size={64} color={Colors.faint} />
+            <Text variant="titleSmall" style={styles.emptyTitle}>
+              {emptyTitle}
+            </Text>
+            <Text style={styles.muted}>প্রথম মেসেজ পাঠিয়ে শুরু করুন</Text>
+          </View>
+        ) : (
+          <ScrollView ref={list} contentContainerStyle={styles.list}>
+            {chat.messages.map((m) => (
+              <Bubble key={m.id} message={m} own={SupportMessage.isFromNutritionist(m) === ownIsNutritionist} otherLabel={label} />
+            ))}
+          </ScrollView>
+        )}
+      </View>
+      <InputRow chat={chat} />
+    </View>
+  );
+}
+
+function Bubble({ message, own, otherLabel }: { message: SupportMessage; own: boolean; otherLabel: string }) {
+  return (
+    <View style={[styles.row, own ? styles.rowOwn : styles.rowOther]} testID={`support-message-${message.id}`}>
+      {own ? null : (
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>{otherLabel === 'অ্যাডমিন' ? 'A' : otherLabel.slice(0, 1)}</Text>
+        </View>
+      )}
+      <View style={[styles.bubble, own ? styles.bubbleOwn : styles.bubbleOther]}>
+        {own ? null : <Text style={styles.sender}>{otherLabel}</Text>}
+        <Text style={own ? styles.textOwn : styles.textOther}>{message.message}</Text>
+        <Text style={[styles.time, own ? styles.timeOwn : styles.timeOther]}>{supportTime(message)}</Text>
+      </View>
+    </View>
+  );
+}
+
+function InputRow({ chat }: { chat: SupportChat }) {
+  return (
+    <View style={styles.inputRow}>
+      <TextInput
+        mode="outlined"
+        dense
+        style={styles.input}
+        placeholder="মেসেজ লিখুন..."
+        value={chat.input}
+        onChangeText={chat.setInput}
+        onSubmitEditing={chat.send}
+        returnKeyType="send"
+        editable={!chat.sending}
+        maxLength={SUPPORT_MESSAGE_MAX_LENGTH}
+        accessibilityLabel="মেসেজ লিখুন..."
+        testID="support-input"
+      />
+      <View style={styles.send}>
+        {chat.sending ? (
+          <ActivityIndicator size={20} color={Colors.onColor} testID="support-sending" />
+        ) : (
+          <IconButton
+            icon="send"
+            iconColor={Colors.onColor}
+            size={22}
+            onPress={chat.send}
+            disabled={!chat.ready}
+            accessibilityLabel="পাঠান"
+            testID="support-send"
+            style={styles.sendButton}
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
+  emptyTitle: { marginTop: Spacing.md },
+  muted: { color: Colors.mutedText, marginTop: Spacing.xs },
+  list: { padding: Spacing.md, gap: Spacing.sm },
+  row: { flexDirection: 'row', alignItems: 'flex-end', gap: Spacing.sm },
+  rowOwn: { justifyContent: 'flex-end' },
+  rowOther: { justifyContent: 'flex-start' },
+  badge: { width: 32, height: 32, borderRadius: 16, backgroundColor: Colors.primary, alignItems: 'center', justifyContent: 'center' },
+  badgeText: { color: Colors.onColor, fontWeight: 'bold' },
+  bubble: { maxWidth: '75%', paddingHorizontal: Spacing.md, paddingVertical: Spacing.sm, borderRadius: 16 },
+  bubbleOwn: { backgroundColor: Colors.blue, borderBottomRightRadius: 4 },
+  bubbleOther: { backgroundColor: Colors.grey200, borderBottomLeftRadius: 4 },
+  sender: { fontWeight: 'bold', fontSize: FontSize.small, color: Colors.grey700, marginBottom: Spacing.xxs },
+  textOwn: { color: Colors.onColor },
+  textOther: { color: Colors.black },
+  time: { fontSize: FontSize.tiny, marginTop: Spacing.xxs },
+  timeOwn: { color: Colors.onColorSoft },
+  timeOther: { color: Colors.grey },
+  inputRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, padding: Spacing.sm, borderTopWidth: StyleSheet.hairlineWidth, borderColor: Colors.border },
+  input: { flex: 1 },
+  send: { width: 44, height: 44, borderRadius: 22, backgroundColor: Colors.primary, alignItems: 'center', justifyContent: 'center' },
+  sendButton: { margin: 0 },
+});

@@ -1,0 +1,131 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useAuthBloc } from '@/blocs/auth';
+import { textForm } from '@/core/errors';
+import { AdminService } from '@/data/services/adminService';
+import type { FeedSubscription } from '@/data/services/rowFeed';
+import { SupportChatService } from '@/data/services/supportChatService';
+import { SupportMessage } from '@/models/supportMessage';
+
+/** Whose side of a support conversation the signed-in person is on. */
+export type SupportSide = { role: 'nutritionist' } | { role: 'admin'; nutritionistId: string };
+
+export type SupportChat = {
+  loading: boolean;
+  sending: boolean;
+  /** Both ids are known: sending can work. */
+  ready: boolean;
+  messages: SupportMessage[];
+  input: string;
+  setInput: (text: string) => void;
+  send: () => void;
+  /** The signed-in person's profile id, once known. */
+  me: string | null;
+};
+
+type Options = {
+  /** The live channel's name; the conversation's id is added to it. */
+  channel: string;
+  /** A failed send, with its text form; the typed text has been put back. */
+  onSendFailed: (text: string) => void;
+  onScrollToEnd: (animated: boolean) => void;
+};
+
+/**
+ * One support conversation kept current: the person from the authentication state or, right after a
+ * registration, from the client's session; the live channel opened first and the conversation read
+ * on every join, merged by id so nothing sent in between is missed; own messages shown from the
+ * stored row; typed text back after a failed send.
+ */
+export function useSupportChat(side: SupportSide, { channel, onSendFailed, onScrollToEnd }: Options): SupportChat {
+  const authBloc = useAuthBloc();
+  const [loading, setLoading] = useState(true);
+  const [sending, setSending] = useState(false);
+  const [messages, setMessages] = useState<SupportMessage[]>([]);
+  const [input, setInput] = useState('');
+  const [ids, setIds] = useState<{ me: string; nutritionistId: string } | null>(null);
+  const callbacks = useRef({ onSendFailed, onScrollToEnd });
+  useEffect(() => {
+    callbacks.current = { onSendFailed, onScrollToEnd };
+  });
+  const sendingNow = useRef(false);
+  const admin = side.role === 'admin' ? side.nutritionistId : null;
+
+  useEffect(() => {
+    let alive = true;
+    let sub: FeedSubscription | null = null;
+    const support = new SupportChatService();
+    const scroll = (animated: boolean) => requestAnimationFrame(() => alive && callbacks.current.onScrollToEnd(animated));
+    const markRead = (nutritionistId: string) => {
+      if (admin) new AdminService().markRead(nutritionistId).catch((e: unknown) => console.debug(`Error marking support messages read: ${textForm(e)}`));
+    };
+    void (async () => {
+      try {
+        const auth = authBloc.state;
+        const me = auth.type === 'Authenticated' ? auth.user.id : await support.sessionUserId();
+        if (!me) {
+          if (alive) setLoading(false);
+          return;
+        }
+        const nutritionistId = admin ?? (await support.nutritionistIdOf(me));
+        if (!alive) return;
+        setIds({ me, nutritionistId });
+        const load = async () => {
+          try {
+            const list = await support.getMessages(nutritionistId);
+            if (!alive) return;
+            setMessages((held) => SupportMessage.merge(held, list));
+            setLoading(false);
+            markRead(nutritionistId);
+            scroll(false);
+          } catch (e) {
+            console.debug(`Error loading support messages: ${textForm(e)}`);
+            if (alive) setLoading(false);
+          }
+        };
+        sub = support.listen(channel, nutritionistId, {
+          onMessage: (m) => {
+            if (!alive) return;
+            setMessages((held) => SupportMessage.merge(held, [m]));
+            if (SupportMessage.isFromNutritionist(m)) markRead(nutritionistId);
+            scroll(true);
+          },
+          onSubscribed: () => void load(),
+          onError: (e) => console.debug(`Support chat channel: ${textForm(e)}`),
+        });
+        await load();
+      } catch (e) {
+        console.debug(`Error loading nutritionist data: ${textForm(e)}`);
+        if (alive) setLoading(false);
+      }
+    })();
+    return () => {
+      alive = false;
+      sub?.cancel();
+    };
+  }, [authBloc, admin, channel]);
+
+  const send = useCallback(() => {
+    const text = input.trim();
+    if (text === '' || !ids || sendingNow.current) return;
+    sendingNow.current = true;
+    setSending(true);
+    setInput('');
+    void (async () => {
+      try {
+        const stored = await new SupportChatService().send(ids.nutritionistId, ids.me, admin ? 'admin' : 'nutritionist', text);
+        setMessages((held) => SupportMessage.merge(held, [stored]));
+        requestAnimationFrame(() => callbacks.current.onScrollToEnd(true));
+      } catch (e) {
+        // Nothing typed is lost: the text goes back, before anything typed since.
+        setInput((current) => (current.trim() === '' ? text : `${text}\n${current}`));
+        callbacks.current.onSendFailed(textForm(e));
+      } finally {
+        sendingNow.current = false;
+        setSending(false);
+      }
+    })();
+  }, [admin, ids, input]);
+
+  return { loading, sending, ready: ids !== null, messages, input, setInput, send, me: ids?.me ?? null };
+}
