@@ -8,7 +8,7 @@ describe('AppNavigator', () => {
     ['/user/wallet', null, 'login-screen'],
     ['/register', null, 'register-screen'],
     ['/login', RAFI, 'স্বাগতম, রাফি!'],
-    ['/nutritionist/pending', null, '/nutritionist/pending'],
+    ['/nutritionist/pending', null, 'pending-screen'],
   ])('opened at %s with %o ends on %s', async (launchPath, person, shown) => {
     renderApp({ auth: fakeAuth(person), launchPath });
     if (shown.includes('-screen')) expect(await screen.findByTestId(shown)).toBeTruthy();

@@ -59,10 +59,10 @@ describe('AppShell', () => {
 
   it('gives nutritionists support instead of the cart', async () => {
     renderApp({ auth: fakeAuth(sadia), lookup: async () => 'verified' });
-    expect(await screen.findByText('/nutritionist/dashboard')).toBeTruthy();
+    expect(await screen.findByTestId('nutritionist-dashboard-screen')).toBeTruthy();
     expect(screen.queryByLabelText('কার্ট')).toBeNull();
     fireEvent.press(screen.getByLabelText('অ্যাডমিন সাপোর্ট'));
-    expect(await screen.findByText('/nutritionist/support')).toBeTruthy();
+    expect(await screen.findByTestId('admin-support-chat-screen')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('প্রোফাইল'));
     expect(await screen.findByText('/nutritionist/profile')).toBeTruthy();
   });
@@ -70,7 +70,7 @@ describe('AppShell', () => {
   it('holds a pending nutritionist on the pending screen, wherever they go', async () => {
     const lookup = jest.fn(async () => 'pending');
     renderApp({ auth: fakeAuth(sadia), lookup });
-    expect(await screen.findByText('/nutritionist/pending')).toBeTruthy();
+    expect(await screen.findByTestId('pending-screen')).toBeTruthy();
     expect(lookup).toHaveBeenCalledWith('n1');
   });
 });

@@ -35,7 +35,13 @@ const valueOf = <T>(r: PromiseSettledResult<T>): T | null => (r.status === 'fulf
 export class WorkspaceService {
   /** Each figure read on its own: one that fails comes back null, the others still show. */
   async getDashboardFigures(nutritionistId: string, now: DateTime = DateTime.now()): Promise<DashboardFigures> {
-    const client = SupabaseService.client;
+    let client;
+    try {
+      client = SupabaseService.client;
+    } catch (e) {
+      console.debug(`Error loading the dashboard figures: ${textForm(e)}`);
+      return { todayAppointments: null, patients: null, monthEarnings: null, rating: null };
+    }
     const from = monthStart(now);
     const appointments = rows(client.from('appointments').select('user_id, appointment_date, status').eq('nutritionist_id', nutritionistId)).then(
       (list) => list.map((r) => AppointmentLine.fromJson(r)),

@@ -45,7 +45,11 @@ export function useVerificationFollow(): Verification | null {
       const s = authBloc.state;
       userId = s.type === 'Authenticated' ? s.user.id : await support.sessionUserId().catch(() => null);
       if (!alive || !userId) return;
-      watch = support.watchOwnRow(userId, () => void refresh());
+      try {
+        watch = support.watchOwnRow(userId, () => void refresh());
+      } catch (e) {
+        console.debug(`Error following verification status: ${textForm(e)}`);
+      }
       await refresh();
     })();
     const focus = AppState.addEventListener('change', (state) => {
