@@ -60,10 +60,11 @@ export function UserOrdersScreen() {
     );
   }
 
-  const page = (status: string | undefined, all: readonly Order[]) => {
+  const page = (key: string, status: string | undefined, all: readonly Order[]) => {
     const shown = status ? all.filter((o) => o.status === status) : all;
     return (
       <ScrollView
+        testID={`orders-page-${key}`}
         contentContainerStyle={shown.length === 0 ? styles.grow : styles.list}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
       >
@@ -88,7 +89,7 @@ export function UserOrdersScreen() {
           navigationState={{ index, routes: TABS.map((t) => ({ key: t.key, title: t.title, testID: `order-tab-${t.key}` })) }}
           onIndexChange={setIndex}
           initialLayout={{ width: layout.width }}
-          renderScene={({ route }) => page(TABS.find((t) => t.key === route.key)?.status, state.orders)}
+          renderScene={({ route }) => page(route.key, TABS.find((t) => t.key === route.key)?.status, state.orders)}
           renderTabBar={(props) => (
             <Card style={styles.tabCard}>
               <TabBar
