@@ -158,13 +158,50 @@ export type ApiRequest = {
   body: Buffer | undefined;
 };
 
+/**
+ * Deeper JSON than this is refused: no body of ours needs it, and a value nested thousands of levels
+ * deep runs the database's parser out of stack.
+ */
+export const MAX_JSON_DEPTH = 64;
+
+export class JsonDepthError extends Error {
+  constructor() {
+    super(`The JSON is nested more than ${MAX_JSON_DEPTH} levels deep`);
+  }
+}
+
+/** How deep arrays and objects nest in a JSON text (strings skipped), stopping once past `limit`. */
+function jsonDepth(text: string, limit: number): number {
+  let depth = 0;
+  let max = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max && (max = depth) > limit) return max;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return max;
+}
+
+/** The one JSON reader for what callers send: JSON.parse, with the nesting depth limited first. */
+export function parseJson(text: string): unknown {
+  if (jsonDepth(text, MAX_JSON_DEPTH) > MAX_JSON_DEPTH) throw new JsonDepthError();
+  return JSON.parse(text);
+}
+
 /** Parses a JSON object body; anything else is the caller's fault. */
 export function jsonObject(body: Buffer | undefined, onError: () => HttpError): Record<string, unknown> {
   if (!body) return {};
   let v: unknown;
   try {
-    v = JSON.parse(body.toString('utf8'));
-  } catch {
+    v = parseJson(body.toString('utf8'));
+  } catch (e) {
+    if (e instanceof JsonDepthError) throw new HttpError(400, onError().code, e.message);
     throw onError();
   }
   if (typeof v !== 'object' || v === null || Array.isArray(v)) throw onError();

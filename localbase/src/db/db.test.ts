@@ -28,3 +28,18 @@ it('runs requests as the JWT role with its claims', async () => {
   expect(seen).toContain('after');
   await db.close();
 });
+
+it('never leaves a failed statement in the way of the next caller', async () => {
+  const db = await openDb({ databaseUrl: process.env.DATABASE_URL });
+  // PGlite's parser runs out of stack on this value and reports it late, from COMMIT.
+  const deep = '['.repeat(10_000) + ']'.repeat(10_000);
+  const outcome = await db.transaction((tx) => tx.query<{ n: number }>(`select jsonb_array_length($1::jsonb) as n`, [deep])).then(
+    (r) => r.rows[0].n,
+    () => 'refused',
+  );
+  // Either a true answer or a refusal, never a false success.
+  expect([1, 'refused']).toContain(outcome);
+  expect((await db.query<{ one: number }>('select 1 as one')).rows).toEqual([{ one: 1 }]);
+  expect((await db.transaction((tx) => tx.query<{ one: number }>('select 1 as one'))).rows).toEqual([{ one: 1 }]);
+  await db.close();
+});

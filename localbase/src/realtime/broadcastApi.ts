@@ -1,4 +1,4 @@
-import { HttpError, type HttpResult } from '../http';
+import { HttpError, type HttpResult, JsonDepthError, parseJson } from '../http';
 import type { RestCall } from '../server';
 import type { OutsideBroadcast, RealtimeHandle } from './server';
 
@@ -10,12 +10,12 @@ const MAX_RAW_NAME_BYTES = 255;
 
 const invalid = (message: string) => new HttpError(400, 'invalid_broadcast', message);
 
-function parseJson(body: Buffer | undefined): unknown {
+function bodyJson(body: Buffer | undefined): unknown {
   if (!body) throw invalid('The request has no body');
   try {
-    return JSON.parse(body.toString('utf8'));
-  } catch {
-    throw invalid('The body is not valid JSON');
+    return parseJson(body.toString('utf8'));
+  } catch (e) {
+    throw invalid(e instanceof JsonDepthError ? e.message : 'The body is not valid JSON');
   }
 }
 
@@ -29,7 +29,7 @@ function segment(s: string): string {
 
 /** `{"messages":[{topic, event, payload, private}]}`: what an unjoined channel's send() posts. */
 function messagesOf(body: Buffer | undefined): OutsideBroadcast[] {
-  const v = parseJson(body);
+  const v = bodyJson(body);
   const list = typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as { messages?: unknown }).messages : undefined;
   if (!Array.isArray(list) || list.length === 0) throw invalid('The body needs a non-empty "messages" array');
   return list.map((m: unknown, i) => {
@@ -55,7 +55,7 @@ function singleOf(req: RestCall, name: string, event: string): OutsideBroadcast 
       throw invalid(`A binary broadcast needs a topic and event of at most ${MAX_RAW_NAME_BYTES} bytes`);
     payload = req.body;
   } else {
-    payload = parseJson(req.body);
+    payload = bodyJson(req.body);
   }
   return { name, event, payload, private: flag === 'true' };
 }

@@ -1,3 +1,5 @@
+import { JsonDepthError, parseJson } from '../http';
+
 /** Phoenix channel frames as realtime-js speaks them: 1.0.0 objects or 2.0.0 arrays, plus its binary broadcasts. */
 
 export type Vsn = '1.0.0' | '2.0.0';
@@ -39,9 +41,9 @@ function frameFrom(joinRef: unknown, ref: unknown, topic: unknown, event: unknow
 export function decodeText(text: string, vsn: Vsn): Frame {
   let parsed: unknown;
   try {
-    parsed = JSON.parse(text);
-  } catch {
-    throw new FrameError('frame is not JSON');
+    parsed = parseJson(text);
+  } catch (e) {
+    throw new FrameError(e instanceof JsonDepthError ? e.message : 'frame is not JSON');
   }
   if (vsn === '2.0.0') {
     if (!Array.isArray(parsed) || parsed.length !== 5) throw new FrameError('frame must be [join_ref, ref, topic, event, payload]');
@@ -81,9 +83,9 @@ export function decodeBinary(buf: Buffer): Frame & { raw?: Buffer } {
   let raw: Buffer | undefined;
   if (encoding === ENCODING_JSON) {
     try {
-      inner = JSON.parse(body.toString('utf8'));
-    } catch {
-      throw new FrameError('broadcast payload is not JSON');
+      inner = parseJson(body.toString('utf8'));
+    } catch (e) {
+      throw new FrameError(e instanceof JsonDepthError ? e.message : 'broadcast payload is not JSON');
     }
   } else if (encoding === ENCODING_RAW) {
     raw = Buffer.from(body);

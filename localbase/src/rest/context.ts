@@ -1,5 +1,5 @@
 import type { Db, Queryable, Role } from '../db';
-import type { HttpError, HttpResult } from '../http';
+import { type HttpError, type HttpResult, JsonDepthError, parseJson } from '../http';
 import type { Catalog } from './catalog';
 import { invalidBody, restError } from './errors';
 import type { Prefer } from './parse';
@@ -106,8 +106,9 @@ export function readJson(body: Buffer | undefined, emptyAs?: unknown): { value: 
     throw invalidBody();
   }
   try {
-    return { value: JSON.parse(text) as unknown, text };
+    return { value: parseJson(text), text };
   } catch (e) {
+    if (e instanceof JsonDepthError) throw restError(400, 'PGRST102', e.message);
     throw restError(400, 'PGRST102', 'Empty or invalid json', e instanceof Error ? e.message : null);
   }
 }
