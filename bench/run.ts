@@ -3,6 +3,7 @@ import { benchBackend } from './backend';
 import { benchChat } from './chatBench';
 import { type BenchRow, printTable } from './lib';
 import { benchPlanner } from './mealPlanBench';
+import { benchShop } from './shopBench';
 import { benchPhone } from './phone';
 
 // npm run bench [section …]: backend, app, planner, chat, phone (default: all).
@@ -11,6 +12,7 @@ const sections: Record<string, () => Promise<BenchRow[]>> = {
   app: benchApp,
   planner: benchPlanner,
   chat: benchChat,
+  shop: benchShop,
   phone: benchPhone,
 };
 
