@@ -1,4 +1,4 @@
-import { checkRegistration, MESSAGES, type NutritionistRegistrationForm } from './nutritionistRules';
+import { checkProfile, checkRegistration, MESSAGES, type NutritionistProfileForm, type NutritionistRegistrationForm } from './nutritionistRules';
 
 const FORM: NutritionistRegistrationForm = {
   fullName: '  রহিম উদ্দিন ',
@@ -87,5 +87,52 @@ describe('nutritionist registration checks', () => {
     expect(check({ experience: 'x', consultationFee: '-1' })).toEqual({ ok: false, message: MESSAGES.experience });
     expect(check({ monthlyPackageFee: '-1', monthlyVideoSessions: '0' })).toEqual({ ok: false, message: MESSAGES.monthlyFee });
     expect(check({ monthlyVideoSessions: '0', qualifications: '' })).toEqual({ ok: false, message: MESSAGES.sessions });
+  });
+});
+
+describe('profile checks', () => {
+  const PROFILE: NutritionistProfileForm = {
+    bio: 'অভিজ্ঞ',
+    experience: '৭',
+    qualifications: ['MSc'],
+    specializations: [],
+    consultationFee: '৫০০.0',
+    monthlyPackageFee: '',
+    monthlyVideoSessions: '৪',
+    monthlyChatSupport: false,
+    isActive: true,
+  };
+  const profile = (change: Partial<NutritionistProfileForm>) => checkProfile({ ...PROFILE, ...change });
+
+  it('reads Bengali digits, stores empty fees and experience as null and an empty list as empty', () => {
+    expect(profile({ experience: '' })).toEqual({
+      ok: true,
+      value: {
+        bio: 'অভিজ্ঞ',
+        qualifications: ['MSc'],
+        specializations: [],
+        experience_years: null,
+        consultation_fee: 500,
+        monthly_package_fee: null,
+        monthly_video_sessions: 4,
+        monthly_chat_support: false,
+        is_active: true,
+      },
+    });
+  });
+
+  it('lets a bio of blanks through, stored empty', () => {
+    expect(profile({ bio: '   ' })).toMatchObject({ ok: true, value: { bio: '' } });
+  });
+
+  it.each<[Partial<NutritionistProfileForm>, string]>([
+    [{ bio: '' }, 'বায়ো লিখুন'],
+    [{ qualifications: [] }, 'কমপক্ষে একটি যোগ্যতা যোগ করুন'],
+    [{ experience: '৯০' }, MESSAGES.experience],
+    [{ consultationFee: 'অনেক' }, MESSAGES.consultationFee],
+    [{ monthlyPackageFee: '-৫' }, MESSAGES.monthlyFee],
+    [{ monthlyVideoSessions: '০' }, MESSAGES.sessions],
+  ])('refuses %o with %s', (change, message) => {
+    expect(profile(change)).toEqual({ ok: false, message });
   });
 });

@@ -121,3 +121,57 @@ export function checkRegistration(f: NutritionistRegistrationForm): Checked<Nutr
     monthlyChatSupport: f.monthlyChatSupport,
   });
 }
+
+/** The editable part of a nutritionist's own row, as typed on the profile screen. */
+export type NutritionistProfileForm = Readonly<{
+  bio: string;
+  experience: string;
+  qualifications: readonly string[];
+  specializations: readonly string[];
+  consultationFee: string;
+  monthlyPackageFee: string;
+  monthlyVideoSessions: string;
+  monthlyChatSupport: boolean;
+  isActive: boolean;
+}>;
+
+/** The columns the profile screen writes. */
+export type NutritionistProfileUpdate = Readonly<{
+  bio: string;
+  qualifications: string[];
+  specializations: string[];
+  experience_years: number | null;
+  consultation_fee: number | null;
+  monthly_package_fee: number | null;
+  monthly_video_sessions: number;
+  monthly_chat_support: boolean;
+  is_active: boolean;
+}>;
+
+/**
+ * The profile screen's checks, with the registration's limits: a bio (as typed) and a qualification
+ * are required; an empty experience or fee is stored as null.
+ */
+export function checkProfile(f: NutritionistProfileForm): Checked<NutritionistProfileUpdate> {
+  if (f.bio === '') return no('বায়ো লিখুন');
+  if (f.qualifications.length === 0) return no('কমপক্ষে একটি যোগ্যতা যোগ করুন');
+  const experience = checkExperience(f.experience, true);
+  if (!experience.ok) return experience;
+  const consultation = checkFee(f.consultationFee, MESSAGES.consultationFee, null);
+  if (!consultation.ok) return consultation;
+  const monthly = checkFee(f.monthlyPackageFee, MESSAGES.monthlyFee, null);
+  if (!monthly.ok) return monthly;
+  const sessions = checkSessions(f.monthlyVideoSessions);
+  if (!sessions.ok) return sessions;
+  return ok({
+    bio: f.bio.trim(),
+    qualifications: [...f.qualifications],
+    specializations: [...f.specializations],
+    experience_years: experience.value,
+    consultation_fee: consultation.value,
+    monthly_package_fee: monthly.value,
+    monthly_video_sessions: sessions.value,
+    monthly_chat_support: f.monthlyChatSupport,
+    is_active: f.isActive,
+  });
+}

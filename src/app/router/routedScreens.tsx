@@ -45,6 +45,7 @@ const built = {
   ),
   AdminSupportChatScreen: lazyScreen(() => import('@/presentation/screens/nutritionist/AdminSupportChatScreen'), 'AdminSupportChatScreen'),
   NutritionistDashboardScreen: lazyScreen(() => import('@/presentation/screens/nutritionist/NutritionistDashboardScreen'), 'NutritionistDashboardScreen'),
+  ProfileManagementScreen: lazyScreen(() => import('@/presentation/screens/nutritionist/ProfileManagementScreen'), 'ProfileManagementScreen'),
   PatientsScreen: lazyScreen(() => import('@/presentation/screens/nutritionist/PatientsScreen'), 'PatientsScreen'),
 } satisfies ScreenTable;
 

@@ -64,7 +64,7 @@ describe('AppShell', () => {
     fireEvent.press(screen.getByLabelText('অ্যাডমিন সাপোর্ট'));
     expect(await screen.findByTestId('admin-support-chat-screen')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('প্রোফাইল'));
-    expect(await screen.findByText('/nutritionist/profile')).toBeTruthy();
+    expect(await screen.findByTestId('profile-management-screen')).toBeTruthy();
   });
 
   it('holds a pending nutritionist on the pending screen, wherever they go', async () => {

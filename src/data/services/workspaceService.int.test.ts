@@ -100,3 +100,29 @@ describe('WorkspaceService', () => {
     expect((await workspace.getPatients('b0000000-0000-4000-8000-000000000002')).map((p) => p.id)).toEqual([]);
   });
 });
+
+describe('own profile', () => {
+  it('saves the editable columns and reads them back; a save that reaches no row fails', async () => {
+    const update = {
+      bio: 'নতুন বায়ো',
+      qualifications: ['MSc', 'RD'],
+      specializations: [],
+      experience_years: null,
+      consultation_fee: 950.5,
+      monthly_package_fee: null,
+      monthly_video_sessions: 8,
+      monthly_chat_support: false,
+      is_active: false,
+    };
+    await workspace.saveOwnDetails(NUTRITIONIST, update);
+    const got = await workspace.getOwnDetails(NUTRITIONIST);
+    expect(got.nutritionist).toMatchObject({ bio: 'নতুন বায়ো', qualifications: ['MSc', 'RD'], specializations: [], consultationFee: 950.5, isActive: false });
+    expect(got.nutritionist.experienceYears).toBeUndefined();
+    expect(got.nutritionist.monthlyPackageFee).toBeUndefined();
+    expect([got.monthlyVideoSessions, got.monthlyChatSupport]).toEqual([8, false]);
+    await expect(workspace.saveOwnDetails('b0000000-0000-4000-8000-000000000002', update)).rejects.toThrow(
+      'প্রোফাইল সংরক্ষণ করতে ব্যর্থ: Exception: কোনো প্রোফাইল পাওয়া যায়নি',
+    );
+    await expect(workspace.getOwnDetails(CLIENT)).rejects.toThrow(/^প্রোফাইল লোড করতে ব্যর্থ: /);
+  });
+});

@@ -1,6 +1,8 @@
 import { ServiceException, textForm } from '@/core/errors';
 import { DateTime } from '@/core/time/dateTime';
-import type { Json } from '@/models/json';
+import { type Json, JsonReader } from '@/models/json';
+import { Nutritionist } from '@/models/nutritionist';
+import type { NutritionistProfileUpdate } from '@/models/nutritionistRules';
 import {
   AppointmentLine,
   countPatients,
@@ -28,6 +30,9 @@ async function rows(query: PromiseLike<{ data: unknown; error: unknown }>): Prom
   if (error) throw error;
   return (data ?? []) as Json[];
 }
+
+/** A nutritionist's own row with the package terms the record leaves out. */
+export type OwnNutritionistDetails = Readonly<{ nutritionist: Nutritionist; monthlyVideoSessions: number; monthlyChatSupport: boolean }>;
 
 const valueOf = <T>(r: PromiseSettledResult<T>): T | null => (r.status === 'fulfilled' ? r.value : null);
 
@@ -89,6 +94,34 @@ export class WorkspaceService {
         rows(client.from('subscriptions').select('user_id, profiles!subscriptions_user_id_fkey(full_name, avatar_url)').eq('nutritionist_id', nutritionistId)),
       ]);
       return patientList(appointments, subscriptions);
+    });
+  }
+
+  /** The signed-in nutritionist's own row. */
+  getOwnDetails(userId: string): Promise<OwnNutritionistDetails> {
+    return guarded('প্রোফাইল লোড করতে ব্যর্থ: ', async () => {
+      const { data, error } = await SupabaseService.client
+        .from('nutritionists')
+        .select('*')
+        .eq('user_id', userId)
+        .single();
+      if (error) throw error;
+      const row = data as Json;
+      const r = JsonReader.of('Nutritionist', row);
+      return {
+        nutritionist: Nutritionist.fromJson(row),
+        monthlyVideoSessions: r.optInt('monthly_video_sessions') ?? 4,
+        monthlyChatSupport: r.optBool('monthly_chat_support') ?? true,
+      };
+    });
+  }
+
+  /** Saves the editable columns; a save that reaches no row is a failure. */
+  saveOwnDetails(userId: string, update: NutritionistProfileUpdate): Promise<void> {
+    return guarded('প্রোফাইল সংরক্ষণ করতে ব্যর্থ: ', async () => {
+      const { data, error } = await SupabaseService.client.from('nutritionists').update(update).eq('user_id', userId).select('id');
+      if (error) throw error;
+      if (!data || data.length === 0) throw new ServiceException('কোনো প্রোফাইল পাওয়া যায়নি');
     });
   }
 }

@@ -1,0 +1,71 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { renderAppAt } from '@/presentation/testing/renderApp';
+import { DEMO, screenBackendForFile } from '@/presentation/testing/screenBackend';
+
+const backend = screenBackendForFile();
+const NUTRITIONIST = 'b0000000-0000-4000-8000-000000000001';
+
+async function open() {
+  await renderAppAt(backend, DEMO.nutritionist, DEMO.password, '/nutritionist/profile');
+  await screen.findByTestId('profile-form');
+}
+
+const row = async () =>
+  (
+    await backend.sql<Record<string, unknown>>(
+      `select bio, qualifications, specializations, experience_years, consultation_fee::float8 as fee,
+              monthly_package_fee::float8 as monthly, monthly_video_sessions, monthly_chat_support, is_active
+       from public.nutritionists where id = $1`,
+      [NUTRITIONIST],
+    )
+  )[0];
+
+describe('ProfileManagementScreen', () => {
+  it('edits lists, chips, fees in Bengali digits and switches, and stores exactly that', async () => {
+    await open();
+    expect(within(screen.getByTestId('status-pill')).getByText('যাচাইকৃত')).toBeTruthy();
+    expect(screen.getByTestId('profile-fee').props.value).toBe('800.0');
+
+    fireEvent.press(screen.getByText('যোগ করুন'));
+    fireEvent.changeText(await screen.findByTestId('add-dialog-input'), '  PhD  ');
+    fireEvent.press(screen.getByTestId('add-dialog-confirm'));
+    await within(screen.getByTestId('qualifications')).findByText('PhD');
+
+    // "ওজন কমানো" was stored; the chip removes it, and a common one is added.
+    fireEvent.press(screen.getByTestId('chip-ওজন কমানো'));
+    fireEvent.press(screen.getByTestId('chip-PCOS/PCOD'));
+    fireEvent.changeText(screen.getByTestId('profile-experience'), '');
+    fireEvent.changeText(screen.getByTestId('profile-fee'), '৯৫০');
+    fireEvent.changeText(screen.getByTestId('profile-monthly-fee'), '');
+    fireEvent.changeText(screen.getByTestId('profile-sessions'), '৮');
+    fireEvent(screen.getByTestId('profile-chat'), 'valueChange', false);
+    fireEvent(screen.getByTestId('profile-active'), 'valueChange', false);
+    fireEvent.press(screen.getByTestId('profile-save'));
+    await screen.findByText('প্রোফাইল সফলভাবে আপডেট করা হয়েছে।');
+    expect(await row()).toMatchObject({
+      qualifications: ['MSc in Food and Nutrition', 'RD', 'PhD'],
+      specializations: ['ডায়াবেটিস', 'PCOS/PCOD'],
+      experience_years: null,
+      fee: 950,
+      monthly: null,
+      monthly_video_sessions: 8,
+      monthly_chat_support: false,
+      is_active: false,
+    });
+  }, 60_000);
+
+  it.each([
+    ['sessions out of range', 'profile-sessions', '৩১', 'Exception: ভিডিও সেশন 1-30 এর মধ্যে হতে হবে'],
+    ['an unreadable fee', 'profile-fee', 'অনেক', 'Exception: সঠিক পরামর্শ ফি দিন'],
+    ['no bio', 'profile-bio', '', 'Exception: বায়ো লিখুন'],
+  ])('refuses %s before saving and keeps the form', async (_what, field, text, message) => {
+    const before = await row();
+    await open();
+    fireEvent.changeText(screen.getByTestId(field), text);
+    fireEvent.press(screen.getByTestId('profile-save'));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByTestId(field).props.value).toBe(text);
+    await waitFor(async () => expect(await row()).toEqual(before));
+  }, 60_000);
+});

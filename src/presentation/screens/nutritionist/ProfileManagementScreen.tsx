@@ -1,0 +1,380 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Chip, Dialog, IconButton, Portal, Switch, Text, TextInput } from 'react-native-paper';
+
+import { AppShell } from '@/app/shell/AppShell';
+import { requireUser, useAuthBloc } from '@/blocs/auth';
+import { ServiceException, textForm } from '@/core/errors';
+import { realText } from '@/core/format/format';
+import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
+import { WorkspaceService } from '@/data/services/workspaceService';
+import { checkProfile } from '@/models/nutritionistRules';
+import { useFeedback } from '@/presentation/widgets/feedback';
+import { ErrorView, LoadingView } from '@/presentation/widgets/StateViews';
+
+const COMMON_SPECIALIZATIONS = [
+  'ওজন কমানো',
+  'ডায়াবেটিস ম্যানেজমেন্ট',
+  'হৃদরোগ পুষ্টি',
+  'ক্রীড়া পুষ্টি',
+  'শিশু পুষ্টি',
+  'গর্ভবতী মা পুষ্টি',
+  'থাইরয়েড ম্যানেজমেন্ট',
+  'PCOS/PCOD',
+];
+
+type Form = {
+  bio: string;
+  experience: string;
+  consultationFee: string;
+  monthlyPackageFee: string;
+  monthlyVideoSessions: string;
+  qualifications: string[];
+  specializations: string[];
+  isActive: boolean;
+  monthlyChatSupport: boolean;
+};
+
+type Adding = null | 'qualification' | 'specialization';
+
+/** `/nutritionist/profile`: the nutritionist edits the professional part of their row. */
+export function ProfileManagementScreen() {
+  const authBloc = useAuthBloc();
+  const { showError } = useFeedback();
+  const [loading, setLoading] = useState(true);
+  const [failure, setFailure] = useState<string | null>(null);
+  const [status, setStatus] = useState<string | undefined>(undefined);
+  const [form, setForm] = useState<Form | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [saved, setSaved] = useState(false);
+  const [adding, setAdding] = useState<Adding>(null);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    setFailure(null);
+    try {
+      const me = requireUser(authBloc.state).id;
+      const { nutritionist: n, monthlyVideoSessions, monthlyChatSupport } = await new WorkspaceService().getOwnDetails(me);
+      if (!mounted.current) return;
+      setStatus(n.verificationStatus);
+      setForm({
+        bio: n.bio ?? '',
+        experience: n.experienceYears === undefined ? '' : String(n.experienceYears),
+        consultationFee: n.consultationFee === undefined ? '' : realText(n.consultationFee),
+        monthlyPackageFee: n.monthlyPackageFee === undefined ? '' : realText(n.monthlyPackageFee),
+        monthlyVideoSessions: String(monthlyVideoSessions),
+        qualifications: [...(n.qualifications ?? [])],
+        specializations: [...(n.specializations ?? [])],
+        isActive: n.isActive ?? true,
+        monthlyChatSupport,
+      });
+    } catch (e) {
+      if (mounted.current) setFailure(textForm(e));
+    } finally {
+      if (mounted.current) setLoading(false);
+    }
+  }, [authBloc]);
+
+  useEffect(() => {
+    // The first render already shows the loading state; loading starts on the next tick.
+    void Promise.resolve().then(load);
+  }, [load]);
+
+  const set = <K extends keyof Form>(key: K, value: Form[K]) => setForm((f) => (f ? { ...f, [key]: value } : f));
+
+  const toggleCommon = (s: string) =>
+    setForm((f) => {
+      if (!f) return f;
+      const i = f.specializations.indexOf(s);
+      return { ...f, specializations: i < 0 ? [...f.specializations, s] : f.specializations.filter((_, j) => j !== i) };
+    });
+
+  const _save = async () => {
+    if (!form || saving) return;
+    setSaving(true);
+    try {
+      const checked = checkProfile(form);
+      if (!checked.ok) throw new ServiceException(checked.message);
+      await new WorkspaceService().saveOwnDetails(requireUser(authBloc.state).id, checked.value);
+      if (mounted.current) setSaved(true);
+    } catch (e) {
+      if (mounted.current) showError(textForm(e));
+    } finally {
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const body = () => {
+    if (loading) return <LoadingView />;
+    if (failure !== null || !form) return <ErrorView message={failure ?? ''} onRetry={() => void load()} />;
+    return (
+      <View style={styles.form} testID="profile-form">
+        <Label text="পেশাদার বায়ো" />
+        <TextInput
+          mode="outlined"
+          multiline
+          numberOfLines={4}
+          value={form.bio}
+          onChangeText={(t) => set('bio', t)}
+          placeholder="আপনার পেশাদার অভিজ্ঞতা এবং দক্ষতা সম্পর্কে লিখুন..."
+          accessibilityLabel="পেশাদার বায়ো"
+          testID="profile-bio"
+        />
+        <Label text="অভিজ্ঞতা (বছর)" />
+        <TextInput
+          mode="outlined"
+          keyboardType="number-pad"
+          value={form.experience}
+          onChangeText={(t) => set('experience', t)}
+          placeholder="যেমন: ৫"
+          accessibilityLabel="অভিজ্ঞতা (বছর)"
+          testID="profile-experience"
+        />
+
+        <Label text="শিক্ষাগত যোগ্যতা" />
+        <ListCard
+          items={form.qualifications}
+          empty="কোন যোগ্যতা যোগ করা হয়নি"
+          addLabel="যোগ করুন"
+          onRemove={(i) => set('qualifications', form.qualifications.filter((_, j) => j !== i))}
+          onAdd={() => setAdding('qualification')}
+          testID="qualifications"
+        />
+
+        <Label text="বিশেষত্ব" />
+        <Text style={styles.muted}>সাধারণ বিশেষত্ব থেকে নির্বাচন করুন:</Text>
+        <View style={styles.chips}>
+          {COMMON_SPECIALIZATIONS.map((s) => {
+            const selected = form.specializations.includes(s);
+            return (
+              <Chip
+                key={s}
+                selected={selected}
+                showSelectedCheck
+                onPress={() => toggleCommon(s)}
+                style={selected ? styles.chipOn : undefined}
+                textStyle={selected ? styles.chipOnText : undefined}
+                selectedColor={selected ? Colors.onColor : undefined}
+                testID={`chip-${s}`}
+              >
+                {s}
+              </Chip>
+            );
+          })}
+        </View>
+        <ListCard
+          items={form.specializations}
+          empty="কোন বিশেষত্ব নির্বাচিত নয়"
+          addLabel="কাস্টম বিশেষত্ব যোগ করুন"
+          onRemove={(i) => set('specializations', form.specializations.filter((_, j) => j !== i))}
+          onAdd={() => setAdding('specialization')}
+          testID="specializations"
+        />
+
+        <View style={styles.row}>
+          <View style={styles.half}>
+            <Label text="পরামর্শ ফি (৳)" />
+            <TextInput mode="outlined" keyboardType="decimal-pad" value={form.consultationFee} onChangeText={(t) => set('consultationFee', t)} placeholder="৫০০" accessibilityLabel="পরামর্শ ফি (৳)" testID="profile-fee" />
+          </View>
+          <View style={styles.half}>
+            <Label text="মাসিক প্যাকেজ (৳)" />
+            <TextInput mode="outlined" keyboardType="decimal-pad" value={form.monthlyPackageFee} onChangeText={(t) => set('monthlyPackageFee', t)} placeholder="৩০০০" accessibilityLabel="মাসিক প্যাকেজ (৳)" testID="profile-monthly-fee" />
+          </View>
+        </View>
+        <View style={styles.row}>
+          <View style={styles.half}>
+            <Label text="মাসিক ভিডিও সেশন" />
+            <TextInput mode="outlined" keyboardType="number-pad" value={form.monthlyVideoSessions} onChangeText={(t) => set('monthlyVideoSessions', t)} placeholder="৪" accessibilityLabel="মাসিক ভিডিও সেশন" testID="profile-sessions" />
+          </View>
+          <View style={[styles.half, styles.switchCell]}>
+            <Text style={styles.label}>চ্যাট সাপোর্ট</Text>
+            <Switch value={form.monthlyChatSupport} onValueChange={(v) => set('monthlyChatSupport', v)} accessibilityLabel="চ্যাট সাপোর্ট" testID="profile-chat" />
+          </View>
+        </View>
+
+        <Card style={styles.activeCard}>
+          <Card.Content style={styles.activeRow}>
+            <View style={styles.flex}>
+              <Text style={styles.bold}>প্রোফাইল সক্রিয়</Text>
+              <Text style={styles.muted}>সক্রিয় প্রোফাইল রোগীদের কাছে দৃশ্যমান</Text>
+            </View>
+            <Switch value={form.isActive} onValueChange={(v) => set('isActive', v)} accessibilityLabel="প্রোফাইল সক্রিয়" testID="profile-active" />
+          </Card.Content>
+        </Card>
+
+        <Button mode="contained" onPress={() => void _save()} disabled={saving} loading={saving} style={styles.save} contentStyle={styles.saveContent} testID="profile-save">
+          {saving ? 'সংরক্ষণ করা হচ্ছে...' : 'প্রোফাইল সংরক্ষণ করুন'}
+        </Button>
+      </View>
+    );
+  };
+
+  return (
+    <AppShell currentRoute="/nutritionist/profile" isNutritionist>
+      <ScrollView contentContainerStyle={styles.page} testID="profile-management-screen" keyboardShouldPersistTaps="handled">
+        <View style={styles.titleRow}>
+          <Text variant="headlineSmall" style={[styles.bold, styles.flex]}>
+            প্রোফাইল ম্যানেজমেন্ট
+          </Text>
+          {form ? <StatusPill status={status} /> : null}
+        </View>
+        <Text style={styles.muted}>আপনার পেশাদার প্রোফাইল আপডেট করুন</Text>
+        {body()}
+      </ScrollView>
+      <AddDialog
+        adding={adding}
+        onClose={() => setAdding(null)}
+        onAdd={(text) => {
+          if (adding === 'qualification') setForm((f) => (f ? { ...f, qualifications: [...f.qualifications, text] } : f));
+          if (adding === 'specialization') setForm((f) => (f ? { ...f, specializations: [...f.specializations, text] } : f));
+          setAdding(null);
+        }}
+      />
+      <Portal>
+        <Dialog visible={saved} onDismiss={() => setSaved(false)} testID="profile-saved">
+          <Dialog.Title>সফল!</Dialog.Title>
+          <Dialog.Content>
+            <Text>প্রোফাইল সফলভাবে আপডেট করা হয়েছে।</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button
+              onPress={() => {
+                setSaved(false);
+                void load();
+              }}
+            >
+              ঠিক আছে
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </AppShell>
+  );
+}
+
+function Label({ text }: { text: string }) {
+  return <Text style={styles.label}>{text}</Text>;
+}
+
+function StatusPill({ status }: { status?: string }) {
+  const verified = status === 'verified';
+  return (
+    <View style={[styles.pill, { backgroundColor: verified ? Colors.greenTint : Colors.orangeTint }]} testID="status-pill">
+      <MaterialIcons name={verified ? 'verified' : 'pending'} size={16} color={verified ? Colors.verifiedGreen : Colors.orangeDark} />
+      <Text style={[styles.pillText, { color: verified ? Colors.verifiedGreen : Colors.orangeDark }]}>{verified ? 'যাচাইকৃত' : 'যাচাইকরণ অপেক্ষমাণ'}</Text>
+    </View>
+  );
+}
+
+function ListCard({
+  items,
+  empty,
+  addLabel,
+  onRemove,
+  onAdd,
+  testID,
+}: {
+  items: readonly string[];
+  empty: string;
+  addLabel: string;
+  onRemove: (index: number) => void;
+  onAdd: () => void;
+  testID: string;
+}) {
+  return (
+    <Card mode="outlined" style={styles.listCard} testID={testID}>
+      <Card.Content>
+        {items.length === 0 ? (
+          <Text style={styles.muted}>{empty}</Text>
+        ) : (
+          items.map((item, i) => (
+            <View key={`${i}-${item}`} style={styles.listRow}>
+              <View style={styles.dot} />
+              <Text style={styles.flex}>{item}</Text>
+              <IconButton icon="close" size={16} onPress={() => onRemove(i)} accessibilityLabel={`${item} সরান`} />
+            </View>
+          ))
+        )}
+        <Button icon="plus" mode="text" onPress={onAdd} style={styles.addButton}>
+          {addLabel}
+        </Button>
+      </Card.Content>
+    </Card>
+  );
+}
+
+function AddDialog({ adding, onClose, onAdd }: { adding: Adding; onClose: () => void; onAdd: (text: string) => void }) {
+  const [text, setText] = useState('');
+  const qualification = adding === 'qualification';
+  const close = () => {
+    setText('');
+    onClose();
+  };
+  return (
+    <Portal>
+      <Dialog visible={adding !== null} onDismiss={close} testID="add-dialog">
+        <Dialog.Title>{qualification ? 'যোগ্যতা যোগ করুন' : 'বিশেষত্ব যোগ করুন'}</Dialog.Title>
+        <Dialog.Content>
+          <TextInput
+            mode="outlined"
+            value={text}
+            onChangeText={setText}
+            placeholder={qualification ? 'যেমন: BSc in Nutrition' : 'যেমন: কিডনি রোগ পুষ্টি'}
+            autoFocus
+            testID="add-dialog-input"
+          />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button mode="outlined" onPress={close}>
+            বাতিল
+          </Button>
+          <Button
+            mode="contained"
+            onPress={() => {
+              if (text.trim() === '') return;
+              onAdd(text.trim());
+              setText('');
+            }}
+            testID="add-dialog-confirm"
+          >
+            যোগ করুন
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: Spacing.lg, paddingBottom: Spacing.xxl },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
+  flex: { flex: 1 },
+  bold: { fontWeight: 'bold' },
+  muted: { color: Colors.mutedText, marginTop: Spacing.xs },
+  form: { marginTop: Spacing.md },
+  label: { fontWeight: '600', marginTop: Spacing.lg, marginBottom: Spacing.xs, fontSize: FontSize.body },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm, marginVertical: Spacing.sm },
+  chipOn: { backgroundColor: Colors.blueDark },
+  chipOnText: { color: Colors.onColor },
+  listCard: { marginTop: Spacing.xs },
+  listRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
+  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: Colors.primary },
+  addButton: { alignSelf: 'flex-start', marginTop: Spacing.xs },
+  row: { flexDirection: 'row', gap: Spacing.md },
+  half: { flex: 1 },
+  switchCell: { justifyContent: 'flex-start' },
+  activeCard: { marginTop: Spacing.xl },
+  activeRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
+  save: { marginTop: Spacing.xl },
+  saveContent: { height: 48 },
+  pill: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs, paddingHorizontal: Spacing.md, paddingVertical: Spacing.xs, borderRadius: 20 },
+  pillText: { fontWeight: 'bold', fontSize: FontSize.small },
+});
