@@ -12,7 +12,7 @@ module.exports = {
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.int\\.test\\.ts$'],
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@shared/(.*)$': '<rootDir>/supabase/functions/_shared/$1' },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-paper-dates|react-native-tab-view|react-native-pager-view|react-native-gifted-charts|gifted-charts-core|react-native-vector-icons|dequal|color|color-string|color-convert|color-name)',
       ],
@@ -24,6 +24,7 @@ module.exports = {
       testMatch: ['**/*.int.test.ts', '<rootDir>/localbase/**/*.test.ts', '<rootDir>/supabase/**/*.test.ts'],
       moduleNameMapper: {
         '^@/(.*)$': '<rootDir>/src/$1',
+        '^@shared/(.*)$': '<rootDir>/supabase/functions/_shared/$1',
         // No device here: the secure store lives in memory and URL needs no polyfill.
         '^expo-secure-store$': '<rootDir>/src/testing/memorySecureStore.ts',
         '^react-native-url-polyfill/auto$': '<rootDir>/src/testing/empty.ts',

@@ -88,6 +88,11 @@ test('a generated plan for the client, a template plan from the nutritionist, bo
     for (const macro of ['প্রোটিন', 'কার্বস', 'ফ্যাট']) await expect(client.getByTestId(`total-${macro}`)).toHaveText(new RegExp(`^\\d+ g\\s*${macro}$`));
   }
   await client.getByTestId('day-tab-1').click();
+  // The day's micronutrient bars, each an amount against the daily intake of a woman or man.
+  const bars = client.getByTestId('nutrient-bars');
+  for (const name of ['আয়রন', 'ক্যালসিয়াম', 'ভিটামিন এ', 'জিঙ্ক', 'আঁশ']) await expect(bars.getByText(name, { exact: true })).toBeVisible();
+  await expect(client.getByTestId('nutrient-calcium_mg')).toContainText(/\d+ \/ 1000 মি\.গ্রা\./);
+  await bars.screenshot({ path: `${ARTIFACTS}/meal-plan-nutrients.png` });
   await client.screenshot({ path: `${ARTIFACTS}/meal-plan-detail.png`, fullPage: true });
   // Header, tabs and meals scroll as one page; the tabs stay on top.
   await client.mouse.move(210, 600);

@@ -1,4 +1,4 @@
-import { MealPlan, MealPlanDay, planDays, planSummary } from './mealPlan';
+import { MealPlan, MealPlanDay, planDays, planMicronutrientTargets, planSummary } from './mealPlan';
 
 const row = (over: Record<string, unknown>) => ({
   id: 'p1',
@@ -85,5 +85,36 @@ describe('document lookup', () => {
   ])('%s', (_name, doc, summary, days) => {
     expect(planSummary(doc)).toBe(summary);
     expect(planDays(doc)).toHaveLength(days);
+  });
+});
+
+describe('micronutrients of a generated plan', () => {
+  const listMeal = { type: 'lunch', foods: ['লাল শাক ভাজি'], calories: 40, protein: 3, carbs: 5, fat: 1 };
+
+  it('keeps the day and meal totals, and reads older plans without them', () => {
+    const day = MealPlanDay.fromJson({
+      day: '1',
+      meals: [{ ...listMeal, micronutrients: { iron_mg: 6, fibre_g: 4.3, other: 'ignored' } }, listMeal],
+      micronutrients: { iron_mg: 12.5, calcium_mg: 700.2, vitamin_a_rae_ug: 900, zinc_mg: 5.1, fibre_g: 26, vitamin_c_mg: 80 },
+    });
+    expect(day.micronutrients).toEqual({ iron_mg: 12.5, calcium_mg: 700.2, vitamin_a_rae_ug: 900, zinc_mg: 5.1, fibre_g: 26, vitamin_c_mg: 80 });
+    expect(day.meals[0].micronutrients).toEqual({ iron_mg: 6, fibre_g: 4.3 });
+    expect(day.meals[1]).not.toHaveProperty('micronutrients');
+    expect(MealPlanDay.fromJson({ meals: { lunch: { calories: 1, protein: 1 } } })).not.toHaveProperty('micronutrients');
+  });
+
+  it.each([
+    ['an amount that is not a number', { micronutrients: { iron_mg: 'lots' } }],
+    ['totals that are not an object', { micronutrients: [1, 2] }],
+  ])('fails for %s, as for any other malformed meal number', (_name, over) => {
+    expect(() => MealPlanDay.fromJson({ meals: [{ ...listMeal, ...over }] })).toThrow();
+  });
+
+  it.each([
+    ['top level', { micronutrient_targets: { iron_mg: 20, fibre_g: 25 } }, { iron_mg: 20, fibre_g: 25 }],
+    ['inside plan', { plan: { micronutrient_targets: { zinc_mg: 7 } } }, { zinc_mg: 7 }],
+    ['an older plan', { summary: 'S', days: [] }, undefined],
+  ])('finds the intakes the bars compare with: %s', (_name, doc, expected) => {
+    expect(planMicronutrientTargets(doc)).toEqual(expected);
   });
 });

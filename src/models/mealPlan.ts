@@ -1,6 +1,10 @@
 import type { DateTime } from '@/core/time/dateTime';
+import { NUTRIENTS, type Nutrient } from '@shared/micronutrients';
 
 import { isObject, type Json, JsonReader } from './json';
+
+/** Amounts by the plan document's nutrient keys (iron_mg, …); a key the document lacks is absent. */
+export type Micronutrients = Readonly<Partial<Record<Nutrient, number>>>;
 
 export type Meal = Readonly<{
   mealType: string;
@@ -9,9 +13,11 @@ export type Meal = Readonly<{
   protein: number;
   carbs: number;
   fat: number;
+  /** generated plans only; older plans and the editor's have none */
+  micronutrients?: Micronutrients;
 }>;
 
-export type MealPlanDay = Readonly<{ day: string; meals: readonly Meal[] }>;
+export type MealPlanDay = Readonly<{ day: string; meals: readonly Meal[]; micronutrients?: Micronutrients }>;
 
 export type MealPlan = Readonly<{
   id: string;
@@ -34,6 +40,17 @@ function whole(r: JsonReader, key: string, required: boolean): number {
   return Math.trunc(n);
 }
 
+/** The known nutrient keys of a "micronutrients" object; other keys are ignored. */
+function readMicronutrients(json: Json): Micronutrients {
+  const r = JsonReader.of('Micronutrients', json);
+  const out: Partial<Record<Nutrient, number>> = {};
+  for (const k of NUTRIENTS) {
+    const v = r.optNumber(k);
+    if (v !== undefined) out[k] = v;
+  }
+  return out;
+}
+
 /** Text form of a JSON value as a label. */
 function labelOf(v: unknown): string {
   return typeof v === 'string' ? v : JSON.stringify(v);
@@ -50,6 +67,7 @@ export const Meal = {
       protein: whole(r, 'protein', true),
       carbs: whole(r, 'carbs', true),
       fat: whole(r, 'fat', true),
+      ...micronutrientsOf(r),
     };
   },
 
@@ -63,9 +81,15 @@ export const Meal = {
       protein: whole(r, 'protein', true),
       carbs: whole(r, 'carbs', false),
       fat: whole(r, 'fat', false),
+      ...micronutrientsOf(r),
     };
   },
 };
+
+function micronutrientsOf(r: JsonReader): { micronutrients?: Micronutrients } {
+  const m = r.optRecord('micronutrients', readMicronutrients);
+  return m ? { micronutrients: m } : {};
+}
 
 const DAY_ORDER = ['breakfast', 'lunch', 'snack', 'dinner'];
 
@@ -90,7 +114,7 @@ export const MealPlanDay = {
     if (isObject(raw)) meals = dayOrder(Object.entries(raw)).map(([type, m]) => Meal.fromKeyed(type, m));
     else if (Array.isArray(raw)) meals = raw.map((m) => Meal.fromJson(m));
     const day = r.json.day;
-    return { day: day === undefined || day === null ? '1' : labelOf(day), meals };
+    return { day: day === undefined || day === null ? '1' : labelOf(day), meals, ...micronutrientsOf(r) };
   },
 };
 
@@ -134,6 +158,12 @@ export function planDays(doc: Json): MealPlanDay[] {
   if (days === undefined || days === null) return [];
   if (!Array.isArray(days)) throw new TypeError(`days must be a list, found ${typeof days}`);
   return days.map((d) => MealPlanDay.fromJson(d));
+}
+
+/** The daily intakes a generated plan's nutrient bars compare with, or undefined (older plans, the editor's). */
+export function planMicronutrientTargets(doc: Json): Micronutrients | undefined {
+  const t = documentLookup(doc, 'micronutrient_targets');
+  return isObject(t) ? readMicronutrients(t) : undefined;
 }
 
 /** The summary of a plan document, or undefined; throws when it is present but not text. */

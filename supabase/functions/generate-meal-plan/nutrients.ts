@@ -1,16 +1,11 @@
 // Micronutrients and fibre: which the planner carries, the daily intakes it plans for and how the
 // values are kept so that foods, meals and days add up exactly.
+import { FLOOR_SHARE, NUTRIENTS, type Nutrient, PLANNED, type Planned } from '../_shared/micronutrients';
 import type { Food } from './foodTypes';
 import type { Profile } from './profile';
 
-/** Keys of the plan document, in this order everywhere; the first five are held to a daily floor. */
-export const NUTRIENTS = ['iron_mg', 'calcium_mg', 'vitamin_a_rae_ug', 'zinc_mg', 'fibre_g', 'vitamin_c_mg'] as const;
-export type Nutrient = (typeof NUTRIENTS)[number];
+export { FLOOR_SHARE, NUTRIENT_TEXT, NUTRIENTS, type Nutrient, PLANNED, type Planned } from '../_shared/micronutrients';
 export type Micronutrients = Record<Nutrient, number>;
-
-/** Vitamin C is only carried: no intake figure for it could be read (rda-bd.csv leaves it empty). */
-export const PLANNED = ['iron_mg', 'calcium_mg', 'vitamin_a_rae_ug', 'zinc_mg', 'fibre_g'] as const;
-export type Planned = (typeof PLANNED)[number];
 
 export const FOOD_FIELD: Record<Nutrient, 'iron' | 'calcium' | 'vitaminA' | 'zinc' | 'fibre' | 'vitaminC'> = {
   iron_mg: 'iron',
@@ -30,18 +25,6 @@ export const FOOD_FIELD: Record<Nutrient, 'iron' | 'calcium' | 'vitaminA' | 'zin
 export const DAILY_INTAKE: Record<'female' | 'male', Record<Planned, number>> = {
   female: { iron_mg: 20, calcium_mg: 1000, vitamin_a_rae_ug: 500, zinc_mg: 4.9, fibre_g: 25 },
   male: { iron_mg: 9, calcium_mg: 1000, vitamin_a_rae_ug: 600, zinc_mg: 7.0, fibre_g: 25 },
-};
-
-/**
- * Every day of a plan reaches at least this share of each daily intake: two thirds, and for fibre
- * the whole figure, which is itself a minimum.
- */
-export const FLOOR_SHARE: Record<Planned, number> = {
-  iron_mg: 2 / 3,
-  calcium_mg: 2 / 3,
-  vitamin_a_rae_ug: 2 / 3,
-  zinc_mg: 2 / 3,
-  fibre_g: 1,
 };
 
 /** A day's floor of one nutrient in whole tenths of its unit (what the optimiser compares with). */
@@ -85,12 +68,3 @@ export function toDocument(t: readonly number[]): Micronutrients {
   NUTRIENTS.forEach((k, i) => (out[k] = Math.round(t[i]) / 10));
   return out;
 }
-
-/** Bengali names and units, for the summary. */
-export const NUTRIENT_TEXT: Record<Planned, { name: string; unit: string }> = {
-  iron_mg: { name: 'আয়রন', unit: 'মি.গ্রা.' },
-  calcium_mg: { name: 'ক্যালসিয়াম', unit: 'মি.গ্রা.' },
-  vitamin_a_rae_ug: { name: 'ভিটামিন এ', unit: 'মাইক্রোগ্রাম' },
-  zinc_mg: { name: 'জিঙ্ক', unit: 'মি.গ্রা.' },
-  fibre_g: { name: 'আঁশ', unit: 'গ্রাম' },
-};

@@ -1,5 +1,7 @@
 // Turns the questionnaire answers (question id → chosen option label) into the facts the planner
-// works with. Labels are matched exactly; an unknown label is treated as unanswered.
+// works with. Labels are matched exactly against the shared catalogue; an unknown label is treated as
+// unanswered.
+import { type OptionCode, QUESTIONS, type QuestionId } from '../_shared/questionnaire';
 
 export type Answers = Readonly<Record<string, string>>;
 
@@ -47,14 +49,59 @@ export type Profile = {
   used: string[];
 };
 
-const pick = <T>(answers: Answers, id: string, table: Record<string, T>, used: string[]): T | null => {
-  const label = answers[id];
-  if (typeof label !== 'string' || !Object.hasOwn(table, label)) return null;
-  used.push(id);
-  return table[label];
-};
+/**
+ * What each option of the questions the planner reads means to it, by the option's code in the shared
+ * catalogue; the compiler holds every option of a listed question to a meaning.
+ */
+const MEANINGS = {
+  gender: { male: 'male', female: 'female' },
+  age: { '18_25': 22, '26_35': 30, '36_45': 40, '46_55': 50, '56_plus': 60 },
+  goal: { lose: 'lose', gain: 'gain', fit: 'fit', muscle: 'muscle' },
+  health_condition: { diabetes: 'diabetes', high_bp: 'high_bp', thyroid: 'thyroid', heart: 'heart', none: null },
+  allergies: { dairy: 'dairy', nut: 'nut', seafood: 'seafood', egg: 'egg', none: null },
+  digestive_issues: { gastric: 'acidity', ibs: 'ibs', constipation: 'constipation', acidity: 'acidity', none: null },
+  activity_level: { sedentary: 0, moderate: 1, very_active: 2 },
+  exercise_frequency: { none: 0, '1_2': 1, '3_4': 2, '5_plus': 3 },
+  meal_timing: { breakfast: 'breakfast', lunch: 'lunch', dinner: 'dinner', even: 'even' },
+  cooking_time: { under_15: 15, '30': 30, '60': 60, over_60: 180 },
+  snacking_habit: { none: 0, '1': 1, '2_3': 2, '3_plus': 3 },
+  diet_preference: { all: 'all', vegetarian: 'vegetarian', ovo_lacto: 'ovo_lacto', halal: 'halal', low_carb: 'low_carb' },
+  spice_level: { low: 'low', medium: 'medium', high: 'high' },
+  oil_preference: { mustard: 'mustard', soybean: 'soybean', olive: 'olive', low: 'low' },
+  rice_preference: { white: 'white', brown: 'brown', red: 'red', roti: 'roti' },
+  protein_source: { fish: 'fish', chicken: 'chicken', egg: 'egg', pulse: 'pulse', all: 'all' },
+  vegetable_preference: { all: 'all', leafy: 'leafy', seasonal: 'seasonal', cooked: 'cooked', salad: 'salad' },
+  fruit_preference: { all: 'all', seasonal: 'seasonal', imported: 'imported', little: 'little' },
+  breakfast_type: { rice_roti: 'rice_roti', paratha_bread: 'paratha_bread', oats: 'oats', fruit: 'fruit' },
+  meal_variety: { daily: 7, weekly_3_4: 4, same: 2 },
+  sweet_preference: { daily: 7, few_weekly: 3, sometimes: 1, never: 0 },
+  beverage_preference: { tea: 'tea', coffee: 'coffee', juice: 'juice', water: 'water' },
+  local_food: { traditional: 'traditional', mixed: 'mixed', modern: 'modern' },
+  portion_size: { small: 'small', medium: 'medium', large: 'large' },
+  meal_frequency: { three: 0, four_five: 2, six_plus: 3 },
+} as const satisfies { [Q in QuestionId]?: Record<OptionCode<Q>, unknown> };
 
-const AGE: Record<string, number> = { '১৮-২৫': 22, '২৬-৩৫': 30, '৩৬-৪৫': 40, '৪৬-৫৫': 50, '৫৬+': 60 };
+type Read = keyof typeof MEANINGS;
+
+/** Questions whose answers do not change a plan. */
+export const NOT_READ = ['medications', 'sleep_quality', 'stress_level', 'water_intake', 'work_schedule', 'eating_out'] as const satisfies readonly QuestionId[];
+
+/** The questions the planner reads, in catalogue order. */
+export const READ_QUESTIONS: readonly Read[] = QUESTIONS.map((q) => q.id).filter((id): id is Read => Object.hasOwn(MEANINGS, id));
+
+const CODES = new Map<string, ReadonlyMap<string, string>>(QUESTIONS.map((q) => [q.id, new Map(q.options.map((x) => [x.label, x.code]))]));
+
+/** The meaning of the label answered to `id`, or null when it is unanswered or not one of its options. */
+type Meaning<Q extends Read> = (typeof MEANINGS)[Q][keyof (typeof MEANINGS)[Q]];
+
+function pick<Q extends Read>(answers: Answers, id: Q, used: string[]): Meaning<Q> | null {
+  const label = answers[id];
+  const code = typeof label === 'string' ? CODES.get(id)?.get(label) : undefined;
+  if (code === undefined) return null;
+  used.push(id);
+  // The catalogue's codes of `id` are exactly the keys of its meanings (checked by `satisfies` above).
+  return (MEANINGS[id] as unknown as Record<string, Meaning<Q>>)[code];
+}
 
 /** Conditions of the health panel and their usual spellings in a free-text note. */
 const CONDITION_WORDS: readonly (readonly [Condition, readonly string[]])[] = [
@@ -86,30 +133,13 @@ export function conditionsInText(text: string): Condition[] {
 
 export function readProfile(answers: Answers): Profile {
   const used: string[] = [];
-  const gender = pick(answers, 'gender', { পুরুষ: 'male', মহিলা: 'female' } as const, used);
-  const age = pick(answers, 'age', AGE, used);
-  const goal = pick(
-    answers,
-    'goal',
-    { 'ওজন কমানো': 'lose', 'ওজন বৃদ্ধি': 'gain', 'ফিট থাকা': 'fit', 'পেশী তৈরি': 'muscle' } as const,
-    used,
-  );
+  const read = <Q extends Read>(id: Q) => pick(answers, id, used);
+  const gender = read('gender');
+  const age = read('age');
+  const goal = read('goal');
 
   const conditions = new Set<Condition>();
-  const hc = pick(
-    answers,
-    'health_condition',
-    { ডায়াবেটিস: 'diabetes', 'উচ্চ রক্তচাপ': 'high_bp', থাইরয়েড: 'thyroid', হৃদরোগ: 'heart', 'কোনোটি নয়': null } as const,
-    used,
-  );
-  if (hc) conditions.add(hc);
-  const dig = pick(
-    answers,
-    'digestive_issues',
-    { গ্যাস্ট্রিক: 'acidity', আইবিএস: 'ibs', কোষ্ঠকাঠিন্য: 'constipation', অ্যাসিডিটি: 'acidity', 'কোনোটি নয়': null } as const,
-    used,
-  );
-  if (dig) conditions.add(dig);
+  for (const c of [read('health_condition'), read('digestive_issues')]) if (c) conditions.add(c);
   const extra = answers.additional_health_info;
   if (typeof extra === 'string') {
     const found = conditionsInText(extra);
@@ -118,112 +148,33 @@ export function readProfile(answers: Answers): Profile {
   }
 
   const allergies = new Set<Allergy>();
-  const al = pick(
-    answers,
-    'allergies',
-    { দুগ্ধজাত: 'dairy', বাদাম: 'nut', 'সামুদ্রিক খাবার': 'seafood', ডিম: 'egg', 'কোনোটি নয়': null } as const,
-    used,
-  );
+  const al = read('allergies');
   if (al) allergies.add(al);
 
-  const activity = pick(
-    answers,
-    'activity_level',
-    { 'কম সক্রিয় (বসে কাজ)': 0, 'মাঝারি সক্রিয় (হালকা ব্যায়াম)': 1, 'অত্যন্ত সক্রিয় (নিয়মিত ব্যায়াম)': 2 },
-    used,
-  );
-  const exercise = pick(answers, 'exercise_frequency', { 'করি না': 0, '১-২ দিন': 1, '৩-৪ দিন': 2, '৫+ দিন': 3 }, used);
-  const timing = pick(
-    answers,
-    'meal_timing',
-    { 'সকাল ভারী': 'breakfast', 'দুপুর ভারী': 'lunch', 'রাত ভারী': 'dinner', 'সমানভাবে ভাগ': 'even' } as const,
-    used,
-  );
-  const cook = pick(answers, 'cooking_time', { '১৫ মিনিটের কম': 15, '৩০ মিনিট': 30, '১ ঘণ্টা': 60, '১ ঘণ্টার বেশি': 180 }, used);
-  const diet =
-    pick(
-      answers,
-      'diet_preference',
-      { 'সব ধরনের খাবার': 'all', নিরামিষ: 'vegetarian', 'ডিম ও দুগ্ধজাত': 'ovo_lacto', হালাল: 'halal', 'কিটো/লো-কার্ব': 'low_carb' } as const,
-      used,
-    ) ?? 'all';
-  const spice = pick(answers, 'spice_level', { 'কম ঝাল': 'low', 'মাঝারি ঝাল': 'medium', 'বেশি ঝাল': 'high' } as const, used);
-  const oil = pick(
-    answers,
-    'oil_preference',
-    { 'সরিষার তেল': 'mustard', 'সয়াবিন তেল': 'soybean', 'অলিভ অয়েল': 'olive', 'কম তেল': 'low' } as const,
-    used,
-  );
-  const rice = pick(
-    answers,
-    'rice_preference',
-    { 'সাদা ভাত': 'white', 'বাদামী ভাত': 'brown', 'লাল ভাত': 'red', 'রুটি পছন্দ': 'roti' } as const,
-    used,
-  );
-  const protein = pick(
-    answers,
-    'protein_source',
-    { মাছ: 'fish', মুরগি: 'chicken', ডিম: 'egg', 'ডাল/বীজ': 'pulse', 'সব ধরনের': 'all' } as const,
-    used,
-  );
-  const vegetables = pick(
-    answers,
-    'vegetable_preference',
-    { 'সব ধরনের': 'all', 'শাক জাতীয়': 'leafy', 'মৌসুমি সবজি': 'seasonal', 'রান্না করা': 'cooked', সালাদ: 'salad' } as const,
-    used,
-  );
-  const fruit = pick(
-    answers,
-    'fruit_preference',
-    { 'সব ধরনের': 'all', 'মৌসুমি ফল': 'seasonal', 'আমদানিকৃত ফল': 'imported', 'কম পছন্দ': 'little' } as const,
-    used,
-  );
-  const breakfast = pick(
-    answers,
-    'breakfast_type',
-    { 'ভাত/রুটি': 'rice_roti', 'পরোটা/পাউরুটি': 'paratha_bread', 'ওটস/সিরিয়াল': 'oats', 'ফল/স্মুদি': 'fruit' } as const,
-    used,
-  );
-  const menus = pick(answers, 'meal_variety', { 'প্রতিদিন ভিন্ন': 7, 'সপ্তাহে ৩-৪ ধরনের': 4, 'একই খাবার ঠিক আছে': 2 }, used);
-  const sweet = pick(answers, 'sweet_preference', { 'প্রতিদিন চাই': 7, 'সপ্তাহে কয়েকবার': 3, 'মাঝে মাঝে': 1, 'খাই না': 0 }, used);
-  const beverage = pick(
-    answers,
-    'beverage_preference',
-    { চা: 'tea', কফি: 'coffee', 'শরবত/জুস': 'juice', 'শুধু পানি': 'water' } as const,
-    used,
-  );
-  const local = pick(
-    answers,
-    'local_food',
-    { 'খুব পছন্দ': 'traditional', 'মাঝারি পছন্দ': 'mixed', 'আধুনিক খাবার বেশি পছন্দ': 'modern' } as const,
-    used,
-  );
-  const portion = pick(
-    answers,
-    'portion_size',
-    { 'ছোট পরিমাণ': 'small', 'মাঝারি পরিমাণ': 'medium', 'বড় পরিমাণ': 'large' } as const,
-    used,
-  );
-  const frequency = pick(
-    answers,
-    'meal_frequency',
-    { '৩ বার (প্রধান খাবার)': 0, '৪-৫ বার (স্ন্যাকসসহ)': 2, '৬+ বার (ছোট পরিমাণে)': 3 },
-    used,
-  );
+  const activity = read('activity_level');
+  const exercise = read('exercise_frequency');
+  const timing = read('meal_timing');
+  const cook = read('cooking_time');
+  const diet = read('diet_preference') ?? 'all';
+  const spice = read('spice_level');
+  const oil = read('oil_preference');
+  const rice = read('rice_preference');
+  const protein = read('protein_source');
+  const vegetables = read('vegetable_preference');
+  const fruit = read('fruit_preference');
+  const breakfast = read('breakfast_type');
+  const menus = read('meal_variety');
+  const sweet = read('sweet_preference');
+  const beverage = read('beverage_preference');
+  const local = read('local_food');
+  const portion = read('portion_size');
+  const frequency = read('meal_frequency');
   // Without a stated meal frequency, the snacking habit decides; otherwise one afternoon snack, as is usual.
-  let snacks = frequency;
-  if (snacks === null) {
-    snacks = pick(answers, 'snacking_habit', { 'খাই না': 0, '১ বার': 1, '২-৩ বার': 2, '৩+ বার': 3 }, used);
-  }
+  let snacks: number | null = frequency;
+  if (snacks === null) snacks = read('snacking_habit');
   if (snacks === null) snacks = portion === 'small' ? 2 : 1;
 
-  const order = [
-    'gender', 'age', 'goal', 'health_condition', 'allergies', 'digestive_issues', 'activity_level',
-    'exercise_frequency', 'meal_timing', 'cooking_time', 'snacking_habit', 'diet_preference', 'spice_level',
-    'oil_preference', 'rice_preference', 'protein_source', 'vegetable_preference', 'fruit_preference',
-    'breakfast_type', 'meal_variety', 'sweet_preference', 'beverage_preference', 'local_food', 'portion_size',
-    'meal_frequency', 'additional_health_info',
-  ];
+  const order: readonly string[] = [...QUESTIONS.map((q) => q.id), 'additional_health_info'];
   used.sort((a, b) => order.indexOf(a) - order.indexOf(b));
 
   // Kidney disease asks for moderate protein, which a carbohydrate-restricted day cannot keep to.

@@ -1,6 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { Colors } from '@/core/theme/tokens';
 import { DateTime } from '@/core/time/dateTime';
 import type { MealPlan } from '@/models/mealPlan';
 
@@ -57,4 +59,36 @@ describe('MealPlanDetailScreen', () => {
     ['dinner', 'রাতের খাবার'],
     ['brunch', 'brunch'],
   ])('styles %s as %s', (type, label) => expect(mealStyle(type).label).toBe(label));
+
+  describe('nutrient bars', () => {
+    const targets = { iron_mg: 20, calcium_mg: 1000, vitamin_a_rae_ug: 500, zinc_mg: 4.9, fibre_g: 25 };
+    const day = (micronutrients?: Record<string, number>) => ({ day: '1', meals: { lunch: meal('l', 400) }, ...(micronutrients ? { micronutrients } : {}) });
+    const fill = (k: string) => StyleSheet.flatten(screen.getByTestId(`nutrient-fill-${k}`).props.style);
+
+    it('shows each day its five bars against the daily intake, green where the day reaches its floor', () => {
+      const amounts = { iron_mg: 12.1, calcium_mg: 702.46, vitamin_a_rae_ug: 1200, zinc_mg: 5.2, fibre_g: 24.9, vitamin_c_mg: 80 };
+      show(plan({ micronutrient_targets: targets, days: [day(amounts), day({ ...amounts, iron_mg: 14 })] }));
+      for (const text of ['আয়রন', 'ক্যালসিয়াম', 'ভিটামিন এ', 'জিঙ্ক', 'আঁশ']) expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByText('12.1 / 20 মি.গ্রা.')).toBeTruthy();
+      expect(screen.getByText('702 / 1000 মি.গ্রা.')).toBeTruthy();
+      // Iron 12.1 is under two thirds of 20; calcium over two thirds of 1000; vitamin A past the whole bar;
+      // fibre must reach all of its 25 g.
+      expect(fill('iron_mg')).toMatchObject({ width: '60.5%', backgroundColor: Colors.planOrange });
+      expect(fill('calcium_mg')).toMatchObject({ backgroundColor: Colors.planGreen });
+      expect(fill('vitamin_a_rae_ug')).toMatchObject({ width: '100%', backgroundColor: Colors.planGreen });
+      expect(fill('fibre_g')).toMatchObject({ backgroundColor: Colors.planOrange });
+      fireEvent.press(screen.getByTestId('day-tab-2'));
+      expect(screen.getByText('14 / 20 মি.গ্রা.')).toBeTruthy();
+      expect(fill('iron_mg')).toMatchObject({ backgroundColor: Colors.planGreen });
+    });
+
+    it.each([
+      ['an older plan without nutrient keys', { summary: 'S', days: [day()] }],
+      ['days with amounts but no intakes', { summary: 'S', days: [day({ iron_mg: 5 })] }],
+    ])('shows none for %s', (_n, doc) => {
+      show(plan(doc));
+      expect(screen.getAllByTestId('meal-card')).toHaveLength(1);
+      expect(screen.queryByTestId('nutrient-bars')).toBeNull();
+    });
+  });
 });

@@ -7,9 +7,13 @@ import { useBlocState } from '@/core/bloc';
 import { formatDate } from '@/core/format/format';
 import { useAppNavigation } from '@/app/router/navigation';
 import { AppShell } from '@/app/shell/AppShell';
-import { type Meal, MEAL_TYPE_LABELS, type MealPlan, type MealPlanDay, planDays, planSummary } from '@/models/mealPlan';
+import {
+  type Meal, MEAL_TYPE_LABELS, type MealPlan, type MealPlanDay, type Micronutrients, planDays, planMicronutrientTargets, planSummary,
+} from '@/models/mealPlan';
 import { LoadingView } from '@/presentation/widgets/StateViews';
 import { Colors, Spacing } from '@/core/theme/tokens';
+
+import { NutrientBars } from './mealPlanDetail/NutrientBars';
 
 const MEAL_STYLES: Readonly<Record<string, { icon: string; color: string }>> = {
   breakfast: { icon: 'coffee', color: Colors.planOrange },
@@ -31,6 +35,15 @@ function readDays(plan: MealPlan): MealPlanDay[] {
     console.debug('Error parsing meal plan data: ', e);
     console.debug('Plan structure: ', JSON.stringify(plan.planData));
     return [];
+  }
+}
+
+function readNutrientTargets(plan: MealPlan): Micronutrients | undefined {
+  try {
+    return planMicronutrientTargets(plan.planData);
+  } catch (e) {
+    console.debug('Error getting nutrient targets: ', e);
+    return undefined;
   }
 }
 
@@ -70,6 +83,7 @@ export function MealPlanDetailScreen({ bloc }: { bloc: MealPlannerBloc }) {
 
 export function DetailView({ plan, onBack }: { plan: MealPlan; onBack: () => void }) {
   const days = useMemo(() => readDays(plan), [plan]);
+  const nutrientTargets = useMemo(() => readNutrientTargets(plan), [plan]);
   const [tab, setTab] = useState(0);
   const theme = useTheme();
   const summary = readSummary(plan);
@@ -106,13 +120,13 @@ export function DetailView({ plan, onBack }: { plan: MealPlan; onBack: () => voi
             ))}
           </ScrollView>
         )}
-        {days.length === 0 ? null : <DayPage day={days[Math.min(tab, days.length - 1)]} />}
+        {days.length === 0 ? null : <DayPage day={days[Math.min(tab, days.length - 1)]} nutrientTargets={nutrientTargets} />}
       </ScrollView>
     </View>
   );
 }
 
-function DayPage({ day }: { day: MealPlanDay }) {
+function DayPage({ day, nutrientTargets }: { day: MealPlanDay; nutrientTargets?: Micronutrients }) {
   const sum = (k: 'calories' | 'protein' | 'carbs' | 'fat') => day.meals.reduce((t, m) => t + m[k], 0);
   return (
     <View style={styles.page}>
@@ -125,6 +139,7 @@ function DayPage({ day }: { day: MealPlanDay }) {
           <Total value={sum('fat')} unit="g" label="ফ্যাট" />
         </Card.Content>
       </Card>
+      {day.micronutrients && nutrientTargets ? <NutrientBars amounts={day.micronutrients} targets={nutrientTargets} /> : null}
       {day.meals.map((m, i) => (
         <MealCard key={i} meal={m} />
       ))}

@@ -1,4 +1,5 @@
 import type { Question } from '@/models/mealPlannerQuestions';
+import { HEALTH_PANEL } from '@shared/questionnaire';
 
 /** The planner's scripted chat as plain data; the screen adds the 300 ms pause, scrolling and the holder. */
 export type MessageRole = 'user' | 'assistant';
@@ -10,10 +11,8 @@ export const MAKE = 'মিল প্ল্যান তৈরি করুন';
 export const VIEW = 'সম্পূর্ণ প্ল্যান দেখুন';
 const CONTROLS: ReadonlySet<string> = new Set([MORE, MAKE, VIEW]);
 
-export const HEALTH_CONDITIONS: readonly string[] = [
-  'ডায়াবেটিস', 'উচ্চ রক্তচাপ', 'নিম্ন রক্তচাপ', 'হৃদরোগ', 'থাইরয়েড সমস্যা', 'উচ্চ কোলেস্টেরল', 'হাঁপানি', 'কিডনি সমস্যা',
-  'লিভার সমস্যা', 'গ্যাস্ট্রিক/অ্যাসিডিটি', 'আইবিএস', 'PCOS/PCOD', 'আর্থ্রাইটিস', 'অ্যানিমিয়া', 'মাইগ্রেন', 'ঘুমের সমস্যা',
-];
+/** The health panel's conditions (shared with the generator, which looks for them in the health details). */
+export const HEALTH_CONDITIONS: readonly string[] = HEALTH_PANEL;
 
 export type PlannerChat = Readonly<{
   messages: readonly ChatMessage[];
