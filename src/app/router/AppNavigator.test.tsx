@@ -4,7 +4,7 @@ import { fakeAuth, RAFI, renderApp, typeInto } from '@/testing/renderApp';
 
 describe('AppNavigator', () => {
   it.each([
-    ['/user/wallet', RAFI, '/user/wallet'],
+    ['/user/wallet', RAFI, 'wallet-screen'],
     ['/user/wallet', null, 'login-screen'],
     ['/register', null, 'register-screen'],
     ['/login', RAFI, 'স্বাগতম, রাফি!'],
@@ -25,7 +25,7 @@ describe('AppNavigator', () => {
 
   it('after the start, a new state restarts at the table initial location, not the opened address', async () => {
     const { authBloc } = renderApp({ auth: fakeAuth(RAFI), launchPath: '/user/wallet' });
-    expect(await screen.findByText('/user/wallet')).toBeTruthy();
+    expect(await screen.findByTestId('wallet-screen')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('লগআউট'));
     fireEvent.press(await screen.findByTestId('sign-out-confirm'));
     expect(await screen.findByTestId('login-screen')).toBeTruthy();
@@ -35,6 +35,6 @@ describe('AppNavigator', () => {
     await typeInto('login-password', 'secret1');
     fireEvent.press(screen.getByTestId('login-submit'));
     expect(await screen.findByText('স্বাগতম, রাফি!')).toBeTruthy();
-    expect(screen.queryByText('/user/wallet')).toBeNull();
+    expect(screen.queryByTestId('wallet-screen')).toBeNull();
   });
 });

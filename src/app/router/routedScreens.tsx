@@ -47,6 +47,10 @@ const built = {
   NutritionistDashboardScreen: lazyScreen(() => import('@/presentation/screens/nutritionist/NutritionistDashboardScreen'), 'NutritionistDashboardScreen'),
   ProfileManagementScreen: lazyScreen(() => import('@/presentation/screens/nutritionist/ProfileManagementScreen'), 'ProfileManagementScreen'),
   PatientsScreen: lazyScreen(() => import('@/presentation/screens/nutritionist/PatientsScreen'), 'PatientsScreen'),
+  UserWalletScreen: lazyScreen(() => import('@/presentation/screens/wallet/WalletScreen'), 'UserWalletScreen'),
+  NutritionistWalletScreen: lazyScreen(() => import('@/presentation/screens/wallet/WalletScreen'), 'NutritionistWalletScreen'),
+  EarningsScreen: lazyScreen(() => import('@/presentation/screens/nutritionist/EarningsScreen'), 'EarningsScreen'),
+  AffiliateScreen: lazyScreen(() => import('@/presentation/screens/user/AffiliateScreen'), 'AffiliateScreen'),
 } satisfies ScreenTable;
 
 /** Any routed screen, as the navigator renders it: with the parameters its route matched. */

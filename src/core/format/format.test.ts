@@ -1,6 +1,6 @@
 import { DateTime } from '@/core/time/dateTime';
 
-import { fixed, formatDate, realText, taka, toBengaliDigits } from './format';
+import { fixed, formatDate, realText, taka, takaExact, toBengaliDigits } from './format';
 
 describe('formatDate', () => {
   const d = DateTime.local(2025, 3, 7, 14, 30);
@@ -26,6 +26,15 @@ describe('money and numbers', () => {
     [2.5, 0, '৳3'],
     [1500, 0, '৳1500'],
   ] as const)('taka(%p, %p)', (n, d, out) => expect(taka(n, d)).toBe(out));
+
+  it.each([
+    [1290, '৳1290'],
+    [0.4, '৳0.40'],
+    [889.5, '৳889.50'],
+    [0.1 + 0.2, '৳0.30'],
+    [100.001, '৳100'],
+    [0, '৳0'],
+  ])('takaExact(%p)', (n, out) => expect(takaExact(n)).toBe(out));
 
   it('never shows minus zero and keeps the decimal point of reals', () => {
     expect(fixed(-0.2, 0)).toBe('0');

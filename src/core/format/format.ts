@@ -32,6 +32,11 @@ export function taka(amount: number, decimals: 0 | 2 = 0): string {
   return `৳${fixed(amount, decimals)}`;
 }
 
+/** Taka as a person reads a balance: whole amounts without decimals, amounts with paisa with two ("৳1290", "৳0.40"). */
+export function takaExact(amount: number): string {
+  return taka(amount, Math.round(amount * 100) % 100 === 0 ? 0 : 2);
+}
+
 /** A real number's text form that always carries a decimal point: 500 → "500.0", 99.5 → "99.5". */
 export function realText(n: number): string {
   return Number.isInteger(n) ? `${n}.0` : String(n);

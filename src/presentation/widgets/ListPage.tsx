@@ -14,22 +14,27 @@ type Props = {
   /** Shown beside the title, e.g. a count. */
   titleExtra?: ReactNode;
   subtitle?: string;
+  /** At the right of the title and subtitle, e.g. the page's main action. */
+  action?: ReactNode;
   children: ReactNode;
 };
 
 /** A page of the shell with a bold title (and a line under it) above content that fills the rest. */
-export function ListPage({ route, isNutritionist, testID, title, titleExtra, subtitle, children }: Props) {
+export function ListPage({ route, isNutritionist, testID, title, titleExtra, subtitle, action, children }: Props) {
   return (
     <AppShell currentRoute={route} isNutritionist={isNutritionist}>
       <View style={styles.root} testID={testID}>
         <View style={styles.header}>
-          <View style={styles.titleRow}>
-            <Text variant="headlineSmall" style={styles.bold}>
-              {title}
-            </Text>
-            {titleExtra}
+          <View style={styles.heading}>
+            <View style={styles.titleRow}>
+              <Text variant="headlineSmall" style={styles.bold}>
+                {title}
+              </Text>
+              {titleExtra}
+            </View>
+            {subtitle ? <Text style={styles.muted}>{subtitle}</Text> : null}
           </View>
-          {subtitle ? <Text style={styles.muted}>{subtitle}</Text> : null}
+          {action}
         </View>
         <View style={styles.root}>{children}</View>
       </View>
@@ -39,7 +44,8 @@ export function ListPage({ route, isNutritionist, testID, title, titleExtra, sub
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  header: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.lg, paddingBottom: Spacing.sm },
+  header: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, paddingHorizontal: Spacing.lg, paddingTop: Spacing.lg, paddingBottom: Spacing.sm },
+  heading: { flex: 1 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   bold: { fontWeight: 'bold' },
   muted: { color: Colors.mutedText, marginTop: Spacing.xs },

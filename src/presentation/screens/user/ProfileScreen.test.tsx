@@ -95,4 +95,13 @@ describe('roleLabel', () => {
   it('names the nutritionist role too', () => {
     expect(roleLabel('nutritionist')).toBe('পুষ্টিবিদ');
   });
+
+  it.each([
+    ['আমার ওয়ালেট', 'wallet-screen'],
+    ['অ্যাফিলিয়েট আয়', 'affiliate-screen'],
+  ])('the settings row "%s" opens its page', async (row, screenId) => {
+    await openProfile(RAFI);
+    fireEvent.press(screen.getByText(row));
+    expect(await screen.findByTestId(screenId)).toBeTruthy();
+  });
 });

@@ -6,6 +6,7 @@ import { Button, Card, Dialog, Divider, IconButton, Portal, Text } from 'react-n
 import { AuthLogoutRequested, AuthProfileRefreshed, useAuthBloc } from '@/blocs/auth';
 import { useBlocState } from '@/core/bloc';
 import { textForm } from '@/core/errors';
+import { useAppNavigation } from '@/app/router/navigation';
 import { AppShell } from '@/app/shell/AppShell';
 import { AuthService } from '@/data/services/authService';
 import type { UserProfile } from '@/models/userProfile';
@@ -45,6 +46,7 @@ export function ProfileScreen() {
   const state = useBlocState(bloc);
   const { showMessage, showError } = useFeedback();
   const [open, setOpen] = useState<Open>('none');
+  const { go } = useAppNavigation();
   const close = () => setOpen('none');
 
   if (state.type !== 'Authenticated') {
@@ -71,6 +73,8 @@ export function ProfileScreen() {
 
   const settings: readonly { icon: IconName; title: string; onPress?: () => void }[] = [
     { icon: 'person-outline', title: 'প্রোফাইল সম্পাদনা', onPress: () => setOpen('edit') },
+    { icon: 'account-balance-wallet', title: 'আমার ওয়ালেট', onPress: () => go('/user/wallet') },
+    { icon: 'share', title: 'অ্যাফিলিয়েট আয়', onPress: () => go('/user/affiliate') },
     { icon: 'location-on', title: 'ঠিকানা পরিচালনা' },
     { icon: 'notifications', title: 'বিজ্ঞপ্তি' },
     { icon: 'help', title: 'সাহায্য ও সহায়তা' },

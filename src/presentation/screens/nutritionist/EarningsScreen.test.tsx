@@ -1,0 +1,41 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import { renderAppAt } from '@/presentation/testing/renderApp';
+import { DEMO, screenBackendForFile } from '@/presentation/testing/screenBackend';
+
+const NUTRITIONIST2 = 'b0000000-0000-4000-8000-000000000002';
+const backend = screenBackendForFile();
+
+const text = (testID: string) => screen.getByTestId(testID).props.children as string;
+
+describe('EarningsScreen', () => {
+  it('shows an empty history for a nutritionist without credits', async () => {
+    await renderAppAt(backend, 'nutritionist2@milora.demo', DEMO.password, '/nutritionist/earnings');
+    await screen.findByText('কোন লেনদেন নেই');
+    expect([text('earnings-total'), text('earnings-month')]).toEqual(['৳0', '৳0']);
+  }, 30_000);
+
+  it("totals every credit and this month's, by source with consultations, lists them and leads to the wallet", async () => {
+    await backend.sql(`insert into public.wallets (user_id, balance) values ($1, 0) on conflict (user_id) do nothing`, [NUTRITIONIST2]);
+    await backend.sql(
+      `with w as (select id from public.wallets where user_id = $1)
+       insert into public.wallet_transactions (wallet_id, type, amount, description, reference_type, created_at)
+       select w.id, t.type, t.amount, t.description, t.ref, now() - t.age * interval '1 day' from w, (values
+         ('credit', 500.00, 'সাবস্ক্রিপশন আয়', 'subscription', 0),
+         ('credit', 100.50, 'অ্যাফিলিয়েট কমিশন', 'commission', 0),
+         ('credit', 300.00, 'পরামর্শ আয়', 'appointment', 400),
+         ('debit', 50.00, 'উত্তোলন', 'withdrawal', 0)) as t(type, amount, description, ref, age)`,
+      [NUTRITIONIST2],
+    );
+    await renderAppAt(backend, 'nutritionist2@milora.demo', DEMO.password, '/nutritionist/earnings');
+    await screen.findByText('পরামর্শ আয়');
+    expect([text('earnings-total'), text('earnings-month')]).toEqual(['৳900.50', '৳600.50']);
+    expect([text('breakdown-affiliate'), text('breakdown-subscription'), text('breakdown-other')]).toEqual(['৳100.50', '৳500', '৳300']);
+    expect(screen.getByText('+৳500')).toBeTruthy();
+    expect(screen.queryByText('উত্তোলন')).toBeNull();
+
+    fireEvent.press(screen.getByText('ওয়ালেট দেখুন'));
+    const wallet = await screen.findByTestId('wallet-screen');
+    expect(await within(wallet).findByText('৳850.50')).toBeTruthy();
+  }, 30_000);
+});

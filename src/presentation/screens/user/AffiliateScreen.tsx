@@ -1,0 +1,255 @@
+import * as Clipboard from 'expo-clipboard';
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Card, Divider, IconButton, Text, useTheme } from 'react-native-paper';
+import { TabBar, TabView } from 'react-native-tab-view';
+
+import { useAppNavigation } from '@/app/router/navigation';
+import { requireUser, useAuthBloc } from '@/blocs/auth';
+import { config } from '@/core/config';
+import { textForm } from '@/core/errors';
+import { formatDate, takaExact } from '@/core/format/format';
+import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
+import { AffiliateService } from '@/data/services/affiliateService';
+import { type AffiliateEarningsSummary, type AffiliateLink, affiliateLinkAddress, type Commission } from '@/models/affiliate';
+import { useFeedback } from '@/presentation/widgets/feedback';
+import { ListPage } from '@/presentation/widgets/ListPage';
+import { EmptyView, ErrorView, LoadingView } from '@/presentation/widgets/StateViews';
+import { StatusBadge, StatusColors } from '@/presentation/widgets/StatusBadge';
+
+type Loaded = { links: AffiliateLink[]; commissions: Commission[] };
+
+const TABS = [
+  { key: 'links', title: 'অ্যাফিলিয়েট লিঙ্ক', testID: 'tab-links' },
+  { key: 'commissions', title: 'কমিশন', testID: 'tab-commissions' },
+];
+
+/** "পরিশোধিত" green when paid, "বাতিল" red when its order was cancelled, otherwise "মুলতুবি" orange. */
+export function commissionLook(status: string): { label: string; color: string } {
+  if (status === 'paid') return { label: 'পরিশোধিত', color: StatusColors.green };
+  if (status === 'cancelled') return { label: 'বাতিল', color: StatusColors.red };
+  return { label: 'মুলতুবি', color: StatusColors.orange };
+}
+
+/** `/user/affiliate`: the client's earnings from shared product links, the links and the commissions. */
+export function AffiliateScreen() {
+  const authBloc = useAuthBloc();
+  const theme = useTheme();
+  const layout = useWindowDimensions();
+  const [index, setIndex] = useState(0);
+  const [loading, setLoading] = useState(true);
+  const [data, setData] = useState<Loaded | null>(null);
+  const [summary, setSummary] = useState<AffiliateEarningsSummary | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const mounted = useRef(true);
+
+  const _loadData = useCallback(async () => {
+    setLoading(true);
+    setError(null);
+    try {
+      const userId = requireUser(authBloc.state).id;
+      const service = new AffiliateService();
+      const links = await service.getUserAffiliateLinks(userId);
+      const commissions = await service.getUserCommissions(userId);
+      const sums = await service.getEarningsSummary(userId);
+      if (!mounted.current) return;
+      setData({ links, commissions });
+      setSummary(sums);
+      setLoading(false);
+    } catch (e) {
+      if (!mounted.current) return;
+      setError(textForm(e));
+      setLoading(false);
+    }
+  }, [authBloc]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void Promise.resolve().then(_loadData);
+    return () => {
+      mounted.current = false;
+    };
+  }, [_loadData]);
+
+  const page = (key: string) => {
+    if (loading) return <LoadingView />;
+    if (error !== null) return <ErrorView message={error} onRetry={() => void _loadData()} />;
+    return key === 'links' ? <LinksPage links={data?.links ?? []} /> : <CommissionsPage commissions={data?.commissions ?? []} />;
+  };
+
+  return (
+    <ListPage
+      route="/user/affiliate"
+      isNutritionist={false}
+      testID="affiliate-screen"
+      title="অ্যাফিলিয়েট আয়"
+      subtitle="পণ্য শেয়ার করুন এবং কমিশন আয় করুন"
+    >
+      {!loading && summary ? <SummaryCards summary={summary} /> : null}
+      <TabView
+        navigationState={{ index, routes: TABS }}
+        onIndexChange={setIndex}
+        initialLayout={{ width: layout.width }}
+        renderScene={({ route }) => page(route.key)}
+        renderTabBar={(props) => (
+          <TabBar
+            {...props}
+            style={styles.tabBar}
+            activeColor={theme.colors.primary}
+            inactiveColor={Colors.mutedText}
+            indicatorStyle={{ backgroundColor: theme.colors.primary }}
+          />
+        )}
+      />
+    </ListPage>
+  );
+}
+
+function SummaryCards({ summary }: { summary: AffiliateEarningsSummary }) {
+  const cell = (label: string, value: string, testID: string, color?: string) => (
+    <Card mode="outlined" style={styles.summaryCard}>
+      <Card.Content style={styles.summaryContent}>
+        <Text style={styles.muted}>{label}</Text>
+        <Text style={[styles.summaryValue, color ? { color } : null]} testID={testID}>
+          {value}
+        </Text>
+      </Card.Content>
+    </Card>
+  );
+  return (
+    <View style={styles.summary}>
+      <View style={styles.row}>
+        {cell('মোট আয়', takaExact(summary.total_earnings), 'affiliate-total', Colors.green)}
+        {cell('মুলতুবি', takaExact(summary.pending_earnings), 'affiliate-pending', Colors.orange)}
+      </View>
+      <View style={styles.row}>
+        {cell('ক্লিক', String(summary.total_clicks), 'affiliate-clicks')}
+        {cell('রূপান্তর হার', `${summary.conversion_rate}%`, 'affiliate-rate')}
+      </View>
+    </View>
+  );
+}
+
+function LinksPage({ links }: { links: readonly AffiliateLink[] }) {
+  const { go } = useAppNavigation();
+  if (links.length === 0) {
+    return (
+      <EmptyView
+        icon="link-variant"
+        title="কোনো অ্যাফিলিয়েট লিঙ্ক নেই"
+        subtitle="পণ্য পেজ থেকে অ্যাফিলিয়েট লিঙ্ক তৈরি করুন"
+        action={{ label: 'পণ্য ব্রাউজ করুন', onPress: () => go('/user/products') }}
+      />
+    );
+  }
+  return (
+    <ScrollView contentContainerStyle={styles.list}>
+      {links.map((l) => (
+        <LinkCard key={l.id} link={l} />
+      ))}
+    </ScrollView>
+  );
+}
+
+function LinkCard({ link: l }: { link: AffiliateLink }) {
+  const { showMessage } = useFeedback();
+  const address = affiliateLinkAddress(config.productPageBaseUrl, l.productId, l.linkCode);
+  const _copyToClipboard = async (text: string) => {
+    await Clipboard.setStringAsync(text);
+    showMessage('লিংক কপি করা হয়েছে');
+  };
+  return (
+    <Card mode="outlined" style={styles.card} testID={`link-${l.linkCode}`}>
+      <Card.Content style={styles.cardBody}>
+        <View style={styles.product}>
+          {l.productImage ? <Image source={{ uri: l.productImage }} style={styles.picture} contentFit="cover" /> : null}
+          <View style={styles.grow}>
+            <Text style={styles.bold} numberOfLines={2}>
+              {l.productName ?? 'পণ্য'}
+            </Text>
+            {l.productPrice !== undefined ? <Text>{takaExact(l.productPrice)}</Text> : null}
+          </View>
+        </View>
+        <Divider />
+        <View style={styles.stats}>
+          <Stat label="ক্লিক" value={String(l.clicks)} />
+          <Stat label="রূপান্তর" value={String(l.conversions)} />
+          <Stat label="আয়" value={takaExact(l.totalEarnings)} color={Colors.green} />
+        </View>
+        {address ? (
+          <View style={styles.address}>
+            <Text numberOfLines={1} ellipsizeMode="tail" style={styles.grow} testID={`link-address-${l.linkCode}`}>
+              {address}
+            </Text>
+            <IconButton
+              icon="content-copy"
+              size={18}
+              accessibilityLabel="কপি করুন"
+              onPress={() => void _copyToClipboard(address)}
+              testID={`link-copy-${l.linkCode}`}
+            />
+          </View>
+        ) : null}
+      </Card.Content>
+    </Card>
+  );
+}
+
+function Stat({ label, value, color }: { label: string; value: string; color?: string }) {
+  return (
+    <View style={styles.stat}>
+      <Text style={styles.muted}>{label}</Text>
+      <Text style={[styles.bold, color ? { color } : null]}>{value}</Text>
+    </View>
+  );
+}
+
+function CommissionsPage({ commissions }: { commissions: readonly Commission[] }) {
+  if (commissions.length === 0) {
+    return <EmptyView icon="cash-multiple" title="কোনো কমিশন নেই" subtitle="আপনার লিঙ্ক শেয়ার করুন এবং কমিশন আয় করুন" />;
+  }
+  return (
+    <ScrollView contentContainerStyle={styles.list}>
+      {commissions.map((c) => {
+        const look = commissionLook(c.status);
+        return (
+          <Card key={c.id} mode="outlined" style={styles.card} testID={`commission-${c.id}`}>
+            <Card.Content style={styles.cardBody}>
+              <View style={styles.between}>
+                <Text style={[styles.bold, styles.commissionAmount]}>{takaExact(c.amount)}</Text>
+                <StatusBadge label={look.label} color={look.color} />
+              </View>
+              {c.orderNumber ? <Text>{`অর্ডার: ${c.orderNumber}`}</Text> : null}
+              {c.productName ? <Text>{c.productName}</Text> : null}
+              <Text style={styles.time}>{formatDate(c.createdAt, 'dd/MM/yyyy HH:mm')}</Text>
+            </Card.Content>
+          </Card>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  summary: { paddingHorizontal: Spacing.lg, gap: Spacing.sm },
+  row: { flexDirection: 'row', gap: Spacing.sm },
+  summaryCard: { flex: 1, backgroundColor: Colors.surface },
+  summaryContent: { gap: Spacing.xs },
+  summaryValue: { fontWeight: 'bold', fontSize: FontSize.title + 2 },
+  tabBar: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
+  list: { padding: Spacing.lg, gap: Spacing.md },
+  card: { backgroundColor: Colors.surface },
+  cardBody: { gap: Spacing.sm },
+  product: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
+  picture: { width: 60, height: 60, borderRadius: 8 },
+  grow: { flex: 1 },
+  bold: { fontWeight: 'bold' },
+  muted: { color: Colors.mutedText, fontSize: FontSize.small },
+  stats: { flexDirection: 'row' },
+  stat: { flex: 1, alignItems: 'center', gap: Spacing.xxs },
+  address: { flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.mutedSurface, borderRadius: 8, paddingLeft: Spacing.md },
+  between: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  commissionAmount: { color: Colors.green, fontSize: FontSize.title },
+  time: { color: Colors.grey, fontSize: FontSize.small },
+});

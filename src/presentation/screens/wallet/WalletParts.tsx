@@ -1,0 +1,93 @@
+import { StyleSheet, View } from 'react-native';
+import { Card, Icon, Text } from 'react-native-paper';
+
+import { formatDate, takaExact } from '@/core/format/format';
+import { withAlpha } from '@/core/theme/colorMath';
+import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
+import { type EarningsBreakdown, WalletTransaction, type WithdrawalRequest } from '@/models/wallet';
+import { StatusBadge } from '@/presentation/widgets/StatusBadge';
+
+import { withdrawalStatus } from './withdrawalForm';
+
+/** A small card with a label above an amount, side by side with others. */
+export function AmountCard({ label, amount, color, testID }: { label: string; amount: number; color?: string; testID?: string }) {
+  return (
+    <Card mode="outlined" style={styles.amountCard}>
+      <Card.Content style={styles.amountContent}>
+        <Text style={styles.muted}>{label}</Text>
+        <Text style={[styles.amount, color ? { color } : null]} testID={testID}>
+          {takaExact(amount)}
+        </Text>
+      </Card.Content>
+    </Card>
+  );
+}
+
+/** Credits by source: affiliate commissions, subscriptions, and consultations with everything else. */
+export function BreakdownCards({ breakdown }: { breakdown: EarningsBreakdown }) {
+  return (
+    <View style={styles.row}>
+      <AmountCard label="অ্যাফিলিয়েট" amount={breakdown.affiliate} testID="breakdown-affiliate" />
+      <AmountCard label="সাবস্ক্রিপশন" amount={breakdown.subscription} testID="breakdown-subscription" />
+      <AmountCard label="পরামর্শ ও অন্যান্য" amount={breakdown.other} testID="breakdown-other" />
+    </View>
+  );
+}
+
+/** One movement: arrow badge, description (or type) and time, and the signed amount. */
+export function MovementCard({ movement: m }: { movement: WalletTransaction }) {
+  const credit = WalletTransaction.isCredit(m);
+  const color = credit ? Colors.green : Colors.red;
+  return (
+    <Card mode="outlined" style={styles.card} testID={`movement-${m.id}`}>
+      <Card.Content style={styles.movement}>
+        <View style={[styles.disc, { backgroundColor: withAlpha(color, 0.1) }]}>
+          <Icon source={credit ? 'arrow-down' : 'arrow-up'} size={20} color={color} />
+        </View>
+        <View style={styles.grow}>
+          <Text style={styles.bold} numberOfLines={2}>
+            {m.description ?? m.type}
+          </Text>
+          <Text style={styles.time}>{formatDate(m.createdAt, 'dd/MM/yyyy HH:mm')}</Text>
+        </View>
+        <Text style={[styles.bold, { color }]}>{`${credit ? '+' : '-'}${takaExact(m.amount)}`}</Text>
+      </Card.Content>
+    </Card>
+  );
+}
+
+/** One withdrawal request: amount and status, how it is paid, when, and why it was refused. */
+export function RequestCard({ request: r }: { request: WithdrawalRequest }) {
+  const look = withdrawalStatus(r.status);
+  return (
+    <Card mode="outlined" style={styles.card} testID={`request-${r.id}`}>
+      <Card.Content style={styles.request}>
+        <View style={styles.between}>
+          <Text style={styles.requestAmount}>{takaExact(r.amount)}</Text>
+          <StatusBadge label={look.label} color={look.color} />
+        </View>
+        <Text>{r.paymentMethod}</Text>
+        <Text style={styles.time}>{formatDate(r.createdAt, 'dd/MM/yyyy HH:mm')}</Text>
+        {r.rejectionReason ? <Text style={styles.reason}>{`প্রত্যাখ্যানের কারণ: ${r.rejectionReason}`}</Text> : null}
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: Spacing.sm },
+  amountCard: { flex: 1, backgroundColor: Colors.surface },
+  amountContent: { gap: Spacing.xs, paddingHorizontal: Spacing.md },
+  amount: { fontWeight: 'bold', fontSize: FontSize.title },
+  muted: { color: Colors.mutedText, fontSize: FontSize.small },
+  card: { backgroundColor: Colors.surface },
+  movement: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
+  disc: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  grow: { flex: 1, gap: Spacing.xxs },
+  bold: { fontWeight: 'bold' },
+  time: { color: Colors.grey, fontSize: FontSize.small },
+  request: { gap: Spacing.xs },
+  between: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  requestAmount: { fontWeight: 'bold', fontSize: FontSize.title + 2 },
+  reason: { color: Colors.red },
+});

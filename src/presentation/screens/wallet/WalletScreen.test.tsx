@@ -1,0 +1,104 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { renderAppAt } from '@/presentation/testing/renderApp';
+import { DEMO, screenBackendForFile } from '@/presentation/testing/screenBackend';
+
+const CLIENT = 'a0000000-0000-4000-8000-000000000001';
+const backend = screenBackendForFile();
+
+const text = (testID: string) => screen.getByTestId(testID).props.children as string;
+
+async function openDialog() {
+  fireEvent.press(await screen.findByTestId('withdraw-button'));
+  await screen.findByText('টাকা উত্তোলন করুন');
+}
+
+function fill(amount: string, method: string | null, account: string) {
+  fireEvent.changeText(screen.getByTestId('withdraw-amount'), amount);
+  if (method) fireEvent.press(screen.getByTestId(`withdraw-method-${method}`));
+  fireEvent.changeText(screen.getByTestId('withdraw-account'), account);
+}
+
+async function dismissError(message: string) {
+  const dialog = await screen.findByTestId('error-dialog');
+  expect(within(dialog).getByText(message)).toBeTruthy();
+  fireEvent.press(within(dialog).getByText('ঠিক আছে'));
+  await waitFor(() => expect(screen.queryByText(message)).toBeNull());
+}
+
+describe('WalletScreen', () => {
+  it('shows the balance, what is still available, earnings by source, requests and movements', async () => {
+    await renderAppAt(backend, DEMO.client, DEMO.password, '/user/wallet');
+    await screen.findByTestId('wallet-balance');
+    expect(text('wallet-balance')).toBe('৳1290');
+    expect(text('wallet-available')).toBe('উত্তোলনযোগ্য: ৳990');
+    expect([text('breakdown-affiliate'), text('breakdown-subscription'), text('breakdown-other')]).toEqual(['৳160', '৳0', '৳5250']);
+    expect(screen.getByText('অপেক্ষমাণ')).toBeTruthy();
+    expect(screen.getByText('প্রত্যাখ্যানের কারণ: অপর্যাপ্ত ব্যালেন্স')).toBeTruthy();
+    expect(screen.getByText('+৳160')).toBeTruthy();
+    expect(screen.getByText('-৳3000')).toBeTruthy();
+  }, 30_000);
+
+  it('refuses each wrong entry in a dialog over the form, keeps the typed text, and files one request for a double tap', async () => {
+    await renderAppAt(backend, DEMO.client, DEMO.password, '/user/wallet');
+    await openDialog();
+    expect(screen.getByText('উপলব্ধ ব্যালেন্স: ৳990')).toBeTruthy();
+    const wrong: [string, string | null, string, string][] = [
+      ['100', null, '01711000001', 'সব তথ্য পূরণ করুন'],
+      ['abc', 'নগদ', '01711000001', 'সঠিক পরিমাণ লিখুন'],
+      ['-5', 'নগদ', '01711000001', 'সঠিক পরিমাণ লিখুন'],
+      // More than the 990 still free, though less than the balance of 1290.
+      ['1000', 'নগদ', '01711000001', 'অপর্যাপ্ত ব্যালেন্স'],
+      ['100', 'বিকাশ', '017110', 'সঠিক ১১ সংখ্যার মোবাইল নম্বর লিখুন'],
+    ];
+    for (const [amount, method, account, message] of wrong) {
+      fill(amount, method, account);
+      fireEvent.press(screen.getByTestId('withdraw-submit'));
+      await dismissError(message);
+      expect(screen.getByTestId('withdraw-amount').props.value).toBe(amount);
+    }
+
+    fill('১২৫.৫০', 'বিকাশ', '০১৭১১-০০০০০১');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('withdraw-submit'));
+      fireEvent.press(screen.getByTestId('withdraw-submit'));
+    });
+    await screen.findByText('উত্তোলন অনুরোধ পাঠানো হয়েছে');
+    const filed = await backend.sql<{ amount: string; payment_method: string; payment_details: unknown }>(
+      `select amount, payment_method, payment_details from public.withdrawal_requests where user_id = $1 and status = 'pending' order by created_at`,
+      [CLIENT],
+    );
+    expect(filed.slice(1)).toEqual([{ amount: '125.50', payment_method: 'বিকাশ', payment_details: { account_details: '01711000001' } }]);
+
+    fireEvent.press(screen.getByText('ঠিক আছে'));
+    await waitFor(() => expect(text('wallet-available')).toBe('উত্তোলনযোগ্য: ৳864.50'));
+    expect(screen.getByText('৳125.50')).toBeTruthy();
+    expect(screen.getAllByText('অপেক্ষমাণ')).toHaveLength(2);
+
+    // The inputs were cleared with the request; "বাতিল" clears what is typed next.
+    await openDialog();
+    await waitFor(() => expect(screen.getByTestId('withdraw-amount').props.value).toBe(''));
+    fill('10', 'ব্যাংক', 'DBBL 1');
+    fireEvent.press(screen.getByText('বাতিল'));
+    fireEvent.press(screen.getByTestId('withdraw-button'));
+    await waitFor(() => expect(screen.getByTestId('withdraw-amount').props.value).toBe(''));
+  }, 60_000);
+
+  it("is the nutritionist's wallet at the nutritionist's route, with approved requests held back", async () => {
+    await renderAppAt(backend, DEMO.nutritionist, DEMO.password, '/nutritionist/wallet');
+    await screen.findByTestId('wallet-balance');
+    expect(text('wallet-balance')).toBe('৳2440');
+    expect(text('wallet-available')).toBe('উত্তোলনযোগ্য: ৳1540');
+    expect([text('breakdown-affiliate'), text('breakdown-subscription'), text('breakdown-other')]).toEqual(['৳40', '৳3000', '৳900']);
+    expect(screen.getByText('অনুমোদিত')).toBeTruthy();
+  }, 30_000);
+
+  it('opens an empty wallet for a person without one and offers no withdrawal', async () => {
+    await renderAppAt(backend, 'client2@milora.demo', DEMO.password, '/user/wallet');
+    await screen.findByTestId('wallet-balance');
+    expect(text('wallet-balance')).toBe('৳0');
+    expect(screen.getByText('কোনো লেনদেন নেই')).toBeTruthy();
+    expect(screen.queryByTestId('withdraw-button')).toBeNull();
+    expect(await backend.sql(`select balance from public.wallets where user_id = 'a0000000-0000-4000-8000-000000000002'`)).toEqual([{ balance: '0.00' }]);
+  }, 30_000);
+});

@@ -1,0 +1,275 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Chip, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+
+import { requireUser, useAuthBloc } from '@/blocs/auth';
+import { textForm } from '@/core/errors';
+import { takaExact } from '@/core/format/format';
+import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
+import { WalletService } from '@/data/services/walletService';
+import { availableAmount, type EarningsBreakdown, type Wallet, type WalletTransaction, type WithdrawalRequest } from '@/models/wallet';
+import { useFeedback } from '@/presentation/widgets/feedback';
+import { ListPage } from '@/presentation/widgets/ListPage';
+import { SectionHeading } from '@/presentation/widgets/SectionHeading';
+import { ErrorView, LoadingView } from '@/presentation/widgets/StateViews';
+
+import { BreakdownCards, MovementCard, RequestCard } from './WalletParts';
+import { checkWithdrawal, EMPTY_WITHDRAWAL, needsMobileNumber, PAYMENT_METHODS, type WithdrawalInput } from './withdrawalForm';
+
+type Loaded = {
+  wallet: Wallet;
+  movements: WalletTransaction[];
+  requests: WithdrawalRequest[];
+  breakdown: EarningsBreakdown;
+};
+
+type Props = { route: '/user/wallet' | '/nutritionist/wallet'; isNutritionist: boolean };
+
+/**
+ * A person's wallet, for clients and nutritionists alike: balance and what of it can still be
+ * withdrawn, earnings by source, withdrawal requests and the latest movements, and the dialog that
+ * files a request.
+ */
+export function WalletScreen({ route, isNutritionist }: Props) {
+  const authBloc = useAuthBloc();
+  const { showError } = useFeedback();
+  const [loading, setLoading] = useState(true);
+  const [data, setData] = useState<Loaded | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [input, setInput] = useState<WithdrawalInput>(EMPTY_WITHDRAWAL);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [sending, setSending] = useState(false);
+  const [filed, setFiled] = useState(false);
+  const sendingNow = useRef(false);
+  const mounted = useRef(true);
+
+  const _loadWalletData = useCallback(async () => {
+    setLoading(true);
+    setError(null);
+    try {
+      const userId = requireUser(authBloc.state).id;
+      const service = new WalletService();
+      const wallet = await service.getOrCreateWallet(userId);
+      const movements = await service.getTransactions(userId);
+      const requests = await service.getWithdrawalRequests(userId);
+      const breakdown = await service.getEarningsBreakdown(userId);
+      if (!mounted.current) return;
+      setData({ wallet, movements, requests, breakdown });
+      setLoading(false);
+    } catch (e) {
+      if (!mounted.current) return;
+      setError(textForm(e));
+      setLoading(false);
+    }
+  }, [authBloc]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void Promise.resolve().then(_loadWalletData);
+    return () => {
+      mounted.current = false;
+    };
+  }, [_loadWalletData]);
+
+  const balance = data?.wallet.balance ?? 0;
+  const available = data ? availableAmount(balance, data.requests) : 0;
+
+  const _showWithdrawDialog = () => {
+    if (!data || balance === 0) return showError('আপনার ওয়ালেটে কোনো ব্যালেন্স নেই');
+    if (available === 0) return showError('সব ব্যালেন্স আগের উত্তোলন অনুরোধে রাখা আছে');
+    setDialogOpen(true);
+  };
+
+  const _submitWithdrawRequest = async () => {
+    // One request per tap, however fast the taps come.
+    if (sendingNow.current) return;
+    const checked = checkWithdrawal(input, available);
+    if (!checked.ok) return showError(checked.message);
+    sendingNow.current = true;
+    setSending(true);
+    try {
+      const userId = requireUser(authBloc.state).id;
+      await new WalletService().createWithdrawalRequest(userId, checked.amount, checked.paymentMethod, {
+        account_details: checked.accountDetails,
+      });
+      setInput(EMPTY_WITHDRAWAL);
+      if (mounted.current) {
+        setDialogOpen(false);
+        setFiled(true);
+      }
+    } catch (e) {
+      if (mounted.current) showError(`উত্তোলন অনুরোধ পাঠাতে ব্যর্থ: ${textForm(e)}`);
+    } finally {
+      sendingNow.current = false;
+      if (mounted.current) setSending(false);
+    }
+  };
+
+  const change = (key: keyof WithdrawalInput) => (text: string) => setInput((old) => ({ ...old, [key]: text }));
+
+  return (
+    <ListPage
+      route={route}
+      isNutritionist={isNutritionist}
+      testID="wallet-screen"
+      title="আমার ওয়ালেট"
+      subtitle="আপনার আয় এবং লেনদেন দেখুন"
+      action={
+        data && balance > 0 ? (
+          <Button mode="contained" onPress={_showWithdrawDialog} testID="withdraw-button">
+            টাকা উত্তোলন
+          </Button>
+        ) : null
+      }
+    >
+      {loading ? (
+        <LoadingView />
+      ) : error !== null ? (
+        <ErrorView message={error} onRetry={() => void _loadWalletData()} />
+      ) : (
+        <ScrollView contentContainerStyle={styles.page}>
+          <Card mode="outlined" style={styles.balanceCard}>
+            <Card.Content style={styles.balanceContent}>
+              <Text style={styles.muted}>মোট ব্যালেন্স</Text>
+              <Text style={styles.balance} testID="wallet-balance">
+                {takaExact(balance)}
+              </Text>
+              <Text style={styles.muted} testID="wallet-available">{`উত্তোলনযোগ্য: ${takaExact(available)}`}</Text>
+            </Card.Content>
+          </Card>
+
+          {data ? (
+            <>
+              <SectionHeading>আয়ের বিবরণ</SectionHeading>
+              <BreakdownCards breakdown={data.breakdown} />
+            </>
+          ) : null}
+
+          {data && data.requests.length > 0 ? (
+            <>
+              <SectionHeading>উত্তোলন অনুরোধ</SectionHeading>
+              <View style={styles.list}>
+                {data.requests.map((r) => (
+                  <RequestCard key={r.id} request={r} />
+                ))}
+              </View>
+            </>
+          ) : null}
+
+          <SectionHeading>সাম্প্রতিক লেনদেন</SectionHeading>
+          {!data || data.movements.length === 0 ? (
+            <Text style={styles.muted}>কোনো লেনদেন নেই</Text>
+          ) : (
+            <View style={styles.list}>
+              {data.movements.map((m) => (
+                <MovementCard key={m.id} movement={m} />
+              ))}
+            </View>
+          )}
+        </ScrollView>
+      )}
+
+      <Portal>
+        <Dialog visible={dialogOpen} onDismiss={() => setDialogOpen(false)} testID="withdraw-dialog">
+          <Dialog.Title>টাকা উত্তোলন করুন</Dialog.Title>
+          <Dialog.ScrollArea style={styles.dialogArea}>
+            <ScrollView contentContainerStyle={styles.dialogBody} keyboardShouldPersistTaps="handled">
+              <Text>{`উপলব্ধ ব্যালেন্স: ${takaExact(available)}`}</Text>
+              <TextInput
+                mode="outlined"
+                label="পরিমাণ"
+                placeholder="উত্তোলনের পরিমাণ লিখুন"
+                keyboardType="decimal-pad"
+                value={input.amount}
+                onChangeText={change('amount')}
+                accessibilityLabel="পরিমাণ"
+                testID="withdraw-amount"
+              />
+              <Text style={styles.label}>পেমেন্ট মাধ্যম</Text>
+              <View style={styles.chips}>
+                {PAYMENT_METHODS.map((m) => (
+                  <Chip
+                    key={m}
+                    selected={input.paymentMethod === m}
+                    showSelectedCheck
+                    onPress={() => change('paymentMethod')(m)}
+                    accessibilityLabel={m}
+                    testID={`withdraw-method-${m}`}
+                  >
+                    {m}
+                  </Chip>
+                ))}
+              </View>
+              <TextInput
+                mode="outlined"
+                label="অ্যাকাউন্ট তথ্য"
+                placeholder={needsMobileNumber(input.paymentMethod) ? '০১XXXXXXXXX' : 'মোবাইল নম্বর বা অ্যাকাউন্ট নম্বর'}
+                keyboardType={needsMobileNumber(input.paymentMethod) ? 'phone-pad' : 'default'}
+                multiline
+                numberOfLines={2}
+                value={input.accountDetails}
+                onChangeText={change('accountDetails')}
+                accessibilityLabel="অ্যাকাউন্ট তথ্য"
+                testID="withdraw-account"
+              />
+            </ScrollView>
+          </Dialog.ScrollArea>
+          <Dialog.Actions>
+            <Button
+              mode="outlined"
+              onPress={() => {
+                setInput(EMPTY_WITHDRAWAL);
+                setDialogOpen(false);
+              }}
+            >
+              বাতিল
+            </Button>
+            <Button mode="contained" loading={sending} disabled={sending} onPress={() => void _submitWithdrawRequest()} testID="withdraw-submit">
+              অনুরোধ পাঠান
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+        <Dialog visible={filed} onDismiss={() => setFiled(false)} testID="withdraw-filed-dialog">
+          <Dialog.Title>সফল</Dialog.Title>
+          <Dialog.Content>
+            <Text>উত্তোলন অনুরোধ পাঠানো হয়েছে</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button
+              mode="contained"
+              onPress={() => {
+                setFiled(false);
+                void _loadWalletData();
+              }}
+            >
+              ঠিক আছে
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </ListPage>
+  );
+}
+
+/** `/user/wallet`. */
+export function UserWalletScreen() {
+  return <WalletScreen route="/user/wallet" isNutritionist={false} />;
+}
+
+/** `/nutritionist/wallet`. */
+export function NutritionistWalletScreen() {
+  return <WalletScreen route="/nutritionist/wallet" isNutritionist />;
+}
+
+const styles = StyleSheet.create({
+  page: { padding: Spacing.lg, paddingTop: Spacing.xs },
+  balanceCard: { backgroundColor: Colors.surface },
+  balanceContent: { gap: Spacing.xs },
+  balance: { color: Colors.green, fontWeight: 'bold', fontSize: FontSize.display + 8 },
+  muted: { color: Colors.mutedText },
+  list: { gap: Spacing.sm },
+  dialogArea: { paddingHorizontal: 0 },
+  dialogBody: { gap: Spacing.md, paddingHorizontal: Spacing.xl, paddingVertical: Spacing.sm },
+  label: { color: Colors.mutedText, fontSize: FontSize.small },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
+});
