@@ -5,8 +5,11 @@ import bcrypt from 'bcryptjs';
 
 import type { Db } from './db';
 import { followPublicUrl, pictureBase, recordPictureBase } from './pictureUrls';
+import { ident } from './rest/sql';
 
 const BOOTSTRAP = path.join(__dirname, '../sql/bootstrap.sql');
+/** The settings row that says a database still waits for its seed. */
+const SEED_MARK = 'seed';
 
 export type PrepareOptions = {
   migrationsDir: string;
@@ -40,8 +43,15 @@ export function migrationFiles(dir: string): string[] {
  */
 export async function prepareDatabase(db: Db, opts: PrepareOptions): Promise<PrepareOutcome> {
   const before = await db.query<{ t: string | null }>(`select to_regclass('localbase.migrations')::text as t`);
-  const fresh = before.rows[0].t === null || opts.seedAnyway === true;
-  await db.exec(fs.readFileSync(BOOTSTRAP, 'utf8'));
+  const created = before.rows[0].t === null;
+  // A new database is marked as waiting for its seed in the same transaction that makes it, and the
+  // mark goes only with the seed's own commit: a start cut short anywhere in between seeds next time.
+  await db.transaction(async (tx) => {
+    await tx.exec(fs.readFileSync(BOOTSTRAP, 'utf8'));
+    if (created) await tx.query(`insert into localbase.settings (name, value) values ($1, 'pending') on conflict (name) do nothing`, [SEED_MARK]);
+  });
+  const pending = await db.query<{ n: number }>(`select count(*)::int as n from localbase.settings where name = $1`, [SEED_MARK]);
+  const fresh = pending.rows[0].n > 0 || opts.seedAnyway === true;
 
   const done = new Set((await db.query<{ name: string }>('select name from localbase.migrations')).rows.map((r) => r.name));
   const applied: string[] = [];
@@ -73,6 +83,7 @@ export async function prepareDatabase(db: Db, opts: PrepareOptions): Promise<Pre
         );
         await tx.exec(sql);
         await recordPictureBase(tx, base);
+        await tx.query('delete from localbase.settings where name = $1', [SEED_MARK]);
       });
     } catch (e) {
       throw new Error(`seed failed: ${e instanceof Error ? e.message : String(e)} (start again with --reset)`, {
@@ -86,12 +97,17 @@ export async function prepareDatabase(db: Db, opts: PrepareOptions): Promise<Pre
   return { fresh, applied, seeded };
 }
 
-/** Empties a Postgres server's project schemas; bootstrap and migrations then start from nothing. */
+/**
+ * Empties a Postgres server's database of everything bootstrap and the migrations made: every schema
+ * but the system's own, and the realtime publication (roles are the server's, shared by its databases).
+ */
 export async function resetPostgres(db: Db): Promise<void> {
-  await db.exec(`
-    drop schema if exists public cascade;
-    drop schema if exists auth cascade;
-    drop schema if exists localbase cascade;
-    create schema public;
-  `);
+  const { rows } = await db.query<{ name: string }>(
+    `select nspname::text as name from pg_namespace where nspname !~ '^pg_' and nspname <> 'information_schema'`,
+  );
+  await db.transaction(async (tx) => {
+    for (const { name } of rows) await tx.query(`drop schema if exists ${ident(name)} cascade`);
+    await tx.query('drop publication if exists supabase_realtime');
+    await tx.query('create schema public');
+  });
 }

@@ -48,7 +48,11 @@ const rows = async (lb: Awaited<ReturnType<typeof startServer>>) =>
 beforeAll(async () => {
   if (process.env.DATABASE_URL) pg = await freshPostgresDatabase(process.env.DATABASE_URL);
   fs.mkdirSync(migrationsDir, { recursive: true });
-  fs.writeFileSync(path.join(migrationsDir, '0001_t.sql'), 'create table public.t (x int, h text);\ninsert into public.t (x) values (1);');
+  // A schema of its own, as the real migrations make: a reset has to take it away too.
+  fs.writeFileSync(
+    path.join(migrationsDir, '0001_t.sql'),
+    'create schema private;\ncreate function private.one() returns int language sql as $$ select 1 $$;\ncreate table public.t (x int, h text);\ninsert into public.t (x) values (private.one());',
+  );
   fs.writeFileSync(seedFile, `insert into public.t (x, h) values (2, current_setting('localbase.demo_password_hash'));`);
 });
 afterAll(async () => {
@@ -97,10 +101,33 @@ describe('a persistent data folder', () => {
     expect(seen).toEqual({ outcome: { fresh: false, applied: [], seeded: false }, u: null, done: ['0001_t.sql', '0002_y.sql'] });
   });
 
-  it('with reset starts from an empty database and a new secret', async () => {
-    const seen = await run(async (lb) => ({ outcome: lb.outcome, rows: await rows(lb) }), { reset: true });
-    expect(seen).toEqual({ outcome: { fresh: true, applied: ['0001_t.sql', '0002_y.sql'], seeded: true }, rows: [1, 2] });
+  it('with reset starts from an empty database and a new secret, as often as asked', async () => {
+    for (let i = 0; i < 2; i++) {
+      const before = keysJson().anon_key;
+      const seen = await run(async (lb) => ({ outcome: lb.outcome, rows: await rows(lb) }), { reset: true });
+      expect(seen).toEqual({ outcome: { fresh: true, applied: ['0001_t.sql', '0002_y.sql'], seeded: true }, rows: [1, 2] });
+      expect(keysJson().anon_key).not.toBe(before);
+    }
     expect(keysJson().anon_key).not.toBe(firstKeys.anon_key);
+  });
+});
+
+describe('a first start cut short', () => {
+  it('before its seed committed seeds on the next start', async () => {
+    const dir = path.join(root, 'cut-short');
+    const badSeed = path.join(root, 'bad-seed.sql');
+    // A seed that stops halfway, as a kill would: its first row must not survive either.
+    fs.writeFileSync(badSeed, 'insert into public.t (x) values (2);\nselect 1/0;');
+    const cut = pg ? await freshPostgresDatabase(process.env.DATABASE_URL as string) : undefined;
+    try {
+      await expect(startServer(opts({ dataDir: dir, databaseUrl: cut?.url, seedFile: badSeed }))).rejects.toThrow(/seed failed/);
+      const seen = await run(async (lb) => ({ outcome: lb.outcome, rows: await rows(lb) }), { dataDir: dir, databaseUrl: cut?.url });
+      expect(seen).toEqual({ outcome: { fresh: true, applied: [], seeded: true }, rows: [1, 2] });
+      const again = await run(async (lb) => ({ outcome: lb.outcome, rows: await rows(lb) }), { dataDir: dir, databaseUrl: cut?.url });
+      expect(again).toEqual({ outcome: { fresh: false, applied: [], seeded: false }, rows: [1, 2] });
+    } finally {
+      await cut?.drop();
+    }
   });
 });
 

@@ -88,16 +88,29 @@ function listen(server: http.Server, port: number, host: string): Promise<number
 export async function startServer(o: StartOptions = {}): Promise<Localbase> {
   const host = o.host ?? '127.0.0.1';
   const persistent = !o.memory && !o.databaseUrl && o.dataDir !== undefined;
-  if (o.reset && o.dataDir) resetDataDir(o.dataDir);
-  if (persistent) fs.mkdirSync(o.dataDir as string, { recursive: true });
+  let db: Db;
+  if (o.databaseUrl) {
+    db = await openDb({ databaseUrl: o.databaseUrl });
+    // The server's database first: should its reset fail, the keys still match the data.
+    if (o.reset) await resetPostgres(db).catch(async (e: unknown) => {
+      await db.close();
+      throw e;
+    });
+    if (o.reset && o.dataDir) resetDataDir(o.dataDir);
+  } else {
+    if (o.reset && o.dataDir) resetDataDir(o.dataDir);
+    if (persistent) fs.mkdirSync(o.dataDir as string, { recursive: true });
+    db = await openDb({ dataDir: persistent ? path.join(o.dataDir as string, 'pgdata') : undefined, from: persistent ? undefined : o.template });
+  }
   // A database in memory gets a new secret each time, so old sessions never name missing users.
-  const secret = loadSecret({ envSecret: o.jwtSecret, dataDir: o.dataDir, persist: persistent || !!o.databaseUrl });
+  let secret: string;
+  try {
+    secret = loadSecret({ envSecret: o.jwtSecret, dataDir: o.dataDir, persist: persistent || !!o.databaseUrl });
+  } catch (e) {
+    await db.close();
+    throw e;
+  }
 
-  const db = await openDb({
-    databaseUrl: o.databaseUrl,
-    dataDir: persistent ? path.join(o.dataDir as string, 'pgdata') : undefined,
-    from: persistent ? undefined : o.template,
-  });
   // The port is taken first: the seed needs the public URL, and a port in use should fail fast.
   // Requests that arrive before the database is ready wait for it.
   let ready!: (l: http.RequestListener) => void;
@@ -117,7 +130,6 @@ export async function startServer(o: StartOptions = {}): Promise<Localbase> {
   try {
     const port = await listen(server, o.port ?? 54321, host);
     const url = `http://${host}:${port}`;
-    if (o.reset && o.databaseUrl) await resetPostgres(db);
     const bcryptCost = o.bcryptCost ?? 10;
     const outcome = await prepareDatabase(db, {
       migrationsDir: o.migrationsDir ?? path.join(REPO_ROOT, 'supabase/migrations'),

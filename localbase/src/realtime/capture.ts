@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Db } from '../db';
+import { ident } from '../rest/sql';
 
 /** The channel capture.sql notifies on. */
 export const NOTIFY_CHANNEL = 'localbase_realtime';
@@ -78,8 +79,6 @@ export async function installChangeCapture(db: Db): Promise<void> {
   }
 }
 
-/** A quoted SQL identifier. */
-export const ident = (s: string) => `"${s.replace(/"/g, '""')}"`;
 
 /**
  * The policy check of one table: static SQL, so its plan is kept between checks and calls (a plan made

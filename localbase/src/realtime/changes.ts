@@ -1,6 +1,7 @@
 import type { Db, Role } from '../db';
 import { type Binding, bindChanges, BindingError, type ChangeEvent, type Test } from './bindings';
-import { ident, NOTIFY_CHANNEL } from './capture';
+import { ident } from '../rest/sql';
+import { NOTIFY_CHANNEL } from './capture';
 import { Catalogue, type TableMeta } from './catalogue';
 import { type Group, Matcher, type Member, type Subscriber } from './matcher';
 
