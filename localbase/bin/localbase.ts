@@ -9,7 +9,9 @@ const USAGE = `usage: npm run backend -- [--port <n>] [--data <dir>] [--memory] 
   --reset   start from an empty database
   --web     also serve this web export at /
 settings: DATABASE_URL (a Postgres server instead of the embedded database), LOCALBASE_JWT_SECRET,
-  LOCALBASE_JWT_EXPIRY (access-token lifetime in seconds, default 3600), MILORA_DEMO_PASSWORD`;
+  LOCALBASE_JWT_EXPIRY (access-token lifetime in seconds, default 3600), LOCALBASE_ANONYMOUS_SIGN_INS
+  (true: sign-up without e-mail or phone makes an anonymous account), MILORA_DEMO_PASSWORD
+codes for e-mail and SMS sign-in, recovery and invitations are written to <data>/outbox/`;
 
 const fail = (msg: string): never => failWith('localbase', msg);
 
@@ -40,6 +42,7 @@ async function main(): Promise<void> {
     databaseUrl: process.env.DATABASE_URL || undefined,
     jwtSecret: process.env.LOCALBASE_JWT_SECRET || undefined,
     jwtExpirySeconds: positiveInt(process.env.LOCALBASE_JWT_EXPIRY, 'LOCALBASE_JWT_EXPIRY', 3600, 120),
+    anonymousSignIns: process.env.LOCALBASE_ANONYMOUS_SIGN_INS === 'true',
   });
   console.log(`localbase ready ${lb.url}`);
   console.log(`anon key: ${lb.anonKey}`);

@@ -46,6 +46,43 @@ create table if not exists auth.refresh_tokens (
   created_at timestamptz not null default now()
 );
 
+-- Phone accounts, anonymous accounts, one-time codes (e-mail, SMS, recovery, reauthentication) and
+-- authenticator-app factors. Codes are kept only as hashes.
+alter table auth.users add column if not exists phone text unique;
+alter table auth.users add column if not exists phone_confirmed_at timestamptz;
+alter table auth.users add column if not exists is_anonymous boolean not null default false;
+alter table auth.sessions add column if not exists aal text not null default 'aal1';
+alter table auth.sessions add column if not exists amr jsonb not null default '[]';
+
+create table if not exists auth.one_time_tokens (
+  id bigserial primary key,
+  user_id uuid not null references auth.users(id) on delete cascade,
+  kind text not null,
+  relates_to text not null,
+  token_hash text not null,
+  attempts int not null default 0,
+  created_at timestamptz not null default now()
+);
+create index if not exists one_time_tokens_relates_to on auth.one_time_tokens (kind, relates_to);
+create index if not exists one_time_tokens_hash on auth.one_time_tokens (token_hash);
+
+create table if not exists auth.mfa_factors (
+  id uuid primary key default gen_random_uuid(),
+  user_id uuid not null references auth.users(id) on delete cascade,
+  friendly_name text,
+  factor_type text not null default 'totp',
+  status text not null default 'unverified',
+  secret text not null,
+  created_at timestamptz not null default now(),
+  updated_at timestamptz not null default now()
+);
+create table if not exists auth.mfa_challenges (
+  id uuid primary key default gen_random_uuid(),
+  factor_id uuid not null references auth.mfa_factors(id) on delete cascade,
+  created_at timestamptz not null default now(),
+  verified_at timestamptz
+);
+
 create or replace function auth.uid() returns uuid language sql stable as $$
   select nullif(coalesce(current_setting('request.jwt.claim.sub', true),
     (current_setting('request.jwt.claims', true)::jsonb ->> 'sub')), '')::uuid

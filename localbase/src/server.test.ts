@@ -177,8 +177,9 @@ describe('body limit', () => {
   it('reads a body of exactly 1 MiB', async () => {
     const body = Buffer.concat([Buffer.alloc(BODY_LIMIT - 2, 0x20), Buffer.from('{}')]);
     const r = await raw('POST', '/auth/v1/signup', { apikey: lb.anonKey, 'Content-Type': 'application/json' }, body);
-    expect(r.status).toBe(400);
-    expect(jsonOf(r)).toMatchObject({ code: 'validation_failed', msg: 'Missing email address' });
+    // An empty sign-up asks for an anonymous account, which is off here: the body was read whole.
+    expect(r.status).toBe(422);
+    expect(jsonOf(r)).toMatchObject({ code: 'anonymous_provider_disabled' });
   });
 });
 

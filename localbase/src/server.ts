@@ -93,7 +93,8 @@ async function route(
     body,
   });
   if (path.startsWith('/auth/v1/')) {
-    await requireApiKey(deps.jwt, headers);
+    // A link from an e-mail is opened in a browser, which sends no key; the hosted gateway lets it by.
+    if (!(method === 'GET' && path === '/auth/v1/verify')) await requireApiKey(deps.jwt, headers);
     return deps.auth(api('/auth/v1/'));
   }
   if (path.startsWith('/rest/v1/')) {

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import type { FunctionEnv } from '../../supabase/functions/_shared/env';
-import { createAuthHandler } from './auth';
+import { createAuthHandler, Outbox } from './auth';
 import { type Db, openDb } from './db';
 import { demoPassword } from './demo';
 import { createFunctionsHandler } from './functions';
@@ -46,11 +46,17 @@ export type StartOptions = {
    * any seed (see testing.ts). The database counts as fresh, so the seed runs on it.
    */
   template?: Blob;
+  /** Where e-mails and text messages with codes go (default: kept in memory, and under dataDir/outbox). */
+  outbox?: Outbox;
+  /** Whether sign-up without an e-mail or phone makes an anonymous account (default: off). */
+  anonymousSignIns?: boolean;
   /** Settings handed to functions besides the project's URL and keys (default: process.env). */
   functionEnv?: Record<string, string | undefined>;
 };
 
 export type Localbase = {
+  /** The messages the accounts service sent. */
+  outbox: Outbox;
   url: string;
   anonKey: string;
   serviceRoleKey: string;
@@ -141,6 +147,7 @@ export async function startServer(o: StartOptions = {}): Promise<Localbase> {
     });
     await installChangeCapture(db);
 
+    const outbox = o.outbox ?? new Outbox(o.dataDir ? path.join(o.dataDir, 'outbox') : undefined);
     const jwt = new JwtKeys(secret);
     const keys = await makeApiKeys(secret);
     const functionEnv = o.functionEnv ?? serverlessEnv(process.env);
@@ -160,6 +167,8 @@ export async function startServer(o: StartOptions = {}): Promise<Localbase> {
           expirySeconds: o.jwtExpirySeconds ?? 3600,
           reuseSeconds: o.refreshReuseSeconds ?? 10,
           bcryptCost,
+          outbox,
+          anonymousSignIns: o.anonymousSignIns ?? false,
         }),
         rest: createRestHandler(db),
         functions: createFunctionsHandler({
@@ -184,6 +193,7 @@ export async function startServer(o: StartOptions = {}): Promise<Localbase> {
     return {
       url,
       ...keys,
+      outbox,
       db,
       keysFile,
       outcome,

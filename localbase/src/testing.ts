@@ -9,6 +9,7 @@ import WebSocket from 'ws';
 import { type Db, openDb } from './db';
 import { freshPostgresDatabase } from './freshDatabase';
 import { migrationFiles, prepareDatabase } from './migrate';
+import type { Outbox } from './auth';
 import { REPO_ROOT, type StartOptions, startServer } from './start';
 
 export type TestBackend = {
@@ -16,6 +17,8 @@ export type TestBackend = {
   anonKey: string;
   serviceRoleKey: string;
   db: Db;
+  /** The e-mails and text messages the accounts service sent. */
+  outbox: Outbox;
   /** A fresh anonymous client: no stored session, realtime over `ws`. */
   newClient(): SupabaseClient;
   serviceClient(): SupabaseClient;
@@ -116,6 +119,7 @@ export async function startLocalbase(opts: TestOptions = {}): Promise<TestBacken
     anonKey: server.anonKey,
     serviceRoleKey: server.serviceRoleKey,
     db: server.db,
+    outbox: server.outbox,
     newClient: () => make(server.anonKey),
     serviceClient: () => make(server.serviceRoleKey),
     async signIn(email, password) {

@@ -8,8 +8,11 @@ export type UserRow = {
   aud: string;
   role: string;
   email: string | null;
+  phone: string | null;
   encrypted_password: string | null;
   email_confirmed_at: Date | string | null;
+  phone_confirmed_at: Date | string | null;
+  is_anonymous: boolean;
   last_sign_in_at: Date | string | null;
   raw_app_meta_data: Record<string, unknown>;
   raw_user_meta_data: Record<string, unknown>;
@@ -17,8 +20,8 @@ export type UserRow = {
   updated_at: Date | string;
 };
 
-const USER_COLUMNS = `id::text as id, aud, role, email, encrypted_password, email_confirmed_at, last_sign_in_at,
-  raw_app_meta_data, raw_user_meta_data, created_at, updated_at`;
+const USER_COLUMNS = `id::text as id, aud, role, email, phone, encrypted_password, email_confirmed_at, phone_confirmed_at,
+  is_anonymous, last_sign_in_at, raw_app_meta_data, raw_user_meta_data, created_at, updated_at`;
 
 // Refresh tokens are kept only as hashes: a copy of the table does not hand out sessions.
 export const hashToken = (token: string) => crypto.createHash('sha256').update(token).digest('hex');
@@ -52,6 +55,201 @@ export async function insertUser(
   return r.rows[0];
 }
 
+export async function findUserByPhone(q: Queryable, phone: string): Promise<UserRow | undefined> {
+  const r = await q.query<UserRow>(`select ${USER_COLUMNS} from auth.users where phone = $1`, [phone]);
+  return r.rows[0];
+}
+
+export type NewAccount = {
+  email?: string;
+  phone?: string;
+  hash?: string;
+  meta?: Record<string, unknown>;
+  appMeta?: Record<string, unknown>;
+  emailConfirmed?: boolean;
+  phoneConfirmed?: boolean;
+  anonymous?: boolean;
+};
+
+/** Inserts an account of any kind; undefined when its e-mail or phone is taken. */
+export async function insertAccount(q: Queryable, a: NewAccount): Promise<UserRow | undefined> {
+  if (a.email && (await findUserByEmail(q, a.email))) return undefined;
+  if (a.phone && (await findUserByPhone(q, a.phone))) return undefined;
+  const provider = a.anonymous ? 'anonymous' : a.email ? 'email' : 'phone';
+  const appMeta = { provider, providers: [provider], ...(a.appMeta ?? {}) };
+  const r = await q.query<UserRow>(
+    `insert into auth.users (email, phone, encrypted_password, email_confirmed_at, phone_confirmed_at, is_anonymous,
+       raw_user_meta_data, raw_app_meta_data)
+     values ($1, $2, $3, case when $4 then now() end, case when $5 then now() end, $6, $7::jsonb, $8::jsonb)
+     on conflict do nothing
+     returning ${USER_COLUMNS}`,
+    [a.email ?? null, a.phone ?? null, a.hash ?? null, a.emailConfirmed ?? false, a.phoneConfirmed ?? false,
+      a.anonymous ?? false, JSON.stringify(a.meta ?? {}), JSON.stringify(appMeta)],
+  );
+  return r.rows[0];
+}
+
+/** Marks the e-mail or phone confirmed (codes prove it) and the sign-in as now. */
+export async function confirmAndTouch(q: Queryable, id: string, what: 'email' | 'phone' | 'none'): Promise<void> {
+  await q.query(
+    `update auth.users set last_sign_in_at = now(),
+       email_confirmed_at = case when $2 = 'email' then coalesce(email_confirmed_at, now()) else email_confirmed_at end,
+       phone_confirmed_at = case when $2 = 'phone' then coalesce(phone_confirmed_at, now()) else phone_confirmed_at end
+     where id = $1::uuid`,
+    [id, what],
+  );
+}
+
+export type AdminChange = {
+  email?: string;
+  phone?: string;
+  hash?: string;
+  meta?: Record<string, unknown>;
+  appMeta?: Record<string, unknown>;
+  emailConfirm?: boolean;
+  phoneConfirm?: boolean;
+};
+
+export async function adminUpdate(q: Queryable, id: string, c: AdminChange): Promise<UserRow | undefined> {
+  const r = await q.query<UserRow>(
+    `update auth.users set
+       email = coalesce($2, email),
+       phone = coalesce($3, phone),
+       encrypted_password = coalesce($4, encrypted_password),
+       raw_user_meta_data = raw_user_meta_data || coalesce($5::jsonb, '{}'::jsonb),
+       raw_app_meta_data = raw_app_meta_data || coalesce($6::jsonb, '{}'::jsonb),
+       email_confirmed_at = case when $7 then coalesce(email_confirmed_at, now()) else email_confirmed_at end,
+       phone_confirmed_at = case when $8 then coalesce(phone_confirmed_at, now()) else phone_confirmed_at end,
+       updated_at = now()
+     where id = $1::uuid returning ${USER_COLUMNS}`,
+    [id, c.email ?? null, c.phone ?? null, c.hash ?? null, c.meta ? JSON.stringify(c.meta) : null,
+      c.appMeta ? JSON.stringify(c.appMeta) : null, c.emailConfirm ?? false, c.phoneConfirm ?? false],
+  );
+  return r.rows[0];
+}
+
+export async function deleteUser(q: Queryable, id: string): Promise<boolean> {
+  const r = await q.query('delete from auth.users where id = $1::uuid', [id]);
+  return (r.affectedRows ?? 0) > 0;
+}
+
+export async function listUsers(q: Queryable, page: number, perPage: number): Promise<{ users: UserRow[]; total: number }> {
+  const r = await q.query<UserRow>(`select ${USER_COLUMNS} from auth.users order by created_at, id limit $1 offset $2`, [
+    perPage,
+    (page - 1) * perPage,
+  ]);
+  const t = await q.query<{ n: number }>('select count(*)::int as n from auth.users');
+  return { users: r.rows, total: t.rows[0].n };
+}
+
+// ---------------------------------------------------------------------------------------------
+// one-time codes
+
+/** How long a code lives, and how many wrong tries it survives. */
+const CODE_SECONDS = 3600;
+const CODE_TRIES = 5;
+
+export const codeHash = (relatesTo: string, code: string) => hashToken(`${relatesTo}:${code}`);
+
+/** A new six-digit code for an address; it replaces earlier codes of the same kind there. */
+export async function issueCode(q: Queryable, userId: string, kind: string, relatesTo: string): Promise<{ code: string; hash: string }> {
+  const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+  const hash = codeHash(relatesTo, code);
+  await q.query('delete from auth.one_time_tokens where kind = $1 and relates_to = $2', [kind, relatesTo]);
+  await q.query('insert into auth.one_time_tokens (user_id, kind, relates_to, token_hash) values ($1::uuid, $2, $3, $4)', [
+    userId,
+    kind,
+    relatesTo,
+    hash,
+  ]);
+  return { code, hash };
+}
+
+type Consumed = { userId: string; kind: string; relatesTo: string };
+
+/**
+ * Uses up a code typed for an address (or the hash from a link). A wrong code counts against the
+ * address's live codes; after a few, they are gone and a new one must be asked for.
+ */
+export async function consumeCode(
+  q: Queryable,
+  kinds: string[],
+  by: { relatesTo: string; code: string } | { hash: string },
+): Promise<Consumed | undefined> {
+  await q.query(`delete from auth.one_time_tokens where created_at < now() - make_interval(secs => $1)`, [CODE_SECONDS]);
+  const hash = 'hash' in by ? by.hash : codeHash(by.relatesTo, by.code);
+  const r = await q.query<{ user_id: string; kind: string; relates_to: string }>(
+    `delete from auth.one_time_tokens where token_hash = $1 and kind = any($2::text[])
+     returning user_id::text as user_id, kind, relates_to`,
+    [hash, kinds],
+  );
+  const row = r.rows[0];
+  if (row) return { userId: row.user_id, kind: row.kind, relatesTo: row.relates_to };
+  if ('relatesTo' in by) {
+    await q.query('update auth.one_time_tokens set attempts = attempts + 1 where relates_to = $1 and kind = any($2::text[])', [
+      by.relatesTo,
+      kinds,
+    ]);
+    await q.query('delete from auth.one_time_tokens where relates_to = $1 and kind = any($2::text[]) and attempts >= $3', [
+      by.relatesTo,
+      kinds,
+      CODE_TRIES,
+    ]);
+  }
+  return undefined;
+}
+
+// ---------------------------------------------------------------------------------------------
+// factors
+
+export type FactorRow = { id: string; friendly_name: string | null; factor_type: string; status: string; secret: string; created_at: Date | string; updated_at: Date | string };
+const FACTOR_COLUMNS = 'id::text as id, friendly_name, factor_type, status, secret, created_at, updated_at';
+
+export async function factorsOf(q: Queryable, userId: string): Promise<FactorRow[]> {
+  const r = await q.query<FactorRow>(`select ${FACTOR_COLUMNS} from auth.mfa_factors where user_id = $1::uuid order by created_at`, [userId]);
+  return r.rows;
+}
+
+export async function addFactor(q: Queryable, userId: string, name: string | null, secret: string): Promise<FactorRow> {
+  const r = await q.query<FactorRow>(
+    `insert into auth.mfa_factors (user_id, friendly_name, secret) values ($1::uuid, $2, $3) returning ${FACTOR_COLUMNS}`,
+    [userId, name, secret],
+  );
+  return r.rows[0];
+}
+
+export async function findFactor(q: Queryable, userId: string, id: string): Promise<FactorRow | undefined> {
+  const r = await q.query<FactorRow>(`select ${FACTOR_COLUMNS} from auth.mfa_factors where id = $1::uuid and user_id = $2::uuid`, [id, userId]);
+  return r.rows[0];
+}
+
+export async function removeFactor(q: Queryable, userId: string, id: string): Promise<boolean> {
+  const r = await q.query('delete from auth.mfa_factors where id = $1::uuid and user_id = $2::uuid', [id, userId]);
+  return (r.affectedRows ?? 0) > 0;
+}
+
+export async function addChallenge(q: Queryable, factorId: string): Promise<{ id: string; created_at: Date | string }> {
+  const r = await q.query<{ id: string; created_at: Date | string }>(
+    'insert into auth.mfa_challenges (factor_id) values ($1::uuid) returning id::text as id, created_at',
+    [factorId],
+  );
+  return r.rows[0];
+}
+
+/** Uses up a challenge of the factor made in the last five minutes; false when there is none. */
+export async function useChallenge(q: Queryable, factorId: string, challengeId: string): Promise<boolean> {
+  const r = await q.query(
+    `update auth.mfa_challenges set verified_at = now()
+     where id = $1::uuid and factor_id = $2::uuid and verified_at is null and created_at > now() - interval '5 minutes'`,
+    [challengeId, factorId],
+  );
+  return (r.affectedRows ?? 0) > 0;
+}
+
+export async function verifyFactor(q: Queryable, id: string): Promise<void> {
+  await q.query(`update auth.mfa_factors set status = 'verified', updated_at = now() where id = $1::uuid`, [id]);
+}
+
 export async function touchSignIn(q: Queryable, userId: string): Promise<void> {
   await q.query('update auth.users set last_sign_in_at = now() where id = $1::uuid', [userId]);
 }
@@ -72,10 +270,14 @@ export async function updateUser(
   return r.rows[0];
 }
 
+export type Amr = { method: string; timestamp: number }[];
+
 /** A new session with its first refresh token (returned in clear once, stored hashed). */
-export async function createSession(q: Queryable, userId: string): Promise<{ sessionId: string; refreshToken: string }> {
-  const s = await q.query<{ id: string }>('insert into auth.sessions (user_id) values ($1::uuid) returning id::text as id', [
+export async function createSession(q: Queryable, userId: string, method = 'password'): Promise<{ sessionId: string; refreshToken: string }> {
+  const amr: Amr = [{ method, timestamp: Math.floor(Date.now() / 1000) }];
+  const s = await q.query<{ id: string }>('insert into auth.sessions (user_id, amr) values ($1::uuid, $2::jsonb) returning id::text as id', [
     userId,
+    JSON.stringify(amr),
   ]);
   const sessionId = s.rows[0].id;
   const refreshToken = await addRefreshToken(q, userId, sessionId, null);
@@ -123,6 +325,23 @@ export async function rotateRefreshToken(db: Db, token: string, reuseSeconds: nu
     const refreshToken = await addRefreshToken(tx, row.user_id, row.session_id, hash);
     return { kind: 'ok', userId: row.user_id, sessionId: row.session_id, refreshToken } as const;
   });
+}
+
+/** How a session was signed in: its assurance level and methods, newest first. */
+export async function sessionLevel(q: Queryable, sessionId: string): Promise<{ aal: string; amr: Amr }> {
+  const r = await q.query<{ aal: string; amr: Amr }>('select aal, amr from auth.sessions where id = $1::uuid', [sessionId]);
+  return r.rows[0] ?? { aal: 'aal1', amr: [] };
+}
+
+/** A second factor proven: the session rises to aal2 and gets a fresh refresh token. */
+export async function raiseSession(q: Queryable, userId: string, sessionId: string, method: string): Promise<string> {
+  await q.query(
+    `update auth.sessions set aal = 'aal2', amr = jsonb_build_array(jsonb_build_object('method', $2::text, 'timestamp', extract(epoch from now())::int)) || amr
+     where id = $1::uuid`,
+    [sessionId, method],
+  );
+  await q.query('update auth.refresh_tokens set revoked = true where session_id = $1::uuid', [sessionId]);
+  return addRefreshToken(q, userId, sessionId, null);
 }
 
 export async function sessionExists(q: Queryable, sessionId: string, userId: string): Promise<boolean> {

@@ -1,0 +1,203 @@
+import { startLocalbase, type TestBackend } from '../testing';
+import { totp } from './totp';
+
+// Sign-in by codes, recovery, the administrators' API, anonymous accounts, reauthentication and
+// authenticator-app factors, through the real client; codes are read from the outbox.
+jest.setTimeout(60_000);
+
+let lb: TestBackend;
+let n = 0;
+const email = () => `code${++n}.${Date.now()}@example.com`;
+const codeFor = (to: string) => {
+  const m = lb.outbox.last(to);
+  if (!m) throw new Error(`nothing was sent to ${to}`);
+  return m.code;
+};
+
+beforeAll(async () => {
+  lb = await startLocalbase({ seed: false, anonymousSignIns: true });
+});
+afterAll(() => lb.stop());
+
+describe('e-mail codes', () => {
+  it('sign a new person in with the code from the outbox and confirm the address', async () => {
+    const c = lb.newClient();
+    const e = email();
+    expect((await c.auth.signInWithOtp({ email: e })).error).toBeNull();
+    expect(lb.outbox.last(e)).toMatchObject({ channel: 'email', kind: 'email_otp', link: expect.stringContaining('/auth/v1/verify?token=') });
+    const { data, error } = await c.auth.verifyOtp({ email: e, token: codeFor(e), type: 'email' });
+    expect(error).toBeNull();
+    expect(data.session?.access_token).toEqual(expect.any(String));
+    expect(data.user).toMatchObject({ email: e, email_confirmed_at: expect.any(String) });
+    expect((await lb.db.query('select 1 from public.profiles where id = $1', [data.user!.id])).rows).toHaveLength(1);
+  });
+
+  it('refuse a wrong code, a code used twice, and every code after five wrong tries', async () => {
+    const c = lb.newClient();
+    const e = email();
+    await c.auth.signInWithOtp({ email: e });
+    const right = codeFor(e);
+    const wrong = right === '000000' ? '111111' : '000000';
+    const once = await c.auth.verifyOtp({ email: e, token: wrong, type: 'email' });
+    expect([once.error?.status, once.error?.code]).toEqual([403, 'otp_expired']);
+    expect((await c.auth.verifyOtp({ email: e, token: right, type: 'email' })).error).toBeNull();
+    const twice = await c.auth.verifyOtp({ email: e, token: right, type: 'email' });
+    expect([twice.error?.code, twice.data]).toEqual(['otp_expired', expect.anything()]);
+
+    await c.auth.signInWithOtp({ email: e });
+    const fresh = codeFor(e);
+    for (let i = 0; i < 5; i++) await c.auth.verifyOtp({ email: e, token: fresh === '000000' ? '111111' : '000000', type: 'email' });
+    expect((await c.auth.verifyOtp({ email: e, token: fresh, type: 'email' })).error?.code).toBe('otp_expired');
+  });
+
+  it('make no account when told not to', async () => {
+    const { error } = await lb.newClient().auth.signInWithOtp({ email: email(), options: { shouldCreateUser: false } });
+    expect([error?.status, error?.code]).toEqual([422, 'otp_disabled']);
+  });
+});
+
+describe('phone codes', () => {
+  it('sign in with an SMS code; the number is kept as digits with its country code', async () => {
+    const c = lb.newClient();
+    const number = `88017${String(Date.now()).slice(-8)}`;
+    expect((await c.auth.signInWithOtp({ phone: `+${number}` })).error).toBeNull();
+    expect(lb.outbox.last(number)).toMatchObject({ channel: 'sms', kind: 'sms_otp', body: expect.stringContaining(codeFor(number)) });
+    const { data, error } = await c.auth.verifyOtp({ phone: `+${number}`, token: codeFor(number), type: 'sms' });
+    expect(error).toBeNull();
+    expect(data.user).toMatchObject({ phone: number, phone_confirmed_at: expect.any(String), email: '' });
+    expect(data.user!.identities).toEqual([expect.objectContaining({ provider: 'phone' })]);
+  });
+
+  it('refuses a number that is not one', async () => {
+    const { error } = await lb.newClient().auth.signInWithOtp({ phone: '01-abc' });
+    expect([error?.status, error?.code]).toEqual([400, 'validation_failed']);
+  });
+});
+
+describe('password recovery', () => {
+  it('sends a code, signs in with it, and the new password works', async () => {
+    const e = email();
+    await lb.signUp(e, 'old-secret-1');
+    const c = lb.newClient();
+    expect((await c.auth.resetPasswordForEmail(e)).error).toBeNull();
+    expect(lb.outbox.last(e)?.kind).toBe('recovery');
+    expect((await c.auth.verifyOtp({ email: e, token: codeFor(e), type: 'recovery' })).error).toBeNull();
+    expect((await c.auth.updateUser({ password: 'new-secret-2' })).error).toBeNull();
+    expect((await lb.newClient().auth.signInWithPassword({ email: e, password: 'new-secret-2' })).error).toBeNull();
+    expect((await lb.newClient().auth.signInWithPassword({ email: e, password: 'old-secret-1' })).error?.code).toBe('invalid_credentials');
+  });
+
+  it('answers alike for an unknown address and sends nothing', async () => {
+    const e = email();
+    expect((await lb.newClient().auth.resetPasswordForEmail(e)).error).toBeNull();
+    expect(lb.outbox.to(e)).toEqual([]);
+  });
+
+  it('the e-mailed link returns to this server with the session, never to another host', async () => {
+    const e = email();
+    await lb.signUp(e, 'old-secret-1');
+    await lb.newClient().auth.resetPasswordForEmail(e, { redirectTo: 'https://evil.example/steal' });
+    const link = lb.outbox.last(e)!.link!;
+    const res = await fetch(link, { redirect: 'manual' });
+    expect(res.status).toBe(303);
+    const to = new URL(res.headers.get('location')!);
+    expect(to.origin).toBe(new URL(lb.url).origin);
+    expect(new URLSearchParams(to.hash.slice(1)).get('access_token')).toEqual(expect.any(String));
+    const again = new URL((await fetch(link, { redirect: 'manual' })).headers.get('location')!);
+    expect(new URLSearchParams(again.hash.slice(1)).get('error_code')).toBe('otp_expired');
+  });
+});
+
+describe('the administrators’ users API', () => {
+  it('creates, lists, reads, updates and deletes users, and makes links', async () => {
+    const admin = lb.serviceClient().auth.admin;
+    const e = email();
+    const made = await admin.createUser({ email: e, password: 'secret-123', email_confirm: true, user_metadata: { full_name: 'করিম' } });
+    expect(made.error).toBeNull();
+    const id = made.data.user!.id;
+    expect(made.data.user).toMatchObject({ email: e, email_confirmed_at: expect.any(String), user_metadata: { full_name: 'করিম' } });
+
+    const listed = await admin.listUsers({ page: 1, perPage: 1000 });
+    expect(listed.data.users.map((u) => u.id)).toContain(id);
+    expect((await admin.getUserById(id)).data.user?.email).toBe(e);
+    const changed = await admin.updateUserById(id, { user_metadata: { city: 'ঢাকা' }, app_metadata: { plan: 'gold' } });
+    expect(changed.data.user).toMatchObject({ user_metadata: { full_name: 'করিম', city: 'ঢাকা' }, app_metadata: { plan: 'gold' } });
+
+    const link = await admin.generateLink({ type: 'magiclink', email: e });
+    expect(link.data.properties).toMatchObject({ email_otp: expect.stringMatching(/^\d{6}$/), verification_type: 'magiclink' });
+    const c = lb.newClient();
+    expect((await c.auth.verifyOtp({ token_hash: link.data.properties!.hashed_token, type: 'magiclink' })).data.user?.id).toBe(id);
+
+    expect((await admin.deleteUser(id)).error).toBeNull();
+    expect((await admin.getUserById(id)).error?.status).toBe(404);
+    expect((await admin.createUser({ email: e.toUpperCase(), password: 'secret-123' })).error).toBeNull();
+    expect((await admin.createUser({ email: e, password: 'secret-123' })).error?.code).toBe('email_exists');
+  });
+
+  it.each([
+    ['anon key', () => lb.newClient()],
+    ['a signed-in person', () => lb.signUp(email(), 'secret-123')],
+  ])('refuses the %s', async (_, make) => {
+    const c = await make();
+    const { error } = await c.auth.admin.listUsers();
+    expect([error?.status, error?.code]).toEqual([403, 'not_admin']);
+  });
+});
+
+describe('anonymous accounts', () => {
+  it('sign in without e-mail or phone when switched on', async () => {
+    const { data, error } = await lb.newClient().auth.signInAnonymously();
+    expect(error).toBeNull();
+    expect(data.user).toMatchObject({ is_anonymous: true, email: '', identities: [] });
+  });
+
+  it('are refused when off, as by default', async () => {
+    const off = await startLocalbase({ seed: false });
+    try {
+      const { error } = await off.newClient().auth.signInAnonymously();
+      expect([error?.status, error?.code]).toEqual([422, 'anonymous_provider_disabled']);
+    } finally {
+      await off.stop();
+    }
+  });
+});
+
+describe('reauthentication', () => {
+  it('a password change carrying a nonce needs the one that was sent', async () => {
+    const e = email();
+    const c = await lb.signUp(e, 'secret-123');
+    expect((await c.auth.reauthenticate()).error).toBeNull();
+    const nonce = codeFor(e);
+    const wrong = await c.auth.updateUser({ password: 'secret-456', nonce: nonce === '000000' ? '111111' : '000000' });
+    expect(wrong.error?.code).toBe('reauthentication_not_valid');
+    // The wrong try counted; a fresh nonce works.
+    await c.auth.reauthenticate();
+    expect((await c.auth.updateUser({ password: 'secret-456', nonce: codeFor(e) })).error).toBeNull();
+    expect((await lb.newClient().auth.signInWithPassword({ email: e, password: 'secret-456' })).error).toBeNull();
+  });
+});
+
+describe('authenticator-app factors', () => {
+  it('enrol, challenge and verify raise the session to aal2; a wrong code is refused', async () => {
+    const c = await lb.signUp(email(), 'secret-123');
+    const enrolled = await c.auth.mfa.enroll({ factorType: 'totp', friendlyName: 'ফোন' });
+    expect(enrolled.error).toBeNull();
+    const { id, totp: t } = enrolled.data as { id: string; totp: { secret: string; uri: string } };
+    expect(t.uri).toMatch(/^otpauth:\/\/totp\//);
+
+    const ch1 = await c.auth.mfa.challenge({ factorId: id });
+    const bad = await c.auth.mfa.verify({ factorId: id, challengeId: ch1.data!.id, code: totp(t.secret, Date.now() - 300_000) });
+    expect(bad.error?.code).toBe('mfa_verification_failed');
+
+    const ch2 = await c.auth.mfa.challenge({ factorId: id });
+    expect((await c.auth.mfa.verify({ factorId: id, challengeId: ch2.data!.id, code: totp(t.secret) })).error).toBeNull();
+    expect((await c.auth.mfa.getAuthenticatorAssuranceLevel()).data?.currentLevel).toBe('aal2');
+    const factors = await c.auth.mfa.listFactors();
+    expect(factors.data?.totp).toEqual([expect.objectContaining({ id, status: 'verified', friendly_name: 'ফোন' })]);
+    // A refresh keeps the level.
+    const refreshed = await c.auth.refreshSession();
+    expect(JSON.parse(Buffer.from(refreshed.data.session!.access_token.split('.')[1], 'base64url').toString()).aal).toBe('aal2');
+
+    expect((await c.auth.mfa.unenroll({ factorId: id })).error).toBeNull();
+  });
+});

@@ -1,0 +1,155 @@
+import { type ApiRequest, AUTH_HEADERS, HttpError, type HttpResult, jsonObject } from '../http';
+import { type AuthContext, badBody, email, metadata, phone } from './context';
+import * as store from './store';
+
+/** Sign-in and recovery by codes sent to an e-mail address or a phone, through the outbox. */
+
+const expired = () => new HttpError(403, 'otp_expired', 'Token has expired or is invalid');
+
+/** Which stored kinds of code a verify `type` accepts, and what a proven code confirms. */
+const VERIFY: Record<string, { kinds: string[]; confirms: 'email' | 'phone'; method: string }> = {
+  email: { kinds: ['email_otp', 'invite'], confirms: 'email', method: 'otp' },
+  magiclink: { kinds: ['email_otp'], confirms: 'email', method: 'otp' },
+  signup: { kinds: ['email_otp'], confirms: 'email', method: 'otp' },
+  invite: { kinds: ['invite', 'email_otp'], confirms: 'email', method: 'otp' },
+  recovery: { kinds: ['recovery'], confirms: 'email', method: 'recovery' },
+  sms: { kinds: ['sms_otp'], confirms: 'phone', method: 'otp' },
+  phone_change: { kinds: ['sms_otp'], confirms: 'phone', method: 'otp' },
+};
+
+const SUBJECT: Record<string, string> = {
+  email_otp: 'Your sign-in code',
+  recovery: 'Reset your password',
+  invite: 'You have been invited',
+  reauthentication: 'Confirm reauthentication',
+};
+
+/** A code (and for e-mail, a link carrying its hash) for an account, sent through the outbox. */
+export async function sendCode(ctx: AuthContext, user: store.UserRow, kind: string, to: { email: string } | { phone: string }, redirectTo?: string): Promise<{ code: string; hash: string; link?: string }> {
+  const address = 'email' in to ? to.email : to.phone;
+  const issued = await store.issueCode(ctx.db, user.id, kind, address);
+  if ('phone' in to) {
+    ctx.cfg.outbox.send({ channel: 'sms', to: address, kind, subject: '', body: `Your code is ${issued.code}`, code: issued.code });
+    return issued;
+  }
+  const link = verifyLink(ctx, issued.hash, kind === 'recovery' ? 'recovery' : kind === 'invite' ? 'invite' : 'magiclink', redirectTo);
+  ctx.cfg.outbox.send({
+    channel: 'email',
+    to: address,
+    kind,
+    subject: SUBJECT[kind] ?? 'Your code',
+    body: `Your code is ${issued.code}. Or follow this link: ${link}`,
+    code: issued.code,
+    link,
+  });
+  return { ...issued, link };
+}
+
+export function verifyLink(ctx: AuthContext, hash: string, type: string, redirectTo?: string): string {
+  const q = new URLSearchParams({ token: hash, type });
+  if (redirectTo) q.set('redirect_to', redirectTo);
+  return `${ctx.cfg.issuer}/verify?${q}`;
+}
+
+/** POST /otp: a code to an e-mail address or phone, making the account first unless told not to. */
+export async function otp(ctx: AuthContext, req: ApiRequest): Promise<HttpResult> {
+  const b = jsonObject(req.body, badBody);
+  const create = b.create_user !== false;
+  const meta = metadata(b.data);
+  const redirectTo = req.query.get('redirect_to') ?? undefined;
+  if (typeof b.email === 'string' && b.email !== '') {
+    const e = email(b.email);
+    const user = (await store.findUserByEmail(ctx.db, e)) ?? (create ? await store.insertAccount(ctx.db, { email: e, meta }) : undefined);
+    if (!user) throw new HttpError(422, 'otp_disabled', 'Signups not allowed for otp');
+    await sendCode(ctx, user, 'email_otp', { email: e }, redirectTo);
+    return ctx.ok({});
+  }
+  if (typeof b.phone === 'string' && b.phone !== '') {
+    const p = phone(b.phone);
+    const user = (await store.findUserByPhone(ctx.db, p)) ?? (create ? await store.insertAccount(ctx.db, { phone: p, meta }) : undefined);
+    if (!user) throw new HttpError(422, 'otp_disabled', 'Signups not allowed for otp');
+    const { hash } = await sendCode(ctx, user, 'sms_otp', { phone: p });
+    return ctx.ok({ message_id: hash.slice(0, 16) });
+  }
+  throw new HttpError(400, 'validation_failed', 'Only an email address or phone number should be provided');
+}
+
+/** POST /recover: a recovery code to a registered address; the answer never tells which exist. */
+export async function recover(ctx: AuthContext, req: ApiRequest): Promise<HttpResult> {
+  const b = jsonObject(req.body, badBody);
+  const e = email(b.email);
+  const user = await store.findUserByEmail(ctx.db, e);
+  if (user) await sendCode(ctx, user, 'recovery', { email: e }, req.query.get('redirect_to') ?? undefined);
+  return ctx.ok({});
+}
+
+async function prove(ctx: AuthContext, b: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const type = typeof b.type === 'string' ? b.type : '';
+  const rule = VERIFY[type];
+  if (!rule) throw new HttpError(400, 'validation_failed', `Verify requires a verification type`);
+  let used: Awaited<ReturnType<typeof store.consumeCode>>;
+  if (typeof b.token_hash === 'string' && b.token_hash !== '') used = await store.consumeCode(ctx.db, rule.kinds, { hash: b.token_hash });
+  else {
+    const token = typeof b.token === 'string' ? b.token.trim() : '';
+    if (token === '') throw new HttpError(400, 'validation_failed', 'Verify requires a token or a token hash');
+    const relatesTo = rule.confirms === 'phone' ? phone(b.phone) : email(b.email);
+    used = await store.consumeCode(ctx.db, rule.kinds, { relatesTo, code: token });
+  }
+  if (!used) throw expired();
+  return ctx.signInAfterCode(used.userId, rule.confirms, rule.method);
+}
+
+/** POST /verify: a code (or a link's hash) in exchange for a session. */
+export async function verify(ctx: AuthContext, req: ApiRequest): Promise<HttpResult> {
+  return ctx.ok(await prove(ctx, jsonObject(req.body, badBody)));
+}
+
+/** GET /verify from an e-mailed link: back to the app with the session in the fragment, or the error. */
+export async function verifyFromLink(ctx: AuthContext, req: ApiRequest): Promise<HttpResult> {
+  const type = req.query.get('type') ?? '';
+  const back = safeRedirect(ctx, req.query.get('redirect_to'));
+  let fragment: URLSearchParams;
+  try {
+    const s = await prove(ctx, { type, token_hash: req.query.get('token') ?? '' });
+    fragment = new URLSearchParams({
+      access_token: String(s.access_token),
+      expires_at: String(s.expires_at),
+      expires_in: String(s.expires_in),
+      refresh_token: String(s.refresh_token),
+      token_type: 'bearer',
+      type,
+    });
+  } catch (e) {
+    if (!(e instanceof HttpError)) throw e;
+    fragment = new URLSearchParams({ error: 'access_denied', error_code: e.code, error_description: e.message });
+  }
+  return { status: 303, headers: { ...AUTH_HEADERS, Location: `${back}#${fragment}` }, body: '' };
+}
+
+/** Only back to this server's own origin (or a path on it): a link must not send a session elsewhere. */
+function safeRedirect(ctx: AuthContext, to: string | null): string {
+  const origin = new URL(ctx.cfg.issuer).origin;
+  if (!to) return `${origin}/`;
+  try {
+    const u = new URL(to, `${origin}/`);
+    return u.origin === origin ? u.toString().replace(/#.*$/, '') : `${origin}/`;
+  } catch {
+    return `${origin}/`;
+  }
+}
+
+/** GET /reauthenticate: a code that a password change then carries as its nonce. */
+export async function reauthenticate(ctx: AuthContext, req: ApiRequest): Promise<HttpResult> {
+  const { user } = await ctx.caller(req);
+  if (user.email) await sendCode(ctx, user, 'reauthentication', { email: user.email });
+  else if (user.phone) await sendCode(ctx, user, 'reauthentication', { phone: user.phone });
+  else throw new HttpError(422, 'validation_failed', 'Reauthentication requires an email or a phone number');
+  return ctx.ok({});
+}
+
+/** Uses up the nonce of a reauthentication for this account, or refuses. */
+export async function spendNonce(ctx: AuthContext, user: store.UserRow, nonce: unknown): Promise<void> {
+  const relatesTo = user.email ?? user.phone ?? '';
+  const used = typeof nonce === 'string' ? await store.consumeCode(ctx.db, ['reauthentication'], { relatesTo, code: nonce.trim() }) : undefined;
+  if (!used || used.userId !== user.id) throw new HttpError(401, 'reauthentication_not_valid', 'Requires reauthentication');
+}
