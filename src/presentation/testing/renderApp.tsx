@@ -27,6 +27,7 @@ export async function renderAppAt(backend: ScreenBackend, email: string, passwor
   const authBloc = new AuthBloc(new AuthService());
   await authBloc.add(AuthStarted());
   if (authBloc.state.type !== 'Authenticated') throw new Error(`not signed in: ${authBloc.state.type}`);
-  const view = render(<AppRoot authBloc={authBloc} cartBloc={new CartBloc()} lookup={async () => 'verified'} launchPath={path} />);
-  return { ...view, authBloc, user: authBloc.state.user };
+  const cartBloc = new CartBloc();
+  const view = render(<AppRoot authBloc={authBloc} cartBloc={cartBloc} lookup={async () => 'verified'} launchPath={path} />);
+  return { ...view, authBloc, cartBloc, user: authBloc.state.user };
 }

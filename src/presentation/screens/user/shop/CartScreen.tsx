@@ -111,6 +111,7 @@ export function CartScreen() {
           <Dialog.Actions>
             <Button onPress={() => setRemoving(null)}>বাতিল</Button>
             <Button
+              testID="confirm-remove"
               onPress={() => {
                 if (removing) void cartBloc.add(RemoveFromCart(removing.product.id));
                 setRemoving(null);

@@ -1,0 +1,136 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { AddToCart } from '@/blocs/cart';
+import { ProductService } from '@/data/services/productService';
+import { renderAppAt } from '@/presentation/testing/renderApp';
+import { DEMO, screenBackendForFile } from '@/presentation/testing/screenBackend';
+
+const backend = screenBackendForFile();
+const CLIENT = 'a0000000-0000-4000-8000-000000000001';
+const TEA = 'e0000000-0000-4000-8000-000000000013';
+const HONEY = 'e0000000-0000-4000-8000-000000000018';
+const RICE = 'e0000000-0000-4000-8000-000000000019'; // one in stock
+
+const orderCount = async () => (await backend.sql<{ n: number }>(`select count(*)::int as n from public.orders where user_id = $1`, [CLIENT]))[0].n;
+
+/** The demo client with these products in the cart, on the given screen. */
+async function withCart(path: string, lines: [id: string, quantity: number][]) {
+  const app = await renderAppAt(backend, DEMO.client, DEMO.password, '/user/dashboard');
+  const products = await new ProductService().getProductsByIds(lines.map(([id]) => id));
+  await act(async () => {
+    for (const [id, n] of lines) await app.cartBloc.add(AddToCart(products.find((p) => p.id === id)!, n));
+  });
+  fireEvent.press(screen.getByLabelText('কার্ট'));
+  await screen.findByTestId('cart-screen');
+  if (path === '/user/checkout') {
+    fireEvent.press(screen.getByText('চেকআউট করুন'));
+    await screen.findByTestId('checkout-screen');
+  }
+  return app;
+}
+
+describe('CheckoutScreen', () => {
+  it.each([
+    ['a ten-digit phone', 'checkout-phone', '0171234567', 'সঠিক ফোন নম্বর লিখুন'],
+    ['a phone that is no mobile number', 'checkout-phone', '02123456789', 'সঠিক ফোন নম্বর লিখুন'],
+    ['a name of spaces only', 'checkout-name', '   ', 'নাম লিখুন'],
+    ['a three-digit postal code', 'checkout-postal', '১২০', 'সঠিক পোস্টাল কোড লিখুন (৪ অঙ্ক)'],
+  ])('refuses %s with its message, sends nothing and keeps what was typed', async (_what, field, value, message) => {
+    await withCart('/user/checkout', [[TEA, 1]]);
+    const before = await orderCount();
+    fireEvent.changeText(screen.getByTestId('checkout-address'), 'বাড়ি ১২');
+    fireEvent.changeText(screen.getByTestId('checkout-city'), 'ঢাকা');
+    fireEvent.changeText(screen.getByTestId('checkout-postal'), '1205');
+    fireEvent.changeText(screen.getByTestId(field), value);
+    fireEvent.press(screen.getByTestId('place-order'));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByTestId(field).props.value).toBe(value);
+    expect(await orderCount()).toBe(before);
+  }, 30_000);
+
+  it('shows 599.50 + 60.00 = 659.50 for two at 250 and one at 99.5, and the server stores the same', async () => {
+    await backend.sql(`update public.products set price = 250 where id = $1`, [TEA]);
+    await backend.sql(`update public.products set price = 99.5 where id = $1`, [HONEY]);
+    const app = await withCart('/user/checkout', [[TEA, 2], [HONEY, 1]]);
+    const summary = within(screen.getByTestId('order-summary'));
+    expect(summary.getByText('সাবটোটাল (3 টি পণ্য)')).toBeTruthy();
+    expect([summary.getByText('৳599.50'), summary.getByText('৳60.00'), summary.getByText('৳659.50')]).toHaveLength(3);
+    // Prefilled from the profile and the last order; the phone in Bengali digits is accepted.
+    expect(screen.getByTestId('checkout-name').props.value).toBe('রাফি আহমেদ');
+    await waitFor(() => expect(screen.getByTestId('checkout-postal').props.value).toBe('1205'));
+    fireEvent.changeText(screen.getByTestId('checkout-phone'), '০১৭১২৩৪৫৬৭৮');
+    fireEvent.press(screen.getByTestId('place-order'));
+    expect(await screen.findByText('অর্ডার সফল!')).toBeTruthy();
+    expect(app.cartBloc.state.items).toHaveLength(0);
+    const [order] = await backend.sql<{ subtotal: number; total: number; phone: string }>(
+      `select subtotal::float8 as subtotal, total_amount::float8 as total, shipping_address->>'phone' as phone
+       from public.orders where user_id = $1 order by created_at desc limit 1`,
+      [CLIENT],
+    );
+    expect(order).toEqual({ subtotal: 599.5, total: 659.5, phone: '+8801712345678' });
+    fireEvent.press(screen.getByText('অর্ডার দেখুন'));
+    expect(await screen.findByTestId('user-orders-screen')).toBeTruthy();
+  }, 30_000);
+
+  it('refuses to order a cart whose product went off sale meanwhile, sending nothing', async () => {
+    const app = await withCart('/user/cart', [[HONEY, 1]]);
+    await backend.sql(`update public.products set is_active = false where id = $1`, [HONEY]);
+    try {
+      fireEvent.press(screen.getByText('চেকআউট করুন'));
+      await screen.findByTestId('checkout-screen');
+      await waitFor(() => expect(app.cartBloc.state.canOrder).toBe(false));
+      const before = await orderCount();
+      fireEvent.changeText(screen.getByTestId('checkout-phone'), '01712345678');
+      fireEvent.press(screen.getByTestId('place-order'));
+      expect(await screen.findByText(/কার্টের কিছু পণ্য এখন অর্ডার করা যাচ্ছে না/)).toBeTruthy();
+      expect(await orderCount()).toBe(before);
+    } finally {
+      await backend.sql(`update public.products set is_active = true where id = $1`, [HONEY]);
+    }
+  }, 30_000);
+});
+
+describe('CartScreen', () => {
+  it('warns at the stock with plus disabled; minus at one removes the line without asking; সরান asks first', async () => {
+    const app = await withCart('/user/cart', [[RICE, 1], [TEA, 2]]);
+    const rice = within(screen.getByTestId(`cart-line-${RICE}`));
+    expect(rice.getByText('সর্বোচ্চ স্টক পৌঁছেছে')).toBeTruthy();
+    expect(rice.getByLabelText('বাড়ান')).toBeDisabled();
+    fireEvent.press(rice.getByLabelText('কমান'));
+    await waitFor(() => expect(screen.queryByTestId(`cart-line-${RICE}`)).toBeNull());
+    expect(app.cartBloc.state.items).toHaveLength(1);
+    fireEvent.press(within(screen.getByTestId(`cart-line-${TEA}`)).getByText('সরান'));
+    fireEvent.press(await screen.findByTestId('confirm-remove'));
+    expect(await screen.findByText('আপনার কার্ট খালি')).toBeTruthy();
+  }, 30_000);
+});
+
+describe('UserOrdersScreen', () => {
+  it('lists orders by tab, opens one, cancels it and the stock comes back', async () => {
+    await backend.sql(`update public.orders set status = 'on_hold' where id = 'f0000000-0000-4000-8000-000000000004'`);
+    const [{ n: stockBefore }] = await backend.sql<{ n: number }>(`select stock_quantity as n from public.products where id = 'e0000000-0000-4000-8000-000000000001'`);
+    await renderAppAt(backend, DEMO.client, DEMO.password, '/user/orders');
+    const all = await screen.findByTestId('orders-page-all');
+    const numberOf = async (id: string) => (await backend.sql<{ n: string }>(`select order_number as n from public.orders where id = $1`, [id]))[0].n;
+    const held = await numberOf('f0000000-0000-4000-8000-000000000004');
+    expect(within(all).getByTestId(`order-${held}`)).toBeTruthy();
+    expect(within(within(all).getByTestId(`order-${held}`)).getByText('on_hold')).toBeTruthy();
+    for (const tab of ['pending', 'confirmed', 'processing', 'shipped', 'delivered', 'cancelled']) {
+      const page = screen.queryByTestId(`orders-page-${tab}`);
+      if (page) expect(within(page).queryByTestId(`order-${held}`)).toBeNull();
+    }
+
+    const pending = await numberOf('f0000000-0000-4000-8000-000000000001'); // one omega oil and two teas
+    fireEvent.press(within(all).getByTestId(`order-${pending}`));
+    await screen.findByTestId('order-detail');
+    expect(screen.getByText('ক্যাশ অন ডেলিভারি')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('cancel-order'));
+    fireEvent.press(await screen.findByText('বাতিল করুন'));
+    await waitFor(() => expect(within(screen.getByTestId('order-detail-status')).getByText('বাতিল')).toBeTruthy());
+    expect(screen.queryByTestId('cancel-order')).toBeNull();
+    const [{ n: stockAfter }] = await backend.sql<{ n: number }>(`select stock_quantity as n from public.products where id = 'e0000000-0000-4000-8000-000000000001'`);
+    expect(stockAfter).toBe(stockBefore + 1);
+    fireEvent.press(screen.getByText('সব অর্ডার'));
+    expect(await screen.findByTestId('orders-page-all')).toBeTruthy();
+  }, 30_000);
+});
