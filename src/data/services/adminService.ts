@@ -55,4 +55,13 @@ export class AdminService {
       if (error) throw error;
     });
   }
+
+  /** The name a nutritionist's conversation is headed with. */
+  getNutritionistName(nutritionistId: string): Promise<string> {
+    return guarded('পুষ্টিবিদ তথ্য লোড করতে ব্যর্থ: ', async () => {
+      const { data, error } = await SupabaseService.client.from('profiles').select('full_name').eq('id', nutritionistId).single();
+      if (error) throw error;
+      return String((data as { full_name: unknown }).full_name ?? '');
+    });
+  }
 }

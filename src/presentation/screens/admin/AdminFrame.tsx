@@ -1,0 +1,42 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, SegmentedButtons } from 'react-native-paper';
+
+import { useAppNavigation } from '@/app/router/navigation';
+import { AuthLogoutRequested, useAuthBloc } from '@/blocs/auth';
+import { useBlocState } from '@/core/bloc';
+import { Colors, Spacing } from '@/core/theme/tokens';
+import { LoadingView } from '@/presentation/widgets/StateViews';
+
+type Section = '/admin/verifications' | '/admin/support';
+
+/** The administrators' frame: title, the two sections, sign-out; content only for a signed-in administrator. */
+export function AdminFrame({ section, title, onBack, children }: { section: Section; title?: string; onBack?: () => void; children: ReactNode }) {
+  const authBloc = useAuthBloc();
+  const state = useBlocState(authBloc);
+  const { go } = useAppNavigation();
+  return (
+    <View style={styles.root} testID="admin-frame">
+      <Appbar.Header elevated>
+        {onBack ? <Appbar.BackAction onPress={onBack} accessibilityLabel="ফিরে যান" testID="admin-back" /> : null}
+        <Appbar.Content title={title ?? 'মিলোরা অ্যাডমিন'} />
+        <Appbar.Action icon="logout" accessibilityLabel="লগআউট" onPress={() => authBloc.add(AuthLogoutRequested())} />
+      </Appbar.Header>
+      <SegmentedButtons
+        style={styles.tabs}
+        value={section}
+        onValueChange={(v) => go(v)}
+        buttons={[
+          { value: '/admin/verifications', label: 'যাচাই', icon: 'account-check', testID: 'admin-tab-verifications' },
+          { value: '/admin/support', label: 'সাপোর্ট', icon: 'face-agent', testID: 'admin-tab-support' },
+        ]}
+      />
+      {state.type !== 'Authenticated' ? <LoadingView /> : <View style={styles.root}>{children}</View>}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Colors.surface },
+  tabs: { margin: Spacing.md },
+});

@@ -1,0 +1,162 @@
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Button, Card, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+
+import { buildPath } from '@/app/router/appRouter';
+import { useAppNavigation } from '@/app/router/navigation';
+import { textForm } from '@/core/errors';
+import { formatDate, taka, toBengaliDigits } from '@/core/format/format';
+import { Colors, Spacing } from '@/core/theme/tokens';
+import { AdminService } from '@/data/services/adminService';
+import type { PendingNutritionist } from '@/models/adminRecords';
+import { useFeedback } from '@/presentation/widgets/feedback';
+import { EmptyView, ErrorView, LoadingView } from '@/presentation/widgets/StateViews';
+
+import { AdminFrame } from './AdminFrame';
+
+type Loaded = { state: 'loading' } | { state: 'error'; message: string } | { state: 'loaded'; queue: PendingNutritionist[] };
+
+const REASON_MAX = 1000;
+
+/** `/admin/verifications`: registrations waiting for a decision; approve, or reject with a reason. */
+export function AdminVerificationsScreen() {
+  const { go } = useAppNavigation();
+  const { showError, showMessage } = useFeedback();
+  const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
+  const [busy, setBusy] = useState<string | null>(null);
+  const [rejecting, setRejecting] = useState<PendingNutritionist | null>(null);
+  const [reason, setReason] = useState('');
+
+  const load = useCallback(async () => {
+    setLoaded({ state: 'loading' });
+    try {
+      setLoaded({ state: 'loaded', queue: await new AdminService().getVerificationQueue() });
+    } catch (e) {
+      setLoaded({ state: 'error', message: textForm(e) });
+    }
+  }, []);
+
+  useEffect(() => {
+    void Promise.resolve().then(load);
+  }, [load]);
+
+  const decide = async (n: PendingNutritionist, decision: 'verified' | 'rejected', why?: string) => {
+    setBusy(n.id);
+    try {
+      await new AdminService().setVerification(n.id, decision, why);
+      setLoaded((l) => (l.state === 'loaded' ? { state: 'loaded', queue: l.queue.filter((q) => q.id !== n.id) } : l));
+      showMessage(decision === 'verified' ? `${n.fullName} অনুমোদিত হয়েছেন` : `${n.fullName}-এর আবেদন প্রত্যাখ্যাত হয়েছে`);
+      return true;
+    } catch (e) {
+      showError(textForm(e));
+      return false;
+    } finally {
+      setBusy(null);
+    }
+  };
+
+  const body = () => {
+    if (loaded.state === 'loading') return <LoadingView />;
+    if (loaded.state === 'error') return <ErrorView message={loaded.message} onRetry={() => void load()} />;
+    if (loaded.queue.length === 0) return <EmptyView icon="account-check" title="যাচাইয়ের অপেক্ষায় কেউ নেই" />;
+    return (
+      <FlatList
+        data={loaded.queue}
+        keyExtractor={(n) => n.id}
+        contentContainerStyle={styles.list}
+        renderItem={({ item: n }) => (
+          <Card testID={`verification-${n.id}`}>
+            <Card.Title title={n.fullName} subtitle={[n.email, n.phone].filter(Boolean).join(' · ')} />
+            <Card.Content style={styles.details}>
+              <Line label="যোগ্যতা" value={n.qualifications.join(', ')} />
+              <Line label="অভিজ্ঞতা" value={n.experienceYears === undefined ? '—' : `${toBengaliDigits(n.experienceYears)} বছর`} />
+              {n.specializations?.length ? <Line label="বিশেষত্ব" value={n.specializations.join(', ')} /> : null}
+              <Line label="পরামর্শ ফি" value={n.consultationFee === undefined ? '—' : toBengaliDigits(taka(n.consultationFee))} />
+              <Line label="মাসিক প্যাকেজ" value={n.monthlyPackageFee === undefined ? '—' : toBengaliDigits(taka(n.monthlyPackageFee))} />
+              <Line
+                label="মাসিক সেবা"
+                value={`${toBengaliDigits(n.monthlyVideoSessions ?? 4)}টি ভিডিও সেশন${n.monthlyChatSupport === false ? '' : ', চ্যাট সাপোর্ট'}`}
+              />
+              {n.bio ? <Line label="বিবরণ" value={n.bio} /> : null}
+              <Line label="আবেদনের সময়" value={formatDate(n.createdAt.toLocal(), 'dd MMM yyyy, HH:mm', 'bn')} />
+            </Card.Content>
+            <Card.Actions>
+              <Button onPress={() => go(buildPath('/admin/support/:nutritionistId', { nutritionistId: n.id }))}>চ্যাট</Button>
+              <Button mode="outlined" textColor={Colors.danger} disabled={busy !== null} onPress={() => setRejecting(n)} testID={`reject-${n.id}`}>
+                প্রত্যাখ্যান করুন
+              </Button>
+              <Button mode="contained" disabled={busy !== null} loading={busy === n.id} onPress={() => void decide(n, 'verified')} testID={`approve-${n.id}`}>
+                অনুমোদন করুন
+              </Button>
+            </Card.Actions>
+          </Card>
+        )}
+      />
+    );
+  };
+
+  const closeReject = () => {
+    setRejecting(null);
+    setReason('');
+  };
+
+  return (
+    <AdminFrame section="/admin/verifications" title="যাচাইয়ের তালিকা">
+      <View style={styles.root} testID="admin-verifications-screen">
+        {body()}
+      </View>
+      <Portal>
+        <Dialog visible={rejecting !== null} onDismiss={closeReject} testID="reject-dialog">
+          <Dialog.Title>আবেদন প্রত্যাখ্যান</Dialog.Title>
+          <Dialog.Content>
+            <Text style={styles.muted}>কারণটি পুষ্টিবিদ দেখতে পাবেন।</Text>
+            <TextInput
+              mode="outlined"
+              multiline
+              value={reason}
+              onChangeText={setReason}
+              maxLength={REASON_MAX}
+              placeholder="প্রত্যাখ্যানের কারণ"
+              accessibilityLabel="প্রত্যাখ্যানের কারণ"
+              testID="reject-reason"
+            />
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button mode="outlined" onPress={closeReject}>
+              বাতিল
+            </Button>
+            <Button
+              mode="contained"
+              disabled={reason.trim() === '' || busy !== null}
+              onPress={() => {
+                const n = rejecting;
+                if (!n) return;
+                void decide(n, 'rejected', reason.trim()).then((ok) => ok && closeReject());
+              }}
+              testID="reject-confirm"
+            >
+              প্রত্যাখ্যান করুন
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </AdminFrame>
+  );
+}
+
+function Line({ label, value }: { label: string; value: string }) {
+  return (
+    <Text>
+      <Text style={styles.bold}>{`${label}: `}</Text>
+      {value}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  list: { padding: Spacing.md, gap: Spacing.md },
+  details: { gap: Spacing.xs },
+  bold: { fontWeight: 'bold' },
+  muted: { color: Colors.mutedText, marginBottom: Spacing.sm },
+});

@@ -1,0 +1,33 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { renderAppAt } from '@/presentation/testing/renderApp';
+import { DEMO, screenBackendForFile } from '@/presentation/testing/screenBackend';
+
+const backend = screenBackendForFile();
+const NUTRITIONIST = 'b0000000-0000-4000-8000-000000000001';
+
+describe('PatientsScreen', () => {
+  it("lists the nutritionist's distinct clients, finds them by name and opens one", async () => {
+    const expected = await backend.sql<{ id: string }>(
+      `select distinct user_id as id from (
+         select user_id from public.appointments where nutritionist_id = $1
+         union all select user_id from public.subscriptions where nutritionist_id = $1) c`,
+      [NUTRITIONIST],
+    );
+    await renderAppAt(backend, DEMO.nutritionist, DEMO.password, '/nutritionist/patients');
+    await waitFor(() => expect(screen.getAllByTestId(/^patient-/)).toHaveLength(expected.length));
+    expect(screen.getByText('রাফি আহমেদ')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByTestId('patients-search'), 'কেউ নেই');
+    expect(await screen.findByText('এই নামে কোন রোগী নেই')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('patients-search'), ' রাফি ');
+    fireEvent.press(await screen.findByText('রাফি আহমেদ'));
+    await waitFor(() => expect(screen.queryByTestId('patients-screen')).toBeNull());
+  }, 60_000);
+
+  it('shows the empty notice to a nutritionist without clients', async () => {
+    await renderAppAt(backend, 'nutritionist10@milora.demo', DEMO.password, '/nutritionist/patients');
+    expect(await screen.findByText('কোন রোগী নেই')).toBeTruthy();
+    expect(screen.getByText('আপনার প্রথম অ্যাপয়েন্টমেন্ট নিলে এখানে রোগীরা দেখা যাবে')).toBeTruthy();
+  }, 60_000);
+});
