@@ -37,6 +37,8 @@ const built = {
   CartScreen: lazyScreen(() => import('@/presentation/screens/user/shop/CartScreen'), 'CartScreen'),
   CheckoutScreen: lazyScreen(() => import('@/presentation/screens/user/shop/CheckoutScreen'), 'CheckoutScreen'),
   UserOrdersScreen: lazyScreen(() => import('@/presentation/screens/user/shop/UserOrdersScreen'), 'UserOrdersScreen'),
+  MealTrackingScreen: lazyScreen(() => import('@/presentation/screens/user/MealTrackingScreen'), 'MealTrackingScreen'),
+  PatientDetailsScreen: lazyScreen(() => import('@/presentation/screens/nutritionist/PatientDetailsScreen'), 'PatientDetailsScreen'),
   MealPlansScreen: lazyScreen(() => import('@/presentation/screens/nutritionist/MealPlansScreen'), 'MealPlansScreen'),
   NutritionistRegisterScreen: lazyScreen(() => import('@/presentation/screens/auth/NutritionistRegisterScreen'), 'NutritionistRegisterScreen'),
   NutritionistPendingVerificationScreen: lazyScreen(

@@ -1,4 +1,5 @@
 import { ServiceException, textForm } from '@/core/errors';
+import { pickCurrentPlan } from '@/models/currentPlan';
 import { isObject, type Json } from '@/models/json';
 import { MealPlan } from '@/models/mealPlan';
 
@@ -17,6 +18,19 @@ export class MealPlanService {
         .order('created_at', { ascending: false, nullsFirst: false });
       if (error) throw error;
       return (data ?? []).map((row) => MealPlan.fromJson(row));
+    } catch (e) {
+      throw new ServiceException(`মিল প্ল্যান লোড করতে ব্যর্থ: ${textForm(e)}`);
+    }
+  }
+
+  /** The plan a person follows: their profile's current plan when set, else their newest; none without plans. */
+  async getCurrentMealPlan(userId: string): Promise<MealPlan | undefined> {
+    const plans = await this.getUserMealPlans(userId);
+    try {
+      const { data, error } = await SupabaseService.client.from('profiles').select('current_meal_plan_id').eq('id', userId).maybeSingle();
+      if (error) throw error;
+      const id = (data as { current_meal_plan_id?: unknown } | null)?.current_meal_plan_id;
+      return pickCurrentPlan(plans, typeof id === 'string' ? id : undefined);
     } catch (e) {
       throw new ServiceException(`মিল প্ল্যান লোড করতে ব্যর্থ: ${textForm(e)}`);
     }

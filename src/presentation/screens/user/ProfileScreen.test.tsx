@@ -77,17 +77,17 @@ describe('ProfileScreen', () => {
   });
 
   it.each([
-    ['dashboard', 'মিল ট্র্যাকিং', '/user/meal-tracking'],
-    ['profile', 'অর্ডার', '/user/orders'],
-  ])('a %s shortcut tile "%s" goes to %s', async (page, tile, path) => {
+    ['dashboard', 'মিল ট্র্যাকিং', '/user/meal-tracking', 'meal-tracking-screen'],
+    ['profile', 'অর্ডার', '/user/orders', 'placeholder-screen'],
+  ])('a %s shortcut tile "%s" goes to %s', async (page, tile, path, shown) => {
     if (page === 'profile') await openProfile(RAFI);
     else {
       renderApp({ auth: fakeAuth(RAFI) });
       await screen.findByTestId('user-dashboard-screen');
     }
     fireEvent.press(screen.getByText(tile));
-    expect(await screen.findByText(path)).toBeTruthy();
-    expect(screen.getByTestId('placeholder-screen')).toBeTruthy();
+    expect(await screen.findByTestId(shown)).toBeTruthy();
+    if (shown === 'placeholder-screen') expect(screen.getByText(path)).toBeTruthy();
   });
 });
 

@@ -1,0 +1,221 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Card, Icon, Text } from 'react-native-paper';
+
+import { useAppNavigation } from '@/app/router/navigation';
+import type { RoutedScreenProps } from '@/app/router/routes';
+import { AppShell } from '@/app/shell/AppShell';
+import { textForm } from '@/core/errors';
+import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
+import { dailySeries, weeklyAdherence } from '@/models/mealLogSeries';
+import { planSummary, type MealPlan } from '@/models/mealPlan';
+import { DetailView } from '@/presentation/screens/user/MealPlanDetailScreen';
+import { Avatar, initialOf } from '@/presentation/widgets/Avatar';
+import { ErrorView, LoadingView } from '@/presentation/widgets/StateViews';
+import { StatusBadge } from '@/presentation/widgets/StatusBadge';
+
+import { loadPatient, type PatientData } from './patientDetails/patientData';
+import { appointmentLine, bengaliDate, bengaliDateTime, patientStatusLook } from './patientDetails/patientTexts';
+import { AdherenceChart, NutrientChart } from './patientDetails/ProgressCharts';
+
+const LIST = '/nutritionist/patients';
+
+type Load = { loading: boolean; data?: PatientData; error?: string };
+
+/** A nutritionist's view of one client: profile, 30 days of food logs, weekly plan adherence, plan and appointments. */
+export function PatientDetailsScreen({ params }: RoutedScreenProps<'PatientDetailsScreen'>) {
+  const patientId = params.id;
+  const { go } = useAppNavigation();
+  const [load, setLoad] = useState<Load>({ loading: true });
+  const [planOpen, setPlanOpen] = useState(false);
+  const mounted = useRef(true);
+
+  const read = useCallback(async () => {
+    setLoad({ loading: true });
+    try {
+      const data = await loadPatient(patientId);
+      if (mounted.current) setLoad({ loading: false, data });
+    } catch (e) {
+      if (mounted.current) setLoad({ loading: false, error: textForm(e) });
+    }
+  }, [patientId]);
+
+  useEffect(() => {
+    mounted.current = true;
+    // Reading starts on the next tick: the first render already shows the loading state.
+    void Promise.resolve().then(read);
+    return () => {
+      mounted.current = false;
+    };
+  }, [read]);
+
+  const route = `${LIST}/${patientId}`;
+  const plan = load.data?.currentPlan;
+  if (planOpen && plan) {
+    return (
+      <AppShell currentRoute={route} isNutritionist>
+        <View style={styles.root} testID="patient-plan-detail">
+          <DetailView plan={plan} onBack={() => setPlanOpen(false)} />
+        </View>
+      </AppShell>
+    );
+  }
+
+  return (
+    <AppShell currentRoute={route} isNutritionist>
+      <View style={styles.root} testID="patient-details-screen">
+        <Appbar.Header mode="small" statusBarHeight={0}>
+          <Appbar.BackAction onPress={() => go(LIST)} accessibilityLabel="ফিরে যান" />
+          <Appbar.Content title="রোগীর বিস্তারিত" />
+        </Appbar.Header>
+        {load.loading ? (
+          <LoadingView />
+        ) : load.error !== undefined || !load.data ? (
+          <ErrorView message={load.error ?? ''} onRetry={() => void read()} />
+        ) : (
+          <PatientView data={load.data} onOpenPlan={() => setPlanOpen(true)} />
+        )}
+      </View>
+    </AppShell>
+  );
+}
+
+function PatientView({ data, onOpenPlan }: { data: PatientData; onOpenPlan: () => void }) {
+  const series = useMemo(() => dailySeries(data.logs, data.now), [data]);
+  const week = useMemo(() => weeklyAdherence(data.logs, data.now), [data]);
+  const { profile, appointments, currentPlan } = data;
+  return (
+    <ScrollView contentContainerStyle={styles.content}>
+      <Card style={styles.card} testID="patient-profile">
+        <Card.Content style={styles.profile}>
+          <Avatar size={80} uri={profile.avatarUrl || undefined} letter={initialOf(profile.fullName, 'P')} background={Colors.primary} color={Colors.onColor} letterSize={32} />
+          <Text variant="titleLarge" style={styles.bold}>
+            {profile.fullName}
+          </Text>
+          {profile.phone ? (
+            <View style={styles.row}>
+              <Icon source="phone" size={16} color={Colors.mutedText} />
+              <Text style={styles.muted}>{profile.phone}</Text>
+            </View>
+          ) : null}
+          <View style={styles.counts}>
+            <Count label="মোট অ্যাপয়েন্টমেন্ট" value={appointments.length} testID="count-appointments" />
+            <Count label="মিল লগ" value={data.logs.length} testID="count-logs" />
+          </View>
+        </Card.Content>
+      </Card>
+
+      <Text variant="titleMedium" style={styles.heading}>
+        ৩০ দিনের পুষ্টি ট্র্যাকিং
+      </Text>
+      <NutrientChart title="ক্যালোরি (kcal)" values={series.calories} color={Colors.blue} unit="kcal" testID="chart-calories" />
+      <NutrientChart title="প্রোটিন (g)" values={series.protein} color={Colors.green} unit="g" testID="chart-protein" />
+      <NutrientChart title="কার্বোহাইড্রেট (g)" values={series.carbs} color={Colors.orange} unit="g" testID="chart-carbs" />
+      <NutrientChart title="ফ্যাট (g)" values={series.fat} color={Colors.red} unit="g" testID="chart-fat" />
+
+      <Text variant="titleMedium" style={styles.heading}>
+        সাপ্তাহিক মিল প্ল্যান অনুসরণ
+      </Text>
+      <AdherenceChart week={week} />
+
+      {currentPlan ? (
+        <>
+          <Text variant="titleMedium" style={styles.heading}>
+            বর্তমান মিল প্ল্যান
+          </Text>
+          <PlanCard plan={currentPlan} onOpen={onOpenPlan} />
+        </>
+      ) : null}
+
+      <Text variant="titleMedium" style={styles.heading}>
+        সাম্প্রতিক অ্যাপয়েন্টমেন্ট
+      </Text>
+      {appointments.length === 0 ? (
+        <Card style={styles.card}>
+          <Card.Content>
+            <Text style={styles.muted}>কোন অ্যাপয়েন্টমেন্ট নেই</Text>
+          </Card.Content>
+        </Card>
+      ) : (
+        appointments.slice(0, 5).map((a) => {
+          const look = patientStatusLook(a.status);
+          return (
+            <Card key={a.id} style={styles.card} testID="patient-appointment">
+              <Card.Content style={styles.row}>
+                <View style={styles.flex}>
+                  <Text style={styles.bold}>{bengaliDateTime(a.appointmentDate)}</Text>
+                  <Text style={styles.muted}>{appointmentLine(a)}</Text>
+                </View>
+                <StatusBadge label={look.label} color={look.color} />
+              </Card.Content>
+            </Card>
+          );
+        })
+      )}
+    </ScrollView>
+  );
+}
+
+function Count({ label, value, testID }: { label: string; value: number; testID: string }) {
+  return (
+    <View style={styles.count}>
+      <Text variant="titleLarge" style={styles.bold} testID={testID}>
+        {String(value)}
+      </Text>
+      <Text style={styles.small}>{label}</Text>
+    </View>
+  );
+}
+
+function summaryOf(plan: MealPlan): string | undefined {
+  try {
+    const s = planSummary(plan.planData);
+    if (s) return s;
+  } catch {
+    // not text: fall back to the description
+  }
+  const d = plan.planData.description;
+  return typeof d === 'string' && d !== '' ? d : undefined;
+}
+
+function PlanCard({ plan, onOpen }: { plan: MealPlan; onOpen: () => void }) {
+  const goals = (plan.goals ?? []).join(', ');
+  const text = summaryOf(plan);
+  return (
+    <Card style={styles.card} testID="patient-plan">
+      <Card.Content style={styles.gap}>
+        <View style={styles.row}>
+          <Text variant="titleMedium" style={[styles.bold, styles.flex]}>
+            {plan.type === 'ai_generated' ? 'AI জেনারেটেড প্ল্যান' : 'কাস্টম প্ল্যান'}
+          </Text>
+          <Button mode="outlined" compact onPress={onOpen}>
+            বিস্তারিত
+          </Button>
+        </View>
+        {goals ? <Text>{goals}</Text> : null}
+        <Text style={styles.muted}>{`তৈরি: ${bengaliDate(plan.createdAt)}`}</Text>
+        {text ? (
+          <Text numberOfLines={3} ellipsizeMode="tail" style={styles.muted}>
+            {text}
+          </Text>
+        ) : null}
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { padding: Spacing.lg },
+  card: { marginBottom: Spacing.md },
+  profile: { alignItems: 'center', gap: Spacing.sm },
+  bold: { fontWeight: 'bold' },
+  muted: { color: Colors.mutedText },
+  small: { fontSize: FontSize.small, color: Colors.mutedText, textAlign: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
+  flex: { flex: 1 },
+  gap: { gap: Spacing.xs },
+  counts: { flexDirection: 'row', gap: Spacing.md, marginTop: Spacing.sm },
+  count: { alignItems: 'center', backgroundColor: Colors.grey50, borderRadius: 8, padding: Spacing.md, minWidth: 120 },
+  heading: { fontWeight: 'bold', marginTop: Spacing.sm, marginBottom: Spacing.sm },
+});

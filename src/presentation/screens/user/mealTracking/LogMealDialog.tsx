@@ -1,0 +1,234 @@
+import { useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Chip, Dialog, HelperText, List, Portal, Switch, Text, TextInput } from 'react-native-paper';
+
+import { toBengaliDigits } from '@/core/format/format';
+import type { DateTime } from '@/core/time/dateTime';
+import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
+import { searchFoods } from '@/data/foods/foodSearch';
+import { type Food, portionsOf } from '@/data/foods/foodTable';
+import type { MealLog } from '@/models/mealLog';
+
+import { EMPTY_FORM, entryFromForm, fillFromFood, type FoodChoice, type MealForm, numberError, parseGrams } from './mealForm';
+
+type Props = {
+  visible: boolean;
+  mealType: string;
+  /** The current plan, for the "followed the plan" switch; none hides it. */
+  planId?: string;
+  saving: boolean;
+  /** The failure of the last save, shown in the dialog; what was typed stays. */
+  error?: string;
+  onCancel: () => void;
+  onSave: (log: MealLog) => void;
+  /** Who and which day the entry is for. */
+  userId: string;
+  date: DateTime;
+};
+
+type Errors = Partial<Record<keyof MealForm, string>>;
+
+function validate(form: MealForm): Errors {
+  const e: Errors = {};
+  if (form.name === '') e.name = 'নাম প্রয়োজন';
+  for (const k of ['calories', 'protein', 'carbs', 'fat'] as const) {
+    const m = numberError(form[k]);
+    if (m) e[k] = m;
+  }
+  return e;
+}
+
+const NUMBER_FIELDS = [
+  ['calories', 'ক্যালোরি'],
+  ['protein', 'প্রোটিন (g)'],
+  ['carbs', 'কার্বস (g)'],
+  ['fat', 'ফ্যাট (g)'],
+] as const;
+
+/** The log dialog: a food of the table (or any name), its values, a note, and whether it was the plan's. */
+export function LogMealDialog({ visible, mealType, planId, saving, error, onCancel, onSave, userId, date }: Props) {
+  const [form, setForm] = useState<MealForm>(EMPTY_FORM);
+  const [submitted, setSubmitted] = useState(false);
+  const [query, setQuery] = useState('');
+  const [choice, setChoice] = useState<FoodChoice | undefined>();
+  const [gramsText, setGramsText] = useState('');
+  const [followed, setFollowed] = useState(false);
+  const hits = useMemo(() => (choice ? [] : searchFoods(query, 6)), [query, choice]);
+  const errors = submitted ? validate(form) : {};
+  const gramsError = choice && gramsText !== '' && parseGrams(gramsText) === undefined ? 'সঠিক সংখ্যা লিখুন' : undefined;
+
+  const set = (k: keyof MealForm) => (text: string) => setForm((f) => ({ ...f, [k]: text }));
+
+  const choose = (next: FoodChoice) => {
+    setForm((f) => fillFromFood(f, next, choice?.food.nameBn));
+    setChoice(next);
+    setGramsText(String(next.grams));
+  };
+  const pickFood = (food: Food) => {
+    const first = portionsOf(food.id)[0];
+    choose(first ? { food, grams: first.grams, portion: first.measureBn } : { food, grams: 100 });
+    setQuery('');
+  };
+  const typeGrams = (text: string) => {
+    setGramsText(text);
+    const g = parseGrams(text);
+    if (choice && g !== undefined) {
+      const next = { food: choice.food, grams: g };
+      setForm((f) => fillFromFood(f, next, choice.food.nameBn));
+      setChoice(next);
+    }
+  };
+  const dropFood = () => {
+    setChoice(undefined);
+    setGramsText('');
+  };
+
+  const save = () => {
+    setSubmitted(true);
+    if (Object.keys(validate(form)).length > 0 || gramsError) return;
+    onSave(entryFromForm(form, { userId, date, mealType, choice, followedPlanId: followed ? planId : undefined }));
+  };
+
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={saving ? undefined : onCancel} testID="log-meal-dialog" style={styles.dialog}>
+        <Dialog.Title>মিল লগ করুন</Dialog.Title>
+        <Dialog.ScrollArea style={styles.area}>
+          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
+            {choice ? (
+              <View style={styles.picked} testID="picked-food">
+                <Chip icon="food-apple" onClose={dropFood} closeIconAccessibilityLabel="খাবার বাদ দিন">
+                  {choice.food.nameBn}
+                </Chip>
+                <View style={styles.chips}>
+                  {portionsOf(choice.food.id).map((p) => (
+                    <Chip
+                      key={p.measureBn}
+                      compact
+                      selected={choice.portion === p.measureBn}
+                      onPress={() => choose({ food: choice.food, grams: p.grams, portion: p.measureBn })}
+                      testID={`portion-${p.measureBn}`}
+                    >
+                      {`${p.measureBn} (${toBengaliDigits(p.grams)} গ্রাম)`}
+                    </Chip>
+                  ))}
+                </View>
+                <TextInput
+                  mode="outlined"
+                  dense
+                  label="পরিমাণ (গ্রাম)"
+                  accessibilityLabel="পরিমাণ (গ্রাম)"
+                  keyboardType="decimal-pad"
+                  value={gramsText}
+                  onChangeText={typeGrams}
+                  error={!!gramsError}
+                  testID="grams-field"
+                />
+                {gramsError ? <HelperText type="error">{gramsError}</HelperText> : null}
+                <Text style={styles.source}>১০০ গ্রামে {toBengaliDigits(choice.food.kcal)} kcal · উৎস: {choice.food.source}</Text>
+              </View>
+            ) : (
+              <View>
+                <TextInput
+                  mode="outlined"
+                  dense
+                  label="খাবার খুঁজুন"
+                  accessibilityLabel="খাবার খুঁজুন"
+                  placeholder="যেমন: ভাত, ডাল, rui"
+                  left={<TextInput.Icon icon="magnify" />}
+                  value={query}
+                  onChangeText={setQuery}
+                  testID="food-search"
+                />
+                {hits.map((f) => (
+                  <List.Item
+                    key={f.id}
+                    title={f.nameBn}
+                    description={`১০০ গ্রামে ${toBengaliDigits(f.kcal)} kcal`}
+                    onPress={() => pickFood(f)}
+                    testID={`food-${f.id}`}
+                    style={styles.hit}
+                  />
+                ))}
+                {query.trim() !== '' && hits.length === 0 ? (
+                  <Text style={styles.source}>তালিকায় পাওয়া যায়নি; নাম ও মান নিজে লিখুন</Text>
+                ) : null}
+              </View>
+            )}
+            <Field label="খাবারের নাম" value={form.name} onChange={set('name')} error={errors.name} testID="field-name" />
+            {[NUMBER_FIELDS.slice(0, 2), NUMBER_FIELDS.slice(2)].map((pair, i) => (
+              <View key={i} style={styles.row}>
+                {pair.map(([k, label]) => (
+                  <View key={k} style={styles.half}>
+                    <Field label={label} value={form[k]} onChange={set(k)} error={errors[k]} numeric testID={`field-${k}`} />
+                  </View>
+                ))}
+              </View>
+            ))}
+            <Field label="নোট (ঐচ্ছিক)" value={form.note} onChange={set('note')} multiline testID="field-note" />
+            {planId ? (
+              <View style={styles.switchRow}>
+                <Text style={styles.flex}>মিল প্ল্যান অনুসরণ করেছি</Text>
+                <Switch value={followed} onValueChange={setFollowed} accessibilityLabel="মিল প্ল্যান অনুসরণ করেছি" testID="followed-switch" />
+              </View>
+            ) : null}
+            {error ? (
+              <Text style={styles.error} testID="save-error">
+                {error}
+              </Text>
+            ) : null}
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button onPress={onCancel} disabled={saving}>
+            বাতিল
+          </Button>
+          <Button onPress={save} loading={saving} disabled={saving} testID="save-meal">
+            সংরক্ষণ করুন
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+function Field(props: { label: string; value: string; onChange: (t: string) => void; error?: string; numeric?: boolean; multiline?: boolean; testID: string }) {
+  return (
+    <View style={styles.field}>
+      <TextInput
+        mode="outlined"
+        dense
+        label={props.label}
+        accessibilityLabel={props.label}
+        value={props.value}
+        onChangeText={props.onChange}
+        keyboardType={props.numeric ? 'decimal-pad' : 'default'}
+        multiline={props.multiline}
+        numberOfLines={props.multiline ? 2 : 1}
+        error={!!props.error}
+        testID={props.testID}
+      />
+      {props.error ? (
+        <HelperText type="error" visible>
+          {props.error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { maxHeight: '90%' },
+  area: { paddingHorizontal: 0 },
+  body: { paddingHorizontal: Spacing.xl, paddingVertical: Spacing.sm, gap: Spacing.xs },
+  picked: { gap: Spacing.sm },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.xs },
+  hit: { paddingVertical: 0 },
+  source: { color: Colors.mutedText, fontSize: FontSize.small },
+  row: { flexDirection: 'row', gap: Spacing.sm },
+  half: { flex: 1 },
+  field: { marginTop: Spacing.xs },
+  switchRow: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.sm },
+  flex: { flex: 1 },
+  error: { color: Colors.danger, marginTop: Spacing.sm },
+});
