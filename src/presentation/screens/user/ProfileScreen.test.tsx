@@ -78,8 +78,8 @@ describe('ProfileScreen', () => {
 
   it.each([
     ['dashboard', 'মিল ট্র্যাকিং', '/user/meal-tracking', 'meal-tracking-screen'],
-    ['profile', 'অর্ডার', '/user/orders', 'placeholder-screen'],
-  ])('a %s shortcut tile "%s" goes to %s', async (page, tile, path, shown) => {
+    ['profile', 'অর্ডার', '/user/orders', 'user-orders-screen'],
+  ])('a %s shortcut tile "%s" goes to %s', async (page, tile, _path, shown) => {
     if (page === 'profile') await openProfile(RAFI);
     else {
       renderApp({ auth: fakeAuth(RAFI) });
@@ -87,7 +87,6 @@ describe('ProfileScreen', () => {
     }
     fireEvent.press(screen.getByText(tile));
     expect(await screen.findByTestId(shown)).toBeTruthy();
-    if (shown === 'placeholder-screen') expect(screen.getByText(path)).toBeTruthy();
   });
 });
 
