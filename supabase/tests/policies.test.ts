@@ -329,6 +329,8 @@ describe.each([
     `select public.admin_set_verification(${PENDING}, 'rejected', 'সনদ অস্পষ্ট')`,
     `select * from public.admin_support_inbox()`,
     `select public.admin_mark_support_read(${PENDING})`,
+    `select * from public.admin_orders_awaiting_payment()`,
+    `select public.admin_mark_order_paid('f0000000-0000-4000-8000-000000000003')`,
   ];
   const NON_ADMINS: [string, Actor][] = [
     ['a client', { sub: ID.client }],

@@ -257,6 +257,32 @@ describe('submit_payment_reference', () => {
   });
 });
 
+describe('payments in the back office', () => {
+  const admin = { sub: ID.admin };
+
+  it('lists unpaid bKash and Nagad orders with a transaction id first, and marks one paid once', async () => {
+    const got = await rolledBack(db, client, async (tx) => {
+      const { id } = (await placeOrder(tx, [{ product_id: TEA, quantity: 1 }], ADDRESS, 'bkash')).rows[0];
+      await tx.query(`select public.submit_payment_reference($1, 'BK00000001')`, [id]);
+      await switchTo(tx, ID.admin);
+      const awaiting = (await tx.query<{ id: string; payment_reference: string | null }>(`select * from public.admin_orders_awaiting_payment()`)).rows;
+      const before = (await tx.query(`select public.admin_mark_order_paid($1) as s`, [id])).rows[0].s;
+      const again = await refusal(tx, `select public.admin_mark_order_paid($1)`, [id]);
+      const cancelled = await refusal(tx, `select public.admin_mark_order_paid('f0000000-0000-4000-8000-000000000006')`);
+      await tx.query('reset role');
+      const status = (await tx.query(`select payment_status from public.orders where id = $1`, [id])).rows[0].payment_status;
+      return { id, awaiting, before, again, cancelled, status };
+    });
+    expect(got.awaiting.map((o) => o.id)).toEqual([got.id, NAGAD_PROCESSING]);
+    expect(got).toMatchObject({ before: 'unpaid', status: 'paid', again: { code: '55000' }, cancelled: { code: '55000' } });
+  });
+
+  it('refuses an unknown order', async () => {
+    const err = await rolledBack(db, admin, (tx) => refusal(tx, `select public.admin_mark_order_paid('00000000-0000-4000-8000-000000000000')`));
+    expect(err.code).toBe('P0002');
+  });
+});
+
 describe('order status history', () => {
   it('records each change of status once, not other changes', async () => {
     const history = await rolledBack(db, 'service', async (tx) => {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Badge, Chip, Icon, IconButton, Searchbar, Text } from 'react-native-paper';
 
 import { useAppNavigation } from '@/app/router/navigation';
@@ -56,7 +56,11 @@ export function ProductsScreen() {
 
   return (
     <AppShell currentRoute="/user/products" isNutritionist={false}>
-      <ScrollView contentContainerStyle={styles.page} testID="products-screen">
+      <ScrollView
+        contentContainerStyle={styles.page}
+        testID="products-screen"
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => load(category, query)} />}
+      >
         <View style={styles.header}>
           <View style={styles.grow}>
             <Text variant="headlineSmall" style={styles.bold}>
