@@ -87,10 +87,15 @@ export function generateMealPlan(answers: Answers, options: { date: string }): G
   const planWeek = (t: Targets): Built[] => {
     const built: Built[] = [];
     const weekUsed = new Map<string, number>();
+    // A floor that a day missed after all its draws is most likely out of reach of these answers:
+    // later days do not draw again for it alone.
+    const hopeless = floors.map(() => false);
+    const settled = (b: Built | null) => b !== null && b.ok && floors.every((f, k) => b.nut[k] >= f || hopeless[k]);
     for (let m = 0; m < menus; m++) {
       let best: Built | null = null;
+      let attempt = 0;
       // Later attempts draw other dishes and relax the portion-size wish.
-      for (let attempt = 0; attempt < 8 && !(best && best.ok && best.short === 0); attempt++) {
+      for (; attempt < 8 && !settled(best); attempt++) {
         const random = rng(seed + m * 7919 + attempt * 104729);
         // The picker knows the dishes of earlier menus, so days differ.
         const pick = makePicker(p, season, random, weekUsed, best && best.short > 0 ? favouring(best.nut, floors) : undefined);
@@ -100,6 +105,7 @@ export function generateMealPlan(answers: Answers, options: { date: string }): G
         const day = buildDay(drafts, p, t, floors, { portionCap: cap, oilMax: attempt < 6 ? oilMax : oilMax + 3, lowCarb: p.diet === 'low_carb' });
         if (!best || better(day, best)) best = { ...day, dishes: drafts.flatMap((x) => x.items.map((i) => i.dish.id)) };
       }
+      if (attempt === 8 && best!.ok) floors.forEach((f, k) => (hopeless[k] ||= best!.nut[k] < f));
       built.push(best!);
       for (const id of best!.dishes) weekUsed.set(id, (weekUsed.get(id) ?? 0) + 1);
     }
