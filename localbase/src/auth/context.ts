@@ -11,6 +11,7 @@ import * as store from './store';
 const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 72; // bcrypt ignores what follows
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const CONTROL = /[\u0000-\u001f\u007f]/;
 export const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 export const invalid = (msg: string) => new HttpError(400, 'validation_failed', msg);
@@ -19,7 +20,8 @@ export const badBody = () => invalid('Could not parse request body as JSON');
 export function email(v: unknown): string {
   if (typeof v !== 'string' || v.trim() === '') throw invalid('Missing email address');
   const e = v.trim().toLowerCase();
-  if (e.length > 255 || !EMAIL.test(e)) throw invalid('Unable to validate email address: invalid format');
+  // Control characters (a NUL cannot even be stored) make no address.
+  if (e.length > 255 || !EMAIL.test(e) || CONTROL.test(e)) throw invalid('Unable to validate email address: invalid format');
   return e;
 }
 

@@ -81,7 +81,9 @@ function pgStatus(code: string, role: Role): number {
     '3B': 500,
     '40': 500,
     '53': 503,
-    '54': 500,
+    // Program limits (array dimensions, target list length, stack depth) are reached by the shape of
+    // the request: the caller's to change.
+    '54': 400,
     '55': 500,
     '57': 500,
     '58': 500,

@@ -12,7 +12,8 @@ export const CALL_TOKEN_TTL_SECONDS = 60 * 60;
 
 const AUDIENCE = 'video-call';
 const ISSUER = 'video-token';
-const CHANNEL = /^appointment_[0-9A-Za-z-]{1,64}$/;
+/** A call channel is named after its appointment's id, a uuid. */
+const CHANNEL = /^appointment_[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 export type CallTokenClaims = { sub: string; channel: string; exp: number };
 
