@@ -6,9 +6,8 @@ import { fakeAuth, RAFI, renderApp, typeInto } from '@/testing/renderApp';
 import { roleLabel } from './ProfileScreen';
 
 async function openProfile(user: UserProfile) {
-  const app = renderApp({ auth: fakeAuth(user) });
-  await screen.findByText(`স্বাগতম, ${user.fullName}!`);
-  fireEvent.press(screen.getByLabelText('প্রোফাইল'));
+  // Administrators start in their own area; the profile is one route away for everybody.
+  const app = renderApp({ auth: fakeAuth(user), launchPath: '/user/profile' });
   await screen.findByTestId('profile-screen');
   return app;
 }
