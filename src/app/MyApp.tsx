@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Platform } from 'react-native';
+import { Linking, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -12,6 +12,7 @@ import { NavigationSession } from '@/app/router/navigationSession';
 import { AppTheme } from '@/core/theme/appTheme';
 import { AuthService } from '@/data/services/authService';
 import { NutritionistService } from '@/data/services/nutritionistService';
+import { ReferralStore } from '@/data/services/referralStore';
 import { FeedbackProvider } from '@/presentation/widgets/feedback';
 
 const nutritionists = new NutritionistService();
@@ -25,6 +26,7 @@ export function MyApp() {
     return bloc;
   });
   const [cartBloc] = useState(() => new CartBloc());
+  useReferralLinks();
   return <AppRoot authBloc={authBloc} cartBloc={cartBloc} lookup={verificationLookup} launchPath={launchPath()} />;
 }
 
@@ -68,6 +70,15 @@ function Routes({ authBloc, lookup, launchPath: opened }: Omit<RootProps, 'cartB
   const table = AppRouter.router(profileOf(state), lookup);
   const { key, initialPath } = session.enter(state, table);
   return <AppNavigator key={key} table={table} initialPath={initialPath} />;
+}
+
+/** Keeps the affiliate code of a product address the app is opened at, or handed while it runs. */
+function useReferralLinks(): void {
+  useEffect(() => {
+    void Linking.getInitialURL().then((url) => (url ? ReferralStore.rememberFrom(url) : undefined));
+    const sub = Linking.addEventListener('url', ({ url }) => void ReferralStore.rememberFrom(url));
+    return () => sub.remove();
+  }, []);
 }
 
 function launchPath(): string | null {

@@ -1,4 +1,4 @@
-import { AffiliateLink, affiliateEarningsSummary, affiliateLinkAddress, Commission, referralCodeFrom } from './affiliate';
+import { AffiliateLink, affiliateEarningsSummary, Commission, referralCodeFrom } from './affiliate';
 
 describe('affiliateEarningsSummary', () => {
   it.each([
@@ -22,17 +22,6 @@ describe('affiliateEarningsSummary', () => {
     ],
   ])('%s', (_what, commissions, links, expected) => {
     expect(affiliateEarningsSummary(commissions, links)).toEqual(expected);
-  });
-});
-
-describe('affiliateLinkAddress', () => {
-  it.each([
-    ['https://shop.example/products/', 'p1', 'abc', 'https://shop.example/products/p1?ref=abc'],
-    ['https://shop.example/products', 'p1', 'abc', 'https://shop.example/products/p1?ref=abc'],
-    ['  https://shop.example/p/ ', 'a b', 'X_1-2', 'https://shop.example/p/a%20b?ref=X_1-2'],
-    ['', 'p1', 'abc', undefined],
-  ])('%p + %p + %p', (base, product, code, expected) => {
-    expect(affiliateLinkAddress(base, product, code)).toBe(expected);
   });
 });
 

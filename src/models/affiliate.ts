@@ -103,16 +103,6 @@ export function affiliateEarningsSummary(
   };
 }
 
-/**
- * A link's shareable address: the product-page base address (given a closing "/" when it lacks
- * one), the product id, "?ref=" and the code. None without a base address.
- */
-export function affiliateLinkAddress(baseUrl: string, productId: string, linkCode: string): string | undefined {
-  const base = baseUrl.trim();
-  if (!base) return undefined;
-  return `${base.endsWith('/') ? base : `${base}/`}${encodeURIComponent(productId)}?ref=${encodeURIComponent(linkCode)}`;
-}
-
 /** The referral code an address carries in its "ref" query member, when it is a well-formed link code. */
 export function referralCodeFrom(address: string): string | undefined {
   const query = address.split('#')[0].split('?')[1];

@@ -34,6 +34,7 @@ const built = {
   MealPlannerScreen: lazyScreen(() => import('@/presentation/screens/user/MealPlannerScreen'), 'MealPlannerScreen'),
   CreateMealPlanScreen: lazyScreen(() => import('@/presentation/screens/nutritionist/CreateMealPlanScreen'), 'CreateMealPlanScreen'),
   ProductsScreen: lazyScreen(() => import('@/presentation/screens/user/shop/ProductsScreen'), 'ProductsScreen'),
+  ProductPageScreen: lazyScreen(() => import('@/presentation/screens/user/shop/ProductPageScreen'), 'ProductPageScreen'),
   CartScreen: lazyScreen(() => import('@/presentation/screens/user/shop/CartScreen'), 'CartScreen'),
   CheckoutScreen: lazyScreen(() => import('@/presentation/screens/user/shop/CheckoutScreen'), 'CheckoutScreen'),
   UserOrdersScreen: lazyScreen(() => import('@/presentation/screens/user/shop/UserOrdersScreen'), 'UserOrdersScreen'),

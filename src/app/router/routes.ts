@@ -17,6 +17,8 @@ export const ROUTES = [
   { path: '/user/meal-tracking', screen: 'MealTrackingScreen' },
   { path: '/user/nutritionists', screen: 'NutritionistsScreen' },
   { path: '/user/products', screen: 'ProductsScreen' },
+  // A product's shareable address (the affiliate links' product-page base address can point here).
+  { path: '/user/products/:productId', screen: 'ProductPageScreen' },
   { path: '/user/profile', screen: 'ProfileScreen' },
   { path: '/user/appointments', screen: 'UserAppointmentsScreen' },
   { path: '/user/orders', screen: 'UserOrdersScreen' },

@@ -3,6 +3,9 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { DEMO } from '../../../localbase/src/demo';
 import { startLocalbase, type TestBackend } from '../../../localbase/src/testing';
 import { AffiliateService } from './affiliateService';
+import { OrderService } from './orderService';
+import { ProductService } from './productService';
+import { ReferralStore } from './referralStore';
 import { SupabaseService } from './supabaseService';
 
 const CLIENT = 'a0000000-0000-4000-8000-000000000001';
@@ -62,27 +65,33 @@ describe('AffiliateService', () => {
 
   it('makes a link once; an order through its code shows up for the affiliate as a pending commission', async () => {
     SupabaseService.setClient(client2);
+    const [tea] = await new ProductService().getProductsByIds([TEA]);
     const link = await affiliates.createAffiliateLink(TEA);
     expect(await affiliates.createAffiliateLink(TEA)).toEqual(link);
     expect(link).toMatchObject({ productId: TEA, clicks: 0, conversions: 0, totalEarnings: 0 });
 
-    const placed = await client.rpc('create_order', {
-      items: [{ product_id: TEA, quantity: 2 }],
-      shipping_address: ADDRESS,
-      payment_method: 'cash_on_delivery',
-      referral_code: link.linkCode,
-    });
-    expect(placed.error).toBeNull();
-    const order = await client.from('orders').select('order_number').eq('id', placed.data as string).single();
+    // The buyer's device opened the link's address; its next order carries the code.
+    SupabaseService.setClient(client);
+    await ReferralStore.rememberFrom(`https://shop.example/products/${TEA}?ref=${link.linkCode}`);
+    const placed = await new OrderService().createOrder([{ product: tea, quantity: 2 }], 'cash_on_delivery', ADDRESS, CLIENT, 0, 0);
+    const order = { data: placed.order };
+    SupabaseService.setClient(client2);
 
     const theirs = await affiliates.getUserCommissions(link.userId);
     expect(theirs).toHaveLength(1);
-    expect(theirs[0]).toMatchObject({ amount: 48, status: 'pending', orderNumber: order.data!.order_number, productName: 'গ্রিন টি (১০০ ব্যাগ)' });
+    expect(theirs[0]).toMatchObject({ amount: 48, status: 'pending', orderNumber: order.data!.orderNumber, productName: 'গ্রিন টি (১০০ ব্যাগ)' });
     const summary = await affiliates.getEarningsSummary(link.userId);
     expect(summary).toMatchObject({ total_earnings: 48, pending_earnings: 48, total_conversions: 1 });
     // The affiliate cannot open the buyer's order.
-    const seen = await client2.from('orders').select('id').eq('id', placed.data as string);
+    const seen = await client2.from('orders').select('id').eq('id', placed.id);
     expect(seen.data).toEqual([]);
+
+    // Without a kept code an order earns nobody anything.
+    await ReferralStore.forget();
+    SupabaseService.setClient(client);
+    await new OrderService().createOrder([{ product: tea, quantity: 1 }], 'cash_on_delivery', ADDRESS, CLIENT, 0, 0);
+    SupabaseService.setClient(client2);
+    expect(await affiliates.getUserCommissions(link.userId)).toHaveLength(1);
   });
 
   it('refuses a link for a product not on sale with the operation prefix', async () => {

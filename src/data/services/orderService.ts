@@ -3,6 +3,7 @@ import { type Json, JsonReader } from '@/models/json';
 import { Order } from '@/models/order';
 import type { Product } from '@/models/product';
 
+import { ReferralStore } from './referralStore';
 import { SupabaseService } from './supabaseService';
 
 async function guarded<T>(prefix: string, run: () => Promise<T>): Promise<T> {
@@ -91,6 +92,8 @@ export class OrderService {
         items: items.map((line) => ({ product_id: line.product.id, quantity: line.quantity })),
         shipping_address: shippingAddress,
         payment_method: paymentMethod,
+        // The affiliate code this device was last sent with; the server ignores one that earns nothing.
+        referral_code: (await ReferralStore.recall()) ?? null,
       });
       if (error) throw error;
       if (typeof data !== 'string') throw new Error(`create_order answered ${JSON.stringify(data)}`);

@@ -7,16 +7,17 @@ import { TabBar, TabView } from 'react-native-tab-view';
 
 import { useAppNavigation } from '@/app/router/navigation';
 import { requireUser, useAuthBloc } from '@/blocs/auth';
-import { config } from '@/core/config';
 import { textForm } from '@/core/errors';
 import { formatDate, takaExact } from '@/core/format/format';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
 import { AffiliateService } from '@/data/services/affiliateService';
-import { type AffiliateEarningsSummary, type AffiliateLink, affiliateLinkAddress, type Commission } from '@/models/affiliate';
+import type { AffiliateEarningsSummary, AffiliateLink, Commission } from '@/models/affiliate';
 import { useFeedback } from '@/presentation/widgets/feedback';
 import { ListPage } from '@/presentation/widgets/ListPage';
 import { EmptyView, ErrorView, LoadingView } from '@/presentation/widgets/StateViews';
 import { StatusBadge, StatusColors } from '@/presentation/widgets/StatusBadge';
+
+import { productPageUrl } from './shop/productAddress';
 
 type Loaded = { links: AffiliateLink[]; commissions: Commission[] };
 
@@ -154,7 +155,7 @@ function LinksPage({ links }: { links: readonly AffiliateLink[] }) {
 
 function LinkCard({ link: l }: { link: AffiliateLink }) {
   const { showMessage } = useFeedback();
-  const address = affiliateLinkAddress(config.productPageBaseUrl, l.productId, l.linkCode);
+  const address = productPageUrl(l.productId, l.linkCode);
   const _copyToClipboard = async (text: string) => {
     await Clipboard.setStringAsync(text);
     showMessage('লিংক কপি করা হয়েছে');

@@ -9,6 +9,7 @@ import { useBlocState } from '@/core/bloc';
 import { textForm } from '@/core/errors';
 import { taka } from '@/core/format/format';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
+import { AffiliateService } from '@/data/services/affiliateService';
 import { ProductService } from '@/data/services/productService';
 import type { Product } from '@/models/product';
 import { useFeedback } from '@/presentation/widgets/feedback';
@@ -25,6 +26,7 @@ export function ProductDetailScreen({ product }: { product: Product }) {
   const [imageIndex, setImageIndex] = useState(0);
   const [quantity, setQuantity] = useState(1);
   const [linkCode, setLinkCode] = useState<string | undefined>(undefined);
+  const [makingLink, setMakingLink] = useState(false);
   const images = product.images ?? [];
   const inStock = product.stockQuantity >= 1;
   // What can still go into the cart: the stock less what is already there.
@@ -42,6 +44,24 @@ export function ProductDetailScreen({ product }: { product: Product }) {
       live = false;
     };
   }, [product.id]);
+
+  const makeLink = async () => {
+    setMakingLink(true);
+    try {
+      const link = await new AffiliateService().createAffiliateLink(product.id);
+      setLinkCode(link.linkCode);
+      showMessage('অ্যাফিলিয়েট লিংক তৈরি হয়েছে');
+    } catch (e) {
+      showError(textForm(e));
+    } finally {
+      setMakingLink(false);
+    }
+  };
+
+  const copyLink = async (url: string) => {
+    await Clipboard.setStringAsync(url);
+    showMessage('লিংক কপি করা হয়েছে');
+  };
 
   const add = () => {
     const n = Math.min(quantity, room);
@@ -106,6 +126,18 @@ export function ProductDetailScreen({ product }: { product: Product }) {
             <Text>{product.descriptionBn}</Text>
           </>
         ) : null}
+        {linkCode && shareUrl ? (
+          <View style={styles.link} testID="affiliate-link-box">
+            <Text numberOfLines={1} ellipsizeMode="tail" style={styles.grow} testID="affiliate-link-address">
+              {shareUrl}
+            </Text>
+            <IconButton icon="content-copy" size={18} accessibilityLabel="কপি করুন" onPress={() => void copyLink(shareUrl)} />
+          </View>
+        ) : linkCode ? null : (
+          <Button mode="outlined" icon="link-variant-plus" loading={makingLink} disabled={makingLink} onPress={() => void makeLink()}>
+            অ্যাফিলিয়েট লিংক তৈরি করুন
+          </Button>
+        )}
         {inStock ? (
           <>
             <Text variant="titleMedium" style={styles.bold}>
@@ -175,4 +207,5 @@ const styles = StyleSheet.create({
   warning: { color: Colors.orange },
   actions: { flexDirection: 'row', gap: Spacing.md, padding: Spacing.lg, borderTopWidth: 1, borderTopColor: Colors.border },
   grow: { flex: 1 },
+  link: { flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.mutedSurface, borderRadius: 8, paddingLeft: Spacing.md },
 });
