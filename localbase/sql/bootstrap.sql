@@ -123,3 +123,59 @@ create table if not exists localbase.settings (
   name text primary key,
   value text not null
 );
+
+-- Storage as a hosted project has it: buckets and objects with row-level security on both, so
+-- that policies decide who may upload, read, move and remove. The bytes sit beside the rows.
+create schema if not exists storage;
+grant usage on schema storage to anon, authenticated, service_role;
+create table if not exists storage.buckets (
+  id text primary key,
+  name text not null unique,
+  owner uuid,
+  public boolean not null default false,
+  file_size_limit bigint,
+  allowed_mime_types text[],
+  created_at timestamptz not null default now(),
+  updated_at timestamptz not null default now()
+);
+create table if not exists storage.objects (
+  id uuid primary key default gen_random_uuid(),
+  bucket_id text not null references storage.buckets (id),
+  name text not null,
+  owner uuid default auth.uid(),
+  metadata jsonb not null default '{}',
+  created_at timestamptz not null default now(),
+  updated_at timestamptz not null default now(),
+  last_accessed_at timestamptz not null default now(),
+  unique (bucket_id, name)
+);
+create table if not exists storage.object_data (
+  object_id uuid primary key references storage.objects (id) on delete cascade,
+  data bytea not null
+);
+alter table storage.buckets enable row level security;
+alter table storage.objects enable row level security;
+alter table storage.object_data enable row level security;
+grant select, insert, update, delete on storage.buckets, storage.objects to anon, authenticated;
+grant all on storage.buckets, storage.objects, storage.object_data to service_role;
+-- The bytes follow their row: whoever may see or write the object row may see or write its bytes.
+grant select, insert, update, delete on storage.object_data to anon, authenticated;
+do $$
+begin
+  if not exists (select 1 from pg_policies where schemaname = 'storage' and tablename = 'object_data') then
+    create policy "bytes of visible objects" on storage.object_data for all to anon, authenticated
+      using (exists (select 1 from storage.objects o where o.id = object_id))
+      with check (exists (select 1 from storage.objects o where o.id = object_id));
+  end if;
+end $$;
+
+create or replace function storage.foldername(name text) returns text[] language sql immutable as $$
+  select (string_to_array(name, '/'))[1:array_length(string_to_array(name, '/'), 1) - 1]
+$$;
+create or replace function storage.filename(name text) returns text language sql immutable as $$
+  select (string_to_array(name, '/'))[array_length(string_to_array(name, '/'), 1)]
+$$;
+create or replace function storage.extension(name text) returns text language sql immutable as $$
+  select reverse(split_part(reverse(storage.filename(name)), '.', 1))
+$$;
+grant execute on function storage.foldername(text), storage.filename(text), storage.extension(text) to anon, authenticated, service_role;

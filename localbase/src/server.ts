@@ -17,6 +17,7 @@ import { compressReply, FileEncodings } from './compression';
 import { bearerOf, type Claims, type JwtKeys } from './jwt';
 import { BROADCAST_PATH } from './realtime/broadcastApi';
 import { contentType, storageReply, webReply } from './staticFiles';
+import { type StorageCall, UPLOAD_LIMIT } from './storage';
 
 /** The request the REST module takes (its own module declares the same shape). */
 export type RestCall = ApiRequest & { role: Role; claims: Claims };
@@ -28,8 +29,9 @@ export type ServerDeps = {
   functions: (req: ApiRequest) => Promise<Reply>;
   /** The REST broadcast endpoint; its path is left percent-encoded. */
   broadcast: (req: RestCall) => Promise<HttpResult>;
-  /** Folder of public buckets: `<storageDir>/<bucket>/<path>`. */
+  /** Folder of the repository's public pictures: `<storageDir>/<bucket>/<path>`, served before stored objects. */
   storageDir: string;
+  storage: (call: StorageCall) => Promise<Reply>;
   /** Web export served at `/`, when given. */
   webDir?: string;
 };
@@ -84,7 +86,7 @@ async function route(
 ): Promise<Reply> {
   const method = (req.method ?? 'GET').toUpperCase();
   const headers = flatHeaders(req.headers);
-  const body = await readBody(req);
+  const body = await readBody(req, path.startsWith('/storage/v1/object/') ? UPLOAD_LIMIT : undefined);
   const api = (prefix: string): ApiRequest => ({
     method,
     path: decodePath(path.slice(prefix.length), family),
@@ -108,8 +110,19 @@ async function route(
     const who = await restIdentity(deps.jwt, headers);
     return deps.broadcast({ method, path: path.slice(BROADCAST_PATH.length), query, headers, body, ...who });
   }
-  if (path.startsWith('/storage/v1/object/public/'))
-    return storageReply(deps.storageDir, method, path.slice('/storage/v1/object/public/'.length));
+  if (path.startsWith('/storage/v1/object/public/')) {
+    try {
+      return storageReply(deps.storageDir, method, path.slice('/storage/v1/object/public/'.length));
+    } catch (e) {
+      if (!(e instanceof HttpError && e.status === 404)) throw e;
+    }
+  }
+  if (path.startsWith('/storage/v1/')) {
+    // Public objects need no key, as on a hosted project; everything else runs as the caller.
+    const open = path.startsWith('/storage/v1/object/public/') || path.startsWith('/storage/v1/object/sign/') || path.startsWith('/storage/v1/object/upload/sign/');
+    const who = open && !headers.apikey && !bearerOf(headers) ? { role: 'anon' as Role, claims: { role: 'anon' } } : await restIdentity(deps.jwt, headers);
+    return deps.storage({ method, path: path.slice('/storage/v1/'.length), query, headers, body, ...who });
+  }
   if (family !== 'plain') throw new HttpError(404, 'not_found', 'Not found');
   if (deps.webDir) return webReply(deps.webDir, method, path);
   throw new HttpError(404, 'not_found', 'Not found');

@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import type { FunctionEnv } from '../../supabase/functions/_shared/env';
 import { createAuthHandler, Outbox } from './auth';
+import { createStorageHandler } from './storage';
 import { type Db, openDb } from './db';
 import { demoPassword } from './demo';
 import { createFunctionsHandler } from './functions';
@@ -184,6 +185,7 @@ export async function startServer(o: StartOptions = {}): Promise<Localbase> {
         }),
         broadcast: createBroadcastHandler(rt),
         storageDir: o.storageDir ?? path.join(REPO_ROOT, 'supabase/storage'),
+        storage: createStorageHandler(db, jwt),
         webDir: o.webDir,
       }),
     );

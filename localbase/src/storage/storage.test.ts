@@ -1,0 +1,127 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { startLocalbase, type TestBackend } from '../testing';
+
+// Buckets and objects through the real client; row-level security on storage.objects decides, with
+// the profile-picture policies of the migrations and a private bucket made here.
+jest.setTimeout(60_000);
+
+let lb: TestBackend;
+let a: SupabaseClient;
+let b: SupabaseClient;
+let aId: string;
+let bId: string;
+const png = (n: number) => new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, n])], { type: 'image/png' });
+const bytes = async (blob: Blob | null) => (blob ? [...new Uint8Array(await blob.arrayBuffer())] : null);
+
+beforeAll(async () => {
+  lb = await startLocalbase({ seed: false });
+  a = await lb.signUp(`store-a.${Date.now()}@example.com`, 'secret-123');
+  b = await lb.signUp(`store-b.${Date.now()}@example.com`, 'secret-123');
+  aId = (await a.auth.getUser()).data.user!.id;
+  bId = (await b.auth.getUser()).data.user!.id;
+  // A private bucket whose objects only their owner reads and writes.
+  await lb.db.exec(`
+    insert into storage.buckets (id, name) values ('notes', 'notes');
+    create policy "owners write notes" on storage.objects for insert to authenticated with check (bucket_id = 'notes' and owner = auth.uid());
+    create policy "owners read notes" on storage.objects for select to authenticated using (bucket_id = 'notes' and owner = auth.uid());
+    create policy "owners change notes" on storage.objects for update to authenticated using (bucket_id = 'notes' and owner = auth.uid());
+    create policy "owners remove notes" on storage.objects for delete to authenticated using (bucket_id = 'notes' and owner = auth.uid());`);
+});
+afterAll(() => lb.stop());
+
+describe('profile pictures', () => {
+  it('a person uploads into their own folder and anyone reads it at its public address', async () => {
+    const up = await a.storage.from('avatars').upload(`${aId}/me.png`, png(1));
+    expect(up.error).toBeNull();
+    expect(up.data?.fullPath).toBe(`avatars/${aId}/me.png`);
+    const url = a.storage.from('avatars').getPublicUrl(`${aId}/me.png`).data.publicUrl;
+    const res = await fetch(url);
+    expect([res.status, res.headers.get('content-type'), [...new Uint8Array(await res.arrayBuffer())]]).toEqual([200, 'image/png', [0x89, 0x50, 0x4e, 0x47, 1]]);
+  });
+
+  it.each([
+    ['into another person’s folder', () => a.storage.from('avatars').upload(`${bId}/x.png`, png(2)), 403],
+    ['a second time without upsert', () => a.storage.from('avatars').upload(`${aId}/me.png`, png(3)), 409],
+    ['a type the bucket does not take', () => a.storage.from('avatars').upload(`${aId}/x.txt`, new Blob(['hi'], { type: 'text/plain' })), 415],
+    ['signed out', () => lb.newClient().storage.from('avatars').upload(`${aId}/y.png`, png(4)), 403],
+  ])('refuses an upload %s', async (_, upload, status) => {
+    const { error } = await upload();
+    expect((error as { statusCode?: string; status?: number } | null)?.status ?? Number((error as { statusCode?: string })?.statusCode)).toBe(status);
+  });
+
+  it('upsert replaces the picture', async () => {
+    expect((await a.storage.from('avatars').upload(`${aId}/me.png`, png(9), { upsert: true })).error).toBeNull();
+    expect(await bytes((await a.storage.from('avatars').download(`${aId}/me.png`)).data)).toEqual([0x89, 0x50, 0x4e, 0x47, 9]);
+  });
+});
+
+describe('a private bucket', () => {
+  beforeAll(async () => {
+    expect((await a.storage.from('notes').upload('plan/day1.txt', new Blob(['সকাল: ভাত'], { type: 'text/plain' }))).error).toBeNull();
+    expect((await a.storage.from('notes').upload('plan/day2.txt', new Blob(['দুপুর'], { type: 'text/plain' }))).error).toBeNull();
+    expect((await a.storage.from('notes').upload('top.txt', new Blob(['x'], { type: 'text/plain' }))).error).toBeNull();
+  });
+
+  it('downloads for the owner only; others and the public address see nothing', async () => {
+    expect(await (await a.storage.from('notes').download('plan/day1.txt')).data?.text()).toBe('সকাল: ভাত');
+    expect((await b.storage.from('notes').download('plan/day1.txt')).error).not.toBeNull();
+    expect((await fetch(a.storage.from('notes').getPublicUrl('plan/day1.txt').data.publicUrl)).status).toBe(404);
+  });
+
+  it('lists one level at a time, folders folded', async () => {
+    const top = await a.storage.from('notes').list();
+    expect(top.data?.map((e) => [e.name, e.id === null])).toEqual([['plan', true], ['top.txt', false]]);
+    const inside = await a.storage.from('notes').list('plan', { sortBy: { column: 'name', order: 'desc' } });
+    expect(inside.data?.map((e) => e.name)).toEqual(['day2.txt', 'day1.txt']);
+    expect((await b.storage.from('notes').list('plan')).data).toEqual([]);
+  });
+
+  it('signed addresses work without a session until they expire; a forged token does not', async () => {
+    const signed = await a.storage.from('notes').createSignedUrl('plan/day1.txt', 60);
+    expect(signed.error).toBeNull();
+    const res = await fetch(signed.data!.signedUrl);
+    expect([res.status, await res.text()]).toEqual([200, 'সকাল: ভাত']);
+    const forged = signed.data!.signedUrl.replace('day1', 'day2');
+    expect((await fetch(forged)).status).toBe(400);
+    expect((await b.storage.from('notes').createSignedUrl('plan/day1.txt', 60)).error).not.toBeNull();
+    const many = await a.storage.from('notes').createSignedUrls(['plan/day1.txt', 'plan/nope.txt'], 60);
+    expect(many.data?.map((d) => d.signedUrl !== null)).toEqual([true, false]);
+  });
+
+  it('moves, copies and removes as the policies allow', async () => {
+    expect((await a.storage.from('notes').move('top.txt', 'plan/top.txt')).error).toBeNull();
+    expect((await a.storage.from('notes').copy('plan/top.txt', 'plan/copy.txt')).error).toBeNull();
+    expect((await b.storage.from('notes').move('plan/top.txt', 'stolen.txt')).error).not.toBeNull();
+    const gone = await a.storage.from('notes').remove(['plan/top.txt', 'plan/copy.txt']);
+    expect(gone.data?.map((o) => o.name).sort()).toEqual(['plan/copy.txt', 'plan/top.txt']);
+    expect((await b.storage.from('notes').remove(['plan/day1.txt'])).data).toEqual([]);
+    expect((await a.storage.from('notes').download('plan/day1.txt')).error).toBeNull();
+  });
+
+  it('a signed upload address lets its holder upload once as the signer', async () => {
+    const s = await a.storage.from('notes').createSignedUploadUrl('plan/from-link.txt');
+    expect(s.error).toBeNull();
+    const up = await lb.newClient().storage.from('notes').uploadToSignedUrl('plan/from-link.txt', s.data!.token, new Blob(['লিংক'], { type: 'text/plain' }));
+    expect(up.error).toBeNull();
+    expect(await (await a.storage.from('notes').download('plan/from-link.txt')).data?.text()).toBe('লিংক');
+  });
+});
+
+describe('buckets', () => {
+  it('are managed by the service role; people cannot make or remove them', async () => {
+    const admin = lb.serviceClient().storage;
+    expect((await admin.createBucket('reports', { public: false })).error).toBeNull();
+    expect((await admin.getBucket('reports')).data).toMatchObject({ id: 'reports', public: false });
+    expect((await admin.listBuckets()).data?.map((x) => x.id)).toEqual(expect.arrayContaining(['avatars', 'notes', 'reports']));
+    expect((await a.storage.createBucket('mine')).error).not.toBeNull();
+    expect((await a.storage.deleteBucket('reports')).error).not.toBeNull();
+    expect((await admin.deleteBucket('reports')).error).toBeNull();
+    expect((await admin.deleteBucket('notes')).error).not.toBeNull(); // not empty
+  });
+
+  it('refuses keys that climb out of their bucket', async () => {
+    const { error } = await a.storage.from('avatars').upload(`${aId}/../../x.png`, png(5));
+    expect(error).not.toBeNull();
+  });
+});
