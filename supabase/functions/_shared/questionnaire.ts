@@ -122,6 +122,13 @@ export type QuestionId = (typeof QUESTIONS)[number]['id'];
 /** The option codes of one question. */
 export type OptionCode<Q extends QuestionId> = Extract<(typeof QUESTIONS)[number], { id: Q }>['options'][number]['code'];
 
+const CODES = new Map<string, ReadonlyMap<string, string>>(QUESTIONS.map((q) => [q.id, new Map(q.options.map((x) => [x.label, x.code]))]));
+
+/** The code of the option labelled `label` in question `id`; undefined when it is not one of its options. */
+export function optionCode(id: string, label: unknown): string | undefined {
+  return typeof label === 'string' ? CODES.get(id)?.get(label) : undefined;
+}
+
 /**
  * The health panel's conditions, which the planner screen offers as chips and sends inside
  * "additional_health_info" joined by ", ".

@@ -1,6 +1,7 @@
 // The planner: answers + date in, a seven-day plan document out. Pure and deterministic: the same
 // answers on the same date give the same plan; nothing here does I/O. Its sections: the seeded random
 // source (random.ts), the menu drafter (menu.ts), the portions of a day (portions.ts) and, here, the week.
+import { optionCode } from '../_shared/questionnaire';
 import { draftMenu, makePicker, makePools } from './menu';
 import { floorsInTenths, intakeFor, toDocument } from './nutrients';
 import type { Values } from './optimise';
@@ -58,8 +59,6 @@ function adjustedTargets(t: Targets, reached: Values): Targets {
   const pct = (grams: number, perGram: number) => Math.round(((grams * perGram) / t.kcal) * 100);
   return { ...t, protein, carbs, fat, proteinPct: pct(protein, 4), carbsPct: pct(carbs, 4), fatPct: pct(fat, 9) };
 }
-
-const GOAL_LABEL = { lose: 'ওজন কমানো', gain: 'ওজন বৃদ্ধি', fit: 'ফিট থাকা', muscle: 'পেশী তৈরি' } as const;
 
 export function generateMealPlan(answers: Answers, options: { date: string }): GeneratedPlan {
   const p = readProfile(answers);
@@ -133,7 +132,7 @@ export function generateMealPlan(answers: Answers, options: { date: string }): G
     days.push({ day: String(d + 1), meals, totals, micronutrients: toDocument(b.nut) });
   }
   const summary = buildSummary(p, targets, answers, menus, shortNutrients(built, intake, pools, season));
-  const goalLabel = answers.goal && answers.goal === GOAL_LABEL[p.goal] ? answers.goal : undefined;
+  const goalLabel = p.used.includes('goal') ? answers.goal : undefined;
   const document: PlanDocument = {
     summary,
     ...(goalLabel ? { goal: goalLabel } : {}),
@@ -145,7 +144,9 @@ export function generateMealPlan(answers: Answers, options: { date: string }): G
   const restrictions: string[] = [];
   for (const id of ['allergies', 'diet_preference', 'health_condition'] as const) {
     const v = answers[id];
-    if (typeof v === 'string' && v !== 'কোনোটি নয়' && v !== 'সব ধরনের খাবার' && p.used.includes(id)) restrictions.push(v);
+    // "None" and "everything" restrict nothing.
+    const code = optionCode(id, v);
+    if (code !== undefined && code !== 'none' && code !== 'all') restrictions.push(v);
   }
   return {
     document,

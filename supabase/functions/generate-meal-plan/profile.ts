@@ -1,7 +1,7 @@
 // Turns the questionnaire answers (question id → chosen option label) into the facts the planner
 // works with. Labels are matched exactly against the shared catalogue; an unknown label is treated as
 // unanswered.
-import { type OptionCode, QUESTIONS, type QuestionId } from '../_shared/questionnaire';
+import { type OptionCode, optionCode, QUESTIONS, type QuestionId } from '../_shared/questionnaire';
 
 export type Answers = Readonly<Record<string, string>>;
 
@@ -89,14 +89,11 @@ export const NOT_READ = ['medications', 'sleep_quality', 'stress_level', 'water_
 /** The questions the planner reads, in catalogue order. */
 export const READ_QUESTIONS: readonly Read[] = QUESTIONS.map((q) => q.id).filter((id): id is Read => Object.hasOwn(MEANINGS, id));
 
-const CODES = new Map<string, ReadonlyMap<string, string>>(QUESTIONS.map((q) => [q.id, new Map(q.options.map((x) => [x.label, x.code]))]));
-
 /** The meaning of the label answered to `id`, or null when it is unanswered or not one of its options. */
 type Meaning<Q extends Read> = (typeof MEANINGS)[Q][keyof (typeof MEANINGS)[Q]];
 
 function pick<Q extends Read>(answers: Answers, id: Q, used: string[]): Meaning<Q> | null {
-  const label = answers[id];
-  const code = typeof label === 'string' ? CODES.get(id)?.get(label) : undefined;
+  const code = optionCode(id, answers[id]);
   if (code === undefined) return null;
   used.push(id);
   // The catalogue's codes of `id` are exactly the keys of its meanings (checked by `satisfies` above).
