@@ -156,6 +156,8 @@ export type ApiRequest = {
   query: URLSearchParams;
   headers: Record<string, string | undefined>;
   body: Buffer | undefined;
+  /** The caller's network address, for limits per address. */
+  address?: string;
 };
 
 /**

@@ -93,6 +93,7 @@ async function route(
     query,
     headers,
     body,
+    address: req.socket.remoteAddress,
   });
   if (path.startsWith('/auth/v1/')) {
     // A link from an e-mail is opened in a browser, which sends no key; the hosted gateway lets it by.

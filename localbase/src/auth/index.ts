@@ -7,6 +7,7 @@ import { otp, recover, reauthenticate, sendCode, spendNonce, verify, verifyFromL
 import { AuthContext, badBody, email, metadata, password, phone, saveFailed } from './context';
 import { factorsRoute } from './mfa';
 import { type AuthConfig, userJson } from './session';
+import { SignInLimits } from './signInLimits';
 import * as store from './store';
 
 export type { AuthConfig } from './session';
@@ -15,6 +16,7 @@ export { Outbox, type OutboxMessage } from './outbox';
 const badCredentials = () => new HttpError(400, 'invalid_credentials', 'Invalid login credentials');
 
 export function createAuthHandler(db: Db, cfg: AuthConfig): (req: ApiRequest) => Promise<HttpResult> {
+  const limits = new SignInLimits();
   const ctx = new AuthContext(db, cfg);
   let dummy: Promise<string> | undefined;
 
@@ -63,12 +65,18 @@ export function createAuthHandler(db: Db, cfg: AuthConfig): (req: ApiRequest) =>
   async function passwordGrant(req: ApiRequest): Promise<HttpResult> {
     const b = jsonObject(req.body, badBody);
     const byPhone = (b.email === undefined || b.email === '') && typeof b.phone === 'string';
-    const user = byPhone ? await store.findUserByPhone(db, phone(b.phone)) : await store.findUserByEmail(db, email(b.email));
+    const account = byPhone ? `phone:${phone(b.phone)}` : `email:${email(b.email)}`;
     if (typeof b.password !== 'string' || b.password === '') throw new HttpError(400, 'validation_failed', 'Missing password');
+    const address = req.address ?? '';
+    limits.check(address, account);
+    const user = byPhone ? await store.findUserByPhone(db, phone(b.phone)) : await store.findUserByEmail(db, email(b.email));
     // Compare even for unknown accounts so the answer time does not tell which exist.
     const hash = user?.encrypted_password ?? (await (dummy ??= bcrypt.hash('not a password', cfg.bcryptCost)));
     const match = await bcrypt.compare(b.password, hash).catch(() => false);
-    if (!user || !match) throw badCredentials();
+    if (!user || !match) {
+      limits.failed(address, account);
+      throw badCredentials();
+    }
     const s = await db.transaction(async (tx) => {
       await store.touchSignIn(tx, user.id);
       return store.createSession(tx, user.id);
