@@ -83,4 +83,20 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Only services reach the backend: screens, holders and the rest go through src/data/services.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/data/services/**', 'src/core/**', 'src/main.tsx', '**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'src/presentation/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@/data/services/supabaseService', message: 'Reach the backend through a service in src/data/services.' },
+            { name: '@supabase/supabase-js', importNames: ['createClient'], message: 'The app has one backend client (SupabaseService).' },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -1,5 +1,3 @@
-import { ServiceException, textForm } from '@/core/errors';
-
 import { JsonReader, RecordParseError } from './json';
 
 describe('JsonReader', () => {
@@ -34,17 +32,4 @@ describe('JsonReader', () => {
     expect(() => (row[method] as (k: string) => unknown).call(row, key)).toThrow(RecordParseError);
     expect(() => (row[method] as (k: string) => unknown).call(row, key)).toThrow(message);
   });
-});
-
-describe('textForm', () => {
-  it.each([
-    [new ServiceException('লগআউট ব্যর্থ হয়েছে'), 'Exception: লগআউট ব্যর্থ হয়েছে'],
-    [
-      { message: 'JSON object requested, multiple (or no) rows returned', code: 'PGRST116', details: 'The result contains 0 rows', hint: null },
-      'PostgrestException(message: JSON object requested, multiple (or no) rows returned, code: PGRST116, details: The result contains 0 rows, hint: null)',
-    ],
-    [Object.assign(new Error('Invalid login credentials'), { name: 'AuthApiError', status: 400, code: 'invalid_credentials' }), 'AuthException(message: Invalid login credentials, statusCode: 400, code: invalid_credentials)'],
-    [new TypeError('Network request failed'), 'TypeError: Network request failed'],
-    ['plain', 'plain'],
-  ])('%#', (e, text) => expect(textForm(e)).toBe(text));
 });

@@ -1,5 +1,5 @@
 import { config } from '@/core/config';
-import { SupabaseService } from '@/data/services/supabaseService';
+import { CallService } from '@/data/services/callService';
 
 import type { RtcEngine } from './engine';
 
@@ -13,5 +13,6 @@ export async function createRtcEngine(appId: string = config.agoraAppId): Promis
     return new AgoraRtcEngine();
   }
   const [{ LocalRtcEngine }, { webRtcPlatform }] = await Promise.all([import('./localEngine'), import('./webrtcPlatform')]);
-  return new LocalRtcEngine(webRtcPlatform, () => SupabaseService.client);
+  const calls = new CallService();
+  return new LocalRtcEngine(webRtcPlatform, () => calls.signallingClient());
 }

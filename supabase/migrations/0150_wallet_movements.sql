@@ -25,7 +25,7 @@ declare
 begin
   select w.balance into current_balance from public.wallets w where w.id = new.wallet_id for update;
   if new.type = 'debit' and current_balance < new.amount then
-    raise exception 'insufficient balance: % available', current_balance using errcode = '23514';
+    raise exception 'insufficient balance: % available', current_balance using errcode = '23514', hint = 'insufficient_balance';
   end if;
   perform set_config('private.applying_wallet_movement', 'on', true);
   update public.wallets w
@@ -67,7 +67,7 @@ begin
   select coalesce(sum(r.amount), 0) into reserved
     from public.withdrawal_requests r where r.user_id = new.user_id and r.status in ('pending', 'approved');
   if new.amount > coalesce(held, 0) - reserved then
-    raise exception 'অপর্যাপ্ত ব্যালেন্স' using errcode = '23514',
+    raise exception 'অপর্যাপ্ত ব্যালেন্স' using errcode = '23514', hint = 'insufficient_balance',
       detail = format('available %s', greatest(coalesce(held, 0) - reserved, 0));
   end if;
   return new;

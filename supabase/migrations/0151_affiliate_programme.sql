@@ -167,10 +167,10 @@ begin
     select p.id, p.name_bn, p.price, p.stock_quantity, p.is_active into product
     from public.products p where p.id = wanted.product_id for update;
     if not found or not product.is_active then
-      raise exception 'product % is not on sale', wanted.product_id using errcode = '22023';
+      raise exception 'product % is not on sale', wanted.product_id using errcode = '22023', hint = 'not_on_sale';
     end if;
     if product.stock_quantity < wanted.quantity then
-      raise exception 'not enough stock for %: % left', product.name_bn, product.stock_quantity using errcode = '23514';
+      raise exception 'not enough stock for %: % left', product.name_bn, product.stock_quantity using errcode = '23514', hint = 'out_of_stock';
     end if;
     sub := sub + product.price * wanted.quantity;
   end loop;

@@ -1,4 +1,4 @@
-import { textForm } from '@/core/errors';
+import { debugForm } from '@/core/errors';
 import { type UserProfile } from '@/models/userProfile';
 
 import { type RouteDef, ROUTES } from './routes';
@@ -65,7 +65,7 @@ async function isHeld(profile: UserProfile, lookup: VerificationLookup): Promise
   try {
     return HELD_STATUSES.has((await lookup(profile.id)) ?? '');
   } catch (e) {
-    console.debug(`Error checking verification status: ${textForm(e)}`);
+    console.debug(`Error checking verification status: ${debugForm(e)}`);
     return false;
   }
 }

@@ -83,13 +83,13 @@ describe('AppointmentBloc', () => {
   });
 
   it.each([
-    [LoadUserAppointments('u1'), 'Exception: অ্যাপয়েন্টমেন্ট তালিকা লোড করতে ব্যর্থ: boom'],
-    [CreateAppointment('u1', 'n1', 'one_time', when, 30), 'Exception: অ্যাপয়েন্টমেন্ট তৈরি করতে ব্যর্থ: boom'],
+    [LoadUserAppointments('u1'), 'অ্যাপয়েন্টমেন্ট তালিকা লোড করতে ব্যর্থ: boom'],
+    [CreateAppointment('u1', 'n1', 'one_time', when, 30), 'অ্যাপয়েন্টমেন্ট তৈরি করতে ব্যর্থ: boom'],
   ])('turns a failure into AppointmentError with its text form and stays usable', async (event, message) => {
     const { service, bloc, states } = setup();
     const failed = bloc.add(event);
     await flush();
-    service.calls[0].reject(new ServiceException(message.replace('Exception: ', '')));
+    service.calls[0].reject(new ServiceException(message));
     await failed;
     expect(bloc.state).toEqual({ type: 'AppointmentError', message });
 

@@ -53,9 +53,9 @@ describe('AuthBloc', () => {
   });
 
   it.each([
-    ['login', (b: AuthBloc) => b.add(AuthLoginRequested('a@b', 'x')), 'Exception: Invalid login credentials'],
-    ['register', (b: AuthBloc) => b.add(AuthRegisterRequested({ email: 'a@b', password: 'x', fullName: 'ক' })), 'Exception: Invalid login credentials'],
-    ['logout', (b: AuthBloc) => b.add(AuthLogoutRequested()), 'Exception: লগআউট ব্যর্থ হয়েছে'],
+    ['login', (b: AuthBloc) => b.add(AuthLoginRequested('a@b', 'x')), 'Invalid login credentials'],
+    ['register', (b: AuthBloc) => b.add(AuthRegisterRequested({ email: 'a@b', password: 'x', fullName: 'ক' })), 'Invalid login credentials'],
+    ['logout', (b: AuthBloc) => b.add(AuthLogoutRequested()), 'লগআউট ব্যর্থ হয়েছে'],
   ])('a failed %s ends in AuthError with the text form', async (op, send, message) => {
     const fail = jest.fn(async () => {
       throw new ServiceException(op === 'logout' ? 'লগআউট ব্যর্থ হয়েছে' : 'Invalid login credentials');

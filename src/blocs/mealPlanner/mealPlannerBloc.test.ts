@@ -34,7 +34,7 @@ describe('MealPlannerBloc', () => {
       async () => {
         throw new ServiceException('আপনি আজকের জন্য ৩টি বিনামূল্যে মিল প্ল্যান পেয়েছেন');
       },
-      { type: 'MealPlannerError', message: 'Exception: আপনি আজকের জন্য ৩টি বিনামূল্যে মিল প্ল্যান পেয়েছেন' },
+      { type: 'MealPlannerError', message: 'আপনি আজকের জন্য ৩টি বিনামূল্যে মিল প্ল্যান পেয়েছেন' },
     ],
   ])('generation with %s', async (_n, generate, last) => {
     const { bloc, seen } = blocWith(generate);
@@ -51,6 +51,6 @@ describe('MealPlannerBloc', () => {
   it('reports a missing plan with the load prefix', async () => {
     const { bloc } = blocWith(async () => ({}));
     await bloc.add({ type: 'LoadMealPlanDetail', planId: 'nope' });
-    expect(bloc.state).toEqual({ type: 'MealPlannerError', message: 'Exception: মিল প্ল্যান লোড করতে ব্যর্থ: none' });
+    expect(bloc.state).toEqual({ type: 'MealPlannerError', message: 'মিল প্ল্যান লোড করতে ব্যর্থ: none' });
   });
 });

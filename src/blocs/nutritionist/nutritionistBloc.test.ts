@@ -58,7 +58,7 @@ describe('NutritionistBloc', () => {
       'NutritionistDetailLoading',
       'NutritionistError',
     ]);
-    expect(bloc.state).toEqual({ type: 'NutritionistError', message: 'Exception: পুষ্টিবিদ তথ্য লোড করতে ব্যর্থ: gone' });
+    expect(bloc.state).toEqual({ type: 'NutritionistError', message: 'পুষ্টিবিদ তথ্য লোড করতে ব্যর্থ: gone' });
   });
 
   it('lets the load that finishes last decide the list', async () => {

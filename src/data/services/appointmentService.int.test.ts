@@ -89,19 +89,21 @@ describe('reading appointments', () => {
     const [first] = await service.getNutritionistAppointments(NUTRITIONIST);
     const one = await service.getAppointmentById(first.id);
     expect(one).toEqual(first);
-    await expect(service.getAppointmentById('d0000000-0000-4000-8000-000000000002')).rejects.toThrow(
-      /^অ্যাপয়েন্টমেন্ট লোড করতে ব্যর্থ: PostgrestException\(message: .*code: PGRST116/,
-    );
+    await expect(service.getAppointmentById('d0000000-0000-4000-8000-000000000002')).rejects.toMatchObject({
+      message: 'অ্যাপয়েন্টমেন্ট লোড করতে ব্যর্থ: তথ্যটি পাওয়া যায়নি।',
+      code: 'not_found',
+    });
   });
 
   it('wraps failures of the lists with the list prefix', async () => {
     as(nutritionist);
-    await expect(service.getNutritionistAppointments('not-an-id')).rejects.toThrow(
-      /^অ্যাপয়েন্টমেন্ট তালিকা লোড করতে ব্যর্থ: PostgrestException\(message: /,
-    );
+    await expect(service.getNutritionistAppointments('not-an-id')).rejects.toMatchObject({
+      message: 'অ্যাপয়েন্টমেন্ট তালিকা লোড করতে ব্যর্থ: দেওয়া তথ্য সঠিক নয়। দেখে আবার চেষ্টা করুন।',
+      code: 'invalid_input',
+    });
     SupabaseService.setClient(null);
     await expect(service.getUserAppointments(CLIENT)).rejects.toThrow(
-      'অ্যাপয়েন্টমেন্ট তালিকা লোড করতে ব্যর্থ: Exception: Supabase not initialized. Call SupabaseService.initialize() first.',
+      'অ্যাপয়েন্টমেন্ট তালিকা লোড করতে ব্যর্থ: অ্যাপটি এখনও প্রস্তুত হয়নি। অ্যাপটি বন্ধ করে আবার খুলুন।',
     );
   });
 });
@@ -129,9 +131,10 @@ describe('booking', () => {
 
   it('fails with the booking prefix when the database refuses', async () => {
     as(client);
-    await expect(service.createAppointment(CLIENT2, NUTRITIONIST3, 'one_time', DateTime.local(2030, 1, 1, 9), 30)).rejects.toThrow(
-      /^অ্যাপয়েন্টমেন্ট তৈরি করতে ব্যর্থ: PostgrestException\(message: .*code: 42501/,
-    );
+    await expect(service.createAppointment(CLIENT2, NUTRITIONIST3, 'one_time', DateTime.local(2030, 1, 1, 9), 30)).rejects.toMatchObject({
+      message: 'অ্যাপয়েন্টমেন্ট তৈরি করতে ব্যর্থ: এই কাজের অনুমতি আপনার নেই।',
+      code: 'not_allowed',
+    });
   });
 
   it('lets a client change nothing afterwards: their update reaches no row', async () => {
@@ -170,8 +173,8 @@ describe("the nutritionist's updates", () => {
 
   it('carry their own prefixes when the database refuses', async () => {
     as(nutritionist);
-    await expect(service.updateAppointmentStatus(id, 'lost')).rejects.toThrow(/^অ্যাপয়েন্টমেন্ট আপডেট করতে ব্যর্থ: PostgrestException/);
-    await expect(service.updateMeetingLink(id, 'x'.repeat(2001))).rejects.toThrow(/^মিটিং লিংক আপডেট করতে ব্যর্থ: PostgrestException/);
-    await expect(service.addNotes('not-an-id', 'n')).rejects.toThrow(/^নোট যোগ করতে ব্যর্থ: PostgrestException/);
+    await expect(service.updateAppointmentStatus(id, 'lost')).rejects.toThrow(/^অ্যাপয়েন্টমেন্ট আপডেট করতে ব্যর্থ: দেওয়া তথ্য/);
+    await expect(service.updateMeetingLink(id, 'x'.repeat(2001))).rejects.toThrow(/^মিটিং লিংক আপডেট করতে ব্যর্থ: দেওয়া তথ্য/);
+    await expect(service.addNotes('not-an-id', 'n')).rejects.toMatchObject({ message: 'নোট যোগ করতে ব্যর্থ: দেওয়া তথ্য সঠিক নয়। দেখে আবার চেষ্টা করুন।', code: 'invalid_input' });
   });
 });

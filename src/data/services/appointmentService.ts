@@ -1,8 +1,8 @@
-import { ServiceException, textForm } from '@/core/errors';
 import type { DateTime } from '@/core/time/dateTime';
 import { Appointment } from '@/models/appointment';
 import { isObject, type Json } from '@/models/json';
 
+import { guarded } from './guarded';
 import { SupabaseService } from './supabaseService';
 
 function embedded(row: Json, key: string): Json {
@@ -24,8 +24,8 @@ function withNutritionist(row: Json): Appointment {
 
 /** Reads and writes of `appointments`. Holds no state; every call takes the shared client. */
 export class AppointmentService {
-  async getUserAppointments(userId: string): Promise<Appointment[]> {
-    try {
+  getUserAppointments(userId: string): Promise<Appointment[]> {
+    return guarded('অ্যাপয়েন্টমেন্ট তালিকা লোড করতে ব্যর্থ: ', async () => {
       const { data, error } = await SupabaseService.client
         .from('appointments')
         .select('*,nutritionists!inner(profiles!inner(full_name,avatar_url))')
@@ -33,13 +33,11 @@ export class AppointmentService {
         .order('appointment_date', { ascending: false, nullsFirst: false });
       if (error) throw error;
       return ((data ?? []) as Json[]).map(withNutritionist);
-    } catch (e) {
-      throw new ServiceException(`অ্যাপয়েন্টমেন্ট তালিকা লোড করতে ব্যর্থ: ${textForm(e)}`);
-    }
+    });
   }
 
-  async getNutritionistAppointments(nutritionistId: string): Promise<Appointment[]> {
-    try {
+  getNutritionistAppointments(nutritionistId: string): Promise<Appointment[]> {
+    return guarded('অ্যাপয়েন্টমেন্ট তালিকা লোড করতে ব্যর্থ: ', async () => {
       const { data, error } = await SupabaseService.client
         .from('appointments')
         .select('*,profiles!inner(full_name,avatar_url)')
@@ -47,13 +45,11 @@ export class AppointmentService {
         .order('appointment_date', { ascending: false, nullsFirst: false });
       if (error) throw error;
       return ((data ?? []) as Json[]).map(withClient);
-    } catch (e) {
-      throw new ServiceException(`অ্যাপয়েন্টমেন্ট তালিকা লোড করতে ব্যর্থ: ${textForm(e)}`);
-    }
+    });
   }
 
-  async getAppointmentById(appointmentId: string): Promise<Appointment> {
-    try {
+  getAppointmentById(appointmentId: string): Promise<Appointment> {
+    return guarded('অ্যাপয়েন্টমেন্ট লোড করতে ব্যর্থ: ', async () => {
       const { data, error } = await SupabaseService.client
         .from('appointments')
         .select('*,profiles!inner(full_name,avatar_url,phone,email)')
@@ -61,19 +57,17 @@ export class AppointmentService {
         .single();
       if (error) throw error;
       return withClient(data as Json);
-    } catch (e) {
-      throw new ServiceException(`অ্যাপয়েন্টমেন্ট লোড করতে ব্যর্থ: ${textForm(e)}`);
-    }
+    });
   }
 
-  async createAppointment(
+  createAppointment(
     userId: string,
     nutritionistId: string,
     type: string,
     appointmentDate: DateTime,
     durationMinutes: number,
   ): Promise<Appointment> {
-    try {
+    return guarded('অ্যাপয়েন্টমেন্ট তৈরি করতে ব্যর্থ: ', async () => {
       const { data, error } = await SupabaseService.client
         .from('appointments')
         .insert({
@@ -88,40 +82,32 @@ export class AppointmentService {
         .single();
       if (error) throw error;
       return Appointment.fromJson(data);
-    } catch (e) {
-      throw new ServiceException(`অ্যাপয়েন্টমেন্ট তৈরি করতে ব্যর্থ: ${textForm(e)}`);
-    }
+    });
   }
 
-  async updateAppointmentStatus(appointmentId: string, status: string): Promise<void> {
-    try {
+  updateAppointmentStatus(appointmentId: string, status: string): Promise<void> {
+    return guarded('অ্যাপয়েন্টমেন্ট আপডেট করতে ব্যর্থ: ', async () => {
       const { error } = await SupabaseService.client.from('appointments').update({ status }).eq('id', appointmentId);
       if (error) throw error;
-    } catch (e) {
-      throw new ServiceException(`অ্যাপয়েন্টমেন্ট আপডেট করতে ব্যর্থ: ${textForm(e)}`);
-    }
+    });
   }
 
   /** The link exactly as given: not trimmed, and an empty text stays an empty text. */
-  async updateMeetingLink(appointmentId: string, meetingLink: string): Promise<void> {
-    try {
+  updateMeetingLink(appointmentId: string, meetingLink: string): Promise<void> {
+    return guarded('মিটিং লিংক আপডেট করতে ব্যর্থ: ', async () => {
       const { error } = await SupabaseService.client
         .from('appointments')
         .update({ meeting_link: meetingLink })
         .eq('id', appointmentId);
       if (error) throw error;
-    } catch (e) {
-      throw new ServiceException(`মিটিং লিংক আপডেট করতে ব্যর্থ: ${textForm(e)}`);
-    }
+    });
   }
 
   /** Replaces the notes; nothing is appended. */
-  async addNotes(appointmentId: string, notes: string): Promise<void> {
-    try {
+  addNotes(appointmentId: string, notes: string): Promise<void> {
+    return guarded('নোট যোগ করতে ব্যর্থ: ', async () => {
       const { error } = await SupabaseService.client.from('appointments').update({ notes }).eq('id', appointmentId);
       if (error) throw error;
-    } catch (e) {
-      throw new ServiceException(`নোট যোগ করতে ব্যর্থ: ${textForm(e)}`);
-    }
+    });
   }
 }

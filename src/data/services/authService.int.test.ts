@@ -57,11 +57,11 @@ describe('AuthService against localbase', () => {
     expect(profile.fullName).not.toBe('');
   });
 
-  it("passes the backend's own message for a wrong password, without a prefix", async () => {
+  it('reads a wrong password as its own text, without a prefix', async () => {
     const { service } = appLikeClient();
     const failure = await service.login(DEMO.client, 'not-the-password').catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(Error);
-    expect((failure as Error).message).toBe('Invalid login credentials');
+    expect(failure).toMatchObject({ message: 'ই-মেইল বা পাসওয়ার্ড সঠিক নয়।', code: 'invalid_credentials' });
   });
 
   it('prefixes a sign-in whose profile row is missing with the single-row failure', async () => {
@@ -72,7 +72,7 @@ describe('AuthService against localbase', () => {
 
     const { service } = appLikeClient();
     const failure = (await service.login(email, 'secret-1').catch((e: unknown) => e)) as Error;
-    expect(failure.message).toMatch(/^লগইন ব্যর্থ হয়েছে: PostgrestException\(message: .*code: PGRST116/);
+    expect(failure).toMatchObject({ message: 'লগইন ব্যর্থ হয়েছে: তথ্যটি পাওয়া যায়নি।', code: 'not_found' });
   });
 
   it.each([
@@ -134,7 +134,7 @@ describe('AuthService against localbase', () => {
     SupabaseService.setClient(null);
     const failure = (await new AuthService().login(DEMO.client, DEMO.password).catch((e: unknown) => e)) as Error;
     expect(failure.message).toBe(
-      'লগইন ব্যর্থ হয়েছে: Exception: Supabase not initialized. Call SupabaseService.initialize() first.',
+      'লগইন ব্যর্থ হয়েছে: অ্যাপটি এখনও প্রস্তুত হয়নি। অ্যাপটি বন্ধ করে আবার খুলুন।',
     );
     await expect(new AuthService().getCurrentUser()).resolves.toBeNull();
   });

@@ -1,8 +1,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { isAuthError, ServiceException, textForm } from '@/core/errors';
+import { errorCode, ServiceException } from '@/core/errors';
 import { UserProfile } from '@/models/userProfile';
 
+import { guarded } from './guarded';
 import { SupabaseService } from './supabaseService';
 
 /** Where the client comes from: the app passes the shared slot, tests a client of their own. */
@@ -14,42 +15,47 @@ const fromSlot: ClientSource = () => SupabaseService.client;
 export class AuthService {
   constructor(private readonly client: ClientSource = fromSlot) {}
 
-  async login(email: string, password: string): Promise<UserProfile> {
-    try {
-      const client = this.client();
-      const { data, error } = await client.auth.signInWithPassword({ email, password });
-      if (error) throw error;
-      if (!data.user) throw new ServiceException('লগইন ব্যর্থ হয়েছে');
-      return await readProfile(client, data.user.id);
-    } catch (e) {
-      throw wrap(e, 'লগইন ব্যর্থ হয়েছে: ');
-    }
+  login(email: string, password: string): Promise<UserProfile> {
+    return guarded(
+      'লগইন ব্যর্থ হয়েছে: ',
+      async () => {
+        const client = this.client();
+        const { data, error } = await client.auth.signInWithPassword({ email, password });
+        if (error) throw error;
+        if (!data.user) throw new ServiceException('লগইন ব্যর্থ হয়েছে');
+        return await readProfile(client, data.user.id);
+      },
+      { accountErrorsAlone: true },
+    );
   }
 
-  async register(email: string, password: string, fullName: string, phone?: string): Promise<UserProfile> {
-    try {
-      const client = this.client();
-      const { data, error } = await client.auth.signUp({ email, password });
-      if (error) throw error;
-      if (!data.user) throw new ServiceException('রেজিস্ট্রেশন ব্যর্থ হয়েছে');
-      const id = data.user.id;
-      const update = await client
-        .from('profiles')
-        .update({ full_name: fullName, phone: phone ?? null, role: 'user' })
-        .eq('id', id);
-      if (update.error) throw update.error;
-      return await readProfile(client, id);
-    } catch (e) {
-      throw wrap(e, 'রেজিস্ট্রেশন ব্যর্থ হয়েছে: ');
-    }
+  register(email: string, password: string, fullName: string, phone?: string): Promise<UserProfile> {
+    return guarded(
+      'রেজিস্ট্রেশন ব্যর্থ হয়েছে: ',
+      async () => {
+        const client = this.client();
+        const { data, error } = await client.auth.signUp({ email, password });
+        if (error) throw error;
+        if (!data.user) throw new ServiceException('রেজিস্ট্রেশন ব্যর্থ হয়েছে');
+        const id = data.user.id;
+        const update = await client
+          .from('profiles')
+          .update({ full_name: fullName, phone: phone ?? null, role: 'user' })
+          .eq('id', id);
+        if (update.error) throw update.error;
+        return await readProfile(client, id);
+      },
+      { accountErrorsAlone: true },
+    );
   }
 
   async logout(): Promise<void> {
     try {
       const { error } = await this.client().auth.signOut();
       if (error) throw error;
-    } catch {
-      throw new ServiceException('লগআউট ব্যর্থ হয়েছে');
+    } catch (e) {
+      // The cause is not part of the message, but its code still tells a lost connection apart.
+      throw new ServiceException('লগআউট ব্যর্থ হয়েছে', errorCode(e));
     }
   }
 
@@ -79,8 +85,8 @@ export class AuthService {
    * updated row back in the same request means a row the person may not change fails here instead
    * of reporting success.
    */
-  async updateProfile(id: string, fullName: string, phone?: string): Promise<UserProfile> {
-    try {
+  updateProfile(id: string, fullName: string, phone?: string): Promise<UserProfile> {
+    return guarded('প্রোফাইল আপডেট ব্যর্থ হয়েছে: ', async () => {
       const { data, error } = await this.client()
         .from('profiles')
         .update({ full_name: fullName, phone: phone ?? null })
@@ -89,9 +95,7 @@ export class AuthService {
         .single();
       if (error) throw error;
       return UserProfile.fromJson(data);
-    } catch (e) {
-      throw new ServiceException(`প্রোফাইল আপডেট ব্যর্থ হয়েছে: ${textForm(e)}`);
-    }
+    });
   }
 }
 
@@ -99,10 +103,4 @@ async function readProfile(client: SupabaseClient, id: string): Promise<UserProf
   const { data, error } = await client.from('profiles').select('*').eq('id', id).single();
   if (error) throw error;
   return UserProfile.fromJson(data);
-}
-
-/** Account errors keep their own message; everything else gets the operation's prefix. */
-function wrap(e: unknown, prefix: string): ServiceException {
-  if (isAuthError(e)) return new ServiceException(e.message);
-  return new ServiceException(prefix + textForm(e));
 }

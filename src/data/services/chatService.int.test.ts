@@ -81,7 +81,7 @@ describe('getMessages', () => {
   it('wraps a failure with its prefix', async () => {
     SupabaseService.setClient(null);
     await expect(chats.getMessages(NUTRITIONIST, CLIENT)).rejects.toThrow(
-      'বার্তা লোড করতে ব্যর্থ: Exception: Supabase not initialized. Call SupabaseService.initialize() first.',
+      'বার্তা লোড করতে ব্যর্থ: অ্যাপটি এখনও প্রস্তুত হয়নি। অ্যাপটি বন্ধ করে আবার খুলুন।',
     );
   });
 });

@@ -1,23 +1,15 @@
-import { ServiceException, textForm } from '@/core/errors';
 import { DateTime } from '@/core/time/dateTime';
 import { Chat, type ChatConversation, type NutritionistConversation } from '@/models/chat';
 import { type Json, JsonReader } from '@/models/json';
 
 import { type EqFilter, type LiveFeed, rowFeed } from './rowFeed';
 import { SupabaseService } from './supabaseService';
+import { guarded } from './guarded';
 
 const MESSAGES_SELECT =
   '*,nutritionists!inner(profiles!inner(full_name,avatar_url)),profiles!chats_user_id_fkey(full_name,avatar_url)';
 const USER_CONVERSATIONS_SELECT = '*,nutritionists!inner(user_id,profiles!inner(full_name,avatar_url))';
 const NUTRITIONIST_CONVERSATIONS_SELECT = '*,profiles!chats_user_id_fkey(full_name,avatar_url)';
-
-async function guarded<T>(prefix: string, run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (e) {
-    throw new ServiceException(prefix + textForm(e));
-  }
-}
 
 function isUnread(row: Json, readerId: string): boolean {
   return row.sender_id !== readerId && (row.read_at === null || row.read_at === undefined);

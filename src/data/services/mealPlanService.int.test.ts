@@ -70,13 +70,13 @@ describe('reading plans', () => {
     ['an id that is not a uuid', 'not-a-plan'],
   ])('fails for %s with the load prefix and the cause', async (_what, id) => {
     as(client);
-    await expect(service.getMealPlanById(id)).rejects.toThrow(/^মিল প্ল্যান লোড করতে ব্যর্থ: PostgrestException\(message: .+, code: /);
+    await expect(service.getMealPlanById(id)).rejects.toThrow(/^মিল প্ল্যান লোড করতে ব্যর্থ: (তথ্যটি পাওয়া যায়নি|দেওয়া তথ্য সঠিক নয়)/);
   });
 
   it('reports a missing client as a load failure', async () => {
     as(null);
     await expect(service.getUserMealPlans(CLIENT)).rejects.toThrow(
-      'মিল প্ল্যান লোড করতে ব্যর্থ: Exception: Supabase not initialized. Call SupabaseService.initialize() first.',
+      'মিল প্ল্যান লোড করতে ব্যর্থ: অ্যাপটি এখনও প্রস্তুত হয়নি। অ্যাপটি বন্ধ করে আবার খুলুন।',
     );
   });
 });
@@ -104,27 +104,26 @@ describe('generating through the function', () => {
     as(c);
     for (let i = 0; i < 3; i++) await service.generateAIMealPlan(ANSWERS, id);
     await expect(service.generateAIMealPlan(ANSWERS, id)).rejects.toThrow(
-      expect.objectContaining({ message: 'আপনি আজকের জন্য ৩টি বিনামূল্যে মিল প্ল্যান পেয়েছেন' }),
+      expect.objectContaining({ message: 'আপনি আজকের জন্য ৩টি বিনামূল্যে মিল প্ল্যান পেয়েছেন', code: 'daily_limit' }),
     );
     expect(await service.getUserMealPlans(id)).toHaveLength(3);
   });
 
   it.each([
-    ["another person's id", () => ({ answers: ANSWERS, userId: CLIENT2 }), /status: 403, details: \{"code":"forbidden","message":"[^"]+"\}, reasonPhrase: Forbidden/],
-    ['an answer that is not a text', () => ({ answers: { goal: 5 } as unknown as Record<string, string>, userId: CLIENT }), /status: 400, details: \{"code":"bad_request","message":"\\"answers.goal\\" must be a text."\}/],
-  ])('keeps status and body of a refusal for %s in the generic failure', async (_what, call, pattern) => {
+    ["another person's id", () => ({ answers: ANSWERS, userId: CLIENT2 }), 'forbidden', 'এই কাজের অনুমতি আপনার নেই।'],
+    ['an answer that is not a text', () => ({ answers: { goal: 5 } as unknown as Record<string, string>, userId: CLIENT }), 'bad_request', 'দেওয়া তথ্য সঠিক নয়। দেখে আবার চেষ্টা করুন।'],
+  ])('reads the function\'s code of a refusal for %s behind the generic prefix', async (_what, call, code, text) => {
     as(client);
     const { answers, userId } = call();
     const err = await service.generateAIMealPlan(answers, userId).then(
       () => null,
       (e: Error) => e,
     );
-    expect(err?.message).toMatch(/^মিল প্ল্যান তৈরি করতে ব্যর্থ: FunctionException\(/);
-    expect(err?.message).toMatch(pattern);
+    expect(err).toMatchObject({ message: `মিল প্ল্যান তৈরি করতে ব্যর্থ: ${text}`, code });
   });
 
   it('refuses a signed-out caller with the generic failure', async () => {
     as(lb.newClient());
-    await expect(service.generateAIMealPlan(ANSWERS, CLIENT)).rejects.toThrow(/^মিল প্ল্যান তৈরি করতে ব্যর্থ: FunctionException\(status: 401, /);
+    await expect(service.generateAIMealPlan(ANSWERS, CLIENT)).rejects.toMatchObject({ code: 'unauthorized' });
   });
 });

@@ -109,7 +109,7 @@ describe('NutritionistRegistrationService', () => {
   ])('refuses %s with the account error and writes nothing', async (_what, prepare) => {
     const r = await prepare(registration());
     const before = (await lb.db.query(`select count(*)::int as n from public.nutritionists`)).rows[0];
-    await expect(service.register(r)).rejects.toThrow('User already registered');
+    await expect(service.register(r)).rejects.toMatchObject({ message: 'এই ই-মেইল দিয়ে আগেই একটি অ্যাকাউন্ট খোলা হয়েছে।', code: 'user_already_exists' });
     expect((await lb.db.query(`select count(*)::int as n from public.nutritionists`)).rows[0]).toEqual(before);
     const { data } = await SupabaseService.client.auth.getSession();
     expect(data.session).toBeNull();

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { isAuthError, ServiceException, textForm } from '@/core/errors';
+import { errorCode, isAuthError, ServiceException, textForm } from '@/core/errors';
 import type { NutritionistRegistration } from '@/models/nutritionistRules';
 
 import { SupabaseService } from './supabaseService';
@@ -12,7 +12,7 @@ export type Wait = (ms: number) => Promise<void>;
 const sleep: Wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function isAlreadyRegistered(e: unknown): boolean {
-  return isAuthError(e) && (e.code === 'user_already_exists' || /already registered/i.test(e.message));
+  return errorCode(e) === 'user_already_exists';
 }
 
 /**
@@ -54,8 +54,8 @@ export class NutritionistRegistrationService {
       return userId;
     } catch (e) {
       if (e instanceof ServiceException) throw e;
-      if (isAuthError(e)) throw new ServiceException(e.message);
-      throw new ServiceException(`রেজিস্ট্রেশন ব্যর্থ হয়েছে: ${textForm(e)}`);
+      if (isAuthError(e)) throw new ServiceException(textForm(e), errorCode(e));
+      throw new ServiceException(`রেজিস্ট্রেশন ব্যর্থ হয়েছে: ${textForm(e)}`, errorCode(e));
     }
   }
 

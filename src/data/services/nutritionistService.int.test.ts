@@ -167,9 +167,10 @@ describe('NutritionistService.getNutritionistById', () => {
     ['a row without a profile', GHOST],
     ['an unknown id', 'c0000000-0000-4000-8000-0000000000bb'],
   ])('fails with the detail prefix for %s', async (_, which) => {
-    await expect(service.getNutritionistById(which)).rejects.toThrow(
-      /^পুষ্টিবিদ তথ্য লোড করতে ব্যর্থ: PostgrestException\(message: .*code: PGRST116/,
-    );
+    await expect(service.getNutritionistById(which)).rejects.toMatchObject({
+      message: 'পুষ্টিবিদ তথ্য লোড করতে ব্যর্থ: তথ্যটি পাওয়া যায়নি।',
+      code: 'not_found',
+    });
   });
 
   it('wraps the missing-client guard like any other failure', async () => {
@@ -177,7 +178,7 @@ describe('NutritionistService.getNutritionistById', () => {
     SupabaseService.setClient(null);
     try {
       await expect(first()).rejects.toThrow(
-        'পুষ্টিবিদ তালিকা লোড করতে ব্যর্থ: Exception: Supabase not initialized. Call SupabaseService.initialize() first.',
+        'পুষ্টিবিদ তালিকা লোড করতে ব্যর্থ: অ্যাপটি এখনও প্রস্তুত হয়নি। অ্যাপটি বন্ধ করে আবার খুলুন।',
       );
     } finally {
       SupabaseService.setClient(client);

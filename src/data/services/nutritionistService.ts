@@ -1,7 +1,7 @@
-import { ServiceException, textForm } from '@/core/errors';
 import type { Json } from '@/models/json';
 import { Nutritionist } from '@/models/nutritionist';
 
+import { guarded } from './guarded';
 import { SupabaseService } from './supabaseService';
 
 /**
@@ -28,8 +28,8 @@ export class NutritionistService {
    * last nutritionist of the previous page: the next page starts behind it, so a nutritionist who is
    * verified or leaves meanwhile shifts nothing and no one is shown twice or skipped.
    */
-  async getNutritionists(query: DirectoryQuery = {}, after?: Nutritionist): Promise<DirectoryPage> {
-    try {
+  getNutritionists(query: DirectoryQuery = {}, after?: Nutritionist): Promise<DirectoryPage> {
+    return guarded('পুষ্টিবিদ তালিকা লোড করতে ব্যর্থ: ', async () => {
       let q = SupabaseService.client
         .from('nutritionists')
         .select(CARD)
@@ -54,14 +54,12 @@ export class NutritionistService {
       if (error) throw error;
       const rows = (data ?? []) as Json[];
       return { nutritionists: rows.slice(0, size).map((row) => Nutritionist.fromJson(row)), hasMore: rows.length > size };
-    } catch (e) {
-      throw new ServiceException(`পুষ্টিবিদ তালিকা লোড করতে ব্যর্থ: ${textForm(e)}`);
-    }
+    });
   }
 
   /** Any nutritionist by row id, whatever its status: its one row. */
-  async getNutritionistById(id: string): Promise<Nutritionist> {
-    try {
+  getNutritionistById(id: string): Promise<Nutritionist> {
+    return guarded('পুষ্টিবিদ তথ্য লোড করতে ব্যর্থ: ', async () => {
       const { data, error } = await SupabaseService.client
         .from('nutritionists')
         .select('*')
@@ -70,9 +68,7 @@ export class NutritionistService {
         .single();
       if (error) throw error;
       return Nutritionist.fromJson(data as Json);
-    } catch (e) {
-      throw new ServiceException(`পুষ্টিবিদ তথ্য লোড করতে ব্যর্থ: ${textForm(e)}`);
-    }
+    });
   }
 
   /**

@@ -108,7 +108,7 @@ describe('OrderService', () => {
     ]);
     expect(outcomes.map((o) => o.status).sort()).toEqual(['fulfilled', 'rejected']);
     const refused = outcomes.find((o) => o.status === 'rejected') as PromiseRejectedResult;
-    expect(String(refused.reason.message)).toMatch(/not enough stock/);
+    expect(refused.reason).toMatchObject({ message: 'অর্ডার তৈরি করতে ব্যর্থ: পণ্যটির যথেষ্ট মজুদ নেই।', code: 'out_of_stock' });
     expect(await stock(RICE)).toBe(0);
     const placed = (await lb.db.query(`select count(*)::int as n from public.order_items where product_id = $1`, [RICE])).rows[0].n;
     expect(placed).toBe(1);
@@ -127,7 +127,7 @@ describe('OrderService', () => {
     const before = await stock(OMEGA);
     await orders.cancelOrder(placed.id);
     expect(await stock(OMEGA)).toBe(before + 3);
-    await expect(orders.cancelOrder(placed.id)).rejects.toThrow(/^অর্ডার বাতিল করতে ব্যর্থ: .*only a pending order/);
+    await expect(orders.cancelOrder(placed.id)).rejects.toMatchObject({ message: 'অর্ডার বাতিল করতে ব্যর্থ: এই কাজটি এখন আর করা যাবে না।', code: 'not_possible_now' });
     expect(await stock(OMEGA)).toBe(before + 3);
     expect((await orders.getOrderById(placed.id)).statusHistory?.map((h) => h.status)).toEqual(['pending', 'cancelled']);
   });
@@ -157,7 +157,7 @@ describe('ManualPaymentStep', () => {
     expect(await payment.instructions({ ...order, paymentMethod: 'cash_on_delivery' })).toBeNull();
     await payment.submit(order.id, 'BK7X9Q2M1A');
     expect((await orders.getOrderById(order.id)).paymentReference).toBe('BK7X9Q2M1A');
-    await expect(payment.submit('f0000000-0000-4000-8000-000000000001', 'BK7X9Q2M1B')).rejects.toThrow(/^ট্রানজ্যাকশন আইডি জমা দিতে ব্যর্থ: .*not waiting for a payment/);
+    await expect(payment.submit('f0000000-0000-4000-8000-000000000001', 'BK7X9Q2M1B')).rejects.toMatchObject({ code: 'not_possible_now' });
   });
 });
 

@@ -1,18 +1,11 @@
-import { ServiceException, textForm } from '@/core/errors';
+import { debugForm } from '@/core/errors';
 import { type Json, JsonReader } from '@/models/json';
 import { Order } from '@/models/order';
 import type { Product } from '@/models/product';
 
 import { ReferralStore } from './referralStore';
 import { SupabaseService } from './supabaseService';
-
-async function guarded<T>(prefix: string, run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (e) {
-    throw new ServiceException(prefix + textForm(e));
-  }
-}
+import { guarded } from './guarded';
 
 const LINES = 'order_items!inner(*, products!inner(name_bn, name_en, images))';
 const LIST_SELECT = `*, ${LINES}`;
@@ -102,7 +95,7 @@ export class OrderService {
     try {
       return { id, order: await this.getOrderById(id) };
     } catch (e) {
-      console.debug(`Error reading back order ${id}: ${textForm(e)}`);
+      console.debug(`Error reading back order ${id}: ${debugForm(e)}`);
       return { id, order: null };
     }
   }

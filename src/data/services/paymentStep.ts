@@ -1,8 +1,8 @@
-import { ServiceException, textForm } from '@/core/errors';
 import { toLatinDigits } from '@/core/format/digits';
 import type { Order } from '@/models/order';
 
 import { SupabaseService } from './supabaseService';
+import { guarded } from './guarded';
 
 /** How the client pays an order outside the app: where to send how much, and against which reference. */
 export type PaymentInstructions = Readonly<{
@@ -30,14 +30,6 @@ export interface PaymentStep {
 export function normalizeTransactionId(text: string): string | undefined {
   const t = toLatinDigits(text).replace(/\s+/g, '').toUpperCase();
   return /^[A-Z0-9]{6,20}$/.test(t) ? t : undefined;
-}
-
-async function guarded<T>(prefix: string, run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (e) {
-    throw new ServiceException(prefix + textForm(e));
-  }
 }
 
 /** The client sends the money and gives the transaction id; the back office marks the order paid. */

@@ -1,16 +1,8 @@
-import { ServiceException, textForm } from '@/core/errors';
 import { type Json, JsonReader } from '@/models/json';
 import { Product } from '@/models/product';
 
 import { SupabaseService } from './supabaseService';
-
-async function guarded<T>(prefix: string, run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (e) {
-    throw new ServiceException(prefix + textForm(e));
-  }
-}
+import { guarded } from './guarded';
 
 const SELECT = '*, vendors!inner(business_name)';
 const LIST_PREFIX = 'পণ্য তালিকা লোড করতে ব্যর্থ: ';

@@ -67,6 +67,6 @@ describe('SubscriptionService', () => {
     const { data: after } = await service.from('subscriptions').select('status,end_date').eq('id', '60000000-0000-4000-8000-000000000003').single();
     expect(after).toEqual(before);
     SupabaseService.setClient(null);
-    await expect(subscriptions.cancelSubscription(ACTIVE)).rejects.toThrow(/^সাবস্ক্রিপশন বাতিল করতে ব্যর্থ: Exception: Supabase not initialized/);
+    await expect(subscriptions.cancelSubscription(ACTIVE)).rejects.toMatchObject({ code: 'not_initialized' });
   });
 });

@@ -1,17 +1,9 @@
-import { ServiceException, textForm } from '@/core/errors';
 import { DateTime } from '@/core/time/dateTime';
 import { type Json, JsonReader } from '@/models/json';
 import { Subscription } from '@/models/subscription';
 
 import { SupabaseService } from './supabaseService';
-
-async function guarded<T>(prefix: string, run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (e) {
-    throw new ServiceException(prefix + textForm(e));
-  }
-}
+import { guarded } from './guarded';
 
 const LIST_PREFIX = 'সাবস্ক্রিপশন তালিকা লোড করতে ব্যর্থ: ';
 

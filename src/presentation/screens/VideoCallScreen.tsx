@@ -4,9 +4,9 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { config } from '@/core/config';
-import { textForm } from '@/core/errors';
+import { debugForm } from '@/core/errors';
 import { useAppNavigation } from '@/app/router/navigation';
-import { SupabaseService } from '@/data/services/supabaseService';
+import { CallService } from '@/data/services/callService';
 import { createRtcEngine } from '@/video/createEngine';
 import type { RtcEngine } from '@/video/engine';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
@@ -21,15 +21,8 @@ export type VideoCallProps = {
   fetchToken?: (channelName: string) => Promise<string>;
 };
 
-/** The backend issues a short-lived token for this channel only to the appointment's two parties. */
-async function videoToken(channelName: string): Promise<string> {
-  const { data, error } = await SupabaseService.client.functions.invoke<{ token?: unknown }>('video-token', {
-    body: { channel: channelName },
-  });
-  if (error) throw error;
-  if (typeof data?.token !== 'string' || data.token === '') throw new Error('video-token gave no token');
-  return data.token;
-}
+const calls = new CallService();
+const videoToken = (channelName: string) => calls.getCallToken(channelName);
 
 async function askPermissions(): Promise<void> {
   // Microphone first, then camera; the answers are not inspected.
@@ -77,15 +70,15 @@ export function VideoCallScreen({ channelName, localName, remoteName, createEngi
         if (gone) return;
         e.registerEventHandler({
           onJoinChannelSuccess: (connection) => {
-            console.log(`Local user ${connection.localUid} joined`);
+            console.debug(`Local user ${connection.localUid} joined`);
             if (!gone) setLocalJoined(true);
           },
           onUserJoined: (_c, uid) => {
-            console.log(`Remote user ${uid} joined`);
+            console.debug(`Remote user ${uid} joined`);
             if (!gone) setRemoteUid(uid);
           },
           onUserOffline: (_c, uid) => {
-            console.log(`Remote user ${uid} left channel`);
+            console.debug(`Remote user ${uid} left channel`);
             if (!gone) setRemoteUid(null);
           },
         });
@@ -97,7 +90,7 @@ export function VideoCallScreen({ channelName, localName, remoteName, createEngi
         if (gone) return;
         await e.joinChannel(token, channelName, 0, { clientRoleType: 'broadcaster', channelProfile: 'communication' });
       } catch (err) {
-        console.warn('Video call could not start: ', textForm(err));
+        console.warn('Video call could not start: ', debugForm(err));
       }
     })();
     return () => {

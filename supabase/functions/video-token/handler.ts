@@ -79,27 +79,27 @@ const CALLABLE = new Set(['scheduled', 'pending', 'confirmed']);
  */
 export default async function handler(req: Request, env: FunctionEnv): Promise<Response> {
   if (req.method === 'OPTIONS') return new Response('ok', { headers: CORS });
-  if (req.method !== 'POST') return reply(405, { error: 'method not allowed' });
+  if (req.method !== 'POST') return reply(405, { code: 'method_not_allowed', error: 'method not allowed' });
 
   const auth = req.headers.get('Authorization') ?? '';
   const jwt = /^Bearer\s+(.+)$/i.exec(auth)?.[1];
-  if (!jwt) return reply(401, { error: 'sign-in required' });
+  if (!jwt) return reply(401, { code: 'unauthorized', error: 'sign-in required' });
 
   let channel: unknown;
   try {
     channel = ((await req.json()) as { channel?: unknown } | null)?.channel;
   } catch {
-    return reply(400, { error: 'body must be JSON with a "channel"' });
+    return reply(400, { code: 'bad_request', error: 'body must be JSON with a "channel"' });
   }
   const appointmentId = typeof channel === 'string' ? appointmentIdOf(channel) : undefined;
-  if (typeof channel !== 'string' || !appointmentId) return reply(400, { error: 'unknown call channel' });
+  if (typeof channel !== 'string' || !appointmentId) return reply(400, { code: 'bad_request', error: 'unknown call channel' });
 
   const admin = createClient(env.SUPABASE_URL, env.SUPABASE_SERVICE_ROLE_KEY, {
     auth: { persistSession: false, autoRefreshToken: false },
   });
   const { data: userData, error: userError } = await admin.auth.getUser(jwt);
   const userId = userData?.user?.id;
-  if (userError || !userId) return reply(401, { error: 'sign-in required' });
+  if (userError || !userId) return reply(401, { code: 'unauthorized', error: 'sign-in required' });
 
   const { data: appointment, error } = await admin
     .from('appointments')
@@ -108,13 +108,13 @@ export default async function handler(req: Request, env: FunctionEnv): Promise<R
     .maybeSingle();
   if (error) {
     console.error('video-token: appointment lookup failed', error.message);
-    return reply(500, { error: 'appointment lookup failed' });
+    return reply(500, { code: 'lookup_failed', error: 'appointment lookup failed' });
   }
   // A stranger learns nothing about whether the appointment exists.
   if (!appointment || (appointment.user_id !== userId && appointment.nutritionist_id !== userId)) {
-    return reply(403, { error: 'not a party of this appointment' });
+    return reply(403, { code: 'forbidden', error: 'not a party of this appointment' });
   }
-  if (!CALLABLE.has(String(appointment.status))) return reply(409, { error: 'this appointment is not open for a call' });
+  if (!CALLABLE.has(String(appointment.status))) return reply(409, { code: 'call_not_open', error: 'this appointment is not open for a call' });
 
   const now = Math.floor(Date.now() / 1000);
   const appId = env.AGORA_APP_ID;

@@ -46,7 +46,7 @@ describe('LoginScreen', () => {
     const auth = fakeAuth();
     let fail!: () => void;
     auth.login.mockImplementation(
-      () => new Promise((_resolve, reject) => (fail = () => reject(new ServiceException('Invalid login credentials')))),
+      () => new Promise((_resolve, reject) => (fail = () => reject(new ServiceException('ই-মেইল বা পাসওয়ার্ড সঠিক নয়।', 'invalid_credentials')))),
     );
     await openLogin(auth);
     fireEvent.changeText(screen.getByTestId('login-email'), 'rafi@example.com');
@@ -58,7 +58,7 @@ describe('LoginScreen', () => {
     expect(auth.login).toHaveBeenCalledTimes(1);
 
     fail();
-    expect(await screen.findByText('ব্যর্থ হয়েছে: Exception: Invalid login credentials')).toBeTruthy();
+    expect(await screen.findByText('ব্যর্থ হয়েছে: ই-মেইল বা পাসওয়ার্ড সঠিক নয়।')).toBeTruthy();
     expect(screen.queryByTestId('login-submit-spinner')).toBeNull();
     expect(screen.getByTestId('login-email').props.value).toBe('');
   });

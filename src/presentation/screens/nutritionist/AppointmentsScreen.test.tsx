@@ -125,7 +125,7 @@ describe('AppointmentDetailsScreen', () => {
 
   it('shows the failure with "ফিরে যান" for an appointment it cannot read', async () => {
     await renderAppAt(backend, 'nutritionist@milora.demo', PASSWORD, '/nutritionist/appointments/e0000000-0000-4000-8000-000000000009');
-    await waitFor(() => screen.getByText(/^Exception: অ্যাপয়েন্টমেন্ট লোড করতে ব্যর্থ: /));
+    await waitFor(() => screen.getByText(/^অ্যাপয়েন্টমেন্ট লোড করতে ব্যর্থ: /));
     fireEvent.press(screen.getByText('ফিরে যান'));
     await waitFor(() => screen.getByTestId('nutritionist-appointments-screen'));
   }, 90_000);

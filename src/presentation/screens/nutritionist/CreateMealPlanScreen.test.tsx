@@ -146,7 +146,7 @@ describe('CreateMealPlanScreen', () => {
     await backend.sql('create trigger refuse_links before update on public.profiles for each row execute function public.refuse_links()');
     try {
       fireEvent.press(screen.getByTestId('save-meal-plan'));
-      await waitFor(() => screen.getByText(/^মিল প্ল্যান তৈরি করতে ব্যর্থ: PostgrestException\(message: linking is switched off, /));
+      await waitFor(() => screen.getByText('মিল প্ল্যান তৈরি করতে ব্যর্থ: একটি সমস্যা হয়েছে। একটু পরে আবার চেষ্টা করুন।'));
       expect(screen.getByText('ত্রুটি')).toBeTruthy();
       fireEvent.press(screen.getByText('ঠিক আছে'));
       await waitFor(() => expect(open('result-dialog')).toBe(false));

@@ -5,14 +5,16 @@ import { ActivityIndicator, Appbar, Button, Card, Chip, Dialog, IconButton, Icon
 import { useAppNavigation } from '@/app/router/navigation';
 import type { RoutedScreenProps } from '@/app/router/routes';
 import { AppShell } from '@/app/shell/AppShell';
+import { textForm } from '@/core/errors';
+import { Colors, Spacing } from '@/core/theme/tokens';
+import { MealPlanService } from '@/data/services/mealPlanService';
 import { MEAL_TYPE_LABELS } from '@/models/mealPlan';
 import {
   buildPlanData, caloriesRange, type EditableDay, type EditableMeal, editableDays, editMeal, MEAL_PLAN_TEMPLATES, type MacroKey,
   type MealPlanTemplate, parseWhole, templateSummary,
 } from '@/models/mealPlanTemplate';
 
-import { loadPatient, saveCustomMealPlan, saveFailureText } from './createMealPlan/mealPlanWrites';
-import { Colors, Spacing } from '@/core/theme/tokens';
+const plans = new MealPlanService();
 
 const MACROS: readonly { key: MacroKey; label: string; title: string; unit: string; color: string }[] = [
   { key: 'calories', label: 'ক্যালোরি', title: 'ক্যালোরি সম্পাদনা করুন', unit: '', color: Colors.planBlue },
@@ -44,7 +46,7 @@ export function CreateMealPlanScreen({ params }: RoutedScreenProps<'CreateMealPl
 
   useEffect(() => {
     mounted.current = true;
-    loadPatient(id)
+    plans.getAppointmentPatient(id)
       .then((p) => mounted.current && setPatient(p))
       .catch(() => undefined) // a failed read shows nothing; saving is then impossible
       .finally(() => mounted.current && setLoading(false));
@@ -75,10 +77,10 @@ export function CreateMealPlanScreen({ params }: RoutedScreenProps<'CreateMealPl
     savingNow.current = true;
     setSaving(true);
     try {
-      await saveCustomMealPlan({ patientId: patient.patientId, appointmentId: id, goal: template.goal, planData: buildPlanData(template, summary, days) });
+      await plans.saveCustomMealPlan({ patientId: patient.patientId, appointmentId: id, goal: template.goal, planData: buildPlanData(template, summary, days) });
       if (mounted.current) setResult({ ok: true });
     } catch (e) {
-      if (mounted.current) setResult({ ok: false, text: saveFailureText(e) });
+      if (mounted.current) setResult({ ok: false, text: textForm(e) });
     } finally {
       savingNow.current = false;
       if (mounted.current) setSaving(false);

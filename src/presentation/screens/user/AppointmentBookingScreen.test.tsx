@@ -116,7 +116,7 @@ describe('AppointmentBookingScreen', () => {
     await chooseTime();
     await backend.sql(`update public.nutritionists set is_active = false where id = $1`, [id('09')]);
     fireEvent.press(screen.getByTestId('book-button'));
-    await waitFor(() => screen.getByText(/^অ্যাপয়েন্টমেন্ট বুক করা যায়নি: Exception: অ্যাপয়েন্টমেন্ট তৈরি করতে ব্যর্থ: /));
+    await waitFor(() => screen.getByText('অ্যাপয়েন্টমেন্ট বুক করা যায়নি: অ্যাপয়েন্টমেন্ট তৈরি করতে ব্যর্থ: এই কাজের অনুমতি আপনার নেই।'));
     expect(screen.getByText('10:00 AM')).toBeTruthy();
     expect(screen.getByText(formatDate(tomorrow, 'dd MMMM yyyy', 'bn'))).toBeTruthy();
     expect(disabled('book-button')).toBe(false);

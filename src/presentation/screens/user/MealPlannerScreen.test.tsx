@@ -65,7 +65,7 @@ describe('MealPlannerScreen', () => {
     }
     await waitFor(() => screen.getByText('মিল প্ল্যান তৈরি করুন'));
     fireEvent.press(screen.getByText('মিল প্ল্যান তৈরি করুন'));
-    await waitFor(() => screen.getByText('দুঃখিত, Exception: আপনি আজকের জন্য ৩টি বিনামূল্যে মিল প্ল্যান পেয়েছেন'), { timeout: 10_000 });
+    await waitFor(() => screen.getByText('দুঃখিত, আপনি আজকের জন্য ৩টি বিনামূল্যে মিল প্ল্যান পেয়েছেন'), { timeout: 10_000 });
     expect(counter()).toBe('প্রশ্ন 5 / 8');
     expect(screen.queryByTestId('typing')).toBeNull();
     const [make] = screen.getAllByRole('button', { name: 'মিল প্ল্যান তৈরি করুন' });

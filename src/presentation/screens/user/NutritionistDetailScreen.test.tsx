@@ -46,7 +46,7 @@ describe('NutritionistDetailScreen', () => {
     // The row stops being readable for the client between the list and the detail.
     await backend.sql(`update public.nutritionists set verification_status = 'suspended' where id = $1`, [id('07')]);
     fireEvent.press(screen.getByTestId(`open-nutritionist-${id('07')}`));
-    await waitFor(() => screen.getByText(/^Exception: পুষ্টিবিদ তথ্য লোড করতে ব্যর্থ: PostgrestException/));
+    await waitFor(() => screen.getByText('পুষ্টিবিদ তথ্য লোড করতে ব্যর্থ: তথ্যটি পাওয়া যায়নি।'));
     fireEvent.press(screen.getByText('ফিরে যান'));
     await waitFor(() => expect(screen.queryByTestId('nutritionist-detail-screen')).toBeNull());
     expect(screen.getByTestId('nutritionists-screen')).toBeTruthy();

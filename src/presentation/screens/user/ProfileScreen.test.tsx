@@ -52,7 +52,7 @@ describe('ProfileScreen', () => {
     expect(await screen.findByText('ত্রুটি')).toBeTruthy();
     expect(
       screen.getByText(
-        'Exception: প্রোফাইল আপডেট ব্যর্থ হয়েছে: Exception: Supabase not initialized. Call SupabaseService.initialize() first.',
+        'প্রোফাইল আপডেট ব্যর্থ হয়েছে: অ্যাপটি এখনও প্রস্তুত হয়নি। অ্যাপটি বন্ধ করে আবার খুলুন।',
       ),
     ).toBeTruthy();
     fireEvent.press(screen.getByText('ঠিক আছে'));

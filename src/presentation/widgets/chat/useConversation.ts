@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { requireUser, useAuthBloc } from '@/blocs/auth';
-import { textForm } from '@/core/errors';
+import { debugForm, textForm } from '@/core/errors';
 import { ChatService } from '@/data/services/chatService';
 import type { FeedSubscription } from '@/data/services/rowFeed';
 import type { Chat } from '@/models/chat';
@@ -117,10 +117,10 @@ export function useConversation(side: ConversationSide, onScrollToEnd: (animated
           requestAnimationFrame(() => mounted.current && scroll.current(true));
           // A message that arrives while the conversation is open has been seen.
           if (delivered.some((c) => c.senderId !== myId && c.readAt === undefined)) {
-            chats.markAsRead(nutritionistId, myId, userId).catch((e: unknown) => console.warn('Error marking messages read: ', textForm(e)));
+            chats.markAsRead(nutritionistId, myId, userId).catch((e: unknown) => console.warn('Error marking messages read: ', debugForm(e)));
           }
         },
-        (e) => console.warn('Live chat feed error: ', textForm(e)),
+        (e) => console.warn('Live chat feed error: ', debugForm(e)),
       );
     }
     return () => {

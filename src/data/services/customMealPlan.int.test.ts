@@ -1,12 +1,12 @@
 import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import { SupabaseService } from '@/data/services/supabaseService';
 import { buildPlanData, editableDays, editMeal, MEAL_PLAN_TEMPLATES, templateSummary } from '@/models/mealPlanTemplate';
 
-import { DEMO } from '../../../../../localbase/src/demo';
-import { startLocalbase, type TestBackend } from '../../../../../localbase/src/testing';
-import { loadPatient, saveCustomMealPlan, saveFailureText } from './mealPlanWrites';
+import { DEMO } from '../../../localbase/src/demo';
+import { startLocalbase, type TestBackend } from '../../../localbase/src/testing';
+import { MealPlanService } from './mealPlanService';
+import { SupabaseService } from './supabaseService';
 
 const CLIENT = 'a0000000-0000-4000-8000-000000000001';
 const CLIENT2 = 'a0000000-0000-4000-8000-000000000002';
@@ -17,12 +17,14 @@ let lb: TestBackend;
 let nutritionist: SupabaseClient;
 let requests: string[] = [];
 let appointmentId: string;
+const service = new MealPlanService();
+const saveCustomMealPlan = (args: Parameters<MealPlanService['saveCustomMealPlan']>[0]) => service.saveCustomMealPlan(args);
 
 function as(c: SupabaseClient | null) {
   SupabaseService.setClient(c);
 }
 
-/** A nutritionist's client that notes every REST request it makes, to see the writes' order. */
+/** A nutritionist's client that notes every REST request it makes. */
 async function recordingNutritionist(): Promise<SupabaseClient> {
   const c = createClient(lb.url, lb.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false },
@@ -81,23 +83,19 @@ afterAll(async () => {
   await lb?.stop();
 });
 
-describe('the editor against the backend', () => {
+describe("a nutritionist's plan for a client", () => {
   it("reads the appointment's client and name", async () => {
-    expect(await loadPatient(appointmentId)).toEqual({ patientId: CLIENT, patientName: 'রাফি আহমেদ' });
+    expect(await service.getAppointmentPatient(appointmentId)).toEqual({ patientId: CLIENT, patientName: 'রাফি আহমেদ' });
   });
 
-  it('saves template 1 unedited as exactly the custom document, then links it from the profile and the appointment, in that order', async () => {
+  it('saves template 1 unedited as exactly the custom document and links it from the profile and the appointment, in one request', async () => {
     const id = await saveCustomMealPlan({
       patientId: CLIENT,
       appointmentId,
       goal: T1.goal,
       planData: buildPlanData(T1, templateSummary(T1), editableDays(T1)),
     });
-    expect(requests).toEqual([
-      'POST meal_plans?select=*',
-      `PATCH profiles?id=eq.${CLIENT}`,
-      `PATCH appointments?id=eq.${appointmentId}`,
-    ]);
+    expect(requests).toEqual(['POST rpc/save_custom_meal_plan?']);
     const row = await planRow(id);
     expect(row).toEqual({
       user_id: CLIENT,
@@ -128,14 +126,13 @@ describe('the editor against the backend', () => {
     expect(doc.days[0].meals).toEqual(T1_DAY);
   });
 
-  it('without an appointment makes only the first two writes', async () => {
+  it('without an appointment links only the profile', async () => {
     const before = await links();
     const id = await saveCustomMealPlan({ patientId: CLIENT, appointmentId: '', goal: T1.goal, planData: buildPlanData(T1, 'x', editableDays(T1)) });
-    expect(requests.map((r) => r.split('?')[0])).toEqual(['POST meal_plans', 'PATCH profiles']);
     expect(await links()).toEqual({ current: id, appointment: before.appointment });
   });
 
-  it('keeps the new plan when a later write fails and makes no further write', async () => {
+  it('leaves no half-saved plan when a later write is refused', async () => {
     await lb.db.exec(`create function public.refuse_profile_update() returns trigger language plpgsql as $$
         begin raise exception 'profiles are read-only today'; end $$;
       create trigger refuse_profile_update before update on public.profiles for each row execute function public.refuse_profile_update();`);
@@ -146,9 +143,8 @@ describe('the editor against the backend', () => {
         () => null,
         (e: unknown) => e,
       );
-      expect(saveFailureText(err)).toMatch(/^মিল প্ল্যান তৈরি করতে ব্যর্থ: PostgrestException\(message: profiles are read-only today, code: P0001, /);
-      expect(requests.map((r) => r.split('?')[0])).toEqual(['POST meal_plans', 'PATCH profiles']);
-      expect((await lb.db.query<{ count: number }>('select count(*)::int as count from public.meal_plans')).rows[0].count).toBe(count + 1);
+      expect(err).toMatchObject({ message: 'মিল প্ল্যান তৈরি করতে ব্যর্থ: একটি সমস্যা হয়েছে। একটু পরে আবার চেষ্টা করুন।' });
+      expect((await lb.db.query<{ count: number }>('select count(*)::int as count from public.meal_plans')).rows[0].count).toBe(count);
       expect(await links()).toEqual(before);
     } finally {
       await lb.db.exec('drop trigger refuse_profile_update on public.profiles; drop function public.refuse_profile_update();');
@@ -161,10 +157,7 @@ describe('the editor against the backend', () => {
       () => null,
       (e: unknown) => e,
     );
-    expect(saveFailureText(err)).toMatch(
-      /^মিল প্ল্যান তৈরি করতে ব্যর্থ: PostgrestException\(message: new row violates row-level security policy for table "meal_plans", code: 42501, /,
-    );
-    expect(requests.map((r) => r.split('?')[0])).toEqual(['POST meal_plans']);
+    expect(err).toMatchObject({ message: 'মিল প্ল্যান তৈরি করতে ব্যর্থ: এই কাজের অনুমতি আপনার নেই।', code: 'not_allowed' });
     expect((await lb.db.query('select id from public.meal_plans where user_id = $1', [CLIENT2])).rows).toHaveLength(before);
   });
 
@@ -172,6 +165,6 @@ describe('the editor against the backend', () => {
     as(await lb.signIn(DEMO.client, DEMO.password));
     await expect(
       saveCustomMealPlan({ patientId: CLIENT, appointmentId, goal: T1.goal, planData: buildPlanData(T1, 'w', editableDays(T1)) }),
-    ).rejects.toMatchObject({ code: '42501' });
+    ).rejects.toMatchObject({ code: 'not_allowed' });
   });
 });

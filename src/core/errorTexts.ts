@@ -1,0 +1,43 @@
+/**
+ * The one place where failure codes become what a person reads. Services, functions and database
+ * functions report stable codes; nothing matches message texts.
+ */
+export const ERROR_TEXTS = {
+  network: 'সংযোগ পাওয়া যাচ্ছে না। ইন্টারনেট সংযোগ দেখে আবার চেষ্টা করুন।',
+  invalid_credentials: 'ই-মেইল বা পাসওয়ার্ড সঠিক নয়।',
+  user_already_exists: 'এই ই-মেইল দিয়ে আগেই একটি অ্যাকাউন্ট খোলা হয়েছে।',
+  email_address_invalid: 'ই-মেইল ঠিকানাটি সঠিক নয়।',
+  weak_password: 'পাসওয়ার্ডটি খুব দুর্বল। অন্তত ৬ অক্ষরের পাসওয়ার্ড দিন।',
+  validation_failed: 'দেওয়া তথ্য সঠিক নয়। দেখে আবার চেষ্টা করুন।',
+  over_request_rate_limit: 'অল্প সময়ে অনেকবার চেষ্টা করা হয়েছে। কিছুক্ষণ পরে আবার চেষ্টা করুন।',
+  daily_limit: 'আপনি আজকের জন্য ৩টি বিনামূল্যে মিল প্ল্যান পেয়েছেন',
+  not_allowed: 'এই কাজের অনুমতি আপনার নেই।',
+  not_found: 'তথ্যটি পাওয়া যায়নি।',
+  invalid_input: 'দেওয়া তথ্য সঠিক নয়। দেখে আবার চেষ্টা করুন।',
+  session_expired: 'আপনার সেশন শেষ হয়ে গেছে। আবার লগইন করুন।',
+  not_possible_now: 'এই কাজটি এখন আর করা যাবে না।',
+  // Codes database functions give in the error's hint.
+  out_of_stock: 'পণ্যটির যথেষ্ট মজুদ নেই।',
+  not_on_sale: 'পণ্যটি এখন বিক্রি হচ্ছে না।',
+  transaction_id_used: 'এই ট্রানজ্যাকশন আইডি আগেই অন্য অর্ডারে দেওয়া হয়েছে।',
+  insufficient_balance: 'অপর্যাপ্ত ব্যালেন্স',
+  // Codes the edge functions answer with.
+  unauthorized: 'আপনার সেশন শেষ হয়ে গেছে। আবার লগইন করুন।',
+  forbidden: 'এই কাজের অনুমতি আপনার নেই।',
+  bad_request: 'দেওয়া তথ্য সঠিক নয়। দেখে আবার চেষ্টা করুন।',
+  call_not_open: 'এই অ্যাপয়েন্টমেন্টে এখন কল করা যাবে না।',
+  not_initialized: 'অ্যাপটি এখনও প্রস্তুত হয়নি। অ্যাপটি বন্ধ করে আবার খুলুন।',
+  unknown: 'একটি সমস্যা হয়েছে। একটু পরে আবার চেষ্টা করুন।',
+} as const;
+
+/** A failure code the app knows a text for. */
+export type ErrorCode = keyof typeof ERROR_TEXTS;
+
+export function isErrorCode(code: unknown): code is ErrorCode {
+  return typeof code === 'string' && Object.prototype.hasOwnProperty.call(ERROR_TEXTS, code);
+}
+
+/** The text for a code; a code the app does not know reads as the general failure. */
+export function errorText(code: string): string {
+  return isErrorCode(code) ? ERROR_TEXTS[code] : ERROR_TEXTS.unknown;
+}

@@ -1,0 +1,20 @@
+import { errorCode, isAuthError, ServiceException, textForm } from '@/core/errors';
+
+type Options = Readonly<{
+  /** Account errors (wrong password, existing account, …) read as their own text, without the prefix. */
+  accountErrorsAlone?: boolean;
+}>;
+
+/**
+ * Runs one backend use. Any failure becomes a ServiceException whose message is the prefix and the
+ * cause's readable text, and whose code is the cause's code, so callers decide by code.
+ */
+export async function guarded<T>(prefix: string, run: () => Promise<T>, options: Options = {}): Promise<T> {
+  try {
+    return await run();
+  } catch (e) {
+    const code = errorCode(e);
+    if (options.accountErrorsAlone && isAuthError(e)) throw new ServiceException(textForm(e), code);
+    throw new ServiceException(prefix + textForm(e), code);
+  }
+}
