@@ -1,5 +1,5 @@
 import { Bloc, createBlocContext } from '@/core/bloc';
-import { textForm } from '@/core/errors';
+import { debugForm } from '@/core/errors';
 import { ProductService } from '@/data/services/productService';
 
 import { type CartEvent, RemoveFromCart } from './cartEvent';
@@ -55,7 +55,7 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
         fresh = new Map((await this.products.getProductsByIds(ids)).map((p) => [p.id, p]));
       } catch (e) {
         // The server checks every order anyway; the lines stay as they were.
-        console.debug(`Error refreshing the cart: ${textForm(e)}`);
+        console.debug(`Error refreshing the cart: ${debugForm(e)}`);
         return;
       }
       // Applied to the lines as they are now: some may have changed while the products were read.

@@ -113,7 +113,7 @@ describe('MealTrackingBloc', () => {
     await flush();
     service.next(method).reject(new ServiceException(message));
     await done;
-    expect(seen).toEqual([{ type: 'MealTrackingError', message: `Exception: ${message}`, operation }]);
+    expect(seen).toEqual([{ type: 'MealTrackingError', message, operation }]);
     expect(service.calls).toEqual([]);
   });
 

@@ -103,7 +103,7 @@ describe('NutritionistBloc', () => {
     await flush();
     service.calls[1].reject(new ServiceException('পুষ্টিবিদ তালিকা লোড করতে ব্যর্থ: offline'));
     await failing;
-    expect(bloc.state).toEqual(NutritionistLoaded([n('a')], true, { moreError: 'Exception: পুষ্টিবিদ তালিকা লোড করতে ব্যর্থ: offline' }));
+    expect(bloc.state).toEqual(NutritionistLoaded([n('a')], true, { moreError: 'পুষ্টিবিদ তালিকা লোড করতে ব্যর্থ: offline' }));
 
     const late = bloc.add(LoadMoreNutritionists());
     const filtered = bloc.add(LoadNutritionists('ডায়াবেটিস'));

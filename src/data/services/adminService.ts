@@ -1,16 +1,8 @@
-import { ServiceException, textForm } from '@/core/errors';
 import { PendingNutritionist, SupportThread } from '@/models/adminRecords';
 import type { Json } from '@/models/json';
 
 import { SupabaseService } from './supabaseService';
-
-async function guarded<T>(prefix: string, run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (e) {
-    throw new ServiceException(prefix + textForm(e));
-  }
-}
+import { guarded } from './guarded';
 
 /** The administrators' side: the verification queue and the support inbox. Holds no state. */
 export class AdminService {

@@ -1,16 +1,8 @@
-import { ServiceException, textForm } from '@/core/errors';
 import { type AffiliateEarningsSummary, affiliateEarningsSummary, AffiliateLink, Commission } from '@/models/affiliate';
 import { type Json, JsonReader } from '@/models/json';
 
 import { SupabaseService } from './supabaseService';
-
-async function guarded<T>(prefix: string, run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (e) {
-    throw new ServiceException(prefix + textForm(e));
-  }
-}
+import { guarded } from './guarded';
 
 /** A client's product links, the commissions they earned and the sums of both. */
 export class AffiliateService {

@@ -67,7 +67,7 @@ describe('who reads and writes whose diary', () => {
 
   it("a client cannot log for someone else, nor delete someone else's entry, nor point at another's plan", async () => {
     as(await lb.signIn('client2@milora.demo', DEMO.password));
-    await expect(service.logMeal(draft({ userId: CLIENT }))).rejects.toThrow(/^মিল লগ করতে ব্যর্থ: PostgrestException\(message: .*row-level security/);
+    await expect(service.logMeal(draft({ userId: CLIENT }))).rejects.toThrow('মিল লগ করতে ব্যর্থ: এই কাজের অনুমতি আপনার নেই।');
     await expect(service.logMeal(draft({ mealPlanId: CLIENT_PLAN, followedPlan: true }))).rejects.toThrow(/^মিল লগ করতে ব্যর্থ: /);
     const [theirs] = await rows(`select id from public.meal_logs where user_id = $1 limit 1`, [CLIENT]);
     await service.deleteMealLog(String(theirs.id));
@@ -103,12 +103,12 @@ describe('a client writing their diary', () => {
 
   it('names each operation in its failure, without a client as well', async () => {
     as(null);
-    const guard = 'Exception: Supabase not initialized. Call SupabaseService.initialize() first.';
+    const guard = 'অ্যাপটি এখনও প্রস্তুত হয়নি। অ্যাপটি বন্ধ করে আবার খুলুন।';
     await expect(service.getMealLogsForDate(CLIENT, DateTime.now())).rejects.toThrow(`মিল লগ লোড করতে ব্যর্থ: ${guard}`);
     await expect(service.logMeal(draft())).rejects.toThrow(`মিল লগ করতে ব্যর্থ: ${guard}`);
     await expect(service.deleteMealLog('x')).rejects.toThrow(`মিল লগ মুছতে ব্যর্থ: ${guard}`);
     as(await lb.signIn('client2@milora.demo', DEMO.password));
-    await expect(service.deleteMealLog('not-a-uuid')).rejects.toThrow(/^মিল লগ মুছতে ব্যর্থ: PostgrestException/);
+    await expect(service.deleteMealLog('not-a-uuid')).rejects.toThrow('মিল লগ মুছতে ব্যর্থ: দেওয়া তথ্য সঠিক নয়। দেখে আবার চেষ্টা করুন।');
   });
 });
 

@@ -55,13 +55,13 @@ describe('SupportChatService', () => {
   it("keeps each nutritionist's conversation to themselves and the administrators", async () => {
     SupabaseService.setClient(nutritionist);
     expect(await support.getMessages(PENDING)).toEqual([]);
-    await expect(support.send(PENDING, NUTRITIONIST, 'nutritionist', 'অন্যের চ্যাটে')).rejects.toThrow(/^বার্তা পাঠাতে ব্যর্থ: .*row-level security/);
+    await expect(support.send(PENDING, NUTRITIONIST, 'nutritionist', 'অন্যের চ্যাটে')).rejects.toMatchObject({ message: 'বার্তা পাঠাতে ব্যর্থ: এই কাজের অনুমতি আপনার নেই।', code: 'not_allowed' });
     SupabaseService.setClient(pending);
     const own = await support.getMessages(PENDING);
     expect(own.length).toBeGreaterThan(0);
     expect(own.every((m) => m.nutritionistId === PENDING)).toBe(true);
-    await expect(admins.getInbox()).rejects.toThrow(/only administrators/);
-    await expect(admins.setVerification(PENDING, 'verified')).rejects.toThrow(/only administrators/);
+    await expect(admins.getInbox()).rejects.toMatchObject({ code: 'not_allowed' });
+    await expect(admins.setVerification(PENDING, 'verified')).rejects.toMatchObject({ code: 'not_allowed' });
     expect(await support.getVerification(PENDING)).toEqual({ status: 'pending' });
   });
 

@@ -1,19 +1,11 @@
 import type { RealtimeChannel } from '@supabase/supabase-js';
 
-import { ServiceException, textForm } from '@/core/errors';
 import { type Json } from '@/models/json';
 import { SupportMessage, Verification } from '@/models/supportMessage';
 
 import type { FeedSubscription } from './rowFeed';
 import { SupabaseService } from './supabaseService';
-
-async function guarded<T>(prefix: string, run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (e) {
-    throw new ServiceException(prefix + textForm(e));
-  }
-}
+import { guarded } from './guarded';
 
 let channelCounter = 0;
 

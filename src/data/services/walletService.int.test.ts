@@ -102,7 +102,7 @@ describe('WalletService', () => {
     await wallets.getOrCreateWallet(me.id);
     await credit(me.id, 500, 'commission');
     await expect(wallets.createWithdrawalRequest(me.id, 500.01, 'বিকাশ', { account_details: '01711000009' })).rejects.toThrow(
-      'উত্তোলন অনুরোধ তৈরি করতে ব্যর্থ: Exception: অপর্যাপ্ত ব্যালেন্স',
+      'উত্তোলন অনুরোধ তৈরি করতে ব্যর্থ: অপর্যাপ্ত ব্যালেন্স',
     );
     const filed = await wallets.createWithdrawalRequest(me.id, 300, 'বিকাশ', { account_details: '01711000009' });
     expect(filed).toMatchObject({ userId: me.id, amount: 300, status: 'pending', paymentMethod: 'বিকাশ', paymentDetails: { account_details: '01711000009' } });
@@ -140,7 +140,7 @@ describe('WalletService', () => {
   it('wraps a failure of the wallet read twice for the operations that start with it', async () => {
     SupabaseService.setClient(null);
     await expect(wallets.getTransactions(CLIENT)).rejects.toThrow(
-      /^লেনদেন লোড করতে ব্যর্থ: Exception: ওয়ালেট লোড করতে ব্যর্থ: Exception: Supabase not initialized/,
+      'লেনদেন লোড করতে ব্যর্থ: ওয়ালেট লোড করতে ব্যর্থ: অ্যাপটি এখনও প্রস্তুত হয়নি। অ্যাপটি বন্ধ করে আবার খুলুন।',
     );
   });
 });

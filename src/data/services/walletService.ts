@@ -1,4 +1,5 @@
-import { ServiceException, textForm } from '@/core/errors';
+import { ServiceException } from '@/core/errors';
+import { ERROR_TEXTS } from '@/core/errorTexts';
 import { DateTime } from '@/core/time/dateTime';
 import type { Json } from '@/models/json';
 import {
@@ -12,14 +13,7 @@ import {
 } from '@/models/wallet';
 
 import { SupabaseService } from './supabaseService';
-
-async function guarded<T>(prefix: string, run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (e) {
-    throw new ServiceException(prefix + textForm(e));
-  }
-}
+import { guarded } from './guarded';
 
 const UNIQUE_VIOLATION = '23505';
 const EARNINGS_PREFIX = 'আয় লোড করতে ব্যর্থ: ';
@@ -98,7 +92,7 @@ export class WalletService {
   ): Promise<WithdrawalRequest> {
     return guarded('উত্তোলন অনুরোধ তৈরি করতে ব্যর্থ: ', async () => {
       const wallet = await this.getOrCreateWallet(userId);
-      if (amount > wallet.balance) throw new ServiceException('অপর্যাপ্ত ব্যালেন্স');
+      if (amount > wallet.balance) throw new ServiceException(ERROR_TEXTS.insufficient_balance, 'insufficient_balance');
       const { data, error } = await SupabaseService.client
         .from('withdrawal_requests')
         .insert({ user_id: userId, amount, status: 'pending', payment_method: paymentMethod, payment_details: paymentDetails })

@@ -1,4 +1,4 @@
-import { ServiceException, textForm } from '@/core/errors';
+import { debugForm } from '@/core/errors';
 import { DateTime } from '@/core/time/dateTime';
 import { type Json, JsonReader } from '@/models/json';
 import { Nutritionist } from '@/models/nutritionist';
@@ -16,14 +16,7 @@ import {
 } from '@/models/workspace';
 
 import { SupabaseService } from './supabaseService';
-
-async function guarded<T>(prefix: string, run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (e) {
-    throw new ServiceException(prefix + textForm(e));
-  }
-}
+import { guarded } from './guarded';
 
 async function rows(query: PromiseLike<{ data: unknown; error: unknown }>): Promise<Json[]> {
   const { data, error } = await query;
@@ -44,7 +37,7 @@ export class WorkspaceService {
     try {
       client = SupabaseService.client;
     } catch (e) {
-      console.debug(`Error loading the dashboard figures: ${textForm(e)}`);
+      console.debug(`Error loading the dashboard figures: ${debugForm(e)}`);
       return { todayAppointments: null, patients: null, monthEarnings: null, rating: null };
     }
     const from = monthStart(now);
@@ -68,9 +61,9 @@ export class WorkspaceService {
     const appts = valueOf(a);
     const subs = valueOf(s);
     const mine = valueOf(n);
-    for (const r of [a, s, c, n]) if (r.status === 'rejected') console.debug(`Error loading a dashboard figure: ${textForm(r.reason)}`);
+    for (const r of [a, s, c, n]) if (r.status === 'rejected') console.debug(`Error loading a dashboard figure: ${debugForm(r.reason)}`);
     const ratingRow = mine && !mine.error ? (mine.data as { rating: number | null; total_reviews: number | null }) : null;
-    if (mine?.error) console.debug(`Error loading a dashboard figure: ${textForm(mine.error)}`);
+    if (mine?.error) console.debug(`Error loading a dashboard figure: ${debugForm(mine.error)}`);
     const credited = valueOf(c);
     return {
       todayAppointments: appts ? countToday(appts, now.toLocal()) : null,

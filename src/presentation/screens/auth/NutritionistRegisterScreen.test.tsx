@@ -78,7 +78,7 @@ describe('NutritionistRegisterScreen', () => {
     const email = `taken${++n}-${Date.now()}@example.com`;
     fill({ 'সম্পূর্ণ নাম': 'রহিম', 'ইমেইল': email, 'ফোন নম্বর': '০১৭১১০০০০০১', 'পাসওয়ার্ড': 'secret1', 'যোগ্যতা': 'MSc', 'অভিজ্ঞতা (বছর)': '৫' });
     fireEvent.press(screen.getByTestId('nr-submit'));
-    expect(await screen.findByText('Exception: এই ফোন নম্বর ইতিমধ্যে ব্যবহৃত হয়েছে')).toBeTruthy();
+    expect(await screen.findByText('এই ফোন নম্বর ইতিমধ্যে ব্যবহৃত হয়েছে')).toBeTruthy();
     expect(await accounts(email)).toBe(0);
     expect(screen.getByLabelText('ইমেইল').props.value).toBe(email);
   }, 30_000);

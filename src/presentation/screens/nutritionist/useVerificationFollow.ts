@@ -3,7 +3,7 @@ import { AppState } from 'react-native';
 
 import { useAppNavigation } from '@/app/router/navigation';
 import { AuthStarted, useAuthBloc } from '@/blocs/auth';
-import { textForm } from '@/core/errors';
+import { debugForm } from '@/core/errors';
 import { SupportChatService } from '@/data/services/supportChatService';
 import type { Verification } from '@/models/supportMessage';
 
@@ -37,7 +37,7 @@ export function useVerificationFollow(): Verification | null {
         setVerification(got);
         if (got.status === 'verified') leave();
       } catch (e) {
-        console.debug(`Error checking verification status: ${textForm(e)}`);
+        console.debug(`Error checking verification status: ${debugForm(e)}`);
       }
     };
     let watch: { cancel(): void } | null = null;
@@ -48,7 +48,7 @@ export function useVerificationFollow(): Verification | null {
       try {
         watch = support.watchOwnRow(userId, () => void refresh());
       } catch (e) {
-        console.debug(`Error following verification status: ${textForm(e)}`);
+        console.debug(`Error following verification status: ${debugForm(e)}`);
       }
       await refresh();
     })();

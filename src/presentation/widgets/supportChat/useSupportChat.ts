@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAuthBloc } from '@/blocs/auth';
-import { textForm } from '@/core/errors';
+import { debugForm, textForm } from '@/core/errors';
 import { AdminService } from '@/data/services/adminService';
 import type { FeedSubscription } from '@/data/services/rowFeed';
 import { SupportChatService } from '@/data/services/supportChatService';
@@ -57,7 +57,7 @@ export function useSupportChat(side: SupportSide, { channel, onSendFailed, onScr
     const support = new SupportChatService();
     const scroll = (animated: boolean) => requestAnimationFrame(() => alive && callbacks.current.onScrollToEnd(animated));
     const markRead = (nutritionistId: string) => {
-      if (admin) new AdminService().markRead(nutritionistId).catch((e: unknown) => console.debug(`Error marking support messages read: ${textForm(e)}`));
+      if (admin) new AdminService().markRead(nutritionistId).catch((e: unknown) => console.debug(`Error marking support messages read: ${debugForm(e)}`));
     };
     void (async () => {
       try {
@@ -79,7 +79,7 @@ export function useSupportChat(side: SupportSide, { channel, onSendFailed, onScr
             markRead(nutritionistId);
             scroll(false);
           } catch (e) {
-            console.debug(`Error loading support messages: ${textForm(e)}`);
+            console.debug(`Error loading support messages: ${debugForm(e)}`);
             if (alive) setLoading(false);
           }
         };
@@ -91,11 +91,11 @@ export function useSupportChat(side: SupportSide, { channel, onSendFailed, onScr
             scroll(true);
           },
           onSubscribed: () => void load(),
-          onError: (e) => console.debug(`Support chat channel: ${textForm(e)}`),
+          onError: (e) => console.debug(`Support chat channel: ${debugForm(e)}`),
         });
         await load();
       } catch (e) {
-        console.debug(`Error loading nutritionist data: ${textForm(e)}`);
+        console.debug(`Error loading nutritionist data: ${debugForm(e)}`);
         if (alive) setLoading(false);
       }
     })();

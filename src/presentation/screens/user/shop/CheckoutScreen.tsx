@@ -8,7 +8,7 @@ import { AppShell } from '@/app/shell/AppShell';
 import { useAuthBloc } from '@/blocs/auth';
 import { ClearCart, RefreshCart, useCartBloc } from '@/blocs/cart';
 import { useBlocState } from '@/core/bloc';
-import { textForm } from '@/core/errors';
+import { debugForm, textForm } from '@/core/errors';
 import { Colors, Spacing } from '@/core/theme/tokens';
 import { DELIVERY_CHARGE, OrderService, type PaymentMethod, type PlacedOrder } from '@/data/services/orderService';
 import { FormTextField } from '@/presentation/widgets/FormTextField';
@@ -64,7 +64,7 @@ export function CheckoutScreen() {
         if (!getValues('city')) setValue('city', last.city);
         if (!getValues('postalCode')) setValue('postalCode', last.postal_code);
       },
-      (e: unknown) => console.debug(`Error reading the last address: ${textForm(e)}`),
+      (e: unknown) => console.debug(`Error reading the last address: ${debugForm(e)}`),
     );
   }, [user, getValues, setValue]);
 

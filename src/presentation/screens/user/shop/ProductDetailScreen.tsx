@@ -6,7 +6,7 @@ import { Appbar, Button, Chip, IconButton, Text } from 'react-native-paper';
 import { useAppNavigation } from '@/app/router/navigation';
 import { AddToCart, useCartBloc } from '@/blocs/cart';
 import { useBlocState } from '@/core/bloc';
-import { textForm } from '@/core/errors';
+import { debugForm, textForm } from '@/core/errors';
 import { taka } from '@/core/format/format';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
 import { AffiliateService } from '@/data/services/affiliateService';
@@ -38,7 +38,7 @@ export function ProductDetailScreen({ product }: { product: Product }) {
     let live = true;
     new ProductService().getOwnLinkCode(product.id).then(
       (code) => live && setLinkCode(code),
-      (e: unknown) => console.debug(`Error reading the affiliate code: ${textForm(e)}`),
+      (e: unknown) => console.debug(`Error reading the affiliate code: ${debugForm(e)}`),
     );
     return () => {
       live = false;
