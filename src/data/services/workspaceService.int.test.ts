@@ -121,7 +121,7 @@ describe('own profile', () => {
     expect(got.nutritionist.monthlyPackageFee).toBeUndefined();
     expect([got.monthlyVideoSessions, got.monthlyChatSupport]).toEqual([8, false]);
     await expect(workspace.saveOwnDetails('b0000000-0000-4000-8000-000000000002', update)).rejects.toThrow(
-      'প্রোফাইল সংরক্ষণ করতে ব্যর্থ: Exception: কোনো প্রোফাইল পাওয়া যায়নি',
+      'প্রোফাইল সংরক্ষণ করতে ব্যর্থ: কোনো প্রোফাইল পাওয়া যায়নি',
     );
     await expect(workspace.getOwnDetails(CLIENT)).rejects.toThrow(/^প্রোফাইল লোড করতে ব্যর্থ: /);
   });

@@ -1,4 +1,4 @@
-import { debugForm } from '@/core/errors';
+import { debugForm, ServiceException } from '@/core/errors';
 import { DateTime } from '@/core/time/dateTime';
 import { type Json, JsonReader } from '@/models/json';
 import { Nutritionist } from '@/models/nutritionist';
@@ -14,6 +14,7 @@ import {
   patientList,
   sumCredits,
 } from '@/models/workspace';
+import { UserProfile } from '@/models/userProfile';
 
 import { SupabaseService } from './supabaseService';
 import { guarded } from './guarded';
@@ -115,6 +116,16 @@ export class WorkspaceService {
       const { data, error } = await SupabaseService.client.from('nutritionists').update(update).eq('user_id', userId).select('id');
       if (error) throw error;
       if (!data || data.length === 0) throw new ServiceException('কোনো প্রোফাইল পাওয়া যায়নি');
+    });
+  }
+
+  /** A patient's profile and current plan id; a failure reads as the backend's own text, without a prefix. */
+  getPatientProfile(patientId: string): Promise<{ profile: UserProfile; currentMealPlanId?: string }> {
+    return guarded('', async () => {
+      const { data, error } = await SupabaseService.client.from('profiles').select('*').eq('id', patientId).single();
+      if (error) throw error;
+      const currentId = (data as { current_meal_plan_id?: unknown }).current_meal_plan_id;
+      return { profile: UserProfile.fromJson(data), currentMealPlanId: typeof currentId === 'string' ? currentId : undefined };
     });
   }
 }

@@ -56,9 +56,9 @@ describe('ProfileManagementScreen', () => {
   }, 60_000);
 
   it.each([
-    ['sessions out of range', 'profile-sessions', '৩১', 'Exception: ভিডিও সেশন 1-30 এর মধ্যে হতে হবে'],
-    ['an unreadable fee', 'profile-fee', 'অনেক', 'Exception: সঠিক পরামর্শ ফি দিন'],
-    ['no bio', 'profile-bio', '', 'Exception: বায়ো লিখুন'],
+    ['sessions out of range', 'profile-sessions', '৩১', 'ভিডিও সেশন 1-30 এর মধ্যে হতে হবে'],
+    ['an unreadable fee', 'profile-fee', 'অনেক', 'সঠিক পরামর্শ ফি দিন'],
+    ['no bio', 'profile-bio', '', 'বায়ো লিখুন'],
   ])('refuses %s before saving and keeps the form', async (_what, field, text, message) => {
     const before = await row();
     await open();

@@ -87,7 +87,7 @@ describe('MealTrackingScreen', () => {
       expect(screen.getByTestId('field-calories').props.value).toBe('306.9'); // 1 cup, 198 g
       await type('field-note', 'রাতে');
       fireEvent.press(screen.getByTestId('save-meal'));
-      await waitFor(() => expect(screen.getByTestId('save-error').props.children).toMatch(/^Exception: মিল লগ করতে ব্যর্থ: PostgrestException\(message: diary closed/));
+      await waitFor(() => expect(screen.getByTestId('save-error').props.children).toBe('মিল লগ করতে ব্যর্থ: একটি সমস্যা হয়েছে। একটু পরে আবার চেষ্টা করুন।'));
       expect(screen.getByTestId('field-name').props.value).toBe('মসুর ডাল (সিদ্ধ, লবণ ছাড়া)');
       expect(screen.getByTestId('field-note').props.value).toBe('রাতে');
     } finally {

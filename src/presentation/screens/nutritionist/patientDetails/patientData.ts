@@ -2,12 +2,12 @@ import { DateTime } from '@/core/time/dateTime';
 import { AppointmentService } from '@/data/services/appointmentService';
 import { MealPlanService } from '@/data/services/mealPlanService';
 import { MealTrackingService } from '@/data/services/mealTrackingService';
-import { SupabaseService } from '@/data/services/supabaseService';
+import { WorkspaceService } from '@/data/services/workspaceService';
 import type { Appointment } from '@/models/appointment';
 import { pickCurrentPlan } from '@/models/currentPlan';
 import type { MealLog } from '@/models/mealLog';
 import type { MealPlan } from '@/models/mealPlan';
-import { UserProfile } from '@/models/userProfile';
+import type { UserProfile } from '@/models/userProfile';
 
 export type PatientData = Readonly<{
   profile: UserProfile;
@@ -23,12 +23,9 @@ export type PatientData = Readonly<{
 /** Reads what the page shows, one step after the other; the first failure ends it. */
 export async function loadPatient(patientId: string): Promise<PatientData> {
   const now = DateTime.now();
-  const { data, error } = await SupabaseService.client.from('profiles').select('*').eq('id', patientId).single();
-  if (error) throw error;
-  const profile = UserProfile.fromJson(data);
-  const currentId = (data as { current_meal_plan_id?: unknown }).current_meal_plan_id;
+  const { profile, currentMealPlanId } = await new WorkspaceService().getPatientProfile(patientId);
   const appointments = await new AppointmentService().getUserAppointments(patientId);
   const logs = await new MealTrackingService().getMealLogsForRange(patientId, now.addDays(-29), now);
   const plans = await new MealPlanService().getUserMealPlans(patientId);
-  return { profile, appointments, logs, currentPlan: pickCurrentPlan(plans, typeof currentId === 'string' ? currentId : undefined), now };
+  return { profile, appointments, logs, currentPlan: pickCurrentPlan(plans, currentMealPlanId), now };
 }
