@@ -94,3 +94,29 @@ export const Order = {
     };
   },
 };
+
+/** A bKash or Nagad order waiting for its money, as the back office lists it. */
+export type AwaitingPayment = Readonly<{
+  id: string;
+  orderNumber: string;
+  paymentMethod: string;
+  paymentReference?: string;
+  totalAmount: number;
+  customerName?: string;
+  createdAt: DateTime;
+}>;
+
+export const AwaitingPayment = {
+  fromJson(json: unknown): AwaitingPayment {
+    const r = JsonReader.of('AwaitingPayment', json);
+    return {
+      id: r.reqString('id'),
+      orderNumber: r.reqString('order_number'),
+      paymentMethod: r.reqString('payment_method'),
+      paymentReference: r.optString('payment_reference'),
+      totalAmount: r.reqNumber('total_amount'),
+      customerName: r.optString('customer_name'),
+      createdAt: r.reqDateTime('created_at'),
+    };
+  },
+};

@@ -85,9 +85,9 @@ describe('redirect rule', () => {
 });
 
 describe('route table', () => {
-  it("has the 33 routes, a product's own address and the 3 of the administrators, each path once", () => {
-    expect(new Set(ROUTES.map((r) => r.path)).size).toBe(37);
-    expect(new Set(ROUTES.map((r) => r.screen)).size).toBe(37);
+  it("has the 33 routes, a product's own address and the 4 of the administrators, each path once", () => {
+    expect(new Set(ROUTES.map((r) => r.path)).size).toBe(38);
+    expect(new Set(ROUTES.map((r) => r.screen)).size).toBe(38);
   });
 
   it.each([

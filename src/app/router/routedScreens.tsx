@@ -50,6 +50,7 @@ const built = {
   NutritionistDashboardScreen: lazyScreen(() => import('@/presentation/screens/nutritionist/NutritionistDashboardScreen'), 'NutritionistDashboardScreen'),
   ProfileManagementScreen: lazyScreen(() => import('@/presentation/screens/nutritionist/ProfileManagementScreen'), 'ProfileManagementScreen'),
   AdminVerificationsScreen: lazyScreen(() => import('@/presentation/screens/admin/AdminVerificationsScreen'), 'AdminVerificationsScreen'),
+  AdminPaymentsScreen: lazyScreen(() => import('@/presentation/screens/admin/AdminPaymentsScreen'), 'AdminPaymentsScreen'),
   AdminSupportInboxScreen: lazyScreen(() => import('@/presentation/screens/admin/AdminSupportInboxScreen'), 'AdminSupportInboxScreen'),
   AdminSupportConversationScreen: lazyScreen(() => import('@/presentation/screens/admin/AdminSupportConversationScreen'), 'AdminSupportConversationScreen'),
   PatientsScreen: lazyScreen(() => import('@/presentation/screens/nutritionist/PatientsScreen'), 'PatientsScreen'),

@@ -47,6 +47,7 @@ export const ROUTES = [
   { path: '/admin/verifications', screen: 'AdminVerificationsScreen' },
   { path: '/admin/support', screen: 'AdminSupportInboxScreen' },
   { path: '/admin/support/:nutritionistId', screen: 'AdminSupportConversationScreen' },
+  { path: '/admin/payments', screen: 'AdminPaymentsScreen' },
 ] as const satisfies readonly RouteDef[];
 
 /** One entry of the route table: a path pattern and the name of its screen. */

@@ -1,5 +1,6 @@
 import { PendingNutritionist, SupportThread } from '@/models/adminRecords';
 import type { Json } from '@/models/json';
+import { AwaitingPayment } from '@/models/order';
 
 import { SupabaseService } from './supabaseService';
 import { guarded } from './guarded';
@@ -54,6 +55,23 @@ export class AdminService {
       const { data, error } = await SupabaseService.client.from('profiles').select('full_name').eq('id', nutritionistId).single();
       if (error) throw error;
       return String((data as { full_name: unknown }).full_name ?? '');
+    });
+  }
+
+  /** bKash and Nagad orders waiting for their money, those with a transaction id first. */
+  getOrdersAwaitingPayment(): Promise<AwaitingPayment[]> {
+    return guarded('পেমেন্টের তালিকা লোড করতে ব্যর্থ: ', async () => {
+      const { data, error } = await SupabaseService.client.rpc('admin_orders_awaiting_payment');
+      if (error) throw error;
+      return ((data ?? []) as Json[]).map((row) => AwaitingPayment.fromJson(row));
+    });
+  }
+
+  /** Records that the order's money has arrived. */
+  markOrderPaid(orderId: string): Promise<void> {
+    return guarded('পেমেন্ট সংরক্ষণ করতে ব্যর্থ: ', async () => {
+      const { error } = await SupabaseService.client.rpc('admin_mark_order_paid', { order_id: orderId });
+      if (error) throw error;
     });
   }
 }

@@ -8,9 +8,9 @@ import { useBlocState } from '@/core/bloc';
 import { Colors, Spacing } from '@/core/theme/tokens';
 import { LoadingView } from '@/presentation/widgets/StateViews';
 
-type Section = '/admin/verifications' | '/admin/support';
+type Section = '/admin/verifications' | '/admin/support' | '/admin/payments';
 
-/** The administrators' frame: title, the two sections, sign-out; content only for a signed-in administrator. */
+/** The administrators' frame: title, the sections, sign-out; content only for a signed-in administrator. */
 export function AdminFrame({ section, title, onBack, children }: { section: Section; title?: string; onBack?: () => void; children: ReactNode }) {
   const authBloc = useAuthBloc();
   const state = useBlocState(authBloc);
@@ -29,6 +29,7 @@ export function AdminFrame({ section, title, onBack, children }: { section: Sect
         buttons={[
           { value: '/admin/verifications', label: 'যাচাই', icon: 'account-check', testID: 'admin-tab-verifications' },
           { value: '/admin/support', label: 'সাপোর্ট', icon: 'face-agent', testID: 'admin-tab-support' },
+          { value: '/admin/payments', label: 'পেমেন্ট', icon: 'cash-check', testID: 'admin-tab-payments' },
         ]}
       />
       {state.type !== 'Authenticated' ? <LoadingView /> : <View style={styles.root}>{children}</View>}

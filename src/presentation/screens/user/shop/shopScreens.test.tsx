@@ -134,3 +134,20 @@ describe('UserOrdersScreen', () => {
     expect(await screen.findByTestId('orders-page-all')).toBeTruthy();
   }, 30_000);
 });
+
+describe('AdminPaymentsScreen', () => {
+  it('shows the unpaid Nagad order with its transaction id and marks it paid', async () => {
+    const ORDER = 'f0000000-0000-4000-8000-000000000003';
+    await backend.sql(`update public.orders set payment_reference = 'NG12345678' where id = $1`, [ORDER]);
+    const [{ n }] = await backend.sql<{ n: string }>(`select order_number as n from public.orders where id = $1`, [ORDER]);
+    await renderAppAt(backend, DEMO.admin, DEMO.password, '/admin/payments');
+    const card = within(await screen.findByTestId(`awaiting-${n}`));
+    expect(card.getByText('ট্রানজ্যাকশন আইডি: NG12345678')).toBeTruthy();
+    fireEvent.press(card.getByText('পেমেন্ট পেয়েছি'));
+    await waitFor(() => expect(screen.queryByText(/পরিশোধিত হিসেবে চিহ্নিত|ব্যর্থ/)).toBeTruthy());
+    expect(screen.getByText(`অর্ডার #${n} পরিশোধিত হিসেবে চিহ্নিত হয়েছে`)).toBeTruthy();
+    expect(screen.queryByTestId(`awaiting-${n}`)).toBeNull();
+    const [row] = await backend.sql<{ s: string }>(`select payment_status as s from public.orders where id = $1`, [ORDER]);
+    expect(row.s).toBe('paid');
+  }, 30_000);
+});
