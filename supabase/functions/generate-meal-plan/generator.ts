@@ -99,7 +99,7 @@ export function generateMealPlan(answers: Answers, options: { date: string }): G
         // The picker knows the dishes of earlier menus, so days differ.
         const pick = makePicker(p, season, random, weekUsed, best && best.short > 0 ? favouring(best.nut, floors) : undefined);
         const sweetDay = m < sweetMenus;
-        const drafts = draftMenu(p, pools, pick, m + attempt * 3, sweetDay, random);
+        const drafts = draftMenu(p, pools, pick, m + attempt * 3, sweetDay, random, best !== null && best.ok && best.short > 0);
         const cap = attempt < 4 && (p.portion === 'small' || p.portion === 'large') ? p.portion : null;
         const day = buildDay(drafts, p, t, floors, { portionCap: cap, oilMax: attempt < 6 ? oilMax : oilMax + 3, lowCarb: p.diet === 'low_carb' });
         if (!best || better(day, best)) best = { ...day, dishes: drafts.flatMap((x) => x.items.map((i) => i.dish.id)) };

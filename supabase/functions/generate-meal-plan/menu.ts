@@ -128,7 +128,10 @@ function drinkFor(p: Profile, pools: Pools, meal: MealType, late: boolean): Dish
 
 const BREAKFAST_ROTATION = ['rice_roti', 'paratha_bread', 'oats', 'rice_roti', 'paratha_bread', 'fruit', 'oats'] as const;
 
-export function draftMenu(p: Profile, pools: Pools, pick: Picker, menuIndex: number, sweetDay: boolean, random: () => number): MealDraft[] {
+/** `side`: after a day short of a micronutrient, lunch and dinner get one more vegetable the optimiser may serve. */
+export function draftMenu(
+  p: Profile, pools: Pools, pick: Picker, menuIndex: number, sweetDay: boolean, random: () => number, side = false,
+): MealDraft[] {
   const order = mealOrder(p);
   const drafts: MealDraft[] = [];
   const usedToday = new Set<string>();
@@ -204,6 +207,7 @@ export function draftMenu(p: Profile, pools: Pools, pick: Picker, menuIndex: num
       add(items, draw('veg', type));
       // Dal, or at dinner a second shak for those who asked for leafy vegetables; either may be left out.
       add(items, draw(type === 'dinner' && p.vegetables === 'leafy' ? 'veg' : 'dal', type), true);
+      if (side) add(items, draw('veg', type), true);
       const salad =
         p.vegetables === 'salad' || p.conditions.has('constipation') || (type === 'lunch' && (p.vegetables === 'all' || p.local === 'modern'));
       if (salad && p.vegetables !== 'cooked') add(items, draw('salad', type));

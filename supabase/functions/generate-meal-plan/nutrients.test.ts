@@ -68,19 +68,31 @@ describe('micronutrients in the plan', () => {
     expect(g.summary).not.toContain('কম থাকছে');
   });
 
-  it('names the nutrient a plan cannot reach, by how much, and the allowed foods that supply it', () => {
-    // An older woman losing weight on a vegetarian plan without dairy: too little calcium fits into 1200 kcal.
-    const g = generateMealPlan({ gender: 'মহিলা', age: '৫৬+', goal: 'ওজন কমানো', diet_preference: 'নিরামিষ', allergies: 'দুগ্ধজাত' }, { date: DATE });
-    const lowest = Math.min(...g.document.days.map((d) => d.micronutrients.calcium_mg));
-    expect(lowest).toBeLessThan(1000 * (2 / 3));
+  describe('a plan that cannot reach a floor', () => {
+    // An older woman losing weight on a vegetarian plan with IBS (no chickpeas, black gram, soybean or
+    // milk): 1200 kcal cannot hold 13.3 mg of iron or 25 g of fibre every day.
+    const g = generateMealPlan({ gender: 'মহিলা', age: '৫৬+', goal: 'ওজন কমানো', diet_preference: 'নিরামিষ', digestive_issues: 'আইবিএস' }, { date: DATE });
     const bn = (n: number) => String(n).replace(/[0-9]/g, (d) => '০১২৩৪৫৬৭৮৯'[Number(d)]);
-    expect(g.summary).toContain(
-      `ক্যালসিয়াম কম থাকছে: সবচেয়ে কম দিনে ${bn(Math.round(lowest))} মি.গ্রা., লক্ষ্য ৬৬৭ মি.গ্রা. (দৈনিক চাহিদা ১০০০ মি.গ্রা.-এর দুই-তৃতীয়াংশ), অর্থাৎ ${bn(667 - Math.round(lowest))} মি.গ্রা. কম।`,
-    );
-    const suppliers = /ক্যালসিয়াম বেশি পাওয়া যায় (.+?) থেকে।/.exec(g.summary)?.[1] ?? '';
-    expect(suppliers).toContain('লাল শাক ভাজি');
-    // Only what the answers allow: no fish, no dairy.
-    expect(suppliers).not.toMatch(/মাছ|দই|পনির|দুধ/);
-    expect(g.summary).toContain('আয়রন, ভিটামিন এ ও জিঙ্ক প্রতিদিন');
+    const tenth = (x: number) => Math.round(x * 10) / 10;
+
+    it.each([
+      ['iron_mg', 'আয়রন', 'মি.গ্রা.', 13.3, ' (দৈনিক চাহিদা ২০ মি.গ্রা.-এর দুই-তৃতীয়াংশ)'],
+      ['fibre_g', 'আঁশ', 'গ্রাম', 25, ''],
+    ] as const)('names %s, by how much, and the allowed foods that supply it', (k, name, unit, floor, share) => {
+      const lowest = Math.min(...g.document.days.map((d) => d.micronutrients[k]));
+      expect(lowest).toBeLessThan(floor);
+      expect(g.summary).toContain(
+        `${name} কম থাকছে: সবচেয়ে কম দিনে ${bn(lowest)} ${unit}, লক্ষ্য ${bn(floor)} ${unit}${share}, অর্থাৎ ${bn(tenth(floor - lowest))} ${unit} কম।`,
+      );
+      const suppliers = new RegExp(`${name} বেশি পাওয়া যায় (.+?) থেকে।`).exec(g.summary)?.[1] ?? '';
+      expect(suppliers.split(/, | ও /).length).toBeGreaterThanOrEqual(3);
+      // Only what the answers allow: no fish, meat, egg or milk.
+      expect(suppliers).not.toMatch(/মাছ|মাংস|ডিম|দুধ/);
+    });
+
+    it('still says which floors it meets', () => {
+      expect(g.summary).toContain('ক্যালসিয়াম, ভিটামিন এ ও জিঙ্ক প্রতিদিন দৈনিক চাহিদার অন্তত দুই-তৃতীয়াংশ');
+      expect(g.summary).toContain('আয়রন বেশি পাওয়া যায় লাল শাক ভাজি');
+    });
   });
 });
