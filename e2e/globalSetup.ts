@@ -42,7 +42,13 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', E2E_DIST, '--clear'], {
       cwd: ROOT,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_PUBLIC_SUPABASE_URL: url, EXPO_PUBLIC_SUPABASE_ANON_KEY: anonKey },
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_SUPABASE_URL: url,
+        EXPO_PUBLIC_SUPABASE_ANON_KEY: anonKey,
+        // Affiliate links point at the app's own product addresses.
+        EXPO_PUBLIC_PRODUCT_PAGE_BASE_URL: `${url}/user/products/`,
+      },
     });
     if (built.status !== 0) throw new Error('web build failed');
   }

@@ -190,6 +190,7 @@ export function WalletScreen({ route, isNutritionist }: Props) {
                 {PAYMENT_METHODS.map((m) => (
                   <Chip
                     key={m}
+                    mode="outlined"
                     selected={input.paymentMethod === m}
                     showSelectedCheck
                     onPress={() => change('paymentMethod')(m)}

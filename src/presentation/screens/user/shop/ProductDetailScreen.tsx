@@ -127,6 +127,9 @@ export function ProductDetailScreen({ product }: { product: Product }) {
           </>
         ) : null}
         {linkCode && shareUrl ? (
+          <Text style={styles.muted}>আপনার অ্যাফিলিয়েট লিংক</Text>
+        ) : null}
+        {linkCode && shareUrl ? (
           <View style={styles.link} testID="affiliate-link-box">
             <Text numberOfLines={1} ellipsizeMode="tail" style={styles.grow} testID="affiliate-link-address">
               {shareUrl}
