@@ -6,9 +6,10 @@ import { type EqFilter, type LiveFeed, rowFeed } from './rowFeed';
 import { SupabaseService } from './supabaseService';
 import { guarded } from './guarded';
 
-const MESSAGES_SELECT =
-  '*,nutritionists!inner(profiles!inner(full_name,avatar_url)),profiles!chats_user_id_fkey(full_name,avatar_url)';
-const USER_CONVERSATIONS_SELECT = '*,nutritionists!inner(user_id,profiles!inner(full_name,avatar_url))';
+// A nutritionist's name and picture come from their own row, which every signed-in person may read;
+// their profile (with contact details) only opens to people they work with.
+const MESSAGES_SELECT = '*,nutritionists!inner(full_name,avatar_url),profiles!chats_user_id_fkey(full_name,avatar_url)';
+const USER_CONVERSATIONS_SELECT = '*,nutritionists!inner(user_id,full_name,avatar_url)';
 const NUTRITIONIST_CONVERSATIONS_SELECT = '*,profiles!chats_user_id_fkey(full_name,avatar_url)';
 
 function isUnread(row: Json, readerId: string): boolean {
@@ -31,7 +32,7 @@ export class ChatService {
       return ((data ?? []) as Json[])
         .map((row) => {
           const r = JsonReader.of('Chat', row);
-          const nutritionistProfile = JsonReader.of('Chat', r.reqObject('nutritionists')).reqObject('profiles');
+          const nutritionistProfile = r.reqObject('nutritionists');
           const userProfile = r.optObject('profiles');
           return Chat.fromJson({
             ...row,
@@ -123,7 +124,7 @@ export class ChatService {
       }
       return [...byPartner.entries()].map(([nutritionistId, { first, unread }]) => {
         const r = JsonReader.of('ChatConversation', first);
-        const profile = JsonReader.of('ChatConversation', JsonReader.of('ChatConversation', r.reqObject('nutritionists')).reqObject('profiles'));
+        const profile = JsonReader.of('ChatConversation', r.reqObject('nutritionists'));
         return {
           nutritionistId,
           fullName: profile.reqString('full_name'),

@@ -47,7 +47,7 @@ describe('RegisterScreen', () => {
   it('leads nutritionists to their own registration, from the button and the card', async () => {
     await openRegister();
     fireEvent.press(screen.getByText('পুষ্টিবিদ রেজিস্ট্রেশন'));
-    expect(await screen.findByText('/nutritionist/register')).toBeTruthy();
+    expect(await screen.findByTestId('nutritionist-register-screen')).toBeTruthy();
   });
 
   it('goes back to the login screen', async () => {
