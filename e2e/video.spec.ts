@@ -109,7 +109,7 @@ test('client and nutritionist see and hear each other; mute and end work; a stra
   expect(refused).toBeNull();
   expect((tokenError as { context?: Response }).context?.status).toBe(403);
   for (const callToken of [undefined, 'forged.token.value']) {
-    const ch = stranger.channel(channel, { config: { broadcast: { self: false } } });
+    const ch = stranger.channel(channel, { config: { broadcast: { self: false }, private: true } });
     if (callToken) ch.updateJoinPayload({ call_token: callToken });
     const status = await new Promise<string>((resolve) => ch.subscribe((s) => (s === 'SUBSCRIBED' || s === 'CHANNEL_ERROR' ? resolve(s) : undefined)));
     expect(status).toBe('CHANNEL_ERROR');
@@ -123,7 +123,7 @@ test('client and nutritionist see and hear each other; mute and end work; a stra
   await owner.auth.signInWithPassword({ email: 'client@milora.demo', password: PASSWORD });
   const { data: issued } = await owner.functions.invoke<{ token: string }>('video-token', { body: { channel } });
   expect(issued?.token).toEqual(expect.any(String));
-  const stolen = stranger.channel(channel, { config: { broadcast: { self: false } } });
+  const stolen = stranger.channel(channel, { config: { broadcast: { self: false }, private: true } });
   stolen.updateJoinPayload({ call_token: issued!.token });
   const stolenStatus = await new Promise<string>((resolve) => stolen.subscribe((s) => (s === 'SUBSCRIBED' || s === 'CHANNEL_ERROR' ? resolve(s) : undefined)));
   expect(stolenStatus).toBe('CHANNEL_ERROR');

@@ -12,7 +12,6 @@ import { createFunctionsHandler } from './functions';
 import { JwtKeys } from './jwt';
 import { loadSecret, makeApiKeys, writeKeysFile } from './keys';
 import { prepareDatabase, type PrepareOutcome, resetPostgres } from './migrate';
-import { callJoinCheck } from './callAccess';
 import { attachRealtime, installChangeCapture } from './realtime';
 import { createBroadcastHandler } from './realtime/broadcastApi';
 import { createRestHandler } from './rest';
@@ -156,7 +155,6 @@ export async function startServer(o: StartOptions = {}): Promise<Localbase> {
     const rt = await attachRealtime(server, {
       db,
       verifyJwt: (token) => jwt.verify(token),
-      joinCheck: callJoinCheck({ secret: functionEnv.VIDEO_CALL_TOKEN_SECRET, serviceRoleKey: keys.serviceRoleKey }),
     });
     realtime = rt;
     ready(

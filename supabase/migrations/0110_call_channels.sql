@@ -1,7 +1,6 @@
 -- Call channels ("appointment_<id>") are private: on a hosted project the realtime server admits a
 -- joiner, and lets them send, only when these policies on realtime.messages allow it, i.e. when they
--- are the appointment's client or nutritionist. (localbase has no realtime.messages; it checks the
--- call token of the video-token function when a call channel is joined.)
+-- are the appointment's client or nutritionist. (localbase asks the same policies.)
 
 do $$
 begin

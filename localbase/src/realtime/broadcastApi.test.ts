@@ -154,13 +154,18 @@ describe('who may send', () => {
     await expectNothingBefore(got, name);
   });
 
-  it('a private channel gets sends only from a signed-in user, and only its private members get them', async () => {
-    const name = roomName('private');
+  it('a private channel takes sends only from whom its policies let write, and only its private members get them', async () => {
+    // The demo appointment's call channel: its policies let the client and the nutritionist in.
+    const me = (await member.auth.getUser()).data.user?.id;
+    const { data } = await member.from('appointments').select('id').eq('user_id', me).in('status', ['scheduled', 'pending', 'confirmed']).limit(1).single();
+    const name = `appointment_${(data as { id: string }).id}`;
     const priv = await listen(member, name, { private: true });
-    const pub = await listen(await lb.signIn(DEMO.admin, DEMO.password), name);
+    const admin = await lb.signIn(DEMO.admin, DEMO.password);
+    const pub = await listen(admin, name);
     const anon = lb.newClient();
     expect(await anon.channel(name, { config: { private: true } }).send({ type: 'broadcast', event: 'sneak', payload: {} })).toBe('error');
-    await expect(anon.channel(name, { config: { private: true } }).httpSend('sneak', {})).rejects.toThrow(/private channel needs a signed-in user/);
+    await expect(anon.channel(name, { config: { private: true } }).httpSend('sneak', {})).rejects.toThrow(/permissions to write/);
+    await expect(admin.channel(`${name}-x`, { config: { private: true } }).httpSend('sneak', {})).rejects.toThrow(/permissions to write/);
 
     const sender = await lb.signIn(DEMO.nutritionist, DEMO.password);
     expect(await sender.channel(name, { config: { private: true } }).send({ type: 'broadcast', event: 'hello', payload: { p: true } })).toBe('ok');
@@ -169,12 +174,12 @@ describe('who may send', () => {
     await expectNothingBefore(pub, name);
   });
 
-  it('a call channel, which needs a call token to join, refuses sends from outside even by a signed-in user', async () => {
-    const res = await post(`/${encodeURIComponent('appointment_' + crypto.randomUUID())}/events/signal`, '{"kind":"hello"}', {
+  it('a private call channel refuses sends from outside by someone not party to the appointment', async () => {
+    const res = await post(`/${encodeURIComponent('appointment_' + crypto.randomUUID())}/events/signal?private=true`, '{"kind":"hello"}', {
       Authorization: `Bearer ${userJwt}`,
     });
     expect(res.status).toBe(403);
-    expect(await res.json()).toEqual(expect.objectContaining({ message: expect.stringMatching(/call token/) }));
+    expect(await res.json()).toEqual(expect.objectContaining({ message: expect.stringMatching(/permissions to write/) }));
   });
 
   it('one refused message stops the whole request', async () => {

@@ -16,8 +16,8 @@ export type ChannelInit = {
   joinRef: string | null;
   auth: Identity;
   bindings: Binding[];
-  /** The join payload, for re-asking the admission rule when the token changes. */
-  joinPayload: Payload;
+  /** Whether the channel may send broadcasts (private channels: as the policies say). */
+  canWrite: boolean;
   /** Broadcasts of its own come back to the sender. */
   self: boolean;
   ack: boolean;
@@ -32,7 +32,6 @@ export class Channel implements Subscriber {
   readonly topic: string;
   readonly joinRef: string | null;
   readonly bindings: Binding[];
-  readonly joinPayload: Payload;
   readonly self: boolean;
   readonly ack: boolean;
   readonly presenceEnabled: boolean;
@@ -40,6 +39,7 @@ export class Channel implements Subscriber {
   readonly isPrivate: boolean;
   role: Role;
   claims: Record<string, unknown>;
+  canWrite: boolean;
   closed = false;
   presenceMeta: PresenceMeta | undefined;
   /** Called when the token's expiry has passed: the owner closes the channel. */
@@ -50,7 +50,7 @@ export class Channel implements Subscriber {
     this.topic = init.topic;
     this.joinRef = init.joinRef;
     this.bindings = init.bindings;
-    this.joinPayload = init.joinPayload;
+    this.canWrite = init.canWrite;
     this.self = init.self;
     this.ack = init.ack;
     this.presenceEnabled = init.presenceEnabled;

@@ -1,5 +1,6 @@
 import type { Db } from '../db';
 import type { JwtCheck } from '../jwt';
+import { type Access, channelAccess } from './authorization';
 import { type Binding, BindingError } from './bindings';
 import { Channel, type Identity } from './channel';
 import { ChangeFeed } from './changes';
@@ -12,14 +13,12 @@ const MAX_CHANNELS_PER_SOCKET = 100;
 export const MAX_BINDINGS_PER_SOCKET = 200;
 
 export type VerifyJwt = (token: string) => Promise<JwtCheck>;
-/**
- * An extra admission rule for some channels (e.g. call channels need a call token): given the channel
- * name, the join payload and the joiner's verified claims, a refusal reason, or null to admit.
- */
-export type JoinCheck = (channel: string, payload: Payload, auth: Identity) => Promise<string | null>;
-export type RealtimeOptions = { db: Db; verifyJwt: VerifyJwt; joinCheck?: JoinCheck };
+export type RealtimeOptions = { db: Db; verifyJwt: VerifyJwt };
 
 type Auth = ({ ok: true } & Identity) | { ok: false; reason: string };
+
+export const readRefusal = (topic: string) => `Unauthorized: You do not have permissions to read from this Channel topic: ${topic.slice('realtime:'.length)}`;
+export const writeRefusal = (topic: string) => `Unauthorized: You do not have permissions to write to this Channel topic: ${topic.slice('realtime:'.length)}`;
 
 const object = (v: unknown): Record<string, unknown> => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
 
@@ -89,9 +88,9 @@ export class Hub {
       return;
     }
     const isPrivate = config.private === true;
-    const refusal = await this.admission(f.topic, f.payload, auth, isPrivate);
-    if (refusal) {
-      conn.reply(f, 'error', { reason: refusal });
+    const access = await this.access(f.topic, auth, isPrivate);
+    if (!access.read) {
+      conn.reply(f, 'error', { reason: readRefusal(f.topic) });
       return;
     }
     const already = [...conn.channels.values()].reduce((n, c) => n + c.bindings.length, 0);
@@ -119,7 +118,7 @@ export class Hub {
       joinRef: f.joinRef ?? f.ref,
       auth,
       bindings,
-      joinPayload: f.payload,
+      canWrite: access.write,
       self: broadcast.self === true,
       ack: broadcast.ack === true,
       presenceEnabled: presence.enabled === true,
@@ -139,15 +138,14 @@ export class Hub {
     if (ch.presenceEnabled) ch.push('presence_state', this.presence.state(f.topic));
   }
 
-  /** Who may be on a topic: the rule for joins, token changes and sends from outside any socket. */
-  async admission(topic: string, payload: Payload, auth: Identity, isPrivate: boolean): Promise<string | null> {
-    if (isPrivate && auth.role === 'anon') return 'Unauthorized: a private channel needs a signed-in user';
-    if (!this.opts.joinCheck) return null;
-    try {
-      return await this.opts.joinCheck(topic.slice('realtime:'.length), payload, auth);
-    } catch (e) {
-      return `Unauthorized: the join could not be checked (${e instanceof Error ? e.message : 'error'})`;
-    }
+  /**
+   * What a caller may do on a topic: anything on a public one; on a private one what the policies on
+   * realtime.messages allow (joins need read, sends need write). Asked on joins, token changes and
+   * sends from outside any socket.
+   */
+  async access(topic: string, auth: Identity, isPrivate: boolean): Promise<Access> {
+    if (!isPrivate) return { read: true, write: true };
+    return channelAccess(this.opts.db, topic.slice('realtime:'.length), auth);
   }
 
   private async refreshToken(ch: Channel, f: Frame): Promise<void> {
@@ -158,15 +156,16 @@ export class Hub {
       this.refuse(ch, auth.reason);
       return;
     }
-    // Whoever holds the channel now must pass the admission rule as well.
-    const refusal = await this.admission(ch.topic, ch.joinPayload, auth, ch.isPrivate);
+    // Whoever holds the channel now must be let in by the policies as well.
+    const access = await this.access(ch.topic, auth, ch.isPrivate);
     if (ch.closed) return;
-    if (refusal) {
-      this.refuse(ch, refusal);
+    if (!access.read) {
+      this.refuse(ch, readRefusal(ch.topic));
       return;
     }
     ch.role = auth.role;
     ch.claims = auth.claims;
+    ch.canWrite = access.write;
   }
 
   /** Tells the client why and closes the channel on the server and the client. */
@@ -185,6 +184,10 @@ export class Hub {
     const event = f.payload.event;
     if (typeof event !== 'string') {
       ch.conn.reply(f, 'error', { reason: 'broadcast needs an event name' });
+      return;
+    }
+    if (!ch.canWrite) {
+      ch.conn.reply(f, 'error', { reason: writeRefusal(ch.topic) });
       return;
     }
     this.fanOut(ch.topic, ch.isPrivate, event, f.raw ?? f.payload.payload, ch);

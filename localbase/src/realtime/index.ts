@@ -1,2 +1,2 @@
-export { attachRealtime, type JoinCheck, REALTIME_PATH, type RealtimeHandle, type RealtimeOptions, type VerifyJwt } from './server';
+export { attachRealtime, REALTIME_PATH, type RealtimeHandle, type RealtimeOptions, type VerifyJwt } from './server';
 export { installChangeCapture } from './capture';

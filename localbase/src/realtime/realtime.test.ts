@@ -421,52 +421,58 @@ describe('installChangeCapture', () => {
   });
 });
 
-describe('admission rule', () => {
-  let gated: http.Server;
-  let gatedRt: RealtimeHandle;
-  let gatedUrl: string;
+describe('private channels', () => {
+  const U3 = '33333333-3333-4333-8333-333333333333';
 
   beforeAll(async () => {
-    gated = http.createServer((_q, res) => res.writeHead(404).end());
-    gatedRt = await attachRealtime(gated, {
-      db,
-      verifyJwt,
-      joinCheck: async (name, payload, auth) =>
-        !name.startsWith('vip-') || (payload.pass === 'yes' && auth.claims.sub === U1) ? null : 'Unauthorized: not on the list',
-    });
-    await new Promise<void>((r) => gated.listen(0, '127.0.0.1', () => r()));
-    gatedUrl = `http://127.0.0.1:${(gated.address() as AddressInfo).port}`;
+    // U1 and U2 may listen on vip- channels, only U1 may send there; nobody else is let in.
+    await db.exec(`
+      create policy vip_read on realtime.messages for select to authenticated
+        using (realtime.topic() like 'vip-%' and auth.uid() in ('${U1}', '${U2}'));
+      create policy vip_send on realtime.messages for insert to authenticated
+        with check (realtime.topic() like 'vip-%' and auth.uid() = '${U1}');
+    `);
   });
 
-  afterAll(async () => {
-    await gatedRt.close();
-    await new Promise((r) => gated.close(r));
-  });
-
-  async function join(token: string, pass: string) {
-    const c = createClient(gatedUrl, anonKey, { accessToken: async () => token, realtime: { transport: WebSocket as never } });
-    clients.push(c);
-    await c.realtime.setAuth(token);
-    const ch = c.channel('vip-room');
-    ch.updateJoinPayload({ pass });
+  async function join(token: string | undefined, name: string, isPrivate = true) {
+    const c = await client(token);
+    const ch = c.channel(name, { config: { private: isPrivate, broadcast: { ack: true } } });
+    const heard: unknown[] = [];
+    ch.on('broadcast', { event: 'signal' }, (m) => heard.push(m.payload));
     const states: string[] = [];
-    const outcome = new Promise<string>((resolve) =>
+    const outcome = await new Promise<string>((resolve) =>
       ch.subscribe((st, err) => {
         states.push(st);
         if (st === 'SUBSCRIBED') resolve('ok');
         else if (st === 'CHANNEL_ERROR') resolve(err?.message ?? 'error');
       }),
     );
-    return { c, ch, states, outcome: await outcome };
+    return { c, ch, states, heard, outcome };
   }
 
-  it('admits, refuses, and re-asks when the token changes hands', async () => {
-    const ok = await join(await userToken(U1), 'yes');
-    expect(ok.outcome).toBe('ok');
-    expect((await join(await userToken(U1), 'no')).outcome).toMatch(/not on the list/);
-    expect((await join(await userToken(U2), 'yes')).outcome).toMatch(/not on the list/);
-    await ok.c.realtime.setAuth(await userToken(U2));
-    await waitFor(() => ok.states.includes('CLOSED'));
+  it('admit whom the realtime.messages policies let read, and take sends from whom they let write', async () => {
+    const sender = await join(await userToken(U1), 'vip-room');
+    const listener = await join(await userToken(U2), 'vip-room');
+    const outsider = await join(await userToken(U1), 'vip-room', false);
+    expect([sender.outcome, listener.outcome, outsider.outcome]).toEqual(['ok', 'ok', 'ok']);
+    expect((await join(await userToken(U3), 'vip-room')).outcome).toMatch(/permissions to read from this Channel topic: vip-room/);
+    expect((await join(undefined, 'vip-room')).outcome).toMatch(/permissions to read/);
+    expect((await join(await userToken(U1), 'other-room')).outcome).toMatch(/permissions to read/);
+
+    expect(await listener.ch.send({ type: 'broadcast', event: 'signal', payload: { from: 'U2' } })).toBe('error');
+    expect(await sender.ch.send({ type: 'broadcast', event: 'signal', payload: { from: 'U1' } })).toBe('ok');
+    await waitFor(() => listener.heard.length === 1);
+    // The public channel of the same name is another channel; a marker there shows it heard nothing before.
+    expect(await outsider.ch.send({ type: 'broadcast', event: 'signal', payload: { marker: true } })).toBe('ok');
+    const publicListener = await join(await userToken(U3), 'vip-room', false);
+    expect(await outsider.ch.send({ type: 'broadcast', event: 'signal', payload: { marker: 2 } })).toBe('ok');
+    await waitFor(() => publicListener.heard.length === 1);
+    expect(listener.heard).toEqual([{ from: 'U1' }]);
+    expect(outsider.heard).toEqual([]);
+
+    // A token that changes hands is asked about again.
+    await sender.c.realtime.setAuth(await userToken(U3));
+    await waitFor(() => sender.states.includes('CLOSED'));
   });
 });
 

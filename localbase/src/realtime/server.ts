@@ -2,10 +2,10 @@ import type http from 'node:http';
 
 import type { Role } from '../db';
 import { ensureRealtimeSchema } from './capture';
-import { Hub, type RealtimeOptions } from './hub';
+import { Hub, type RealtimeOptions, writeRefusal } from './hub';
 import { serveSockets } from './socket';
 
-export { type JoinCheck, type RealtimeOptions, type VerifyJwt } from './hub';
+export { type RealtimeOptions, type VerifyJwt } from './hub';
 export { REALTIME_PATH } from './socket';
 
 export type RealtimeHandle = {
@@ -40,10 +40,9 @@ export async function attachRealtime(server: http.Server, opts: RealtimeOptions)
   return {
     broadcast: (name, event, payload, o) => hub.fanOut(`realtime:${name}`, o?.private === true, event, payload),
     async sendAs(auth, messages) {
-      // No join payload comes with these, so a channel whose rule needs one (a call token) refuses them.
       for (const m of messages) {
-        const reason = await hub.admission(`realtime:${m.name}`, {}, auth, m.private);
-        if (reason) return { ok: false, reason };
+        const topic = `realtime:${m.name}`;
+        if (!(await hub.access(topic, auth, m.private)).write) return { ok: false, reason: writeRefusal(topic) };
       }
       let delivered = 0;
       for (const m of messages) delivered += hub.fanOut(`realtime:${m.name}`, m.private, m.event, m.payload);

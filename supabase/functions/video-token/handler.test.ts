@@ -40,8 +40,8 @@ async function ask(who: SupabaseClient, body: unknown): Promise<{ status: number
   return { status: response!.status, body: data as Record<string, unknown> };
 }
 
-async function join(who: SupabaseClient, channel: string, token?: string): Promise<string> {
-  const ch = who.channel(channel, { config: { broadcast: { self: false } } });
+async function join(who: SupabaseClient, channel: string, token?: string, isPrivate = true): Promise<string> {
+  const ch = who.channel(channel, { config: { broadcast: { self: false }, private: isPrivate } });
   if (token !== undefined) ch.updateJoinPayload({ call_token: token });
   const status = await new Promise<string>((resolve) => ch.subscribe((s) => (s === 'SUBSCRIBED' || s === 'CHANNEL_ERROR' ? resolve(s) : undefined)));
   await who.removeChannel(ch);
@@ -105,12 +105,12 @@ describe('video-token', () => {
     expect(body.token).toMatch(/^007/);
   });
 
-  it('keeps call channels shut without a genuine token of the joiner, and leaves other channels alone', async () => {
+  it('keeps private call channels shut to anyone not party to the appointment, token or not, and leaves other channels alone', async () => {
     const channel = `appointment_${ids.scheduled}`;
     const { body } = await ask(client, { channel });
     expect(await join(stranger, channel)).toBe('CHANNEL_ERROR');
     expect(await join(stranger, channel, 'not-a-token')).toBe('CHANNEL_ERROR');
     expect(await join(stranger, channel, body.token as string)).toBe('CHANNEL_ERROR');
-    expect(await join(stranger, 'some-other-room')).toBe('SUBSCRIBED');
+    expect(await join(stranger, 'some-other-room', undefined, false)).toBe('SUBSCRIBED');
   });
 });
