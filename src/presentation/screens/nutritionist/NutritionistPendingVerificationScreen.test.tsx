@@ -19,7 +19,7 @@ describe('support conversations of a nutritionist', () => {
     try {
       fireEvent.changeText(screen.getByTestId('support-input'), 'হারাবে না');
       fireEvent.press(screen.getByTestId('support-send'));
-      expect(await screen.findByText(/^Exception: বার্তা পাঠাতে ব্যর্থ: /)).toBeTruthy();
+      expect(await screen.findByText(/^বার্তা পাঠাতে ব্যর্থ: /)).toBeTruthy();
       expect(screen.getByTestId('support-input').props.value).toBe('হারাবে না');
     } finally {
       await backend.sql(`grant insert on public.admin_nutritionist_chats to authenticated`);
@@ -51,7 +51,7 @@ describe('support conversations of a nutritionist', () => {
     try {
       fireEvent.changeText(screen.getByTestId('support-input'), 'আবার চেষ্টা');
       fireEvent(screen.getByTestId('support-input'), 'submitEditing');
-      expect(await screen.findByText(/^Exception: বার্তা পাঠাতে ব্যর্থ: /)).toBeTruthy();
+      expect(await screen.findByText(/^বার্তা পাঠাতে ব্যর্থ: /)).toBeTruthy();
       expect(screen.getByTestId('support-input').props.value).toBe('আবার চেষ্টা');
     } finally {
       await backend.sql(`grant insert on public.admin_nutritionist_chats to authenticated`);
