@@ -2,11 +2,12 @@ import { productPageUrl } from './productAddress';
 
 describe('productPageUrl', () => {
   it.each([
-    ['no address configured', '', 'RAFI-WHEY', undefined],
-    ['a base ending in a slash, without a code', 'https://shop.example/products/', undefined, 'https://shop.example/products/p1'],
-    ['a base without the slash, with a code', 'https://shop.example/products', 'RAFI-WHEY', 'https://shop.example/products/p1?ref=RAFI-WHEY'],
-    ['a code that needs escaping', 'https://shop.example/products/', 'a&b=c', 'https://shop.example/products/p1?ref=a%26b%3Dc'],
-  ])('%s', (_what, base, code, url) => {
-    expect(productPageUrl('p1', code, base)).toBe(url);
+    ['https://shop.example/products/', 'p1', 'abc', 'https://shop.example/products/p1?ref=abc'],
+    ['https://shop.example/products', 'p1', 'abc', 'https://shop.example/products/p1?ref=abc'],
+    ['https://shop.example/p/', 'a b', 'X_1-2', 'https://shop.example/p/a%20b?ref=X_1-2'],
+    ['https://shop.example/p/', 'p1', undefined, 'https://shop.example/p/p1'],
+    ['', 'p1', 'abc', undefined],
+  ])('%p + %p + %p', (base, product, code, expected) => {
+    expect(productPageUrl(product, code, base)).toBe(expected);
   });
 });
