@@ -1,3 +1,6 @@
+import { createClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+
 import { DEMO } from '../../../localbase/src/demo';
 import { startLocalbase, type TestBackend } from '../../../localbase/src/testing';
 import { checkRegistration, type NutritionistRegistration, type NutritionistRegistrationForm } from '@/models/nutritionistRules';
@@ -113,5 +116,24 @@ describe('NutritionistRegistrationService', () => {
     expect((await lb.db.query(`select count(*)::int as n from public.nutritionists`)).rows[0]).toEqual(before);
     const { data } = await SupabaseService.client.auth.getSession();
     expect(data.session).toBeNull();
+  });
+});
+
+describe('without an answer from the server', () => {
+  it.each([
+    ['no phone (the sign-up is the first request)', ''],
+    ['a phone (the phone check is the first request)', '01912345670'],
+  ])('reports the lost connection in Bengali with %s', async (_what, phone) => {
+    // Nothing listens on port 9 of this machine.
+    SupabaseService.setClient(
+      createClient('http://127.0.0.1:9', lb.anonKey, {
+        auth: { persistSession: false, autoRefreshToken: false },
+        realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
+      }),
+    );
+    await expect(service.register(registration({ phone }))).rejects.toMatchObject({
+      code: 'network',
+      message: expect.stringContaining('সংযোগ পাওয়া যাচ্ছে না'),
+    });
   });
 });
