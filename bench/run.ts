@@ -1,12 +1,13 @@
 import { benchApp } from './app';
 import { benchBackend } from './backend';
 import { benchChat } from './chatBench';
+import { benchDiary } from './diaryBench';
 import { type BenchRow, printTable } from './lib';
 import { benchPlanner } from './mealPlanBench';
 import { benchShop } from './shopBench';
 import { benchPhone } from './phone';
 
-// npm run bench [section …]: backend, app, planner, chat, phone (default: all).
+// npm run bench [section …]: backend, app, planner, chat, shop, phone, diary (default: all).
 const sections: Record<string, () => Promise<BenchRow[]>> = {
   backend: benchBackend,
   app: benchApp,
@@ -14,6 +15,7 @@ const sections: Record<string, () => Promise<BenchRow[]>> = {
   chat: benchChat,
   shop: benchShop,
   phone: benchPhone,
+  diary: benchDiary,
 };
 
 async function main(): Promise<void> {

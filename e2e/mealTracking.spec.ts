@@ -69,9 +69,7 @@ test('the client logs rice from the food table, then an entry offline; the nutri
   // The nutritionist opens the client and finds today's total as the last point of the calorie chart.
   const nutritionist = await signIn(browser, 'nutritionist@milora.demo', DHAKA);
   await nutritionist.getByTestId('nav-/nutritionist/patients').click();
-  const row = nutritionist.getByText('রাফি আহমেদ').first();
-  if (await row.isVisible().catch(() => false)) await row.click();
-  else await nutritionist.goto(`/nutritionist/patients/${CLIENT}`);
+  await nutritionist.getByTestId(`patient-${CLIENT}`).click();
   await expect(nutritionist).toHaveURL(new RegExp(`/nutritionist/patients/${CLIENT}$`));
   await expect(nutritionist.getByText('রোগীর বিস্তারিত')).toBeVisible();
   await expect(nutritionist.getByTestId('chart-calories-today')).toHaveText(`আজ: ${dayTotal} kcal`);

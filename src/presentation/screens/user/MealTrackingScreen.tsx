@@ -116,8 +116,11 @@ export function MealTrackingScreen() {
 
   const last = state.type === 'MealTrackingLoaded' ? state : kept;
   const day = last && last.date === selectedKey ? last : null;
+  // While another day loads, the last one stays in place, dimmed and inert, so the page does not jump.
+  const switching = !day && last !== null && (state.type === 'MealTrackingLoading' || state.type === 'MealTrackingLoaded');
+  const view = day ?? (switching ? last : null);
   const planMeal = (mealType: string) => {
-    if (!plan || !day) return undefined;
+    if (!plan || !day || view !== day) return undefined;
     const followed = [...day.logs, ...day.pending.map((q) => q.log)].filter((l) => l.mealType === mealType && l.followedPlan && !l.customFoodName).length;
     return planMealsFor(plan, selected, mealType)[followed];
   };
@@ -125,16 +128,18 @@ export function MealTrackingScreen() {
   let body;
   if (state.type === 'MealTrackingError' && state.operation === 'load') {
     body = <ErrorView message={state.message} onRetry={userId ? () => void bloc.add(LoadMealLogsForDate(userId, selected)) : undefined} />;
-  } else if (day && userId) {
+  } else if (view && userId) {
     body = (
       <View style={styles.root}>
-        {state.type === 'MealTrackingLoading' ? <ProgressBar indeterminate /> : null}
+        {state.type === 'MealTrackingLoading' || view !== day ? <ProgressBar indeterminate testID="day-loading" /> : null}
+        <View style={[styles.root, view !== day && styles.stale]} pointerEvents={view !== day ? 'none' : 'auto'}>
         <DayView
-          logs={day.logs}
-          pending={day.pending}
-          summary={day.summary}
-          offline={day.offline}
-          targets={plan ? planTargets(plan, selected) : undefined}
+          date={view.date}
+          logs={view.logs}
+          pending={view.pending}
+          summary={view.summary}
+          offline={view.offline}
+          targets={plan && view === day ? planTargets(plan, selected) : undefined}
           planMeal={planMeal}
           onLog={(mealType) => {
             setSaveError(undefined);
@@ -144,6 +149,7 @@ export function MealTrackingScreen() {
           onDelete={setDeleting}
           onDiscard={(q) => q.log.clientKey && void bloc.add(DiscardPendingMealLog(q.log.clientKey, userId))}
         />
+        </View>
       </View>
     );
   } else if (state.type === 'MealTrackingLoading') {
@@ -232,4 +238,5 @@ const styles = StyleSheet.create({
   dayRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', alignSelf: 'stretch' },
   dayText: { alignItems: 'center' },
   muted: { color: Colors.mutedText },
+  stale: { opacity: 0.4 },
 });

@@ -12,6 +12,8 @@ import { mealStyle } from '@/presentation/screens/user/MealPlanDetailScreen';
 const INDICATOR_LABELS: Readonly<Record<string, string>> = { breakfast: 'নাস্তা', lunch: 'দুপুর', snack: 'স্ন্যাকস', dinner: 'রাত' };
 
 export type DayProps = {
+  /** The calendar date shown (YYYY-MM-DD). */
+  date: string;
   logs: readonly MealLog[];
   pending: readonly QueuedMealLog[];
   summary: DailyMealSummary;
@@ -28,7 +30,7 @@ export type DayProps = {
 /** One day of the diary: the totals, then the four meal sections. */
 export function DayView(p: DayProps) {
   return (
-    <ScrollView contentContainerStyle={styles.list} testID="meal-day">
+    <ScrollView contentContainerStyle={styles.list} testID={`meal-day-${p.date}`}>
       {p.offline ? (
         <Card style={styles.offline}>
           <Card.Content>
