@@ -74,7 +74,11 @@ test('the client logs rice from the food table, then an entry offline; the nutri
   await expect(nutritionist.getByText('রোগীর বিস্তারিত')).toBeVisible();
   await expect(nutritionist.getByTestId('chart-calories-today')).toHaveText(`আজ: ${dayTotal} kcal`);
   await expect(nutritionist.getByTestId('adherence-chart')).toBeVisible();
-  await nutritionist.screenshot({ path: `${ARTIFACTS}/patient-details.png`, fullPage: true });
+  await nutritionist.screenshot({ path: `${ARTIFACTS}/patient-details.png` });
+  await nutritionist.getByTestId('adherence-chart').scrollIntoViewIfNeeded();
+  await nutritionist.screenshot({ path: `${ARTIFACTS}/patient-adherence.png` });
+  await nutritionist.getByTestId('patient-appointment').last().scrollIntoViewIfNeeded();
+  await nutritionist.screenshot({ path: `${ARTIFACTS}/patient-plan-appointments.png` });
   await nutritionist.getByRole('button', { name: 'বিস্তারিত', exact: true }).click();
   await expect(nutritionist.getByTestId('patient-plan-detail')).toBeVisible();
   await nutritionist.getByLabel('ফিরে যান').click();

@@ -147,7 +147,7 @@ export function MealTrackingScreen() {
           }}
           onFollowPlan={(meal) => plan && save(followedPlanEntry(plan, meal, userId, selected))}
           onDelete={setDeleting}
-          onDiscard={(q) => q.log.clientKey && void bloc.add(DiscardPendingMealLog(q.log.clientKey, userId))}
+          onDiscard={(q) => setDeleting(q.log)}
         />
         </View>
       </View>
@@ -215,7 +215,9 @@ export function MealTrackingScreen() {
               <Button
                 textColor={Colors.danger}
                 onPress={() => {
-                  if (userId) void bloc.add(DeleteMealLog(deleting.id, userId, selected));
+                  // An entry still on the device has no id yet: it leaves the device's list instead.
+                  if (userId && deleting.id === '' && deleting.clientKey) void bloc.add(DiscardPendingMealLog(deleting.clientKey, userId));
+                  else if (userId) void bloc.add(DeleteMealLog(deleting.id, userId, selected));
                   setDeleting(null);
                 }}
               >
