@@ -7,6 +7,7 @@ import type { MealLog } from '@/models/mealLog';
 import { DEMO } from '../../../localbase/src/demo';
 import { startLocalbase, type TestBackend } from '../../../localbase/src/testing';
 import { type KeyValueStore, MealLogQueue } from './mealLogQueue';
+import { MealPlanService } from './mealPlanService';
 import { MealTrackingService, NoAnswerException } from './mealTrackingService';
 import { SupabaseService } from './supabaseService';
 
@@ -109,6 +110,24 @@ describe('a client writing their diary', () => {
     await expect(service.deleteMealLog('x')).rejects.toThrow(`মিল লগ মুছতে ব্যর্থ: ${guard}`);
     as(await lb.signIn('client2@milora.demo', DEMO.password));
     await expect(service.deleteMealLog('not-a-uuid')).rejects.toThrow('মিল লগ মুছতে ব্যর্থ: দেওয়া তথ্য সঠিক নয়। দেখে আবার চেষ্টা করুন।');
+  });
+});
+
+describe('the plan a client follows', () => {
+  it("is the profile's current plan when it names one, else the newest; none without plans", async () => {
+    const GENERATED = '90000000-0000-4000-8000-000000000001'; // older than the custom one
+    const plans = new MealPlanService();
+    as(await lb.signIn(DEMO.client, DEMO.password));
+    try {
+      await rows(`update public.profiles set current_meal_plan_id = $1 where id = $2`, [GENERATED, CLIENT]);
+      expect((await plans.getCurrentMealPlan(CLIENT))?.id).toBe(GENERATED);
+      await rows(`update public.profiles set current_meal_plan_id = null where id = $1`, [CLIENT]);
+      expect((await plans.getCurrentMealPlan(CLIENT))?.id).toBe(CLIENT_PLAN);
+    } finally {
+      await rows(`update public.profiles set current_meal_plan_id = $1 where id = $2`, [CLIENT_PLAN, CLIENT]);
+    }
+    as(await lb.signIn('client2@milora.demo', DEMO.password));
+    expect(await plans.getCurrentMealPlan(CLIENT2)).toBeUndefined();
   });
 });
 

@@ -29,7 +29,7 @@ export function NutrientChart({ title, values, color, unit, testID }: { title: s
         <View onLayout={onLayout} style={styles.chart}>
           {plot > 0 ? (
             <LineChart
-              data={values.map((v, i) => ({ value: v, labelComponent: i % 5 === 0 ? () => <DayLabel n={i} /> : undefined }))}
+              data={values.map((v) => ({ value: v }))}
               height={200}
               width={plot}
               maxValue={max}
@@ -54,18 +54,26 @@ export function NutrientChart({ title, values, color, unit, testID }: { title: s
               disableScroll
             />
           ) : null}
+          {plot > 0 ? <DayLabels step={plot / 30} /> : null}
         </View>
       </Card.Content>
     </Card>
   );
 }
 
-/** A day's position in the window under the line chart; wider than one day's step, so it is not cut. */
-function DayLabel({ n }: { n: number }) {
+/**
+ * The day's position in the window under the line (0, 5, … 25). Drawn here, not by the chart, whose
+ * labels are as wide as one day's step and would be cut.
+ */
+function DayLabels({ step }: { step: number }) {
   return (
-    <Text numberOfLines={1} style={styles.dayLabel}>
-      {String(n)}
-    </Text>
+    <View style={styles.dayLabels}>
+      {[0, 5, 10, 15, 20, 25].map((n) => (
+        <Text key={n} style={[styles.dayLabel, { left: Y_AXIS + n * step - 12 }]}>
+          {String(n)}
+        </Text>
+      ))}
+    </View>
   );
 }
 
@@ -127,6 +135,7 @@ const styles = StyleSheet.create({
   small: { fontSize: FontSize.small, color: Colors.mutedText },
   chart: { marginTop: Spacing.sm, minHeight: 240, overflow: 'hidden' },
   axis: { fontSize: FontSize.tiny, color: Colors.mutedText },
-  dayLabel: { width: 24, fontSize: FontSize.tiny, color: Colors.mutedText },
+  dayLabels: { height: 16 },
+  dayLabel: { position: 'absolute', width: 24, textAlign: 'center', fontSize: FontSize.tiny, color: Colors.mutedText },
   legend: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', marginTop: Spacing.xs },
 });
