@@ -10,7 +10,8 @@ const USAGE = `usage: npm run backend -- [--port <n>] [--data <dir>] [--memory] 
   --web     also serve this web export at /
 settings: DATABASE_URL (a Postgres server instead of the embedded database), LOCALBASE_JWT_SECRET,
   LOCALBASE_JWT_EXPIRY (access-token lifetime in seconds, default 3600), LOCALBASE_ANONYMOUS_SIGN_INS
-  (true: sign-up without e-mail or phone makes an anonymous account), MILORA_DEMO_PASSWORD
+  (true: sign-up without e-mail or phone makes an anonymous account), LOCALBASE_DB_SCHEMAS (schemas the REST
+  endpoint exposes, comma-separated, default public), MILORA_DEMO_PASSWORD
 codes for e-mail and SMS sign-in, recovery and invitations are written to <data>/outbox/`;
 
 const fail = (msg: string): never => failWith('localbase', msg);
@@ -20,6 +21,14 @@ function positiveInt(v: string | undefined, what: string, fallback: number, min 
   const n = Number(v);
   if (!Number.isInteger(n) || n < min || n > 2 ** 31) fail(`${what} must be a whole number, got "${v}"`);
   return n;
+}
+
+/** A comma-separated list of schema names; public stays first unless listed elsewhere. */
+function schemas(v: string | undefined): string[] | undefined {
+  if (v === undefined || v.trim() === '') return undefined;
+  const list = v.split(',').map((x) => x.trim()).filter((x) => x !== '');
+  for (const name of list) if (!/^[a-z_][a-z0-9_]{0,62}$/.test(name)) fail(`LOCALBASE_DB_SCHEMAS: "${name}" is not a schema name`);
+  return list;
 }
 
 async function main(): Promise<void> {
@@ -43,6 +52,7 @@ async function main(): Promise<void> {
     jwtSecret: process.env.LOCALBASE_JWT_SECRET || undefined,
     jwtExpirySeconds: positiveInt(process.env.LOCALBASE_JWT_EXPIRY, 'LOCALBASE_JWT_EXPIRY', 3600, 120),
     anonymousSignIns: process.env.LOCALBASE_ANONYMOUS_SIGN_INS === 'true',
+    dbSchemas: schemas(process.env.LOCALBASE_DB_SCHEMAS),
   });
   console.log(`localbase ready ${lb.url}`);
   console.log(`anon key: ${lb.anonKey}`);

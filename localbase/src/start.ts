@@ -48,6 +48,8 @@ export type StartOptions = {
   template?: Blob;
   /** Where e-mails and text messages with codes go (default: kept in memory, and under dataDir/outbox). */
   outbox?: Outbox;
+  /** Schemas the REST endpoint exposes, the first being the default (default: public). */
+  dbSchemas?: string[];
   /** Whether sign-up without an e-mail or phone makes an anonymous account (default: off). */
   anonymousSignIns?: boolean;
   /** Settings handed to functions besides the project's URL and keys (default: process.env). */
@@ -169,7 +171,7 @@ export async function startServer(o: StartOptions = {}): Promise<Localbase> {
           outbox,
           anonymousSignIns: o.anonymousSignIns ?? false,
         }),
-        rest: createRestHandler(db),
+        rest: createRestHandler(db, o.dbSchemas),
         functions: createFunctionsHandler({
           dir: o.functionsDir ?? path.join(REPO_ROOT, 'supabase/functions'),
           baseUrl: url,

@@ -6,7 +6,7 @@ export type Column = {
   /** Type name as Postgres prints it (schema-qualified outside pg_catalog), without modifiers. */
   type: string;
   hasDefault: boolean;
-  /** A computed field: the function of the row that gives the value. */
+  /** A computed field: the function of the row that gives the value, as qualified SQL. */
   computed?: string;
 };
 
@@ -46,6 +46,8 @@ export type Fn = {
 };
 
 export type Catalog = {
+  /** The schema this catalogue describes; every name below is in it. */
+  schema: string;
   relations: Map<string, Relation>;
   foreignKeys: ForeignKey[];
   functions: Map<string, Fn[]>;
@@ -93,7 +95,7 @@ select json_build_object(
         where i.indrelid = c.oid and i.indisprimary and a.attrelid = c.oid)
     )), '[]')
     from pg_class c join pg_namespace n on n.oid = c.relnamespace
-    where n.nspname = 'public' and c.relkind in ('r', 'p', 'f', 'v', 'm')),
+    where n.nspname = $1 and c.relkind in ('r', 'p', 'f', 'v', 'm')),
   'foreignKeys', (
     select coalesce(json_agg(json_build_object(
       'name', con.conname, 'from', src.relname, 'to', dst.relname,
@@ -105,7 +107,7 @@ select json_build_object(
     from pg_constraint con
     join pg_class src on src.oid = con.conrelid join pg_namespace sn on sn.oid = src.relnamespace
     join pg_class dst on dst.oid = con.confrelid join pg_namespace dn on dn.oid = dst.relnamespace
-    where con.contype = 'f' and sn.nspname = 'public' and dn.nspname = 'public'),
+    where con.contype = 'f' and sn.nspname = $1 and dn.nspname = $1),
   'functions', (
     select coalesce(json_agg(json_build_object(
       'name', p.proname,
@@ -121,13 +123,13 @@ select json_build_object(
       'rettype', format_type(p.prorettype, null),
       'rettypkind', t.typtype,
       'retrel', (select rc.relname from pg_class rc join pg_namespace rn on rn.oid = rc.relnamespace
-        where rc.oid = t.typrelid and rn.nspname = 'public' and rc.relkind in ('r', 'p', 'f', 'v', 'm')),
+        where rc.oid = t.typrelid and rn.nspname = $1 and rc.relkind in ('r', 'p', 'f', 'v', 'm')),
       'retcols', (select json_agg(json_build_object('name', a.attname, 'type', format_type(a.atttypid, null),
           'hasDefault', false) order by a.attnum)
         from pg_attribute a where a.attrelid = t.typrelid and t.typrelid <> 0 and a.attnum > 0 and not a.attisdropped)
     )), '[]')
     from pg_proc p join pg_namespace n on n.oid = p.pronamespace join pg_type t on t.oid = p.prorettype
-    where n.nspname = 'public' and p.prokind = 'f' and p.prorettype not in ('trigger'::regtype, 'event_trigger'::regtype))
+    where n.nspname = $1 and p.prokind = 'f' and p.prorettype not in ('trigger'::regtype, 'event_trigger'::regtype))
 )::text as doc`;
 
 type RawFn = {
@@ -182,19 +184,21 @@ function toFn(r: RawFn): Fn {
 }
 
 /** The relation whose row type an argument type names (types outside pg_catalog come schema-qualified). */
-function rowTypeOf(type: string, relations: Map<string, Relation>): string | undefined {
-  const m = /^public\.(?:"((?:[^"]|"")+)"|([^".]+))$/.exec(type);
+function rowTypeOf(type: string, relations: Map<string, Relation>, schema: string): string | undefined {
+  const prefix = /^[a-z_][a-z0-9_]*$/.test(schema) ? schema : `"${schema.replace(/"/g, '""')}"`;
+  if (!type.startsWith(`${prefix}.`)) return undefined;
+  const m = /^(?:"((?:[^"]|"")+)"|([^".]+))$/.exec(type.slice(prefix.length + 1));
   const name = m ? (m[1]?.replace(/""/g, '"') ?? m[2]) : undefined;
   return name !== undefined && relations.has(name) ? name : undefined;
 }
 
 /** Functions taking one row of a table: a computed field when they give a value, a relationship when rows. */
-function computedOf(relations: Map<string, Relation>, functions: Map<string, Fn[]>): Map<string, Map<string, Computed>> {
+function computedOf(relations: Map<string, Relation>, functions: Map<string, Fn[]>, schema: string): Map<string, Map<string, Computed>> {
   const out = new Map<string, Map<string, Computed>>();
   for (const [name, fns] of functions) {
     for (const f of fns) {
       if (f.args.length !== 1) continue;
-      const owner = rowTypeOf(f.args[0].type, relations);
+      const owner = rowTypeOf(f.args[0].type, relations, schema);
       if (owner === undefined || relations.get(owner)?.columns.has(name)) continue;
       let c: Computed | undefined;
       if (f.returns.kind === 'scalar' && !f.returnsSet) c = { kind: 'field', fn: name, type: f.returns.type };
@@ -245,14 +249,14 @@ function viewKeys(relations: RawRelation[], keys: ForeignKey[]): ForeignKey[] {
   return out;
 }
 
-async function load(db: Db): Promise<Catalog> {
+async function load(db: Db, schema: string): Promise<Catalog> {
   // With only pg_catalog on the path every other type name comes out schema-qualified.
   const [doc, tz, aggregates] = await db.transaction(async (tx) => {
     const zone = (await tx.query<{ tz: string }>(`select current_setting('TimeZone') as tz`)).rows[0].tz;
     // Set as the hosted server reads it: for the database, or in the session.
     const agg = (await tx.query<{ on: boolean }>(AGGREGATES_SQL)).rows[0].on;
     await tx.query(`select set_config('search_path', 'pg_catalog', true)`);
-    return [(await tx.query<{ doc: string }>(CATALOG_SQL)).rows[0].doc, zone, agg] as const;
+    return [(await tx.query<{ doc: string }>(CATALOG_SQL, [schema])).rows[0].doc, zone, agg] as const;
   });
   const raw = JSON.parse(doc) as RawDoc;
   const relations = new Map<string, Relation>();
@@ -267,23 +271,29 @@ async function load(db: Db): Promise<Catalog> {
     functions.set(f.name, list);
   }
   const foreignKeys = [...raw.foreignKeys, ...viewKeys(raw.relations, raw.foreignKeys)];
-  return { relations, foreignKeys, functions, computed: computedOf(relations, functions), aggregates, utc: UTC_ZONES.has(tz.toLowerCase()), loadedAt: Date.now() };
+  return { relations, foreignKeys, functions, schema, computed: computedOf(relations, functions, schema), aggregates, utc: UTC_ZONES.has(tz.toLowerCase()), loadedAt: Date.now() };
 }
 
-const cache = new WeakMap<Db, Promise<Catalog>>();
+const cache = new WeakMap<Db, Map<string, Promise<Catalog>>>();
 
-/** The cached catalogue of a database, loaded on first use. */
-export function getCatalog(db: Db): Promise<Catalog> {
-  let c = cache.get(db);
+/** The cached catalogue of one schema of a database, loaded on first use. */
+export function getCatalog(db: Db, schema = 'public'): Promise<Catalog> {
+  let bySchema = cache.get(db);
+  if (!bySchema) {
+    bySchema = new Map();
+    cache.set(db, bySchema);
+  }
+  let c = bySchema.get(schema);
   if (!c) {
-    c = load(db);
-    cache.set(db, c);
-    c.catch(() => cache.delete(db));
+    const loading = load(db, schema);
+    bySchema.set(schema, loading);
+    loading.catch(() => bySchema.delete(schema));
+    c = loading;
   }
   return c;
 }
 
-/** Forgets the cached catalogue; the server calls this after migrations change the schema. */
+/** Forgets the cached catalogues; the server calls this after migrations change the schema. */
 export function invalidateCatalog(db: Db): void {
   cache.delete(db);
 }
@@ -294,7 +304,8 @@ export function invalidateCatalog(db: Db): void {
  */
 export async function refreshIfStale(db: Db, current: Catalog): Promise<Catalog> {
   if (Date.now() - current.loadedAt < 1000) return current;
-  if (cache.get(db) && (await cache.get(db)) !== current) return getCatalog(db);
-  invalidateCatalog(db);
-  return getCatalog(db);
+  const cached = cache.get(db)?.get(current.schema);
+  if (cached && (await cached) !== current) return cached;
+  cache.get(db)?.delete(current.schema);
+  return getCatalog(db, current.schema);
 }

@@ -1,5 +1,5 @@
 import { invalidateCatalog } from './index';
-import { ID, RETURN, fixtureForFile, resetFixture } from './testkit';
+import { ID, RETURN, client, fixtureForFile, resetFixture } from './testkit';
 
 // Answers of the hosted REST server for request forms the client libraries offer: status, code and
 // body as that server documents them.
@@ -209,5 +209,33 @@ describe('aggregate functions', () => {
     await aggregates(true);
     const r = await fx.rest(table, { query });
     expect([r.status, r.json]).toEqual([200, expected]);
+  });
+});
+
+describe('other exposed schemas', () => {
+  beforeAll(() =>
+    fx.db.exec(`
+      create schema if not exists extra;
+      create table if not exists extra.things (id int primary key, label text not null);
+      grant usage on schema extra to anon, authenticated;
+      grant select, insert on extra.things to anon, authenticated;
+      insert into extra.things values (1, 'এক') on conflict do nothing;`),
+  );
+
+  it('reads and writes the schema a profile header names, and says which one answered', async () => {
+    const rest = client(fx.db, ['public', 'extra']);
+    const read = await rest('things', { query: 'select=label', headers: { 'Accept-Profile': 'extra' } });
+    expect([read.status, read.json, read.headers['Content-Profile']]).toEqual([200, [{ label: 'এক' }], 'extra']);
+    const write = await rest('things', { method: 'POST', body: { id: 2, label: 'দুই' }, headers: { 'Content-Profile': 'extra' }, as: 'rahim' });
+    expect(write.status).toBe(201);
+    const plain = await rest('teams', { query: 'select=title&id=eq.1' });
+    expect([plain.json, plain.headers['Content-Profile']]).toEqual([[{ title: 'Alpha' }], 'public']);
+    const other = await rest('things', { headers: { 'Accept-Profile': 'nope' } });
+    expect([other.status, other.json]).toEqual([406, { code: 'PGRST106', details: null, hint: 'Only the following schemas are exposed: public, extra', message: 'Invalid schema: nope' }]);
+  });
+
+  it('keeps a schema that is not exposed closed', async () => {
+    const r = await fx.rest('things', { headers: { 'Accept-Profile': 'extra' } });
+    expect([r.status, (r.json as { code: string }).code]).toEqual([406, 'PGRST106']);
   });
 });

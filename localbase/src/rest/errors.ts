@@ -21,14 +21,14 @@ export function unknownColumn(relation: string, column: string): HttpError {
   return restError(400, '42703', `column ${relation}.${column} does not exist`);
 }
 
-export function unknownTable(name: string, known: Iterable<string>): HttpError {
+export function unknownTable(schema: string, name: string, known: Iterable<string>): HttpError {
   const near = closest(name, known);
   return restError(
     404,
     'PGRST205',
-    `Could not find the table 'public.${name}' in the schema cache`,
+    `Could not find the table '${schema}.${name}' in the schema cache`,
     null,
-    near ? `Perhaps you meant the table 'public.${near}'` : null,
+    near ? `Perhaps you meant the table '${schema}.${near}'` : null,
   );
 }
 

@@ -24,11 +24,14 @@ function negotiate(accept: string | undefined): { single: boolean; stripNulls: b
   throw restError(406, 'PGRST107', `None of these media types are available: ${accept}`);
 }
 
-function checkSchema(req: RestRequest): void {
+/** The schema a request is for: Accept-Profile on reads, Content-Profile on writes, else the first exposed. */
+function schemaOf(req: RestRequest, exposed: readonly string[]): string {
   const profile = req.method === 'GET' || req.method === 'HEAD' ? req.headers['accept-profile'] : req.headers['content-profile'];
-  if (profile !== undefined && profile !== 'public') {
-    throw restError(406, 'PGRST106', `Invalid schema: ${profile}`, null, 'Only the following schemas are exposed: public');
+  if (profile === undefined) return exposed[0];
+  if (!exposed.includes(profile)) {
+    throw restError(406, 'PGRST106', `Invalid schema: ${profile}`, null, `Only the following schemas are exposed: ${exposed.join(', ')}`);
   }
+  return profile;
 }
 
 /** The server hands the path over already percent-decoded; only stray slashes are trimmed here. */
@@ -36,13 +39,13 @@ function trimPath(path: string): string {
   return path.replace(/^\/+|\/+$/g, '');
 }
 
-async function route(db: Db, req: RestRequest): Promise<HttpResult> {
-  checkSchema(req);
+async function route(db: Db, req: RestRequest, exposed: readonly string[]): Promise<HttpResult> {
+  const schema = schemaOf(req, exposed);
   if (req.body && req.body.length > BODY_LIMIT) {
     throw restError(413, 'PGRST413', 'Payload Too Large', `The request body is larger than ${BODY_LIMIT} bytes`);
   }
   const { single, stripNulls, csv } = negotiate(req.headers.accept);
-  let cat: Catalog = await getCatalog(db);
+  let cat: Catalog = await getCatalog(db, schema);
   const path = trimPath(req.path);
   const ctx = (c: Catalog): Ctx => ({ db, req, cat: c, prefer: parsePrefer(req.headers.prefer), single, stripNulls, csv });
 
@@ -57,8 +60,8 @@ async function route(db: Db, req: RestRequest): Promise<HttpResult> {
       throw restError(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`);
     }
     if (!fns) {
-      throw restError(404, 'PGRST202', `Could not find the function public.${name} in the schema cache`,
-        `Searched for the function public.${name}, but no matches were found in the schema cache.`);
+      throw restError(404, 'PGRST202', `Could not find the function ${schema}.${name} in the schema cache`,
+        `Searched for the function ${schema}.${name}, but no matches were found in the schema cache.`);
     }
     return callFunction(ctx(cat), name, fns);
   }
@@ -68,7 +71,7 @@ async function route(db: Db, req: RestRequest): Promise<HttpResult> {
     cat = await refreshIfStale(db, cat);
     rel = cat.relations.get(path);
   }
-  if (!rel) throw unknownTable(path, cat.relations.keys());
+  if (!rel) throw unknownTable(schema, path, cat.relations.keys());
   switch (req.method) {
     case 'GET':
     case 'HEAD':
@@ -85,13 +88,17 @@ async function route(db: Db, req: RestRequest): Promise<HttpResult> {
 }
 
 /**
- * The REST endpoint (`/rest/v1/…`): the query grammar of the hosted REST server over schema
- * `public`, each request one transaction as the caller's role so row-level security decides.
+ * The REST endpoint (`/rest/v1/…`): the query grammar of the hosted REST server over the exposed
+ * schemas (`public` unless configured), each request one transaction as the caller's role so
+ * row-level security decides.
  */
-export function createRestHandler(db: Db): (req: RestRequest) => Promise<HttpResult> {
+export function createRestHandler(db: Db, exposed: readonly string[] = ['public']): (req: RestRequest) => Promise<HttpResult> {
   return async (req) => {
     try {
-      return await route(db, req);
+      const res = await route(db, req, exposed);
+      // With more than one schema the answer says which one it came from.
+      if (exposed.length > 1) res.headers = { ...res.headers, 'Content-Profile': schemaOf(req, exposed) };
+      return res;
     } catch (e) {
       const mapped = toHttpError(e, req.role);
       return errorResult(mapped ?? e, 'rest');

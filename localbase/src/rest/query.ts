@@ -55,7 +55,7 @@ export class Planner {
     const fields = [...(this.cat.computed.get(name)?.values() ?? [])].filter((c) => c.kind === 'field');
     if (fields.length === 0) return { name, columns: rel.columns, relation: name };
     const columns = new Map(rel.columns);
-    for (const c of fields) if (c.kind === 'field') columns.set(c.fn, { name: c.fn, type: c.type, hasDefault: false, computed: c.fn });
+    for (const c of fields) if (c.kind === 'field') columns.set(c.fn, { name: c.fn, type: c.type, hasDefault: false, computed: table(this.cat, c.fn) });
     return { name, columns, relation: name };
   }
 
@@ -205,7 +205,7 @@ export function applyQuery(root: Node, query: URLSearchParams, skip: ReadonlySet
 
 function fieldExpr(node: Node, f: FieldRef, p: Params): { sql: string; type: string } {
   const col = requireColumn(node.source, f.column);
-  let sql = col.computed ? `public.${ident(col.computed)}(${ident(node.alias)})` : `${ident(node.alias)}.${ident(f.column)}`;
+  let sql = col.computed ? `${col.computed}(${ident(node.alias)})` : `${ident(node.alias)}.${ident(f.column)}`;
   let type = col.type;
   for (const step of f.json) {
     const key = /^-?\d+$/.test(step.key) ? p.typed(step.key, 'integer') : p.text(step.key);
@@ -256,7 +256,7 @@ function orderSql(node: Node, planner: Planner, p: Params): string {
       const e = findEmbed(node, t.embed) as EmbedNode;
       const o = planner.orderAlias();
       const inner = fieldExpr({ ...e, alias: o }, t.field, p).sql;
-      const src = embedFrom(e, o, node.alias);
+      const src = embedFrom(planner.cat, e, o, node.alias);
       expr = `(select ${inner} from ${src.from}${src.on.length ? ` where ${src.on.join(' and ')}` : ''} limit 1)`;
     } else expr = fieldExpr(node, t.field, p).sql;
     return `${expr} ${t.desc ? 'desc' : 'asc'}${t.nulls ? ` nulls ${t.nulls}` : ''}`;
@@ -264,13 +264,13 @@ function orderSql(node: Node, planner: Planner, p: Params): string {
   return ` order by ${terms.join(', ')}`;
 }
 
-function joinOn(join: Join, targetAlias: string, parentAlias: string): string {
+function joinOn(cat: Catalog, join: Join, targetAlias: string, parentAlias: string): string {
   if (join.via) {
     const j = ident(`${targetAlias}_j`);
     const { toParent, toTarget } = join.via;
     const eq = (fk: typeof toParent, other: string) =>
       fk.fromCols.map((c, i) => `${j}.${ident(c)} = ${ident(other)}.${ident(fk.toCols[i])}`);
-    return `exists (select 1 from ${table(join.via.table)} ${j} where ${[...eq(toTarget, targetAlias), ...eq(toParent, parentAlias)].join(' and ')})`;
+    return `exists (select 1 from ${table(cat, join.via.table)} ${j} where ${[...eq(toTarget, targetAlias), ...eq(toParent, parentAlias)].join(' and ')})`;
   }
   return join.targetCols
     .map((tc, i) => `${ident(targetAlias)}.${ident(tc)} = ${ident(parentAlias)}.${ident(join.parentCols[i])}`)
@@ -283,9 +283,9 @@ function tableColumns(node: Node): string[] {
 }
 
 /** Where an embed's rows come from: its table under its alias, or a function of the parent row. */
-function embedFrom(e: EmbedNode, alias: string, parentAlias: string): { from: string; on: string[] } {
-  if (e.join.fn) return { from: `public.${ident(e.join.fn)}(${ident(parentAlias)}) ${ident(alias)}`, on: [] };
-  return { from: `${table(e.join.target)} ${ident(alias)}`, on: [joinOn(e.join, alias, parentAlias)] };
+function embedFrom(cat: Catalog, e: EmbedNode, alias: string, parentAlias: string): { from: string; on: string[] } {
+  if (e.join.fn) return { from: `${table(cat, e.join.fn)}(${ident(parentAlias)}) ${ident(alias)}`, on: [] };
+  return { from: `${table(cat, e.join.target)} ${ident(alias)}`, on: [joinOn(cat, e.join, alias, parentAlias)] };
 }
 
 /** The names a node's projection gives its columns, a spread's own ones included. */
@@ -308,7 +308,7 @@ export function nodeSql(node: Node, from: string, extraWhere: string[], planner:
   const laterals: string[] = [];
   const where = [...extraWhere, ...(withFilters ? filterSql(node, p) : [])];
   for (const e of node.embeds) {
-    const src = embedFrom(e, e.alias, node.alias);
+    const src = embedFrom(planner.cat, e, e.alias, node.alias);
     const child = nodeSql(e, src.from, src.on, planner, p);
     // A required to-one row is a plain inner join; an aggregated to-many is never missing, so
     // "required" there means a non-null aggregate.
@@ -388,6 +388,6 @@ export function mutationWhere(root: Node, planner: Planner, p: Params, isTable: 
   if (root.limit === undefined && !root.offset) return filterSql(root, p);
   if (!isTable) throw restError(400, 'PGRST100', 'failed to parse limit parameter', 'a limited update or delete needs a table');
   const pick: Node = { ...root, alias: `${root.alias}_pick`, embeds: [], projection: [], order: root.order.filter((t) => t.embed === undefined) };
-  const inner = nodeSql(pick, `${table(root.source.name)} ${ident(pick.alias)}`, [], planner, p);
+  const inner = nodeSql(pick, `${table(planner.cat, root.source.name)} ${ident(pick.alias)}`, [], planner, p);
   return [`${ident(root.alias)}.ctid = any(array(select ${ident(pick.alias)}.ctid from ${inner.core}${inner.tail}))`];
 }

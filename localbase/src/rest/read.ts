@@ -100,5 +100,5 @@ export function scalarRange(ctx: Ctx): string {
 /** A table read calls none of the caller's functions, so it needs no read-only setting (one round trip less). */
 export function readTable(ctx: Ctx, name: string): Promise<HttpResult> {
   const planner = new Planner(ctx.cat);
-  return answerRead(ctx, planner.relationSource(name), (a) => `${table(name)} ${a}`, { planner, readOnly: false });
+  return answerRead(ctx, planner.relationSource(name), (a) => `${table(ctx.cat, name)} ${a}`, { planner, readOnly: false });
 }

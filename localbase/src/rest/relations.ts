@@ -112,7 +112,7 @@ export function resolveJoin(cat: Catalog, parent: string | undefined, name: stri
       400,
       'PGRST200',
       `Could not find a relationship between '${p}' and '${name}' in the schema cache`,
-      `Searched for a foreign key relationship between '${p}' and '${name}'${using} in the schema 'public', but no matches were found.`,
+      `Searched for a foreign key relationship between '${p}' and '${name}'${using} in the schema '${cat.schema}', but no matches were found.`,
       null,
     );
   }

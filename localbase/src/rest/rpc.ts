@@ -4,25 +4,25 @@ import { type Column, type Fn, invalidateCatalog } from './catalog';
 import { type Ctx, inTransaction, isPlainObject, readJson, valueResult } from './context';
 import { restError } from './errors';
 import { answerRead, scalarRange } from './read';
-import { Params, type Source, ident } from './query';
+import { Params, type Source, ident, table } from './query';
 
-function describe(fn: Fn): string {
-  return `public.${fn.name}(${fn.args.map((a) => (a.name ? `${a.name} => ${a.type}` : a.type)).join(', ')})`;
+function describe(schema: string, fn: Fn): string {
+  return `${schema}.${fn.name}(${fn.args.map((a) => (a.name ? `${a.name} => ${a.type}` : a.type)).join(', ')})`;
 }
 
-function notFound(name: string, keys: string[]): HttpError {
+function notFound(schema: string, name: string, keys: string[]): HttpError {
   const sorted = [...keys].sort();
   const params = sorted.length ? `with parameters ${sorted.join(', ')}` : 'without parameters';
   return restError(
     404,
     'PGRST202',
-    `Could not find the function public.${name}${sorted.length ? `(${sorted.join(', ')})` : ''} in the schema cache`,
-    `Searched for the function public.${name} ${params} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
+    `Could not find the function ${schema}.${name}${sorted.length ? `(${sorted.join(', ')})` : ''} in the schema cache`,
+    `Searched for the function ${schema}.${name} ${params} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
   );
 }
 
 /** The overload whose named arguments the keys fill: each key an argument, each required one given. */
-function choose(name: string, fns: Fn[], keys: string[], wholeBody: boolean): Fn {
+function choose(schema: string, name: string, fns: Fn[], keys: string[], wholeBody: boolean): Fn {
   const byName = fns.filter(
     (f) =>
       !f.singleJson &&
@@ -32,8 +32,8 @@ function choose(name: string, fns: Fn[], keys: string[], wholeBody: boolean): Fn
   const json = fns.filter((f) => f.singleJson || (wholeBody && f.args.length === 1 && (f.args[0].type === 'json' || f.args[0].type === 'jsonb')));
   const found = wholeBody ? json : byName.length ? byName : json;
   if (found.length === 1) return found[0];
-  if (found.length === 0) throw notFound(name, keys);
-  throw new HttpError(300, 'PGRST203', `Could not choose the best candidate function between: ${found.map(describe).join(', ')}`, {
+  if (found.length === 0) throw notFound(schema, name, keys);
+  throw new HttpError(300, 'PGRST203', `Could not choose the best candidate function between: ${found.map((f) => describe(schema, f)).join(', ')}`, {
     hint: 'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
   });
 }
@@ -47,7 +47,7 @@ export async function callFunction(ctx: Ctx, name: string, fns: Fn[]): Promise<H
     // The catalogue knew a function the database no longer has: answer as for any unknown one.
     if ((e as { code?: unknown }).code === '42883' && !(e instanceof HttpError)) {
       invalidateCatalog(ctx.db);
-      throw notFound(name, []);
+      throw notFound(ctx.cat.schema, name, []);
     }
     throw e;
   }
@@ -79,19 +79,19 @@ async function call(ctx: Ctx, name: string, fns: Fn[]): Promise<HttpResult> {
     keys = isPlainObject(value) ? Object.keys(value) : [];
     argsText = text;
   }
-  const fn = choose(name, fns, keys, wholeBody);
+  const fn = choose(ctx.cat.schema, name, fns, keys, wholeBody);
   if (fn.singleJson) wholeBody = true;
   const strict = ctx.prefer.maxAffected;
   if (strict !== undefined && !fn.returnsSet) {
     throw restError(400, 'PGRST128', 'Function must return SETOF or TABLE when max-affected preference is used with handling=strict');
   }
-  const callee = `public.${ident(fn.name)}`;
+  const callee = table(ctx.cat, fn.name);
 
   // The arguments go through json_to_record, typed from the catalogue, and are passed by name; an
   // unnamed one (the key "") can only go by position, and then all of them do.
   const given = wholeBody ? [] : fn.args.filter((a) => keys.includes(a.name));
   const positional = given.some((a) => a.name === '');
-  if (positional && given.some((a, i) => fn.args[i] !== a)) throw notFound(name, keys);
+  if (positional && given.some((a, i) => fn.args[i] !== a)) throw notFound(ctx.cat.schema, name, keys);
   const field = (i: number) => ident(`_${i}`);
   const argsFrom = (p: Params) => {
     const text = positional ? JSON.stringify(Object.fromEntries(given.map((a, i) => [`_${i}`, (JSON.parse(argsText) as Record<string, unknown>)[a.name]]))) : argsText;

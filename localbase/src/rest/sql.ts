@@ -18,7 +18,8 @@ export class Params {
 }
 
 export const ident = (s: string): string => `"${s.replace(/"/g, '""')}"`;
-export const table = (name: string): string => `public.${ident(name)}`;
+/** A relation or function of the catalogue's schema, qualified. */
+export const table = (cat: { schema: string }, name: string): string => `${ident(cat.schema)}.${ident(name)}`;
 
 /** A Postgres array literal; the items are bound as a whole, so quoting here only keeps them apart. */
 function arrayLiteral(items: string[]): string {

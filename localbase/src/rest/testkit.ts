@@ -63,8 +63,8 @@ export type Call = {
 
 export type Answer = HttpResult & { json: unknown };
 
-export function client(db: Db) {
-  const handler = createRestHandler(db);
+export function client(db: Db, schemas?: string[]) {
+  const handler = createRestHandler(db, schemas);
   return async (pathname: string, call: Call = {}): Promise<Answer> => {
     const method = call.method ?? 'GET';
     const as = call.as ?? 'anon';

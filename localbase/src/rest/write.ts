@@ -96,7 +96,7 @@ export async function insert(ctx: Ctx, rel: Relation): Promise<HttpResult> {
   const { planner, root, p } = prepare(ctx, rel);
   if (rows.length === 0) return nothingWritten(ctx, 201, 201);
   let upsert = false;
-  const t = table(rel.name);
+  const t = table(ctx.cat, rel.name);
   const into = `${t} as ${ident(root.alias)}`;
   const list = cols.map(ident).join(', ');
   let statement: string;
@@ -138,7 +138,7 @@ export async function update(ctx: Ctx, rel: Relation): Promise<HttpResult> {
   const cols = Object.keys(value);
   checkColumns(rel, cols);
   const { planner, root, p } = prepare(ctx, rel);
-  const t = table(rel.name);
+  const t = table(ctx.cat, rel.name);
   const a = ident(root.alias);
   const where = mutationWhere(root, planner, p, rel.kind === 'table');
   if (cols.length === 0) return nothingWritten(ctx, 200, 204);
@@ -152,6 +152,6 @@ export async function update(ctx: Ctx, rel: Relation): Promise<HttpResult> {
 export async function remove(ctx: Ctx, rel: Relation): Promise<HttpResult> {
   const { planner, root, p } = prepare(ctx, rel);
   const where = mutationWhere(root, planner, p, rel.kind === 'table');
-  const statement = `delete from ${table(rel.name)} ${ident(root.alias)}${where.length ? ` where ${where.join(' and ')}` : ''}`;
+  const statement = `delete from ${table(ctx.cat, rel.name)} ${ident(root.alias)}${where.length ? ` where ${where.join(' and ')}` : ''}`;
   return runWrite(ctx, root, planner, p, statement, { withBody: 200, without: 204 });
 }
