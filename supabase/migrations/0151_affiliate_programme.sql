@@ -24,7 +24,7 @@ begin
     raise exception 'sign in to make an affiliate link' using errcode = '42501';
   end if;
   if not exists (select 1 from public.products p where p.id = create_affiliate_link.product_id and p.is_active) then
-    raise exception 'product % is not on sale', create_affiliate_link.product_id using errcode = '22023';
+    raise exception 'product % is not on sale', create_affiliate_link.product_id using errcode = '22023', hint = 'not_on_sale';
   end if;
   loop
     begin

@@ -96,6 +96,9 @@ describe('AffiliateService', () => {
 
   it('refuses a link for a product not on sale with the operation prefix', async () => {
     SupabaseService.setClient(client2);
-    await expect(affiliates.createAffiliateLink(OATS)).rejects.toThrow(/^অ্যাফিলিয়েট লিংক তৈরি করতে ব্যর্থ: /);
+    await expect(affiliates.createAffiliateLink(OATS)).rejects.toMatchObject({
+      message: 'অ্যাফিলিয়েট লিংক তৈরি করতে ব্যর্থ: পণ্যটি এখন বিক্রি হচ্ছে না।',
+      code: 'not_on_sale',
+    });
   });
 });

@@ -107,7 +107,10 @@ describe('WalletService', () => {
     const filed = await wallets.createWithdrawalRequest(me.id, 300, 'বিকাশ', { account_details: '01711000009' });
     expect(filed).toMatchObject({ userId: me.id, amount: 300, status: 'pending', paymentMethod: 'বিকাশ', paymentDetails: { account_details: '01711000009' } });
     // 300 is promised: 200.01 more is refused by the database although the balance is 500.
-    await expect(wallets.createWithdrawalRequest(me.id, 200.01, 'নগদ', { account_details: '01711000009' })).rejects.toThrow(/^উত্তোলন অনুরোধ তৈরি করতে ব্যর্থ: .*অপর্যাপ্ত ব্যালেন্স/);
+    await expect(wallets.createWithdrawalRequest(me.id, 200.01, 'নগদ', { account_details: '01711000009' })).rejects.toMatchObject({
+      message: 'উত্তোলন অনুরোধ তৈরি করতে ব্যর্থ: অপর্যাপ্ত ব্যালেন্স',
+      code: 'insufficient_balance',
+    });
     await wallets.createWithdrawalRequest(me.id, 200, 'নগদ', { account_details: '01711000009' });
     expect(availableAmount(500, await wallets.getWithdrawalRequests(me.id))).toBe(0);
   });

@@ -91,6 +91,17 @@ describe('WalletScreen', () => {
     expect(text('wallet-available')).toBe('উত্তোলনযোগ্য: ৳1540');
     expect([text('breakdown-affiliate'), text('breakdown-subscription'), text('breakdown-other')]).toEqual(['৳40', '৳3000', '৳900']);
     expect(screen.getByText('অনুমোদিত')).toBeTruthy();
+
+    // Another device promises 1500 meanwhile: the database refuses what the screen still allows.
+    await backend.sql(
+      `insert into public.withdrawal_requests (user_id, amount, payment_method, payment_details) values ($1, 1500, 'ব্যাংক', '{"account_details":"x"}')`,
+      ['b0000000-0000-4000-8000-000000000001'],
+    );
+    await openDialog();
+    fill('100', 'রকেট', '01811000001');
+    fireEvent.press(screen.getByTestId('withdraw-submit'));
+    await dismissError('উত্তোলন অনুরোধ পাঠাতে ব্যর্থ: উত্তোলন অনুরোধ তৈরি করতে ব্যর্থ: অপর্যাপ্ত ব্যালেন্স');
+    expect(screen.getByTestId('withdraw-amount').props.value).toBe('100');
   }, 30_000);
 
   it('opens an empty wallet for a person without one and offers no withdrawal', async () => {
