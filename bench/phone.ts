@@ -61,9 +61,11 @@ type DirectoryRequest = { url: string; headers: Record<string, string> };
 /** Bytes of an answer as they cross the wire (still compressed), asked for as the browser asks. */
 function wireBytes(req: DirectoryRequest): Promise<number> {
   return new Promise((resolve, reject) => {
-    const headers = { ...req.headers, 'accept-encoding': 'gzip, deflate, br' };
+    const { host: _host, connection: _connection, ...asked } = req.headers;
+    const headers = { ...asked, 'accept-encoding': 'gzip, deflate, br' };
+    // A fresh connection each time: a kept one may have been closed by the server meanwhile.
     http
-      .get(req.url, { headers }, (res) => {
+      .get(req.url, { headers, agent: false }, (res) => {
         let n = 0;
         res.on('data', (c: Buffer) => (n += c.length));
         res.on('end', () => (res.statusCode === 200 ? resolve(n) : reject(new Error(`directory answered ${res.statusCode}`))));

@@ -1,22 +1,23 @@
-import { useEffect, useState } from 'react';
-import { Linking, Platform } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, Linking, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuthBloc, AuthBlocProvider, AuthStarted, profileOf } from '@/blocs/auth';
+import { AuthBloc, AuthBlocProvider, AuthStarted } from '@/blocs/auth';
 import { CartBloc, CartBlocProvider, ClearCart } from '@/blocs/cart';
 import { useBlocListener, useBlocState } from '@/core/bloc';
-import { AppRouter, type VerificationLookup } from '@/app/router/appRouter';
-import { AppNavigator, preloadSignedInStarts } from '@/app/router/AppNavigator';
-import { NavigationSession } from '@/app/router/navigationSession';
-import { AppTheme } from '@/core/theme/appTheme';
+import type { VerificationLookup } from '@/app/router/appRouter';
+import { lazyScreen, useScreenCode } from '@/app/router/lazyScreen';
+import { registerServiceWorker } from '@/app/serviceWorker';
+import { SIGN_IN_PATHS, signInLocation } from '@/app/signIn/signInLocation';
+import { SignInRoot } from '@/app/signIn/SignInRoot';
+import { Colors } from '@/core/theme/tokens';
 import { AuthService } from '@/data/services/authService';
-import { NutritionistService } from '@/data/services/nutritionistService';
 import { ReferralStore } from '@/data/services/referralStore';
-import { FeedbackProvider } from '@/presentation/widgets/feedback';
 
-const nutritionists = new NutritionistService();
-const verificationLookup: VerificationLookup = (userId) => nutritionists.getVerificationStatus(userId);
+// The first page carries the sign-in screens, the backend client and the route rule; the toolkit and
+// every other screen come in this chunk, fetched once the form can be used.
+const FullApp = lazyScreen(() => import('./FullApp'), 'FullApp');
+const preloadFullApp = () => FullApp.preload().then(registerServiceWorker, () => undefined);
 
 /** The root: one AuthBloc (started at once) and one CartBloc for the whole run. */
 export function MyApp() {
@@ -27,19 +28,18 @@ export function MyApp() {
   });
   const [cartBloc] = useState(() => new CartBloc());
   useReferralLinks();
-  return <AppRoot authBloc={authBloc} cartBloc={cartBloc} lookup={verificationLookup} launchPath={launchPath()} />;
+  return <AppRoot authBloc={authBloc} cartBloc={cartBloc} />;
 }
 
 type RootProps = {
   authBloc: AuthBloc;
   cartBloc: CartBloc;
-  lookup: VerificationLookup;
-  /** The address the app was opened at (web), if any. */
-  launchPath: string | null;
+  /** The verification lookup of the redirect rule (tests give their own). */
+  lookup?: VerificationLookup;
 };
 
 /** Everything below the two holders; tests build it with holders and a lookup of their own. */
-export function AppRoot({ authBloc, cartBloc, lookup, launchPath: opened }: RootProps) {
+export function AppRoot({ authBloc, cartBloc, lookup }: RootProps) {
   // A shared device must not show the previous person's cart.
   useBlocListener(authBloc, (s) => {
     if (s.type === 'Unauthenticated' || s.type === 'AuthError') cartBloc.add(ClearCart());
@@ -49,30 +49,56 @@ export function AppRoot({ authBloc, cartBloc, lookup, launchPath: opened }: Root
     <AuthBlocProvider bloc={authBloc}>
       <CartBlocProvider bloc={cartBloc}>
         <SafeAreaProvider>
-          <PaperProvider theme={AppTheme.paperTheme}>
-            <FeedbackProvider>
-              <Routes authBloc={authBloc} lookup={lookup} launchPath={opened} />
-            </FeedbackProvider>
-          </PaperProvider>
+          <Root authBloc={authBloc} lookup={lookup} />
         </SafeAreaProvider>
       </CartBlocProvider>
     </AuthBlocProvider>
   );
 }
 
-/** A fresh route table for every authentication state; navigation restarts with it. */
-function Routes({ authBloc, lookup, launchPath: opened }: Omit<RootProps, 'cartBloc'>) {
+/**
+ * A signed-out person on a sign-in address gets the sign-in screens at once, without the rest of
+ * the app; everyone else gets the whole app (its own navigator applies the redirect rule, and hands
+ * a signed-out person back here at "/login").
+ */
+function Root({ authBloc, lookup }: Omit<RootProps, 'cartBloc'>) {
   const state = useBlocState(authBloc);
-  const [session] = useState(() => new NavigationSession(opened));
+  const { path, move } = useSyncExternalStore(
+    (l) => signInLocation.subscribe(l),
+    () => signInLocation.spot,
+  );
+  // Once the whole app has taken over, it keeps the screen until it hands a sign-in location back
+  // (a later move): a sign-out there goes through its own navigator, not a stale location.
+  const [appSince, setAppSince] = useState<number | null>(null);
+  const signingIn = state.type !== 'Authenticated' && SIGN_IN_PATHS.has(path) && (appSince === null || move > appSince);
+  if (!signingIn && appSince === null) setAppSince(move);
+  if (signingIn && appSince !== null) setAppSince(null);
+
   useEffect(() => {
-    if (state.type === 'AuthLoading') preloadSignedInStarts();
+    if (!signingIn) return;
+    // The rest comes once the form is drawn and can be used.
+    const t = setTimeout(preloadFullApp, 0);
+    return () => clearTimeout(t);
+  }, [signingIn]);
+  useEffect(() => {
+    // A sign-in under way: the screens it can land on are fetched meanwhile.
+    if (state.type === 'AuthLoading') void import('./FullApp').then((m) => m.preloadSignedInStarts(), () => undefined);
   }, [state]);
-  const table = AppRouter.router(profileOf(state), lookup);
-  const { key, initialPath } = session.enter(state, table);
-  return <AppNavigator key={key} table={table} initialPath={initialPath} />;
+
+  if (signingIn) return <SignInRoot path={path} />;
+  // The whole app starts where the person is: the address opened, or the sign-in screen just left.
+  return <WholeApp authBloc={authBloc} lookup={lookup} launchPath={path === '/' ? null : path} />;
 }
 
-/** Keeps the affiliate code of a product address the app is opened at, or handed while it runs. */
+function WholeApp(props: { authBloc: AuthBloc; lookup?: VerificationLookup; launchPath: string | null }) {
+  const code = useScreenCode(FullApp);
+  useEffect(() => {
+    if (code.state === 'ready') registerServiceWorker();
+  }, [code.state]);
+  if (code.state !== 'ready') return <Starting />;
+  return <FullApp {...props} />;
+}
+
 function useReferralLinks(): void {
   useEffect(() => {
     void Linking.getInitialURL().then((url) => (url ? ReferralStore.rememberFrom(url) : undefined));
@@ -81,8 +107,13 @@ function useReferralLinks(): void {
   }, []);
 }
 
-function launchPath(): string | null {
-  if (Platform.OS !== 'web' || typeof window === 'undefined') return null;
-  const path = window.location.pathname;
-  return path && path !== '/' ? path : null;
+function Starting() {
+  return (
+    <View style={styles.center} testID="app-loading">
+      <ActivityIndicator color={Colors.primary} />
+    </View>
+  );
 }
+
+
+const styles = StyleSheet.create({ center: { flex: 1, alignItems: 'center', justifyContent: 'center' } });

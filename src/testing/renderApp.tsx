@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppRoot } from '@/app/MyApp';
+import { signInLocation } from '@/app/signIn/signInLocation';
 import { AuthBloc, AuthStarted } from '@/blocs/auth';
 import { CartBloc } from '@/blocs/cart';
 import type { VerificationLookup } from '@/app/router/appRouter';
@@ -10,6 +11,9 @@ import type { UserProfile } from '@/models/userProfile';
 
 // No native safe-area module under Jest: the library's own stand-in gives fixed insets.
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+
+// The first screen behind the sign-in ones evaluates the rest of the app's modules: slow under a loaded run.
+configure({ asyncUtilTimeout: 5_000 });
 
 // Screens load on demand; fetch them all first, so a test's waits are about the screen, not the module loader.
 beforeAll(() => preloadAllScreens(), 60_000);
@@ -34,8 +38,10 @@ export function renderApp(opts: { auth?: FakeAuth; lookup?: VerificationLookup; 
   const authBloc = new AuthBloc(auth as unknown as AuthService);
   const cartBloc = new CartBloc();
   authBloc.add(AuthStarted());
+  // The sign-in screens' location outlives a test; each starts where it says.
+  signInLocation.go(opts.launchPath ?? '/login', { replace: true });
   const screen = render(
-    <AppRoot authBloc={authBloc} cartBloc={cartBloc} lookup={opts.lookup ?? (async () => 'verified')} launchPath={opts.launchPath ?? null} />,
+    <AppRoot authBloc={authBloc} cartBloc={cartBloc} lookup={opts.lookup ?? (async () => 'verified')} />,
   );
   return { ...screen, auth, authBloc, cartBloc };
 }

@@ -1,63 +1,96 @@
 import type { ComponentType } from 'react';
 
-import { LoginScreen } from '@/presentation/screens/auth/LoginScreen';
-import { RegisterScreen } from '@/presentation/screens/auth/RegisterScreen';
+import { SignInHandOver } from '@/app/signIn/SignInHandOver';
+import { AdminPaymentsScreen } from '@/presentation/screens/admin/AdminPaymentsScreen';
+import { AdminSupportConversationScreen } from '@/presentation/screens/admin/AdminSupportConversationScreen';
+import { AdminSupportInboxScreen } from '@/presentation/screens/admin/AdminSupportInboxScreen';
+import { AdminVerificationsScreen } from '@/presentation/screens/admin/AdminVerificationsScreen';
+import { NutritionistRegisterScreen } from '@/presentation/screens/auth/NutritionistRegisterScreen';
+import { AdminSupportChatScreen } from '@/presentation/screens/nutritionist/AdminSupportChatScreen';
+import { AppointmentDetailsScreen } from '@/presentation/screens/nutritionist/AppointmentDetailsScreen';
+import { AppointmentsScreen } from '@/presentation/screens/nutritionist/AppointmentsScreen';
+import { CreateMealPlanScreen } from '@/presentation/screens/nutritionist/CreateMealPlanScreen';
+import { EarningsScreen } from '@/presentation/screens/nutritionist/EarningsScreen';
+import { MealPlansScreen } from '@/presentation/screens/nutritionist/MealPlansScreen';
+import { NutritionistChatConversationScreen } from '@/presentation/screens/nutritionist/NutritionistChatConversationScreen';
+import { NutritionistChatsScreen } from '@/presentation/screens/nutritionist/NutritionistChatsScreen';
+import { NutritionistDashboardScreen } from '@/presentation/screens/nutritionist/NutritionistDashboardScreen';
+import { NutritionistPendingVerificationScreen } from '@/presentation/screens/nutritionist/NutritionistPendingVerificationScreen';
+import { NutritionistSubscriptionsScreen } from '@/presentation/screens/nutritionist/NutritionistSubscriptionsScreen';
+import { PatientDetailsScreen } from '@/presentation/screens/nutritionist/PatientDetailsScreen';
+import { PatientsScreen } from '@/presentation/screens/nutritionist/PatientsScreen';
+import { ProfileManagementScreen } from '@/presentation/screens/nutritionist/ProfileManagementScreen';
+import { AffiliateScreen } from '@/presentation/screens/user/AffiliateScreen';
+import { ChatConversationScreen } from '@/presentation/screens/user/ChatConversationScreen';
+import { ChatsScreen } from '@/presentation/screens/user/ChatsScreen';
+import { MealPlannerScreen } from '@/presentation/screens/user/MealPlannerScreen';
+import { MealTrackingScreen } from '@/presentation/screens/user/MealTrackingScreen';
+import { NutritionistsScreen } from '@/presentation/screens/user/NutritionistsScreen';
+import { ProfileScreen } from '@/presentation/screens/user/ProfileScreen';
+import { UserAppointmentsScreen } from '@/presentation/screens/user/UserAppointmentsScreen';
+import { UserDashboardScreen } from '@/presentation/screens/user/UserDashboardScreen';
+import { UserSubscriptionsScreen } from '@/presentation/screens/user/UserSubscriptionsScreen';
+import { CartScreen } from '@/presentation/screens/user/shop/CartScreen';
+import { CheckoutScreen } from '@/presentation/screens/user/shop/CheckoutScreen';
+import { ProductPageScreen } from '@/presentation/screens/user/shop/ProductPageScreen';
+import { ProductsScreen } from '@/presentation/screens/user/shop/ProductsScreen';
+import { UserOrdersScreen } from '@/presentation/screens/user/shop/UserOrdersScreen';
+import { NutritionistWalletScreen, UserWalletScreen } from '@/presentation/screens/wallet/WalletScreen';
+import { XScreen } from '@/presentation/screens/…/XScreen';
 
-import { lazyScreen } from './lazyScreen';
+import { PlaceholderScreen } from './PlaceholderScreen';
 import { ROUTES, type RoutedScreenProps, type ScreenName } from './routes';
 
-const PlaceholderScreen = lazyScreen(() => import('./PlaceholderScreen'), 'PlaceholderScreen');
 
 type ScreenTable = { readonly [S in ScreenName]?: ComponentType<RoutedScreenProps<S>> };
 
 /**
  * The screen shown for each route of the table, by the table's screen name. A screen not listed
- * here shows a placeholder with its route; replace that by adding the screen on one line,
- * `XScreen: lazyScreen(() => import('@/presentation/screens/…/XScreen'), 'XScreen'),`, so its code
- * is fetched when it is first shown. Only the sign-in screens are part of the first page.
+ * here shows a placeholder with its route; replace that by importing the screen and adding it on
+ * one line. The sign-in screens are the first page's own (see MyApp), and a route to one of them
+ * hands over to it; every other screen comes in the one chunk loaded behind them. (No screen is a
+ * chunk of its own: the bundler moves whatever two chunks share into one loaded with the first
+ * page, which would bring the whole screen toolkit along.)
  */
 const built = {
-  ChatsScreen: lazyScreen(() => import('@/presentation/screens/user/ChatsScreen'), 'ChatsScreen'),
-  ChatConversationScreen: lazyScreen(() => import('@/presentation/screens/user/ChatConversationScreen'), 'ChatConversationScreen'),
-  UserSubscriptionsScreen: lazyScreen(() => import('@/presentation/screens/user/UserSubscriptionsScreen'), 'UserSubscriptionsScreen'),
-  NutritionistChatsScreen: lazyScreen(() => import('@/presentation/screens/nutritionist/NutritionistChatsScreen'), 'NutritionistChatsScreen'),
-  NutritionistChatConversationScreen: lazyScreen(() => import('@/presentation/screens/nutritionist/NutritionistChatConversationScreen'), 'NutritionistChatConversationScreen'),
-  NutritionistSubscriptionsScreen: lazyScreen(() => import('@/presentation/screens/nutritionist/NutritionistSubscriptionsScreen'), 'NutritionistSubscriptionsScreen'),
-  LoginScreen,
-  RegisterScreen,
-  UserDashboardScreen: lazyScreen(() => import('@/presentation/screens/user/UserDashboardScreen'), 'UserDashboardScreen'),
-  ProfileScreen: lazyScreen(() => import('@/presentation/screens/user/ProfileScreen'), 'ProfileScreen'),
-  NutritionistsScreen: lazyScreen(() => import('@/presentation/screens/user/NutritionistsScreen'), 'NutritionistsScreen'),
-  UserAppointmentsScreen: lazyScreen(() => import('@/presentation/screens/user/UserAppointmentsScreen'), 'UserAppointmentsScreen'),
-  AppointmentsScreen: lazyScreen(() => import('@/presentation/screens/nutritionist/AppointmentsScreen'), 'AppointmentsScreen'),
-  AppointmentDetailsScreen: lazyScreen(() => import('@/presentation/screens/nutritionist/AppointmentDetailsScreen'), 'AppointmentDetailsScreen'),
-  MealPlannerScreen: lazyScreen(() => import('@/presentation/screens/user/MealPlannerScreen'), 'MealPlannerScreen'),
-  CreateMealPlanScreen: lazyScreen(() => import('@/presentation/screens/nutritionist/CreateMealPlanScreen'), 'CreateMealPlanScreen'),
-  ProductsScreen: lazyScreen(() => import('@/presentation/screens/user/shop/ProductsScreen'), 'ProductsScreen'),
-  ProductPageScreen: lazyScreen(() => import('@/presentation/screens/user/shop/ProductPageScreen'), 'ProductPageScreen'),
-  CartScreen: lazyScreen(() => import('@/presentation/screens/user/shop/CartScreen'), 'CartScreen'),
-  CheckoutScreen: lazyScreen(() => import('@/presentation/screens/user/shop/CheckoutScreen'), 'CheckoutScreen'),
-  UserOrdersScreen: lazyScreen(() => import('@/presentation/screens/user/shop/UserOrdersScreen'), 'UserOrdersScreen'),
-  MealTrackingScreen: lazyScreen(() => import('@/presentation/screens/user/MealTrackingScreen'), 'MealTrackingScreen'),
-  PatientDetailsScreen: lazyScreen(() => import('@/presentation/screens/nutritionist/PatientDetailsScreen'), 'PatientDetailsScreen'),
-  MealPlansScreen: lazyScreen(() => import('@/presentation/screens/nutritionist/MealPlansScreen'), 'MealPlansScreen'),
-  NutritionistRegisterScreen: lazyScreen(() => import('@/presentation/screens/auth/NutritionistRegisterScreen'), 'NutritionistRegisterScreen'),
-  NutritionistPendingVerificationScreen: lazyScreen(
-    () => import('@/presentation/screens/nutritionist/NutritionistPendingVerificationScreen'),
-    'NutritionistPendingVerificationScreen',
-  ),
-  AdminSupportChatScreen: lazyScreen(() => import('@/presentation/screens/nutritionist/AdminSupportChatScreen'), 'AdminSupportChatScreen'),
-  NutritionistDashboardScreen: lazyScreen(() => import('@/presentation/screens/nutritionist/NutritionistDashboardScreen'), 'NutritionistDashboardScreen'),
-  ProfileManagementScreen: lazyScreen(() => import('@/presentation/screens/nutritionist/ProfileManagementScreen'), 'ProfileManagementScreen'),
-  AdminVerificationsScreen: lazyScreen(() => import('@/presentation/screens/admin/AdminVerificationsScreen'), 'AdminVerificationsScreen'),
-  AdminPaymentsScreen: lazyScreen(() => import('@/presentation/screens/admin/AdminPaymentsScreen'), 'AdminPaymentsScreen'),
-  AdminSupportInboxScreen: lazyScreen(() => import('@/presentation/screens/admin/AdminSupportInboxScreen'), 'AdminSupportInboxScreen'),
-  AdminSupportConversationScreen: lazyScreen(() => import('@/presentation/screens/admin/AdminSupportConversationScreen'), 'AdminSupportConversationScreen'),
-  PatientsScreen: lazyScreen(() => import('@/presentation/screens/nutritionist/PatientsScreen'), 'PatientsScreen'),
-  UserWalletScreen: lazyScreen(() => import('@/presentation/screens/wallet/WalletScreen'), 'UserWalletScreen'),
-  NutritionistWalletScreen: lazyScreen(() => import('@/presentation/screens/wallet/WalletScreen'), 'NutritionistWalletScreen'),
-  EarningsScreen: lazyScreen(() => import('@/presentation/screens/nutritionist/EarningsScreen'), 'EarningsScreen'),
-  AffiliateScreen: lazyScreen(() => import('@/presentation/screens/user/AffiliateScreen'), 'AffiliateScreen'),
+  ChatsScreen,
+  ChatConversationScreen,
+  UserSubscriptionsScreen,
+  NutritionistChatsScreen,
+  NutritionistChatConversationScreen,
+  NutritionistSubscriptionsScreen,
+  LoginScreen: SignInHandOver,
+  RegisterScreen: SignInHandOver,
+  UserDashboardScreen,
+  ProfileScreen,
+  NutritionistsScreen,
+  UserAppointmentsScreen,
+  AppointmentsScreen,
+  AppointmentDetailsScreen,
+  MealPlannerScreen,
+  CreateMealPlanScreen,
+  ProductsScreen,
+  ProductPageScreen,
+  CartScreen,
+  CheckoutScreen,
+  UserOrdersScreen,
+  MealTrackingScreen,
+  PatientDetailsScreen,
+  MealPlansScreen,
+  NutritionistRegisterScreen,
+  NutritionistPendingVerificationScreen,
+  AdminSupportChatScreen,
+  NutritionistDashboardScreen,
+  ProfileManagementScreen,
+  AdminVerificationsScreen,
+  AdminPaymentsScreen,
+  AdminSupportInboxScreen,
+  AdminSupportConversationScreen,
+  PatientsScreen,
+  UserWalletScreen,
+  NutritionistWalletScreen,
+  EarningsScreen,
+  AffiliateScreen,
 } satisfies ScreenTable;
 
 /** Any routed screen, as the navigator renders it: with the parameters its route matched. */

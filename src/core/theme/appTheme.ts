@@ -1,8 +1,3 @@
-import type { MD3Theme } from 'react-native-paper';
-// The theme modules themselves: the library's index would evaluate every component at start-up.
-import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
-import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
-
 /** The neutral palette of the app, by role. */
 export type ThemeColors = Readonly<{
   background: string;
@@ -81,55 +76,7 @@ const dark: AppThemeData = {
   },
 };
 
-/** The toolkit theme built from one palette. */
-export function paperThemeOf(t: AppThemeData): MD3Theme {
-  const base = t.brightness === 'light' ? MD3LightTheme : MD3DarkTheme;
-  const c = t.colors;
-  return {
-    ...base,
-    dark: t.brightness === 'dark',
-    colors: {
-      ...base.colors,
-      primary: c.primary,
-      onPrimary: c.primaryForeground,
-      primaryContainer: c.secondary,
-      onPrimaryContainer: c.secondaryForeground,
-      secondary: c.secondaryForeground,
-      onSecondary: c.secondary,
-      secondaryContainer: c.accent,
-      onSecondaryContainer: c.accentForeground,
-      tertiary: c.mutedForeground,
-      onTertiary: c.background,
-      background: c.background,
-      onBackground: c.foreground,
-      surface: c.card,
-      onSurface: c.cardForeground,
-      surfaceVariant: c.muted,
-      onSurfaceVariant: c.mutedForeground,
-      outline: c.border,
-      outlineVariant: c.input,
-      error: c.destructive,
-      onError: c.destructiveForeground,
-      elevation: {
-        level0: 'transparent',
-        level1: c.background,
-        level2: c.secondary,
-        level3: c.secondary,
-        level4: c.secondary,
-        level5: c.secondary,
-      },
-    },
-  };
-}
-
-let lightPaper: MD3Theme | undefined;
-
 export const AppTheme = {
   lightTheme: light,
   darkTheme: dark,
-  /** The theme actually shown: the light one, whatever the device's appearance. */
-  get paperTheme(): MD3Theme {
-    lightPaper ??= paperThemeOf(light);
-    return lightPaper;
-  },
 };

@@ -1,6 +1,7 @@
 import { configure, render } from '@testing-library/react-native';
 
 import { AppRoot } from '@/app/MyApp';
+import { signInLocation } from '@/app/signIn/signInLocation';
 import { AuthBloc, AuthStarted } from '@/blocs/auth';
 import { CartBloc } from '@/blocs/cart';
 import { preloadAllScreens } from '@/app/router/lazyScreen';
@@ -28,6 +29,7 @@ export async function renderAppAt(backend: ScreenBackend, email: string, passwor
   await authBloc.add(AuthStarted());
   if (authBloc.state.type !== 'Authenticated') throw new Error(`not signed in: ${authBloc.state.type}`);
   const cartBloc = new CartBloc();
-  const view = render(<AppRoot authBloc={authBloc} cartBloc={cartBloc} lookup={async () => 'verified'} launchPath={path} />);
+  signInLocation.go(path, { replace: true });
+  const view = render(<AppRoot authBloc={authBloc} cartBloc={cartBloc} lookup={async () => 'verified'} />);
   return { ...view, authBloc, cartBloc, user: authBloc.state.user };
 }

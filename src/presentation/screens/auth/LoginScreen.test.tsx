@@ -42,7 +42,7 @@ describe('LoginScreen', () => {
     expect(screen.getByTestId('app-shell')).toBeTruthy();
   });
 
-  it('spins and cannot be pressed while the request runs; a failure is reported on a fresh form', async () => {
+  it('spins and cannot be pressed while the request runs; a failure keeps what was typed and says why beside the form', async () => {
     const auth = fakeAuth();
     let fail!: () => void;
     auth.login.mockImplementation(
@@ -58,9 +58,26 @@ describe('LoginScreen', () => {
     expect(auth.login).toHaveBeenCalledTimes(1);
 
     fail();
-    expect(await screen.findByText('ব্যর্থ হয়েছে: ই-মেইল বা পাসওয়ার্ড সঠিক নয়।')).toBeTruthy();
+    expect(await screen.findByTestId('auth-error')).toHaveTextContent('ব্যর্থ হয়েছে: ই-মেইল বা পাসওয়ার্ড সঠিক নয়।');
     expect(screen.queryByTestId('login-submit-spinner')).toBeNull();
-    expect(screen.getByTestId('login-email').props.value).toBe('');
+    expect(screen.getByTestId('login-email').props.value).toBe('rafi@example.com');
+    expect(screen.getByTestId('login-password').props.value).toBe('wrong-pass');
+
+    // The next attempt clears the old reason while it runs.
+    auth.login.mockResolvedValue(rafi);
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(await screen.findByText('স্বাগতম, রাফি!')).toBeTruthy();
+  });
+
+  it('submits with Enter in the password field', async () => {
+    const auth = fakeAuth();
+    auth.login.mockResolvedValue(rafi);
+    await openLogin(auth);
+    fireEvent.changeText(screen.getByTestId('login-email'), 'rafi@example.com');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'secret1');
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    expect(await screen.findByText('স্বাগতম, রাফি!')).toBeTruthy();
+    expect(auth.login).toHaveBeenCalledWith('rafi@example.com', 'secret1');
   });
 
   it('goes to the registration screen', async () => {

@@ -1,8 +1,8 @@
 import { AuthLoginRequested } from '@/blocs/auth';
-import { useAppNavigation } from '@/app/router/navigation';
-import { FormTextField } from '@/presentation/widgets/FormTextField';
+import { signInLocation } from '@/app/signIn/signInLocation';
 
-import { AuthCard, AuthSwitch } from './AuthCard';
+import { AuthCard, AuthSwitch, FormError } from './AuthCard';
+import { AuthField } from './AuthField';
 import { SubmitButton } from './SubmitButton';
 import { useAuthForm } from './useAuthForm';
 import { rule, validateEmail, validatePassword } from './validators';
@@ -11,16 +11,13 @@ type LoginForm = { email: string; password: string };
 
 /** `/login`: e-mail and password; the new authentication state moves the person on. */
 export function LoginScreen() {
-  const { go } = useAppNavigation();
-  const { bloc, busy, control, handleSubmit } = useAuthForm<LoginForm>({ email: '', password: '' });
+  const { busy, control, submit, error } = useAuthForm<LoginForm>({ email: '', password: '' });
 
-  const _handleLogin = handleSubmit(({ email, password }) => {
-    bloc.add(AuthLoginRequested(email.trim(), password));
-  });
+  const _handleLogin = submit(({ email, password }) => AuthLoginRequested(email.trim(), password));
 
   return (
     <AuthCard testID="login-screen" title="লগইন" subtitle="আপনার অ্যাকাউন্টে লগইন করুন">
-      <FormTextField
+      <AuthField
         control={control}
         name="email"
         label="ইমেইল"
@@ -31,18 +28,22 @@ export function LoginScreen() {
         validate={rule(validateEmail)}
         testID="login-email"
       />
-      <FormTextField
+      <AuthField
         control={control}
         name="password"
         label="পাসওয়ার্ড"
         placeholder="আপনার পাসওয়ার্ড লিখুন"
         secureTextEntry
         autoCapitalize="none"
+        autoComplete="current-password"
+        returnKeyType="go"
+        onSubmitEditing={() => void _handleLogin()}
         validate={rule(validatePassword)}
         testID="login-password"
       />
-      <SubmitButton label="লগইন করুন" busy={busy} onPress={_handleLogin} testID="login-submit" />
-      <AuthSwitch question="নতুন ব্যবহারকারী? " label="রেজিস্টার করুন" onPress={() => go('/register')} />
+      <SubmitButton label="লগইন করুন" busy={busy} onPress={() => void _handleLogin()} testID="login-submit" />
+      <FormError message={error} />
+      <AuthSwitch question="নতুন ব্যবহারকারী? " label="রেজিস্টার করুন" onPress={() => signInLocation.go('/register')} />
     </AuthCard>
   );
 }

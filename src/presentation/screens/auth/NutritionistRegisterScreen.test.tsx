@@ -3,6 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import WebSocket from 'ws';
 
 import { AppRoot } from '@/app/MyApp';
+import { signInLocation } from '@/app/signIn/signInLocation';
 import { AuthBloc, AuthStarted } from '@/blocs/auth';
 import { CartBloc } from '@/blocs/cart';
 import { AuthService } from '@/data/services/authService';
@@ -30,7 +31,8 @@ async function openRegistration() {
   const authBloc = new AuthBloc(new AuthService());
   await authBloc.add(AuthStarted());
   const lookup = (id: string) => new NutritionistService().getVerificationStatus(id);
-  render(<AppRoot authBloc={authBloc} cartBloc={new CartBloc()} lookup={lookup} launchPath="/nutritionist/register" />);
+  signInLocation.go('/nutritionist/register', { replace: true });
+  render(<AppRoot authBloc={authBloc} cartBloc={new CartBloc()} lookup={lookup} />);
   await screen.findByTestId('nutritionist-register-screen');
   return authBloc;
 }

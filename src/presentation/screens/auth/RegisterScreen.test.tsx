@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { ServiceException } from '@/core/errors';
 import { renderApp, typeInto } from '@/testing/renderApp';
 
 async function openRegister() {
@@ -42,6 +43,21 @@ describe('RegisterScreen', () => {
     fireEvent.press(screen.getByTestId('register-submit'));
     expect(await screen.findByText('স্বাগতম, রাফি!')).toBeTruthy();
     expect(auth.register).toHaveBeenCalledWith('rafi@example.com', ' secret ', 'রাফি', sent);
+  });
+
+  it.each([
+    ['the button', 'register-submit', 'press'],
+    ['Enter in the password confirmation', 'register-confirm', 'submitEditing'],
+  ])('keeps the form with everything typed when sign-up fails (sent by %s), and says why beside it', async (_how, testID, event) => {
+    const { auth } = await openRegister();
+    auth.register.mockRejectedValue(new ServiceException('User already registered'));
+    const typed = { name: 'রাফি', email: 'rafi@example.com', phone: '01712345678', password: 'secret1', confirm: 'secret1' };
+    await fill(typed);
+    fireEvent(screen.getByTestId(testID), event);
+    expect(await screen.findByTestId('auth-error')).toHaveTextContent('ব্যর্থ হয়েছে: Exception: User already registered');
+    expect(auth.register).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('register-screen')).toBeTruthy();
+    for (const [field, text] of Object.entries(typed)) expect(screen.getByTestId(`register-${field}`).props.value).toBe(text);
   });
 
   it('leads nutritionists to their own registration, from the button and the card', async () => {

@@ -1,24 +1,22 @@
-import { Pressable, StyleSheet } from 'react-native';
-import { Button, Card, Divider, Text } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AuthRegisterRequested } from '@/blocs/auth';
-import { useAppNavigation } from '@/app/router/navigation';
-import { useFeedback } from '@/presentation/widgets/feedback';
-import { FormTextField } from '@/presentation/widgets/FormTextField';
+import { signInLocation } from '@/app/signIn/signInLocation';
+import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
 
-import { AuthCard, AuthSwitch } from './AuthCard';
+import { AuthCard, AuthSwitch, FormError } from './AuthCard';
+import { AuthField } from './AuthField';
 import { SubmitButton } from './SubmitButton';
 import { useAuthForm } from './useAuthForm';
 import { rule, validateConfirmation, validateEmail, validateName, validatePassword } from './validators';
-import { Colors, Spacing } from '@/core/theme/tokens';
 
 type RegisterForm = { fullName: string; email: string; phone: string; password: string; confirm: string };
 
+const MISMATCH = 'পাসওয়ার্ড এবং নিশ্চিতকরণ মিলছে না';
+
 /** `/register`: a client's sign-up, and the way to the nutritionists' own registration. */
 export function RegisterScreen() {
-  const { go } = useAppNavigation();
-  const { showMessage } = useFeedback();
-  const { bloc, busy, control, handleSubmit } = useAuthForm<RegisterForm>({
+  const { busy, control, submit, setError, error } = useAuthForm<RegisterForm>({
     fullName: '',
     email: '',
     phone: '',
@@ -26,98 +24,95 @@ export function RegisterScreen() {
     confirm: '',
   });
 
-  const _handleRegister = handleSubmit((v) => {
+  const _handleRegister = submit((v) => {
     if (v.password !== v.confirm) {
-      showMessage('পাসওয়ার্ড এবং নিশ্চিতকরণ মিলছে না');
-      return;
+      // Shown under the confirmation, where the person types the fix.
+      setError('confirm', { type: 'mismatch', message: MISMATCH });
+      return null;
     }
     const phone = v.phone.trim();
-    bloc.add(
-      AuthRegisterRequested({
-        email: v.email.trim(),
-        password: v.password,
-        fullName: v.fullName.trim(),
-        phone: phone === '' ? undefined : phone,
-        role: 'user',
-      }),
-    );
+    return AuthRegisterRequested({
+      email: v.email.trim(),
+      password: v.password,
+      fullName: v.fullName.trim(),
+      phone: phone === '' ? undefined : phone,
+      role: 'user',
+    });
   });
-
-  const toNutritionist = () => go('/nutritionist/register');
+  const send = () => void _handleRegister();
+  const toNutritionist = () => signInLocation.go('/nutritionist/register');
 
   return (
     <AuthCard testID="register-screen" title="নতুন অ্যাকাউন্ট" subtitle="নতুন অ্যাকাউন্ট তৈরি করুন">
-      <FormTextField
-        control={control}
-        name="fullName"
-        label="পূর্ণ নাম"
-        placeholder="আপনার নাম লিখুন"
-        validate={rule(validateName)}
-        testID="register-name"
-      />
-      <FormTextField
+      <AuthField control={control} name="fullName" label="পূর্ণ নাম" placeholder="আপনার নাম লিখুন" validate={rule(validateName)} testID="register-name" />
+      <AuthField
         control={control}
         name="email"
         label="ইমেইল"
         placeholder="আপনার ইমেইল লিখুন"
         keyboardType="email-address"
         autoCapitalize="none"
+        autoComplete="email"
         validate={rule(validateEmail)}
         testID="register-email"
       />
-      <FormTextField
-        control={control}
-        name="phone"
-        label="মোবাইল নম্বর (ঐচ্ছিক)"
-        placeholder="০১৭xxxxxxxx"
-        keyboardType="phone-pad"
-        testID="register-phone"
-      />
-      <FormTextField
+      <AuthField control={control} name="phone" label="মোবাইল নম্বর (ঐচ্ছিক)" placeholder="০১৭xxxxxxxx" keyboardType="phone-pad" testID="register-phone" />
+      <AuthField
         control={control}
         name="password"
         label="পাসওয়ার্ড"
         placeholder="আপনার পাসওয়ার্ড লিখুন"
         secureTextEntry
         autoCapitalize="none"
+        autoComplete="new-password"
+        returnKeyType="go"
+        onSubmitEditing={send}
         validate={rule(validatePassword)}
         testID="register-password"
       />
-      <FormTextField
+      <AuthField
         control={control}
         name="confirm"
         label="পাসওয়ার্ড নিশ্চিত করুন"
         placeholder="পাসওয়ার্ড আবার লিখুন"
         secureTextEntry
         autoCapitalize="none"
+        autoComplete="new-password"
+        returnKeyType="go"
+        onSubmitEditing={send}
         validate={rule(validateConfirmation)}
         testID="register-confirm"
       />
-      <SubmitButton label="রেজিস্টার করুন" busy={busy} onPress={_handleRegister} testID="register-submit" />
-      <AuthSwitch question="ইতিমধ্যে অ্যাকাউন্ট আছে? " label="লগইন করুন" onPress={() => go('/login')} />
-      <Divider style={styles.divider} />
-      <Pressable onPress={toNutritionist} testID="nutritionist-invite">
-        <Card mode="outlined" style={styles.invite}>
-          <Card.Content>
-            <Text variant="titleMedium" style={styles.bold}>
-              পুষ্টিবিদ হিসেবে যুক্ত হতে চান?
-            </Text>
-            <Text variant="bodyMedium" style={styles.inviteText}>
-              আপনি যদি একজন যাচাইকৃত পুষ্টিবিদ হন, তাহলে আমাদের প্ল্যাটফর্মে যোগ দিয়ে হাজার হাজার মানুষকে সাহায্য করুন এবং অতিরিক্ত আয় করুন।
-            </Text>
-            <Button mode="outlined" onPress={toNutritionist}>
-              পুষ্টিবিদ রেজিস্ট্রেশন
-            </Button>
-          </Card.Content>
-        </Card>
+      <SubmitButton label="রেজিস্টার করুন" busy={busy} onPress={send} testID="register-submit" />
+      <FormError message={error} />
+      <AuthSwitch question="ইতিমধ্যে অ্যাকাউন্ট আছে? " label="লগইন করুন" onPress={() => signInLocation.go('/login')} />
+      <View style={styles.divider} />
+      <Pressable onPress={toNutritionist} testID="nutritionist-invite" style={styles.invite}>
+        <Text style={styles.inviteTitle}>পুষ্টিবিদ হিসেবে যুক্ত হতে চান?</Text>
+        <Text style={styles.inviteText}>
+          আপনি যদি একজন যাচাইকৃত পুষ্টিবিদ হন, তাহলে আমাদের প্ল্যাটফর্মে যোগ দিয়ে হাজার হাজার মানুষকে সাহায্য করুন এবং অতিরিক্ত আয় করুন।
+        </Text>
+        <Pressable onPress={toNutritionist} accessibilityRole="button" style={styles.outlined}>
+          <Text style={styles.outlinedLabel}>পুষ্টিবিদ রেজিস্ট্রেশন</Text>
+        </Pressable>
       </Pressable>
     </AuthCard>
   );
 }
 
 const styles = StyleSheet.create({
-  divider: { marginVertical: Spacing.lg },
-  invite: { backgroundColor: Colors.mutedSurface },
-  bold: { fontWeight: 'bold' },
-  inviteText: { marginVertical: Spacing.sm, color: Colors.mutedText },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.border, marginVertical: Spacing.lg },
+  invite: { backgroundColor: Colors.mutedSurface, borderRadius: 12, borderWidth: 1, borderColor: Colors.border, padding: Spacing.lg },
+  inviteTitle: { fontWeight: 'bold', fontSize: FontSize.title, color: Colors.text },
+  inviteText: { marginVertical: Spacing.sm, color: Colors.mutedText, fontSize: FontSize.body },
+  outlined: {
+    height: 40,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: Spacing.xs,
+  },
+  outlinedLabel: { color: Colors.primary, fontSize: FontSize.body, fontWeight: '600' },
 });

@@ -61,14 +61,20 @@ describe('NutritionistsScreen', () => {
        select id, 'verified', 1 from public.profiles where email like 'page%@milora.test'`,
     );
     await renderAppAt(backend, 'client@milora.demo', PASSWORD, '/user/nutritionists');
+    const list = await screen.findByTestId('nutritionists-screen');
+    // The list draws what the screen shows; scrolled down, the rest of what it holds.
+    const scrollDown = () => {
+      fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 420, height: 860 } } });
+      fireEvent(list, 'contentSizeChange', 420, 8000);
+      fireEvent.scroll(list, { nativeEvent: { contentOffset: { y: 7000 }, contentSize: { height: 8000, width: 420 }, layoutMeasurement: { height: 860, width: 420 } } });
+    };
+    await waitFor(() => expect(screen.queryAllByTestId(/^nutritionist-card-/).length).toBeGreaterThan(0));
+    scrollDown();
     await waitFor(() => expect(cards()).toHaveLength(20));
-    // Scrolled to its end, the list asks for the next page and draws it below.
-    const list = screen.getByTestId('nutritionists-screen');
+    // At the end of the page, the next one is asked for and drawn below.
     fireEvent(list, 'onEndReached');
     await waitFor(() => expect(screen.queryByTestId('nutritionists-more')).toBeNull());
-    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 420, height: 860 } } });
-    fireEvent(list, 'contentSizeChange', 420, 5000);
-    fireEvent.scroll(list, { nativeEvent: { contentOffset: { y: 4000 }, contentSize: { height: 5000, width: 420 }, layoutMeasurement: { height: 860, width: 420 } } });
+    scrollDown();
     await waitFor(() => expect(cards()).toHaveLength(35));
     expect(new Set(cards()).size).toBe(35);
 

@@ -115,7 +115,6 @@ export function NutritionistsScreen() {
           if (loaded?.hasMore && !loaded.moreError) void bloc.add(LoadMoreNutritionists());
         }}
         onEndReachedThreshold={0.5}
-        initialNumToRender={NutritionistService.PAGE_SIZE}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.page}
         testID="nutritionists-screen"

@@ -1,0 +1,50 @@
+import { useEffect, useState } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { type AuthBloc, profileOf } from '@/blocs/auth';
+import { useBlocState } from '@/core/bloc';
+import { AppRouter, type VerificationLookup } from '@/app/router/appRouter';
+import { AppNavigator, preloadSignedInStarts } from '@/app/router/AppNavigator';
+import { NavigationSession } from '@/app/router/navigationSession';
+import { paperTheme } from '@/core/theme/paperTheme';
+import { NutritionistService } from '@/data/services/nutritionistService';
+import { FeedbackProvider } from '@/presentation/widgets/feedback';
+
+export { preloadSignedInStarts };
+
+const nutritionists = new NutritionistService();
+const verificationLookup: VerificationLookup = (userId) => nutritionists.getVerificationStatus(userId);
+
+export type FullAppProps = {
+  authBloc: AuthBloc;
+  /** The verification lookup of the redirect rule; the backend's by default. */
+  lookup?: VerificationLookup;
+  /** Where navigation starts while the app is starting (the address it was opened at). */
+  launchPath: string | null;
+};
+
+/**
+ * Everything behind the sign-in screens: the screen toolkit, the transient messages, the route table
+ * and its navigator. Loaded after the first page can be used.
+ */
+export function FullApp({ authBloc, lookup = verificationLookup, launchPath }: FullAppProps) {
+  return (
+    <PaperProvider theme={paperTheme()}>
+      <FeedbackProvider>
+        <Routes authBloc={authBloc} lookup={lookup} launchPath={launchPath} />
+      </FeedbackProvider>
+    </PaperProvider>
+  );
+}
+
+/** A fresh route table for every authentication state; navigation restarts with it. */
+function Routes({ authBloc, lookup, launchPath }: Required<Pick<FullAppProps, 'lookup'>> & Omit<FullAppProps, 'lookup'>) {
+  const state = useBlocState(authBloc);
+  const [session] = useState(() => new NavigationSession(launchPath));
+  useEffect(() => {
+    if (state.type === 'AuthLoading') preloadSignedInStarts();
+  }, [state]);
+  const table = AppRouter.router(profileOf(state), lookup);
+  const { key, initialPath } = session.enter(state, table);
+  return <AppNavigator key={key} table={table} initialPath={initialPath} />;
+}
