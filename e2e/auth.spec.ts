@@ -94,10 +94,11 @@ test('the demo nutritionist whose row is pending is held on /nutritionist/pendin
   await expect(page).toHaveURL(/\/nutritionist\/pending$/);
 });
 
-test('a wrong password shows the transient message and the form stays usable', async ({ page }) => {
+test('a wrong password is explained beside the form, which keeps the e-mail and stays usable', async ({ page }) => {
   await signIn(page, DEMO.client, 'not-the-password');
-  await expect(page.getByText(/Invalid login credentials/)).toBeVisible();
+  await expect(page.getByTestId('auth-error')).toContainText(/Invalid login credentials/);
   await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByTestId('login-email')).toHaveValue(DEMO.client);
 
   await page.getByTestId('login-email').fill(DEMO.client);
   await page.getByTestId('login-password').fill(DEMO.password);
