@@ -46,3 +46,4 @@ create index nutritionists_directory_name_idx on public.nutritionists using gin 
 -- Contact details (e-mail, phone) only for the people one works with: the policies of the profiles
 -- migrations for oneself, administrators, a nutritionist's clients and a client's nutritionists.
 drop policy "Signed-in people read profiles of verified nutritionists" on public.profiles;
+

@@ -22,6 +22,12 @@ describe('ChatsScreen', () => {
   }, 30_000);
 
   it('counts one conversation per nutritionist, newest first', async () => {
+    // People chat only where there is a booking between them, which also lets the client see the name.
+    await backend.sql(
+      `insert into public.appointments (user_id, nutritionist_id, type, appointment_date, status)
+       values ($1, $2, 'one_time', localtimestamp + interval '3 days', 'scheduled')`,
+      [CLIENT2, NUTRITIONIST],
+    );
     await backend.sql(
       `insert into public.chats (user_id, nutritionist_id, sender_id, sender_type, message, created_at) values
        ($1, $2, $1, 'user', 'আগের', now() - interval '2 hours'),
