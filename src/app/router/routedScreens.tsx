@@ -36,7 +36,6 @@ import { ProductPageScreen } from '@/presentation/screens/user/shop/ProductPageS
 import { ProductsScreen } from '@/presentation/screens/user/shop/ProductsScreen';
 import { UserOrdersScreen } from '@/presentation/screens/user/shop/UserOrdersScreen';
 import { NutritionistWalletScreen, UserWalletScreen } from '@/presentation/screens/wallet/WalletScreen';
-import { XScreen } from '@/presentation/screens/…/XScreen';
 
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { ROUTES, type RoutedScreenProps, type ScreenName } from './routes';

@@ -54,7 +54,7 @@ describe('RegisterScreen', () => {
     const typed = { name: 'রাফি', email: 'rafi@example.com', phone: '01712345678', password: 'secret1', confirm: 'secret1' };
     await fill(typed);
     fireEvent(screen.getByTestId(testID), event);
-    expect(await screen.findByTestId('auth-error')).toHaveTextContent('ব্যর্থ হয়েছে: Exception: User already registered');
+    expect(await screen.findByTestId('auth-error')).toHaveTextContent('ব্যর্থ হয়েছে: User already registered');
     expect(auth.register).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('register-screen')).toBeTruthy();
     for (const [field, text] of Object.entries(typed)) expect(screen.getByTestId(`register-${field}`).props.value).toBe(text);
