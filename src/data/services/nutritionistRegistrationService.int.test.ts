@@ -92,14 +92,19 @@ describe('NutritionistRegistrationService', () => {
     expect(await accounts(r.email)).toBe(0);
   });
 
-  it('completes an account that an earlier attempt left without its row', async () => {
-    const r = registration();
-    const orphan = await lb.signUp(r.email, r.password, { full_name: r.fullName, role: 'nutritionist' });
-    const { data } = await orphan.auth.getUser();
-    const id = await service.register(r);
-    expect(id).toBe(data.user?.id);
+  it('completes, on a second try, an account whose first attempt failed at the insert', async () => {
+    const r = registration({ phone: '01912345671' });
+    await lb.db.query(`revoke insert on public.nutritionists from authenticated`);
+    try {
+      await expect(service.register(r)).rejects.toThrow(/^রেজিস্ট্রেশন ব্যর্থ হয়েছে: /);
+    } finally {
+      await lb.db.query(`grant insert on public.nutritionists to authenticated`);
+    }
     expect(await accounts(r.email)).toBe(1);
-    expect(await rowOf(id)).toMatchObject({ verification_status: 'pending', role: 'nutritionist' });
+    SupabaseService.setClient(lb.newClient());
+    const id = await service.register(r);
+    expect(await accounts(r.email)).toBe(1);
+    expect(await rowOf(id)).toMatchObject({ verification_status: 'pending', role: 'nutritionist', phone: '+8801912345671' });
   });
 
   it.each([

@@ -27,12 +27,16 @@ export class NutritionistRegistrationService {
   async register(r: NutritionistRegistration): Promise<string> {
     try {
       const client = SupabaseService.client;
-      if (r.phone !== null) {
-        const { data, error } = await client.rpc('phone_in_use', { phone: r.phone });
-        if (error) throw error;
-        if (data === true) throw new ServiceException('এই ফোন নম্বর ইতিমধ্যে ব্যবহৃত হয়েছে');
+      let userId: string;
+      const taken = r.phone !== null && (await this.phoneInUse(client, r.phone));
+      if (taken) {
+        // The number may be this very person's, stored by an earlier attempt that stopped before its row.
+        const own = await this.resume(client, r, r.phone);
+        if (own === null) throw new ServiceException('এই ফোন নম্বর ইতিমধ্যে ব্যবহৃত হয়েছে');
+        userId = own;
+      } else {
+        userId = await this.signUpOrResume(client, r);
       }
-      const userId = await this.signUpOrResume(client, r);
       await this.waitForProfile(client, userId);
       if (r.phone !== null) {
         const { error } = await client.from('profiles').update({ phone: r.phone }).eq('id', userId);
@@ -59,6 +63,12 @@ export class NutritionistRegistrationService {
     }
   }
 
+  private async phoneInUse(client: SupabaseClient, phone: string): Promise<boolean> {
+    const { data, error } = await client.rpc('phone_in_use', { phone });
+    if (error) throw error;
+    return data === true;
+  }
+
   /** The new account's id; or, for an e-mail whose earlier registration stopped before its row, that account's. */
   private async signUpOrResume(client: SupabaseClient, r: NutritionistRegistration): Promise<string> {
     const { data, error } = await client.auth.signUp({
@@ -71,19 +81,30 @@ export class NutritionistRegistrationService {
       return data.user.id;
     }
     if (!isAlreadyRegistered(error)) throw error;
-    // Only the same person (same password) may complete it, and only a nutritionist's account without its row.
+    const id = await this.resume(client, r);
+    if (id === null) throw error;
+    return id;
+  }
+
+  /**
+   * The id of this e-mail's account when an earlier registration stopped before its row: only the same
+   * person (same password), only a nutritionist's account without its row, and, when `phone` is given,
+   * only if that is the number on its profile. Otherwise null, signed out again.
+   */
+  private async resume(client: SupabaseClient, r: NutritionistRegistration, phone?: string): Promise<string | null> {
     const signIn = await client.auth.signInWithPassword({ email: r.email, password: r.password });
-    if (signIn.error || !signIn.data.user) throw error;
+    if (signIn.error || !signIn.data.user) return null;
     const id = signIn.data.user.id;
     const [profile, row] = await Promise.all([
-      client.from('profiles').select('role').eq('id', id).maybeSingle(),
+      client.from('profiles').select('role, phone').eq('id', id).maybeSingle(),
       client.from('nutritionists').select('id').eq('user_id', id).maybeSingle(),
     ]);
     if (profile.error) throw profile.error;
     if (row.error) throw row.error;
-    if ((profile.data as { role?: string } | null)?.role !== 'nutritionist' || row.data) {
+    const p = profile.data as { role?: string; phone?: string | null } | null;
+    if (p?.role !== 'nutritionist' || row.data || (phone !== undefined && p.phone !== phone)) {
       await client.auth.signOut();
-      throw error;
+      return null;
     }
     return id;
   }
