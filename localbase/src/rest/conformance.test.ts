@@ -239,3 +239,10 @@ describe('other exposed schemas', () => {
     expect([r.status, (r.json as { code: string }).code]).toEqual([406, 'PGRST106']);
   });
 });
+
+describe('embedding by the name of a foreign-key constraint', () => {
+  it('embeds the row a named key points to, under an alias', async () => {
+    const r = await fx.rest('messages', { query: 'select=body,writer:messages_author_id_fkey(name),to:messages_recipient_id_fkey(name)&id=eq.2' });
+    expect([r.status, r.json]).toEqual([200, [{ body: 'hi back', writer: { name: 'Karim, Jr.' }, to: { name: 'রহিম' } }]]);
+  });
+});

@@ -98,7 +98,8 @@ export function resolveJoin(cat: Catalog, parent: string | undefined, name: stri
     if (candidates.length === 0 && !cat.relations.has(name)) {
       // Embedding by constraint name or by the foreign-key column itself: parent's to-one side.
       for (const fk of cat.foreignKeys) {
-        if (fk.from !== parent || fk.to === parent) continue;
+        // As on the hosted server, these two forms reach tables only, never a view over one.
+        if (fk.from !== parent || fk.to === parent || cat.relations.get(fk.to)?.kind === 'view') continue;
         if (fk.name === name || (fk.fromCols.length === 1 && fk.fromCols[0] === name)) candidates.push(forward(cat, fk));
       }
     }
