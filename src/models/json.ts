@@ -120,3 +120,20 @@ export function isObject(v: unknown): v is Json {
 export function compact<T extends Json>(row: T): T {
   return Object.fromEntries(Object.entries(row).filter(([, v]) => v !== undefined)) as T;
 }
+
+/**
+ * A list of rows as records, leaving out each row that cannot become one (an impossible stored
+ * date, a mistyped value): one bad row must not hide all the others. Skipped rows go to the debug log.
+ */
+export function readableRows<T>(rows: readonly unknown[], read: (row: Json) => T): T[] {
+  const out: T[] = [];
+  for (const row of rows) {
+    try {
+      out.push(read(isObject(row) ? row : {}));
+    } catch (e) {
+      if (!(e instanceof RecordParseError)) throw e;
+      console.debug(`Skipped an unreadable row: ${e.message}`);
+    }
+  }
+  return out;
+}

@@ -48,8 +48,9 @@ describe('meal plan templates', () => {
 
   it.each([
     ['42', 42],
-    ['-7', -7],
+    ['-7', undefined],
     ['+3', 3],
+    ['৩৫০', 350],
     ['12a', undefined],
     ['', undefined],
     ['4.5', undefined],

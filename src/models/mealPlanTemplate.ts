@@ -1,3 +1,4 @@
+import { parseWholeNumber } from '@/core/format/digits';
 import type { Meal, MealPlanDay } from './mealPlan';
 
 export type MealPlanTemplate = Readonly<{
@@ -84,10 +85,8 @@ export function editMeal(days: readonly EditableDay[], dayIndex: number, mealInd
   );
 }
 
-/** A whole number as typed, sign allowed; anything else, and numbers too large to hold exactly, is rejected. */
+/** A meal's amount as typed: a whole number of zero or more (Bengali digits too); anything else is rejected. */
 export function parseWhole(text: string): number | undefined {
-  const t = text.trim();
-  if (!/^[+-]?\d+$/.test(t)) return undefined;
-  const n = Number.parseInt(t, 10);
-  return Number.isSafeInteger(n) ? n : undefined;
+  const n = parseWholeNumber(text);
+  return n !== undefined && n >= 0 ? n : undefined;
 }

@@ -64,8 +64,7 @@ describe('reading appointments', () => {
     expect(new Set(list.map((a) => a.nutritionistName))).toEqual(new Set(['ডা. নুসরাত জাহান']));
     expect(list[0].nutritionistAvatar).toMatch(/nutritionist-01\.png$/);
     expect(list.every((a) => a.userName === undefined && a.userId === CLIENT)).toBe(true);
-    const consult = list.find((a) => a.type === 'consultation');
-    expect(consult?.durationMinutes).toBeUndefined();
+    expect(list.filter((a) => a.durationMinutes === undefined)).toHaveLength(1);
   });
 
   it('gives a client without appointments an empty list', async () => {
@@ -93,6 +92,24 @@ describe('reading appointments', () => {
       message: 'অ্যাপয়েন্টমেন্ট লোড করতে ব্যর্থ: তথ্যটি পাওয়া যায়নি।',
       code: 'not_found',
     });
+  });
+
+  it('leaves out a row it cannot read (a date stored before the range check) and lists the others', async () => {
+    const date = `appointment_date >= '2000-01-01' and appointment_date < '2200-01-01'`;
+    await lb.db.exec(`begin;
+      alter table public.appointments drop constraint appointments_date_range;
+      insert into public.appointments (id, user_id, nutritionist_id, type, appointment_date, status) values
+        ('d0000000-0000-4000-8000-000000000003', '${CLIENT}', '${NUTRITIONIST}', 'one_time', 'infinity', 'scheduled');
+      alter table public.appointments add constraint appointments_date_range check (${date}) not valid;
+      commit;`);
+    try {
+      as(nutritionist);
+      expect(await service.getNutritionistAppointments(NUTRITIONIST)).toHaveLength(8);
+      as(client);
+      expect(await service.getUserAppointments(CLIENT)).toHaveLength(8);
+    } finally {
+      await lb.db.exec(`delete from public.appointments where id = 'd0000000-0000-4000-8000-000000000003'`);
+    }
   });
 
   it('wraps failures of the lists with the list prefix', async () => {

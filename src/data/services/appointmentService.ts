@@ -1,6 +1,6 @@
 import type { DateTime } from '@/core/time/dateTime';
 import { Appointment } from '@/models/appointment';
-import { isObject, type Json } from '@/models/json';
+import { isObject, type Json, readableRows } from '@/models/json';
 
 import { guarded } from './guarded';
 import { SupabaseService } from './supabaseService';
@@ -32,7 +32,7 @@ export class AppointmentService {
         .eq('user_id', userId)
         .order('appointment_date', { ascending: false, nullsFirst: false });
       if (error) throw error;
-      return ((data ?? []) as Json[]).map(withNutritionist);
+      return readableRows(data ?? [], withNutritionist);
     });
   }
 
@@ -44,7 +44,7 @@ export class AppointmentService {
         .eq('nutritionist_id', nutritionistId)
         .order('appointment_date', { ascending: false, nullsFirst: false });
       if (error) throw error;
-      return ((data ?? []) as Json[]).map(withClient);
+      return readableRows(data ?? [], withClient);
     });
   }
 

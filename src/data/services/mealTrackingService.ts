@@ -1,5 +1,6 @@
 import { ServiceException, textForm } from '@/core/errors';
 import type { DateTime } from '@/core/time/dateTime';
+import { readableRows } from '@/models/json';
 import { localDateKey, MealLog, type DailyMealSummary, summarize } from '@/models/mealLog';
 
 import { SupabaseService } from './supabaseService';
@@ -48,7 +49,7 @@ export class MealTrackingService {
         .order('created_at', { ascending: true, nullsFirst: false })
         .retry(false);
       check(res);
-      return (res.data ?? []).map((row) => MealLog.fromJson(row));
+      return readableRows(res.data ?? [], MealLog.fromJson);
     } catch (e) {
       throw failure(LOAD, e);
     }
@@ -66,7 +67,7 @@ export class MealTrackingService {
         .order('log_date', { ascending: true, nullsFirst: false })
         .retry(false);
       check(res);
-      return (res.data ?? []).map((row) => MealLog.fromJson(row));
+      return readableRows(res.data ?? [], MealLog.fromJson);
     } catch (e) {
       throw failure(LOAD, e);
     }

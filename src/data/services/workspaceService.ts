@@ -1,6 +1,6 @@
 import { debugForm, ServiceException } from '@/core/errors';
 import { DateTime } from '@/core/time/dateTime';
-import { type Json, JsonReader } from '@/models/json';
+import { type Json, JsonReader, readableRows } from '@/models/json';
 import { Nutritionist } from '@/models/nutritionist';
 import type { NutritionistProfileUpdate } from '@/models/nutritionistRules';
 import {
@@ -43,7 +43,7 @@ export class WorkspaceService {
     }
     const from = monthStart(now);
     const appointments = rows(client.from('appointments').select('user_id, appointment_date, status').eq('nutritionist_id', nutritionistId)).then(
-      (list) => list.map((r) => AppointmentLine.fromJson(r)),
+      (list) => readableRows(list, AppointmentLine.fromJson),
     );
     const subscriptions = rows(client.from('subscriptions').select('user_id').eq('nutritionist_id', nutritionistId)).then((list) =>
       list.map((r) => ({ userId: String(r.user_id) })),

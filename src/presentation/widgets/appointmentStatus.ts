@@ -1,15 +1,25 @@
 import { StatusColors } from '@/presentation/widgets/StatusBadge';
 
-/** An appointment's badge: "নির্ধারিত" blue, "সম্পন্ন" green, "বাতিল" red, any other status as written in grey. */
+const STATUS_LOOKS: Readonly<Record<string, { label: string; color: string }>> = {
+  pending: { label: 'অপেক্ষমাণ', color: StatusColors.orange },
+  confirmed: { label: 'নিশ্চিত', color: StatusColors.blue },
+  scheduled: { label: 'নির্ধারিত', color: StatusColors.blue },
+  completed: { label: 'সম্পন্ন', color: StatusColors.green },
+  cancelled: { label: 'বাতিল', color: StatusColors.red },
+};
+
+/** An appointment's badge. A status the app does not know is never shown as stored. */
 export function appointmentStatusLook(status: string): { label: string; color: string } {
-  switch (status) {
-    case 'scheduled':
-      return { label: 'নির্ধারিত', color: StatusColors.blue };
-    case 'completed':
-      return { label: 'সম্পন্ন', color: StatusColors.green };
-    case 'cancelled':
-      return { label: 'বাতিল', color: StatusColors.red };
-    default:
-      return { label: status, color: StatusColors.grey };
-  }
+  return STATUS_LOOKS[status] ?? { label: 'অজানা', color: StatusColors.grey };
+}
+
+const TYPE_LABELS: Readonly<Record<string, string>> = {
+  one_time: 'একবার পরামর্শ',
+  monthly_subscription: 'মাসিক সাবস্ক্রিপশন',
+  video: 'ভিডিও কল',
+};
+
+/** The kind of booking in words; older kinds read as a plain consultation. */
+export function appointmentTypeLabel(type: string): string {
+  return TYPE_LABELS[type] ?? 'পরামর্শ';
 }

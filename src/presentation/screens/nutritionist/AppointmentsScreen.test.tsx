@@ -28,11 +28,12 @@ const statusOf = async (id: string) =>
 const card = (id: string) => within(screen.getByTestId(`nutritionist-appointment-${id}`));
 
 describe('AppointmentsScreen', () => {
-  it('lists scheduled, pending and confirmed as upcoming and completed below, with 12-hour times', async () => {
+  it('lists scheduled, pending and confirmed as upcoming, then completed and cancelled, with 12-hour times', async () => {
     await renderAppAt(backend, 'nutritionist@milora.demo', PASSWORD, '/nutritionist/appointments');
     await waitFor(() => screen.getByText('আসন্ন (8)'));
     expect(screen.getByText('সম্পন্ন (2)')).toBeTruthy();
     expect(within(screen.getByTestId('section-upcoming')).queryAllByText('বাতিল')).toEqual([]);
+    expect(screen.getByText('বাতিল (1)')).toBeTruthy();
 
     expect(card(at(1)).getByText('6 মে 2031, 12:15 AM')).toBeTruthy();
     expect(card(at(2)).getByText('6 মে 2031, 12:40 PM')).toBeTruthy();
@@ -49,13 +50,25 @@ describe('AppointmentsScreen', () => {
     expect(completed.queryByText('বিস্তারিত')).toBeNull();
   }, 90_000);
 
-  it('cancels from the list at once and shows the list as it now stands', async () => {
+  it('asks before cancelling; "না" keeps the appointment, yes moves it to the cancelled section', async () => {
     await renderAppAt(backend, 'nutritionist@milora.demo', PASSWORD, '/nutritionist/appointments');
     await waitFor(() => screen.getByTestId(`cancel-${at(3)}`));
+    const cancelledBefore = within(screen.getByTestId('section-cancelled')).queryAllByTestId(/^nutritionist-appointment-[0-9a-f-]{36}$/).length;
+
     fireEvent.press(screen.getByTestId(`cancel-${at(3)}`));
+    await waitFor(() => screen.getByText('অ্যাপয়েন্টমেন্ট বাতিল করবেন?'));
+    fireEvent.press(screen.getByTestId('cancel-appointment-dialog-no'));
+    await waitFor(() => expect(screen.queryByText('অ্যাপয়েন্টমেন্ট বাতিল করবেন?')).toBeNull());
+    expect((await statusOf(at(3))).status).toBe('confirmed');
+
+    fireEvent.press(screen.getByTestId(`cancel-${at(3)}`));
+    fireEvent.press(await screen.findByTestId('cancel-appointment-dialog-yes'));
     await waitFor(() => screen.getByText('আসন্ন (7)'));
-    expect(screen.queryByTestId(`nutritionist-appointment-${at(3)}`)).toBeNull();
     expect((await statusOf(at(3))).status).toBe('cancelled');
+    const cancelled = within(screen.getByTestId('section-cancelled'));
+    expect(cancelled.getByTestId(`nutritionist-appointment-${at(3)}`)).toBeTruthy();
+    expect(cancelled.queryAllByTestId(/^nutritionist-appointment-[0-9a-f-]{36}$/)).toHaveLength(cancelledBefore + 1);
+    expect(cancelled.queryByText('বাতিল করুন')).toBeNull();
   }, 90_000);
 });
 

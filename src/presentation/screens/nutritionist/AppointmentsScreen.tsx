@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Avatar as PaperAvatar, Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 
@@ -10,16 +10,20 @@ import { AppShell } from '@/app/shell/AppShell';
 import { AppointmentService } from '@/data/services/appointmentService';
 import type { Appointment } from '@/models/appointment';
 import { initialOf } from '@/presentation/widgets/Avatar';
+import { appointmentStatusLook } from '@/presentation/widgets/appointmentStatus';
+import { ConfirmDialog } from '@/presentation/widgets/ConfirmDialog';
+import { ErrorView } from '@/presentation/widgets/StateViews';
 import { StatusBadge } from '@/presentation/widgets/StatusBadge';
 
-import { listBadge, listTime, UPCOMING_STATUSES } from './appointmentTexts';
+import { listTime, UPCOMING_STATUSES } from './appointmentTexts';
 import { Colors, Spacing } from '@/core/theme/tokens';
 
-/** The nutritionist's appointments: upcoming ones (which can be cancelled or opened) and completed ones. */
+/** The nutritionist's appointments: upcoming ones (which can be cancelled or opened), completed and cancelled ones. */
 export function AppointmentsScreen() {
   const bloc = useOwnedBloc(() => new AppointmentBloc(new AppointmentService()));
   const state = useBlocState(bloc);
   const authBloc = useAuthBloc();
+  const [cancelling, setCancelling] = useState<string | null>(null);
 
   const load = () => {
     const auth = authBloc.state;
@@ -41,7 +45,7 @@ export function AppointmentsScreen() {
         {state.type === 'AppointmentLoading' ? (
           <ActivityIndicator style={styles.top} />
         ) : state.type === 'AppointmentError' ? (
-          <Text style={[styles.top, styles.centerText]}>{state.message}</Text>
+          <ErrorView message={state.message} onRetry={load} />
         ) : state.type === 'AppointmentLoaded' ? (
           state.appointments.length === 0 ? (
             <Card style={styles.top}>
@@ -51,39 +55,49 @@ export function AppointmentsScreen() {
               </Card.Content>
             </Card>
           ) : (
-            <Sections appointments={state.appointments} onCancel={(id) => void bloc.add(UpdateAppointmentStatus(id, 'cancelled'))} />
+            <Sections appointments={state.appointments} onCancel={setCancelling} />
           )
         ) : null}
       </ScrollView>
+      <ConfirmDialog
+        visible={cancelling !== null}
+        title="অ্যাপয়েন্টমেন্ট বাতিল করবেন?"
+        text="বাতিল করা অ্যাপয়েন্টমেন্ট আর ফিরিয়ে আনা যাবে না।"
+        confirmLabel="হ্যাঁ, বাতিল করুন"
+        onDismiss={() => setCancelling(null)}
+        onConfirm={() => {
+          if (cancelling) void bloc.add(UpdateAppointmentStatus(cancelling, 'cancelled'));
+          setCancelling(null);
+        }}
+        testID="cancel-appointment-dialog"
+      />
     </AppShell>
   );
 }
 
+const SECTIONS: readonly { key: string; heading: string; shows: (status: string) => boolean }[] = [
+  { key: 'upcoming', heading: 'আসন্ন', shows: (status) => UPCOMING_STATUSES.has(status) },
+  { key: 'completed', heading: 'সম্পন্ন', shows: (status) => status === 'completed' },
+  { key: 'cancelled', heading: 'বাতিল', shows: (status) => status === 'cancelled' },
+];
+
 function Sections({ appointments, onCancel }: { appointments: readonly Appointment[]; onCancel: (id: string) => void }) {
-  const upcoming = appointments.filter((a) => UPCOMING_STATUSES.has(a.status));
-  const completed = appointments.filter((a) => a.status === 'completed');
   return (
     <View>
-      {upcoming.length > 0 ? (
-        <View testID="section-upcoming">
-          <Text variant="titleMedium" style={styles.heading}>{`আসন্ন (${upcoming.length})`}</Text>
-          <View style={styles.list}>
-            {upcoming.map((a) => (
-              <AppointmentCard key={a.id} appointment={a} onCancel={() => onCancel(a.id)} />
-            ))}
+      {SECTIONS.map((section) => {
+        const shown = appointments.filter((a) => section.shows(a.status));
+        if (shown.length === 0) return null;
+        return (
+          <View key={section.key} testID={`section-${section.key}`}>
+            <Text variant="titleMedium" style={styles.heading}>{`${section.heading} (${shown.length})`}</Text>
+            <View style={styles.list}>
+              {shown.map((a) => (
+                <AppointmentCard key={a.id} appointment={a} onCancel={() => onCancel(a.id)} />
+              ))}
+            </View>
           </View>
-        </View>
-      ) : null}
-      {completed.length > 0 ? (
-        <View testID="section-completed">
-          <Text variant="titleMedium" style={styles.heading}>{`সম্পন্ন (${completed.length})`}</Text>
-          <View style={styles.list}>
-            {completed.map((a) => (
-              <AppointmentCard key={a.id} appointment={a} onCancel={() => onCancel(a.id)} />
-            ))}
-          </View>
-        </View>
-      ) : null}
+        );
+      })}
     </View>
   );
 }
@@ -91,7 +105,7 @@ function Sections({ appointments, onCancel }: { appointments: readonly Appointme
 function AppointmentCard({ appointment: a, onCancel }: { appointment: Appointment; onCancel: () => void }) {
   const theme = useTheme();
   const { go } = useAppNavigation();
-  const badge = listBadge(a.status);
+  const badge = appointmentStatusLook(a.status);
   return (
     <Card testID={`nutritionist-appointment-${a.id}`}>
       <Card.Content>
@@ -104,7 +118,7 @@ function AppointmentCard({ appointment: a, onCancel }: { appointment: Appointmen
             labelStyle={styles.bold}
           />
           <View style={styles.grow}>
-            <Text variant="titleMedium" style={styles.semi}>
+            <Text variant="titleMedium" style={styles.semi} numberOfLines={1}>
               {a.userName ?? 'রোগী'}
             </Text>
             <Text style={styles.muted} testID="appointment-time">
@@ -146,7 +160,6 @@ const styles = StyleSheet.create({
   semi: { fontWeight: '600' },
   muted: { color: Colors.mutedText, marginTop: Spacing.xxs },
   top: { marginTop: Spacing.md },
-  centerText: { textAlign: 'center' },
   emptyBox: { alignItems: 'center', paddingVertical: Spacing.lg },
   heading: { fontWeight: 'bold', marginTop: 20, marginBottom: Spacing.sm },
   list: { gap: Spacing.md },

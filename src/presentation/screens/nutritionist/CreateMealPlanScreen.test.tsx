@@ -43,7 +43,7 @@ describe('CreateMealPlanScreen', () => {
     expect(screen.getAllByText('৭ দিনের পরিকল্পনা • ৪টি খাবার/দিন')).toHaveLength(3);
   }, 30_000);
 
-  it('keeps a number dialog open with "12a" and its text; stores a negative whole number into the selected day only', async () => {
+  it('keeps a number dialog open with "12a" or "-20" and its text, saying why; stores a whole number into the selected day only', async () => {
     await openEditor();
     expect(screen.getByTestId('summary-input').props.value).toBe(T1_SUMMARY);
     fireEvent.press(screen.getByTestId('day-button-2'));
@@ -57,12 +57,20 @@ describe('CreateMealPlanScreen', () => {
     fireEvent.press(screen.getByTestId('edit-dialog-confirm'));
     expect(open('edit-dialog')).toBe(true);
     expect(input().props.value).toBe('12a');
+    expect(screen.getByText('শূন্য বা তার বেশি একটি পূর্ণ সংখ্যা লিখুন')).toBeTruthy();
     expect(chipText('breakfast', 'calories')).toBe('ক্যালোরি: 350');
 
     fireEvent.changeText(input(), '-20');
+    expect(screen.queryByText('শূন্য বা তার বেশি একটি পূর্ণ সংখ্যা লিখুন')).toBeNull();
+    fireEvent.press(screen.getByTestId('edit-dialog-confirm'));
+    expect(open('edit-dialog')).toBe(true);
+    expect(input().props.value).toBe('-20');
+    expect(screen.getByText('শূন্য বা তার বেশি একটি পূর্ণ সংখ্যা লিখুন')).toBeTruthy();
+
+    fireEvent.changeText(input(), '২০');
     fireEvent.press(screen.getByTestId('edit-dialog-confirm'));
     await waitFor(() => expect(open('edit-dialog')).toBe(false));
-    expect(chipText('breakfast', 'calories')).toBe('ক্যালোরি: -20');
+    expect(chipText('breakfast', 'calories')).toBe('ক্যালোরি: 20');
 
     fireEvent.press(chip('lunch', 'protein'));
     await waitFor(() => screen.getByText('প্রোটিন সম্পাদনা করুন'));

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Card, Chip, Dialog, IconButton, Icon, Portal, Text, TextInput } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Card, Chip, Dialog, HelperText, IconButton, Icon, Portal, Text, TextInput } from 'react-native-paper';
 
 import { useAppNavigation } from '@/app/router/navigation';
 import type { RoutedScreenProps } from '@/app/router/routes';
@@ -23,8 +23,7 @@ const MACROS: readonly { key: MacroKey; label: string; title: string; unit: stri
   { key: 'fat', label: 'ফ্যাট', title: 'ফ্যাট সম্পাদনা করুন', unit: 'g', color: Colors.planRed },
 ];
 
-// A sign must be typeable: iOS's number pad has none.
-const NUMBER_KEYBOARD = Platform.select({ ios: 'numbers-and-punctuation', default: 'numeric' } as const);
+const NUMBER_KEYBOARD = 'numeric';
 
 type Editing = { kind: 'food'; meal: number } | { kind: 'number'; meal: number; macro: (typeof MACROS)[number] };
 
@@ -41,6 +40,7 @@ export function CreateMealPlanScreen({ params }: RoutedScreenProps<'CreateMealPl
   const [loading, setLoading] = useState(true);
   const [editing, setEditing] = useState<Editing | null>(null);
   const [dialogText, setDialogText] = useState('');
+  const [dialogWrong, setDialogWrong] = useState(false);
   const [result, setResult] = useState<{ ok: true } | { ok: false; text: string } | null>(null);
   const mounted = useRef(true);
 
@@ -94,7 +94,10 @@ export function CreateMealPlanScreen({ params }: RoutedScreenProps<'CreateMealPl
       updateMeal(editing.meal, (m) => ({ ...m, items: [...m.items, dialogText] }));
     } else {
       const n = parseWhole(dialogText);
-      if (n === undefined) return;
+      if (n === undefined) {
+        setDialogWrong(true);
+        return;
+      }
       const key = editing.macro.key;
       updateMeal(editing.meal, (m) => ({ ...m, [key]: n }));
     }
@@ -179,7 +182,7 @@ export function CreateMealPlanScreen({ params }: RoutedScreenProps<'CreateMealPl
                         />
                       </View>
                     ))}
-                    <Button icon="plus" onPress={() => (setDialogText(''), setEditing({ kind: 'food', meal: mi }))} testID={`add-food-${m.mealType}`}>
+                    <Button icon="plus" onPress={() => (setDialogText(''), setDialogWrong(false), setEditing({ kind: 'food', meal: mi }))} testID={`add-food-${m.mealType}`}>
                       খাবার যোগ করুন
                     </Button>
                     <View style={styles.chips}>
@@ -189,7 +192,7 @@ export function CreateMealPlanScreen({ params }: RoutedScreenProps<'CreateMealPl
                           icon={({ size }) => <Icon source="pencil" size={size} color={x.color} />}
                           textStyle={{ color: x.color }}
                           testID={`macro-${m.mealType}-${x.key}`}
-                          onPress={() => (setDialogText(String(m[x.key])), setEditing({ kind: 'number', meal: mi, macro: x }))}
+                          onPress={() => (setDialogText(String(m[x.key])), setDialogWrong(false), setEditing({ kind: 'number', meal: mi, macro: x }))}
                         >
                           {`${x.label}: ${m[x.key]}${x.unit}`}
                         </Chip>
@@ -216,11 +219,17 @@ export function CreateMealPlanScreen({ params }: RoutedScreenProps<'CreateMealPl
                   autoFocus
                   mode="outlined"
                   value={dialogText}
-                  onChangeText={setDialogText}
+                  onChangeText={(t) => (setDialogText(t), setDialogWrong(false))}
+                  error={dialogWrong}
                   keyboardType={editing.kind === 'number' ? NUMBER_KEYBOARD : 'default'}
                   placeholder={editing.kind === 'food' ? 'খাবারের নাম লিখুন' : undefined}
                   testID="edit-dialog-input"
                 />
+                {dialogWrong ? (
+                  <HelperText type="error" testID="edit-dialog-error">
+                    শূন্য বা তার বেশি একটি পূর্ণ সংখ্যা লিখুন
+                  </HelperText>
+                ) : null}
               </Dialog.Content>
               <Dialog.Actions>
                 <Button onPress={() => setEditing(null)}>বাতিল</Button>

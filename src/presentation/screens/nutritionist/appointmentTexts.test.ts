@@ -1,8 +1,8 @@
 import { DateTime } from '@/core/time/dateTime';
-import { appointmentStatusLook } from '@/presentation/widgets/appointmentStatus';
+import { appointmentStatusLook, appointmentTypeLabel } from '@/presentation/widgets/appointmentStatus';
 import { StatusColors } from '@/presentation/widgets/StatusBadge';
 
-import { isWebAddress, listBadge, listTime, shortId } from './appointmentTexts';
+import { isWebAddress, listTime, shortId } from './appointmentTexts';
 
 describe('listTime', () => {
   it.each([
@@ -37,18 +37,24 @@ describe('isWebAddress', () => {
   ])('%s → %s', (text, ok) => expect(isWebAddress(text)).toBe(ok));
 });
 
-describe('appointment badges', () => {
-  // The nutritionist's list names pending and confirmed bookings; the client's card and the details
-  // page show those as written.
+describe('appointment badges and kinds', () => {
+  // Every screen names each stored status and kind in words, never as stored.
   it.each([
-    ['pending', ['অপেক্ষমাণ', StatusColors.orange], ['pending', StatusColors.grey]],
-    ['confirmed', ['নিশ্চিত', StatusColors.blue], ['confirmed', StatusColors.grey]],
-    ['scheduled', ['নির্ধারিত', StatusColors.blue], ['নির্ধারিত', StatusColors.blue]],
-    ['completed', ['সম্পন্ন', StatusColors.green], ['সম্পন্ন', StatusColors.green]],
-    ['cancelled', ['বাতিল', StatusColors.red], ['বাতিল', StatusColors.red]],
-    ['no_show', ['no_show', StatusColors.grey], ['no_show', StatusColors.grey]],
-  ])('%s: list %j, card %j', (status, [listLabel, listColor], [cardLabel, cardColor]) => {
-    expect(listBadge(status)).toEqual({ label: listLabel, color: listColor });
-    expect(appointmentStatusLook(status)).toEqual({ label: cardLabel, color: cardColor });
+    ['pending', 'অপেক্ষমাণ', StatusColors.orange],
+    ['confirmed', 'নিশ্চিত', StatusColors.blue],
+    ['scheduled', 'নির্ধারিত', StatusColors.blue],
+    ['completed', 'সম্পন্ন', StatusColors.green],
+    ['cancelled', 'বাতিল', StatusColors.red],
+    ['no_show', 'অজানা', StatusColors.grey],
+  ])('status %s → %s', (status, label, color) => {
+    expect(appointmentStatusLook(status)).toEqual({ label, color });
   });
+
+  it.each([
+    ['one_time', 'একবার পরামর্শ'],
+    ['monthly_subscription', 'মাসিক সাবস্ক্রিপশন'],
+    ['video', 'ভিডিও কল'],
+    ['consultation', 'পরামর্শ'],
+    ['something_else', 'পরামর্শ'],
+  ])('kind %s → %s', (type, label) => expect(appointmentTypeLabel(type)).toBe(label));
 });

@@ -1,6 +1,4 @@
 import type { DateTime } from '@/core/time/dateTime';
-import { appointmentStatusLook } from '@/presentation/widgets/appointmentStatus';
-import { StatusColors } from '@/presentation/widgets/StatusBadge';
 
 const BENGALI_MONTHS = [
   'জানুয়ারি',
@@ -26,13 +24,6 @@ export function listTime(t: DateTime): string {
 
 /** Statuses the list shows as upcoming; new bookings start as "scheduled". */
 export const UPCOMING_STATUSES: ReadonlySet<string> = new Set(['pending', 'confirmed', 'scheduled']);
-
-/** The nutritionist's list also names the two states a booking passes through before it is scheduled. */
-export function listBadge(status: string): { label: string; color: string } {
-  if (status === 'pending') return { label: 'অপেক্ষমাণ', color: StatusColors.orange };
-  if (status === 'confirmed') return { label: 'নিশ্চিত', color: StatusColors.blue };
-  return appointmentStatusLook(status);
-}
 
 export function shortId(id: string): string {
   return id.length > 8 ? id.slice(0, 8) : id;

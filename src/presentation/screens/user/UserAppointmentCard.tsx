@@ -3,14 +3,12 @@ import { Button, Card, Divider, Icon, Text } from 'react-native-paper';
 
 import { formatDate } from '@/core/format/format';
 import type { Appointment } from '@/models/appointment';
-import { appointmentStatusLook } from '@/presentation/widgets/appointmentStatus';
+import { appointmentStatusLook, appointmentTypeLabel } from '@/presentation/widgets/appointmentStatus';
 import { Avatar } from '@/presentation/widgets/Avatar';
 import { StatusBadge } from '@/presentation/widgets/StatusBadge';
 import { Colors, Spacing } from '@/core/theme/tokens';
 
 export type ListKind = 'upcoming' | 'completed' | 'cancelled';
-
-const TYPE_LABELS: Record<string, string> = { one_time: 'একবার পরামর্শ', monthly_subscription: 'মাসিক সাবস্ক্রিপশন' };
 
 type Props = { appointment: Appointment; kind: ListKind; onStartCall: () => void };
 
@@ -22,12 +20,12 @@ export function UserAppointmentCard({ appointment: a, kind, onStartCall }: Props
         <View style={styles.row}>
           <Avatar size={48} uri={a.nutritionistAvatar} />
           <View style={styles.grow}>
-            <Text variant="titleMedium" style={styles.semi}>
+            <Text variant="titleMedium" style={styles.semi} numberOfLines={1}>
               {a.nutritionistName ?? 'পুষ্টিবিদ'}
             </Text>
             <View style={styles.line}>
               <Icon source="tag-outline" size={14} color={Colors.mutedText} />
-              <Text style={styles.muted}>{TYPE_LABELS[a.type] ?? a.type}</Text>
+              <Text style={styles.muted}>{appointmentTypeLabel(a.type)}</Text>
             </View>
           </View>
           <StatusBadge label={look.label} color={look.color} />

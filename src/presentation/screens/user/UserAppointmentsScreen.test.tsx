@@ -17,15 +17,24 @@ async function openTab(tab: string) {
 }
 
 describe('UserAppointmentsScreen', () => {
-  it('puts scheduled, completed and cancelled appointments in their tabs and nothing else anywhere', async () => {
+  it('lists scheduled, pending and confirmed in the first tab with their own badges; the call only for scheduled', async () => {
     const rows = await backend.sql<{ id: string; status: string }>(
       `select id::text, status from public.appointments where user_id = 'a0000000-0000-4000-8000-000000000001'`,
     );
-    const ids = (status: string) => rows.filter((r) => r.status === status).map((r) => `appointment-card-${r.id}`).sort();
+    const ids = (...statuses: string[]) =>
+      rows.filter((r) => statuses.includes(r.status)).map((r) => `appointment-card-${r.id}`).sort();
+    expect(ids('pending')).toHaveLength(1);
+    expect(ids('confirmed')).toHaveLength(1);
     await renderAppAt(backend, 'client@milora.demo', PASSWORD, '/user/appointments');
     await waitFor(() => screen.getByTestId('tab-page-upcoming'));
 
-    expect(cardsIn('upcoming').map((c) => c.props.testID).sort()).toEqual(ids('scheduled'));
+    expect(cardsIn('upcoming').map((c) => c.props.testID).sort()).toEqual(ids('scheduled', 'pending', 'confirmed'));
+    const pending = rows.find((r) => r.status === 'pending')!;
+    const confirmed = rows.find((r) => r.status === 'confirmed')!;
+    expect(within(screen.getByTestId(`appointment-card-${pending.id}`)).getByText('অপেক্ষমাণ')).toBeTruthy();
+    expect(within(screen.getByTestId(`appointment-card-${confirmed.id}`)).getByText('নিশ্চিত')).toBeTruthy();
+    expect(screen.queryByTestId(`start-call-${pending.id}`)).toBeNull();
+    expect(screen.queryByTestId(`start-call-${confirmed.id}`)).toBeNull();
     // Every scheduled one offers the call, the one from last week too.
     expect(within(screen.getByTestId('tab-page-upcoming')).getAllByText('ভিডিও কল শুরু করুন')).toHaveLength(ids('scheduled').length);
     await openTab('completed');
@@ -41,10 +50,9 @@ describe('UserAppointmentsScreen', () => {
     await openTab('completed');
     const completed = within(screen.getByTestId('tab-page-completed'));
     expect(completed.getAllByText('সম্পন্ন').length).toBeGreaterThanOrEqual(2);
-    expect(completed.getByText('consultation')).toBeTruthy(); // an unknown type reads as itself
-    expect(completed.getByText('একবার পরামর্শ')).toBeTruthy();
+    expect(completed.getAllByText('একবার পরামর্শ')).toHaveLength(2);
     expect(completed.getAllByText('নোট:')).toHaveLength(2);
-    expect(completed.getAllByText(/ মিনিট$/)).toHaveLength(1); // the consultation has no duration
+    expect(completed.getAllByText(/ মিনিট$/)).toHaveLength(1); // the follow-up has no duration
     expect(completed.getAllByText(/^\d{2} [A-Z][a-z]{2} \d{4}, (0\d|1[0-2]):\d{2} (AM|PM)$/)).toHaveLength(2);
   }, 90_000);
 

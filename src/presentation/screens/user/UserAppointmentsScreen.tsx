@@ -10,16 +10,18 @@ import { useAppNavigation } from '@/app/router/navigation';
 import { AppointmentService } from '@/data/services/appointmentService';
 import type { Appointment } from '@/models/appointment';
 import { ListPage } from '@/presentation/widgets/ListPage';
+import { ErrorView } from '@/presentation/widgets/StateViews';
 
 import { type ListKind, UserAppointmentCard } from './UserAppointmentCard';
 import { Colors, Spacing } from '@/core/theme/tokens';
 
-type Tab = { key: ListKind; title: string; status: string; empty: string };
+type Tab = { key: ListKind; title: string; statuses: ReadonlySet<string>; empty: string };
 
+// A booking the nutritionist has not yet scheduled (pending, confirmed) is still coming: first tab.
 const TABS: readonly Tab[] = [
-  { key: 'upcoming', title: 'নির্ধারিত', status: 'scheduled', empty: 'কোনো আসন্ন অ্যাপয়েন্টমেন্ট নেই' },
-  { key: 'completed', title: 'সম্পন্ন', status: 'completed', empty: 'কোনো সম্পন্ন অ্যাপয়েন্টমেন্ট নেই' },
-  { key: 'cancelled', title: 'বাতিল', status: 'cancelled', empty: 'কোনো বাতিল করা অ্যাপয়েন্টমেন্ট নেই' },
+  { key: 'upcoming', title: 'নির্ধারিত', statuses: new Set(['scheduled', 'pending', 'confirmed']), empty: 'কোনো আসন্ন অ্যাপয়েন্টমেন্ট নেই' },
+  { key: 'completed', title: 'সম্পন্ন', statuses: new Set(['completed']), empty: 'কোনো সম্পন্ন অ্যাপয়েন্টমেন্ট নেই' },
+  { key: 'cancelled', title: 'বাতিল', statuses: new Set(['cancelled']), empty: 'কোনো বাতিল করা অ্যাপয়েন্টমেন্ট নেই' },
 ];
 
 /** The client's appointments in three tabs by status; the only way into a consultation's call. */
@@ -32,10 +34,11 @@ export function UserAppointmentsScreen() {
   const layout = useWindowDimensions();
   const [index, setIndex] = useState(0);
 
-  useEffect(() => {
+  const load = () => {
     const auth = authBloc.state;
     if (auth.type === 'Authenticated') void bloc.add(LoadUserAppointments(auth.user.id));
-  }, [authBloc, bloc]);
+  };
+  useEffect(load, [authBloc, bloc]);
 
   const startCall = (a: Appointment) =>
     push('VideoCall', {
@@ -45,7 +48,7 @@ export function UserAppointmentsScreen() {
     });
 
   const renderPage = (tab: Tab, all: readonly Appointment[]) => {
-    const shown = all.filter((a) => a.status === tab.status);
+    const shown = all.filter((a) => tab.statuses.has(a.status));
     if (shown.length === 0) {
       return (
         <View style={styles.empty} testID={`tab-page-${tab.key}`}>
@@ -77,7 +80,7 @@ export function UserAppointmentsScreen() {
       {state.type === 'AppointmentError' ? (
         <View style={styles.center} testID="appointments-error">
           <Icon source="alert-circle" size={48} color={Colors.red} />
-          <Text style={styles.message}>{state.message}</Text>
+          <ErrorView message={state.message} onRetry={load} />
         </View>
       ) : state.type === 'AppointmentLoaded' ? (
         <TabView
@@ -109,7 +112,6 @@ export function UserAppointmentsScreen() {
 const styles = StyleSheet.create({
   muted: { color: Colors.mutedText, marginTop: Spacing.xs, textAlign: 'left' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
-  message: { textAlign: 'center', marginTop: Spacing.md },
   tabCard: { marginHorizontal: Spacing.lg, marginVertical: Spacing.md, overflow: 'hidden' },
   tabBar: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
   list: { padding: Spacing.lg, paddingTop: Spacing.xs, gap: Spacing.md },

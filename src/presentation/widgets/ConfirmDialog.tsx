@@ -1,0 +1,37 @@
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { Colors } from '@/core/theme/tokens';
+
+type Props = {
+  visible: boolean;
+  title: string;
+  text?: string;
+  confirmLabel: string;
+  onConfirm: () => void;
+  onDismiss: () => void;
+  testID?: string;
+};
+
+/** Asks before a step that cannot be taken back: "না" keeps things as they are. */
+export function ConfirmDialog({ visible, title, text, confirmLabel, onConfirm, onDismiss, testID }: Props) {
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onDismiss} testID={testID}>
+        <Dialog.Title>{title}</Dialog.Title>
+        {text ? (
+          <Dialog.Content>
+            <Text>{text}</Text>
+          </Dialog.Content>
+        ) : null}
+        <Dialog.Actions>
+          <Button mode="outlined" onPress={onDismiss} testID={testID ? `${testID}-no` : undefined}>
+            না
+          </Button>
+          <Button mode="contained" buttonColor={Colors.red} onPress={onConfirm} testID={testID ? `${testID}-yes` : undefined}>
+            {confirmLabel}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
