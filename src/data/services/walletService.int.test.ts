@@ -130,6 +130,18 @@ describe('WalletService', () => {
     expect(availableAmount(300, requests)).toBe(0);
   });
 
+  it('answers 30 parallel debits over the REST interface with 20 applied and 10 refused, never a server error', async () => {
+    const me = await newPerson();
+    const wallet = await wallets.getOrCreateWallet(me.id);
+    await credit(me.id, 2000, 'commission');
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, () => service.from('wallet_transactions').insert({ wallet_id: wallet.id, type: 'debit', amount: 100, reference_type: 'order' })),
+    );
+    expect(answers.filter((a) => a.status === 201)).toHaveLength(20);
+    expect(answers.filter((a) => a.status !== 201).map((a) => [a.status, a.error?.hint])).toEqual(Array(10).fill([400, 'insufficient_balance']));
+    expect((await wallets.getOrCreateWallet(me.id)).balance).toBe(0);
+  });
+
   it("does not tell a signed-in stranger anything about another person's wallet", async () => {
     const me = await newPerson();
     const { error } = await me.client
