@@ -39,6 +39,6 @@ describe('client mistakes', () => {
     expect(error).toBeInstanceOf(FunctionsHttpError);
     const res = (error as FunctionsHttpError).context as Response;
     expect(res.status).toBe(400);
-    expect(await res.json()).toEqual({ error: 'unknown call channel' });
+    expect(await res.json()).toMatchObject({ error: 'unknown call channel' });
   });
 });

@@ -1,6 +1,9 @@
 import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
+import { ERROR_TEXTS } from '@/core/errorTexts';
+
+import { ACCOUNT_FAILURES } from '../../../localbase/src/auth/signInLimits';
 import { DEMO } from '../../../localbase/src/demo';
 import { startLocalbase, type TestBackend } from '../../../localbase/src/testing';
 
@@ -62,6 +65,15 @@ describe('AuthService against localbase', () => {
     const failure = await service.login(DEMO.client, 'not-the-password').catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(Error);
     expect(failure).toMatchObject({ message: 'ই-মেইল বা পাসওয়ার্ড সঠিক নয়।', code: 'invalid_credentials' });
+  });
+
+  it('reads too many failed sign-ins as their own Bengali text', async () => {
+    const email = freshEmail();
+    await lb.signUp(email, 'secret-1');
+    const { service } = appLikeClient();
+    for (let i = 0; i < ACCOUNT_FAILURES; i++) await service.login(email, 'not-the-password').catch(() => undefined);
+    const failure = await service.login(email, 'secret-1').catch((e: unknown) => e);
+    expect(failure).toMatchObject({ message: ERROR_TEXTS.over_request_rate_limit, code: 'over_request_rate_limit' });
   });
 
   it('prefixes a sign-in whose profile row is missing with the single-row failure', async () => {
