@@ -78,7 +78,7 @@ export class SupportChatService {
     const client = SupabaseService.client;
     let cancelled = false;
     const channel: RealtimeChannel = client
-      .channel(`${channelName}#${++channelCounter}`)
+      .channel(`${channelName}-${nutritionistId ?? 'all'}#${++channelCounter}`)
       .on(
         'postgres_changes',
         {
