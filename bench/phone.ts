@@ -128,6 +128,48 @@ async function journeys(browser: Browser, url: string): Promise<Journey> {
   return out;
 }
 
+const CLIENT_LISTS = ['/user/nutritionists', '/user/appointments', '/user/chats', '/user/subscriptions', '/user/products', '/user/orders'];
+const NUTRITIONIST_LISTS = ['/nutritionist/appointments', '/nutritionist/patients', '/nutritionist/chats', '/nutritionist/subscriptions', '/nutritionist/meal-plans'];
+
+/**
+ * What each list screen asks the backend for on its first view, reached inside the app as a person
+ * reaches it (no reload): the number of requests and their bytes on the wire.
+ */
+async function listScreens(browser: Browser, url: string, email: string, paths: string[]): Promise<{ path: string; requests: number; bytes: number }[]> {
+  const ctx = await browser.newContext({ viewport: { width: 420, height: 860 } });
+  const page = await ctx.newPage();
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send('Network.enable');
+  const asked = new Map<string, string>();
+  const sizes = new Map<string, number>();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (/\/(rest|functions)\/v1\//.test(e.request.url) && e.request.method !== 'OPTIONS') asked.set(e.requestId, e.request.url);
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    if (asked.has(e.requestId)) sizes.set(e.requestId, e.encodedDataLength);
+  });
+  await page.goto(`${url}/login`);
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(DEMO.password);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('app-shell').waitFor();
+  await page.waitForLoadState('networkidle');
+  const out: { path: string; requests: number; bytes: number }[] = [];
+  for (const path of paths) {
+    asked.clear();
+    sizes.clear();
+    await page.evaluate((p) => {
+      window.history.pushState(null, '', p);
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    }, path);
+    await page.waitForURL(`**${path}`);
+    await page.waitForLoadState('networkidle');
+    out.push({ path, requests: asked.size, bytes: [...sizes.values()].reduce((a, b) => a + b, 0) });
+  }
+  await ctx.close();
+  return out;
+}
+
 /** The blank Expo app on the same profile, served compressed by a plain static server. */
 async function blankApp(browser: Browser, dist: string): Promise<number> {
   const server = await serveStatic(dist);
@@ -203,6 +245,11 @@ export async function benchPhone(): Promise<BenchRow[]> {
     const blankMs = await blankApp(browser, blankDist);
     log('journeys');
     const j = await journeys(browser, url);
+    log('list screens');
+    const lists = [
+      ...(await listScreens(browser, url, DEMO.client, CLIENT_LISTS)),
+      ...(await listScreens(browser, url, DEMO.nutritionist, NUTRITIONIST_LISTS)),
+    ];
     const request = j.request;
     if (!request) throw new Error('the directory made no request');
     const at1k = await wireBytes(request);
@@ -223,6 +270,12 @@ export async function benchPhone(): Promise<BenchRow[]> {
       { section: SECTION, metric: `directory: first cards after tapping its tab (dashboard settled), ${p}`, value: s(median(j.directory)), target: '≤ 1.0 s' },
       { section: SECTION, metric: 'directory first answer on the wire, 1,000 nutritionists', value: kib(at1k), target: '≤ 30 KiB' },
       { section: SECTION, metric: 'directory first answer on the wire, 100,000 nutritionists', value: at100k, target: '≤ 30 KiB' },
+      ...lists.map((l) => ({
+        section: SECTION,
+        metric: `first view of ${l.path}: requests, bytes on the wire`,
+        value: `${l.requests}, ${kib(l.bytes)}`,
+        target: '1, ≤ 50 KiB',
+      })),
       typeof pg === 'string'
         ? { section: SECTION, metric: 'directory first page on Postgres, 100,000 nutritionists', value: pg }
         : { section: SECTION, metric: `directory first page on Postgres, 100,000 nutritionists, p50 / p95 of ${pg.length}`, value: `${ms(percentile(pg, 50))} / ${ms(percentile(pg, 95))}`, target: 'p95 < 10 ms' },

@@ -96,7 +96,7 @@ test('the demo nutritionist whose row is pending is held on /nutritionist/pendin
 
 test('a wrong password is explained beside the form, which keeps the e-mail and stays usable', async ({ page }) => {
   await signIn(page, DEMO.client, 'not-the-password');
-  await expect(page.getByTestId('auth-error')).toContainText(/Invalid login credentials/);
+  await expect(page.getByTestId('auth-error')).toContainText('ই-মেইল বা পাসওয়ার্ড সঠিক নয়।');
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByTestId('login-email')).toHaveValue(DEMO.client);
 
