@@ -1,7 +1,7 @@
 import { ServiceException } from '@/core/errors';
 import { DateTime } from '@/core/time/dateTime';
 import { type KeyValueStore, MealLogQueue } from '@/data/services/mealLogQueue';
-import { MealTrackingService, NoAnswerException } from '@/data/services/mealTrackingService';
+import { MealTrackingService } from '@/data/services/mealTrackingService';
 import { MealLog } from '@/models/mealLog';
 
 import { MealTrackingBloc } from './mealTrackingBloc';
@@ -126,10 +126,10 @@ describe('MealTrackingBloc', () => {
 
     const save = bloc.add(LogMeal(draft(MAR5, 150)));
     await flush();
-    service.next('logMeal').reject(new NoAnswerException('মিল লগ করতে ব্যর্থ: TypeError: fetch failed'));
+    service.next('logMeal').reject(new ServiceException('মিল লগ করতে ব্যর্থ: সংযোগ পাওয়া যাচ্ছে না।', 'network'));
     await flush();
     await flush();
-    service.next('getMealLogsForDate').reject(new NoAnswerException('মিল লগ লোড করতে ব্যর্থ: TypeError: fetch failed'));
+    service.next('getMealLogsForDate').reject(new ServiceException('মিল লগ লোড করতে ব্যর্থ: সংযোগ পাওয়া যাচ্ছে না।', 'network'));
     await save;
     const offline = seen[seen.length - 1];
     expect(seen.slice(2).map((s) => s.type)).toEqual(['MealLogSuccess', 'MealTrackingLoading', 'MealTrackingLoaded']);

@@ -2,7 +2,7 @@ import { Bloc, type Emitter } from '@/core/bloc';
 import { textForm } from '@/core/errors';
 import type { DateTime } from '@/core/time/dateTime';
 import type { MealLogQueue } from '@/data/services/mealLogQueue';
-import { type MealTrackingService, NoAnswerException } from '@/data/services/mealTrackingService';
+import { gotNoAnswer, type MealTrackingService } from '@/data/services/mealTrackingService';
 import { localDateKey, type MealLog, summarize } from '@/models/mealLog';
 
 import type { MealTrackingEvent } from './mealTrackingEvent';
@@ -48,7 +48,7 @@ export class MealTrackingBloc extends Bloc<MealTrackingEvent, MealTrackingState>
       try {
         emit(MealLogSuccess(await this.service.logMeal(log)));
       } catch (err) {
-        if (!(err instanceof NoAnswerException)) {
+        if (!gotNoAnswer(err)) {
           emit(MealTrackingError(textForm(err), 'save'));
           return;
         }
@@ -100,7 +100,7 @@ export class MealTrackingBloc extends Bloc<MealTrackingEvent, MealTrackingState>
       this.lastRead.set(key, logs);
     } catch (err) {
       const earlier = this.lastRead.get(key);
-      if (!(err instanceof NoAnswerException) || !earlier) {
+      if (!gotNoAnswer(err) || !earlier) {
         if (stillWanted()) emit(MealTrackingError(textForm(err), 'load'));
         return;
       }

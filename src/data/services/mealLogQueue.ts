@@ -2,7 +2,7 @@ import { DateTime } from '@/core/time/dateTime';
 import { type Json, JsonReader } from '@/models/json';
 import { localDateKey, MealLog } from '@/models/mealLog';
 
-import { type MealTrackingService, NoAnswerException } from './mealTrackingService';
+import { gotNoAnswer, type MealTrackingService } from './mealTrackingService';
 
 /** Where the device keeps small texts across restarts. */
 export type KeyValueStore = Readonly<{
@@ -125,7 +125,7 @@ export class MealLogQueue {
           sent.push(await service.logMeal(log));
           await this.write((await this.read()).filter((s) => s.row.client_key !== log.clientKey));
         } catch (e) {
-          if (e instanceof NoAnswerException) break;
+          if (gotNoAnswer(e)) break;
           const reason = e instanceof Error ? e.message : String(e);
           await this.write((await this.read()).map((s) => (s.row.client_key === log.clientKey ? { ...s, refused: reason } : s)));
         }

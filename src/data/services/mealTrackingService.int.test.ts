@@ -8,7 +8,7 @@ import { DEMO } from '../../../localbase/src/demo';
 import { startLocalbase, type TestBackend } from '../../../localbase/src/testing';
 import { type KeyValueStore, MealLogQueue } from './mealLogQueue';
 import { MealPlanService } from './mealPlanService';
-import { MealTrackingService, NoAnswerException } from './mealTrackingService';
+import { gotNoAnswer, MealTrackingService } from './mealTrackingService';
 import { SupabaseService } from './supabaseService';
 
 const CLIENT = 'a0000000-0000-4000-8000-000000000001';
@@ -166,7 +166,9 @@ describe('entries kept on the device while offline', () => {
     const day = DateTime.local(2024, 8, 9, 13);
 
     line = 'down';
-    await expect(service.logMeal(draft({ clientKey: keys[0], logDate: day }))).rejects.toBeInstanceOf(NoAnswerException);
+    const cut = await service.logMeal(draft({ clientKey: keys[0], logDate: day })).catch((e: unknown) => e);
+    expect(gotNoAnswer(cut)).toBe(true);
+    expect(String((cut as Error).message)).toBe('মিল লগ করতে ব্যর্থ: সংযোগ পাওয়া যাচ্ছে না। ইন্টারনেট সংযোগ দেখে আবার চেষ্টা করুন।');
     for (const k of keys) await queue.add(draft({ clientKey: k, logDate: day, calories: keys.indexOf(k) + 1 }));
     expect(await queue.send(service)).toEqual({ sent: [], waiting: 3 });
 

@@ -58,7 +58,7 @@ describe('PatientDetailsScreen', () => {
   it('shows a failed read with a way to try again', async () => {
     await open(DEMO.nutritionist, 'not-a-patient');
     await waitFor(() => screen.getByTestId('error-view'));
-    expect(screen.getByText(/^PostgrestException\(message: /)).toBeTruthy();
+    expect(screen.getByText('দেওয়া তথ্য সঠিক নয়। দেখে আবার চেষ্টা করুন।')).toBeTruthy();
     expect(screen.getByText('পুনরায় চেষ্টা করুন')).toBeTruthy();
   }, 60_000);
 });
