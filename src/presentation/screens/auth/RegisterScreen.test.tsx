@@ -36,13 +36,24 @@ describe('RegisterScreen', () => {
   it.each([
     ['', undefined],
     ['   ', undefined],
-    [' 01712345678 ', '01712345678'],
+    [' 01712345678 ', '+8801712345678'],
+    ['০১৭১১-০০০০০৯', '+8801711000009'],
+    ['+880 1812 345678', '+8801812345678'],
   ])('sends phone %j as %j, with name and e-mail trimmed', async (phone, sent) => {
     const { auth } = await openRegister();
     await fill({ name: ' রাফি ', email: ' rafi@example.com ', phone, password: ' secret ', confirm: ' secret ' });
     fireEvent.press(screen.getByTestId('register-submit'));
     expect(await screen.findByText('স্বাগতম, রাফি!')).toBeTruthy();
     expect(auth.register).toHaveBeenCalledWith('rafi@example.com', ' secret ', 'রাফি', sent);
+  });
+
+  it.each(['12ab', 'not-a-phone', '0171234567', '02712345678'])('refuses the phone %j beside its field, keeps it and sends nothing', async (phone) => {
+    const { auth } = await openRegister();
+    await fill({ name: 'রাফি', email: 'rafi@example.com', phone, password: 'secret1', confirm: 'secret1' });
+    fireEvent.press(screen.getByTestId('register-submit'));
+    expect(await screen.findByText('সঠিক মোবাইল নম্বর লিখুন (০১ দিয়ে শুরু, ১১ অঙ্ক)')).toBeTruthy();
+    expect(screen.getByTestId('register-phone').props.value).toBe(phone);
+    expect(auth.register).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -8,7 +8,7 @@ import { AuthCard, AuthSwitch, FormError } from './AuthCard';
 import { AuthField } from './AuthField';
 import { SubmitButton } from './SubmitButton';
 import { useAuthForm } from './useAuthForm';
-import { rule, validateConfirmation, validateEmail, validateName, validatePassword } from './validators';
+import { rule, storedPhone, validateConfirmation, validateEmail, validateName, validatePassword, validatePhone } from './validators';
 
 type RegisterForm = { fullName: string; email: string; phone: string; password: string; confirm: string };
 
@@ -30,12 +30,11 @@ export function RegisterScreen() {
       setError('confirm', { type: 'mismatch', message: MISMATCH });
       return null;
     }
-    const phone = v.phone.trim();
     return AuthRegisterRequested({
       email: v.email.trim(),
       password: v.password,
       fullName: v.fullName.trim(),
-      phone: phone === '' ? undefined : phone,
+      phone: storedPhone(v.phone),
       role: 'user',
     });
   });
@@ -56,7 +55,15 @@ export function RegisterScreen() {
         validate={rule(validateEmail)}
         testID="register-email"
       />
-      <AuthField control={control} name="phone" label="মোবাইল নম্বর (ঐচ্ছিক)" placeholder="০১৭xxxxxxxx" keyboardType="phone-pad" testID="register-phone" />
+      <AuthField
+        control={control}
+        name="phone"
+        label="মোবাইল নম্বর (ঐচ্ছিক)"
+        placeholder="০১৭xxxxxxxx"
+        keyboardType="phone-pad"
+        validate={rule(validatePhone)}
+        testID="register-phone"
+      />
       <AuthField
         control={control}
         name="password"

@@ -1,4 +1,5 @@
 // Field rules of the sign-in forms; each gives a message or nothing. Texts are judged as typed.
+import { isBangladeshiMobile, normalizeBangladeshiMobile } from '@/core/format/phone';
 
 export function validateEmail(value: string): string | undefined {
   if (!value) return 'ইমেইল প্রয়োজন';
@@ -25,3 +26,14 @@ export const rule =
   (validate: (value: string) => string | undefined) =>
   (value: string): string | true =>
     validate(value ?? '') ?? true;
+
+/** An optional phone: empty, or a Bangladeshi mobile number by the app's one rule. */
+export function validatePhone(value: string): string | undefined {
+  if (value.trim() === '') return undefined;
+  return isBangladeshiMobile(value) ? undefined : 'সঠিক মোবাইল নম্বর লিখুন (০১ দিয়ে শুরু, ১১ অঙ্ক)';
+}
+
+/** The phone as stored: "+8801XXXXXXXXX", or nothing for an empty field. Call after validatePhone passed. */
+export function storedPhone(value: string): string | undefined {
+  return value.trim() === '' ? undefined : (normalizeBangladeshiMobile(value) ?? value.trim());
+}

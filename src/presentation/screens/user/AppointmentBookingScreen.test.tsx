@@ -47,6 +47,29 @@ async function chooseTime() {
 
 const tomorrow = DateTime.now().addDays(1);
 
+/** Types as a keyboard does into the focused field: cleared, then one key at a time onto what it shows, two characters at most. */
+function typeInto(input: () => { props: { value?: string } }, text: string) {
+  fireEvent(input() as never, 'focus');
+  fireEvent.changeText(input() as never, '');
+  for (const key of text) {
+    const next = `${input().props.value ?? ''}${key}`;
+    if (next.length <= 2) fireEvent.changeText(input() as never, next);
+  }
+  fireEvent(input() as never, 'blur');
+}
+
+/** The time typed in the picker's keyboard mode. */
+async function typeTime(hour: string, minute: string) {
+  fireEvent.press(screen.getByTestId('pick-time'));
+  await waitFor(() => screen.getByLabelText('toggle keyboard'));
+  fireEvent.press(screen.getByLabelText('toggle keyboard'));
+  await waitFor(() => expect(screen.getAllByPlaceholderText('00')).toHaveLength(2));
+  typeInto(() => screen.getAllByPlaceholderText('00')[0], hour);
+  typeInto(() => screen.getAllByPlaceholderText('00')[1], minute);
+  fireEvent.press(screen.getByText('ঠিক আছে'));
+  await waitFor(() => expect(screen.queryByLabelText('toggle keyboard')).toBeNull());
+}
+
 describe('AppointmentBookingScreen', () => {
   it('books a consultation once day and time are chosen, and closes back to the directory', async () => {
     await openBooking(id('03'), 'book-consultation');
@@ -108,6 +131,22 @@ describe('AppointmentBookingScreen', () => {
     fireEvent.press(screen.getByTestId('book-button'));
     await waitFor(() => screen.getByText('সফল!'));
     expect(await bookingsWith(id('04'))).toHaveLength(2);
+  }, 90_000);
+
+  it.each([
+    ['07', '30', '7:30 AM', '07:30:00'],
+    ['19', '05', '7:05 PM', '19:05:00'],
+    ['00', '15', '12:15 AM', '00:15:00'],
+  ])('typed hours mean what was typed: %s:%s is %s, shown before booking and booked as typed', async (hour, minute, shown, stored) => {
+    const nutritionist = hour === '07' ? id('05') : hour === '19' ? id('07') : id('08');
+    await openBooking(nutritionist, 'book-consultation');
+    await chooseDay();
+    await typeTime(hour, minute);
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.getByTestId('booking-summary').props.children).toBe(`${formatDate(tomorrow, 'dd MMMM yyyy', 'bn')}, ${shown}`);
+    fireEvent.press(screen.getByTestId('book-button'));
+    await waitFor(() => screen.getByText('সফল!'));
+    expect((await bookingsWith(nutritionist)).map((r) => r.at)).toEqual([`${tomorrow.dateText()}T${stored}`]);
   }, 90_000);
 
   it('keeps the form and tells the client when the database refuses the booking', async () => {

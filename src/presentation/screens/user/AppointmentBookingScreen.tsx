@@ -166,6 +166,13 @@ export function AppointmentBookingScreen({ nutritionist, bookingType }: Props) {
             <Text style={styles.grow}>আপনার অ্যাপয়েন্টমেন্ট পুষ্টিবিদ দ্বারা নিশ্চিত হওয়ার পর মিটিং লিংক পাবেন।</Text>
           </View>
 
+          {day && time ? (
+            <View style={styles.summary}>
+              <Icon source="calendar-check" size={20} color={Colors.blueDark} />
+              <Text style={[styles.grow, styles.bold]} testID="booking-summary">{`${formatDate(day, 'dd MMMM yyyy', 'bn')}, ${timeText(time)}`}</Text>
+            </View>
+          ) : null}
+
           <Button
             mode="contained"
             disabled={!day || !time}
@@ -199,7 +206,9 @@ export function AppointmentBookingScreen({ nutritionist, bookingType }: Props) {
         label="সময় নির্বাচন করুন"
         cancelLabel="বাতিল"
         confirmLabel="ঠিক আছে"
-        use24HourClock={false}
+        // The 12-hour dial's keyboard mode reads a typed "0" as midnight and shows "12", so "07"
+        // became 12 AM; on the 24-hour dial typed hours mean what was typed.
+        use24HourClock
         onDismiss={() => setPickingTime(false)}
         onConfirm={({ hours, minutes }) => {
           setPickingTime(false);
@@ -238,6 +247,7 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
   payments: { gap: Spacing.sm },
   info: { flexDirection: 'row', gap: Spacing.sm, alignItems: 'center', backgroundColor: Colors.blueTint, borderRadius: 8, padding: Spacing.md, marginTop: 20 },
+  summary: { flexDirection: 'row', gap: Spacing.sm, alignItems: 'center', marginTop: 20 },
   submit: { marginTop: 20 },
   submitContent: { paddingVertical: 6 },
 });

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import type { UserProfile } from '@/models/userProfile';
-import { rule, validateName } from '@/presentation/screens/auth/validators';
+import { rule, storedPhone, validateName, validatePhone } from '@/presentation/screens/auth/validators';
 import { FormTextField } from '@/presentation/widgets/FormTextField';
 import { Spacing } from '@/core/theme/tokens';
 
@@ -28,10 +28,9 @@ export function EditProfileDialog({ user, visible, onCancel, onSave }: Props) {
   });
 
   const _save = handleSubmit(async (v) => {
-    const phone = v.phone.trim();
     setSaving(true);
     try {
-      await onSave(v.fullName.trim(), phone === '' ? undefined : phone);
+      await onSave(v.fullName.trim(), storedPhone(v.phone));
     } finally {
       setSaving(false);
     }
@@ -52,7 +51,14 @@ export function EditProfileDialog({ user, visible, onCancel, onSave }: Props) {
             validate={rule(validateName)}
             testID="edit-name"
           />
-          <FormTextField control={control} name="phone" label="ফোন নম্বর" keyboardType="phone-pad" testID="edit-phone" />
+          <FormTextField
+            control={control}
+            name="phone"
+            label="ফোন নম্বর"
+            keyboardType="phone-pad"
+            validate={rule(validatePhone)}
+            testID="edit-phone"
+          />
         </Dialog.Content>
         <Dialog.Actions>
           <Button mode="outlined" onPress={onCancel}>

@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { AuthService } from '@/data/services/authService';
 import type { UserProfile } from '@/models/userProfile';
 import { fakeAuth, RAFI, renderApp, typeInto } from '@/testing/renderApp';
 
@@ -40,6 +41,18 @@ describe('ProfileScreen', () => {
     fireEvent.press(screen.getByTestId('edit-save'));
     expect(await screen.findByText('নাম প্রয়োজন')).toBeTruthy();
     expect(screen.getByText('আপনার তথ্য আপডেট করুন')).toBeTruthy();
+  });
+
+  it.each(['12ab', 'not-a-phone', '01712'])('keeps the edit dialog open for the phone %j, says why, and saves nothing', async (phone) => {
+    const save = jest.spyOn(AuthService.prototype, 'updateProfile');
+    await openProfile(RAFI);
+    fireEvent.press(screen.getByText('প্রোফাইল সম্পাদনা'));
+    await typeInto('edit-phone', phone);
+    fireEvent.press(screen.getByTestId('edit-save'));
+    expect(await screen.findByText('সঠিক মোবাইল নম্বর লিখুন (০১ দিয়ে শুরু, ১১ অঙ্ক)')).toBeTruthy();
+    expect(screen.getByTestId('edit-phone').props.value).toBe(phone);
+    expect(save).not.toHaveBeenCalled();
+    save.mockRestore();
   });
 
   it('shows a failed save in the "ত্রুটি" dialog and keeps the typed text', async () => {
