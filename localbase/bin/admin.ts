@@ -5,6 +5,8 @@ import { parseArgs } from 'node:util';
 import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
+import { UUID } from '../src/ids';
+
 // Administration of a running localbase, through its API with the service role (never around the
 // database, so every trigger and check applies exactly as for the hosted administration).
 
@@ -23,7 +25,6 @@ people are given by e-mail address or profile id; --data is the localbase folder
 
 export class AdminError extends Error {}
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 type Profile = { id: string; email: string | null; full_name: string; role: string };
 

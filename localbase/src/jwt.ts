@@ -1,6 +1,6 @@
 import { errors, jwtVerify, SignJWT } from 'jose';
 
-import type { Role } from './db';
+import { isRole, type Role } from './db/types';
 
 export type Claims = Record<string, unknown>;
 
@@ -8,8 +8,6 @@ export type Claims = Record<string, unknown>;
 export type JwtFailure = 'expired' | 'signature' | 'malformed' | 'role';
 
 export type JwtCheck = { ok: true; claims: Claims; role: Role } | { ok: false; reason: JwtFailure; detail: string };
-
-const ROLES: ReadonlySet<string> = new Set<Role>(['anon', 'authenticated', 'service_role']);
 
 export class JwtKeys {
   private readonly key: Uint8Array;
@@ -28,8 +26,8 @@ export class JwtKeys {
     try {
       const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'] });
       const role = typeof payload.role === 'string' ? payload.role : '';
-      if (!ROLES.has(role)) return { ok: false, reason: 'role', detail: `role "${role}" is not a request role` };
-      return { ok: true, claims: payload as Claims, role: role as Role };
+      if (!isRole(role)) return { ok: false, reason: 'role', detail: `role "${role}" is not a request role` };
+      return { ok: true, claims: payload as Claims, role };
     } catch (e) {
       if (e instanceof errors.JWTExpired) return { ok: false, reason: 'expired', detail: 'token is expired' };
       if (e instanceof errors.JWSSignatureVerificationFailed)

@@ -5,6 +5,7 @@ import { type ApiRequest, AUTH_HEADERS, HttpError, type HttpResult, json, sqlSta
 import { bearerOf, type Claims } from '../jwt';
 import { type AuthConfig, sessionJson } from './session';
 import * as store from './store';
+import { UUID } from '../ids';
 
 /** Checks and helpers every part of the accounts service shares. */
 
@@ -12,7 +13,7 @@ const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 72; // bcrypt ignores what follows
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const CONTROL = /[\u0000-\u001f\u007f]/;
-export const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+export { UUID };
 
 export const invalid = (msg: string) => new HttpError(400, 'validation_failed', msg);
 export const badBody = () => invalid('Could not parse request body as JSON');

@@ -1,5 +1,11 @@
 /** The database behind localbase: PGlite in-process or a Postgres server. Same SQL on both. */
-export type Role = 'anon' | 'authenticated' | 'service_role';
+/** The request roles, as PostgREST and the policies know them. */
+export const ROLES = ['anon', 'authenticated', 'service_role'] as const;
+export type Role = (typeof ROLES)[number];
+
+export function isRole(role: unknown): role is Role {
+  return (ROLES as readonly unknown[]).includes(role);
+}
 
 export type Field = { name: string; dataTypeID: number };
 export type QueryResult<T = Record<string, unknown>> = {
