@@ -86,7 +86,7 @@ module.exports = defineConfig([
   {
     // Only services reach the backend: screens, holders and the rest go through src/data/services.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/data/services/**', 'src/core/**', 'src/main.tsx', '**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'src/presentation/testing/**'],
+    ignores: ['src/data/services/**', 'src/core/**', 'src/main.tsx', '**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -139,3 +139,23 @@ export async function startLocalbase(opts: TestOptions = {}): Promise<TestBacken
     },
   };
 }
+
+/** Resolves once `cond` holds; fails after `ms`. Tests wait on what happens, never a fixed time. */
+export async function waitFor(cond: () => boolean, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error('timed out waiting');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+/**
+ * One heartbeat there and back on the client's socket: every frame the client sent before it has
+ * reached the server. A socket that is closing answers too, with "disconnected".
+ */
+export function roundTrip(c: SupabaseClient): Promise<void> {
+  return new Promise((resolve) => {
+    c.realtime.onHeartbeat((status) => (status === 'ok' || status === 'disconnected') && resolve());
+    void c.realtime.sendHeartbeat();
+  });
+}

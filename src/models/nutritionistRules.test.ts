@@ -132,7 +132,7 @@ describe('profile checks', () => {
     [{ consultationFee: 'অনেক' }, MESSAGES.consultationFee],
     [{ monthlyPackageFee: '-৫' }, MESSAGES.monthlyFee],
     [{ monthlyVideoSessions: '০' }, MESSAGES.sessions],
-  ])('refuses %o with %s', (change, message) => {
+  ])('refuses %j with %s', (change, message) => {
     expect(profile(change)).toEqual({ ok: false, message });
   });
 });

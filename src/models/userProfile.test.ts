@@ -13,12 +13,12 @@ describe('UserProfile', () => {
   });
 
   it.each([
-    [{ ...row, id: undefined }, 'id'],
-    [{ ...row, full_name: null }, 'full_name'],
-    [{ ...row, phone: 1710000000 }, 'phone'],
-    [{ ...row, role: 3 }, 'role'],
-    [{ ...row, created_at: 'yesterday' }, 'created_at'],
-  ])('refuses %o, naming %s', (bad, key) => {
+    ['id', { ...row, id: undefined }],
+    ['full_name', { ...row, full_name: null }],
+    ['phone', { ...row, phone: 1710000000 }],
+    ['role', { ...row, role: 3 }],
+    ['created_at', { ...row, created_at: 'yesterday' }],
+  ])('refuses a row with a bad %s, naming it', (key, bad) => {
     expect(() => UserProfile.fromJson(bad)).toThrow(RecordParseError);
     expect(() => UserProfile.fromJson(bad)).toThrow(new RegExp(key));
   });

@@ -6,17 +6,21 @@ import { AuthBloc, AuthStarted } from '@/blocs/auth';
 import { CartBloc } from '@/blocs/cart';
 import type { VerificationLookup } from '@/app/router/appRouter';
 import { preloadAllScreens } from '@/app/router/lazyScreen';
-import type { AuthService } from '@/data/services/authService';
+import { AuthService } from '@/data/services/authService';
+import { SupabaseService } from '@/data/services/supabaseService';
 import type { UserProfile } from '@/models/userProfile';
+
+import type { ScreenBackend } from './backendProcess';
 
 // No native safe-area module under Jest: the library's own stand-in gives fixed insets.
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
-// The first screen behind the sign-in ones evaluates the rest of the app's modules: slow under a loaded run.
-configure({ asyncUtilTimeout: 5_000 });
-
 // Screens load on demand; fetch them all first, so a test's waits are about the screen, not the module loader.
 beforeAll(() => preloadAllScreens(), 60_000);
+
+// The first screen behind the sign-in ones evaluates the rest of the app's modules, and against the
+// test backend every step is a real request: under a loaded run either can take seconds.
+configure({ asyncUtilTimeout: 15_000 });
 
 export type FakeAuth = { [K in 'login' | 'register' | 'logout' | 'getCurrentUser']: jest.Mock };
 
@@ -44,6 +48,21 @@ export function renderApp(opts: { auth?: FakeAuth; lookup?: VerificationLookup; 
     <AppRoot authBloc={authBloc} cartBloc={cartBloc} lookup={opts.lookup ?? (async () => 'verified')} />,
   );
   return { ...screen, auth, authBloc, cartBloc };
+}
+
+/**
+ * The whole app, signed in as `email` against the test backend, opened at `path`: real holders,
+ * real route table and guard, real pushed pages.
+ */
+export async function renderAppAt(backend: ScreenBackend, email: string, password: string, path: string) {
+  SupabaseService.setClient(await backend.signIn(email, password));
+  const authBloc = new AuthBloc(new AuthService());
+  await authBloc.add(AuthStarted());
+  if (authBloc.state.type !== 'Authenticated') throw new Error(`not signed in: ${authBloc.state.type}`);
+  const cartBloc = new CartBloc();
+  signInLocation.go(path, { replace: true });
+  const view = render(<AppRoot authBloc={authBloc} cartBloc={cartBloc} lookup={async () => 'verified'} />);
+  return { ...view, authBloc, cartBloc, user: authBloc.state.user };
 }
 
 /** Types into a field and lets the form's asynchronous re-validation settle. */

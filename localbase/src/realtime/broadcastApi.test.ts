@@ -4,7 +4,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { SignJWT } from 'jose';
 
 import { DEMO } from '../demo';
-import { startLocalbase, type TestBackend } from '../testing';
+import { startLocalbase, type TestBackend, waitFor } from '../testing';
 
 // Broadcasts sent over HTTP, by clients whose channel is not joined, must reach the joined members of
 // the topic exactly as a socket broadcast does, under the same rules for who may send.
@@ -51,14 +51,6 @@ async function listen(c: SupabaseClient, name: string, opts: { private?: boolean
   return got;
 }
 
-async function waitFor(cond: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
-
 function post(path: string, body: string | undefined, headers: Record<string, string> = {}): Promise<Response> {
   return fetch(`${lb.url}${BROADCAST}${path}`, {
     method: 'POST',
@@ -76,8 +68,7 @@ const one = (topic: string, extra: Record<string, unknown> = {}) =>
  */
 async function expectNothingBefore(got: Got[], topic: string): Promise<void> {
   expect((await post('', one(topic, { event: 'marker' }))).status).toBe(202);
-  await waitFor(() => got.length > 0);
-  await new Promise((r) => setTimeout(r, 30));
+  await waitFor(() => got.some((m) => m.event === 'marker'));
   expect(got.map((m) => m.event)).toEqual(['marker']);
 }
 
@@ -86,7 +77,8 @@ describe('sending without joining', () => {
     const name = roomName();
     const got = await listen(member, name);
     const other = await listen(await lb.signIn(DEMO.nutritionist, DEMO.password), name);
-    const elsewhere = await listen(member, roomName());
+    const elsewhereName = roomName();
+    const elsewhere = await listen(member, elsewhereName);
     const sender = lb.newClient();
     const ch = sender.channel(name);
     expect(await ch.send({ type: 'broadcast', event: 'typing', payload: { text: 'লিখছে…' } })).toBe('ok');
@@ -94,8 +86,7 @@ describe('sending without joining', () => {
     await waitFor(() => got.length === 1 && other.length === 1);
     expect(got).toEqual([{ type: 'broadcast', event: 'typing', payload: { text: 'লিখছে…' } }]);
     expect(other).toEqual(got);
-    await new Promise((r) => setTimeout(r, 30));
-    expect(elsewhere).toEqual([]);
+    await expectNothingBefore(elsewhere, elsewhereName);
   });
 
   it.each([

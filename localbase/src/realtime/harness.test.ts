@@ -1,7 +1,7 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 
 import { DEMO } from '../demo';
-import { startLocalbase, type TestBackend } from '../testing';
+import { roundTrip, startLocalbase, type TestBackend, waitFor } from '../testing';
 
 // The whole server with the real schema: sign-in sessions drive the socket's token, and the support
 // chat's own policies decide who gets a message.
@@ -35,21 +35,6 @@ async function userId(c: SupabaseClient): Promise<string> {
 }
 
 /** Frames of one socket are handled in order: a heartbeat answered means everything sent before it was handled. */
-function flush(c: SupabaseClient): Promise<void> {
-  return new Promise((resolve) => {
-    c.realtime.onHeartbeat((status) => status === 'ok' && resolve());
-    void c.realtime.sendHeartbeat();
-  });
-}
-
-async function waitFor(cond: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
-
 it('delivers a support reply to its nutritionist and to nobody else', async () => {
   const nutritionist = await lb.signIn(DEMO.nutritionist, DEMO.password);
   const pending = await lb.signIn(DEMO.pending, DEMO.password);
@@ -100,14 +85,19 @@ it('follows the session: nothing while signed out, deliveries after signing in',
   expect(error).toBeNull();
   // supabase-js hands the new token to the socket on its own; wait until the server has it.
   await waitFor(() => c.realtime.accessTokenValue !== lb.anonKey && c.realtime.accessTokenValue !== null);
-  await flush(c);
+  await roundTrip(c);
   await say('after sign-in');
   await waitFor(() => seen.length === 1);
   await c.auth.signOut();
   await waitFor(() => c.realtime.accessTokenValue === lb.anonKey);
-  await flush(c);
+  await roundTrip(c);
   await say('after sign-out');
   await waitFor(() => control.length === 3);
-  await new Promise((r) => setTimeout(r, 50));
-  expect(seen.map((r) => r.message)).toEqual(['after sign-in']);
+  // Signed in again, a later message gets through: once it is there, the signed-out one had its chance.
+  expect((await c.auth.signInWithPassword({ email: DEMO.nutritionist, password: DEMO.password })).error).toBeNull();
+  await waitFor(() => c.realtime.accessTokenValue !== lb.anonKey && c.realtime.accessTokenValue !== null);
+  await roundTrip(c);
+  await say('marker');
+  await waitFor(() => seen.some((r) => r.message === 'marker'));
+  expect(seen.map((r) => r.message)).toEqual(['after sign-in', 'marker']);
 });

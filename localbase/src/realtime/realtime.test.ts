@@ -9,6 +9,7 @@ import WebSocket from 'ws';
 import type { Db } from '../db';
 import { openFreshDb } from '../freshDatabase';
 import { JwtKeys } from '../jwt';
+import { roundTrip, waitFor } from '../testing';
 import { attachRealtime, installChangeCapture, type RealtimeHandle } from './index';
 
 const keys = new JwtKeys('realtime-test-secret-that-is-long-enough');
@@ -112,21 +113,6 @@ function subscribe(c: SupabaseClient, name: string, binds: Bind[], into: Change[
 }
 
 /** Frames of one socket are handled in order: a heartbeat answered means everything sent before it was handled. */
-function flush(c: SupabaseClient): Promise<void> {
-  return new Promise((resolve) => {
-    c.realtime.onHeartbeat((status) => (status === 'ok' || status === 'disconnected') && resolve());
-    void c.realtime.sendHeartbeat();
-  });
-}
-
-async function waitFor(cond: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
-
 async function insert(row: Record<string, unknown>): Promise<string> {
   const r = await db.query<{ id: string }>(
     `insert into public.notes (owner, room, body, score, tags, meta) values ($1, $2, $3, $4, $5::text[], $6::jsonb) returning id::text`,
@@ -217,10 +203,12 @@ describe('postgres_changes', () => {
     const shared = await insert({ owner: U1, room: 'lobby' });
     await db.query(`delete from public.notes where id = $1`, [hidden]);
     await db.query(`delete from public.notes where id = $1`, [shared]);
-    await waitFor(() => owner.length === 2 && other.length === 1);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(owner.map((c) => c.old.id)).toEqual([hidden, shared]);
-    expect(other.map((c) => c.old.id)).toEqual([shared]);
+    // A later delete both may see: once it is there, the hidden one had its chance to leak.
+    const marker = await insert({ owner: U1, room: 'lobby' });
+    await db.query(`delete from public.notes where id = $1`, [marker]);
+    await waitFor(() => other.some((c) => c.old.id === marker) && owner.some((c) => c.old.id === marker));
+    expect(owner.map((c) => c.old.id)).toEqual([hidden, shared, marker]);
+    expect(other.map((c) => c.old.id)).toEqual([shared, marker]);
     // The check put the row back only inside a rolled-back transaction.
     expect((await db.query(`select 1 from public.notes where id = any($1::uuid[])`, [`{${hidden},${shared}}`])).rows).toEqual([]);
   });
@@ -284,9 +272,9 @@ describe('postgres_changes', () => {
     await subscribe(await client(await userToken(U1)), 'c6', [{ event: 'INSERT' }, { event: '*', filter: 'room=eq.r6' }], seen);
     await insert({ room: 'r6', body: 'both' });
     await insert({ room: 'r7', body: 'first only' });
-    await waitFor(() => seen.length >= 3);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(seen.map((c) => c.new.body)).toEqual(['both', 'both', 'first only']);
+    await insert({ room: 'r7', body: 'marker' });
+    await waitFor(() => seen.some((c) => c.new.body === 'marker'));
+    expect(seen.map((c) => c.new.body)).toEqual(['both', 'both', 'first only', 'marker']);
   });
 
   it('carries a row too large for a notification', async () => {
@@ -376,11 +364,11 @@ describe('postgres_changes', () => {
     // Handled for every subscriber at once: once the observer has it, the refusal for c is decided too.
     await waitFor(() => observer.length === 1);
     await c.realtime.setAuth(await userToken(U1));
-    await flush(c);
+    await roundTrip(c);
     await insert({ owner: U1, room: 'r8', body: 'after' });
-    await waitFor(() => seen.length >= 1);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(seen.map((s) => s.new.body)).toEqual(['after']);
+    await insert({ owner: U1, room: 'r8', body: 'marker' });
+    await waitFor(() => seen.some((s) => s.new.body === 'marker'));
+    expect(seen.map((s) => s.new.body)).toEqual(['after', 'marker']);
   });
 
   it('closes the channel when a later token is invalid', async () => {
@@ -493,9 +481,9 @@ describe('dropped sockets', () => {
     (c.realtime as unknown as { socketAdapter: { socket: { conn: Ws } } }).socketAdapter.socket.conn.close(4000, 'network lost');
     await waitFor(() => subscribed === 2, 8000);
     await insert({ room: 'r11', body: 'after rejoin' });
-    await waitFor(() => seen.length === 1);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(seen.map((x) => x.new.body)).toEqual(['after rejoin']);
+    await insert({ room: 'r11', body: 'marker' });
+    await waitFor(() => seen.some((x) => x.new.body === 'marker'));
+    expect(seen.map((x) => x.new.body)).toEqual(['after rejoin', 'marker']);
   }, 15000);
 });
 
@@ -520,10 +508,11 @@ describe('broadcast', () => {
     await waitFor(() => b.length === 1 && s.length === 1);
     expect(b[0]).toEqual({ type: 'broadcast', event: 'signal', payload: { sdp: 'অফার' } });
     expect(await chS.send({ type: 'broadcast', event: 'signal', payload: { n: 2 } })).toBe('ok');
-    await waitFor(() => s.length === 2 && a.length === 1 && b.length === 2);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(a).toEqual([{ type: 'broadcast', event: 'signal', payload: { n: 2 } }]);
-    expect(elsewhere).toEqual([]);
+    // A never hears its own message, and hears each other one once: n 3 comes after anything late.
+    expect(await chS.send({ type: 'broadcast', event: 'signal', payload: { n: 3 } })).toBe('ok');
+    await waitFor(() => a.length === 2 && b.length === 3);
+    expect(a).toEqual([2, 3].map((n) => ({ type: 'broadcast', event: 'signal', payload: { n } })));
+    // The other room hears none of that: the server's own message there is the first it gets.
     expect(realtime.broadcast('call-2', 'signal', { from: 'server' })).toBe(1);
     await waitFor(() => elsewhere.length === 1);
     expect(elsewhere).toEqual([{ type: 'broadcast', event: 'signal', payload: { from: 'server' } }]);

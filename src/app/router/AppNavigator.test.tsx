@@ -4,12 +4,12 @@ import { fakeAuth, RAFI, renderApp, typeInto } from '@/testing/renderApp';
 
 describe('AppNavigator', () => {
   it.each([
-    ['/user/wallet', RAFI, 'wallet-screen'],
-    ['/user/wallet', null, 'login-screen'],
-    ['/register', null, 'register-screen'],
-    ['/login', RAFI, 'স্বাগতম, রাফি!'],
-    ['/nutritionist/pending', null, 'pending-screen'],
-  ])('opened at %s with %o ends on %s', async (launchPath, person, shown) => {
+    ['/user/wallet', 'signed in', RAFI, 'wallet-screen'],
+    ['/user/wallet', 'signed out', null, 'login-screen'],
+    ['/register', 'signed out', null, 'register-screen'],
+    ['/login', 'signed in', RAFI, 'স্বাগতম, রাফি!'],
+    ['/nutritionist/pending', 'signed out', null, 'pending-screen'],
+  ])('opened at %s %s ends on %s', async (launchPath, _signed, person, shown) => {
     renderApp({ auth: fakeAuth(person), launchPath });
     if (shown.includes('-screen')) expect(await screen.findByTestId(shown)).toBeTruthy();
     else expect(await screen.findByText(shown)).toBeTruthy();

@@ -7,21 +7,21 @@ const person = (role: string): UserProfile => ({ id: 'u1', fullName: 'রাফ�
 const client = person('user');
 const nutritionist = person('nutritionist');
 
-const status =
-  (value: string | null): VerificationLookup =>
-  async () =>
-    value;
-const failing: VerificationLookup = async () => {
+/** A lookup with a readable name, for the test titles. */
+const named = (name: string, lookup: VerificationLookup): VerificationLookup => Object.defineProperty(lookup, 'name', { value: name });
+const status = (value: string | null): VerificationLookup => named(`status ${value}`, async () => value);
+const failing = named('a failing lookup', async () => {
   throw new Error('no rows');
-};
-const unused: VerificationLookup = async () => {
+});
+const unused = named('no lookup', async () => {
   throw new Error('the lookup must not run here');
-};
+});
+const who = (p: UserProfile | null) => (p ? `a ${p.role}` : 'nobody');
 
 describe('redirect rule', () => {
   afterEach(() => jest.restoreAllMocks());
 
-  it.each([
+  it.each(([
     // signed out
     [null, unused, '/user/products', '/login'],
     [null, unused, '/nutritionist/dashboard', '/login'],
@@ -56,7 +56,7 @@ describe('redirect rule', () => {
     [nutritionist, status(null), '/user/dashboard', '/user/dashboard'],
     [nutritionist, failing, '/nutritionist/chats/abc', '/nutritionist/chats/abc'],
     [nutritionist, failing, '/login', '/nutritionist/dashboard'],
-  ])('%o with lookup going to %s lands on %s', async (profile, lookup, path, target) => {
+  ] as [UserProfile | null, VerificationLookup, string, string][]).map(([p, l, path, target]) => [who(p), l.name, path, target, p, l] as const))('%s with %s going to %s lands on %s', async (_who, _lookup, path, target, profile, lookup) => {
     jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     await expect(redirect(path as string, profile as UserProfile | null, lookup as VerificationLookup)).resolves.toBe(target);
   });
@@ -90,13 +90,13 @@ describe('route table', () => {
     expect(new Set(ROUTES.map((r) => r.screen)).size).toBe(38);
   });
 
-  it.each([
+  it.each(([
     [null, '/login'],
     [client, '/user/dashboard'],
     [person('vendor'), '/user/dashboard'],
     [person('admin'), '/admin/verifications'],
     [nutritionist, '/nutritionist/dashboard'],
-  ])('initial location for %o is %s', (profile, location) => {
+  ] as [UserProfile | null, string][]).map(([p, location]) => [who(p), p, location] as const))('initial location for %s is %s', (_who, profile, location) => {
     expect(initialLocation(profile)).toBe(location);
   });
 

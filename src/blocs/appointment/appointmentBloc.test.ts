@@ -70,7 +70,7 @@ describe('AppointmentBloc', () => {
     [UpdateMeetingLink('a', ' x '), 'updateMeetingLink', ['a', ' x '], undefined, 'AppointmentUpdating', { type: 'AppointmentUpdated' }],
     [AddAppointmentNotes('a', 'n'), 'addNotes', ['a', 'n'], undefined, 'AppointmentUpdating', { type: 'AppointmentUpdated' }],
     [LoadAppointmentDetails('a'), 'getAppointmentById', ['a'], row('a'), 'AppointmentDetailLoading', { type: 'AppointmentDetailLoaded', appointment: row('a') }],
-  ])('%o: progress, one call with the fields, result', async (event, method, args, value, progress, result) => {
+  ])('%j: progress, one call with the fields, result', async (event, method, args, value, progress, result) => {
     const { service, bloc, seen, states } = setup();
     const done = bloc.add(event);
     await flush();

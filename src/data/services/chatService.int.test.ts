@@ -3,7 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Chat } from '@/models/chat';
 
 import { DEMO } from '../../../localbase/src/demo';
-import { startLocalbase, type TestBackend } from '../../../localbase/src/testing';
+import { roundTrip, startLocalbase, type TestBackend } from '../../../localbase/src/testing';
 import { ChatService } from './chatService';
 import { SupabaseService } from './supabaseService';
 
@@ -219,9 +219,12 @@ describe('subscribeToMessages', () => {
     expect(error).toBeNull();
     const afterDelete = await feed.next(before + 2);
     expect(afterDelete.map((c) => c.id)).not.toContain(sent.id);
-    // Exactly the two visible changes arrived, not the stranger's row.
-    await new Promise((r) => setTimeout(r, 300));
-    expect(feed.seen).toHaveLength(before + 2);
+    // Exactly the two visible changes arrived, not the stranger's row: a later message of this
+    // conversation comes after anything that was still on its way.
+    SupabaseService.setClient(client);
+    const marker = await chats.sendMessage('চিহ্ন', NUTRITIONIST, CLIENT, 'user', CLIENT);
+    await feed.until((list) => list.some((c) => c.id === marker.id), before + 3);
+    expect(feed.seen).toHaveLength(before + 3);
 
     // Cancel: a second feed shows the change arrived; the cancelled one got nothing.
     sub.cancel();
@@ -231,7 +234,9 @@ describe('subscribeToMessages', () => {
     const cancelledAt = feed.seen.length;
     await chats.sendMessage('বাতিলের পরে', NUTRITIONIST, CLIENT, 'user', CLIENT);
     await witness.next(2);
-    await new Promise((r) => setTimeout(r, 300));
+    // Both feeds share one socket, which delivers in order: once the witness has the message and a
+    // heartbeat has come back, a still-joined feed would have had it too.
+    await roundTrip(client);
     expect(feed.seen).toHaveLength(cancelledAt);
     wsub.cancel();
     expect(feed.errors).toEqual([]);

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { DEMO } from '../../../localbase/src/demo';
-import { startLocalbase, type TestBackend } from '../../../localbase/src/testing';
+import { startLocalbase, type TestBackend, waitFor } from '../../../localbase/src/testing';
 import type { SupportMessage } from '@/models/supportMessage';
 
 import { AdminService } from './adminService';
@@ -46,10 +46,6 @@ function firstDelivery(client: SupabaseClient, nutritionistId: string | null) {
   return { ready, got, sub };
 }
 
-const until = async (check: () => boolean) => {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 25));
-  expect(check()).toBe(true);
-};
 
 describe('SupportChatService', () => {
   it("keeps each nutritionist's conversation to themselves and the administrators", async () => {
@@ -74,17 +70,17 @@ describe('SupportChatService', () => {
     SupabaseService.setClient(pending);
     const sent = await support.send(PENDING, PENDING, 'nutritionist', 'কাগজপত্র পাঠিয়েছি');
     expect(sent).toMatchObject({ nutritionistId: PENDING, senderId: PENDING, senderType: 'nutritionist', message: 'কাগজপত্র পাঠিয়েছি' });
-    await until(() => mine.got.length === 1 && inbox.got.length === 1);
+    await waitFor(() => mine.got.length === 1 && inbox.got.length === 1);
     expect(mine.got[0].id).toBe(sent.id);
 
     // The administrator answers; the other nutritionist's listener is still empty after that answer arrived.
     SupabaseService.setClient(admin);
     const answer = await support.send(PENDING, ADMIN, 'admin', 'পেয়েছি, ধন্যবাদ');
-    await until(() => mine.got.length === 2);
+    await waitFor(() => mine.got.length === 2);
     expect(mine.got[1].id).toBe(answer.id);
     SupabaseService.setClient(nutritionist);
     const marker = await support.send(NUTRITIONIST, NUTRITIONIST, 'nutritionist', 'চিহ্ন');
-    await until(() => other.got.length === 1);
+    await waitFor(() => other.got.length === 1);
     expect(other.got.map((m) => m.id)).toEqual([marker.id]);
     for (const s of [mine, inbox, other]) s.sub.cancel();
 
@@ -111,7 +107,7 @@ describe('SupportChatService', () => {
     await ready;
     SupabaseService.setClient(admin);
     await admins.setVerification(PENDING, 'rejected', 'সনদ অস্পষ্ট');
-    await until(() => changes >= 2);
+    await waitFor(() => changes >= 2);
     watch.cancel();
     SupabaseService.setClient(pending);
     expect(await support.getVerification(PENDING)).toEqual({ status: 'rejected', rejectionReason: 'সনদ অস্পষ্ট' });

@@ -4,6 +4,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { SupabaseService } from '@/data/services/supabaseService';
+import { DEMO, screenBackendForFile } from '@/testing/screenBackend';
 import type { RtcConnection, RtcEngine, RtcEventHandler } from '@/video/engine';
 
 import { VideoCallScreen } from './VideoCallScreen';
@@ -54,6 +56,7 @@ class RecordingEngine implements RtcEngine {
   }
 }
 
+const backend = screenBackendForFile();
 const Stack = createNativeStackNavigator();
 const conn: RtcConnection = { channelId: 'appointment_abc', localUid: 7 };
 
@@ -138,5 +141,42 @@ describe('VideoCallScreen', () => {
     await waitFor(() => expect(engine.names()).toContain('joinChannel'));
     view.unmount();
     expect(engine.names().slice(-2)).toEqual(['leaveChannel', 'release']);
+  });
+
+  it.each([
+    ['the backend refuses the token (not a party of the appointment)', undefined, 'এই কাজের অনুমতি আপনার নেই।'],
+    ['the engine cannot start', 'engine', 'একটি সমস্যা হয়েছে।'],
+  ] as const)('when %s: says why, stops waiting, and the back button leaves the call', async (_case, broken, text) => {
+    SupabaseService.setClient(await backend.signIn(DEMO.client, DEMO.password));
+    const engine = new RecordingEngine();
+    const createEngine = async () => {
+      if (broken === 'engine') throw new Error('no camera');
+      return engine;
+    };
+    render(
+      <PaperProvider>
+        <NavigationContainer initialState={{ index: 1, routes: [{ name: 'Home' }, { name: 'Call' }] }}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Home">{() => <Text>home</Text>}</Stack.Screen>
+            <Stack.Screen name="Call">
+              {() => (
+                <VideoCallScreen
+                  channelName="appointment_00000000-0000-4000-8000-000000000000"
+                  localName="আপনি"
+                  remoteName="ডা. নুসরাত"
+                  createEngine={createEngine}
+                />
+              )}
+            </Stack.Screen>
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>,
+    );
+    await screen.findByTestId('call-failed-view', {}, { timeout: 15_000 });
+    expect(screen.getByText(new RegExp(text))).toBeTruthy();
+    expect(screen.queryByTestId('waiting-view')).toBeNull();
+    expect(engine.names()).not.toContain('joinChannel');
+    fireEvent.press(screen.getByTestId('call-failed-back'));
+    await screen.findByText('home');
   });
 });

@@ -1,10 +1,10 @@
 import { Camera } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Button, Icon, Text } from 'react-native-paper';
 
 import { config } from '@/core/config';
-import { debugForm } from '@/core/errors';
+import { debugForm, textForm } from '@/core/errors';
 import { useAppNavigation } from '@/app/router/navigation';
 import { CallService } from '@/data/services/callService';
 import { createRtcEngine } from '@/video/createEngine';
@@ -51,6 +51,8 @@ export function VideoCallScreen({ channelName, localName, remoteName, createEngi
   const [remoteUid, setRemoteUid] = useState<number | null>(null);
   const [micMuted, setMicMuted] = useState(false);
   const [cameraOff, setCameraOff] = useState(false);
+  // Why the call could not start; the person reads it and goes back instead of waiting forever.
+  const [failure, setFailure] = useState<string | null>(null);
   const engineRef = useRef<RtcEngine | null>(null);
 
   useEffect(() => {
@@ -91,6 +93,7 @@ export function VideoCallScreen({ channelName, localName, remoteName, createEngi
         await e.joinChannel(token, channelName, 0, { clientRoleType: 'broadcaster', channelProfile: 'communication' });
       } catch (err) {
         console.warn('Video call could not start: ', debugForm(err));
+        if (!gone) setFailure(textForm(err));
       }
     })();
     return () => {
@@ -120,7 +123,15 @@ export function VideoCallScreen({ channelName, localName, remoteName, createEngi
   const View_ = engine?.VideoView;
   return (
     <View style={styles.root} testID={`video-call-${channelName}`}>
-      {remoteUid !== null && View_ ? (
+      {failure !== null ? (
+        <View style={styles.waiting} testID="call-failed-view">
+          <Icon source="phone-off" size={120} color={Colors.grey} />
+          <Text style={styles.waitingText}>{failure}</Text>
+          <Button mode="contained" onPress={back} style={styles.backButton} testID="call-failed-back">
+            ফিরে যান
+          </Button>
+        </View>
+      ) : remoteUid !== null && View_ ? (
         <View_ uid={remoteUid} channelId={channelName} style={StyleSheet.absoluteFill} testID="remote-video" />
       ) : (
         <View style={styles.waiting} testID="waiting-view">
@@ -178,6 +189,7 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.black },
   waiting: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: Colors.grey850, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
   waitingText: { color: Colors.white, marginTop: Spacing.lg, textAlign: 'center', fontSize: FontSize.title },
+  backButton: { marginTop: Spacing.xl },
   localColumn: { position: 'absolute', top: 40, right: 16, alignItems: 'center', gap: 6 },
   localBox: { width: 120, height: 160, borderWidth: 2, borderColor: Colors.white, borderRadius: 12, overflow: 'hidden', backgroundColor: Colors.black },
   localPlaceholder: { flex: 1, backgroundColor: Colors.grey800, alignItems: 'center', justifyContent: 'center' },

@@ -9,9 +9,9 @@ import { CartBloc } from '@/blocs/cart';
 import { AuthService } from '@/data/services/authService';
 import { NutritionistService } from '@/data/services/nutritionistService';
 import { SupabaseService } from '@/data/services/supabaseService';
-import { nodeFetch } from '@/presentation/testing/backendProcess';
-import '@/presentation/testing/renderApp';
-import { screenBackendForFile } from '@/presentation/testing/screenBackend';
+import { nodeFetch } from '@/testing/backendProcess';
+import '@/testing/renderApp';
+import { screenBackendForFile } from '@/testing/screenBackend';
 
 // Without a device the provider never measures and renders nothing; the library's own mock gives fixed insets.
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { renderAppAt } from '@/presentation/testing/renderApp';
-import { DEMO, screenBackendForFile } from '@/presentation/testing/screenBackend';
+import { renderAppAt } from '@/testing/renderApp';
+import { DEMO, screenBackendForFile } from '@/testing/screenBackend';
 
 const NUTRITIONIST2 = 'b0000000-0000-4000-8000-000000000002';
 const backend = screenBackendForFile();

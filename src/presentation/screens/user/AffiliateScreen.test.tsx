@@ -1,8 +1,8 @@
 import * as Clipboard from 'expo-clipboard';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { renderAppAt } from '@/presentation/testing/renderApp';
-import { DEMO, screenBackendForFile } from '@/presentation/testing/screenBackend';
+import { renderAppAt } from '@/testing/renderApp';
+import { DEMO, screenBackendForFile } from '@/testing/screenBackend';
 
 import { commissionLook } from './AffiliateScreen';
 

@@ -2,8 +2,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { formatDate } from '@/core/format/format';
 import { DateTime } from '@/core/time/dateTime';
-import { renderAppAt } from '@/presentation/testing/renderApp';
-import { DEMO, screenBackendForFile } from '@/presentation/testing/screenBackend';
+import { renderAppAt } from '@/testing/renderApp';
+import { DEMO, screenBackendForFile } from '@/testing/screenBackend';
 
 const PASSWORD = DEMO.password;
 const id = (nn: string) => `b0000000-0000-4000-8000-0000000000${nn}`;

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { renderAppAt } from '@/presentation/testing/renderApp';
-import { DEMO, screenBackendForFile } from '@/presentation/testing/screenBackend';
+import { renderAppAt } from '@/testing/renderApp';
+import { DEMO, screenBackendForFile } from '@/testing/screenBackend';
 
 const PASSWORD = DEMO.password;
 const ACTIVE = '60000000-0000-4000-8000-000000000001';
@@ -25,7 +25,8 @@ describe('UserSubscriptionsScreen', () => {
     fireEvent.press(card(ACTIVE).getByText('বাতিল করুন'));
     await waitFor(() => screen.getByText('ডা. নুসরাত জাহান এর সাথে আপনার সাবস্ক্রিপশন বাতিল করতে চান?'));
     fireEvent.press(screen.getByText('না'));
-    await new Promise((r) => setTimeout(r, 300));
+    // A request for "না" would go out before the dialog closes; its closing is the event to wait on.
+    await waitFor(() => expect(screen.queryByText('ডা. নুসরাত জাহান এর সাথে আপনার সাবস্ক্রিপশন বাতিল করতে চান?')).toBeNull());
     expect((await status(ACTIVE)).status).toBe('active');
     expect(card(ACTIVE).getByText('সক্রিয়')).toBeTruthy();
 

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { AddToCart } from '@/blocs/cart';
 import { ProductService } from '@/data/services/productService';
-import { renderAppAt } from '@/presentation/testing/renderApp';
-import { DEMO, screenBackendForFile } from '@/presentation/testing/screenBackend';
+import { renderAppAt } from '@/testing/renderApp';
+import { DEMO, screenBackendForFile } from '@/testing/screenBackend';
 
 const backend = screenBackendForFile();
 const CLIENT = 'a0000000-0000-4000-8000-000000000001';

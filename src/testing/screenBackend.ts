@@ -1,6 +1,6 @@
 import { SupabaseService } from '@/data/services/supabaseService';
 
-import { DEMO } from '../../../localbase/src/demo';
+import { DEMO } from '../../localbase/src/demo';
 import { type ScreenBackend, startScreenBackend } from './backendProcess';
 
 export { DEMO };

@@ -18,7 +18,7 @@ export type ScreenBackend = {
   stop(): Promise<void>;
 };
 
-const ROOT = path.resolve(__dirname, '../../..');
+const ROOT = path.resolve(__dirname, '../..');
 
 /**
  * The app's test environment has a fetch built on a missing XMLHttpRequest; this one sends the

@@ -2,7 +2,7 @@
 // address on the first line of stdout, then SQL requests answered line by line until stdin closes.
 import readline from 'node:readline';
 
-import { startLocalbase } from '../../../localbase/src/testing';
+import { startLocalbase } from '../../localbase/src/testing';
 
 async function main(): Promise<void> {
   const lb = await startLocalbase();
