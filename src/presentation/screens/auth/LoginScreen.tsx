@@ -2,8 +2,7 @@ import { AuthLoginRequested } from '@/blocs/auth';
 import { signInLocation } from '@/app/signIn/signInLocation';
 
 import { AuthCard, AuthSwitch, FormError } from './AuthCard';
-import { AuthField } from './AuthField';
-import { SubmitButton } from './SubmitButton';
+import { PlainButton, PlainField } from './plainForm';
 import { useAuthForm } from './useAuthForm';
 import { rule, validateEmail, validatePassword } from './validators';
 
@@ -17,7 +16,7 @@ export function LoginScreen() {
 
   return (
     <AuthCard testID="login-screen" title="লগইন" subtitle="আপনার অ্যাকাউন্টে লগইন করুন">
-      <AuthField
+      <PlainField
         control={control}
         name="email"
         label="ইমেইল"
@@ -28,7 +27,7 @@ export function LoginScreen() {
         validate={rule(validateEmail)}
         testID="login-email"
       />
-      <AuthField
+      <PlainField
         control={control}
         name="password"
         label="পাসওয়ার্ড"
@@ -41,7 +40,7 @@ export function LoginScreen() {
         validate={rule(validatePassword)}
         testID="login-password"
       />
-      <SubmitButton label="লগইন করুন" busy={busy} onPress={() => void _handleLogin()} testID="login-submit" />
+      <PlainButton label="লগইন করুন" busy={busy} onPress={() => void _handleLogin()} testID="login-submit" />
       <FormError message={error} />
       <AuthSwitch question="নতুন ব্যবহারকারী? " label="রেজিস্টার করুন" onPress={() => signInLocation.go('/register')} />
     </AuthCard>

@@ -5,8 +5,7 @@ import { signInLocation } from '@/app/signIn/signInLocation';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
 
 import { AuthCard, AuthSwitch, FormError } from './AuthCard';
-import { AuthField } from './AuthField';
-import { SubmitButton } from './SubmitButton';
+import { PlainButton, PlainField, plainStyles } from './plainForm';
 import { useAuthForm } from './useAuthForm';
 import { rule, storedPhone, validateConfirmation, validateEmail, validateName, validatePassword, validatePhone } from './validators';
 
@@ -43,8 +42,8 @@ export function RegisterScreen() {
 
   return (
     <AuthCard testID="register-screen" title="নতুন অ্যাকাউন্ট" subtitle="নতুন অ্যাকাউন্ট তৈরি করুন">
-      <AuthField control={control} name="fullName" label="পূর্ণ নাম" placeholder="আপনার নাম লিখুন" validate={rule(validateName)} testID="register-name" />
-      <AuthField
+      <PlainField control={control} name="fullName" label="পূর্ণ নাম" placeholder="আপনার নাম লিখুন" validate={rule(validateName)} testID="register-name" />
+      <PlainField
         control={control}
         name="email"
         label="ইমেইল"
@@ -55,7 +54,7 @@ export function RegisterScreen() {
         validate={rule(validateEmail)}
         testID="register-email"
       />
-      <AuthField
+      <PlainField
         control={control}
         name="phone"
         label="মোবাইল নম্বর (ঐচ্ছিক)"
@@ -64,7 +63,7 @@ export function RegisterScreen() {
         validate={rule(validatePhone)}
         testID="register-phone"
       />
-      <AuthField
+      <PlainField
         control={control}
         name="password"
         label="পাসওয়ার্ড"
@@ -77,7 +76,7 @@ export function RegisterScreen() {
         validate={rule(validatePassword)}
         testID="register-password"
       />
-      <AuthField
+      <PlainField
         control={control}
         name="confirm"
         label="পাসওয়ার্ড নিশ্চিত করুন"
@@ -90,36 +89,23 @@ export function RegisterScreen() {
         validate={rule(validateConfirmation)}
         testID="register-confirm"
       />
-      <SubmitButton label="রেজিস্টার করুন" busy={busy} onPress={send} testID="register-submit" />
+      <PlainButton label="রেজিস্টার করুন" busy={busy} onPress={send} testID="register-submit" />
       <FormError message={error} />
       <AuthSwitch question="ইতিমধ্যে অ্যাকাউন্ট আছে? " label="লগইন করুন" onPress={() => signInLocation.go('/login')} />
-      <View style={styles.divider} />
+      <View style={plainStyles.divider} />
       <Pressable onPress={toNutritionist} testID="nutritionist-invite" style={styles.invite}>
         <Text style={styles.inviteTitle}>পুষ্টিবিদ হিসেবে যুক্ত হতে চান?</Text>
         <Text style={styles.inviteText}>
           আপনি যদি একজন যাচাইকৃত পুষ্টিবিদ হন, তাহলে আমাদের প্ল্যাটফর্মে যোগ দিয়ে হাজার হাজার মানুষকে সাহায্য করুন এবং অতিরিক্ত আয় করুন।
         </Text>
-        <Pressable onPress={toNutritionist} accessibilityRole="button" style={styles.outlined}>
-          <Text style={styles.outlinedLabel}>পুষ্টিবিদ রেজিস্ট্রেশন</Text>
-        </Pressable>
+        <PlainButton label="পুষ্টিবিদ রেজিস্ট্রেশন" filled={false} onPress={toNutritionist} />
       </Pressable>
     </AuthCard>
   );
 }
 
 const styles = StyleSheet.create({
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.border, marginVertical: Spacing.lg },
   invite: { backgroundColor: Colors.mutedSurface, borderRadius: 12, borderWidth: 1, borderColor: Colors.border, padding: Spacing.lg },
   inviteTitle: { fontWeight: 'bold', fontSize: FontSize.title, color: Colors.text },
   inviteText: { marginVertical: Spacing.sm, color: Colors.mutedText, fontSize: FontSize.body },
-  outlined: {
-    height: 40,
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: Spacing.xs,
-  },
-  outlinedLabel: { color: Colors.primary, fontSize: FontSize.body, fontWeight: '600' },
 });

@@ -29,7 +29,10 @@ type FieldProps<T extends FieldValues> = {
   help?: string;
   validate?: (value: string) => string | true;
   testID?: string;
-} & Pick<TextInputProps, 'keyboardType' | 'secureTextEntry' | 'autoCapitalize' | 'autoComplete' | 'multiline' | 'numberOfLines' | 'maxLength'>;
+} & Pick<
+  TextInputProps,
+  'keyboardType' | 'secureTextEntry' | 'autoCapitalize' | 'autoComplete' | 'multiline' | 'numberOfLines' | 'maxLength' | 'returnKeyType' | 'onSubmitEditing'
+>;
 
 /** A labelled text field bound to a form; its accessibility label is its visible label. */
 export function PlainField<T extends FieldValues>({ control, name, label, placeholder, help, validate, testID, ...input }: FieldProps<T>) {
