@@ -67,7 +67,7 @@ test('client and nutritionist see and hear each other; mute and end work; a stra
   const channel = `appointment_${appointmentId}`;
   await start.click();
   await expect(client.getByTestId(`video-call-${channel}`)).toBeVisible();
-  await expect(client.getByText('ডা. নুসরাত জাহান যোগদানের জন্য অপেক্ষা করছে...')).toBeVisible();
+  await expect(client.getByText('ডা. নুসরাত জাহান এর জন্য অপেক্ষা করা হচ্ছে...')).toBeVisible();
   await expect(client.getByText('আপনি')).toBeVisible();
   await expect(client.locator('video[data-testid="local-video"]')).toBeAttached();
 
@@ -134,7 +134,7 @@ test('client and nutritionist see and hear each other; mute and end work; a stra
   await client.getByTestId('end-call-button').click();
   await expect(client.getByTestId(`video-call-${channel}`)).toHaveCount(0);
   await expect(client.getByTestId('user-appointments-screen')).toBeVisible();
-  await expect(nutritionist.getByText('রাফি আহমেদ যোগদানের জন্য অপেক্ষা করছে...')).toBeVisible({ timeout: 15_000 });
+  await expect(nutritionist.getByText('রাফি আহমেদ এর জন্য অপেক্ষা করা হচ্ছে...')).toBeVisible({ timeout: 15_000 });
   await expect(nutritionist.getByTestId('remote-name')).toHaveCount(0);
 
   await client.context().close();

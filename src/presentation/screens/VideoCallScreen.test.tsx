@@ -101,7 +101,7 @@ describe('VideoCallScreen', () => {
       0,
       { clientRoleType: 'broadcaster', channelProfile: 'communication' },
     ]);
-    expect(screen.getByText('ডা. নুসরাত যোগদানের জন্য অপেক্ষা করছে...')).toBeTruthy();
+    expect(screen.getByText('ডা. নুসরাত এর জন্য অপেক্ষা করা হচ্ছে...')).toBeTruthy();
     expect(screen.getByTestId('local-placeholder')).toBeTruthy();
   });
 
@@ -118,7 +118,7 @@ describe('VideoCallScreen', () => {
     expect(screen.getByTestId('remote-video').props.children).toBe('view 12');
     act(() => engine.handler.onUserOffline?.(conn, 11, 0));
     expect(screen.queryByTestId('remote-video')).toBeNull();
-    expect(screen.getByText('ডা. নুসরাত যোগদানের জন্য অপেক্ষা করছে...')).toBeTruthy();
+    expect(screen.getByText('ডা. নুসরাত এর জন্য অপেক্ষা করা হচ্ছে...')).toBeTruthy();
   });
 
   it('mutes and unmutes with two presses, each told to the engine; the camera likewise', async () => {

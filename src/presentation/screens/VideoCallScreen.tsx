@@ -136,7 +136,7 @@ export function VideoCallScreen({ channelName, localName, remoteName, createEngi
       ) : (
         <View style={styles.waiting} testID="waiting-view">
           <Icon source="account" size={120} color={Colors.grey} />
-          <Text style={styles.waitingText}>{`${remoteName} যোগদানের জন্য অপেক্ষা করছে...`}</Text>
+          <Text style={styles.waitingText}>{`${remoteName} এর জন্য অপেক্ষা করা হচ্ছে...`}</Text>
         </View>
       )}
 

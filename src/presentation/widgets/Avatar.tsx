@@ -22,7 +22,12 @@ export function Avatar({ size, uri, letter, icon = 'account', background = Color
   if (uri) {
     return (
       <View style={[styles.box, box]} testID={testID}>
-        <Image source={{ uri }} style={{ width: size, height: size, borderRadius: size / 2 }} contentFit="cover" />
+        <Image
+          source={{ uri }}
+          style={{ width: size, height: size, borderRadius: size / 2 }}
+          contentFit="cover"
+          testID={testID ? `${testID}-picture` : undefined}
+        />
       </View>
     );
   }

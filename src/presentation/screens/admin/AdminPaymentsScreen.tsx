@@ -7,7 +7,7 @@ import { formatDate, taka } from '@/core/format/format';
 import { Colors, Spacing } from '@/core/theme/tokens';
 import { AdminService } from '@/data/services/adminService';
 import type { AwaitingPayment } from '@/models/order';
-import { PAYMENT_METHOD_LABELS } from '@/presentation/screens/user/shop/shopParts';
+import { paymentMethodLabel } from '@/presentation/widgets/paymentMethods';
 import { useFeedback } from '@/presentation/widgets/feedback';
 import { EmptyView, ErrorView, LoadingView } from '@/presentation/widgets/StateViews';
 
@@ -60,7 +60,7 @@ export function AdminPaymentsScreen() {
           <Card testID={`awaiting-${o.orderNumber}`}>
             <Card.Title title={`অর্ডার #${o.orderNumber}`} subtitle={`${o.customerName ?? ''} · ${formatDate(o.createdAt.toLocal(), 'dd MMM yyyy, hh:mm a')}`} />
             <Card.Content style={styles.details}>
-              <Text>{`${PAYMENT_METHOD_LABELS[o.paymentMethod] ?? o.paymentMethod}: ${taka(o.totalAmount, 2)}`}</Text>
+              <Text>{`${paymentMethodLabel(o.paymentMethod)}: ${taka(o.totalAmount, 2)}`}</Text>
               <Text style={o.paymentReference ? undefined : styles.muted}>
                 {o.paymentReference ? `ট্রানজ্যাকশন আইডি: ${o.paymentReference}` : 'ট্রানজ্যাকশন আইডি এখনো দেওয়া হয়নি'}
               </Text>

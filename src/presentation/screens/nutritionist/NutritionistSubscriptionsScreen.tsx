@@ -5,6 +5,7 @@ import { taka } from '@/core/format/format';
 import { useAppNavigation } from '@/app/router/navigation';
 import { SubscriptionService } from '@/data/services/subscriptionService';
 import { ListPage } from '@/presentation/widgets/ListPage';
+import { paymentMethodLabel } from '@/presentation/widgets/paymentMethods';
 import { SignedInListBody, useSignedInList } from '@/presentation/widgets/SignedInList';
 import { EmptyView } from '@/presentation/widgets/StateViews';
 import { SubscriptionCard, subscriberTotals } from '@/presentation/widgets/subscription/SubscriptionParts';
@@ -66,7 +67,7 @@ export function NutritionistSubscriptionsScreen() {
               extra={
                 <View>
                   <Text style={styles.totalLabel}>পেমেন্ট মাধ্যম</Text>
-                  <Text style={styles.method}>{s.paymentMethod ?? 'N/A'}</Text>
+                  <Text style={styles.method}>{paymentMethodLabel(s.paymentMethod, 'নেই')}</Text>
                 </View>
               }
               actions={

@@ -59,6 +59,10 @@ describe('ChatConversationScreen', () => {
     );
     await waitFor(() => expect(screen.getByText('উত্তর')).toBeTruthy());
     expect(screen.getAllByText('নমস্কার')).toHaveLength(1);
+    // The live-arrived answer shows the nutritionist's picture, as the loaded ones do.
+    const [answer] = await backend.sql<{ id: string }>(`select id::text from public.chats where message = 'উত্তর'`);
+    const picture = within(screen.getByTestId(`message-${answer.id}`)).getByTestId('message-avatar-picture');
+    expect(picture.props.source).toEqual([expect.objectContaining({ uri: expect.stringMatching(/nutritionist-01\.png$/) })]);
     expect(bubbles()).toHaveLength(before + 2);
     const [row] = await backend.sql<{ n: number }>(`select count(*)::int as n from public.chats where message in ('   ', '') `);
     expect(row.n).toBe(0);

@@ -67,7 +67,11 @@ describe('NutritionistSubscriptionsScreen', () => {
     await waitFor(() => screen.getByTestId('active-subscribers'));
     expect(screen.getByTestId('active-subscribers').props.children).toBe('2');
     expect(screen.getByTestId('monthly-income').props.children).toBe('৳700');
-    expect(screen.getAllByText('N/A').length).toBeGreaterThanOrEqual(1);
+    // Stored methods read in words, never as stored.
+    expect(screen.getAllByText('নেই').length).toBeGreaterThanOrEqual(1);
+    expect(screen.getAllByText('নগদ').length).toBeGreaterThanOrEqual(1);
+    expect(screen.getAllByText('বিকাশ').length).toBeGreaterThanOrEqual(1);
+    for (const raw of ['bkash', 'nagad', 'cash', 'N/A']) expect(screen.queryByText(raw)).toBeNull();
     expect(screen.getAllByText('চ্যাট করুন')).toHaveLength(2);
   }, 30_000);
 });

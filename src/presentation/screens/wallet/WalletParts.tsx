@@ -5,6 +5,7 @@ import { formatDate, takaExact } from '@/core/format/format';
 import { withAlpha } from '@/core/theme/colorMath';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
 import { type EarningsBreakdown, WalletTransaction, type WithdrawalRequest } from '@/models/wallet';
+import { paymentMethodLabel } from '@/presentation/widgets/paymentMethods';
 import { StatusBadge } from '@/presentation/widgets/StatusBadge';
 
 import { withdrawalStatus } from './withdrawalForm';
@@ -46,7 +47,7 @@ export function MovementCard({ movement: m }: { movement: WalletTransaction }) {
         </View>
         <View style={styles.grow}>
           <Text style={styles.bold} numberOfLines={2}>
-            {m.description ?? m.type}
+            {m.description ?? (WalletTransaction.isCredit(m) ? 'জমা' : 'খরচ')}
           </Text>
           <Text style={styles.time}>{formatDate(m.createdAt, 'dd/MM/yyyy HH:mm')}</Text>
         </View>
@@ -66,7 +67,7 @@ export function RequestCard({ request: r }: { request: WithdrawalRequest }) {
           <Text style={styles.requestAmount}>{takaExact(r.amount)}</Text>
           <StatusBadge label={look.label} color={look.color} />
         </View>
-        <Text>{r.paymentMethod}</Text>
+        <Text>{paymentMethodLabel(r.paymentMethod)}</Text>
         <Text style={styles.time}>{formatDate(r.createdAt, 'dd/MM/yyyy HH:mm')}</Text>
         {r.rejectionReason ? <Text style={styles.reason}>{`প্রত্যাখ্যানের কারণ: ${r.rejectionReason}`}</Text> : null}
       </Card.Content>

@@ -29,9 +29,9 @@ export function ConversationView({ side, currentRoute, onBack, fallbackName, fal
   const c = useConversation(side, (animated) => list.current?.scrollToEnd({ animated }));
   const isNutritionist = side.role === 'nutritionist';
 
-  const partnerLetter = (m: Chat) =>
-    isNutritionist ? initialOf(m.userName, fallbackLetter) : initialOf(m.nutritionistName, fallbackLetter);
-  const partnerAvatar = (m: Chat) => (isNutritionist ? m.userAvatar : m.nutritionistAvatar);
+  // A message that arrived live carries no names or pictures: the conversation's partner has them.
+  const partnerLetter = (m: Chat) => initialOf((isNutritionist ? m.userName : m.nutritionistName) ?? c.partnerName, fallbackLetter);
+  const partnerAvatar = (m: Chat) => (isNutritionist ? m.userAvatar : m.nutritionistAvatar) ?? c.partnerAvatar;
 
   const renderItem = ({ item, index }: { item: Chat; index: number }) => {
     const own = item.senderId === c.me;
@@ -47,7 +47,14 @@ export function ConversationView({ side, currentRoute, onBack, fallbackName, fal
         ) : null}
         <View style={[styles.row, own ? styles.rowOwn : styles.rowOther]} testID={`message-${item.id}`}>
           {own ? null : (
-            <Avatar size={28} uri={partnerAvatar(item)} letter={partnerLetter(item)} background={theme.colors.primary} color={Colors.white} />
+            <Avatar
+              size={28}
+              uri={partnerAvatar(item)}
+              letter={partnerLetter(item)}
+              background={theme.colors.primary}
+              color={Colors.white}
+              testID="message-avatar"
+            />
           )}
           <View style={[styles.bubble, own ? styles.bubbleOwn : styles.bubbleOther]}>
             <Text style={own ? styles.textOwn : styles.textOther}>{item.message}</Text>

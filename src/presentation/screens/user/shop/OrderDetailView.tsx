@@ -8,10 +8,11 @@ import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
 import { OrderService } from '@/data/services/orderService';
 import type { Order } from '@/models/order';
 import { useFeedback } from '@/presentation/widgets/feedback';
+import { paymentMethodLabel } from '@/presentation/widgets/paymentMethods';
 import { StatusBadge } from '@/presentation/widgets/StatusBadge';
 
 import { PaymentPanel } from './PaymentPanel';
-import { orderStatusLook, PAYMENT_METHOD_LABELS, paymentLook, ProductPicture, SummaryRow } from './shopParts';
+import { orderStatusLook, paymentLook, ProductPicture, SummaryRow } from './shopParts';
 
 const when = (o: { createdAt: Order['createdAt'] }) => formatDate(o.createdAt.toLocal(), 'dd MMM yyyy, hh:mm a');
 
@@ -76,7 +77,7 @@ export function OrderDetailView({ order, onBack, onChanged }: { order: Order; on
 
       <Card style={styles.card}>
         <Text style={styles.heading}>পেমেন্ট</Text>
-        <Text>{PAYMENT_METHOD_LABELS[order.paymentMethod ?? ''] ?? 'অজানা পদ্ধতি'}</Text>
+        <Text>{paymentMethodLabel(order.paymentMethod)}</Text>
         <View style={styles.row}>
           <Icon source={pay.icon} size={16} color={pay.color} />
           <Text style={{ color: pay.color }} testID="order-detail-payment">

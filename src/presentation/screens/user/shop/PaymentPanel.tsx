@@ -7,8 +7,8 @@ import { taka } from '@/core/format/format';
 import { Colors, Spacing } from '@/core/theme/tokens';
 import { ManualPaymentStep, normalizeTransactionId, type PaymentInstructions, type PaymentStep } from '@/data/services/paymentStep';
 import type { Order } from '@/models/order';
+import { paymentMethodLabel } from '@/presentation/widgets/paymentMethods';
 
-import { PAYMENT_METHOD_LABELS } from './shopParts';
 
 const defaultStep: PaymentStep = new ManualPaymentStep();
 
@@ -71,7 +71,7 @@ export function PaymentPanel({
     <View style={styles.panel} testID="payment-panel">
       {info ? (
         <>
-          <Text style={styles.bold}>{`${PAYMENT_METHOD_LABELS[info.method]} দিয়ে পেমেন্ট করুন`}</Text>
+          <Text style={styles.bold}>{`${paymentMethodLabel(info.method)} দিয়ে পেমেন্ট করুন`}</Text>
           <Text>{`নম্বর: ${info.accountNumber ?? 'পাওয়া যায়নি'}`}</Text>
           <Text>{`পরিমাণ: ${taka(info.amount, 2)}`}</Text>
           <Text>{`রেফারেন্স: ${info.reference}`}</Text>

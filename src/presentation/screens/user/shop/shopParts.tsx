@@ -134,11 +134,6 @@ export function paymentLook(order: Pick<Order, 'paymentStatus' | 'paymentReferen
   }
 }
 
-export const PAYMENT_METHOD_LABELS: Readonly<Record<string, string>> = {
-  cash_on_delivery: 'ক্যাশ অন ডেলিভারি',
-  bkash: 'বিকাশ',
-  nagad: 'নগদ',
-};
 
 const styles = StyleSheet.create({
   picture: { backgroundColor: Colors.grey200, borderRadius: 8, overflow: 'hidden' },
