@@ -96,7 +96,7 @@ test('a failed send shows the error dialog and gives the text back', async ({ br
   const text = `হারাবে না ${Date.now()}`;
   await send(client, text);
   await expect(client.getByText('ত্রুটি')).toBeVisible();
-  await expect(client.getByText('বার্তা পাঠাতে ব্যর্থ: বার্তা পাঠাতে ব্যর্থ: সংযোগ পাওয়া যাচ্ছে না। ইন্টারনেট সংযোগ দেখে আবার চেষ্টা করুন।')).toBeVisible();
+  await expect(client.getByText('বার্তা পাঠাতে ব্যর্থ: সংযোগ পাওয়া যাচ্ছে না। ইন্টারনেট সংযোগ দেখে আবার চেষ্টা করুন।')).toBeVisible();
   await client.getByRole('button', { name: 'ঠিক আছে' }).click();
   await expect(client.getByTestId('message-input')).toHaveValue(text);
   await client.unroute('**/rest/v1/chats*');

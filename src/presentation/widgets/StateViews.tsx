@@ -12,11 +12,12 @@ export function LoadingView({ label }: { label?: string }) {
   );
 }
 
-/** A failure shown in place of the content, with the usual retry button when a retry is offered. */
-export function ErrorView({ message, onRetry }: { message: string; onRetry?: () => void }) {
+/** A failure shown in place of the content (under an icon, when given), with the usual retry button when a retry is offered. */
+export function ErrorView({ message, onRetry, icon }: { message: string; onRetry?: () => void; icon?: string }) {
   return (
     <View style={styles.center} testID="error-view">
-      <Text style={styles.error}>{message}</Text>
+      {icon ? <Icon source={icon} size={48} color={Colors.red} /> : null}
+      <Text style={[styles.error, icon ? styles.gap : null]}>{message}</Text>
       {onRetry ? (
         <Button mode="contained" onPress={onRetry} style={styles.gap}>
           পুনরায় চেষ্টা করুন

@@ -43,9 +43,8 @@ export function AppointmentDetailsScreen({ params }: RoutedScreenProps<'Appointm
     fillNotes(shown?.notes);
   }, [shown, fillLink, fillNotes]);
 
-  useEffect(() => {
-    void bloc.add(LoadAppointmentDetails(appointmentId));
-  }, [bloc, appointmentId]);
+  const load = () => void bloc.add(LoadAppointmentDetails(appointmentId));
+  useEffect(load, [bloc, appointmentId]);
   // After a change, read the appointment again so the page shows what was stored.
   useBlocListener(bloc, (s) => {
     if (s.type === 'AppointmentUpdated') void bloc.add(LoadAppointmentDetails(appointmentId));
@@ -61,7 +60,10 @@ export function AppointmentDetailsScreen({ params }: RoutedScreenProps<'Appointm
         ) : state.type === 'AppointmentError' ? (
           <View style={styles.center}>
             <Text style={styles.centerText}>{state.message}</Text>
-            <Button mode="contained" onPress={() => go(LIST)} style={styles.top}>
+            <Button mode="contained" onPress={load} style={styles.top} testID="retry-button">
+              পুনরায় চেষ্টা করুন
+            </Button>
+            <Button mode="outlined" onPress={() => go(LIST)} style={styles.top}>
               ফিরে যান
             </Button>
           </View>

@@ -23,9 +23,8 @@ export function NutritionistDetailScreen({ nutritionistId }: { nutritionistId: s
   const state = useBlocState(bloc);
   const { back } = useAppNavigation();
 
-  useEffect(() => {
-    void bloc.add(LoadNutritionistDetail(nutritionistId));
-  }, [bloc, nutritionistId]);
+  const load = () => void bloc.add(LoadNutritionistDetail(nutritionistId));
+  useEffect(load, [bloc, nutritionistId]);
 
   return (
     <View style={styles.root} testID="nutritionist-detail-screen">
@@ -37,6 +36,9 @@ export function NutritionistDetailScreen({ nutritionistId }: { nutritionistId: s
         <View style={styles.center}>
           <Icon source="alert-circle-outline" size={48} color={Colors.red} />
           <Text style={styles.message}>{state.message}</Text>
+          <Button mode="contained" onPress={load} testID="retry-button">
+            পুনরায় চেষ্টা করুন
+          </Button>
           <Button mode="outlined" onPress={back}>
             ফিরে যান
           </Button>

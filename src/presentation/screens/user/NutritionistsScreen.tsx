@@ -7,6 +7,7 @@ import { useBlocState, useOwnedBloc } from '@/core/bloc';
 import { useAppNavigation } from '@/app/router/navigation';
 import { AppShell } from '@/app/shell/AppShell';
 import { NutritionistService } from '@/data/services/nutritionistService';
+import { ErrorView } from '@/presentation/widgets/StateViews';
 
 import { NutritionistCard } from './NutritionistCard';
 import { Colors, Spacing } from '@/core/theme/tokens';
@@ -78,7 +79,7 @@ export function NutritionistsScreen() {
       {state.type === 'NutritionistLoading' ? (
         <ActivityIndicator style={styles.spinner} />
       ) : state.type === 'NutritionistError' ? (
-        <Text style={styles.center}>{state.message}</Text>
+        <ErrorView message={state.message} onRetry={() => void bloc.add(LoadNutritionists(filter, search))} />
       ) : loaded && loaded.nutritionists.length === 0 ? (
         <Card style={styles.card}>
           <Card.Content style={styles.emptyBox}>

@@ -78,9 +78,8 @@ export function UserAppointmentsScreen() {
       subtitle="আপনার সকল অ্যাপয়েন্টমেন্ট দেখুন এবং পরিচালনা করুন"
     >
       {state.type === 'AppointmentError' ? (
-        <View style={styles.center} testID="appointments-error">
-          <Icon source="alert-circle" size={48} color={Colors.red} />
-          <ErrorView message={state.message} onRetry={load} />
+        <View style={styles.root} testID="appointments-error">
+          <ErrorView icon="alert-circle" message={state.message} onRetry={load} />
         </View>
       ) : state.type === 'AppointmentLoaded' ? (
         <TabView
@@ -111,6 +110,7 @@ export function UserAppointmentsScreen() {
 
 const styles = StyleSheet.create({
   muted: { color: Colors.mutedText, marginTop: Spacing.xs, textAlign: 'left' },
+  root: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
   tabCard: { marginHorizontal: Spacing.lg, marginVertical: Spacing.md, overflow: 'hidden' },
   tabBar: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },

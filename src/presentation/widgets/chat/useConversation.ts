@@ -143,7 +143,8 @@ export function useConversation(side: ConversationSide, onScrollToEnd: (animated
         await new ChatService().sendMessage(text, nutritionistId, myId, side.role, userId);
       } catch (e) {
         if (mounted.current) {
-          showError(`বার্তা পাঠাতে ব্যর্থ: ${textForm(e)}`);
+          // The service's failure already begins "বার্তা পাঠাতে ব্যর্থ: "; once is enough.
+          showError(textForm(e));
           // Nothing typed is lost: the text goes back, before anything typed since.
           setInput((current) => (current.trim() === '' ? text : `${text}\n${current}`));
         }

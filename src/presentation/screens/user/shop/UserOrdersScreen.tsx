@@ -81,8 +81,7 @@ export function UserOrdersScreen() {
     <ListPage route="/user/orders" isNutritionist={false} testID="user-orders-screen" title="আমার অর্ডার" subtitle="আপনার সকল অর্ডার দেখুন এবং ট্র্যাক করুন">
       {state.type === 'OrderError' ? (
         <View style={styles.grow}>
-          <Icon source="alert-circle" size={48} color={Colors.red} />
-          <ErrorView message={state.message} onRetry={() => void loadList()} />
+          <ErrorView icon="alert-circle" message={state.message} onRetry={() => void loadList()} />
         </View>
       ) : state.type === 'OrderLoaded' ? (
         <TabView
