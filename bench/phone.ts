@@ -156,15 +156,15 @@ async function listScreens(browser: Browser, url: string, email: string, paths: 
   await page.waitForLoadState('networkidle');
   const out: { path: string; requests: number; bytes: number }[] = [];
   for (const path of paths) {
+    // Opened at its address; what the start itself asks (the session's own profile, the route
+    // rule's verification check) is not the screen's.
     asked.clear();
     sizes.clear();
-    await page.evaluate((p) => {
-      window.history.pushState(null, '', p);
-      window.dispatchEvent(new PopStateEvent('popstate'));
-    }, path);
-    await page.waitForURL(`**${path}`);
+    await page.goto(`${url}${path}`, { waitUntil: 'commit' });
+    await page.getByTestId('app-shell').waitFor();
     await page.waitForLoadState('networkidle');
-    out.push({ path, requests: asked.size, bytes: [...sizes.values()].reduce((a, b) => a + b, 0) });
+    const own = [...asked.entries()].filter(([, u]) => !/\/rest\/v1\/profiles\?.*id=eq\.|select=verification_status/.test(u));
+    out.push({ path, requests: own.length, bytes: own.reduce((a, [id]) => a + (sizes.get(id) ?? 0), 0) });
   }
   await ctx.close();
   return out;
