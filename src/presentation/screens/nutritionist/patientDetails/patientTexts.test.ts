@@ -21,7 +21,7 @@ describe('patient page texts', () => {
     ['scheduled', 'নির্ধারিত'],
     ['completed', 'সম্পন্ন'],
     ['cancelled', 'বাতিল'],
-    ['no_show', 'no_show'],
+    ['no_show', 'অজানা'],
   ])('status %s shows %s', (status, label) => {
     expect(patientStatusLook(status).label).toBe(label);
   });
