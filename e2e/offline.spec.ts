@@ -23,6 +23,11 @@ test('with the network cut, the directory, the appointments and a chat send say 
   test.setTimeout(120_000);
   const page = await signIn(browser, DEMO.client);
   const context = page.context();
+  // Animations on the web run without the native driver, so React Native has nothing to warn about.
+  const warnings: string[] = [];
+  page.on('console', (m) => {
+    if (m.text().includes('useNativeDriver')) warnings.push(m.text());
+  });
   const cards = page.getByTestId(/^nutritionist-card-[0-9a-f-]{36}$/);
 
   // Directory: a filter chosen offline.
@@ -68,5 +73,6 @@ test('with the network cut, the directory, the appointments and a chat send say 
   await expect(page.getByText(text, { exact: true })).toHaveCount(1);
   await expect(page.getByTestId('message-input')).toHaveValue('');
   await expectNoDeveloperText(page);
+  expect(warnings).toEqual([]);
   await context.close();
 });

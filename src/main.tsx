@@ -1,3 +1,5 @@
+// First: animations choose their driver by platform before anything animates.
+import '@/app/nativeDriver';
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 

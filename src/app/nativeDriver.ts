@@ -1,0 +1,2 @@
+// Devices have React Native's native animation driver: animations keep what they ask for.
+export {};
