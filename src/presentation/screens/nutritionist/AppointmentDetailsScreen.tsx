@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Linking, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Divider, Icon, IconButton, Menu, Surface, Text, TextInput, Tooltip } from 'react-native-paper';
+import { Button, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import {
   AddAppointmentNotes,
@@ -17,11 +17,13 @@ import { AppShell } from '@/app/shell/AppShell';
 import { AppointmentService } from '@/data/services/appointmentService';
 import type { Appointment } from '@/models/appointment';
 import { appointmentStatusLook } from '@/presentation/widgets/appointmentStatus';
-import { Avatar, initialOf } from '@/presentation/widgets/Avatar';
 import { useFeedback } from '@/presentation/widgets/feedback';
+import { LoadingView } from '@/presentation/widgets/StateViews';
 import { StatusBadge } from '@/presentation/widgets/StatusBadge';
 
-import { isWebAddress, shortId } from './appointmentTexts';
+import { PatientCard, QuickActionsCard, StatusMenu } from './appointmentDetails/DetailCards';
+import { EditableField, type FieldState, useFieldState } from './appointmentDetails/EditableField';
+import { isWebAddress } from './appointmentTexts';
 import { Colors, Spacing } from '@/core/theme/tokens';
 
 const LIST = '/nutritionist/appointments';
@@ -54,9 +56,7 @@ export function AppointmentDetailsScreen({ params }: RoutedScreenProps<'Appointm
     <AppShell currentRoute={`${LIST}/${appointmentId}`} isNutritionist>
       <View style={styles.root} testID="appointment-details-screen">
         {state.type === 'AppointmentDetailLoading' ? (
-          <View style={styles.center}>
-            <ActivityIndicator />
-          </View>
+          <LoadingView />
         ) : state.type === 'AppointmentError' ? (
           <View style={styles.center}>
             <Text style={styles.centerText}>{state.message}</Text>
@@ -77,25 +77,11 @@ export function AppointmentDetailsScreen({ params }: RoutedScreenProps<'Appointm
             onNotes={(notes) => void bloc.add(AddAppointmentNotes(state.appointment.id, notes))}
           />
         ) : (
-          <View style={styles.center}>
-            <Text>লোড হচ্ছে...</Text>
-          </View>
+          <LoadingView label="লোড হচ্ছে..." />
         )}
       </View>
     </AppShell>
   );
-}
-
-type FieldState = ReturnType<typeof useFieldState>;
-
-/** An input's text and whether it is being edited; `fill` puts a stored value in while the input is empty. */
-function useFieldState() {
-  const [text, setText] = useState('');
-  const [editing, setEditing] = useState(false);
-  const fill = useCallback((stored: string | undefined) => {
-    if (stored) setText((current) => (current === '' ? stored : current));
-  }, []);
-  return { text, setText, editing, setEditing, fill };
 }
 
 type DetailProps = {
@@ -108,7 +94,7 @@ type DetailProps = {
 };
 
 function DetailView({ appointment: a, link, notes, onStatus, onLink, onNotes }: DetailProps) {
-  const { go, push } = useAppNavigation();
+  const { go } = useAppNavigation();
   const { showMessage } = useFeedback();
   const [menuOpen, setMenuOpen] = useState(false);
   const look = appointmentStatusLook(a.status);
@@ -142,37 +128,7 @@ function DetailView({ appointment: a, link, notes, onStatus, onLink, onNotes }: 
         ) : null}
       </View>
 
-      <Card style={styles.top}>
-        <Card.Content>
-          <CardTitle icon="account" title="রোগীর তথ্য" />
-          <View style={styles.row}>
-            <Avatar
-              size={60}
-              uri={a.userAvatar}
-              letter={initialOf(a.userName, 'P').toUpperCase()}
-              letterSize={24}
-              background={Colors.blueLighter}
-              color={Colors.blueDarker}
-            />
-            <View style={styles.grow}>
-              <Text variant="titleMedium" style={styles.semi}>
-                {a.userName ?? 'Unknown'}
-              </Text>
-              <Text style={styles.muted} testID="client-id">{`রোগী ID: ${shortId(a.userId)}`}</Text>
-            </View>
-            <Button mode="outlined" compact onPress={() => go(`/nutritionist/patients/${a.userId}`)}>
-              প্রোফাইল দেখুন
-            </Button>
-          </View>
-          <Divider style={styles.divider} />
-          <View style={styles.row}>
-            <Icon source="clock-outline" size={18} color={Colors.mutedText} />
-            <Text>{`${a.durationMinutes ?? 30} মিনিট`}</Text>
-            <Icon source="shape-outline" size={18} color={Colors.mutedText} />
-            <Text>{a.type === 'consultation' ? 'পরামর্শ' : 'ফলো-আপ'}</Text>
-          </View>
-        </Card.Content>
-      </Card>
+      <PatientCard appointment={a} />
 
       <EditableField
         field={link}
@@ -214,143 +170,8 @@ function DetailView({ appointment: a, link, notes, onStatus, onLink, onNotes }: 
         )}
       />
 
-      <Card style={styles.top}>
-        <Card.Content style={styles.actions}>
-          <CardTitle icon="lightning-bolt" title="দ্রুত অ্যাকশন" />
-          {a.status === 'scheduled' ? (
-            <Button
-              mode="contained"
-              icon="video"
-              testID={`start-call-${a.id}`}
-              onPress={() =>
-                push('VideoCall', { channelName: `appointment_${a.id}`, localName: 'আপনি', remoteName: a.userName ?? 'রোগী' })
-              }
-            >
-              ভিডিও কল শুরু করুন
-            </Button>
-          ) : null}
-          <Button mode="contained" icon="menu" onPress={() => go(`${LIST}/${a.id}/create-meal-plan`)}>
-            মিল প্ল্যান তৈরি করুন
-          </Button>
-          <Button mode="outlined" icon="account" onPress={() => go(`/nutritionist/patients/${a.userId}`)}>
-            রোগীর প্রগতি দেখুন
-          </Button>
-        </Card.Content>
-      </Card>
+      <QuickActionsCard appointment={a} />
     </ScrollView>
-  );
-}
-
-const STATUS_CHOICES = [
-  { title: 'সম্পন্ন চিহ্নিত করুন', value: 'completed' },
-  { title: 'বাতিল করুন', value: 'cancelled' },
-] as const;
-
-/** The button and its drop-down of two entries, drawn over the cards below it. */
-function StatusMenu({ open, onToggle, onChoose }: { open: boolean; onToggle: () => void; onChoose: (status: string) => void }) {
-  return (
-    <View style={styles.menuAnchor}>
-      <Button mode="outlined" icon="menu-down" contentStyle={styles.reverse} onPress={onToggle} testID="status-menu">
-        স্ট্যাটাস পরিবর্তন করুন
-      </Button>
-      {open ? (
-        <Surface style={styles.menu} elevation={3} testID="status-menu-entries">
-          {STATUS_CHOICES.map((c) => (
-            <Menu.Item key={c.value} title={c.title} onPress={() => onChoose(c.value)} testID={`status-${c.value}`} />
-          ))}
-        </Surface>
-      ) : null}
-    </View>
-  );
-}
-
-function CardTitle({ icon, title, action }: { icon: string; title: string; action?: React.ReactNode }) {
-  return (
-    <View style={[styles.row, styles.cardTitle]}>
-      <Icon source={icon} size={20} color={Colors.blueDark} />
-      <Text variant="titleMedium" style={[styles.bold, styles.grow]}>
-        {title}
-      </Text>
-      {action}
-    </View>
-  );
-}
-
-type FieldProps = {
-  field: FieldState;
-  testID: string;
-  icon: string;
-  title: string;
-  stored: string | undefined;
-  hint: string;
-  emptyText: string;
-  multiline: boolean;
-  onSave: (text: string) => void;
-  renderStored: (text: string) => React.ReactNode;
-};
-
-/** A stored text with an edit mode; cancel puts the stored value (not the typed one) back. */
-function EditableField({ field, testID, icon, title, stored, hint, emptyText, multiline, onSave, renderStored }: FieldProps) {
-  const { text, setText, editing, setEditing } = field;
-
-  return (
-    <Card style={styles.top} testID={`${testID}-card`}>
-      <Card.Content>
-        <CardTitle
-          icon={icon}
-          title={title}
-          action={
-            editing ? null : (
-              <Tooltip title="সম্পাদনা করুন">
-                <IconButton icon="pencil" onPress={() => setEditing(true)} accessibilityLabel="সম্পাদনা করুন" testID={`${testID}-edit`} />
-              </Tooltip>
-            )
-          }
-        />
-        {editing ? (
-          <View>
-            <TextInput
-              mode="outlined"
-              placeholder={hint}
-              value={text}
-              onChangeText={setText}
-              multiline={multiline}
-              numberOfLines={multiline ? 5 : 1}
-              testID={`${testID}-input`}
-            />
-            <View style={[styles.row, styles.end, styles.top]}>
-              <Button
-                mode="outlined"
-                onPress={() => {
-                  setText(stored ?? '');
-                  setEditing(false);
-                }}
-                testID={`${testID}-cancel`}
-              >
-                বাতিল
-              </Button>
-              <Button
-                mode="contained"
-                onPress={() => {
-                  onSave(text);
-                  setEditing(false);
-                }}
-                testID={`${testID}-save`}
-              >
-                সংরক্ষণ করুন
-              </Button>
-            </View>
-          </View>
-        ) : stored ? (
-          renderStored(stored)
-        ) : (
-          <View style={[styles.row, styles.emptyBox]}>
-            <Icon source="information-outline" size={18} color={Colors.mutedText} />
-            <Text style={styles.muted}>{emptyText}</Text>
-          </View>
-        )}
-      </Card.Content>
-    </Card>
   );
 }
 
@@ -362,18 +183,9 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   grow: { flex: 1 },
   bold: { fontWeight: 'bold' },
-  semi: { fontWeight: '600' },
   muted: { color: Colors.mutedText },
   top: { marginTop: Spacing.md },
-  reverse: { flexDirection: 'row-reverse' },
   above: { zIndex: 10 },
-  menuAnchor: { position: 'relative' },
-  menu: { position: 'absolute', top: 44, right: 0, minWidth: 220, borderRadius: 8, backgroundColor: Colors.white },
-  divider: { marginVertical: Spacing.md },
-  cardTitle: { marginBottom: Spacing.sm },
   linkBox: { backgroundColor: Colors.blueTint, borderRadius: 8, paddingLeft: 10 },
   notesBox: { backgroundColor: Colors.grey50, borderColor: Colors.grey300, borderWidth: 1, borderRadius: 8, padding: 10 },
-  emptyBox: { backgroundColor: Colors.mutedSurface, borderRadius: 8, padding: 10 },
-  end: { justifyContent: 'flex-end' },
-  actions: { gap: 10 },
 });
