@@ -1,13 +1,7 @@
-import type { Db, Queryable } from '../../localbase/src/db';
-import { as, attempt, freshDb, ID, refusal, rolledBack, switchTo } from './harness';
+import type { Queryable } from '../../localbase/src/db';
+import { as, attempt, freshDbForTests, ID, refusal, rolledBack, switchTo } from './harness';
 
-let db: Db;
-beforeAll(async () => {
-  db = await freshDb();
-}, 60_000);
-afterAll(async () => {
-  await db?.close();
-});
+const db = freshDbForTests();
 
 const OMEGA = 'e0000000-0000-4000-8000-000000000001'; // 1250.00; the demo client's link RAFI-OMEGA
 const TEA = 'e0000000-0000-4000-8000-000000000013'; // 480.00, no link

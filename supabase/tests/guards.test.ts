@@ -1,13 +1,7 @@
-import type { Db, Queryable } from '../../localbase/src/db';
-import { freshDb, ID, refusal, rolledBack, switchTo } from './harness';
+import type { Queryable } from '../../localbase/src/db';
+import { freshDbForTests, ID, refusal, rolledBack, switchTo } from './harness';
 
-let db: Db;
-beforeAll(async () => {
-  db = await freshDb();
-}, 60_000);
-afterAll(async () => {
-  await db?.close();
-});
+const db = freshDbForTests();
 
 const client = { sub: ID.client };
 const nutritionist = { sub: ID.nutritionist };

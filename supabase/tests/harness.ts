@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import bcrypt from 'bcryptjs';
 
-import type { Db, Queryable } from '../../localbase/src/db';
+import type { Db, Queryable, Role, Tx } from '../../localbase/src/db';
 import { demoPassword } from '../../localbase/src/demo';
 import { openFreshDb } from '../../localbase/src/freshDatabase';
 
@@ -37,6 +37,41 @@ export async function freshDb(opts: { seed?: boolean; hostedDefaults?: boolean }
     });
   }
   return db;
+}
+
+/**
+ * One fresh database for the tests of the calling file (or describe block): opened before them and
+ * closed after. The handle forwards to the database once it is open, so tests use it like a `Db`.
+ */
+export function freshDbForTests(opts: { seed?: boolean; hostedDefaults?: boolean } = {}): Db {
+  let db: Db | undefined;
+  beforeAll(async () => {
+    db = await freshDb(opts);
+  }, 60_000);
+  afterAll(async () => {
+    await db?.close();
+  });
+  const open = (): Db => {
+    if (!db) throw new Error('the test database opens in beforeAll');
+    return db;
+  };
+  return {
+    get kind() {
+      return open().kind;
+    },
+    query<T = Record<string, unknown>>(sql: string, params?: unknown[]) {
+      return open().query<T>(sql, params);
+    },
+    exec: (sql) => open().exec(sql),
+    transaction<T>(fn: (tx: Tx) => Promise<T>) {
+      return open().transaction(fn);
+    },
+    asRole<T>(role: Role, claims: Record<string, unknown>, fn: (tx: Queryable) => Promise<T>) {
+      return open().asRole(role, claims, fn);
+    },
+    listen: (channel, onPayload) => open().listen(channel, onPayload),
+    close: () => open().close(),
+  };
 }
 
 export type Actor = { sub: string } | 'anon' | 'service';

@@ -1,7 +1,6 @@
 import crypto from 'node:crypto';
 
-import type { Db } from '../../localbase/src/db';
-import { type Actor, attempt, freshDb, ID } from './harness';
+import { type Actor, attempt, freshDbForTests, ID } from './harness';
 
 // Who may read and change which rows. Each table has a statement per operation aimed at rows of the
 // demo client (and their demo nutritionist); $1 is the acting person's id. The expected outcome:
@@ -283,13 +282,7 @@ describe.each([
   ['as configured here', false],
   ['with a hosted project\'s default grants', true],
 ])('policy matrix %s', (_where, hostedDefaults) => {
-  let db: Db;
-  beforeAll(async () => {
-    db = await freshDb({ hostedDefaults });
-  }, 60_000);
-  afterAll(async () => {
-    await db?.close();
-  });
+  const db = freshDbForTests({ hostedDefaults });
 
   it('covers every table in public', async () => {
     const r = await db.query<{ tablename: string }>(`select tablename from pg_tables where schemaname = 'public'`);
@@ -367,13 +360,7 @@ describe.each([
 });
 
 describe("a nutritionist's contact details and public card", () => {
-  let db: Db;
-  beforeAll(async () => {
-    db = await freshDb();
-  }, 60_000);
-  afterAll(async () => {
-    await db?.close();
-  });
+  const db = freshDbForTests();
 
   // The demo client has bookings with the demo nutritionist; the other client and nutritionist have none.
   it.each([

@@ -1,17 +1,10 @@
 import fs from 'node:fs';
 
-import type { Db } from '../../localbase/src/db';
-import { attempt, freshDb, ID, migrationFiles, rolledBack, switchTo } from './harness';
+import { attempt, freshDbForTests, ID, migrationFiles, rolledBack, switchTo } from './harness';
 
 // What the administrators' functions do (who may call them is in the policy matrix).
 
-let db: Db;
-beforeAll(async () => {
-  db = await freshDb();
-}, 60_000);
-afterAll(async () => {
-  await db?.close();
-});
+const db = freshDbForTests();
 
 const admin = { sub: ID.admin };
 

@@ -1,13 +1,6 @@
-import type { Db } from '../../localbase/src/db';
-import { freshDb, ID, rolledBack } from './harness';
+import { freshDbForTests, ID, rolledBack } from './harness';
 
-let db: Db;
-beforeAll(async () => {
-  db = await freshDb();
-}, 60_000);
-afterAll(async () => {
-  await db?.close();
-});
+const db = freshDbForTests();
 
 const client = { sub: ID.client };
 const nutritionist = { sub: ID.nutritionist };

@@ -1,15 +1,9 @@
-import type { Db, Queryable } from '../../localbase/src/db';
-import { as, freshDb, ID, rolledBack } from './harness';
+import type { Queryable } from '../../localbase/src/db';
+import { as, freshDbForTests, ID, rolledBack } from './harness';
 
 // Movements and requests that race: each runs in its own committed transaction (on a Postgres
 // server, in parallel over the pool), so every test works on a person of its own.
-let db: Db;
-beforeAll(async () => {
-  db = await freshDb();
-}, 60_000);
-afterAll(async () => {
-  await db?.close();
-});
+const db = freshDbForTests();
 
 type PgError = { code?: string; message?: string; detail?: string };
 
