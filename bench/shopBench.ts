@@ -1,3 +1,5 @@
+import crypto from 'node:crypto';
+
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { DEMO } from '../localbase/src/demo';
@@ -9,7 +11,13 @@ import { startPostgres } from './postgres';
 const ADDRESS = { name: 'রাফি', phone: '+8801711000001', address: 'বাড়ি ১২', city: 'ঢাকা', postal_code: '1205' };
 
 async function place(client: SupabaseClient, items: { product_id: string; quantity: number }[]): Promise<void> {
-  const { error } = await client.rpc('create_order', { items, shipping_address: ADDRESS, payment_method: 'cash_on_delivery' });
+  // A key of its own for each order, as the app's checkout sends.
+  const { error } = await client.rpc('create_order', {
+    items,
+    shipping_address: ADDRESS,
+    payment_method: 'cash_on_delivery',
+    client_key: crypto.randomUUID(),
+  });
   if (error) throw new Error(error.message);
 }
 

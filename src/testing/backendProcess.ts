@@ -12,7 +12,8 @@ import WebSocket from 'ws';
 export type ScreenBackend = {
   url: string;
   anonKey: string;
-  signIn(email: string, password: string): Promise<SupabaseClient>;
+  /** A signed-in client; `fetch` (wrapping nodeFetch) lets a test cut the line under it. */
+  signIn(email: string, password: string, opts?: { fetch?: typeof fetch }): Promise<SupabaseClient>;
   /** Runs SQL as the database owner (fixtures and checks). */
   sql<T = Record<string, unknown>>(text: string, params?: unknown[]): Promise<T[]>;
   stop(): Promise<void>;
@@ -83,11 +84,11 @@ export async function startScreenBackend(): Promise<ScreenBackend> {
 
   return {
     ...info,
-    async signIn(email, password) {
+    async signIn(email, password, opts = {}) {
       const c = createClient(info.url, info.anonKey, {
         auth: { persistSession: false, autoRefreshToken: false },
         realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
-        global: { fetch: nodeFetch },
+        global: { fetch: opts.fetch ?? nodeFetch },
       });
       const { error } = await c.auth.signInWithPassword({ email, password });
       if (error) throw error;

@@ -52,10 +52,10 @@ export function renderApp(opts: { auth?: FakeAuth; lookup?: VerificationLookup; 
 
 /**
  * The whole app, signed in as `email` against the test backend, opened at `path`: real holders,
- * real route table and guard, real pushed pages.
+ * real route table and guard, real pushed pages. `fetch` is the app client's, as for signIn.
  */
-export async function renderAppAt(backend: ScreenBackend, email: string, password: string, path: string) {
-  SupabaseService.setClient(await backend.signIn(email, password));
+export async function renderAppAt(backend: ScreenBackend, email: string, password: string, path: string, opts?: { fetch?: typeof fetch }) {
+  SupabaseService.setClient(await backend.signIn(email, password, opts));
   const authBloc = new AuthBloc(new AuthService());
   await authBloc.add(AuthStarted());
   if (authBloc.state.type !== 'Authenticated') throw new Error(`not signed in: ${authBloc.state.type}`);

@@ -38,7 +38,7 @@ export function screenBackendForFile(opts: { live?: boolean } = {}): ScreenBacke
     get anonKey() {
       return started().anonKey;
     },
-    signIn: (email, password) => started().signIn(email, password),
+    signIn: (email, password, opts) => started().signIn(email, password, opts),
     sql: <T>(text: string, params?: unknown[]) => started().sql<T>(text, params),
     stop: () => started().stop(),
   };

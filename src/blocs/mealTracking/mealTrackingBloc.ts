@@ -1,4 +1,5 @@
 import { Bloc, type Emitter } from '@/core/bloc';
+import { newClientKey } from '@/core/clientKey';
 import { textForm } from '@/core/errors';
 import type { DateTime } from '@/core/time/dateTime';
 import type { MealLogQueue } from '@/data/services/mealLogQueue';
@@ -7,17 +8,6 @@ import { localDateKey, type MealLog, summarize } from '@/models/mealLog';
 
 import type { MealTrackingEvent } from './mealTrackingEvent';
 import { MealLogSuccess, MealTrackingError, MealTrackingInitial, MealTrackingLoading, type MealTrackingState } from './mealTrackingState';
-
-/** A random key for a new entry (version 4 form), from the platform's random source when it has one. */
-export function newClientKey(): string {
-  const bytes = new Uint8Array(16);
-  if (globalThis.crypto?.getRandomValues) globalThis.crypto.getRandomValues(bytes);
-  else for (let i = 0; i < 16; i++) bytes[i] = Math.floor(Math.random() * 256);
-  bytes[6] = (bytes[6] & 0x0f) | 0x40;
-  bytes[8] = (bytes[8] & 0x3f) | 0x80;
-  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
 
 type Day = { userId: string; date: DateTime };
 

@@ -147,6 +147,93 @@ describe('OrderService', () => {
   });
 });
 
+describe('create_order with a client key', () => {
+  const CHIA = 'e0000000-0000-4000-8000-000000000017'; // 700; the demo client's own link RAFI-CHIA
+  const PROBIOTIC = 'e0000000-0000-4000-8000-000000000003'; // stock 25
+  let n = 0;
+  /** A fresh key of the form the app makes. */
+  const key = () => `c${(n++).toString(16).padStart(7, '0')}-0000-4000-8000-000000000000`;
+  const ordersWithKey = async (k: string) =>
+    (await lb.db.query<{ id: string; user_id: string }>(`select id, user_id from public.orders where client_key = $1 order by user_id`, [k])).rows;
+  /** The second person's call, as any caller sends it. */
+  const asClient2 = async (k: string | null, referral: string | null = null) => {
+    const { data, error } = await client2.rpc('create_order', {
+      items: [{ product_id: PROBIOTIC, quantity: 1 }],
+      shipping_address: ADDRESS,
+      payment_method: 'cash_on_delivery',
+      referral_code: referral,
+      client_key: k,
+    });
+    if (error) throw new Error(error.message);
+    return data as string;
+  };
+
+  it('answers every send of one attempt with its one order, even sent at once and after its stock is gone', async () => {
+    await lb.db.query(`update public.products set stock_quantity = 3 where id = $1`, [CHIA]);
+    const k = key();
+    // Six sends racing: the ones that wait behind the first must find its order, not "out of stock".
+    const sends = await Promise.all(Array.from({ length: 6 }, () => orders.createOrder([line(CHIA, 3)], 'bkash', ADDRESS, CLIENT, 0, 0, k)));
+    const again = await orders.createOrder([line(CHIA, 3)], 'bkash', ADDRESS, CLIENT, 0, 0, k);
+    const first = sends[0];
+    expect(first.order?.orderNumber).toMatch(/^ML\d+$/);
+    for (const p of [...sends, again]) expect([p.id, p.order?.orderNumber]).toEqual([first.id, first.order?.orderNumber]);
+    expect(await ordersWithKey(k)).toEqual([{ id: first.id, user_id: CLIENT }]);
+    expect(await stock(CHIA)).toBe(0);
+    const items = await lb.db.query(`select quantity from public.order_items where order_id = $1`, [first.id]);
+    expect(items.rows).toEqual([{ quantity: 3 }]);
+  });
+
+  it.each<[string, () => Promise<[string, string]>]>([
+    ['another key of the same person', async () => {
+      const [a, b] = [key(), key()];
+      return [(await orders.createOrder([line(PROBIOTIC, 1)], 'nagad', ADDRESS, CLIENT, 0, 0, a)).id, (await orders.createOrder([line(PROBIOTIC, 1)], 'nagad', ADDRESS, CLIENT, 0, 0, b)).id];
+    }],
+    ['no key, twice, as before keys', async () => [
+      (await orders.createOrder([line(PROBIOTIC, 1)], 'nagad', ADDRESS, CLIENT, 0, 0)).id,
+      (await orders.createOrder([line(PROBIOTIC, 1)], 'nagad', ADDRESS, CLIENT, 0, 0)).id,
+    ]],
+    ["another person's send with the same key", async () => {
+      const k = key();
+      const mine = (await orders.createOrder([line(PROBIOTIC, 1)], 'nagad', ADDRESS, CLIENT, 0, 0, k)).id;
+      const theirs = await asClient2(k);
+      expect((await ordersWithKey(k)).map((o) => o.user_id)).toEqual([CLIENT, 'a0000000-0000-4000-8000-000000000002']);
+      return [mine, theirs];
+    }],
+  ])('places a second order for %s, taking stock for each', async (_what, placeTwo) => {
+    const before = await stock(PROBIOTIC);
+    const [a, b] = await placeTwo();
+    expect(a).not.toBe(b);
+    expect(await stock(PROBIOTIC)).toBe(before - 2);
+  });
+
+  it('answers a cancelled attempt sent again with that cancelled order, taking no stock again', async () => {
+    const k = key();
+    const placed = await orders.createOrder([line(OMEGA, 2)], 'cash_on_delivery', ADDRESS, CLIENT, 0, 0, k);
+    await orders.cancelOrder(placed.id);
+    const before = await stock(OMEGA);
+    const again = await orders.createOrder([line(OMEGA, 2)], 'cash_on_delivery', ADDRESS, CLIENT, 0, 0, k);
+    expect([again.id, again.order?.status]).toEqual([placed.id, 'cancelled']);
+    expect(await stock(OMEGA)).toBe(before);
+  });
+
+  it("records a referred attempt's commission and conversion once, however often it is sent", async () => {
+    const link = async () => (await lb.db.query<{ conversions: number; earned: number }>(`select conversions, total_earnings::float8 as earned from public.affiliate_links where link_code = 'RAFI-CHIA'`)).rows[0];
+    const before = await link();
+    await lb.db.query(`update public.products set stock_quantity = 10 where id = $1`, [CHIA]);
+    const k = key();
+    const send = () => client2.rpc('create_order', {
+      items: [{ product_id: CHIA, quantity: 2 }], shipping_address: ADDRESS, payment_method: 'cash_on_delivery', referral_code: 'RAFI-CHIA', client_key: k,
+    });
+    const answers = await Promise.all([send(), send(), send()]);
+    expect(answers.map((a) => a.error)).toEqual([null, null, null]);
+    expect(new Set(answers.map((a) => a.data)).size).toBe(1);
+    const commissions = await lb.db.query(`select amount::float8 as amount from public.commissions where order_id = $1`, [answers[0].data]);
+    expect(commissions.rows).toEqual([{ amount: 70 }]);
+    expect(await link()).toEqual({ conversions: before.conversions + 1, earned: before.earned + 70 });
+    expect(await stock(CHIA)).toBe(8);
+  });
+});
+
 describe('ManualPaymentStep', () => {
   const payment = new ManualPaymentStep();
 
@@ -163,7 +250,9 @@ describe('ManualPaymentStep', () => {
 
 describe('CartBloc refresh', () => {
   it('puts the products as they are now into the lines: new price shown, off-sale flagged, lines added meanwhile kept', async () => {
-    const [tea, honey] = await products.getProductsByIds([TEA, 'e0000000-0000-4000-8000-000000000018']);
+    const got = await products.getProductsByIds([TEA, 'e0000000-0000-4000-8000-000000000018']);
+    // The answer's order is the table's, which earlier updates move.
+    const [tea, honey] = [TEA, 'e0000000-0000-4000-8000-000000000018'].map((id) => got.find((p) => p.id === id)!);
     const cart = new CartBloc(products);
     await cart.add(AddToCart(tea, 2));
     await cart.add(AddToCart(honey));

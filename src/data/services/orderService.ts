@@ -68,6 +68,9 @@ export class OrderService {
    * database in one transaction: only product ids and quantities are sent, so `subtotal` and
    * `total` are not trusted. Reading the new order back is best effort: a stored order is never
    * reported as a failure, which would invite a second one.
+   *
+   * `clientKey` names the checkout attempt: sent again with the same key (the answer to the first
+   * send was lost), the server answers the order already stored instead of placing another.
    */
   async createOrder(
     items: readonly OrderLine[],
@@ -76,6 +79,7 @@ export class OrderService {
     userId: string,
     subtotal: number,
     total: number,
+    clientKey?: string,
   ): Promise<PlacedOrder> {
     void userId; // the server places the order for the signed-in person
     void subtotal;
@@ -87,6 +91,7 @@ export class OrderService {
         payment_method: paymentMethod,
         // The affiliate code this device was last sent with; the server ignores one that earns nothing.
         referral_code: (await ReferralStore.recall()) ?? null,
+        client_key: clientKey ?? null,
       });
       if (error) throw error;
       if (typeof data !== 'string') throw new Error(`create_order answered ${JSON.stringify(data)}`);

@@ -16,7 +16,7 @@ import { useFeedback } from '@/presentation/widgets/feedback';
 import { EmptyView } from '@/presentation/widgets/StateViews';
 
 import { OrderSummary } from './CartScreen';
-import { type CheckoutForm, checkoutRules, shippingAddressOf } from './checkoutForm';
+import { CheckoutAttempt, type CheckoutForm, checkoutRules, shippingAddressOf } from './checkoutForm';
 import { PaymentPanel } from './PaymentPanel';
 
 const METHODS: readonly { value: PaymentMethod; label: string; icon: string }[] = [
@@ -25,7 +25,10 @@ const METHODS: readonly { value: PaymentMethod; label: string; icon: string }[] 
   { value: 'nagad', label: 'নগদ', icon: 'wallet' },
 ];
 
-/** Delivery address, payment method and summary; places the order through the server once per tap. */
+/**
+ * Delivery address, payment method and summary; places the order through the server once per tap,
+ * and once per attempt however often it is sent.
+ */
 export function CheckoutScreen() {
   const cartBloc = useCartBloc();
   const cart = useBlocState(cartBloc);
@@ -37,6 +40,8 @@ export function CheckoutScreen() {
   const [placed, setPlaced] = useState<PlacedOrder | null>(null);
   // Set synchronously, so a second tap before the next render places nothing.
   const placing = useRef(false);
+  // Kept while the person stays here: a tap after a lost answer repeats the same attempt.
+  const [attempt] = useState(() => new CheckoutAttempt());
   const mounted = useRef(true);
   const auth = authBloc.state;
   const user = auth.type === 'Authenticated' ? auth.user : null;
@@ -91,7 +96,9 @@ export function CheckoutScreen() {
         a.user.id,
         state.totalPrice,
         state.totalPrice + DELIVERY_CHARGE,
+        attempt.keyFor(state.items),
       );
+      attempt.placed();
       // The order exists: the cart is emptied even when the person has left the screen.
       void cartBloc.add(ClearCart());
       if (mounted.current) setPlaced(result);

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { AddToCart } from '@/blocs/cart';
+import { AddToCart, UpdateCartItemQuantity } from '@/blocs/cart';
 import { ProductService } from '@/data/services/productService';
+import { nodeFetch } from '@/testing/backendProcess';
 import { renderAppAt } from '@/testing/renderApp';
 import { DEMO, screenBackendForFile } from '@/testing/screenBackend';
 
@@ -14,8 +15,8 @@ const RICE = 'e0000000-0000-4000-8000-000000000019'; // one in stock
 const orderCount = async () => (await backend.sql<{ n: number }>(`select count(*)::int as n from public.orders where user_id = $1`, [CLIENT]))[0].n;
 
 /** The demo client with these products in the cart, on the given screen. */
-async function withCart(path: string, lines: [id: string, quantity: number][]) {
-  const app = await renderAppAt(backend, DEMO.client, DEMO.password, '/user/dashboard');
+async function withCart(path: string, lines: [id: string, quantity: number][], fetch?: typeof globalThis.fetch) {
+  const app = await renderAppAt(backend, DEMO.client, DEMO.password, '/user/dashboard', { fetch });
   const products = await new ProductService().getProductsByIds(lines.map(([id]) => id));
   await act(async () => {
     for (const [id, n] of lines) await app.cartBloc.add(AddToCart(products.find((p) => p.id === id)!, n));
@@ -70,6 +71,47 @@ describe('CheckoutScreen', () => {
     expect(order).toEqual({ subtotal: 599.5, total: 659.5, phone: '+8801712345678' });
     fireEvent.press(screen.getByText('অর্ডার দেখুন'));
     expect(await screen.findByTestId('user-orders-screen')).toBeTruthy();
+  }, 30_000);
+
+  it.each([
+    ['with the same cart shows the one order stored', false, 1, 1],
+    ['after the cart changed on the screen places a new order', true, 2, 3],
+  ])('a tap after the answer was lost %s', async (_what, changeCart, newOrders, taken) => {
+    let loseAnswer = false;
+    // The order reaches the server and is stored; its answer never reaches the app.
+    const flaky: typeof fetch = async (input, init) => {
+      const res = await nodeFetch(input, init);
+      if (loseAnswer && String(input).includes('/rpc/create_order')) {
+        loseAnswer = false;
+        throw new TypeError('Network request failed');
+      }
+      return res;
+    };
+    const app = await withCart('/user/checkout', [[TEA, 1]], flaky);
+    const before = await orderCount();
+    const [{ n: stockBefore }] = await backend.sql<{ n: number }>(`select stock_quantity as n from public.products where id = $1`, [TEA]);
+    fireEvent.changeText(screen.getByTestId('checkout-phone'), '01712345678');
+    fireEvent.changeText(screen.getByTestId('checkout-address'), 'বাড়ি ১২');
+    fireEvent.changeText(screen.getByTestId('checkout-city'), 'ঢাকা');
+    fireEvent.changeText(screen.getByTestId('checkout-postal'), '1205');
+    loseAnswer = true;
+    fireEvent.press(screen.getByTestId('place-order'));
+    expect(await screen.findByText(/সংযোগ পাওয়া যাচ্ছে না/)).toBeTruthy();
+    expect(await orderCount()).toBe(before + 1);
+    expect(app.cartBloc.state.items).toHaveLength(1);
+    if (changeCart) await act(() => app.cartBloc.add(UpdateCartItemQuantity(TEA, 2)));
+
+    fireEvent.press(screen.getByTestId('place-order'));
+    expect(await screen.findByText('অর্ডার সফল!')).toBeTruthy();
+    expect(await orderCount()).toBe(before + newOrders);
+    const [latest] = await backend.sql<{ n: string; stock: number }>(
+      `select o.order_number as n, p.stock_quantity as stock from public.orders o, public.products p
+       where o.user_id = $1 and p.id = $2 order by o.created_at desc limit 1`,
+      [CLIENT, TEA],
+    );
+    expect(screen.getByTestId('placed-number')).toHaveTextContent(`অর্ডার নম্বর: ${latest.n}`);
+    expect(latest.stock).toBe(stockBefore - taken);
+    expect(app.cartBloc.state.items).toHaveLength(0);
   }, 30_000);
 
   it('refuses to order a cart whose product went off sale meanwhile, sending nothing', async () => {
