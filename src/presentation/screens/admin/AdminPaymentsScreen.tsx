@@ -58,7 +58,7 @@ export function AdminPaymentsScreen() {
         contentContainerStyle={styles.list}
         renderItem={({ item: o }) => (
           <Card testID={`awaiting-${o.orderNumber}`}>
-            <Card.Title title={`অর্ডার #${o.orderNumber}`} subtitle={`${o.customerName ?? ''} · ${formatDate(o.createdAt.toLocal(), 'dd MMM yyyy, hh:mm a')}`} />
+            <Card.Title title={`অর্ডার #${o.orderNumber}`} subtitle={`${o.customerName ?? ''} · ${formatDate(o.createdAt.toLocal(), 'dd MMM yyyy, hh:mm a', 'bn')}`} />
             <Card.Content style={styles.details}>
               <Text>{`${paymentMethodLabel(o.paymentMethod)}: ${taka(o.totalAmount, 2)}`}</Text>
               <Text style={o.paymentReference ? undefined : styles.muted}>

@@ -223,7 +223,7 @@ function CommissionsPage({ commissions }: { commissions: readonly Commission[] }
               </View>
               {c.orderNumber ? <Text>{`অর্ডার: ${c.orderNumber}`}</Text> : null}
               {c.productName ? <Text>{c.productName}</Text> : null}
-              <Text style={styles.time}>{formatDate(c.createdAt, 'dd/MM/yyyy HH:mm')}</Text>
+              <Text style={styles.time}>{formatDate(c.createdAt.toLocal(), 'dd/MM/yyyy HH:mm')}</Text>
             </Card.Content>
           </Card>
         );

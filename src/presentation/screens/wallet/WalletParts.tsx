@@ -35,7 +35,7 @@ export function BreakdownCards({ breakdown }: { breakdown: EarningsBreakdown }) 
   );
 }
 
-/** One movement: arrow badge, description (or type) and time, and the signed amount. */
+/** One movement: arrow badge, description (or whether money came in or went out) and time, and the signed amount. */
 export function MovementCard({ movement: m }: { movement: WalletTransaction }) {
   const credit = WalletTransaction.isCredit(m);
   const color = credit ? Colors.green : Colors.red;
@@ -49,7 +49,7 @@ export function MovementCard({ movement: m }: { movement: WalletTransaction }) {
           <Text style={styles.bold} numberOfLines={2}>
             {m.description ?? (WalletTransaction.isCredit(m) ? 'জমা' : 'খরচ')}
           </Text>
-          <Text style={styles.time}>{formatDate(m.createdAt, 'dd/MM/yyyy HH:mm')}</Text>
+          <Text style={styles.time}>{formatDate(m.createdAt.toLocal(), 'dd/MM/yyyy HH:mm')}</Text>
         </View>
         <Text style={[styles.bold, { color }]}>{`${credit ? '+' : '-'}${takaExact(m.amount)}`}</Text>
       </Card.Content>
@@ -68,7 +68,7 @@ export function RequestCard({ request: r }: { request: WithdrawalRequest }) {
           <StatusBadge label={look.label} color={look.color} />
         </View>
         <Text>{paymentMethodLabel(r.paymentMethod)}</Text>
-        <Text style={styles.time}>{formatDate(r.createdAt, 'dd/MM/yyyy HH:mm')}</Text>
+        <Text style={styles.time}>{formatDate(r.createdAt.toLocal(), 'dd/MM/yyyy HH:mm')}</Text>
         {r.rejectionReason ? <Text style={styles.reason}>{`প্রত্যাখ্যানের কারণ: ${r.rejectionReason}`}</Text> : null}
       </Card.Content>
     </Card>

@@ -112,4 +112,15 @@ describe('WalletScreen', () => {
     expect(screen.queryByTestId('withdraw-button')).toBeNull();
     expect(await backend.sql(`select balance from public.wallets where user_id = 'a0000000-0000-4000-8000-000000000002'`)).toEqual([{ balance: '0.00' }]);
   }, 30_000);
+
+  it('names a movement without a description by its direction, never by its stored type', async () => {
+    await backend.sql(
+      `insert into public.wallet_transactions (wallet_id, type, amount) select id, 'debit', 7 from public.wallets where user_id = $1`,
+      [CLIENT],
+    );
+    await renderAppAt(backend, DEMO.client, DEMO.password, '/user/wallet');
+    await screen.findByText('-৳7');
+    expect(screen.getByText('খরচ')).toBeTruthy();
+    expect(screen.queryByText('debit')).toBeNull();
+  }, 30_000);
 });
