@@ -1,34 +1,21 @@
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
-import { ActivityIndicator, Appbar, Button, Card, Chip, Dialog, Icon, Portal, RadioButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Card, Icon, Text } from 'react-native-paper';
 
-import { AppointmentBloc, CreateAppointment } from '@/blocs/appointment';
-import { useAuthBloc } from '@/blocs/auth';
-import { useBlocListener, useBlocState, useOwnedBloc } from '@/core/bloc';
+import { profileOf, useAuthBloc } from '@/blocs/auth';
+import { useBlocState } from '@/core/bloc';
 import { formatDate } from '@/core/format/format';
 import { useAppNavigation } from '@/app/router/navigation';
 import { DateTime } from '@/core/time/dateTime';
-import { AppointmentService } from '@/data/services/appointmentService';
 import type { Nutritionist } from '@/models/nutritionist';
 import { Avatar } from '@/presentation/widgets/Avatar';
 import { useFeedback } from '@/presentation/widgets/feedback';
 import { SectionHeading } from '@/presentation/widgets/SectionHeading';
 
-import {
-  appointmentTypeOf,
-  type BookingKind,
-  bookedMoment,
-  DURATION_OPTIONS,
-  durationOf,
-  isConsultation,
-  PAYMENT_OPTIONS,
-  pickerWindow,
-  priceOf,
-  priceText,
-  type TimeOfDay,
-  timeText,
-} from './bookingForm';
+import { BookingSuccessDialog, DurationChips, PaymentChoice } from './booking/BookingChoices';
+import { useBooking } from './booking/useBooking';
+import { type BookingKind, isConsultation, pickerWindow, priceOf, priceText, timeText } from './bookingForm';
 import { PICKER_LOCALE } from './pickerLocale';
 import { Colors, Spacing } from '@/core/theme/tokens';
 
@@ -36,45 +23,21 @@ type Props = { nutritionist: Nutritionist; bookingType: BookingKind };
 
 /** Books a consultation or a monthly-package session with one nutritionist; pushed from the detail page. */
 export function AppointmentBookingScreen({ nutritionist, bookingType }: Props) {
-  const bloc = useOwnedBloc(() => new AppointmentBloc(new AppointmentService()));
-  const state = useBlocState(bloc);
   const auth = useBlocState(useAuthBloc());
   const { back } = useAppNavigation();
   const { showMessage } = useFeedback();
-
-  const [day, setDay] = useState<DateTime | undefined>();
-  const [time, setTime] = useState<TimeOfDay | undefined>();
-  const [duration, setDuration] = useState<string>('60');
-  const [payment, setPayment] = useState<string>('bkash');
+  const form = useBooking({ userId: profileOf(auth)?.id, nutritionistId: nutritionist.id, kind: bookingType, onError: showMessage });
+  const { day, time } = form;
   const [pickingDay, setPickingDay] = useState(false);
   const [pickingTime, setPickingTime] = useState(false);
-  const [success, setSuccess] = useState(false);
 
   const consultation = isConsultation(bookingType);
   const price = priceText(priceOf(nutritionist, bookingType));
   // The window is fixed when the picker opens, relative to that moment.
   const window = useMemo(() => pickerWindow(new Date(), day), [day, pickingDay]); // eslint-disable-line react-hooks/exhaustive-deps
 
-  useBlocListener(bloc, (s) => {
-    if (s.type === 'AppointmentCreated') setSuccess(true);
-    if (s.type === 'AppointmentError') showMessage(`অ্যাপয়েন্টমেন্ট বুক করা যায়নি: ${s.message}`);
-  });
-
-  const book = () => {
-    if (auth.type !== 'Authenticated' || !day || !time) return;
-    void bloc.add(
-      CreateAppointment(
-        auth.user.id,
-        nutritionist.id,
-        appointmentTypeOf(bookingType),
-        bookedMoment(day, time),
-        durationOf(consultation ? duration : '60'),
-      ),
-    );
-  };
-
   const closeAll = () => {
-    setSuccess(false);
+    form.dismissSuccess();
     back();
     back();
   };
@@ -86,7 +49,7 @@ export function AppointmentBookingScreen({ nutritionist, bookingType }: Props) {
         <Appbar.Content title="অ্যাপয়েন্টমেন্ট বুক করুন" />
       </Appbar.Header>
 
-      {state.type === 'AppointmentCreating' ? (
+      {form.booking ? (
         <View style={styles.center} testID="booking-progress">
           <ActivityIndicator />
           <Text style={styles.gap}>অ্যাপয়েন্টমেন্ট তৈরি করা হচ্ছে...</Text>
@@ -127,39 +90,12 @@ export function AppointmentBookingScreen({ nutritionist, bookingType }: Props) {
           {consultation ? (
             <>
               <SectionHeading>সময়কাল</SectionHeading>
-              <View style={styles.chips} testID="duration-chips">
-                {DURATION_OPTIONS.map((o) => (
-                  <Chip
-                    key={o.value}
-                    mode="outlined"
-                    selected={duration === o.value}
-                    showSelectedOverlay
-                    onPress={() => setDuration(o.value)}
-                    testID={`duration-${o.value}`}
-                    accessibilityState={{ selected: duration === o.value }}
-                  >
-                    {o.label}
-                  </Chip>
-                ))}
-              </View>
+              <DurationChips value={form.duration} onChange={form.setDuration} />
             </>
           ) : null}
 
           <SectionHeading>পেমেন্ট পদ্ধতি</SectionHeading>
-          <View style={styles.payments}>
-            {PAYMENT_OPTIONS.map((o) => (
-              <Card key={o.value} onPress={() => setPayment(o.value)} testID={`payment-${o.value}`}>
-                <Card.Content style={styles.row}>
-                  <RadioButton.Android
-                    value={o.value}
-                    status={payment === o.value ? 'checked' : 'unchecked'}
-                    onPress={() => setPayment(o.value)}
-                  />
-                  <Text style={payment === o.value ? styles.bold : undefined}>{o.label}</Text>
-                </Card.Content>
-              </Card>
-            ))}
-          </View>
+          <PaymentChoice value={form.payment} onChange={form.setPayment} />
 
           <View style={styles.info}>
             <Icon source="information-outline" size={20} color={Colors.blueDark} />
@@ -175,8 +111,8 @@ export function AppointmentBookingScreen({ nutritionist, bookingType }: Props) {
 
           <Button
             mode="contained"
-            disabled={!day || !time}
-            onPress={book}
+            disabled={!form.canBook}
+            onPress={form.book}
             style={styles.submit}
             contentStyle={styles.submitContent}
             testID="book-button"
@@ -195,7 +131,7 @@ export function AppointmentBookingScreen({ nutritionist, bookingType }: Props) {
         onDismiss={() => setPickingDay(false)}
         onConfirm={({ date }) => {
           setPickingDay(false);
-          if (date) setDay(DateTime.fromDate(date));
+          if (date) form.setDay(DateTime.fromDate(date));
         }}
       />
       <TimePickerModal
@@ -212,23 +148,11 @@ export function AppointmentBookingScreen({ nutritionist, bookingType }: Props) {
         onDismiss={() => setPickingTime(false)}
         onConfirm={({ hours, minutes }) => {
           setPickingTime(false);
-          setTime({ hour: hours, minute: minutes });
+          form.setTime({ hour: hours, minute: minutes });
         }}
       />
 
-      <Portal>
-        <Dialog visible={success} onDismiss={() => setSuccess(false)} testID="booking-success">
-          <Dialog.Title>সফল!</Dialog.Title>
-          <Dialog.Content>
-            <Text>আপনার অ্যাপয়েন্টমেন্ট সফলভাবে বুক করা হয়েছে। পুষ্টিবিদ শীঘ্রই নিশ্চিত করবেন।</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button mode="contained" onPress={closeAll} testID="booking-success-ok">
-              ঠিক আছে
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <BookingSuccessDialog visible={form.success} onDismiss={form.dismissSuccess} onDone={closeAll} />
     </View>
   );
 }
@@ -244,8 +168,6 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   muted: { color: Colors.mutedText },
   price: { fontWeight: 'bold', color: Colors.blueDark },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
-  payments: { gap: Spacing.sm },
   info: { flexDirection: 'row', gap: Spacing.sm, alignItems: 'center', backgroundColor: Colors.blueTint, borderRadius: 8, padding: Spacing.md, marginTop: 20 },
   summary: { flexDirection: 'row', gap: Spacing.sm, alignItems: 'center', marginTop: 20 },
   submit: { marginTop: 20 },
