@@ -8,6 +8,7 @@ import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from
 import pg from 'pg';
 import WebSocket from 'ws';
 
+import { DEMO } from '../localbase/src/demo';
 import { freshPostgresDatabase } from '../localbase/src/freshDatabase';
 import { attackerBindings, join, openSocket } from '../localbase/src/realtime/filterBench';
 
@@ -72,9 +73,18 @@ async function superviseServer(databaseUrl: string, dataDir: string): Promise<Se
 
 const transport = WebSocket as unknown as WebSocketLikeConstructor;
 
-async function honestAccounts(server: Server): Promise<{ id: string; token: string }[]> {
-  const out: { id: string; token: string }[] = [];
-  for (let i = 0; i < ACCOUNTS; i++) {
+type Account = { id: string; token: string; partner?: string };
+
+/** Fresh accounts, and the demo client, whose writes are chat messages to its nutritionist (a table changes are delivered from). */
+async function honestAccounts(server: Server): Promise<Account[]> {
+  const demo = createClient(server.url, server.anonKey, { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport } });
+  const signedIn = await demo.auth.signInWithPassword({ email: DEMO.client, password: DEMO.password });
+  if (signedIn.error || !signedIn.data.session) throw new Error(`demo sign-in failed: ${signedIn.error?.message}`);
+  const { data: appt } = await demo.from('appointments').select('nutritionist_id').eq('user_id', signedIn.data.session.user.id).limit(1).single();
+  const out: Account[] = [
+    { id: signedIn.data.session.user.id, token: signedIn.data.session.access_token, partner: (appt as { nutritionist_id: string }).nutritionist_id },
+  ];
+  for (let i = 1; i < ACCOUNTS; i++) {
     const c = createClient(server.url, server.anonKey, { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport } });
     const { data, error } = await c.auth.signUp({ email: `soak${i}@milora.test`, password: 'soak-password-1', options: { data: { full_name: `সোক ${i}`, role: 'user' } } });
     if (error || !data.session) throw new Error(`sign-up failed: ${error?.message}`);
@@ -86,16 +96,19 @@ async function honestAccounts(server: Server): Promise<{ id: string; token: stri
 type Tally = { requests: number; errors: number; byStatus: Map<number, number>; samples: number[]; written: Map<string, string[]> };
 
 /** One honest client: reads of the directory and its own logs, and meal log writes whose ids it keeps. */
-async function honest(client: SupabaseClient, me: string, until: number, t: Tally): Promise<void> {
+async function honest(client: SupabaseClient, me: string, partner: string | undefined, until: number, t: Tally): Promise<void> {
   for (let i = 0; Date.now() < until; i++) {
     const started = performance.now();
     let status: number;
     let id: string | undefined;
     const kind = i % 3;
     if (kind === 0) {
-      const r = await client.from('meal_logs').insert({ user_id: me, log_date: '2026-01-05', meal_type: 'lunch', custom_food_name: `ভাত ${i}`, calories: 300 }).select('id').single();
+      const r = partner
+        ? await client.from('chats').insert({ user_id: me, nutritionist_id: partner, sender_id: me, sender_type: 'user', message: `সোক ${i}` }).select('id').single()
+        : await client.from('meal_logs').insert({ user_id: me, log_date: '2026-01-05', meal_type: 'lunch', custom_food_name: `ভাত ${i}`, calories: 300 }).select('id').single();
       status = r.status;
-      id = (r.data as { id: string } | null)?.id;
+      const written = (r.data as { id: string } | null)?.id;
+      id = written && `${partner ? 'chats' : 'meal_logs'}:${written}`;
     } else if (kind === 1) {
       status = (await client.from('nutritionists').select('id, specializations, consultation_fee').eq('verification_status', 'verified').limit(20)).status;
     } else {
@@ -174,6 +187,7 @@ export async function soak(): Promise<BenchRow[]> {
       const a = accounts[i % accounts.length];
       return {
         me: a.id,
+        partner: a.partner,
         client: createClient(server.url, server.anonKey, {
           auth: { persistSession: false, autoRefreshToken: false },
           global: { headers: { Authorization: `Bearer ${a.token}` } },
@@ -183,8 +197,9 @@ export async function soak(): Promise<BenchRow[]> {
     });
     const tally: Tally = { requests: 0, errors: 0, byStatus: new Map(), samples: [], written: new Map() };
     const until = Date.now() + SECONDS * 1000;
-    const load = Promise.all(clients.map((c) => honest(c.client, c.me, until, tally)));
-    const attack = attacker(server, until);
+    const load = Promise.all(clients.map((c) => honest(c.client, c.me, c.partner, until, tally)));
+    // SOAK_ATTACKER=0 leaves the attacker out, for the honest figures alone.
+    const attack = process.env.SOAK_ATTACKER === '0' ? Promise.resolve({ joins: 0, refusedJoins: 0, deepBodies: 0, deepRefused: 0 }) : attacker(server, until);
     const terminated: number[] = [];
     for (const at of [SECONDS / 3, (2 * SECONDS) / 3]) {
       await new Promise((r) => setTimeout(r, Math.max(0, until - SECONDS * 1000 + at * 1000 - Date.now())));
@@ -197,9 +212,14 @@ export async function soak(): Promise<BenchRow[]> {
     const check = new pg.Client({ connectionString: fresh.url });
     await check.connect();
     const ids = [...tally.written.values()].flat();
-    const found = await check.query(`select count(*)::int as n from public.meal_logs where id = any($1::uuid[])`, [ids]);
+    let found = 0;
+    for (const table of ['meal_logs', 'chats']) {
+      const mine = ids.filter((x) => x.startsWith(`${table}:`)).map((x) => x.slice(table.length + 1));
+      const r = await check.query(`select count(*)::int as n from public.${table} where id = any($1::uuid[])`, [mine]);
+      found += (r.rows[0] as { n: number }).n;
+    }
     await check.end();
-    const missing = ids.length - (found.rows[0] as { n: number }).n;
+    const missing = ids.length - found;
     const statuses = [...tally.byStatus].sort((a, b) => a[0] - b[0]).map(([s, n]) => `${s}: ${n}`).join(', ');
     const section = `soak (${CLIENTS} clients, ${SECONDS} s, postgres)`;
     return [
