@@ -1,29 +1,16 @@
-import { spawnSync } from 'node:child_process';
-import crypto from 'node:crypto';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { chromium } from 'playwright-core';
-
 import { DEMO } from '../localbase/src/demo';
-import { makeApiKeys } from '../localbase/src/keys';
 import { startServer } from '../localbase/src/start';
 
-import { type BenchRow, chromiumArgs, chromiumPath, kib, ms, percentile, serveStatic } from './lib';
+import { type BenchRow, buildAppForLocalbase, exportWeb, kib, launchChromium, ms, percentile, serveStatic } from './lib';
 
-const ROOT = path.resolve(__dirname, '..');
 const LOADS = 5;
 
-export function exportWeb(cwd: string, out: string, env: Record<string, string>): void {
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
-    cwd,
-    env: { ...process.env, ...env, CI: '1' },
-    encoding: 'utf8',
-  });
-  if (r.status !== 0) throw new Error(`web export in ${cwd} failed:\n${r.stderr}`);
-}
+// The phone bench imports the export from here.
+export { exportWeb };
 
 /** The JavaScript the page loads before anything is shown: the scripts index.html names. */
 function initialJs(dist: string): { raw: number; gzip: number } {
@@ -39,15 +26,9 @@ function initialJs(dist: string): { raw: number; gzip: number } {
 }
 
 export async function benchApp(): Promise<BenchRow[]> {
-  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'milora-bench-app-'));
-  const port = 54000 + Math.floor(Math.random() * 900);
-  const url = `http://127.0.0.1:${port}`;
-  const jwtSecret = crypto.randomBytes(32).toString('hex');
-  const { anonKey } = await makeApiKeys(jwtSecret);
-  const appDist = path.join(tmp, 'app');
+  const { tmp, dist: appDist, port, url, jwtSecret } = await buildAppForLocalbase('app', 54000);
   const blankDist = path.join(tmp, 'blank');
   const toolkitDist = path.join(tmp, 'toolkit');
-  exportWeb(ROOT, appDist, { EXPO_PUBLIC_SUPABASE_URL: url, EXPO_PUBLIC_SUPABASE_ANON_KEY: anonKey });
   exportWeb(path.join(__dirname, 'blank-app'), blankDist, {});
   exportWeb(path.join(__dirname, 'toolkit-app'), toolkitDist, {});
   const appJs = initialJs(appDist);
@@ -57,7 +38,7 @@ export async function benchApp(): Promise<BenchRow[]> {
   const lb = await startServer({ port, memory: true, webDir: appDist, jwtSecret, bcryptCost: 4 });
   const blank = await serveStatic(blankDist);
   const toolkit = await serveStatic(toolkitDist);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+  const browser = await launchChromium();
   try {
     const coldLoad = async (target: string, ready: (p: import('playwright-core').Page) => Promise<void>) => {
       const samples: number[] = [];

@@ -1,21 +1,15 @@
 // Chat section of `npm run bench`: in two browser contexts, the demo client sends 100 messages to the
 // demo nutritionist; each is timed from the key press that sends it to the moment its text is in the
 // nutritionist's page (both pages read the same machine clock).
-import { spawnSync } from 'node:child_process';
-import crypto from 'node:crypto';
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { DEMO } from '../localbase/src/demo';
-import { makeApiKeys } from '../localbase/src/keys';
 import { startServer } from '../localbase/src/start';
 
-import { type BenchRow, chromiumArgs, chromiumPath, ms, percentile } from './lib';
+import { type BenchRow, buildAppForLocalbase, launchChromium, ms, percentile } from './lib';
 
-const ROOT = path.resolve(__dirname, '..');
 const MESSAGES = 100;
 const CLIENT = 'a0000000-0000-4000-8000-000000000001';
 const NUTRITIONIST = 'b0000000-0000-4000-8000-000000000001';
@@ -31,21 +25,10 @@ async function signIn(page: Page, base: string, email: string): Promise<void> {
 export type ChatFigures = { messages: number; p50Ms: number; p95Ms: number; maxMs: number };
 
 export async function measureChat(): Promise<ChatFigures> {
-  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'milora-bench-chat-'));
-  const port = 55000 + Math.floor(Math.random() * 900);
-  const base = `http://127.0.0.1:${port}`;
-  const jwtSecret = crypto.randomBytes(32).toString('hex');
-  const { anonKey } = await makeApiKeys(jwtSecret);
-  const dist = path.join(tmp, 'app');
-  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], {
-    cwd: ROOT,
-    env: { ...process.env, EXPO_PUBLIC_SUPABASE_URL: base, EXPO_PUBLIC_SUPABASE_ANON_KEY: anonKey, CI: '1' },
-    encoding: 'utf8',
-  });
-  if (built.status !== 0) throw new Error(`web export failed:\n${built.stderr}`);
+  const { tmp, dist, port, url: base, jwtSecret } = await buildAppForLocalbase('chat', 55000);
 
   const lb = await startServer({ port, memory: true, webDir: dist, jwtSecret, bcryptCost: 4 });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+  const browser = await launchChromium();
   try {
     const sender = await (await browser.newContext()).newPage();
     const receiver = await (await browser.newContext()).newPage();

@@ -2,23 +2,17 @@
 // keystroke as a person types a table of queries, in process; and in Chromium against localbase, the
 // time in the page from a tap (the dashboard's "মিল ট্র্যাকিং" tile, or the previous-day arrow) to the
 // first frame with that day's totals.
-import { spawnSync } from 'node:child_process';
-import crypto from 'node:crypto';
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { searchFoods } from '../src/data/foods/foodSearch';
 import { FOODS } from '../src/data/foods/foodTable';
 import { DEMO } from '../localbase/src/demo';
-import { makeApiKeys } from '../localbase/src/keys';
 import { startServer } from '../localbase/src/start';
 
-import { type BenchRow, chromiumArgs, chromiumPath, ms, percentile } from './lib';
+import { type BenchRow, buildAppForLocalbase, launchChromium, ms, percentile } from './lib';
 
-const ROOT = path.resolve(__dirname, '..');
 const QUERIES = ['ভাত', 'মসুর ডাল', 'রুই মাছ', 'খিচুরি', 'ডিমের', 'পেঁপে', 'chicken breast', 'daal', 'hilsha', 'banana', 'লাল শাক', 'দুধ চা'];
 const ROUNDS = 40;
 const DAY_TAPS = 20;
@@ -65,20 +59,9 @@ async function tapUntilTotals(page: Page, target: ReturnType<Page['locator']>, d
 }
 
 export async function measureDiaryOpen(): Promise<{ openP50: number; openP95: number; dayP50: number; dayP95: number }> {
-  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'milora-bench-diary-'));
-  const port = 55000 + Math.floor(Math.random() * 900);
-  const base = `http://127.0.0.1:${port}`;
-  const jwtSecret = crypto.randomBytes(32).toString('hex');
-  const { anonKey } = await makeApiKeys(jwtSecret);
-  const dist = path.join(tmp, 'app');
-  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], {
-    cwd: ROOT,
-    env: { ...process.env, EXPO_PUBLIC_SUPABASE_URL: base, EXPO_PUBLIC_SUPABASE_ANON_KEY: anonKey, CI: '1' },
-    encoding: 'utf8',
-  });
-  if (built.status !== 0) throw new Error(`web export failed:\n${built.stderr}`);
+  const { tmp, dist, port, url: base, jwtSecret } = await buildAppForLocalbase('diary', 55000);
   const lb = await startServer({ port, memory: true, webDir: dist, jwtSecret, bcryptCost: 4 });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+  const browser = await launchChromium();
   try {
     const page = await (await browser.newContext({ viewport: { width: 420, height: 860 } })).newPage();
     await page.goto(`${base}/login`);

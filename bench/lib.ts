@@ -1,9 +1,15 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
+
+import { chromium } from 'playwright-core';
+
+import { makeApiKeys } from '../localbase/src/keys';
 
 /** One line of the benchmark table. */
 export type BenchRow = { section: string; metric: string; value: string; target?: string };
@@ -71,3 +77,31 @@ export async function serveStatic(dir: string): Promise<{ url: string; close: ()
   const { port } = server.address() as AddressInfo;
   return { url: `http://127.0.0.1:${port}`, close: () => new Promise((r) => server.close(() => r())) };
 }
+
+export const ROOT = path.resolve(__dirname, '..');
+
+export function exportWeb(cwd: string, out: string, env: Record<string, string>): void {
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
+    cwd,
+    env: { ...process.env, ...env, CI: '1' },
+    encoding: 'utf8',
+  });
+  if (r.status !== 0) throw new Error(`web export in ${cwd} failed:\n${r.stderr}`);
+}
+
+/** The app's web export in a scratch folder, wired to a localbase that is to start on `port` with this secret. */
+export type AppBuild = { tmp: string; dist: string; port: number; url: string; jwtSecret: string; anonKey: string };
+
+/** Exports the app for a localbase on a port picked from the 900 above `portBase`; `name` labels the scratch folder. */
+export async function buildAppForLocalbase(name: string, portBase: number): Promise<AppBuild> {
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), `milora-bench-${name}-`));
+  const port = portBase + Math.floor(Math.random() * 900);
+  const url = `http://127.0.0.1:${port}`;
+  const jwtSecret = crypto.randomBytes(32).toString('hex');
+  const { anonKey } = await makeApiKeys(jwtSecret);
+  const dist = path.join(tmp, 'app');
+  exportWeb(ROOT, dist, { EXPO_PUBLIC_SUPABASE_URL: url, EXPO_PUBLIC_SUPABASE_ANON_KEY: anonKey });
+  return { tmp, dist, port, url, jwtSecret, anonKey };
+}
+
+export const launchChromium = () => chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });

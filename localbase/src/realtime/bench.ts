@@ -53,25 +53,7 @@ export async function benchRealtimeDelivery(opts: DeliveryBenchOptions = {}): Pr
   const schema = `bench_rt_${crypto.randomBytes(4).toString('hex')}`;
   const room = crypto.randomUUID();
   const users = Array.from({ length: n }, () => crypto.randomUUID());
-  await db.exec(`
-    create schema ${schema};
-    grant usage on schema ${schema} to authenticated;
-    create table ${schema}.members (room uuid not null, user_id uuid not null, primary key (room, user_id));
-    create table ${schema}.messages (
-      id uuid primary key default gen_random_uuid(),
-      room uuid not null,
-      sender uuid not null,
-      body text not null,
-      created_at timestamptz not null default now()
-    );
-    alter table ${schema}.members enable row level security;
-    alter table ${schema}.messages enable row level security;
-    grant select on ${schema}.members, ${schema}.messages to authenticated;
-    create policy own on ${schema}.members for select to authenticated using (user_id = auth.uid());
-    create policy members_read on ${schema}.messages for select to authenticated
-      using (room in (select m.room from ${schema}.members m where m.user_id = auth.uid()));
-    alter publication supabase_realtime add table ${schema}.messages;
-  `);
+  await createRoomTables(db, schema);
   await db.query(`insert into ${schema}.members (room, user_id) select $1::uuid, u::uuid from jsonb_array_elements_text($2::jsonb) u`, [
     room,
     JSON.stringify(users),
@@ -148,6 +130,32 @@ export async function benchRealtimeDelivery(opts: DeliveryBenchOptions = {}): Pr
     if (ownDb) await db.close();
     await scratch?.drop();
   }
+}
+
+/**
+ * Chat-like tables in a schema of their own: room members see a room's messages through a policy
+ * with a sub-select, as the app's chat policies do, and the messages are published for changes.
+ */
+export async function createRoomTables(db: Db, schema: string): Promise<void> {
+  await db.exec(`
+    create schema ${schema};
+    grant usage on schema ${schema} to authenticated, anon;
+    create table ${schema}.members (room uuid not null, user_id uuid not null, primary key (room, user_id));
+    create table ${schema}.messages (
+      id uuid primary key default gen_random_uuid(),
+      room uuid not null,
+      sender uuid,
+      body text not null,
+      created_at timestamptz not null default now()
+    );
+    alter table ${schema}.members enable row level security;
+    alter table ${schema}.messages enable row level security;
+    grant select on ${schema}.members, ${schema}.messages to authenticated;
+    create policy own on ${schema}.members for select to authenticated using (user_id = auth.uid());
+    create policy members_read on ${schema}.messages for select to authenticated
+      using (room in (select m.room from ${schema}.members m where m.user_id = auth.uid()));
+    alter publication supabase_realtime add table ${schema}.messages;
+  `);
 }
 
 /** A database of the bench's own on the server, so nothing is left in the one the URL names. */

@@ -8,7 +8,7 @@ import WebSocket from 'ws';
 
 import { openDb } from '../db';
 import { JwtKeys } from '../jwt';
-import { scratchDatabase } from './bench';
+import { createRoomTables, scratchDatabase } from './bench';
 import { attachRealtime, installChangeCapture } from './index';
 
 export type FilterBench = { backend: 'pglite' | 'postgres'; sockets: number; filters: number; p50: number; p95: number; max: number };
@@ -73,19 +73,7 @@ export async function benchFilterLoad(opts: FilterBenchOptions = {}): Promise<Fi
   const db = await openDb({ databaseUrl: scratch?.url });
   await db.exec(fs.readFileSync(path.join(__dirname, '../../sql/bootstrap.sql'), 'utf8'));
   const schema = 'bench_filters';
-  await db.exec(`
-    create schema ${schema};
-    grant usage on schema ${schema} to authenticated, anon;
-    create table ${schema}.members (room uuid not null, user_id uuid not null, primary key (room, user_id));
-    create table ${schema}.messages (id uuid primary key, room uuid not null, body text not null, created_at timestamptz not null default now());
-    alter table ${schema}.members enable row level security;
-    alter table ${schema}.messages enable row level security;
-    grant select on ${schema}.members, ${schema}.messages to authenticated;
-    create policy own on ${schema}.members for select to authenticated using (user_id = auth.uid());
-    create policy members_read on ${schema}.messages for select to authenticated
-      using (room in (select m.room from ${schema}.members m where m.user_id = auth.uid()));
-    alter publication supabase_realtime add table ${schema}.messages;
-  `);
+  await createRoomTables(db, schema);
   const users = Array.from({ length: nSockets }, () => ({ id: crypto.randomUUID(), rooms: Array.from({ length: perSocket }, () => crypto.randomUUID()) }));
   await db.query(
     `insert into ${schema}.members (room, user_id) select (x ->> 'room')::uuid, (x ->> 'user')::uuid from jsonb_array_elements($1::jsonb) x`,
