@@ -1,5 +1,5 @@
 import { DEMO } from '../../../localbase/src/demo';
-import { startLocalbase, type TestBackend } from '../../../localbase/src/testing';
+import { localbaseForFile } from '@/testing/localbaseForFile';
 
 import { NutritionistService } from '@/data/services/nutritionistService';
 import { SupabaseService } from '@/data/services/supabaseService';
@@ -7,18 +7,9 @@ import { UserProfile } from '@/models/userProfile';
 
 import { AppRouter, type VerificationLookup } from './appRouter';
 
-let lb: TestBackend;
+const lb = localbaseForFile();
 const service = new NutritionistService();
 const verificationLookup: VerificationLookup = (id) => service.getVerificationStatus(id);
-
-beforeAll(async () => {
-  lb = await startLocalbase();
-}, 60_000);
-
-afterAll(async () => {
-  SupabaseService.setClient(null);
-  await lb?.stop();
-});
 
 /** Signs in and makes that client the app's; gives the person's profile. */
 async function signedInAs(email: string): Promise<UserProfile> {

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { DEMO } from '../../../localbase/src/demo';
-import { startLocalbase, type TestBackend } from '../../../localbase/src/testing';
+import { localbaseForFile } from '@/testing/localbaseForFile';
 import { AffiliateService } from './affiliateService';
 import { OrderService } from './orderService';
 import { ProductService } from './productService';
@@ -14,21 +14,15 @@ const TEA = 'e0000000-0000-4000-8000-000000000013';
 const OATS = 'e0000000-0000-4000-8000-000000000020'; // not on sale
 const ADDRESS = { name: 'নাদিয়া', phone: '01711000002', address: 'মিরপুর ১০', city: 'ঢাকা', postal_code: '1216' };
 
-let lb: TestBackend;
+const lb = localbaseForFile();
 let client: SupabaseClient;
 let client2: SupabaseClient;
 const affiliates = new AffiliateService();
 
 beforeAll(async () => {
-  lb = await startLocalbase();
   client = await lb.signIn(DEMO.client, DEMO.password);
   client2 = await lb.signIn('client2@milora.demo', DEMO.password);
 }, 60_000);
-
-afterAll(async () => {
-  SupabaseService.setClient(null);
-  await lb?.stop();
-});
 
 describe('AffiliateService', () => {
   it("reads the client's links newest first with their product's name, first picture and price", async () => {

@@ -3,7 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { DateTime } from '@/core/time/dateTime';
 
 import { DEMO } from '../../../localbase/src/demo';
-import { startLocalbase, type TestBackend } from '../../../localbase/src/testing';
+import { localbaseForFile } from '@/testing/localbaseForFile';
 import { AppointmentService } from './appointmentService';
 import { SupabaseService } from './supabaseService';
 
@@ -13,7 +13,7 @@ const NUTRITIONIST = 'b0000000-0000-4000-8000-000000000001';
 const NUTRITIONIST3 = 'b0000000-0000-4000-8000-000000000003';
 const GHOST = 'c0000000-0000-4000-8000-0000000000aa';
 
-let lb: TestBackend;
+const lb = localbaseForFile();
 let client: SupabaseClient;
 let nutritionist: SupabaseClient;
 let admin: SupabaseClient;
@@ -34,7 +34,6 @@ function as(c: SupabaseClient) {
 }
 
 beforeAll(async () => {
-  lb = await startLocalbase();
   client = await lb.signIn(DEMO.client, DEMO.password);
   nutritionist = await lb.signIn(DEMO.nutritionist, DEMO.password);
   admin = lb.serviceClient();
@@ -47,11 +46,6 @@ beforeAll(async () => {
       ('d0000000-0000-4000-8000-000000000002', '${GHOST}', '${NUTRITIONIST}', 'one_time', '2030-01-01T10:00:00', 'scheduled');
     commit;`);
 }, 60_000);
-
-afterAll(async () => {
-  SupabaseService.setClient(null);
-  await lb?.stop();
-});
 
 describe('reading appointments', () => {
   it("gives the client their own appointments, latest first, with the nutritionist's name", async () => {

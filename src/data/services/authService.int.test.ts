@@ -5,22 +5,14 @@ import { ERROR_TEXTS } from '@/core/errorTexts';
 
 import { ACCOUNT_FAILURES } from '../../../localbase/src/auth/signInLimits';
 import { DEMO } from '../../../localbase/src/demo';
-import { startLocalbase, type TestBackend } from '../../../localbase/src/testing';
+import { localbaseForFile } from '@/testing/localbaseForFile';
 
 import { AuthService } from './authService';
 import { SupabaseService } from './supabaseService';
 
-let lb: TestBackend;
+const lb = localbaseForFile();
 let n = 0;
 const freshEmail = () => `person${++n}-${Date.now()}@example.com`;
-
-beforeAll(async () => {
-  lb = await startLocalbase();
-}, 60_000);
-
-afterAll(async () => {
-  await lb?.stop();
-});
 
 /** A client like the app's: its session kept in a storage we can look into, and every request seen. */
 function appLikeClient() {

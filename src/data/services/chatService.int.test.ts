@@ -3,7 +3,8 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Chat } from '@/models/chat';
 
 import { DEMO } from '../../../localbase/src/demo';
-import { roundTrip, startLocalbase, type TestBackend } from '../../../localbase/src/testing';
+import { roundTrip } from '../../../localbase/src/testing';
+import { localbaseForFile } from '@/testing/localbaseForFile';
 import { ChatService } from './chatService';
 import { SupabaseService } from './supabaseService';
 
@@ -13,14 +14,13 @@ const NUTRITIONIST = 'b0000000-0000-4000-8000-000000000001';
 const NUTRITIONIST2 = 'b0000000-0000-4000-8000-000000000002';
 const NUTRITIONIST3 = 'b0000000-0000-4000-8000-000000000003';
 
-let lb: TestBackend;
+const lb = localbaseForFile();
 let service: SupabaseClient;
 let client: SupabaseClient;
 let nutritionist: SupabaseClient;
 const chats = new ChatService();
 
 beforeAll(async () => {
-  lb = await startLocalbase();
   service = lb.serviceClient();
   client = await lb.signIn(DEMO.client, DEMO.password);
   nutritionist = await lb.signIn(DEMO.nutritionist, DEMO.password);
@@ -34,11 +34,6 @@ beforeAll(async () => {
   });
   if (error) throw error;
 }, 60_000);
-
-afterAll(async () => {
-  SupabaseService.setClient(null);
-  await lb?.stop();
-});
 
 async function insertAs(
   rows: { user_id: string; nutritionist_id: string; from: 'user' | 'nutritionist'; message: string; created_at?: string; read_at?: string | null }[],

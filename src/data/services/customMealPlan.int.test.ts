@@ -4,7 +4,7 @@ import WebSocket from 'ws';
 import { buildPlanData, editableDays, editMeal, MEAL_PLAN_TEMPLATES, templateSummary } from '@/models/mealPlanTemplate';
 
 import { DEMO } from '../../../localbase/src/demo';
-import { startLocalbase, type TestBackend } from '../../../localbase/src/testing';
+import { localbaseForFile } from '@/testing/localbaseForFile';
 import { MealPlanService } from './mealPlanService';
 import { SupabaseService } from './supabaseService';
 
@@ -13,7 +13,7 @@ const CLIENT2 = 'a0000000-0000-4000-8000-000000000002';
 const NUTRITIONIST = 'b0000000-0000-4000-8000-000000000001';
 const T1 = MEAL_PLAN_TEMPLATES[0];
 
-let lb: TestBackend;
+const lb = localbaseForFile();
 let nutritionist: SupabaseClient;
 let requests: string[] = [];
 let appointmentId: string;
@@ -64,7 +64,6 @@ const T1_DAY = {
 };
 
 beforeAll(async () => {
-  lb = await startLocalbase();
   nutritionist = await recordingNutritionist();
   const { rows } = await lb.db.query<{ id: string }>(
     `select id::text from public.appointments where user_id = $1 and nutritionist_id = $2 and meal_plan_id is null order by created_at limit 1`,
@@ -76,11 +75,6 @@ beforeAll(async () => {
 beforeEach(() => {
   requests = [];
   as(nutritionist);
-});
-
-afterAll(async () => {
-  as(null);
-  await lb?.stop();
 });
 
 describe("a nutritionist's plan for a client", () => {

@@ -3,7 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { planDays } from '@/models/mealPlan';
 
 import { DEMO } from '../../../localbase/src/demo';
-import { startLocalbase, type TestBackend } from '../../../localbase/src/testing';
+import { localbaseForFile } from '@/testing/localbaseForFile';
 import { MealPlanService } from './mealPlanService';
 import { SupabaseService } from './supabaseService';
 
@@ -13,7 +13,7 @@ const GENERATED = '90000000-0000-4000-8000-000000000001';
 const CUSTOM = '90000000-0000-4000-8000-000000000002';
 const ANSWERS = { gender: 'মহিলা', age: '২৬-৩৫', goal: 'ওজন কমানো', allergies: 'বাদাম' };
 
-let lb: TestBackend;
+const lb = localbaseForFile();
 let client: SupabaseClient;
 const service = new MealPlanService();
 
@@ -28,14 +28,8 @@ async function signedUp(email: string): Promise<{ c: SupabaseClient; id: string 
 }
 
 beforeAll(async () => {
-  lb = await startLocalbase();
   client = await lb.signIn(DEMO.client, DEMO.password);
 }, 60_000);
-
-afterAll(async () => {
-  as(null);
-  await lb?.stop();
-});
 
 describe('reading plans', () => {
   it("lists the demo client's plans newest first, parsed with their days", async () => {

@@ -5,7 +5,7 @@ import { DateTime } from '@/core/time/dateTime';
 import type { MealLog } from '@/models/mealLog';
 
 import { DEMO } from '../../../localbase/src/demo';
-import { startLocalbase, type TestBackend } from '../../../localbase/src/testing';
+import { localbaseForFile } from '@/testing/localbaseForFile';
 import { type KeyValueStore, MealLogQueue } from './mealLogQueue';
 import { MealPlanService } from './mealPlanService';
 import { gotNoAnswer, MealTrackingService } from './mealTrackingService';
@@ -15,18 +15,9 @@ const CLIENT = 'a0000000-0000-4000-8000-000000000001';
 const CLIENT2 = 'a0000000-0000-4000-8000-000000000002';
 const CLIENT_PLAN = '90000000-0000-4000-8000-000000000002';
 
-let lb: TestBackend;
+const lb = localbaseForFile();
 const service = new MealTrackingService();
 const as = (c: SupabaseClient | null) => SupabaseService.setClient(c);
-
-beforeAll(async () => {
-  lb = await startLocalbase();
-}, 60_000);
-
-afterAll(async () => {
-  as(null);
-  await lb?.stop();
-});
 
 const draft = (over: Partial<MealLog> = {}): MealLog => ({
   id: '',

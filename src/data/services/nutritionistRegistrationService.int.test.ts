@@ -2,25 +2,18 @@ import { createClient, type WebSocketLikeConstructor } from '@supabase/supabase-
 import WebSocket from 'ws';
 
 import { DEMO } from '../../../localbase/src/demo';
-import { startLocalbase, type TestBackend } from '../../../localbase/src/testing';
+import { localbaseForFile } from '@/testing/localbaseForFile';
 import { checkRegistration, type NutritionistRegistration, type NutritionistRegistrationForm } from '@/models/nutritionistRules';
 
 import { NutritionistRegistrationService } from './nutritionistRegistrationService';
 import { SupabaseService } from './supabaseService';
 
-let lb: TestBackend;
+const lb = localbaseForFile();
 let n = 0;
 const freshEmail = () => `nutritionist${++n}-${Date.now()}@example.com`;
 const waits: number[] = [];
 const service = new NutritionistRegistrationService(async (ms) => void waits.push(ms));
 
-beforeAll(async () => {
-  lb = await startLocalbase();
-}, 60_000);
-afterAll(async () => {
-  SupabaseService.setClient(null);
-  await lb?.stop();
-});
 beforeEach(() => {
   SupabaseService.setClient(lb.newClient());
   waits.length = 0;

@@ -1,5 +1,5 @@
 import { DEMO } from '../../../localbase/src/demo';
-import { startLocalbase, type TestBackend } from '../../../localbase/src/testing';
+import { localbaseForFile } from '@/testing/localbaseForFile';
 
 import type { Nutritionist } from '@/models/nutritionist';
 
@@ -9,11 +9,10 @@ import { SupabaseService } from './supabaseService';
 const id = (nn: string) => `b0000000-0000-4000-8000-0000000000${nn}`;
 const GHOST = 'c0000000-0000-4000-8000-0000000000aa';
 
-let lb: TestBackend;
+const lb = localbaseForFile();
 const service = new NutritionistService();
 
 beforeAll(async () => {
-  lb = await startLocalbase();
   // A verified, active row whose owner has no profile: only an inner join leaves it out.
   await lb.db.exec(`begin;
     set local session_replication_role = replica;
@@ -22,11 +21,6 @@ beforeAll(async () => {
     commit;`);
   SupabaseService.setClient(await lb.signIn(DEMO.client, DEMO.password));
 }, 60_000);
-
-afterAll(async () => {
-  SupabaseService.setClient(null);
-  await lb?.stop();
-});
 
 const first = async (q: DirectoryQuery = {}) => (await service.getNutritionists(q)).nutritionists;
 

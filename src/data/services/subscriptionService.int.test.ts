@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { DEMO } from '../../../localbase/src/demo';
-import { startLocalbase, type TestBackend } from '../../../localbase/src/testing';
+import { localbaseForFile } from '@/testing/localbaseForFile';
 import { SubscriptionService } from './subscriptionService';
 import { SupabaseService } from './supabaseService';
 
@@ -9,23 +9,17 @@ const CLIENT = 'a0000000-0000-4000-8000-000000000001';
 const NUTRITIONIST = 'b0000000-0000-4000-8000-000000000001';
 const ACTIVE = '60000000-0000-4000-8000-000000000001';
 
-let lb: TestBackend;
+const lb = localbaseForFile();
 let service: SupabaseClient;
 let client: SupabaseClient;
 let nutritionist: SupabaseClient;
 const subscriptions = new SubscriptionService();
 
 beforeAll(async () => {
-  lb = await startLocalbase();
   service = lb.serviceClient();
   client = await lb.signIn(DEMO.client, DEMO.password);
   nutritionist = await lb.signIn(DEMO.nutritionist, DEMO.password);
 }, 60_000);
-
-afterAll(async () => {
-  SupabaseService.setClient(null);
-  await lb?.stop();
-});
 
 describe('SubscriptionService', () => {
   it("lists the client's subscriptions newest first with the nutritionist's name, fees as numbers", async () => {

@@ -4,26 +4,20 @@ import { DateTime } from '@/core/time/dateTime';
 import { availableAmount } from '@/models/wallet';
 
 import { DEMO } from '../../../localbase/src/demo';
-import { startLocalbase, type TestBackend } from '../../../localbase/src/testing';
+import { localbaseForFile } from '@/testing/localbaseForFile';
 import { SupabaseService } from './supabaseService';
 import { WalletService } from './walletService';
 
 const CLIENT = 'a0000000-0000-4000-8000-000000000001';
 const NUTRITIONIST = 'b0000000-0000-4000-8000-000000000001';
 
-let lb: TestBackend;
+const lb = localbaseForFile();
 let service: SupabaseClient;
 const wallets = new WalletService();
 
 beforeAll(async () => {
-  lb = await startLocalbase();
   service = lb.serviceClient();
 }, 60_000);
-
-afterAll(async () => {
-  SupabaseService.setClient(null);
-  await lb?.stop();
-});
 
 let accounts = 0;
 /** A new client account, signed in as the app's client. */

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { DEMO } from '../../../localbase/src/demo';
-import { startLocalbase, type TestBackend } from '../../../localbase/src/testing';
+import { localbaseForFile } from '@/testing/localbaseForFile';
 import { DateTime } from '@/core/time/dateTime';
 import { monthStart } from '@/models/workspace';
 
@@ -12,12 +12,11 @@ const NUTRITIONIST = 'b0000000-0000-4000-8000-000000000001';
 const CLIENT = 'a0000000-0000-4000-8000-000000000001';
 const CLIENT2 = 'a0000000-0000-4000-8000-000000000002';
 
-let lb: TestBackend;
+const lb = localbaseForFile();
 let nutritionist: SupabaseClient;
 const workspace = new WorkspaceService();
 
 beforeAll(async () => {
-  lb = await startLocalbase();
   nutritionist = await lb.signIn(DEMO.nutritionist, DEMO.password);
   SupabaseService.setClient(nutritionist);
   // One appointment later today and one credit this month, so no figure is zero by accident.
@@ -33,10 +32,6 @@ beforeAll(async () => {
     [NUTRITIONIST],
   );
 }, 60_000);
-afterAll(async () => {
-  SupabaseService.setClient(null);
-  await lb?.stop();
-});
 
 async function one<T>(sql: string, params: unknown[]): Promise<T> {
   return (await lb.db.query(sql, params)).rows[0] as T;
