@@ -43,3 +43,16 @@ export function screenBackendForFile(opts: { live?: boolean } = {}): ScreenBacke
     stop: () => started().stop(),
   };
 }
+
+/** The demo client's first scheduled appointment with the demo nutritionist. */
+export async function scheduledDemoAppointment(backend: ScreenBackend): Promise<string> {
+  const [row] = await backend.sql<{ id: string }>(
+    `select id::text from public.appointments where user_id = $1 and nutritionist_id = $2 and status = 'scheduled' order by created_at limit 1`,
+    [DEMO_IDS.client, DEMO_IDS.nutritionist],
+  );
+  if (!row) throw new Error('the demo data has no scheduled appointment');
+  return row.id;
+}
+
+/** The demo client's and nutritionist's ids, as the seed gives them. */
+export const DEMO_IDS = { client: 'a0000000-0000-4000-8000-000000000001', nutritionist: 'b0000000-0000-4000-8000-000000000001' } as const;

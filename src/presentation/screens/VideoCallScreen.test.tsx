@@ -60,30 +60,32 @@ const backend = screenBackendForFile();
 const Stack = createNativeStackNavigator();
 const conn: RtcConnection = { channelId: 'appointment_abc', localUid: 7 };
 
-function open(engine: RecordingEngine, tokens: string[] = []) {
-  const view = render(
+type CallProps = Partial<React.ComponentProps<typeof VideoCallScreen>>;
+
+/** The call page opened from a home page, so that leaving it has somewhere to go. */
+function openCall(props: CallProps) {
+  return render(
     <PaperProvider>
-      <NavigationContainer>
+      <NavigationContainer initialState={{ index: 1, routes: [{ name: 'Home' }, { name: 'Call' }] }}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Home">{() => <Text>home</Text>}</Stack.Screen>
           <Stack.Screen name="Call">
-            {() => (
-              <VideoCallScreen
-                channelName="appointment_abc"
-                localName="আপনি"
-                remoteName="ডা. নুসরাত"
-                createEngine={async () => engine}
-                fetchToken={async (channel) => {
-                  tokens.push(channel);
-                  return 'token-for-abc';
-                }}
-              />
-            )}
+            {() => <VideoCallScreen channelName="appointment_abc" localName="আপনি" remoteName="ডা. নুসরাত" {...props} />}
           </Stack.Screen>
         </Stack.Navigator>
       </NavigationContainer>
     </PaperProvider>,
   );
-  return view;
+}
+
+function open(engine: RecordingEngine, tokens: string[] = []) {
+  return openCall({
+    createEngine: async () => engine,
+    fetchToken: async (channel) => {
+      tokens.push(channel);
+      return 'token-for-abc';
+    },
+  });
 }
 
 describe('VideoCallScreen', () => {
@@ -153,25 +155,7 @@ describe('VideoCallScreen', () => {
       if (broken === 'engine') throw new Error('no camera');
       return engine;
     };
-    render(
-      <PaperProvider>
-        <NavigationContainer initialState={{ index: 1, routes: [{ name: 'Home' }, { name: 'Call' }] }}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Home">{() => <Text>home</Text>}</Stack.Screen>
-            <Stack.Screen name="Call">
-              {() => (
-                <VideoCallScreen
-                  channelName="appointment_00000000-0000-4000-8000-000000000000"
-                  localName="আপনি"
-                  remoteName="ডা. নুসরাত"
-                  createEngine={createEngine}
-                />
-              )}
-            </Stack.Screen>
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>,
-    );
+    openCall({ channelName: 'appointment_00000000-0000-4000-8000-000000000000', createEngine });
     await screen.findByTestId('call-failed-view', {}, { timeout: 15_000 });
     expect(screen.getByText(new RegExp(text))).toBeTruthy();
     expect(screen.queryByTestId('waiting-view')).toBeNull();

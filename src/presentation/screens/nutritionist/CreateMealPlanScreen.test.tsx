@@ -1,11 +1,10 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderAppAt } from '@/testing/renderApp';
-import { DEMO, screenBackendForFile } from '@/testing/screenBackend';
+import { DEMO, DEMO_IDS, scheduledDemoAppointment, screenBackendForFile } from '@/testing/screenBackend';
 
 const PASSWORD = DEMO.password;
-const CLIENT = 'a0000000-0000-4000-8000-000000000001';
-const NUTRITIONIST = 'b0000000-0000-4000-8000-000000000001';
+const CLIENT = DEMO_IDS.client;
 const T1_SUMMARY = 'স্বাস্থ্যকর ওজন কমানোর জন্য সুষম পুষ্টি পরিকল্পনা। দৈনিক 1500-1600 ক্যালোরি।';
 const T2_SUMMARY = 'পেশী গঠন এবং শক্তি বৃদ্ধির জন্য উচ্চ প্রোটিন পরিকল্পনা। দৈনিক 2200-2400 ক্যালোরি।';
 
@@ -13,10 +12,7 @@ const backend = screenBackendForFile();
 let appointmentId: string;
 
 beforeAll(async () => {
-  [{ id: appointmentId }] = await backend.sql<{ id: string }>(
-    `select id::text from public.appointments where user_id = $1 and nutritionist_id = $2 and status = 'scheduled' order by created_at limit 1`,
-    [CLIENT, NUTRITIONIST],
-  );
+  appointmentId = await scheduledDemoAppointment(backend);
 }, 60_000);
 
 async function openEditor(templateIndex = 0) {

@@ -2,21 +2,17 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { SupabaseService } from '@/data/services/supabaseService';
 import { MEAL_PLAN_TEMPLATES } from '@/models/mealPlanTemplate';
-import { DEMO, screenBackendForFile } from '@/testing/screenBackend';
+import { DEMO, DEMO_IDS, scheduledDemoAppointment, screenBackendForFile } from '@/testing/screenBackend';
 
 import { useMealPlanEditor } from './useMealPlanEditor';
 
-const CLIENT = 'a0000000-0000-4000-8000-000000000001';
-const NUTRITIONIST = 'b0000000-0000-4000-8000-000000000001';
+const CLIENT = DEMO_IDS.client;
 
 const backend = screenBackendForFile();
 let appointmentId: string;
 
 beforeAll(async () => {
-  [{ id: appointmentId }] = await backend.sql<{ id: string }>(
-    `select id::text from public.appointments where user_id = $1 and nutritionist_id = $2 and status = 'scheduled' order by created_at limit 1`,
-    [CLIENT, NUTRITIONIST],
-  );
+  appointmentId = await scheduledDemoAppointment(backend);
   SupabaseService.setClient(await backend.signIn(DEMO.nutritionist, DEMO.password));
 }, 60_000);
 
