@@ -75,7 +75,7 @@ test('a client books, the nutritionist completes the booking, the client sees it
     await inputs.nth(i).pressSequentially(digits);
   }
   await client.getByText('ঠিক আছে', { exact: true }).click();
-  await expect(client.getByText('11:45 AM')).toBeVisible();
+  await expect(client.getByTestId('booking-summary')).toContainText('11:45 AM');
 
   await client.getByTestId('duration-30').click();
   await client.getByTestId('payment-nagad').click();
