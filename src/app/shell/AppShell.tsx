@@ -8,7 +8,7 @@ import { useBlocState } from '@/core/bloc';
 import { useAppNavigation } from '@/app/router/navigation';
 
 import { destinationsFor, highlightedIndex } from './shellDestinations';
-import { Colors, FontSize } from '@/core/theme/tokens';
+import { Colors, FontSize, Layout } from '@/core/theme/tokens';
 
 type Props = {
   children: ReactNode;
@@ -105,7 +105,7 @@ function SignOutDialog(props: { visible: boolean; onCancel: () => void; onConfir
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  content: { flex: 1 },
+  content: { flex: 1, width: '100%', maxWidth: Layout.contentMaxWidth, alignSelf: 'center' },
   badge: {
     position: 'absolute',
     top: 8,

@@ -77,4 +77,7 @@ export const Colors = {
 export const Spacing = { xxs: 2, xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
 
 /** Type sizes for text styled outside the toolkit's variants, in points. */
+/** A page's content on a wide window: centred, no wider than this, so tiles and lines keep a readable size. */
+export const Layout = { contentMaxWidth: 960 } as const;
+
 export const FontSize = { tiny: 10, caption: 11, small: 12, body: 14, title: 16, display: 24 } as const;

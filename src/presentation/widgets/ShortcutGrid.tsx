@@ -1,12 +1,15 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
 import { useAppNavigation } from '@/app/router/navigation';
 import { Spacing } from '@/core/theme/tokens';
 
+/** From this window width on, four tiles to a row: two would make each tile as large as a phone screen. */
+const WIDE_WINDOW = 720;
+
 /**
- * Shortcut tiles two to a row, 12 apart, each a card that goes to its route when tapped. The screen
+ * Shortcut tiles two to a row (four on a wide window), 12 apart, each a card that goes to its route when tapped. The screen
  * draws what is inside a tile; `aspectRatio` fixes the tiles' shape (width to height).
  */
 export function ShortcutGrid<T extends { target: string }>({
@@ -19,8 +22,9 @@ export function ShortcutGrid<T extends { target: string }>({
   children: (tile: T) => ReactNode;
 }) {
   const { go } = useAppNavigation();
+  const columns = useWindowDimensions().width >= WIDE_WINDOW ? 4 : 2;
   const rows: T[][] = [];
-  for (let i = 0; i < tiles.length; i += 2) rows.push(tiles.slice(i, i + 2));
+  for (let i = 0; i < tiles.length; i += columns) rows.push(tiles.slice(i, i + columns));
   const cell = [styles.cell, aspectRatio ? { aspectRatio } : null];
   return (
     <View style={styles.grid}>
@@ -31,8 +35,10 @@ export function ShortcutGrid<T extends { target: string }>({
               <Card style={styles.tile}>{children(t)}</Card>
             </Pressable>
           ))}
-          {/* A lone last tile keeps its column's width. */}
-          {row.length === 1 ? <View style={styles.cell} /> : null}
+          {/* A short last row keeps its columns' width. */}
+          {Array.from({ length: columns - row.length }, (_, i) => (
+            <View key={`gap-${i}`} style={styles.cell} />
+          ))}
         </View>
       ))}
     </View>

@@ -5,7 +5,7 @@ import { Appbar, SegmentedButtons } from 'react-native-paper';
 import { useAppNavigation } from '@/app/router/navigation';
 import { AuthLogoutRequested, useAuthBloc } from '@/blocs/auth';
 import { useBlocState } from '@/core/bloc';
-import { Colors, Spacing } from '@/core/theme/tokens';
+import { Colors, Layout, Spacing } from '@/core/theme/tokens';
 import { LoadingView } from '@/presentation/widgets/StateViews';
 
 type Section = '/admin/verifications' | '/admin/support' | '/admin/payments';
@@ -32,7 +32,7 @@ export function AdminFrame({ section, title, onBack, children }: { section: Sect
           { value: '/admin/payments', label: 'পেমেন্ট', icon: 'cash-check', testID: 'admin-tab-payments' },
         ]}
       />
-      {state.type !== 'Authenticated' ? <LoadingView /> : <View style={styles.root}>{children}</View>}
+      {state.type !== 'Authenticated' ? <LoadingView /> : <View style={styles.content}>{children}</View>}
     </View>
   );
 }
@@ -40,4 +40,5 @@ export function AdminFrame({ section, title, onBack, children }: { section: Sect
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.surface },
   tabs: { margin: Spacing.md },
+  content: { flex: 1, width: '100%', maxWidth: Layout.contentMaxWidth, alignSelf: 'center' },
 });

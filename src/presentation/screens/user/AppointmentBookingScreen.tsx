@@ -17,7 +17,7 @@ import { BookingSuccessDialog, DurationChips, PaymentChoice } from './booking/Bo
 import { useBooking } from './booking/useBooking';
 import { type BookingKind, isConsultation, pickerWindow, priceOf, priceText, timeText } from './bookingForm';
 import { PICKER_LOCALE } from './pickerLocale';
-import { Colors, Spacing } from '@/core/theme/tokens';
+import { Colors, Layout, Spacing } from '@/core/theme/tokens';
 
 type Props = { nutritionist: Nutritionist; bookingType: BookingKind };
 
@@ -161,7 +161,7 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   gap: { marginTop: Spacing.md },
-  page: { padding: Spacing.lg, paddingBottom: Spacing.xxl },
+  page: { padding: Spacing.lg, paddingBottom: Spacing.xxl, width: '100%', maxWidth: Layout.contentMaxWidth, alignSelf: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
   grow: { flex: 1 },
   semi: { fontWeight: '600' },
