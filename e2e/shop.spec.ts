@@ -76,3 +76,36 @@ test('a client buys a product now, pays by bKash with a TrxID and finds the orde
   await expect(page.getByText('+8801711000001')).toBeVisible();
   await page.screenshot({ path: `${ARTIFACTS}/shop-order-detail.png` });
 });
+
+test('an order whose answer was lost is the one order the next tap shows', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const page = await signIn(browser, DEMO.client);
+  await page.goto(`/user/products/${HONEY}`);
+  await page.getByText('এখনই কিনুন').click();
+  await expect(page.getByTestId('checkout-screen')).toBeVisible();
+  await page.getByTestId('checkout-phone').fill('01711000001');
+  await page.getByTestId('checkout-address').fill('বাড়ি ১২, রোড ৫, ধানমন্ডি');
+  await page.getByTestId('checkout-city').fill('ঢাকা');
+  await page.getByTestId('checkout-postal').fill('1205');
+  const before = await ordersOfClient();
+
+  // The first order reaches the server and is stored; the line drops before its answer arrives.
+  let cut = true;
+  await page.route('**/rest/v1/rpc/create_order', async (route) => {
+    if (!cut || route.request().method() !== 'POST') return route.continue();
+    cut = false;
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await page.getByTestId('place-order').click();
+  await expect(page.getByText(/সংযোগ পাওয়া যাচ্ছে না/)).toBeVisible();
+  expect(await ordersOfClient()).toBe(before + 1);
+  await page.screenshot({ path: `${ARTIFACTS}/shop-answer-lost.png` });
+  await page.getByText('ঠিক আছে').click();
+
+  await page.getByTestId('place-order').click();
+  await expect(page.getByText('অর্ডার সফল!')).toBeVisible();
+  await expect(page.getByTestId('placed-number')).toHaveText(/ML\d+/);
+  expect(await ordersOfClient()).toBe(before + 1);
+  await page.screenshot({ path: `${ARTIFACTS}/shop-answer-lost-retry.png` });
+});
