@@ -77,17 +77,18 @@ export class WorkspaceService {
   /** Distinct clients over the nutritionist's appointments and subscriptions, latest appointment first. */
   getPatients(nutritionistId: string): Promise<Patient[]> {
     return guarded('রোগী তালিকা লোড করতে ব্যর্থ: ', async () => {
-      const client = SupabaseService.client;
-      const [appointments, subscriptions] = await Promise.all([
-        rows(
-          client
-            .from('appointments')
-            .select('user_id, appointment_date, status, profiles!appointments_user_id_fkey(full_name, avatar_url)')
-            .eq('nutritionist_id', nutritionistId),
-        ),
-        rows(client.from('subscriptions').select('user_id, profiles!subscriptions_user_id_fkey(full_name, avatar_url)').eq('nutritionist_id', nutritionistId)),
-      ]);
-      return patientList(appointments, subscriptions);
+      // One request: both lists embedded in the nutritionist's own row.
+      const { data, error } = await SupabaseService.client
+        .from('nutritionists')
+        .select(
+          'appointments(user_id, appointment_date, status, profiles!appointments_user_id_fkey(full_name, avatar_url)),' +
+            'subscriptions(user_id, profiles!subscriptions_user_id_fkey(full_name, avatar_url))',
+        )
+        .eq('id', nutritionistId)
+        .maybeSingle();
+      if (error) throw error;
+      const own = (data ?? {}) as { appointments?: Json[]; subscriptions?: Json[] };
+      return patientList(own.appointments ?? [], own.subscriptions ?? []);
     });
   }
 
