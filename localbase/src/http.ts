@@ -154,6 +154,7 @@ export type ApiRequest = {
   method: string;
   path: string;
   query: URLSearchParams;
+  /** Lower-case names. */
   headers: Record<string, string | undefined>;
   body: Buffer | undefined;
   /** The caller's network address, for limits per address. */

@@ -1,26 +1,13 @@
-import { SupabaseService } from '@/data/services/supabaseService';
-
 import { startLocalbase, type TestBackend } from '../../localbase/src/testing';
+import { startedForFile } from './perFile';
 
 /**
- * One in-process localbase for a whole test file: started before its first test, stopped after its
- * last, the app's client dropped with it. The handle forwards to the backend once it is up, so a
- * file's own beforeAll can sign people in with it. Call at the top level of the file.
+ * One in-process localbase for a whole test file, started and stopped as `startedForFile` does. The
+ * handle forwards to the backend once it is up, so a file's own beforeAll can sign people in with it.
+ * Call at the top level of the file.
  */
 export function localbaseForFile(): TestBackend {
-  let backend: TestBackend | undefined;
-  beforeAll(async () => {
-    backend = await startLocalbase();
-  }, 60_000);
-  afterAll(async () => {
-    SupabaseService.setClient(null);
-    await backend?.stop();
-  });
-
-  const started = (): TestBackend => {
-    if (!backend) throw new Error('localbase has not started');
-    return backend;
-  };
+  const started = startedForFile('localbase', () => startLocalbase());
   return {
     get url() {
       return started().url;

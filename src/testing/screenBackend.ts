@@ -2,6 +2,7 @@ import { SupabaseService } from '@/data/services/supabaseService';
 
 import { DEMO } from '../../localbase/src/demo';
 import { type ScreenBackend, startScreenBackend } from './backendProcess';
+import { startedForFile } from './perFile';
 
 export { DEMO };
 
@@ -11,10 +12,7 @@ export { DEMO };
  * it, so no subscription outlives the file. Call at the top level of the file.
  */
 export function screenBackendForFile(opts: { live?: boolean } = {}): ScreenBackend {
-  let backend: ScreenBackend | undefined;
-  beforeAll(async () => {
-    backend = await startScreenBackend();
-  }, 60_000);
+  const started = startedForFile('the screen backend', startScreenBackend);
   if (opts.live) {
     afterEach(async () => {
       const client = SupabaseService.client;
@@ -22,15 +20,6 @@ export function screenBackendForFile(opts: { live?: boolean } = {}): ScreenBacke
       client.realtime.disconnect();
     });
   }
-  afterAll(async () => {
-    SupabaseService.setClient(null);
-    await backend?.stop();
-  });
-
-  const started = (): ScreenBackend => {
-    if (!backend) throw new Error('the screen backend has not started');
-    return backend;
-  };
   return {
     get url() {
       return started().url;

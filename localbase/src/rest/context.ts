@@ -1,20 +1,11 @@
 import type { Db, Queryable, Role } from '../db';
-import { type HttpError, type HttpResult, JsonDepthError, parseJson } from '../http';
+import { type ApiRequest, type HttpError, type HttpResult, JsonDepthError, parseJson } from '../http';
 import type { Catalog } from './catalog';
 import { invalidBody, restError } from './errors';
 import type { Prefer } from './parse';
 
-export type RestRequest = {
-  method: string;
-  /** After /rest/v1/, e.g. "appointments" or "rpc/phone_in_use". */
-  path: string;
-  query: URLSearchParams;
-  /** Lower-case names. */
-  headers: Record<string, string | undefined>;
-  body: Buffer | undefined;
-  role: Role;
-  claims: Record<string, unknown>;
-};
+/** A request to /rest/v1/ (path e.g. "appointments" or "rpc/phone_in_use"), with the caller's role and claims. */
+export type RestRequest = ApiRequest & { role: Role; claims: Record<string, unknown> };
 
 /** Everything one request's handlers share. */
 export type Ctx = {

@@ -1,5 +1,5 @@
 import type { Db, Queryable, Role } from '../db';
-import { HttpError, type Reply, json } from '../http';
+import { type ApiRequest, HttpError, type Reply, json } from '../http';
 import type { Claims, JwtKeys } from '../jwt';
 
 /**
@@ -8,16 +8,8 @@ import type { Claims, JwtKeys } from '../jwt';
  * hosted project. Signed addresses carry a token signed with the project's secret.
  */
 
-export type StorageCall = {
-  method: string;
-  /** After /storage/v1/, still percent-encoded. */
-  path: string;
-  query: URLSearchParams;
-  headers: Record<string, string | undefined>;
-  body: Buffer | undefined;
-  role: Role;
-  claims: Claims;
-};
+/** A request to /storage/v1/ (path still percent-encoded), with the caller's role and claims. */
+export type StorageCall = ApiRequest & { role: Role; claims: Claims };
 
 /** Uploads may be larger than other bodies, as on a hosted project's default bucket limit. */
 export const UPLOAD_LIMIT = 50 * 1024 * 1024;
