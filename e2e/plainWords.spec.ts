@@ -137,3 +137,20 @@ test('wallet times are Dhaka times', async ({ browser }) => {
   await page.goto('/user/wallet');
   await expect(page.getByTestId(`request-${request.id}`).getByText(dhaka(request.created_at))).toBeVisible();
 });
+
+test('a long food name stays inside its entry with the delete button in reach', async ({ browser }) => {
+  const page = await signIn(browser, 'client2@milora.demo');
+  await page.goto('/user/meal-tracking');
+  await page.getByTestId('log-breakfast').click();
+  const dialog = page.getByTestId('log-meal-dialog');
+  await dialog.getByLabel('খাবারের নাম').fill('খিচুড়ি'.repeat(60));
+  for (const label of ['ক্যালোরি', 'প্রোটিন (g)', 'কার্বস (g)', 'ফ্যাট (g)']) await dialog.getByLabel(label).fill('১০');
+  await dialog.getByTestId('save-meal').click();
+  await expect(dialog).toHaveCount(0);
+  const entry = page.getByTestId('section-breakfast').getByTestId(/^entry-/);
+  const remove = entry.getByLabel('মুছে ফেলুন');
+  await expect(remove).toBeVisible();
+  const [box, button] = [await entry.boundingBox(), await remove.boundingBox()];
+  expect(button!.x + button!.width).toBeLessThanOrEqual(box!.x + box!.width);
+  await page.screenshot({ path: `${ARTIFACTS}/words-long-food-name.png` });
+});

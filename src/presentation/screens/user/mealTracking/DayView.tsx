@@ -150,7 +150,10 @@ function Entry({ log, color, waiting, onDelete }: { log: MealLog; color: string;
   return (
     <View style={styles.entry} testID={waiting ? 'pending-entry' : `entry-${log.id}`}>
       <View style={styles.entryHead}>
-        <Text style={[styles.flex, styles.bold]}>{log.customFoodName ?? 'মিল প্ল্যান অনুসরণ করা হয়েছে'}</Text>
+        {/* A long name is cut, never pushing the delete button out of the card. */}
+        <Text style={[styles.flex, styles.bold, styles.shrink]} numberOfLines={2}>
+          {log.customFoodName ?? 'মিল প্ল্যান অনুসরণ করা হয়েছে'}
+        </Text>
         {waiting === true ? (
           <Chip compact icon="cloud-upload-outline" testID="pending-chip">
             অপেক্ষমাণ
@@ -180,6 +183,7 @@ const styles = StyleSheet.create({
   muted: { color: Colors.mutedText },
   small: { fontSize: FontSize.small, color: Colors.mutedText },
   flex: { flex: 1 },
+  shrink: { minWidth: 0 },
   gap: { marginTop: Spacing.sm },
   boxes: { flexDirection: 'row', justifyContent: 'space-between', marginTop: Spacing.md },
   box: { alignItems: 'center', flex: 1 },
