@@ -12,11 +12,15 @@ type Props = {
   testID?: string;
 };
 
-/** Asks before a step that cannot be taken back: "না" keeps things as they are. */
+/**
+ * Asks before a step that cannot be taken back: "না" keeps things as they are. Mounted only while
+ * asked, so a closing dialog never shows the next question's text during its fade.
+ */
 export function ConfirmDialog({ visible, title, text, confirmLabel, onConfirm, onDismiss, testID }: Props) {
+  if (!visible) return null;
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} testID={testID}>
+      <Dialog visible onDismiss={onDismiss} testID={testID}>
         <Dialog.Title>{title}</Dialog.Title>
         {text ? (
           <Dialog.Content>

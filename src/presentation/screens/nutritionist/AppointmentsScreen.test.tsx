@@ -58,7 +58,7 @@ describe('AppointmentsScreen', () => {
     fireEvent.press(screen.getByTestId(`cancel-${at(3)}`));
     await waitFor(() => screen.getByText('অ্যাপয়েন্টমেন্ট বাতিল করবেন?'));
     fireEvent.press(screen.getByTestId('cancel-appointment-dialog-no'));
-    await waitFor(() => expect(screen.queryByText('অ্যাপয়েন্টমেন্ট বাতিল করবেন?')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('cancel-appointment-dialog')).toBeNull());
     expect((await statusOf(at(3))).status).toBe('confirmed');
 
     fireEvent.press(screen.getByTestId(`cancel-${at(3)}`));
