@@ -1,5 +1,4 @@
-import { Bloc, type Emitter } from '@/core/bloc';
-import { textForm } from '@/core/errors';
+import { Bloc, emitCall, type Emitter } from '@/core/bloc';
 import type { AppointmentService } from '@/data/services/appointmentService';
 
 import type { AppointmentEvent } from './appointmentEvent';
@@ -25,19 +24,8 @@ export class AppointmentBloc extends Bloc<AppointmentEvent, AppointmentState> {
   constructor(private readonly service: AppointmentService) {
     super(AppointmentInitial);
 
-    const run = async <T>(
-      emit: Emitter<AppointmentState>,
-      progress: AppointmentState,
-      call: () => Promise<T>,
-      result: (value: T) => AppointmentState,
-    ) => {
-      emit(progress);
-      try {
-        emit(result(await call()));
-      } catch (e) {
-        emit(AppointmentError(textForm(e)));
-      }
-    };
+    const run = <T>(emit: Emitter<AppointmentState>, progress: AppointmentState, call: () => Promise<T>, result: (value: T) => AppointmentState) =>
+      emitCall(emit, progress, call, result, AppointmentError);
 
     this.on('LoadUserAppointments', (e, emit) =>
       run(emit, AppointmentLoading, () => this.service.getUserAppointments(e.userId), AppointmentLoaded),

@@ -1,5 +1,4 @@
-import { Bloc } from '@/core/bloc';
-import { textForm } from '@/core/errors';
+import { Bloc, emitCall } from '@/core/bloc';
 import type { OrderService } from '@/data/services/orderService';
 
 import type { OrderEvent } from './orderEvent';
@@ -10,22 +9,9 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
   constructor(private readonly service: OrderService) {
     super(OrderInitial);
 
-    this.on('LoadUserOrders', async (event, emit) => {
-      emit(OrderLoading);
-      try {
-        emit(OrderLoaded(await this.service.getUserOrders(event.userId)));
-      } catch (e) {
-        emit(OrderError(textForm(e)));
-      }
-    });
-
-    this.on('LoadOrderDetail', async (event, emit) => {
-      emit(OrderDetailLoading);
-      try {
-        emit(OrderDetailLoaded(await this.service.getOrderById(event.orderId)));
-      } catch (e) {
-        emit(OrderError(textForm(e)));
-      }
-    });
+    this.on('LoadUserOrders', (event, emit) => emitCall(emit, OrderLoading, () => this.service.getUserOrders(event.userId), OrderLoaded, OrderError));
+    this.on('LoadOrderDetail', (event, emit) =>
+      emitCall(emit, OrderDetailLoading, () => this.service.getOrderById(event.orderId), OrderDetailLoaded, OrderError),
+    );
   }
 }

@@ -1,5 +1,4 @@
-import { Bloc } from '@/core/bloc';
-import { textForm } from '@/core/errors';
+import { Bloc, emitCall } from '@/core/bloc';
 import type { ProductService } from '@/data/services/productService';
 
 import type { ProductEvent } from './productEvent';
@@ -10,22 +9,9 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState> {
   constructor(private readonly service: ProductService) {
     super(ProductInitial);
 
-    this.on('LoadProducts', async (event, emit) => {
-      emit(ProductLoading);
-      try {
-        emit(ProductLoaded(await this.service.getProducts(event.category)));
-      } catch (e) {
-        emit(ProductError(textForm(e)));
-      }
-    });
-
-    this.on('SearchProducts', async (event, emit) => {
-      emit(ProductLoading);
-      try {
-        emit(ProductLoaded(await this.service.searchProducts(event.query, event.category)));
-      } catch (e) {
-        emit(ProductError(textForm(e)));
-      }
-    });
+    this.on('LoadProducts', (event, emit) => emitCall(emit, ProductLoading, () => this.service.getProducts(event.category), ProductLoaded, ProductError));
+    this.on('SearchProducts', (event, emit) =>
+      emitCall(emit, ProductLoading, () => this.service.searchProducts(event.query, event.category), ProductLoaded, ProductError),
+    );
   }
 }

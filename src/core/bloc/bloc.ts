@@ -1,5 +1,7 @@
 import { dequal } from 'dequal';
 
+import { textForm } from '@/core/errors';
+
 export type Emitter<S> = (state: S) => void;
 type Handler<E, S> = (event: E, emit: Emitter<S>) => Promise<void> | void;
 
@@ -57,5 +59,24 @@ export abstract class Bloc<E extends { type: string }, S> {
   close(): void {
     this.closed = true;
     this.listeners.clear();
+  }
+}
+
+/**
+ * One service call behind a progress state: emits `progress`, then the call's value as a state, or
+ * the failure's text through `failed`.
+ */
+export async function emitCall<S, T>(
+  emit: Emitter<S>,
+  progress: S,
+  call: () => Promise<T>,
+  result: (value: T) => S,
+  failed: (message: string) => S,
+): Promise<void> {
+  emit(progress);
+  try {
+    emit(result(await call()));
+  } catch (e) {
+    emit(failed(textForm(e)));
   }
 }

@@ -1,2 +1,2 @@
-export { Bloc, type Emitter } from './bloc';
+export { Bloc, emitCall, type Emitter } from './bloc';
 export { createBlocContext, useBlocListener, useBlocState, useOwnedBloc } from './react';
