@@ -60,16 +60,16 @@ export async function findUserByPhone(q: Queryable, phone: string): Promise<User
   return r.rows[0];
 }
 
-export type NewAccount = {
+/** What an account holds that both a sign-up and an administrator's change may set. */
+type AccountFields = {
   email?: string;
   phone?: string;
   hash?: string;
   meta?: Record<string, unknown>;
   appMeta?: Record<string, unknown>;
-  emailConfirmed?: boolean;
-  phoneConfirmed?: boolean;
-  anonymous?: boolean;
 };
+
+export type NewAccount = AccountFields & { emailConfirmed?: boolean; phoneConfirmed?: boolean; anonymous?: boolean };
 
 /** Inserts an account of any kind; undefined when its e-mail or phone is taken. */
 export async function insertAccount(q: Queryable, a: NewAccount): Promise<UserRow | undefined> {
@@ -100,15 +100,7 @@ export async function confirmAndTouch(q: Queryable, id: string, what: 'email' | 
   );
 }
 
-export type AdminChange = {
-  email?: string;
-  phone?: string;
-  hash?: string;
-  meta?: Record<string, unknown>;
-  appMeta?: Record<string, unknown>;
-  emailConfirm?: boolean;
-  phoneConfirm?: boolean;
-};
+export type AdminChange = AccountFields & { emailConfirm?: boolean; phoneConfirm?: boolean };
 
 export async function adminUpdate(q: Queryable, id: string, c: AdminChange): Promise<UserRow | undefined> {
   const r = await q.query<UserRow>(

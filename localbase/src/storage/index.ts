@@ -114,6 +114,13 @@ const isUnique = (e: unknown) => (e as { code?: unknown }).code === '23505';
 export function createStorageHandler(db: Db, jwt: JwtKeys): (call: StorageCall) => Promise<Reply> {
   const as = <T>(call: StorageCall, fn: (tx: Queryable) => Promise<T>) => db.asRole(call.role, call.claims, fn);
   const ok = (v: unknown) => json(200, v);
+  /** A write that adds a row as the caller: a taken name answers 409, a refusal by policy 403. */
+  const adding = <T>(call: StorageCall, fn: (tx: Queryable) => Promise<T>) =>
+    as(call, fn).catch((e: unknown) => {
+      if (isUnique(e)) throw exists();
+      if (isRls(e)) throw refused();
+      throw e;
+    });
 
   async function findBucket(tx: Queryable, id: string): Promise<BucketRow | undefined> {
     return (await tx.query<BucketRow>('select * from storage.buckets where id = $1', [id])).rows[0];
@@ -140,18 +147,12 @@ export function createStorageHandler(db: Db, jwt: JwtKeys): (call: StorageCall) 
     }
     if (call.method === 'POST' && !id) {
       const newId = bucketId(String(b.id ?? b.name ?? ''));
-      try {
-        await as(call, (tx) =>
-          tx.query('insert into storage.buckets (id, name, owner, public, file_size_limit, allowed_mime_types) values ($1, $2, $3, $4, $5, $6)', [
-            newId, String(b.name ?? newId), typeof call.claims.sub === 'string' ? call.claims.sub : null, b.public === true,
-            typeof b.file_size_limit === 'number' ? b.file_size_limit : null, Array.isArray(b.allowed_mime_types) ? b.allowed_mime_types.map(String) : null,
-          ]),
-        );
-      } catch (e) {
-        if (isUnique(e)) throw exists();
-        if (isRls(e)) throw refused();
-        throw e;
-      }
+      await adding(call, (tx) =>
+        tx.query('insert into storage.buckets (id, name, owner, public, file_size_limit, allowed_mime_types) values ($1, $2, $3, $4, $5, $6)', [
+          newId, String(b.name ?? newId), typeof call.claims.sub === 'string' ? call.claims.sub : null, b.public === true,
+          typeof b.file_size_limit === 'number' ? b.file_size_limit : null, Array.isArray(b.allowed_mime_types) ? b.allowed_mime_types.map(String) : null,
+        ]),
+      );
       return ok({ name: newId });
     }
     if (call.method === 'PUT' && id) {
@@ -194,26 +195,19 @@ export function createStorageHandler(db: Db, jwt: JwtKeys): (call: StorageCall) 
     }
     const metadata = { size: file.data.length, mimetype: file.type, cacheControl: file.cacheControl, lastModified: new Date().toISOString(), eTag: `"${file.data.length}"` };
     const owner = typeof call.claims.sub === 'string' ? call.claims.sub : null;
-    let row: ObjectRow | undefined;
-    try {
-      row = await as(call, async (tx) => {
-        let r;
-        if (update) {
-          r = await tx.query<ObjectRow>('update storage.objects set metadata = $3::jsonb, updated_at = now() where bucket_id = $1 and name = $2 returning *', [bucket, key, JSON.stringify(metadata)]);
-        } else {
-          const conflict = upsert ? 'on conflict (bucket_id, name) do update set metadata = excluded.metadata, updated_at = now(), owner = excluded.owner' : '';
-          r = await tx.query<ObjectRow>(`insert into storage.objects (bucket_id, name, owner, metadata) values ($1, $2, $3, $4::jsonb) ${conflict} returning *`, [bucket, key, owner, JSON.stringify(metadata)]);
-        }
-        const o = r.rows[0];
-        if (!o) return undefined;
-        await tx.query('insert into storage.object_data (object_id, data) values ($1, $2) on conflict (object_id) do update set data = excluded.data', [o.id, file.data]);
-        return o;
-      });
-    } catch (e) {
-      if (isUnique(e)) throw exists();
-      if (isRls(e)) throw refused();
-      throw e;
-    }
+    const row = await adding(call, async (tx) => {
+      let r;
+      if (update) {
+        r = await tx.query<ObjectRow>('update storage.objects set metadata = $3::jsonb, updated_at = now() where bucket_id = $1 and name = $2 returning *', [bucket, key, JSON.stringify(metadata)]);
+      } else {
+        const conflict = upsert ? 'on conflict (bucket_id, name) do update set metadata = excluded.metadata, updated_at = now(), owner = excluded.owner' : '';
+        r = await tx.query<ObjectRow>(`insert into storage.objects (bucket_id, name, owner, metadata) values ($1, $2, $3, $4::jsonb) ${conflict} returning *`, [bucket, key, owner, JSON.stringify(metadata)]);
+      }
+      const o = r.rows[0];
+      if (!o) return undefined;
+      await tx.query('insert into storage.object_data (object_id, data) values ($1, $2) on conflict (object_id) do update set data = excluded.data', [o.id, file.data]);
+      return o;
+    });
     if (!row) throw notFound();
     return ok({ Id: row.id, Key: `${bucket}/${key}` });
   }
@@ -292,33 +286,26 @@ export function createStorageHandler(db: Db, jwt: JwtKeys): (call: StorageCall) 
     const src = objectKey(String(b.sourceKey ?? ''));
     const dst = objectKey(String(b.destinationKey ?? ''));
     const owner = typeof call.claims.sub === 'string' ? call.claims.sub : null;
-    let id: string | undefined;
-    try {
-      id = await as(call, async (tx) => {
-        if (!copy) {
-          const r = await tx.query<{ id: string }>('update storage.objects set bucket_id = $3, name = $4, updated_at = now() where bucket_id = $1 and name = $2 returning id::text as id', [from, src, to, dst]);
-          return r.rows[0]?.id;
-        }
-        const r = await tx.query<{ id: string }>(
-          `insert into storage.objects (bucket_id, name, owner, metadata)
-           select $3, $4, $5, metadata from storage.objects where bucket_id = $1 and name = $2 returning id::text as id`,
-          [from, src, to, dst, owner],
+    const id = await adding(call, async (tx) => {
+      if (!copy) {
+        const r = await tx.query<{ id: string }>('update storage.objects set bucket_id = $3, name = $4, updated_at = now() where bucket_id = $1 and name = $2 returning id::text as id', [from, src, to, dst]);
+        return r.rows[0]?.id;
+      }
+      const r = await tx.query<{ id: string }>(
+        `insert into storage.objects (bucket_id, name, owner, metadata)
+         select $3, $4, $5, metadata from storage.objects where bucket_id = $1 and name = $2 returning id::text as id`,
+        [from, src, to, dst, owner],
+      );
+      const nid = r.rows[0]?.id;
+      if (nid) {
+        await tx.query(
+          `insert into storage.object_data (object_id, data) select $3::uuid, d.data from storage.objects o join storage.object_data d on d.object_id = o.id
+           where o.bucket_id = $1 and o.name = $2`,
+          [from, src, nid],
         );
-        const nid = r.rows[0]?.id;
-        if (nid) {
-          await tx.query(
-            `insert into storage.object_data (object_id, data) select $3::uuid, d.data from storage.objects o join storage.object_data d on d.object_id = o.id
-             where o.bucket_id = $1 and o.name = $2`,
-            [from, src, nid],
-          );
-        }
-        return nid;
-      });
-    } catch (e) {
-      if (isUnique(e)) throw exists();
-      if (isRls(e)) throw refused();
-      throw e;
-    }
+      }
+      return nid;
+    });
     if (!id) throw notFound();
     return ok(copy ? { Id: id, Key: `${to}/${dst}` } : { message: 'Successfully moved' });
   }

@@ -99,6 +99,15 @@ describe('a private bucket', () => {
     expect((await a.storage.from('notes').download('plan/day1.txt')).error).toBeNull();
   });
 
+  it.each([
+    ['a copy onto a name that is taken', () => a.storage.from('notes').copy('plan/day1.txt', 'plan/day2.txt'), 409],
+    ['a bucket whose name is taken', () => lb.serviceClient().storage.createBucket('notes'), 409],
+    ['a bucket made by a person', () => a.storage.createBucket('mine-too'), 403],
+  ])('refuses %s', async (_, write, status) => {
+    const { error } = await write();
+    expect((error as { statusCode?: string; status?: number } | null)?.status ?? Number((error as { statusCode?: string })?.statusCode)).toBe(status);
+  });
+
   it('a signed upload address lets its holder upload once as the signer', async () => {
     const s = await a.storage.from('notes').createSignedUploadUrl('plan/from-link.txt');
     expect(s.error).toBeNull();
