@@ -18,7 +18,7 @@ describe('ProfileScreen', () => {
     ['user', 'ব্যবহারকারী'],
     ['vendor', 'বিক্রেতা'],
     ['admin', 'অ্যাডমিন'],
-    ['seller', 'seller'],
+    ['seller', 'অজানা'],
   ])('tags role %s as %s', async (role, tag) => {
     await openProfile({ ...RAFI, role });
     expect(screen.getByText(tag)).toBeTruthy();

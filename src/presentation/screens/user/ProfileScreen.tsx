@@ -26,9 +26,9 @@ const ROLE_LABELS: Readonly<Record<string, string>> = {
   admin: 'অ্যাডমিন',
 };
 
-/** The tag shown for a role; an unknown role shows as written. */
+/** The tag shown for a role; a stored value is never shown as it is. */
 export function roleLabel(role: string): string {
-  return ROLE_LABELS[role] ?? role;
+  return ROLE_LABELS[role] ?? 'অজানা';
 }
 
 const SHORTCUTS: readonly { icon: IconName; title: string; target: string }[] = [

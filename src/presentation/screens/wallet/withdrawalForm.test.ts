@@ -37,7 +37,7 @@ describe('withdrawalStatus', () => {
     ['approved', 'অনুমোদিত', StatusColors.blue],
     ['completed', 'সম্পূর্ণ', StatusColors.green],
     ['rejected', 'প্রত্যাখ্যাত', StatusColors.red],
-    ['on_hold', 'on_hold', StatusColors.grey],
+    ['on_hold', 'অজানা', StatusColors.grey],
   ])('%s', (status, label, color) => {
     expect(withdrawalStatus(status)).toEqual({ label, color });
   });

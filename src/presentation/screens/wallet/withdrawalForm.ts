@@ -48,7 +48,7 @@ const STATUSES: Readonly<Record<string, { label: string; color: string }>> = {
   rejected: { label: 'প্রত্যাখ্যাত', color: StatusColors.red },
 };
 
-/** A withdrawal request's badge: its label and colour; an unknown status shows as written, in grey. */
+/** A withdrawal request's badge: its label and colour; an unknown status reads "অজানা", in grey. */
 export function withdrawalStatus(status: string): { label: string; color: string } {
-  return STATUSES[status] ?? { label: status, color: StatusColors.grey };
+  return STATUSES[status] ?? { label: 'অজানা', color: StatusColors.grey };
 }

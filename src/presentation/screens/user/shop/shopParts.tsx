@@ -111,7 +111,7 @@ export function orderStatusLook(status: string): { label: string; color: string 
     case 'cancelled':
       return { label: 'বাতিল', color: Colors.red };
     default:
-      return { label: status, color: Colors.grey };
+      return { label: 'অজানা', color: Colors.grey };
   }
 }
 

@@ -156,7 +156,9 @@ describe('UserOrdersScreen', () => {
     const numberOf = async (id: string) => (await backend.sql<{ n: string }>(`select order_number as n from public.orders where id = $1`, [id]))[0].n;
     const held = await numberOf('f0000000-0000-4000-8000-000000000004');
     expect(within(all).getByTestId(`order-${held}`)).toBeTruthy();
-    expect(within(within(all).getByTestId(`order-${held}`)).getByText('on_hold')).toBeTruthy();
+    // A status the app has no word for is not shown as stored.
+    expect(within(within(all).getByTestId(`order-${held}`)).getByText('অজানা')).toBeTruthy();
+    expect(screen.queryByText('on_hold')).toBeNull();
     for (const tab of ['pending', 'confirmed', 'processing', 'shipped', 'delivered', 'cancelled']) {
       const page = screen.queryByTestId(`orders-page-${tab}`);
       if (page) expect(within(page).queryByTestId(`order-${held}`)).toBeNull();
