@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
+import { createClient, FunctionsHttpError, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import { type Db, openDb } from './db';
@@ -158,4 +158,14 @@ export function roundTrip(c: SupabaseClient): Promise<void> {
     c.realtime.onHeartbeat((status) => (status === 'ok' || status === 'disconnected') && resolve());
     void c.realtime.sendHeartbeat();
   });
+}
+
+/** Calls an edge function through the client: the status and the decoded body, success or not. */
+export async function invokeFunction(client: SupabaseClient, name: string, body: unknown): Promise<{ status: number; body: Record<string, unknown> }> {
+  const { data, error, response } = await client.functions.invoke(name, { body: body as Record<string, unknown> });
+  if (error) {
+    if (!(error instanceof FunctionsHttpError)) throw error;
+    return { status: error.context.status, body: (await error.context.json()) as Record<string, unknown> };
+  }
+  return { status: response!.status, body: data as Record<string, unknown> };
 }

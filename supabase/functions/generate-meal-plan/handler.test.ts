@@ -1,6 +1,6 @@
-import { FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { startLocalbase, type TestBackend } from '../../../localbase/src/testing';
+import { invokeFunction, startLocalbase, type TestBackend } from '../../../localbase/src/testing';
 
 import type { PlanDocument } from './generator';
 import { parseBody } from './handler';
@@ -25,15 +25,8 @@ async function newPerson(): Promise<{ client: SupabaseClient; id: string }> {
 
 const ANSWERS = { gender: 'পুরুষ', age: '২৬-৩৫', goal: 'ওজন কমানো', allergies: 'বাদাম', meal_frequency: '৪-৫ বার (স্ন্যাকসসহ)' };
 
-/** Status and decoded body of a call, success or not. */
-async function call(client: SupabaseClient, body: unknown): Promise<{ status: number; body: Record<string, unknown> }> {
-  const { data, error, response } = await client.functions.invoke('generate-meal-plan', { body: body as Record<string, unknown> });
-  if (error) {
-    if (!(error instanceof FunctionsHttpError)) throw error;
-    return { status: error.context.status, body: (await error.context.json()) as Record<string, unknown> };
-  }
-  return { status: response!.status, body: data as Record<string, unknown> };
-}
+/** Status and decoded body of a call to the planner, success or not. */
+const call = (client: SupabaseClient, body: unknown) => invokeFunction(client, 'generate-meal-plan', body);
 
 async function generatedCount(id: string): Promise<number> {
   const rows = await lb.db.query<{ n: number }>(

@@ -1,7 +1,7 @@
-import { FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { DEMO } from '../../../localbase/src/demo';
-import { startLocalbase, type TestBackend } from '../../../localbase/src/testing';
+import { invokeFunction, startLocalbase, type TestBackend } from '../../../localbase/src/testing';
 
 import handler, { callTokenKey, verifyCallToken } from './handler';
 
@@ -31,14 +31,7 @@ afterAll(async () => {
   await lb?.stop();
 });
 
-async function ask(who: SupabaseClient, body: unknown): Promise<{ status: number; body: Record<string, unknown> }> {
-  const { data, error, response } = await who.functions.invoke('video-token', { body: body as Record<string, unknown> });
-  if (error) {
-    if (!(error instanceof FunctionsHttpError)) throw error;
-    return { status: error.context.status, body: (await error.context.json()) as Record<string, unknown> };
-  }
-  return { status: response!.status, body: data as Record<string, unknown> };
-}
+const ask = (who: SupabaseClient, body: unknown) => invokeFunction(who, 'video-token', body);
 
 async function join(who: SupabaseClient, channel: string, token?: string, isPrivate = true): Promise<string> {
   const ch = who.channel(channel, { config: { broadcast: { self: false }, private: isPrivate } });
