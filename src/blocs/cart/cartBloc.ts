@@ -3,6 +3,7 @@ import { debugForm } from '@/core/errors';
 import { ProductService } from '@/data/services/productService';
 
 import { type CartEvent, RemoveFromCart } from './cartEvent';
+import { CheckoutAttempt } from './checkoutAttempt';
 import { type CartItem, CartState } from './cartState';
 
 /**
@@ -11,6 +12,9 @@ import { type CartItem, CartState } from './cartState';
  * flagged (see lineIssue) instead of being ordered.
  */
 export class CartBloc extends Bloc<CartEvent, CartState> {
+  /** Lives as long as the cart, so leaving checkout and coming back repeats the same attempt. */
+  readonly checkoutAttempt = new CheckoutAttempt();
+
   constructor(private readonly products: ProductService = new ProductService()) {
     super(new CartState());
 

@@ -1,3 +1,4 @@
 export * from './cartBloc';
 export * from './cartEvent';
 export * from './cartState';
+export * from './checkoutAttempt';

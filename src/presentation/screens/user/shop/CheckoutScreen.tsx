@@ -16,7 +16,7 @@ import { useFeedback } from '@/presentation/widgets/feedback';
 import { EmptyView } from '@/presentation/widgets/StateViews';
 
 import { OrderSummary } from './CartScreen';
-import { CheckoutAttempt, type CheckoutForm, checkoutRules, shippingAddressOf } from './checkoutForm';
+import { type CheckoutForm, checkoutRules, shippingAddressOf } from './checkoutForm';
 import { PaymentPanel } from './PaymentPanel';
 
 const METHODS: readonly { value: PaymentMethod; label: string; icon: string }[] = [
@@ -40,8 +40,7 @@ export function CheckoutScreen() {
   const [placed, setPlaced] = useState<PlacedOrder | null>(null);
   // Set synchronously, so a second tap before the next render places nothing.
   const placing = useRef(false);
-  // Kept while the person stays here: a tap after a lost answer repeats the same attempt.
-  const [attempt] = useState(() => new CheckoutAttempt());
+  const attempt = cartBloc.checkoutAttempt;
   const mounted = useRef(true);
   const auth = authBloc.state;
   const user = auth.type === 'Authenticated' ? auth.user : null;

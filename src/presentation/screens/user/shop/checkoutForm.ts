@@ -1,5 +1,3 @@
-import type { CartItem } from '@/blocs/cart';
-import { newClientKey } from '@/core/clientKey';
 import { toLatinDigits } from '@/core/format/digits';
 import { isBangladeshiMobile, normalizeBangladeshiMobile } from '@/core/format/phone';
 import type { ShippingAddress } from '@/data/services/orderService';
@@ -26,24 +24,4 @@ export function shippingAddressOf(form: CheckoutForm): ShippingAddress {
     city: form.city.trim(),
     postal_code: toLatinDigits(form.postalCode).trim(),
   };
-}
-
-/**
- * The key of one checkout attempt, sent with the order: the same while the cart's lines stay the
- * same, so a send repeated after a lost answer gets the order the first one stored instead of a
- * second; a new one once an order is placed or the lines change.
- */
-export class CheckoutAttempt {
-  private current: { lines: string; key: string } | null = null;
-
-  keyFor(items: readonly CartItem[]): string {
-    const lines = items.map((line) => `${line.product.id}:${line.quantity}`).join(',');
-    if (this.current?.lines !== lines) this.current = { lines, key: newClientKey() };
-    return this.current.key;
-  }
-
-  /** The attempt made its order: the next order is a new attempt. */
-  placed(): void {
-    this.current = null;
-  }
 }

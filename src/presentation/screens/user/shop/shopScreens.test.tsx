@@ -74,9 +74,10 @@ describe('CheckoutScreen', () => {
   }, 30_000);
 
   it.each([
-    ['with the same cart shows the one order stored', false, 1, 1],
-    ['after the cart changed on the screen places a new order', true, 2, 3],
-  ])('a tap after the answer was lost %s', async (_what, changeCart, newOrders, taken) => {
+    ['with the same cart shows the one order stored', 'stay', 1, 1],
+    ['after leaving checkout and coming back shows the one order stored', 'leave', 1, 1],
+    ['after the cart changed on the screen places a new order', 'change', 2, 3],
+  ] as const)('a tap after the answer was lost %s', async (_what, then, newOrders, taken) => {
     let loseAnswer = false;
     // The order reaches the server and is stored; its answer never reaches the app.
     const flaky: typeof fetch = async (input, init) => {
@@ -90,16 +91,26 @@ describe('CheckoutScreen', () => {
     const app = await withCart('/user/checkout', [[TEA, 1]], flaky);
     const before = await orderCount();
     const [{ n: stockBefore }] = await backend.sql<{ n: number }>(`select stock_quantity as n from public.products where id = $1`, [TEA]);
-    fireEvent.changeText(screen.getByTestId('checkout-phone'), '01712345678');
-    fireEvent.changeText(screen.getByTestId('checkout-address'), 'বাড়ি ১২');
-    fireEvent.changeText(screen.getByTestId('checkout-city'), 'ঢাকা');
-    fireEvent.changeText(screen.getByTestId('checkout-postal'), '1205');
+    const fillAddress = () => {
+      fireEvent.changeText(screen.getByTestId('checkout-phone'), '01712345678');
+      fireEvent.changeText(screen.getByTestId('checkout-address'), 'বাড়ি ১২');
+      fireEvent.changeText(screen.getByTestId('checkout-city'), 'ঢাকা');
+      fireEvent.changeText(screen.getByTestId('checkout-postal'), '1205');
+    };
+    fillAddress();
     loseAnswer = true;
     fireEvent.press(screen.getByTestId('place-order'));
     expect(await screen.findByText(/সংযোগ পাওয়া যাচ্ছে না/)).toBeTruthy();
     expect(await orderCount()).toBe(before + 1);
     expect(app.cartBloc.state.items).toHaveLength(1);
-    if (changeCart) await act(() => app.cartBloc.add(UpdateCartItemQuantity(TEA, 2)));
+    if (then === 'change') await act(() => app.cartBloc.add(UpdateCartItemQuantity(TEA, 2)));
+    if (then === 'leave') {
+      fireEvent.press(screen.getByLabelText('কার্ট'));
+      await screen.findByTestId('cart-screen');
+      fireEvent.press(screen.getByText('চেকআউট করুন'));
+      await screen.findByTestId('checkout-screen');
+      fillAddress();
+    }
 
     fireEvent.press(screen.getByTestId('place-order'));
     expect(await screen.findByText('অর্ডার সফল!')).toBeTruthy();
