@@ -1,24 +1,6 @@
-import { execFileSync } from 'node:child_process';
-
 import { defineConfig, devices } from '@playwright/test';
 
-import { E2E_PORT } from './e2e/settings';
-
-/** Chromium from the CHROMIUM_PATH setting, else the one on PATH (Playwright cannot download one here). */
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install Debian chromium or set CHROMIUM_PATH');
-}
-
-// The sandbox stays on for ordinary users; Chromium refuses to start with it as root.
-const isRoot = process.getuid?.() === 0;
+import { CHROMIUM_SANDBOX, chromiumPath, E2E_PORT } from './e2e/settings';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -38,7 +20,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
-      chromiumSandbox: !isRoot,
+      chromiumSandbox: CHROMIUM_SANDBOX,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },

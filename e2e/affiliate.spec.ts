@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 
 import { DEMO } from '../localbase/src/demo';
 
+import { fillDelivery } from './checkout';
 import { ARTIFACTS } from './settings';
 import { signIn } from './signIn';
 
@@ -30,10 +31,7 @@ test('a referral purchase earns the affiliate a pending commission they can see'
   await expect(buyer.getByTestId('product-detail-screen').getByText('গ্রিন টি (১০০ ব্যাগ)')).toBeVisible();
   await buyer.getByText('এখনই কিনুন').click();
   await expect(buyer.getByTestId('checkout-screen')).toBeVisible();
-  await buyer.getByTestId('checkout-phone').fill('01711000002');
-  await buyer.getByTestId('checkout-address').fill('ফ্ল্যাট ৩বি, মিরপুর ১০');
-  await buyer.getByTestId('checkout-city').fill('ঢাকা');
-  await buyer.getByTestId('checkout-postal').fill('১২১৬');
+  await fillDelivery(buyer, { phone: '01711000002', address: 'ফ্ল্যাট ৩বি, মিরপুর ১০', city: 'ঢাকা', postal: '১২১৬' });
   await buyer.getByTestId('place-order').click();
   await expect(buyer.getByText('অর্ডার সফল!')).toBeVisible();
   const orderNumber = /ML\d+/.exec((await buyer.getByTestId('placed-number').textContent()) ?? '')?.[0];

@@ -3,13 +3,8 @@ import { expect, type Page, test } from '@playwright/test';
 import { DEMO } from '../localbase/src/demo';
 
 import { ARTIFACTS } from './settings';
+import { submitSignIn } from './signIn';
 
-async function signIn(page: Page, email: string, password: string) {
-  await page.goto('/login');
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('login-submit').click();
-}
 
 async function registerClient(page: Page, name: string) {
   const email = `client-${Date.now()}-${Math.round(Math.random() * 1e6)}@example.com`;
@@ -65,7 +60,7 @@ test('signing out through the dialog lands on /login, and browser back does not 
 });
 
 test('a reload keeps the session and the location', async ({ page }) => {
-  await signIn(page, DEMO.client, DEMO.password);
+  await submitSignIn(page, DEMO.client, DEMO.password);
   await expect(page).toHaveURL(/\/user\/dashboard$/);
   await page.getByTestId('nav-/user/products').click();
   await expect(page).toHaveURL(/\/user\/products$/);
@@ -88,14 +83,14 @@ test('a signed-out visit to /user/products lands on /login', async ({ page }) =>
 });
 
 test('the demo nutritionist whose row is pending is held on /nutritionist/pending', async ({ page }) => {
-  await signIn(page, DEMO.pending, DEMO.password);
+  await submitSignIn(page, DEMO.pending, DEMO.password);
   await expect(page).toHaveURL(/\/nutritionist\/pending$/);
   await page.goto('/nutritionist/appointments');
   await expect(page).toHaveURL(/\/nutritionist\/pending$/);
 });
 
 test('a wrong password is explained beside the form, which keeps the e-mail and stays usable', async ({ page }) => {
-  await signIn(page, DEMO.client, 'not-the-password');
+  await submitSignIn(page, DEMO.client, 'not-the-password');
   await expect(page.getByTestId('auth-error')).toContainText('ই-মেইল বা পাসওয়ার্ড সঠিক নয়।');
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByTestId('login-email')).toHaveValue(DEMO.client);

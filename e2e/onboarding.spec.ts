@@ -6,6 +6,7 @@ import { DEMO } from '../localbase/src/demo';
 import { makeApiKeys } from '../localbase/src/keys';
 
 import { ARTIFACTS, E2E_JWT_SECRET } from './settings';
+import { submitSignIn } from './signIn';
 
 // A nutritionist's life cycle in two browsers: registration, the pending screen and its support
 // chat, the administrator's live inbox and reply, approval, and the dashboard's figures against
@@ -21,10 +22,7 @@ async function backOffice(baseURL: string): Promise<SupabaseClient> {
 
 async function adminPage(browser: Browser): Promise<Page> {
   const page = await (await browser.newContext()).newPage();
-  await page.goto('/login');
-  await page.getByTestId('login-email').fill('admin@milora.demo');
-  await page.getByTestId('login-password').fill(DEMO.password);
-  await page.getByTestId('login-submit').click();
+  await submitSignIn(page, DEMO.admin);
   await expect(page.getByTestId('admin-verifications-screen')).toBeVisible();
   return page;
 }

@@ -5,6 +5,7 @@ import { DEMO } from '../localbase/src/demo';
 import { makeApiKeys } from '../localbase/src/keys';
 
 import { ARTIFACTS, E2E_JWT_SECRET, E2E_PORT } from './settings';
+import { submitSignIn } from './signIn';
 
 // Every screen of the shop, diary, wallet, earnings, patients, profile, registration, verification and
 // administration, opened by each role that uses it: what a person reads is words, never a code,
@@ -103,10 +104,7 @@ const DHAKA = { timezoneId: 'Asia/Dhaka' };
 
 async function signIn(browser: Browser, email: string): Promise<Page> {
   const page = await (await browser.newContext(DHAKA)).newPage();
-  await page.goto('/login');
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(DEMO.password);
-  await page.getByTestId('login-submit').click();
+  await submitSignIn(page, email);
   await expect(page).not.toHaveURL(/\/login$/);
   await settle(page);
   return page;

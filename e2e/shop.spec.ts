@@ -3,6 +3,7 @@ import { expect, test } from '@playwright/test';
 import { DEMO } from '../localbase/src/demo';
 import { makeApiKeys } from '../localbase/src/keys';
 
+import { fillDelivery } from './checkout';
 import { ARTIFACTS, E2E_JWT_SECRET, E2E_PORT } from './settings';
 import { signIn } from './signIn';
 
@@ -41,10 +42,7 @@ test('a client buys a product now, pays by bKash with a TrxID and finds the orde
 
   await expect(page.getByTestId('checkout-screen')).toBeVisible();
   await expect(page).toHaveURL(/\/user\/checkout$/);
-  await page.getByTestId('checkout-phone').fill('০১৭১১-০০০০০১');
-  await page.getByTestId('checkout-address').fill('বাড়ি ১২, রোড ৫, ধানমন্ডি');
-  await page.getByTestId('checkout-city').fill('ঢাকা');
-  await page.getByTestId('checkout-postal').fill('১২০');
+  await fillDelivery(page, { phone: '০১৭১১-০০০০০১', address: 'বাড়ি ১২, রোড ৫, ধানমন্ডি', city: 'ঢাকা', postal: '১২০' });
   await page.getByTestId('place-order').click();
   await expect(page.getByText('সঠিক পোস্টাল কোড লিখুন (৪ অঙ্ক)')).toBeVisible();
   await page.getByTestId('checkout-postal').fill('১২০৫');
@@ -83,10 +81,7 @@ test('an order whose answer was lost is the one order the next tap shows', async
   await page.goto(`/user/products/${HONEY}`);
   await page.getByText('এখনই কিনুন').click();
   await expect(page.getByTestId('checkout-screen')).toBeVisible();
-  await page.getByTestId('checkout-phone').fill('01711000001');
-  await page.getByTestId('checkout-address').fill('বাড়ি ১২, রোড ৫, ধানমন্ডি');
-  await page.getByTestId('checkout-city').fill('ঢাকা');
-  await page.getByTestId('checkout-postal').fill('1205');
+  await fillDelivery(page, { phone: '01711000001', address: 'বাড়ি ১২, রোড ৫, ধানমন্ডি', city: 'ঢাকা', postal: '1205' });
   const before = await ordersOfClient();
 
   // The first order reaches the server and is stored; the line drops before its answer arrives.

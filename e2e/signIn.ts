@@ -2,14 +2,18 @@ import { type Browser, type BrowserContextOptions, expect, type Page } from '@pl
 
 import { DEMO } from '../localbase/src/demo';
 
-/** A fresh browser context signed in as a demo account, waiting until the shell is shown. */
-export async function signIn(browser: Browser, email: string, options: BrowserContextOptions = {}): Promise<Page> {
-  const context = await browser.newContext(options);
-  const page = await context.newPage();
+/** Fills in the sign-in form and sends it; the caller waits on the page it expects next. */
+export async function submitSignIn(page: Page, email: string, password: string = DEMO.password): Promise<void> {
   await page.goto('/login');
   await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(DEMO.password);
+  await page.getByTestId('login-password').fill(password);
   await page.getByTestId('login-submit').click();
+}
+
+/** A fresh browser context signed in as a demo account, waiting until the shell is shown. */
+export async function signIn(browser: Browser, email: string, options: BrowserContextOptions = {}): Promise<Page> {
+  const page = await (await browser.newContext(options)).newPage();
+  await submitSignIn(page, email);
   await expect(page.getByTestId('app-shell')).toBeVisible();
   return page;
 }

@@ -1,5 +1,3 @@
-import { execFileSync } from 'node:child_process';
-
 import { type Browser, expect, type Page, test } from '@playwright/test';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
@@ -7,7 +5,7 @@ import WebSocket from 'ws';
 import { DEMO } from '../localbase/src/demo';
 import { makeApiKeys } from '../localbase/src/keys';
 
-import { E2E_JWT_SECRET } from './settings';
+import { CHROMIUM_SANDBOX, chromiumPath, E2E_JWT_SECRET } from './settings';
 import { signIn } from './signIn';
 
 // The consultation's video call in two browsers with Chromium's fake camera and microphone: the demo
@@ -19,26 +17,13 @@ const signInForCall = (browser: Browser, email: string) => signIn(browser, email
 
 const PASSWORD = DEMO.password;
 
-function chromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found');
-}
-
 test.use({
   launchOptions: {
-    executablePath: chromium(),
-    chromiumSandbox: process.getuid?.() !== 0,
+    executablePath: chromiumPath(),
+    chromiumSandbox: CHROMIUM_SANDBOX,
     args: ['--disable-gpu', '--no-first-run', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
   },
 });
-
 
 /** Whether the video element of this test id is playing frames. */
 function playing(page: Page, testId: string): Promise<boolean> {

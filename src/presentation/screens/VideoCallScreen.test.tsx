@@ -78,22 +78,24 @@ function openCall(props: CallProps) {
   );
 }
 
-function open(engine: RecordingEngine, tokens: string[] = []) {
-  return openCall({
+/** Opens the call with a recording engine and a token for any channel; resolves once it asked to join. */
+async function openJoining() {
+  const engine = new RecordingEngine();
+  const tokens: string[] = [];
+  const view = openCall({
     createEngine: async () => engine,
     fetchToken: async (channel) => {
       tokens.push(channel);
       return 'token-for-abc';
     },
   });
+  await waitFor(() => expect(engine.names()).toContain('joinChannel'));
+  return { engine, tokens, view };
 }
 
 describe('VideoCallScreen', () => {
   it('drives the engine in order and joins the appointment channel with its token and uid 0', async () => {
-    const engine = new RecordingEngine();
-    const tokens: string[] = [];
-    open(engine, tokens);
-    await waitFor(() => expect(engine.names()).toContain('joinChannel'));
+    const { engine, tokens } = await openJoining();
     expect(engine.names()).toEqual(['initialize', 'registerEventHandler', 'enableVideo', 'startPreview', 'joinChannel']);
     expect(engine.calls[0][1]).toMatchObject({ channelProfile: 'communication' });
     expect(tokens).toEqual(['appointment_abc']);
@@ -108,9 +110,7 @@ describe('VideoCallScreen', () => {
   });
 
   it('shows the local view once joined and the latest remote user until either leaves', async () => {
-    const engine = new RecordingEngine();
-    open(engine);
-    await waitFor(() => expect(engine.names()).toContain('joinChannel'));
+    const { engine } = await openJoining();
     act(() => engine.handler.onJoinChannelSuccess?.(conn, 10));
     expect(screen.getByTestId('local-video')).toBeTruthy();
     act(() => engine.handler.onUserJoined?.(conn, 11, 0));
@@ -124,9 +124,7 @@ describe('VideoCallScreen', () => {
   });
 
   it('mutes and unmutes with two presses, each told to the engine; the camera likewise', async () => {
-    const engine = new RecordingEngine();
-    open(engine);
-    await waitFor(() => expect(engine.names()).toContain('joinChannel'));
+    const { engine } = await openJoining();
     fireEvent.press(screen.getByTestId('mic-button'));
     fireEvent.press(screen.getByTestId('mic-button'));
     fireEvent.press(screen.getByTestId('camera-button'));
@@ -138,9 +136,7 @@ describe('VideoCallScreen', () => {
   });
 
   it('leaves and releases when closed before anyone joined', async () => {
-    const engine = new RecordingEngine();
-    const view = open(engine);
-    await waitFor(() => expect(engine.names()).toContain('joinChannel'));
+    const { engine, view } = await openJoining();
     view.unmount();
     expect(engine.names().slice(-2)).toEqual(['leaveChannel', 'release']);
   });

@@ -1,14 +1,17 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { ServiceException } from '@/core/errors';
-import { fakeAuth, renderApp, typeInto } from '@/testing/renderApp';
-
-const rafi = { id: 'u1', fullName: 'রাফি', role: 'user' };
+import { fakeAuth, RAFI, renderApp, typeInto } from '@/testing/renderApp';
 
 async function openLogin(auth = fakeAuth()) {
   const app = renderApp({ auth });
   await screen.findByTestId('login-screen');
   return app;
+}
+
+function typeCredentials(email: string, password: string) {
+  fireEvent.changeText(screen.getByTestId('login-email'), email);
+  fireEvent.changeText(screen.getByTestId('login-password'), password);
 }
 
 describe('LoginScreen', () => {
@@ -31,11 +34,9 @@ describe('LoginScreen', () => {
   });
 
   it('sends the trimmed e-mail and the password as typed, and lands on the dashboard', async () => {
-    const auth = fakeAuth();
-    auth.login.mockResolvedValue(rafi);
-    await openLogin(auth);
-    fireEvent.changeText(screen.getByTestId('login-email'), '  rafi@  ');
-    fireEvent.changeText(screen.getByTestId('login-password'), ' pass word ');
+    // The scripted service signs in রাফি.
+    const { auth } = await openLogin();
+    typeCredentials('  rafi@  ', ' pass word ');
     fireEvent.press(screen.getByTestId('login-submit'));
     expect(await screen.findByText('স্বাগতম, রাফি!')).toBeTruthy();
     expect(auth.login).toHaveBeenCalledWith('rafi@', ' pass word ');
@@ -49,8 +50,7 @@ describe('LoginScreen', () => {
       () => new Promise((_resolve, reject) => (fail = () => reject(new ServiceException('ই-মেইল বা পাসওয়ার্ড সঠিক নয়।', 'invalid_credentials')))),
     );
     await openLogin(auth);
-    fireEvent.changeText(screen.getByTestId('login-email'), 'rafi@example.com');
-    fireEvent.changeText(screen.getByTestId('login-password'), 'wrong-pass');
+    typeCredentials('rafi@example.com', 'wrong-pass');
     fireEvent.press(screen.getByTestId('login-submit'));
 
     expect(await screen.findByTestId('login-submit-spinner')).toBeTruthy();
@@ -64,17 +64,14 @@ describe('LoginScreen', () => {
     expect(screen.getByTestId('login-password').props.value).toBe('wrong-pass');
 
     // The next attempt clears the old reason while it runs.
-    auth.login.mockResolvedValue(rafi);
+    auth.login.mockResolvedValue(RAFI);
     fireEvent.press(screen.getByTestId('login-submit'));
     expect(await screen.findByText('স্বাগতম, রাফি!')).toBeTruthy();
   });
 
   it('submits with Enter in the password field', async () => {
-    const auth = fakeAuth();
-    auth.login.mockResolvedValue(rafi);
-    await openLogin(auth);
-    fireEvent.changeText(screen.getByTestId('login-email'), 'rafi@example.com');
-    fireEvent.changeText(screen.getByTestId('login-password'), 'secret1');
+    const { auth } = await openLogin();
+    typeCredentials('rafi@example.com', 'secret1');
     fireEvent(screen.getByTestId('login-password'), 'submitEditing');
     expect(await screen.findByText('স্বাগতম, রাফি!')).toBeTruthy();
     expect(auth.login).toHaveBeenCalledWith('rafi@example.com', 'secret1');

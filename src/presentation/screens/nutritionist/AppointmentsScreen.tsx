@@ -15,7 +15,7 @@ import { ConfirmDialog } from '@/presentation/widgets/ConfirmDialog';
 import { ErrorView } from '@/presentation/widgets/StateViews';
 import { StatusBadge } from '@/presentation/widgets/StatusBadge';
 
-import { listTime, UPCOMING_STATUSES } from './appointmentTexts';
+import { bengaliDateTime, UPCOMING_STATUSES } from './appointmentTexts';
 import { Colors, Spacing } from '@/core/theme/tokens';
 
 /** The nutritionist's appointments: upcoming ones (which can be cancelled or opened), completed and cancelled ones. */
@@ -122,7 +122,7 @@ function AppointmentCard({ appointment: a, onCancel }: { appointment: Appointmen
               {a.userName ?? 'রোগী'}
             </Text>
             <Text style={styles.muted} testID="appointment-time">
-              {listTime(a.appointmentDate)}
+              {bengaliDateTime(a.appointmentDate)}
             </Text>
           </View>
           <StatusBadge label={badge.label} color={badge.color} look="mixed" />

@@ -15,18 +15,36 @@ beforeAll(async () => {
   appointmentId = await scheduledDemoAppointment(backend);
 }, 60_000);
 
-async function openEditor(templateIndex = 0) {
-  await renderAppAt(backend, 'nutritionist@milora.demo', PASSWORD, `/nutritionist/appointments/${appointmentId}/create-meal-plan`);
-  await waitFor(() => screen.getByText('রোগী: রাফি আহমেদ'));
-  expect(screen.getByText('একটি টেমপ্লেট নির্বাচন করুন')).toBeTruthy();
-  fireEvent.press(screen.getAllByTestId('template-card')[templateIndex]);
-  await waitFor(() => screen.getByText('দিন 1 - খাবার তালিকা'));
-}
-
 const chip = (meal: string, macro: string) => screen.getByTestId(`macro-${meal}-${macro}`);
 const chipText = (meal: string, macro: string) => within(chip(meal, macro)).getByText(/: /).props.children as string;
 const input = () => screen.getByTestId('edit-dialog-input');
 const open = (dialog: 'edit-dialog' | 'result-dialog') => screen.queryByTestId(dialog) !== null;
+
+async function openEditor(templateIndex = 0) {
+  await renderAppAt(backend, 'nutritionist@milora.demo', PASSWORD, `/nutritionist/appointments/${appointmentId}/create-meal-plan`);
+  await waitFor(() => screen.getByText('রোগী: রাফি আহমেদ'));
+  expect(screen.getByText('একটি টেমপ্লেট নির্বাচন করুন')).toBeTruthy();
+  await chooseTemplate(templateIndex);
+}
+
+/** Picks a template card; its first day's meals show. */
+async function chooseTemplate(index: number) {
+  fireEvent.press(screen.getAllByTestId('template-card')[index]);
+  await waitFor(() => screen.getByText('দিন 1 - খাবার তালিকা'));
+}
+
+async function showDay(day: number) {
+  fireEvent.press(screen.getByTestId(`day-button-${day}`));
+  await waitFor(() => screen.getByText(`দিন ${day} - খাবার তালিকা`));
+}
+
+/** Opens the number dialog of a meal's macro (titled by its Bengali name) and confirms `value`. */
+async function setMacro(meal: string, macro: string, name: string, value: string) {
+  fireEvent.press(chip(meal, macro));
+  await waitFor(() => screen.getByText(`${name} সম্পাদনা করুন`));
+  fireEvent.changeText(input(), value);
+  fireEvent.press(screen.getByTestId('edit-dialog-confirm'));
+}
 
 describe('CreateMealPlanScreen', () => {
   it('offers the three templates with their ranges and lines', async () => {
@@ -42,8 +60,7 @@ describe('CreateMealPlanScreen', () => {
   it('keeps a number dialog open with "12a" or "-20" and its text, saying why; stores a whole number into the selected day only', async () => {
     await openEditor();
     expect(screen.getByTestId('summary-input').props.value).toBe(T1_SUMMARY);
-    fireEvent.press(screen.getByTestId('day-button-2'));
-    await waitFor(() => screen.getByText('দিন 2 - খাবার তালিকা'));
+    await showDay(2);
 
     fireEvent.press(chip('breakfast', 'calories'));
     await waitFor(() => screen.getByText('ক্যালোরি সম্পাদনা করুন'));
@@ -68,15 +85,11 @@ describe('CreateMealPlanScreen', () => {
     await waitFor(() => expect(open('edit-dialog')).toBe(false));
     expect(chipText('breakfast', 'calories')).toBe('ক্যালোরি: 20');
 
-    fireEvent.press(chip('lunch', 'protein'));
-    await waitFor(() => screen.getByText('প্রোটিন সম্পাদনা করুন'));
-    fireEvent.changeText(input(), '+40');
-    fireEvent.press(screen.getByTestId('edit-dialog-confirm'));
+    await setMacro('lunch', 'protein', 'প্রোটিন', '+40');
     await waitFor(() => expect(chipText('lunch', 'protein')).toBe('প্রোটিন: 40g'));
 
     // Day 1 keeps the template's values.
-    fireEvent.press(screen.getByTestId('day-button-1'));
-    await waitFor(() => screen.getByText('দিন 1 - খাবার তালিকা'));
+    await showDay(1);
     expect(chipText('breakfast', 'calories')).toBe('ক্যালোরি: 350');
     expect(chipText('lunch', 'protein')).toBe('প্রোটিন: 30g');
   }, 40_000);
@@ -100,28 +113,21 @@ describe('CreateMealPlanScreen', () => {
   it('drops every edit and the summary when another template is chosen', async () => {
     await openEditor();
     fireEvent.changeText(screen.getByTestId('summary-input'), 'আমার নিজের লেখা');
-    fireEvent.press(screen.getByTestId('day-button-3'));
-    await waitFor(() => screen.getByText('দিন 3 - খাবার তালিকা'));
-    fireEvent.press(chip('dinner', 'fat'));
-    await waitFor(() => screen.getByText('ফ্যাট সম্পাদনা করুন'));
-    fireEvent.changeText(input(), '99');
-    fireEvent.press(screen.getByTestId('edit-dialog-confirm'));
+    await showDay(3);
+    await setMacro('dinner', 'fat', 'ফ্যাট', '99');
     await waitFor(() => expect(chipText('dinner', 'fat')).toBe('ফ্যাট: 99g'));
 
     fireEvent.press(screen.getByText('পরিবর্তন করুন'));
     await waitFor(() => screen.getByText('একটি টেমপ্লেট নির্বাচন করুন'));
-    fireEvent.press(screen.getAllByTestId('template-card')[1]);
-    await waitFor(() => screen.getByText('দিন 1 - খাবার তালিকা'));
+    await chooseTemplate(1);
     expect(screen.getByTestId('summary-input').props.value).toBe(T2_SUMMARY);
     expect(screen.getByText('2200-2400 ক্যালোরি/দিন')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('day-button-3'));
-    await waitFor(() => screen.getByText('দিন 3 - খাবার তালিকা'));
+    await showDay(3);
     expect(chipText('dinner', 'fat')).toBe('ফ্যাট: 25g');
 
     // And back to template 1: its values, not the edited ones.
     fireEvent.press(screen.getByText('পরিবর্তন করুন'));
-    fireEvent.press(screen.getAllByTestId('template-card')[0]);
-    await waitFor(() => screen.getByText('দিন 1 - খাবার তালিকা'));
+    await chooseTemplate(0);
     fireEvent.press(screen.getByTestId('day-button-3'));
     await waitFor(() => expect(chipText('dinner', 'fat')).toBe('ফ্যাট: 15g'));
     expect(screen.getByTestId('summary-input').props.value).toBe(T1_SUMMARY);

@@ -14,8 +14,9 @@ import { Avatar, initialOf } from '@/presentation/widgets/Avatar';
 import { ErrorView, LoadingView } from '@/presentation/widgets/StateViews';
 import { StatusBadge } from '@/presentation/widgets/StatusBadge';
 
+import { bengaliDate, bengaliDateTime } from './appointmentTexts';
 import { loadPatient, type PatientData } from './patientDetails/patientData';
-import { appointmentLine, bengaliDate, bengaliDateTime, patientStatusLook } from './patientDetails/patientTexts';
+import { appointmentLine, patientStatusLook } from './patientDetails/patientTexts';
 import { AdherenceChart, NutrientChart } from './patientDetails/ProgressCharts';
 
 const LIST = '/nutritionist/patients';

@@ -15,11 +15,15 @@ const BENGALI_MONTHS = [
   'ডিসেম্বর',
 ];
 
-/** "14 মার্চ 2025, 1:05 PM": Latin digits, Bengali month, 12-hour clock without a leading zero. */
-export function listTime(t: DateTime): string {
-  const hour = t.hour % 12 === 0 ? 12 : t.hour % 12;
-  const minute = String(t.minute).padStart(2, '0');
-  return `${t.day} ${BENGALI_MONTHS[t.month - 1]} ${t.year}, ${hour}:${minute} ${t.hour < 12 ? 'AM' : 'PM'}`;
+/** "5 জানুয়ারি 2025": the value's own fields, Bengali month name, Western digits. */
+export function bengaliDate(d: DateTime): string {
+  return `${d.day} ${BENGALI_MONTHS[d.month - 1]} ${d.year}`;
+}
+
+/** "5 জানুয়ারি 2025, 3:05 PM" on a 12-hour clock without a leading zero (midnight and noon are 12). */
+export function bengaliDateTime(d: DateTime): string {
+  const h = d.hour % 12 === 0 ? 12 : d.hour % 12;
+  return `${bengaliDate(d)}, ${h}:${String(d.minute).padStart(2, '0')} ${d.hour < 12 ? 'AM' : 'PM'}`;
 }
 
 /** Statuses the list shows as upcoming; new bookings start as "scheduled". */

@@ -8,6 +8,19 @@ const backend = screenBackendForFile();
 
 const text = (testID: string) => screen.getByTestId(testID).props.children as string;
 
+/** The wallet page of a demo account, once its balance shows. */
+async function openWallet(email: string, path: string) {
+  await renderAppAt(backend, email, DEMO.password, path);
+  await screen.findByTestId('wallet-balance');
+}
+
+/** The head figures as shown: balance, what may be withdrawn, and earnings by source. */
+const figures = () => ({
+  balance: text('wallet-balance'),
+  available: text('wallet-available'),
+  bySource: [text('breakdown-affiliate'), text('breakdown-subscription'), text('breakdown-other')],
+});
+
 async function openDialog() {
   fireEvent.press(await screen.findByTestId('withdraw-button'));
   await screen.findByText('টাকা উত্তোলন করুন');
@@ -28,11 +41,8 @@ async function dismissError(message: string) {
 
 describe('WalletScreen', () => {
   it('shows the balance, what is still available, earnings by source, requests and movements', async () => {
-    await renderAppAt(backend, DEMO.client, DEMO.password, '/user/wallet');
-    await screen.findByTestId('wallet-balance');
-    expect(text('wallet-balance')).toBe('৳1290');
-    expect(text('wallet-available')).toBe('উত্তোলনযোগ্য: ৳990');
-    expect([text('breakdown-affiliate'), text('breakdown-subscription'), text('breakdown-other')]).toEqual(['৳160', '৳0', '৳5250']);
+    await openWallet(DEMO.client, '/user/wallet');
+    expect(figures()).toEqual({ balance: '৳1290', available: 'উত্তোলনযোগ্য: ৳990', bySource: ['৳160', '৳0', '৳5250'] });
     expect(screen.getByText('অপেক্ষমাণ')).toBeTruthy();
     expect(screen.getByText('প্রত্যাখ্যানের কারণ: অপর্যাপ্ত ব্যালেন্স')).toBeTruthy();
     expect(screen.getByText('+৳160')).toBeTruthy();
@@ -85,11 +95,8 @@ describe('WalletScreen', () => {
   }, 60_000);
 
   it("is the nutritionist's wallet at the nutritionist's route, with approved requests held back", async () => {
-    await renderAppAt(backend, DEMO.nutritionist, DEMO.password, '/nutritionist/wallet');
-    await screen.findByTestId('wallet-balance');
-    expect(text('wallet-balance')).toBe('৳2440');
-    expect(text('wallet-available')).toBe('উত্তোলনযোগ্য: ৳1540');
-    expect([text('breakdown-affiliate'), text('breakdown-subscription'), text('breakdown-other')]).toEqual(['৳40', '৳3000', '৳900']);
+    await openWallet(DEMO.nutritionist, '/nutritionist/wallet');
+    expect(figures()).toEqual({ balance: '৳2440', available: 'উত্তোলনযোগ্য: ৳1540', bySource: ['৳40', '৳3000', '৳900'] });
     expect(screen.getByText('অনুমোদিত')).toBeTruthy();
 
     // Another device promises 1500 meanwhile: the database refuses what the screen still allows.
@@ -105,8 +112,7 @@ describe('WalletScreen', () => {
   }, 30_000);
 
   it('opens an empty wallet for a person without one and offers no withdrawal', async () => {
-    await renderAppAt(backend, 'client2@milora.demo', DEMO.password, '/user/wallet');
-    await screen.findByTestId('wallet-balance');
+    await openWallet('client2@milora.demo', '/user/wallet');
     expect(text('wallet-balance')).toBe('৳0');
     expect(screen.getByText('কোনো লেনদেন নেই')).toBeTruthy();
     expect(screen.queryByTestId('withdraw-button')).toBeNull();
