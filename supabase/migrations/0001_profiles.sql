@@ -38,8 +38,7 @@ create table public.profiles (
   role text not null default 'user' check (role in ('user', 'nutritionist', 'vendor', 'admin')),
   email text,
   current_meal_plan_id uuid,
-  -- Kept by a trigger on nutritionists: lets policies show verified nutritionists' profiles
-  -- with a plain column test instead of a lookup per row (the directory reads hundreds).
+  -- Kept by a trigger on nutritionists: whether this person is a verified nutritionist.
   is_verified_nutritionist boolean not null default false,
   created_at timestamptz not null default now(),
   updated_at timestamptz not null default now()

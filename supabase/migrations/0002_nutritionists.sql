@@ -24,7 +24,6 @@ create table public.nutritionists (
 );
 alter table public.nutritionists enable row level security;
 comment on table public.nutritionists is 'A nutritionist''s professional profile; id equals the owner''s profile id. Verification, rating and reviews are set by the administration only.';
-create index nutritionists_directory_idx on public.nutritionists (verification_status, is_active, rating desc nulls last);
 create index nutritionists_specializations_idx on public.nutritionists using gin (specializations);
 
 create trigger nutritionists_set_updated_at before update on public.nutritionists
@@ -107,10 +106,6 @@ grant select, insert on public.nutritionists to authenticated;
 grant update (qualifications, experience_years, specializations, bio, consultation_fee, monthly_package_fee,
   monthly_video_sessions, monthly_chat_support, is_active) on public.nutritionists to authenticated;
 grant all on public.nutritionists to service_role;
-
--- Directory cards embed the nutritionist's name and picture.
-create policy "Signed-in people read profiles of verified nutritionists" on public.profiles
-  for select to authenticated using (is_verified_nutritionist);
 
 create table public.admin_nutritionist_chats (
   id uuid primary key default gen_random_uuid(),

@@ -1,4 +1,5 @@
--- Wallets: a balance kept equal to the sum of its movements, and requests to be paid out.
+-- Wallets: a balance kept equal to the sum of its movements, and requests to be paid out. How a
+-- movement reaches the balance and how a request is checked: 0150_wallet_movements.sql.
 
 create table public.wallets (
   id uuid primary key default gen_random_uuid(),
@@ -39,7 +40,7 @@ create table public.withdrawal_requests (
   processed_at timestamptz
 );
 alter table public.withdrawal_requests enable row level security;
-comment on table public.withdrawal_requests is 'A person''s request to be paid out; refused when it exceeds the balance less the requests still pending.';
+comment on table public.withdrawal_requests is 'A person''s request to be paid out; refused when it exceeds the balance less the requests still pending or approved.';
 create index withdrawal_requests_user_idx on public.withdrawal_requests (user_id, created_at desc);
 
 -- A new wallet is empty; money arrives only as movements.
@@ -62,27 +63,6 @@ end $$;
 create trigger wallets_guard before insert or update on public.wallets
   for each row execute function private.guard_wallet();
 
-create or replace function private.apply_wallet_movement() returns trigger
-language plpgsql security definer set search_path = '' as $$
-declare
-  current_balance numeric;
-begin
-  select w.balance into current_balance from public.wallets w where w.id = new.wallet_id for update;
-  if new.type = 'debit' and current_balance < new.amount then
-    raise exception 'insufficient balance: % available', current_balance using errcode = '23514';
-  end if;
-  perform set_config('private.applying_wallet_movement', 'on', true);
-  update public.wallets w
-    set balance = w.balance + case when new.type = 'credit' then new.amount else -new.amount end
-    where w.id = new.wallet_id;
-  perform set_config('private.applying_wallet_movement', '', true);
-  return new;
-end $$;
-revoke execute on function private.apply_wallet_movement() from public, anon, authenticated;
-
-create trigger wallet_transactions_apply after insert on public.wallet_transactions
-  for each row execute function private.apply_wallet_movement();
-
 create or replace function private.refuse_ledger_change() returns trigger
 language plpgsql set search_path = '' as $$
 begin
@@ -91,30 +71,6 @@ end $$;
 
 create trigger wallet_transactions_immutable before update or delete on public.wallet_transactions
   for each row execute function private.refuse_ledger_change();
-
--- Lock the wallet so that two requests filed at once cannot both pass the check.
-create or replace function private.check_withdrawal() returns trigger
-language plpgsql security definer set search_path = '' as $$
-declare
-  available numeric;
-  reserved numeric;
-begin
-  if new.status <> 'pending' then
-    return new;
-  end if;
-  select w.balance into available from public.wallets w where w.user_id = new.user_id for update;
-  select coalesce(sum(r.amount), 0) into reserved
-    from public.withdrawal_requests r where r.user_id = new.user_id and r.status = 'pending';
-  if new.amount > coalesce(available, 0) - reserved then
-    raise exception 'অপর্যাপ্ত ব্যালেন্স' using errcode = '23514',
-      detail = format('available %s, already requested %s', coalesce(available, 0), reserved);
-  end if;
-  return new;
-end $$;
-revoke execute on function private.check_withdrawal() from public, anon, authenticated;
-
-create trigger withdrawal_requests_check before insert on public.withdrawal_requests
-  for each row execute function private.check_withdrawal();
 
 create policy "People read their own wallet" on public.wallets
   for select to authenticated using (user_id = (select auth.uid()));

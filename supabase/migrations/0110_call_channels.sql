@@ -1,33 +1,3 @@
--- Call channels ("appointment_<id>") are private: on a hosted project the realtime server admits a
--- joiner, and lets them send, only when these policies on realtime.messages allow it, i.e. when they
--- are the appointment's client or nutritionist. (localbase asks the same policies.)
-
-do $$
-begin
-  if to_regclass('realtime.messages') is null then
-    return;
-  end if;
-
-  create or replace function private.is_call_party(topic text) returns boolean
-  language sql stable security definer set search_path = '' as $f$
-    select exists (
-      select 1 from public.appointments a
-      where topic = 'appointment_' || a.id::text
-        and a.status in ('scheduled', 'pending', 'confirmed')
-        and (a.user_id = (select auth.uid()) or a.nutritionist_id = (select auth.uid()))
-    )
-  $f$;
-  revoke execute on function private.is_call_party(text) from public;
-  grant execute on function private.is_call_party(text) to authenticated;
-
-  execute $p$
-    create policy "Appointment parties receive on their call channel" on realtime.messages
-      for select to authenticated
-      using (realtime.topic() like 'appointment\_%' and private.is_call_party(realtime.topic()))
-  $p$;
-  execute $p$
-    create policy "Appointment parties send on their call channel" on realtime.messages
-      for insert to authenticated
-      with check (realtime.topic() like 'appointment\_%' and private.is_call_party(realtime.topic()))
-  $p$;
-end $$;
+-- The call channels' policies are in 0195_call_channel_policies.sql, the first migration that every
+-- database reaches with realtime.messages in place. This file stays because databases record the
+-- migrations they ran by name.

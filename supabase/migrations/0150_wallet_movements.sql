@@ -1,12 +1,9 @@
--- Wallet movements and withdrawal requests that arrive at once.
+-- Wallet movements and withdrawal requests, also when several arrive at once.
 --
--- A movement used to lock its wallet only in an AFTER trigger, when the foreign key check had
--- already taken a share lock on the same row: two movements then each held the share lock and
--- waited for the other's (a deadlock on a Postgres server). The wallet is now locked for update
--- before the row is inserted, so movements of one wallet queue one after another.
-
-drop trigger wallet_transactions_apply on public.wallet_transactions;
-drop function private.apply_wallet_movement();
+-- A movement locks its wallet for update before its row is inserted. Locking it only in the AFTER
+-- trigger comes too late: the foreign key check has already taken a share lock on the same row, and
+-- two movements would each hold the share lock and wait for the other's (a deadlock on a Postgres
+-- server). Locked first, movements of one wallet queue one after another.
 
 create or replace function private.lock_wallet_for_movement() returns trigger
 language plpgsql security definer set search_path = '' as $$
@@ -75,10 +72,7 @@ end $$;
 revoke execute on function private.check_withdrawal() from public, anon, authenticated;
 
 -- Triggers of one event fire in name order: the owner check first.
-drop trigger withdrawal_requests_check on public.withdrawal_requests;
 create trigger withdrawal_requests_1_owner before insert on public.withdrawal_requests
   for each row execute function private.check_withdrawal_owner();
 create trigger withdrawal_requests_2_balance before insert on public.withdrawal_requests
   for each row execute function private.check_withdrawal();
-
-comment on table public.withdrawal_requests is 'A person''s request to be paid out; refused when it exceeds the balance less the requests still pending or approved.';

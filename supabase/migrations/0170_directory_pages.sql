@@ -1,5 +1,6 @@
 -- The directory in pages: the card's name and picture live on the nutritionist's own row, so a page is
--- one index range of one table, and the contact details on profiles are no longer open to everyone.
+-- one index range of one table, and no policy opens profiles (with their e-mail and phone) to everyone:
+-- only to oneself, administrators, a nutritionist's clients and a client's nutritionists.
 
 create extension if not exists pg_trgm with schema extensions;
 
@@ -37,13 +38,7 @@ update public.nutritionists n set full_name = p.full_name, avatar_url = p.avatar
 from public.profiles p where p.id = n.user_id;
 
 -- Directory order: rating, highest first, unrated last, then id so that equal ratings page stably.
-drop index if exists public.nutritionists_directory_idx;
 create index nutritionists_directory_page_idx on public.nutritionists (rating desc nulls last, id)
   where verification_status = 'verified' and is_active;
 create index nutritionists_directory_name_idx on public.nutritionists using gin (full_name extensions.gin_trgm_ops)
   where verification_status = 'verified' and is_active;
-
--- Contact details (e-mail, phone) only for the people one works with: the policies of the profiles
--- migrations for oneself, administrators, a nutritionist's clients and a client's nutritionists.
-drop policy "Signed-in people read profiles of verified nutritionists" on public.profiles;
-

@@ -1,6 +1,6 @@
--- A checkout whose answer was lost (the connection dropped after the order was stored) is sent again
--- with the same key, made on the device for each checkout attempt; the key finds the order already
--- stored instead of placing a second one.
+-- Checkout: create_order, and the key that lets a checkout whose answer was lost (the connection
+-- dropped after the order was stored) be sent again: made on the device for each checkout attempt,
+-- it finds the order already stored instead of placing a second one.
 
 alter table public.orders add column client_key uuid;
 comment on column public.orders.client_key is 'Made on the device for each checkout attempt; at most one order per person and key.';
@@ -8,15 +8,23 @@ comment on column public.orders.client_key is 'Made on the device for each check
 -- Orders without a key (placed before keys, or by other callers) are not constrained: nulls are distinct.
 create unique index orders_user_client_key_idx on public.orders (user_id, client_key);
 
--- create_order gains the optional client_key; without one it places an order as before. With one,
--- the calls carrying the same person and key run one at a time, and every call after the first
--- answers the order the first placed: same id, so the same number, no stock taken and no commission
--- recorded again. That holds whatever the order has become since: a cancelled order is still the
--- answer (its stock came back once when it was cancelled), since the attempt is spent; ordering the
--- same again is a new attempt with a new key. The other arguments of a repeated call are not looked
--- at: the key names the attempt. Another person's key never finds this person's order.
-drop function public.create_order(jsonb, jsonb, text, text);
-create function public.create_order(
+-- Places an order for the signed-in client in one transaction: unit prices come from products,
+-- subtotal and total are recomputed (plus the fixed 60 taka delivery), stock is checked and taken.
+-- items: [{"product_id": uuid, "quantity": int}, ...]; any price sent along is ignored. A product
+-- given on several lines (in any letter case) is one line with the summed quantity.
+--
+-- referral_code (optional) is a link's code, remembered by the buyer's device; the link's owner earns
+-- a commission on the linked product's line. A code that is unknown, the buyer's own, or for a product
+-- not in the order records no commission and does not stop the order.
+--
+-- client_key (optional): without one an order is placed each time. With one, the calls carrying the
+-- same person and key run one at a time, and every call after the first answers the order the first
+-- placed: same id, so the same number, no stock taken and no commission recorded again. That holds
+-- whatever the order has become since: a cancelled order is still the answer (its stock came back once
+-- when it was cancelled), since the attempt is spent; ordering the same again is a new attempt with a
+-- new key. The other arguments of a repeated call are not looked at: the key names the attempt.
+-- Another person's key never finds this person's order.
+create or replace function public.create_order(
   items jsonb, shipping_address jsonb, payment_method text, referral_code text default null, client_key uuid default null
 )
 returns uuid
