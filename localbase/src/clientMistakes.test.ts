@@ -1,17 +1,9 @@
 import { FunctionsHttpError } from '@supabase/supabase-js';
 
 import { DEMO } from './demo';
-import { startLocalbase, type TestBackend } from './testing';
+import { localbaseForTests, type TestBackend } from './testing';
 
-let lb: TestBackend;
-
-beforeAll(async () => {
-  lb = await startLocalbase();
-});
-
-afterAll(async () => {
-  await lb.stop();
-});
+const lb = localbaseForTests();
 
 // Mistakes of the caller get a 400 with a message saying what is wrong, never a 500.
 describe('client mistakes', () => {

@@ -1,27 +1,22 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { DEMO } from './demo';
-import { startLocalbase, type TestBackend } from './testing';
+import { localbaseForTests } from './testing';
 
 // Only a server connection can be ended under us; PGlite lives in the process.
 const onServer = process.env.DATABASE_URL ? describe : describe.skip;
 
 onServer('when Postgres ends the server connections', () => {
-  let lb: TestBackend;
+  const lb = localbaseForTests();
   let client: SupabaseClient;
   let me: string;
   let partner: string;
 
   beforeAll(async () => {
-    lb = await startLocalbase();
     client = await lb.signIn(DEMO.client, DEMO.password);
     me = (await client.auth.getUser()).data.user?.id ?? '';
     const { data } = await client.from('appointments').select('nutritionist_id').eq('user_id', me).limit(1).single();
     partner = (data as { nutritionist_id: string }).nutritionist_id;
-  });
-
-  afterAll(async () => {
-    await lb?.stop();
   });
 
   /** Ends every connection to this test's own database except the one asking. */

@@ -1,15 +1,7 @@
 import { DEMO } from './demo';
-import { startLocalbase, type TestBackend } from './testing';
+import { localbaseForTests } from './testing';
 
-let lb: TestBackend;
-
-beforeAll(async () => {
-  lb = await startLocalbase();
-});
-
-afterAll(async () => {
-  await lb.stop();
-});
+const lb = localbaseForTests();
 
 /** A JSON value nested `n` levels deep: [[[…]]]. */
 const nested = (n: number) => '['.repeat(n) + ']'.repeat(n);

@@ -1,14 +1,10 @@
 import { DEMO } from './demo';
-import { startLocalbase, type TestBackend } from './testing';
+import { localbaseForTests } from './testing';
 
 // Starting a database and applying every migration and the seed takes seconds on a busy machine.
 jest.setTimeout(60_000);
 
-let lb: TestBackend;
-beforeAll(async () => {
-  lb = await startLocalbase();
-});
-afterAll(() => lb.stop());
+const lb = localbaseForTests();
 
 describe('the seeded demo', () => {
   it.each([DEMO.client, DEMO.nutritionist, DEMO.pending, DEMO.admin])('lets %s sign in with the demo password', async (email) => {

@@ -10,7 +10,7 @@ import WebSocket from 'ws';
 
 import { BODY_LIMIT } from './http';
 import { JwtKeys } from './jwt';
-import { startLocalbase, type TestBackend } from './testing';
+import { localbaseForTests } from './testing';
 
 // Starting a database and applying every migration takes seconds on a busy machine.
 jest.setTimeout(60_000);
@@ -21,9 +21,8 @@ const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
 // A bundle-like file: text that compresses, with enough variety that a wrong decoder shows.
 const bundle = Buffer.from(Array.from({ length: 400 }, (_, i) => `var m${i}=function(){return "মিলোরা ${i * 7919}"};`).join('\n'));
 const HASHED_NAME = 'entry-0123456789abcdef0123456789abcdef.js';
-let lb: TestBackend;
 
-beforeAll(async () => {
+beforeAll(() => {
   fs.writeFileSync(path.join(root, 'secret.txt'), 'outside');
   fs.mkdirSync(path.join(root, 'storage/pics/dir'), { recursive: true });
   fs.writeFileSync(path.join(root, 'storage/pics/a.png'), png);
@@ -33,19 +32,16 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(root, 'web/index.html'), '<html>app</html>');
   fs.writeFileSync(path.join(root, 'web/assets/app.js'), 'console.log(1)');
   fs.writeFileSync(path.join(root, `web/assets/${HASHED_NAME}`), bundle);
-  lb = await startLocalbase({
-    seed: false,
-    jwtSecret: secret,
-    storageDir: path.join(root, 'storage'),
-    webDir: path.join(root, 'web'),
-    functionsDir: path.join(__dirname, '../test-fixtures/functions'),
-    functionEnv: { LOCALBASE_TEST_SETTING: 'from the environment' },
-  });
 });
-afterAll(async () => {
-  await lb.stop();
-  fs.rmSync(root, { recursive: true, force: true });
+const lb = localbaseForTests({
+  seed: false,
+  jwtSecret: secret,
+  storageDir: path.join(root, 'storage'),
+  webDir: path.join(root, 'web'),
+  functionsDir: path.join(__dirname, '../test-fixtures/functions'),
+  functionEnv: { LOCALBASE_TEST_SETTING: 'from the environment' },
 });
+afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
 
 type Raw = { status: number; headers: http.IncomingHttpHeaders; body: Buffer };
 

@@ -10,6 +10,7 @@ import { type Db, openDb } from './db';
 import { freshPostgresDatabase } from './freshDatabase';
 import { migrationFiles, prepareDatabase } from './migrate';
 import type { Outbox } from './auth';
+import { openedForTests } from './openedForTests';
 import { REPO_ROOT, type StartOptions, startServer } from './start';
 
 export type TestBackend = {
@@ -137,6 +138,40 @@ export async function startLocalbase(opts: TestOptions = {}): Promise<TestBacken
       await server.stop();
       await pgDb?.drop();
     },
+  };
+}
+
+/**
+ * localbase for the tests of the calling file (or describe block): started before them, stopped
+ * after them. The handle reads through to the started backend, so a later beforeAll can sign people in.
+ */
+export function localbaseForTests(opts: TestOptions = {}): TestBackend {
+  return readThrough(openedForTests('localbase', () => startLocalbase(opts), (lb) => lb.stop()));
+}
+
+/** A backend handle whose every use goes to `current()`: for a backend that starts after the handle is made. */
+export function readThrough(current: () => TestBackend): TestBackend {
+  return {
+    get url() {
+      return current().url;
+    },
+    get anonKey() {
+      return current().anonKey;
+    },
+    get serviceRoleKey() {
+      return current().serviceRoleKey;
+    },
+    get db() {
+      return current().db;
+    },
+    get outbox() {
+      return current().outbox;
+    },
+    newClient: () => current().newClient(),
+    serviceClient: () => current().serviceClient(),
+    signIn: (email, password) => current().signIn(email, password),
+    signUp: (email, password, data) => current().signUp(email, password, data),
+    stop: () => current().stop(),
   };
 }
 

@@ -8,18 +8,14 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { AdminError, runAdmin, serviceClient } from '../../localbase/bin/admin';
 import { DEMO } from '../../localbase/src/demo';
-import { startLocalbase, type TestBackend } from '../../localbase/src/testing';
+import { localbaseForTests } from '../../localbase/src/testing';
 import { ID } from './harness';
 
-let lb: TestBackend;
+const lb = localbaseForTests();
 let admin: SupabaseClient;
 beforeAll(async () => {
-  lb = await startLocalbase();
   admin = serviceClient(lb.url, lb.serviceRoleKey);
 }, 60_000);
-afterAll(async () => {
-  await lb?.stop();
-});
 
 const row = async (sql: string, params: unknown[] = []) => (await lb.db.query(sql, params)).rows[0];
 

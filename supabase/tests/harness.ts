@@ -6,6 +6,7 @@ import bcrypt from 'bcryptjs';
 import type { Db, Queryable, Role, Tx } from '../../localbase/src/db';
 import { demoPassword } from '../../localbase/src/demo';
 import { openFreshDb } from '../../localbase/src/freshDatabase';
+import { openedForTests } from '../../localbase/src/openedForTests';
 
 const root = path.join(__dirname, '..', '..');
 
@@ -44,17 +45,7 @@ export async function freshDb(opts: { seed?: boolean; hostedDefaults?: boolean }
  * closed after. The handle forwards to the database once it is open, so tests use it like a `Db`.
  */
 export function freshDbForTests(opts: { seed?: boolean; hostedDefaults?: boolean } = {}): Db {
-  let db: Db | undefined;
-  beforeAll(async () => {
-    db = await freshDb(opts);
-  }, 60_000);
-  afterAll(async () => {
-    await db?.close();
-  });
-  const open = (): Db => {
-    if (!db) throw new Error('the test database opens in beforeAll');
-    return db;
-  };
+  const open = openedForTests('the test database', () => freshDb(opts), (db) => db.close());
   return {
     get kind() {
       return open().kind;

@@ -1,24 +1,20 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { DEMO } from '../../localbase/src/demo';
-import { startLocalbase, type TestBackend } from '../../localbase/src/testing';
+import { localbaseForTests } from '../../localbase/src/testing';
 import { ID } from './harness';
 
 // The app's own requests, as its services send them, against the seeded schema through the real
 // client: every embed resolves, policies let each side see what its screens show, and the values
 // arrive with the JSON types the records expect.
 
-let lb: TestBackend;
+const lb = localbaseForTests();
 let client: SupabaseClient;
 let nutritionist: SupabaseClient;
 beforeAll(async () => {
-  lb = await startLocalbase();
   client = await lb.signIn(DEMO.client, DEMO.password);
   nutritionist = await lb.signIn(DEMO.nutritionist, DEMO.password);
 }, 60_000);
-afterAll(async () => {
-  await lb?.stop();
-});
 
 function rows<T = Record<string, unknown>>(res: { data: unknown; error: { message: string } | null }): T[] {
   if (res.error) throw new Error(res.error.message);

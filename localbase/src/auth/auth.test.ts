@@ -6,20 +6,15 @@ import path from 'node:path';
 import { AuthApiError, AuthSessionMissingError, AuthWeakPasswordError, type SupabaseClient } from '@supabase/supabase-js';
 
 import { JwtKeys } from '../jwt';
-import { startLocalbase, type TestBackend } from '../testing';
+import { localbaseForTests } from '../testing';
 
 // Starting a database and applying every migration takes seconds on a busy machine.
 jest.setTimeout(60_000);
 
 const secret = crypto.randomBytes(32).toString('base64url');
-let lb: TestBackend;
+const lb = localbaseForTests({ seed: false, jwtSecret: secret, refreshReuseSeconds: 0 });
 let n = 0;
 const email = () => `person${++n}.${Date.now()}@example.com`;
-
-beforeAll(async () => {
-  lb = await startLocalbase({ seed: false, jwtSecret: secret, refreshReuseSeconds: 0 });
-});
-afterAll(() => lb.stop());
 
 const claimsOf = (jwt: string) => JSON.parse(Buffer.from(jwt.split('.')[1], 'base64url').toString('utf8'));
 const refreshTokenOf = async (c: SupabaseClient) => (await c.auth.getSession()).data.session!.refresh_token;
@@ -224,11 +219,7 @@ describe('access tokens on /user', () => {
 });
 
 describe('refresh reuse window', () => {
-  let relaxed: TestBackend;
-  beforeAll(async () => {
-    relaxed = await startLocalbase({ seed: false, refreshReuseSeconds: 30 });
-  });
-  afterAll(() => relaxed.stop());
+  const relaxed = localbaseForTests({ seed: false, refreshReuseSeconds: 30 });
 
   it('accepts a just-rotated token again, as racing tabs send it, and keeps the session', async () => {
     const c = await relaxed.signUp(email(), 'secret-123');
@@ -242,9 +233,8 @@ describe('refresh reuse window', () => {
 });
 
 describe('a sign-up that the database refuses', () => {
-  let strict: TestBackend;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'localbase-auth-'));
-  beforeAll(async () => {
+  beforeAll(() => {
     // A new-account trigger that refuses some metadata, as a schema's own checks may.
     fs.writeFileSync(
       path.join(dir, '0001_guard.sql'),
@@ -257,12 +247,9 @@ describe('a sign-up that the database refuses', () => {
        end $$;
        create trigger guard before insert on auth.users for each row execute function public.guard();`,
     );
-    strict = await startLocalbase({ seed: false, migrationsDir: dir });
   });
-  afterAll(async () => {
-    await strict.stop();
-    fs.rmSync(dir, { recursive: true, force: true });
-  });
+  const strict = localbaseForTests({ seed: false, migrationsDir: dir });
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
   it('is a 400 naming the reason, not a retryable server error, and leaves no account', async () => {
     const e = email();

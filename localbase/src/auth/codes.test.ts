@@ -1,11 +1,11 @@
-import { startLocalbase, type TestBackend } from '../testing';
+import { localbaseForTests, startLocalbase } from '../testing';
 import { totp } from './totp';
 
 // Sign-in by codes, recovery, the administrators' API, anonymous accounts, reauthentication and
 // authenticator-app factors, through the real client; codes are read from the outbox.
 jest.setTimeout(60_000);
 
-let lb: TestBackend;
+const lb = localbaseForTests({ seed: false, anonymousSignIns: true });
 let n = 0;
 const email = () => `code${++n}.${Date.now()}@example.com`;
 const codeFor = (to: string) => {
@@ -13,11 +13,6 @@ const codeFor = (to: string) => {
   if (!m) throw new Error(`nothing was sent to ${to}`);
   return m.code;
 };
-
-beforeAll(async () => {
-  lb = await startLocalbase({ seed: false, anonymousSignIns: true });
-});
-afterAll(() => lb.stop());
 
 describe('e-mail codes', () => {
   it('sign a new person in with the code from the outbox and confirm the address', async () => {

@@ -1,16 +1,8 @@
 import { DEMO } from '../demo';
-import { startLocalbase, type TestBackend } from '../testing';
+import { localbaseForTests } from '../testing';
 import { ACCOUNT_FAILURES, ADDRESS_FAILURES } from './signInLimits';
 
-let lb: TestBackend;
-
-beforeAll(async () => {
-  lb = await startLocalbase();
-});
-
-afterAll(async () => {
-  await lb.stop();
-});
+const lb = localbaseForTests();
 
 const signIn = (email: string, password: string) => lb.newClient().auth.signInWithPassword({ email, password });
 

@@ -4,26 +4,21 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { SignJWT } from 'jose';
 
 import { DEMO } from '../demo';
-import { startLocalbase, type TestBackend, waitFor } from '../testing';
+import { localbaseForTests, waitFor } from '../testing';
 
 // Broadcasts sent over HTTP, by clients whose channel is not joined, must reach the joined members of
 // the topic exactly as a socket broadcast does, under the same rules for who may send.
 const SECRET = crypto.randomBytes(32).toString('base64url');
 const BROADCAST = '/realtime/v1/api/broadcast';
 
-let lb: TestBackend;
+const lb = localbaseForTests({ jwtSecret: SECRET });
 let member: SupabaseClient;
 let userJwt: string;
 
 beforeAll(async () => {
-  lb = await startLocalbase({ jwtSecret: SECRET });
   member = await lb.signIn(DEMO.client, DEMO.password);
   const { data } = await member.auth.getSession();
   userJwt = data.session!.access_token;
-});
-
-afterAll(async () => {
-  await lb.stop();
 });
 
 beforeEach(() => {

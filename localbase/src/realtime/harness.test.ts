@@ -1,19 +1,11 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 
 import { DEMO } from '../demo';
-import { roundTrip, startLocalbase, type TestBackend, waitFor } from '../testing';
+import { localbaseForTests, roundTrip, waitFor } from '../testing';
 
 // The whole server with the real schema: sign-in sessions drive the socket's token, and the support
 // chat's own policies decide who gets a message.
-let lb: TestBackend;
-
-beforeAll(async () => {
-  lb = await startLocalbase();
-});
-
-afterAll(async () => {
-  await lb.stop();
-});
+const lb = localbaseForTests();
 
 type Row = { id: string; nutritionist_id: string; message: string; sender_type: string };
 

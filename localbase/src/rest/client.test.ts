@@ -4,27 +4,23 @@ import path from 'node:path';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { type TestBackend, startLocalbase } from '../testing';
+import { localbaseForTests } from '../testing';
 import { FIXTURE_SQL, SEED } from './testkit';
 
 // The real client over a real socket, against the same fixture the in-process tests use.
 jest.setTimeout(30_000);
-let lb: TestBackend;
-let anon: SupabaseClient;
-let dir: string;
-
-beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rest-client-'));
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rest-client-'));
+beforeAll(() => {
   fs.mkdirSync(path.join(dir, 'migrations'));
   fs.copyFileSync(FIXTURE_SQL, path.join(dir, 'migrations', '0001_fixture.sql'));
   fs.writeFileSync(path.join(dir, 'seed.sql'), SEED);
-  lb = await startLocalbase({ migrationsDir: path.join(dir, 'migrations'), seedFile: path.join(dir, 'seed.sql') });
-  anon = lb.newClient();
-}, 60_000);
-afterAll(async () => {
-  await lb?.stop();
-  fs.rmSync(dir, { recursive: true, force: true });
 });
+const lb = localbaseForTests({ migrationsDir: path.join(dir, 'migrations'), seedFile: path.join(dir, 'seed.sql') });
+let anon: SupabaseClient;
+beforeAll(() => {
+  anon = lb.newClient();
+});
+afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
 const KARIM = 'Karim, Jr.';
 const OBRIEN = "O'Brien (x)";

@@ -1,12 +1,12 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { startLocalbase, type TestBackend } from '../testing';
+import { localbaseForTests } from '../testing';
 
 // Buckets and objects through the real client; row-level security on storage.objects decides, with
 // the profile-picture policies of the migrations and a private bucket made here.
 jest.setTimeout(60_000);
 
-let lb: TestBackend;
+const lb = localbaseForTests({ seed: false });
 let a: SupabaseClient;
 let b: SupabaseClient;
 let aId: string;
@@ -15,7 +15,6 @@ const png = (n: number) => new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, n])
 const bytes = async (blob: Blob | null) => (blob ? [...new Uint8Array(await blob.arrayBuffer())] : null);
 
 beforeAll(async () => {
-  lb = await startLocalbase({ seed: false });
   a = await lb.signUp(`store-a.${Date.now()}@example.com`, 'secret-123');
   b = await lb.signUp(`store-b.${Date.now()}@example.com`, 'secret-123');
   aId = (await a.auth.getUser()).data.user!.id;
@@ -28,7 +27,6 @@ beforeAll(async () => {
     create policy "owners change notes" on storage.objects for update to authenticated using (bucket_id = 'notes' and owner = auth.uid());
     create policy "owners remove notes" on storage.objects for delete to authenticated using (bucket_id = 'notes' and owner = auth.uid());`);
 });
-afterAll(() => lb.stop());
 
 describe('profile pictures', () => {
   it('a person uploads into their own folder and anyone reads it at its public address', async () => {

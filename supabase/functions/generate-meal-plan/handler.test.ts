@@ -1,20 +1,13 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { invokeFunction, startLocalbase, type TestBackend } from '../../../localbase/src/testing';
+import { invokeFunction, localbaseForTests } from '../../../localbase/src/testing';
 
 import type { PlanDocument } from './generator';
 import { parseBody } from './handler';
 import { CASES, problemsOf } from './planCases';
 
-let lb: TestBackend;
+const lb = localbaseForTests({ seed: false });
 let n = 0;
-
-beforeAll(async () => {
-  lb = await startLocalbase({ seed: false });
-}, 60_000);
-afterAll(async () => {
-  await lb.stop();
-});
 
 async function newPerson(): Promise<{ client: SupabaseClient; id: string }> {
   n += 1;

@@ -1,11 +1,11 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { DEMO } from '../../../localbase/src/demo';
-import { invokeFunction, startLocalbase, type TestBackend } from '../../../localbase/src/testing';
+import { invokeFunction, localbaseForTests } from '../../../localbase/src/testing';
 
 import handler, { callTokenKey, verifyCallToken } from './handler';
 
-let lb: TestBackend;
+const lb = localbaseForTests();
 let client: SupabaseClient;
 let nutritionist: SupabaseClient;
 let stranger: SupabaseClient;
@@ -15,7 +15,6 @@ const CLIENT = 'a0000000-0000-4000-8000-000000000001';
 const NUTRITIONIST = 'b0000000-0000-4000-8000-000000000001';
 
 beforeAll(async () => {
-  lb = await startLocalbase();
   client = await lb.signIn(DEMO.client, DEMO.password);
   nutritionist = await lb.signIn(DEMO.nutritionist, DEMO.password);
   stranger = await lb.signIn('client2@milora.demo', DEMO.password);
@@ -27,9 +26,6 @@ beforeAll(async () => {
     ids[status] = r.rows[0].id;
   }
 }, 60_000);
-afterAll(async () => {
-  await lb?.stop();
-});
 
 const ask = (who: SupabaseClient, body: unknown) => invokeFunction(who, 'video-token', body);
 
