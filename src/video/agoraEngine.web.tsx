@@ -9,31 +9,19 @@ import type {
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
-import {
-  type ChannelMediaOptions,
-  type EngineContext,
-  type RtcConnection,
-  type RtcEngine,
-  type RtcEventHandler,
-  UserOfflineReason,
-  type VideoViewProps,
-} from './engine';
+import { type ChannelMediaOptions, type EngineContext, type RtcEngine, UserOfflineReason, type VideoViewProps } from './engine';
+import { EngineBase } from './engineBase';
 
 type Playable = { play(element: HTMLElement): void; stop(): void };
 
 /** The video service's web SDK behind the engine interface. */
-export class AgoraRtcEngine implements RtcEngine {
+export class AgoraRtcEngine extends EngineBase implements RtcEngine {
   private sdk: IAgoraRTC | null = null;
   private client: IAgoraRTCClient | null = null;
   private appId = '';
-  private handler: RtcEventHandler = {};
-  private videoEnabled = false;
   private mic: IMicrophoneAudioTrack | null = null;
   private camera: ICameraVideoTrack | null = null;
   private readonly remoteVideo = new Map<number, IRemoteVideoTrack>();
-  private readonly listeners = new Set<() => void>();
-  private connection: RtcConnection | null = null;
-  private version = 0;
 
   async initialize(context: EngineContext): Promise<void> {
     // Loaded on first use: the SDK is large and only calls need it.
@@ -47,7 +35,7 @@ export class AgoraRtcEngine implements RtcEngine {
     });
     client.on('user-left', (user: IAgoraRTCRemoteUser, reason: string) => {
       this.remoteVideo.delete(Number(user.uid));
-      this.changed();
+      this.mediaChanged();
       if (this.connection) {
         const why = reason === 'Quit' ? UserOfflineReason.quit : UserOfflineReason.dropped;
         this.handler.onUserOffline?.(this.connection, Number(user.uid), why);
@@ -59,30 +47,22 @@ export class AgoraRtcEngine implements RtcEngine {
       if (mediaType === 'audio') user.audioTrack?.play();
       else if (user.videoTrack) {
         this.remoteVideo.set(Number(user.uid), user.videoTrack);
-        this.changed();
+        this.mediaChanged();
       }
     });
     client.on('user-unpublished', (user: IAgoraRTCRemoteUser, mediaType: 'audio' | 'video' | 'datachannel') => {
       if (mediaType === 'video') {
         this.remoteVideo.delete(Number(user.uid));
-        this.changed();
+        this.mediaChanged();
       }
     });
-  }
-
-  registerEventHandler(handler: RtcEventHandler): void {
-    this.handler = handler;
-  }
-
-  async enableVideo(): Promise<void> {
-    this.videoEnabled = true;
   }
 
   async startPreview(): Promise<void> {
     if (!this.sdk) throw new Error('engine not initialised');
     if (this.videoEnabled) [this.mic, this.camera] = await this.sdk.createMicrophoneAndCameraTracks();
     else this.mic = await this.sdk.createMicrophoneAudioTrack();
-    this.changed();
+    this.mediaChanged();
   }
 
   async joinChannel(token: string, channelId: string, uid: number, _options: ChannelMediaOptions): Promise<void> {
@@ -117,24 +97,10 @@ export class AgoraRtcEngine implements RtcEngine {
     this.client?.removeAllListeners();
     this.client = null;
     this.handler = {};
-    this.changed();
-  }
-
-  private changed(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
+    this.mediaChanged();
   }
 
   readonly VideoView = (props: VideoViewProps) => <AgoraTrackView engine={this} {...props} />;
-
-  subscribeTracks(cb: () => void): () => void {
-    this.listeners.add(cb);
-    return () => this.listeners.delete(cb);
-  }
-
-  get tracksVersion(): number {
-    return this.version;
-  }
 
   trackOf(uid: number): Playable | null {
     return uid === 0 ? this.camera : (this.remoteVideo.get(uid) ?? null);
@@ -143,8 +109,8 @@ export class AgoraRtcEngine implements RtcEngine {
 
 function AgoraTrackView({ engine, uid, style, testID }: VideoViewProps & { engine: AgoraRtcEngine }) {
   useSyncExternalStore(
-    (cb) => engine.subscribeTracks(cb),
-    () => engine.tracksVersion,
+    (cb) => engine.subscribeMedia(cb),
+    () => engine.mediaVersion,
   );
   const track = engine.trackOf(uid);
   const ref = useRef<View>(null);

@@ -1,15 +1,8 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { useSyncExternalStore } from 'react';
 
-import {
-  type ChannelMediaOptions,
-  type EngineContext,
-  type RtcConnection,
-  type RtcEngine,
-  type RtcEventHandler,
-  UserOfflineReason,
-  type VideoViewProps,
-} from './engine';
+import { type ChannelMediaOptions, type EngineContext, type RtcEngine, UserOfflineReason, type VideoViewProps } from './engine';
+import { EngineBase } from './engineBase';
 
 export type StreamViewProps = { stream: MediaStream | null; mirror?: boolean; muted?: boolean } & Omit<VideoViewProps, 'uid' | 'channelId'>;
 
@@ -60,17 +53,12 @@ function randomUid(): number {
  * messages on the backend's realtime channel named after the call. The backend admits to that
  * channel only holders of a call token issued for it.
  */
-export class LocalRtcEngine implements RtcEngine {
+export class LocalRtcEngine extends EngineBase implements RtcEngine {
   private readonly selfId = randomId();
-  private handler: RtcEventHandler = {};
   private localStream: MediaStream | null = null;
-  private videoEnabled = false;
   private channel: RealtimeChannel | null = null;
-  private connection: RtcConnection | null = null;
   private readonly peers = new Map<string, Peer>();
   private readonly remoteStreams = new Map<number, MediaStream>();
-  private localVersion = 0;
-  private readonly listeners = new Set<() => void>();
   private released = false;
   private audioMuted = false;
   private videoMuted = false;
@@ -78,18 +66,12 @@ export class LocalRtcEngine implements RtcEngine {
   constructor(
     private readonly platform: WebRtcPlatform,
     private readonly signalling: () => SupabaseClient,
-  ) {}
+  ) {
+    super();
+  }
 
   async initialize(_context: EngineContext): Promise<void> {
     // Nothing to set up: no service, no application id.
-  }
-
-  registerEventHandler(handler: RtcEventHandler): void {
-    this.handler = handler;
-  }
-
-  async enableVideo(): Promise<void> {
-    this.videoEnabled = true;
   }
 
   async startPreview(): Promise<void> {
@@ -101,8 +83,7 @@ export class LocalRtcEngine implements RtcEngine {
     }
     this.localStream = stream;
     this.applyMutes();
-    this.localVersion++;
-    this.notify();
+    this.mediaChanged();
   }
 
   async joinChannel(token: string, channelId: string, uid: number, _options: ChannelMediaOptions): Promise<void> {
@@ -172,7 +153,7 @@ export class LocalRtcEngine implements RtcEngine {
     this.localStream?.getTracks().forEach((t) => t.stop());
     this.localStream = null;
     this.handler = {};
-    this.notify();
+    this.mediaChanged();
   }
 
   readonly VideoView = (props: VideoViewProps) => <LocalStreamView engine={this} {...props} />;
@@ -184,15 +165,6 @@ export class LocalRtcEngine implements RtcEngine {
 
   get platformView(): WebRtcPlatform['StreamView'] {
     return this.platform.StreamView;
-  }
-
-  subscribeStreams(cb: () => void): () => void {
-    this.listeners.add(cb);
-    return () => this.listeners.delete(cb);
-  }
-
-  private notify(): void {
-    for (const l of [...this.listeners]) l();
   }
 
   private applyMutes(): void {
@@ -281,7 +253,7 @@ export class LocalRtcEngine implements RtcEngine {
       if (!stream) return;
       if (!stream.getTracks().includes(ev.track)) stream.addTrack(ev.track);
       this.remoteStreams.set(uid, stream);
-      this.notify();
+      this.mediaChanged();
       if (!peer.announced && this.connection) {
         peer.announced = true;
         this.handler.onUserJoined?.(this.connection, uid, 0);
@@ -329,14 +301,14 @@ export class LocalRtcEngine implements RtcEngine {
     peer.pc.onconnectionstatechange = null;
     peer.pc.close();
     const hadStream = this.remoteStreams.delete(peer.uid);
-    if (hadStream) this.notify();
+    if (hadStream) this.mediaChanged();
     if (tell && peer.announced && this.connection) this.handler.onUserOffline?.(this.connection, peer.uid, reason);
   }
 }
 
 function LocalStreamView({ engine, uid, style, testID }: VideoViewProps & { engine: LocalRtcEngine }) {
   const stream = useSyncExternalStore(
-    (cb) => engine.subscribeStreams(cb),
+    (cb) => engine.subscribeMedia(cb),
     () => engine.streamOf(uid),
   );
   const View = engine.platformView;

@@ -43,6 +43,20 @@ function RoundButton({ size, icon, color, onPress, label, testID }: { size: numb
   );
 }
 
+/** The microphone's or camera's switch: red with the struck-out icon while off; its label says what a tap does. */
+function DeviceToggle({ device, icon, off, onPress, testID }: { device: string; icon: string; off: boolean; onPress: () => void; testID: string }) {
+  return (
+    <RoundButton
+      size={50}
+      icon={off ? `${icon}-off` : icon}
+      color={off ? Colors.red : Colors.white}
+      onPress={onPress}
+      label={`${device} ${off ? 'চালু' : 'বন্ধ'} করুন`}
+      testID={testID}
+    />
+  );
+}
+
 /** A live audio and video call on one appointment's channel. */
 export function VideoCallScreen({ channelName, localName, remoteName, createEngine = createRtcEngine, fetchToken = videoToken }: VideoCallProps) {
   const { back } = useAppNavigation();
@@ -163,23 +177,9 @@ export function VideoCallScreen({ channelName, localName, remoteName, createEngi
       ) : null}
 
       <View style={styles.controls}>
-        <RoundButton
-          size={50}
-          icon={micMuted ? 'microphone-off' : 'microphone'}
-          color={micMuted ? Colors.red : Colors.white}
-          onPress={toggleMic}
-          label={micMuted ? 'মাইক্রোফোন চালু করুন' : 'মাইক্রোফোন বন্ধ করুন'}
-          testID="mic-button"
-        />
+        <DeviceToggle device="মাইক্রোফোন" icon="microphone" off={micMuted} onPress={toggleMic} testID="mic-button" />
         <RoundButton size={60} icon="phone-hangup" color={Colors.red} onPress={back} label="কল শেষ করুন" testID="end-call-button" />
-        <RoundButton
-          size={50}
-          icon={cameraOff ? 'video-off' : 'video'}
-          color={cameraOff ? Colors.red : Colors.white}
-          onPress={toggleCamera}
-          label={cameraOff ? 'ক্যামেরা চালু করুন' : 'ক্যামেরা বন্ধ করুন'}
-          testID="camera-button"
-        />
+        <DeviceToggle device="ক্যামেরা" icon="video" off={cameraOff} onPress={toggleCamera} testID="camera-button" />
       </View>
     </View>
   );

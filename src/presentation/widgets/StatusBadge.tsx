@@ -26,6 +26,14 @@ export const StatusColors = {
   grey: Colors.grey,
 } as const;
 
+/** A status's badge: its words and colour. */
+export type StatusLook = Readonly<{ label: string; color: string }>;
+
+/** The badge of each status in `table`; a status the app has no word for reads "অজানা", in grey, never as stored. */
+export function statusLooks(table: Readonly<Record<string, StatusLook>>): (status: string) => StatusLook {
+  return (status) => table[status] ?? { label: 'অজানা', color: StatusColors.grey };
+}
+
 const styles = StyleSheet.create({
   badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: Spacing.xs, alignSelf: 'flex-start' },
   tintText: { fontSize: FontSize.small, fontWeight: '600' },

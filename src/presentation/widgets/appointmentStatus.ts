@@ -1,17 +1,13 @@
-import { StatusColors } from '@/presentation/widgets/StatusBadge';
+import { StatusColors, statusLooks } from '@/presentation/widgets/StatusBadge';
 
-const STATUS_LOOKS: Readonly<Record<string, { label: string; color: string }>> = {
+/** An appointment's badge. */
+export const appointmentStatusLook = statusLooks({
   pending: { label: 'অপেক্ষমাণ', color: StatusColors.orange },
   confirmed: { label: 'নিশ্চিত', color: StatusColors.blue },
   scheduled: { label: 'নির্ধারিত', color: StatusColors.blue },
   completed: { label: 'সম্পন্ন', color: StatusColors.green },
   cancelled: { label: 'বাতিল', color: StatusColors.red },
-};
-
-/** An appointment's badge. A status the app does not know is never shown as stored. */
-export function appointmentStatusLook(status: string): { label: string; color: string } {
-  return STATUS_LOOKS[status] ?? { label: 'অজানা', color: StatusColors.grey };
-}
+});
 
 const TYPE_LABELS: Readonly<Record<string, string>> = {
   one_time: 'একবার পরামর্শ',

@@ -4,6 +4,7 @@ import { Appbar, Button, Card, Chip, Icon, Text, useTheme } from 'react-native-p
 
 import type { MealPlannerBloc } from '@/blocs/mealPlanner/mealPlannerBloc';
 import { useBlocState } from '@/core/bloc';
+import { debugForm } from '@/core/errors';
 import { formatDate } from '@/core/format/format';
 import { useAppNavigation } from '@/app/router/navigation';
 import { AppShell } from '@/app/shell/AppShell';
@@ -28,31 +29,16 @@ export function mealStyle(mealType: string): { label: string; icon: string; colo
   return s ? { label: MEAL_TYPE_LABELS[key], ...s } : { label: mealType, icon: 'silverware', color: Colors.mutedText };
 }
 
-function readDays(plan: MealPlan): MealPlanDay[] {
+/**
+ * One part of a plan's stored data; a part that does not read logs why and counts as `fallback`,
+ * so the rest of the plan still shows.
+ */
+function readPart<T>(plan: MealPlan, what: string, read: (data: MealPlan['planData']) => T, fallback: T): T {
   try {
-    return planDays(plan.planData);
+    return read(plan.planData);
   } catch (e) {
-    console.debug('Error parsing meal plan data: ', e);
-    console.debug('Plan structure: ', JSON.stringify(plan.planData));
-    return [];
-  }
-}
-
-function readNutrientTargets(plan: MealPlan): Micronutrients | undefined {
-  try {
-    return planMicronutrientTargets(plan.planData);
-  } catch (e) {
-    console.debug('Error getting nutrient targets: ', e);
-    return undefined;
-  }
-}
-
-function readSummary(plan: MealPlan): string | undefined {
-  try {
-    return planSummary(plan.planData);
-  } catch (e) {
-    console.debug('Error getting summary: ', e);
-    return undefined;
+    console.debug(`Error reading the plan's ${what}: ${debugForm(e)}`, JSON.stringify(plan.planData));
+    return fallback;
   }
 }
 
@@ -82,11 +68,11 @@ export function MealPlanDetailScreen({ bloc }: { bloc: MealPlannerBloc }) {
 }
 
 export function DetailView({ plan, onBack }: { plan: MealPlan; onBack: () => void }) {
-  const days = useMemo(() => readDays(plan), [plan]);
-  const nutrientTargets = useMemo(() => readNutrientTargets(plan), [plan]);
+  const days = useMemo(() => readPart<MealPlanDay[]>(plan, 'days', planDays, []), [plan]);
+  const nutrientTargets = useMemo(() => readPart<Micronutrients | undefined>(plan, 'nutrient targets', planMicronutrientTargets, undefined), [plan]);
   const [tab, setTab] = useState(0);
   const theme = useTheme();
-  const summary = readSummary(plan);
+  const summary = readPart<string | undefined>(plan, 'summary', planSummary, undefined);
   const ai = plan.type === 'ai_generated';
   return (
     <View style={styles.root}>

@@ -14,6 +14,12 @@ import { SectionHeading } from '@/presentation/widgets/SectionHeading';
 import { feeText, ratingText, reviewsText } from './nutritionistTexts';
 import { Colors, Spacing } from '@/core/theme/tokens';
 
+/** The two ways to book: each is offered, with its fee card and button, only when its fee is set. */
+const OFFERS = [
+  { kind: 'consultation', fee: 'consultationFee', name: 'একবার পরামর্শ', action: 'পরামর্শ বুক করুন', mode: 'contained', icon: 'calendar', testID: 'book-consultation' },
+  { kind: 'subscription', fee: 'monthlyPackageFee', name: 'মাসিক প্যাকেজ', action: 'মাসিক প্যাকেজ', mode: 'outlined', icon: 'card-account-details-star', testID: 'book-package' },
+] as const;
+
 const OPEN = 200;
 const PINNED = 56;
 
@@ -52,6 +58,10 @@ export function NutritionistDetailScreen({ nutritionistId }: { nutritionistId: s
 
 function DetailView({ nutritionist: n, onBack }: { nutritionist: Nutritionist; onBack: () => void }) {
   const { push } = useAppNavigation();
+  const offers = OFFERS.flatMap((o) => {
+    const amount = n[o.fee];
+    return amount === undefined ? [] : [{ ...o, amount }];
+  });
   const [scrollY] = useState(() => new Animated.Value(0));
   const { height, pictureOpacity, onScroll } = useMemo(
     () => ({
@@ -122,34 +132,24 @@ function DetailView({ nutritionist: n, onBack }: { nutritionist: Nutritionist; o
 
         <SectionHeading>ফি</SectionHeading>
         <View style={styles.fees}>
-          {n.consultationFee !== undefined ? <FeeCard label="একবার পরামর্শ" fee={n.consultationFee} /> : null}
-          {n.monthlyPackageFee !== undefined ? <FeeCard label="মাসিক প্যাকেজ" fee={n.monthlyPackageFee} /> : null}
+          {offers.map((o) => (
+            <FeeCard key={o.kind} label={o.name} fee={o.amount} />
+          ))}
         </View>
 
-        {n.consultationFee !== undefined ? (
+        {offers.map((o) => (
           <Button
-            mode="contained"
-            icon="calendar"
+            key={o.kind}
+            mode={o.mode}
+            icon={o.icon}
             style={styles.action}
             contentStyle={styles.actionContent}
-            onPress={() => push('AppointmentBooking', { nutritionist: n, bookingType: 'consultation' })}
-            testID="book-consultation"
+            onPress={() => push('AppointmentBooking', { nutritionist: n, bookingType: o.kind })}
+            testID={o.testID}
           >
-            {`পরামর্শ বুক করুন (${feeText(n.consultationFee)})`}
+            {`${o.action} (${feeText(o.amount)})`}
           </Button>
-        ) : null}
-        {n.monthlyPackageFee !== undefined ? (
-          <Button
-            mode="outlined"
-            icon="card-account-details-star"
-            style={styles.action}
-            contentStyle={styles.actionContent}
-            onPress={() => push('AppointmentBooking', { nutritionist: n, bookingType: 'subscription' })}
-            testID="book-package"
-          >
-            {`মাসিক প্যাকেজ (${feeText(n.monthlyPackageFee)})`}
-          </Button>
-        ) : null}
+        ))}
       </Animated.ScrollView>
 
       <Animated.View style={[styles.header, { height }]}>

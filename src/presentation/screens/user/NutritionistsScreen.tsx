@@ -1,20 +1,21 @@
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Chip, Icon, Searchbar, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, Card, Icon, Searchbar, Text, useTheme } from 'react-native-paper';
 
 import { LoadMoreNutritionists, LoadNutritionists, NutritionistBloc } from '@/blocs/nutritionist';
 import { useBlocState, useOwnedBloc } from '@/core/bloc';
 import { useAppNavigation } from '@/app/router/navigation';
 import { AppShell } from '@/app/shell/AppShell';
 import { NutritionistService } from '@/data/services/nutritionistService';
+import { type Choice, ChoiceChips } from '@/presentation/widgets/ChoiceChips';
 import { ErrorView } from '@/presentation/widgets/StateViews';
 
 import { NutritionistCard } from './NutritionistCard';
 import { Colors, Spacing } from '@/core/theme/tokens';
 
 /** The fixed filters; "সব" lists everyone, the others are matched against `specializations` as they stand. */
-const FILTERS: readonly { label: string; value?: string }[] = [
-  { label: 'সব' },
+const FILTERS: readonly Choice<string | undefined>[] = [
+  { label: 'সব', value: undefined },
   { label: 'ওজন কমানো', value: 'ওজন কমানো' },
   { label: 'ডায়াবেটিস', value: 'ডায়াবেটিস' },
 ];
@@ -62,20 +63,7 @@ export function NutritionistsScreen() {
         style={styles.search}
         testID="nutritionist-search"
       />
-      <View style={styles.chips}>
-        {FILTERS.map((f) => (
-          <Chip
-            key={f.label}
-            selected={filter === f.value}
-            showSelectedOverlay
-            onPress={() => choose(f.value)}
-            testID={`filter-${f.label}`}
-            accessibilityState={{ selected: filter === f.value }}
-          >
-            {f.label}
-          </Chip>
-        ))}
-      </View>
+      <ChoiceChips choices={FILTERS} value={filter} onChange={choose} chipTestID={(f) => `filter-${f.label}`} style={styles.chips} />
       {state.type === 'NutritionistLoading' ? (
         <ActivityIndicator style={styles.spinner} />
       ) : state.type === 'NutritionistError' ? (
@@ -132,7 +120,7 @@ const styles = StyleSheet.create({
   page: { padding: Spacing.lg, paddingBottom: Spacing.xxl },
   bold: { fontWeight: 'bold' },
   muted: { color: Colors.mutedText, marginTop: Spacing.xs },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm, marginTop: Spacing.md, marginBottom: Spacing.lg },
+  chips: { marginTop: Spacing.md, marginBottom: Spacing.lg },
   spinner: { marginTop: Spacing.xxl },
   center: { textAlign: 'center', marginTop: Spacing.xxl, color: Colors.danger },
   card: { marginTop: Spacing.sm },

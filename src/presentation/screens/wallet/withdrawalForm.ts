@@ -1,6 +1,6 @@
 import { parseRealNumber, toLatinDigits } from '@/core/format/digits';
 import { normalizeBangladeshiMobile } from '@/core/format/phone';
-import { StatusColors } from '@/presentation/widgets/StatusBadge';
+import { StatusColors, statusLooks } from '@/presentation/widgets/StatusBadge';
 
 /** The ways to be paid out, stored as the text shown. The first three pay to a mobile number. */
 export const PAYMENT_METHODS = ['বিকাশ', 'নগদ', 'রকেট', 'ব্যাংক'] as const;
@@ -41,14 +41,10 @@ export function checkWithdrawal(input: WithdrawalInput, available: number): Chec
   return { ok: true, amount, paymentMethod, accountDetails: details };
 }
 
-const STATUSES: Readonly<Record<string, { label: string; color: string }>> = {
+/** A withdrawal request's badge. */
+export const withdrawalStatus = statusLooks({
   pending: { label: 'অপেক্ষমাণ', color: StatusColors.orange },
   approved: { label: 'অনুমোদিত', color: StatusColors.blue },
   completed: { label: 'সম্পূর্ণ', color: StatusColors.green },
   rejected: { label: 'প্রত্যাখ্যাত', color: StatusColors.red },
-};
-
-/** A withdrawal request's badge: its label and colour; an unknown status reads "অজানা", in grey. */
-export function withdrawalStatus(status: string): { label: string; color: string } {
-  return STATUSES[status] ?? { label: 'অজানা', color: StatusColors.grey };
-}
+});

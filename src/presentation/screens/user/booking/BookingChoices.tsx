@@ -1,28 +1,22 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Chip, Dialog, Portal, RadioButton, Text } from 'react-native-paper';
+import { Button, Card, Dialog, Portal, RadioButton, Text } from 'react-native-paper';
 
 import { Spacing } from '@/core/theme/tokens';
+import { ChoiceChips } from '@/presentation/widgets/ChoiceChips';
 
 import { DURATION_OPTIONS, PAYMENT_OPTIONS } from '../bookingForm';
 
 /** The consultation's length, one chip per choice. */
 export function DurationChips({ value, onChange }: { value: string; onChange: (v: string) => void }) {
   return (
-    <View style={styles.chips} testID="duration-chips">
-      {DURATION_OPTIONS.map((o) => (
-        <Chip
-          key={o.value}
-          mode="outlined"
-          selected={value === o.value}
-          showSelectedOverlay
-          onPress={() => onChange(o.value)}
-          testID={`duration-${o.value}`}
-          accessibilityState={{ selected: value === o.value }}
-        >
-          {o.label}
-        </Chip>
-      ))}
-    </View>
+    <ChoiceChips
+      choices={DURATION_OPTIONS}
+      value={value}
+      onChange={onChange}
+      chipTestID={(o) => `duration-${o.value}`}
+      mode="outlined"
+      testID="duration-chips"
+    />
   );
 }
 
@@ -64,6 +58,5 @@ export function BookingSuccessDialog({ visible, onDismiss, onDone }: { visible: 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
   bold: { fontWeight: 'bold' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
   payments: { gap: Spacing.sm },
 });

@@ -1,15 +1,16 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Dialog, Icon, Portal, Text } from 'react-native-paper';
+import { Button, Card, Icon, Text } from 'react-native-paper';
 
-import { textForm } from '@/core/errors';
 import { formatDate, taka } from '@/core/format/format';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
 import { OrderService } from '@/data/services/orderService';
 import type { Order } from '@/models/order';
+import { ConfirmDialog } from '@/presentation/widgets/ConfirmDialog';
 import { useFeedback } from '@/presentation/widgets/feedback';
 import { paymentMethodLabel } from '@/presentation/widgets/paymentMethods';
 import { StatusBadge } from '@/presentation/widgets/StatusBadge';
+import { useBusy } from '@/presentation/widgets/useBusy';
 
 import { PaymentPanel } from './PaymentPanel';
 import { orderStatusLook, paymentLook, ProductPicture, SummaryRow } from './shopParts';
@@ -20,24 +21,19 @@ const when = (o: { createdAt: Order['createdAt'] }) => formatDate(o.createdAt.to
 export function OrderDetailView({ order, onBack, onChanged }: { order: Order; onBack: () => void; onChanged: () => void }) {
   const { showError, showMessage } = useFeedback();
   const [confirming, setConfirming] = useState(false);
-  const [cancelling, setCancelling] = useState(false);
+  const [cancelling, run] = useBusy(showError);
   const look = orderStatusLook(order.status);
   const pay = paymentLook(order);
   const address = order.shippingAddress;
   const text = (key: string) => (typeof address[key] === 'string' ? (address[key] as string) : '');
 
-  const cancel = async () => {
+  const cancel = () => {
     setConfirming(false);
-    setCancelling(true);
-    try {
+    void run(async () => {
       await new OrderService().cancelOrder(order.id);
       showMessage('অর্ডার বাতিল করা হয়েছে');
       onChanged();
-    } catch (e) {
-      showError(textForm(e));
-    } finally {
-      setCancelling(false);
-    }
+    });
   };
 
   return (
@@ -104,18 +100,14 @@ export function OrderDetailView({ order, onBack, onChanged }: { order: Order; on
         </Button>
       ) : null}
 
-      <Portal>
-        <Dialog visible={confirming} onDismiss={() => setConfirming(false)}>
-          <Dialog.Title>অর্ডার বাতিল</Dialog.Title>
-          <Dialog.Content>
-            <Text>আপনি কি এই অর্ডারটি বাতিল করতে চান?</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => setConfirming(false)}>না</Button>
-            <Button onPress={() => void cancel()}>বাতিল করুন</Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <ConfirmDialog
+        visible={confirming}
+        title="অর্ডার বাতিল"
+        text="আপনি কি এই অর্ডারটি বাতিল করতে চান?"
+        confirmLabel="বাতিল করুন"
+        onConfirm={cancel}
+        onDismiss={() => setConfirming(false)}
+      />
     </ScrollView>
   );
 }

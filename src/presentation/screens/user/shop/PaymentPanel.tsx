@@ -8,6 +8,7 @@ import { Colors, Spacing } from '@/core/theme/tokens';
 import { ManualPaymentStep, normalizeTransactionId, type PaymentInstructions, type PaymentStep } from '@/data/services/paymentStep';
 import type { Order } from '@/models/order';
 import { paymentMethodLabel } from '@/presentation/widgets/paymentMethods';
+import { useBusy } from '@/presentation/widgets/useBusy';
 
 
 const defaultStep: PaymentStep = new ManualPaymentStep();
@@ -29,7 +30,7 @@ export function PaymentPanel({
   const [loadError, setLoadError] = useState<string | null>(null);
   const [text, setText] = useState(order.paymentReference ?? '');
   const [fieldError, setFieldError] = useState<string | null>(null);
-  const [sending, setSending] = useState(false);
+  const [sending, run] = useBusy(setFieldError);
   const [sent, setSent] = useState<string | undefined>(order.paymentReference);
   const waiting = order.paymentStatus === 'unpaid' && order.status !== 'cancelled';
 
@@ -55,16 +56,11 @@ export function PaymentPanel({
       return;
     }
     setFieldError(null);
-    setSending(true);
-    try {
+    await run(async () => {
       await step.submit(order.id, ref);
       setSent(ref);
       onSubmitted?.(ref);
-    } catch (e) {
-      setFieldError(textForm(e));
-    } finally {
-      setSending(false);
-    }
+    });
   };
 
   return (

@@ -13,6 +13,7 @@ import { AffiliateService } from '@/data/services/affiliateService';
 import { ProductService } from '@/data/services/productService';
 import type { Product } from '@/models/product';
 import { useFeedback } from '@/presentation/widgets/feedback';
+import { useBusy } from '@/presentation/widgets/useBusy';
 
 import { productPageUrl } from './productAddress';
 import { ProductPicture, StockBadge } from './shopParts';
@@ -26,7 +27,7 @@ export function ProductDetailScreen({ product }: { product: Product }) {
   const [imageIndex, setImageIndex] = useState(0);
   const [quantity, setQuantity] = useState(1);
   const [linkCode, setLinkCode] = useState<string | undefined>(undefined);
-  const [makingLink, setMakingLink] = useState(false);
+  const [makingLink, run] = useBusy(showError);
   const images = product.images ?? [];
   const inStock = product.stockQuantity >= 1;
   // What can still go into the cart: the stock less what is already there.
@@ -45,18 +46,12 @@ export function ProductDetailScreen({ product }: { product: Product }) {
     };
   }, [product.id]);
 
-  const makeLink = async () => {
-    setMakingLink(true);
-    try {
+  const makeLink = () =>
+    run(async () => {
       const link = await new AffiliateService().createAffiliateLink(product.id);
       setLinkCode(link.linkCode);
       showMessage('অ্যাফিলিয়েট লিংক তৈরি হয়েছে');
-    } catch (e) {
-      showError(textForm(e));
-    } finally {
-      setMakingLink(false);
-    }
-  };
+    });
 
   const copyLink = async (url: string) => {
     await Clipboard.setStringAsync(url);

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Badge, Chip, Icon, IconButton, Searchbar, Text } from 'react-native-paper';
+import { Badge, Icon, IconButton, Searchbar, Text } from 'react-native-paper';
 
 import { useAppNavigation } from '@/app/router/navigation';
 import { AppShell } from '@/app/shell/AppShell';
@@ -11,6 +11,7 @@ import { taka } from '@/core/format/format';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
 import { ProductService } from '@/data/services/productService';
 import type { Product } from '@/models/product';
+import { ChoiceChips } from '@/presentation/widgets/ChoiceChips';
 import { EmptyView, ErrorView, LoadingView } from '@/presentation/widgets/StateViews';
 import { StatusBadge } from '@/presentation/widgets/StatusBadge';
 
@@ -89,27 +90,17 @@ export function ProductsScreen() {
           style={styles.search}
           testID="product-search"
         />
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-          {CATEGORIES.map((c) => {
-            const selected = c.value === category;
-            return (
-              <Chip
-                key={c.label}
-                selected={selected}
-                showSelectedCheck={false}
-                style={selected ? styles.chipOn : undefined}
-                textStyle={selected ? styles.chipOnText : undefined}
-                onPress={() => {
-                  setCategory(c.value);
-                  load(c.value, query);
-                }}
-                testID={`category-${c.label}`}
-              >
-                {c.label}
-              </Chip>
-            );
-          })}
-        </ScrollView>
+        <ChoiceChips
+          choices={CATEGORIES}
+          value={category}
+          onChange={(next) => {
+            setCategory(next);
+            load(next, query);
+          }}
+          chipTestID={(c) => `category-${c.label}`}
+          filled
+          scroll
+        />
         {body}
       </ScrollView>
       <CartSheet
@@ -162,9 +153,6 @@ const styles = StyleSheet.create({
   muted: { color: Colors.mutedText, fontSize: FontSize.small },
   badge: { position: 'absolute', top: 0, right: 0, backgroundColor: Colors.red },
   search: { backgroundColor: Colors.surface },
-  chips: { gap: Spacing.sm },
-  chipOn: { backgroundColor: Colors.blue },
-  chipOnText: { color: Colors.onColor },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: Spacing.md },
   card: { width: '48%', backgroundColor: Colors.surface, borderRadius: 12, overflow: 'hidden', borderWidth: 1, borderColor: Colors.border },
   cardPicture: { height: 140, borderRadius: 0 },

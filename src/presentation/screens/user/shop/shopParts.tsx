@@ -6,11 +6,12 @@ import { Icon, Text } from 'react-native-paper';
 import { type CartItem, type CartLineIssue, lineIssue } from '@/blocs/cart';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
 import type { Order } from '@/models/order';
-import { StatusBadge } from '@/presentation/widgets/StatusBadge';
+import type { Choice } from '@/presentation/widgets/ChoiceChips';
+import { StatusBadge, statusLooks } from '@/presentation/widgets/StatusBadge';
 
 /** The shop's six category chips: label and the category value sent (none for all). */
-export const CATEGORIES: readonly { label: string; value?: string }[] = [
-  { label: 'সব' },
+export const CATEGORIES: readonly Choice<string | undefined>[] = [
+  { label: 'সব', value: undefined },
   { label: 'সাপ্লিমেন্ট', value: 'সাপ্লিমেন্ট' },
   { label: 'প্রোটিন', value: 'প্রোটিন' },
   { label: 'ভিটামিন', value: 'ভিটামিন' },
@@ -95,25 +96,15 @@ export function SummaryRow({ label, value, isBold = false, isLarge = false }: { 
   );
 }
 
-/** An order's status badge: label and colour family; an unknown status as written, in grey. */
-export function orderStatusLook(status: string): { label: string; color: string } {
-  switch (status) {
-    case 'pending':
-      return { label: 'অপেক্ষমাণ', color: Colors.orange };
-    case 'confirmed':
-      return { label: 'নিশ্চিত', color: Colors.blue };
-    case 'processing':
-      return { label: 'প্রস্তুত হচ্ছে', color: Colors.purple };
-    case 'shipped':
-      return { label: 'পাঠানো হয়েছে', color: Colors.indigo };
-    case 'delivered':
-      return { label: 'ডেলিভারড', color: Colors.green };
-    case 'cancelled':
-      return { label: 'বাতিল', color: Colors.red };
-    default:
-      return { label: 'অজানা', color: Colors.grey };
-  }
-}
+/** An order's status badge. */
+export const orderStatusLook = statusLooks({
+  pending: { label: 'অপেক্ষমাণ', color: Colors.orange },
+  confirmed: { label: 'নিশ্চিত', color: Colors.blue },
+  processing: { label: 'প্রস্তুত হচ্ছে', color: Colors.purple },
+  shipped: { label: 'পাঠানো হয়েছে', color: Colors.indigo },
+  delivered: { label: 'ডেলিভারড', color: Colors.green },
+  cancelled: { label: 'বাতিল', color: Colors.red },
+});
 
 /** How an order's payment stands, with a given transaction id waiting to be checked. */
 export function paymentLook(order: Pick<Order, 'paymentStatus' | 'paymentReference'>): { icon: string; color: string; text: string } {
