@@ -1,6 +1,6 @@
 import { expect, type Page, type Request, test } from '@playwright/test';
 
-import { DEMO } from '../localbase/src/demo';
+import { DEMO, DEMO_IDS } from '../localbase/src/demo';
 
 import { ARTIFACTS } from './settings';
 import { signIn } from './signIn';
@@ -8,7 +8,6 @@ import { signIn } from './signIn';
 // The whole appointment road in two browsers: the demo client books, the demo nutritionist works the
 // booking, the client sees the result. Also counts the REST requests of two screens as they open.
 
-const DR_NUSRAT = 'b0000000-0000-4000-8000-000000000001';
 const BENGALI_MONTHS = ['জানুয়ারি', 'ফেব্রুয়ারি', 'মার্চ', 'এপ্রিল', 'মে', 'জুন', 'জুলাই', 'আগস্ট', 'সেপ্টেম্বর', 'অক্টোবর', 'নভেম্বর', 'ডিসেম্বর'];
 const EN_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -53,7 +52,7 @@ test('a client books, the nutritionist completes the booking, the client sees it
   await client.getByTestId('filter-ডায়াবেটিস').click();
   await expect(client.getByTestId(/^nutritionist-card-[0-9a-f-]{36}$/)).toHaveCount(4);
   await client.screenshot({ path: `${ARTIFACTS}/nutritionists.png` });
-  await client.getByTestId(`open-nutritionist-${DR_NUSRAT}`).click();
+  await client.getByTestId(`open-nutritionist-${DEMO_IDS.nutritionist}`).click();
   await expect(client.getByText('বিশেষত্ব')).toBeVisible();
   await client.screenshot({ path: `${ARTIFACTS}/nutritionist-detail.png` });
   await client.getByTestId('book-consultation').click();

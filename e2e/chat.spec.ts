@@ -1,5 +1,6 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
 
+import { DEMO_IDS } from '../localbase/src/demo';
 import { makeApiKeys } from '../localbase/src/keys';
 
 import { E2E_JWT_SECRET } from './settings';
@@ -9,8 +10,6 @@ import { signIn } from './signIn';
 // message appearing on the other screen without a reload; the unread badge of the other side's list
 // shows and clears after opening the conversation.
 
-const CLIENT = 'a0000000-0000-4000-8000-000000000001';
-const NUTRITIONIST = 'b0000000-0000-4000-8000-000000000001';
 
 async function send(page: Page, text: string) {
   await page.getByTestId('message-input').fill(text);
@@ -28,15 +27,15 @@ test('two people chat live, and the unread badge shows and clears', async ({ bro
 
   // The seed leaves the nutritionist's two newest messages unread by the client.
   await client.goto('/user/chats');
-  const card = client.getByTestId(`conversation-${NUTRITIONIST}`);
+  const card = client.getByTestId(`conversation-${DEMO_IDS.nutritionist}`);
   await expect(card).toBeVisible();
-  await expect(client.getByTestId(`conversation-${NUTRITIONIST}-unread`)).toHaveText('2');
+  await expect(client.getByTestId(`conversation-${DEMO_IDS.nutritionist}-unread`)).toHaveText('2');
   await card.click();
-  await expect(client).toHaveURL(new RegExp(`/user/chats/${NUTRITIONIST}$`));
+  await expect(client).toHaveURL(new RegExp(`/user/chats/${DEMO_IDS.nutritionist}$`));
   await expect(client.getByTestId('conversation-partner')).not.toHaveText('পুষ্টিবিদ');
   await expect(client.getByTestId('date-separator').first()).toBeVisible();
 
-  await nutritionist.goto(`/nutritionist/chats/${CLIENT}`);
+  await nutritionist.goto(`/nutritionist/chats/${DEMO_IDS.client}`);
   await expect(nutritionist.getByTestId('conversation-partner')).toHaveText('রাফি আহমেদ');
 
   // Both ways, live.
@@ -58,28 +57,28 @@ test('two people chat live, and the unread badge shows and clears', async ({ bro
   // Opening marked the seed's unread messages read, and the one that came in while open too.
   await client.getByTestId('conversation-back').click();
   await expect(client).toHaveURL(/\/user\/chats$/);
-  await expect(client.getByTestId(`conversation-${NUTRITIONIST}`)).toBeVisible();
-  await expect(client.getByTestId(`conversation-${NUTRITIONIST}-unread`)).toHaveCount(0);
+  await expect(client.getByTestId(`conversation-${DEMO_IDS.nutritionist}`)).toBeVisible();
+  await expect(client.getByTestId(`conversation-${DEMO_IDS.nutritionist}-unread`)).toHaveCount(0);
 
   // The nutritionist writes while the client is on the list: the list shows it unread after a reload.
   const unseen = `নতুন বার্তা ${Date.now()}`;
   await send(nutritionist, unseen);
   await expect(bubble(nutritionist, unseen)).toBeVisible();
   await client.reload();
-  await expect(client.getByTestId(`conversation-${NUTRITIONIST}-unread`)).toHaveText('1');
-  await expect(client.getByTestId(`conversation-${NUTRITIONIST}`)).toContainText(unseen);
+  await expect(client.getByTestId(`conversation-${DEMO_IDS.nutritionist}-unread`)).toHaveText('1');
+  await expect(client.getByTestId(`conversation-${DEMO_IDS.nutritionist}`)).toContainText(unseen);
 
   // The nutritionist's list counts nothing unread: the client's messages were read while open.
   await nutritionist.getByTestId('conversation-back').click();
-  await expect(nutritionist.getByTestId(`conversation-${CLIENT}`)).toBeVisible();
-  await expect(nutritionist.getByTestId(`conversation-${CLIENT}-unread`)).toHaveCount(0);
+  await expect(nutritionist.getByTestId(`conversation-${DEMO_IDS.client}`)).toBeVisible();
+  await expect(nutritionist.getByTestId(`conversation-${DEMO_IDS.client}-unread`)).toHaveCount(0);
 
-  await client.getByTestId(`conversation-${NUTRITIONIST}`).click();
+  await client.getByTestId(`conversation-${DEMO_IDS.nutritionist}`).click();
   await expect(bubble(client, unseen)).toBeVisible();
   await client.getByTestId('conversation-back').click();
-  await expect(client.getByTestId(`conversation-${NUTRITIONIST}-unread`)).toHaveCount(0);
+  await expect(client.getByTestId(`conversation-${DEMO_IDS.nutritionist}-unread`)).toHaveCount(0);
   await client.screenshot({ path: 'e2e/artifacts/chat-list.png' });
-  await client.getByTestId(`conversation-${NUTRITIONIST}`).click();
+  await client.getByTestId(`conversation-${DEMO_IDS.nutritionist}`).click();
   await expect(bubble(client, unseen)).toBeVisible();
   await client.screenshot({ path: 'e2e/artifacts/chat-conversation.png' });
 
@@ -89,7 +88,7 @@ test('two people chat live, and the unread badge shows and clears', async ({ bro
 
 test('a failed send shows the error dialog and gives the text back', async ({ browser }) => {
   const client = await signIn(browser, 'client@milora.demo');
-  await client.goto(`/user/chats/${NUTRITIONIST}`);
+  await client.goto(`/user/chats/${DEMO_IDS.nutritionist}`);
   await expect(client.getByTestId('message-list')).toBeVisible();
   // The backend goes away for this one request.
   await client.route('**/rest/v1/chats*', (route) => (route.request().method() === 'POST' ? route.abort('connectionrefused') : route.continue()));
@@ -108,7 +107,7 @@ test('a failed send shows the error dialog and gives the text back', async ({ br
 /** Puts the demo subscription back as the seed has it, for the journeys that come after. */
 async function restoreSubscription(baseURL: string) {
   const { serviceRoleKey } = await makeApiKeys(E2E_JWT_SECRET);
-  const res = await fetch(`${baseURL}/rest/v1/subscriptions?id=eq.60000000-0000-4000-8000-000000000001`, {
+  const res = await fetch(`${baseURL}/rest/v1/subscriptions?id=eq.${DEMO_IDS.subscription}`, {
     method: 'PATCH',
     headers: { apikey: serviceRoleKey, Authorization: `Bearer ${serviceRoleKey}`, 'Content-Type': 'application/json' },
     body: JSON.stringify({ status: 'active', end_date: null }),
@@ -127,7 +126,7 @@ test('subscriptions: the client cancels, the nutritionist sees totals', async ({
 async function cancelAndTotals(browser: Browser) {
   const client = await signIn(browser, 'client@milora.demo');
   await client.goto('/user/subscriptions');
-  const active = client.getByTestId('subscription-60000000-0000-4000-8000-000000000001');
+  const active = client.getByTestId(`subscription-${DEMO_IDS.subscription}`);
   await expect(active).toContainText('সক্রিয়');
   await expect(active).toContainText('৳3000/মাস');
   await expect(active).toContainText('পরবর্তী বিল');

@@ -1,5 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import { DEMO_IDS } from '../localbase/src/demo';
+
 import { ARTIFACTS } from './settings';
 import { signIn } from './signIn';
 
@@ -8,7 +10,6 @@ import { signIn } from './signIn';
 // cut, a second entry waits on the device as "অপেক্ষমাণ" and is sent once the connection is back.
 // The demo nutritionist then opens the client's page and sees today's entries in the charts.
 
-const CLIENT = 'a0000000-0000-4000-8000-000000000001';
 const DHAKA = { timezoneId: 'Asia/Dhaka' };
 
 const totalCalories = async (page: Page) => Number((await page.getByTestId('summary-calories').innerText()).match(/^\d+/)![0]);
@@ -69,8 +70,8 @@ test('the client logs rice from the food table, then an entry offline; the nutri
   // The nutritionist opens the client and finds today's total as the last point of the calorie chart.
   const nutritionist = await signIn(browser, 'nutritionist@milora.demo', DHAKA);
   await nutritionist.getByTestId('nav-/nutritionist/patients').click();
-  await nutritionist.getByTestId(`patient-${CLIENT}`).click();
-  await expect(nutritionist).toHaveURL(new RegExp(`/nutritionist/patients/${CLIENT}$`));
+  await nutritionist.getByTestId(`patient-${DEMO_IDS.client}`).click();
+  await expect(nutritionist).toHaveURL(new RegExp(`/nutritionist/patients/${DEMO_IDS.client}$`));
   await expect(nutritionist.getByText('রোগীর বিস্তারিত')).toBeVisible();
   await expect(nutritionist.getByTestId('chart-calories-today')).toHaveText(`আজ: ${dayTotal} kcal`);
   await expect(nutritionist.getByTestId('adherence-chart')).toBeVisible();

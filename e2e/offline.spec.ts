@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { DEMO } from '../localbase/src/demo';
+import { DEMO, DEMO_IDS } from '../localbase/src/demo';
 
 import { ARTIFACTS } from './settings';
 import { signIn } from './signIn';
@@ -9,7 +9,6 @@ import { signIn } from './signIn';
 // Bengali what happened and what to do, retrying works once the network is back, and no developer
 // text (class names, addresses, stacks) reaches the page.
 
-const DR_NUSRAT = 'b0000000-0000-4000-8000-000000000001';
 const NO_CONNECTION = 'সংযোগ পাওয়া যাচ্ছে না। ইন্টারনেট সংযোগ দেখে আবার চেষ্টা করুন।';
 const RETRY = /^(পুনরায়|আবার) চেষ্টা করুন$/;
 const DEVELOPER_TEXT = /Exception|Error\b|TypeError|Failed to fetch|https?:\/\/|_expo|\.js\b|\bat [\w.<>]+ \(/;
@@ -56,7 +55,7 @@ test('with the network cut, the directory, the appointments and a chat send say 
   await expectNoDeveloperText(page);
 
   // Chat: a message sent offline keeps its text, and goes once the network is back.
-  await page.goto(`/user/chats/${DR_NUSRAT}`);
+  await page.goto(`/user/chats/${DEMO_IDS.nutritionist}`);
   await expect(page.getByTestId(/^message-[0-9a-f-]{36}$/).first()).toBeVisible();
   const text = `অফলাইন বার্তা ${Date.now()}`;
   await context.setOffline(true);

@@ -2,7 +2,7 @@ import { type Browser, expect, type Page, test } from '@playwright/test';
 import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import { DEMO } from '../localbase/src/demo';
+import { DEMO, DEMO_IDS } from '../localbase/src/demo';
 import { makeApiKeys } from '../localbase/src/keys';
 
 import { ARTIFACTS, E2E_JWT_SECRET } from './settings';
@@ -85,7 +85,7 @@ test('a new nutritionist registers, talks to support, is approved and reaches a 
   // Some history for the figures: an appointment today, a cancelled one, a credit this month, a rating.
   const today = new Date();
   const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
-  const client = 'a0000000-0000-4000-8000-000000000001';
+  const client = DEMO_IDS.client;
   const appts = await db.from('appointments').insert([
     { user_id: client, nutritionist_id: id, type: 'one_time', appointment_date: `${day}T23:50:00`, duration_minutes: 30, status: 'scheduled' },
     { user_id: client, nutritionist_id: id, type: 'one_time', appointment_date: `${day}T23:55:00`, duration_minutes: 30, status: 'cancelled' },

@@ -1,6 +1,6 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
 
-import { DEMO } from '../localbase/src/demo';
+import { DEMO, DEMO_IDS } from '../localbase/src/demo';
 
 import { makeApiKeys } from '../localbase/src/keys';
 
@@ -12,8 +12,6 @@ import { submitSignIn } from './signIn';
 // stored value, address or programming text.
 
 const HONEY = 'e0000000-0000-4000-8000-000000000018';
-const CLIENT = 'a0000000-0000-4000-8000-000000000001';
-const PENDING = 'b0000000-0000-4000-8000-000000000099';
 
 /** Programming text, raw stored values and addresses that must never reach the page. */
 const LEAKS: readonly RegExp[] = [
@@ -72,7 +70,7 @@ const ROLES: readonly { who: string; email: string | null; paths: readonly [stri
     paths: [
       ['/nutritionist/dashboard', 'n-dashboard'],
       ['/nutritionist/patients', 'patients'],
-      [`/nutritionist/patients/${CLIENT}`, 'patient'],
+      [`/nutritionist/patients/${DEMO_IDS.client}`, 'patient'],
       ['/nutritionist/earnings', 'earnings'],
       ['/nutritionist/wallet', 'n-wallet'],
       ['/nutritionist/profile', 'n-profile'],
@@ -93,7 +91,7 @@ const ROLES: readonly { who: string; email: string | null; paths: readonly [stri
     paths: [
       ['/admin/verifications', 'verifications'],
       ['/admin/support', 'support-inbox'],
-      [`/admin/support/${PENDING}`, 'support-talk'],
+      [`/admin/support/${DEMO_IDS.pending}`, 'support-talk'],
       ['/admin/payments', 'payments'],
     ],
   },
@@ -130,7 +128,7 @@ test('wallet times are Dhaka times', async ({ browser }) => {
     const two = (n: number) => String(n).padStart(2, '0');
     return `${two(d.getUTCDate())}/${two(d.getUTCMonth() + 1)}/${d.getUTCFullYear()} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`;
   };
-  const [request] = await read(`withdrawal_requests?select=id,created_at&user_id=eq.${CLIENT}&order=created_at.desc&limit=1`);
+  const [request] = await read(`withdrawal_requests?select=id,created_at&user_id=eq.${DEMO_IDS.client}&order=created_at.desc&limit=1`);
   const page = await signIn(browser, DEMO.client);
   await page.goto('/user/wallet');
   await expect(page.getByTestId(`request-${request.id}`).getByText(dhaka(request.created_at))).toBeVisible();

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { DEMO } from '../localbase/src/demo';
+import { DEMO, DEMO_IDS } from '../localbase/src/demo';
 import { makeApiKeys } from '../localbase/src/keys';
 
 import { fillDelivery } from './checkout';
@@ -10,12 +10,11 @@ import { signIn } from './signIn';
 // The shop road: filter, open a product, buy it now, pay by bKash with a transaction id, find the
 // order and open it. The order button is tapped twice and must make one order.
 
-const CLIENT = 'a0000000-0000-4000-8000-000000000001';
 const HONEY = 'e0000000-0000-4000-8000-000000000018';
 
 async function ordersOfClient(): Promise<number> {
   const { serviceRoleKey } = await makeApiKeys(E2E_JWT_SECRET);
-  const res = await fetch(`http://127.0.0.1:${E2E_PORT}/rest/v1/orders?select=id&user_id=eq.${CLIENT}`, {
+  const res = await fetch(`http://127.0.0.1:${E2E_PORT}/rest/v1/orders?select=id&user_id=eq.${DEMO_IDS.client}`, {
     headers: { apikey: serviceRoleKey, Authorization: `Bearer ${serviceRoleKey}` },
   });
   if (!res.ok) throw new Error(`orders read: ${res.status}`);

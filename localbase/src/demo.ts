@@ -17,3 +17,24 @@ export const DEMO = {
   },
   passwordSetting: DEMO_PASSWORD_SETTING,
 } as const;
+
+/** Fixed ids of the seed's demo people and of the demo rows tests refer to (seed.sql lists them at its top). */
+export const DEMO_IDS = {
+  admin: 'c0000000-0000-4000-8000-000000000001',
+  client: 'a0000000-0000-4000-8000-000000000001',
+  client2: 'a0000000-0000-4000-8000-000000000002',
+  nutritionist: 'b0000000-0000-4000-8000-000000000001',
+  nutritionist2: 'b0000000-0000-4000-8000-000000000002',
+  pending: 'b0000000-0000-4000-8000-000000000099',
+  /** the demo client's active subscription with the demo nutritionist */
+  subscription: '60000000-0000-4000-8000-000000000001',
+  generatedPlan: '90000000-0000-4000-8000-000000000001',
+  /** the demo client's current plan */
+  customPlan: '90000000-0000-4000-8000-000000000002',
+  clientWallet: '50000000-0000-4000-8000-000000000001',
+} as const;
+
+/** The id of the seed's demo nutritionist number `n` (1 to 10; 99 is the one awaiting verification). */
+export function demoNutritionistId(n: number): string {
+  return `b0000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+}

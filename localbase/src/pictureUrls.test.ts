@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { openDb, type Db, type Queryable } from './db';
+import { DEMO_IDS, demoNutritionistId } from './demo';
 import { freshPostgresDatabase } from './freshDatabase';
 import { prepareDatabase } from './migrate';
 import { followPublicUrl } from './pictureUrls';
@@ -13,9 +14,8 @@ import { REPO_ROOT, type Localbase, type StartOptions, startServer } from './sta
 jest.setTimeout(180_000);
 
 const PUBLIC = '/storage/v1/object/public/';
-const CLIENT = 'a0000000-0000-4000-8000-000000000001';
-const NO_AVATAR = 'b0000000-0000-4000-8000-000000000006';
-const NO_AVATAR_2 = 'b0000000-0000-4000-8000-000000000008';
+const NO_AVATAR = demoNutritionistId(6);
+const NO_AVATAR_2 = demoNutritionistId(8);
 const PRODUCT = 'e0000000-0000-4000-8000-000000000002';
 const ELSEWHERE = `https://cdn.example.org${PUBLIC}avatars/someone.png`;
 
@@ -104,14 +104,14 @@ describe('seed pictures on a data folder started at another address', () => {
       expect(await recorded(lb.db)).toBe(lb.url);
       return pictures(lb.db);
     });
-    expect(pictureOf(before, CLIENT)).toBe(`${url(0)}${PUBLIC}avatars/client.png`);
+    expect(pictureOf(before, DEMO_IDS.client)).toBe(`${url(0)}${PUBLIC}avatars/client.png`);
   });
 
   it('follow the new address on a start at another port, rows otherwise untouched, and are served there', async () => {
     ports.push(await freePort(ports));
     const seen = await on(ports[1], async (lb) => {
       const rows = await pictures(lb.db);
-      const avatar = await fetch(pictureOf(rows, CLIENT) as string);
+      const avatar = await fetch(pictureOf(rows, DEMO_IDS.client) as string);
       const product = await fetch(JSON.parse(pictureOf(rows, PRODUCT) as string)[3]);
       return { rows, recorded: await recorded(lb.db), avatar: Buffer.from(await avatar.arrayBuffer()), product: product.status };
     });
@@ -119,7 +119,7 @@ describe('seed pictures on a data folder started at another address', () => {
     const { rows } = seen;
 
     expect(rows.map(({ version: _v, ...r }) => r)).toEqual(moved(before, url(0), url(1)));
-    expect(pictureOf(rows, CLIENT)).toBe(`${url(1)}${PUBLIC}avatars/client.png`);
+    expect(pictureOf(rows, DEMO_IDS.client)).toBe(`${url(1)}${PUBLIC}avatars/client.png`);
     expect(pictureOf(rows, NO_AVATAR)).toBe(ELSEWHERE);
     expect(pictureOf(rows, NO_AVATAR_2)).toBe(`${url(0)}/elsewhere/x.png`);
     expect(JSON.parse(pictureOf(rows, PRODUCT) as string)).toEqual([
@@ -149,7 +149,7 @@ describe('seed pictures on a data folder started at another address', () => {
     ports.push(await freePort(ports));
     const seen = await on(ports[2], async (lb) => ({ rows: await pictures(lb.db), recorded: await recorded(lb.db) }));
     expect(seen.rows.map(({ version: _v, ...r }) => r)).toEqual(moved(afterMove, url(1), url(2)));
-    expect(pictureOf(seen.rows, CLIENT)).toBe(`${url(2)}${PUBLIC}avatars/client.png`);
+    expect(pictureOf(seen.rows, DEMO_IDS.client)).toBe(`${url(2)}${PUBLIC}avatars/client.png`);
     expect(seen.recorded).toBe(url(2));
   });
 });
@@ -193,7 +193,7 @@ describe('an owner that may not switch to replica mode', () => {
     expect(move).toEqual({ from: 'http://127.0.0.1:1111', to: 'http://127.0.0.1:2222', rows: expect.any(Number) });
     const after = await pictures(db);
     expect(after.map(({ version: _v, ...r }) => r)).toEqual(moved(before, 'http://127.0.0.1:1111', 'http://127.0.0.1:2222'));
-    expect(pictureOf(after, CLIENT)).toBe(`http://127.0.0.1:2222${PUBLIC}avatars/client.png`);
+    expect(pictureOf(after, DEMO_IDS.client)).toBe(`http://127.0.0.1:2222${PUBLIC}avatars/client.png`);
     expect(await triggers()).toEqual(modes);
     expect(await recorded(db)).toBe('http://127.0.0.1:2222');
   });

@@ -1,10 +1,10 @@
 import { SupabaseService } from '@/data/services/supabaseService';
 
-import { DEMO } from '../../localbase/src/demo';
+import { DEMO, DEMO_IDS, demoNutritionistId } from '../../localbase/src/demo';
 import { type ScreenBackend, startScreenBackend } from './backendProcess';
 import { startedForFile } from './perFile';
 
-export { DEMO };
+export { DEMO, DEMO_IDS, demoNutritionistId };
 
 /**
  * One backend for a whole screen-test file: started before its first test, stopped after its last,
@@ -42,6 +42,3 @@ export async function scheduledDemoAppointment(backend: ScreenBackend): Promise<
   if (!row) throw new Error('the demo data has no scheduled appointment');
   return row.id;
 }
-
-/** The demo client's and nutritionist's ids, as the seed gives them. */
-export const DEMO_IDS = { client: 'a0000000-0000-4000-8000-000000000001', nutritionist: 'b0000000-0000-4000-8000-000000000001' } as const;

@@ -74,19 +74,8 @@ export function as<T>(db: Db, actor: Actor, fn: (tx: Queryable) => Promise<T>): 
   return db.asRole('authenticated', { sub: actor.sub, role: 'authenticated', aud: 'authenticated' }, fn);
 }
 
-/** Fixed ids of the seed's demo people (see the comment block at the top of seed.sql). */
-export const ID = {
-  admin: 'c0000000-0000-4000-8000-000000000001',
-  client: 'a0000000-0000-4000-8000-000000000001',
-  client2: 'a0000000-0000-4000-8000-000000000002',
-  nutritionist: 'b0000000-0000-4000-8000-000000000001',
-  nutritionist2: 'b0000000-0000-4000-8000-000000000002',
-  pending: 'b0000000-0000-4000-8000-000000000099',
-  subscription: '60000000-0000-4000-8000-000000000001',
-  generatedPlan: '90000000-0000-4000-8000-000000000001',
-  customPlan: '90000000-0000-4000-8000-000000000002',
-  clientWallet: '50000000-0000-4000-8000-000000000001',
-} as const;
+/** The seed's demo ids, by the short name these tests use. */
+export { DEMO_IDS as ID } from '../../localbase/src/demo';
 
 export type Attempt =
   | { ok: true; rows: Record<string, unknown>[]; count: number }

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { DEMO } from '../../../localbase/src/demo';
+import { DEMO, DEMO_IDS } from '../../../localbase/src/demo';
 import { invokeFunction, localbaseForTests } from '../../../localbase/src/testing';
 
 import handler, { callTokenKey, verifyCallToken } from './handler';
@@ -11,8 +11,6 @@ let nutritionist: SupabaseClient;
 let stranger: SupabaseClient;
 const ids: Record<string, string> = {};
 
-const CLIENT = 'a0000000-0000-4000-8000-000000000001';
-const NUTRITIONIST = 'b0000000-0000-4000-8000-000000000001';
 
 beforeAll(async () => {
   client = await lb.signIn(DEMO.client, DEMO.password);
@@ -21,7 +19,7 @@ beforeAll(async () => {
   for (const status of ['scheduled', 'completed', 'cancelled']) {
     const r = await lb.db.query<{ id: string }>(
       `select id::text from public.appointments where user_id = $1 and nutritionist_id = $2 and status = $3 limit 1`,
-      [CLIENT, NUTRITIONIST, status],
+      [DEMO_IDS.client, DEMO_IDS.nutritionist, status],
     );
     ids[status] = r.rows[0].id;
   }
@@ -46,7 +44,7 @@ describe('video-token', () => {
     expect(res.body.engine).toBe('local');
     const key = await callTokenKey({ serviceRoleKey: lb.serviceRoleKey });
     const claims = await verifyCallToken(key, res.body.token, channel);
-    expect(claims?.sub).toBe(who === 'client' ? CLIENT : NUTRITIONIST);
+    expect(claims?.sub).toBe(who === 'client' ? DEMO_IDS.client : DEMO_IDS.nutritionist);
     expect(claims!.exp - Date.now() / 1000).toBeLessThanOrEqual(3600);
     expect(await verifyCallToken(key, res.body.token, `appointment_${ids.completed}`)).toBeNull();
     expect(await join(party, channel, res.body.token as string)).toBe('SUBSCRIBED');

@@ -1,29 +1,28 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderAppAt } from '@/testing/renderApp';
-import { DEMO, screenBackendForFile } from '@/testing/screenBackend';
+import { DEMO, DEMO_IDS, screenBackendForFile } from '@/testing/screenBackend';
 
 const backend = screenBackendForFile();
-const PENDING = 'b0000000-0000-4000-8000-000000000099';
 
 describe('AdminVerificationsScreen', () => {
   it('starts an administrator in the queue and rejects only with a reason, which is stored', async () => {
     await renderAppAt(backend, 'admin@milora.demo', DEMO.password, '/login');
-    await screen.findByTestId(`verification-${PENDING}`);
+    await screen.findByTestId(`verification-${DEMO_IDS.pending}`);
     expect(screen.getByText('সুমাইয়া খানম')).toBeTruthy();
     expect(screen.getByText(/BSc in Nutrition/)).toBeTruthy();
 
-    fireEvent.press(screen.getByTestId(`reject-${PENDING}`));
+    fireEvent.press(screen.getByTestId(`reject-${DEMO_IDS.pending}`));
     const confirm = await screen.findByTestId('reject-confirm');
     expect(confirm.props.accessibilityState?.disabled).toBe(true);
     fireEvent.changeText(screen.getByTestId('reject-reason'), '  সনদ অস্পষ্ট ');
     await waitFor(() => expect(screen.getByTestId('reject-confirm').props.accessibilityState?.disabled).toBeFalsy());
     fireEvent.press(screen.getByTestId('reject-confirm'));
     await waitFor(async () => {
-      const [row] = await backend.sql(`select verification_status, rejection_reason from public.nutritionists where id = $1`, [PENDING]);
+      const [row] = await backend.sql(`select verification_status, rejection_reason from public.nutritionists where id = $1`, [DEMO_IDS.pending]);
       expect(row).toEqual({ verification_status: 'rejected', rejection_reason: 'সনদ অস্পষ্ট' });
     });
     expect(await screen.findByText('যাচাইয়ের অপেক্ষায় কেউ নেই')).toBeTruthy();
-    expect(screen.queryByTestId(`verification-${PENDING}`)).toBeNull();
+    expect(screen.queryByTestId(`verification-${DEMO_IDS.pending}`)).toBeNull();
   }, 60_000);
 });

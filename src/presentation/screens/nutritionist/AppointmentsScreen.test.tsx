@@ -2,11 +2,9 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { Linking } from 'react-native';
 
 import { renderAppAt } from '@/testing/renderApp';
-import { DEMO, screenBackendForFile } from '@/testing/screenBackend';
+import { DEMO, DEMO_IDS, screenBackendForFile } from '@/testing/screenBackend';
 
 const PASSWORD = DEMO.password;
-const CLIENT = 'a0000000-0000-4000-8000-000000000001';
-const NUTRITIONIST = 'b0000000-0000-4000-8000-000000000001';
 const at = (n: number) => `e0000000-0000-4000-8000-00000000000${n}`;
 
 const backend = screenBackendForFile();
@@ -16,7 +14,7 @@ beforeAll(async () => {
        ($1, $4, $5, 'video', '2031-05-06T00:15:00', 45, 'pending'),
        ($2, $4, $5, 'one_time', '2031-05-06T12:40:00', null, 'pending'),
        ($3, $4, $5, 'one_time', '2031-05-06T13:05:00', 30, 'confirmed')`,
-    [at(1), at(2), at(3), CLIENT, NUTRITIONIST],
+    [at(1), at(2), at(3), DEMO_IDS.client, DEMO_IDS.nutritionist],
   );
 });
 
@@ -127,7 +125,7 @@ describe('AppointmentDetailsScreen', () => {
   it('offers no status menu for a completed appointment', async () => {
     const [done] = await backend.sql<{ id: string }>(
       `select id::text from public.appointments where nutritionist_id = $1 and status = 'completed' and notes is not null limit 1`,
-      [NUTRITIONIST],
+      [DEMO_IDS.nutritionist],
     );
     await renderAppAt(backend, 'nutritionist@milora.demo', PASSWORD, `/nutritionist/appointments/${done.id}`);
     await waitFor(() => screen.getByText('অ্যাপয়েন্টমেন্ট বিস্তারিত'));

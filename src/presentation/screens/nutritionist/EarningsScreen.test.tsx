@@ -1,9 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { renderAppAt } from '@/testing/renderApp';
-import { DEMO, screenBackendForFile } from '@/testing/screenBackend';
+import { DEMO, DEMO_IDS, screenBackendForFile } from '@/testing/screenBackend';
 
-const NUTRITIONIST2 = 'b0000000-0000-4000-8000-000000000002';
 const backend = screenBackendForFile();
 
 const text = (testID: string) => screen.getByTestId(testID).props.children as string;
@@ -16,7 +15,7 @@ describe('EarningsScreen', () => {
   }, 30_000);
 
   it("totals every credit and this month's, by source with consultations, lists them and leads to the wallet", async () => {
-    await backend.sql(`insert into public.wallets (user_id, balance) values ($1, 0) on conflict (user_id) do nothing`, [NUTRITIONIST2]);
+    await backend.sql(`insert into public.wallets (user_id, balance) values ($1, 0) on conflict (user_id) do nothing`, [DEMO_IDS.nutritionist2]);
     await backend.sql(
       `with w as (select id from public.wallets where user_id = $1)
        insert into public.wallet_transactions (wallet_id, type, amount, description, reference_type, created_at)
@@ -25,7 +24,7 @@ describe('EarningsScreen', () => {
          ('credit', 100.50, 'অ্যাফিলিয়েট কমিশন', 'commission', 0),
          ('credit', 300.00, 'পরামর্শ আয়', 'appointment', 400),
          ('debit', 50.00, 'উত্তোলন', 'withdrawal', 0)) as t(type, amount, description, ref, age)`,
-      [NUTRITIONIST2],
+      [DEMO_IDS.nutritionist2],
     );
     await renderAppAt(backend, 'nutritionist2@milora.demo', DEMO.password, '/nutritionist/earnings');
     await screen.findByText('পরামর্শ আয়');

@@ -1,12 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderAppAt } from '@/testing/renderApp';
-import { DEMO, screenBackendForFile } from '@/testing/screenBackend';
+import { DEMO, DEMO_IDS, screenBackendForFile } from '@/testing/screenBackend';
 
 const PASSWORD = DEMO.password;
-const CLIENT = 'a0000000-0000-4000-8000-000000000001';
-const CLIENT2 = 'a0000000-0000-4000-8000-000000000002';
-const NUTRITIONIST = 'b0000000-0000-4000-8000-000000000001';
 
 const backend = screenBackendForFile({ live: true });
 
@@ -18,23 +15,23 @@ describe('NutritionistChatsScreen', () => {
     await backend.sql(
       `insert into public.chats (user_id, nutritionist_id, sender_id, sender_type, message, created_at)
        values ($1, $2, $1, 'user', 'অচেনা', $3::timestamptz)`,
-      [CLIENT2, NUTRITIONIST, sent.toISOString()],
+      [DEMO_IDS.client2, DEMO_IDS.nutritionist, sent.toISOString()],
     );
     await backend.sql(
       `insert into public.chats (user_id, nutritionist_id, sender_id, sender_type, message) values ($1, $2, $1, 'user', 'এই মাত্র')`,
-      [CLIENT, NUTRITIONIST],
+      [DEMO_IDS.client, DEMO_IDS.nutritionist],
     );
     await renderAppAt(backend, 'nutritionist@milora.demo', PASSWORD, '/nutritionist/chats');
-    await waitFor(() => screen.getByTestId(`conversation-${CLIENT}`));
+    await waitFor(() => screen.getByTestId(`conversation-${DEMO_IDS.client}`));
     const cards = screen.getAllByTestId(/^conversation-[0-9a-f-]{36}$/).map((c) => c.props.testID);
-    expect(cards).toEqual([`conversation-${CLIENT}`, `conversation-${CLIENT2}`]);
-    const known = within(screen.getByTestId(`conversation-${CLIENT}`));
+    expect(cards).toEqual([`conversation-${DEMO_IDS.client}`, `conversation-${DEMO_IDS.client2}`]);
+    const known = within(screen.getByTestId(`conversation-${DEMO_IDS.client}`));
     expect(known.getByText('রাফি আহমেদ')).toBeTruthy();
     expect(known.getByText('এই মাত্র')).toBeTruthy();
-    expect(screen.getByTestId(`conversation-${CLIENT}-unread`)).toBeTruthy();
-    const stranger = within(screen.getByTestId(`conversation-${CLIENT2}`));
+    expect(screen.getByTestId(`conversation-${DEMO_IDS.client}-unread`)).toBeTruthy();
+    const stranger = within(screen.getByTestId(`conversation-${DEMO_IDS.client2}`));
     expect(stranger.getByText('ব্যবহারকারী')).toBeTruthy();
-    const time = screen.getByTestId(`conversation-${CLIENT2}-time`).props.children as string;
+    const time = screen.getByTestId(`conversation-${DEMO_IDS.client2}-time`).props.children as string;
     const pad = (n: number) => String(n).padStart(2, '0');
     expect(time).toBe(`${pad(sent.getHours())}:${pad(sent.getMinutes())}`);
 
@@ -47,7 +44,7 @@ describe('NutritionistChatsScreen', () => {
         `select count(*) filter (where sender_id = $1 and read_at is null)::int as unread,
                 count(*) filter (where sender_id = $2 and read_at is null)::int as own
            from public.chats where user_id = $1 and nutritionist_id = $2`,
-        [CLIENT, NUTRITIONIST],
+        [DEMO_IDS.client, DEMO_IDS.nutritionist],
       );
       expect(row).toEqual({ unread: 0, own: 2 });
     });

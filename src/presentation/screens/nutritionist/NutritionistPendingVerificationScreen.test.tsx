@@ -1,11 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderAppAt } from '@/testing/renderApp';
-import { DEMO, screenBackendForFile } from '@/testing/screenBackend';
+import { DEMO, DEMO_IDS, screenBackendForFile } from '@/testing/screenBackend';
 
 const backend = screenBackendForFile({ live: true });
-const PENDING = 'b0000000-0000-4000-8000-000000000099';
-const NUTRITIONIST = 'b0000000-0000-4000-8000-000000000001';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -25,19 +23,19 @@ describe('support conversations of a nutritionist', () => {
       await backend.sql(`grant insert on public.admin_nutritionist_chats to authenticated`);
     }
 
-    await backend.sql(`update public.nutritionists set verification_status = 'rejected', rejection_reason = 'সনদ অস্পষ্ট' where id = $1`, [PENDING]);
+    await backend.sql(`update public.nutritionists set verification_status = 'rejected', rejection_reason = 'সনদ অস্পষ্ট' where id = $1`, [DEMO_IDS.pending]);
     expect(await screen.findByText('আবেদন প্রত্যাখ্যাত')).toBeTruthy();
     expect(screen.getByTestId('pending-rejection-reason')).toHaveTextContent('সনদ অস্পষ্ট');
 
-    await backend.sql(`update public.nutritionists set verification_status = 'verified', rejection_reason = null where id = $1`, [PENDING]);
+    await backend.sql(`update public.nutritionists set verification_status = 'verified', rejection_reason = null where id = $1`, [DEMO_IDS.pending]);
     expect(await screen.findByTestId('nutritionist-dashboard-screen')).toBeTruthy();
   }, 60_000);
 
   it('verified: local times, a failed send keeps the text with a notice, and a sent message shows once', async () => {
     const [{ created_at: stored }] = await backend.sql<{ created_at: string }>(
       `insert into public.admin_nutritionist_chats (nutritionist_id, sender_id, sender_type, message, created_at)
-       values ($1, 'c0000000-0000-4000-8000-000000000001', 'admin', 'সময় দেখুন', '2026-03-01T09:05:00Z') returning created_at::text`,
-      [NUTRITIONIST],
+       values ($1, '${DEMO_IDS.admin}', 'admin', 'সময় দেখুন', '2026-03-01T09:05:00Z') returning created_at::text`,
+      [DEMO_IDS.nutritionist],
     );
     expect(stored).toMatch(/^2026-03-01/);
     await renderAppAt(backend, DEMO.nutritionist, DEMO.password, '/nutritionist/support');
@@ -64,8 +62,8 @@ describe('support conversations of a nutritionist', () => {
     await screen.findByTestId(`support-message-${id}`);
     const marker = await backend.sql<{ id: string }>(
       `insert into public.admin_nutritionist_chats (nutritionist_id, sender_id, sender_type, message)
-       values ($1, 'c0000000-0000-4000-8000-000000000001', 'admin', 'চিহ্ন') returning id`,
-      [NUTRITIONIST],
+       values ($1, '${DEMO_IDS.admin}', 'admin', 'চিহ্ন') returning id`,
+      [DEMO_IDS.nutritionist],
     );
     await screen.findByTestId(`support-message-${marker[0].id}`);
     expect(screen.getAllByText('আবার চেষ্টা')).toHaveLength(1);

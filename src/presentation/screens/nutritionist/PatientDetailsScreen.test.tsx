@@ -1,11 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderAppAt } from '@/testing/renderApp';
-import { DEMO, screenBackendForFile } from '@/testing/screenBackend';
+import { DEMO, DEMO_IDS, screenBackendForFile } from '@/testing/screenBackend';
 
-const CLIENT = 'a0000000-0000-4000-8000-000000000001';
-const CLIENT2 = 'a0000000-0000-4000-8000-000000000002';
-const NUTRITIONIST = 'b0000000-0000-4000-8000-000000000001';
 
 const backend = screenBackendForFile();
 
@@ -16,17 +13,17 @@ describe('PatientDetailsScreen', () => {
   it("counts this nutritionist's appointments and the 30-day logs, shows the five latest and the profile's current plan", async () => {
     const [{ n: mine }] = await backend.sql<{ n: number }>(
       `select count(*)::int n from public.appointments where user_id = $1 and nutritionist_id = $2`,
-      [CLIENT, NUTRITIONIST],
+      [DEMO_IDS.client, DEMO_IDS.nutritionist],
     );
     const [{ n: logs }] = await backend.sql<{ n: number }>(
       `select count(*)::int n from public.meal_logs where user_id = $1 and log_date > current_date - 30`,
-      [CLIENT],
+      [DEMO_IDS.client],
     );
     const [{ kcal }] = await backend.sql<{ kcal: number }>(
       `select coalesce(sum(calories), 0)::float kcal from public.meal_logs where user_id = $1 and log_date = current_date`,
-      [CLIENT],
+      [DEMO_IDS.client],
     );
-    await open(DEMO.nutritionist, CLIENT);
+    await open(DEMO.nutritionist, DEMO_IDS.client);
     await waitFor(() => screen.getByTestId('patient-profile'));
     expect(screen.getByText('রাফি আহমেদ')).toBeTruthy();
     expect(text('count-appointments')).toBe(String(mine));
@@ -45,7 +42,7 @@ describe('PatientDetailsScreen', () => {
   }, 60_000);
 
   it('shows a patient without logs at zero, seven days at 0 % and no plan card', async () => {
-    await open('nutritionist2@milora.demo', CLIENT2);
+    await open('nutritionist2@milora.demo', DEMO_IDS.client2);
     await waitFor(() => screen.getByTestId('patient-profile'));
     expect(text('count-logs')).toBe('0');
     expect(text('chart-calories-today')).toBe('আজ: 0 kcal');

@@ -1,10 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderAppAt } from '@/testing/renderApp';
-import { DEMO, screenBackendForFile } from '@/testing/screenBackend';
+import { DEMO, DEMO_IDS, screenBackendForFile } from '@/testing/screenBackend';
 
 const backend = screenBackendForFile();
-const NUTRITIONIST = 'b0000000-0000-4000-8000-000000000001';
 
 describe('PatientsScreen', () => {
   it("lists the nutritionist's distinct clients, finds them by name and opens one", async () => {
@@ -12,7 +11,7 @@ describe('PatientsScreen', () => {
       `select distinct user_id as id from (
          select user_id from public.appointments where nutritionist_id = $1
          union all select user_id from public.subscriptions where nutritionist_id = $1) c`,
-      [NUTRITIONIST],
+      [DEMO_IDS.nutritionist],
     );
     await renderAppAt(backend, DEMO.nutritionist, DEMO.password, '/nutritionist/patients');
     await waitFor(() => expect(screen.getAllByTestId(/^patient-/)).toHaveLength(expected.length));

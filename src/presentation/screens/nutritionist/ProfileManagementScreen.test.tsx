@@ -1,10 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderAppAt } from '@/testing/renderApp';
-import { DEMO, screenBackendForFile } from '@/testing/screenBackend';
+import { DEMO, DEMO_IDS, screenBackendForFile } from '@/testing/screenBackend';
 
 const backend = screenBackendForFile();
-const NUTRITIONIST = 'b0000000-0000-4000-8000-000000000001';
 
 async function open() {
   await renderAppAt(backend, DEMO.nutritionist, DEMO.password, '/nutritionist/profile');
@@ -17,7 +16,7 @@ const row = async () =>
       `select bio, qualifications, specializations, experience_years, consultation_fee::float8 as fee,
               monthly_package_fee::float8 as monthly, monthly_video_sessions, monthly_chat_support, is_active
        from public.nutritionists where id = $1`,
-      [NUTRITIONIST],
+      [DEMO_IDS.nutritionist],
     )
   )[0];
 

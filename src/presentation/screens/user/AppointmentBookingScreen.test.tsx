@@ -3,10 +3,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { formatDate } from '@/core/format/format';
 import { DateTime } from '@/core/time/dateTime';
 import { renderAppAt } from '@/testing/renderApp';
-import { DEMO, screenBackendForFile } from '@/testing/screenBackend';
+import { DEMO, demoNutritionistId, screenBackendForFile } from '@/testing/screenBackend';
 
 const PASSWORD = DEMO.password;
-const id = (nn: string) => `b0000000-0000-4000-8000-0000000000${nn}`;
 
 const backend = screenBackendForFile();
 
@@ -72,7 +71,7 @@ async function typeTime(hour: string, minute: string) {
 
 describe('AppointmentBookingScreen', () => {
   it('books a consultation once day and time are chosen, and closes back to the directory', async () => {
-    await openBooking(id('03'), 'book-consultation');
+    await openBooking(demoNutritionistId(3), 'book-consultation');
     expect(screen.getByTestId('booking-price').props.children).toBe('৳1000');
     expect(screen.getByText('একবার পরামর্শ')).toBeTruthy();
     expect(screen.getByTestId('duration-60').props.accessibilityState.selected).toBe(true);
@@ -89,7 +88,7 @@ describe('AppointmentBookingScreen', () => {
     expect(screen.getByTestId('duration-30').props.accessibilityState.selected).toBe(true);
     fireEvent.press(screen.getByTestId('book-button'));
     await waitFor(() => screen.getByText('সফল!'));
-    expect(await bookingsWith(id('03'))).toEqual([
+    expect(await bookingsWith(demoNutritionistId(3))).toEqual([
       { type: 'one_time', duration_minutes: 30, status: 'scheduled', at: `${tomorrow.dateText()}T10:00:00` },
     ]);
 
@@ -100,7 +99,7 @@ describe('AppointmentBookingScreen', () => {
   }, 90_000);
 
   it('books the monthly package without duration chips: 60 minutes as "monthly_subscription" at the package price', async () => {
-    await openBooking(id('10'), 'book-package');
+    await openBooking(demoNutritionistId(10), 'book-package');
     expect(screen.queryByTestId('book-consultation')).toBeNull();
     expect(screen.queryByTestId('duration-chips')).toBeNull();
     expect(screen.getByText('মাসিক প্যাকেজ')).toBeTruthy();
@@ -112,13 +111,13 @@ describe('AppointmentBookingScreen', () => {
     fireEvent.press(screen.getByTestId('payment-nagad'));
     fireEvent.press(screen.getByTestId('book-button'));
     await waitFor(() => screen.getByText('সফল!'));
-    expect(await bookingsWith(id('10'))).toEqual([
+    expect(await bookingsWith(demoNutritionistId(10))).toEqual([
       { type: 'monthly_subscription', duration_minutes: 60, status: 'scheduled', at: `${tomorrow.dateText()}T10:00:00` },
     ]);
   }, 90_000);
 
   it('closing the success dialog outside its button keeps the form, and booking again makes a second row', async () => {
-    await openBooking(id('04'), 'book-consultation');
+    await openBooking(demoNutritionistId(4), 'book-consultation');
     await chooseDay();
     await chooseTime();
     fireEvent.press(screen.getByTestId('book-button'));
@@ -130,7 +129,7 @@ describe('AppointmentBookingScreen', () => {
     expect(screen.getByText('10:00 AM')).toBeTruthy();
     fireEvent.press(screen.getByTestId('book-button'));
     await waitFor(() => screen.getByText('সফল!'));
-    expect(await bookingsWith(id('04'))).toHaveLength(2);
+    expect(await bookingsWith(demoNutritionistId(4))).toHaveLength(2);
   }, 90_000);
 
   it.each([
@@ -138,7 +137,7 @@ describe('AppointmentBookingScreen', () => {
     ['19', '05', '7:05 PM', '19:05:00'],
     ['00', '15', '12:15 AM', '00:15:00'],
   ])('typed hours mean what was typed: %s:%s is %s, shown before booking and booked as typed', async (hour, minute, shown, stored) => {
-    const nutritionist = hour === '07' ? id('05') : hour === '19' ? id('07') : id('08');
+    const nutritionist = hour === '07' ? demoNutritionistId(5) : hour === '19' ? demoNutritionistId(7) : demoNutritionistId(8);
     await openBooking(nutritionist, 'book-consultation');
     await chooseDay();
     await typeTime(hour, minute);
@@ -150,15 +149,15 @@ describe('AppointmentBookingScreen', () => {
   }, 90_000);
 
   it('keeps the form and tells the client when the database refuses the booking', async () => {
-    await openBooking(id('09'), 'book-consultation');
+    await openBooking(demoNutritionistId(9), 'book-consultation');
     await chooseDay();
     await chooseTime();
-    await backend.sql(`update public.nutritionists set is_active = false where id = $1`, [id('09')]);
+    await backend.sql(`update public.nutritionists set is_active = false where id = $1`, [demoNutritionistId(9)]);
     fireEvent.press(screen.getByTestId('book-button'));
     await waitFor(() => screen.getByText('অ্যাপয়েন্টমেন্ট বুক করা যায়নি: অ্যাপয়েন্টমেন্ট তৈরি করতে ব্যর্থ: এই কাজের অনুমতি আপনার নেই।'));
     expect(screen.getByText('10:00 AM')).toBeTruthy();
     expect(screen.getByText(formatDate(tomorrow, 'dd MMMM yyyy', 'bn'))).toBeTruthy();
     expect(disabled('book-button')).toBe(false);
-    expect(await bookingsWith(id('09'))).toEqual([]);
+    expect(await bookingsWith(demoNutritionistId(9))).toEqual([]);
   }, 90_000);
 });

@@ -1,12 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderAppAt } from '@/testing/renderApp';
-import { DEMO, screenBackendForFile } from '@/testing/screenBackend';
+import { DEMO, DEMO_IDS, demoNutritionistId, screenBackendForFile } from '@/testing/screenBackend';
 
 const PASSWORD = DEMO.password;
-const CLIENT = 'a0000000-0000-4000-8000-000000000001';
-const NUTRITIONIST = 'b0000000-0000-4000-8000-000000000001';
-const NUTRITIONIST3 = 'b0000000-0000-4000-8000-000000000003';
 
 const backend = screenBackendForFile({ live: true });
 beforeAll(async () => {
@@ -14,7 +11,7 @@ beforeAll(async () => {
   await backend.sql(
     `insert into public.appointments (user_id, nutritionist_id, type, appointment_date, status)
      values ($1, $2, 'one_time', localtimestamp + interval '3 days', 'scheduled')`,
-    [CLIENT, NUTRITIONIST3],
+    [DEMO_IDS.client, demoNutritionistId(3)],
   );
 });
 
@@ -22,7 +19,7 @@ const bubbles = () => screen.queryAllByTestId(/^message-[0-9a-f-]{36}$/);
 
 describe('ChatConversationScreen', () => {
   it('shows the conversation oldest first with day separators, and marks the nutritionist\'s messages read', async () => {
-    await renderAppAt(backend, 'client@milora.demo', PASSWORD, `/user/chats/${NUTRITIONIST}`);
+    await renderAppAt(backend, 'client@milora.demo', PASSWORD, `/user/chats/${DEMO_IDS.nutritionist}`);
     await waitFor(() => expect(bubbles().length).toBe(8));
     expect(screen.getByTestId('conversation-partner').props.children).toBe('ডা. নুসরাত জাহান');
     // The seed spans three days ago, yesterday and the last hours.
@@ -33,14 +30,14 @@ describe('ChatConversationScreen', () => {
     await waitFor(async () => {
       const [row] = await backend.sql<{ n: number }>(
         `select count(*)::int as n from public.chats where user_id = $1 and nutritionist_id = $2 and sender_id = $2 and read_at is null`,
-        [CLIENT, NUTRITIONIST],
+        [DEMO_IDS.client, DEMO_IDS.nutritionist],
       );
       expect(row.n).toBe(0);
     });
   }, 30_000);
 
   it('sends nothing for spaces only, and shows a sent message once when the feed delivers it', async () => {
-    await renderAppAt(backend, 'client@milora.demo', PASSWORD, `/user/chats/${NUTRITIONIST}`);
+    await renderAppAt(backend, 'client@milora.demo', PASSWORD, `/user/chats/${DEMO_IDS.nutritionist}`);
     await waitFor(() => expect(bubbles().length).toBeGreaterThanOrEqual(8));
     const before = bubbles().length;
     fireEvent.changeText(screen.getByTestId('message-input'), '   ');
@@ -55,7 +52,7 @@ describe('ChatConversationScreen', () => {
     await backend.sql(`update public.chats set read_at = localtimestamp where message = 'নমস্কার'`);
     await backend.sql(
       `insert into public.chats (user_id, nutritionist_id, sender_id, sender_type, message) values ($1, $2, $2, 'nutritionist', 'উত্তর')`,
-      [CLIENT, NUTRITIONIST],
+      [DEMO_IDS.client, DEMO_IDS.nutritionist],
     );
     await waitFor(() => expect(screen.getByText('উত্তর')).toBeTruthy());
     expect(screen.getAllByText('নমস্কার')).toHaveLength(1);
@@ -69,7 +66,7 @@ describe('ChatConversationScreen', () => {
   }, 30_000);
 
   it('shows an empty conversation with the fallbacks', async () => {
-    await renderAppAt(backend, 'client@milora.demo', PASSWORD, `/user/chats/${NUTRITIONIST3}`);
+    await renderAppAt(backend, 'client@milora.demo', PASSWORD, `/user/chats/${demoNutritionistId(3)}`);
     await waitFor(() => screen.getByText('কোন বার্তা নেই'));
     expect(screen.getByText('প্রথম বার্তা পাঠান')).toBeTruthy();
     expect(screen.getByTestId('conversation-partner').props.children).toBe('পুষ্টিবিদ');

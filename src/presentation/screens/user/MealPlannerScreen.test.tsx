@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderAppAt } from '@/testing/renderApp';
-import { DEMO, screenBackendForFile } from '@/testing/screenBackend';
+import { DEMO, DEMO_IDS, screenBackendForFile } from '@/testing/screenBackend';
 
 const PASSWORD = DEMO.password;
 
@@ -55,7 +55,7 @@ describe('MealPlannerScreen', () => {
   it('tells of the daily limit in the chat and keeps the checkpoint usable', async () => {
     await backend.sql(
       `insert into public.meal_plans (user_id, type, plan_data) select $1, 'ai_generated', '{"days": []}' from generate_series(1, 3)`,
-      ['a0000000-0000-4000-8000-000000000001'],
+      [DEMO_IDS.client],
     );
     await open();
     for (let n = 1; n <= 5; n++) {

@@ -3,11 +3,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { formatDate } from '@/core/format/format';
 import { DateTime } from '@/core/time/dateTime';
 import { renderAppAt } from '@/testing/renderApp';
-import { DEMO, screenBackendForFile } from '@/testing/screenBackend';
+import { DEMO, DEMO_IDS, screenBackendForFile } from '@/testing/screenBackend';
 
-const CLIENT = 'a0000000-0000-4000-8000-000000000001';
-const CLIENT2 = 'a0000000-0000-4000-8000-000000000002';
-const CURRENT_PLAN = '90000000-0000-4000-8000-000000000002';
 
 const backend = screenBackendForFile();
 
@@ -57,7 +54,7 @@ describe('MealTrackingScreen', () => {
     await type('field-fat', '1e9');
     fireEvent.press(screen.getByTestId('save-meal'));
     await waitFor(() => expect(screen.getAllByText('সঠিক সংখ্যা লিখুন')).toHaveLength(2));
-    expect(await rowsOf(CLIENT2)).toEqual([]);
+    expect(await rowsOf(DEMO_IDS.client2)).toEqual([]);
     await type('field-carbs', '20');
     await type('field-fat', '০');
     fireEvent.press(screen.getByTestId('save-meal'));
@@ -68,7 +65,7 @@ describe('MealTrackingScreen', () => {
     expect(within(screen.getByTestId('section-snack')).getByText('লগ করা হয়েছে')).toBeTruthy();
     expect(screen.getAllByText('লগ করা হয়েছে')).toHaveLength(1);
     expect(within(screen.getByTestId('section-snack')).getByText('350 kcal')).toBeTruthy();
-    expect(await rowsOf(CLIENT2)).toEqual([
+    expect(await rowsOf(DEMO_IDS.client2)).toEqual([
       { custom_food_name: '  ', calories: 349.6, protein: 12.26, meal_type: 'snack', followed_plan: false, meal_plan_id: null, notes: null },
     ]);
   }, 60_000);
@@ -100,11 +97,11 @@ describe('MealTrackingScreen', () => {
     await open(DEMO.client);
     await waitFor(() => screen.getByTestId('follow-plan-breakfast'));
     expect(screen.getByTestId('target-calories')).toBeTruthy();
-    const before = (await rowsOf(CLIENT)).length;
+    const before = (await rowsOf(DEMO_IDS.client)).length;
     fireEvent.press(screen.getByTestId('follow-plan-breakfast'));
-    await waitFor(async () => expect((await rowsOf(CLIENT)).length).toBe(before + 1));
-    const logged = (await rowsOf(CLIENT)).at(-1)!;
-    expect(logged).toMatchObject({ custom_food_name: null, meal_type: 'breakfast', followed_plan: true, meal_plan_id: CURRENT_PLAN, calories: 320 });
+    await waitFor(async () => expect((await rowsOf(DEMO_IDS.client)).length).toBe(before + 1));
+    const logged = (await rowsOf(DEMO_IDS.client)).at(-1)!;
+    expect(logged).toMatchObject({ custom_food_name: null, meal_type: 'breakfast', followed_plan: true, meal_plan_id: DEMO_IDS.customPlan, calories: 320 });
     await waitFor(() => within(screen.getByTestId('section-breakfast')).getByText('মিল প্ল্যান অনুসরণ করা হয়েছে'));
 
     const lastDelete = () => within(screen.getByTestId('section-breakfast')).getAllByLabelText('মুছে ফেলুন').at(-1)!;
@@ -112,10 +109,10 @@ describe('MealTrackingScreen', () => {
     await waitFor(() => screen.getByText('আপনি কি এই মিল লগটি মুছে ফেলতে চান?'));
     fireEvent.press(screen.getByText('না'));
     await waitFor(() => expect(screen.queryByText('আপনি কি এই মিল লগটি মুছে ফেলতে চান?')).toBeNull());
-    expect((await rowsOf(CLIENT)).length).toBe(before + 1);
+    expect((await rowsOf(DEMO_IDS.client)).length).toBe(before + 1);
     fireEvent.press(lastDelete());
     fireEvent.press(await screen.findByText('হ্যাঁ, মুছুন'));
-    await waitFor(async () => expect((await rowsOf(CLIENT)).length).toBe(before));
+    await waitFor(async () => expect((await rowsOf(DEMO_IDS.client)).length).toBe(before));
     await waitFor(() => expect(within(screen.getByTestId('section-breakfast')).queryByText('মিল প্ল্যান অনুসরণ করা হয়েছে')).toBeNull());
   }, 60_000);
 });

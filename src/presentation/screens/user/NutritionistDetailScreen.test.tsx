@@ -1,10 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderAppAt } from '@/testing/renderApp';
-import { DEMO, screenBackendForFile } from '@/testing/screenBackend';
+import { DEMO, demoNutritionistId, screenBackendForFile } from '@/testing/screenBackend';
 
 const PASSWORD = DEMO.password;
-const id = (nn: string) => `b0000000-0000-4000-8000-0000000000${nn}`;
 
 const backend = screenBackendForFile();
 
@@ -17,7 +16,7 @@ async function openDetail(nutritionist: string) {
 
 describe('NutritionistDetailScreen', () => {
   it('shows the whole record with both fees and both booking buttons', async () => {
-    await openDetail(id('01'));
+    await openDetail(demoNutritionistId(1));
     await waitFor(() => screen.getByText('ডা. নুসরাত জাহান'));
     for (const text of ['সম্পর্কে', 'যোগ্যতা', 'MSc in Food and Nutrition', 'বিশেষত্ব', 'ডায়াবেটিস', 'ফি', 'একবার পরামর্শ', 'মাসিক প্যাকেজ', '৳800', '৳3000', ' 4.8 (124 রিভিউ)', '9 বছরের অভিজ্ঞতা']) {
       expect(screen.getByText(text)).toBeTruthy();
@@ -27,25 +26,25 @@ describe('NutritionistDetailScreen', () => {
   }, 90_000);
 
   it.each([
-    ['only a package fee', '10', { one: false, pkg: true }],
-    ['neither fee', '06', { one: false, pkg: false }],
-  ])('with %s shows just what there is', async (_, nn, shows) => {
-    if (nn === '06') await backend.sql(`update public.nutritionists set consultation_fee = null where id = $1`, [id('06')]);
-    await openDetail(id(nn));
+    ['only a package fee', 10, { one: false, pkg: true }],
+    ['neither fee', 6, { one: false, pkg: false }],
+  ])('with %s shows just what there is', async (_, n, shows) => {
+    if (n === 6) await backend.sql(`update public.nutritionists set consultation_fee = null where id = $1`, [demoNutritionistId(6)]);
+    await openDetail(demoNutritionistId(n));
     await waitFor(() => screen.getByText('ফি'));
     expect(screen.queryByTestId('book-consultation') !== null).toBe(shows.one);
     expect(screen.queryByTestId('book-package') !== null).toBe(shows.pkg);
     expect(screen.queryByText('একবার পরামর্শ') !== null).toBe(shows.one);
     expect(screen.queryByText('মাসিক প্যাকেজ') !== null).toBe(shows.pkg);
-    if (nn === '06') expect(screen.queryByText('সম্পর্কে')).toBeNull(); // no bio
+    if (n === 6) expect(screen.queryByText('সম্পর্কে')).toBeNull(); // no bio
   }, 90_000);
 
   it('shows a failed load with its message, and "ফিরে যান" returns to the directory', async () => {
     await renderAppAt(backend, 'client@milora.demo', PASSWORD, '/user/nutritionists');
-    await waitFor(() => screen.getByTestId(`open-nutritionist-${id('07')}`));
+    await waitFor(() => screen.getByTestId(`open-nutritionist-${demoNutritionistId(7)}`));
     // The row stops being readable for the client between the list and the detail.
-    await backend.sql(`update public.nutritionists set verification_status = 'suspended' where id = $1`, [id('07')]);
-    fireEvent.press(screen.getByTestId(`open-nutritionist-${id('07')}`));
+    await backend.sql(`update public.nutritionists set verification_status = 'suspended' where id = $1`, [demoNutritionistId(7)]);
+    fireEvent.press(screen.getByTestId(`open-nutritionist-${demoNutritionistId(7)}`));
     await waitFor(() => screen.getByText('পুষ্টিবিদ তথ্য লোড করতে ব্যর্থ: তথ্যটি পাওয়া যায়নি।'));
     fireEvent.press(screen.getByText('ফিরে যান'));
     await waitFor(() => expect(screen.queryByTestId('nutritionist-detail-screen')).toBeNull());

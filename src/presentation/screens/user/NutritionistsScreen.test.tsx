@@ -1,10 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderAppAt } from '@/testing/renderApp';
-import { DEMO, screenBackendForFile } from '@/testing/screenBackend';
+import { DEMO, demoNutritionistId, screenBackendForFile } from '@/testing/screenBackend';
 
 const PASSWORD = DEMO.password;
-const id = (nn: string) => `b0000000-0000-4000-8000-0000000000${nn}`;
 
 const backend = screenBackendForFile();
 
@@ -17,7 +16,7 @@ describe('NutritionistsScreen', () => {
     expect(screen.getByTestId('filter-সব').props.accessibilityState.selected).toBe(true);
 
     fireEvent.press(screen.getByTestId('filter-ডায়াবেটিস'));
-    await waitFor(() => expect(cards()).toEqual([id('05'), id('01'), id('03'), id('09')]));
+    await waitFor(() => expect(cards()).toEqual([demoNutritionistId(5), demoNutritionistId(1), demoNutritionistId(3), demoNutritionistId(9)]));
     expect(screen.getByTestId('filter-ডায়াবেটিস').props.accessibilityState.selected).toBe(true);
     expect(screen.getByTestId('filter-সব').props.accessibilityState.selected).toBe(false);
 
@@ -26,10 +25,10 @@ describe('NutritionistsScreen', () => {
   }, 90_000);
 
   it('draws a card with initial, rating, reviews, at most three tags and the fee; a missing fee and rating read ০', async () => {
-    await backend.sql(`update public.nutritionists set specializations = '{"ক","খ","গ","ঘ"}', rating = 4 where id = $1`, [id('03')]);
+    await backend.sql(`update public.nutritionists set specializations = '{"ক","খ","গ","ঘ"}', rating = 4 where id = $1`, [demoNutritionistId(3)]);
     await renderAppAt(backend, 'client@milora.demo', PASSWORD, '/user/nutritionists');
     await waitFor(() => expect(cards()).toHaveLength(10));
-    const three = within(screen.getByTestId(`nutritionist-card-${id('03')}`));
+    const three = within(screen.getByTestId(`nutritionist-card-${demoNutritionistId(3)}`));
     expect(three.getByText('মো. রাকিব হাসান')).toBeTruthy();
     expect(three.getByText('ম')).toBeTruthy();
     expect(three.getByText(' 4.0 (56 রিভিউ)')).toBeTruthy();
@@ -37,9 +36,9 @@ describe('NutritionistsScreen', () => {
     expect(three.getByText('গ')).toBeTruthy();
     expect(three.queryByText('ঘ')).toBeNull();
     expect(three.getByText('৳1000')).toBeTruthy();
-    const packageOnly = within(screen.getByTestId(`nutritionist-card-${id('10')}`));
+    const packageOnly = within(screen.getByTestId(`nutritionist-card-${demoNutritionistId(10)}`));
     expect(packageOnly.getByText('৳০')).toBeTruthy();
-    const unrated = within(screen.getByTestId(`nutritionist-card-${id('08')}`));
+    const unrated = within(screen.getByTestId(`nutritionist-card-${demoNutritionistId(8)}`));
     expect(unrated.getByText(' ০.০ (0 রিভিউ)')).toBeTruthy();
   }, 90_000);
 

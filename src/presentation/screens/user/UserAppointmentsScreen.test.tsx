@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderAppAt } from '@/testing/renderApp';
-import { DEMO, screenBackendForFile } from '@/testing/screenBackend';
+import { DEMO, DEMO_IDS, screenBackendForFile } from '@/testing/screenBackend';
 
 const PASSWORD = DEMO.password;
 
@@ -19,7 +19,7 @@ async function openTab(tab: string) {
 describe('UserAppointmentsScreen', () => {
   it('lists scheduled, pending and confirmed in the first tab with their own badges; the call only for scheduled', async () => {
     const rows = await backend.sql<{ id: string; status: string }>(
-      `select id::text, status from public.appointments where user_id = 'a0000000-0000-4000-8000-000000000001'`,
+      `select id::text, status from public.appointments where user_id = '${DEMO_IDS.client}'`,
     );
     const ids = (...statuses: string[]) =>
       rows.filter((r) => statuses.includes(r.status)).map((r) => `appointment-card-${r.id}`).sort();
@@ -58,7 +58,7 @@ describe('UserAppointmentsScreen', () => {
 
   it('opens the call page on the appointment channel', async () => {
     const [row] = await backend.sql<{ id: string }>(
-      `select id::text from public.appointments where user_id = 'a0000000-0000-4000-8000-000000000001' and status = 'scheduled' limit 1`,
+      `select id::text from public.appointments where user_id = '${DEMO_IDS.client}' and status = 'scheduled' limit 1`,
     );
     await renderAppAt(backend, 'client@milora.demo', PASSWORD, '/user/appointments');
     await waitFor(() => screen.getByTestId(`start-call-${row.id}`));
@@ -67,7 +67,7 @@ describe('UserAppointmentsScreen', () => {
   }, 90_000);
 
   it('shows each tab its own empty text for a client without appointments', async () => {
-    await backend.sql(`delete from public.appointments where user_id = 'a0000000-0000-4000-8000-000000000002'`);
+    await backend.sql(`delete from public.appointments where user_id = '${DEMO_IDS.client2}'`);
     await renderAppAt(backend, 'client2@milora.demo', PASSWORD, '/user/appointments');
     await waitFor(() => screen.getByText('কোনো আসন্ন অ্যাপয়েন্টমেন্ট নেই'));
     await openTab('completed');

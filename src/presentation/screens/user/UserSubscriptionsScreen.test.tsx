@@ -1,12 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderAppAt } from '@/testing/renderApp';
-import { DEMO, screenBackendForFile } from '@/testing/screenBackend';
+import { DEMO, DEMO_IDS, screenBackendForFile } from '@/testing/screenBackend';
 
 const PASSWORD = DEMO.password;
-const ACTIVE = '60000000-0000-4000-8000-000000000001';
-const CLIENT2 = 'a0000000-0000-4000-8000-000000000002';
-const NUTRITIONIST = 'b0000000-0000-4000-8000-000000000001';
 
 const backend = screenBackendForFile();
 
@@ -17,28 +14,28 @@ const status = async (id: string) =>
 describe('UserSubscriptionsScreen', () => {
   it('answering "না" sends nothing; "হ্যাঁ" cancels and, after "ঠিক আছে", the card is cancelled', async () => {
     await renderAppAt(backend, 'client@milora.demo', PASSWORD, '/user/subscriptions');
-    await waitFor(() => screen.getByTestId(`subscription-${ACTIVE}`));
-    expect(card(ACTIVE).getByText('সক্রিয়')).toBeTruthy();
-    expect(card(ACTIVE).getByText('৳3000/মাস')).toBeTruthy();
-    expect(card(ACTIVE).getByText('পরবর্তী বিল')).toBeTruthy();
+    await waitFor(() => screen.getByTestId(`subscription-${DEMO_IDS.subscription}`));
+    expect(card(DEMO_IDS.subscription).getByText('সক্রিয়')).toBeTruthy();
+    expect(card(DEMO_IDS.subscription).getByText('৳3000/মাস')).toBeTruthy();
+    expect(card(DEMO_IDS.subscription).getByText('পরবর্তী বিল')).toBeTruthy();
 
-    fireEvent.press(card(ACTIVE).getByText('বাতিল করুন'));
+    fireEvent.press(card(DEMO_IDS.subscription).getByText('বাতিল করুন'));
     await waitFor(() => screen.getByText('ডা. নুসরাত জাহান এর সাথে আপনার সাবস্ক্রিপশন বাতিল করতে চান?'));
     fireEvent.press(screen.getByText('না'));
     // A request for "না" would go out before the dialog closes; its closing is the event to wait on.
     await waitFor(() => expect(screen.queryByText('ডা. নুসরাত জাহান এর সাথে আপনার সাবস্ক্রিপশন বাতিল করতে চান?')).toBeNull());
-    expect((await status(ACTIVE)).status).toBe('active');
-    expect(card(ACTIVE).getByText('সক্রিয়')).toBeTruthy();
+    expect((await status(DEMO_IDS.subscription)).status).toBe('active');
+    expect(card(DEMO_IDS.subscription).getByText('সক্রিয়')).toBeTruthy();
 
-    fireEvent.press(card(ACTIVE).getByText('বাতিল করুন'));
+    fireEvent.press(card(DEMO_IDS.subscription).getByText('বাতিল করুন'));
     fireEvent.press(await screen.findByText('হ্যাঁ, বাতিল করুন'));
     await waitFor(() => screen.getByText('সাবস্ক্রিপশন বাতিল করা হয়েছে'));
     expect(screen.getByText('সফল')).toBeTruthy();
     fireEvent.press(screen.getByText('ঠিক আছে'));
-    await waitFor(() => expect(card(ACTIVE).getByText('বাতিল')).toBeTruthy());
-    expect(card(ACTIVE).getByText('শেষ তারিখ')).toBeTruthy();
-    expect(card(ACTIVE).getByText('নতুন সাবস্ক্রিপশন')).toBeTruthy();
-    const row = await status(ACTIVE);
+    await waitFor(() => expect(card(DEMO_IDS.subscription).getByText('বাতিল')).toBeTruthy());
+    expect(card(DEMO_IDS.subscription).getByText('শেষ তারিখ')).toBeTruthy();
+    expect(card(DEMO_IDS.subscription).getByText('নতুন সাবস্ক্রিপশন')).toBeTruthy();
+    const row = await status(DEMO_IDS.subscription);
     expect(row.status).toBe('cancelled');
     expect(row.end_date).not.toBeNull();
   }, 30_000);
@@ -57,11 +54,11 @@ describe('UserSubscriptionsScreen', () => {
 describe('NutritionistSubscriptionsScreen', () => {
   it('totals the active subscribers and their fees over a table of statuses', async () => {
     // Three subscribers: two active at 300 and 400, one cancelled at 900 (and the seed's own, cancelled).
-    await backend.sql(`update public.subscriptions set status = 'cancelled' where id = $1`, [ACTIVE]);
+    await backend.sql(`update public.subscriptions set status = 'cancelled' where id = $1`, [DEMO_IDS.subscription]);
     await backend.sql(
       `insert into public.subscriptions (user_id, nutritionist_id, status, monthly_fee, payment_method) values
        ($1, $2, 'active', 300, null), ($1, $2, 'active', 400, 'nagad'), ($1, $2, 'cancelled', 900, 'cash')`,
-      [CLIENT2, NUTRITIONIST],
+      [DEMO_IDS.client2, DEMO_IDS.nutritionist],
     );
     await renderAppAt(backend, 'nutritionist@milora.demo', PASSWORD, '/nutritionist/subscriptions');
     await waitFor(() => screen.getByTestId('active-subscribers'));

@@ -1,9 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderAppAt } from '@/testing/renderApp';
-import { DEMO, screenBackendForFile } from '@/testing/screenBackend';
+import { DEMO, DEMO_IDS, screenBackendForFile } from '@/testing/screenBackend';
 
-const CLIENT = 'a0000000-0000-4000-8000-000000000001';
 const backend = screenBackendForFile();
 
 const text = (testID: string) => screen.getByTestId(testID).props.children as string;
@@ -76,7 +75,7 @@ describe('WalletScreen', () => {
     await screen.findByText('উত্তোলন অনুরোধ পাঠানো হয়েছে');
     const filed = await backend.sql<{ amount: string; payment_method: string; payment_details: unknown }>(
       `select amount, payment_method, payment_details from public.withdrawal_requests where user_id = $1 and status = 'pending' order by created_at`,
-      [CLIENT],
+      [DEMO_IDS.client],
     );
     expect(filed.slice(1)).toEqual([{ amount: '125.50', payment_method: 'বিকাশ', payment_details: { account_details: '01711000001' } }]);
 
@@ -102,7 +101,7 @@ describe('WalletScreen', () => {
     // Another device promises 1500 meanwhile: the database refuses what the screen still allows.
     await backend.sql(
       `insert into public.withdrawal_requests (user_id, amount, payment_method, payment_details) values ($1, 1500, 'ব্যাংক', '{"account_details":"x"}')`,
-      ['b0000000-0000-4000-8000-000000000001'],
+      [DEMO_IDS.nutritionist],
     );
     await openDialog();
     fill('100', 'রকেট', '01811000001');
@@ -116,13 +115,13 @@ describe('WalletScreen', () => {
     expect(text('wallet-balance')).toBe('৳0');
     expect(screen.getByText('কোনো লেনদেন নেই')).toBeTruthy();
     expect(screen.queryByTestId('withdraw-button')).toBeNull();
-    expect(await backend.sql(`select balance from public.wallets where user_id = 'a0000000-0000-4000-8000-000000000002'`)).toEqual([{ balance: '0.00' }]);
+    expect(await backend.sql(`select balance from public.wallets where user_id = '${DEMO_IDS.client2}'`)).toEqual([{ balance: '0.00' }]);
   }, 30_000);
 
   it('names a movement without a description by its direction, never by its stored type', async () => {
     await backend.sql(
       `insert into public.wallet_transactions (wallet_id, type, amount) select id, 'debit', 7 from public.wallets where user_id = $1`,
-      [CLIENT],
+      [DEMO_IDS.client],
     );
     await renderAppAt(backend, DEMO.client, DEMO.password, '/user/wallet');
     await screen.findByText('-৳7');

@@ -2,13 +2,11 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { DateTime } from '@/core/time/dateTime';
 import { SupabaseService } from '@/data/services/supabaseService';
-import { DEMO, screenBackendForFile } from '@/testing/screenBackend';
+import { DEMO, DEMO_IDS, screenBackendForFile } from '@/testing/screenBackend';
 
 import type { BookingKind } from '../bookingForm';
 import { useBooking } from './useBooking';
 
-const CLIENT = 'a0000000-0000-4000-8000-000000000001';
-const NUTRITIONIST = 'b0000000-0000-4000-8000-000000000002';
 
 const backend = screenBackendForFile();
 beforeAll(async () => SupabaseService.setClient(await backend.signIn(DEMO.client, DEMO.password)), 60_000);
@@ -18,12 +16,12 @@ const stored = () =>
   backend.sql<Row>(
     `select type, duration_minutes, to_char(appointment_date, 'HH24:MI') as at from public.appointments
       where nutritionist_id = $1 and created_at > now() - interval '5 minutes' order by created_at`,
-    [NUTRITIONIST],
+    [DEMO_IDS.nutritionist2],
   );
 
-function form(kind: BookingKind, userId: string | undefined = CLIENT) {
+function form(kind: BookingKind, userId: string | undefined = DEMO_IDS.client) {
   const errors: string[] = [];
-  const hook = renderHook(() => useBooking({ userId, nutritionistId: NUTRITIONIST, kind, onError: (t) => errors.push(t) }));
+  const hook = renderHook(() => useBooking({ userId, nutritionistId: DEMO_IDS.nutritionist2, kind, onError: (t) => errors.push(t) }));
   return { ...hook, errors };
 }
 

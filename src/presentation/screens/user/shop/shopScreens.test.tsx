@@ -4,15 +4,14 @@ import { AddToCart, UpdateCartItemQuantity } from '@/blocs/cart';
 import { ProductService } from '@/data/services/productService';
 import { nodeFetch } from '@/testing/backendProcess';
 import { renderAppAt } from '@/testing/renderApp';
-import { DEMO, screenBackendForFile } from '@/testing/screenBackend';
+import { DEMO, DEMO_IDS, screenBackendForFile } from '@/testing/screenBackend';
 
 const backend = screenBackendForFile();
-const CLIENT = 'a0000000-0000-4000-8000-000000000001';
 const TEA = 'e0000000-0000-4000-8000-000000000013';
 const HONEY = 'e0000000-0000-4000-8000-000000000018';
 const RICE = 'e0000000-0000-4000-8000-000000000019'; // one in stock
 
-const orderCount = async () => (await backend.sql<{ n: number }>(`select count(*)::int as n from public.orders where user_id = $1`, [CLIENT]))[0].n;
+const orderCount = async () => (await backend.sql<{ n: number }>(`select count(*)::int as n from public.orders where user_id = $1`, [DEMO_IDS.client]))[0].n;
 
 /** The demo client with these products in the cart, on the given screen. */
 async function withCart(path: string, lines: [id: string, quantity: number][], fetch?: typeof globalThis.fetch) {
@@ -66,7 +65,7 @@ describe('CheckoutScreen', () => {
     const [order] = await backend.sql<{ subtotal: number; total: number; phone: string }>(
       `select subtotal::float8 as subtotal, total_amount::float8 as total, shipping_address->>'phone' as phone
        from public.orders where user_id = $1 order by created_at desc limit 1`,
-      [CLIENT],
+      [DEMO_IDS.client],
     );
     expect(order).toEqual({ subtotal: 599.5, total: 659.5, phone: '+8801712345678' });
     fireEvent.press(screen.getByText('অর্ডার দেখুন'));
@@ -118,7 +117,7 @@ describe('CheckoutScreen', () => {
     const [latest] = await backend.sql<{ n: string; stock: number }>(
       `select o.order_number as n, p.stock_quantity as stock from public.orders o, public.products p
        where o.user_id = $1 and p.id = $2 order by o.created_at desc limit 1`,
-      [CLIENT, TEA],
+      [DEMO_IDS.client, TEA],
     );
     expect(screen.getByTestId('placed-number')).toHaveTextContent(`অর্ডার নম্বর: ${latest.n}`);
     expect(latest.stock).toBe(stockBefore - taken);
