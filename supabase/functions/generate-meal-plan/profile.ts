@@ -100,6 +100,32 @@ function pick<Q extends Read>(answers: Answers, id: Q, used: string[]): Meaning<
   return (MEANINGS[id] as unknown as Record<string, Meaning<Q>>)[code];
 }
 
+/** Profile fields that are the meaning of one question's answer as it stands, null when unanswered. */
+const AS_ANSWERED = {
+  gender: 'gender',
+  activity: 'activity_level',
+  exercise: 'exercise_frequency',
+  timing: 'meal_timing',
+  spice: 'spice_level',
+  oil: 'oil_preference',
+  rice: 'rice_preference',
+  protein: 'protein_source',
+  vegetables: 'vegetable_preference',
+  fruit: 'fruit_preference',
+  breakfast: 'breakfast_type',
+  beverage: 'beverage_preference',
+  local: 'local_food',
+  portion: 'portion_size',
+} as const satisfies Partial<Record<keyof Profile, Read>>;
+
+type AsAnswered = { -readonly [F in keyof typeof AS_ANSWERED]: Meaning<(typeof AS_ANSWERED)[F]> | null };
+
+function readAsAnswered(answers: Answers, used: string[]): AsAnswered {
+  const out: Partial<Record<keyof AsAnswered, unknown>> = {};
+  for (const field of Object.keys(AS_ANSWERED) as (keyof AsAnswered)[]) out[field] = pick(answers, AS_ANSWERED[field], used);
+  return out as AsAnswered;
+}
+
 /** Conditions of the health panel and their usual spellings in a free-text note. */
 const CONDITION_WORDS: readonly (readonly [Condition, readonly string[]])[] = [
   ['diabetes', ['ডায়াবেটিস', 'ডায়াবেটিস', 'diabetes', 'সুগার']],
@@ -131,7 +157,7 @@ export function conditionsInText(text: string): Condition[] {
 export function readProfile(answers: Answers): Profile {
   const used: string[] = [];
   const read = <Q extends Read>(id: Q) => pick(answers, id, used);
-  const gender = read('gender');
+  const answered = readAsAnswered(answers, used);
   const age = read('age');
   const goal = read('goal');
 
@@ -148,28 +174,15 @@ export function readProfile(answers: Answers): Profile {
   const al = read('allergies');
   if (al) allergies.add(al);
 
-  const activity = read('activity_level');
-  const exercise = read('exercise_frequency');
-  const timing = read('meal_timing');
   const cook = read('cooking_time');
   const diet = read('diet_preference') ?? 'all';
-  const spice = read('spice_level');
-  const oil = read('oil_preference');
-  const rice = read('rice_preference');
-  const protein = read('protein_source');
-  const vegetables = read('vegetable_preference');
-  const fruit = read('fruit_preference');
-  const breakfast = read('breakfast_type');
   const menus = read('meal_variety');
   const sweet = read('sweet_preference');
-  const beverage = read('beverage_preference');
-  const local = read('local_food');
-  const portion = read('portion_size');
   const frequency = read('meal_frequency');
   // Without a stated meal frequency, the snacking habit decides; otherwise one afternoon snack, as is usual.
   let snacks: number | null = frequency;
   if (snacks === null) snacks = read('snacking_habit');
-  if (snacks === null) snacks = portion === 'small' ? 2 : 1;
+  if (snacks === null) snacks = answered.portion === 'small' ? 2 : 1;
 
   const order: readonly string[] = [...QUESTIONS.map((q) => q.id), 'additional_health_info'];
   used.sort((a, b) => order.indexOf(a) - order.indexOf(b));
@@ -178,30 +191,17 @@ export function readProfile(answers: Answers): Profile {
   const lowCarbSetAside = diet === 'low_carb' && conditions.has('kidney');
 
   return {
+    ...answered,
     lowCarbSetAside,
-    gender,
     ageYears: age ?? 30,
     goal: goal ?? 'fit',
-    activity,
-    exercise,
     conditions,
     allergies,
     diet: lowCarbSetAside ? 'all' : diet,
-    rice,
-    protein,
-    vegetables,
-    fruit,
-    breakfast,
     menus: menus ?? 7,
     sweetDaysPerWeek: sweet ?? 1,
-    beverage,
-    oil,
-    local,
-    portion,
     snacks,
-    timing,
     cookMinutes: cook ?? 60,
-    spice,
     used: [...new Set(used)],
   };
 }
