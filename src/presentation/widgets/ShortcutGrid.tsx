@@ -1,9 +1,15 @@
-import type { ReactNode } from 'react';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Card } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 
 import { useAppNavigation } from '@/app/router/navigation';
-import { Spacing } from '@/core/theme/tokens';
+import { Colors, Spacing } from '@/core/theme/tokens';
+
+export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** A dashboard shortcut: where it goes, its icon (in its own colour, or the brand's) and two lines of text. */
+export type Shortcut = { icon: IconName; title: string; subtitle: string; target: string; color?: string };
 
 /** From this window width on, four tiles to a row: two would make each tile as large as a phone screen. */
 const WIDE_WINDOW = 720;
@@ -45,9 +51,27 @@ export function ShortcutGrid<T extends { target: string }>({
   );
 }
 
+/** A dashboard tile's face: the icon over the shortcut's title and the line under it. */
+export function ShortcutTile({ shortcut: s }: { shortcut: Shortcut }) {
+  return (
+    <View style={styles.face} testID={`shortcut-${s.target}`}>
+      <MaterialIcons name={s.icon} size={32} color={s.color ?? Colors.primary} />
+      <Text variant="titleSmall" style={styles.faceTitle} numberOfLines={1}>
+        {s.title}
+      </Text>
+      <Text variant="bodySmall" style={styles.faceLine} numberOfLines={1}>
+        {s.subtitle}
+      </Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   grid: { gap: Spacing.md },
   row: { flexDirection: 'row', gap: Spacing.md },
   cell: { flex: 1 },
   tile: { flex: 1 },
+  face: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.sm },
+  faceTitle: { fontWeight: '600', marginTop: Spacing.sm, textAlign: 'center' },
+  faceLine: { color: Colors.mutedText, marginTop: Spacing.xs, textAlign: 'center' },
 });

@@ -1,17 +1,20 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, SegmentedButtons } from 'react-native-paper';
 
 import { useAppNavigation } from '@/app/router/navigation';
 import { AuthLogoutRequested, useAuthBloc } from '@/blocs/auth';
 import { useBlocState } from '@/core/bloc';
 import { Colors, Layout, Spacing } from '@/core/theme/tokens';
+import { type Loaded, LoadedList } from '@/presentation/widgets/Loaded';
 import { LoadingView } from '@/presentation/widgets/StateViews';
 
 type Section = '/admin/verifications' | '/admin/support' | '/admin/payments';
 
-/** The administrators' frame: title, the sections, sign-out; content only for a signed-in administrator. */
-export function AdminFrame({ section, title, onBack, children }: { section: Section; title?: string; onBack?: () => void; children: ReactNode }) {
+type FrameProps = { section: Section; title?: string; onBack?: () => void; testID?: string; children: ReactNode };
+
+/** The administrators' frame: title, the sections, sign-out; content (under `testID`) only for a signed-in administrator. */
+export function AdminFrame({ section, title, onBack, testID, children }: FrameProps) {
   const authBloc = useAuthBloc();
   const state = useBlocState(authBloc);
   const { go } = useAppNavigation();
@@ -32,12 +35,39 @@ export function AdminFrame({ section, title, onBack, children }: { section: Sect
           { value: '/admin/payments', label: 'পেমেন্ট', icon: 'cash-check', testID: 'admin-tab-payments' },
         ]}
       />
-      {state.type !== 'Authenticated' ? <LoadingView /> : <View style={styles.content}>{children}</View>}
+      {state.type !== 'Authenticated' ? (
+        <LoadingView />
+      ) : (
+        <View style={styles.content} testID={testID}>
+          {children}
+        </View>
+      )}
     </View>
   );
 }
 
+type ListProps<T> = {
+  list: Loaded<T[]>;
+  empty: ReactNode;
+  keyOf: (row: T) => string;
+  /** Room between the cards. */
+  gap?: number;
+  children: (row: T) => ReactElement;
+};
+
+/** A section's list: loading, the failure with its retry, the empty notice, then one card per row. */
+export function AdminList<T>({ list, empty, keyOf, gap = Spacing.md, children }: ListProps<T>) {
+  return (
+    <LoadedList list={list} empty={empty}>
+      {(rows) => (
+        <FlatList data={rows} keyExtractor={keyOf} contentContainerStyle={[styles.list, { gap }]} renderItem={({ item }) => children(item)} />
+      )}
+    </LoadedList>
+  );
+}
+
 const styles = StyleSheet.create({
+  list: { padding: Spacing.md },
   root: { flex: 1, backgroundColor: Colors.surface },
   tabs: { margin: Spacing.md },
   content: { flex: 1, width: '100%', maxWidth: Layout.contentMaxWidth, alignSelf: 'center' },

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Badge, Card, Text } from 'react-native-paper';
 
 import { buildPath } from '@/app/router/appRouter';
@@ -9,104 +9,80 @@ import { formatDate, toBengaliDigits } from '@/core/format/format';
 import { Colors, Spacing } from '@/core/theme/tokens';
 import { AdminService } from '@/data/services/adminService';
 import { SupportChatService } from '@/data/services/supportChatService';
-import type { SupportThread } from '@/models/adminRecords';
 import { Avatar, initialOf } from '@/presentation/widgets/Avatar';
-import { EmptyView, ErrorView, LoadingView } from '@/presentation/widgets/StateViews';
+import { useLoad } from '@/presentation/widgets/Loaded';
+import { EmptyView } from '@/presentation/widgets/StateViews';
 
-import { AdminFrame } from './AdminFrame';
+import { AdminFrame, AdminList } from './AdminFrame';
 
-type Loaded = { state: 'loading' } | { state: 'error'; message: string } | { state: 'loaded'; threads: SupportThread[] };
+const fetchInbox = () => new AdminService().getInbox();
 
 const STATUS: Record<string, string> = { pending: 'অপেক্ষমাণ', verified: 'যাচাইকৃত', rejected: 'প্রত্যাখ্যাত' };
 
 /** `/admin/support`: one line per nutritionist's conversation, unread first, kept current live. */
 export function AdminSupportInboxScreen() {
   const { go } = useAppNavigation();
-  const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
-
-  const load = useCallback(async (alive: () => boolean) => {
-    try {
-      const threads = await new AdminService().getInbox();
-      if (alive()) setLoaded({ state: 'loaded', threads });
-    } catch (e) {
-      if (alive()) setLoaded({ state: 'error', message: textForm(e) });
-    }
-  }, []);
+  const inbox = useLoad(fetchInbox);
+  const { refresh } = inbox;
 
   useEffect(() => {
-    let alive = true;
-    const isAlive = () => alive;
     let sub: { cancel(): void } | null = null;
     try {
       // Any new message re-reads the inbox; every (re)join too, so nothing sent meanwhile is missed.
       sub = new SupportChatService().listen('admin-support-inbox', null, {
-        onMessage: () => void load(isAlive),
-        onSubscribed: () => void load(isAlive),
+        onMessage: () => void refresh(),
+        onSubscribed: () => void refresh(),
         onError: (e) => console.debug(`Support inbox channel: ${textForm(e)}`),
       });
     } catch (e) {
       console.debug(`Support inbox channel: ${textForm(e)}`);
     }
-    void Promise.resolve().then(() => load(isAlive));
-    return () => {
-      alive = false;
-      sub?.cancel();
-    };
-  }, [load]);
-
-  const body = () => {
-    if (loaded.state === 'loading') return <LoadingView />;
-    if (loaded.state === 'error') return <ErrorView message={loaded.message} onRetry={() => void load(() => true)} />;
-    if (loaded.threads.length === 0) return <EmptyView icon="forum-outline" title="কোনো সাপোর্ট কথোপকথন নেই" />;
-    return (
-      <FlatList
-        data={loaded.threads}
-        keyExtractor={(t) => t.nutritionistId}
-        contentContainerStyle={styles.list}
-        renderItem={({ item: t }) => (
-          <Pressable
-            onPress={() => go(buildPath('/admin/support/:nutritionistId', { nutritionistId: t.nutritionistId }))}
-            accessibilityRole="button"
-            testID={`thread-${t.nutritionistId}`}
-          >
-            <Card style={t.unreadCount > 0 ? styles.unread : undefined}>
-              <Card.Content style={styles.row}>
-                <Avatar size={44} uri={t.avatarUrl} letter={initialOf(t.fullName, 'প')} />
-                <View style={styles.flex}>
-                  <View style={styles.row}>
-                    <Text variant="titleSmall" style={[styles.flex, t.unreadCount > 0 ? styles.bold : null]} numberOfLines={1}>
-                      {t.fullName}
-                    </Text>
-                    <Text style={styles.muted}>{formatDate(t.lastMessageAt.toLocal(), 'dd MMM, HH:mm', 'bn')}</Text>
-                  </View>
-                  <Text style={styles.muted}>{STATUS[t.verificationStatus] ?? t.verificationStatus}</Text>
-                  <View style={styles.row}>
-                    <Text numberOfLines={1} style={styles.flex} testID={`thread-${t.nutritionistId}-last`}>
-                      {`${t.lastSenderType === 'nutritionist' ? '' : 'আপনি: '}${t.lastMessage}`}
-                    </Text>
-                    {t.unreadCount > 0 ? <Badge testID={`thread-${t.nutritionistId}-unread`}>{toBengaliDigits(t.unreadCount)}</Badge> : null}
-                  </View>
-                </View>
-              </Card.Content>
-            </Card>
-          </Pressable>
-        )}
-      />
-    );
-  };
+    return () => sub?.cancel();
+  }, [refresh]);
 
   return (
-    <AdminFrame section="/admin/support" title="সাপোর্ট ইনবক্স">
-      <View style={styles.flex} testID="admin-support-inbox-screen">
-        {body()}
-      </View>
+    <AdminFrame section="/admin/support" title="সাপোর্ট ইনবক্স" testID="admin-support-inbox-screen">
+      <AdminList
+        list={inbox}
+        empty={<EmptyView icon="forum-outline" title="কোনো সাপোর্ট কথোপকথন নেই" />}
+        keyOf={(t) => t.nutritionistId}
+        gap={Spacing.sm}
+      >
+        {(t) => (
+        <Pressable
+          onPress={() => go(buildPath('/admin/support/:nutritionistId', { nutritionistId: t.nutritionistId }))}
+          accessibilityRole="button"
+          testID={`thread-${t.nutritionistId}`}
+        >
+          <Card style={t.unreadCount > 0 ? styles.unread : undefined}>
+            <Card.Content style={styles.row}>
+              <Avatar size={44} uri={t.avatarUrl} letter={initialOf(t.fullName, 'প')} />
+              <View style={styles.flex}>
+                <View style={styles.row}>
+                  <Text variant="titleSmall" style={[styles.flex, t.unreadCount > 0 ? styles.bold : null]} numberOfLines={1}>
+                    {t.fullName}
+                  </Text>
+                  <Text style={styles.muted}>{formatDate(t.lastMessageAt.toLocal(), 'dd MMM, HH:mm', 'bn')}</Text>
+                </View>
+                <Text style={styles.muted}>{STATUS[t.verificationStatus] ?? t.verificationStatus}</Text>
+                <View style={styles.row}>
+                  <Text numberOfLines={1} style={styles.flex} testID={`thread-${t.nutritionistId}-last`}>
+                    {`${t.lastSenderType === 'nutritionist' ? '' : 'আপনি: '}${t.lastMessage}`}
+                  </Text>
+                  {t.unreadCount > 0 ? <Badge testID={`thread-${t.nutritionistId}-unread`}>{toBengaliDigits(t.unreadCount)}</Badge> : null}
+                </View>
+              </View>
+            </Card.Content>
+          </Card>
+        </Pressable>
+        )}
+      </AdminList>
     </AdminFrame>
   );
 }
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  list: { padding: Spacing.md, gap: Spacing.sm },
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
   unread: { borderLeftWidth: 4, borderLeftColor: Colors.blue },
   bold: { fontWeight: 'bold' },

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
 import { Button, Card, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
 import { buildPath } from '@/app/router/appRouter';
@@ -10,11 +10,12 @@ import { Colors, Spacing } from '@/core/theme/tokens';
 import { AdminService } from '@/data/services/adminService';
 import type { PendingNutritionist } from '@/models/adminRecords';
 import { useFeedback } from '@/presentation/widgets/feedback';
-import { EmptyView, ErrorView, LoadingView } from '@/presentation/widgets/StateViews';
+import { useLoad } from '@/presentation/widgets/Loaded';
+import { EmptyView } from '@/presentation/widgets/StateViews';
 
-import { AdminFrame } from './AdminFrame';
+import { AdminFrame, AdminList } from './AdminFrame';
 
-type Loaded = { state: 'loading' } | { state: 'error'; message: string } | { state: 'loaded'; queue: PendingNutritionist[] };
+const fetchQueue = () => new AdminService().getVerificationQueue();
 
 const REASON_MAX = 1000;
 
@@ -22,29 +23,16 @@ const REASON_MAX = 1000;
 export function AdminVerificationsScreen() {
   const { go } = useAppNavigation();
   const { showError, showMessage } = useFeedback();
-  const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
+  const queue = useLoad(fetchQueue);
   const [busy, setBusy] = useState<string | null>(null);
   const [rejecting, setRejecting] = useState<PendingNutritionist | null>(null);
   const [reason, setReason] = useState('');
-
-  const load = useCallback(async () => {
-    setLoaded({ state: 'loading' });
-    try {
-      setLoaded({ state: 'loaded', queue: await new AdminService().getVerificationQueue() });
-    } catch (e) {
-      setLoaded({ state: 'error', message: textForm(e) });
-    }
-  }, []);
-
-  useEffect(() => {
-    void Promise.resolve().then(load);
-  }, [load]);
 
   const decide = async (n: PendingNutritionist, decision: 'verified' | 'rejected', why?: string) => {
     setBusy(n.id);
     try {
       await new AdminService().setVerification(n.id, decision, why);
-      setLoaded((l) => (l.state === 'loaded' ? { state: 'loaded', queue: l.queue.filter((q) => q.id !== n.id) } : l));
+      queue.update((list) => list.filter((q) => q.id !== n.id));
       showMessage(decision === 'verified' ? `${n.fullName} অনুমোদিত হয়েছেন` : `${n.fullName}-এর আবেদন প্রত্যাখ্যাত হয়েছে`);
       return true;
     } catch (e) {
@@ -55,16 +43,15 @@ export function AdminVerificationsScreen() {
     }
   };
 
-  const body = () => {
-    if (loaded.state === 'loading') return <LoadingView />;
-    if (loaded.state === 'error') return <ErrorView message={loaded.message} onRetry={() => void load()} />;
-    if (loaded.queue.length === 0) return <EmptyView icon="account-check" title="যাচাইয়ের অপেক্ষায় কেউ নেই" />;
-    return (
-      <FlatList
-        data={loaded.queue}
-        keyExtractor={(n) => n.id}
-        contentContainerStyle={styles.list}
-        renderItem={({ item: n }) => (
+  const closeReject = () => {
+    setRejecting(null);
+    setReason('');
+  };
+
+  return (
+    <AdminFrame section="/admin/verifications" title="যাচাইয়ের তালিকা" testID="admin-verifications-screen">
+      <AdminList list={queue} empty={<EmptyView icon="account-check" title="যাচাইয়ের অপেক্ষায় কেউ নেই" />} keyOf={(n) => n.id}>
+        {(n) => (
           <Card testID={`verification-${n.id}`}>
             <Card.Title title={n.fullName} subtitle={[n.email, n.phone].filter(Boolean).join(' · ')} />
             <Card.Content style={styles.details}>
@@ -91,20 +78,7 @@ export function AdminVerificationsScreen() {
             </Card.Actions>
           </Card>
         )}
-      />
-    );
-  };
-
-  const closeReject = () => {
-    setRejecting(null);
-    setReason('');
-  };
-
-  return (
-    <AdminFrame section="/admin/verifications" title="যাচাইয়ের তালিকা">
-      <View style={styles.root} testID="admin-verifications-screen">
-        {body()}
-      </View>
+      </AdminList>
       <Portal>
         <Dialog visible={rejecting !== null} onDismiss={closeReject} testID="reject-dialog">
           <Dialog.Title>আবেদন প্রত্যাখ্যান</Dialog.Title>
@@ -154,8 +128,6 @@ function Line({ label, value }: { label: string; value: string }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
-  list: { padding: Spacing.md, gap: Spacing.md },
   details: { gap: Spacing.xs },
   bold: { fontWeight: 'bold' },
   muted: { color: Colors.mutedText, marginBottom: Spacing.sm },

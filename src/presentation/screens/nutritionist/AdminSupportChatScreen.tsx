@@ -2,24 +2,18 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppShell } from '@/app/shell/AppShell';
-import { useAuthBloc } from '@/blocs/auth';
-import { useBlocState } from '@/core/bloc';
 import { Colors, Spacing } from '@/core/theme/tokens';
 import { useFeedback } from '@/presentation/widgets/feedback';
-import { LoadingView } from '@/presentation/widgets/StateViews';
+import { SignedInPage } from '@/presentation/widgets/SignedInPage';
 import { SupportChatView } from '@/presentation/widgets/supportChat/SupportChatView';
 
 /** `/nutritionist/support`: a verified nutritionist's live chat with the administrators. */
 export function AdminSupportChatScreen() {
-  const state = useBlocState(useAuthBloc());
   const { showMessage } = useFeedback();
 
   return (
-    <AppShell currentRoute="/nutritionist/support" isNutritionist>
-      {state.type !== 'Authenticated' ? (
-        <LoadingView />
-      ) : (
+    <SignedInPage route="/nutritionist/support" isNutritionist>
+      {() => (
         <View style={styles.root} testID="admin-support-chat-screen">
           <View style={styles.header}>
             <MaterialIcons name="support-agent" size={28} color={Colors.primary} />
@@ -33,7 +27,7 @@ export function AdminSupportChatScreen() {
           <SupportChatView side={{ role: 'nutritionist' }} channel="admin-support-chat" onSendFailed={(text) => showMessage(text)} />
         </View>
       )}
-    </AppShell>
+    </SignedInPage>
   );
 }
 

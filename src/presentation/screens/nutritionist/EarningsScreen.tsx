@@ -1,44 +1,20 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text } from 'react-native-paper';
 
 import { useAppNavigation } from '@/app/router/navigation';
-import { requireUser, useAuthBloc } from '@/blocs/auth';
-import { textForm } from '@/core/errors';
 import { Colors, Spacing } from '@/core/theme/tokens';
 import { WalletService } from '@/data/services/walletService';
-import type { EarningsSummary } from '@/models/wallet';
 import { SectionHeading } from '@/presentation/widgets/SectionHeading';
 import { ListPage } from '@/presentation/widgets/ListPage';
-import { ErrorView, LoadingView } from '@/presentation/widgets/StateViews';
+import { LoadedView, useSignedInLoad } from '@/presentation/widgets/Loaded';
 import { AmountCard, BreakdownCards, MovementCard } from '@/presentation/screens/wallet/WalletParts';
+
+const fetchEarnings = (nutritionistId: string) => new WalletService().getEarningsSummary(nutritionistId);
 
 /** `/nutritionist/earnings`: what the nutritionist has earned in all and this month, by source, and the latest credits. */
 export function EarningsScreen() {
-  const authBloc = useAuthBloc();
   const { go } = useAppNavigation();
-  const [summary, setSummary] = useState<EarningsSummary | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const mounted = useRef(true);
-
-  const load = useCallback(async () => {
-    setSummary(null);
-    setError(null);
-    try {
-      const found = await new WalletService().getEarningsSummary(requireUser(authBloc.state).id);
-      if (mounted.current) setSummary(found);
-    } catch (e) {
-      if (mounted.current) setError(textForm(e));
-    }
-  }, [authBloc]);
-
-  useEffect(() => {
-    mounted.current = true;
-    void Promise.resolve().then(load);
-    return () => {
-      mounted.current = false;
-    };
-  }, [load]);
+  const earnings = useSignedInLoad(fetchEarnings);
 
   return (
     <ListPage
@@ -48,39 +24,37 @@ export function EarningsScreen() {
       title="আয় ও লেনদেন"
       subtitle="আপনার আয় এবং লেনদেনের ইতিহাস দেখুন"
     >
-      {error !== null ? (
-        <ErrorView message={error} onRetry={() => void load()} />
-      ) : summary === null ? (
-        <LoadingView />
-      ) : (
-        <ScrollView contentContainerStyle={styles.page}>
-          <View style={styles.row}>
-            <AmountCard label="মোট আয়" amount={summary.total} color={Colors.green} testID="earnings-total" />
-            <AmountCard label="এই মাস" amount={summary.thisMonth} color={Colors.blue} testID="earnings-month" />
-          </View>
-          <SectionHeading>আয়ের বিবরণ</SectionHeading>
-          <BreakdownCards breakdown={summary.breakdown} />
-          <SectionHeading>সাম্প্রতিক লেনদেন</SectionHeading>
-          {summary.recent.length === 0 ? (
-            <Card mode="outlined" style={styles.card}>
-              <Card.Content style={styles.empty}>
-                <Icon source="wallet-outline" size={64} color={Colors.faint} />
-                <Text variant="titleMedium">কোন লেনদেন নেই</Text>
-                <Text style={styles.muted}>অ্যাপয়েন্টমেন্ট এবং সাবস্ক্রিপশন থেকে আয় এখানে দেখা যাবে</Text>
-              </Card.Content>
-            </Card>
-          ) : (
-            <View style={styles.list}>
-              {summary.recent.map((m) => (
-                <MovementCard key={m.id} movement={m} />
-              ))}
+      <LoadedView load={earnings}>
+        {(summary) => (
+          <ScrollView contentContainerStyle={styles.page}>
+            <View style={styles.row}>
+              <AmountCard label="মোট আয়" amount={summary.total} color={Colors.green} testID="earnings-total" />
+              <AmountCard label="এই মাস" amount={summary.thisMonth} color={Colors.blue} testID="earnings-month" />
             </View>
-          )}
-          <Button mode="contained" icon="wallet" style={styles.wallet} onPress={() => go('/nutritionist/wallet')}>
-            ওয়ালেট দেখুন
-          </Button>
-        </ScrollView>
-      )}
+            <SectionHeading>আয়ের বিবরণ</SectionHeading>
+            <BreakdownCards breakdown={summary.breakdown} />
+            <SectionHeading>সাম্প্রতিক লেনদেন</SectionHeading>
+            {summary.recent.length === 0 ? (
+              <Card mode="outlined" style={styles.card}>
+                <Card.Content style={styles.empty}>
+                  <Icon source="wallet-outline" size={64} color={Colors.faint} />
+                  <Text variant="titleMedium">কোন লেনদেন নেই</Text>
+                  <Text style={styles.muted}>অ্যাপয়েন্টমেন্ট এবং সাবস্ক্রিপশন থেকে আয় এখানে দেখা যাবে</Text>
+                </Card.Content>
+              </Card>
+            ) : (
+              <View style={styles.list}>
+                {summary.recent.map((m) => (
+                  <MovementCard key={m.id} movement={m} />
+                ))}
+              </View>
+            )}
+            <Button mode="contained" icon="wallet" style={styles.wallet} onPress={() => go('/nutritionist/wallet')}>
+              ওয়ালেট দেখুন
+            </Button>
+          </ScrollView>
+        )}
+      </LoadedView>
     </ListPage>
   );
 }

@@ -1,22 +1,11 @@
 import { useMemo } from 'react';
 
 import type { RoutedScreenProps } from '@/app/router/routes';
-import { useAppNavigation } from '@/app/router/navigation';
 import { ConversationView } from '@/presentation/widgets/chat/ConversationView';
 
 /** The nutritionist's conversation with one client, kept current live. */
 export function NutritionistChatConversationScreen({ params }: RoutedScreenProps<'NutritionistChatConversationScreen'>) {
-  const { go } = useAppNavigation();
   const userId = params.userId;
   const side = useMemo(() => ({ role: 'nutritionist' as const, userId }), [userId]);
-  return (
-    <ConversationView
-      key={userId}
-      side={side}
-      currentRoute={`/nutritionist/chats/${userId}`}
-      onBack={() => go('/nutritionist/chats')}
-      fallbackName="ব্যবহারকারী"
-      fallbackLetter="U"
-    />
-  );
+  return <ConversationView key={userId} side={side} />;
 }

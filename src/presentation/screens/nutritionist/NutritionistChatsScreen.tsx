@@ -1,15 +1,21 @@
-import { ScrollView, StyleSheet } from 'react-native';
-
 import { useAppNavigation } from '@/app/router/navigation';
 import { ChatService } from '@/data/services/chatService';
-import { conversationTimeLabel } from '@/presentation/widgets/chat/chatLabels';
-import { ConversationCard } from '@/presentation/widgets/chat/ConversationCard';
+import type { NutritionistConversation } from '@/models/chat';
+import { type ConversationLine, ConversationList } from '@/presentation/widgets/chat/ConversationCard';
 import { ListPage } from '@/presentation/widgets/ListPage';
-import { SignedInListBody, useSignedInList } from '@/presentation/widgets/SignedInList';
+import { LoadedList, useSignedInList } from '@/presentation/widgets/Loaded';
 import { EmptyView } from '@/presentation/widgets/StateViews';
-import { Spacing } from '@/core/theme/tokens';
 
 const fetchConversations = (nutritionistId: string) => new ChatService().getNutritionistConversations(nutritionistId);
+
+const lineOf = (c: NutritionistConversation): ConversationLine => ({
+  partnerId: c.user_id,
+  name: c.user_name,
+  avatarUrl: c.user_avatar,
+  lastMessage: c.last_message,
+  lastMessageTime: c.last_message_time,
+  unreadCount: c.unread_count,
+});
 
 /** The nutritionist's conversations, one per client, newest first. */
 export function NutritionistChatsScreen() {
@@ -24,30 +30,12 @@ export function NutritionistChatsScreen() {
       title="চ্যাট"
       subtitle="আপনার সাবস্ক্রাইবারদের সাথে চ্যাট করুন"
     >
-      <SignedInListBody
+      <LoadedList
         list={conversations}
         empty={<EmptyView icon="chat-outline" title="কোন চ্যাট নেই" subtitle="আপনার সাবস্ক্রাইবাররা আপনার সাথে চ্যাট করতে পারবে" />}
       >
-        <ScrollView contentContainerStyle={styles.list}>
-          {conversations.items.map((c) => (
-            <ConversationCard
-              key={c.user_id}
-              testID={`conversation-${c.user_id}`}
-              name={c.user_name}
-              avatarUrl={c.user_avatar}
-              lastMessage={c.last_message}
-              timeLabel={conversationTimeLabel(c.last_message_time, true)}
-              unread={c.unread_count}
-              messageLines={1}
-              onPress={() => go(`/nutritionist/chats/${c.user_id}`)}
-            />
-          ))}
-        </ScrollView>
-      </SignedInListBody>
+        {(items) => <ConversationList lines={items.map(lineOf)} isNutritionist onOpen={(userId) => go(`/nutritionist/chats/${userId}`)} />}
+      </LoadedList>
     </ListPage>
   );
 }
-
-const styles = StyleSheet.create({
-  list: { padding: Spacing.lg, gap: Spacing.md },
-});

@@ -1,22 +1,20 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ComponentProps, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { AppShell } from '@/app/shell/AppShell';
 import { useAuthBloc } from '@/blocs/auth';
 import { useBlocState } from '@/core/bloc';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
 import { WorkspaceService } from '@/data/services/workspaceService';
 import type { DashboardFigures } from '@/models/workspace';
-import { ShortcutGrid } from '@/presentation/widgets/ShortcutGrid';
-import { LoadingView } from '@/presentation/widgets/StateViews';
+import { GreetingCard } from '@/presentation/widgets/GreetingCard';
+import { type IconName, type Shortcut, ShortcutGrid, ShortcutTile } from '@/presentation/widgets/ShortcutGrid';
+import { SignedInPage } from '@/presentation/widgets/SignedInPage';
 
 import { figureTexts } from './workspaceTexts';
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
-const SHORTCUTS: readonly { icon: IconName; title: string; subtitle: string; target: string; color?: string }[] = [
+const SHORTCUTS: readonly Shortcut[] = [
   { icon: 'calendar-today', title: 'অ্যাপয়েন্টমেন্ট', subtitle: 'সভা পরিচালনা করুন', target: '/nutritionist/appointments' },
   { icon: 'people', title: 'রোগীরা', subtitle: 'রোগী তালিকা দেখুন', target: '/nutritionist/patients' },
   { icon: 'restaurant-menu', title: 'মিল প্ল্যান', subtitle: 'প্ল্যান তৈরি করুন', target: '/nutritionist/meal-plans' },
@@ -44,21 +42,10 @@ export function NutritionistDashboardScreen() {
 
   const t = figures ? figureTexts(figures) : null;
   return (
-    <AppShell currentRoute="/nutritionist/dashboard" isNutritionist>
-      {state.type !== 'Authenticated' ? (
-        <LoadingView />
-      ) : (
+    <SignedInPage route="/nutritionist/dashboard" isNutritionist>
+      {(user) => (
         <ScrollView contentContainerStyle={styles.page} testID="nutritionist-dashboard-screen">
-          <Card style={styles.card}>
-            <Card.Content>
-              <Text variant="headlineSmall" style={styles.bold}>
-                {`স্বাগতম, ${state.user.fullName}!`}
-              </Text>
-              <Text variant="bodyMedium" style={styles.lead}>
-                আজ আপনার রোগীদের সেবা করার জন্য প্রস্তুত?
-              </Text>
-            </Card.Content>
-          </Card>
+          <GreetingCard name={user.fullName} lead="আজ আপনার রোগীদের সেবা করার জন্য প্রস্তুত?" />
 
           <View style={styles.figures}>
             <View style={styles.figureRow}>
@@ -75,21 +62,11 @@ export function NutritionistDashboardScreen() {
             দ্রুত অ্যাক্সেস
           </Text>
           <ShortcutGrid tiles={SHORTCUTS} aspectRatio={1.5}>
-            {(s) => (
-              <View style={styles.tile} testID={`shortcut-${s.target}`}>
-                <MaterialIcons name={s.icon} size={32} color={s.color ?? Colors.primary} />
-                <Text variant="titleSmall" style={styles.tileTitle} numberOfLines={1}>
-                  {s.title}
-                </Text>
-                <Text variant="bodySmall" style={styles.muted} numberOfLines={1}>
-                  {s.subtitle}
-                </Text>
-              </View>
-            )}
+            {(s) => <ShortcutTile shortcut={s} />}
           </ShortcutGrid>
         </ScrollView>
       )}
-    </AppShell>
+    </SignedInPage>
   );
 }
 
@@ -111,16 +88,10 @@ function Figure({ icon, label, value, color, testID }: { icon: IconName; label: 
 
 const styles = StyleSheet.create({
   page: { padding: Spacing.lg },
-  card: { marginBottom: Spacing.md },
-  bold: { fontWeight: 'bold' },
-  muted: { color: Colors.mutedText, marginTop: Spacing.xs, textAlign: 'center' },
-  lead: { color: Colors.mutedText, marginTop: Spacing.xs },
   figures: { gap: Spacing.md },
   figureRow: { flexDirection: 'row', gap: Spacing.md },
   figure: { flex: 1 },
   value: { fontWeight: 'bold', marginTop: Spacing.sm },
   figureLabel: { color: Colors.mutedText, fontSize: FontSize.small },
   heading: { fontWeight: 'bold', marginTop: Spacing.xl, marginBottom: Spacing.md },
-  tile: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.sm },
-  tileTitle: { fontWeight: '600', marginTop: Spacing.sm, textAlign: 'center' },
 });

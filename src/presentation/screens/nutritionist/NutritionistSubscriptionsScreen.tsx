@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import { taka } from '@/core/format/format';
@@ -6,9 +6,9 @@ import { useAppNavigation } from '@/app/router/navigation';
 import { SubscriptionService } from '@/data/services/subscriptionService';
 import { ListPage } from '@/presentation/widgets/ListPage';
 import { paymentMethodLabel } from '@/presentation/widgets/paymentMethods';
-import { SignedInListBody, useSignedInList } from '@/presentation/widgets/SignedInList';
+import { LoadedList, useSignedInList } from '@/presentation/widgets/Loaded';
 import { EmptyView } from '@/presentation/widgets/StateViews';
-import { SubscriptionCard, subscriberTotals } from '@/presentation/widgets/subscription/SubscriptionParts';
+import { subscriberTotals, SubscriptionList } from '@/presentation/widgets/subscription/SubscriptionParts';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
 
 const fetchSubscribers = (nutritionistId: string) => new SubscriptionService().getNutritionistSubscriptions(nutritionistId);
@@ -28,7 +28,7 @@ export function NutritionistSubscriptionsScreen() {
       title="সাবস্ক্রাইবার"
       subtitle="আপনার মাসিক সাবস্ক্রাইবারদের তালিকা দেখুন এবং পরিচালনা করুন"
     >
-      <SignedInListBody
+      <LoadedList
         list={subscriptions}
         empty={
           <EmptyView
@@ -38,55 +38,51 @@ export function NutritionistSubscriptionsScreen() {
           />
         }
       >
-        <ScrollView contentContainerStyle={styles.list}>
-          <View style={styles.totals}>
-            <Card mode="outlined" style={styles.total}>
-              <Card.Content>
-                <Text style={styles.totalLabel}>সক্রিয় সাবস্ক্রাইবার</Text>
-                <Text style={[styles.totalValue, { color: Colors.blue }]} testID="active-subscribers">
-                  {String(totals.active)}
-                </Text>
-              </Card.Content>
-            </Card>
-            <Card mode="outlined" style={styles.total}>
-              <Card.Content>
-                <Text style={styles.totalLabel}>মাসিক আয়</Text>
-                <Text style={[styles.totalValue, { color: Colors.green }]} testID="monthly-income">
-                  {taka(Math.round(totals.revenue))}
-                </Text>
-              </Card.Content>
-            </Card>
-          </View>
-          {subscriptions.items.map((s) => (
-            <SubscriptionCard
-              key={s.id}
-              subscription={s}
-              name={s.userName ?? 'ব্যবহারকারী'}
-              avatarUrl={s.userAvatar}
-              letterFallback="U"
-              extra={
-                <View>
-                  <Text style={styles.totalLabel}>পেমেন্ট মাধ্যম</Text>
-                  <Text style={styles.method}>{paymentMethodLabel(s.paymentMethod, 'নেই')}</Text>
-                </View>
-              }
-              actions={
-                s.status === 'active' ? (
-                  <Button mode="contained" style={styles.flex} onPress={() => go(`/nutritionist/chats/${s.userId}`)}>
-                    চ্যাট করুন
-                  </Button>
-                ) : null
-              }
-            />
-          ))}
-        </ScrollView>
-      </SignedInListBody>
+        {(items) => (
+          <SubscriptionList
+            subscriptions={items}
+            partner="client"
+            header={
+              <View style={styles.totals}>
+                <Card mode="outlined" style={styles.total}>
+                  <Card.Content>
+                    <Text style={styles.totalLabel}>সক্রিয় সাবস্ক্রাইবার</Text>
+                    <Text style={[styles.totalValue, { color: Colors.blue }]} testID="active-subscribers">
+                      {String(totals.active)}
+                    </Text>
+                  </Card.Content>
+                </Card>
+                <Card mode="outlined" style={styles.total}>
+                  <Card.Content>
+                    <Text style={styles.totalLabel}>মাসিক আয়</Text>
+                    <Text style={[styles.totalValue, { color: Colors.green }]} testID="monthly-income">
+                      {taka(Math.round(totals.revenue))}
+                    </Text>
+                  </Card.Content>
+                </Card>
+              </View>
+            }
+            extra={(s) => (
+              <View>
+                <Text style={styles.totalLabel}>পেমেন্ট মাধ্যম</Text>
+                <Text style={styles.method}>{paymentMethodLabel(s.paymentMethod, 'নেই')}</Text>
+              </View>
+            )}
+            actions={(s) =>
+              s.status === 'active' ? (
+                <Button mode="contained" style={styles.flex} onPress={() => go(`/nutritionist/chats/${s.userId}`)}>
+                  চ্যাট করুন
+                </Button>
+              ) : null
+            }
+          />
+        )}
+      </LoadedList>
     </ListPage>
   );
 }
 
 const styles = StyleSheet.create({
-  list: { padding: Spacing.lg, gap: Spacing.md },
   totals: { flexDirection: 'row', gap: Spacing.md },
   total: { flex: 1, backgroundColor: Colors.white },
   totalLabel: { color: Colors.mutedText, fontSize: FontSize.small },

@@ -1,17 +1,16 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Icon, Text } from 'react-native-paper';
 
 import { useAppNavigation } from '@/app/router/navigation';
 import type { RoutedScreenProps } from '@/app/router/routes';
 import { AppShell } from '@/app/shell/AppShell';
-import { textForm } from '@/core/errors';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
 import { dailySeries, weeklyAdherence } from '@/models/mealLogSeries';
 import { planSummary, type MealPlan } from '@/models/mealPlan';
 import { DetailView } from '@/presentation/screens/user/MealPlanDetailScreen';
 import { Avatar, initialOf } from '@/presentation/widgets/Avatar';
-import { ErrorView, LoadingView } from '@/presentation/widgets/StateViews';
+import { LoadedView, useLoad } from '@/presentation/widgets/Loaded';
 import { StatusBadge } from '@/presentation/widgets/StatusBadge';
 
 import { bengaliDate, bengaliDateTime } from './appointmentTexts';
@@ -21,37 +20,15 @@ import { AdherenceChart, NutrientChart } from './patientDetails/ProgressCharts';
 
 const LIST = '/nutritionist/patients';
 
-type Load = { loading: boolean; data?: PatientData; error?: string };
-
 /** A nutritionist's view of one client: profile, 30 days of food logs, weekly plan adherence, plan and appointments. */
 export function PatientDetailsScreen({ params }: RoutedScreenProps<'PatientDetailsScreen'>) {
   const patientId = params.id;
   const { go } = useAppNavigation();
-  const [load, setLoad] = useState<Load>({ loading: true });
+  const patient = useLoad(useCallback(() => loadPatient(patientId), [patientId]));
   const [planOpen, setPlanOpen] = useState(false);
-  const mounted = useRef(true);
-
-  const read = useCallback(async () => {
-    setLoad({ loading: true });
-    try {
-      const data = await loadPatient(patientId);
-      if (mounted.current) setLoad({ loading: false, data });
-    } catch (e) {
-      if (mounted.current) setLoad({ loading: false, error: textForm(e) });
-    }
-  }, [patientId]);
-
-  useEffect(() => {
-    mounted.current = true;
-    // Reading starts on the next tick: the first render already shows the loading state.
-    void Promise.resolve().then(read);
-    return () => {
-      mounted.current = false;
-    };
-  }, [read]);
 
   const route = `${LIST}/${patientId}`;
-  const plan = load.data?.currentPlan;
+  const plan = patient.value?.currentPlan;
   if (planOpen && plan) {
     return (
       <AppShell currentRoute={route} isNutritionist>
@@ -69,13 +46,7 @@ export function PatientDetailsScreen({ params }: RoutedScreenProps<'PatientDetai
           <Appbar.BackAction onPress={() => go(LIST)} accessibilityLabel="ফিরে যান" />
           <Appbar.Content title="রোগীর বিস্তারিত" />
         </Appbar.Header>
-        {load.loading ? (
-          <LoadingView />
-        ) : load.error !== undefined || !load.data ? (
-          <ErrorView message={load.error ?? ''} onRetry={() => void read()} />
-        ) : (
-          <PatientView data={load.data} onOpenPlan={() => setPlanOpen(true)} />
-        )}
+        <LoadedView load={patient}>{(data) => <PatientView data={data} onOpenPlan={() => setPlanOpen(true)} />}</LoadedView>
       </View>
     </AppShell>
   );

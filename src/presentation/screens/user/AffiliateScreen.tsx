@@ -1,25 +1,32 @@
 import * as Clipboard from 'expo-clipboard';
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Card, Divider, IconButton, Text, useTheme } from 'react-native-paper';
-import { TabBar, TabView } from 'react-native-tab-view';
+import { Card, Divider, IconButton, Text } from 'react-native-paper';
+import { TabView } from 'react-native-tab-view';
 
 import { useAppNavigation } from '@/app/router/navigation';
-import { requireUser, useAuthBloc } from '@/blocs/auth';
-import { textForm } from '@/core/errors';
 import { formatDate, takaExact } from '@/core/format/format';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
 import { AffiliateService } from '@/data/services/affiliateService';
 import type { AffiliateEarningsSummary, AffiliateLink, Commission } from '@/models/affiliate';
+import { AppTabBar } from '@/presentation/widgets/AppTabBar';
 import { useFeedback } from '@/presentation/widgets/feedback';
 import { ListPage } from '@/presentation/widgets/ListPage';
-import { EmptyView, ErrorView, LoadingView } from '@/presentation/widgets/StateViews';
+import { LoadedView, useSignedInLoad } from '@/presentation/widgets/Loaded';
+import { EmptyView } from '@/presentation/widgets/StateViews';
 import { StatusBadge, StatusColors } from '@/presentation/widgets/StatusBadge';
 
 import { productPageUrl } from './shop/productAddress';
 
-type Loaded = { links: AffiliateLink[]; commissions: Commission[] };
+type AffiliateData = { links: AffiliateLink[]; commissions: Commission[]; summary: AffiliateEarningsSummary };
+
+const fetchAffiliate = async (userId: string): Promise<AffiliateData> => {
+  const service = new AffiliateService();
+  const links = await service.getUserAffiliateLinks(userId);
+  const commissions = await service.getUserCommissions(userId);
+  return { links, commissions, summary: await service.getEarningsSummary(userId) };
+};
 
 const TABS = [
   { key: 'links', title: 'অ্যাফিলিয়েট লিঙ্ক', testID: 'tab-links' },
@@ -35,49 +42,9 @@ export function commissionLook(status: string): { label: string; color: string }
 
 /** `/user/affiliate`: the client's earnings from shared product links, the links and the commissions. */
 export function AffiliateScreen() {
-  const authBloc = useAuthBloc();
-  const theme = useTheme();
   const layout = useWindowDimensions();
   const [index, setIndex] = useState(0);
-  const [loading, setLoading] = useState(true);
-  const [data, setData] = useState<Loaded | null>(null);
-  const [summary, setSummary] = useState<AffiliateEarningsSummary | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const mounted = useRef(true);
-
-  const _loadData = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const userId = requireUser(authBloc.state).id;
-      const service = new AffiliateService();
-      const links = await service.getUserAffiliateLinks(userId);
-      const commissions = await service.getUserCommissions(userId);
-      const sums = await service.getEarningsSummary(userId);
-      if (!mounted.current) return;
-      setData({ links, commissions });
-      setSummary(sums);
-      setLoading(false);
-    } catch (e) {
-      if (!mounted.current) return;
-      setError(textForm(e));
-      setLoading(false);
-    }
-  }, [authBloc]);
-
-  useEffect(() => {
-    mounted.current = true;
-    void Promise.resolve().then(_loadData);
-    return () => {
-      mounted.current = false;
-    };
-  }, [_loadData]);
-
-  const page = (key: string) => {
-    if (loading) return <LoadingView />;
-    if (error !== null) return <ErrorView message={error} onRetry={() => void _loadData()} />;
-    return key === 'links' ? <LinksPage links={data?.links ?? []} /> : <CommissionsPage commissions={data?.commissions ?? []} />;
-  };
+  const affiliate = useSignedInLoad(fetchAffiliate);
 
   return (
     <ListPage
@@ -87,21 +54,17 @@ export function AffiliateScreen() {
       title="অ্যাফিলিয়েট আয়"
       subtitle="পণ্য শেয়ার করুন এবং কমিশন আয় করুন"
     >
-      {!loading && summary ? <SummaryCards summary={summary} /> : null}
+      {!affiliate.loading && affiliate.value ? <SummaryCards summary={affiliate.value.summary} /> : null}
       <TabView
         navigationState={{ index, routes: TABS }}
         onIndexChange={setIndex}
         initialLayout={{ width: layout.width }}
-        renderScene={({ route }) => page(route.key)}
-        renderTabBar={(props) => (
-          <TabBar
-            {...props}
-            style={styles.tabBar}
-            activeColor={theme.colors.primary}
-            inactiveColor={Colors.mutedText}
-            indicatorStyle={{ backgroundColor: theme.colors.primary }}
-          />
+        renderScene={({ route }) => (
+          <LoadedView load={affiliate}>
+            {(d) => (route.key === 'links' ? <LinksPage links={d.links} /> : <CommissionsPage commissions={d.commissions} />)}
+          </LoadedView>
         )}
+        renderTabBar={(props) => <AppTabBar {...props} />}
       />
     </ListPage>
   );
@@ -238,7 +201,6 @@ const styles = StyleSheet.create({
   summaryCard: { flex: 1, backgroundColor: Colors.surface },
   summaryContent: { gap: Spacing.xs },
   summaryValue: { fontWeight: 'bold', fontSize: FontSize.title + 2 },
-  tabBar: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
   list: { padding: Spacing.lg, gap: Spacing.md },
   card: { backgroundColor: Colors.surface },
   cardBody: { gap: Spacing.sm },

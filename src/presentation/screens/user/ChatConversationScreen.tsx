@@ -1,22 +1,11 @@
 import { useMemo } from 'react';
 
 import type { RoutedScreenProps } from '@/app/router/routes';
-import { useAppNavigation } from '@/app/router/navigation';
 import { ConversationView } from '@/presentation/widgets/chat/ConversationView';
 
 /** The client's conversation with one nutritionist, kept current live. */
 export function ChatConversationScreen({ params }: RoutedScreenProps<'ChatConversationScreen'>) {
-  const { go } = useAppNavigation();
   const nutritionistId = params.nutritionistId;
   const side = useMemo(() => ({ role: 'user' as const, nutritionistId }), [nutritionistId]);
-  return (
-    <ConversationView
-      key={nutritionistId}
-      side={side}
-      currentRoute={`/user/chats/${nutritionistId}`}
-      onBack={() => go('/user/chats')}
-      fallbackName="পুষ্টিবিদ"
-      fallbackLetter="N"
-    />
-  );
+  return <ConversationView key={nutritionistId} side={side} />;
 }

@@ -1,12 +1,11 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppNavigation } from '@/app/router/navigation';
 import { ChatService } from '@/data/services/chatService';
-import { conversationTimeLabel } from '@/presentation/widgets/chat/chatLabels';
-import { ConversationCard } from '@/presentation/widgets/chat/ConversationCard';
+import { ConversationList } from '@/presentation/widgets/chat/ConversationCard';
 import { ListPage } from '@/presentation/widgets/ListPage';
-import { SignedInListBody, useSignedInList } from '@/presentation/widgets/SignedInList';
+import { LoadedList, useSignedInList } from '@/presentation/widgets/Loaded';
 import { EmptyView } from '@/presentation/widgets/StateViews';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
 
@@ -31,7 +30,7 @@ export function ChatsScreen() {
         ) : null
       }
     >
-      <SignedInListBody
+      <LoadedList
         list={conversations}
         empty={
           <EmptyView
@@ -42,22 +41,14 @@ export function ChatsScreen() {
           />
         }
       >
-        <ScrollView contentContainerStyle={styles.list}>
-          {conversations.items.map((c) => (
-            <ConversationCard
-              key={c.nutritionistId}
-              testID={`conversation-${c.nutritionistId}`}
-              name={c.fullName}
-              avatarUrl={c.avatarUrl}
-              lastMessage={c.lastMessage}
-              timeLabel={conversationTimeLabel(c.lastMessageTime, false)}
-              unread={c.unreadCount}
-              messageLines={2}
-              onPress={() => go(`/user/chats/${c.nutritionistId}`)}
-            />
-          ))}
-        </ScrollView>
-      </SignedInListBody>
+        {(items) => (
+          <ConversationList
+            lines={items.map((c) => ({ ...c, partnerId: c.nutritionistId, name: c.fullName }))}
+            isNutritionist={false}
+            onOpen={(nutritionistId) => go(`/user/chats/${nutritionistId}`)}
+          />
+        )}
+      </LoadedList>
     </ListPage>
   );
 }
@@ -65,5 +56,4 @@ export function ChatsScreen() {
 const styles = StyleSheet.create({
   countBadge: { backgroundColor: Colors.blue, borderRadius: 12, paddingHorizontal: Spacing.sm, paddingVertical: Spacing.xxs },
   countText: { color: Colors.white, fontWeight: 'bold', fontSize: FontSize.small },
-  list: { padding: Spacing.lg, gap: Spacing.md },
 });

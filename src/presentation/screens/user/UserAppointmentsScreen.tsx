@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Card, Icon, Text, useTheme } from 'react-native-paper';
-import { TabBar, TabView } from 'react-native-tab-view';
+import { ActivityIndicator, Card, Icon, Text } from 'react-native-paper';
+import { TabView } from 'react-native-tab-view';
 
 import { AppointmentBloc, LoadUserAppointments } from '@/blocs/appointment';
 import { useAuthBloc } from '@/blocs/auth';
@@ -9,6 +9,7 @@ import { useBlocState, useOwnedBloc } from '@/core/bloc';
 import { useAppNavigation } from '@/app/router/navigation';
 import { AppointmentService } from '@/data/services/appointmentService';
 import type { Appointment } from '@/models/appointment';
+import { AppTabBar } from '@/presentation/widgets/AppTabBar';
 import { ListPage } from '@/presentation/widgets/ListPage';
 import { ErrorView } from '@/presentation/widgets/StateViews';
 
@@ -30,7 +31,6 @@ export function UserAppointmentsScreen() {
   const state = useBlocState(bloc);
   const authBloc = useAuthBloc();
   const { push } = useAppNavigation();
-  const theme = useTheme();
   const layout = useWindowDimensions();
   const [index, setIndex] = useState(0);
 
@@ -89,13 +89,7 @@ export function UserAppointmentsScreen() {
           renderScene={({ route }) => renderPage(TABS.find((t) => t.key === route.key)!, state.appointments)}
           renderTabBar={(props) => (
             <Card style={styles.tabCard}>
-              <TabBar
-                {...props}
-                style={styles.tabBar}
-                activeColor={theme.colors.primary}
-                inactiveColor={Colors.mutedText}
-                indicatorStyle={{ backgroundColor: theme.colors.primary }}
-              />
+              <AppTabBar {...props} />
             </Card>
           )}
         />
@@ -113,7 +107,6 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
   tabCard: { marginHorizontal: Spacing.lg, marginVertical: Spacing.md, overflow: 'hidden' },
-  tabBar: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
   list: { padding: Spacing.lg, paddingTop: Spacing.xs, gap: Spacing.md },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
   gap: { marginTop: Spacing.md, textAlign: 'center' },

@@ -1,17 +1,19 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { textForm } from '@/core/errors';
 import { useAppNavigation } from '@/app/router/navigation';
 import { SubscriptionService } from '@/data/services/subscriptionService';
 import type { Subscription } from '@/models/subscription';
+import { ConfirmDialog } from '@/presentation/widgets/ConfirmDialog';
+import { DoneDialog } from '@/presentation/widgets/DoneDialog';
 import { useFeedback } from '@/presentation/widgets/feedback';
 import { ListPage } from '@/presentation/widgets/ListPage';
-import { SignedInListBody, useSignedInList } from '@/presentation/widgets/SignedInList';
+import { LoadedList, useSignedInList } from '@/presentation/widgets/Loaded';
 import { EmptyView } from '@/presentation/widgets/StateViews';
-import { SubscriptionCard } from '@/presentation/widgets/subscription/SubscriptionParts';
-import { Colors, Spacing } from '@/core/theme/tokens';
+import { partnerOf, SubscriptionList } from '@/presentation/widgets/subscription/SubscriptionParts';
+import { Colors } from '@/core/theme/tokens';
 
 type Asking = { subscription: Subscription; answer: (yes: boolean) => void };
 
@@ -31,7 +33,9 @@ export function UserSubscriptionsScreen() {
     if (!yes) return;
     try {
       await new SubscriptionService().cancelSubscription(s.id);
-      if (subscriptions.isMounted()) setDone(true);
+      if (!subscriptions.isMounted()) return;
+      setDone(true);
+      void subscriptions.reload();
     } catch (e) {
       if (subscriptions.isMounted()) showError(`সাবস্ক্রিপশন বাতিল করতে ব্যর্থ: ${textForm(e)}`);
     }
@@ -45,7 +49,7 @@ export function UserSubscriptionsScreen() {
       title="আমার সাবস্ক্রিপশন"
       subtitle="পুষ্টিবিদদের সাথে আপনার সাবস্ক্রিপশন দেখুন এবং পরিচালনা করুন"
     >
-      <SignedInListBody
+      <LoadedList
         list={subscriptions}
         empty={
           <EmptyView
@@ -56,72 +60,48 @@ export function UserSubscriptionsScreen() {
           />
         }
       >
-        <ScrollView contentContainerStyle={styles.list}>
-          {subscriptions.items.map((s) => (
-            <SubscriptionCard
-              key={s.id}
-              subscription={s}
-              name={s.nutritionistName ?? 'পুষ্টিবিদ'}
-              avatarUrl={s.nutritionistAvatar}
-              letterFallback="N"
-              actions={
-                s.status === 'active' ? (
-                  <>
-                    <Button mode="outlined" style={styles.flex} onPress={() => go(`/user/chats/${s.nutritionistId}`)}>
-                      চ্যাট করুন
-                    </Button>
-                    <Button mode="contained" buttonColor={Colors.red} style={styles.flex} onPress={() => void cancel(s)}>
-                      বাতিল করুন
-                    </Button>
-                  </>
-                ) : (
-                  <Button mode="contained" style={styles.flex} onPress={() => go('/user/nutritionists')}>
-                    নতুন সাবস্ক্রিপশন
+        {(items) => (
+          <SubscriptionList
+            subscriptions={items}
+            partner="nutritionist"
+            actions={(s) =>
+              s.status === 'active' ? (
+                <>
+                  <Button mode="outlined" style={styles.flex} onPress={() => go(`/user/chats/${s.nutritionistId}`)}>
+                    চ্যাট করুন
                   </Button>
-                )
-              }
-            />
-          ))}
-        </ScrollView>
-      </SignedInListBody>
-      <Portal>
-        <Dialog visible={asking !== null} onDismiss={() => asking?.answer(false)} testID="cancel-dialog">
-          <Dialog.Title>সাবস্ক্রিপশন বাতিল করুন</Dialog.Title>
-          <Dialog.Content>
-            <Text>{`${asking?.subscription.nutritionistName ?? 'পুষ্টিবিদ'} এর সাথে আপনার সাবস্ক্রিপশন বাতিল করতে চান?`}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button mode="outlined" onPress={() => asking?.answer(false)}>
-              না
-            </Button>
-            <Button mode="contained" buttonColor={Colors.red} onPress={() => asking?.answer(true)}>
-              হ্যাঁ, বাতিল করুন
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-        <Dialog visible={done} onDismiss={() => setDone(false)} testID="cancelled-dialog">
-          <Dialog.Title>সফল</Dialog.Title>
-          <Dialog.Content>
-            <Text>সাবস্ক্রিপশন বাতিল করা হয়েছে</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button
-              mode="contained"
-              onPress={() => {
-                setDone(false);
-                void subscriptions.reload();
-              }}
-            >
-              ঠিক আছে
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+                  <Button mode="contained" buttonColor={Colors.red} style={styles.flex} onPress={() => void cancel(s)}>
+                    বাতিল করুন
+                  </Button>
+                </>
+              ) : (
+                <Button mode="contained" style={styles.flex} onPress={() => go('/user/nutritionists')}>
+                  নতুন সাবস্ক্রিপশন
+                </Button>
+              )
+            }
+          />
+        )}
+      </LoadedList>
+      <ConfirmDialog
+        visible={asking !== null}
+        title="সাবস্ক্রিপশন বাতিল করুন"
+        text={asking ? `${partnerOf(asking.subscription, 'nutritionist').name} এর সাথে আপনার সাবস্ক্রিপশন বাতিল করতে চান?` : undefined}
+        confirmLabel="হ্যাঁ, বাতিল করুন"
+        onConfirm={() => asking?.answer(true)}
+        onDismiss={() => asking?.answer(false)}
+        testID="cancel-dialog"
+      />
+      <DoneDialog
+        visible={done}
+        text="সাবস্ক্রিপশন বাতিল করা হয়েছে"
+        onClose={() => setDone(false)}
+        testID="cancelled-dialog"
+      />
     </ListPage>
   );
 }
 
 const styles = StyleSheet.create({
-  list: { padding: Spacing.lg, gap: Spacing.md },
   flex: { flex: 1 },
 });

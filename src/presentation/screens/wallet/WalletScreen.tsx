@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Chip, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
@@ -8,19 +8,28 @@ import { takaExact } from '@/core/format/format';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
 import { WalletService } from '@/data/services/walletService';
 import { availableAmount, type EarningsBreakdown, type Wallet, type WalletTransaction, type WithdrawalRequest } from '@/models/wallet';
+import { DoneDialog } from '@/presentation/widgets/DoneDialog';
 import { useFeedback } from '@/presentation/widgets/feedback';
 import { ListPage } from '@/presentation/widgets/ListPage';
+import { LoadedView, useSignedInLoad } from '@/presentation/widgets/Loaded';
 import { SectionHeading } from '@/presentation/widgets/SectionHeading';
-import { ErrorView, LoadingView } from '@/presentation/widgets/StateViews';
 
 import { BreakdownCards, MovementCard, RequestCard } from './WalletParts';
 import { checkWithdrawal, EMPTY_WITHDRAWAL, needsMobileNumber, PAYMENT_METHODS, type WithdrawalInput } from './withdrawalForm';
 
-type Loaded = {
+type WalletData = {
   wallet: Wallet;
   movements: WalletTransaction[];
   requests: WithdrawalRequest[];
   breakdown: EarningsBreakdown;
+};
+
+const fetchWallet = async (userId: string): Promise<WalletData> => {
+  const service = new WalletService();
+  const wallet = await service.getOrCreateWallet(userId);
+  const movements = await service.getTransactions(userId);
+  const requests = await service.getWithdrawalRequests(userId);
+  return { wallet, movements, requests, breakdown: await service.getEarningsBreakdown(userId) };
 };
 
 type Props = { route: '/user/wallet' | '/nutritionist/wallet'; isNutritionist: boolean };
@@ -33,44 +42,14 @@ type Props = { route: '/user/wallet' | '/nutritionist/wallet'; isNutritionist: b
 export function WalletScreen({ route, isNutritionist }: Props) {
   const authBloc = useAuthBloc();
   const { showError } = useFeedback();
-  const [loading, setLoading] = useState(true);
-  const [data, setData] = useState<Loaded | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const loaded = useSignedInLoad(fetchWallet);
   const [input, setInput] = useState<WithdrawalInput>(EMPTY_WITHDRAWAL);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [sending, setSending] = useState(false);
   const [filed, setFiled] = useState(false);
   const sendingNow = useRef(false);
-  const mounted = useRef(true);
 
-  const _loadWalletData = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const userId = requireUser(authBloc.state).id;
-      const service = new WalletService();
-      const wallet = await service.getOrCreateWallet(userId);
-      const movements = await service.getTransactions(userId);
-      const requests = await service.getWithdrawalRequests(userId);
-      const breakdown = await service.getEarningsBreakdown(userId);
-      if (!mounted.current) return;
-      setData({ wallet, movements, requests, breakdown });
-      setLoading(false);
-    } catch (e) {
-      if (!mounted.current) return;
-      setError(textForm(e));
-      setLoading(false);
-    }
-  }, [authBloc]);
-
-  useEffect(() => {
-    mounted.current = true;
-    void Promise.resolve().then(_loadWalletData);
-    return () => {
-      mounted.current = false;
-    };
-  }, [_loadWalletData]);
-
+  const data = loaded.value;
   const balance = data?.wallet.balance ?? 0;
   const available = data ? availableAmount(balance, data.requests) : 0;
 
@@ -93,15 +72,16 @@ export function WalletScreen({ route, isNutritionist }: Props) {
         account_details: checked.accountDetails,
       });
       setInput(EMPTY_WITHDRAWAL);
-      if (mounted.current) {
+      if (loaded.isMounted()) {
         setDialogOpen(false);
         setFiled(true);
+        void loaded.reload();
       }
     } catch (e) {
-      if (mounted.current) showError(`উত্তোলন অনুরোধ পাঠাতে ব্যর্থ: ${textForm(e)}`);
+      if (loaded.isMounted()) showError(`উত্তোলন অনুরোধ পাঠাতে ব্যর্থ: ${textForm(e)}`);
     } finally {
       sendingNow.current = false;
-      if (mounted.current) setSending(false);
+      if (loaded.isMounted()) setSending(false);
     }
   };
 
@@ -122,52 +102,46 @@ export function WalletScreen({ route, isNutritionist }: Props) {
         ) : null
       }
     >
-      {loading ? (
-        <LoadingView />
-      ) : error !== null ? (
-        <ErrorView message={error} onRetry={() => void _loadWalletData()} />
-      ) : (
-        <ScrollView contentContainerStyle={styles.page}>
-          <Card mode="outlined" style={styles.balanceCard}>
-            <Card.Content style={styles.balanceContent}>
-              <Text style={styles.muted}>মোট ব্যালেন্স</Text>
-              <Text style={styles.balance} testID="wallet-balance">
-                {takaExact(balance)}
-              </Text>
-              <Text style={styles.muted} testID="wallet-available">{`উত্তোলনযোগ্য: ${takaExact(available)}`}</Text>
-            </Card.Content>
-          </Card>
+      <LoadedView load={loaded}>
+        {(shown) => (
+          <ScrollView contentContainerStyle={styles.page}>
+            <Card mode="outlined" style={styles.balanceCard}>
+              <Card.Content style={styles.balanceContent}>
+                <Text style={styles.muted}>মোট ব্যালেন্স</Text>
+                <Text style={styles.balance} testID="wallet-balance">
+                  {takaExact(balance)}
+                </Text>
+                <Text style={styles.muted} testID="wallet-available">{`উত্তোলনযোগ্য: ${takaExact(available)}`}</Text>
+              </Card.Content>
+            </Card>
 
-          {data ? (
-            <>
-              <SectionHeading>আয়ের বিবরণ</SectionHeading>
-              <BreakdownCards breakdown={data.breakdown} />
-            </>
-          ) : null}
+            <SectionHeading>আয়ের বিবরণ</SectionHeading>
+            <BreakdownCards breakdown={shown.breakdown} />
 
-          {data && data.requests.length > 0 ? (
-            <>
-              <SectionHeading>উত্তোলন অনুরোধ</SectionHeading>
+            {shown.requests.length > 0 ? (
+              <>
+                <SectionHeading>উত্তোলন অনুরোধ</SectionHeading>
+                <View style={styles.list}>
+                  {shown.requests.map((r) => (
+                    <RequestCard key={r.id} request={r} />
+                  ))}
+                </View>
+              </>
+            ) : null}
+
+            <SectionHeading>সাম্প্রতিক লেনদেন</SectionHeading>
+            {shown.movements.length === 0 ? (
+              <Text style={styles.muted}>কোনো লেনদেন নেই</Text>
+            ) : (
               <View style={styles.list}>
-                {data.requests.map((r) => (
-                  <RequestCard key={r.id} request={r} />
+                {shown.movements.map((m) => (
+                  <MovementCard key={m.id} movement={m} />
                 ))}
               </View>
-            </>
-          ) : null}
-
-          <SectionHeading>সাম্প্রতিক লেনদেন</SectionHeading>
-          {!data || data.movements.length === 0 ? (
-            <Text style={styles.muted}>কোনো লেনদেন নেই</Text>
-          ) : (
-            <View style={styles.list}>
-              {data.movements.map((m) => (
-                <MovementCard key={m.id} movement={m} />
-              ))}
-            </View>
-          )}
-        </ScrollView>
-      )}
+            )}
+          </ScrollView>
+        )}
+      </LoadedView>
 
       <Portal>
         <Dialog visible={dialogOpen} onDismiss={() => setDialogOpen(false)} testID="withdraw-dialog">
@@ -230,24 +204,13 @@ export function WalletScreen({ route, isNutritionist }: Props) {
             </Button>
           </Dialog.Actions>
         </Dialog>
-        <Dialog visible={filed} onDismiss={() => setFiled(false)} testID="withdraw-filed-dialog">
-          <Dialog.Title>সফল</Dialog.Title>
-          <Dialog.Content>
-            <Text>উত্তোলন অনুরোধ পাঠানো হয়েছে</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button
-              mode="contained"
-              onPress={() => {
-                setFiled(false);
-                void _loadWalletData();
-              }}
-            >
-              ঠিক আছে
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
       </Portal>
+      <DoneDialog
+        visible={filed}
+        text="উত্তোলন অনুরোধ পাঠানো হয়েছে"
+        onClose={() => setFiled(false)}
+        testID="withdraw-filed-dialog"
+      />
     </ListPage>
   );
 }

@@ -1,23 +1,44 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Icon, Text, useTheme } from 'react-native-paper';
 
+import type { DateTime } from '@/core/time/dateTime';
 import { Avatar, initialOf } from '@/presentation/widgets/Avatar';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
 
-type Props = {
+import { conversationTimeLabel } from './chatLabels';
+
+/** One line of a chat list, whichever side's list it is. */
+export type ConversationLine = Readonly<{
+  partnerId: string;
   name: string;
   avatarUrl?: string;
   lastMessage?: string;
-  timeLabel: string;
-  unread: number;
-  /** The client's list wraps the last message over two lines; the nutritionist's keeps one. */
-  messageLines: 1 | 2;
-  onPress: () => void;
-  testID: string;
-};
+  lastMessageTime: DateTime;
+  unreadCount: number;
+}>;
+
+type ListProps = { lines: readonly ConversationLine[]; isNutritionist: boolean; onOpen: (partnerId: string) => void };
+
+/**
+ * A chat list, one card per partner in the order given. The client's list wraps the last message
+ * over two lines; the nutritionist's keeps one and pads the time.
+ */
+export function ConversationList({ lines, isNutritionist, onOpen }: ListProps) {
+  return (
+    <ScrollView contentContainerStyle={styles.list}>
+      {lines.map((line) => (
+        <ConversationCard key={line.partnerId} line={line} isNutritionist={isNutritionist} onPress={() => onOpen(line.partnerId)} />
+      ))}
+    </ScrollView>
+  );
+}
 
 /** One conversation in a chat list, with the partner's unread count. */
-export function ConversationCard({ name, avatarUrl, lastMessage, timeLabel, unread, messageLines, onPress, testID }: Props) {
+function ConversationCard({ line, isNutritionist, onPress }: { line: ConversationLine; isNutritionist: boolean; onPress: () => void }) {
+  const { name, avatarUrl, lastMessage, unreadCount: unread } = line;
+  const testID = `conversation-${line.partnerId}`;
+  const timeLabel = conversationTimeLabel(line.lastMessageTime, isNutritionist);
+  const messageLines = isNutritionist ? 1 : 2;
   const theme = useTheme();
   return (
     <Card mode="outlined" style={styles.card} testID={testID}>
@@ -54,6 +75,7 @@ export function ConversationCard({ name, avatarUrl, lastMessage, timeLabel, unre
 }
 
 const styles = StyleSheet.create({
+  list: { padding: Spacing.lg, gap: Spacing.md },
   card: { backgroundColor: Colors.white },
   row: { flexDirection: 'row', alignItems: 'center', padding: Spacing.md, gap: Spacing.md },
   middle: { flex: 1, gap: Spacing.xs },

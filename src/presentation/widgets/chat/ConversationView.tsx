@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
 
+import { useAppNavigation } from '@/app/router/navigation';
 import { AppShell } from '@/app/shell/AppShell';
 import type { Chat } from '@/models/chat';
 import { Avatar, initialOf } from '@/presentation/widgets/Avatar';
@@ -13,17 +14,17 @@ import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
 
 const OWN_BLUE = Colors.blue;
 
-type Props = {
-  side: ConversationSide;
-  currentRoute: string;
-  onBack: () => void;
-  /** Top bar when no partner name is known yet, and the last avatar letter. */
-  fallbackName: string;
-  fallbackLetter: string;
-};
+/** Each side's list the conversation belongs to, and its word and letter for a partner not yet named. */
+const SIDES = {
+  user: { chats: '/user/chats', fallbackName: 'পুষ্টিবিদ', fallbackLetter: 'N' },
+  nutritionist: { chats: '/nutritionist/chats', fallbackName: 'ব্যবহারকারী', fallbackLetter: 'U' },
+} as const;
 
-/** One conversation of either side: top bar, day-separated bubbles, input bar. */
-export function ConversationView({ side, currentRoute, onBack, fallbackName, fallbackLetter }: Props) {
+/** One conversation of either side: top bar (back to the side's chat list), day-separated bubbles, input bar. */
+export function ConversationView({ side }: { side: ConversationSide }) {
+  const { go } = useAppNavigation();
+  const { chats, fallbackName, fallbackLetter } = SIDES[side.role];
+  const currentRoute = `${chats}/${side.role === 'user' ? side.nutritionistId : side.userId}`;
   const theme = useTheme();
   const list = useRef<ScrollView>(null);
   const c = useConversation(side, (animated) => list.current?.scrollToEnd({ animated }));
@@ -100,7 +101,7 @@ export function ConversationView({ side, currentRoute, onBack, fallbackName, fal
     <AppShell currentRoute={currentRoute} isNutritionist={isNutritionist}>
       <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined} testID="conversation-screen">
         <View style={styles.topBar}>
-          <IconButton icon="arrow-left" onPress={onBack} accessibilityLabel="ফিরে যান" testID="conversation-back" />
+          <IconButton icon="arrow-left" onPress={() => go(chats)} accessibilityLabel="ফিরে যান" testID="conversation-back" />
           <Avatar
             size={36}
             uri={c.partnerAvatar}

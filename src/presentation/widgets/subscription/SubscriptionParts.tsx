@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Divider, Text, useTheme } from 'react-native-paper';
 
 import { formatDate, taka } from '@/core/format/format';
@@ -21,17 +21,43 @@ export function subscriberTotals(list: readonly Subscription[]): { active: numbe
   return { active: active.length, revenue: active.reduce((sum, s) => sum + s.monthlyFee, 0) };
 }
 
-type Props = {
-  subscription: Subscription;
-  name: string;
-  avatarUrl?: string;
-  letterFallback: string;
-  extra?: ReactNode;
-  actions: ReactNode;
+/** Whom a card is about: the client's list names the nutritionist, the nutritionist's the client. */
+export type SubscriptionPartner = 'nutritionist' | 'client';
+
+/** The partner's name (or the plain word for them), picture, and the letter shown without either. */
+export function partnerOf(s: Subscription, partner: SubscriptionPartner): { name: string; avatarUrl?: string; letter: string } {
+  return partner === 'nutritionist'
+    ? { name: s.nutritionistName ?? 'পুষ্টিবিদ', avatarUrl: s.nutritionistAvatar, letter: 'N' }
+    : { name: s.userName ?? 'ব্যবহারকারী', avatarUrl: s.userAvatar, letter: 'U' };
+}
+
+type ListProps = {
+  subscriptions: readonly Subscription[];
+  partner: SubscriptionPartner;
+  /** Above the cards, e.g. totals. */
+  header?: ReactNode;
+  /** The side's own rows of a card, under the dates. */
+  extra?: (s: Subscription) => ReactNode;
+  /** The side's buttons of a card. */
+  actions: (s: Subscription) => ReactNode;
 };
 
-/** A subscription card: who, status and fee, the dates, then the side's own rows and buttons. */
-export function SubscriptionCard({ subscription: s, name, avatarUrl, letterFallback, extra, actions }: Props) {
+/** A side's subscriptions, one card each: who, status and fee, the dates, then the side's own rows and buttons. */
+export function SubscriptionList({ subscriptions, partner, header, extra, actions }: ListProps) {
+  return (
+    <ScrollView contentContainerStyle={styles.list}>
+      {header}
+      {subscriptions.map((s) => (
+        <SubscriptionCard key={s.id} subscription={s} partner={partner} extra={extra?.(s)} actions={actions(s)} />
+      ))}
+    </ScrollView>
+  );
+}
+
+type Props = { subscription: Subscription; partner: SubscriptionPartner; extra?: ReactNode; actions: ReactNode };
+
+function SubscriptionCard({ subscription: s, partner, extra, actions }: Props) {
+  const { name, avatarUrl, letter } = partnerOf(s, partner);
   const theme = useTheme();
   const look = statusLook(s.status);
   const dates: { label: string; value: string }[] = [{ label: 'শুরুর তারিখ', value: formatDate(s.startDate, 'dd/MM/yyyy') }];
@@ -41,7 +67,7 @@ export function SubscriptionCard({ subscription: s, name, avatarUrl, letterFallb
     <Card mode="outlined" style={styles.card} testID={`subscription-${s.id}`}>
       <Card.Content style={styles.content}>
         <View style={styles.head}>
-          <Avatar size={48} uri={avatarUrl} letter={initialOf(name === '' ? undefined : name, letterFallback)} background={theme.colors.primary} color={Colors.white} />
+          <Avatar size={48} uri={avatarUrl} letter={initialOf(name === '' ? undefined : name, letter)} background={theme.colors.primary} color={Colors.white} />
           <View style={styles.who}>
             <Text style={styles.name} numberOfLines={1}>
               {name}
@@ -69,6 +95,7 @@ export function SubscriptionCard({ subscription: s, name, avatarUrl, letterFallb
 }
 
 const styles = StyleSheet.create({
+  list: { padding: Spacing.lg, gap: Spacing.md },
   card: { backgroundColor: Colors.white },
   content: { gap: Spacing.sm },
   head: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },

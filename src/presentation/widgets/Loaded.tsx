@@ -1,0 +1,95 @@
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+
+import { requireUser, useAuthBloc } from '@/blocs/auth';
+import { textForm } from '@/core/errors';
+import { ErrorView, LoadingView } from '@/presentation/widgets/StateViews';
+
+export type Loaded<T> = {
+  loading: boolean;
+  /** The last value that came; kept while loading again, undefined until the first answer. */
+  value: T | undefined;
+  error: string | null;
+  /** Loads again behind the loading state, clearing a failure (the retry). */
+  reload: () => Promise<void>;
+  /** Loads again while the old value stays on screen, e.g. when a live change is announced. */
+  refresh: () => Promise<void>;
+  /** Changes the value in place after a write of the screen's own, e.g. drops a handled row. */
+  update: (change: (value: T) => T) => void;
+  /** False once the screen has gone, so late answers of the screen's own writes change nothing. */
+  isMounted: () => boolean;
+};
+
+type State<T> = { loading: boolean; value: T | undefined; error: string | null };
+
+/**
+ * A value loaded when the screen opens, with its loading and failure states. Only the answer of the
+ * latest load counts, and none after the screen has gone. `load` must keep its identity between
+ * renders (a module-level function or a `useCallback`), or it loads again.
+ */
+export function useLoad<T>(load: () => Promise<T>): Loaded<T> {
+  const [state, setState] = useState<State<T>>({ loading: true, value: undefined, error: null });
+  const mounted = useRef(true);
+  const latest = useRef(0);
+
+  const run = useCallback(
+    async (showLoading: boolean) => {
+      const ticket = ++latest.current;
+      const current = () => mounted.current && ticket === latest.current;
+      if (showLoading) setState((s) => ({ ...s, loading: true, error: null }));
+      try {
+        const value = await load();
+        if (current()) setState({ loading: false, value, error: null });
+      } catch (e) {
+        if (current()) setState((s) => ({ ...s, loading: false, error: textForm(e) }));
+      }
+    },
+    [load],
+  );
+  const reload = useCallback(() => run(true), [run]);
+  const refresh = useCallback(() => run(false), [run]);
+  const update = useCallback((change: (value: T) => T) => {
+    setState((s) => (s.value === undefined ? s : { ...s, value: change(s.value) }));
+  }, []);
+  const isMounted = useCallback(() => mounted.current, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    // Loading starts on the next tick: the first render already shows the loading state.
+    void Promise.resolve().then(reload);
+    return () => {
+      mounted.current = false;
+    };
+  }, [reload]);
+
+  return { ...state, reload, refresh, update, isMounted };
+}
+
+/** `useLoad` of what `fetch` finds for the signed-in person. `fetch` must keep its identity (a module-level function). */
+export function useSignedInLoad<T>(fetch: (userId: string) => Promise<T>): Loaded<T> {
+  const authBloc = useAuthBloc();
+  return useLoad(useCallback(() => fetch(requireUser(authBloc.state).id), [authBloc, fetch]));
+}
+
+export type SignedInList<T> = Loaded<T[]> & {
+  /** The list as last loaded; empty until it comes. */
+  items: T[];
+};
+
+/** A list fetched for the signed-in person when the screen opens. */
+export function useSignedInList<T>(fetch: (userId: string) => Promise<T[]>): SignedInList<T> {
+  const list = useSignedInLoad(fetch);
+  return { ...list, items: list.value ?? [] };
+}
+
+/** A loaded value's content by state: the spinner, the failure with its retry, or what `children` draws of it. */
+export function LoadedView<T>({ load, children }: { load: Loaded<T>; children: (value: T) => ReactNode }) {
+  const { loading, error, value } = load;
+  if (loading) return <LoadingView />;
+  if (error !== null) return <ErrorView message={error} onRetry={() => void load.reload()} />;
+  return value === undefined ? <LoadingView /> : children(value);
+}
+
+/** A loaded list's content by state: as `LoadedView`, with the empty notice when the list came back empty. */
+export function LoadedList<T>({ list, empty, children }: { list: Loaded<T[]>; empty: ReactNode; children: (items: T[]) => ReactNode }) {
+  return <LoadedView load={list}>{(items) => (items.length === 0 ? empty : children(items))}</LoadedView>;
+}
