@@ -36,6 +36,12 @@ module.exports = defineConfig([
     rules: { 'no-redeclare': 'off', '@typescript-eslint/no-redeclare': 'off' },
   },
   {
+    // A record read by a field table is named by an interface over what the table reads
+    // (`interface Order extends ReturnType<typeof readOrder> {}`), so hovers and errors say "Order".
+    files: ['src/models/**'],
+    rules: { '@typescript-eslint/no-empty-object-type': ['warn', { allowInterfaces: 'with-single-extends' }] },
+  },
+  {
     files: [
       '*.js',
       '*.ts',

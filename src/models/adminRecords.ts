@@ -1,73 +1,41 @@
-import type { DateTime } from '@/core/time/dateTime';
+import { JsonReader, recordReader } from './json';
 
-import { JsonReader } from './json';
+/** A registration waiting in the administrators' verification queue: a `nutritionists` row with its profile embedded under `profiles`. */
+export interface PendingNutritionist extends ReturnType<typeof readPendingNutritionist> {}
 
-/** A registration waiting in the administrators' verification queue. */
-export type PendingNutritionist = Readonly<{
-  id: string;
-  fullName: string;
-  email?: string;
-  phone?: string;
-  avatarUrl?: string;
-  qualifications: readonly string[];
-  experienceYears?: number;
-  specializations?: readonly string[];
-  bio?: string;
-  consultationFee?: number;
-  monthlyPackageFee?: number;
-  monthlyVideoSessions?: number;
-  monthlyChatSupport?: boolean;
-  createdAt: DateTime;
-}>;
+const profileOf = (r: JsonReader) => JsonReader.of('PendingNutritionist', r.reqObject('profiles'));
 
-export const PendingNutritionist = {
-  /** A `nutritionists` row with its profile embedded under `profiles`. */
-  fromJson(json: unknown): PendingNutritionist {
-    const r = JsonReader.of('PendingNutritionist', json);
-    const p = JsonReader.of('PendingNutritionist', r.reqObject('profiles'));
-    return {
-      id: r.reqString('id'),
-      fullName: p.reqString('full_name'),
-      email: p.optString('email'),
-      phone: p.optString('phone'),
-      avatarUrl: p.optString('avatar_url'),
-      qualifications: r.optStringList('qualifications') ?? [],
-      experienceYears: r.optInt('experience_years'),
-      specializations: r.optStringList('specializations'),
-      bio: r.optString('bio'),
-      consultationFee: r.optNumber('consultation_fee'),
-      monthlyPackageFee: r.optNumber('monthly_package_fee'),
-      monthlyVideoSessions: r.optInt('monthly_video_sessions'),
-      monthlyChatSupport: r.optBool('monthly_chat_support'),
-      createdAt: r.reqDateTime('created_at'),
-    };
-  },
-};
+const readPendingNutritionist = recordReader('PendingNutritionist', {
+  id: (r) => r.reqString('id'),
+  fullName: (r) => profileOf(r).reqString('full_name'),
+  email: (r) => profileOf(r).optString('email'),
+  phone: (r) => profileOf(r).optString('phone'),
+  avatarUrl: (r) => profileOf(r).optString('avatar_url'),
+  qualifications: (r) => r.optStringList('qualifications') ?? [],
+  experienceYears: (r) => r.optInt('experience_years'),
+  specializations: (r) => r.optStringList('specializations'),
+  bio: (r) => r.optString('bio'),
+  consultationFee: (r) => r.optNumber('consultation_fee'),
+  monthlyPackageFee: (r) => r.optNumber('monthly_package_fee'),
+  monthlyVideoSessions: (r) => r.optInt('monthly_video_sessions'),
+  monthlyChatSupport: (r) => r.optBool('monthly_chat_support'),
+  createdAt: (r) => r.reqDateTime('created_at'),
+});
+
+export const PendingNutritionist = { fromJson: readPendingNutritionist };
 
 /** One conversation of the administrators' support inbox. */
-export type SupportThread = Readonly<{
-  nutritionistId: string;
-  fullName: string;
-  avatarUrl?: string;
-  verificationStatus: string;
-  lastMessage: string;
-  lastSenderType: string;
-  lastMessageAt: DateTime;
-  unreadCount: number;
-}>;
+export interface SupportThread extends ReturnType<typeof readSupportThread> {}
 
-export const SupportThread = {
-  fromJson(json: unknown): SupportThread {
-    const r = JsonReader.of('SupportThread', json);
-    return {
-      nutritionistId: r.reqString('nutritionist_id'),
-      fullName: r.reqString('full_name'),
-      avatarUrl: r.optString('avatar_url'),
-      verificationStatus: r.reqString('verification_status'),
-      lastMessage: r.reqString('last_message'),
-      lastSenderType: r.reqString('last_sender_type'),
-      lastMessageAt: r.reqDateTime('last_message_at'),
-      unreadCount: r.reqInt('unread_count'),
-    };
-  },
-};
+const readSupportThread = recordReader('SupportThread', {
+  nutritionistId: (r) => r.reqString('nutritionist_id'),
+  fullName: (r) => r.reqString('full_name'),
+  avatarUrl: (r) => r.optString('avatar_url'),
+  verificationStatus: (r) => r.reqString('verification_status'),
+  lastMessage: (r) => r.reqString('last_message'),
+  lastSenderType: (r) => r.reqString('last_sender_type'),
+  lastMessageAt: (r) => r.reqDateTime('last_message_at'),
+  unreadCount: (r) => r.reqInt('unread_count'),
+});
+
+export const SupportThread = { fromJson: readSupportThread };

@@ -1,76 +1,45 @@
 import { sumTaka } from '@/core/money';
-import type { DateTime } from '@/core/time/dateTime';
 
-import { JsonReader } from './json';
+import { recordReader } from './json';
 
 /** A client's shareable link to a product: an `affiliate_links` row with its product's name, first picture and price. */
-export type AffiliateLink = Readonly<{
-  id: string;
-  userId: string;
-  productId: string;
-  linkCode: string;
-  clicks: number;
-  conversions: number;
-  totalEarnings: number;
-  createdAt: DateTime;
-  productName?: string;
-  productImage?: string;
-  productPrice?: number;
-}>;
+export interface AffiliateLink extends ReturnType<typeof readAffiliateLink> {}
 
-export const AffiliateLink = {
-  fromJson(json: unknown): AffiliateLink {
-    const r = JsonReader.of('AffiliateLink', json);
-    return {
-      id: r.reqString('id'),
-      userId: r.reqString('user_id'),
-      productId: r.reqString('product_id'),
-      linkCode: r.reqString('link_code'),
-      clicks: r.optInt('clicks') ?? 0,
-      conversions: r.optInt('conversions') ?? 0,
-      totalEarnings: r.optNumber('total_earnings') ?? 0,
-      createdAt: r.reqDateTime('created_at'),
-      productName: r.optString('product_name'),
-      productImage: r.optString('product_image'),
-      productPrice: r.optNumber('product_price'),
-    };
-  },
-};
+const readAffiliateLink = recordReader('AffiliateLink', {
+  id: (r) => r.reqString('id'),
+  userId: (r) => r.reqString('user_id'),
+  productId: (r) => r.reqString('product_id'),
+  linkCode: (r) => r.reqString('link_code'),
+  clicks: (r) => r.optInt('clicks') ?? 0,
+  conversions: (r) => r.optInt('conversions') ?? 0,
+  totalEarnings: (r) => r.optNumber('total_earnings') ?? 0,
+  createdAt: (r) => r.reqDateTime('created_at'),
+  productName: (r) => r.optString('product_name'),
+  productImage: (r) => r.optString('product_image'),
+  productPrice: (r) => r.optNumber('product_price'),
+});
+
+export const AffiliateLink = { fromJson: readAffiliateLink };
 
 /** A commission earned on an order (line): a `commissions` row with its order's number and its line's product name. */
-export type Commission = Readonly<{
-  id: string;
-  orderId: string;
-  orderItemId?: string;
-  recipientId: string;
-  recipientType: string;
-  amount: number;
-  /** "pending" while unpaid, "paid" once paid, "cancelled" when its order was cancelled, or another value. */
-  status: string;
-  createdAt: DateTime;
-  paidAt?: DateTime;
-  orderNumber?: string;
-  productName?: string;
-}>;
+export interface Commission extends ReturnType<typeof readCommission> {}
 
-export const Commission = {
-  fromJson(json: unknown): Commission {
-    const r = JsonReader.of('Commission', json);
-    return {
-      id: r.reqString('id'),
-      orderId: r.reqString('order_id'),
-      orderItemId: r.optString('order_item_id'),
-      recipientId: r.reqString('recipient_id'),
-      recipientType: r.reqString('recipient_type'),
-      amount: r.reqNumber('amount'),
-      status: r.reqString('status'),
-      createdAt: r.reqDateTime('created_at'),
-      paidAt: r.optDateTime('paid_at'),
-      orderNumber: r.optString('order_number'),
-      productName: r.optString('product_name'),
-    };
-  },
-};
+const readCommission = recordReader('Commission', {
+  id: (r) => r.reqString('id'),
+  orderId: (r) => r.reqString('order_id'),
+  orderItemId: (r) => r.optString('order_item_id'),
+  recipientId: (r) => r.reqString('recipient_id'),
+  recipientType: (r) => r.reqString('recipient_type'),
+  amount: (r) => r.reqNumber('amount'),
+  /** "pending" while unpaid, "paid" once paid, "cancelled" when its order was cancelled, or another value. */
+  status: (r) => r.reqString('status'),
+  createdAt: (r) => r.reqDateTime('created_at'),
+  paidAt: (r) => r.optDateTime('paid_at'),
+  orderNumber: (r) => r.optString('order_number'),
+  productName: (r) => r.optString('product_name'),
+});
+
+export const Commission = { fromJson: readCommission };
 
 export type AffiliateEarningsSummary = Readonly<{
   total_earnings: number;

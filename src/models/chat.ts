@@ -1,41 +1,27 @@
 import type { DateTime } from '@/core/time/dateTime';
 
-import { type Json, JsonReader } from './json';
+import { type Json, recordReader } from './json';
 
 /** One message of a client–nutritionist conversation: a `chats` row. */
-export type Chat = Readonly<{
-  id: string;
-  userId: string;
-  nutritionistId: string;
-  senderId: string;
-  message: string;
-  senderType: string;
-  createdAt: DateTime;
-  readAt?: DateTime;
-  nutritionistName?: string;
-  nutritionistAvatar?: string;
-  userName?: string;
-  userAvatar?: string;
-}>;
+export interface Chat extends ReturnType<typeof readChat> {}
+
+const readChat = recordReader('Chat', {
+  id: (r) => r.reqString('id'),
+  userId: (r) => r.reqString('user_id'),
+  nutritionistId: (r) => r.reqString('nutritionist_id'),
+  senderId: (r) => r.reqString('sender_id'),
+  message: (r) => r.reqString('message'),
+  senderType: (r) => r.reqString('sender_type'),
+  createdAt: (r) => r.reqDateTime('created_at'),
+  readAt: (r) => r.optDateTime('read_at'),
+  nutritionistName: (r) => r.optString('nutritionist_name'),
+  nutritionistAvatar: (r) => r.optString('nutritionist_avatar'),
+  userName: (r) => r.optString('user_name'),
+  userAvatar: (r) => r.optString('user_avatar'),
+});
 
 export const Chat = {
-  fromJson(json: unknown): Chat {
-    const r = JsonReader.of('Chat', json);
-    return {
-      id: r.reqString('id'),
-      userId: r.reqString('user_id'),
-      nutritionistId: r.reqString('nutritionist_id'),
-      senderId: r.reqString('sender_id'),
-      message: r.reqString('message'),
-      senderType: r.reqString('sender_type'),
-      createdAt: r.reqDateTime('created_at'),
-      readAt: r.optDateTime('read_at'),
-      nutritionistName: r.optString('nutritionist_name'),
-      nutritionistAvatar: r.optString('nutritionist_avatar'),
-      userName: r.optString('user_name'),
-      userAvatar: r.optString('user_avatar'),
-    };
-  },
+  fromJson: readChat,
 
   toJson(chat: Chat): Json {
     return {

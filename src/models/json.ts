@@ -18,6 +18,19 @@ function describe(v: unknown): string {
 
 export type Json = Record<string, unknown>;
 
+/** One kind of value a row holds: what it is in words, and the value as that kind (undefined when it is not). */
+type Kind<T> = Readonly<{ wanted: string; orNull?: string; take: (v: unknown) => T | undefined }>;
+
+const text: Kind<string> = { wanted: 'text', take: (v) => (typeof v === 'string' ? v : undefined) };
+/** Whole numbers only; JSON cannot tell 2.0 from 2, so any integral number counts. */
+const whole: Kind<number> = { wanted: 'a whole number', take: (v) => (typeof v === 'number' && Number.isInteger(v) ? v : undefined) };
+const number: Kind<number> = { wanted: 'a number', take: (v) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined) };
+const bool: Kind<boolean> = { wanted: 'true or false', orNull: 'true, false or null', take: (v) => (typeof v === 'boolean' ? v : undefined) };
+const texts: Kind<string[]> = { wanted: 'a list of texts', take: (v) => (Array.isArray(v) && v.every((x) => typeof x === 'string') ? [...v] : undefined) };
+const object: Kind<Json> = { wanted: 'an object', take: (v) => (isObject(v) ? v : undefined) };
+const list: Kind<unknown[]> = { wanted: 'a list', take: (v) => (Array.isArray(v) ? v : undefined) };
+const dateTime: Kind<DateTime> = { wanted: 'a date-time text', take: (v) => (typeof v === 'string' ? DateTime.tryParse(v) : undefined) };
+
 /** Reads one row map. Each reader throws RecordParseError for a missing or mistyped required value. */
 export class JsonReader {
   constructor(
@@ -30,86 +43,108 @@ export class JsonReader {
     return new JsonReader(record, json);
   }
 
+  private req<T>(key: string, kind: Kind<T>): T {
+    const v = kind.take(this.json[key]);
+    return v !== undefined ? v : this.fail(key, kind.wanted);
+  }
+
+  /** Absent or null gives undefined; any other value must be of the kind. */
+  private opt<T>(key: string, kind: Kind<T>): T | undefined {
+    const raw = this.json[key];
+    if (raw === undefined || raw === null) return undefined;
+    const v = kind.take(raw);
+    return v !== undefined ? v : this.fail(key, kind.orNull ?? `${kind.wanted} or null`);
+  }
+
   private fail(key: string, wanted: string): never {
     throw new RecordParseError(this.record, key, this.json[key], wanted);
   }
 
   reqString(key: string): string {
-    const v = this.json[key];
-    return typeof v === 'string' ? v : this.fail(key, 'text');
+    return this.req(key, text);
   }
   optString(key: string): string | undefined {
-    const v = this.json[key];
-    if (v === undefined || v === null) return undefined;
-    return typeof v === 'string' ? v : this.fail(key, 'text or null');
+    return this.opt(key, text);
   }
-  /** Whole numbers only; JSON cannot tell 2.0 from 2, so any integral number counts. */
   reqInt(key: string): number {
-    const v = this.json[key];
-    return typeof v === 'number' && Number.isInteger(v) ? v : this.fail(key, 'a whole number');
+    return this.req(key, whole);
   }
   optInt(key: string): number | undefined {
-    const v = this.json[key];
-    if (v === undefined || v === null) return undefined;
-    return typeof v === 'number' && Number.isInteger(v) ? v : this.fail(key, 'a whole number or null');
+    return this.opt(key, whole);
   }
   reqNumber(key: string): number {
-    const v = this.json[key];
-    return typeof v === 'number' && Number.isFinite(v) ? v : this.fail(key, 'a number');
+    return this.req(key, number);
   }
   optNumber(key: string): number | undefined {
-    const v = this.json[key];
-    if (v === undefined || v === null) return undefined;
-    return typeof v === 'number' && Number.isFinite(v) ? v : this.fail(key, 'a number or null');
+    return this.opt(key, number);
   }
   reqBool(key: string): boolean {
-    const v = this.json[key];
-    return typeof v === 'boolean' ? v : this.fail(key, 'true or false');
+    return this.req(key, bool);
   }
   optBool(key: string): boolean | undefined {
-    const v = this.json[key];
-    if (v === undefined || v === null) return undefined;
-    return typeof v === 'boolean' ? v : this.fail(key, 'true, false or null');
-  }
-  optStringList(key: string): string[] | undefined {
-    const v = this.json[key];
-    if (v === undefined || v === null) return undefined;
-    if (Array.isArray(v) && v.every((x) => typeof x === 'string')) return [...v];
-    return this.fail(key, 'a list of texts or null');
+    return this.opt(key, bool);
   }
   reqStringList(key: string): string[] {
-    return this.optStringList(key) ?? this.fail(key, 'a list of texts');
+    return this.req(key, texts);
   }
-  optObject(key: string): Json | undefined {
-    const v = this.json[key];
-    if (v === undefined || v === null) return undefined;
-    return isObject(v) ? v : this.fail(key, 'an object or null');
+  optStringList(key: string): string[] | undefined {
+    return this.opt(key, texts);
   }
   reqObject(key: string): Json {
-    return this.optObject(key) ?? this.fail(key, 'an object');
+    return this.req(key, object);
+  }
+  optObject(key: string): Json | undefined {
+    return this.opt(key, object);
   }
   optList(key: string): unknown[] | undefined {
-    const v = this.json[key];
-    if (v === undefined || v === null) return undefined;
-    return Array.isArray(v) ? v : this.fail(key, 'a list or null');
+    return this.opt(key, list);
   }
   reqDateTime(key: string): DateTime {
-    const v = this.json[key];
-    if (typeof v !== 'string') return this.fail(key, 'a date-time text');
-    const d = DateTime.tryParse(v);
-    return d ?? this.fail(key, 'a date-time text');
+    return this.req(key, dateTime);
   }
   optDateTime(key: string): DateTime | undefined {
-    const v = this.json[key];
-    if (v === undefined || v === null) return undefined;
-    if (typeof v !== 'string') return this.fail(key, 'a date-time text or null');
-    return DateTime.tryParse(v) ?? this.fail(key, 'a date-time text or null');
+    return this.opt(key, dateTime);
   }
+
   /** A nested row read by its own record reader; absent or null gives undefined. */
   optRecord<T>(key: string, read: (json: Json) => T): T | undefined {
     const o = this.optObject(key);
     return o === undefined ? undefined : read(o);
   }
+}
+/** Reads one field of a record from its row. */
+export type FieldReader<T> = (r: JsonReader) => T;
+
+type FieldValue<F> = F extends FieldReader<infer T> ? T : never;
+type Frozen<T> = T extends readonly (infer U)[] ? readonly U[] : T;
+type OptionalKey<F> = { [K in keyof F]-?: undefined extends FieldValue<F[K]> ? K : never }[keyof F];
+
+/** The record a table of field readers makes: read-only, and a field whose reader may give undefined is optional. */
+export type RecordOf<F> = {
+  readonly [K in keyof F as K extends OptionalKey<F> ? never : K]: Frozen<FieldValue<F[K]>>;
+} & {
+  readonly [K in keyof F as K extends OptionalKey<F> ? K : never]?: Frozen<Exclude<FieldValue<F[K]>, undefined>>;
+} extends infer R
+  ? { [K in keyof R]: R[K] }
+  : never;
+
+/**
+ * A record's reader from its name and one reader per field, so each field's name, type and key are
+ * written once. `check` reads what the row must hold well-formed but the record does not keep; it runs first.
+ */
+export function recordReader<F extends Readonly<Record<string, FieldReader<unknown>>>>(
+  record: string,
+  fields: F,
+  check?: (r: JsonReader) => void,
+): (json: unknown) => RecordOf<F> {
+  const entries = Object.entries(fields);
+  return (json) => {
+    const r = JsonReader.of(record, json);
+    check?.(r);
+    const out: Json = {};
+    for (const [name, read] of entries) out[name] = read(r);
+    return out as RecordOf<F>;
+  };
 }
 
 export function isObject(v: unknown): v is Json {

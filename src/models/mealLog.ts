@@ -1,30 +1,9 @@
 import { DateTime } from '@/core/time/dateTime';
 
-import { type Json, JsonReader } from './json';
+import { type FieldReader, type Json, type JsonReader, recordReader } from './json';
 
 /** One food diary entry, a row of `meal_logs`. */
-export type MealLog = Readonly<{
-  /** Empty on a record made on the device before it is saved. */
-  id: string;
-  userId: string;
-  mealPlanId?: string;
-  /** Local midnight of the entry's calendar date. */
-  logDate: DateTime;
-  mealType: string;
-  followedPlan: boolean;
-  planMealData?: Json;
-  customFoodName?: string;
-  /** For a food of the composition table: `{food_id, grams, portion}`, so old entries keep their numbers. */
-  customFoodData?: Json;
-  protein: number;
-  carbs: number;
-  fat: number;
-  calories: number;
-  fiber: number;
-  notes?: string;
-  /** Made on the device for each entry; a repeated send of the same entry stores one row. */
-  clientKey?: string;
-}>;
+export interface MealLog extends ReturnType<typeof readMealLog> {}
 
 export type DailyMealSummary = Readonly<{
   totalCalories: number;
@@ -38,8 +17,9 @@ export type DailyMealSummary = Readonly<{
 /** The four meal types in the order the diary shows them. */
 export const MEAL_TYPES = ['breakfast', 'lunch', 'snack', 'dinner'] as const;
 
-function decimal(r: JsonReader, key: string): number {
-  return r.optNumber(key) ?? 0;
+/** An amount column: absent or null reads as 0. */
+function decimal(key: string): FieldReader<number> {
+  return (r) => r.optNumber(key) ?? 0;
 }
 
 /** A `log_date` text read as local midnight of that date (a date-time text gives its own date). */
@@ -48,30 +28,38 @@ function logDate(r: JsonReader): DateTime {
   return DateTime.local(d.year, d.month, d.day);
 }
 
-export const MealLog = {
-  fromJson(json: unknown): MealLog {
-    const r = JsonReader.of('MealLog', json);
+const readMealLog = recordReader(
+  'MealLog',
+  {
+    /** Empty on a record made on the device before it is saved. */
+    id: (r) => r.reqString('id'),
+    userId: (r) => r.reqString('user_id'),
+    mealPlanId: (r) => r.optString('meal_plan_id'),
+    /** Local midnight of the entry's calendar date. */
+    logDate,
+    mealType: (r) => r.reqString('meal_type'),
+    followedPlan: (r) => r.optBool('followed_plan') ?? false,
+    planMealData: (r) => r.optObject('plan_meal_data'),
+    customFoodName: (r) => r.optString('custom_food_name'),
+    /** For a food of the composition table: `{food_id, grams, portion}`, so old entries keep their numbers. */
+    customFoodData: (r) => r.optObject('custom_food_data'),
+    protein: decimal('protein'),
+    carbs: decimal('carbs'),
+    fat: decimal('fat'),
+    calories: decimal('calories'),
+    fiber: decimal('fiber'),
+    notes: (r) => r.optString('notes'),
+    /** Made on the device for each entry; a repeated send of the same entry stores one row. */
+    clientKey: (r) => r.optString('client_key'),
+  },
+  (r) => {
     r.reqDateTime('created_at');
     r.reqDateTime('updated_at');
-    return {
-      id: r.reqString('id'),
-      userId: r.reqString('user_id'),
-      mealPlanId: r.optString('meal_plan_id'),
-      logDate: logDate(r),
-      mealType: r.reqString('meal_type'),
-      followedPlan: r.optBool('followed_plan') ?? false,
-      planMealData: r.optObject('plan_meal_data'),
-      customFoodName: r.optString('custom_food_name'),
-      customFoodData: r.optObject('custom_food_data'),
-      protein: decimal(r, 'protein'),
-      carbs: decimal(r, 'carbs'),
-      fat: decimal(r, 'fat'),
-      calories: decimal(r, 'calories'),
-      fiber: decimal(r, 'fiber'),
-      notes: r.optString('notes'),
-      clientKey: r.optString('client_key'),
-    };
   },
+);
+
+export const MealLog = {
+  fromJson: readMealLog,
 
   /** The row as written: every key present, absent values as null, the date as YYYY-MM-DD. */
   toJson(log: MealLog): Json {

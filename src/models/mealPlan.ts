@@ -1,7 +1,6 @@
-import type { DateTime } from '@/core/time/dateTime';
 import { NUTRIENTS, type Nutrient } from '@shared/micronutrients';
 
-import { isObject, type Json, JsonReader } from './json';
+import { isObject, type Json, JsonReader, recordReader } from './json';
 
 /** Amounts by the plan document's nutrient keys (iron_mg, …); a key the document lacks is absent. */
 export type Micronutrients = Readonly<Partial<Record<Nutrient, number>>>;
@@ -19,13 +18,7 @@ export type Meal = Readonly<{
 
 export type MealPlanDay = Readonly<{ day: string; meals: readonly Meal[]; micronutrients?: Micronutrients }>;
 
-export type MealPlan = Readonly<{
-  id: string;
-  type: string;
-  goals?: readonly string[];
-  planData: Json;
-  createdAt: DateTime;
-}>;
+export interface MealPlan extends ReturnType<typeof readMealPlan> {}
 
 export const MEAL_TYPE_LABELS: Readonly<Record<string, string>> = {
   breakfast: 'সকালের নাস্তা',
@@ -124,22 +117,23 @@ function normalise(value: unknown): Json {
   return isObject(value) ? value : { data: value };
 }
 
-export const MealPlan = {
-  fromJson(json: unknown): MealPlan {
-    const r = JsonReader.of('MealPlan', json);
+const readMealPlan = recordReader(
+  'MealPlan',
+  {
+    id: (r) => r.reqString('id'),
+    type: (r) => r.reqString('type'),
+    goals: (r) => r.optStringList('goals'),
+    planData: (r) => normalise(r.json.plan_data ?? r.json.plan),
+    createdAt: (r) => r.reqDateTime('created_at'),
+  },
+  (r) => {
     r.reqString('user_id');
     r.optStringList('dietary_restrictions');
     r.optDateTime('expires_at');
-    const planData = r.json.plan_data;
-    return {
-      id: r.reqString('id'),
-      type: r.reqString('type'),
-      goals: r.optStringList('goals'),
-      planData: normalise(planData === undefined || planData === null ? r.json.plan : planData),
-      createdAt: r.reqDateTime('created_at'),
-    };
   },
-};
+);
+
+export const MealPlan = { fromJson: readMealPlan };
 
 /**
  * Where a document keeps a key: the top level first; then inside "plan" when that key exists

@@ -1,42 +1,26 @@
-import { JsonReader } from './json';
+import { recordReader } from './json';
 
-/** One verified-or-not row of `nutritionists`, with the owner's name and picture copied beside it. */
-export type Nutritionist = Readonly<{
-  id: string;
-  userId: string;
-  qualifications?: readonly string[];
-  experienceYears?: number;
-  specializations?: readonly string[];
-  bio?: string;
-  verificationStatus?: string;
-  consultationFee?: number;
-  monthlyPackageFee?: number;
-  rating?: number;
-  totalReviews?: number;
-  isActive?: boolean;
-  fullName?: string;
-  avatarUrl?: string;
-}>;
+/**
+ * One verified-or-not row of `nutritionists`, with the owner's name and picture copied beside it.
+ * `full_name` and `avatar_url` are read from the top level: the service lifts them out of the embed.
+ */
+export interface Nutritionist extends ReturnType<typeof readNutritionist> {}
 
-export const Nutritionist = {
-  /** `full_name` and `avatar_url` are read from the top level: the service lifts them out of the embed. */
-  fromJson(json: unknown): Nutritionist {
-    const r = JsonReader.of('Nutritionist', json);
-    return {
-      id: r.reqString('id'),
-      userId: r.reqString('user_id'),
-      qualifications: r.optStringList('qualifications'),
-      experienceYears: r.optInt('experience_years'),
-      specializations: r.optStringList('specializations'),
-      bio: r.optString('bio'),
-      verificationStatus: r.optString('verification_status'),
-      consultationFee: r.optNumber('consultation_fee'),
-      monthlyPackageFee: r.optNumber('monthly_package_fee'),
-      rating: r.optNumber('rating'),
-      totalReviews: r.optInt('total_reviews'),
-      isActive: r.optBool('is_active'),
-      fullName: r.optString('full_name'),
-      avatarUrl: r.optString('avatar_url'),
-    };
-  },
-};
+const readNutritionist = recordReader('Nutritionist', {
+  id: (r) => r.reqString('id'),
+  userId: (r) => r.reqString('user_id'),
+  qualifications: (r) => r.optStringList('qualifications'),
+  experienceYears: (r) => r.optInt('experience_years'),
+  specializations: (r) => r.optStringList('specializations'),
+  bio: (r) => r.optString('bio'),
+  verificationStatus: (r) => r.optString('verification_status'),
+  consultationFee: (r) => r.optNumber('consultation_fee'),
+  monthlyPackageFee: (r) => r.optNumber('monthly_package_fee'),
+  rating: (r) => r.optNumber('rating'),
+  totalReviews: (r) => r.optInt('total_reviews'),
+  isActive: (r) => r.optBool('is_active'),
+  fullName: (r) => r.optString('full_name'),
+  avatarUrl: (r) => r.optString('avatar_url'),
+});
+
+export const Nutritionist = { fromJson: readNutritionist };

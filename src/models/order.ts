@@ -1,122 +1,73 @@
-import type { DateTime } from '@/core/time/dateTime';
-
-import { type Json, JsonReader } from './json';
+import { type Json, recordReader } from './json';
 
 /** One line of an order: an `order_items` row with its product's names and pictures. */
-export type OrderItem = Readonly<{
-  id: string;
-  orderId: string;
-  productId: string;
-  quantity: number;
-  /** Unit price when the order was placed. */
-  price: number;
-  vendorCommission?: number;
-  adminCommission?: number;
-  affiliateCommission?: number;
-  affiliateLinkCode?: string;
-  variantId?: string;
-  productNameBn?: string;
-  productNameEn?: string;
-  productImages?: readonly string[];
-}>;
+export interface OrderItem extends ReturnType<typeof readOrderItem> {}
 
-export const OrderItem = {
-  fromJson(json: unknown): OrderItem {
-    const r = JsonReader.of('OrderItem', json);
-    return {
-      id: r.reqString('id'),
-      orderId: r.reqString('order_id'),
-      productId: r.reqString('product_id'),
-      quantity: r.reqInt('quantity'),
-      price: r.reqNumber('price'),
-      vendorCommission: r.optNumber('vendor_commission'),
-      adminCommission: r.optNumber('admin_commission'),
-      affiliateCommission: r.optNumber('affiliate_commission'),
-      affiliateLinkCode: r.optString('affiliate_link_code'),
-      variantId: r.optString('variant_id'),
-      productNameBn: r.optString('product_name_bn'),
-      productNameEn: r.optString('product_name_en'),
-      productImages: r.optStringList('product_images'),
-    };
-  },
-};
+const readOrderItem = recordReader('OrderItem', {
+  id: (r) => r.reqString('id'),
+  orderId: (r) => r.reqString('order_id'),
+  productId: (r) => r.reqString('product_id'),
+  quantity: (r) => r.reqInt('quantity'),
+  /** Unit price when the order was placed. */
+  price: (r) => r.reqNumber('price'),
+  vendorCommission: (r) => r.optNumber('vendor_commission'),
+  adminCommission: (r) => r.optNumber('admin_commission'),
+  affiliateCommission: (r) => r.optNumber('affiliate_commission'),
+  affiliateLinkCode: (r) => r.optString('affiliate_link_code'),
+  variantId: (r) => r.optString('variant_id'),
+  productNameBn: (r) => r.optString('product_name_bn'),
+  productNameEn: (r) => r.optString('product_name_en'),
+  productImages: (r) => r.optStringList('product_images'),
+});
+
+export const OrderItem = { fromJson: readOrderItem };
 
 /** One status an order has had, and when it was set. */
-export type OrderStatusChange = Readonly<{ status: string; createdAt: DateTime }>;
+export interface OrderStatusChange extends ReturnType<typeof readStatusChange> {}
+
+const readStatusChange = recordReader('Order', {
+  status: (r) => r.reqString('status'),
+  createdAt: (r) => r.reqDateTime('created_at'),
+});
 
 /** A client's order: an `orders` row with its lines (and, when read alone, its status history). */
-export type Order = Readonly<{
-  id: string;
-  userId: string;
-  orderNumber: string;
-  /** "pending", "confirmed", "processing", "shipped", "delivered", "cancelled", or anything else. */
-  status: string;
-  subtotal: number;
-  shippingCost: number;
-  totalAmount: number;
-  shippingAddress: Json;
-  paymentMethod?: string;
-  paymentStatus: string;
-  /** The bKash or Nagad transaction id the client gave, waiting to be checked. */
-  paymentReference?: string;
-  affiliateUserId?: string;
-  affiliateLinkCode?: string;
-  createdAt: DateTime;
-  updatedAt: DateTime;
-  orderItems?: readonly OrderItem[];
-  statusHistory?: readonly OrderStatusChange[];
-}>;
+export interface Order extends ReturnType<typeof readOrder> {}
 
-export const Order = {
-  fromJson(json: unknown): Order {
-    const r = JsonReader.of('Order', json);
-    return {
-      id: r.reqString('id'),
-      userId: r.reqString('user_id'),
-      orderNumber: r.reqString('order_number'),
-      status: r.reqString('status'),
-      subtotal: r.reqNumber('subtotal'),
-      shippingCost: r.reqNumber('shipping_cost'),
-      totalAmount: r.reqNumber('total_amount'),
-      shippingAddress: r.reqObject('shipping_address'),
-      paymentMethod: r.optString('payment_method'),
-      paymentStatus: r.reqString('payment_status'),
-      paymentReference: r.optString('payment_reference'),
-      affiliateUserId: r.optString('affiliate_user_id'),
-      affiliateLinkCode: r.optString('affiliate_link_code'),
-      createdAt: r.reqDateTime('created_at'),
-      updatedAt: r.reqDateTime('updated_at'),
-      orderItems: r.optList('order_items')?.map(OrderItem.fromJson),
-      statusHistory: r.optList('order_status_history')?.map((h) => {
-        const hr = JsonReader.of('Order', h);
-        return { status: hr.reqString('status'), createdAt: hr.reqDateTime('created_at') };
-      }),
-    };
-  },
-};
+const readOrder = recordReader('Order', {
+  id: (r) => r.reqString('id'),
+  userId: (r) => r.reqString('user_id'),
+  orderNumber: (r) => r.reqString('order_number'),
+  /** "pending", "confirmed", "processing", "shipped", "delivered", "cancelled", or anything else. */
+  status: (r) => r.reqString('status'),
+  subtotal: (r) => r.reqNumber('subtotal'),
+  shippingCost: (r) => r.reqNumber('shipping_cost'),
+  totalAmount: (r) => r.reqNumber('total_amount'),
+  shippingAddress: (r): Json => r.reqObject('shipping_address'),
+  paymentMethod: (r) => r.optString('payment_method'),
+  paymentStatus: (r) => r.reqString('payment_status'),
+  /** The bKash or Nagad transaction id the client gave, waiting to be checked. */
+  paymentReference: (r) => r.optString('payment_reference'),
+  affiliateUserId: (r) => r.optString('affiliate_user_id'),
+  affiliateLinkCode: (r) => r.optString('affiliate_link_code'),
+  createdAt: (r) => r.reqDateTime('created_at'),
+  updatedAt: (r) => r.reqDateTime('updated_at'),
+  orderItems: (r): OrderItem[] | undefined => r.optList('order_items')?.map(readOrderItem),
+  statusHistory: (r): OrderStatusChange[] | undefined => r.optList('order_status_history')?.map(readStatusChange),
+});
+
+export const Order = { fromJson: readOrder };
 
 /** A bKash or Nagad order waiting for its money, as the back office lists it. */
-export type AwaitingPayment = Readonly<{
-  id: string;
-  orderNumber: string;
-  paymentMethod: string;
-  paymentReference?: string;
-  totalAmount: number;
-  customerName?: string;
-  createdAt: DateTime;
-}>;
+export interface AwaitingPayment extends ReturnType<typeof readAwaitingPayment> {}
 
-export const AwaitingPayment = {
-  fromJson(json: unknown): AwaitingPayment {
-    const r = JsonReader.of('AwaitingPayment', json);
-    return {
-      id: r.reqString('id'),
-      orderNumber: r.reqString('order_number'),
-      paymentMethod: r.reqString('payment_method'),
-      paymentReference: r.optString('payment_reference'),
-      totalAmount: r.reqNumber('total_amount'),
-      customerName: r.optString('customer_name'),
-      createdAt: r.reqDateTime('created_at'),
-    };
-  },
-};
+const readAwaitingPayment = recordReader('AwaitingPayment', {
+  id: (r) => r.reqString('id'),
+  orderNumber: (r) => r.reqString('order_number'),
+  paymentMethod: (r) => r.reqString('payment_method'),
+  paymentReference: (r) => r.optString('payment_reference'),
+  totalAmount: (r) => r.reqNumber('total_amount'),
+  customerName: (r) => r.optString('customer_name'),
+  createdAt: (r) => r.reqDateTime('created_at'),
+});
+
+export const AwaitingPayment = { fromJson: readAwaitingPayment };

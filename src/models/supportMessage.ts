@@ -1,35 +1,24 @@
-import type { DateTime } from '@/core/time/dateTime';
-
-import { JsonReader } from './json';
+import { recordReader } from './json';
 
 /** The database's limit on one support message. */
 export const SUPPORT_MESSAGE_MAX_LENGTH = 4000;
 
 /** One message between a nutritionist and the administrators: an `admin_nutritionist_chats` row. */
-export type SupportMessage = Readonly<{
-  id: string;
-  nutritionistId: string;
-  senderId: string;
+export interface SupportMessage extends ReturnType<typeof readSupportMessage> {}
+
+const readSupportMessage = recordReader('SupportMessage', {
+  id: (r) => r.reqString('id'),
+  nutritionistId: (r) => r.reqString('nutritionist_id'),
+  senderId: (r) => r.reqString('sender_id'),
   /** "nutritionist" for the nutritionist's own messages; anything else is an administrator's. */
-  senderType: string;
-  message: string;
-  createdAt: DateTime;
-  readAt?: DateTime;
-}>;
+  senderType: (r) => r.reqString('sender_type'),
+  message: (r) => r.reqString('message'),
+  createdAt: (r) => r.reqDateTime('created_at'),
+  readAt: (r) => r.optDateTime('read_at'),
+});
 
 export const SupportMessage = {
-  fromJson(json: unknown): SupportMessage {
-    const r = JsonReader.of('SupportMessage', json);
-    return {
-      id: r.reqString('id'),
-      nutritionistId: r.reqString('nutritionist_id'),
-      senderId: r.reqString('sender_id'),
-      senderType: r.reqString('sender_type'),
-      message: r.reqString('message'),
-      createdAt: r.reqDateTime('created_at'),
-      readAt: r.optDateTime('read_at'),
-    };
-  },
+  fromJson: readSupportMessage,
 
   isFromNutritionist(m: SupportMessage): boolean {
     return m.senderType === 'nutritionist';
@@ -49,11 +38,11 @@ export const SupportMessage = {
 };
 
 /** A nutritionist's verification as the nutritionist sees it. */
-export type Verification = Readonly<{ status: string; rejectionReason?: string }>;
+export interface Verification extends ReturnType<typeof readVerification> {}
 
-export const Verification = {
-  fromJson(json: unknown): Verification {
-    const r = JsonReader.of('Verification', json);
-    return { status: r.reqString('verification_status'), rejectionReason: r.optString('rejection_reason') };
-  },
-};
+const readVerification = recordReader('Verification', {
+  status: (r) => r.reqString('verification_status'),
+  rejectionReason: (r) => r.optString('rejection_reason'),
+});
+
+export const Verification = { fromJson: readVerification };

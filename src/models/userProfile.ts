@@ -1,30 +1,20 @@
-import type { DateTime } from '@/core/time/dateTime';
-
-import { type Json, JsonReader } from './json';
+import { type Json, recordReader } from './json';
 
 /** One row of `profiles`: the person's name, phone, picture and role. */
-export type UserProfile = Readonly<{
-  id: string;
-  fullName: string;
-  phone?: string;
-  avatarUrl?: string;
+export interface UserProfile extends ReturnType<typeof readUserProfile> {}
+
+const readUserProfile = recordReader('UserProfile', {
+  id: (r) => r.reqString('id'),
+  fullName: (r) => r.reqString('full_name'),
+  phone: (r) => r.optString('phone'),
+  avatarUrl: (r) => r.optString('avatar_url'),
   /** "user" when the column is missing or null; only "nutritionist" changes routes and shell. */
-  role: string;
-  createdAt?: DateTime;
-}>;
+  role: (r) => r.optString('role') ?? 'user',
+  createdAt: (r) => r.optDateTime('created_at'),
+});
 
 export const UserProfile = {
-  fromJson(json: unknown): UserProfile {
-    const r = JsonReader.of('UserProfile', json);
-    return {
-      id: r.reqString('id'),
-      fullName: r.reqString('full_name'),
-      phone: r.optString('phone'),
-      avatarUrl: r.optString('avatar_url'),
-      role: r.optString('role') ?? 'user',
-      createdAt: r.optDateTime('created_at'),
-    };
-  },
+  fromJson: readUserProfile,
 
   toJson(p: UserProfile): Json {
     return {

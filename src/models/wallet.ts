@@ -1,93 +1,61 @@
 import { roundPaisa, sumTaka } from '@/core/money';
 import type { DateTime } from '@/core/time/dateTime';
 
-import { JsonReader } from './json';
+import { type Json, recordReader } from './json';
 
 /** A person's one wallet: a `wallets` row. The balance changes only through movements. */
-export type Wallet = Readonly<{
-  id: string;
-  userId: string;
-  balance: number;
-  createdAt: DateTime;
-  updatedAt: DateTime;
-}>;
+export interface Wallet extends ReturnType<typeof readWallet> {}
 
-export const Wallet = {
-  fromJson(json: unknown): Wallet {
-    const r = JsonReader.of('Wallet', json);
-    return {
-      id: r.reqString('id'),
-      userId: r.reqString('user_id'),
-      balance: r.reqNumber('balance'),
-      createdAt: r.reqDateTime('created_at'),
-      updatedAt: r.reqDateTime('updated_at'),
-    };
-  },
-};
+const readWallet = recordReader('Wallet', {
+  id: (r) => r.reqString('id'),
+  userId: (r) => r.reqString('user_id'),
+  balance: (r) => r.reqNumber('balance'),
+  createdAt: (r) => r.reqDateTime('created_at'),
+  updatedAt: (r) => r.reqDateTime('updated_at'),
+});
+
+export const Wallet = { fromJson: readWallet };
 
 /** One movement of a wallet: a `wallet_transactions` row. */
-export type WalletTransaction = Readonly<{
-  id: string;
-  walletId: string;
+export interface WalletTransaction extends ReturnType<typeof readWalletTransaction> {}
+
+const readWalletTransaction = recordReader('WalletTransaction', {
+  id: (r) => r.reqString('id'),
+  walletId: (r) => r.reqString('wallet_id'),
   /** "credit" is money in; any other value is money out. */
-  type: string;
-  amount: number;
-  description?: string;
+  type: (r) => r.reqString('type'),
+  amount: (r) => r.reqNumber('amount'),
+  description: (r) => r.optString('description'),
   /** What the movement stems from: "commission", "subscription", "appointment", … */
-  referenceType?: string;
-  referenceId?: string;
-  createdAt: DateTime;
-}>;
+  referenceType: (r) => r.optString('reference_type'),
+  referenceId: (r) => r.optString('reference_id'),
+  createdAt: (r) => r.reqDateTime('created_at'),
+});
 
 export const WalletTransaction = {
-  fromJson(json: unknown): WalletTransaction {
-    const r = JsonReader.of('WalletTransaction', json);
-    return {
-      id: r.reqString('id'),
-      walletId: r.reqString('wallet_id'),
-      type: r.reqString('type'),
-      amount: r.reqNumber('amount'),
-      description: r.optString('description'),
-      referenceType: r.optString('reference_type'),
-      referenceId: r.optString('reference_id'),
-      createdAt: r.reqDateTime('created_at'),
-    };
-  },
+  fromJson: readWalletTransaction,
   isCredit(t: WalletTransaction): boolean {
     return t.type === 'credit';
   },
 };
 
 /** A request to be paid out: a `withdrawal_requests` row. */
-export type WithdrawalRequest = Readonly<{
-  id: string;
-  userId: string;
-  amount: number;
-  /** "pending", "approved", "completed", "rejected", or anything the back office writes. */
-  status: string;
-  paymentMethod: string;
-  paymentDetails: Readonly<Record<string, unknown>>;
-  rejectionReason?: string;
-  createdAt: DateTime;
-  processedAt?: DateTime;
-}>;
+export interface WithdrawalRequest extends ReturnType<typeof readWithdrawalRequest> {}
 
-export const WithdrawalRequest = {
-  fromJson(json: unknown): WithdrawalRequest {
-    const r = JsonReader.of('WithdrawalRequest', json);
-    return {
-      id: r.reqString('id'),
-      userId: r.reqString('user_id'),
-      amount: r.reqNumber('amount'),
-      status: r.reqString('status'),
-      paymentMethod: r.reqString('payment_method'),
-      paymentDetails: r.reqObject('payment_details'),
-      rejectionReason: r.optString('rejection_reason'),
-      createdAt: r.reqDateTime('created_at'),
-      processedAt: r.optDateTime('processed_at'),
-    };
-  },
-};
+const readWithdrawalRequest = recordReader('WithdrawalRequest', {
+  id: (r) => r.reqString('id'),
+  userId: (r) => r.reqString('user_id'),
+  amount: (r) => r.reqNumber('amount'),
+  /** "pending", "approved", "completed", "rejected", or anything the back office writes. */
+  status: (r) => r.reqString('status'),
+  paymentMethod: (r) => r.reqString('payment_method'),
+  paymentDetails: (r): Readonly<Json> => r.reqObject('payment_details'),
+  rejectionReason: (r) => r.optString('rejection_reason'),
+  createdAt: (r) => r.reqDateTime('created_at'),
+  processedAt: (r) => r.optDateTime('processed_at'),
+});
+
+export const WithdrawalRequest = { fromJson: readWithdrawalRequest };
 
 /** Statuses whose money is promised but not yet paid out: it is not available again. */
 const RESERVING = new Set(['pending', 'approved']);

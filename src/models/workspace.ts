@@ -1,13 +1,13 @@
 import { DateTime } from '@/core/time/dateTime';
 
-import { type Json, JsonReader } from './json';
+import { type Json, JsonReader, recordReader } from './json';
 
 // The figures of a nutritionist's workspace, computed from the rows the nutritionist may read.
 // Times: appointment dates are wall-clock times as booked; movements carry server time, compared
 // in the device's zone.
 
-export type AppointmentLine = Readonly<{ userId: string; appointmentDate: DateTime; status: string }>;
-export type Credit = Readonly<{ amount: number; createdAt: DateTime }>;
+export interface AppointmentLine extends ReturnType<typeof readAppointmentLine> {}
+export interface Credit extends ReturnType<typeof readCredit> {}
 
 /** A figure is null when its read failed: the card shows "—". */
 export type DashboardFigures = Readonly<{
@@ -42,19 +42,20 @@ export function sumCredits(credits: readonly Credit[], from: DateTime, now: Date
   return total / 100;
 }
 
-export const AppointmentLine = {
-  fromJson(json: unknown): AppointmentLine {
-    const r = JsonReader.of('AppointmentLine', json);
-    return { userId: r.reqString('user_id'), appointmentDate: r.reqDateTime('appointment_date'), status: r.reqString('status') };
-  },
-};
+const readAppointmentLine = recordReader('AppointmentLine', {
+  userId: (r) => r.reqString('user_id'),
+  appointmentDate: (r) => r.reqDateTime('appointment_date'),
+  status: (r) => r.reqString('status'),
+});
 
-export const Credit = {
-  fromJson(json: unknown): Credit {
-    const r = JsonReader.of('Credit', json);
-    return { amount: r.reqNumber('amount'), createdAt: r.reqDateTime('created_at') };
-  },
-};
+export const AppointmentLine = { fromJson: readAppointmentLine };
+
+const readCredit = recordReader('Credit', {
+  amount: (r) => r.reqNumber('amount'),
+  createdAt: (r) => r.reqDateTime('created_at'),
+});
+
+export const Credit = { fromJson: readCredit };
 
 /** One of a nutritionist's clients, for the patient list. */
 export type Patient = Readonly<{
