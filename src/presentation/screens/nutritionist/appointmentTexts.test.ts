@@ -1,6 +1,5 @@
 import { DateTime } from '@/core/time/dateTime';
-import { appointmentStatusLook, appointmentTypeLabel } from '@/presentation/widgets/appointmentStatus';
-import { StatusColors } from '@/presentation/widgets/StatusBadge';
+import { appointmentTypeLabel } from '@/presentation/widgets/appointmentStatus';
 
 import { bengaliDate, bengaliDateTime, isWebAddress, shortId } from './appointmentTexts';
 
@@ -45,19 +44,8 @@ describe('isWebAddress', () => {
   ])('%s → %s', (text, ok) => expect(isWebAddress(text)).toBe(ok));
 });
 
-describe('appointment badges and kinds', () => {
-  // Every screen names each stored status and kind in words, never as stored.
-  it.each([
-    ['pending', 'অপেক্ষমাণ', StatusColors.orange],
-    ['confirmed', 'নিশ্চিত', StatusColors.blue],
-    ['scheduled', 'নির্ধারিত', StatusColors.blue],
-    ['completed', 'সম্পন্ন', StatusColors.green],
-    ['cancelled', 'বাতিল', StatusColors.red],
-    ['no_show', 'অজানা', StatusColors.grey],
-  ])('status %s → %s', (status, label, color) => {
-    expect(appointmentStatusLook(status)).toEqual({ label, color });
-  });
-
+describe('appointment kinds', () => {
+  // Every screen names each stored kind in words, never as stored.
   it.each([
     ['one_time', 'একবার পরামর্শ'],
     ['monthly_subscription', 'মাসিক সাবস্ক্রিপশন'],

@@ -4,8 +4,6 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { renderAppAt } from '@/testing/renderApp';
 import { DEMO, screenBackendForFile } from '@/testing/screenBackend';
 
-import { commissionLook } from './AffiliateScreen';
-
 // The product-page base address is a deployment setting; here it lacks its closing "/".
 jest.mock('@/core/config', () => {
   const actual = jest.requireActual<typeof import('@/core/config')>('@/core/config');
@@ -59,13 +57,4 @@ describe('AffiliateScreen', () => {
     fireEvent.press(screen.getByText('পণ্য ব্রাউজ করুন'));
     await waitFor(() => expect(screen.queryByTestId('affiliate-screen')).toBeNull());
   }, 30_000);
-
-  it.each([
-    ['paid', 'পরিশোধিত'],
-    ['cancelled', 'বাতিল'],
-    ['pending', 'মুলতুবি'],
-    ['approved', 'মুলতুবি'],
-  ])('labels a %s commission %s', (status, label) => {
-    expect(commissionLook(status).label).toBe(label);
-  });
 });

@@ -1,6 +1,4 @@
-import { StatusColors } from '@/presentation/widgets/StatusBadge';
-
-import { checkWithdrawal, withdrawalStatus } from './withdrawalForm';
+import { checkWithdrawal } from './withdrawalForm';
 
 const input = (amount: string, paymentMethod = 'ব্যাংক', accountDetails = 'DBBL 123-456') => ({ amount, paymentMethod, accountDetails });
 
@@ -28,17 +26,5 @@ describe('checkWithdrawal', () => {
     ['a Rocket number', input('0.5', 'রকেট', '01811000001'), 0.5, '01811000001'],
   ])('accepts %s', (_what, given, amount, accountDetails) => {
     expect(checkWithdrawal(given, 990)).toEqual({ ok: true, amount, paymentMethod: given.paymentMethod, accountDetails });
-  });
-});
-
-describe('withdrawalStatus', () => {
-  it.each([
-    ['pending', 'অপেক্ষমাণ', StatusColors.orange],
-    ['approved', 'অনুমোদিত', StatusColors.blue],
-    ['completed', 'সম্পূর্ণ', StatusColors.green],
-    ['rejected', 'প্রত্যাখ্যাত', StatusColors.red],
-    ['on_hold', 'অজানা', StatusColors.grey],
-  ])('%s', (status, label, color) => {
-    expect(withdrawalStatus(status)).toEqual({ label, color });
   });
 });

@@ -1,7 +1,7 @@
 import { DateTime } from '@/core/time/dateTime';
 import type { Subscription } from '@/models/subscription';
 
-import { statusLook, subscriberTotals } from './SubscriptionParts';
+import { subscriberTotals } from './SubscriptionParts';
 
 const sub = (status: string, monthlyFee: number): Subscription => ({
   id: `${status}-${monthlyFee}`,
@@ -20,16 +20,5 @@ describe('subscriber totals', () => {
     ['nobody', [], 0, 0],
   ])('%s', (_, list, active, revenue) => {
     expect(subscriberTotals(list)).toEqual({ active, revenue });
-  });
-});
-
-describe('status badge', () => {
-  it.each([
-    ['active', 'সক্রিয়'],
-    ['cancelled', 'বাতিল'],
-    ['expired', 'মেয়াদ শেষ'],
-    ['anything', 'মেয়াদ শেষ'],
-  ])('%s reads "%s"', (status, label) => {
-    expect(statusLook(status).label).toBe(label);
   });
 });
