@@ -51,8 +51,22 @@ export function ShortcutGrid<T extends { target: string }>({
   );
 }
 
+/** A dashboard's "দ্রুত অ্যাক্সেস" section: its heading over a tile for each shortcut. */
+export function QuickAccess({ shortcuts }: { shortcuts: readonly Shortcut[] }) {
+  return (
+    <>
+      <Text variant="titleMedium" style={styles.heading}>
+        দ্রুত অ্যাক্সেস
+      </Text>
+      <ShortcutGrid tiles={shortcuts} aspectRatio={1.5}>
+        {(s) => <ShortcutTile shortcut={s} />}
+      </ShortcutGrid>
+    </>
+  );
+}
+
 /** A dashboard tile's face: the icon over the shortcut's title and the line under it. */
-export function ShortcutTile({ shortcut: s }: { shortcut: Shortcut }) {
+function ShortcutTile({ shortcut: s }: { shortcut: Shortcut }) {
   return (
     <View style={styles.face} testID={`shortcut-${s.target}`}>
       <MaterialIcons name={s.icon} size={32} color={s.color ?? Colors.primary} />
@@ -71,6 +85,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: Spacing.md },
   cell: { flex: 1 },
   tile: { flex: 1 },
+  heading: { fontWeight: 'bold', marginTop: Spacing.lg, marginBottom: Spacing.md },
   face: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.sm },
   faceTitle: { fontWeight: '600', marginTop: Spacing.sm, textAlign: 'center' },
   faceLine: { color: Colors.mutedText, marginTop: Spacing.xs, textAlign: 'center' },

@@ -9,7 +9,7 @@ import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
 import { WorkspaceService } from '@/data/services/workspaceService';
 import type { DashboardFigures } from '@/models/workspace';
 import { GreetingCard } from '@/presentation/widgets/GreetingCard';
-import { type IconName, type Shortcut, ShortcutGrid, ShortcutTile } from '@/presentation/widgets/ShortcutGrid';
+import { type IconName, QuickAccess, type Shortcut } from '@/presentation/widgets/ShortcutGrid';
 import { SignedInPage } from '@/presentation/widgets/SignedInPage';
 
 import { figureTexts } from './workspaceTexts';
@@ -58,12 +58,7 @@ export function NutritionistDashboardScreen() {
             </View>
           </View>
 
-          <Text variant="titleMedium" style={styles.heading}>
-            দ্রুত অ্যাক্সেস
-          </Text>
-          <ShortcutGrid tiles={SHORTCUTS} aspectRatio={1.5}>
-            {(s) => <ShortcutTile shortcut={s} />}
-          </ShortcutGrid>
+          <QuickAccess shortcuts={SHORTCUTS} />
         </ScrollView>
       )}
     </SignedInPage>
@@ -93,5 +88,4 @@ const styles = StyleSheet.create({
   figure: { flex: 1 },
   value: { fontWeight: 'bold', marginTop: Spacing.sm },
   figureLabel: { color: Colors.mutedText, fontSize: FontSize.small },
-  heading: { fontWeight: 'bold', marginTop: Spacing.xl, marginBottom: Spacing.md },
 });

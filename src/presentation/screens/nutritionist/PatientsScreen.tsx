@@ -1,53 +1,28 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Card, Searchbar, Text } from 'react-native-paper';
 
 import { buildPath } from '@/app/router/appRouter';
 import { useAppNavigation } from '@/app/router/navigation';
-import { requireUser, useAuthBloc } from '@/blocs/auth';
-import { textForm } from '@/core/errors';
 import { formatDate } from '@/core/format/format';
 import { Colors, Spacing } from '@/core/theme/tokens';
 import { WorkspaceService } from '@/data/services/workspaceService';
 import { type Patient, searchPatients } from '@/models/workspace';
 import { Avatar, initialOf } from '@/presentation/widgets/Avatar';
 import { ListPage } from '@/presentation/widgets/ListPage';
-import { EmptyView, ErrorView, LoadingView } from '@/presentation/widgets/StateViews';
+import { LoadedList, useSignedInList } from '@/presentation/widgets/Loaded';
+import { EmptyView } from '@/presentation/widgets/StateViews';
 
-type Loaded = { state: 'loading' } | { state: 'error'; message: string } | { state: 'loaded'; patients: Patient[] };
+const fetchPatients = (nutritionistId: string) => new WorkspaceService().getPatients(nutritionistId);
 
 /** `/nutritionist/patients`: the nutritionist's clients, searchable by name, each opening their details. */
 export function PatientsScreen() {
-  const authBloc = useAuthBloc();
   const { go } = useAppNavigation();
-  const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
+  const patients = useSignedInList(fetchPatients);
   const [query, setQuery] = useState('');
 
-  const load = useCallback(async (alive: () => boolean) => {
-    setLoaded({ state: 'loading' });
-    try {
-      const patients = await new WorkspaceService().getPatients(requireUser(authBloc.state).id);
-      if (alive()) setLoaded({ state: 'loaded', patients });
-    } catch (e) {
-      if (alive()) setLoaded({ state: 'error', message: textForm(e) });
-    }
-  }, [authBloc]);
-
-  useEffect(() => {
-    let alive = true;
-    // The first render already shows the loading state; loading starts on the next tick.
-    void Promise.resolve().then(() => load(() => alive));
-    return () => {
-      alive = false;
-    };
-  }, [load]);
-
-  const body = () => {
-    if (loaded.state === 'loading') return <LoadingView />;
-    if (loaded.state === 'error') return <ErrorView message={loaded.message} onRetry={() => void load(() => true)} />;
-    if (loaded.patients.length === 0)
-      return <EmptyView icon="account-group" title="কোন রোগী নেই" subtitle="আপনার প্রথম অ্যাপয়েন্টমেন্ট নিলে এখানে রোগীরা দেখা যাবে" />;
-    const shown = searchPatients(loaded.patients, query);
+  const patientList = (all: Patient[]) => {
+    const shown = searchPatients(all, query);
     return (
       <View style={styles.root}>
         <Searchbar placeholder="নাম দিয়ে খুঁজুন" value={query} onChangeText={setQuery} style={styles.search} testID="patients-search" accessibilityLabel="নাম দিয়ে খুঁজুন" />
@@ -78,7 +53,12 @@ export function PatientsScreen() {
 
   return (
     <ListPage route="/nutritionist/patients" isNutritionist testID="patients-screen" title="রোগী তালিকা" subtitle="আপনার রোগীদের স্বাস্থ্য এবং অগ্রগতি ট্র্যাক করুন">
-      {body()}
+      <LoadedList
+        list={patients}
+        empty={<EmptyView icon="account-group" title="কোন রোগী নেই" subtitle="আপনার প্রথম অ্যাপয়েন্টমেন্ট নিলে এখানে রোগীরা দেখা যাবে" />}
+      >
+        {patientList}
+      </LoadedList>
     </ListPage>
   );
 }

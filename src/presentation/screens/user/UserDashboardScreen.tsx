@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { GreetingCard } from '@/presentation/widgets/GreetingCard';
-import { type Shortcut, ShortcutGrid, ShortcutTile } from '@/presentation/widgets/ShortcutGrid';
+import { QuickAccess, type Shortcut } from '@/presentation/widgets/ShortcutGrid';
 import { SignedInPage } from '@/presentation/widgets/SignedInPage';
 import { Colors, Spacing } from '@/core/theme/tokens';
 
@@ -22,12 +22,7 @@ export function UserDashboardScreen() {
         <ScrollView contentContainerStyle={styles.page} testID="user-dashboard-screen">
           <GreetingCard name={user.fullName} lead="আজ আপনার স্বাস্থ্য লক্ষ্য অর্জনের জন্য কি করবেন?" />
 
-          <Text variant="titleMedium" style={styles.heading}>
-            দ্রুত অ্যাক্সেস
-          </Text>
-          <ShortcutGrid tiles={TILES} aspectRatio={1.5}>
-            {(s) => <ShortcutTile shortcut={s} />}
-          </ShortcutGrid>
+          <QuickAccess shortcuts={TILES} />
 
           <Text variant="titleMedium" style={styles.heading}>
             সাম্প্রতিক কার্যকলাপ
