@@ -4,7 +4,6 @@ import type {
   IAgoraRTCRemoteUser,
   ICameraVideoTrack,
   IMicrophoneAudioTrack,
-  IRemoteVideoTrack,
 } from 'agora-rtc-sdk-ng';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
@@ -15,13 +14,12 @@ import { EngineBase } from './engineBase';
 type Playable = { play(element: HTMLElement): void; stop(): void };
 
 /** The video service's web SDK behind the engine interface. */
-export class AgoraRtcEngine extends EngineBase implements RtcEngine {
+export class AgoraRtcEngine extends EngineBase<Playable> implements RtcEngine {
   private sdk: IAgoraRTC | null = null;
   private client: IAgoraRTCClient | null = null;
   private appId = '';
   private mic: IMicrophoneAudioTrack | null = null;
   private camera: ICameraVideoTrack | null = null;
-  private readonly remoteVideo = new Map<number, IRemoteVideoTrack>();
 
   async initialize(context: EngineContext): Promise<void> {
     // Loaded on first use: the SDK is large and only calls need it.
@@ -34,7 +32,7 @@ export class AgoraRtcEngine extends EngineBase implements RtcEngine {
       if (this.connection) this.handler.onUserJoined?.(this.connection, Number(user.uid), 0);
     });
     client.on('user-left', (user: IAgoraRTCRemoteUser, reason: string) => {
-      this.remoteVideo.delete(Number(user.uid));
+      this.remoteMedia.delete(Number(user.uid));
       this.mediaChanged();
       if (this.connection) {
         const why = reason === 'Quit' ? UserOfflineReason.quit : UserOfflineReason.dropped;
@@ -46,13 +44,13 @@ export class AgoraRtcEngine extends EngineBase implements RtcEngine {
       await client.subscribe(user, mediaType);
       if (mediaType === 'audio') user.audioTrack?.play();
       else if (user.videoTrack) {
-        this.remoteVideo.set(Number(user.uid), user.videoTrack);
+        this.remoteMedia.set(Number(user.uid), user.videoTrack);
         this.mediaChanged();
       }
     });
     client.on('user-unpublished', (user: IAgoraRTCRemoteUser, mediaType: 'audio' | 'video' | 'datachannel') => {
       if (mediaType === 'video') {
-        this.remoteVideo.delete(Number(user.uid));
+        this.remoteMedia.delete(Number(user.uid));
         this.mediaChanged();
       }
     });
@@ -93,26 +91,23 @@ export class AgoraRtcEngine extends EngineBase implements RtcEngine {
     this.camera?.close();
     this.mic = null;
     this.camera = null;
-    this.remoteVideo.clear();
     this.client?.removeAllListeners();
     this.client = null;
-    this.handler = {};
-    this.mediaChanged();
+    this.forgetAll();
   }
 
   readonly VideoView = (props: VideoViewProps) => <AgoraTrackView engine={this} {...props} />;
 
-  trackOf(uid: number): Playable | null {
-    return uid === 0 ? this.camera : (this.remoteVideo.get(uid) ?? null);
+  protected localMedia(): Playable | null {
+    return this.camera;
   }
 }
 
 function AgoraTrackView({ engine, uid, style, testID }: VideoViewProps & { engine: AgoraRtcEngine }) {
-  useSyncExternalStore(
+  const track = useSyncExternalStore(
     (cb) => engine.subscribeMedia(cb),
-    () => engine.mediaVersion,
+    () => engine.mediaOf(uid),
   );
-  const track = engine.trackOf(uid);
   const ref = useRef<View>(null);
   useEffect(() => {
     const el = ref.current as unknown as HTMLElement | null;

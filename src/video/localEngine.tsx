@@ -53,12 +53,11 @@ function randomUid(): number {
  * messages on the backend's realtime channel named after the call. The backend admits to that
  * channel only holders of a call token issued for it.
  */
-export class LocalRtcEngine extends EngineBase implements RtcEngine {
+export class LocalRtcEngine extends EngineBase<MediaStream> implements RtcEngine {
   private readonly selfId = randomId();
   private localStream: MediaStream | null = null;
   private channel: RealtimeChannel | null = null;
   private readonly peers = new Map<string, Peer>();
-  private readonly remoteStreams = new Map<number, MediaStream>();
   private released = false;
   private audioMuted = false;
   private videoMuted = false;
@@ -152,15 +151,13 @@ export class LocalRtcEngine extends EngineBase implements RtcEngine {
     }
     this.localStream?.getTracks().forEach((t) => t.stop());
     this.localStream = null;
-    this.handler = {};
-    this.mediaChanged();
+    this.forgetAll();
   }
 
   readonly VideoView = (props: VideoViewProps) => <LocalStreamView engine={this} {...props} />;
 
-  /** The stream a view of this uid shows: the camera for 0, else that remote user's. */
-  streamOf(uid: number): MediaStream | null {
-    return uid === 0 ? this.localStream : (this.remoteStreams.get(uid) ?? null);
+  protected localMedia(): MediaStream | null {
+    return this.localStream;
   }
 
   get platformView(): WebRtcPlatform['StreamView'] {
@@ -248,11 +245,11 @@ export class LocalRtcEngine extends EngineBase implements RtcEngine {
     };
     pc.ontrack = (ev) => {
       if (this.peers.get(id) !== peer) return;
-      let stream = this.remoteStreams.get(uid);
+      let stream = this.remoteMedia.get(uid);
       if (!stream || (ev.streams[0] && stream !== ev.streams[0])) stream = ev.streams[0] ?? stream;
       if (!stream) return;
       if (!stream.getTracks().includes(ev.track)) stream.addTrack(ev.track);
-      this.remoteStreams.set(uid, stream);
+      this.remoteMedia.set(uid, stream);
       this.mediaChanged();
       if (!peer.announced && this.connection) {
         peer.announced = true;
@@ -300,7 +297,7 @@ export class LocalRtcEngine extends EngineBase implements RtcEngine {
     peer.pc.ontrack = null;
     peer.pc.onconnectionstatechange = null;
     peer.pc.close();
-    const hadStream = this.remoteStreams.delete(peer.uid);
+    const hadStream = this.remoteMedia.delete(peer.uid);
     if (hadStream) this.mediaChanged();
     if (tell && peer.announced && this.connection) this.handler.onUserOffline?.(this.connection, peer.uid, reason);
   }
@@ -309,7 +306,7 @@ export class LocalRtcEngine extends EngineBase implements RtcEngine {
 function LocalStreamView({ engine, uid, style, testID }: VideoViewProps & { engine: LocalRtcEngine }) {
   const stream = useSyncExternalStore(
     (cb) => engine.subscribeMedia(cb),
-    () => engine.streamOf(uid),
+    () => engine.mediaOf(uid),
   );
   const View = engine.platformView;
   return <View stream={stream} mirror={uid === 0} muted={uid === 0} style={style} testID={testID} />;

@@ -25,6 +25,7 @@ import { PatientCard, QuickActionsCard, StatusMenu } from './appointmentDetails/
 import { EditableField, type FieldState, useFieldState } from './appointmentDetails/EditableField';
 import { isWebAddress } from './appointmentTexts';
 import { Colors, Spacing } from '@/core/theme/tokens';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 const LIST = '/nutritionist/appointments';
 
@@ -106,18 +107,18 @@ function DetailView({ appointment: a, link, notes, onStatus, onLink, onNotes }: 
 
   return (
     <ScrollView contentContainerStyle={styles.page}>
-      <View style={styles.row}>
+      <View style={shared.row}>
         <IconButton icon="arrow-left" onPress={() => go(LIST)} accessibilityLabel="ফিরে যান" />
-        <View style={styles.grow}>
-          <Text variant="titleLarge" style={styles.bold}>
+        <View style={shared.grow}>
+          <Text variant="titleLarge" style={shared.bold}>
             অ্যাপয়েন্টমেন্ট বিস্তারিত
           </Text>
-          <Text style={styles.muted}>{formatDate(a.appointmentDate, 'dd MMMM yyyy, hh:mm a')}</Text>
+          <Text style={shared.muted}>{formatDate(a.appointmentDate, 'dd MMMM yyyy, hh:mm a')}</Text>
         </View>
       </View>
 
-      <View style={[styles.row, styles.top, styles.above]}>
-        <View style={styles.grow}>
+      <View style={[shared.row, styles.top, styles.above]}>
+        <View style={shared.grow}>
           <StatusBadge label={look.label} color={look.color} testID="detail-status" />
         </View>
         {a.status === 'scheduled' ? (
@@ -141,9 +142,9 @@ function DetailView({ appointment: a, link, notes, onStatus, onLink, onNotes }: 
         multiline={false}
         onSave={onLink}
         renderStored={(stored) => (
-          <View style={[styles.row, styles.linkBox]}>
+          <View style={[shared.row, styles.linkBox]}>
             <Icon source="link" size={18} color={Colors.blueDark} />
-            <Text style={styles.grow} testID="meeting-link-text">
+            <Text style={shared.grow} testID="meeting-link-text">
               {stored}
             </Text>
             <Tooltip title="লিংক খুলুন">
@@ -180,10 +181,6 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
   centerText: { textAlign: 'center' },
   page: { padding: Spacing.lg, paddingBottom: Spacing.xxl },
-  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
-  grow: { flex: 1 },
-  bold: { fontWeight: 'bold' },
-  muted: { color: Colors.mutedText },
   top: { marginTop: Spacing.md },
   above: { zIndex: 10 },
   linkBox: { backgroundColor: Colors.blueTint, borderRadius: 8, paddingLeft: 10 },

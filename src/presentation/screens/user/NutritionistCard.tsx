@@ -8,6 +8,7 @@ import { initialOf } from '@/presentation/widgets/Avatar';
 import { feeText, ratingText, reviewsText } from './nutritionistTexts';
 import { toHex, withAlpha } from '@/core/theme/colorMath';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 /** One directory entry. */
 export function NutritionistCard({ nutritionist: n, onOpen }: { nutritionist: Nutritionist; onOpen: () => void }) {
@@ -20,11 +21,11 @@ export function NutritionistCard({ nutritionist: n, onOpen }: { nutritionist: Nu
           <View style={[styles.badge, { backgroundColor: primary }]}>
             <Text style={styles.letter}>{initialOf(n.fullName, 'N')}</Text>
           </View>
-          <View style={styles.grow}>
+          <View style={shared.grow}>
             <Text variant="titleMedium" style={styles.name}>
               {n.fullName ?? 'পুষ্টিবিদ'}
             </Text>
-            {n.experienceYears !== undefined ? <Text style={styles.muted}>{`${n.experienceYears} বছরের অভিজ্ঞতা`}</Text> : null}
+            {n.experienceYears !== undefined ? <Text style={shared.muted}>{`${n.experienceYears} বছরের অভিজ্ঞতা`}</Text> : null}
             <View style={styles.rating}>
               <Icon source="star" size={16} color={Colors.amber} />
               <Text>{` ${ratingText(n.rating)} (${reviewsText(n.totalReviews)} রিভিউ)`}</Text>
@@ -46,8 +47,8 @@ export function NutritionistCard({ nutritionist: n, onOpen }: { nutritionist: Nu
           </View>
         ) : null}
         <View style={[styles.row, styles.bottom]}>
-          <View style={styles.grow}>
-            <Text style={styles.muted}>পরামর্শ ফি</Text>
+          <View style={shared.grow}>
+            <Text style={shared.muted}>পরামর্শ ফি</Text>
             <Text variant="titleMedium" style={[styles.name, { color: primary }]}>
               {n.consultationFee === undefined ? `৳${toBengaliDigits(0)}` : feeText(n.consultationFee)}
             </Text>
@@ -63,11 +64,9 @@ export function NutritionistCard({ nutritionist: n, onOpen }: { nutritionist: Nu
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
-  grow: { flex: 1 },
   badge: { width: 60, height: 60, borderRadius: 30, alignItems: 'center', justifyContent: 'center' },
   letter: { color: Colors.white, fontWeight: 'bold', fontSize: FontSize.display },
   name: { fontWeight: '600' },
-  muted: { color: Colors.mutedText },
   rating: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.xxs },
   bio: { marginTop: Spacing.md, color: Colors.grey800 },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 10 },

@@ -7,6 +7,7 @@ import { appointmentStatusLook, appointmentTypeLabel } from '@/presentation/widg
 import { Avatar } from '@/presentation/widgets/Avatar';
 import { StatusBadge } from '@/presentation/widgets/StatusBadge';
 import { Colors, Spacing } from '@/core/theme/tokens';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 export type ListKind = 'upcoming' | 'completed' | 'cancelled';
 
@@ -19,13 +20,13 @@ export function UserAppointmentCard({ appointment: a, kind, onStartCall }: Props
       <Card.Content>
         <View style={styles.row}>
           <Avatar size={48} uri={a.nutritionistAvatar} />
-          <View style={styles.grow}>
-            <Text variant="titleMedium" style={styles.semi} numberOfLines={1}>
+          <View style={shared.grow}>
+            <Text variant="titleMedium" style={shared.semi} numberOfLines={1}>
               {a.nutritionistName ?? 'পুষ্টিবিদ'}
             </Text>
             <View style={styles.line}>
               <Icon source="tag-outline" size={14} color={Colors.mutedText} />
-              <Text style={styles.muted}>{appointmentTypeLabel(a.type)}</Text>
+              <Text style={shared.muted}>{appointmentTypeLabel(a.type)}</Text>
             </View>
           </View>
           <StatusBadge label={look.label} color={look.color} />
@@ -48,7 +49,7 @@ export function UserAppointmentCard({ appointment: a, kind, onStartCall }: Props
         ) : null}
         {a.notes ? (
           <View style={styles.notes}>
-            <Text style={styles.semi}>নোট:</Text>
+            <Text style={shared.semi}>নোট:</Text>
             <Text>{a.notes}</Text>
           </View>
         ) : null}
@@ -59,9 +60,6 @@ export function UserAppointmentCard({ appointment: a, kind, onStartCall }: Props
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
-  grow: { flex: 1 },
-  semi: { fontWeight: '600' },
-  muted: { color: Colors.mutedText },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   top: { marginTop: Spacing.sm },
   divider: { marginVertical: Spacing.md },

@@ -1,13 +1,14 @@
-import { StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Button, Card, Divider, Icon, Menu, Surface, Text } from 'react-native-paper';
 
 import { useAppNavigation } from '@/app/router/navigation';
 import { Colors, Spacing } from '@/core/theme/tokens';
 import type { Appointment } from '@/models/appointment';
 import { Avatar, initialOf } from '@/presentation/widgets/Avatar';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 import { shortId } from '../appointmentTexts';
-import { CardTitle } from './EditableField';
 
 const LIST = '/nutritionist/appointments';
 
@@ -34,42 +35,66 @@ export function StatusMenu({ open, onToggle, onChoose }: { open: boolean; onTogg
   );
 }
 
+type DetailCardProps = {
+  icon: string;
+  title: string;
+  /** On the right of the heading. */
+  action?: ReactNode;
+  contentStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+  children: ReactNode;
+};
+
+/** A card of the appointment page: its heading (icon and title), then what it holds. */
+export function DetailCard({ icon, title, action, contentStyle, testID, children }: DetailCardProps) {
+  return (
+    <Card style={styles.top} testID={testID}>
+      <Card.Content style={contentStyle}>
+        <View style={[shared.row, styles.heading]}>
+          <Icon source={icon} size={20} color={Colors.blueDark} />
+          <Text variant="titleMedium" style={[shared.bold, shared.grow]}>
+            {title}
+          </Text>
+          {action}
+        </View>
+        {children}
+      </Card.Content>
+    </Card>
+  );
+}
+
 /** Who the appointment is with, how long and what kind, and the way to the client's profile. */
 export function PatientCard({ appointment: a }: { appointment: Appointment }) {
   const { go } = useAppNavigation();
   return (
-    <Card style={styles.top}>
-      <Card.Content>
-        <CardTitle icon="account" title="রোগীর তথ্য" />
-        <View style={styles.row}>
-          <Avatar
-            size={60}
-            uri={a.userAvatar}
-            letter={initialOf(a.userName, 'P').toUpperCase()}
-            letterSize={24}
-            background={Colors.blueLighter}
-            color={Colors.blueDarker}
-          />
-          <View style={styles.grow}>
-            <Text variant="titleMedium" style={styles.semi}>
-              {a.userName ?? 'Unknown'}
-            </Text>
-            <Text style={styles.muted} testID="client-id">{`রোগী ID: ${shortId(a.userId)}`}</Text>
-          </View>
-          <Button mode="outlined" compact onPress={() => go(`/nutritionist/patients/${a.userId}`)}>
-            প্রোফাইল দেখুন
-          </Button>
+    <DetailCard icon="account" title="রোগীর তথ্য">
+      <View style={shared.row}>
+        <Avatar
+          size={60}
+          uri={a.userAvatar}
+          letter={initialOf(a.userName, 'P').toUpperCase()}
+          letterSize={24}
+          background={Colors.blueLighter}
+          color={Colors.blueDarker}
+        />
+        <View style={shared.grow}>
+          <Text variant="titleMedium" style={shared.semi}>
+            {a.userName ?? 'Unknown'}
+          </Text>
+          <Text style={shared.muted} testID="client-id">{`রোগী ID: ${shortId(a.userId)}`}</Text>
         </View>
-        <Divider style={styles.divider} />
-        <View style={styles.row}>
-          <Icon source="clock-outline" size={18} color={Colors.mutedText} />
-          <Text>{`${a.durationMinutes ?? 30} মিনিট`}</Text>
-          <Icon source="shape-outline" size={18} color={Colors.mutedText} />
-          <Text>{a.type === 'consultation' ? 'পরামর্শ' : 'ফলো-আপ'}</Text>
-        </View>
-      </Card.Content>
-    </Card>
-
+        <Button mode="outlined" compact onPress={() => go(`/nutritionist/patients/${a.userId}`)}>
+          প্রোফাইল দেখুন
+        </Button>
+      </View>
+      <Divider style={styles.divider} />
+      <View style={shared.row}>
+        <Icon source="clock-outline" size={18} color={Colors.mutedText} />
+        <Text>{`${a.durationMinutes ?? 30} মিনিট`}</Text>
+        <Icon source="shape-outline" size={18} color={Colors.mutedText} />
+        <Text>{a.type === 'consultation' ? 'পরামর্শ' : 'ফলো-আপ'}</Text>
+      </View>
+    </DetailCard>
   );
 }
 
@@ -77,38 +102,32 @@ export function PatientCard({ appointment: a }: { appointment: Appointment }) {
 export function QuickActionsCard({ appointment: a }: { appointment: Appointment }) {
   const { go, push } = useAppNavigation();
   return (
-    <Card style={styles.top}>
-      <Card.Content style={styles.actions}>
-        <CardTitle icon="lightning-bolt" title="দ্রুত অ্যাকশন" />
-        {a.status === 'scheduled' ? (
-          <Button
-            mode="contained"
-            icon="video"
-            testID={`start-call-${a.id}`}
-            onPress={() =>
-              push('VideoCall', { channelName: `appointment_${a.id}`, localName: 'আপনি', remoteName: a.userName ?? 'রোগী' })
-            }
-          >
-            ভিডিও কল শুরু করুন
-          </Button>
-        ) : null}
-        <Button mode="contained" icon="menu" onPress={() => go(`${LIST}/${a.id}/create-meal-plan`)}>
-          মিল প্ল্যান তৈরি করুন
+    <DetailCard icon="lightning-bolt" title="দ্রুত অ্যাকশন" contentStyle={styles.actions}>
+      {a.status === 'scheduled' ? (
+        <Button
+          mode="contained"
+          icon="video"
+          testID={`start-call-${a.id}`}
+          onPress={() =>
+            push('VideoCall', { channelName: `appointment_${a.id}`, localName: 'আপনি', remoteName: a.userName ?? 'রোগী' })
+          }
+        >
+          ভিডিও কল শুরু করুন
         </Button>
-        <Button mode="outlined" icon="account" onPress={() => go(`/nutritionist/patients/${a.userId}`)}>
-          রোগীর প্রগতি দেখুন
-        </Button>
-      </Card.Content>
-    </Card>
+      ) : null}
+      <Button mode="contained" icon="menu" onPress={() => go(`${LIST}/${a.id}/create-meal-plan`)}>
+        মিল প্ল্যান তৈরি করুন
+      </Button>
+      <Button mode="outlined" icon="account" onPress={() => go(`/nutritionist/patients/${a.userId}`)}>
+        রোগীর প্রগতি দেখুন
+      </Button>
+    </DetailCard>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
-  grow: { flex: 1 },
-  semi: { fontWeight: '600' },
-  muted: { color: Colors.mutedText },
   top: { marginTop: Spacing.md },
+  heading: { marginBottom: Spacing.sm },
   reverse: { flexDirection: 'row-reverse' },
   menuAnchor: { position: 'relative' },
   menu: { position: 'absolute', top: 44, right: 0, minWidth: 220, borderRadius: 8, backgroundColor: Colors.white },

@@ -1,8 +1,11 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
+import { Button, Icon, IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
 
 import { Colors, Spacing } from '@/core/theme/tokens';
+import { shared } from '@/presentation/widgets/sharedStyles';
+
+import { DetailCard } from './DetailCards';
 
 export type FieldState = ReturnType<typeof useFieldState>;
 
@@ -14,19 +17,6 @@ export function useFieldState() {
     if (stored) setText((current) => (current === '' ? stored : current));
   }, []);
   return { text, setText, editing, setEditing, fill };
-}
-
-/** A card's heading: its icon, title and, on the right, an action. */
-export function CardTitle({ icon, title, action }: { icon: string; title: string; action?: React.ReactNode }) {
-  return (
-    <View style={[styles.row, styles.cardTitle]}>
-      <Icon source={icon} size={20} color={Colors.blueDark} />
-      <Text variant="titleMedium" style={[styles.bold, styles.grow]}>
-        {title}
-      </Text>
-      {action}
-    </View>
-  );
 }
 
 type FieldProps = {
@@ -47,73 +37,66 @@ export function EditableField({ field, testID, icon, title, stored, hint, emptyT
   const { text, setText, editing, setEditing } = field;
 
   return (
-    <Card style={styles.top} testID={`${testID}-card`}>
-      <Card.Content>
-        <CardTitle
-          icon={icon}
-          title={title}
-          action={
-            editing ? null : (
-              <Tooltip title="সম্পাদনা করুন">
-                <IconButton icon="pencil" onPress={() => setEditing(true)} accessibilityLabel="সম্পাদনা করুন" testID={`${testID}-edit`} />
-              </Tooltip>
-            )
-          }
-        />
-        {editing ? (
-          <View>
-            <TextInput
+    <DetailCard
+      icon={icon}
+      title={title}
+      testID={`${testID}-card`}
+      action={
+        editing ? null : (
+          <Tooltip title="সম্পাদনা করুন">
+            <IconButton icon="pencil" onPress={() => setEditing(true)} accessibilityLabel="সম্পাদনা করুন" testID={`${testID}-edit`} />
+          </Tooltip>
+        )
+      }
+    >
+      {editing ? (
+        <View>
+          <TextInput
+            mode="outlined"
+            placeholder={hint}
+            value={text}
+            onChangeText={setText}
+            multiline={multiline}
+            numberOfLines={multiline ? 5 : 1}
+            testID={`${testID}-input`}
+          />
+          <View style={[shared.row, styles.end, styles.top]}>
+            <Button
               mode="outlined"
-              placeholder={hint}
-              value={text}
-              onChangeText={setText}
-              multiline={multiline}
-              numberOfLines={multiline ? 5 : 1}
-              testID={`${testID}-input`}
-            />
-            <View style={[styles.row, styles.end, styles.top]}>
-              <Button
-                mode="outlined"
-                onPress={() => {
-                  setText(stored ?? '');
-                  setEditing(false);
-                }}
-                testID={`${testID}-cancel`}
-              >
-                বাতিল
-              </Button>
-              <Button
-                mode="contained"
-                onPress={() => {
-                  onSave(text);
-                  setEditing(false);
-                }}
-                testID={`${testID}-save`}
-              >
-                সংরক্ষণ করুন
-              </Button>
-            </View>
+              onPress={() => {
+                setText(stored ?? '');
+                setEditing(false);
+              }}
+              testID={`${testID}-cancel`}
+            >
+              বাতিল
+            </Button>
+            <Button
+              mode="contained"
+              onPress={() => {
+                onSave(text);
+                setEditing(false);
+              }}
+              testID={`${testID}-save`}
+            >
+              সংরক্ষণ করুন
+            </Button>
           </View>
-        ) : stored ? (
-          renderStored(stored)
-        ) : (
-          <View style={[styles.row, styles.emptyBox]}>
-            <Icon source="information-outline" size={18} color={Colors.mutedText} />
-            <Text style={styles.muted}>{emptyText}</Text>
-          </View>
-        )}
-      </Card.Content>
-    </Card>
+        </View>
+      ) : stored ? (
+        renderStored(stored)
+      ) : (
+        <View style={[shared.row, styles.emptyBox]}>
+          <Icon source="information-outline" size={18} color={Colors.mutedText} />
+          <Text style={shared.muted}>{emptyText}</Text>
+        </View>
+      )}
+    </DetailCard>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
-  grow: { flex: 1 },
-  bold: { fontWeight: 'bold' },
-  muted: { color: Colors.mutedText },
   top: { marginTop: Spacing.md },
-  cardTitle: { marginBottom: Spacing.sm },
   emptyBox: { backgroundColor: Colors.mutedSurface, borderRadius: 8, padding: 10 },
   end: { justifyContent: 'flex-end' },
 });

@@ -4,6 +4,7 @@ import { Button, Card, Chip, Icon, IconButton, Text } from 'react-native-paper';
 import { Colors, Spacing } from '@/core/theme/tokens';
 import { MEAL_TYPE_LABELS } from '@/models/mealPlan';
 import { caloriesRange, type EditableMeal, type MacroKey, type MealPlanTemplate } from '@/models/mealPlanTemplate';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 export type Macro = { key: MacroKey; label: string; title: string; unit: string; color: string };
 
@@ -21,9 +22,9 @@ export function TemplateCard({ template, onPress }: { template: MealPlanTemplate
       <Card.Title title={template.name} right={() => <Chip compact style={styles.badge}>{`${caloriesRange(template)} kcal`}</Chip>} />
       <Card.Content>
         <Text>{template.description}</Text>
-        <View style={styles.row}>
+        <View style={shared.row}>
           <Icon source="check-circle" size={16} color={Colors.planGreen} />
-          <Text style={styles.muted}>৭ দিনের পরিকল্পনা • ৪টি খাবার/দিন</Text>
+          <Text style={shared.muted}>৭ দিনের পরিকল্পনা • ৪টি খাবার/দিন</Text>
         </View>
       </Card.Content>
     </Card>
@@ -47,8 +48,8 @@ export function MealCard({
       <Card.Title title={MEAL_TYPE_LABELS[meal.mealType] ?? meal.mealType} />
       <Card.Content>
         {meal.items.map((food, fi) => (
-          <View key={fi} style={styles.row}>
-            <Text style={styles.grow}>• {food}</Text>
+          <View key={fi} style={shared.row}>
+            <Text style={shared.grow}>• {food}</Text>
             <IconButton icon="close" size={16} accessibilityLabel="খাবার সরান" onPress={() => onRemoveFood(fi)} />
           </View>
         ))}
@@ -76,8 +77,5 @@ export function MealCard({
 const styles = StyleSheet.create({
   card: { marginVertical: Spacing.xs },
   badge: { marginRight: Spacing.md },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  grow: { flex: 1 },
-  muted: { color: Colors.mutedText },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: Spacing.sm },
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { BarChart, LineChart } from 'react-native-gifted-charts';
 import { Card, Text } from 'react-native-paper';
@@ -6,58 +6,80 @@ import { Card, Text } from 'react-native-paper';
 import { fixed } from '@/core/format/format';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
 import { adherenceColour, type AdherenceDay, chartRange, SHORT_WEEKDAYS } from '@/models/mealLogSeries';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 const Y_AXIS = 36;
 
-function useWidth(): [number, (e: LayoutChangeEvent) => void] {
-  const [w, setW] = useState(0);
-  return [w, (e) => setW(Math.round(e.nativeEvent.layout.width))];
-}
+type ChartCardProps = {
+  title: string;
+  testID: string;
+  /** Under the title, above the chart. */
+  above?: ReactNode;
+  /** Under the chart. */
+  below?: ReactNode;
+  /** The chart for the width left beside the y axis; drawn once the card's width is known. */
+  chart: (plot: number) => ReactNode;
+};
 
-/** One nutrient over the 30 days: a line with the area under it, y from 0 to 1.2 × its largest day. */
-export function NutrientChart({ title, values, color, unit, testID }: { title: string; values: readonly number[]; color: string; unit: string; testID: string }) {
-  const [width, onLayout] = useWidth();
-  const { max, step } = chartRange(values);
+/** A chart in its card: the title, then the chart measured to the card's width. */
+function ChartCard({ title, testID, above, below, chart }: ChartCardProps) {
+  const [width, setWidth] = useState(0);
   const plot = Math.max(0, width - Y_AXIS - Spacing.lg);
   return (
     <Card style={styles.card} testID={testID}>
       <Card.Content>
-        <Text variant="titleSmall" style={styles.bold}>
+        <Text variant="titleSmall" style={shared.bold}>
           {title}
         </Text>
-        <Text style={styles.small} testID={`${testID}-today`}>{`আজ: ${fixed(values[values.length - 1] ?? 0, unit === 'kcal' ? 0 : 1)} ${unit}`}</Text>
-        <View onLayout={onLayout} style={styles.chart}>
-          {plot > 0 ? (
-            <LineChart
-              data={values.map((v) => ({ value: v }))}
-              height={200}
-              width={plot}
-              maxValue={max}
-              noOfSections={5}
-              stepValue={step}
-              yAxisLabelTexts={Array.from({ length: 6 }, (_v, i) => String(Math.trunc(step * i)))}
-              yAxisLabelWidth={Y_AXIS}
-              spacing={plot / 30}
-              initialSpacing={0}
-              endSpacing={0}
-              color={color}
-              thickness={3}
-              hideDataPoints
-              areaChart
-              startFillColor={color}
-              endFillColor={color}
-              startOpacity={0.1}
-              endOpacity={0.1}
-              xAxisLabelTextStyle={styles.axis}
-              yAxisTextStyle={styles.axis}
-              rulesColor={Colors.grey300}
-              disableScroll
-            />
-          ) : null}
-          {plot > 0 ? <DayLabels step={plot / 30} /> : null}
+        {above}
+        <View onLayout={(e: LayoutChangeEvent) => setWidth(Math.round(e.nativeEvent.layout.width))} style={styles.chart}>
+          {plot > 0 ? chart(plot) : null}
         </View>
+        {below}
       </Card.Content>
     </Card>
+  );
+}
+
+/** One nutrient over the 30 days: a line with the area under it, y from 0 to 1.2 × its largest day. */
+export function NutrientChart({ title, values, color, unit, testID }: { title: string; values: readonly number[]; color: string; unit: string; testID: string }) {
+  const { max, step } = chartRange(values);
+  return (
+    <ChartCard
+      title={title}
+      testID={testID}
+      above={<Text style={styles.small} testID={`${testID}-today`}>{`আজ: ${fixed(values[values.length - 1] ?? 0, unit === 'kcal' ? 0 : 1)} ${unit}`}</Text>}
+      chart={(plot) => (
+        <>
+          <LineChart
+            data={values.map((v) => ({ value: v }))}
+            height={200}
+            width={plot}
+            maxValue={max}
+            noOfSections={5}
+            stepValue={step}
+            yAxisLabelTexts={Array.from({ length: 6 }, (_v, i) => String(Math.trunc(step * i)))}
+            yAxisLabelWidth={Y_AXIS}
+            spacing={plot / 30}
+            initialSpacing={0}
+            endSpacing={0}
+            color={color}
+            thickness={3}
+            hideDataPoints
+            areaChart
+            startFillColor={color}
+            endFillColor={color}
+            startOpacity={0.1}
+            endOpacity={0.1}
+            xAxisLabelTextStyle={styles.axis}
+            yAxisTextStyle={styles.axis}
+            rulesColor={Colors.grey300}
+            disableScroll
+          />
+          <DayLabels step={plot / 30} />
+        </>
+      )}
+    />
   );
 }
 
@@ -81,42 +103,39 @@ const BAR_COLOURS = { green: Colors.green, orange: Colors.orange, red: Colors.re
 
 /** The share of each of the last seven days' entries that followed the plan. */
 export function AdherenceChart({ week }: { week: readonly AdherenceDay[] }) {
-  const [width, onLayout] = useWidth();
-  const plot = Math.max(0, width - Y_AXIS - Spacing.lg);
-  const gap = Math.max(4, (plot - 7 * 24) / 7);
   return (
-    <Card style={styles.card} testID="adherence-chart">
-      <Card.Content>
-        <Text variant="titleSmall" style={styles.bold}>
-          মিল প্ল্যান অনুসরণের হার (%)
-        </Text>
-        <View onLayout={onLayout} style={styles.chart}>
-          {plot > 0 ? (
-            <BarChart
-              data={week.map((d) => ({
-                value: d.percent,
-                label: SHORT_WEEKDAYS[d.weekday],
-                frontColor: BAR_COLOURS[adherenceColour(d.percent)],
-              }))}
-              height={200}
-              width={plot}
-              barWidth={24}
-              spacing={gap}
-              initialSpacing={gap / 2}
-              barBorderTopLeftRadius={4}
-              barBorderTopRightRadius={4}
-              maxValue={100}
-              noOfSections={4}
-              stepValue={25}
-              yAxisLabelTexts={['0', '25', '50', '75', '100']}
-              yAxisLabelWidth={Y_AXIS}
-              xAxisLabelTextStyle={styles.axis}
-              yAxisTextStyle={styles.axis}
-              rulesColor={Colors.grey300}
-              disableScroll
-            />
-          ) : null}
-        </View>
+    <ChartCard
+      title="মিল প্ল্যান অনুসরণের হার (%)"
+      testID="adherence-chart"
+      chart={(plot) => {
+        const gap = Math.max(4, (plot - 7 * 24) / 7);
+        return (
+          <BarChart
+            data={week.map((d) => ({
+              value: d.percent,
+              label: SHORT_WEEKDAYS[d.weekday],
+              frontColor: BAR_COLOURS[adherenceColour(d.percent)],
+            }))}
+            height={200}
+            width={plot}
+            barWidth={24}
+            spacing={gap}
+            initialSpacing={gap / 2}
+            barBorderTopLeftRadius={4}
+            barBorderTopRightRadius={4}
+            maxValue={100}
+            noOfSections={4}
+            stepValue={25}
+            yAxisLabelTexts={['0', '25', '50', '75', '100']}
+            yAxisLabelWidth={Y_AXIS}
+            xAxisLabelTextStyle={styles.axis}
+            yAxisTextStyle={styles.axis}
+            rulesColor={Colors.grey300}
+            disableScroll
+          />
+        );
+      }}
+      below={
         <View style={styles.legend}>
           {week.map((d) => (
             <Text key={d.date} style={[styles.small, { color: BAR_COLOURS[adherenceColour(d.percent)] }]} testID={`adherence-${d.date}`}>
@@ -124,14 +143,13 @@ export function AdherenceChart({ week }: { week: readonly AdherenceDay[] }) {
             </Text>
           ))}
         </View>
-      </Card.Content>
-    </Card>
+      }
+    />
   );
 }
 
 const styles = StyleSheet.create({
   card: { marginBottom: Spacing.md },
-  bold: { fontWeight: 'bold' },
   small: { fontSize: FontSize.small, color: Colors.mutedText },
   chart: { marginTop: Spacing.sm, minHeight: 240, overflow: 'hidden' },
   axis: { fontSize: FontSize.tiny, color: Colors.mutedText },

@@ -3,6 +3,7 @@ import { Card, Text } from 'react-native-paper';
 
 import { Colors, Spacing } from '@/core/theme/tokens';
 import type { Micronutrients } from '@/models/mealPlan';
+import { shared } from '@/presentation/widgets/sharedStyles';
 import { FLOOR_SHARE, NUTRIENT_TEXT, PLANNED } from '@shared/micronutrients';
 
 /** 14.23 → "14.2", 702.5 → "703": amounts of 100 and more in whole units. */
@@ -32,7 +33,7 @@ export function NutrientBars({ amounts, targets }: { amounts: Micronutrients; ta
             <View key={k} testID={`nutrient-${k}`} accessibilityLabel={`${name}: ${text}`}>
               <View style={styles.labels}>
                 <Text>{name}</Text>
-                <Text style={styles.muted}>{text}</Text>
+                <Text style={shared.muted}>{text}</Text>
               </View>
               <View style={styles.track}>
                 <View
@@ -53,7 +54,6 @@ const styles = StyleSheet.create({
   card: { marginBottom: Spacing.xs },
   rows: { gap: Spacing.sm },
   labels: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: Spacing.xs },
-  muted: { color: Colors.mutedText },
   track: { height: 8, borderRadius: 4, backgroundColor: Colors.mutedSurface, overflow: 'hidden' },
   fill: { height: 8, borderRadius: 4 },
   tick: { position: 'absolute', top: 0, bottom: 0, width: 2, backgroundColor: Colors.mutedText },
