@@ -23,18 +23,21 @@ const ACTORS: { name: string; actor: Actor; id: string | null }[] = [
   { name: 'anon', actor: 'anon', id: null },
 ];
 
+/** No request role holds the privilege: every actor is refused before any policy is asked. */
+const NOBODY: Cells = ['grant', 'grant', 'grant', 'grant', 'grant', 'grant'];
+
 const C = `'${ID.client}'`;
 const N = `'${ID.nutritionist}'`;
 
 const MATRIX: Record<string, Partial<Record<Op, [sql: string, cells: Cells]>>> = {
   profiles: {
     select: [`select id from public.profiles where id = ${C}`, ['rows', 'none', 'rows', 'none', 'rows', 'grant']],
-    insert: [`insert into public.profiles (id, full_name) values (${C}, 'x')`, ['grant', 'grant', 'grant', 'grant', 'grant', 'grant']],
+    insert: [`insert into public.profiles (id, full_name) values (${C}, 'x')`, NOBODY],
     update: [
       `update public.profiles set full_name = 'নতুন নাম' where id = ${C} returning id`,
       ['rows', 'none', /only the current meal plan/, 'none', 'none', 'grant'],
     ],
-    delete: [`delete from public.profiles where id = ${C} returning id`, ['grant', 'grant', 'grant', 'grant', 'grant', 'grant']],
+    delete: [`delete from public.profiles where id = ${C} returning id`, NOBODY],
   },
   nutritionists: {
     select: [`select id from public.nutritionists where id = ${N}`, ['rows', 'rows', 'rows', 'rows', 'rows', 'grant']],
@@ -46,7 +49,7 @@ const MATRIX: Record<string, Partial<Record<Op, [sql: string, cells: Cells]>>> =
       `update public.nutritionists set bio = 'নতুন' where id = ${N} returning id`,
       ['none', 'none', 'rows', 'none', 'none', 'grant'],
     ],
-    delete: [`delete from public.nutritionists where id = ${N} returning id`, ['grant', 'grant', 'grant', 'grant', 'grant', 'grant']],
+    delete: [`delete from public.nutritionists where id = ${N} returning id`, NOBODY],
   },
   admin_nutritionist_chats: {
     select: [
@@ -60,11 +63,11 @@ const MATRIX: Record<string, Partial<Record<Op, [sql: string, cells: Cells]>>> =
     ],
     update: [
       `update public.admin_nutritionist_chats set message = 'x' where nutritionist_id = ${N} returning id`,
-      ['grant', 'grant', 'grant', 'grant', 'grant', 'grant'],
+      NOBODY,
     ],
     delete: [
       `delete from public.admin_nutritionist_chats where nutritionist_id = ${N} returning id`,
-      ['grant', 'grant', 'grant', 'grant', 'grant', 'grant'],
+      NOBODY,
     ],
   },
   appointments: {
@@ -78,19 +81,19 @@ const MATRIX: Record<string, Partial<Record<Op, [sql: string, cells: Cells]>>> =
       `update public.appointments set notes = 'নোট' where user_id = ${C} returning id`,
       ['none', 'none', 'rows', 'none', 'none', 'grant'],
     ],
-    delete: [`delete from public.appointments where user_id = ${C} returning id`, ['grant', 'grant', 'grant', 'grant', 'grant', 'grant']],
+    delete: [`delete from public.appointments where user_id = ${C} returning id`, NOBODY],
   },
   subscriptions: {
     select: [`select id from public.subscriptions where user_id = ${C}`, ['rows', 'none', 'rows', 'none', 'none', 'grant']],
     insert: [
       `insert into public.subscriptions (user_id, nutritionist_id, monthly_fee) values (${C}, ${N}, 1)`,
-      ['grant', 'grant', 'grant', 'grant', 'grant', 'grant'],
+      NOBODY,
     ],
     update: [
       `update public.subscriptions set status = 'cancelled', end_date = localtimestamp where id = '${ID.subscription}' returning id`,
       ['rows', 'none', 'none', 'none', 'none', 'grant'],
     ],
-    delete: [`delete from public.subscriptions where user_id = ${C} returning id`, ['grant', 'grant', 'grant', 'grant', 'grant', 'grant']],
+    delete: [`delete from public.subscriptions where user_id = ${C} returning id`, NOBODY],
   },
   chats: {
     select: [
@@ -107,7 +110,7 @@ const MATRIX: Record<string, Partial<Record<Op, [sql: string, cells: Cells]>>> =
        where user_id = ${C} and nutritionist_id = ${N} and read_at is null returning id`,
       ['rows', 'none', /only the recipient/, 'none', 'none', 'grant'],
     ],
-    delete: [`delete from public.chats where user_id = ${C} returning id`, ['grant', 'grant', 'grant', 'grant', 'grant', 'grant']],
+    delete: [`delete from public.chats where user_id = ${C} returning id`, NOBODY],
   },
   meal_plans: {
     select: [`select id from public.meal_plans where user_id = ${C}`, ['rows', 'none', 'rows', 'none', 'none', 'grant']],
@@ -117,9 +120,9 @@ const MATRIX: Record<string, Partial<Record<Op, [sql: string, cells: Cells]>>> =
     ],
     update: [
       `update public.meal_plans set goals = '{}' where user_id = ${C} returning id`,
-      ['grant', 'grant', 'grant', 'grant', 'grant', 'grant'],
+      NOBODY,
     ],
-    delete: [`delete from public.meal_plans where user_id = ${C} returning id`, ['grant', 'grant', 'grant', 'grant', 'grant', 'grant']],
+    delete: [`delete from public.meal_plans where user_id = ${C} returning id`, NOBODY],
   },
   meal_logs: {
     select: [`select id from public.meal_logs where user_id = ${C}`, ['rows', 'none', 'rows', 'none', 'none', 'grant']],
@@ -129,37 +132,37 @@ const MATRIX: Record<string, Partial<Record<Op, [sql: string, cells: Cells]>>> =
     ],
     update: [
       `update public.meal_logs set calories = 1 where user_id = ${C} returning id`,
-      ['grant', 'grant', 'grant', 'grant', 'grant', 'grant'],
+      NOBODY,
     ],
     delete: [`delete from public.meal_logs where user_id = ${C} returning id`, ['rows', 'none', 'none', 'none', 'none', 'grant']],
   },
   vendors: {
     select: [`select id, business_name from public.vendors`, ['rows', 'rows', 'rows', 'rows', 'rows', 'grant']],
-    insert: [`insert into public.vendors (business_name) values ('x')`, ['grant', 'grant', 'grant', 'grant', 'grant', 'grant']],
-    update: [`update public.vendors set business_name = 'x' returning id`, ['grant', 'grant', 'grant', 'grant', 'grant', 'grant']],
-    delete: [`delete from public.vendors returning id`, ['grant', 'grant', 'grant', 'grant', 'grant', 'grant']],
+    insert: [`insert into public.vendors (business_name) values ('x')`, NOBODY],
+    update: [`update public.vendors set business_name = 'x' returning id`, NOBODY],
+    delete: [`delete from public.vendors returning id`, NOBODY],
   },
   products: {
     select: [`select id from public.products`, ['rows', 'rows', 'rows', 'rows', 'rows', 'grant']],
     insert: [
       `insert into public.products (vendor_id, name_bn, price) select id, 'x', 1 from public.vendors limit 1`,
-      ['grant', 'grant', 'grant', 'grant', 'grant', 'grant'],
+      NOBODY,
     ],
-    update: [`update public.products set price = 1 returning id`, ['grant', 'grant', 'grant', 'grant', 'grant', 'grant']],
-    delete: [`delete from public.products returning id`, ['grant', 'grant', 'grant', 'grant', 'grant', 'grant']],
+    update: [`update public.products set price = 1 returning id`, NOBODY],
+    delete: [`delete from public.products returning id`, NOBODY],
   },
   orders: {
     select: [`select id from public.orders where user_id = ${C}`, ['rows', 'none', 'none', 'none', 'none', 'grant']],
     insert: [
       `insert into public.orders (user_id, order_number, subtotal, total_amount, shipping_address)
        values (${C}, 'ML1', 0, 0, '{}')`,
-      ['grant', 'grant', 'grant', 'grant', 'grant', 'grant'],
+      NOBODY,
     ],
     update: [
       `update public.orders set total_amount = 1 where user_id = ${C} returning id`,
-      ['grant', 'grant', 'grant', 'grant', 'grant', 'grant'],
+      NOBODY,
     ],
-    delete: [`delete from public.orders where user_id = ${C} returning id`, ['grant', 'grant', 'grant', 'grant', 'grant', 'grant']],
+    delete: [`delete from public.orders where user_id = ${C} returning id`, NOBODY],
   },
   order_items: {
     select: [
@@ -169,10 +172,10 @@ const MATRIX: Record<string, Partial<Record<Op, [sql: string, cells: Cells]>>> =
     insert: [
       `insert into public.order_items (order_id, product_id, quantity, price)
        values ('f0000000-0000-4000-8000-000000000001', 'e0000000-0000-4000-8000-000000000001', 1, 0)`,
-      ['grant', 'grant', 'grant', 'grant', 'grant', 'grant'],
+      NOBODY,
     ],
-    update: [`update public.order_items set price = 0 returning id`, ['grant', 'grant', 'grant', 'grant', 'grant', 'grant']],
-    delete: [`delete from public.order_items returning id`, ['grant', 'grant', 'grant', 'grant', 'grant', 'grant']],
+    update: [`update public.order_items set price = 0 returning id`, NOBODY],
+    delete: [`delete from public.order_items returning id`, NOBODY],
   },
   order_status_history: {
     select: [
@@ -181,16 +184,16 @@ const MATRIX: Record<string, Partial<Record<Op, [sql: string, cells: Cells]>>> =
     ],
     insert: [
       `insert into public.order_status_history (order_id, status) values ('f0000000-0000-4000-8000-000000000001', 'delivered')`,
-      ['grant', 'grant', 'grant', 'grant', 'grant', 'grant'],
+      NOBODY,
     ],
-    update: [`update public.order_status_history set status = 'delivered' returning id`, ['grant', 'grant', 'grant', 'grant', 'grant', 'grant']],
-    delete: [`delete from public.order_status_history returning id`, ['grant', 'grant', 'grant', 'grant', 'grant', 'grant']],
+    update: [`update public.order_status_history set status = 'delivered' returning id`, NOBODY],
+    delete: [`delete from public.order_status_history returning id`, NOBODY],
   },
   payment_accounts: {
     select: [`select method from public.payment_accounts`, ['rows', 'rows', 'rows', 'rows', 'rows', 'grant']],
-    insert: [`insert into public.payment_accounts (method, account_number) values ('bkash', '01711111111')`, ['grant', 'grant', 'grant', 'grant', 'grant', 'grant']],
-    update: [`update public.payment_accounts set account_number = '01711111111' returning method`, ['grant', 'grant', 'grant', 'grant', 'grant', 'grant']],
-    delete: [`delete from public.payment_accounts returning method`, ['grant', 'grant', 'grant', 'grant', 'grant', 'grant']],
+    insert: [`insert into public.payment_accounts (method, account_number) values ('bkash', '01711111111')`, NOBODY],
+    update: [`update public.payment_accounts set account_number = '01711111111' returning method`, NOBODY],
+    delete: [`delete from public.payment_accounts returning method`, NOBODY],
   },
   wallets: {
     select: [`select id from public.wallets where user_id = ${C}`, ['rows', 'none', 'none', 'none', 'none', 'grant']],
@@ -200,9 +203,9 @@ const MATRIX: Record<string, Partial<Record<Op, [sql: string, cells: Cells]>>> =
     ],
     update: [
       `update public.wallets set balance = balance + 100 where user_id = ${C} returning id`,
-      ['grant', 'grant', 'grant', 'grant', 'grant', 'grant'],
+      NOBODY,
     ],
-    delete: [`delete from public.wallets where user_id = ${C} returning id`, ['grant', 'grant', 'grant', 'grant', 'grant', 'grant']],
+    delete: [`delete from public.wallets where user_id = ${C} returning id`, NOBODY],
   },
   wallet_transactions: {
     select: [
@@ -211,15 +214,15 @@ const MATRIX: Record<string, Partial<Record<Op, [sql: string, cells: Cells]>>> =
     ],
     insert: [
       `insert into public.wallet_transactions (wallet_id, type, amount) values ('${ID.clientWallet}', 'credit', 1000)`,
-      ['grant', 'grant', 'grant', 'grant', 'grant', 'grant'],
+      NOBODY,
     ],
     update: [
       `update public.wallet_transactions set amount = 1 where wallet_id = '${ID.clientWallet}' returning id`,
-      ['grant', 'grant', 'grant', 'grant', 'grant', 'grant'],
+      NOBODY,
     ],
     delete: [
       `delete from public.wallet_transactions where wallet_id = '${ID.clientWallet}' returning id`,
-      ['grant', 'grant', 'grant', 'grant', 'grant', 'grant'],
+      NOBODY,
     ],
   },
   withdrawal_requests: {
@@ -231,11 +234,11 @@ const MATRIX: Record<string, Partial<Record<Op, [sql: string, cells: Cells]>>> =
     ],
     update: [
       `update public.withdrawal_requests set status = 'approved' where user_id = ${C} returning id`,
-      ['grant', 'grant', 'grant', 'grant', 'grant', 'grant'],
+      NOBODY,
     ],
     delete: [
       `delete from public.withdrawal_requests where user_id = ${C} returning id`,
-      ['grant', 'grant', 'grant', 'grant', 'grant', 'grant'],
+      NOBODY,
     ],
   },
   affiliate_links: {
@@ -243,26 +246,26 @@ const MATRIX: Record<string, Partial<Record<Op, [sql: string, cells: Cells]>>> =
     insert: [
       `insert into public.affiliate_links (user_id, product_id, link_code)
        values (${C}, 'e0000000-0000-4000-8000-000000000002', 'NEW-LINK')`,
-      ['grant', 'grant', 'grant', 'grant', 'grant', 'grant'],
+      NOBODY,
     ],
     update: [
       `update public.affiliate_links set clicks = 1000 where user_id = ${C} returning id`,
-      ['grant', 'grant', 'grant', 'grant', 'grant', 'grant'],
+      NOBODY,
     ],
-    delete: [`delete from public.affiliate_links where user_id = ${C} returning id`, ['grant', 'grant', 'grant', 'grant', 'grant', 'grant']],
+    delete: [`delete from public.affiliate_links where user_id = ${C} returning id`, NOBODY],
   },
   commissions: {
     select: [`select id from public.commissions where recipient_id = ${C}`, ['rows', 'none', 'none', 'none', 'none', 'grant']],
     insert: [
       `insert into public.commissions (order_id, recipient_id, recipient_type, amount)
        values ('f0000000-0000-4000-8000-000000000001', ${C}, 'affiliate', 1000)`,
-      ['grant', 'grant', 'grant', 'grant', 'grant', 'grant'],
+      NOBODY,
     ],
     update: [
       `update public.commissions set amount = 1000 where recipient_id = ${C} returning id`,
-      ['grant', 'grant', 'grant', 'grant', 'grant', 'grant'],
+      NOBODY,
     ],
-    delete: [`delete from public.commissions where recipient_id = ${C} returning id`, ['grant', 'grant', 'grant', 'grant', 'grant', 'grant']],
+    delete: [`delete from public.commissions where recipient_id = ${C} returning id`, NOBODY],
   },
 };
 
