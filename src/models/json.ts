@@ -112,6 +112,7 @@ export class JsonReader {
     return o === undefined ? undefined : read(o);
   }
 }
+
 /** Reads one field of a record from its row. */
 export type FieldReader<T> = (r: JsonReader) => T;
 
