@@ -12,12 +12,49 @@ import { useFeedback } from '@/presentation/widgets/feedback';
 
 import { useAuthErrorNotice } from './authErrorNotice';
 import { authErrorText } from './authErrorText';
-import { PlainAuthFrame, PlainButton, PlainField, PlainLink, plainStyles } from './plainForm';
-import { rule, validateEmail, validateName, validatePassword } from './validators';
+import { emailEntry, passwordEntry } from './entries';
+import { PlainAuthFrame, PlainButton, PlainField, type PlainFieldProps, PlainLink, plainStyles } from './plainForm';
+import { rule, validateName } from './validators';
 
 type Fields = Omit<NutritionistRegistrationForm, 'monthlyChatSupport'>;
 
 const required = (message: string) => (value: string) => (value ? true : message);
+
+type Entry = Omit<PlainFieldProps<Fields>, 'control'>;
+
+// The form's entries, section by section.
+const PERSONAL: readonly Entry[] = [
+  { name: 'fullName', label: 'সম্পূর্ণ নাম', placeholder: 'আপনার সম্পূর্ণ নাম', validate: rule(validateName), testID: 'nr-name' },
+  { name: 'email', ...emailEntry, placeholder: 'example@email.com', testID: 'nr-email' },
+  { name: 'phone', label: 'ফোন নম্বর', placeholder: '01712345678', help: '১১ ডিজিট (০১ দিয়ে শুরু)', keyboardType: 'phone-pad', maxLength: 32, testID: 'nr-phone' },
+  { name: 'password', ...passwordEntry, placeholder: 'কমপক্ষে ৬ অক্ষর', testID: 'nr-password' },
+];
+const PROFESSIONAL: readonly Entry[] = [
+  {
+    name: 'qualifications',
+    label: 'যোগ্যতা',
+    placeholder: 'MSc in Nutrition, BDS, RD',
+    help: 'একাধিক ডিগ্রি হলে কমা দিয়ে আলাদা করুন',
+    validate: required('যোগ্যতা প্রয়োজন'),
+    testID: 'nr-qualifications',
+  },
+  { name: 'experience', label: 'অভিজ্ঞতা (বছর)', placeholder: '৫', keyboardType: 'number-pad', validate: required('অভিজ্ঞতা প্রয়োজন'), testID: 'nr-experience' },
+  { name: 'specializations', label: 'বিশেষত্ব (ঐচ্ছিক)', placeholder: 'ওজন কমানো, ডায়াবেটিস, হৃদরোগ', help: 'একাধিক হলে কমা দিয়ে আলাদা করুন', testID: 'nr-specializations' },
+  { name: 'bio', label: 'সংক্ষিপ্ত বিবরণ (ঐচ্ছিক)', placeholder: 'আপনার সম্পর্কে কিছু বলুন...', multiline: true, numberOfLines: 3, testID: 'nr-bio' },
+];
+const PRICING: readonly Entry[] = [
+  {
+    name: 'consultationFee',
+    label: 'এক সময়ের পরামর্শ ফি (৳)',
+    placeholder: '500',
+    help: '১টি ভিডিও কল সেশন + ১ দিনের চ্যাট সাপোর্ট',
+    keyboardType: 'decimal-pad',
+    testID: 'nr-consultation-fee',
+  },
+  { name: 'monthlyPackageFee', label: 'মাসিক প্যাকেজ ফি (৳)', placeholder: '2000', keyboardType: 'decimal-pad', testID: 'nr-monthly-fee' },
+];
+// Beside the chat-support choice.
+const SESSIONS: Entry = { name: 'monthlyVideoSessions', label: 'মাসিক ভিডিও সেশন', placeholder: '4', help: 'প্রতি মাসে', keyboardType: 'number-pad', testID: 'nr-sessions' };
 
 /** `/nutritionist/register`: a nutritionist's sign-up, ending on the pending-verification screen. */
 export function NutritionistRegisterScreen() {
@@ -66,6 +103,7 @@ export function NutritionistRegisterScreen() {
     }
   };
   const _handleRegister = () => void handleSubmit(_register)();
+  const fields = (entries: readonly Entry[]) => entries.map((entry) => <PlainField key={entry.name} control={control} {...entry} />);
 
   return (
     <PlainAuthFrame title="পুষ্টিবিদ রেজিস্ট্রেশন" testID="nutritionist-register-screen">
@@ -78,100 +116,18 @@ export function NutritionistRegisterScreen() {
       <Text style={[plainStyles.muted, styles.subheading]}>যাচাইকৃত পুষ্টিবিদ হিসেবে যোগ দিন</Text>
 
       <Text style={plainStyles.section}>ব্যক্তিগত তথ্য</Text>
-      <PlainField control={control} name="fullName" label="সম্পূর্ণ নাম" placeholder="আপনার সম্পূর্ণ নাম" validate={rule(validateName)} testID="nr-name" />
-      <PlainField
-        control={control}
-        name="email"
-        label="ইমেইল"
-        placeholder="example@email.com"
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-        validate={rule(validateEmail)}
-        testID="nr-email"
-      />
-      <PlainField
-        control={control}
-        name="phone"
-        label="ফোন নম্বর"
-        placeholder="01712345678"
-        help="১১ ডিজিট (০১ দিয়ে শুরু)"
-        keyboardType="phone-pad"
-        maxLength={32}
-        testID="nr-phone"
-      />
-      <PlainField
-        control={control}
-        name="password"
-        label="পাসওয়ার্ড"
-        placeholder="কমপক্ষে ৬ অক্ষর"
-        secureTextEntry
-        autoCapitalize="none"
-        validate={rule(validatePassword)}
-        testID="nr-password"
-      />
+      {fields(PERSONAL)}
 
       <View style={plainStyles.divider} />
       <Text style={plainStyles.section}>পেশাগত তথ্য</Text>
-      <PlainField
-        control={control}
-        name="qualifications"
-        label="যোগ্যতা"
-        placeholder="MSc in Nutrition, BDS, RD"
-        help="একাধিক ডিগ্রি হলে কমা দিয়ে আলাদা করুন"
-        validate={required('যোগ্যতা প্রয়োজন')}
-        testID="nr-qualifications"
-      />
-      <PlainField
-        control={control}
-        name="experience"
-        label="অভিজ্ঞতা (বছর)"
-        placeholder="৫"
-        keyboardType="number-pad"
-        validate={required('অভিজ্ঞতা প্রয়োজন')}
-        testID="nr-experience"
-      />
-      <PlainField
-        control={control}
-        name="specializations"
-        label="বিশেষত্ব (ঐচ্ছিক)"
-        placeholder="ওজন কমানো, ডায়াবেটিস, হৃদরোগ"
-        help="একাধিক হলে কমা দিয়ে আলাদা করুন"
-        testID="nr-specializations"
-      />
-      <PlainField
-        control={control}
-        name="bio"
-        label="সংক্ষিপ্ত বিবরণ (ঐচ্ছিক)"
-        placeholder="আপনার সম্পর্কে কিছু বলুন..."
-        multiline
-        numberOfLines={3}
-        testID="nr-bio"
-      />
+      {fields(PROFESSIONAL)}
 
       <View style={plainStyles.divider} />
       <Text style={plainStyles.section}>মূল্য নির্ধারণ</Text>
-      <PlainField
-        control={control}
-        name="consultationFee"
-        label="এক সময়ের পরামর্শ ফি (৳)"
-        placeholder="500"
-        help="১টি ভিডিও কল সেশন + ১ দিনের চ্যাট সাপোর্ট"
-        keyboardType="decimal-pad"
-        testID="nr-consultation-fee"
-      />
-      <PlainField control={control} name="monthlyPackageFee" label="মাসিক প্যাকেজ ফি (৳)" placeholder="2000" keyboardType="decimal-pad" testID="nr-monthly-fee" />
+      {fields(PRICING)}
       <View style={styles.sessionsRow}>
         <View style={styles.sessions}>
-          <PlainField
-            control={control}
-            name="monthlyVideoSessions"
-            label="মাসিক ভিডিও সেশন"
-            placeholder="4"
-            help="প্রতি মাসে"
-            keyboardType="number-pad"
-            testID="nr-sessions"
-          />
+          <PlainField control={control} {...SESSIONS} />
         </View>
         <View style={styles.chat}>
           <Text style={styles.chatLabel}>চ্যাট সাপোর্ট</Text>

@@ -5,9 +5,10 @@ import { signInLocation } from '@/app/signIn/signInLocation';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
 
 import { AuthCard, AuthSwitch, FormError } from './AuthCard';
+import { emailEntry, passwordEntry } from './entries';
 import { PlainButton, PlainField, plainStyles } from './plainForm';
 import { useAuthForm } from './useAuthForm';
-import { rule, storedPhone, validateConfirmation, validateEmail, validateName, validatePassword, validatePhone } from './validators';
+import { rule, storedPhone, validateConfirmation, validateName, validatePhone } from './validators';
 
 type RegisterForm = { fullName: string; email: string; phone: string; password: string; confirm: string };
 
@@ -43,17 +44,7 @@ export function RegisterScreen() {
   return (
     <AuthCard testID="register-screen" title="নতুন অ্যাকাউন্ট" subtitle="নতুন অ্যাকাউন্ট তৈরি করুন">
       <PlainField control={control} name="fullName" label="পূর্ণ নাম" placeholder="আপনার নাম লিখুন" validate={rule(validateName)} testID="register-name" />
-      <PlainField
-        control={control}
-        name="email"
-        label="ইমেইল"
-        placeholder="আপনার ইমেইল লিখুন"
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-        validate={rule(validateEmail)}
-        testID="register-email"
-      />
+      <PlainField control={control} name="email" {...emailEntry} testID="register-email" />
       <PlainField
         control={control}
         name="phone"
@@ -63,30 +54,16 @@ export function RegisterScreen() {
         validate={rule(validatePhone)}
         testID="register-phone"
       />
-      <PlainField
-        control={control}
-        name="password"
-        label="পাসওয়ার্ড"
-        placeholder="আপনার পাসওয়ার্ড লিখুন"
-        secureTextEntry
-        autoCapitalize="none"
-        autoComplete="new-password"
-        returnKeyType="go"
-        onSubmitEditing={send}
-        validate={rule(validatePassword)}
-        testID="register-password"
-      />
+      <PlainField control={control} name="password" {...passwordEntry} autoComplete="new-password" onSubmit={send} testID="register-password" />
       <PlainField
         control={control}
         name="confirm"
+        {...passwordEntry}
         label="পাসওয়ার্ড নিশ্চিত করুন"
         placeholder="পাসওয়ার্ড আবার লিখুন"
-        secureTextEntry
-        autoCapitalize="none"
-        autoComplete="new-password"
-        returnKeyType="go"
-        onSubmitEditing={send}
         validate={rule(validateConfirmation)}
+        autoComplete="new-password"
+        onSubmit={send}
         testID="register-confirm"
       />
       <PlainButton label="রেজিস্টার করুন" busy={busy} onPress={send} testID="register-submit" />

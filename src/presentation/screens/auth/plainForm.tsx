@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { type Control, Controller, type FieldValues, type Path } from 'react-hook-form';
+import type { Control, FieldValues, Path } from 'react-hook-form';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
+import { type FieldRule, useFieldBinding } from '@/presentation/widgets/useFieldBinding';
 
 // Sign-in form pieces drawn with React Native's own components, styled from the theme, so the
 // sign-in screens load without the component toolkit.
@@ -21,51 +22,47 @@ export function PlainAuthFrame({ title, testID, children }: { title: string; tes
   );
 }
 
-type FieldProps<T extends FieldValues> = {
+export type PlainFieldProps<T extends FieldValues> = {
   control: Control<T>;
   name: Path<T>;
   label: string;
   placeholder?: string;
   help?: string;
-  validate?: (value: string) => string | true;
+  validate?: FieldRule;
+  /** Given, the return key sends the form. */
+  onSubmit?: () => void;
   testID?: string;
-} & Pick<
-  TextInputProps,
-  'keyboardType' | 'secureTextEntry' | 'autoCapitalize' | 'autoComplete' | 'multiline' | 'numberOfLines' | 'maxLength' | 'returnKeyType' | 'onSubmitEditing'
->;
+} & Pick<TextInputProps, 'keyboardType' | 'secureTextEntry' | 'autoCapitalize' | 'autoComplete' | 'multiline' | 'numberOfLines' | 'maxLength'>;
+
+/** What a field shows and checks, apart from the form and the value it is bound to. */
+export type PlainEntry = Omit<PlainFieldProps<FieldValues>, 'control' | 'name'>;
 
 /** A labelled text field bound to a form; its accessibility label is its visible label. */
-export function PlainField<T extends FieldValues>({ control, name, label, placeholder, help, validate, testID, ...input }: FieldProps<T>) {
+export function PlainField<T extends FieldValues>({ control, name, label, placeholder, help, validate, onSubmit, testID, ...input }: PlainFieldProps<T>) {
+  const { input: bound, invalid, message } = useFieldBinding(control, name, validate);
   return (
-    <Controller
-      control={control}
-      name={name}
-      rules={validate ? { validate } : undefined}
-      render={({ field, fieldState }) => (
-        <View style={styles.field}>
-          <Text style={styles.label}>{label}</Text>
-          <TextInput
-            value={field.value ?? ''}
-            onChangeText={field.onChange}
-            onBlur={field.onBlur}
-            placeholder={placeholder}
-            placeholderTextColor={Colors.faint}
-            accessibilityLabel={label}
-            aria-invalid={!!fieldState.error}
-            testID={testID}
-            style={[styles.input, input.multiline ? styles.multiline : null, fieldState.error ? styles.inputError : null]}
-            {...input}
-          />
-          {fieldState.error?.message ? (
-            <Text style={styles.error} testID={testID ? `${testID}-error` : undefined}>
-              {fieldState.error.message}
-            </Text>
-          ) : help ? (
-            <Text style={styles.help}>{help}</Text>
-          ) : null}
-        </View>
-      )}
-    />
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        {...bound}
+        placeholder={placeholder}
+        placeholderTextColor={Colors.faint}
+        accessibilityLabel={label}
+        aria-invalid={invalid}
+        returnKeyType={onSubmit ? 'go' : undefined}
+        onSubmitEditing={onSubmit}
+        testID={testID}
+        style={[styles.input, input.multiline ? styles.multiline : null, invalid ? styles.inputError : null]}
+        {...input}
+      />
+      {message ? (
+        <Text style={styles.error} testID={testID ? `${testID}-error` : undefined}>
+          {message}
+        </Text>
+      ) : help ? (
+        <Text style={styles.help}>{help}</Text>
+      ) : null}
+    </View>
   );
 }
 

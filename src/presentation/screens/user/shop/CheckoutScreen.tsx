@@ -11,7 +11,7 @@ import { useBlocState } from '@/core/bloc';
 import { debugForm, textForm } from '@/core/errors';
 import { Colors, Spacing } from '@/core/theme/tokens';
 import { DELIVERY_CHARGE, OrderService, type PaymentMethod, type PlacedOrder } from '@/data/services/orderService';
-import { FormTextField } from '@/presentation/widgets/FormTextField';
+import { FormTextField, type FormTextFieldProps } from '@/presentation/widgets/FormTextField';
 import { useFeedback } from '@/presentation/widgets/feedback';
 import { EmptyView } from '@/presentation/widgets/StateViews';
 
@@ -24,6 +24,15 @@ const METHODS: readonly { value: PaymentMethod; label: string; icon: string }[] 
   { value: 'bkash', label: 'বিকাশ', icon: 'credit-card' },
   { value: 'nagad', label: 'নগদ', icon: 'wallet' },
 ];
+
+// The delivery address entries; each is checked by its rule in `checkoutRules`.
+const ENTRIES: Record<keyof CheckoutForm, Omit<FormTextFieldProps<CheckoutForm>, 'control' | 'name' | 'validate'>> = {
+  name: { label: 'সম্পূর্ণ নাম', placeholder: 'আপনার নাম লিখুন', testID: 'checkout-name' },
+  phone: { label: 'ফোন নম্বর', placeholder: '01XXXXXXXXX', keyboardType: 'phone-pad', testID: 'checkout-phone' },
+  address: { label: 'সম্পূর্ণ ঠিকানা', placeholder: 'বাড়ি নং, রোড নং, এলাকা', multiline: true, numberOfLines: 3, testID: 'checkout-address' },
+  city: { label: 'শহর', placeholder: 'ঢাকা', testID: 'checkout-city' },
+  postalCode: { label: 'পোস্টাল কোড', placeholder: '1200', keyboardType: 'number-pad', testID: 'checkout-postal' },
+};
 
 /**
  * Delivery address, payment method and summary; places the order through the server once per tap,
@@ -109,6 +118,8 @@ export function CheckoutScreen() {
     }
   };
 
+  const entry = (name: keyof CheckoutForm) => <FormTextField control={control} name={name} validate={checkoutRules[name]} {...ENTRIES[name]} />;
+
   if (placed) return <PlacedView placed={placed} onOrders={() => go('/user/orders')} />;
 
   if (cart.items.length === 0) {
@@ -131,41 +142,12 @@ export function CheckoutScreen() {
         <Text variant="titleMedium" style={styles.bold}>
           ডেলিভারি ঠিকানা
         </Text>
-        <FormTextField control={control} name="name" label="সম্পূর্ণ নাম" placeholder="আপনার নাম লিখুন" validate={checkoutRules.name} testID="checkout-name" />
-        <FormTextField
-          control={control}
-          name="phone"
-          label="ফোন নম্বর"
-          placeholder="01XXXXXXXXX"
-          keyboardType="phone-pad"
-          validate={checkoutRules.phone}
-          testID="checkout-phone"
-        />
-        <FormTextField
-          control={control}
-          name="address"
-          label="সম্পূর্ণ ঠিকানা"
-          placeholder="বাড়ি নং, রোড নং, এলাকা"
-          multiline
-          numberOfLines={3}
-          validate={checkoutRules.address}
-          testID="checkout-address"
-        />
+        {entry('name')}
+        {entry('phone')}
+        {entry('address')}
         <View style={styles.pair}>
-          <View style={styles.half}>
-            <FormTextField control={control} name="city" label="শহর" placeholder="ঢাকা" validate={checkoutRules.city} testID="checkout-city" />
-          </View>
-          <View style={styles.half}>
-            <FormTextField
-              control={control}
-              name="postalCode"
-              label="পোস্টাল কোড"
-              placeholder="1200"
-              keyboardType="number-pad"
-              validate={checkoutRules.postalCode}
-              testID="checkout-postal"
-            />
-          </View>
+          <View style={styles.half}>{entry('city')}</View>
+          <View style={styles.half}>{entry('postalCode')}</View>
         </View>
         <Text variant="titleMedium" style={styles.bold}>
           পেমেন্ট পদ্ধতি
