@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Card, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Card, Text, TextInput } from 'react-native-paper';
 
 import { buildPath } from '@/app/router/appRouter';
 import { useAppNavigation } from '@/app/router/navigation';
@@ -9,6 +9,7 @@ import { formatDate, taka, toBengaliDigits } from '@/core/format/format';
 import { Colors, Spacing } from '@/core/theme/tokens';
 import { AdminService } from '@/data/services/adminService';
 import type { PendingNutritionist } from '@/models/adminRecords';
+import { ActionDialog } from '@/presentation/widgets/ActionDialog';
 import { useFeedback } from '@/presentation/widgets/feedback';
 import { useLoad } from '@/presentation/widgets/Loaded';
 import { EmptyView } from '@/presentation/widgets/StateViews';
@@ -79,41 +80,32 @@ export function AdminVerificationsScreen() {
           </Card>
         )}
       </AdminList>
-      <Portal>
-        <Dialog visible={rejecting !== null} onDismiss={closeReject} testID="reject-dialog">
-          <Dialog.Title>আবেদন প্রত্যাখ্যান</Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.muted}>কারণটি পুষ্টিবিদ দেখতে পাবেন।</Text>
-            <TextInput
-              mode="outlined"
-              multiline
-              value={reason}
-              onChangeText={setReason}
-              maxLength={REASON_MAX}
-              placeholder="প্রত্যাখ্যানের কারণ"
-              accessibilityLabel="প্রত্যাখ্যানের কারণ"
-              testID="reject-reason"
-            />
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button mode="outlined" onPress={closeReject}>
-              বাতিল
-            </Button>
-            <Button
-              mode="contained"
-              disabled={reason.trim() === '' || busy !== null}
-              onPress={() => {
-                const n = rejecting;
-                if (!n) return;
-                void decide(n, 'rejected', reason.trim()).then((ok) => ok && closeReject());
-              }}
-              testID="reject-confirm"
-            >
-              প্রত্যাখ্যান করুন
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <ActionDialog
+        visible={rejecting !== null}
+        title="আবেদন প্রত্যাখ্যান"
+        onCancel={closeReject}
+        confirmLabel="প্রত্যাখ্যান করুন"
+        onConfirm={() => {
+          const n = rejecting;
+          if (!n) return;
+          void decide(n, 'rejected', reason.trim()).then((ok) => ok && closeReject());
+        }}
+        disabled={reason.trim() === '' || busy !== null}
+        testID="reject-dialog"
+        confirmTestID="reject-confirm"
+      >
+        <Text style={styles.muted}>কারণটি পুষ্টিবিদ দেখতে পাবেন।</Text>
+        <TextInput
+          mode="outlined"
+          multiline
+          value={reason}
+          onChangeText={setReason}
+          maxLength={REASON_MAX}
+          placeholder="প্রত্যাখ্যানের কারণ"
+          accessibilityLabel="প্রত্যাখ্যানের কারণ"
+          testID="reject-reason"
+        />
+      </ActionDialog>
     </AdminFrame>
   );
 }

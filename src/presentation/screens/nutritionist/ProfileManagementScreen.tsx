@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Chip, Dialog, IconButton, Portal, Switch, Text, TextInput } from 'react-native-paper';
+import { Button, Card, Chip, Dialog, IconButton, Portal, Switch, Text, TextInput, type TextInputProps } from 'react-native-paper';
 
 import { AppShell } from '@/app/shell/AppShell';
 import { requireUser, useAuthBloc } from '@/blocs/auth';
@@ -10,6 +10,7 @@ import { realText } from '@/core/format/format';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
 import { WorkspaceService } from '@/data/services/workspaceService';
 import { checkProfile } from '@/models/nutritionistRules';
+import { ActionDialog } from '@/presentation/widgets/ActionDialog';
 import { useFeedback } from '@/presentation/widgets/feedback';
 import { ErrorView, LoadingView } from '@/presentation/widgets/StateViews';
 
@@ -36,7 +37,27 @@ type Form = {
   monthlyChatSupport: boolean;
 };
 
-type Adding = null | 'qualification' | 'specialization';
+type ListKey = 'qualifications' | 'specializations';
+
+// The two lists the nutritionist adds to by hand, each in its own card.
+const LISTS: Record<ListKey, { empty: string; addLabel: string }> = {
+  qualifications: { empty: 'কোন যোগ্যতা যোগ করা হয়নি', addLabel: 'যোগ করুন' },
+  specializations: { empty: 'কোন বিশেষত্ব নির্বাচিত নয়', addLabel: 'কাস্টম বিশেষত্ব যোগ করুন' },
+};
+
+/** The list a new entry is being typed for, if any. */
+type Adding = null | ListKey;
+
+type TextKey = 'bio' | 'experience' | 'consultationFee' | 'monthlyPackageFee' | 'monthlyVideoSessions';
+
+// The form's text entries, each under its label, which is also its accessible name.
+const ENTRIES: Record<TextKey, { label: string } & Pick<TextInputProps, 'placeholder' | 'keyboardType' | 'multiline' | 'numberOfLines' | 'testID'>> = {
+  bio: { label: 'পেশাদার বায়ো', placeholder: 'আপনার পেশাদার অভিজ্ঞতা এবং দক্ষতা সম্পর্কে লিখুন...', multiline: true, numberOfLines: 4, testID: 'profile-bio' },
+  experience: { label: 'অভিজ্ঞতা (বছর)', placeholder: 'যেমন: ৫', keyboardType: 'number-pad', testID: 'profile-experience' },
+  consultationFee: { label: 'পরামর্শ ফি (৳)', placeholder: '৫০০', keyboardType: 'decimal-pad', testID: 'profile-fee' },
+  monthlyPackageFee: { label: 'মাসিক প্যাকেজ (৳)', placeholder: '৩০০০', keyboardType: 'decimal-pad', testID: 'profile-monthly-fee' },
+  monthlyVideoSessions: { label: 'মাসিক ভিডিও সেশন', placeholder: '৪', keyboardType: 'number-pad', testID: 'profile-sessions' },
+};
 
 /** `/nutritionist/profile`: the nutritionist edits the professional part of their row. */
 export function ProfileManagementScreen() {
@@ -115,39 +136,25 @@ export function ProfileManagementScreen() {
   const body = () => {
     if (loading) return <LoadingView />;
     if (failure !== null || !form) return <ErrorView message={failure ?? ''} onRetry={() => void load()} />;
+    const entry = (key: TextKey) => {
+      const { label, ...input } = ENTRIES[key];
+      return (
+        <>
+          <Label text={label} />
+          <TextInput mode="outlined" value={form[key]} onChangeText={(t) => set(key, t)} accessibilityLabel={label} {...input} />
+        </>
+      );
+    };
+    const list = (key: ListKey) => (
+      <ListCard {...LISTS[key]} items={form[key]} onRemove={(i) => set(key, form[key].filter((_, j) => j !== i))} onAdd={() => setAdding(key)} testID={key} />
+    );
     return (
       <View style={styles.form} testID="profile-form">
-        <Label text="পেশাদার বায়ো" />
-        <TextInput
-          mode="outlined"
-          multiline
-          numberOfLines={4}
-          value={form.bio}
-          onChangeText={(t) => set('bio', t)}
-          placeholder="আপনার পেশাদার অভিজ্ঞতা এবং দক্ষতা সম্পর্কে লিখুন..."
-          accessibilityLabel="পেশাদার বায়ো"
-          testID="profile-bio"
-        />
-        <Label text="অভিজ্ঞতা (বছর)" />
-        <TextInput
-          mode="outlined"
-          keyboardType="number-pad"
-          value={form.experience}
-          onChangeText={(t) => set('experience', t)}
-          placeholder="যেমন: ৫"
-          accessibilityLabel="অভিজ্ঞতা (বছর)"
-          testID="profile-experience"
-        />
+        {entry('bio')}
+        {entry('experience')}
 
         <Label text="শিক্ষাগত যোগ্যতা" />
-        <ListCard
-          items={form.qualifications}
-          empty="কোন যোগ্যতা যোগ করা হয়নি"
-          addLabel="যোগ করুন"
-          onRemove={(i) => set('qualifications', form.qualifications.filter((_, j) => j !== i))}
-          onAdd={() => setAdding('qualification')}
-          testID="qualifications"
-        />
+        {list('qualifications')}
 
         <Label text="বিশেষত্ব" />
         <Text style={styles.muted}>সাধারণ বিশেষত্ব থেকে নির্বাচন করুন:</Text>
@@ -170,30 +177,14 @@ export function ProfileManagementScreen() {
             );
           })}
         </View>
-        <ListCard
-          items={form.specializations}
-          empty="কোন বিশেষত্ব নির্বাচিত নয়"
-          addLabel="কাস্টম বিশেষত্ব যোগ করুন"
-          onRemove={(i) => set('specializations', form.specializations.filter((_, j) => j !== i))}
-          onAdd={() => setAdding('specialization')}
-          testID="specializations"
-        />
+        {list('specializations')}
 
         <View style={styles.row}>
-          <View style={styles.half}>
-            <Label text="পরামর্শ ফি (৳)" />
-            <TextInput mode="outlined" keyboardType="decimal-pad" value={form.consultationFee} onChangeText={(t) => set('consultationFee', t)} placeholder="৫০০" accessibilityLabel="পরামর্শ ফি (৳)" testID="profile-fee" />
-          </View>
-          <View style={styles.half}>
-            <Label text="মাসিক প্যাকেজ (৳)" />
-            <TextInput mode="outlined" keyboardType="decimal-pad" value={form.monthlyPackageFee} onChangeText={(t) => set('monthlyPackageFee', t)} placeholder="৩০০০" accessibilityLabel="মাসিক প্যাকেজ (৳)" testID="profile-monthly-fee" />
-          </View>
+          <View style={styles.half}>{entry('consultationFee')}</View>
+          <View style={styles.half}>{entry('monthlyPackageFee')}</View>
         </View>
         <View style={styles.row}>
-          <View style={styles.half}>
-            <Label text="মাসিক ভিডিও সেশন" />
-            <TextInput mode="outlined" keyboardType="number-pad" value={form.monthlyVideoSessions} onChangeText={(t) => set('monthlyVideoSessions', t)} placeholder="৪" accessibilityLabel="মাসিক ভিডিও সেশন" testID="profile-sessions" />
-          </View>
+          <View style={styles.half}>{entry('monthlyVideoSessions')}</View>
           <View style={[styles.half, styles.switchCell]}>
             <Text style={styles.label}>চ্যাট সাপোর্ট</Text>
             <Switch value={form.monthlyChatSupport} onValueChange={(v) => set('monthlyChatSupport', v)} accessibilityLabel="চ্যাট সাপোর্ট" testID="profile-chat" />
@@ -233,8 +224,7 @@ export function ProfileManagementScreen() {
         adding={adding}
         onClose={() => setAdding(null)}
         onAdd={(text) => {
-          if (adding === 'qualification') setForm((f) => (f ? { ...f, qualifications: [...f.qualifications, text] } : f));
-          if (adding === 'specialization') setForm((f) => (f ? { ...f, specializations: [...f.specializations, text] } : f));
+          if (adding) setForm((f) => (f ? { ...f, [adding]: [...f[adding], text] } : f));
           setAdding(null);
         }}
       />
@@ -313,43 +303,34 @@ function ListCard({
 
 function AddDialog({ adding, onClose, onAdd }: { adding: Adding; onClose: () => void; onAdd: (text: string) => void }) {
   const [text, setText] = useState('');
-  const qualification = adding === 'qualification';
+  const qualification = adding === 'qualifications';
   const close = () => {
     setText('');
     onClose();
   };
   return (
-    <Portal>
-      <Dialog visible={adding !== null} onDismiss={close} testID="add-dialog">
-        <Dialog.Title>{qualification ? 'যোগ্যতা যোগ করুন' : 'বিশেষত্ব যোগ করুন'}</Dialog.Title>
-        <Dialog.Content>
-          <TextInput
-            mode="outlined"
-            value={text}
-            onChangeText={setText}
-            placeholder={qualification ? 'যেমন: BSc in Nutrition' : 'যেমন: কিডনি রোগ পুষ্টি'}
-            autoFocus
-            testID="add-dialog-input"
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button mode="outlined" onPress={close}>
-            বাতিল
-          </Button>
-          <Button
-            mode="contained"
-            onPress={() => {
-              if (text.trim() === '') return;
-              onAdd(text.trim());
-              setText('');
-            }}
-            testID="add-dialog-confirm"
-          >
-            যোগ করুন
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ActionDialog
+      visible={adding !== null}
+      title={qualification ? 'যোগ্যতা যোগ করুন' : 'বিশেষত্ব যোগ করুন'}
+      onCancel={close}
+      confirmLabel="যোগ করুন"
+      onConfirm={() => {
+        if (text.trim() === '') return;
+        onAdd(text.trim());
+        setText('');
+      }}
+      testID="add-dialog"
+      confirmTestID="add-dialog-confirm"
+    >
+      <TextInput
+        mode="outlined"
+        value={text}
+        onChangeText={setText}
+        placeholder={qualification ? 'যেমন: BSc in Nutrition' : 'যেমন: কিডনি রোগ পুষ্টি'}
+        autoFocus
+        testID="add-dialog-input"
+      />
+    </ActionDialog>
   );
 }
 

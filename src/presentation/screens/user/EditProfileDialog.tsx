@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { UserProfile } from '@/models/userProfile';
 import { rule, storedPhone, validateName, validatePhone } from '@/presentation/screens/auth/validators';
-import { FormTextField } from '@/presentation/widgets/FormTextField';
 import { Spacing } from '@/core/theme/tokens';
+import { ActionDialog } from '@/presentation/widgets/ActionDialog';
+import { FormTextField } from '@/presentation/widgets/FormTextField';
 
 type EditForm = { fullName: string; phone: string };
 
@@ -37,39 +38,35 @@ export function EditProfileDialog({ user, visible, onCancel, onSave }: Props) {
   });
 
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onCancel} testID="edit-profile-dialog">
-        <Dialog.Title>প্রোফাইল সম্পাদনা</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium" style={styles.lead}>
-            আপনার তথ্য আপডেট করুন
-          </Text>
-          <FormTextField
-            control={control}
-            name="fullName"
-            label="পূর্ণ নাম"
-            validate={rule(validateName)}
-            testID="edit-name"
-          />
-          <FormTextField
-            control={control}
-            name="phone"
-            label="ফোন নম্বর"
-            keyboardType="phone-pad"
-            validate={rule(validatePhone)}
-            testID="edit-phone"
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button mode="outlined" onPress={onCancel}>
-            বাতিল
-          </Button>
-          <Button mode="contained" onPress={_save} loading={saving} disabled={saving} testID="edit-save">
-            সংরক্ষণ
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ActionDialog
+      visible={visible}
+      title="প্রোফাইল সম্পাদনা"
+      onCancel={onCancel}
+      confirmLabel="সংরক্ষণ"
+      onConfirm={_save}
+      busy={saving}
+      testID="edit-profile-dialog"
+      confirmTestID="edit-save"
+    >
+      <Text variant="bodyMedium" style={styles.lead}>
+        আপনার তথ্য আপডেট করুন
+      </Text>
+      <FormTextField
+        control={control}
+        name="fullName"
+        label="পূর্ণ নাম"
+        validate={rule(validateName)}
+        testID="edit-name"
+      />
+      <FormTextField
+        control={control}
+        name="phone"
+        label="ফোন নম্বর"
+        keyboardType="phone-pad"
+        validate={rule(validatePhone)}
+        testID="edit-phone"
+      />
+    </ActionDialog>
   );
 }
 

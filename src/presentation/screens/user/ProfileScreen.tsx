@@ -10,6 +10,7 @@ import { useAppNavigation } from '@/app/router/navigation';
 import { AppShell } from '@/app/shell/AppShell';
 import { AuthService } from '@/data/services/authService';
 import type { UserProfile } from '@/models/userProfile';
+import { ActionDialog } from '@/presentation/widgets/ActionDialog';
 import { useFeedback } from '@/presentation/widgets/feedback';
 import { ShortcutGrid } from '@/presentation/widgets/ShortcutGrid';
 import { LoadingView } from '@/presentation/widgets/StateViews';
@@ -146,29 +147,21 @@ export function ProfileScreen() {
             <Button onPress={close}>বন্ধ করুন</Button>
           </Dialog.Actions>
         </Dialog>
-        <Dialog visible={open === 'logout'} onDismiss={close} testID="profile-sign-out-dialog">
-          <Dialog.Title>লগআউট</Dialog.Title>
-          <Dialog.Content>
-            <Text variant="bodyMedium">আপনি কি নিশ্চিত লগআউট করতে চান?</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button mode="outlined" onPress={close}>
-              বাতিল
-            </Button>
-            <Button
-              mode="contained"
-              buttonColor={Colors.danger}
-              textColor={Colors.grey50}
-              onPress={() => {
-                bloc.add(AuthLogoutRequested());
-                close();
-              }}
-            >
-              লগআউট
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
       </Portal>
+      <ActionDialog
+        visible={open === 'logout'}
+        title="লগআউট"
+        onCancel={close}
+        confirmLabel="লগআউট"
+        onConfirm={() => {
+          bloc.add(AuthLogoutRequested());
+          close();
+        }}
+        danger
+        testID="profile-sign-out-dialog"
+      >
+        <Text variant="bodyMedium">আপনি কি নিশ্চিত লগআউট করতে চান?</Text>
+      </ActionDialog>
     </AppShell>
   );
 }
