@@ -1,6 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
-import { DEMO } from '../../../localbase/src/demo';
 import { localbaseForFile } from '@/testing/localbaseForFile';
 import { AffiliateService } from './affiliateService';
 import { OrderService } from './orderService';
@@ -14,19 +11,12 @@ const TEA = 'e0000000-0000-4000-8000-000000000013';
 const OATS = 'e0000000-0000-4000-8000-000000000020'; // not on sale
 const ADDRESS = { name: 'নাদিয়া', phone: '01711000002', address: 'মিরপুর ১০', city: 'ঢাকা', postal_code: '1216' };
 
-const lb = localbaseForFile();
-let client: SupabaseClient;
-let client2: SupabaseClient;
+const lb = localbaseForFile('client', 'client2');
 const affiliates = new AffiliateService();
-
-beforeAll(async () => {
-  client = await lb.signIn(DEMO.client, DEMO.password);
-  client2 = await lb.signIn('client2@milora.demo', DEMO.password);
-}, 60_000);
 
 describe('AffiliateService', () => {
   it("reads the client's links newest first with their product's name, first picture and price", async () => {
-    SupabaseService.setClient(client);
+    SupabaseService.setClient(lb.people.client);
     const links = await affiliates.getUserAffiliateLinks(CLIENT);
     expect(links.map((l) => [l.linkCode, l.clicks, l.conversions, l.totalEarnings])).toEqual([
       ['RAFI-CHIA', 5, 0, 0],
@@ -38,7 +28,7 @@ describe('AffiliateService', () => {
   });
 
   it('reads the commissions with order number and product name; a cancelled one stays out of the sums', async () => {
-    SupabaseService.setClient(client);
+    SupabaseService.setClient(lb.people.client);
     const commissions = await affiliates.getUserCommissions(CLIENT);
     expect(commissions.map((c) => [c.amount, c.status, c.productName])).toEqual([
       [125, 'pending', 'ওমেগা-৩ ফিশ অয়েল'],
@@ -58,18 +48,18 @@ describe('AffiliateService', () => {
   });
 
   it('makes a link once; an order through its code shows up for the affiliate as a pending commission', async () => {
-    SupabaseService.setClient(client2);
+    SupabaseService.setClient(lb.people.client2);
     const [tea] = await new ProductService().getProductsByIds([TEA]);
     const link = await affiliates.createAffiliateLink(TEA);
     expect(await affiliates.createAffiliateLink(TEA)).toEqual(link);
     expect(link).toMatchObject({ productId: TEA, clicks: 0, conversions: 0, totalEarnings: 0 });
 
     // The buyer's device opened the link's address; its next order carries the code.
-    SupabaseService.setClient(client);
+    SupabaseService.setClient(lb.people.client);
     await ReferralStore.rememberFrom(`https://shop.example/products/${TEA}?ref=${link.linkCode}`);
     const placed = await new OrderService().createOrder([{ product: tea, quantity: 2 }], 'cash_on_delivery', ADDRESS, CLIENT, 0, 0);
     const order = { data: placed.order };
-    SupabaseService.setClient(client2);
+    SupabaseService.setClient(lb.people.client2);
 
     const theirs = await affiliates.getUserCommissions(link.userId);
     expect(theirs).toHaveLength(1);
@@ -77,19 +67,19 @@ describe('AffiliateService', () => {
     const summary = await affiliates.getEarningsSummary(link.userId);
     expect(summary).toMatchObject({ total_earnings: 48, pending_earnings: 48, total_conversions: 1 });
     // The affiliate cannot open the buyer's order.
-    const seen = await client2.from('orders').select('id').eq('id', placed.id);
+    const seen = await lb.people.client2.from('orders').select('id').eq('id', placed.id);
     expect(seen.data).toEqual([]);
 
     // Without a kept code an order earns nobody anything.
     await ReferralStore.forget();
-    SupabaseService.setClient(client);
+    SupabaseService.setClient(lb.people.client);
     await new OrderService().createOrder([{ product: tea, quantity: 1 }], 'cash_on_delivery', ADDRESS, CLIENT, 0, 0);
-    SupabaseService.setClient(client2);
+    SupabaseService.setClient(lb.people.client2);
     expect(await affiliates.getUserCommissions(link.userId)).toHaveLength(1);
   });
 
   it('refuses a link for a product not on sale with the operation prefix', async () => {
-    SupabaseService.setClient(client2);
+    SupabaseService.setClient(lb.people.client2);
     await expect(affiliates.createAffiliateLink(OATS)).rejects.toMatchObject({
       message: 'অ্যাফিলিয়েট লিংক তৈরি করতে ব্যর্থ: পণ্যটি এখন বিক্রি হচ্ছে না।',
       code: 'not_on_sale',

@@ -1,21 +1,23 @@
 import { type AffiliateEarningsSummary, affiliateEarningsSummary, AffiliateLink, Commission } from '@/models/affiliate';
 import { type Json, JsonReader } from '@/models/json';
 
-import { SupabaseService } from './supabaseService';
+import { answer, rows } from './answer';
 import { guarded } from './guarded';
+import { SupabaseService } from './supabaseService';
 
 /** A client's product links, the commissions they earned and the sums of both. */
 export class AffiliateService {
   /** The client's links, newest first, each with its product's name, first picture and price. */
   getUserAffiliateLinks(userId: string): Promise<AffiliateLink[]> {
     return guarded('অ্যাফিলিয়েট লিঙ্ক লোড করতে ব্যর্থ: ', async () => {
-      const { data, error } = await SupabaseService.client
-        .from('affiliate_links')
-        .select('*, products!inner(name, images, price)')
-        .eq('user_id', userId)
-        .order('created_at', { ascending: false });
-      if (error) throw error;
-      return ((data ?? []) as Json[]).map(parseAffiliateLink);
+      const list = await rows(
+        SupabaseService.client
+          .from('affiliate_links')
+          .select('*, products!inner(name, images, price)')
+          .eq('user_id', userId)
+          .order('created_at', { ascending: false }),
+      );
+      return list.map(parseAffiliateLink);
     });
   }
 
@@ -25,28 +27,23 @@ export class AffiliateService {
    */
   getUserCommissions(userId: string): Promise<Commission[]> {
     return guarded('কমিশন লোড করতে ব্যর্থ: ', async () => {
-      const { data, error } = await SupabaseService.client.rpc('my_affiliate_commissions').eq('recipient_id', userId);
-      if (error) throw error;
-      return ((data ?? []) as Json[]).map(Commission.fromJson);
+      const list = await rows(SupabaseService.client.rpc('my_affiliate_commissions').eq('recipient_id', userId));
+      return list.map(Commission.fromJson);
     });
   }
 
   getEarningsSummary(userId: string): Promise<AffiliateEarningsSummary> {
     return guarded('আয়ের সারাংশ লোড করতে ব্যর্থ: ', async () => {
-      const commissions = await SupabaseService.client
-        .from('commissions')
-        .select('amount, status')
-        .eq('recipient_id', userId)
-        .eq('recipient_type', 'affiliate');
-      if (commissions.error) throw commissions.error;
-      const links = await SupabaseService.client.from('affiliate_links').select('clicks, conversions').eq('user_id', userId);
-      if (links.error) throw links.error;
+      const commissions = await rows(
+        SupabaseService.client.from('commissions').select('amount, status').eq('recipient_id', userId).eq('recipient_type', 'affiliate'),
+      );
+      const links = await rows(SupabaseService.client.from('affiliate_links').select('clicks, conversions').eq('user_id', userId));
       return affiliateEarningsSummary(
-        ((commissions.data ?? []) as Json[]).map((row) => {
+        commissions.map((row) => {
           const r = JsonReader.of('Commission', row);
           return { amount: r.reqNumber('amount'), status: r.reqString('status') };
         }),
-        ((links.data ?? []) as Json[]).map((row) => {
+        links.map((row) => {
           const r = JsonReader.of('AffiliateLink', row);
           return { clicks: r.optInt('clicks'), conversions: r.optInt('conversions') };
         }),
@@ -57,9 +54,7 @@ export class AffiliateService {
   /** The signed-in client's link for a product: made on the first call, the same one afterwards. */
   createAffiliateLink(productId: string): Promise<AffiliateLink> {
     return guarded('অ্যাফিলিয়েট লিংক তৈরি করতে ব্যর্থ: ', async () => {
-      const { data, error } = await SupabaseService.client.rpc('create_affiliate_link', { product_id: productId }).single();
-      if (error) throw error;
-      return AffiliateLink.fromJson(data);
+      return AffiliateLink.fromJson(await answer(SupabaseService.client.rpc('create_affiliate_link', { product_id: productId }).single()));
     });
   }
 }

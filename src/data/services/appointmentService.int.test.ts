@@ -2,7 +2,6 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { DateTime } from '@/core/time/dateTime';
 
-import { DEMO } from '../../../localbase/src/demo';
 import { localbaseForFile } from '@/testing/localbaseForFile';
 import { AppointmentService } from './appointmentService';
 import { SupabaseService } from './supabaseService';
@@ -13,10 +12,7 @@ const NUTRITIONIST = 'b0000000-0000-4000-8000-000000000001';
 const NUTRITIONIST3 = 'b0000000-0000-4000-8000-000000000003';
 const GHOST = 'c0000000-0000-4000-8000-0000000000aa';
 
-const lb = localbaseForFile();
-let client: SupabaseClient;
-let nutritionist: SupabaseClient;
-let admin: SupabaseClient;
+const lb = localbaseForFile('client', 'nutritionist');
 const service = new AppointmentService();
 
 async function stored(id: string): Promise<Record<string, unknown>> {
@@ -34,9 +30,6 @@ function as(c: SupabaseClient) {
 }
 
 beforeAll(async () => {
-  client = await lb.signIn(DEMO.client, DEMO.password);
-  nutritionist = await lb.signIn(DEMO.nutritionist, DEMO.password);
-  admin = lb.serviceClient();
   // Rows whose other party has no profile: only the inner joins leave them out.
   await lb.db.exec(`begin;
     set local session_replication_role = replica;
@@ -49,7 +42,7 @@ beforeAll(async () => {
 
 describe('reading appointments', () => {
   it("gives the client their own appointments, latest first, with the nutritionist's name", async () => {
-    as(client);
+    as(lb.people.client);
     const list = await service.getUserAppointments(CLIENT);
     expect(list).toHaveLength(8);
     expect(list.map((a) => a.id)).not.toContain('d0000000-0000-4000-8000-000000000001');
@@ -68,7 +61,7 @@ describe('reading appointments', () => {
   });
 
   it("gives the nutritionist their appointments with each client's name, none without a profile", async () => {
-    as(nutritionist);
+    as(lb.people.nutritionist);
     const list = await service.getNutritionistAppointments(NUTRITIONIST);
     expect(list).toHaveLength(8);
     expect(list.map((a) => a.id)).not.toContain('d0000000-0000-4000-8000-000000000002');
@@ -78,7 +71,7 @@ describe('reading appointments', () => {
   });
 
   it('reads one appointment with the client name, and fails with its prefix when the client has no profile', async () => {
-    as(nutritionist);
+    as(lb.people.nutritionist);
     const [first] = await service.getNutritionistAppointments(NUTRITIONIST);
     const one = await service.getAppointmentById(first.id);
     expect(one).toEqual(first);
@@ -97,9 +90,9 @@ describe('reading appointments', () => {
       alter table public.appointments add constraint appointments_date_range check (${date}) not valid;
       commit;`);
     try {
-      as(nutritionist);
+      as(lb.people.nutritionist);
       expect(await service.getNutritionistAppointments(NUTRITIONIST)).toHaveLength(8);
-      as(client);
+      as(lb.people.client);
       expect(await service.getUserAppointments(CLIENT)).toHaveLength(8);
     } finally {
       await lb.db.exec(`delete from public.appointments where id = 'd0000000-0000-4000-8000-000000000003'`);
@@ -107,7 +100,7 @@ describe('reading appointments', () => {
   });
 
   it('wraps failures of the lists with the list prefix', async () => {
-    as(nutritionist);
+    as(lb.people.nutritionist);
     await expect(service.getNutritionistAppointments('not-an-id')).rejects.toMatchObject({
       message: 'অ্যাপয়েন্টমেন্ট তালিকা লোড করতে ব্যর্থ: দেওয়া তথ্য সঠিক নয়। দেখে আবার চেষ্টা করুন।',
       code: 'invalid_input',
@@ -121,7 +114,7 @@ describe('reading appointments', () => {
 
 describe('booking', () => {
   it('writes the wall-clock time without an offset, the duration as a number and status "scheduled"', async () => {
-    as(client);
+    as(lb.people.client);
     const created = await service.createAppointment(CLIENT, NUTRITIONIST3, 'one_time', DateTime.local(2025, 3, 14, 10, 30), 90);
     expect(created).toMatchObject({ userId: CLIENT, nutritionistId: NUTRITIONIST3, type: 'one_time', status: 'scheduled', durationMinutes: 90 });
     expect([created.appointmentDate.hour, created.appointmentDate.minute]).toEqual([10, 30]);
@@ -134,14 +127,14 @@ describe('booking', () => {
     ['a booking that starts completed', { status: 'completed' }],
     ['a booking that brings its own meeting link', { meeting_link: 'https://x.example' }],
   ])('the database refuses %s', async (_, forged) => {
-    const { error } = await client
+    const { error } = await lb.people.client
       .from('appointments')
       .insert({ user_id: CLIENT, nutritionist_id: NUTRITIONIST3, type: 'one_time', appointment_date: '2030-01-01T10:00:00', duration_minutes: 30, status: 'scheduled', ...forged });
     expect(error?.code).toBe('42501');
   });
 
   it('fails with the booking prefix when the database refuses', async () => {
-    as(client);
+    as(lb.people.client);
     await expect(service.createAppointment(CLIENT2, NUTRITIONIST3, 'one_time', DateTime.local(2030, 1, 1, 9), 30)).rejects.toMatchObject({
       message: 'অ্যাপয়েন্টমেন্ট তৈরি করতে ব্যর্থ: এই কাজের অনুমতি আপনার নেই।',
       code: 'not_allowed',
@@ -149,7 +142,7 @@ describe('booking', () => {
   });
 
   it('lets a client change nothing afterwards: their update reaches no row', async () => {
-    as(client);
+    as(lb.people.client);
     const created = await service.createAppointment(CLIENT, NUTRITIONIST, 'monthly_subscription', DateTime.local(2030, 2, 2, 18), 60);
     await service.updateAppointmentStatus(created.id, 'completed');
     await service.updateMeetingLink(created.id, 'https://evil.example');
@@ -160,7 +153,7 @@ describe('booking', () => {
 describe("the nutritionist's updates", () => {
   let id: string;
   beforeAll(async () => {
-    const { data, error } = await admin
+    const { data, error } = await lb.service
       .from('appointments')
       .insert({ user_id: CLIENT, nutritionist_id: NUTRITIONIST, type: 'one_time', appointment_date: '2030-03-03T11:00:00', duration_minutes: 30 })
       .select('id')
@@ -170,7 +163,7 @@ describe("the nutritionist's updates", () => {
   });
 
   it('change the status, keep the link exactly as given (an empty text stays empty), and replace the notes', async () => {
-    as(nutritionist);
+    as(lb.people.nutritionist);
     await service.updateMeetingLink(id, '  https://meet.example/a ');
     expect((await stored(id)).meeting_link).toBe('  https://meet.example/a ');
     await service.updateMeetingLink(id, '');
@@ -183,7 +176,7 @@ describe("the nutritionist's updates", () => {
   });
 
   it('carry their own prefixes when the database refuses', async () => {
-    as(nutritionist);
+    as(lb.people.nutritionist);
     await expect(service.updateAppointmentStatus(id, 'lost')).rejects.toThrow(/^অ্যাপয়েন্টমেন্ট আপডেট করতে ব্যর্থ: দেওয়া তথ্য/);
     await expect(service.updateMeetingLink(id, 'x'.repeat(2001))).rejects.toThrow(/^মিটিং লিংক আপডেট করতে ব্যর্থ: দেওয়া তথ্য/);
     await expect(service.addNotes('not-an-id', 'n')).rejects.toMatchObject({ message: 'নোট যোগ করতে ব্যর্থ: দেওয়া তথ্য সঠিক নয়। দেখে আবার চেষ্টা করুন।', code: 'invalid_input' });

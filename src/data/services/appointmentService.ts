@@ -2,6 +2,7 @@ import type { DateTime } from '@/core/time/dateTime';
 import { Appointment } from '@/models/appointment';
 import { isObject, type Json, readableRows } from '@/models/json';
 
+import { answer, rows } from './answer';
 import { guarded } from './guarded';
 import { SupabaseService } from './supabaseService';
 
@@ -22,41 +23,40 @@ function withNutritionist(row: Json): Appointment {
   return Appointment.fromJson({ ...row, nutritionist_name: p.full_name, nutritionist_avatar: p.avatar_url });
 }
 
+/** One side's appointments, the latest first, each read with the other party's name and picture. */
+function appointmentsOf(side: 'user_id' | 'nutritionist_id', id: string, select: string, read: (row: Json) => Appointment) {
+  return guarded('অ্যাপয়েন্টমেন্ট তালিকা লোড করতে ব্যর্থ: ', async () => {
+    const list = await rows(
+      SupabaseService.client
+        .from('appointments')
+        .select(select)
+        .eq(side, id)
+        .order('appointment_date', { ascending: false, nullsFirst: false }),
+    );
+    return readableRows(list, read);
+  });
+}
+
 /** Reads and writes of `appointments`. Holds no state; every call takes the shared client. */
 export class AppointmentService {
   getUserAppointments(userId: string): Promise<Appointment[]> {
-    return guarded('অ্যাপয়েন্টমেন্ট তালিকা লোড করতে ব্যর্থ: ', async () => {
-      const { data, error } = await SupabaseService.client
-        .from('appointments')
-        .select('*,nutritionists!inner(profiles!inner(full_name,avatar_url))')
-        .eq('user_id', userId)
-        .order('appointment_date', { ascending: false, nullsFirst: false });
-      if (error) throw error;
-      return readableRows(data ?? [], withNutritionist);
-    });
+    return appointmentsOf('user_id', userId, '*,nutritionists!inner(profiles!inner(full_name,avatar_url))', withNutritionist);
   }
 
   getNutritionistAppointments(nutritionistId: string): Promise<Appointment[]> {
-    return guarded('অ্যাপয়েন্টমেন্ট তালিকা লোড করতে ব্যর্থ: ', async () => {
-      const { data, error } = await SupabaseService.client
-        .from('appointments')
-        .select('*,profiles!inner(full_name,avatar_url)')
-        .eq('nutritionist_id', nutritionistId)
-        .order('appointment_date', { ascending: false, nullsFirst: false });
-      if (error) throw error;
-      return readableRows(data ?? [], withClient);
-    });
+    return appointmentsOf('nutritionist_id', nutritionistId, '*,profiles!inner(full_name,avatar_url)', withClient);
   }
 
   getAppointmentById(appointmentId: string): Promise<Appointment> {
     return guarded('অ্যাপয়েন্টমেন্ট লোড করতে ব্যর্থ: ', async () => {
-      const { data, error } = await SupabaseService.client
-        .from('appointments')
-        .select('*,profiles!inner(full_name,avatar_url,phone,email)')
-        .eq('id', appointmentId)
-        .single();
-      if (error) throw error;
-      return withClient(data as Json);
+      const row = await answer(
+        SupabaseService.client
+          .from('appointments')
+          .select('*,profiles!inner(full_name,avatar_url,phone,email)')
+          .eq('id', appointmentId)
+          .single(),
+      );
+      return withClient(row);
     });
   }
 
@@ -68,46 +68,41 @@ export class AppointmentService {
     durationMinutes: number,
   ): Promise<Appointment> {
     return guarded('অ্যাপয়েন্টমেন্ট তৈরি করতে ব্যর্থ: ', async () => {
-      const { data, error } = await SupabaseService.client
-        .from('appointments')
-        .insert({
-          user_id: userId,
-          nutritionist_id: nutritionistId,
-          type,
-          appointment_date: appointmentDate.toLocalIso(),
-          duration_minutes: durationMinutes,
-          status: 'scheduled',
-        })
-        .select()
-        .single();
-      if (error) throw error;
-      return Appointment.fromJson(data);
+      const row = await answer(
+        SupabaseService.client
+          .from('appointments')
+          .insert({
+            user_id: userId,
+            nutritionist_id: nutritionistId,
+            type,
+            appointment_date: appointmentDate.toLocalIso(),
+            duration_minutes: durationMinutes,
+            status: 'scheduled',
+          })
+          .select()
+          .single(),
+      );
+      return Appointment.fromJson(row);
     });
   }
 
   updateAppointmentStatus(appointmentId: string, status: string): Promise<void> {
     return guarded('অ্যাপয়েন্টমেন্ট আপডেট করতে ব্যর্থ: ', async () => {
-      const { error } = await SupabaseService.client.from('appointments').update({ status }).eq('id', appointmentId);
-      if (error) throw error;
+      await answer(SupabaseService.client.from('appointments').update({ status }).eq('id', appointmentId));
     });
   }
 
   /** The link exactly as given: not trimmed, and an empty text stays an empty text. */
   updateMeetingLink(appointmentId: string, meetingLink: string): Promise<void> {
     return guarded('মিটিং লিংক আপডেট করতে ব্যর্থ: ', async () => {
-      const { error } = await SupabaseService.client
-        .from('appointments')
-        .update({ meeting_link: meetingLink })
-        .eq('id', appointmentId);
-      if (error) throw error;
+      await answer(SupabaseService.client.from('appointments').update({ meeting_link: meetingLink }).eq('id', appointmentId));
     });
   }
 
   /** Replaces the notes; nothing is appended. */
   addNotes(appointmentId: string, notes: string): Promise<void> {
     return guarded('নোট যোগ করতে ব্যর্থ: ', async () => {
-      const { error } = await SupabaseService.client.from('appointments').update({ notes }).eq('id', appointmentId);
-      if (error) throw error;
+      await answer(SupabaseService.client.from('appointments').update({ notes }).eq('id', appointmentId));
     });
   }
 }

@@ -1,8 +1,9 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient, User } from '@supabase/supabase-js';
 
 import { errorCode, ServiceException } from '@/core/errors';
 import { UserProfile } from '@/models/userProfile';
 
+import { answer } from './answer';
 import { guarded } from './guarded';
 import { SupabaseService } from './supabaseService';
 
@@ -16,34 +17,41 @@ export class AuthService {
   constructor(private readonly client: ClientSource = fromSlot) {}
 
   login(email: string, password: string): Promise<UserProfile> {
-    return guarded(
-      'লগইন ব্যর্থ হয়েছে: ',
-      async () => {
-        const client = this.client();
-        const { data, error } = await client.auth.signInWithPassword({ email, password });
-        if (error) throw error;
-        if (!data.user) throw new ServiceException('লগইন ব্যর্থ হয়েছে');
-        return await readProfile(client, data.user.id);
-      },
-      { accountErrorsAlone: true },
+    return this.withAccount(
+      'লগইন ব্যর্থ হয়েছে',
+      (client) => client.auth.signInWithPassword({ email, password }),
+      (client, id) => readProfile(client, id),
     );
   }
 
   register(email: string, password: string, fullName: string, phone?: string): Promise<UserProfile> {
+    return this.withAccount(
+      'রেজিস্ট্রেশন ব্যর্থ হয়েছে',
+      (client) => client.auth.signUp({ email, password }),
+      async (client, id) => {
+        await answer(client.from('profiles').update({ full_name: fullName, phone: phone ?? null, role: 'user' }).eq('id', id));
+        return readProfile(client, id);
+      },
+    );
+  }
+
+  /**
+   * An account request (sign-in, sign-up), then `then` with the account's id. A failure reads as
+   * `failure` and its cause; an account failure (wrong password, taken e-mail, …) as its own text.
+   */
+  private withAccount(
+    failure: string,
+    request: (client: SupabaseClient) => PromiseLike<{ data: { user: User | null }; error: unknown }>,
+    then: (client: SupabaseClient, id: string) => Promise<UserProfile>,
+  ): Promise<UserProfile> {
     return guarded(
-      'রেজিস্ট্রেশন ব্যর্থ হয়েছে: ',
+      `${failure}: `,
       async () => {
         const client = this.client();
-        const { data, error } = await client.auth.signUp({ email, password });
+        const { data, error } = await request(client);
         if (error) throw error;
-        if (!data.user) throw new ServiceException('রেজিস্ট্রেশন ব্যর্থ হয়েছে');
-        const id = data.user.id;
-        const update = await client
-          .from('profiles')
-          .update({ full_name: fullName, phone: phone ?? null, role: 'user' })
-          .eq('id', id);
-        if (update.error) throw update.error;
-        return await readProfile(client, id);
+        if (!data.user) throw new ServiceException(failure);
+        return await then(client, data.user.id);
       },
       { accountErrorsAlone: true },
     );
@@ -87,20 +95,12 @@ export class AuthService {
    */
   updateProfile(id: string, fullName: string, phone?: string): Promise<UserProfile> {
     return guarded('প্রোফাইল আপডেট ব্যর্থ হয়েছে: ', async () => {
-      const { data, error } = await this.client()
-        .from('profiles')
-        .update({ full_name: fullName, phone: phone ?? null })
-        .eq('id', id)
-        .select('*')
-        .single();
-      if (error) throw error;
-      return UserProfile.fromJson(data);
+      const change = { full_name: fullName, phone: phone ?? null };
+      return UserProfile.fromJson(await answer(this.client().from('profiles').update(change).eq('id', id).select('*').single()));
     });
   }
 }
 
 async function readProfile(client: SupabaseClient, id: string): Promise<UserProfile> {
-  const { data, error } = await client.from('profiles').select('*').eq('id', id).single();
-  if (error) throw error;
-  return UserProfile.fromJson(data);
+  return UserProfile.fromJson(await answer(client.from('profiles').select('*').eq('id', id).single()));
 }

@@ -1,5 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import type { Chat } from '@/models/chat';
 
 import { DEMO } from '../../../localbase/src/demo';
@@ -14,18 +12,12 @@ const NUTRITIONIST = 'b0000000-0000-4000-8000-000000000001';
 const NUTRITIONIST2 = 'b0000000-0000-4000-8000-000000000002';
 const NUTRITIONIST3 = 'b0000000-0000-4000-8000-000000000003';
 
-const lb = localbaseForFile();
-let service: SupabaseClient;
-let client: SupabaseClient;
-let nutritionist: SupabaseClient;
+const lb = localbaseForFile('client', 'nutritionist');
 const chats = new ChatService();
 
 beforeAll(async () => {
-  service = lb.serviceClient();
-  client = await lb.signIn(DEMO.client, DEMO.password);
-  nutritionist = await lb.signIn(DEMO.nutritionist, DEMO.password);
   // The demo client becomes a client of a third nutritionist too.
-  const { error } = await service.from('appointments').insert({
+  const { error } = await lb.service.from('appointments').insert({
     user_id: CLIENT,
     nutritionist_id: NUTRITIONIST3,
     type: 'one_time',
@@ -38,7 +30,7 @@ beforeAll(async () => {
 async function insertAs(
   rows: { user_id: string; nutritionist_id: string; from: 'user' | 'nutritionist'; message: string; created_at?: string; read_at?: string | null }[],
 ) {
-  const { data, error } = await service
+  const { data, error } = await lb.service
     .from('chats')
     .insert(
       rows.map(({ from, ...r }) => ({ ...r, sender_type: from, sender_id: from === 'user' ? r.user_id : r.nutritionist_id })),
@@ -49,7 +41,7 @@ async function insertAs(
 }
 
 async function clearConversation(userId: string, nutritionistId: string) {
-  const { error } = await service.from('chats').delete().eq('user_id', userId).eq('nutritionist_id', nutritionistId);
+  const { error } = await lb.service.from('chats').delete().eq('user_id', userId).eq('nutritionist_id', nutritionistId);
   if (error) throw error;
 }
 
@@ -66,7 +58,7 @@ describe('getMessages', () => {
         created_at: new Date(base + i * 60_000).toISOString(),
       })),
     );
-    SupabaseService.setClient(client);
+    SupabaseService.setClient(lb.people.client);
     const got = await chats.getMessages(NUTRITIONIST3, CLIENT);
     expect(got.map((c) => c.message)).toEqual(Array.from({ length: 50 }, (_, i) => `m${100 + i}`));
     expect(got[0].nutritionistName).toBeTruthy();
@@ -83,14 +75,14 @@ describe('getMessages', () => {
 
 describe('sendMessage and markAsRead', () => {
   it('stores exactly what was sent and gives the row back', async () => {
-    SupabaseService.setClient(client);
+    SupabaseService.setClient(lb.people.client);
     const sent = await chats.sendMessage('হ্যালো', NUTRITIONIST, CLIENT, 'user', CLIENT);
     expect(sent).toMatchObject({ message: 'হ্যালো', senderId: CLIENT, senderType: 'user', userId: CLIENT, nutritionistId: NUTRITIONIST });
     expect(sent.readAt).toBeUndefined();
   });
 
   it('refuses a message to a nutritionist who is not the sender\'s', async () => {
-    SupabaseService.setClient(client);
+    SupabaseService.setClient(lb.people.client);
     await expect(chats.sendMessage('x', NUTRITIONIST2, CLIENT, 'user', CLIENT)).rejects.toThrow(/^বার্তা পাঠাতে ব্যর্থ: /);
   });
 
@@ -101,9 +93,9 @@ describe('sendMessage and markAsRead', () => {
       { user_id: CLIENT, nutritionist_id: NUTRITIONIST3, from: 'nutritionist', message: 'new', read_at: null },
       { user_id: CLIENT, nutritionist_id: NUTRITIONIST3, from: 'nutritionist', message: 'old', read_at: '2024-05-01T09:00:00' },
     ]);
-    SupabaseService.setClient(client);
+    SupabaseService.setClient(lb.people.client);
     await chats.markAsRead(NUTRITIONIST3, CLIENT, CLIENT);
-    const { data } = await service.from('chats').select('id,read_at').in('id', [ownUnread, partnerUnread, partnerRead]);
+    const { data } = await lb.service.from('chats').select('id,read_at').in('id', [ownUnread, partnerUnread, partnerRead]);
     const readAt = Object.fromEntries((data as { id: string; read_at: string | null }[]).map((r) => [r.id, r.read_at]));
     expect(readAt[ownUnread]).toBeNull();
     expect(readAt[partnerUnread]).toEqual(expect.any(String));
@@ -118,7 +110,7 @@ describe('conversation lists', () => {
       { user_id: CLIENT, nutritionist_id: NUTRITIONIST3, from: 'nutritionist', message: 'আগের', created_at: new Date(Date.now() - 60_000).toISOString() },
       { user_id: CLIENT, nutritionist_id: NUTRITIONIST3, from: 'user', message: 'সবচেয়ে নতুন', created_at: new Date().toISOString() },
     ]);
-    SupabaseService.setClient(client);
+    SupabaseService.setClient(lb.people.client);
     const list = await chats.getUserConversations(CLIENT);
     expect(list.map((c) => c.nutritionistId)).toEqual([NUTRITIONIST3, NUTRITIONIST]);
     expect(list[0]).toMatchObject({ lastMessage: 'সবচেয়ে নতুন', unreadCount: 1 });
@@ -130,7 +122,7 @@ describe('conversation lists', () => {
   it('names a client the nutritionist may not see "ব্যবহারকারী" and counts the client\'s unread', async () => {
     // A row the app could not write (no relation between them), so the client's profile stays hidden.
     await insertAs([{ user_id: CLIENT2, nutritionist_id: NUTRITIONIST, from: 'user', message: 'অচেনা', created_at: new Date().toISOString() }]);
-    SupabaseService.setClient(nutritionist);
+    SupabaseService.setClient(lb.people.nutritionist);
     const list = await chats.getNutritionistConversations(NUTRITIONIST);
     expect(list[0]).toMatchObject({ user_id: CLIENT2, user_name: 'ব্যবহারকারী', last_message: 'অচেনা', unread_count: 1 });
     const mine = list.find((c) => c.user_id === CLIENT);
@@ -176,7 +168,7 @@ function recorder() {
 describe('subscribeToMessages', () => {
   it('follows inserts, updates and deletes, only of this conversation, and stops after cancel', async () => {
     await clearConversation(CLIENT, NUTRITIONIST3);
-    SupabaseService.setClient(client);
+    SupabaseService.setClient(lb.people.client);
     const feed = recorder();
     const sub = chats.subscribeToMessages(NUTRITIONIST, CLIENT).listen(feed.onData, feed.onError);
     const first = await feed.next(1);
@@ -186,14 +178,14 @@ describe('subscribeToMessages', () => {
     expect(first[0].createdAt.epochMs).toBeGreaterThanOrEqual(first[first.length - 1].createdAt.epochMs);
 
     // Insert
-    SupabaseService.setClient(nutritionist);
+    SupabaseService.setClient(lb.people.nutritionist);
     const sent = await chats.sendMessage('লাইভ', NUTRITIONIST, NUTRITIONIST, 'nutritionist', CLIENT);
     const afterInsert = await feed.next(2);
     expect(afterInsert.map((c) => c.id)).toContain(sent.id);
     expect(afterInsert).toHaveLength(first.length + 1);
 
     // Update: the client reads it
-    SupabaseService.setClient(client);
+    SupabaseService.setClient(lb.people.client);
     await chats.markAsRead(NUTRITIONIST, CLIENT, CLIENT);
     // One delivery per updated row; the last one shows none of the nutritionist's messages unread.
     const unread = (list: Chat[]) => list.some((c) => c.senderId !== CLIENT && c.readAt === undefined);
@@ -210,13 +202,13 @@ describe('subscribeToMessages', () => {
     expect(afterOther.map((c) => c.id)).toEqual(latest.map((c) => c.id));
 
     // Delete
-    const { error } = await service.from('chats').delete().eq('id', sent.id);
+    const { error } = await lb.service.from('chats').delete().eq('id', sent.id);
     expect(error).toBeNull();
     const afterDelete = await feed.next(before + 2);
     expect(afterDelete.map((c) => c.id)).not.toContain(sent.id);
     // Exactly the two visible changes arrived, not the stranger's row: a later message of this
     // conversation comes after anything that was still on its way.
-    SupabaseService.setClient(client);
+    SupabaseService.setClient(lb.people.client);
     const marker = await chats.sendMessage('চিহ্ন', NUTRITIONIST, CLIENT, 'user', CLIENT);
     await feed.until((list) => list.some((c) => c.id === marker.id), before + 3);
     expect(feed.seen).toHaveLength(before + 3);
@@ -231,7 +223,7 @@ describe('subscribeToMessages', () => {
     await witness.next(2);
     // Both feeds share one socket, which delivers in order: once the witness has the message and a
     // heartbeat has come back, a still-joined feed would have had it too.
-    await roundTrip(client);
+    await roundTrip(lb.people.client);
     expect(feed.seen).toHaveLength(cancelledAt);
     wsub.cancel();
     expect(feed.errors).toEqual([]);

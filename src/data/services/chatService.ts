@@ -2,9 +2,10 @@ import { DateTime } from '@/core/time/dateTime';
 import { Chat, type ChatConversation, type NutritionistConversation } from '@/models/chat';
 import { type Json, JsonReader } from '@/models/json';
 
+import { answer, rows } from './answer';
+import { guarded } from './guarded';
 import { type EqFilter, type LiveFeed, rowFeed } from './rowFeed';
 import { SupabaseService } from './supabaseService';
-import { guarded } from './guarded';
 
 // A nutritionist's name and picture come from their own row, which every signed-in person may read;
 // their profile (with contact details) only opens to people they work with.
@@ -16,20 +17,47 @@ function isUnread(row: Json, readerId: string): boolean {
   return row.sender_id !== readerId && (row.read_at === null || row.read_at === undefined);
 }
 
+type Conversation = Readonly<{ partnerId: string; newest: Json; unread: number }>;
+
+/**
+ * One party's conversations, newest first: per other party (`partnerOf` a message), its newest
+ * message and how many of its messages this party has not read. `select` brings the other party's name.
+ */
+async function conversationsOf(
+  side: 'user_id' | 'nutritionist_id',
+  id: string,
+  select: string,
+  partnerOf: (row: Json) => string,
+): Promise<Conversation[]> {
+  const messages = await rows(
+    SupabaseService.client.from('chats').select(select).eq(side, id).order('created_at', { ascending: false, nullsFirst: false }),
+  );
+  const byPartner = new Map<string, { newest: Json; unread: number }>();
+  for (const row of messages) {
+    const partnerId = partnerOf(row);
+    const unread = isUnread(row, id) ? 1 : 0;
+    const seen = byPartner.get(partnerId);
+    if (seen) seen.unread += unread;
+    else byPartner.set(partnerId, { newest: row, unread });
+  }
+  return [...byPartner.entries()].map(([partnerId, c]) => ({ partnerId, ...c }));
+}
+
 /** Messages between clients and nutritionists: reading, sending, following live, marking as read. */
 export class ChatService {
   /** The newest 50 messages of one conversation, oldest first, with both parties' names. */
   getMessages(nutritionistId: string, userId: string): Promise<Chat[]> {
     return guarded('বার্তা লোড করতে ব্যর্থ: ', async () => {
-      const { data, error } = await SupabaseService.client
-        .from('chats')
-        .select(MESSAGES_SELECT)
-        .eq('user_id', userId)
-        .eq('nutritionist_id', nutritionistId)
-        .order('created_at', { ascending: false, nullsFirst: false })
-        .limit(50);
-      if (error) throw error;
-      return ((data ?? []) as Json[])
+      const list = await rows(
+        SupabaseService.client
+          .from('chats')
+          .select(MESSAGES_SELECT)
+          .eq('user_id', userId)
+          .eq('nutritionist_id', nutritionistId)
+          .order('created_at', { ascending: false, nullsFirst: false })
+          .limit(50),
+      );
+      return list
         .map((row) => {
           const r = JsonReader.of('Chat', row);
           const nutritionistProfile = r.reqObject('nutritionists');
@@ -49,27 +77,23 @@ export class ChatService {
   /** Stores one message and gives back the stored row. */
   sendMessage(message: string, nutritionistId: string, senderId: string, senderType: string, userId: string): Promise<Chat> {
     return guarded('বার্তা পাঠাতে ব্যর্থ: ', async () => {
-      const { data, error } = await SupabaseService.client
-        .from('chats')
-        .insert({ user_id: userId, nutritionist_id: nutritionistId, sender_id: senderId, sender_type: senderType, message })
-        .select()
-        .single();
-      if (error) throw error;
-      return Chat.fromJson(data);
+      const row = { user_id: userId, nutritionist_id: nutritionistId, sender_id: senderId, sender_type: senderType, message };
+      return Chat.fromJson(await answer(SupabaseService.client.from('chats').insert(row).select().single()));
     });
   }
 
   /** Every unread message of the conversation that the reader did not write becomes read now. */
   markAsRead(nutritionistId: string, readerId: string, userId: string): Promise<void> {
     return guarded('বার্তা পঠিত চিহ্নিত করতে ব্যর্থ: ', async () => {
-      const { error } = await SupabaseService.client
-        .from('chats')
-        .update({ read_at: DateTime.now().toLocalIso() })
-        .eq('user_id', userId)
-        .eq('nutritionist_id', nutritionistId)
-        .neq('sender_id', readerId)
-        .is('read_at', null);
-      if (error) throw error;
+      await answer(
+        SupabaseService.client
+          .from('chats')
+          .update({ read_at: DateTime.now().toLocalIso() })
+          .eq('user_id', userId)
+          .eq('nutritionist_id', nutritionistId)
+          .neq('sender_id', readerId)
+          .is('read_at', null),
+      );
     });
   }
 
@@ -109,24 +133,14 @@ export class ChatService {
   /** One summary per nutritionist the client has written with, newest conversation first. */
   getUserConversations(userId: string): Promise<ChatConversation[]> {
     return guarded('চ্যাট তালিকা লোড করতে ব্যর্থ: ', async () => {
-      const { data, error } = await SupabaseService.client
-        .from('chats')
-        .select(USER_CONVERSATIONS_SELECT)
-        .eq('user_id', userId)
-        .order('created_at', { ascending: false, nullsFirst: false });
-      if (error) throw error;
-      const byPartner = new Map<string, { first: Json; unread: number }>();
-      for (const row of (data ?? []) as Json[]) {
-        const key = JsonReader.of('ChatConversation', JsonReader.of('ChatConversation', row).reqObject('nutritionists')).reqString('user_id');
-        const seen = byPartner.get(key);
-        if (seen) seen.unread += isUnread(row, userId) ? 1 : 0;
-        else byPartner.set(key, { first: row, unread: isUnread(row, userId) ? 1 : 0 });
-      }
-      return [...byPartner.entries()].map(([nutritionistId, { first, unread }]) => {
-        const r = JsonReader.of('ChatConversation', first);
+      const nutritionistOf = (row: Json) =>
+        JsonReader.of('ChatConversation', JsonReader.of('ChatConversation', row).reqObject('nutritionists')).reqString('user_id');
+      const list = await conversationsOf('user_id', userId, USER_CONVERSATIONS_SELECT, nutritionistOf);
+      return list.map(({ partnerId, newest, unread }) => {
+        const r = JsonReader.of('ChatConversation', newest);
         const profile = JsonReader.of('ChatConversation', r.reqObject('nutritionists'));
         return {
-          nutritionistId,
+          nutritionistId: partnerId,
           fullName: profile.reqString('full_name'),
           avatarUrl: profile.optString('avatar_url'),
           lastMessage: r.optString('message'),
@@ -140,26 +154,15 @@ export class ChatService {
   /** One summary per client the nutritionist has written with, newest conversation first. */
   getNutritionistConversations(nutritionistId: string): Promise<NutritionistConversation[]> {
     return guarded('চ্যাট তালিকা লোড করতে ব্যর্থ: ', async () => {
-      const { data, error } = await SupabaseService.client
-        .from('chats')
-        .select(NUTRITIONIST_CONVERSATIONS_SELECT)
-        .eq('nutritionist_id', nutritionistId)
-        .order('created_at', { ascending: false, nullsFirst: false });
-      if (error) throw error;
-      const byClient = new Map<string, { first: Json; unread: number }>();
-      for (const row of (data ?? []) as Json[]) {
-        const key = JsonReader.of('NutritionistConversation', row).reqString('user_id');
-        const seen = byClient.get(key);
-        if (seen) seen.unread += isUnread(row, nutritionistId) ? 1 : 0;
-        else byClient.set(key, { first: row, unread: isUnread(row, nutritionistId) ? 1 : 0 });
-      }
-      return [...byClient.entries()].map(([userId, { first, unread }]) => {
-        const r = JsonReader.of('NutritionistConversation', first);
+      const clientOf = (row: Json) => JsonReader.of('NutritionistConversation', row).reqString('user_id');
+      const list = await conversationsOf('nutritionist_id', nutritionistId, NUTRITIONIST_CONVERSATIONS_SELECT, clientOf);
+      return list.map(({ partnerId, newest, unread }) => {
+        const r = JsonReader.of('NutritionistConversation', newest);
         const profile = r.optObject('profiles');
         const name = profile && typeof profile.full_name === 'string' && profile.full_name ? profile.full_name : undefined;
         const avatar = profile && typeof profile.avatar_url === 'string' ? profile.avatar_url : undefined;
         return {
-          user_id: userId,
+          user_id: partnerId,
           user_name: name ?? 'ব্যবহারকারী',
           user_avatar: avatar,
           last_message: r.reqString('message'),

@@ -2,7 +2,6 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { planDays } from '@/models/mealPlan';
 
-import { DEMO } from '../../../localbase/src/demo';
 import { localbaseForFile } from '@/testing/localbaseForFile';
 import { MealPlanService } from './mealPlanService';
 import { SupabaseService } from './supabaseService';
@@ -13,8 +12,7 @@ const GENERATED = '90000000-0000-4000-8000-000000000001';
 const CUSTOM = '90000000-0000-4000-8000-000000000002';
 const ANSWERS = { gender: 'মহিলা', age: '২৬-৩৫', goal: 'ওজন কমানো', allergies: 'বাদাম' };
 
-const lb = localbaseForFile();
-let client: SupabaseClient;
+const lb = localbaseForFile('client');
 const service = new MealPlanService();
 
 function as(c: SupabaseClient | null) {
@@ -27,13 +25,9 @@ async function signedUp(email: string): Promise<{ c: SupabaseClient; id: string 
   return { c, id: data.user!.id };
 }
 
-beforeAll(async () => {
-  client = await lb.signIn(DEMO.client, DEMO.password);
-}, 60_000);
-
 describe('reading plans', () => {
   it("lists the demo client's plans newest first, parsed with their days", async () => {
-    as(client);
+    as(lb.people.client);
     const plans = await service.getUserMealPlans(CLIENT);
     expect(plans.map((p) => p.id)).toEqual([CUSTOM, GENERATED]);
     expect(plans.map((p) => p.type)).toEqual(['custom', 'ai_generated']);
@@ -44,12 +38,12 @@ describe('reading plans', () => {
   });
 
   it("gives nothing of another client's plans (policy, not an error)", async () => {
-    as(client);
+    as(lb.people.client);
     expect(await service.getUserMealPlans(CLIENT2)).toEqual([]);
   });
 
   it('reads one plan by id', async () => {
-    as(client);
+    as(lb.people.client);
     const plan = await service.getMealPlanById(CUSTOM);
     expect(plan.id).toBe(CUSTOM);
     expect(plan.planData.calories_range).toBe('1500-1600');
@@ -63,7 +57,7 @@ describe('reading plans', () => {
     ['an id no row has', '90000000-0000-4000-8000-0000000000ff'],
     ['an id that is not a uuid', 'not-a-plan'],
   ])('fails for %s with the load prefix and the cause', async (_what, id) => {
-    as(client);
+    as(lb.people.client);
     await expect(service.getMealPlanById(id)).rejects.toThrow(/^মিল প্ল্যান লোড করতে ব্যর্থ: (তথ্যটি পাওয়া যায়নি|দেওয়া তথ্য সঠিক নয়)/);
   });
 
@@ -77,7 +71,7 @@ describe('reading plans', () => {
 
 describe('generating through the function', () => {
   it('returns mealPlanId and summary; the stored row is the caller\'s seven-day "ai_generated" plan', async () => {
-    as(client);
+    as(lb.people.client);
     const res = await service.generateAIMealPlan(ANSWERS, CLIENT);
     expect(Object.keys(res).sort()).toEqual(['mealPlanId', 'summary']);
     expect(typeof res.summary).toBe('string');
@@ -107,7 +101,7 @@ describe('generating through the function', () => {
     ["another person's id", () => ({ answers: ANSWERS, userId: CLIENT2 }), 'forbidden', 'এই কাজের অনুমতি আপনার নেই।'],
     ['an answer that is not a text', () => ({ answers: { goal: 5 } as unknown as Record<string, string>, userId: CLIENT }), 'bad_request', 'দেওয়া তথ্য সঠিক নয়। দেখে আবার চেষ্টা করুন।'],
   ])('reads the function\'s code of a refusal for %s behind the generic prefix', async (_what, call, code, text) => {
-    as(client);
+    as(lb.people.client);
     const { answers, userId } = call();
     const err = await service.generateAIMealPlan(answers, userId).then(
       () => null,

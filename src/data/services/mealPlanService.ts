@@ -4,6 +4,7 @@ import { pickCurrentPlan } from '@/models/currentPlan';
 import { isObject, type Json } from '@/models/json';
 import { MealPlan } from '@/models/mealPlan';
 
+import { answer, rows } from './answer';
 import { invokeFunction } from './functions';
 import { guarded } from './guarded';
 import { SupabaseService } from './supabaseService';
@@ -11,13 +12,14 @@ import { SupabaseService } from './supabaseService';
 export class MealPlanService {
   getUserMealPlans(userId: string): Promise<MealPlan[]> {
     return guarded('মিল প্ল্যান লোড করতে ব্যর্থ: ', async () => {
-      const { data, error } = await SupabaseService.client
-        .from('meal_plans')
-        .select('*')
-        .eq('user_id', userId)
-        .order('created_at', { ascending: false, nullsFirst: false });
-      if (error) throw error;
-      return (data ?? []).map((row) => MealPlan.fromJson(row));
+      const list = await rows(
+        SupabaseService.client
+          .from('meal_plans')
+          .select('*')
+          .eq('user_id', userId)
+          .order('created_at', { ascending: false, nullsFirst: false }),
+      );
+      return list.map(MealPlan.fromJson);
     });
   }
 
@@ -25,18 +27,15 @@ export class MealPlanService {
   async getCurrentMealPlan(userId: string): Promise<MealPlan | undefined> {
     const plans = await this.getUserMealPlans(userId);
     return guarded('মিল প্ল্যান লোড করতে ব্যর্থ: ', async () => {
-      const { data, error } = await SupabaseService.client.from('profiles').select('current_meal_plan_id').eq('id', userId).maybeSingle();
-      if (error) throw error;
-      const id = (data as { current_meal_plan_id?: unknown } | null)?.current_meal_plan_id;
+      const profile = await answer(SupabaseService.client.from('profiles').select('current_meal_plan_id').eq('id', userId).maybeSingle());
+      const id = (profile as { current_meal_plan_id?: unknown } | null)?.current_meal_plan_id;
       return pickCurrentPlan(plans, typeof id === 'string' ? id : undefined);
     });
   }
 
   getMealPlanById(planId: string): Promise<MealPlan> {
     return guarded('মিল প্ল্যান লোড করতে ব্যর্থ: ', async () => {
-      const { data, error } = await SupabaseService.client.from('meal_plans').select('*').eq('id', planId).single();
-      if (error) throw error;
-      return MealPlan.fromJson(data);
+      return MealPlan.fromJson(await answer(SupabaseService.client.from('meal_plans').select('*').eq('id', planId).single()));
     });
   }
 
@@ -58,13 +57,9 @@ export class MealPlanService {
   /** The appointment's client, as the plan editor shows and writes it. */
   getAppointmentPatient(appointmentId: string): Promise<{ patientId?: string; patientName?: string }> {
     return guarded('রোগীর তথ্য লোড করতে ব্যর্থ: ', async () => {
-      const { data, error } = await SupabaseService.client
-        .from('appointments')
-        .select('user_id, profiles!inner(full_name)')
-        .eq('id', appointmentId)
-        .single();
-      if (error) throw error;
-      const row = data as { user_id?: unknown; profiles?: { full_name?: unknown } | null };
+      const row = (await answer(
+        SupabaseService.client.from('appointments').select('user_id, profiles!inner(full_name)').eq('id', appointmentId).single(),
+      )) as { user_id?: unknown; profiles?: { full_name?: unknown } | null };
       return {
         patientId: typeof row.user_id === 'string' ? row.user_id : undefined,
         patientName: typeof row.profiles?.full_name === 'string' ? row.profiles.full_name : undefined,
@@ -79,15 +74,16 @@ export class MealPlanService {
    */
   saveCustomMealPlan(args: { patientId: string; appointmentId: string; goal: string; planData: Record<string, unknown> }): Promise<string> {
     return guarded('মিল প্ল্যান তৈরি করতে ব্যর্থ: ', async () => {
-      const { data, error } = await SupabaseService.client.rpc('save_custom_meal_plan', {
-        p_user_id: args.patientId,
-        p_goal: args.goal,
-        p_plan_data: args.planData,
-        p_appointment_id: args.appointmentId === '' ? null : args.appointmentId,
-      });
-      if (error) throw error;
-      if (typeof data !== 'string') throw new ServiceException('মিল প্ল্যান তৈরি করতে ব্যর্থ');
-      return data;
+      const id = await answer(
+        SupabaseService.client.rpc('save_custom_meal_plan', {
+          p_user_id: args.patientId,
+          p_goal: args.goal,
+          p_plan_data: args.planData,
+          p_appointment_id: args.appointmentId === '' ? null : args.appointmentId,
+        }),
+      );
+      if (typeof id !== 'string') throw new ServiceException('মিল প্ল্যান তৈরি করতে ব্যর্থ');
+      return id;
     });
   }
 }

@@ -3,6 +3,7 @@ import type { DateTime } from '@/core/time/dateTime';
 import { readableRows } from '@/models/json';
 import { localDateKey, MealLog, type DailyMealSummary, summarize } from '@/models/mealLog';
 
+import { answer, rows } from './answer';
 import { guarded } from './guarded';
 import { SupabaseService } from './supabaseService';
 
@@ -18,33 +19,30 @@ export function gotNoAnswer(e: unknown): boolean {
   return errorCode(e) === 'network';
 }
 
+/** The person's diary entries, to narrow to a day, a range or one entry. */
+const entriesOf = (userId: string) => SupabaseService.client.from('meal_logs').select('*').eq('user_id', userId);
+
 /** The food diary's reads and writes of `meal_logs`. Holds no state. */
 export class MealTrackingService {
   getMealLogsForDate(userId: string, date: DateTime): Promise<MealLog[]> {
     return guarded(LOAD, async () => {
-      const { data, error } = await SupabaseService.client
-        .from('meal_logs')
-        .select('*')
-        .eq('user_id', userId)
-        .eq('log_date', localDateKey(date))
-        .order('created_at', { ascending: true, nullsFirst: false });
-      if (error) throw error;
-      return readableRows(data ?? [], MealLog.fromJson);
+      const list = await rows(
+        entriesOf(userId).eq('log_date', localDateKey(date)).order('created_at', { ascending: true, nullsFirst: false }),
+      );
+      return readableRows(list, MealLog.fromJson);
     });
   }
 
   /** Both ends included. */
   getMealLogsForRange(userId: string, start: DateTime, end: DateTime): Promise<MealLog[]> {
     return guarded(LOAD, async () => {
-      const { data, error } = await SupabaseService.client
-        .from('meal_logs')
-        .select('*')
-        .eq('user_id', userId)
-        .gte('log_date', localDateKey(start))
-        .lte('log_date', localDateKey(end))
-        .order('log_date', { ascending: true, nullsFirst: false });
-      if (error) throw error;
-      return readableRows(data ?? [], MealLog.fromJson);
+      const list = await rows(
+        entriesOf(userId)
+          .gte('log_date', localDateKey(start))
+          .lte('log_date', localDateKey(end))
+          .order('log_date', { ascending: true, nullsFirst: false }),
+      );
+      return readableRows(list, MealLog.fromJson);
     });
   }
 
@@ -57,9 +55,7 @@ export class MealTrackingService {
       const client = SupabaseService.client;
       const { data, error } = await client.from('meal_logs').insert(MealLog.toJson(log)).select().single();
       if (error && log.clientKey && error.code === '23505') {
-        const again = await client.from('meal_logs').select('*').eq('user_id', log.userId).eq('client_key', log.clientKey).single();
-        if (again.error) throw again.error;
-        return MealLog.fromJson(again.data);
+        return MealLog.fromJson(await answer(entriesOf(log.userId).eq('client_key', log.clientKey).single()));
       }
       if (error) throw error;
       return MealLog.fromJson(data);
@@ -68,8 +64,7 @@ export class MealTrackingService {
 
   deleteMealLog(logId: string): Promise<void> {
     return guarded(DELETE, async () => {
-      const { error } = await SupabaseService.client.from('meal_logs').delete().eq('id', logId);
-      if (error) throw error;
+      await answer(SupabaseService.client.from('meal_logs').delete().eq('id', logId));
     });
   }
 

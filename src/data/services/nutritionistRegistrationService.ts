@@ -3,6 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { errorCode, isAuthError, ServiceException, textForm } from '@/core/errors';
 import type { NutritionistRegistration } from '@/models/nutritionistRules';
 
+import { answer } from './answer';
 import { SupabaseService } from './supabaseService';
 
 const PROFILE_READS = 10;
@@ -38,23 +39,21 @@ export class NutritionistRegistrationService {
         userId = await this.signUpOrResume(client, r);
       }
       await this.waitForProfile(client, userId);
-      if (r.phone !== null) {
-        const { error } = await client.from('profiles').update({ phone: r.phone }).eq('id', userId);
-        if (error) throw error;
-      }
-      const { error } = await client.from('nutritionists').insert({
-        user_id: userId,
-        qualifications: r.qualifications,
-        experience_years: r.experienceYears,
-        specializations: r.specializations,
-        bio: r.bio,
-        consultation_fee: r.consultationFee,
-        monthly_package_fee: r.monthlyPackageFee,
-        monthly_video_sessions: r.monthlyVideoSessions,
-        monthly_chat_support: r.monthlyChatSupport,
-        verification_status: 'pending',
-      });
-      if (error) throw error;
+      if (r.phone !== null) await answer(client.from('profiles').update({ phone: r.phone }).eq('id', userId));
+      await answer(
+        client.from('nutritionists').insert({
+          user_id: userId,
+          qualifications: r.qualifications,
+          experience_years: r.experienceYears,
+          specializations: r.specializations,
+          bio: r.bio,
+          consultation_fee: r.consultationFee,
+          monthly_package_fee: r.monthlyPackageFee,
+          monthly_video_sessions: r.monthlyVideoSessions,
+          monthly_chat_support: r.monthlyChatSupport,
+          verification_status: 'pending',
+        }),
+      );
       return userId;
     } catch (e) {
       if (e instanceof ServiceException) throw e;
@@ -64,9 +63,7 @@ export class NutritionistRegistrationService {
   }
 
   private async phoneInUse(client: SupabaseClient, phone: string): Promise<boolean> {
-    const { data, error } = await client.rpc('phone_in_use', { phone });
-    if (error) throw error;
-    return data === true;
+    return (await answer(client.rpc('phone_in_use', { phone }))) === true;
   }
 
   /** The new account's id; or, for an e-mail whose earlier registration stopped before its row, that account's. */
@@ -96,13 +93,11 @@ export class NutritionistRegistrationService {
     if (signIn.error || !signIn.data.user) return null;
     const id = signIn.data.user.id;
     const [profile, row] = await Promise.all([
-      client.from('profiles').select('role, phone').eq('id', id).maybeSingle(),
-      client.from('nutritionists').select('id').eq('user_id', id).maybeSingle(),
+      answer(client.from('profiles').select('role, phone').eq('id', id).maybeSingle()),
+      answer(client.from('nutritionists').select('id').eq('user_id', id).maybeSingle()),
     ]);
-    if (profile.error) throw profile.error;
-    if (row.error) throw row.error;
-    const p = profile.data as { role?: string; phone?: string | null } | null;
-    if (p?.role !== 'nutritionist' || row.data || (phone !== undefined && p.phone !== phone)) {
+    const p = profile as { role?: string; phone?: string | null } | null;
+    if (p?.role !== 'nutritionist' || row || (phone !== undefined && p.phone !== phone)) {
       await client.auth.signOut();
       return null;
     }
@@ -112,9 +107,7 @@ export class NutritionistRegistrationService {
   /** The backend creates the profile with the account; wait for it a few seconds at most. */
   private async waitForProfile(client: SupabaseClient, userId: string): Promise<void> {
     for (let i = 0; i < PROFILE_READS; i++) {
-      const { data, error } = await client.from('profiles').select('id').eq('id', userId).maybeSingle();
-      if (error) throw error;
-      if (data) return;
+      if (await answer(client.from('profiles').select('id').eq('id', userId).maybeSingle())) return;
       if (i < PROFILE_READS - 1) await this.wait(PROFILE_WAIT_MS);
     }
     throw new ServiceException('প্রোফাইল তৈরি হতে ব্যর্থ। দয়া করে আবার চেষ্টা করুন।');

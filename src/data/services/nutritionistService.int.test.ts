@@ -1,4 +1,3 @@
-import { DEMO } from '../../../localbase/src/demo';
 import { localbaseForFile } from '@/testing/localbaseForFile';
 
 import type { Nutritionist } from '@/models/nutritionist';
@@ -9,7 +8,7 @@ import { SupabaseService } from './supabaseService';
 const id = (nn: string) => `b0000000-0000-4000-8000-0000000000${nn}`;
 const GHOST = 'c0000000-0000-4000-8000-0000000000aa';
 
-const lb = localbaseForFile();
+const lb = localbaseForFile('client');
 const service = new NutritionistService();
 
 beforeAll(async () => {
@@ -19,7 +18,7 @@ beforeAll(async () => {
     insert into public.nutritionists (id, user_id, verification_status, is_active, rating, specializations)
       values ('${GHOST}', '${GHOST}', 'verified', true, 5.0, '{"ডায়াবেটিস"}');
     commit;`);
-  SupabaseService.setClient(await lb.signIn(DEMO.client, DEMO.password));
+  SupabaseService.setClient(lb.people.client);
 }, 60_000);
 
 const first = async (q: DirectoryQuery = {}) => (await service.getNutritionists(q)).nutritionists;

@@ -1,6 +1,6 @@
-import type { Json } from '@/models/json';
 import { Nutritionist } from '@/models/nutritionist';
 
+import { answer, rows } from './answer';
 import { guarded } from './guarded';
 import { SupabaseService } from './supabaseService';
 
@@ -47,27 +47,16 @@ export class NutritionistService {
       }
       const size = NutritionistService.PAGE_SIZE;
       // One row more than a page tells whether another page follows.
-      const { data, error } = await q
-        .order('rating', { ascending: false, nullsFirst: false })
-        .order('id', { ascending: true })
-        .limit(size + 1);
-      if (error) throw error;
-      const rows = (data ?? []) as Json[];
-      return { nutritionists: rows.slice(0, size).map((row) => Nutritionist.fromJson(row)), hasMore: rows.length > size };
+      const list = await rows(q.order('rating', { ascending: false, nullsFirst: false }).order('id', { ascending: true }).limit(size + 1));
+      return { nutritionists: list.slice(0, size).map(Nutritionist.fromJson), hasMore: list.length > size };
     });
   }
 
   /** Any nutritionist by row id, whatever its status: its one row. */
   getNutritionistById(id: string): Promise<Nutritionist> {
     return guarded('পুষ্টিবিদ তথ্য লোড করতে ব্যর্থ: ', async () => {
-      const { data, error } = await SupabaseService.client
-        .from('nutritionists')
-        .select('*')
-        .eq('id', id)
-        .not('full_name', 'is', null)
-        .single();
-      if (error) throw error;
-      return Nutritionist.fromJson(data as Json);
+      const row = await answer(SupabaseService.client.from('nutritionists').select('*').eq('id', id).not('full_name', 'is', null).single());
+      return Nutritionist.fromJson(row);
     });
   }
 
@@ -76,12 +65,7 @@ export class NutritionistService {
    * it came (no row, several rows, no network): the redirect rule logs it and lets the person on.
    */
   async getVerificationStatus(userId: string): Promise<string | null | undefined> {
-    const { data, error } = await SupabaseService.client
-      .from('nutritionists')
-      .select('verification_status')
-      .eq('user_id', userId)
-      .single();
-    if (error) throw error;
-    return (data as { verification_status?: string | null }).verification_status;
+    const row = await answer(SupabaseService.client.from('nutritionists').select('verification_status').eq('user_id', userId).single());
+    return (row as { verification_status?: string | null }).verification_status;
   }
 }

@@ -1,10 +1,7 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { AddToCart, CartBloc, lineIssue, RefreshCart } from '@/blocs/cart';
 import type { Product } from '@/models/product';
 
-import { DEMO } from '../../../localbase/src/demo';
-import { startLocalbase, type TestBackend } from '../../../localbase/src/testing';
+import { localbaseForFile } from '@/testing/localbaseForFile';
 import { OrderService, type ShippingAddress } from './orderService';
 import { ManualPaymentStep } from './paymentStep';
 import { ProductService } from './productService';
@@ -17,23 +14,11 @@ const RICE = 'e0000000-0000-4000-8000-000000000019'; // 600, stock 1
 const OATS = 'e0000000-0000-4000-8000-000000000020'; // not on sale
 const ADDRESS: ShippingAddress = { name: 'রাফি', phone: '01711000001', address: 'বাড়ি ১২', city: 'ঢাকা', postal_code: '1205' };
 
-let lb: TestBackend;
-let client: SupabaseClient;
-let client2: SupabaseClient;
+const lb = localbaseForFile('client', 'client2');
 const products = new ProductService();
 const orders = new OrderService();
 
-beforeAll(async () => {
-  lb = await startLocalbase();
-  client = await lb.signIn(DEMO.client, DEMO.password);
-  client2 = await lb.signIn('client2@milora.demo', DEMO.password);
-  SupabaseService.setClient(client);
-}, 60_000);
-
-afterAll(async () => {
-  SupabaseService.setClient(null);
-  await lb?.stop();
-});
+beforeAll(() => SupabaseService.setClient(lb.people.client));
 
 const stock = async (id: string) => (await lb.db.query<{ s: number }>(`select stock_quantity as s from public.products where id = $1`, [id])).rows[0].s;
 /** A cart line as the app holds it, with whatever price the device believes. */
@@ -100,7 +85,7 @@ describe('OrderService', () => {
     // The app's one client is the demo client's; the second person calls the same function directly.
     const outcomes = await Promise.allSettled([
       orders.createOrder([line(RICE, 1)], 'cash_on_delivery', ADDRESS, CLIENT, 600, 660),
-      client2
+      lb.people.client2
         .rpc('create_order', { items: [{ product_id: RICE, quantity: 1 }], shipping_address: ADDRESS, payment_method: 'bkash' })
         .then(({ error }) => {
           if (error) throw new Error(error.message);
@@ -141,9 +126,9 @@ describe('OrderService', () => {
     } finally {
       await lb.db.query(`grant select on public.order_status_history to authenticated`);
     }
-    SupabaseService.setClient(client2);
+    SupabaseService.setClient(lb.people.client2);
     await expect(orders.getOrderById('f0000000-0000-4000-8000-000000000001')).rejects.toThrow(/^অর্ডার লোড করতে ব্যর্থ: /);
-    SupabaseService.setClient(client);
+    SupabaseService.setClient(lb.people.client);
   });
 });
 
@@ -157,7 +142,7 @@ describe('create_order with a client key', () => {
     (await lb.db.query<{ id: string; user_id: string }>(`select id, user_id from public.orders where client_key = $1 order by user_id`, [k])).rows;
   /** The second person's call, as any caller sends it. */
   const asClient2 = async (k: string | null, referral: string | null = null) => {
-    const { data, error } = await client2.rpc('create_order', {
+    const { data, error } = await lb.people.client2.rpc('create_order', {
       items: [{ product_id: PROBIOTIC, quantity: 1 }],
       shipping_address: ADDRESS,
       payment_method: 'cash_on_delivery',
@@ -221,7 +206,7 @@ describe('create_order with a client key', () => {
     const before = await link();
     await lb.db.query(`update public.products set stock_quantity = 10 where id = $1`, [CHIA]);
     const k = key();
-    const send = () => client2.rpc('create_order', {
+    const send = () => lb.people.client2.rpc('create_order', {
       items: [{ product_id: CHIA, quantity: 2 }], shipping_address: ADDRESS, payment_method: 'cash_on_delivery', referral_code: 'RAFI-CHIA', client_key: k,
     });
     const answers = await Promise.all([send(), send(), send()]);

@@ -3,9 +3,10 @@ import { type Json, JsonReader } from '@/models/json';
 import { Order } from '@/models/order';
 import type { Product } from '@/models/product';
 
+import { answer, rows } from './answer';
+import { guarded } from './guarded';
 import { ReferralStore } from './referralStore';
 import { SupabaseService } from './supabaseService';
-import { guarded } from './guarded';
 
 const LINES = 'order_items!inner(*, products!inner(name_bn, name_en, images))';
 const LIST_SELECT = `*, ${LINES}`;
@@ -39,27 +40,25 @@ export class OrderService {
   /** The client's orders with their lines, newest first. */
   getUserOrders(userId: string): Promise<Order[]> {
     return guarded('অর্ডার তালিকা লোড করতে ব্যর্থ: ', async () => {
-      const { data, error } = await SupabaseService.client
-        .from('orders')
-        .select(LIST_SELECT)
-        .eq('user_id', userId)
-        .order('created_at', { ascending: false });
-      if (error) throw error;
-      return ((data ?? []) as Json[]).map(toOrder);
+      const list = await rows(
+        SupabaseService.client.from('orders').select(LIST_SELECT).eq('user_id', userId).order('created_at', { ascending: false }),
+      );
+      return list.map(toOrder);
     });
   }
 
   /** One order with its lines and its status history (oldest first). */
   getOrderById(orderId: string): Promise<Order> {
     return guarded('অর্ডার লোড করতে ব্যর্থ: ', async () => {
-      const { data, error } = await SupabaseService.client
-        .from('orders')
-        .select(DETAIL_SELECT)
-        .eq('id', orderId)
-        .order('created_at', { referencedTable: 'order_status_history', ascending: true })
-        .single();
-      if (error) throw error;
-      return toOrder(data as Json);
+      const row = await answer(
+        SupabaseService.client
+          .from('orders')
+          .select(DETAIL_SELECT)
+          .eq('id', orderId)
+          .order('created_at', { referencedTable: 'order_status_history', ascending: true })
+          .single(),
+      );
+      return toOrder(row);
     });
   }
 
@@ -85,17 +84,18 @@ export class OrderService {
     void subtotal;
     void total;
     const id = await guarded('অর্ডার তৈরি করতে ব্যর্থ: ', async () => {
-      const { data, error } = await SupabaseService.client.rpc('create_order', {
-        items: items.map((line) => ({ product_id: line.product.id, quantity: line.quantity })),
-        shipping_address: shippingAddress,
-        payment_method: paymentMethod,
-        // The affiliate code this device was last sent with; the server ignores one that earns nothing.
-        referral_code: (await ReferralStore.recall()) ?? null,
-        client_key: clientKey ?? null,
-      });
-      if (error) throw error;
-      if (typeof data !== 'string') throw new Error(`create_order answered ${JSON.stringify(data)}`);
-      return data;
+      const placed = await answer(
+        SupabaseService.client.rpc('create_order', {
+          items: items.map((line) => ({ product_id: line.product.id, quantity: line.quantity })),
+          shipping_address: shippingAddress,
+          payment_method: paymentMethod,
+          // The affiliate code this device was last sent with; the server ignores one that earns nothing.
+          referral_code: (await ReferralStore.recall()) ?? null,
+          client_key: clientKey ?? null,
+        }),
+      );
+      if (typeof placed !== 'string') throw new Error(`create_order answered ${JSON.stringify(placed)}`);
+      return placed;
     });
     try {
       return { id, order: await this.getOrderById(id) };
@@ -108,14 +108,15 @@ export class OrderService {
   /** The address of the client's latest order, to offer it again at checkout. */
   getLastShippingAddress(userId: string): Promise<ShippingAddress | undefined> {
     return guarded('অর্ডার তালিকা লোড করতে ব্যর্থ: ', async () => {
-      const { data, error } = await SupabaseService.client
-        .from('orders')
-        .select('shipping_address')
-        .eq('user_id', userId)
-        .order('created_at', { ascending: false })
-        .limit(1);
-      if (error) throw error;
-      const a = (data as { shipping_address?: unknown }[] | null)?.[0]?.shipping_address;
+      const [latest] = await rows(
+        SupabaseService.client
+          .from('orders')
+          .select('shipping_address')
+          .eq('user_id', userId)
+          .order('created_at', { ascending: false })
+          .limit(1),
+      );
+      const a = latest?.shipping_address;
       if (!a || typeof a !== 'object') return undefined;
       const r = JsonReader.of('Order', a);
       const text = (key: string) => r.optString(key) ?? '';
@@ -126,8 +127,7 @@ export class OrderService {
   /** Cancels the client's own pending order; its stock returns in the same transaction. */
   cancelOrder(orderId: string): Promise<void> {
     return guarded('অর্ডার বাতিল করতে ব্যর্থ: ', async () => {
-      const { error } = await SupabaseService.client.rpc('cancel_order', { order_id: orderId });
-      if (error) throw error;
+      await answer(SupabaseService.client.rpc('cancel_order', { order_id: orderId }));
     });
   }
 }

@@ -1,8 +1,9 @@
 import { toLatinDigits } from '@/core/format/digits';
 import type { Order } from '@/models/order';
 
-import { SupabaseService } from './supabaseService';
+import { answer } from './answer';
 import { guarded } from './guarded';
+import { SupabaseService } from './supabaseService';
 
 /** How the client pays an order outside the app: where to send how much, and against which reference. */
 export type PaymentInstructions = Readonly<{
@@ -38,9 +39,10 @@ export class ManualPaymentStep implements PaymentStep {
     const method = order.paymentMethod;
     if (method !== 'bkash' && method !== 'nagad') return Promise.resolve(null);
     return guarded('পেমেন্টের তথ্য লোড করতে ব্যর্থ: ', async () => {
-      const { data, error } = await SupabaseService.client.from('payment_accounts').select('account_number').eq('method', method).maybeSingle();
-      if (error) throw error;
-      const accountNumber = (data as { account_number?: unknown } | null)?.account_number;
+      const account = await answer(
+        SupabaseService.client.from('payment_accounts').select('account_number').eq('method', method).maybeSingle(),
+      );
+      const accountNumber = (account as { account_number?: unknown } | null)?.account_number;
       return {
         method,
         accountNumber: typeof accountNumber === 'string' ? accountNumber : undefined,
@@ -52,8 +54,7 @@ export class ManualPaymentStep implements PaymentStep {
 
   submit(orderId: string, transactionId: string): Promise<void> {
     return guarded('ট্রানজ্যাকশন আইডি জমা দিতে ব্যর্থ: ', async () => {
-      const { error } = await SupabaseService.client.rpc('submit_payment_reference', { order_id: orderId, reference: transactionId });
-      if (error) throw error;
+      await answer(SupabaseService.client.rpc('submit_payment_reference', { order_id: orderId, reference: transactionId }));
     });
   }
 }

@@ -1,8 +1,9 @@
 import { type Json, JsonReader } from '@/models/json';
 import { Product } from '@/models/product';
 
-import { SupabaseService } from './supabaseService';
+import { rows } from './answer';
 import { guarded } from './guarded';
+import { SupabaseService } from './supabaseService';
 
 const SELECT = '*, vendors!inner(business_name)';
 const LIST_PREFIX = 'পণ্য তালিকা লোড করতে ব্যর্থ: ';
@@ -24,9 +25,7 @@ export class ProductService {
     return guarded(LIST_PREFIX, async () => {
       let q = SupabaseService.client.from('products').select(SELECT).eq('is_active', true).gt('stock_quantity', 0);
       if (category) q = q.eq('category', category);
-      const { data, error } = await q.order('created_at', { ascending: false });
-      if (error) throw error;
-      return ((data ?? []) as Json[]).map(toProduct);
+      return (await rows(q.order('created_at', { ascending: false }))).map(toProduct);
     });
   }
 
@@ -37,9 +36,7 @@ export class ProductService {
       let q = SupabaseService.client.from('products').select(SELECT).eq('is_active', true);
       if (pattern) q = q.or(`name_bn.ilike."*${pattern}*",name_en.ilike."*${pattern}*"`);
       if (category) q = q.eq('category', category);
-      const { data, error } = await q.order('created_at', { ascending: false });
-      if (error) throw error;
-      return ((data ?? []) as Json[]).map(toProduct);
+      return (await rows(q.order('created_at', { ascending: false }))).map(toProduct);
     });
   }
 
@@ -47,9 +44,7 @@ export class ProductService {
   getProductsByIds(ids: readonly string[]): Promise<Product[]> {
     return guarded(LIST_PREFIX, async () => {
       if (ids.length === 0) return [];
-      const { data, error } = await SupabaseService.client.from('products').select(SELECT).in('id', [...ids]);
-      if (error) throw error;
-      return ((data ?? []) as Json[]).map(toProduct);
+      return (await rows(SupabaseService.client.from('products').select(SELECT).in('id', [...ids]))).map(toProduct);
     });
   }
 
@@ -57,9 +52,8 @@ export class ProductService {
   getOwnLinkCode(productId: string): Promise<string | undefined> {
     return guarded('অ্যাফিলিয়েট লিংক লোড করতে ব্যর্থ: ', async () => {
       // The table shows each person only their own links.
-      const { data, error } = await SupabaseService.client.from('affiliate_links').select('link_code').eq('product_id', productId).limit(1);
-      if (error) throw error;
-      const code = (data as { link_code?: unknown }[] | null)?.[0]?.link_code;
+      const [own] = await rows(SupabaseService.client.from('affiliate_links').select('link_code').eq('product_id', productId).limit(1));
+      const code = own?.link_code;
       return typeof code === 'string' ? code : undefined;
     });
   }

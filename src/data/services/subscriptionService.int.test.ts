@@ -1,5 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { DEMO } from '../../../localbase/src/demo';
 import { localbaseForFile } from '@/testing/localbaseForFile';
 import { SubscriptionService } from './subscriptionService';
@@ -9,21 +7,12 @@ const CLIENT = 'a0000000-0000-4000-8000-000000000001';
 const NUTRITIONIST = 'b0000000-0000-4000-8000-000000000001';
 const ACTIVE = '60000000-0000-4000-8000-000000000001';
 
-const lb = localbaseForFile();
-let service: SupabaseClient;
-let client: SupabaseClient;
-let nutritionist: SupabaseClient;
+const lb = localbaseForFile('client', 'nutritionist');
 const subscriptions = new SubscriptionService();
-
-beforeAll(async () => {
-  service = lb.serviceClient();
-  client = await lb.signIn(DEMO.client, DEMO.password);
-  nutritionist = await lb.signIn(DEMO.nutritionist, DEMO.password);
-}, 60_000);
 
 describe('SubscriptionService', () => {
   it("lists the client's subscriptions newest first with the nutritionist's name, fees as numbers", async () => {
-    SupabaseService.setClient(client);
+    SupabaseService.setClient(lb.people.client);
     const list = await subscriptions.getUserSubscriptions(CLIENT);
     expect(list.map((s) => s.status)).toEqual(['active', 'cancelled']);
     expect(list[0]).toMatchObject({ id: ACTIVE, monthlyFee: 3000, paymentMethod: 'bkash', nutritionistName: 'ডা. নুসরাত জাহান' });
@@ -33,14 +22,14 @@ describe('SubscriptionService', () => {
   });
 
   it("lists the nutritionist's subscribers with the client's name", async () => {
-    SupabaseService.setClient(nutritionist);
+    SupabaseService.setClient(lb.people.nutritionist);
     const list = await subscriptions.getNutritionistSubscriptions(NUTRITIONIST);
     expect(list).toHaveLength(1);
     expect(list[0]).toMatchObject({ userId: CLIENT, userName: 'রাফি আহমেদ', status: 'active' });
   });
 
   it('cancels with status and end date in one update, and again with a new end date', async () => {
-    SupabaseService.setClient(client);
+    SupabaseService.setClient(lb.people.client);
     await subscriptions.cancelSubscription(ACTIVE);
     const first = (await subscriptions.getUserSubscriptions(CLIENT)).find((s) => s.id === ACTIVE);
     expect(first?.status).toBe('cancelled');
@@ -53,12 +42,12 @@ describe('SubscriptionService', () => {
   });
 
   it("a nutritionist's cancel changes nothing; a failure carries the prefix", async () => {
-    const { data: before } = await service.from('subscriptions').select('status,end_date').eq('id', '60000000-0000-4000-8000-000000000003').single();
+    const { data: before } = await lb.service.from('subscriptions').select('status,end_date').eq('id', '60000000-0000-4000-8000-000000000003').single();
     const stranger = await lb.signIn(DEMO.nutritionist, DEMO.password);
     SupabaseService.setClient(stranger);
     // Matches no row the nutritionist may change: nothing happens (an id that matches nothing is not detected).
     await subscriptions.cancelSubscription('60000000-0000-4000-8000-000000000003');
-    const { data: after } = await service.from('subscriptions').select('status,end_date').eq('id', '60000000-0000-4000-8000-000000000003').single();
+    const { data: after } = await lb.service.from('subscriptions').select('status,end_date').eq('id', '60000000-0000-4000-8000-000000000003').single();
     expect(after).toEqual(before);
     SupabaseService.setClient(null);
     await expect(subscriptions.cancelSubscription(ACTIVE)).rejects.toMatchObject({ code: 'not_initialized' });

@@ -1,11 +1,12 @@
 import type { RealtimeChannel } from '@supabase/supabase-js';
 
-import { type Json } from '@/models/json';
+import type { Json } from '@/models/json';
 import { SupportMessage, Verification } from '@/models/supportMessage';
 
+import { answer, rows } from './answer';
+import { guarded } from './guarded';
 import type { FeedSubscription } from './rowFeed';
 import { SupabaseService } from './supabaseService';
-import { guarded } from './guarded';
 
 let channelCounter = 0;
 
@@ -20,48 +21,40 @@ export class SupportChatService {
   /** The `nutritionists` row id of this profile. */
   nutritionistIdOf(userId: string): Promise<string> {
     return guarded('পুষ্টিবিদ তথ্য লোড করতে ব্যর্থ: ', async () => {
-      const { data, error } = await SupabaseService.client.from('nutritionists').select('id').eq('user_id', userId).single();
-      if (error) throw error;
-      return (data as { id: string }).id;
+      const row = await answer(SupabaseService.client.from('nutritionists').select('id').eq('user_id', userId).single());
+      return (row as { id: string }).id;
     });
   }
 
   /** The nutritionist's own verification status and, when rejected, the reason. */
   getVerification(userId: string): Promise<Verification> {
     return guarded('যাচাইকরণের অবস্থা লোড করতে ব্যর্থ: ', async () => {
-      const { data, error } = await SupabaseService.client
-        .from('nutritionists')
-        .select('verification_status, rejection_reason')
-        .eq('user_id', userId)
-        .single();
-      if (error) throw error;
-      return Verification.fromJson(data);
+      const row = await answer(
+        SupabaseService.client.from('nutritionists').select('verification_status, rejection_reason').eq('user_id', userId).single(),
+      );
+      return Verification.fromJson(row);
     });
   }
 
   /** The whole conversation, oldest first. */
   getMessages(nutritionistId: string): Promise<SupportMessage[]> {
     return guarded('মেসেজ লোড করতে ব্যর্থ: ', async () => {
-      const { data, error } = await SupabaseService.client
-        .from('admin_nutritionist_chats')
-        .select('*')
-        .eq('nutritionist_id', nutritionistId)
-        .order('created_at', { ascending: true });
-      if (error) throw error;
-      return ((data ?? []) as Json[]).map((row) => SupportMessage.fromJson(row));
+      const list = await rows(
+        SupabaseService.client
+          .from('admin_nutritionist_chats')
+          .select('*')
+          .eq('nutritionist_id', nutritionistId)
+          .order('created_at', { ascending: true }),
+      );
+      return list.map(SupportMessage.fromJson);
     });
   }
 
   /** Stores one message and gives back the stored row. */
   send(nutritionistId: string, senderId: string, senderType: 'nutritionist' | 'admin', message: string): Promise<SupportMessage> {
     return guarded('বার্তা পাঠাতে ব্যর্থ: ', async () => {
-      const { data, error } = await SupabaseService.client
-        .from('admin_nutritionist_chats')
-        .insert({ nutritionist_id: nutritionistId, sender_id: senderId, sender_type: senderType, message })
-        .select()
-        .single();
-      if (error) throw error;
-      return SupportMessage.fromJson(data);
+      const row = { nutritionist_id: nutritionistId, sender_id: senderId, sender_type: senderType, message };
+      return SupportMessage.fromJson(await answer(SupabaseService.client.from('admin_nutritionist_chats').insert(row).select().single()));
     });
   }
 

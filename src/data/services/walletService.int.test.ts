@@ -12,12 +12,7 @@ const CLIENT = 'a0000000-0000-4000-8000-000000000001';
 const NUTRITIONIST = 'b0000000-0000-4000-8000-000000000001';
 
 const lb = localbaseForFile();
-let service: SupabaseClient;
 const wallets = new WalletService();
-
-beforeAll(async () => {
-  service = lb.serviceClient();
-}, 60_000);
 
 let accounts = 0;
 /** A new client account, signed in as the app's client. */
@@ -30,9 +25,9 @@ async function newPerson(): Promise<{ id: string; client: SupabaseClient }> {
 }
 
 async function credit(userId: string, amount: number, referenceType: string | null, createdAt?: string) {
-  const w = await service.from('wallets').select('id').eq('user_id', userId).single();
+  const w = await lb.service.from('wallets').select('id').eq('user_id', userId).single();
   if (w.error) throw w.error;
-  const { error } = await service
+  const { error } = await lb.service
     .from('wallet_transactions')
     .insert({ wallet_id: w.data.id, type: 'credit', amount, reference_type: referenceType, ...(createdAt ? { created_at: createdAt } : {}) });
   if (error) throw error;
@@ -67,14 +62,14 @@ describe('WalletService', () => {
     const opened = await Promise.all(Array.from({ length: 6 }, () => wallets.getOrCreateWallet(me.id)));
     expect(new Set(opened.map((w) => w.id)).size).toBe(1);
     expect(opened[0].balance).toBe(0);
-    const { count } = await service.from('wallets').select('id', { count: 'exact', head: true }).eq('user_id', me.id);
+    const { count } = await lb.service.from('wallets').select('id', { count: 'exact', head: true }).eq('user_id', me.id);
     expect(count).toBe(1);
   });
 
   it('returns the newest 50 of 60 movements and keeps two-decimal sums exact', async () => {
     const me = await newPerson();
     await wallets.getOrCreateWallet(me.id);
-    const w = (await service.from('wallets').select('id').eq('user_id', me.id).single()).data!;
+    const w = (await lb.service.from('wallets').select('id').eq('user_id', me.id).single()).data!;
     const rows = Array.from({ length: 60 }, (_, i) => ({
       wallet_id: w.id,
       type: 'credit',
@@ -82,7 +77,7 @@ describe('WalletService', () => {
       reference_type: i % 2 ? 'commission' : 'appointment',
       created_at: new Date(Date.UTC(2025, 0, 1) + i * 60_000).toISOString(),
     }));
-    const { error } = await service.from('wallet_transactions').insert(rows);
+    const { error } = await lb.service.from('wallet_transactions').insert(rows);
     expect(error).toBeNull();
     const moves = await wallets.getTransactions(me.id);
     expect(moves).toHaveLength(50);
@@ -129,7 +124,7 @@ describe('WalletService', () => {
     const wallet = await wallets.getOrCreateWallet(me.id);
     await credit(me.id, 2000, 'commission');
     const answers = await Promise.all(
-      Array.from({ length: 30 }, () => service.from('wallet_transactions').insert({ wallet_id: wallet.id, type: 'debit', amount: 100, reference_type: 'order' })),
+      Array.from({ length: 30 }, () => lb.service.from('wallet_transactions').insert({ wallet_id: wallet.id, type: 'debit', amount: 100, reference_type: 'order' })),
     );
     expect(answers.filter((a) => a.status === 201)).toHaveLength(20);
     expect(answers.filter((a) => a.status !== 201).map((a) => [a.status, a.error?.hint])).toEqual(Array(10).fill([400, 'insufficient_balance']));

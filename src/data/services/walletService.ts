@@ -1,7 +1,6 @@
 import { ServiceException } from '@/core/errors';
 import { ERROR_TEXTS } from '@/core/errorTexts';
 import { DateTime } from '@/core/time/dateTime';
-import type { Json } from '@/models/json';
 import {
   type EarningsBreakdown,
   earningsBreakdown,
@@ -12,8 +11,9 @@ import {
   WithdrawalRequest,
 } from '@/models/wallet';
 
-import { SupabaseService } from './supabaseService';
+import { answer, rows } from './answer';
 import { guarded } from './guarded';
+import { SupabaseService } from './supabaseService';
 
 const UNIQUE_VIOLATION = '23505';
 const EARNINGS_PREFIX = 'আয় লোড করতে ব্যর্থ: ';
@@ -40,27 +40,25 @@ export class WalletService {
   getTransactions(userId: string): Promise<WalletTransaction[]> {
     return guarded('লেনদেন লোড করতে ব্যর্থ: ', async () => {
       const wallet = await this.getOrCreateWallet(userId);
-      const { data, error } = await SupabaseService.client
-        .from('wallet_transactions')
-        .select('*')
-        .eq('wallet_id', wallet.id)
-        .order('created_at', { ascending: false })
-        .limit(50);
-      if (error) throw error;
-      return ((data ?? []) as Json[]).map(WalletTransaction.fromJson);
+      const list = await rows(
+        SupabaseService.client
+          .from('wallet_transactions')
+          .select('*')
+          .eq('wallet_id', wallet.id)
+          .order('created_at', { ascending: false })
+          .limit(50),
+      );
+      return list.map(WalletTransaction.fromJson);
     });
   }
 
   /** Every withdrawal request of the person, newest first. */
   getWithdrawalRequests(userId: string): Promise<WithdrawalRequest[]> {
     return guarded('উত্তোলন অনুরোধ লোড করতে ব্যর্থ: ', async () => {
-      const { data, error } = await SupabaseService.client
-        .from('withdrawal_requests')
-        .select('*')
-        .eq('user_id', userId)
-        .order('created_at', { ascending: false });
-      if (error) throw error;
-      return ((data ?? []) as Json[]).map(WithdrawalRequest.fromJson);
+      const list = await rows(
+        SupabaseService.client.from('withdrawal_requests').select('*').eq('user_id', userId).order('created_at', { ascending: false }),
+      );
+      return list.map(WithdrawalRequest.fromJson);
     });
   }
 
@@ -93,31 +91,26 @@ export class WalletService {
     return guarded('উত্তোলন অনুরোধ তৈরি করতে ব্যর্থ: ', async () => {
       const wallet = await this.getOrCreateWallet(userId);
       if (amount > wallet.balance) throw new ServiceException(ERROR_TEXTS.insufficient_balance, 'insufficient_balance');
-      const { data, error } = await SupabaseService.client
-        .from('withdrawal_requests')
-        .insert({ user_id: userId, amount, status: 'pending', payment_method: paymentMethod, payment_details: paymentDetails })
-        .select()
-        .single();
-      if (error) throw error;
-      return WithdrawalRequest.fromJson(data);
+      const request = { user_id: userId, amount, status: 'pending', payment_method: paymentMethod, payment_details: paymentDetails };
+      return WithdrawalRequest.fromJson(await answer(SupabaseService.client.from('withdrawal_requests').insert(request).select().single()));
     });
   }
 }
 
 async function readWallet(userId: string): Promise<Wallet | undefined> {
-  const { data, error } = await SupabaseService.client.from('wallets').select('*').eq('user_id', userId).maybeSingle();
-  if (error) throw error;
-  return data ? Wallet.fromJson(data) : undefined;
+  const row = await answer(SupabaseService.client.from('wallets').select('*').eq('user_id', userId).maybeSingle());
+  return row ? Wallet.fromJson(row) : undefined;
 }
 
 /** Every credit of the wallet, newest first. */
 async function readCredits(walletId: string): Promise<WalletTransaction[]> {
-  const { data, error } = await SupabaseService.client
-    .from('wallet_transactions')
-    .select('*')
-    .eq('wallet_id', walletId)
-    .eq('type', 'credit')
-    .order('created_at', { ascending: false });
-  if (error) throw error;
-  return ((data ?? []) as Json[]).map(WalletTransaction.fromJson);
+  const list = await rows(
+    SupabaseService.client
+      .from('wallet_transactions')
+      .select('*')
+      .eq('wallet_id', walletId)
+      .eq('type', 'credit')
+      .order('created_at', { ascending: false }),
+  );
+  return list.map(WalletTransaction.fromJson);
 }

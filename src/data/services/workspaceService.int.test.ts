@@ -1,6 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
-import { DEMO } from '../../../localbase/src/demo';
 import { localbaseForFile } from '@/testing/localbaseForFile';
 import { DateTime } from '@/core/time/dateTime';
 import { monthStart } from '@/models/workspace';
@@ -12,13 +9,11 @@ const NUTRITIONIST = 'b0000000-0000-4000-8000-000000000001';
 const CLIENT = 'a0000000-0000-4000-8000-000000000001';
 const CLIENT2 = 'a0000000-0000-4000-8000-000000000002';
 
-const lb = localbaseForFile();
-let nutritionist: SupabaseClient;
+const lb = localbaseForFile('nutritionist');
 const workspace = new WorkspaceService();
 
 beforeAll(async () => {
-  nutritionist = await lb.signIn(DEMO.nutritionist, DEMO.password);
-  SupabaseService.setClient(nutritionist);
+  SupabaseService.setClient(lb.people.nutritionist);
   // One appointment later today and one credit this month, so no figure is zero by accident.
   const today = DateTime.now().toLocal();
   await lb.db.query(

@@ -16,14 +16,9 @@ import {
 } from '@/models/workspace';
 import { UserProfile } from '@/models/userProfile';
 
-import { SupabaseService } from './supabaseService';
+import { answer, rows } from './answer';
 import { guarded } from './guarded';
-
-async function rows(query: PromiseLike<{ data: unknown; error: unknown }>): Promise<Json[]> {
-  const { data, error } = await query;
-  if (error) throw error;
-  return (data ?? []) as Json[];
-}
+import { SupabaseService } from './supabaseService';
 
 /** A nutritionist's own row with the package terms the record leaves out. */
 export type OwnNutritionistDetails = Readonly<{ nutritionist: Nutritionist; monthlyVideoSessions: number; monthlyChatSupport: boolean }>;
@@ -78,16 +73,17 @@ export class WorkspaceService {
   getPatients(nutritionistId: string): Promise<Patient[]> {
     return guarded('রোগী তালিকা লোড করতে ব্যর্থ: ', async () => {
       // One request: both lists embedded in the nutritionist's own row.
-      const { data, error } = await SupabaseService.client
-        .from('nutritionists')
-        .select(
-          'appointments(user_id, appointment_date, status, profiles!appointments_user_id_fkey(full_name, avatar_url)),' +
-            'subscriptions(user_id, profiles!subscriptions_user_id_fkey(full_name, avatar_url))',
-        )
-        .eq('id', nutritionistId)
-        .maybeSingle();
-      if (error) throw error;
-      const own = (data ?? {}) as { appointments?: Json[]; subscriptions?: Json[] };
+      const row = await answer(
+        SupabaseService.client
+          .from('nutritionists')
+          .select(
+            'appointments(user_id, appointment_date, status, profiles!appointments_user_id_fkey(full_name, avatar_url)),' +
+              'subscriptions(user_id, profiles!subscriptions_user_id_fkey(full_name, avatar_url))',
+          )
+          .eq('id', nutritionistId)
+          .maybeSingle(),
+      );
+      const own = (row ?? {}) as { appointments?: Json[]; subscriptions?: Json[] };
       return patientList(own.appointments ?? [], own.subscriptions ?? []);
     });
   }
@@ -95,13 +91,7 @@ export class WorkspaceService {
   /** The signed-in nutritionist's own row. */
   getOwnDetails(userId: string): Promise<OwnNutritionistDetails> {
     return guarded('প্রোফাইল লোড করতে ব্যর্থ: ', async () => {
-      const { data, error } = await SupabaseService.client
-        .from('nutritionists')
-        .select('*')
-        .eq('user_id', userId)
-        .single();
-      if (error) throw error;
-      const row = data as Json;
+      const row: Json = await answer(SupabaseService.client.from('nutritionists').select('*').eq('user_id', userId).single());
       const r = JsonReader.of('Nutritionist', row);
       return {
         nutritionist: Nutritionist.fromJson(row),
@@ -114,19 +104,17 @@ export class WorkspaceService {
   /** Saves the editable columns; a save that reaches no row is a failure. */
   saveOwnDetails(userId: string, update: NutritionistProfileUpdate): Promise<void> {
     return guarded('প্রোফাইল সংরক্ষণ করতে ব্যর্থ: ', async () => {
-      const { data, error } = await SupabaseService.client.from('nutritionists').update(update).eq('user_id', userId).select('id');
-      if (error) throw error;
-      if (!data || data.length === 0) throw new ServiceException('কোনো প্রোফাইল পাওয়া যায়নি');
+      const saved = await rows(SupabaseService.client.from('nutritionists').update(update).eq('user_id', userId).select('id'));
+      if (saved.length === 0) throw new ServiceException('কোনো প্রোফাইল পাওয়া যায়নি');
     });
   }
 
   /** A patient's profile and current plan id; a failure reads as the backend's own text, without a prefix. */
   getPatientProfile(patientId: string): Promise<{ profile: UserProfile; currentMealPlanId?: string }> {
     return guarded('', async () => {
-      const { data, error } = await SupabaseService.client.from('profiles').select('*').eq('id', patientId).single();
-      if (error) throw error;
-      const currentId = (data as { current_meal_plan_id?: unknown }).current_meal_plan_id;
-      return { profile: UserProfile.fromJson(data), currentMealPlanId: typeof currentId === 'string' ? currentId : undefined };
+      const row = await answer(SupabaseService.client.from('profiles').select('*').eq('id', patientId).single());
+      const currentId = (row as { current_meal_plan_id?: unknown }).current_meal_plan_id;
+      return { profile: UserProfile.fromJson(row), currentMealPlanId: typeof currentId === 'string' ? currentId : undefined };
     });
   }
 }
