@@ -31,7 +31,8 @@ export type StatusLook = Readonly<{ label: string; color: string }>;
 
 /** The badge of each status in `table`; a status the app has no word for reads "অজানা", in grey, never as stored. */
 export function statusLooks(table: Readonly<Record<string, StatusLook>>): (status: string) => StatusLook {
-  return (status) => table[status] ?? { label: 'অজানা', color: StatusColors.grey };
+  // Own keys only: a stored status such as "constructor" must not find an object's built-ins.
+  return (status) => (Object.prototype.hasOwnProperty.call(table, status) ? table[status] : { label: 'অজানা', color: StatusColors.grey });
 }
 
 const styles = StyleSheet.create({

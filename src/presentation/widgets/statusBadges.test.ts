@@ -18,6 +18,7 @@ describe('status badges', () => {
     ['appointment', appointmentStatusLook, 'completed', 'সম্পন্ন', green],
     ['appointment', appointmentStatusLook, 'cancelled', 'বাতিল', red],
     ['appointment', appointmentStatusLook, 'no_show', 'অজানা', grey],
+    ['appointment', appointmentStatusLook, 'constructor', 'অজানা', grey],
     // The patient page counts a pending appointment as scheduled.
     ['patient page appointment', patientStatusLook, 'pending', 'নির্ধারিত', blue],
     ['patient page appointment', patientStatusLook, 'scheduled', 'নির্ধারিত', blue],
@@ -29,6 +30,7 @@ describe('status badges', () => {
     ['withdrawal', withdrawalStatus, 'completed', 'সম্পূর্ণ', green],
     ['withdrawal', withdrawalStatus, 'rejected', 'প্রত্যাখ্যাত', red],
     ['withdrawal', withdrawalStatus, 'on_hold', 'অজানা', grey],
+    ['withdrawal', withdrawalStatus, 'toString', 'অজানা', grey],
     ['order', orderStatusLook, 'processing', 'প্রস্তুত হচ্ছে', Colors.purple],
     ['order', orderStatusLook, 'shipped', 'পাঠানো হয়েছে', Colors.indigo],
     ['order', orderStatusLook, 'on_hold', 'অজানা', grey],
