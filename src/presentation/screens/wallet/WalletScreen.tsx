@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Chip, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Card, Text } from 'react-native-paper';
 
 import { requireUser, useAuthBloc } from '@/blocs/auth';
 import { textForm } from '@/core/errors';
@@ -15,7 +15,8 @@ import { LoadedView, useSignedInLoad } from '@/presentation/widgets/Loaded';
 import { SectionHeading } from '@/presentation/widgets/SectionHeading';
 
 import { BreakdownCards, MovementCard, RequestCard } from './WalletParts';
-import { checkWithdrawal, EMPTY_WITHDRAWAL, needsMobileNumber, PAYMENT_METHODS, type WithdrawalInput } from './withdrawalForm';
+import { checkWithdrawal, EMPTY_WITHDRAWAL, type WithdrawalInput } from './withdrawalForm';
+import { WithdrawDialog } from './WithdrawDialog';
 
 type WalletData = {
   wallet: Wallet;
@@ -85,8 +86,6 @@ export function WalletScreen({ route, isNutritionist }: Props) {
     }
   };
 
-  const change = (key: keyof WithdrawalInput) => (text: string) => setInput((old) => ({ ...old, [key]: text }));
-
   return (
     <ListPage
       route={route}
@@ -143,68 +142,19 @@ export function WalletScreen({ route, isNutritionist }: Props) {
         )}
       </LoadedView>
 
-      <Portal>
-        <Dialog visible={dialogOpen} onDismiss={() => setDialogOpen(false)} testID="withdraw-dialog">
-          <Dialog.Title>টাকা উত্তোলন করুন</Dialog.Title>
-          <Dialog.ScrollArea style={styles.dialogArea}>
-            <ScrollView contentContainerStyle={styles.dialogBody} keyboardShouldPersistTaps="handled">
-              <Text>{`উপলব্ধ ব্যালেন্স: ${takaExact(available)}`}</Text>
-              <TextInput
-                mode="outlined"
-                label="পরিমাণ"
-                placeholder="উত্তোলনের পরিমাণ লিখুন"
-                keyboardType="decimal-pad"
-                value={input.amount}
-                onChangeText={change('amount')}
-                accessibilityLabel="পরিমাণ"
-                testID="withdraw-amount"
-              />
-              <Text style={styles.label}>পেমেন্ট মাধ্যম</Text>
-              <View style={styles.chips}>
-                {PAYMENT_METHODS.map((m) => (
-                  <Chip
-                    key={m}
-                    mode="outlined"
-                    selected={input.paymentMethod === m}
-                    showSelectedCheck
-                    onPress={() => change('paymentMethod')(m)}
-                    accessibilityLabel={m}
-                    testID={`withdraw-method-${m}`}
-                  >
-                    {m}
-                  </Chip>
-                ))}
-              </View>
-              <TextInput
-                mode="outlined"
-                label="অ্যাকাউন্ট তথ্য"
-                placeholder={needsMobileNumber(input.paymentMethod) ? '০১XXXXXXXXX' : 'মোবাইল নম্বর বা অ্যাকাউন্ট নম্বর'}
-                keyboardType={needsMobileNumber(input.paymentMethod) ? 'phone-pad' : 'default'}
-                multiline
-                numberOfLines={2}
-                value={input.accountDetails}
-                onChangeText={change('accountDetails')}
-                accessibilityLabel="অ্যাকাউন্ট তথ্য"
-                testID="withdraw-account"
-              />
-            </ScrollView>
-          </Dialog.ScrollArea>
-          <Dialog.Actions>
-            <Button
-              mode="outlined"
-              onPress={() => {
-                setInput(EMPTY_WITHDRAWAL);
-                setDialogOpen(false);
-              }}
-            >
-              বাতিল
-            </Button>
-            <Button mode="contained" loading={sending} disabled={sending} onPress={() => void _submitWithdrawRequest()} testID="withdraw-submit">
-              অনুরোধ পাঠান
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <WithdrawDialog
+        visible={dialogOpen}
+        available={available}
+        input={input}
+        onChange={(key, text) => setInput((old) => ({ ...old, [key]: text }))}
+        sending={sending}
+        onSubmit={() => void _submitWithdrawRequest()}
+        onCancel={() => {
+          setInput(EMPTY_WITHDRAWAL);
+          setDialogOpen(false);
+        }}
+        onDismiss={() => setDialogOpen(false)}
+      />
       <DoneDialog
         visible={filed}
         text="উত্তোলন অনুরোধ পাঠানো হয়েছে"
@@ -232,8 +182,4 @@ const styles = StyleSheet.create({
   balance: { color: Colors.green, fontWeight: 'bold', fontSize: FontSize.display + 8 },
   muted: { color: Colors.mutedText },
   list: { gap: Spacing.sm },
-  dialogArea: { paddingHorizontal: 0 },
-  dialogBody: { gap: Spacing.md, paddingHorizontal: Spacing.xl, paddingVertical: Spacing.sm },
-  label: { color: Colors.mutedText, fontSize: FontSize.small },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
 });
