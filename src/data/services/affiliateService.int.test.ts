@@ -1,3 +1,4 @@
+import { DEMO_IDS } from '../../../localbase/src/demo';
 import { localbaseForFile } from '@/testing/localbaseForFile';
 import { AffiliateService } from './affiliateService';
 import { OrderService } from './orderService';
@@ -5,7 +6,6 @@ import { ProductService } from './productService';
 import { ReferralStore } from './referralStore';
 import { SupabaseService } from './supabaseService';
 
-const CLIENT = 'a0000000-0000-4000-8000-000000000001';
 const CHIA = 'e0000000-0000-4000-8000-000000000017';
 const TEA = 'e0000000-0000-4000-8000-000000000013';
 const OATS = 'e0000000-0000-4000-8000-000000000020'; // not on sale
@@ -17,7 +17,7 @@ const affiliates = new AffiliateService();
 describe('AffiliateService', () => {
   it("reads the client's links newest first with their product's name, first picture and price", async () => {
     SupabaseService.setClient(lb.people.client);
-    const links = await affiliates.getUserAffiliateLinks(CLIENT);
+    const links = await affiliates.getUserAffiliateLinks(DEMO_IDS.client);
     expect(links.map((l) => [l.linkCode, l.clicks, l.conversions, l.totalEarnings])).toEqual([
       ['RAFI-CHIA', 5, 0, 0],
       ['RAFI-OMEGA', 17, 2, 125],
@@ -29,7 +29,7 @@ describe('AffiliateService', () => {
 
   it('reads the commissions with order number and product name; a cancelled one stays out of the sums', async () => {
     SupabaseService.setClient(lb.people.client);
-    const commissions = await affiliates.getUserCommissions(CLIENT);
+    const commissions = await affiliates.getUserCommissions(DEMO_IDS.client);
     expect(commissions.map((c) => [c.amount, c.status, c.productName])).toEqual([
       [125, 'pending', 'ওমেগা-৩ ফিশ অয়েল'],
       [160, 'paid', 'হুই প্রোটিন (১ কেজি)'],
@@ -37,7 +37,7 @@ describe('AffiliateService', () => {
     ]);
     expect(commissions.every((c) => /^ML\d+$/.test(c.orderNumber ?? ''))).toBe(true);
     expect(commissions[1].paidAt).toBeDefined();
-    expect(await affiliates.getEarningsSummary(CLIENT)).toEqual({
+    expect(await affiliates.getEarningsSummary(DEMO_IDS.client)).toEqual({
       total_earnings: 285,
       pending_earnings: 125,
       paid_earnings: 160,
@@ -57,7 +57,7 @@ describe('AffiliateService', () => {
     // The buyer's device opened the link's address; its next order carries the code.
     SupabaseService.setClient(lb.people.client);
     await ReferralStore.rememberFrom(`https://shop.example/products/${TEA}?ref=${link.linkCode}`);
-    const placed = await new OrderService().createOrder([{ product: tea, quantity: 2 }], 'cash_on_delivery', ADDRESS, CLIENT, 0, 0);
+    const placed = await new OrderService().createOrder([{ product: tea, quantity: 2 }], 'cash_on_delivery', ADDRESS, DEMO_IDS.client, 0, 0);
     const order = { data: placed.order };
     SupabaseService.setClient(lb.people.client2);
 
@@ -73,7 +73,7 @@ describe('AffiliateService', () => {
     // Without a kept code an order earns nobody anything.
     await ReferralStore.forget();
     SupabaseService.setClient(lb.people.client);
-    await new OrderService().createOrder([{ product: tea, quantity: 1 }], 'cash_on_delivery', ADDRESS, CLIENT, 0, 0);
+    await new OrderService().createOrder([{ product: tea, quantity: 1 }], 'cash_on_delivery', ADDRESS, DEMO_IDS.client, 0, 0);
     SupabaseService.setClient(lb.people.client2);
     expect(await affiliates.getUserCommissions(link.userId)).toHaveLength(1);
   });

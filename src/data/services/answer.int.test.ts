@@ -1,8 +1,8 @@
+import { DEMO_IDS } from '../../../localbase/src/demo';
 import { localbaseForFile } from '@/testing/localbaseForFile';
 
 import { answer, rows } from './answer';
 
-const CLIENT = 'a0000000-0000-4000-8000-000000000001';
 const NOBODY = 'c0000000-0000-4000-8000-0000000000aa';
 
 const lb = localbaseForFile('client');
@@ -10,10 +10,10 @@ const profiles = () => lb.people.client.from('profiles');
 
 describe('reading an answer', () => {
   it.each([
-    ['a .single() row', () => answer(profiles().select('id').eq('id', CLIENT).single()), { id: CLIENT }],
-    ['a .maybeSingle() row', () => answer(profiles().select('id').eq('id', CLIENT).maybeSingle()), { id: CLIENT }],
+    ['a .single() row', () => answer(profiles().select('id').eq('id', DEMO_IDS.client).single()), { id: DEMO_IDS.client }],
+    ['a .maybeSingle() row', () => answer(profiles().select('id').eq('id', DEMO_IDS.client).maybeSingle()), { id: DEMO_IDS.client }],
     ['no .maybeSingle() row', () => answer(profiles().select('id').eq('id', NOBODY).maybeSingle()), null],
-    ['the rows of a list', () => rows(profiles().select('id').eq('id', CLIENT)), [{ id: CLIENT }]],
+    ['the rows of a list', () => rows(profiles().select('id').eq('id', DEMO_IDS.client)), [{ id: DEMO_IDS.client }]],
     ['no rows', () => rows(profiles().select('id').eq('id', NOBODY)), []],
     ['a list request that answers no data at all', () => rows(profiles().select('id', { head: true, count: 'exact' })), []],
     ['a function call', () => answer(lb.people.client.rpc('phone_in_use', { phone: '01700000000' })), false],

@@ -2,14 +2,11 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { DateTime } from '@/core/time/dateTime';
 
+import { DEMO_IDS, demoNutritionistId } from '../../../localbase/src/demo';
 import { localbaseForFile } from '@/testing/localbaseForFile';
 import { AppointmentService } from './appointmentService';
 import { SupabaseService } from './supabaseService';
 
-const CLIENT = 'a0000000-0000-4000-8000-000000000001';
-const CLIENT2 = 'a0000000-0000-4000-8000-000000000002';
-const NUTRITIONIST = 'b0000000-0000-4000-8000-000000000001';
-const NUTRITIONIST3 = 'b0000000-0000-4000-8000-000000000003';
 const GHOST = 'c0000000-0000-4000-8000-0000000000aa';
 
 const lb = localbaseForFile('client', 'nutritionist');
@@ -35,22 +32,22 @@ beforeAll(async () => {
     set local session_replication_role = replica;
     insert into public.nutritionists (id, user_id, verification_status) values ('${GHOST}', '${GHOST}', 'verified');
     insert into public.appointments (id, user_id, nutritionist_id, type, appointment_date, status) values
-      ('d0000000-0000-4000-8000-000000000001', '${CLIENT}', '${GHOST}', 'one_time', '2030-01-01T10:00:00', 'scheduled'),
-      ('d0000000-0000-4000-8000-000000000002', '${GHOST}', '${NUTRITIONIST}', 'one_time', '2030-01-01T10:00:00', 'scheduled');
+      ('d0000000-0000-4000-8000-000000000001', '${DEMO_IDS.client}', '${GHOST}', 'one_time', '2030-01-01T10:00:00', 'scheduled'),
+      ('d0000000-0000-4000-8000-000000000002', '${GHOST}', '${DEMO_IDS.nutritionist}', 'one_time', '2030-01-01T10:00:00', 'scheduled');
     commit;`);
 }, 60_000);
 
 describe('reading appointments', () => {
   it("gives the client their own appointments, latest first, with the nutritionist's name", async () => {
     as(lb.people.client);
-    const list = await service.getUserAppointments(CLIENT);
+    const list = await service.getUserAppointments(DEMO_IDS.client);
     expect(list).toHaveLength(8);
     expect(list.map((a) => a.id)).not.toContain('d0000000-0000-4000-8000-000000000001');
     const times = list.map((a) => a.appointmentDate.epochMs);
     expect(times).toEqual([...times].sort((x, y) => y - x));
     expect(new Set(list.map((a) => a.nutritionistName))).toEqual(new Set(['ডা. নুসরাত জাহান']));
     expect(list[0].nutritionistAvatar).toMatch(/nutritionist-01\.png$/);
-    expect(list.every((a) => a.userName === undefined && a.userId === CLIENT)).toBe(true);
+    expect(list.every((a) => a.userName === undefined && a.userId === DEMO_IDS.client)).toBe(true);
     expect(list.filter((a) => a.durationMinutes === undefined)).toHaveLength(1);
   });
 
@@ -62,7 +59,7 @@ describe('reading appointments', () => {
 
   it("gives the nutritionist their appointments with each client's name, none without a profile", async () => {
     as(lb.people.nutritionist);
-    const list = await service.getNutritionistAppointments(NUTRITIONIST);
+    const list = await service.getNutritionistAppointments(DEMO_IDS.nutritionist);
     expect(list).toHaveLength(8);
     expect(list.map((a) => a.id)).not.toContain('d0000000-0000-4000-8000-000000000002');
     expect(new Set(list.map((a) => a.userName))).toEqual(new Set(['রাফি আহমেদ']));
@@ -72,7 +69,7 @@ describe('reading appointments', () => {
 
   it('reads one appointment with the client name, and fails with its prefix when the client has no profile', async () => {
     as(lb.people.nutritionist);
-    const [first] = await service.getNutritionistAppointments(NUTRITIONIST);
+    const [first] = await service.getNutritionistAppointments(DEMO_IDS.nutritionist);
     const one = await service.getAppointmentById(first.id);
     expect(one).toEqual(first);
     await expect(service.getAppointmentById('d0000000-0000-4000-8000-000000000002')).rejects.toMatchObject({
@@ -86,14 +83,14 @@ describe('reading appointments', () => {
     await lb.db.exec(`begin;
       alter table public.appointments drop constraint appointments_date_range;
       insert into public.appointments (id, user_id, nutritionist_id, type, appointment_date, status) values
-        ('d0000000-0000-4000-8000-000000000003', '${CLIENT}', '${NUTRITIONIST}', 'one_time', 'infinity', 'scheduled');
+        ('d0000000-0000-4000-8000-000000000003', '${DEMO_IDS.client}', '${DEMO_IDS.nutritionist}', 'one_time', 'infinity', 'scheduled');
       alter table public.appointments add constraint appointments_date_range check (${date}) not valid;
       commit;`);
     try {
       as(lb.people.nutritionist);
-      expect(await service.getNutritionistAppointments(NUTRITIONIST)).toHaveLength(8);
+      expect(await service.getNutritionistAppointments(DEMO_IDS.nutritionist)).toHaveLength(8);
       as(lb.people.client);
-      expect(await service.getUserAppointments(CLIENT)).toHaveLength(8);
+      expect(await service.getUserAppointments(DEMO_IDS.client)).toHaveLength(8);
     } finally {
       await lb.db.exec(`delete from public.appointments where id = 'd0000000-0000-4000-8000-000000000003'`);
     }
@@ -106,7 +103,7 @@ describe('reading appointments', () => {
       code: 'invalid_input',
     });
     SupabaseService.setClient(null);
-    await expect(service.getUserAppointments(CLIENT)).rejects.toThrow(
+    await expect(service.getUserAppointments(DEMO_IDS.client)).rejects.toThrow(
       'অ্যাপয়েন্টমেন্ট তালিকা লোড করতে ব্যর্থ: অ্যাপটি এখনও প্রস্তুত হয়নি। অ্যাপটি বন্ধ করে আবার খুলুন।',
     );
   });
@@ -115,27 +112,27 @@ describe('reading appointments', () => {
 describe('booking', () => {
   it('writes the wall-clock time without an offset, the duration as a number and status "scheduled"', async () => {
     as(lb.people.client);
-    const created = await service.createAppointment(CLIENT, NUTRITIONIST3, 'one_time', DateTime.local(2025, 3, 14, 10, 30), 90);
-    expect(created).toMatchObject({ userId: CLIENT, nutritionistId: NUTRITIONIST3, type: 'one_time', status: 'scheduled', durationMinutes: 90 });
+    const created = await service.createAppointment(DEMO_IDS.client, demoNutritionistId(3), 'one_time', DateTime.local(2025, 3, 14, 10, 30), 90);
+    expect(created).toMatchObject({ userId: DEMO_IDS.client, nutritionistId: demoNutritionistId(3), type: 'one_time', status: 'scheduled', durationMinutes: 90 });
     expect([created.appointmentDate.hour, created.appointmentDate.minute]).toEqual([10, 30]);
     expect(created.nutritionistName).toBeUndefined();
     expect(await stored(created.id)).toMatchObject({ appointment_date: '2025-03-14T10:30:00', duration_minutes: 90, status: 'scheduled' });
   });
 
   it.each([
-    ["someone else's booking", { user_id: CLIENT2 }],
+    ["someone else's booking", { user_id: DEMO_IDS.client2 }],
     ['a booking that starts completed', { status: 'completed' }],
     ['a booking that brings its own meeting link', { meeting_link: 'https://x.example' }],
   ])('the database refuses %s', async (_, forged) => {
     const { error } = await lb.people.client
       .from('appointments')
-      .insert({ user_id: CLIENT, nutritionist_id: NUTRITIONIST3, type: 'one_time', appointment_date: '2030-01-01T10:00:00', duration_minutes: 30, status: 'scheduled', ...forged });
+      .insert({ user_id: DEMO_IDS.client, nutritionist_id: demoNutritionistId(3), type: 'one_time', appointment_date: '2030-01-01T10:00:00', duration_minutes: 30, status: 'scheduled', ...forged });
     expect(error?.code).toBe('42501');
   });
 
   it('fails with the booking prefix when the database refuses', async () => {
     as(lb.people.client);
-    await expect(service.createAppointment(CLIENT2, NUTRITIONIST3, 'one_time', DateTime.local(2030, 1, 1, 9), 30)).rejects.toMatchObject({
+    await expect(service.createAppointment(DEMO_IDS.client2, demoNutritionistId(3), 'one_time', DateTime.local(2030, 1, 1, 9), 30)).rejects.toMatchObject({
       message: 'অ্যাপয়েন্টমেন্ট তৈরি করতে ব্যর্থ: এই কাজের অনুমতি আপনার নেই।',
       code: 'not_allowed',
     });
@@ -143,7 +140,7 @@ describe('booking', () => {
 
   it('lets a client change nothing afterwards: their update reaches no row', async () => {
     as(lb.people.client);
-    const created = await service.createAppointment(CLIENT, NUTRITIONIST, 'monthly_subscription', DateTime.local(2030, 2, 2, 18), 60);
+    const created = await service.createAppointment(DEMO_IDS.client, DEMO_IDS.nutritionist, 'monthly_subscription', DateTime.local(2030, 2, 2, 18), 60);
     await service.updateAppointmentStatus(created.id, 'completed');
     await service.updateMeetingLink(created.id, 'https://evil.example');
     expect(await stored(created.id)).toMatchObject({ status: 'scheduled', meeting_link: null });
@@ -155,7 +152,7 @@ describe("the nutritionist's updates", () => {
   beforeAll(async () => {
     const { data, error } = await lb.service
       .from('appointments')
-      .insert({ user_id: CLIENT, nutritionist_id: NUTRITIONIST, type: 'one_time', appointment_date: '2030-03-03T11:00:00', duration_minutes: 30 })
+      .insert({ user_id: DEMO_IDS.client, nutritionist_id: DEMO_IDS.nutritionist, type: 'one_time', appointment_date: '2030-03-03T11:00:00', duration_minutes: 30 })
       .select('id')
       .single();
     if (error) throw error;

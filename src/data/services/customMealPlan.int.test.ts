@@ -3,14 +3,11 @@ import WebSocket from 'ws';
 
 import { buildPlanData, editableDays, editMeal, MEAL_PLAN_TEMPLATES, templateSummary } from '@/models/mealPlanTemplate';
 
-import { DEMO } from '../../../localbase/src/demo';
+import { DEMO, DEMO_IDS } from '../../../localbase/src/demo';
 import { localbaseForFile } from '@/testing/localbaseForFile';
 import { MealPlanService } from './mealPlanService';
 import { SupabaseService } from './supabaseService';
 
-const CLIENT = 'a0000000-0000-4000-8000-000000000001';
-const CLIENT2 = 'a0000000-0000-4000-8000-000000000002';
-const NUTRITIONIST = 'b0000000-0000-4000-8000-000000000001';
 const T1 = MEAL_PLAN_TEMPLATES[0];
 
 const lb = localbaseForFile();
@@ -51,7 +48,7 @@ async function planRow(id: string) {
 }
 
 async function links(): Promise<{ current: string | null; appointment: string | null }> {
-  const p = await lb.db.query<{ id: string | null }>('select current_meal_plan_id::text as id from public.profiles where id = $1', [CLIENT]);
+  const p = await lb.db.query<{ id: string | null }>('select current_meal_plan_id::text as id from public.profiles where id = $1', [DEMO_IDS.client]);
   const a = await lb.db.query<{ id: string | null }>('select meal_plan_id::text as id from public.appointments where id = $1', [appointmentId]);
   return { current: p.rows[0].id, appointment: a.rows[0].id };
 }
@@ -67,7 +64,7 @@ beforeAll(async () => {
   nutritionist = await recordingNutritionist();
   const { rows } = await lb.db.query<{ id: string }>(
     `select id::text from public.appointments where user_id = $1 and nutritionist_id = $2 and meal_plan_id is null order by created_at limit 1`,
-    [CLIENT, NUTRITIONIST],
+    [DEMO_IDS.client, DEMO_IDS.nutritionist],
   );
   appointmentId = rows[0].id;
 }, 60_000);
@@ -79,12 +76,12 @@ beforeEach(() => {
 
 describe("a nutritionist's plan for a client", () => {
   it("reads the appointment's client and name", async () => {
-    expect(await service.getAppointmentPatient(appointmentId)).toEqual({ patientId: CLIENT, patientName: 'রাফি আহমেদ' });
+    expect(await service.getAppointmentPatient(appointmentId)).toEqual({ patientId: DEMO_IDS.client, patientName: 'রাফি আহমেদ' });
   });
 
   it('saves template 1 unedited as exactly the custom document and links it from the profile and the appointment, in one request', async () => {
     const id = await saveCustomMealPlan({
-      patientId: CLIENT,
+      patientId: DEMO_IDS.client,
       appointmentId,
       goal: T1.goal,
       planData: buildPlanData(T1, templateSummary(T1), editableDays(T1)),
@@ -92,11 +89,11 @@ describe("a nutritionist's plan for a client", () => {
     expect(requests).toEqual(['POST rpc/save_custom_meal_plan?']);
     const row = await planRow(id);
     expect(row).toEqual({
-      user_id: CLIENT,
+      user_id: DEMO_IDS.client,
       type: 'custom',
       goals: ['ওজন কমানো'],
       plan: null,
-      created_by: NUTRITIONIST,
+      created_by: DEMO_IDS.nutritionist,
       plan_data: {
         summary: 'স্বাস্থ্যকর ওজন কমানোর জন্য সুষম পুষ্টি পরিকল্পনা। দৈনিক 1500-1600 ক্যালোরি।',
         goal: 'ওজন কমানো',
@@ -111,7 +108,7 @@ describe("a nutritionist's plan for a client", () => {
     let days = editableDays(T1);
     days = editMeal(days, 1, 1, (m) => ({ ...m, protein: 40 }));
     days = editMeal(days, 1, 2, (m) => ({ ...m, items: [] }));
-    const id = await saveCustomMealPlan({ patientId: CLIENT, appointmentId, goal: T1.goal, planData: buildPlanData(T1, '', days) });
+    const id = await saveCustomMealPlan({ patientId: DEMO_IDS.client, appointmentId, goal: T1.goal, planData: buildPlanData(T1, '', days) });
     const doc = (await planRow(id)).plan_data as { summary: string; days: { day: string; meals: typeof T1_DAY }[] };
     expect(doc.summary).toBe('');
     expect(doc.days[1].meals.lunch.protein).toBe(40);
@@ -122,7 +119,7 @@ describe("a nutritionist's plan for a client", () => {
 
   it('without an appointment links only the profile', async () => {
     const before = await links();
-    const id = await saveCustomMealPlan({ patientId: CLIENT, appointmentId: '', goal: T1.goal, planData: buildPlanData(T1, 'x', editableDays(T1)) });
+    const id = await saveCustomMealPlan({ patientId: DEMO_IDS.client, appointmentId: '', goal: T1.goal, planData: buildPlanData(T1, 'x', editableDays(T1)) });
     expect(await links()).toEqual({ current: id, appointment: before.appointment });
   });
 
@@ -133,7 +130,7 @@ describe("a nutritionist's plan for a client", () => {
     try {
       const before = await links();
       const { count } = (await lb.db.query<{ count: number }>('select count(*)::int as count from public.meal_plans')).rows[0] as { count: number };
-      const err = await saveCustomMealPlan({ patientId: CLIENT, appointmentId, goal: T1.goal, planData: buildPlanData(T1, 'y', editableDays(T1)) }).then(
+      const err = await saveCustomMealPlan({ patientId: DEMO_IDS.client, appointmentId, goal: T1.goal, planData: buildPlanData(T1, 'y', editableDays(T1)) }).then(
         () => null,
         (e: unknown) => e,
       );
@@ -146,19 +143,19 @@ describe("a nutritionist's plan for a client", () => {
   });
 
   it('refuses a plan for a person who is not the nutritionist\'s client, and writes nothing', async () => {
-    const before = (await lb.db.query('select id from public.meal_plans where user_id = $1', [CLIENT2])).rows.length;
-    const err = await saveCustomMealPlan({ patientId: CLIENT2, appointmentId, goal: T1.goal, planData: buildPlanData(T1, 'z', editableDays(T1)) }).then(
+    const before = (await lb.db.query('select id from public.meal_plans where user_id = $1', [DEMO_IDS.client2])).rows.length;
+    const err = await saveCustomMealPlan({ patientId: DEMO_IDS.client2, appointmentId, goal: T1.goal, planData: buildPlanData(T1, 'z', editableDays(T1)) }).then(
       () => null,
       (e: unknown) => e,
     );
     expect(err).toMatchObject({ message: 'মিল প্ল্যান তৈরি করতে ব্যর্থ: এই কাজের অনুমতি আপনার নেই।', code: 'not_allowed' });
-    expect((await lb.db.query('select id from public.meal_plans where user_id = $1', [CLIENT2])).rows).toHaveLength(before);
+    expect((await lb.db.query('select id from public.meal_plans where user_id = $1', [DEMO_IDS.client2])).rows).toHaveLength(before);
   });
 
   it('refuses a client writing a custom plan for themselves', async () => {
     as(await lb.signIn(DEMO.client, DEMO.password));
     await expect(
-      saveCustomMealPlan({ patientId: CLIENT, appointmentId, goal: T1.goal, planData: buildPlanData(T1, 'w', editableDays(T1)) }),
+      saveCustomMealPlan({ patientId: DEMO_IDS.client, appointmentId, goal: T1.goal, planData: buildPlanData(T1, 'w', editableDays(T1)) }),
     ).rejects.toMatchObject({ code: 'not_allowed' });
   });
 });

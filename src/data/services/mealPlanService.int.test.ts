@@ -2,14 +2,11 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { planDays } from '@/models/mealPlan';
 
+import { DEMO_IDS } from '../../../localbase/src/demo';
 import { localbaseForFile } from '@/testing/localbaseForFile';
 import { MealPlanService } from './mealPlanService';
 import { SupabaseService } from './supabaseService';
 
-const CLIENT = 'a0000000-0000-4000-8000-000000000001';
-const CLIENT2 = 'a0000000-0000-4000-8000-000000000002';
-const GENERATED = '90000000-0000-4000-8000-000000000001';
-const CUSTOM = '90000000-0000-4000-8000-000000000002';
 const ANSWERS = { gender: 'মহিলা', age: '২৬-৩৫', goal: 'ওজন কমানো', allergies: 'বাদাম' };
 
 const lb = localbaseForFile('client');
@@ -28,8 +25,8 @@ async function signedUp(email: string): Promise<{ c: SupabaseClient; id: string 
 describe('reading plans', () => {
   it("lists the demo client's plans newest first, parsed with their days", async () => {
     as(lb.people.client);
-    const plans = await service.getUserMealPlans(CLIENT);
-    expect(plans.map((p) => p.id)).toEqual([CUSTOM, GENERATED]);
+    const plans = await service.getUserMealPlans(DEMO_IDS.client);
+    expect(plans.map((p) => p.id)).toEqual([DEMO_IDS.customPlan, DEMO_IDS.generatedPlan]);
     expect(plans.map((p) => p.type)).toEqual(['custom', 'ai_generated']);
     expect(plans[0].goals).toEqual(['ওজন কমানো']);
     // Both meal forms of the seed: keyed (custom) and list (generated).
@@ -39,13 +36,13 @@ describe('reading plans', () => {
 
   it("gives nothing of another client's plans (policy, not an error)", async () => {
     as(lb.people.client);
-    expect(await service.getUserMealPlans(CLIENT2)).toEqual([]);
+    expect(await service.getUserMealPlans(DEMO_IDS.client2)).toEqual([]);
   });
 
   it('reads one plan by id', async () => {
     as(lb.people.client);
-    const plan = await service.getMealPlanById(CUSTOM);
-    expect(plan.id).toBe(CUSTOM);
+    const plan = await service.getMealPlanById(DEMO_IDS.customPlan);
+    expect(plan.id).toBe(DEMO_IDS.customPlan);
     expect(plan.planData.calories_range).toBe('1500-1600');
     expect(planDays(plan.planData)[0].meals.map((m) => m.mealType)).toEqual(['breakfast', 'lunch', 'snack', 'dinner']);
     expect(planDays(plan.planData)[0].meals[0]).toEqual({
@@ -63,7 +60,7 @@ describe('reading plans', () => {
 
   it('reports a missing client as a load failure', async () => {
     as(null);
-    await expect(service.getUserMealPlans(CLIENT)).rejects.toThrow(
+    await expect(service.getUserMealPlans(DEMO_IDS.client)).rejects.toThrow(
       'মিল প্ল্যান লোড করতে ব্যর্থ: অ্যাপটি এখনও প্রস্তুত হয়নি। অ্যাপটি বন্ধ করে আবার খুলুন।',
     );
   });
@@ -72,7 +69,7 @@ describe('reading plans', () => {
 describe('generating through the function', () => {
   it('returns mealPlanId and summary; the stored row is the caller\'s seven-day "ai_generated" plan', async () => {
     as(lb.people.client);
-    const res = await service.generateAIMealPlan(ANSWERS, CLIENT);
+    const res = await service.generateAIMealPlan(ANSWERS, DEMO_IDS.client);
     expect(Object.keys(res).sort()).toEqual(['mealPlanId', 'summary']);
     expect(typeof res.summary).toBe('string');
     expect((res.summary as string).length).toBeGreaterThan(0);
@@ -82,9 +79,9 @@ describe('generating through the function', () => {
     expect(days).toHaveLength(7);
     expect(days.every((d) => d.meals.length >= 3 && d.meals.every((m) => m.calories > 0))).toBe(true);
     const { rows } = await lb.db.query<{ user_id: string }>('select user_id::text from public.meal_plans where id = $1', [res.mealPlanId]);
-    expect(rows[0].user_id).toBe(CLIENT);
+    expect(rows[0].user_id).toBe(DEMO_IDS.client);
     // And it is listed first among the client's plans.
-    expect((await service.getUserMealPlans(CLIENT))[0].id).toBe(res.mealPlanId);
+    expect((await service.getUserMealPlans(DEMO_IDS.client))[0].id).toBe(res.mealPlanId);
   });
 
   it('turns the fourth plan of a day into the daily-limit message, and stores only three', async () => {
@@ -98,8 +95,8 @@ describe('generating through the function', () => {
   });
 
   it.each([
-    ["another person's id", () => ({ answers: ANSWERS, userId: CLIENT2 }), 'forbidden', 'এই কাজের অনুমতি আপনার নেই।'],
-    ['an answer that is not a text', () => ({ answers: { goal: 5 } as unknown as Record<string, string>, userId: CLIENT }), 'bad_request', 'দেওয়া তথ্য সঠিক নয়। দেখে আবার চেষ্টা করুন।'],
+    ["another person's id", () => ({ answers: ANSWERS, userId: DEMO_IDS.client2 }), 'forbidden', 'এই কাজের অনুমতি আপনার নেই।'],
+    ['an answer that is not a text', () => ({ answers: { goal: 5 } as unknown as Record<string, string>, userId: DEMO_IDS.client }), 'bad_request', 'দেওয়া তথ্য সঠিক নয়। দেখে আবার চেষ্টা করুন।'],
   ])('reads the function\'s code of a refusal for %s behind the generic prefix', async (_what, call, code, text) => {
     as(lb.people.client);
     const { answers, userId } = call();
@@ -112,6 +109,6 @@ describe('generating through the function', () => {
 
   it('refuses a signed-out caller with the generic failure', async () => {
     as(lb.newClient());
-    await expect(service.generateAIMealPlan(ANSWERS, CLIENT)).rejects.toMatchObject({ code: 'unauthorized' });
+    await expect(service.generateAIMealPlan(ANSWERS, DEMO_IDS.client)).rejects.toMatchObject({ code: 'unauthorized' });
   });
 });

@@ -4,16 +4,12 @@ import WebSocket from 'ws';
 import { DateTime } from '@/core/time/dateTime';
 import type { MealLog } from '@/models/mealLog';
 
-import { DEMO } from '../../../localbase/src/demo';
+import { DEMO, DEMO_IDS } from '../../../localbase/src/demo';
 import { localbaseForFile } from '@/testing/localbaseForFile';
 import { type KeyValueStore, MealLogQueue } from './mealLogQueue';
 import { MealPlanService } from './mealPlanService';
 import { gotNoAnswer, MealTrackingService } from './mealTrackingService';
 import { SupabaseService } from './supabaseService';
-
-const CLIENT = 'a0000000-0000-4000-8000-000000000001';
-const CLIENT2 = 'a0000000-0000-4000-8000-000000000002';
-const CLIENT_PLAN = '90000000-0000-4000-8000-000000000002';
 
 const lb = localbaseForFile();
 const service = new MealTrackingService();
@@ -21,7 +17,7 @@ const as = (c: SupabaseClient | null) => SupabaseService.setClient(c);
 
 const draft = (over: Partial<MealLog> = {}): MealLog => ({
   id: '',
-  userId: CLIENT2,
+  userId: DEMO_IDS.client2,
   logDate: DateTime.local(2024, 6, 5, 23, 30),
   mealType: 'lunch',
   followedPlan: false,
@@ -41,27 +37,27 @@ describe('who reads and writes whose diary', () => {
   it("a client reads their own day; another client, and a nutritionist who is not theirs, read nothing of it; their nutritionist reads it", async () => {
     const today = DateTime.now();
     as(await lb.signIn(DEMO.client, DEMO.password));
-    const own = await service.getMealLogsForDate(CLIENT, today);
+    const own = await service.getMealLogsForDate(DEMO_IDS.client, today);
     expect(own.length).toBeGreaterThanOrEqual(3);
-    expect(own.every((l) => l.userId === CLIENT && l.logDate.dateText() === today.dateText())).toBe(true);
+    expect(own.every((l) => l.userId === DEMO_IDS.client && l.logDate.dateText() === today.dateText())).toBe(true);
 
     as(await lb.signIn('client2@milora.demo', DEMO.password));
-    expect(await service.getMealLogsForDate(CLIENT, today)).toEqual([]);
+    expect(await service.getMealLogsForDate(DEMO_IDS.client, today)).toEqual([]);
 
     // nutritionist 2 has an appointment with client 2 only
     as(await lb.signIn('nutritionist2@milora.demo', DEMO.password));
-    expect(await service.getMealLogsForRange(CLIENT, today.addDays(-29), today)).toEqual([]);
+    expect(await service.getMealLogsForRange(DEMO_IDS.client, today.addDays(-29), today)).toEqual([]);
 
     as(await lb.signIn(DEMO.nutritionist, DEMO.password));
-    const seen = await service.getMealLogsForRange(CLIENT, today.addDays(-29), today);
+    const seen = await service.getMealLogsForRange(DEMO_IDS.client, today.addDays(-29), today);
     expect(seen.length).toBeGreaterThan(60);
   });
 
   it("a client cannot log for someone else, nor delete someone else's entry, nor point at another's plan", async () => {
     as(await lb.signIn('client2@milora.demo', DEMO.password));
-    await expect(service.logMeal(draft({ userId: CLIENT }))).rejects.toThrow('মিল লগ করতে ব্যর্থ: এই কাজের অনুমতি আপনার নেই।');
-    await expect(service.logMeal(draft({ mealPlanId: CLIENT_PLAN, followedPlan: true }))).rejects.toThrow(/^মিল লগ করতে ব্যর্থ: /);
-    const [theirs] = await rows(`select id from public.meal_logs where user_id = $1 limit 1`, [CLIENT]);
+    await expect(service.logMeal(draft({ userId: DEMO_IDS.client }))).rejects.toThrow('মিল লগ করতে ব্যর্থ: এই কাজের অনুমতি আপনার নেই।');
+    await expect(service.logMeal(draft({ mealPlanId: DEMO_IDS.customPlan, followedPlan: true }))).rejects.toThrow(/^মিল লগ করতে ব্যর্থ: /);
+    const [theirs] = await rows(`select id from public.meal_logs where user_id = $1 limit 1`, [DEMO_IDS.client]);
     await service.deleteMealLog(String(theirs.id));
     expect(await rows(`select id from public.meal_logs where id = $1`, [theirs.id])).toHaveLength(1);
   });
@@ -76,12 +72,12 @@ describe('a client writing their diary', () => {
     expect(saved).toMatchObject({ calories: 175.4, protein: 3.3, customFoodData: { food_id: 'rice_white_boiled', grams: 158, portion: '১ কাপ' } });
     for (const d of [1, 7, 8]) await service.logMeal(draft({ logDate: DateTime.local(2024, 6, d, 8), calories: d }));
 
-    const week = await service.getMealLogsForRange(CLIENT2, DateTime.local(2024, 6, 1, 22), DateTime.local(2024, 6, 7, 1));
+    const week = await service.getMealLogsForRange(DEMO_IDS.client2, DateTime.local(2024, 6, 1, 22), DateTime.local(2024, 6, 7, 1));
     expect(week.map((l) => l.logDate.dateText())).toEqual(['2024-06-01', '2024-06-05', '2024-06-07']);
-    expect((await service.getDailySummary(CLIENT2, DateTime.local(2024, 6, 5))).totalCalories).toBeCloseTo(175.4);
+    expect((await service.getDailySummary(DEMO_IDS.client2, DateTime.local(2024, 6, 5))).totalCalories).toBeCloseTo(175.4);
 
     await service.deleteMealLog(saved.id);
-    expect(await service.getMealLogsForDate(CLIENT2, DateTime.local(2024, 6, 5))).toEqual([]);
+    expect(await service.getMealLogsForDate(DEMO_IDS.client2, DateTime.local(2024, 6, 5))).toEqual([]);
   });
 
   it('stores an entry sent twice with one key once, and answers both sends with that row', async () => {
@@ -96,7 +92,7 @@ describe('a client writing their diary', () => {
   it('names each operation in its failure, without a client as well', async () => {
     as(null);
     const guard = 'অ্যাপটি এখনও প্রস্তুত হয়নি। অ্যাপটি বন্ধ করে আবার খুলুন।';
-    await expect(service.getMealLogsForDate(CLIENT, DateTime.now())).rejects.toThrow(`মিল লগ লোড করতে ব্যর্থ: ${guard}`);
+    await expect(service.getMealLogsForDate(DEMO_IDS.client, DateTime.now())).rejects.toThrow(`মিল লগ লোড করতে ব্যর্থ: ${guard}`);
     await expect(service.logMeal(draft())).rejects.toThrow(`মিল লগ করতে ব্যর্থ: ${guard}`);
     await expect(service.deleteMealLog('x')).rejects.toThrow(`মিল লগ মুছতে ব্যর্থ: ${guard}`);
     as(await lb.signIn('client2@milora.demo', DEMO.password));
@@ -110,15 +106,15 @@ describe('the plan a client follows', () => {
     const plans = new MealPlanService();
     as(await lb.signIn(DEMO.client, DEMO.password));
     try {
-      await rows(`update public.profiles set current_meal_plan_id = $1 where id = $2`, [GENERATED, CLIENT]);
-      expect((await plans.getCurrentMealPlan(CLIENT))?.id).toBe(GENERATED);
-      await rows(`update public.profiles set current_meal_plan_id = null where id = $1`, [CLIENT]);
-      expect((await plans.getCurrentMealPlan(CLIENT))?.id).toBe(CLIENT_PLAN);
+      await rows(`update public.profiles set current_meal_plan_id = $1 where id = $2`, [GENERATED, DEMO_IDS.client]);
+      expect((await plans.getCurrentMealPlan(DEMO_IDS.client))?.id).toBe(GENERATED);
+      await rows(`update public.profiles set current_meal_plan_id = null where id = $1`, [DEMO_IDS.client]);
+      expect((await plans.getCurrentMealPlan(DEMO_IDS.client))?.id).toBe(DEMO_IDS.customPlan);
     } finally {
-      await rows(`update public.profiles set current_meal_plan_id = $1 where id = $2`, [CLIENT_PLAN, CLIENT]);
+      await rows(`update public.profiles set current_meal_plan_id = $1 where id = $2`, [DEMO_IDS.customPlan, DEMO_IDS.client]);
     }
     as(await lb.signIn('client2@milora.demo', DEMO.password));
-    expect(await plans.getCurrentMealPlan(CLIENT2)).toBeUndefined();
+    expect(await plans.getCurrentMealPlan(DEMO_IDS.client2)).toBeUndefined();
   });
 });
 
@@ -152,7 +148,7 @@ describe('entries kept on the device while offline', () => {
     await c.auth.signInWithPassword({ email: 'client2@milora.demo', password: DEMO.password });
     as(c);
     const store = memory();
-    const queue = MealLogQueue.of(store, CLIENT2);
+    const queue = MealLogQueue.of(store, DEMO_IDS.client2);
     const keys = ['22222222-2222-4222-8222-000000000001', '22222222-2222-4222-8222-000000000002', '22222222-2222-4222-8222-000000000003'];
     const day = DateTime.local(2024, 8, 9, 13);
 
@@ -182,21 +178,21 @@ describe('entries kept on the device while offline', () => {
     expect(stored).toEqual(keys.map((k, i) => ({ client_key: k, calories: i + 1 })));
 
     // The queue survives a restart: a new holder of the same store sees what the old one left.
-    expect(JSON.parse(store.data.get(`milora.meal-log-queue.${CLIENT2}`)!)).toEqual([]);
+    expect(JSON.parse(store.data.get(`milora.meal-log-queue.${DEMO_IDS.client2}`)!)).toEqual([]);
   });
 
   it('keeps an entry the server refuses, with the reason, and sends the others', async () => {
     as(await lb.signIn('client2@milora.demo', DEMO.password));
-    const queue = MealLogQueue.of(memory(), CLIENT2);
+    const queue = MealLogQueue.of(memory(), DEMO_IDS.client2);
     const day = DateTime.local(2024, 9, 1);
-    await queue.add(draft({ clientKey: '33333333-3333-4333-8333-000000000001', logDate: day, mealPlanId: CLIENT_PLAN, followedPlan: true }));
+    await queue.add(draft({ clientKey: '33333333-3333-4333-8333-000000000001', logDate: day, mealPlanId: DEMO_IDS.customPlan, followedPlan: true }));
     await queue.add(draft({ clientKey: '33333333-3333-4333-8333-000000000002', logDate: day }));
     const round = await queue.send(service);
     expect(round).toMatchObject({ waiting: 0 });
     expect(round.sent).toHaveLength(1);
     const left = await queue.list();
     expect(left).toHaveLength(1);
-    expect(left[0].log.mealPlanId).toBe(CLIENT_PLAN);
+    expect(left[0].log.mealPlanId).toBe(DEMO_IDS.customPlan);
     expect(left[0].refused).toMatch(/^মিল লগ করতে ব্যর্থ: /);
     expect(await queue.forDate(DateTime.local(2024, 9, 1, 20))).toHaveLength(1);
     expect(await queue.forDate(DateTime.local(2024, 9, 2))).toHaveLength(0);

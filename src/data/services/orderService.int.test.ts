@@ -1,13 +1,13 @@
 import { AddToCart, CartBloc, lineIssue, RefreshCart } from '@/blocs/cart';
 import type { Product } from '@/models/product';
 
+import { DEMO_IDS } from '../../../localbase/src/demo';
 import { localbaseForFile } from '@/testing/localbaseForFile';
 import { OrderService, type ShippingAddress } from './orderService';
 import { ManualPaymentStep } from './paymentStep';
 import { ProductService } from './productService';
 import { SupabaseService } from './supabaseService';
 
-const CLIENT = 'a0000000-0000-4000-8000-000000000001';
 const TEA = 'e0000000-0000-4000-8000-000000000013'; // 480, stock 60
 const OMEGA = 'e0000000-0000-4000-8000-000000000001'; // 1250, stock 40
 const RICE = 'e0000000-0000-4000-8000-000000000019'; // 600, stock 1
@@ -59,10 +59,10 @@ describe('ProductService', () => {
 
 describe('OrderService', () => {
   it('places an order priced by the database whatever the app sends, and reads it back with its lines', async () => {
-    const placed = await orders.createOrder([line(TEA, 2, 1), line(OMEGA, 1, 0.5)], 'bkash', ADDRESS, CLIENT, 1, 61);
+    const placed = await orders.createOrder([line(TEA, 2, 1), line(OMEGA, 1, 0.5)], 'bkash', ADDRESS, DEMO_IDS.client, 1, 61);
     expect(placed.order).toMatchObject({
       id: placed.id,
-      userId: CLIENT,
+      userId: DEMO_IDS.client,
       status: 'pending',
       subtotal: 2210,
       shippingCost: 60,
@@ -76,15 +76,15 @@ describe('OrderService', () => {
       [OMEGA, 1, 1250, true],
     ]);
     expect(placed.order?.statusHistory?.map((h) => h.status)).toEqual(['pending']);
-    const listed = await orders.getUserOrders(CLIENT);
+    const listed = await orders.getUserOrders(DEMO_IDS.client);
     expect(listed[0].id).toBe(placed.id);
-    expect(listed.every((o) => o.userId === CLIENT)).toBe(true);
+    expect(listed.every((o) => o.userId === DEMO_IDS.client)).toBe(true);
   });
 
   it('lets two clients race for the last unit: exactly one order, stock never below zero', async () => {
     // The app's one client is the demo client's; the second person calls the same function directly.
     const outcomes = await Promise.allSettled([
-      orders.createOrder([line(RICE, 1)], 'cash_on_delivery', ADDRESS, CLIENT, 600, 660),
+      orders.createOrder([line(RICE, 1)], 'cash_on_delivery', ADDRESS, DEMO_IDS.client, 600, 660),
       lb.people.client2
         .rpc('create_order', { items: [{ product_id: RICE, quantity: 1 }], shipping_address: ADDRESS, payment_method: 'bkash' })
         .then(({ error }) => {
@@ -101,14 +101,14 @@ describe('OrderService', () => {
 
   it('gives 50 orders placed at once 50 different numbers and takes 50 units', async () => {
     const before = await stock(TEA);
-    const placed = await Promise.all(Array.from({ length: 50 }, () => orders.createOrder([line(TEA, 1)], 'nagad', ADDRESS, CLIENT, 0, 0)));
+    const placed = await Promise.all(Array.from({ length: 50 }, () => orders.createOrder([line(TEA, 1)], 'nagad', ADDRESS, DEMO_IDS.client, 0, 0)));
     expect(new Set(placed.map((p) => p.order?.orderNumber)).size).toBe(50);
     expect(placed.every((p) => p.order?.orderNumber.startsWith('ML'))).toBe(true);
     expect(await stock(TEA)).toBe(before - 50);
   });
 
   it('cancels a pending order once, returning its stock, and refuses it the second time', async () => {
-    const placed = await orders.createOrder([line(OMEGA, 3)], 'cash_on_delivery', ADDRESS, CLIENT, 0, 0);
+    const placed = await orders.createOrder([line(OMEGA, 3)], 'cash_on_delivery', ADDRESS, DEMO_IDS.client, 0, 0);
     const before = await stock(OMEGA);
     await orders.cancelOrder(placed.id);
     expect(await stock(OMEGA)).toBe(before + 3);
@@ -120,7 +120,7 @@ describe('OrderService', () => {
   it("does not report a stored order as failed when reading it back fails, and keeps others' orders hidden", async () => {
     await lb.db.query(`revoke select on public.order_status_history from authenticated`);
     try {
-      const placed = await orders.createOrder([line(TEA, 1)], 'cash_on_delivery', ADDRESS, CLIENT, 0, 0);
+      const placed = await orders.createOrder([line(TEA, 1)], 'cash_on_delivery', ADDRESS, DEMO_IDS.client, 0, 0);
       expect(placed.order).toBeNull();
       expect((await lb.db.query(`select status from public.orders where id = $1`, [placed.id])).rows).toEqual([{ status: 'pending' }]);
     } finally {
@@ -157,12 +157,12 @@ describe('create_order with a client key', () => {
     await lb.db.query(`update public.products set stock_quantity = 3 where id = $1`, [CHIA]);
     const k = key();
     // Six sends racing: the ones that wait behind the first must find its order, not "out of stock".
-    const sends = await Promise.all(Array.from({ length: 6 }, () => orders.createOrder([line(CHIA, 3)], 'bkash', ADDRESS, CLIENT, 0, 0, k)));
-    const again = await orders.createOrder([line(CHIA, 3)], 'bkash', ADDRESS, CLIENT, 0, 0, k);
+    const sends = await Promise.all(Array.from({ length: 6 }, () => orders.createOrder([line(CHIA, 3)], 'bkash', ADDRESS, DEMO_IDS.client, 0, 0, k)));
+    const again = await orders.createOrder([line(CHIA, 3)], 'bkash', ADDRESS, DEMO_IDS.client, 0, 0, k);
     const first = sends[0];
     expect(first.order?.orderNumber).toMatch(/^ML\d+$/);
     for (const p of [...sends, again]) expect([p.id, p.order?.orderNumber]).toEqual([first.id, first.order?.orderNumber]);
-    expect(await ordersWithKey(k)).toEqual([{ id: first.id, user_id: CLIENT }]);
+    expect(await ordersWithKey(k)).toEqual([{ id: first.id, user_id: DEMO_IDS.client }]);
     expect(await stock(CHIA)).toBe(0);
     const items = await lb.db.query(`select quantity from public.order_items where order_id = $1`, [first.id]);
     expect(items.rows).toEqual([{ quantity: 3 }]);
@@ -171,17 +171,17 @@ describe('create_order with a client key', () => {
   it.each<[string, () => Promise<[string, string]>]>([
     ['another key of the same person', async () => {
       const [a, b] = [key(), key()];
-      return [(await orders.createOrder([line(PROBIOTIC, 1)], 'nagad', ADDRESS, CLIENT, 0, 0, a)).id, (await orders.createOrder([line(PROBIOTIC, 1)], 'nagad', ADDRESS, CLIENT, 0, 0, b)).id];
+      return [(await orders.createOrder([line(PROBIOTIC, 1)], 'nagad', ADDRESS, DEMO_IDS.client, 0, 0, a)).id, (await orders.createOrder([line(PROBIOTIC, 1)], 'nagad', ADDRESS, DEMO_IDS.client, 0, 0, b)).id];
     }],
     ['no key, twice, as before keys', async () => [
-      (await orders.createOrder([line(PROBIOTIC, 1)], 'nagad', ADDRESS, CLIENT, 0, 0)).id,
-      (await orders.createOrder([line(PROBIOTIC, 1)], 'nagad', ADDRESS, CLIENT, 0, 0)).id,
+      (await orders.createOrder([line(PROBIOTIC, 1)], 'nagad', ADDRESS, DEMO_IDS.client, 0, 0)).id,
+      (await orders.createOrder([line(PROBIOTIC, 1)], 'nagad', ADDRESS, DEMO_IDS.client, 0, 0)).id,
     ]],
     ["another person's send with the same key", async () => {
       const k = key();
-      const mine = (await orders.createOrder([line(PROBIOTIC, 1)], 'nagad', ADDRESS, CLIENT, 0, 0, k)).id;
+      const mine = (await orders.createOrder([line(PROBIOTIC, 1)], 'nagad', ADDRESS, DEMO_IDS.client, 0, 0, k)).id;
       const theirs = await asClient2(k);
-      expect((await ordersWithKey(k)).map((o) => o.user_id)).toEqual([CLIENT, 'a0000000-0000-4000-8000-000000000002']);
+      expect((await ordersWithKey(k)).map((o) => o.user_id)).toEqual([DEMO_IDS.client, 'a0000000-0000-4000-8000-000000000002']);
       return [mine, theirs];
     }],
   ])('places a second order for %s, taking stock for each', async (_what, placeTwo) => {
@@ -193,10 +193,10 @@ describe('create_order with a client key', () => {
 
   it('answers a cancelled attempt sent again with that cancelled order, taking no stock again', async () => {
     const k = key();
-    const placed = await orders.createOrder([line(OMEGA, 2)], 'cash_on_delivery', ADDRESS, CLIENT, 0, 0, k);
+    const placed = await orders.createOrder([line(OMEGA, 2)], 'cash_on_delivery', ADDRESS, DEMO_IDS.client, 0, 0, k);
     await orders.cancelOrder(placed.id);
     const before = await stock(OMEGA);
-    const again = await orders.createOrder([line(OMEGA, 2)], 'cash_on_delivery', ADDRESS, CLIENT, 0, 0, k);
+    const again = await orders.createOrder([line(OMEGA, 2)], 'cash_on_delivery', ADDRESS, DEMO_IDS.client, 0, 0, k);
     expect([again.id, again.order?.status]).toEqual([placed.id, 'cancelled']);
     expect(await stock(OMEGA)).toBe(before);
   });
@@ -223,7 +223,7 @@ describe('ManualPaymentStep', () => {
   const payment = new ManualPaymentStep();
 
   it("shows the shop's number and the order number, and stores the transaction id for the back office", async () => {
-    const placed = await orders.createOrder([line(TEA, 1)], 'bkash', ADDRESS, CLIENT, 0, 0);
+    const placed = await orders.createOrder([line(TEA, 1)], 'bkash', ADDRESS, DEMO_IDS.client, 0, 0);
     const order = placed.order!;
     expect(await payment.instructions(order)).toEqual({ method: 'bkash', accountNumber: '01700000000', amount: 540, reference: order.orderNumber });
     expect(await payment.instructions({ ...order, paymentMethod: 'cash_on_delivery' })).toBeNull();

@@ -1,11 +1,7 @@
-import { DEMO } from '../../../localbase/src/demo';
+import { DEMO, DEMO_IDS } from '../../../localbase/src/demo';
 import { localbaseForFile } from '@/testing/localbaseForFile';
 import { SubscriptionService } from './subscriptionService';
 import { SupabaseService } from './supabaseService';
-
-const CLIENT = 'a0000000-0000-4000-8000-000000000001';
-const NUTRITIONIST = 'b0000000-0000-4000-8000-000000000001';
-const ACTIVE = '60000000-0000-4000-8000-000000000001';
 
 const lb = localbaseForFile('client', 'nutritionist');
 const subscriptions = new SubscriptionService();
@@ -13,9 +9,9 @@ const subscriptions = new SubscriptionService();
 describe('SubscriptionService', () => {
   it("lists the client's subscriptions newest first with the nutritionist's name, fees as numbers", async () => {
     SupabaseService.setClient(lb.people.client);
-    const list = await subscriptions.getUserSubscriptions(CLIENT);
+    const list = await subscriptions.getUserSubscriptions(DEMO_IDS.client);
     expect(list.map((s) => s.status)).toEqual(['active', 'cancelled']);
-    expect(list[0]).toMatchObject({ id: ACTIVE, monthlyFee: 3000, paymentMethod: 'bkash', nutritionistName: 'ডা. নুসরাত জাহান' });
+    expect(list[0]).toMatchObject({ id: DEMO_IDS.subscription, monthlyFee: 3000, paymentMethod: 'bkash', nutritionistName: 'ডা. নুসরাত জাহান' });
     expect(list[0].endDate).toBeUndefined();
     expect(list[0].nextBillingDate).toBeDefined();
     expect(list[1].endDate).toBeDefined();
@@ -23,21 +19,21 @@ describe('SubscriptionService', () => {
 
   it("lists the nutritionist's subscribers with the client's name", async () => {
     SupabaseService.setClient(lb.people.nutritionist);
-    const list = await subscriptions.getNutritionistSubscriptions(NUTRITIONIST);
+    const list = await subscriptions.getNutritionistSubscriptions(DEMO_IDS.nutritionist);
     expect(list).toHaveLength(1);
-    expect(list[0]).toMatchObject({ userId: CLIENT, userName: 'রাফি আহমেদ', status: 'active' });
+    expect(list[0]).toMatchObject({ userId: DEMO_IDS.client, userName: 'রাফি আহমেদ', status: 'active' });
   });
 
   it('cancels with status and end date in one update, and again with a new end date', async () => {
     SupabaseService.setClient(lb.people.client);
-    await subscriptions.cancelSubscription(ACTIVE);
-    const first = (await subscriptions.getUserSubscriptions(CLIENT)).find((s) => s.id === ACTIVE);
+    await subscriptions.cancelSubscription(DEMO_IDS.subscription);
+    const first = (await subscriptions.getUserSubscriptions(DEMO_IDS.client)).find((s) => s.id === DEMO_IDS.subscription);
     expect(first?.status).toBe('cancelled');
     expect(first?.endDate).toBeDefined();
     expect(first?.endDate?.isUtc).toBe(false);
     await new Promise((r) => setTimeout(r, 20));
-    await subscriptions.cancelSubscription(ACTIVE);
-    const second = (await subscriptions.getUserSubscriptions(CLIENT)).find((s) => s.id === ACTIVE);
+    await subscriptions.cancelSubscription(DEMO_IDS.subscription);
+    const second = (await subscriptions.getUserSubscriptions(DEMO_IDS.client)).find((s) => s.id === DEMO_IDS.subscription);
     expect(second?.endDate?.isAfter(first!.endDate!)).toBe(true);
   });
 
@@ -50,6 +46,6 @@ describe('SubscriptionService', () => {
     const { data: after } = await lb.service.from('subscriptions').select('status,end_date').eq('id', '60000000-0000-4000-8000-000000000003').single();
     expect(after).toEqual(before);
     SupabaseService.setClient(null);
-    await expect(subscriptions.cancelSubscription(ACTIVE)).rejects.toMatchObject({ code: 'not_initialized' });
+    await expect(subscriptions.cancelSubscription(DEMO_IDS.subscription)).rejects.toMatchObject({ code: 'not_initialized' });
   });
 });

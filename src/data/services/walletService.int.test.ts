@@ -3,13 +3,10 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { DateTime } from '@/core/time/dateTime';
 import { availableAmount } from '@/models/wallet';
 
-import { DEMO } from '../../../localbase/src/demo';
+import { DEMO, DEMO_IDS } from '../../../localbase/src/demo';
 import { localbaseForFile } from '@/testing/localbaseForFile';
 import { SupabaseService } from './supabaseService';
 import { WalletService } from './walletService';
-
-const CLIENT = 'a0000000-0000-4000-8000-000000000001';
-const NUTRITIONIST = 'b0000000-0000-4000-8000-000000000001';
 
 const lb = localbaseForFile();
 const wallets = new WalletService();
@@ -36,23 +33,23 @@ async function credit(userId: string, amount: number, referenceType: string | nu
 describe('WalletService', () => {
   it("reads the demo client's wallet, movements newest first, requests and breakdown", async () => {
     SupabaseService.setClient(await lb.signIn(DEMO.client, DEMO.password));
-    const wallet = await wallets.getOrCreateWallet(CLIENT);
-    expect(wallet).toMatchObject({ userId: CLIENT, balance: 1290 });
-    const moves = await wallets.getTransactions(CLIENT);
+    const wallet = await wallets.getOrCreateWallet(DEMO_IDS.client);
+    expect(wallet).toMatchObject({ userId: DEMO_IDS.client, balance: 1290 });
+    const moves = await wallets.getTransactions(DEMO_IDS.client);
     expect(moves).toHaveLength(7);
     expect(moves.map((m) => m.createdAt.epochMs)).toEqual([...moves.map((m) => m.createdAt.epochMs)].sort((a, b) => b - a));
-    const requests = await wallets.getWithdrawalRequests(CLIENT);
+    const requests = await wallets.getWithdrawalRequests(DEMO_IDS.client);
     expect(requests.map((r) => r.status)).toEqual(['pending', 'rejected', 'completed']);
     expect(requests[0].paymentDetails).toEqual({ account_details: '01711000001' });
     expect(availableAmount(wallet.balance, requests)).toBe(990);
-    expect(await wallets.getEarningsBreakdown(CLIENT)).toEqual({ affiliate: 160, subscription: 0, other: 5250, total: 1290 });
+    expect(await wallets.getEarningsBreakdown(DEMO_IDS.client)).toEqual({ affiliate: 160, subscription: 0, other: 5250, total: 1290 });
   });
 
   it("sums the nutritionist's credits by source and this month's", async () => {
     SupabaseService.setClient(await lb.signIn(DEMO.nutritionist, DEMO.password));
-    expect(await wallets.getEarningsBreakdown(NUTRITIONIST)).toEqual({ affiliate: 40, subscription: 3000, other: 900, total: 2440 });
+    expect(await wallets.getEarningsBreakdown(DEMO_IDS.nutritionist)).toEqual({ affiliate: 40, subscription: 3000, other: 900, total: 2440 });
     // The seed's credits are 5 to 20 days old: a clock 400 days on sees none of them this month.
-    const summary = await wallets.getEarningsSummary(NUTRITIONIST, DateTime.now().addDays(400));
+    const summary = await wallets.getEarningsSummary(DEMO_IDS.nutritionist, DateTime.now().addDays(400));
     expect(summary).toMatchObject({ total: 3940, thisMonth: 0 });
     expect(summary.recent.map((t) => t.amount)).toEqual([100, 3000, 40, 800]);
   });
@@ -135,15 +132,15 @@ describe('WalletService', () => {
     const me = await newPerson();
     const { error } = await me.client
       .from('withdrawal_requests')
-      .insert({ user_id: NUTRITIONIST, amount: 99999999, status: 'pending', payment_method: 'বিকাশ', payment_details: {} });
+      .insert({ user_id: DEMO_IDS.nutritionist, amount: 99999999, status: 'pending', payment_method: 'বিকাশ', payment_details: {} });
     expect(error?.code).toBe('42501');
     expect(JSON.stringify(error)).not.toMatch(/2440|available/);
-    await expect(wallets.getOrCreateWallet(NUTRITIONIST)).rejects.toThrow(/^ওয়ালেট লোড করতে ব্যর্থ: /);
+    await expect(wallets.getOrCreateWallet(DEMO_IDS.nutritionist)).rejects.toThrow(/^ওয়ালেট লোড করতে ব্যর্থ: /);
   });
 
   it('wraps a failure of the wallet read twice for the operations that start with it', async () => {
     SupabaseService.setClient(null);
-    await expect(wallets.getTransactions(CLIENT)).rejects.toThrow(
+    await expect(wallets.getTransactions(DEMO_IDS.client)).rejects.toThrow(
       'লেনদেন লোড করতে ব্যর্থ: ওয়ালেট লোড করতে ব্যর্থ: অ্যাপটি এখনও প্রস্তুত হয়নি। অ্যাপটি বন্ধ করে আবার খুলুন।',
     );
   });

@@ -1,13 +1,10 @@
+import { DEMO_IDS } from '../../../localbase/src/demo';
 import { localbaseForFile } from '@/testing/localbaseForFile';
 import { DateTime } from '@/core/time/dateTime';
 import { monthStart } from '@/models/workspace';
 
 import { SupabaseService } from './supabaseService';
 import { WorkspaceService } from './workspaceService';
-
-const NUTRITIONIST = 'b0000000-0000-4000-8000-000000000001';
-const CLIENT = 'a0000000-0000-4000-8000-000000000001';
-const CLIENT2 = 'a0000000-0000-4000-8000-000000000002';
 
 const lb = localbaseForFile('nutritionist');
 const workspace = new WorkspaceService();
@@ -19,12 +16,12 @@ beforeAll(async () => {
   await lb.db.query(
     `insert into public.appointments (user_id, nutritionist_id, type, appointment_date, duration_minutes, status)
      values ($1, $2, 'one_time', $3, 30, 'scheduled'), ($1, $2, 'one_time', $3, 30, 'cancelled')`,
-    [CLIENT, NUTRITIONIST, `${today.dateText()}T23:59:00`],
+    [DEMO_IDS.client, DEMO_IDS.nutritionist, `${today.dateText()}T23:59:00`],
   );
   await lb.db.query(
     `insert into public.wallet_transactions (wallet_id, type, amount, reference_type, created_at)
      select id, 'credit', 123.45, 'consultation', now() from public.wallets where user_id = $1`,
-    [NUTRITIONIST],
+    [DEMO_IDS.nutritionist],
   );
 }, 60_000);
 
@@ -40,7 +37,7 @@ describe('WorkspaceService', () => {
         await one<{ n: number }>(
           `select count(*)::int as n from public.appointments
            where nutritionist_id = $1 and status <> 'cancelled' and appointment_date::date = $2::date`,
-          [NUTRITIONIST, now.toLocal().dateText()],
+          [DEMO_IDS.nutritionist, now.toLocal().dateText()],
         )
       ).n,
       patients: (
@@ -48,30 +45,30 @@ describe('WorkspaceService', () => {
           `select count(distinct user_id)::int as n from (
              select user_id from public.appointments where nutritionist_id = $1
              union all select user_id from public.subscriptions where nutritionist_id = $1) c`,
-          [NUTRITIONIST],
+          [DEMO_IDS.nutritionist],
         )
       ).n,
       monthEarnings: (
         await one<{ s: number }>(
           `select coalesce(sum(t.amount), 0)::float8 as s from public.wallet_transactions t join public.wallets w on w.id = t.wallet_id
            where w.user_id = $1 and t.type = 'credit' and t.created_at >= $2::timestamptz`,
-          [NUTRITIONIST, monthStart(now).toUtc().toIsoString()],
+          [DEMO_IDS.nutritionist, monthStart(now).toUtc().toIsoString()],
         )
       ).s,
       rating: await one<{ value: number; reviews: number }>(
         `select rating::float8 as value, total_reviews as reviews from public.nutritionists where id = $1`,
-        [NUTRITIONIST],
+        [DEMO_IDS.nutritionist],
       ),
     };
     expect(expected.todayAppointments).toBeGreaterThan(0);
     expect(expected.monthEarnings).toBeGreaterThanOrEqual(123.45);
-    expect(await workspace.getDashboardFigures(NUTRITIONIST, now)).toEqual(expected);
+    expect(await workspace.getDashboardFigures(DEMO_IDS.nutritionist, now)).toEqual(expected);
   });
 
   it('leaves out only the figure whose read failed', async () => {
     await lb.db.query(`revoke select on public.wallet_transactions from authenticated`);
     try {
-      const figures = await workspace.getDashboardFigures(NUTRITIONIST);
+      const figures = await workspace.getDashboardFigures(DEMO_IDS.nutritionist);
       expect(figures.monthEarnings).toBeNull();
       expect(figures.patients).not.toBeNull();
       expect(figures.rating).not.toBeNull();
@@ -81,11 +78,11 @@ describe('WorkspaceService', () => {
   });
 
   it("lists the nutritionist's own clients once each, with names, and nobody else's", async () => {
-    const patients = await workspace.getPatients(NUTRITIONIST);
-    expect(patients.map((p) => p.id)).toContain(CLIENT);
-    expect(patients.map((p) => p.id)).not.toContain(CLIENT2);
+    const patients = await workspace.getPatients(DEMO_IDS.nutritionist);
+    expect(patients.map((p) => p.id)).toContain(DEMO_IDS.client);
+    expect(patients.map((p) => p.id)).not.toContain(DEMO_IDS.client2);
     expect(new Set(patients.map((p) => p.id)).size).toBe(patients.length);
-    expect(patients.find((p) => p.id === CLIENT)).toMatchObject({ fullName: 'রাফি আহমেদ' });
+    expect(patients.find((p) => p.id === DEMO_IDS.client)).toMatchObject({ fullName: 'রাফি আহমেদ' });
     // Another nutritionist's list does not reach the demo nutritionist's clients.
     expect((await workspace.getPatients('b0000000-0000-4000-8000-000000000002')).map((p) => p.id)).toEqual([]);
   });
@@ -104,8 +101,8 @@ describe('own profile', () => {
       monthly_chat_support: false,
       is_active: false,
     };
-    await workspace.saveOwnDetails(NUTRITIONIST, update);
-    const got = await workspace.getOwnDetails(NUTRITIONIST);
+    await workspace.saveOwnDetails(DEMO_IDS.nutritionist, update);
+    const got = await workspace.getOwnDetails(DEMO_IDS.nutritionist);
     expect(got.nutritionist).toMatchObject({ bio: 'নতুন বায়ো', qualifications: ['MSc', 'RD'], specializations: [], consultationFee: 950.5, isActive: false });
     expect(got.nutritionist.experienceYears).toBeUndefined();
     expect(got.nutritionist.monthlyPackageFee).toBeUndefined();
@@ -113,6 +110,6 @@ describe('own profile', () => {
     await expect(workspace.saveOwnDetails('b0000000-0000-4000-8000-000000000002', update)).rejects.toThrow(
       'প্রোফাইল সংরক্ষণ করতে ব্যর্থ: কোনো প্রোফাইল পাওয়া যায়নি',
     );
-    await expect(workspace.getOwnDetails(CLIENT)).rejects.toThrow(/^প্রোফাইল লোড করতে ব্যর্থ: /);
+    await expect(workspace.getOwnDetails(DEMO_IDS.client)).rejects.toThrow(/^প্রোফাইল লোড করতে ব্যর্থ: /);
   });
 });
