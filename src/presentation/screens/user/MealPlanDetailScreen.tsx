@@ -13,6 +13,7 @@ import {
 } from '@/models/mealPlan';
 import { LoadingView } from '@/presentation/widgets/StateViews';
 import { Colors, Spacing } from '@/core/theme/tokens';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 import { NutrientBars } from './mealPlanDetail/NutrientBars';
 
@@ -86,7 +87,7 @@ export function DetailView({ plan, onBack }: { plan: MealPlan; onBack: () => voi
       {/* One scroll for header, tabs and the day, so a long summary never squeezes the meals; the tabs stay on top. */}
       <ScrollView style={styles.root} contentContainerStyle={styles.scroll} stickyHeaderIndices={days.length === 0 ? undefined : [1]}>
         <View style={styles.header}>
-          <Text style={styles.muted}>তৈরি: {formatDate(plan.createdAt, 'dd MMM yyyy')}</Text>
+          <Text style={shared.muted}>তৈরি: {formatDate(plan.createdAt, 'dd MMM yyyy')}</Text>
           {summary ? (
             <View style={styles.summary}>
               <Text>{summary}</Text>
@@ -137,7 +138,7 @@ function Total({ value, unit, label }: { value: number; unit: string; label: str
   return (
     <View style={styles.totalBox} testID={`total-${label}`}>
       <Text variant="titleMedium">{`${value} ${unit}`}</Text>
-      <Text style={styles.muted}>{label}</Text>
+      <Text style={shared.muted}>{label}</Text>
     </View>
   );
 }
@@ -172,7 +173,7 @@ function Macro({ value, label, color }: { value: number; label: string; color: s
   return (
     <View style={styles.totalBox}>
       <Text style={{ color, fontWeight: 'bold' }}>{`${value}g`}</Text>
-      <Text style={styles.muted}>{label}</Text>
+      <Text style={shared.muted}>{label}</Text>
     </View>
   );
 }
@@ -183,7 +184,6 @@ const styles = StyleSheet.create({
   gap: { marginTop: Spacing.md },
   error: { color: Colors.danger, textAlign: 'center' },
   header: { paddingHorizontal: Spacing.lg, paddingBottom: Spacing.sm },
-  muted: { color: Colors.mutedText },
   summary: { backgroundColor: Colors.planTint, borderRadius: 8, padding: Spacing.md, marginTop: Spacing.sm },
   scroll: { flexGrow: 1 },
   tabs: { flexGrow: 0, flexShrink: 0, minHeight: 48 },

@@ -13,6 +13,7 @@ import { SectionHeading } from '@/presentation/widgets/SectionHeading';
 
 import { feeText, ratingText, reviewsText } from './nutritionistTexts';
 import { Colors, Spacing } from '@/core/theme/tokens';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 /** The two ways to book: each is offered, with its fee card and button, only when its fee is set. */
 const OFFERS = [
@@ -80,14 +81,14 @@ function DetailView({ nutritionist: n, onBack }: { nutritionist: Nutritionist; o
         onScroll={onScroll}
       >
         <View style={styles.centered}>
-          <Text variant="headlineSmall" style={styles.bold}>
+          <Text variant="headlineSmall" style={shared.bold}>
             {n.fullName ?? 'পুষ্টিবিদ'}
           </Text>
           <View style={styles.rating}>
             <Icon source="star" size={20} color={Colors.amber} />
             <Text>{` ${ratingText(n.rating)} (${reviewsText(n.totalReviews)} রিভিউ)`}</Text>
           </View>
-          {n.experienceYears !== undefined ? <Text style={styles.muted}>{`${n.experienceYears} বছরের অভিজ্ঞতা`}</Text> : null}
+          {n.experienceYears !== undefined ? <Text style={shared.muted}>{`${n.experienceYears} বছরের অভিজ্ঞতা`}</Text> : null}
         </View>
 
         {n.bio !== undefined ? (
@@ -109,7 +110,7 @@ function DetailView({ nutritionist: n, onBack }: { nutritionist: Nutritionist; o
                 {n.qualifications.map((q, i) => (
                   <View key={`${i}-${q}`} style={styles.line}>
                     <Icon source="check-circle" size={16} color={Colors.green} />
-                    <Text style={styles.grow}>{q}</Text>
+                    <Text style={shared.grow}>{q}</Text>
                   </View>
                 ))}
               </Card.Content>
@@ -167,10 +168,10 @@ function DetailView({ nutritionist: n, onBack }: { nutritionist: Nutritionist; o
 
 function FeeCard({ label, fee }: { label: string; fee: number }) {
   return (
-    <Card style={styles.grow}>
+    <Card style={shared.grow}>
       <Card.Content style={styles.feeBox}>
-        <Text style={styles.muted}>{label}</Text>
-        <Text variant="titleLarge" style={[styles.bold, { color: Colors.blueDark }]}>
+        <Text style={shared.muted}>{label}</Text>
+        <Text variant="titleLarge" style={[shared.bold, { color: Colors.blueDark }]}>
           {feeText(fee)}
         </Text>
       </Card.Content>
@@ -195,12 +196,9 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   centered: { alignItems: 'center', gap: Spacing.xs },
-  bold: { fontWeight: 'bold' },
   rating: { flexDirection: 'row', alignItems: 'center' },
-  muted: { color: Colors.mutedText },
   lines: { gap: Spacing.sm },
   line: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
-  grow: { flex: 1 },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
   tag: { backgroundColor: Colors.blueTint, borderColor: Colors.blueLight, borderWidth: 1, borderRadius: 8, paddingHorizontal: 10, paddingVertical: Spacing.xs },
   tagText: { color: Colors.blueDarker, fontWeight: '600' },

@@ -12,6 +12,7 @@ import { ErrorView } from '@/presentation/widgets/StateViews';
 
 import { NutritionistCard } from './NutritionistCard';
 import { Colors, Spacing } from '@/core/theme/tokens';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 /** The fixed filters; "সব" lists everyone, the others are matched against `specializations` as they stand. */
 const FILTERS: readonly Choice<string | undefined>[] = [
@@ -52,7 +53,7 @@ export function NutritionistsScreen() {
   const loaded = state.type === 'NutritionistLoaded' ? state : null;
   const header = (
     <View>
-      <Text variant="headlineSmall" style={styles.bold}>
+      <Text variant="headlineSmall" style={shared.bold}>
         পুষ্টিবিদ খুঁজুন
       </Text>
       <Text style={styles.muted}>আপনার স্বাস্থ্য লক্ষ্য অর্জনে পেশাদার পুষ্টিবিদদের সাথে যোগাযোগ করুন</Text>
@@ -118,7 +119,6 @@ function Separator() {
 
 const styles = StyleSheet.create({
   page: { padding: Spacing.lg, paddingBottom: Spacing.xxl },
-  bold: { fontWeight: 'bold' },
   muted: { color: Colors.mutedText, marginTop: Spacing.xs },
   chips: { marginTop: Spacing.md, marginBottom: Spacing.lg },
   spinner: { marginTop: Spacing.xxl },

@@ -3,6 +3,7 @@ import { Button, Card, Dialog, Portal, RadioButton, Text } from 'react-native-pa
 
 import { Spacing } from '@/core/theme/tokens';
 import { ChoiceChips } from '@/presentation/widgets/ChoiceChips';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 import { DURATION_OPTIONS, PAYMENT_OPTIONS } from '../bookingForm';
 
@@ -28,7 +29,7 @@ export function PaymentChoice({ value, onChange }: { value: string; onChange: (v
         <Card key={o.value} onPress={() => onChange(o.value)} testID={`payment-${o.value}`}>
           <Card.Content style={styles.row}>
             <RadioButton.Android value={o.value} status={value === o.value ? 'checked' : 'unchecked'} onPress={() => onChange(o.value)} />
-            <Text style={value === o.value ? styles.bold : undefined}>{o.label}</Text>
+            <Text style={value === o.value ? shared.bold : undefined}>{o.label}</Text>
           </Card.Content>
         </Card>
       ))}
@@ -57,6 +58,5 @@ export function BookingSuccessDialog({ visible, onDismiss, onDone }: { visible: 
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
-  bold: { fontWeight: 'bold' },
   payments: { gap: Spacing.sm },
 });

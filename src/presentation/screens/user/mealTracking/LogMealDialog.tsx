@@ -8,6 +8,7 @@ import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
 import { searchFoods } from '@/data/foods/foodSearch';
 import { type Food, portionsOf } from '@/data/foods/foodTable';
 import type { MealLog } from '@/models/mealLog';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 import { EMPTY_FORM, entryFromForm, fillFromFood, type FoodChoice, type MealForm, numberError, parseGrams } from './mealForm';
 
@@ -168,7 +169,7 @@ export function LogMealDialog({ visible, mealType, planId, saving, error, onCanc
             <Field label="নোট (ঐচ্ছিক)" value={form.note} onChange={set('note')} multiline testID="field-note" />
             {planId ? (
               <View style={styles.switchRow}>
-                <Text style={styles.flex}>মিল প্ল্যান অনুসরণ করেছি</Text>
+                <Text style={shared.grow}>মিল প্ল্যান অনুসরণ করেছি</Text>
                 <Switch value={followed} onValueChange={setFollowed} accessibilityLabel="মিল প্ল্যান অনুসরণ করেছি" testID="followed-switch" />
               </View>
             ) : null}
@@ -229,6 +230,5 @@ const styles = StyleSheet.create({
   half: { flex: 1 },
   field: { marginTop: Spacing.xs },
   switchRow: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.sm },
-  flex: { flex: 1 },
   error: { color: Colors.danger, marginTop: Spacing.sm },
 });

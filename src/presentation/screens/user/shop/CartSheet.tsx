@@ -6,6 +6,7 @@ import { useBlocState } from '@/core/bloc';
 import { taka } from '@/core/format/format';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
 import { EmptyView } from '@/presentation/widgets/StateViews';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 import { LineIssueRow, ProductPicture } from './shopParts';
 
@@ -18,8 +19,8 @@ export function CartSheet({ visible, onClose, onCheckout }: { visible: boolean; 
     <Portal>
       <Modal visible={visible} onDismiss={onClose} contentContainerStyle={[styles.sheet, { height: height * 0.75 }]} style={styles.modal}>
         <View style={styles.header} testID="cart-sheet">
-          <View style={styles.grow}>
-            <Text variant="titleMedium" style={styles.bold}>{`কার্ট (${cart.totalItems} আইটেম)`}</Text>
+          <View style={shared.grow}>
+            <Text variant="titleMedium" style={shared.bold}>{`কার্ট (${cart.totalItems} আইটেম)`}</Text>
             {cart.items.length > 0 ? <Text style={styles.muted}>{`মোট: ${taka(cart.totalPrice)}`}</Text> : null}
           </View>
           <IconButton icon="close" onPress={onClose} accessibilityLabel="বন্ধ করুন" />
@@ -28,12 +29,12 @@ export function CartSheet({ visible, onClose, onCheckout }: { visible: boolean; 
           <EmptyView icon="cart-outline" title="কার্ট খালি" />
         ) : (
           <>
-            <ScrollView style={styles.grow} contentContainerStyle={styles.list}>
+            <ScrollView style={shared.grow} contentContainerStyle={styles.list}>
               {cart.items.map((line) => (
                 <View key={line.product.id} testID={`sheet-line-${line.product.id}`}>
                   <View style={styles.line}>
                     {line.product.images?.length ? <ProductPicture uri={line.product.images[0]} size={60} /> : null}
-                    <View style={styles.grow}>
+                    <View style={shared.grow}>
                       <Text numberOfLines={2}>{line.product.nameBn}</Text>
                       <Text style={styles.muted}>{`${taka(line.product.price)} x ${line.quantity}`}</Text>
                       <Text style={styles.price}>{taka(line.product.price * line.quantity)}</Text>
@@ -73,8 +74,6 @@ const styles = StyleSheet.create({
   modal: { justifyContent: 'flex-end' },
   sheet: { backgroundColor: Colors.surface, borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: Spacing.lg, marginTop: 'auto' },
   header: { flexDirection: 'row', alignItems: 'center' },
-  grow: { flex: 1 },
-  bold: { fontWeight: 'bold' },
   muted: { color: Colors.mutedText, fontSize: FontSize.small },
   list: { gap: Spacing.md, paddingVertical: Spacing.md },
   line: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },

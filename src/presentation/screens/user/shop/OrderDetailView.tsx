@@ -11,6 +11,7 @@ import { useFeedback } from '@/presentation/widgets/feedback';
 import { paymentMethodLabel } from '@/presentation/widgets/paymentMethods';
 import { StatusBadge } from '@/presentation/widgets/StatusBadge';
 import { useBusy } from '@/presentation/widgets/useBusy';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 import { PaymentPanel } from './PaymentPanel';
 import { orderStatusLook, paymentLook, ProductPicture, SummaryRow } from './shopParts';
@@ -51,11 +52,11 @@ export function OrderDetailView({ order, onBack, onChanged }: { order: Order; on
         {(order.orderItems ?? []).map((line) => (
           <View key={line.id} style={styles.line}>
             <ProductPicture uri={line.productImages?.[0]} size={56} />
-            <View style={styles.flex}>
+            <View style={shared.grow}>
               <Text numberOfLines={2}>{line.productNameBn ?? 'পণ্য'}</Text>
               <Text style={styles.muted}>{`${taka(line.price, 2)} x ${line.quantity}`}</Text>
             </View>
-            <Text style={styles.bold}>{taka(line.price * line.quantity, 2)}</Text>
+            <Text style={shared.bold}>{taka(line.price * line.quantity, 2)}</Text>
           </View>
         ))}
         <View style={styles.divider} />
@@ -120,7 +121,5 @@ const styles = StyleSheet.create({
   card: { padding: Spacing.md, gap: Spacing.sm, backgroundColor: Colors.surface },
   heading: { fontWeight: 'bold', fontSize: FontSize.title },
   line: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
-  flex: { flex: 1 },
-  bold: { fontWeight: 'bold' },
   divider: { height: 1, backgroundColor: Colors.border },
 });

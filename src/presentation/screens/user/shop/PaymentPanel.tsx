@@ -9,6 +9,7 @@ import { ManualPaymentStep, normalizeTransactionId, type PaymentInstructions, ty
 import type { Order } from '@/models/order';
 import { paymentMethodLabel } from '@/presentation/widgets/paymentMethods';
 import { useBusy } from '@/presentation/widgets/useBusy';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 
 const defaultStep: PaymentStep = new ManualPaymentStep();
@@ -67,7 +68,7 @@ export function PaymentPanel({
     <View style={styles.panel} testID="payment-panel">
       {info ? (
         <>
-          <Text style={styles.bold}>{`${paymentMethodLabel(info.method)} দিয়ে পেমেন্ট করুন`}</Text>
+          <Text style={shared.bold}>{`${paymentMethodLabel(info.method)} দিয়ে পেমেন্ট করুন`}</Text>
           <Text>{`নম্বর: ${info.accountNumber ?? 'পাওয়া যায়নি'}`}</Text>
           <Text>{`পরিমাণ: ${taka(info.amount, 2)}`}</Text>
           <Text>{`রেফারেন্স: ${info.reference}`}</Text>
@@ -100,7 +101,6 @@ export function PaymentPanel({
 
 const styles = StyleSheet.create({
   panel: { gap: Spacing.sm, padding: Spacing.md, borderRadius: 8, backgroundColor: Colors.blueTint },
-  bold: { fontWeight: 'bold' },
   error: { color: Colors.danger },
   sent: { color: Colors.greenDark },
 });

@@ -14,6 +14,7 @@ import { ProductService } from '@/data/services/productService';
 import type { Product } from '@/models/product';
 import { useFeedback } from '@/presentation/widgets/feedback';
 import { useBusy } from '@/presentation/widgets/useBusy';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 import { productPageUrl } from './productAddress';
 import { ProductPicture, StockBadge } from './shopParts';
@@ -97,10 +98,10 @@ export function ProductDetailScreen({ product }: { product: Product }) {
             ))}
           </ScrollView>
         ) : null}
-        <Text variant="headlineSmall" style={styles.bold}>
+        <Text variant="headlineSmall" style={shared.bold}>
           {product.nameBn}
         </Text>
-        {product.vendorName ? <Text style={styles.muted}>{`বিক্রেতা: ${product.vendorName}`}</Text> : null}
+        {product.vendorName ? <Text style={shared.muted}>{`বিক্রেতা: ${product.vendorName}`}</Text> : null}
         <View style={styles.row}>
           <Text style={styles.price}>{taka(product.price)}</Text>
           <StockBadge stock={product.stockQuantity} />
@@ -115,18 +116,18 @@ export function ProductDetailScreen({ product }: { product: Product }) {
         ) : null}
         {product.descriptionBn ? (
           <>
-            <Text variant="titleMedium" style={styles.bold}>
+            <Text variant="titleMedium" style={shared.bold}>
               বিবরণ
             </Text>
             <Text>{product.descriptionBn}</Text>
           </>
         ) : null}
         {linkCode && shareUrl ? (
-          <Text style={styles.muted}>আপনার অ্যাফিলিয়েট লিংক</Text>
+          <Text style={shared.muted}>আপনার অ্যাফিলিয়েট লিংক</Text>
         ) : null}
         {linkCode && shareUrl ? (
           <View style={styles.link} testID="affiliate-link-box">
-            <Text numberOfLines={1} ellipsizeMode="tail" style={styles.grow} testID="affiliate-link-address">
+            <Text numberOfLines={1} ellipsizeMode="tail" style={shared.grow} testID="affiliate-link-address">
               {shareUrl}
             </Text>
             <IconButton icon="content-copy" size={18} accessibilityLabel="কপি করুন" onPress={() => void copyLink(shareUrl)} />
@@ -138,7 +139,7 @@ export function ProductDetailScreen({ product }: { product: Product }) {
         )}
         {inStock ? (
           <>
-            <Text variant="titleMedium" style={styles.bold}>
+            <Text variant="titleMedium" style={shared.bold}>
               পরিমাণ
             </Text>
             <View style={styles.rowStart}>
@@ -163,7 +164,7 @@ export function ProductDetailScreen({ product }: { product: Product }) {
           <Button
             mode="outlined"
             icon="cart-plus"
-            style={styles.grow}
+            style={shared.grow}
             disabled={room === 0}
             onPress={() => {
               if (add()) showMessage(`${product.nameBn} কার্টে যোগ করা হয়েছে`);
@@ -173,7 +174,7 @@ export function ProductDetailScreen({ product }: { product: Product }) {
           </Button>
           <Button
             mode="contained"
-            style={styles.grow}
+            style={shared.grow}
             onPress={() => {
               // Buying now takes the chosen quantity, or what is already in the cart when the stock is all there.
               add();
@@ -195,8 +196,6 @@ const styles = StyleSheet.create({
   hero: { height: 300, backgroundColor: Colors.grey200 },
   thumbs: { gap: Spacing.sm },
   thumb: { borderWidth: 2, borderRadius: 10, padding: Spacing.xxs },
-  bold: { fontWeight: 'bold' },
-  muted: { color: Colors.mutedText },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   rowStart: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   price: { color: Colors.green, fontWeight: 'bold', fontSize: FontSize.display },
@@ -204,6 +203,5 @@ const styles = StyleSheet.create({
   qty: { fontSize: FontSize.title, minWidth: 32, textAlign: 'center' },
   warning: { color: Colors.orange },
   actions: { flexDirection: 'row', gap: Spacing.md, padding: Spacing.lg, borderTopWidth: 1, borderTopColor: Colors.border },
-  grow: { flex: 1 },
   link: { flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.mutedSurface, borderRadius: 8, paddingLeft: Spacing.md },
 });

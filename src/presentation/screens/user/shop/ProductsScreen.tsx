@@ -14,6 +14,7 @@ import type { Product } from '@/models/product';
 import { ChoiceChips } from '@/presentation/widgets/ChoiceChips';
 import { EmptyView, ErrorView, LoadingView } from '@/presentation/widgets/StateViews';
 import { StatusBadge } from '@/presentation/widgets/StatusBadge';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 import { CartSheet } from './CartSheet';
 import { CATEGORIES, ProductPicture } from './shopParts';
@@ -63,8 +64,8 @@ export function ProductsScreen() {
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => load(category, query)} />}
       >
         <View style={styles.header}>
-          <View style={styles.grow}>
-            <Text variant="headlineSmall" style={styles.bold}>
+          <View style={shared.grow}>
+            <Text variant="headlineSmall" style={shared.bold}>
               পণ্য
             </Text>
             <Text style={styles.muted}>স্বাস্থ্য ও পুষ্টি পণ্য ব্রাউজ করুন</Text>
@@ -148,8 +149,6 @@ function ProductCard({ product, onPress }: { product: Product; onPress: () => vo
 const styles = StyleSheet.create({
   page: { padding: Spacing.lg, gap: Spacing.md },
   header: { flexDirection: 'row', alignItems: 'center' },
-  grow: { flex: 1 },
-  bold: { fontWeight: 'bold' },
   muted: { color: Colors.mutedText, fontSize: FontSize.small },
   badge: { position: 'absolute', top: 0, right: 0, backgroundColor: Colors.red },
   search: { backgroundColor: Colors.surface },

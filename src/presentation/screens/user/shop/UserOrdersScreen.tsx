@@ -13,6 +13,7 @@ import type { Order } from '@/models/order';
 import { ListPage } from '@/presentation/widgets/ListPage';
 import { EmptyView, ErrorView, LoadingView } from '@/presentation/widgets/StateViews';
 import { StatusBadge } from '@/presentation/widgets/StatusBadge';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 import { OrderDetailView } from './OrderDetailView';
 import { orderStatusLook, paymentLook, ProductPicture } from './shopParts';
@@ -119,7 +120,7 @@ function OrderCard({ order, onPress }: { order: Order; onPress: () => void }) {
       <Card style={styles.card}>
         <View style={styles.between}>
           <View>
-            <Text style={styles.semi}>{`অর্ডার #${order.orderNumber}`}</Text>
+            <Text style={shared.semi}>{`অর্ডার #${order.orderNumber}`}</Text>
             <Text style={styles.muted}>{formatDate(order.createdAt.toLocal(), 'dd MMM yyyy, hh:mm a')}</Text>
           </View>
           <StatusBadge label={look.label} color={look.color} />
@@ -128,7 +129,7 @@ function OrderCard({ order, onPress }: { order: Order; onPress: () => void }) {
         {lines.slice(0, 2).map((line) => (
           <View key={line.id} style={styles.line}>
             <ProductPicture uri={line.productImages?.[0]} size={50} fallback="image-broken-variant" />
-            <View style={styles.flex}>
+            <View style={shared.grow}>
               <Text numberOfLines={1}>{line.productNameBn ?? 'পণ্য'}</Text>
               <Text style={styles.muted}>{`পরিমাণ: ${line.quantity}`}</Text>
             </View>
@@ -157,11 +158,9 @@ const styles = StyleSheet.create({
   tab: { width: 'auto', paddingHorizontal: Spacing.md },
   card: { padding: Spacing.md, gap: Spacing.sm, backgroundColor: Colors.surface },
   between: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  semi: { fontWeight: '600' },
   muted: { color: Colors.mutedText, fontSize: FontSize.small },
   divider: { height: 1, backgroundColor: Colors.border },
   line: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
-  flex: { flex: 1 },
   total: { color: Colors.blue, fontWeight: 'bold' },
   pay: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
 });

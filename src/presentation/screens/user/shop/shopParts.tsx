@@ -8,6 +8,7 @@ import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
 import type { Order } from '@/models/order';
 import type { Choice } from '@/presentation/widgets/ChoiceChips';
 import { StatusBadge, statusLooks } from '@/presentation/widgets/StatusBadge';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 /** The shop's six category chips: label and the category value sent (none for all). */
 export const CATEGORIES: readonly Choice<string | undefined>[] = [
@@ -87,11 +88,11 @@ export function LineIssueRow({ line }: { line: CartItem }) {
 
 /** One row of an order summary: label left, value right; the last is emphasised. */
 export function SummaryRow({ label, value, isBold = false, isLarge = false }: { label: string; value: string; isBold?: boolean; isLarge?: boolean }) {
-  const text = [isBold ? styles.bold : null, isLarge ? styles.large : null];
+  const text = [isBold ? shared.bold : null, isLarge ? styles.large : null];
   return (
     <View style={styles.summaryRow}>
       <Text style={text}>{label}</Text>
-      <Text style={[styles.bold, isLarge ? styles.large : null, isLarge ? { color: Colors.greenDark } : null]}>{value}</Text>
+      <Text style={[shared.bold, isLarge ? styles.large : null, isLarge ? { color: Colors.greenDark } : null]}>{value}</Text>
     </View>
   );
 }
@@ -132,6 +133,5 @@ const styles = StyleSheet.create({
   issue: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs, marginTop: Spacing.sm },
   issueText: { fontSize: FontSize.small },
   summaryRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginVertical: Spacing.xs },
-  bold: { fontWeight: 'bold' },
   large: { fontSize: FontSize.title + 2 },
 });
