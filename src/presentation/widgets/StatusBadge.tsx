@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { mix, withAlpha } from '@/core/theme/colorMath';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
+import { ownValue } from '@/core/ownValue';
 
 export type BadgeLook = 'tint' | 'mixed';
 
@@ -31,8 +32,7 @@ export type StatusLook = Readonly<{ label: string; color: string }>;
 
 /** The badge of each status in `table`; a status the app has no word for reads "অজানা", in grey, never as stored. */
 export function statusLooks(table: Readonly<Record<string, StatusLook>>): (status: string) => StatusLook {
-  // Own keys only: a stored status such as "constructor" must not find an object's built-ins.
-  return (status) => (Object.prototype.hasOwnProperty.call(table, status) ? table[status] : { label: 'অজানা', color: StatusColors.grey });
+  return (status) => ownValue(table, status) ?? { label: 'অজানা', color: StatusColors.grey };
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,5 @@
 import { StatusColors, statusLooks } from '@/presentation/widgets/StatusBadge';
+import { ownValue } from '@/core/ownValue';
 
 /** An appointment's badge. */
 export const appointmentStatusLook = statusLooks({
@@ -17,5 +18,5 @@ const TYPE_LABELS: Readonly<Record<string, string>> = {
 
 /** The kind of booking in words; older kinds read as a plain consultation. */
 export function appointmentTypeLabel(type: string): string {
-  return TYPE_LABELS[type] ?? 'পরামর্শ';
+  return ownValue(TYPE_LABELS, type) ?? 'পরামর্শ';
 }

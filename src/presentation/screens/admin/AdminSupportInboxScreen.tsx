@@ -12,6 +12,7 @@ import { SupportChatService } from '@/data/services/supportChatService';
 import { Avatar, initialOf } from '@/presentation/widgets/Avatar';
 import { useLoad } from '@/presentation/widgets/Loaded';
 import { EmptyView } from '@/presentation/widgets/StateViews';
+import { ownValue } from '@/core/ownValue';
 
 import { AdminFrame, AdminList } from './AdminFrame';
 
@@ -64,7 +65,7 @@ export function AdminSupportInboxScreen() {
                   </Text>
                   <Text style={styles.muted}>{formatDate(t.lastMessageAt.toLocal(), 'dd MMM, HH:mm', 'bn')}</Text>
                 </View>
-                <Text style={styles.muted}>{STATUS[t.verificationStatus] ?? t.verificationStatus}</Text>
+                <Text style={styles.muted}>{ownValue(STATUS, t.verificationStatus) ?? 'অজানা'}</Text>
                 <View style={styles.row}>
                   <Text numberOfLines={1} style={styles.flex} testID={`thread-${t.nutritionistId}-last`}>
                     {`${t.lastSenderType === 'nutritionist' ? '' : 'আপনি: '}${t.lastMessage}`}

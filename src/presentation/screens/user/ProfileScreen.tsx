@@ -17,6 +17,7 @@ import { LoadingView } from '@/presentation/widgets/StateViews';
 
 import { EditProfileDialog } from './EditProfileDialog';
 import { Colors, Spacing } from '@/core/theme/tokens';
+import { ownValue } from '@/core/ownValue';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -29,7 +30,7 @@ const ROLE_LABELS: Readonly<Record<string, string>> = {
 
 /** The tag shown for a role; a stored value is never shown as it is. */
 export function roleLabel(role: string): string {
-  return ROLE_LABELS[role] ?? 'অজানা';
+  return ownValue(ROLE_LABELS, role) ?? 'অজানা';
 }
 
 const SHORTCUTS: readonly { icon: IconName; title: string; target: string }[] = [
