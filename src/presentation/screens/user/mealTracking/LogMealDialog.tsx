@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, Dialog, HelperText, List, Portal, Switch, Text, TextInput } from 'react-native-paper';
+import { Button, Chip, Dialog, List, Portal, Switch, Text, TextInput } from 'react-native-paper';
 
 import { toBengaliDigits } from '@/core/format/format';
 import type { DateTime } from '@/core/time/dateTime';
@@ -9,6 +9,7 @@ import { searchFoods } from '@/data/foods/foodSearch';
 import { type Food, portionsOf } from '@/data/foods/foodTable';
 import type { MealLog } from '@/models/mealLog';
 import { shared } from '@/presentation/widgets/sharedStyles';
+import { TextField } from '@/presentation/widgets/TextField';
 
 import { EMPTY_FORM, entryFromForm, fillFromFood, type FoodChoice, type MealForm, numberError, parseGrams } from './mealForm';
 
@@ -114,18 +115,7 @@ export function LogMealDialog({ visible, mealType, planId, saving, error, onCanc
                     </Chip>
                   ))}
                 </View>
-                <TextInput
-                  mode="outlined"
-                  dense
-                  label="পরিমাণ (গ্রাম)"
-                  accessibilityLabel="পরিমাণ (গ্রাম)"
-                  keyboardType="decimal-pad"
-                  value={gramsText}
-                  onChangeText={typeGrams}
-                  error={!!gramsError}
-                  testID="grams-field"
-                />
-                {gramsError ? <HelperText type="error">{gramsError}</HelperText> : null}
+                <TextField dense label="পরিমাণ (গ্রাম)" keyboardType="decimal-pad" value={gramsText} onChangeText={typeGrams} message={gramsError} testID="grams-field" />
                 <Text style={styles.source}>১০০ গ্রামে {toBengaliDigits(choice.food.kcal)} kcal · উৎস: {choice.food.source}</Text>
               </View>
             ) : (
@@ -193,28 +183,18 @@ export function LogMealDialog({ visible, mealType, planId, saving, error, onCanc
   );
 }
 
-function Field(props: { label: string; value: string; onChange: (t: string) => void; error?: string; numeric?: boolean; multiline?: boolean; testID: string }) {
+function Field({ onChange, error, numeric, multiline, ...rest }: { label: string; value: string; onChange: (t: string) => void; error?: string; numeric?: boolean; multiline?: boolean; testID: string }) {
   return (
-    <View style={styles.field}>
-      <TextInput
-        mode="outlined"
-        dense
-        label={props.label}
-        accessibilityLabel={props.label}
-        value={props.value}
-        onChangeText={props.onChange}
-        keyboardType={props.numeric ? 'decimal-pad' : 'default'}
-        multiline={props.multiline}
-        numberOfLines={props.multiline ? 2 : 1}
-        error={!!props.error}
-        testID={props.testID}
-      />
-      {props.error ? (
-        <HelperText type="error" visible>
-          {props.error}
-        </HelperText>
-      ) : null}
-    </View>
+    <TextField
+      dense
+      onChangeText={onChange}
+      message={error}
+      keyboardType={numeric ? 'decimal-pad' : 'default'}
+      multiline={multiline}
+      numberOfLines={multiline ? 2 : 1}
+      style={styles.field}
+      {...rest}
+    />
   );
 }
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { textForm } from '@/core/errors';
 import { taka } from '@/core/format/format';
@@ -8,6 +8,7 @@ import { Colors, Spacing } from '@/core/theme/tokens';
 import { ManualPaymentStep, normalizeTransactionId, type PaymentInstructions, type PaymentStep } from '@/data/services/paymentStep';
 import type { Order } from '@/models/order';
 import { paymentMethodLabel } from '@/presentation/widgets/paymentMethods';
+import { TextField } from '@/presentation/widgets/TextField';
 import { useBusy } from '@/presentation/widgets/useBusy';
 import { shared } from '@/presentation/widgets/sharedStyles';
 
@@ -77,21 +78,7 @@ export function PaymentPanel({
         <Text style={styles.error}>{loadError}</Text>
       )}
       {sent ? <Text style={styles.sent}>{`ট্রানজ্যাকশন আইডি ${sent} জমা হয়েছে; পেমেন্ট যাচাই হচ্ছে`}</Text> : null}
-      <TextInput
-        mode="outlined"
-        label="ট্রানজ্যাকশন আইডি (TrxID)"
-        value={text}
-        onChangeText={setText}
-        autoCapitalize="characters"
-        error={!!fieldError}
-        testID="trx-input"
-        accessibilityLabel="ট্রানজ্যাকশন আইডি (TrxID)"
-      />
-      {fieldError ? (
-        <HelperText type="error" visible>
-          {fieldError}
-        </HelperText>
-      ) : null}
+      <TextField label="ট্রানজ্যাকশন আইডি (TrxID)" value={text} onChangeText={setText} autoCapitalize="characters" message={fieldError} testID="trx-input" />
       <Button mode="contained" onPress={() => void submit()} loading={sending} disabled={sending} testID="trx-submit">
         {sent ? 'ট্রানজ্যাকশন আইডি বদলান' : 'ট্রানজ্যাকশন আইডি জমা দিন'}
       </Button>
