@@ -9,6 +9,8 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      // Loads the icon fonts before each file's tests.
+      setupFilesAfterEnv: ['<rootDir>/src/testing/appTestSetup.ts'],
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.int\\.test\\.ts$'],

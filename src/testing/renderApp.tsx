@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AppRoot } from '@/app/MyApp';
 import { signInLocation } from '@/app/signIn/signInLocation';
@@ -62,7 +62,19 @@ export async function renderAppAt(backend: ScreenBackend, email: string, passwor
   const cartBloc = new CartBloc();
   signInLocation.go(path, { replace: true });
   const view = render(<AppRoot authBloc={authBloc} cartBloc={cartBloc} lookup={async () => 'verified'} />);
+  await routeDecided();
   return { ...view, authBloc, cartBloc, user: authBloc.state.user };
+}
+
+/**
+ * Resolves once the app has started and the route guard has let a location stand (after any
+ * redirect it made), so a test begins on the screen and not on the guard's spinner.
+ */
+export async function routeDecided(): Promise<void> {
+  await waitFor(() => {
+    expect(screen.queryByTestId('app-loading')).toBeNull();
+    expect(screen.queryByTestId('route-guard')).toBeNull();
+  });
 }
 
 /** Types into a field and lets the form's asynchronous re-validation settle. */
