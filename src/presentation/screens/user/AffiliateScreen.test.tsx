@@ -56,5 +56,6 @@ describe('AffiliateScreen', () => {
     expect(text('affiliate-rate')).toBe('0.0%');
     fireEvent.press(screen.getByText('পণ্য ব্রাউজ করুন'));
     await waitFor(() => expect(screen.queryByTestId('affiliate-screen')).toBeNull());
+    await screen.findByTestId(`product-${OMEGA}`);
   }, 30_000);
 });

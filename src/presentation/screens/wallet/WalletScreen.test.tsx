@@ -36,6 +36,8 @@ async function dismissError(message: string) {
   expect(within(dialog).getByText(message)).toBeTruthy();
   fireEvent.press(within(dialog).getByText('ঠিক আছে'));
   await waitFor(() => expect(screen.queryByText(message)).toBeNull());
+  // The text goes at once; the dialog once it has faded out.
+  await waitFor(() => expect(screen.queryByTestId('error-dialog')).not.toBeOnTheScreen());
 }
 
 describe('WalletScreen', () => {
@@ -73,6 +75,8 @@ describe('WalletScreen', () => {
       fireEvent.press(screen.getByTestId('withdraw-submit'));
     });
     await screen.findByText('উত্তোলন অনুরোধ পাঠানো হয়েছে');
+    // The wallet is read again behind the notice.
+    await waitFor(() => expect(text('wallet-available')).toBe('উত্তোলনযোগ্য: ৳864.50'));
     const filed = await backend.sql<{ amount: string; payment_method: string; payment_details: unknown }>(
       `select amount, payment_method, payment_details from public.withdrawal_requests where user_id = $1 and status = 'pending' order by created_at`,
       [DEMO_IDS.client],
@@ -80,7 +84,8 @@ describe('WalletScreen', () => {
     expect(filed.slice(1)).toEqual([{ amount: '125.50', payment_method: 'বিকাশ', payment_details: { account_details: '01711000001' } }]);
 
     fireEvent.press(screen.getByText('ঠিক আছে'));
-    await waitFor(() => expect(text('wallet-available')).toBe('উত্তোলনযোগ্য: ৳864.50'));
+    await waitFor(() => expect(screen.queryByTestId('withdraw-filed-dialog')).not.toBeOnTheScreen());
+    expect(text('wallet-available')).toBe('উত্তোলনযোগ্য: ৳864.50');
     expect(screen.getByText('৳125.50')).toBeTruthy();
     expect(screen.getAllByText('অপেক্ষমাণ')).toHaveLength(2);
 
@@ -89,7 +94,9 @@ describe('WalletScreen', () => {
     await waitFor(() => expect(screen.getByTestId('withdraw-amount').props.value).toBe(''));
     fill('10', 'ব্যাংক', 'DBBL 1');
     fireEvent.press(screen.getByText('বাতিল'));
+    await waitFor(() => expect(screen.queryByTestId('withdraw-dialog')).not.toBeOnTheScreen());
     fireEvent.press(screen.getByTestId('withdraw-button'));
+    await screen.findByText('টাকা উত্তোলন করুন');
     await waitFor(() => expect(screen.getByTestId('withdraw-amount').props.value).toBe(''));
   }, 60_000);
 

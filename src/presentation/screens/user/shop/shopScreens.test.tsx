@@ -25,9 +25,16 @@ async function withCart(path: string, lines: [id: string, quantity: number][], f
   if (path === '/user/checkout') {
     fireEvent.press(screen.getByText('চেকআউট করুন'));
     await screen.findByTestId('checkout-screen');
+    await lastAddressOffered();
   }
   return app;
 }
+
+/** The checkout form once the client's last address has been read into it. */
+async function lastAddressOffered() {
+  await waitFor(() => expect(screen.getByTestId('checkout-address').props.value).not.toBe(''));
+}
+
 
 describe('CheckoutScreen', () => {
   it.each([
@@ -70,6 +77,7 @@ describe('CheckoutScreen', () => {
     expect(order).toEqual({ subtotal: 599.5, total: 659.5, phone: '+8801712345678' });
     fireEvent.press(screen.getByText('অর্ডার দেখুন'));
     expect(await screen.findByTestId('user-orders-screen')).toBeTruthy();
+    await screen.findByTestId('orders-page-all');
   }, 30_000);
 
   it.each([
@@ -108,6 +116,7 @@ describe('CheckoutScreen', () => {
       await screen.findByTestId('cart-screen');
       fireEvent.press(screen.getByText('চেকআউট করুন'));
       await screen.findByTestId('checkout-screen');
+      await lastAddressOffered();
       fillAddress();
     }
 
@@ -130,6 +139,7 @@ describe('CheckoutScreen', () => {
     try {
       fireEvent.press(screen.getByText('চেকআউট করুন'));
       await screen.findByTestId('checkout-screen');
+      await lastAddressOffered();
       await waitFor(() => expect(app.cartBloc.state.canOrder).toBe(false));
       const before = await orderCount();
       fireEvent.changeText(screen.getByTestId('checkout-phone'), '01712345678');
