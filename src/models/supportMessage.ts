@@ -24,8 +24,11 @@ export const SupportMessage = {
     return m.senderType === 'nutritionist';
   },
 
-  /** Adds every message not yet held (by id) and keeps the list oldest first. */
-  merge(held: readonly SupportMessage[], more: readonly SupportMessage[]): SupportMessage[] {
+  /**
+   * Adds every message not yet held (by id) and keeps the list oldest first; with nothing new it
+   * is the held list itself, so a reload that brings nothing draws nothing.
+   */
+  merge(held: readonly SupportMessage[], more: readonly SupportMessage[]): readonly SupportMessage[] {
     const ids = new Set(held.map((m) => m.id));
     const out = [...held];
     for (const m of more) {
@@ -33,6 +36,7 @@ export const SupportMessage = {
       ids.add(m.id);
       out.push(m);
     }
+    if (out.length === held.length) return held;
     return out.sort((a, b) => a.createdAt.compareTo(b.createdAt) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
   },
 };

@@ -24,5 +24,6 @@ describe('AdminVerificationsScreen', () => {
     });
     expect(await screen.findByText('যাচাইয়ের অপেক্ষায় কেউ নেই')).toBeTruthy();
     expect(screen.queryByTestId(`verification-${DEMO_IDS.pending}`)).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('reject-dialog')).not.toBeOnTheScreen());
   }, 60_000);
 });

@@ -102,6 +102,8 @@ describe('NutritionistRegisterScreen', () => {
     fireEvent.press(screen.getByTestId('nr-submit'));
     await screen.findByTestId('pending-screen');
     expect(authBloc.state.type).toBe('Unauthenticated');
+    // Signed out in the route table's eyes, the chat still works from the session.
+    await screen.findByTestId('support-chat-empty');
     const [row] = await backend.sql<Record<string, unknown>>(
       `select n.id, n.experience_years, n.consultation_fee::float8 as fee, n.monthly_video_sessions, n.monthly_chat_support, p.phone
        from auth.users u join public.profiles p on p.id = u.id join public.nutritionists n on n.user_id = u.id where u.email = $1`,
@@ -109,8 +111,6 @@ describe('NutritionistRegisterScreen', () => {
     );
     expect(row).toMatchObject({ experience_years: 5, fee: 500, monthly_video_sessions: 6, monthly_chat_support: false, phone: '+8801912345678' });
 
-    // Signed out in the route table's eyes, the chat still works from the session.
-    await screen.findByTestId('support-chat-empty');
     fireEvent.changeText(screen.getByTestId('support-input'), '  আমার সনদ  ');
     fireEvent.press(screen.getByTestId('support-send'));
     await screen.findByText('আমার সনদ');

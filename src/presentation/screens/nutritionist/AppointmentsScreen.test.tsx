@@ -139,5 +139,6 @@ describe('AppointmentDetailsScreen', () => {
     await waitFor(() => screen.getByText(/^অ্যাপয়েন্টমেন্ট লোড করতে ব্যর্থ: /));
     fireEvent.press(screen.getByText('ফিরে যান'));
     await waitFor(() => screen.getByTestId('nutritionist-appointments-screen'));
+    await screen.findByTestId('section-upcoming');
   }, 90_000);
 });

@@ -22,6 +22,7 @@ describe('PatientsScreen', () => {
     fireEvent.changeText(screen.getByTestId('patients-search'), ' রাফি ');
     fireEvent.press(await screen.findByText('রাফি আহমেদ'));
     await waitFor(() => expect(screen.queryByTestId('patients-screen')).toBeNull());
+    await screen.findByTestId('patient-profile');
   }, 60_000);
 
   it('shows the empty notice to a nutritionist without clients', async () => {

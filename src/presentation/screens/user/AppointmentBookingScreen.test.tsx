@@ -123,7 +123,8 @@ describe('AppointmentBookingScreen', () => {
     fireEvent.press(screen.getByTestId('book-button'));
     await waitFor(() => screen.getByText('সফল!'));
     fireEvent.press(screen.getByLabelText('Close modal'));
-    // The dialog's fade-out does not run here; what counts is that nothing closed beneath it.
+    // Once the dialog has faded out, nothing beneath it has closed.
+    await waitFor(() => expect(screen.queryByTestId('booking-success')).not.toBeOnTheScreen());
     expect(screen.getByTestId('appointment-booking-screen')).toBeTruthy();
     expect(screen.getByTestId('nutritionist-detail-screen', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('10:00 AM')).toBeTruthy();

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderAppAt } from '@/testing/renderApp';
 import { DEMO, DEMO_IDS, demoNutritionistId, screenBackendForFile } from '@/testing/screenBackend';
@@ -47,13 +47,18 @@ describe('ChatConversationScreen', () => {
     fireEvent.changeText(screen.getByTestId('message-input'), '  নমস্কার  ');
     fireEvent.press(screen.getByTestId('send-button'));
     await waitFor(() => expect(screen.getByText('নমস্কার')).toBeTruthy());
+    // The send has finished once the button is back.
+    await screen.findByTestId('send-button');
     expect(screen.getByTestId('message-input').props.value).toBe('');
     // Later deliveries (the nutritionist marking it read, another row) never list it twice.
     await backend.sql(`update public.chats set read_at = localtimestamp where message = 'নমস্কার'`);
-    await backend.sql(
-      `insert into public.chats (user_id, nutritionist_id, sender_id, sender_type, message) values ($1, $2, $2, 'nutritionist', 'উত্তর')`,
-      [DEMO_IDS.client, DEMO_IDS.nutritionist],
-    );
+    // The screen takes the row from the live feed, perhaps before the write has answered.
+    await act(async () => {
+      await backend.sql(
+        `insert into public.chats (user_id, nutritionist_id, sender_id, sender_type, message) values ($1, $2, $2, 'nutritionist', 'উত্তর')`,
+        [DEMO_IDS.client, DEMO_IDS.nutritionist],
+      );
+    });
     await waitFor(() => expect(screen.getByText('উত্তর')).toBeTruthy());
     expect(screen.getAllByText('নমস্কার')).toHaveLength(1);
     // The live-arrived answer shows the nutritionist's picture, as the loaded ones do.

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderAppAt } from '@/testing/renderApp';
-import { DEMO, DEMO_IDS, screenBackendForFile } from '@/testing/screenBackend';
+import { DEMO, DEMO_IDS, demoNutritionistId, screenBackendForFile } from '@/testing/screenBackend';
 
 
 const backend = screenBackendForFile({ live: true });
@@ -16,6 +16,7 @@ describe('ChatsScreen', () => {
     expect(screen.queryByTestId('conversation-count')).toBeNull();
     fireEvent.press(screen.getByText('পুষ্টিবিদ দেখুন'));
     await waitFor(() => screen.getByTestId('nutritionists-screen'));
+    await screen.findByTestId(`open-nutritionist-${demoNutritionistId(1)}`);
   }, 30_000);
 
   it('counts one conversation per nutritionist, newest first', async () => {

@@ -32,6 +32,7 @@ describe('UserSubscriptionsScreen', () => {
     await waitFor(() => screen.getByText('সাবস্ক্রিপশন বাতিল করা হয়েছে'));
     expect(screen.getByText('সফল')).toBeTruthy();
     fireEvent.press(screen.getByText('ঠিক আছে'));
+    await waitFor(() => expect(screen.queryByTestId('cancelled-dialog')).not.toBeOnTheScreen());
     await waitFor(() => expect(card(DEMO_IDS.subscription).getByText('বাতিল')).toBeTruthy());
     expect(card(DEMO_IDS.subscription).getByText('শেষ তারিখ')).toBeTruthy();
     expect(card(DEMO_IDS.subscription).getByText('নতুন সাবস্ক্রিপশন')).toBeTruthy();

@@ -71,4 +71,9 @@ describe('merging feed deliveries', () => {
     expect(twice[1].nutritionistName).toBe('ডা. নুসরাত');
     expect(twice[1].readAt).toBeUndefined();
   });
+
+  it('gives back the held list itself when a delivery adds nothing', () => {
+    const held = [chat('a', 1), chat('b', 2)];
+    expect(mergeDelivered(held, [chat('b', 2, { readAt: NOW })])).toBe(held);
+  });
 });

@@ -15,7 +15,7 @@ export type ConversationSide =
 export type ConversationState = {
   loading: boolean;
   sending: boolean;
-  messages: Chat[];
+  messages: readonly Chat[];
   error: string | null;
   partnerName?: string;
   partnerAvatar?: string;
@@ -27,7 +27,7 @@ export type ConversationState = {
 };
 
 /** Adds every delivered message not yet listed (held ones stay as they are) and sorts oldest first. */
-export function mergeDelivered(held: readonly Chat[], delivered: readonly Chat[]): Chat[] {
+export function mergeDelivered(held: readonly Chat[], delivered: readonly Chat[]): readonly Chat[] {
   const ids = new Set(held.map((c) => c.id));
   const out = [...held];
   for (const c of delivered) {
@@ -36,6 +36,8 @@ export function mergeDelivered(held: readonly Chat[], delivered: readonly Chat[]
       out.push(c);
     }
   }
+  // Nothing new: the held list itself, so a delivery that adds nothing draws nothing.
+  if (out.length === held.length) return held;
   return out.sort((a, b) => a.createdAt.compareTo(b.createdAt));
 }
 
@@ -48,7 +50,7 @@ export function useConversation(side: ConversationSide, onScrollToEnd: (animated
   const { showError } = useFeedback();
   const [loading, setLoading] = useState(true);
   const [sending, setSending] = useState(false);
-  const [messages, setMessages] = useState<Chat[]>([]);
+  const [messages, setMessages] = useState<readonly Chat[]>([]);
   const [error, setError] = useState<string | null>(null);
   const [partner, setPartner] = useState<{ name?: string; avatar?: string }>({});
   const [input, setInput] = useState('');

@@ -15,7 +15,7 @@ export type SupportChat = {
   sending: boolean;
   /** Both ids are known: sending can work. */
   ready: boolean;
-  messages: SupportMessage[];
+  messages: readonly SupportMessage[];
   input: string;
   setInput: (text: string) => void;
   send: () => void;
@@ -41,7 +41,7 @@ export function useSupportChat(side: SupportSide, { channel, onSendFailed, onScr
   const authBloc = useAuthBloc();
   const [loading, setLoading] = useState(true);
   const [sending, setSending] = useState(false);
-  const [messages, setMessages] = useState<SupportMessage[]>([]);
+  const [messages, setMessages] = useState<readonly SupportMessage[]>([]);
   const [input, setInput] = useState('');
   const [ids, setIds] = useState<{ me: string; nutritionistId: string } | null>(null);
   const callbacks = useRef({ onSendFailed, onScrollToEnd });
