@@ -1,3 +1,4 @@
+import { dequal } from 'dequal';
 import { useEffect, useState } from 'react';
 import { AppState } from 'react-native';
 
@@ -34,7 +35,8 @@ export function useVerificationFollow(): Verification | null {
       try {
         const got = await support.getVerification(userId);
         if (!alive) return;
-        setVerification(got);
+        // A read that finds the row as it was (the channel's start, a return to the front) draws nothing.
+        setVerification((held) => (held !== null && dequal(held, got) ? held : got));
         if (got.status === 'verified') leave();
       } catch (e) {
         console.debug(`Error checking verification status: ${debugForm(e)}`);

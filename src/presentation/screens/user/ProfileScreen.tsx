@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ComponentProps, Fragment, useState } from 'react';
+import { type ComponentProps, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Dialog, Divider, IconButton, Portal, Text } from 'react-native-paper';
 
@@ -107,7 +107,8 @@ export function ProfileScreen() {
         </Text>
         <Card>
           {settings.map((row, i) => (
-            <Fragment key={row.title}>
+            // The card hands each child its place among them, which a fragment cannot take.
+            <View key={row.title}>
               {i > 0 ? <Divider /> : null}
               <Pressable style={styles.row} onPress={row.onPress} accessibilityRole="button">
                 <MaterialIcons name={row.icon} size={20} color={Colors.primary} />
@@ -116,7 +117,7 @@ export function ProfileScreen() {
                 </Text>
                 <MaterialIcons name="chevron-right" size={20} color={Colors.mutedText} />
               </Pressable>
-            </Fragment>
+            </View>
           ))}
         </Card>
 
