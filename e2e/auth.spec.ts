@@ -5,7 +5,6 @@ import { DEMO } from '../localbase/src/demo';
 import { ARTIFACTS } from './settings';
 import { submitSignIn } from './signIn';
 
-
 async function registerClient(page: Page, name: string) {
   const email = `client-${Date.now()}-${Math.round(Math.random() * 1e6)}@example.com`;
   await page.goto('/register');

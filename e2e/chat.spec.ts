@@ -10,7 +10,6 @@ import { signIn } from './signIn';
 // message appearing on the other screen without a reload; the unread badge of the other side's list
 // shows and clears after opening the conversation.
 
-
 async function send(page: Page, text: string) {
   await page.getByTestId('message-input').fill(text);
   await page.getByTestId('send-button').click();

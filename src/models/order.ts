@@ -20,8 +20,6 @@ const readOrderItem = recordReader('OrderItem', {
   productImages: (r) => r.optStringList('product_images'),
 });
 
-export const OrderItem = { fromJson: readOrderItem };
-
 /** One status an order has had, and when it was set. */
 export interface OrderStatusChange extends ReturnType<typeof readStatusChange> {}
 

@@ -24,6 +24,8 @@ create unique index orders_user_client_key_idx on public.orders (user_id, client
 -- when it was cancelled), since the attempt is spent; ordering the same again is a new attempt with a
 -- new key. The other arguments of a repeated call are not looked at: the key names the attempt.
 -- Another person's key never finds this person's order.
+-- A database that has the earlier four-argument form drops it, so that no call is ambiguous.
+drop function if exists public.create_order(jsonb, jsonb, text, text);
 create or replace function public.create_order(
   items jsonb, shipping_address jsonb, payment_method text, referral_code text default null, client_key uuid default null
 )

@@ -51,15 +51,13 @@ export class WorkspaceService {
         .eq('type', 'credit')
         .gte('created_at', from.toUtc().toIsoString()),
     ).then((list) => list.map((r) => Credit.fromJson(r)));
-    const own = client.from('nutritionists').select('rating, total_reviews').eq('id', nutritionistId).single();
+    const own = answer(client.from('nutritionists').select('rating, total_reviews').eq('id', nutritionistId).single());
 
     const [a, s, c, n] = await Promise.allSettled([appointments, subscriptions, credits, own]);
     const appts = valueOf(a);
     const subs = valueOf(s);
-    const mine = valueOf(n);
     for (const r of [a, s, c, n]) if (r.status === 'rejected') console.debug(`Error loading a dashboard figure: ${debugForm(r.reason)}`);
-    const ratingRow = mine && !mine.error ? (mine.data as { rating: number | null; total_reviews: number | null }) : null;
-    if (mine?.error) console.debug(`Error loading a dashboard figure: ${debugForm(mine.error)}`);
+    const ratingRow = valueOf(n) as { rating: number | null; total_reviews: number | null } | null;
     const credited = valueOf(c);
     return {
       todayAppointments: appts ? countToday(appts, now.toLocal()) : null,

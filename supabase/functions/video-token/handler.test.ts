@@ -11,7 +11,6 @@ let nutritionist: SupabaseClient;
 let stranger: SupabaseClient;
 const ids: Record<string, string> = {};
 
-
 beforeAll(async () => {
   client = await lb.signIn(DEMO.client, DEMO.password);
   nutritionist = await lb.signIn(DEMO.nutritionist, DEMO.password);

@@ -58,6 +58,7 @@ describe('MealPlanDetailScreen', () => {
     ['BREAKFAST', 'সকালের নাস্তা'],
     ['dinner', 'রাতের খাবার'],
     ['brunch', 'brunch'],
+    ['constructor', 'constructor'],
   ])('styles %s as %s', (type, label) => expect(mealStyle(type).label).toBe(label));
 
   describe('nutrient bars', () => {

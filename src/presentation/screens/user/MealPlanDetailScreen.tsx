@@ -14,6 +14,7 @@ import {
 import { LoadingView } from '@/presentation/widgets/StateViews';
 import { Colors, Spacing } from '@/core/theme/tokens';
 import { shared } from '@/presentation/widgets/sharedStyles';
+import { ownValue } from '@/core/ownValue';
 
 import { NutrientBars } from './mealPlanDetail/NutrientBars';
 
@@ -26,8 +27,9 @@ const MEAL_STYLES: Readonly<Record<string, { icon: string; color: string }>> = {
 
 export function mealStyle(mealType: string): { label: string; icon: string; color: string } {
   const key = mealType.toLowerCase();
-  const s = MEAL_STYLES[key];
-  return s ? { label: MEAL_TYPE_LABELS[key], ...s } : { label: mealType, icon: 'silverware', color: Colors.mutedText };
+  const s = ownValue(MEAL_STYLES, key);
+  const label = ownValue(MEAL_TYPE_LABELS, key);
+  return s && label ? { label, ...s } : { label: mealType, icon: 'silverware', color: Colors.mutedText };
 }
 
 /**

@@ -35,7 +35,7 @@ export function UserSubscriptionsScreen() {
       await new SubscriptionService().cancelSubscription(s.id);
       if (!subscriptions.isMounted()) return;
       setDone(true);
-      void subscriptions.reload();
+      void subscriptions.refresh();
     } catch (e) {
       if (subscriptions.isMounted()) showError(`সাবস্ক্রিপশন বাতিল করতে ব্যর্থ: ${textForm(e)}`);
     }

@@ -76,7 +76,7 @@ export function WalletScreen({ route, isNutritionist }: Props) {
       if (loaded.isMounted()) {
         setDialogOpen(false);
         setFiled(true);
-        void loaded.reload();
+        void loaded.refresh();
       }
     } catch (e) {
       if (loaded.isMounted()) showError(`উত্তোলন অনুরোধ পাঠাতে ব্যর্থ: ${textForm(e)}`);

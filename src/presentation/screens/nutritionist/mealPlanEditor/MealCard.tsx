@@ -5,6 +5,7 @@ import { Colors, Spacing } from '@/core/theme/tokens';
 import { MEAL_TYPE_LABELS } from '@/models/mealPlan';
 import { caloriesRange, type EditableMeal, type MacroKey, type MealPlanTemplate } from '@/models/mealPlanTemplate';
 import { shared } from '@/presentation/widgets/sharedStyles';
+import { ownValue } from '@/core/ownValue';
 
 export type Macro = { key: MacroKey; label: string; title: string; unit: string; color: string };
 
@@ -45,7 +46,7 @@ export function MealCard({
 }) {
   return (
     <Card style={styles.card} testID={`meal-card-${meal.mealType}`}>
-      <Card.Title title={MEAL_TYPE_LABELS[meal.mealType] ?? meal.mealType} />
+      <Card.Title title={ownValue(MEAL_TYPE_LABELS, meal.mealType) ?? meal.mealType} />
       <Card.Content>
         {meal.items.map((food, fi) => (
           <View key={fi} style={shared.row}>
