@@ -5,6 +5,10 @@ const nodeTransform = { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-pres
 module.exports = {
   // Generous: a loaded machine runs many databases and renders at once.
   testTimeout: 60000,
+  // Each worker holds a database and a renderer (~0.8 GB at peak): a few workers keep the suite within
+  // an 8-core, 16 GB machine beside other work. JEST_MAX_WORKERS overrides.
+  maxWorkers: process.env.JEST_MAX_WORKERS ?? 4,
+  workerIdleMemoryLimit: '1GB',
   projects: [
     {
       displayName: 'app',
