@@ -46,8 +46,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
         ...process.env,
         EXPO_PUBLIC_SUPABASE_URL: url,
         EXPO_PUBLIC_SUPABASE_ANON_KEY: anonKey,
-        // Affiliate links point at the app's own product addresses.
-        EXPO_PUBLIC_PRODUCT_PAGE_BASE_URL: `${url}/user/products/`,
+        // No product page address: affiliate links must work out of the box with the app's own.
+        EXPO_PUBLIC_PRODUCT_PAGE_BASE_URL: '',
       },
     });
     if (built.status !== 0) throw new Error('web build failed');

@@ -103,3 +103,24 @@ test('an order whose answer was lost is the one order the next tap shows', async
   expect(await ordersOfClient()).toBe(before + 1);
   await page.screenshot({ path: `${ARTIFACTS}/shop-answer-lost-retry.png` });
 });
+
+test('the cart survives a reload and comes back with its lines', async ({ browser }) => {
+  const page = await signIn(browser, DEMO.client);
+  await page.goto(`/user/products/${HONEY}`);
+  await expect(page.getByTestId('product-detail-screen')).toBeVisible();
+  await page.getByText('কার্টে যোগ করুন').click();
+  await expect(page.getByTestId('app-shell').getByTestId('cart-badge')).toHaveText('1');
+
+  await page.reload();
+  await expect(page.getByTestId('app-shell').getByTestId('cart-badge')).toHaveText('1');
+  await page.goto('/user/cart');
+  await expect(page.getByTestId(`cart-line-${HONEY}`)).toBeVisible();
+
+  // Emptied, it stays empty after the next reload.
+  await page.getByTestId(`cart-line-${HONEY}`).getByText('সরান').click();
+  await page.getByTestId('confirm-remove').click();
+  await expect(page.getByText('আপনার কার্ট খালি')).toBeVisible();
+  await page.reload();
+  await expect(page.getByText('আপনার কার্ট খালি')).toBeVisible();
+  await page.context().close();
+});

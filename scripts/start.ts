@@ -1,6 +1,6 @@
 // `npm start`: localbase on PGlite with demo data, and the web app served by it at one address.
 // 1. the JWT secret (LOCALBASE_JWT_SECRET, or the one kept in the data folder) gives the anon key;
-// 2. `.env.local` gets the backend URL and anon key, so `expo start` and phone builds find them too;
+// 2. `.env.local` gets the backend URL, anon key and product page address, so `expo start` and phone builds find them too;
 // 3. the web export is built with those settings (--clear: the bundler caches inlined settings); 4. localbase serves the API and the export.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -58,7 +58,12 @@ async function main(): Promise<void> {
   const jwtSecret = loadSecret({ envSecret: process.env.LOCALBASE_JWT_SECRET, dataDir: DATA_DIR, persist: true });
   const { anonKey } = await makeApiKeys(jwtSecret);
 
-  const settings = { EXPO_PUBLIC_SUPABASE_URL: url, EXPO_PUBLIC_SUPABASE_ANON_KEY: anonKey };
+  const settings = {
+    EXPO_PUBLIC_SUPABASE_URL: url,
+    EXPO_PUBLIC_SUPABASE_ANON_KEY: anonKey,
+    // Affiliate links point at the product pages this server serves, unless the environment says otherwise.
+    EXPO_PUBLIC_PRODUCT_PAGE_BASE_URL: process.env.EXPO_PUBLIC_PRODUCT_PAGE_BASE_URL?.trim() || `${url}/user/products/`,
+  };
   const previous = fs.existsSync(ENV_FILE) ? fs.readFileSync(ENV_FILE, 'utf8') : '';
   fs.writeFileSync(ENV_FILE, mergeEnv(previous, settings));
 

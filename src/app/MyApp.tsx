@@ -1,9 +1,9 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Linking, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuthBloc, AuthBlocProvider, AuthStarted } from '@/blocs/auth';
-import { CartBloc, CartBlocProvider, ClearCart } from '@/blocs/cart';
+import { AuthBloc, AuthBlocProvider, type AuthState, AuthStarted } from '@/blocs/auth';
+import { CartBloc, CartBlocProvider, CartOwnerChanged } from '@/blocs/cart';
 import { useBlocListener, useBlocState } from '@/core/bloc';
 import type { VerificationLookup } from '@/app/router/appRouter';
 import { lazyScreen, useScreenCode } from '@/app/router/lazyScreen';
@@ -40,10 +40,17 @@ type RootProps = {
 
 /** Everything below the two holders; tests build it with holders and a lookup of their own. */
 export function AppRoot({ authBloc, cartBloc, lookup }: RootProps) {
-  // A shared device must not show the previous person's cart.
-  useBlocListener(authBloc, (s) => {
-    if (s.type === 'Unauthenticated' || s.type === 'AuthError') cartBloc.add(ClearCart());
-  });
+  // Each person gets their own kept cart back; a shared device never shows the previous person's.
+  const followOwner = useCallback(
+    (s: AuthState) => {
+      if (s.type === 'Authenticated') void cartBloc.add(CartOwnerChanged(s.user.id));
+      else if (s.type === 'Unauthenticated' || s.type === 'AuthError') void cartBloc.add(CartOwnerChanged(null));
+    },
+    [cartBloc],
+  );
+  useBlocListener(authBloc, followOwner);
+  // The session may have been restored before this listened.
+  useEffect(() => followOwner(authBloc.state), [authBloc, followOwner]);
 
   return (
     <AuthBlocProvider bloc={authBloc}>

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { cleanupAsync } from '@testing-library/react-native/pure';
@@ -11,3 +12,6 @@ beforeAll(() => Font.loadAsync({ ...MaterialIcons.font, ...MaterialCommunityIcon
 // one, so it runs later) first lets a turn of the event loop pass, in which timers of the screen
 // still mounted (a list's batched layout pass, a fade) would update it outside act.
 afterEach(() => cleanupAsync());
+
+// What a test left on the device (a kept cart, waiting diary entries) is not the next test's.
+afterEach(() => AsyncStorage.clear());

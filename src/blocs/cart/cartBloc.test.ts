@@ -1,7 +1,8 @@
 import { product } from '@/testing/product';
 
 import { CartBloc } from './cartBloc';
-import { AddToCart, type CartEvent, ClearCart, RemoveFromCart, UpdateCartItemQuantity } from './cartEvent';
+import { AddToCart, type CartEvent, CartOwnerChanged, ClearCart, RemoveFromCart, UpdateCartItemQuantity } from './cartEvent';
+import { CartMemory } from './cartMemory';
 import { lineIssue } from './cartState';
 
 const A = product('a', { price: 250, stockQuantity: 5 });
@@ -48,5 +49,52 @@ describe('CartBloc', () => {
     ['off sale', product('p', { isActive: false }), 1, 'unavailable'],
   ])('flags a line %s', (_what, p, quantity, issue) => {
     expect(lineIssue({ product: p, quantity })).toBe(issue);
+  });
+});
+
+describe('the kept cart', () => {
+  class MemoryStore {
+    readonly texts = new Map<string, string>();
+    getItem = async (key: string) => this.texts.get(key) ?? null;
+    setItem = async (key: string, value: string) => void this.texts.set(key, value);
+  }
+  // The refresh after a restore reads the products as they are now.
+  const products = { getProductsByIds: async (ids: string[]) => [A, B].filter((p) => ids.includes(p.id)) } as never;
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it('brings a person their own cart back on this device, and only theirs', async () => {
+    const store = new MemoryStore();
+    const first = new CartBloc(products, new CartMemory(store));
+    await first.add(CartOwnerChanged('u1'));
+    await first.add(AddToCart(A, 2));
+    await first.add(AddToCart(B));
+    await first.add(CartOwnerChanged(null));
+    expect(first.state.items).toEqual([]);
+
+    const restarted = new CartBloc(products, new CartMemory(store));
+    await restarted.add(CartOwnerChanged('u2'));
+    expect(restarted.state.items).toEqual([]);
+    await restarted.add(CartOwnerChanged('u1'));
+    await settle();
+    expect(restarted.state.items.map((l) => [l.product.id, l.quantity])).toEqual([['a', 2], ['b', 1]]);
+
+    // Placing the order empties the kept cart too.
+    await restarted.add(ClearCart());
+    await settle();
+    const again = new CartBloc(products, new CartMemory(store));
+    await again.add(CartOwnerChanged('u1'));
+    expect(again.state.items).toEqual([]);
+  });
+
+  it.each([
+    ['not JSON', '{lines'],
+    ['not a list', '{"a":1}'],
+    ['lines of the wrong shape', JSON.stringify([{ product: { id: 'a' }, quantity: 1 }, { product: A, quantity: 0 }, { product: A, quantity: 1.5 }])],
+  ])('starts empty from a kept text that is %s', async (_what, text) => {
+    const store = new MemoryStore();
+    store.texts.set('milora.cart.u1', text);
+    const bloc = new CartBloc(products, new CartMemory(store));
+    await bloc.add(CartOwnerChanged('u1'));
+    expect(bloc.state.items).toEqual([]);
   });
 });

@@ -2,12 +2,13 @@ import { Bloc, createBlocContext } from '@/core/bloc';
 import { debugForm } from '@/core/errors';
 import { ProductService } from '@/data/services/productService';
 
-import { type CartEvent, RemoveFromCart } from './cartEvent';
+import { type CartEvent, RefreshCart, RemoveFromCart } from './cartEvent';
+import { CartMemory } from './cartMemory';
 import { CheckoutAttempt } from './checkoutAttempt';
 import { type CartItem, CartState } from './cartState';
 
 /**
- * The one in-memory cart of the run. Adding never goes past the product's stock; a refresh puts the
+ * The one cart of the run, kept on the device for the person signed in (see CartOwnerChanged). Adding never goes past the product's stock; a refresh puts the
  * products as they are now into the lines, so a changed price shows and a product gone off sale is
  * flagged (see lineIssue) instead of being ordered.
  */
@@ -15,8 +16,36 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
   /** Lives as long as the cart, so leaving checkout and coming back repeats the same attempt. */
   readonly checkoutAttempt = new CheckoutAttempt();
 
-  constructor(private readonly products: ProductService = new ProductService()) {
+  /** Whose cart this is; null while nobody is signed in, when nothing is kept. */
+  private owner: string | null = null;
+  private saving: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly products: ProductService = new ProductService(),
+    private readonly memory: CartMemory = new CartMemory(),
+  ) {
     super(new CartState());
+
+    // Every change of a signed-in person's cart is kept, in the order it happened.
+    this.subscribe((state) => {
+      const owner = this.owner;
+      if (owner) this.saving = this.saving.then(() => this.memory.save(owner, state.items));
+    });
+
+    this.on('CartOwnerChanged', async (e, emit) => {
+      if (e.owner === this.owner) return;
+      this.owner = e.owner;
+      // A shared device must not show the previous person's cart.
+      if (!e.owner) return emit(this.state.copyWith([]));
+      const owner = e.owner;
+      const kept = await this.memory.load(owner);
+      if (this.owner !== owner) return;
+      // Lines added while the kept ones were read stay, after them.
+      const keptIds = new Set(kept.map((line) => line.product.id));
+      emit(this.state.copyWith([...kept, ...this.state.items.filter((line) => !keptIds.has(line.product.id))]));
+      // Prices and stock may have changed since the lines were kept.
+      void this.add(RefreshCart());
+    });
 
     this.on('AddToCart', (e, emit) => {
       const items = [...this.state.items];
