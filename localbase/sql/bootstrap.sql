@@ -65,6 +65,10 @@ create table if not exists auth.one_time_tokens (
 );
 create index if not exists one_time_tokens_relates_to on auth.one_time_tokens (kind, relates_to);
 create index if not exists one_time_tokens_hash on auth.one_time_tokens (token_hash);
+-- A link carries a random token of its own (kept hashed); a typed code matches only with its address.
+-- Rows from before have none, so their links no longer work.
+alter table auth.one_time_tokens add column if not exists link_hash text;
+create index if not exists one_time_tokens_link on auth.one_time_tokens (link_hash);
 
 create table if not exists auth.mfa_factors (
   id uuid primary key default gen_random_uuid(),

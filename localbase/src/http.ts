@@ -25,7 +25,7 @@ export class HttpError extends Error {
     readonly status: number,
     readonly code: string,
     message: string,
-    readonly extra: { details?: string | null; hint?: string | null; fields?: Record<string, unknown> } = {},
+    readonly extra: { details?: string | null; hint?: string | null; fields?: Record<string, unknown>; retryAfter?: number } = {},
   ) {
     super(message);
     this.name = 'HttpError';
@@ -34,7 +34,7 @@ export class HttpError extends Error {
 
 export const BODY_LIMIT = 1024 * 1024;
 
-const EXPOSED = 'Content-Range, X-Supabase-Api-Version, X-Relay-Error';
+const EXPOSED = 'Content-Range, X-Supabase-Api-Version, X-Relay-Error, Retry-After';
 const DEFAULT_ALLOWED =
   'apikey, authorization, x-client-info, content-type, prefer, accept-profile, content-profile, x-supabase-api-version, x-retry-count, x-region, range';
 
@@ -78,7 +78,8 @@ export function errorResult(err: unknown, family: ErrorFamily): HttpResult {
     e = new HttpError(500, 'internal_error', 'Internal server error');
   }
   const r = shaped(e, family);
-  return e.status === 503 ? { ...r, headers: { ...r.headers, 'Retry-After': '1' } } : r;
+  const retryAfter = e.status === 503 ? 1 : e.extra.retryAfter;
+  return retryAfter === undefined ? r : { ...r, headers: { ...r.headers, 'Retry-After': String(retryAfter) } };
 }
 
 function shaped(e: HttpError, family: ErrorFamily): HttpResult {

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -20,8 +21,11 @@ export type TestBackend = {
   db: Db;
   /** The e-mails and text messages the accounts service sent. */
   outbox: Outbox;
-  /** A fresh anonymous client: no stored session, realtime over `ws`. */
-  newClient(): SupabaseClient;
+  /**
+   * A fresh anonymous client: no stored session, realtime over `ws`. With `from` (a loopback address
+   * such as 127.0.0.2) its requests leave from there, so the server sees another caller.
+   */
+  newClient(opts?: { from?: string }): SupabaseClient;
   serviceClient(): SupabaseClient;
   signIn(email: string, password: string): Promise<SupabaseClient>;
   signUp(email: string, password: string, data?: Record<string, unknown>): Promise<SupabaseClient>;
@@ -98,10 +102,11 @@ export async function startLocalbase(opts: TestOptions = {}): Promise<TestBacken
   }
   const server = lb;
   const clients: SupabaseClient[] = [];
-  const make = (key: string) => {
+  const make = (key: string, from?: string) => {
     const c = createClient(server.url, key, {
       auth: { persistSession: false, autoRefreshToken: false },
       realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
+      ...(from ? { global: { fetch: fetchFrom(from) } } : {}),
     });
     clients.push(c);
     return c;
@@ -121,7 +126,7 @@ export async function startLocalbase(opts: TestOptions = {}): Promise<TestBacken
     serviceRoleKey: server.serviceRoleKey,
     db: server.db,
     outbox: server.outbox,
-    newClient: () => make(server.anonKey),
+    newClient: (o) => make(server.anonKey, o?.from),
     serviceClient: () => make(server.serviceRoleKey),
     async signIn(email, password) {
       const c = make(server.anonKey);
@@ -138,6 +143,29 @@ export async function startLocalbase(opts: TestOptions = {}): Promise<TestBacken
       await server.stop();
       await pgDb?.drop();
     },
+  };
+}
+
+/** A fetch whose connections leave from `localAddress`: plain HTTP, bodies as text, enough for the clients. */
+export function fetchFrom(localAddress: string): typeof fetch {
+  return async (input, init) => {
+    const req = new Request(input, init);
+    const body = req.body ? Buffer.from(await req.arrayBuffer()) : undefined;
+    return new Promise<Response>((resolve, reject) => {
+      const out = http.request(req.url, { method: req.method, headers: Object.fromEntries(req.headers), localAddress }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const headers = new Headers();
+          for (const [k, v] of Object.entries(res.headers)) if (v !== undefined) headers.set(k, Array.isArray(v) ? v.join(', ') : v);
+          const status = res.statusCode ?? 500;
+          resolve(new Response(status === 204 || status === 304 ? null : Buffer.concat(chunks), { status, headers }));
+        });
+        res.on('error', reject);
+      });
+      out.on('error', reject);
+      out.end(body);
+    });
   };
 }
 
@@ -167,7 +195,7 @@ export function readThrough(current: () => TestBackend): TestBackend {
     get outbox() {
       return current().outbox;
     },
-    newClient: () => current().newClient(),
+    newClient: (o) => current().newClient(o),
     serviceClient: () => current().serviceClient(),
     signIn: (email, password) => current().signIn(email, password),
     signUp: (email, password, data) => current().signUp(email, password, data),

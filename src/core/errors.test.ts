@@ -2,8 +2,9 @@ import { debugForm, errorCode, FunctionException, ServiceException, SetupExcepti
 import { ERROR_TEXTS } from './errorTexts';
 
 const postgrest = (code: string, message = 'm', hint: string | null = null) => ({ message, code, details: 'd', hint });
-const auth = (code: string, status: number) =>
-  Object.assign(new Error('backend words'), { name: 'AuthApiError', status, code, __isAuthError: true });
+const auth = (code: string, status: number, message = 'backend words') =>
+  Object.assign(new Error(message), { name: 'AuthApiError', status, code, __isAuthError: true });
+const wait = 'অনেকবার চেষ্টা করা হয়েছে। ৩০ সেকেন্ড পরে আবার চেষ্টা করুন।';
 
 describe('failure codes and their texts', () => {
   it.each([
@@ -20,6 +21,8 @@ describe('failure codes and their texts', () => {
     ['an invalid e-mail', auth('email_address_invalid', 400), 'email_address_invalid', ERROR_TEXTS.email_address_invalid],
     ['too many requests', auth('over_request_rate_limit', 429), 'over_request_rate_limit', ERROR_TEXTS.over_request_rate_limit],
     ['a 429 without a code', auth('', 429), 'over_request_rate_limit', ERROR_TEXTS.over_request_rate_limit],
+    ['a refused sign-in with the wait in Bengali', auth('over_request_rate_limit', 429, wait), 'over_request_rate_limit', wait],
+    ['a refused sign-in worded otherwise', auth('over_request_rate_limit', 429, 'Request rate limit reached'), 'over_request_rate_limit', ERROR_TEXTS.over_request_rate_limit],
     ['an account code the app does not know', auth('sms_send_failed', 500), 'sms_send_failed', ERROR_TEXTS.unknown],
     ['the plan limit from the function', new FunctionException(429, { code: 'daily_limit', message: 'x' }, 'Too Many Requests'), 'daily_limit', ERROR_TEXTS.daily_limit],
     ['a function refusal without a code', new FunctionException(500, 'oops', 'Internal Server Error'), 'unknown', ERROR_TEXTS.unknown],

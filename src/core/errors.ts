@@ -98,7 +98,19 @@ export function errorCode(e: unknown): string {
  */
 export function textForm(e: unknown): string {
   if (e instanceof ServiceException && !(e instanceof SetupException)) return e.message;
+  const wait = waitText(e);
+  if (wait) return wait;
   return errorText(errorCode(e));
+}
+
+// Only the accounts service knows how long a refused sign-in must wait, so it says so in Bengali.
+const BENGALI_ONLY = /^[\u0980-\u09FF\s।,]+$/u;
+
+/** The accounts service's own Bengali words for a refused try and its wait, when it gave them. */
+function waitText(e: unknown): string | undefined {
+  if (!e || typeof e !== 'object' || !isAuthShaped(e as Shaped)) return undefined;
+  const { status, message } = e as Shaped;
+  return status === 429 && typeof message === 'string' && BENGALI_ONLY.test(message) ? message : undefined;
 }
 
 function field(v: unknown): string {

@@ -89,13 +89,13 @@ async function generateLink(ctx: AuthContext, req: ApiRequest): Promise<HttpResu
   } else if (type !== 'magiclink' && type !== 'recovery') throw invalid('Invalid link type');
   if (!user) throw notFound();
   const kind = type === 'recovery' ? 'recovery' : type === 'invite' ? 'invite' : 'email_otp';
-  const { code, hash } = await store.issueCode(ctx.db, user.id, kind, e);
+  const { code, token } = await store.issueCode(ctx.db, user.id, kind, e);
   const redirectTo = typeof b.redirect_to === 'string' ? b.redirect_to : `${new URL(ctx.cfg.issuer).origin}/`;
   return ctx.ok({
     ...userJson(user),
-    action_link: verifyLink(ctx, hash, type, redirectTo),
+    action_link: verifyLink(ctx, token, type, redirectTo),
     email_otp: code,
-    hashed_token: hash,
+    hashed_token: token,
     redirect_to: redirectTo,
     verification_type: type,
   });

@@ -45,9 +45,21 @@ describe('e-mail codes', () => {
     expect((await c.auth.verifyOtp({ email: e, token: fresh, type: 'email' })).error?.code).toBe('otp_expired');
   });
 
-  it('make no account when told not to', async () => {
-    const { error } = await lb.newClient().auth.signInWithOtp({ email: email(), options: { shouldCreateUser: false } });
-    expect([error?.status, error?.code]).toEqual([422, 'otp_disabled']);
+  it('make no account when told not to, and answer as for a registered address', async () => {
+    const known = email();
+    await lb.signUp(known, 'secret-123');
+    const ask = (e: string) => fetch(`${lb.url}/auth/v1/otp`, {
+      method: 'POST',
+      headers: { apikey: lb.anonKey, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: e, create_user: false }),
+    });
+    const unknown = email();
+    const [a, b] = [await ask(known), await ask(unknown)];
+    expect([b.status, await b.text()]).toEqual([a.status, await a.text()]);
+    expect(a.status).toBe(200);
+    expect(lb.outbox.last(known)?.kind).toBe('email_otp');
+    expect(lb.outbox.to(unknown)).toEqual([]);
+    expect((await lb.db.query('select 1 from auth.users where email = $1', [unknown])).rows).toEqual([]);
   });
 });
 

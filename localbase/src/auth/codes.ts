@@ -1,5 +1,8 @@
+import crypto from 'node:crypto';
+
 import { type ApiRequest, AUTH_HEADERS, HttpError, type HttpResult, jsonObject } from '../http';
 import { type AuthContext, badBody, email, metadata, phone } from './context';
+import { limited } from './signInLimits';
 import * as store from './store';
 
 /** Sign-in and recovery by codes sent to an e-mail address or a phone, through the outbox. */
@@ -24,15 +27,15 @@ const SUBJECT: Record<string, string> = {
   reauthentication: 'Confirm reauthentication',
 };
 
-/** A code (and for e-mail, a link carrying its hash) for an account, sent through the outbox. */
-export async function sendCode(ctx: AuthContext, user: store.UserRow, kind: string, to: { email: string } | { phone: string }, redirectTo?: string): Promise<{ code: string; hash: string; link?: string }> {
+/** A code (and for e-mail, a link carrying a random token) for an account, sent through the outbox. */
+export async function sendCode(ctx: AuthContext, user: store.UserRow, kind: string, to: { email: string } | { phone: string }, redirectTo?: string): Promise<{ code: string; token: string; link?: string }> {
   const address = 'email' in to ? to.email : to.phone;
   const issued = await store.issueCode(ctx.db, user.id, kind, address);
   if ('phone' in to) {
     ctx.cfg.outbox.send({ channel: 'sms', to: address, kind, subject: '', body: `Your code is ${issued.code}`, code: issued.code });
     return issued;
   }
-  const link = verifyLink(ctx, issued.hash, kind === 'recovery' ? 'recovery' : kind === 'invite' ? 'invite' : 'magiclink', redirectTo);
+  const link = verifyLink(ctx, issued.token, kind === 'recovery' ? 'recovery' : kind === 'invite' ? 'invite' : 'magiclink', redirectTo);
   ctx.cfg.outbox.send({
     channel: 'email',
     to: address,
@@ -45,13 +48,16 @@ export async function sendCode(ctx: AuthContext, user: store.UserRow, kind: stri
   return { ...issued, link };
 }
 
-export function verifyLink(ctx: AuthContext, hash: string, type: string, redirectTo?: string): string {
-  const q = new URLSearchParams({ token: hash, type });
+export function verifyLink(ctx: AuthContext, token: string, type: string, redirectTo?: string): string {
+  const q = new URLSearchParams({ token, type });
   if (redirectTo) q.set('redirect_to', redirectTo);
   return `${ctx.cfg.issuer}/verify?${q}`;
 }
 
-/** POST /otp: a code to an e-mail address or phone, making the account first unless told not to. */
+/**
+ * POST /otp: a code to an e-mail address or phone, making the account first unless told not to.
+ * Without an account to send to, the answer is the same as with one: it must not tell who is registered.
+ */
 export async function otp(ctx: AuthContext, req: ApiRequest): Promise<HttpResult> {
   const b = jsonObject(req.body, badBody);
   const create = b.create_user !== false;
@@ -60,16 +66,14 @@ export async function otp(ctx: AuthContext, req: ApiRequest): Promise<HttpResult
   if (typeof b.email === 'string' && b.email !== '') {
     const e = email(b.email);
     const user = (await store.findUserByEmail(ctx.db, e)) ?? (create ? await store.insertAccount(ctx.db, { email: e, meta }) : undefined);
-    if (!user) throw new HttpError(422, 'otp_disabled', 'Signups not allowed for otp');
-    await sendCode(ctx, user, 'email_otp', { email: e }, redirectTo);
+    if (user) await sendCode(ctx, user, 'email_otp', { email: e }, redirectTo);
     return ctx.ok({});
   }
   if (typeof b.phone === 'string' && b.phone !== '') {
     const p = phone(b.phone);
     const user = (await store.findUserByPhone(ctx.db, p)) ?? (create ? await store.insertAccount(ctx.db, { phone: p, meta }) : undefined);
-    if (!user) throw new HttpError(422, 'otp_disabled', 'Signups not allowed for otp');
-    const { hash } = await sendCode(ctx, user, 'sms_otp', { phone: p });
-    return ctx.ok({ message_id: hash.slice(0, 16) });
+    if (user) await sendCode(ctx, user, 'sms_otp', { phone: p });
+    return ctx.ok({ message_id: crypto.randomBytes(8).toString('hex') });
   }
   throw new HttpError(400, 'validation_failed', 'Only an email address or phone number should be provided');
 }
@@ -83,17 +87,19 @@ export async function recover(ctx: AuthContext, req: ApiRequest): Promise<HttpRe
   return ctx.ok({});
 }
 
-async function prove(ctx: AuthContext, b: Record<string, unknown>): Promise<Record<string, unknown>> {
+async function prove(ctx: AuthContext, b: Record<string, unknown>, client: string): Promise<Record<string, unknown>> {
   const type = typeof b.type === 'string' ? b.type : '';
   const rule = VERIFY[type];
   if (!rule) throw new HttpError(400, 'validation_failed', `Verify requires a verification type`);
   let used: Awaited<ReturnType<typeof store.consumeCode>>;
-  if (typeof b.token_hash === 'string' && b.token_hash !== '') used = await store.consumeCode(ctx.db, rule.kinds, { hash: b.token_hash });
-  else {
+  if (typeof b.token_hash === 'string' && b.token_hash !== '') {
+    const link = b.token_hash;
+    used = await limited(() => ctx.codeTries.attempt(client), () => store.consumeCode(ctx.db, rule.kinds, { link }));
+  } else {
     const token = typeof b.token === 'string' ? b.token.trim() : '';
     if (token === '') throw new HttpError(400, 'validation_failed', 'Verify requires a token or a token hash');
     const relatesTo = rule.confirms === 'phone' ? phone(b.phone) : email(b.email);
-    used = await store.consumeCode(ctx.db, rule.kinds, { relatesTo, code: token });
+    used = await limited(() => ctx.codeTries.attempt(client, relatesTo), () => store.consumeCode(ctx.db, rule.kinds, { relatesTo, code: token }));
   }
   if (!used) throw expired();
   return ctx.signInAfterCode(used.userId, rule.confirms, rule.method);
@@ -101,7 +107,7 @@ async function prove(ctx: AuthContext, b: Record<string, unknown>): Promise<Reco
 
 /** POST /verify: a code (or a link's hash) in exchange for a session. */
 export async function verify(ctx: AuthContext, req: ApiRequest): Promise<HttpResult> {
-  return ctx.ok(await prove(ctx, jsonObject(req.body, badBody)));
+  return ctx.ok(await prove(ctx, jsonObject(req.body, badBody), req.address ?? ''));
 }
 
 /** GET /verify from an e-mailed link: back to the app with the session in the fragment, or the error. */
@@ -110,7 +116,7 @@ export async function verifyFromLink(ctx: AuthContext, req: ApiRequest): Promise
   const back = safeRedirect(ctx, req.query.get('redirect_to'));
   let fragment: URLSearchParams;
   try {
-    const s = await prove(ctx, { type, token_hash: req.query.get('token') ?? '' });
+    const s = await prove(ctx, { type, token_hash: req.query.get('token') ?? '' }, req.address ?? '');
     fragment = new URLSearchParams({
       access_token: String(s.access_token),
       expires_at: String(s.expires_at),
@@ -148,8 +154,9 @@ export async function reauthenticate(ctx: AuthContext, req: ApiRequest): Promise
 }
 
 /** Uses up the nonce of a reauthentication for this account, or refuses. */
-export async function spendNonce(ctx: AuthContext, user: store.UserRow, nonce: unknown): Promise<void> {
+export async function spendNonce(ctx: AuthContext, user: store.UserRow, nonce: unknown, client: string): Promise<void> {
   const relatesTo = user.email ?? user.phone ?? '';
-  const used = typeof nonce === 'string' ? await store.consumeCode(ctx.db, ['reauthentication'], { relatesTo, code: nonce.trim() }) : undefined;
+  const code = typeof nonce === 'string' ? nonce.trim() : '';
+  const used = code === '' ? undefined : await limited(() => ctx.codeTries.attempt(client, relatesTo), () => store.consumeCode(ctx.db, ['reauthentication'], { relatesTo, code }));
   if (!used || used.userId !== user.id) throw new HttpError(401, 'reauthentication_not_valid', 'Requires reauthentication');
 }

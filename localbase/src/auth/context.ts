@@ -4,6 +4,7 @@ import type { Db } from '../db';
 import { type ApiRequest, AUTH_HEADERS, HttpError, type HttpResult, json, sqlState } from '../http';
 import { bearerOf, type Claims } from '../jwt';
 import { type AuthConfig, sessionJson } from './session';
+import { CodeLimits, SignInLimits } from './signInLimits';
 import * as store from './store';
 import { UUID } from '../ids';
 
@@ -61,6 +62,11 @@ export function saveFailed(e: unknown): never {
 export type Caller = { claims: Claims; user: store.UserRow; sessionId: string };
 
 export class AuthContext {
+  /** Password tries, per client and account. */
+  readonly signIns = new SignInLimits();
+  /** Checks of one-time codes and links, per client and address. */
+  readonly codeTries = new CodeLimits();
+
   constructor(
     readonly db: Db,
     readonly cfg: AuthConfig,

@@ -7,7 +7,7 @@ import { otp, recover, reauthenticate, sendCode, spendNonce, verify, verifyFromL
 import { AuthContext, badBody, email, metadata, password, phone, saveFailed } from './context';
 import { factorsRoute } from './mfa';
 import { type AuthConfig, userJson } from './session';
-import { SignInLimits } from './signInLimits';
+import { limited } from './signInLimits';
 import * as store from './store';
 
 export type { AuthConfig } from './session';
@@ -16,7 +16,6 @@ export { Outbox, type OutboxMessage } from './outbox';
 const badCredentials = () => new HttpError(400, 'invalid_credentials', 'Invalid login credentials');
 
 export function createAuthHandler(db: Db, cfg: AuthConfig): (req: ApiRequest) => Promise<HttpResult> {
-  const limits = new SignInLimits();
   const ctx = new AuthContext(db, cfg);
   let dummy: Promise<string> | undefined;
 
@@ -67,16 +66,18 @@ export function createAuthHandler(db: Db, cfg: AuthConfig): (req: ApiRequest) =>
     const byPhone = (b.email === undefined || b.email === '') && typeof b.phone === 'string';
     const account = byPhone ? `phone:${phone(b.phone)}` : `email:${email(b.email)}`;
     if (typeof b.password !== 'string' || b.password === '') throw new HttpError(400, 'validation_failed', 'Missing password');
-    const address = req.address ?? '';
-    limits.check(address, account);
-    const user = byPhone ? await store.findUserByPhone(db, phone(b.phone)) : await store.findUserByEmail(db, email(b.email));
-    // Compare even for unknown accounts so the answer time does not tell which exist.
-    const hash = user?.encrypted_password ?? (await (dummy ??= bcrypt.hash('not a password', cfg.bcryptCost)));
-    const match = await bcrypt.compare(b.password, hash).catch(() => false);
-    if (!user || !match) {
-      limits.failed(address, account);
-      throw badCredentials();
-    }
+    const given = b.password;
+    const user = await limited(
+      () => ctx.signIns.attempt(req.address ?? '', account),
+      async () => {
+        const found = byPhone ? await store.findUserByPhone(db, phone(b.phone)) : await store.findUserByEmail(db, email(b.email));
+        // Compare even for unknown accounts so the answer time does not tell which exist.
+        const hash = found?.encrypted_password ?? (await (dummy ??= bcrypt.hash('not a password', cfg.bcryptCost)));
+        const match = await bcrypt.compare(given, hash).catch(() => false);
+        if (!found || !match) throw badCredentials();
+        return found;
+      },
+    );
     const s = await db.transaction(async (tx) => {
       await store.touchSignIn(tx, user.id);
       return store.createSession(tx, user.id);
@@ -107,7 +108,7 @@ export function createAuthHandler(db: Db, cfg: AuthConfig): (req: ApiRequest) =>
     const b = jsonObject(req.body, badBody);
     if (b.email !== undefined && b.email !== user.email) throw new HttpError(400, 'validation_failed', 'Changing the email address is not supported');
     // A password change that carries the nonce of a reauthentication must carry the right one.
-    if (b.password !== undefined && b.nonce !== undefined) await spendNonce(ctx, user, b.nonce);
+    if (b.password !== undefined && b.nonce !== undefined) await spendNonce(ctx, user, b.nonce, req.address ?? '');
     const hash = b.password === undefined ? undefined : await bcrypt.hash(password(b.password), cfg.bcryptCost);
     const meta = b.data === undefined ? undefined : metadata(b.data);
     const updated = await store.updateUser(db, user.id, { hash, meta }).catch(saveFailed);

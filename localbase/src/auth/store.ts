@@ -141,40 +141,49 @@ export async function listUsers(q: Queryable, page: number, perPage: number): Pr
 const CODE_SECONDS = 3600;
 const CODE_TRIES = 5;
 
-export const codeHash = (relatesTo: string, code: string) => hashToken(`${relatesTo}:${code}`);
+// A typed code is short, so it is only ever matched together with its address (and the tries on it
+// are limited); a link carries a long random token of its own. Both are kept only as hashes.
+const codeHash = (relatesTo: string, code: string) => hashToken(`${relatesTo}:${code}`);
 
-/** A new six-digit code for an address; it replaces earlier codes of the same kind there. */
-export async function issueCode(q: Queryable, userId: string, kind: string, relatesTo: string): Promise<{ code: string; hash: string }> {
+/**
+ * A new six-digit code and link token for an address; they replace earlier ones of the same kind
+ * there. The clear values are returned once, for the message.
+ */
+export async function issueCode(q: Queryable, userId: string, kind: string, relatesTo: string): Promise<{ code: string; token: string }> {
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
-  const hash = codeHash(relatesTo, code);
+  const token = crypto.randomBytes(32).toString('hex');
   await q.query('delete from auth.one_time_tokens where kind = $1 and relates_to = $2', [kind, relatesTo]);
-  await q.query('insert into auth.one_time_tokens (user_id, kind, relates_to, token_hash) values ($1::uuid, $2, $3, $4)', [
-    userId,
-    kind,
-    relatesTo,
-    hash,
-  ]);
-  return { code, hash };
+  await q.query(
+    'insert into auth.one_time_tokens (user_id, kind, relates_to, token_hash, link_hash) values ($1::uuid, $2, $3, $4, $5)',
+    [userId, kind, relatesTo, codeHash(relatesTo, code), hashToken(token)],
+  );
+  return { code, token };
 }
 
 type Consumed = { userId: string; kind: string; relatesTo: string };
 
 /**
- * Uses up a code typed for an address (or the hash from a link). A wrong code counts against the
- * address's live codes; after a few, they are gone and a new one must be asked for.
+ * Uses up a code typed for an address, or the token of a link, once. A wrong typed code counts
+ * against the address's live codes; after a few, they are gone and a new one must be asked for.
  */
 export async function consumeCode(
   q: Queryable,
   kinds: string[],
-  by: { relatesTo: string; code: string } | { hash: string },
+  by: { relatesTo: string; code: string } | { link: string },
 ): Promise<Consumed | undefined> {
   await q.query(`delete from auth.one_time_tokens where created_at < now() - make_interval(secs => $1)`, [CODE_SECONDS]);
-  const hash = 'hash' in by ? by.hash : codeHash(by.relatesTo, by.code);
-  const r = await q.query<{ user_id: string; kind: string; relates_to: string }>(
-    `delete from auth.one_time_tokens where token_hash = $1 and kind = any($2::text[])
-     returning user_id::text as user_id, kind, relates_to`,
-    [hash, kinds],
-  );
+  const r =
+    'link' in by
+      ? await q.query<{ user_id: string; kind: string; relates_to: string }>(
+          `delete from auth.one_time_tokens where link_hash = $1 and kind = any($2::text[])
+           returning user_id::text as user_id, kind, relates_to`,
+          [hashToken(by.link), kinds],
+        )
+      : await q.query<{ user_id: string; kind: string; relates_to: string }>(
+          `delete from auth.one_time_tokens where relates_to = $1 and token_hash = $2 and kind = any($3::text[])
+           returning user_id::text as user_id, kind, relates_to`,
+          [by.relatesTo, codeHash(by.relatesTo, by.code), kinds],
+        );
   const row = r.rows[0];
   if (row) return { userId: row.user_id, kind: row.kind, relatesTo: row.relates_to };
   if ('relatesTo' in by) {

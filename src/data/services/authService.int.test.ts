@@ -3,7 +3,7 @@ import WebSocket from 'ws';
 
 import { ERROR_TEXTS } from '@/core/errorTexts';
 
-import { ACCOUNT_FAILURES } from '../../../localbase/src/auth/signInLimits';
+import { PAIR_FREE } from '../../../localbase/src/auth/signInLimits';
 import { DEMO } from '../../../localbase/src/demo';
 import { localbaseForFile } from '@/testing/localbaseForFile';
 
@@ -59,13 +59,13 @@ describe('AuthService against localbase', () => {
     expect(failure).toMatchObject({ message: 'ই-মেইল বা পাসওয়ার্ড সঠিক নয়।', code: 'invalid_credentials' });
   });
 
-  it('reads too many failed sign-ins as their own Bengali text', async () => {
+  it('reads too many failed sign-ins as the Bengali text of how long to wait', async () => {
     const email = freshEmail();
     await lb.signUp(email, 'secret-1');
     const { service } = appLikeClient();
-    for (let i = 0; i < ACCOUNT_FAILURES; i++) await service.login(email, 'not-the-password').catch(() => undefined);
+    for (let i = 0; i < PAIR_FREE; i++) await service.login(email, 'not-the-password').catch(() => undefined);
     const failure = await service.login(email, 'secret-1').catch((e: unknown) => e);
-    expect(failure).toMatchObject({ message: ERROR_TEXTS.over_request_rate_limit, code: 'over_request_rate_limit' });
+    expect(failure).toMatchObject({ message: 'অনেকবার চেষ্টা করা হয়েছে। ১ সেকেন্ড পরে আবার চেষ্টা করুন।', code: 'over_request_rate_limit' });
   });
 
   it('prefixes a sign-in whose profile row is missing with the single-row failure', async () => {
