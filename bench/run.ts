@@ -3,11 +3,12 @@ import { benchBackend } from './backend';
 import { benchChat } from './chatBench';
 import { benchDiary } from './diaryBench';
 import { type BenchRow, printTable } from './lib';
+import { benchLists } from './listsBench';
 import { benchPlanner } from './mealPlanBench';
 import { benchShop } from './shopBench';
 import { benchPhone } from './phone';
 
-// npm run bench [section …]: backend, app, planner, chat, shop, phone, diary (default: all).
+// npm run bench [section …]: backend, app, planner, chat, shop, phone, diary, lists (default: all).
 const sections: Record<string, () => Promise<BenchRow[]>> = {
   backend: benchBackend,
   app: benchApp,
@@ -16,6 +17,7 @@ const sections: Record<string, () => Promise<BenchRow[]>> = {
   shop: benchShop,
   phone: benchPhone,
   diary: benchDiary,
+  lists: benchLists,
 };
 
 async function main(): Promise<void> {

@@ -31,7 +31,7 @@ function appointmentsOf(side: 'user_id' | 'nutritionist_id', id: string, select:
         .from('appointments')
         .select(select)
         .eq(side, id)
-        .order('appointment_date', { ascending: false, nullsFirst: false }),
+        .order('appointment_date', { ascending: false }),
     );
     return readableRows(list, read);
   });

@@ -105,7 +105,7 @@ describe('conversation lists', () => {
       { user_id: DEMO_IDS.client, nutritionist_id: demoNutritionistId(3), from: 'user', message: 'সবচেয়ে নতুন', created_at: new Date().toISOString() },
     ]);
     SupabaseService.setClient(lb.people.client);
-    const list = await chats.getUserConversations(DEMO_IDS.client);
+    const list = await chats.getUserConversations();
     expect(list.map((c) => c.nutritionistId)).toEqual([demoNutritionistId(3), DEMO_IDS.nutritionist]);
     expect(list[0]).toMatchObject({ lastMessage: 'সবচেয়ে নতুন', unreadCount: 1 });
     expect(list[0].fullName).toBeTruthy();
@@ -117,7 +117,7 @@ describe('conversation lists', () => {
     // A row the app could not write (no relation between them), so the client's profile stays hidden.
     await insertAs([{ user_id: DEMO_IDS.client2, nutritionist_id: DEMO_IDS.nutritionist, from: 'user', message: 'অচেনা', created_at: new Date().toISOString() }]);
     SupabaseService.setClient(lb.people.nutritionist);
-    const list = await chats.getNutritionistConversations(DEMO_IDS.nutritionist);
+    const list = await chats.getNutritionistConversations();
     expect(list[0]).toMatchObject({ user_id: DEMO_IDS.client2, user_name: 'ব্যবহারকারী', last_message: 'অচেনা', unread_count: 1 });
     const mine = list.find((c) => c.user_id === DEMO_IDS.client);
     expect(mine?.user_name).toBe('রাফি আহমেদ');
@@ -237,6 +237,31 @@ describe('subscribeToMessages', () => {
     const [missed] = await insertAs([{ user_id: DEMO_IDS.client, nutritionist_id: DEMO_IDS.nutritionist, from: 'nutritionist', message: 'যখন আপনি অফলাইন' }]);
     await feed.until((list) => list.some((c) => c.id === missed), 2, 20_000);
     sub.cancel();
+  }, 60_000);
+
+  it('follows only the newest page of a long conversation', async () => {
+    await clearConversation(DEMO_IDS.client, demoNutritionistId(3));
+    const base = Date.UTC(2025, 0, 1, 8, 0, 0);
+    await insertAs(
+      Array.from({ length: 120 }, (_, i) => ({
+        user_id: DEMO_IDS.client,
+        nutritionist_id: demoNutritionistId(3),
+        from: 'user' as const,
+        message: `p${i}`,
+        created_at: new Date(base + i * 60_000).toISOString(),
+      })),
+    );
+    SupabaseService.setClient(lb.people.client);
+    const feed = recorder();
+    const sub = chats.subscribeToMessages(demoNutritionistId(3), DEMO_IDS.client).listen(feed.onData, feed.onError);
+    const first = await feed.next(1);
+    expect(first.map((c) => c.message)).toEqual(Array.from({ length: 50 }, (_, i) => `p${119 - i}`));
+    const sent = await chats.sendMessage('নতুন', demoNutritionistId(3), DEMO_IDS.client, 'user', DEMO_IDS.client);
+    const after = await feed.until((list) => list[0]?.id === sent.id, 2);
+    expect(after).toHaveLength(50);
+    expect(after[49].message).toBe('p71');
+    sub.cancel();
+    expect(feed.errors).toEqual([]);
   }, 60_000);
 
   it('fails the call itself when there is no backend client', () => {

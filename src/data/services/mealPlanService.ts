@@ -17,7 +17,7 @@ export class MealPlanService {
           .from('meal_plans')
           .select('*')
           .eq('user_id', userId)
-          .order('created_at', { ascending: false, nullsFirst: false }),
+          .order('created_at', { ascending: false }),
       );
       return list.map(MealPlan.fromJson);
     });

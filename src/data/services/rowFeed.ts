@@ -20,10 +20,14 @@ export type RowFeedOptions = {
   schema?: string;
   /** Key that identifies a row across changes. */
   primaryKey?: string;
-  /** Sort of every delivered list. */
+  /** Sort of every delivered list, on a column without nulls (so the table's index can serve it). */
   orderBy: { column: string; ascending: boolean };
   /** Optional narrowing on the server; may be decided asynchronously (e.g. from the session). */
   filter?: EqFilter | (() => Promise<EqFilter | undefined>);
+  /** Further equalities the rows must meet: applied to the read, and to each change as it arrives. */
+  where?: readonly EqFilter[];
+  /** At most this many rows, the first in the sort: the read costs the page, not the table. */
+  limit?: number;
 };
 
 let feedCounter = 0;
@@ -37,7 +41,8 @@ let feedCounter = 0;
 export function rowFeed(opts: RowFeedOptions): LiveFeed<Json[]> {
   return {
     listen(onData, onError = () => {}) {
-      const { client, table, schema = 'public', primaryKey = 'id', orderBy } = opts;
+      const { client, table, schema = 'public', primaryKey = 'id', orderBy, where = [], limit } = opts;
+      const meets = (row: Json) => where.every((w) => String(row[w.column]) === w.value);
       let cancelled = false;
       let channel: RealtimeChannel | null = null;
       let rows: Json[] = [];
@@ -64,8 +69,9 @@ export function rowFeed(opts: RowFeedOptions): LiveFeed<Json[]> {
           do {
             staleWhileReading = false;
             let q = client.schema(schema).from(table).select('*');
-            if (filter) q = q.eq(filter.column, filter.value);
-            const { data, error } = await q.order(orderBy.column, { ascending: orderBy.ascending, nullsFirst: false });
+            for (const f of filter ? [filter, ...where] : where) q = q.eq(f.column, f.value);
+            const ordered = q.order(orderBy.column, { ascending: orderBy.ascending });
+            const { data, error } = await (limit === undefined ? ordered : ordered.limit(limit));
             if (cancelled) return;
             if (error) throw error;
             rows = ((data ?? []) as Json[]).slice();
@@ -90,7 +96,7 @@ export function rowFeed(opts: RowFeedOptions): LiveFeed<Json[]> {
           if (at < 0) return;
           rows.splice(at, 1);
         } else if (next) {
-          if (filter && String(next[filter.column]) !== filter.value) {
+          if ((filter && String(next[filter.column]) !== filter.value) || !meets(next)) {
             if (at >= 0) rows.splice(at, 1);
           } else if (at >= 0) {
             rows[at] = next;
@@ -98,6 +104,7 @@ export function rowFeed(opts: RowFeedOptions): LiveFeed<Json[]> {
             rows.push(next);
           }
           rows.sort(compare);
+          if (limit !== undefined && rows.length > limit) rows.length = limit;
         }
         if (haveSnapshot && !reading) deliver();
       };

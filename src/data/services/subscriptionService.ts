@@ -10,7 +10,7 @@ import { SupabaseService } from './supabaseService';
 function subscriptionsOf(side: 'user_id' | 'nutritionist_id', id: string, select: string, read: (row: Json) => Subscription) {
   return guarded('সাবস্ক্রিপশন তালিকা লোড করতে ব্যর্থ: ', async () => {
     const list = await rows(
-      SupabaseService.client.from('subscriptions').select(select).eq(side, id).order('created_at', { ascending: false, nullsFirst: false }),
+      SupabaseService.client.from('subscriptions').select(select).eq(side, id).order('created_at', { ascending: false }),
     );
     return list.map(read);
   });

@@ -6,7 +6,7 @@ import { ListPage } from '@/presentation/widgets/ListPage';
 import { LoadedList, useSignedInList } from '@/presentation/widgets/Loaded';
 import { EmptyView } from '@/presentation/widgets/StateViews';
 
-const fetchConversations = (nutritionistId: string) => new ChatService().getNutritionistConversations(nutritionistId);
+const fetchConversations = () => new ChatService().getNutritionistConversations();
 
 const lineOf = (c: NutritionistConversation): ConversationLine => ({
   partnerId: c.user_id,

@@ -9,7 +9,7 @@ import { LoadedList, useSignedInList } from '@/presentation/widgets/Loaded';
 import { EmptyView } from '@/presentation/widgets/StateViews';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
 
-const fetchConversations = (userId: string) => new ChatService().getUserConversations(userId);
+const fetchConversations = () => new ChatService().getUserConversations();
 
 /** The client's conversations, one per nutritionist, newest first. */
 export function ChatsScreen() {
