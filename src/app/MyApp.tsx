@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Linking, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Linking, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthBloc, AuthBlocProvider, type AuthState, AuthStarted } from '@/blocs/auth';
@@ -10,7 +10,8 @@ import { lazyScreen, useScreenCode } from '@/app/router/lazyScreen';
 import { registerServiceWorker } from '@/app/serviceWorker';
 import { SIGN_IN_PATHS, signInLocation } from '@/app/signIn/signInLocation';
 import { SignInRoot } from '@/app/signIn/SignInRoot';
-import { Colors } from '@/core/theme/tokens';
+import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
+import { PlainButton } from '@/presentation/screens/auth/plainForm';
 import { AuthService } from '@/data/services/authService';
 import { ReferralStore } from '@/data/services/referralStore';
 
@@ -92,6 +93,7 @@ function Root({ authBloc, lookup }: Omit<RootProps, 'cartBloc'>) {
     if (state.type === 'AuthLoading') void import('./FullApp').then((m) => m.preloadSignedInStarts(), () => undefined);
   }, [state]);
 
+  if (state.type === 'AuthUnreachable') return <Unreachable message={state.message} onRetry={() => void authBloc.add(AuthStarted())} />;
   if (signingIn) return <SignInRoot path={path} />;
   // The whole app starts where the person is: the address opened, or the sign-in screen just left.
   return <WholeApp authBloc={authBloc} lookup={lookup} launchPath={path === '/' ? null : path} />;
@@ -122,5 +124,18 @@ function Starting() {
   );
 }
 
+/** A start that found no backend: the reason and a retry, with the person still signed in. */
+function Unreachable({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <View style={[styles.center, styles.padded]} testID="app-unreachable">
+      <Text style={styles.message}>{message}</Text>
+      <PlainButton label="পুনরায় চেষ্টা করুন" onPress={onRetry} compact testID="app-retry" />
+    </View>
+  );
+}
 
-const styles = StyleSheet.create({ center: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  padded: { padding: Spacing.xl, gap: Spacing.lg, backgroundColor: Colors.surface },
+  message: { color: Colors.danger, fontSize: FontSize.body, textAlign: 'center' },
+});

@@ -40,6 +40,7 @@ type Shaped = { name?: unknown; message?: unknown; code?: unknown; details?: unk
 const DATABASE_CODES: Readonly<Record<string, string>> = {
   '42501': 'not_allowed',
   PGRST301: 'session_expired',
+  PGRST303: 'session_expired',
   PGRST116: 'not_found',
   P0002: 'not_found',
   '22023': 'invalid_input',

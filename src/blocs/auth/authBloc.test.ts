@@ -34,7 +34,7 @@ describe('AuthBloc', () => {
       jest.fn(async () => {
         throw new Error('offline');
       }),
-      ['AuthInitial', 'AuthLoading', 'Unauthenticated'],
+      ['AuthInitial', 'AuthLoading', 'AuthUnreachable'],
     ],
   ])('starts with %s', async (_what, getCurrentUser, expected) => {
     const bloc = new AuthBloc(fakeService({ getCurrentUser }));

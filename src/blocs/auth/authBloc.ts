@@ -3,7 +3,7 @@ import { textForm } from '@/core/errors';
 import type { AuthService } from '@/data/services/authService';
 
 import type { AuthEvent } from './authEvent';
-import { AuthError, AuthInitial, AuthLoading, Authenticated, type AuthState, Unauthenticated } from './authState';
+import { AuthError, AuthInitial, AuthLoading, Authenticated, type AuthState, AuthUnreachable, Unauthenticated } from './authState';
 
 /** The one authority on who is signed in. */
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
@@ -15,8 +15,9 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       try {
         const user = await this.auth.getCurrentUser();
         emit(user ? Authenticated(user) : Unauthenticated());
-      } catch {
-        emit(Unauthenticated());
+      } catch (err) {
+        // Not signed out: the session stays on the device and a retry starts again.
+        emit(AuthUnreachable(textForm(err)));
       }
     });
 

@@ -6,13 +6,16 @@ export type AuthState =
   | { type: 'AuthLoading' }
   | { type: 'Authenticated'; user: UserProfile }
   | { type: 'Unauthenticated' }
-  | { type: 'AuthError'; message: string };
+  | { type: 'AuthError'; message: string }
+  /** The start could not reach the backend; the stored session is kept for a retry. */
+  | { type: 'AuthUnreachable'; message: string };
 
 export const AuthInitial = (): AuthState => ({ type: 'AuthInitial' });
 export const AuthLoading = (): AuthState => ({ type: 'AuthLoading' });
 export const Authenticated = (user: UserProfile): AuthState => ({ type: 'Authenticated', user });
 export const Unauthenticated = (): AuthState => ({ type: 'Unauthenticated' });
 export const AuthError = (message: string): AuthState => ({ type: 'AuthError', message });
+export const AuthUnreachable = (message: string): AuthState => ({ type: 'AuthUnreachable', message });
 
 /** The signed-in person, or nothing for every other state. */
 export function profileOf(state: AuthState): UserProfile | null {

@@ -15,10 +15,9 @@ let n = 0;
 const freshEmail = () => `person${++n}-${Date.now()}@example.com`;
 
 /** A client like the app's: its session kept in a storage we can look into, and every request seen. */
-function appLikeClient() {
-  const stored = new Map<string, string>();
+function appLikeClient(url = lb.url, stored = new Map<string, string>()) {
   const requests: string[] = [];
-  const client: SupabaseClient = createClient(lb.url, lb.anonKey, {
+  const client: SupabaseClient = createClient(url, lb.anonKey, {
     auth: {
       persistSession: true,
       autoRefreshToken: false,
@@ -112,6 +111,18 @@ describe('AuthService against localbase', () => {
     expect(stored.size).toBeGreaterThan(0);
     await expect(service.getCurrentUser()).resolves.toBeNull();
     expect(stored.size).toBe(0);
+  });
+
+  it('keeps the stored session when a start cannot reach the backend', async () => {
+    const { service, stored } = appLikeClient();
+    const me = await service.login(DEMO.client, DEMO.password);
+    const kept = new Map(stored);
+    // The same device's storage, with nothing answering at the backend's address.
+    const offline = appLikeClient('http://127.0.0.1:9', stored);
+    const failure = await offline.service.getCurrentUser().catch((e: unknown) => e);
+    expect(failure).toMatchObject({ code: 'network', message: ERROR_TEXTS.network });
+    expect(stored).toEqual(kept);
+    expect((await appLikeClient(lb.url, stored).service.getCurrentUser())?.id).toBe(me.id);
   });
 
   it('signs out, after which nobody is signed in', async () => {

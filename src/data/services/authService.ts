@@ -68,24 +68,29 @@ export class AuthService {
   }
 
   /**
-   * The session's person, or nothing. A stored session whose profile cannot be read is dropped from
-   * the device, so the next start does not try it again.
+   * The session's person, or nothing. A stored session the backend no longer accepts (its account's
+   * profile is gone, or the session expired) is dropped from the device, so the next start does not
+   * try it again. A start that cannot reach the backend keeps the session and fails, for a retry.
    */
   async getCurrentUser(): Promise<UserProfile | null> {
     let client: SupabaseClient;
     try {
       client = this.client();
-      const { data } = await client.auth.getSession();
-      if (!data.session) return null;
-      try {
-        return await readProfile(client, data.session.user.id);
-      } catch {
-        await client.auth.signOut({ scope: 'local' }).catch(() => undefined);
-        return null;
-      }
     } catch {
       return null;
     }
+    return guarded('', async () => {
+      const { data, error } = await client.auth.getSession();
+      if (error && errorCode(error) === 'network') throw error;
+      if (!data.session) return null;
+      try {
+        return await readProfile(client, data.session.user.id);
+      } catch (e) {
+        if (!SESSION_GONE.has(errorCode(e))) throw e;
+        await client.auth.signOut({ scope: 'local' }).catch(() => undefined);
+        return null;
+      }
+    });
   }
 
   /**
@@ -100,6 +105,9 @@ export class AuthService {
     });
   }
 }
+
+/** Profile-read failures that mean the stored session is of no further use. */
+const SESSION_GONE: ReadonlySet<string> = new Set(['not_found', 'session_expired']);
 
 async function readProfile(client: SupabaseClient, id: string): Promise<UserProfile> {
   return UserProfile.fromJson(await answer(client.from('profiles').select('*').eq('id', id).single()));

@@ -1,0 +1,41 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { AppRoot } from '@/app/MyApp';
+import { signInLocation } from '@/app/signIn/signInLocation';
+import { AuthBloc, AuthStarted } from '@/blocs/auth';
+import { CartBloc } from '@/blocs/cart';
+import { ERROR_TEXTS } from '@/core/errorTexts';
+import { AuthService } from '@/data/services/authService';
+import { SupabaseService } from '@/data/services/supabaseService';
+import { nodeFetch } from '@/testing/backendProcess';
+import { routeDecided } from '@/testing/renderApp';
+import { DEMO, screenBackendForFile } from '@/testing/screenBackend';
+
+// Without a device the provider never measures and renders nothing; the library's own mock gives fixed insets.
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+
+const backend = screenBackendForFile();
+
+describe('starting the app', () => {
+  it('with the backend out of reach keeps the session, says so, and signs the person in on retry', async () => {
+    let cut = false;
+    const line: typeof fetch = (input, init) => (cut ? Promise.reject(new TypeError('Network request failed')) : nodeFetch(input, init));
+    SupabaseService.setClient(await backend.signIn(DEMO.client, DEMO.password, { fetch: line }));
+    cut = true;
+
+    const authBloc = new AuthBloc(new AuthService());
+    signInLocation.go('/user/dashboard', { replace: true });
+    render(<AppRoot authBloc={authBloc} cartBloc={new CartBloc()} lookup={async () => 'verified'} />);
+    await act(() => authBloc.add(AuthStarted()));
+
+    expect(await screen.findByTestId('app-unreachable')).toHaveTextContent(ERROR_TEXTS.network, { exact: false });
+    expect(screen.queryByTestId('login-screen')).toBeNull();
+    expect((await SupabaseService.client.auth.getSession()).data.session).not.toBeNull();
+
+    cut = false;
+    fireEvent.press(screen.getByTestId('app-retry'));
+    await screen.findByTestId('user-dashboard-screen', {}, { timeout: 30_000 });
+    await routeDecided();
+    expect(authBloc.state.type).toBe('Authenticated');
+  });
+});
