@@ -1,5 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { ERROR_TEXTS } from '@/core/errorTexts';
+import { nodeFetch } from '@/testing/backendProcess';
 import { renderAppAt } from '@/testing/renderApp';
 import { DEMO, DEMO_IDS, scheduledDemoAppointment, screenBackendForFile } from '@/testing/screenBackend';
 
@@ -165,5 +167,27 @@ describe('CreateMealPlanScreen', () => {
       await backend.sql('drop trigger refuse_links on public.profiles');
       await backend.sql('drop function public.refuse_links()');
     }
+  }, 40_000);
+
+  it('says at once when the appointment cannot be read, and edits and saves after a retry', async () => {
+    let cut = true;
+    const line: typeof fetch = (input, init) =>
+      cut && String(input).includes('/rest/v1/appointments?select=user_id') ? Promise.reject(new TypeError('Network request failed')) : nodeFetch(input, init);
+    await renderAppAt(backend, DEMO.nutritionist, PASSWORD, `/nutritionist/appointments/${appointmentId}/create-meal-plan`, { fetch: line });
+    const failure = await screen.findByTestId('error-view');
+    expect(failure).toHaveTextContent(`রোগীর তথ্য লোড করতে ব্যর্থ: ${ERROR_TEXTS.network}`, { exact: false });
+    await chooseTemplate(0);
+    fireEvent.press(screen.getByTestId('save-meal-plan'));
+    expect(await screen.findByTestId('result-dialog')).toHaveTextContent(ERROR_TEXTS.network, { exact: false });
+    fireEvent.press(screen.getByText('ঠিক আছে'));
+    await waitFor(() => expect(open('result-dialog')).toBe(false));
+
+    cut = false;
+    fireEvent.press(within(screen.getByTestId('error-view')).getByText('পুনরায় চেষ্টা করুন'));
+    await screen.findByText('রোগী: রাফি আহমেদ');
+    expect(screen.queryByTestId('error-view')).toBeNull();
+    expect(screen.getByText('দিন 1 - খাবার তালিকা')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('save-meal-plan'));
+    await screen.findByText('মিল প্ল্যান সফলভাবে তৈরি এবং রোগীকে বরাদ্দ করা হয়েছে।');
   }, 40_000);
 });

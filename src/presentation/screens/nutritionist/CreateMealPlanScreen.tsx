@@ -7,6 +7,7 @@ import type { RoutedScreenProps } from '@/app/router/routes';
 import { AppShell } from '@/app/shell/AppShell';
 import { Colors, Spacing } from '@/core/theme/tokens';
 import { caloriesRange, MEAL_PLAN_TEMPLATES } from '@/models/mealPlanTemplate';
+import { ErrorView } from '@/presentation/widgets/StateViews';
 
 import { MealCard, TemplateCard } from './mealPlanEditor/MealCard';
 import { type Editing, MealEditDialog } from './mealPlanEditor/MealEditDialog';
@@ -39,6 +40,8 @@ export function CreateMealPlanScreen({ params }: RoutedScreenProps<'CreateMealPl
           />
         </Appbar.Header>
         <ScrollView contentContainerStyle={styles.content}>
+          {/* Said before any editing starts: without the client no plan can be saved. */}
+          {editor.patientError ? <ErrorView message={editor.patientError} onRetry={editor.retryPatient} /> : null}
           {!template || !days || !day ? (
             <>
               <Text variant="titleMedium">একটি টেমপ্লেট নির্বাচন করুন</Text>

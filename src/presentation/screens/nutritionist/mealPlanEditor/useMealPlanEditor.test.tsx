@@ -53,14 +53,15 @@ describe('useMealPlanEditor', () => {
   });
 
   it.each([
-    ['no template is chosen', () => appointmentId, false],
-    ['the appointment cannot be read', () => '00000000-0000-4000-8000-000000000000', true],
-  ])('saves nothing when %s', async (_case, id, choose) => {
+    ['no template is chosen', () => appointmentId, false, null],
+    // Said, not silently ignored: the editor names why nothing was saved.
+    ['the appointment cannot be read', () => '00000000-0000-4000-8000-000000000000', true, { ok: false, text: 'রোগীর তথ্য লোড করতে ব্যর্থ: তথ্যটি পাওয়া যায়নি।' }],
+  ])('saves nothing when %s', async (_case, id, choose, outcome) => {
     const { result } = await editorFor(id());
     if (choose) act(() => result.current.choose(MEAL_PLAN_TEMPLATES[0]));
     const before = await customPlans();
     await act(() => result.current.save());
-    expect(result.current.result).toBeNull();
+    expect(result.current.result).toEqual(outcome);
     expect(await customPlans()).toBe(before);
   });
 });

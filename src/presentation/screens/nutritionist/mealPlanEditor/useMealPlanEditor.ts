@@ -1,19 +1,24 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { textForm } from '@/core/errors';
 import { MealPlanService } from '@/data/services/mealPlanService';
 import {
   buildPlanData, type EditableDay, type EditableMeal, editableDays, editMeal, type MealPlanTemplate, templateSummary,
 } from '@/models/mealPlanTemplate';
+import { useLoad } from '@/presentation/widgets/Loaded';
 
 const plans = new MealPlanService();
+const PATIENT_UNREAD = 'অ্যাপয়েন্টমেন্টের রোগীর তথ্য পাওয়া যায়নি। পুনরায় চেষ্টা করুন।';
 
 export type SaveResult = { ok: true } | { ok: false; text: string };
 
 export type MealPlanEditor = {
-  /** The appointment's client, once read; without one, saving does nothing. */
+  /** The appointment's client, once read. */
   patient: { patientId?: string; patientName?: string };
   loading: boolean;
+  /** Why the appointment's client could not be read (nothing can be saved until a retry reads it). */
+  patientError: string | null;
+  retryPatient(): void;
   template: MealPlanTemplate | null;
   days: EditableDay[] | null;
   selectedDay: number;
@@ -39,22 +44,9 @@ export function useMealPlanEditor(appointmentId: string): MealPlanEditor {
   const [selectedDay, setSelectedDay] = useState(0);
   const [saving, setSaving] = useState(false);
   const [summary, setSummary] = useState('');
-  const [patient, setPatient] = useState<{ patientId?: string; patientName?: string }>({});
-  const [loading, setLoading] = useState(true);
+  const read = useLoad(useCallback(() => plans.getAppointmentPatient(appointmentId), [appointmentId]));
+  const patient = read.value ?? {};
   const [result, setResult] = useState<SaveResult | null>(null);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    plans
-      .getAppointmentPatient(appointmentId)
-      .then((p) => mounted.current && setPatient(p))
-      .catch(() => undefined) // a failed read shows nothing; saving is then impossible
-      .finally(() => mounted.current && setLoading(false));
-    return () => {
-      mounted.current = false;
-    };
-  }, [appointmentId]);
 
   const choose = useCallback((t: MealPlanTemplate) => {
     setTemplate(t);
@@ -77,23 +69,29 @@ export function useMealPlanEditor(appointmentId: string): MealPlanEditor {
   // A second press before the disabled button is drawn must not write a second plan.
   const savingNow = useRef(false);
   const save = async () => {
-    if (!template || !days || !patient.patientId || savingNow.current) return;
+    if (!template || !days || savingNow.current) return;
+    if (!patient.patientId) {
+      setResult({ ok: false, text: read.error ?? PATIENT_UNREAD });
+      return;
+    }
     savingNow.current = true;
     setSaving(true);
     try {
       await plans.saveCustomMealPlan({ patientId: patient.patientId, appointmentId, goal: template.goal, planData: buildPlanData(template, summary, days) });
-      if (mounted.current) setResult({ ok: true });
+      if (read.isMounted()) setResult({ ok: true });
     } catch (e) {
-      if (mounted.current) setResult({ ok: false, text: textForm(e) });
+      if (read.isMounted()) setResult({ ok: false, text: textForm(e) });
     } finally {
       savingNow.current = false;
-      if (mounted.current) setSaving(false);
+      if (read.isMounted()) setSaving(false);
     }
   };
 
   return {
     patient,
-    loading,
+    loading: read.loading,
+    patientError: read.error,
+    retryPatient: () => void read.reload(),
     template,
     days,
     selectedDay,
