@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { nodeFetch } from '@/testing/backendProcess';
 import { renderAppAt } from '@/testing/renderApp';
 import { DEMO, DEMO_IDS, demoNutritionistId, screenBackendForFile } from '@/testing/screenBackend';
 
@@ -34,6 +35,20 @@ describe('ChatConversationScreen', () => {
       );
       expect(row.n).toBe(0);
     });
+  }, 30_000);
+
+  it('keeps a loaded conversation on screen when marking it read fails', async () => {
+    const marked = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const line: typeof fetch = (input, init) =>
+      init?.method === 'PATCH' && String(input).includes('/rest/v1/chats') ? Promise.reject(new TypeError('Network request failed')) : nodeFetch(input, init);
+    try {
+      await renderAppAt(backend, DEMO.client, PASSWORD, `/user/chats/${DEMO_IDS.nutritionist}`, { fetch: line });
+      await waitFor(() => expect(marked).toHaveBeenCalledWith('Error marking messages read: ', expect.stringContaining('বার্তা পঠিত চিহ্নিত করতে ব্যর্থ')));
+      expect(bubbles().length).toBeGreaterThanOrEqual(8);
+      expect(screen.queryByTestId('error-view')).toBeNull();
+    } finally {
+      marked.mockRestore();
+    }
   }, 30_000);
 
   it('sends nothing for spaces only, and shows a sent message once when the feed delivers it', async () => {

@@ -93,8 +93,9 @@ export function useConversation(side: ConversationSide, onScrollToEnd: (animated
         );
       }
       setLoading(false);
-      await chats.markAsRead(nutritionistId, myId, userId);
       requestAnimationFrame(() => mounted.current && scroll.current(false));
+      // The conversation loaded: a failed read mark leaves it on screen, and the next open tries again.
+      chats.markAsRead(nutritionistId, myId, userId).catch((e: unknown) => console.debug('Error marking messages read: ', debugForm(e)));
     } catch (e) {
       if (!mounted.current) return;
       setLoading(false);
