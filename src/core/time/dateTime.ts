@@ -142,6 +142,12 @@ export class DateTime {
     return Math.trunc(this.differenceMs(other) / 86_400_000);
   }
 
+  /** Calendar days from other's local day to this one's (0 on the same day, 1 for the day before), whatever the hours. */
+  calendarDaysFrom(other: DateTime): number {
+    // Rounded: a daylight-saving change makes a day 23 or 25 hours long.
+    return Math.round(this.toLocal().startOfDay().differenceMs(other.toLocal().startOfDay()) / 86_400_000);
+  }
+
   isBefore(other: DateTime): boolean {
     return this.epochMs < other.epochMs;
   }

@@ -10,9 +10,11 @@ const ago = (hours: number) => NOW.addMs(-hours * 3_600_000);
 describe('date separators', () => {
   it.each([
     ['an hour ago', ago(1), 'আজ'],
-    ['23 hours ago, on the previous calendar day', ago(23), 'আজ'],
+    ['22 hours ago, at midnight of the same day', ago(22), 'আজ'],
+    ['23 hours ago, on the previous calendar day', ago(23), 'গতকাল'],
     ['one whole day ago', ago(24), 'গতকাল'],
-    ['47 hours ago', ago(47), 'গতকাল'],
+    ['46 hours ago, at midnight of the day before', ago(46), 'গতকাল'],
+    ['47 hours ago, two calendar days back', ago(47), '12/3/2025'],
     ['two days ago', ago(48), '12/3/2025'],
     ['a date with one-digit day and month', DateTime.local(2025, 1, 5, 9, 0), '5/1/2025'],
   ])('labels a message of %s "%s"', (_, t, label) => {
@@ -35,6 +37,7 @@ describe('conversation time labels', () => {
   it.each([
     ['today', DateTime.local(2025, 3, 14, 9, 5), '9:05', '09:05'],
     ['yesterday', ago(30), 'গতকাল', 'গতকাল'],
+    ['the evening before, 23 hours ago', ago(23), 'গতকাল', 'গতকাল'],
     ['three days ago', ago(3 * 24 + 1), '3 দিন আগে', '3 দিন আগে'],
     ['six days ago', ago(6 * 24 + 1), '6 দিন আগে', '6 দিন আগে'],
     ['a week ago', DateTime.local(2025, 3, 7, 8, 0), '7/3/2025', '07/03/2025'],

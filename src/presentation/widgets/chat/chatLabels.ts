@@ -6,9 +6,9 @@ function local(t: DateTime): DateTime {
   return t.toLocal();
 }
 
-/** Whole days from `t` to now, truncated. */
+/** Calendar days from `t`'s day to today on the person's clock: "আজ" is the same day, not the last 24 hours. */
 function daysAgo(t: DateTime, now: DateTime): number {
-  return now.differenceInDays(t);
+  return now.calendarDaysFrom(t);
 }
 
 /** Label of a date separator in a conversation: "আজ", "গতকাল", else d/M/yyyy. */
