@@ -16,6 +16,7 @@ export const ERROR_TEXTS = {
   invalid_input: 'দেওয়া তথ্য সঠিক নয়। দেখে আবার চেষ্টা করুন।',
   session_expired: 'আপনার সেশন শেষ হয়ে গেছে। আবার লগইন করুন।',
   not_possible_now: 'এই কাজটি এখন আর করা যাবে না।',
+  not_changed: 'এটি পাওয়া যায়নি, অথবা এটি বদলানোর অনুমতি আপনার নেই।',
   // Codes database functions give in the error's hint.
   out_of_stock: 'পণ্যটির যথেষ্ট মজুদ নেই।',
   not_on_sale: 'পণ্যটি এখন বিক্রি হচ্ছে না।',

@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { ERROR_TEXTS } from '@/core/errorTexts';
 import { DateTime } from '@/core/time/dateTime';
 
 import { DEMO_IDS, demoNutritionistId } from '../../../localbase/src/demo';
@@ -138,11 +139,16 @@ describe('booking', () => {
     });
   });
 
-  it('lets a client change nothing afterwards: their update reaches no row', async () => {
+  it('lets a client change nothing afterwards: each update reaching no row fails', async () => {
     as(lb.people.client);
     const created = await service.createAppointment(DEMO_IDS.client, DEMO_IDS.nutritionist, 'monthly_subscription', DateTime.local(2030, 2, 2, 18), 60);
-    await service.updateAppointmentStatus(created.id, 'completed');
-    await service.updateMeetingLink(created.id, 'https://evil.example');
+    for (const [write, prefix] of [
+      [() => service.updateAppointmentStatus(created.id, 'completed'), 'অ্যাপয়েন্টমেন্ট আপডেট করতে ব্যর্থ: '],
+      [() => service.updateMeetingLink(created.id, 'https://evil.example'), 'মিটিং লিংক আপডেট করতে ব্যর্থ: '],
+      [() => service.addNotes(created.id, 'অন্যের নোট'), 'নোট যোগ করতে ব্যর্থ: '],
+    ] as const) {
+      await expect(write()).rejects.toMatchObject({ code: 'not_changed', message: prefix + ERROR_TEXTS.not_changed });
+    }
     expect(await stored(created.id)).toMatchObject({ status: 'scheduled', meeting_link: null });
   });
 });

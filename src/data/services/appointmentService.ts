@@ -2,7 +2,7 @@ import type { DateTime } from '@/core/time/dateTime';
 import { Appointment } from '@/models/appointment';
 import { isObject, type Json, readableRows } from '@/models/json';
 
-import { answer, rows } from './answer';
+import { answer, changed, rows } from './answer';
 import { guarded } from './guarded';
 import { SupabaseService } from './supabaseService';
 
@@ -88,21 +88,21 @@ export class AppointmentService {
 
   updateAppointmentStatus(appointmentId: string, status: string): Promise<void> {
     return guarded('অ্যাপয়েন্টমেন্ট আপডেট করতে ব্যর্থ: ', async () => {
-      await answer(SupabaseService.client.from('appointments').update({ status }).eq('id', appointmentId));
+      await changed(SupabaseService.client.from('appointments').update({ status }).eq('id', appointmentId).select('id'));
     });
   }
 
   /** The link exactly as given: not trimmed, and an empty text stays an empty text. */
   updateMeetingLink(appointmentId: string, meetingLink: string): Promise<void> {
     return guarded('মিটিং লিংক আপডেট করতে ব্যর্থ: ', async () => {
-      await answer(SupabaseService.client.from('appointments').update({ meeting_link: meetingLink }).eq('id', appointmentId));
+      await changed(SupabaseService.client.from('appointments').update({ meeting_link: meetingLink }).eq('id', appointmentId).select('id'));
     });
   }
 
   /** Replaces the notes; nothing is appended. */
   addNotes(appointmentId: string, notes: string): Promise<void> {
     return guarded('নোট যোগ করতে ব্যর্থ: ', async () => {
-      await answer(SupabaseService.client.from('appointments').update({ notes }).eq('id', appointmentId));
+      await changed(SupabaseService.client.from('appointments').update({ notes }).eq('id', appointmentId).select('id'));
     });
   }
 }

@@ -37,13 +37,19 @@ describe('SubscriptionService', () => {
     expect(second?.endDate?.isAfter(first!.endDate!)).toBe(true);
   });
 
-  it("a nutritionist's cancel changes nothing; a failure carries the prefix", async () => {
-    const { data: before } = await lb.service.from('subscriptions').select('status,end_date').eq('id', '60000000-0000-4000-8000-000000000003').single();
-    const stranger = await lb.signIn(DEMO.nutritionist, DEMO.password);
-    SupabaseService.setClient(stranger);
-    // Matches no row the nutritionist may change: nothing happens (an id that matches nothing is not detected).
-    await subscriptions.cancelSubscription('60000000-0000-4000-8000-000000000003');
-    const { data: after } = await lb.service.from('subscriptions').select('status,end_date').eq('id', '60000000-0000-4000-8000-000000000003').single();
+  it.each([
+    ['another client', DEMO.client],
+    ['a nutritionist not theirs', DEMO.nutritionist],
+  ])("a cancel by %s fails and changes nothing; a failure carries the prefix", async (_who, email) => {
+    const theirs = '60000000-0000-4000-8000-000000000003';
+    const { data: before } = await lb.service.from('subscriptions').select('status,end_date').eq('id', theirs).single();
+    SupabaseService.setClient(await lb.signIn(email, DEMO.password));
+    // Matches no row the person may change: the cancel fails and nothing happens.
+    await expect(subscriptions.cancelSubscription(theirs)).rejects.toMatchObject({
+      code: 'not_changed',
+      message: 'সাবস্ক্রিপশন বাতিল করতে ব্যর্থ: এটি পাওয়া যায়নি, অথবা এটি বদলানোর অনুমতি আপনার নেই।',
+    });
+    const { data: after } = await lb.service.from('subscriptions').select('status,end_date').eq('id', theirs).single();
     expect(after).toEqual(before);
     SupabaseService.setClient(null);
     await expect(subscriptions.cancelSubscription(DEMO_IDS.subscription)).rejects.toMatchObject({ code: 'not_initialized' });

@@ -2,7 +2,7 @@ import { DateTime } from '@/core/time/dateTime';
 import { type Json, JsonReader } from '@/models/json';
 import { Subscription } from '@/models/subscription';
 
-import { answer, rows } from './answer';
+import { answer, changed, rows } from './answer';
 import { guarded } from './guarded';
 import { SupabaseService } from './supabaseService';
 
@@ -38,7 +38,7 @@ export class SubscriptionService {
   cancelSubscription(subscriptionId: string): Promise<void> {
     return guarded('সাবস্ক্রিপশন বাতিল করতে ব্যর্থ: ', async () => {
       const change = { status: 'cancelled', end_date: DateTime.now().toLocalIso() };
-      await answer(SupabaseService.client.from('subscriptions').update(change).eq('id', subscriptionId));
+      await changed(SupabaseService.client.from('subscriptions').update(change).eq('id', subscriptionId).select('id'));
     });
   }
 }
