@@ -24,6 +24,15 @@ describe('ProfileScreen', () => {
     expect(screen.getByText(tag)).toBeTruthy();
   });
 
+  it('offers every settings row it shows as a button that leads somewhere, and none that does nothing', async () => {
+    await openProfile(RAFI);
+    for (const title of ['প্রোফাইল সম্পাদনা', 'আমার ওয়ালেট', 'অ্যাফিলিয়েট আয়', 'অ্যাপ সম্পর্কে']) {
+      expect(screen.getAllByRole('button', { name: title }).length).toBeGreaterThan(0);
+    }
+    expect(screen.queryByRole('button', { name: 'বিজ্ঞপ্তি' })).toBeNull();
+    expect(screen.getByText('বিজ্ঞপ্তি')).toBeTruthy();
+  });
+
   it('shows no phone line without a phone, and the edit dialog starts with the current values', async () => {
     await openProfile(RAFI);
     expect(screen.queryByTestId('profile-phone')).toBeNull();

@@ -110,13 +110,23 @@ export function ProfileScreen() {
             // The card hands each child its place among them, which a fragment cannot take.
             <View key={row.title}>
               {i > 0 ? <Divider /> : null}
-              <Pressable style={styles.row} onPress={row.onPress} accessibilityRole="button">
-                <MaterialIcons name={row.icon} size={20} color={Colors.primary} />
-                <Text variant="bodyLarge" style={styles.rowTitle}>
-                  {row.title}
-                </Text>
-                <MaterialIcons name="chevron-right" size={20} color={Colors.mutedText} />
-              </Pressable>
+              {row.onPress ? (
+                <Pressable style={styles.row} onPress={row.onPress} accessibilityRole="button">
+                  <MaterialIcons name={row.icon} size={20} color={Colors.primary} />
+                  <Text variant="bodyLarge" style={styles.rowTitle}>
+                    {row.title}
+                  </Text>
+                  <MaterialIcons name="chevron-right" size={20} color={Colors.mutedText} />
+                </Pressable>
+              ) : (
+                // Not there yet: drawn plainly, so it does not invite a tap that does nothing.
+                <View style={styles.row}>
+                  <MaterialIcons name={row.icon} size={20} color={Colors.mutedText} />
+                  <Text variant="bodyLarge" style={[styles.rowTitle, styles.muted]}>
+                    {row.title}
+                  </Text>
+                </View>
+              )}
             </View>
           ))}
         </Card>
