@@ -31,7 +31,9 @@ export function chooseEncoding(accept: string | undefined): Encoding | undefined
   return undefined;
 }
 
-const COMPRESSIBLE = /^(text\/|application\/(json|javascript|manifest\+json|xml|wasm)|image\/svg\+xml)/;
+// Fonts in the older formats (the icon fonts are TrueType) and icons shrink too; woff2 and the
+// picture formats are compressed already.
+const COMPRESSIBLE = /^(text\/|application\/(json|javascript|manifest\+json|xml|wasm)|image\/(svg\+xml|x-icon)|font\/(ttf|otf))/;
 
 export function compressible(contentType: string | undefined): boolean {
   return contentType !== undefined && COMPRESSIBLE.test(contentType);

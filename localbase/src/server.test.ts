@@ -32,6 +32,8 @@ beforeAll(() => {
   fs.writeFileSync(path.join(root, 'web/index.html'), '<html>app</html>');
   fs.writeFileSync(path.join(root, 'web/assets/app.js'), 'console.log(1)');
   fs.writeFileSync(path.join(root, `web/assets/${HASHED_NAME}`), bundle);
+  fs.writeFileSync(path.join(root, 'web/assets/icons.ttf'), bundle);
+  fs.writeFileSync(path.join(root, 'web/favicon.ico'), bundle);
 });
 const lb = localbaseForTests({
   seed: false,
@@ -263,6 +265,12 @@ describe('compression and caching', () => {
     expect(Number(r.headers['content-length'])).toBe(r.body.length);
     expect(r.body.length).toBeLessThan(bundle.length / 3);
     expect(decoders[encoding](r.body).equals(bundle)).toBe(true);
+  });
+
+  it.each([['/assets/icons.ttf'], ['/favicon.ico']])('compresses %s, a font or icon that shrinks', async (p) => {
+    const r = await raw('GET', p, { 'Accept-Encoding': 'br' });
+    expect(r.headers['content-encoding']).toBe('br');
+    expect(zlib.brotliDecompressSync(r.body).equals(bundle)).toBe(true);
   });
 
   it.each([[undefined], ['identity'], ['gzip;q=0, br;q=0'], ['deflate']])('sends the file as it is for Accept-Encoding %s', async (accept) => {
