@@ -26,7 +26,7 @@ function initialJs(dist: string): { raw: number; gzip: number } {
 }
 
 export async function benchApp(): Promise<BenchRow[]> {
-  const { tmp, dist: appDist, port, url, jwtSecret } = await buildAppForLocalbase('app', 54000);
+  const { tmp, dist: appDist, port, url, jwtSecret } = await buildAppForLocalbase('app');
   const blankDist = path.join(tmp, 'blank');
   const toolkitDist = path.join(tmp, 'toolkit');
   exportWeb(path.join(__dirname, 'blank-app'), blankDist, {});

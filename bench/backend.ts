@@ -148,7 +148,7 @@ export async function benchBackend(): Promise<BenchRow[]> {
   const saved = process.env.DATABASE_URL;
   delete process.env.DATABASE_URL;
   await measure('pglite', rows);
-  const pg = saved ? null : startPostgres();
+  const pg = saved ? null : await startPostgres();
   try {
     process.env.DATABASE_URL = saved ?? pg?.url;
     if (process.env.DATABASE_URL) await measure('postgres', rows);

@@ -25,7 +25,7 @@ async function signIn(page: Page, base: string, email: string): Promise<void> {
 export type ChatFigures = { messages: number; p50Ms: number; p95Ms: number; maxMs: number };
 
 export async function measureChat(): Promise<ChatFigures> {
-  const { tmp, dist, port, url: base, jwtSecret } = await buildAppForLocalbase('chat', 55000);
+  const { tmp, dist, port, url: base, jwtSecret } = await buildAppForLocalbase('chat');
 
   const lb = await startServer({ port, memory: true, webDir: dist, jwtSecret, bcryptCost: 4 });
   const browser = await launchChromium();

@@ -59,7 +59,7 @@ async function tapUntilTotals(page: Page, target: ReturnType<Page['locator']>, d
 }
 
 export async function measureDiaryOpen(): Promise<{ openP50: number; openP95: number; dayP50: number; dayP95: number }> {
-  const { tmp, dist, port, url: base, jwtSecret } = await buildAppForLocalbase('diary', 55000);
+  const { tmp, dist, port, url: base, jwtSecret } = await buildAppForLocalbase('diary');
   const lb = await startServer({ port, memory: true, webDir: dist, jwtSecret, bcryptCost: 4 });
   const browser = await launchChromium();
   try {

@@ -2,7 +2,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -92,10 +92,26 @@ export function exportWeb(cwd: string, out: string, env: Record<string, string>)
 /** The app's web export in a scratch folder, wired to a localbase that is to start on `port` with this secret. */
 export type AppBuild = { tmp: string; dist: string; port: number; url: string; jwtSecret: string; anonKey: string };
 
-/** Exports the app for a localbase on a port picked from the 900 above `portBase`; `name` labels the scratch folder. */
-export async function buildAppForLocalbase(name: string, portBase: number): Promise<AppBuild> {
+/**
+ * A port nothing listens on now, as the system hands them out: for a server whose address must be
+ * known before it starts (a web export is built with it). A port picked by hand may be one of this
+ * machine's outgoing connections.
+ */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** Exports the app for a localbase that is to start on a free port; `name` labels the scratch folder. */
+export async function buildAppForLocalbase(name: string): Promise<AppBuild> {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), `milora-bench-${name}-`));
-  const port = portBase + Math.floor(Math.random() * 900);
+  const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const jwtSecret = crypto.randomBytes(32).toString('hex');
   const { anonKey } = await makeApiKeys(jwtSecret);

@@ -12,7 +12,7 @@ import { startServer } from '../localbase/src/start';
 
 import { exportWeb } from './app';
 import { seedDirectory } from './backend';
-import { type BenchRow, chromiumArgs, chromiumPath, kib, ms, percentile, serveStatic } from './lib';
+import { type BenchRow, chromiumArgs, chromiumPath, freePort, kib, ms, percentile, serveStatic } from './lib';
 import { startPostgres } from './postgres';
 
 // The usual lab profile of a mid-range phone on a mobile network.
@@ -192,12 +192,11 @@ async function blankApp(browser: Browser, dist: string): Promise<number> {
 
 /** The same directory request on a Postgres server with 100,000 nutritionists: latency through localbase. */
 async function postgresFirstPage(appDist: string, request: DirectoryRequest): Promise<number[] | string> {
-  const own = process.env.DATABASE_URL ? null : startPostgres(55442);
+  const own = process.env.DATABASE_URL ? null : await startPostgres();
   const databaseUrl = process.env.DATABASE_URL ?? own?.url;
   if (!databaseUrl) return 'no Postgres server found';
-  const port = 54000 + Math.floor(Math.random() * 900);
   const jwtSecret = crypto.randomBytes(32).toString('hex');
-  const lb = await startServer({ port, databaseUrl, reset: true, webDir: appDist, jwtSecret, bcryptCost: 4 });
+  const lb = await startServer({ port: 0, databaseUrl, reset: true, webDir: appDist, jwtSecret, bcryptCost: 4 });
   try {
     await seedDirectory(lb, 100_000);
     await lb.db.query('analyze');
@@ -226,7 +225,7 @@ const s = (n: number) => `${(n / 1000).toFixed(2)} s`;
 
 export async function benchPhone(): Promise<BenchRow[]> {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'milora-bench-phone-'));
-  const port = 54000 + Math.floor(Math.random() * 900);
+  const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const jwtSecret = crypto.randomBytes(32).toString('hex');
   const { anonKey } = await makeApiKeys(jwtSecret);

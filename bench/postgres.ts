@@ -3,10 +3,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { freePort } from './lib';
+
 /** A throwaway Postgres cluster from Debian's packages, for the server-backed figures. */
-export function startPostgres(port = 55441): { url: string; stop: () => void } | null {
+export async function startPostgres(): Promise<{ url: string; stop: () => void } | null> {
   const base = '/usr/lib/postgresql';
   if (!fs.existsSync(base)) return null;
+  const port = await freePort();
   const version = fs.readdirSync(base).sort((a, b) => Number(b) - Number(a))[0];
   const bin = path.join(base, version, 'bin');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'milora-bench-pg-'));

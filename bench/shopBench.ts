@@ -23,7 +23,7 @@ async function place(client: SupabaseClient, items: { product_id: string; quanti
 
 /** Orders placed through the server on Postgres: one client's 5-line orders, then 50 clients at once. */
 export async function benchShop(): Promise<BenchRow[]> {
-  const pg = process.env.DATABASE_URL ? null : startPostgres(55443);
+  const pg = process.env.DATABASE_URL ? null : await startPostgres();
   const url = process.env.DATABASE_URL ?? pg?.url;
   if (!url) return [{ section: 'shop postgres', metric: 'skipped', value: 'no Postgres server found' }];
   const saved = process.env.DATABASE_URL;

@@ -12,7 +12,7 @@ import { DEMO } from '../localbase/src/demo';
 import { freshPostgresDatabase } from '../localbase/src/freshDatabase';
 import { attackerBindings, join, openSocket } from '../localbase/src/realtime/filterBench';
 
-import { type BenchRow, ms, percentile, printTable } from './lib';
+import { type BenchRow, freePort, ms, percentile, printTable } from './lib';
 import { startPostgres } from './postgres';
 
 // npm run soak: 200 honest clients reading and writing for 60 s against localbase on a Postgres server,
@@ -28,7 +28,7 @@ type Server = { url: string; anonKey: string; restarts: number; stop(): Promise<
 
 /** localbase as `npm run backend` runs it, started again whenever it exits. */
 async function superviseServer(databaseUrl: string, dataDir: string): Promise<Server> {
-  const port = 20000 + Math.floor(Math.random() * 20000);
+  const port = await freePort();
   const env = { ...process.env, DATABASE_URL: databaseUrl, LOCALBASE_JWT_SECRET: crypto.randomBytes(32).toString('hex') };
   let child: ChildProcess | undefined;
   let stopping = false;
@@ -36,8 +36,19 @@ async function superviseServer(databaseUrl: string, dataDir: string): Promise<Se
   const launch = (first: boolean) =>
     new Promise<void>((resolve, reject) => {
       const args = ['tsx', 'localbase/bin/localbase.ts', '--port', String(port), '--data', dataDir, ...(first ? ['--reset'] : [])];
-      const c = spawn('npx', args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+      // Its own process group: npx hands the server to child processes, which a signal to npx alone leaves running.
+      const c = spawn('npx', args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
       child = c;
+      // Whatever ends this process, the server goes with it.
+      process.once('exit', () => {
+        if (c.pid && c.exitCode === null) {
+          try {
+            process.kill(-c.pid, 'SIGTERM');
+          } catch {
+            // already gone
+          }
+        }
+      });
       let out = '';
       c.stdout?.on('data', (d: Buffer) => {
         out += d.toString();
@@ -65,7 +76,7 @@ async function superviseServer(databaseUrl: string, dataDir: string): Promise<Se
       if (!c || c.exitCode !== null) return;
       await new Promise<void>((r) => {
         c.once('exit', () => r());
-        c.kill('SIGTERM');
+        if (c.pid) process.kill(-c.pid, 'SIGTERM');
       });
     },
   };
@@ -175,7 +186,7 @@ async function terminateBackends(databaseUrl: string): Promise<number> {
 }
 
 export async function soak(): Promise<BenchRow[]> {
-  const own = process.env.DATABASE_URL ? undefined : startPostgres();
+  const own = process.env.DATABASE_URL ? undefined : await startPostgres();
   const adminUrl = process.env.DATABASE_URL ?? own?.url;
   if (!adminUrl) throw new Error('the soak needs a Postgres server: set DATABASE_URL');
   const fresh = await freshPostgresDatabase(adminUrl, 'soak');
