@@ -104,6 +104,32 @@ describe('micronutrients of a generated plan', () => {
   });
 
   it.each([
+    // Stored before lines carried their foods and grams, retinol and a vitamin C target.
+    [
+      'an older generated plan',
+      { dish: 'lal_shak', name: 'লাল শাক ভাজি (১ বাটি)', calories: 40, protein: 3, carbs: 5, fat: 1, micronutrients: { iron_mg: 6 } },
+      { iron_mg: 20, fibre_g: 25 },
+    ],
+    [
+      'a plan of today',
+      {
+        dish: 'lal_shak', name: 'লাল শাক ভাজি (১ বাটি)', ingredients: [{ food: 'lal_shak', grams: 100 }, { food: 'rosun', grams: 3 }],
+        calories: 40, protein: 3, carbs: 5, fat: 1, micronutrients: { iron_mg: 6, retinol_ug: 0 },
+      },
+      { iron_mg: 20, fibre_g: 25, vitamin_c_mg: 45 },
+    ],
+  ])('reads %s alike: its meals, day amounts and intakes', (_name, detail, intakes) => {
+    const doc = {
+      micronutrient_targets: intakes,
+      days: [{ day: '1', meals: [{ ...listMeal, food_details: [detail], micronutrients: detail.micronutrients }], micronutrients: detail.micronutrients }],
+    };
+    const [day] = planDays(doc);
+    expect(day.meals.map((m) => [m.mealType, m.foods, m.calories])).toEqual([['lunch', ['লাল শাক ভাজি'], 40]]);
+    expect(day.micronutrients).toEqual(detail.micronutrients);
+    expect(planMicronutrientTargets(doc)).toEqual(intakes);
+  });
+
+  it.each([
     ['an amount that is not a number', { micronutrients: { iron_mg: 'lots' } }],
     ['totals that are not an object', { micronutrients: [1, 2] }],
   ])('fails for %s, as for any other malformed meal number', (_name, over) => {

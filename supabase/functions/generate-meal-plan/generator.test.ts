@@ -2,6 +2,7 @@ import { randomAnswerSets } from './answerSets';
 import { generateMealPlan, type PlanDocument } from './generator';
 import { base, CASES, foodsOfPlan, problemsOf } from './planCases';
 import { conditionsInText } from './profile';
+import { COOKING_OIL } from './portions';
 import { DISHES } from './recipes';
 
 const DATE = '2026-12-20';
@@ -23,20 +24,23 @@ describe('the generated plan', () => {
       expect(plan.withinTolerance).toBe(true);
     });
 
-    it("gives every meal the sums of its foods' values, and every day the sums of its meals", () => {
+    it("states each figure as the exact sum of its foods' grams from the food tables, rounded, and names every line's foods", () => {
       for (const day of doc.days) {
-        const sum = { calories: 0, protein: 0, carbs: 0, fat: 0 };
         for (const meal of day.meals) {
           expect(meal.foods.length).toBeGreaterThan(0);
           expect(meal.foods).toEqual(meal.food_details.map((f) => f.name));
-          for (const k of ['calories', 'protein', 'carbs', 'fat'] as const) {
-            expect(Number.isInteger(meal[k])).toBe(true);
-            expect(meal[k]).toBe(meal.food_details.reduce((a, f) => a + f[k], 0));
-            sum[k] += meal[k];
-          }
+          for (const f of meal.food_details) expect(f.ingredients.length).toBeGreaterThan(0);
         }
-        expect(day.totals).toEqual(sum);
       }
+      expect(problemsOf(doc, { name: '', answers })).toEqual([]);
+    });
+
+    it('names the dish of every line, the cooking oil too', () => {
+      const dishes = new Set([...DISHES.map((d) => d.id), COOKING_OIL]);
+      const lines = doc.days.flatMap((d) => d.meals.flatMap((m) => m.food_details));
+      expect(lines.filter((f) => !dishes.has(f.dish)).map((f) => f.dish)).toEqual([]);
+      const oil = lines.filter((f) => f.dish === COOKING_OIL);
+      for (const f of oil) expect(f.ingredients).toEqual([{ food: expect.stringMatching(/_tel$/), grams: expect.any(Number) }]);
     });
 
     it('names household measures in Bengali for every food', () => {
@@ -167,6 +171,16 @@ describe('answers that shape the week', () => {
     expect(g.summary).toContain('ডায়াবেটিস');
     expect(g.summary).toContain('বাদাম');
     expect(g.document.summary).toBe(g.summary);
+  });
+
+  it("says in plain words what the day's energy is based on, naming no formula", () => {
+    const g = generateMealPlan({ gender: 'পুরুষ', age: '২৬-৩৫', goal: 'ফিট থাকা' }, { date: DATE });
+    // 10 × 65 + 6.25 × 177 − 5 × 30 + 5 = 1611 at rest, × 1.2 sitting most of the day = 1933.
+    expect(g.summary).toContain('ওজন ৬৫ কেজি ও উচ্চতা ১৭৭ সেন্টিমিটার ধরে একজন ২৬-৩৫ বছর বয়সী পুরুষের শরীর বিশ্রামে থাকলেও দিনে প্রায় ১৬১০ কিলোক্যালরি খরচ করে');
+    expect(g.summary).toContain('দিনে মোট প্রায় ১৯৩০ কিলোক্যালরি লাগে; ওজন ধরে রাখতে ঠিক ততটাই');
+    expect(g.summary).not.toMatch(/মিফলিন|জিওর|সূত্র|×|ম্যাক্রো/);
+    const losing = generateMealPlan({ gender: 'মহিলা', age: '৫৬+', goal: 'ওজন কমানো' }, { date: DATE }).summary;
+    expect(losing).toContain('ওজন কমাতে এর চেয়ে কম, তবে নিরাপদ থাকতে দিনে ১২০০ কিলোক্যালরির নিচে নয়');
   });
 
   it('ignores labels that are not options and still makes a full plan', () => {

@@ -2,16 +2,16 @@
 // answers on the same date give the same plan; nothing here does I/O. Its sections: the seeded random
 // source (random.ts), the menu drafter (menu.ts), the portions of a day (portions.ts) and, here, the week.
 import { optionCode } from '../_shared/questionnaire';
-import { draftMenu, makePicker, makePools } from './menu';
-import { floorsInTenths, intakeFor, toDocument } from './nutrients';
+import { draftMenu, makePicker, makePools, type MealDraft } from './menu';
+import { floorsOf, intakeFor, NUTRIENTS, PLANNED, toDocument, UPPER_KEY, UPPERS } from './nutrients';
 import type { Values } from './optimise';
 import type { PlanDay, PlanDocument } from './planDocument';
 import { type Answers, type Profile, readProfile } from './profile';
 import { canonical, hash, rng } from './random';
-import { type Built, buildDay, dishValues } from './portions';
+import { type Built, buildDay, dishValues, type Options, wholeValues } from './portions';
 import type { Dish } from './recipes';
 import { seasonOf } from './rules';
-import { buildSummary, shortNutrients } from './summary';
+import { buildSummary, shortNutrients, type ShortReason } from './summary';
 import { computeTargets, type Targets } from './targets';
 
 export type { FoodDetail, PlanDay, PlanDocument, PlanMeal } from './planDocument';
@@ -30,6 +30,12 @@ export type GeneratedPlan = {
 
 // ---- the plan
 
+/** A chosen day menu and, per floored nutrient, why it stays below the floor (null where it does not). */
+type DayPlan = Built & { reasons: (ShortReason | null)[] };
+
+/** Draws of a day menu at most; later ones relax the portion-size wish and the oil limit. */
+const ATTEMPTS = 12;
+
 /** The tolerances come first, then the micronutrient floors, then the closeness to the targets. */
 function better(a: Built, b: Built): boolean {
   if (a.ok !== b.ok) return a.ok;
@@ -44,7 +50,7 @@ function better(a: Built, b: Built): boolean {
 function favouring(nut: readonly number[], floors: readonly number[]): (d: Dish) => number {
   const short = floors.map((f, k) => nut[k] < f);
   return (d) => {
-    const v = dishValues(d).tenths;
+    const v = dishValues(d).amounts;
     let w = 1;
     for (let k = 0; k < floors.length; k++) if (short[k]) w += 6 * Math.min((v[k] * d.base) / floors[k], 0.6);
     return w;
@@ -81,34 +87,61 @@ export function generateMealPlan(answers: Answers, options: { date: string }): G
   const oilMax = p.diet === 'low_carb' ? 8 : p.oil === 'low' ? Math.max(2.5, Math.round(targets.kcal / 400) / 2) : Math.max(5, Math.round(targets.kcal / 500));
 
   const intake = intakeFor(p.gender);
-  const floors = floorsInTenths(intake);
+  const floors = floorsOf(intake);
 
-  const planWeek = (t: Targets): Built[] => {
-    const built: Built[] = [];
+  const buildOptions = (attempt: number): Options => ({
+    portionCap: attempt < 4 && (p.portion === 'small' || p.portion === 'large') ? p.portion : null,
+    oilMax: attempt < 6 ? oilMax : oilMax + 3,
+    lowCarb: p.diet === 'low_carb',
+  });
+
+  const planWeek = (t: Targets): DayPlan[] => {
+    const built: DayPlan[] = [];
     const weekUsed = new Map<string, number>();
-    // A floor that a day missed after all its draws is most likely out of reach of these answers:
-    // later days do not draw again for it alone.
-    const hopeless = floors.map(() => false);
-    const settled = (b: Built | null) => b !== null && b.ok && floors.every((f, k) => b.nut[k] >= f || hopeless[k]);
+    // Every day tries for every floor, whatever an earlier day reached.
+    const settled = (b: Built | null) => b !== null && b.ok && b.short === 0;
     for (let m = 0; m < menus; m++) {
       let best: Built | null = null;
+      let bestDrafts: MealDraft[] = [];
+      let bestOptions = buildOptions(0);
       let attempt = 0;
       // Later attempts draw other dishes and relax the portion-size wish.
-      for (; attempt < 8 && !settled(best); attempt++) {
+      for (; attempt < ATTEMPTS && !settled(best); attempt++) {
         const random = rng(seed + m * 7919 + attempt * 104729);
         // The picker knows the dishes of earlier menus, so days differ.
         const pick = makePicker(p, season, random, weekUsed, best && best.short > 0 ? favouring(best.nut, floors) : undefined);
         const sweetDay = m < sweetMenus;
         const drafts = draftMenu(p, pools, pick, m + attempt * 3, sweetDay, random, best !== null && best.ok && best.short > 0);
-        const cap = attempt < 4 && (p.portion === 'small' || p.portion === 'large') ? p.portion : null;
-        const day = buildDay(drafts, p, t, floors, { portionCap: cap, oilMax: attempt < 6 ? oilMax : oilMax + 3, lowCarb: p.diet === 'low_carb' });
-        if (!best || better(day, best)) best = { ...day, dishes: drafts.flatMap((x) => x.items.map((i) => i.dish.id)) };
+        const opts = buildOptions(attempt);
+        const day = buildDay(drafts, p, t, floors, opts);
+        if (!best || better(day, best)) {
+          best = { ...day, dishes: drafts.flatMap((x) => x.items.map((i) => i.dish.id)) };
+          bestDrafts = drafts;
+          bestOptions = opts;
+        }
       }
-      if (attempt === 8 && best!.ok) floors.forEach((f, k) => (hopeless[k] ||= best!.nut[k] < f));
-      built.push(best!);
+      built.push({ ...best!, reasons: reasonsFor(best!, () => buildDay(bestDrafts, p, t, floors, { ...bestOptions, ignoreUppers: true })) });
       for (const id of best!.dishes) weekUsed.set(id, (weekUsed.get(id) ?? 0) + 1);
     }
     return built;
+  };
+
+  /** Why the chosen day menu stays below each floor it misses (null where it reaches it). */
+  const reasonsFor = (b: Built, withoutUppers: () => Built): (ShortReason | null)[] => {
+    let free: Built | null = null;
+    return floors.map((f, k) => {
+      if (b.nut[k] >= f) return null;
+      if (b.floorsSetAside) return { kind: 'tolerance' };
+      // An upper level near its limit may be what holds the day back: plan the same menu without the
+      // upper levels and see whether it then reaches the floor.
+      const near = UPPERS.find(({ index, limit }) => b.nut[index] >= 0.97 * limit);
+      if (near) {
+        free ??= withoutUppers();
+        const upper = PLANNED.find((x) => UPPER_KEY[x] === NUTRIENTS[near.index]);
+        if (upper && free.ok && free.nut[k] >= f) return { kind: 'upper', upper };
+      }
+      return { kind: 'menu' };
+    });
   };
 
   let built = planWeek(targets);
@@ -125,13 +158,9 @@ export function generateMealPlan(answers: Answers, options: { date: string }): G
   for (let d = 0; d < 7; d++) {
     const b = built[d % menus];
     const meals = b.meals.map((m) => ({ ...m, foods: [...m.foods], food_details: m.food_details.map((f) => ({ ...f })) }));
-    const totals = meals.reduce(
-      (a, m) => ({ calories: a.calories + m.calories, protein: a.protein + m.protein, carbs: a.carbs + m.carbs, fat: a.fat + m.fat }),
-      { calories: 0, protein: 0, carbs: 0, fat: 0 },
-    );
-    days.push({ day: String(d + 1), meals, totals, micronutrients: toDocument(b.nut) });
+    days.push({ day: String(d + 1), meals, totals: wholeValues(b.day), micronutrients: toDocument(b.nut) });
   }
-  const summary = buildSummary(p, targets, answers, menus, shortNutrients(built, intake, pools, season));
+  const summary = buildSummary(p, targets, answers, menus, shortNutrients(days.map((_, d) => built[d % menus]), intake, pools, season));
   const goalLabel = p.used.includes('goal') ? answers.goal : undefined;
   const document: PlanDocument = {
     summary,

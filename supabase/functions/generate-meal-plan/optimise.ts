@@ -6,7 +6,7 @@
 
 export type Values = { kcal: number; protein: number; carbs: number; fat: number };
 
-/** `nut`: micronutrients and fibre in whole tenths, in the order of `nutrients.ts` (the floored ones first). */
+/** `nut`: micronutrients and fibre, exact, in the order of `nutrients.ts` (the floored ones first). */
 export type Variant = Values & { step: number; oilNeed: number; oilTsp: number; nut: readonly number[] };
 
 export type Line = {
@@ -21,8 +21,10 @@ export type Goal = {
   shares: readonly number[];
   /** index of the meal that should be the largest, if any */
   largest: number | null;
-  /** the day's floors in tenths, one per floored nutrient */
+  /** the day's floors, one per floored nutrient */
   floors: readonly number[];
+  /** upper levels by position in `nut`; a day never goes above them */
+  uppers: readonly { index: number; limit: number }[];
 };
 
 export const TOLERANCE = { kcal: 0.05, protein: 0.1, carbs: 0.1, fat: 0.1 } as const;
@@ -42,8 +44,10 @@ type State = {
 };
 
 const WALL = 0.85;
-/** Aim a little above each floor so that the rounding of the stored values cannot drop a day below it. */
+/** Aim a little above each floor, so that the descent settles on the near side of it. */
 const FLOOR_MARGIN = 1.02;
+/** Aim a little below each upper level, which is a limit rather than a target. */
+const UPPER_MARGIN = 0.97;
 // A shortfall costs in proportion from its first tenth (so a bigger bowl of shak wins over a usual
 // serving) and more steeply as it grows.
 const SHORT_LINEAR = 8;
@@ -85,6 +89,10 @@ function cost(s: State, g: Goal): number {
       const short = 1 - s.nut[k] / aim;
       c += SHORT_LINEAR * short + SHORT_SQUARE * short * short;
     }
+  }
+  for (const u of g.uppers) {
+    const over = s.nut[u.index] / (u.limit * UPPER_MARGIN) - 1;
+    if (over > 0) c += 20 + 400 * over + 4000 * over * over;
   }
   return c + 0.05 * s.natural;
 }
@@ -129,7 +137,7 @@ export function optimise(lines: readonly Line[], meals: number, g: Goal): { choi
     mealKcal: new Float64Array(meals),
     oilNeed: new Float64Array(meals),
     oilHave: new Float64Array(meals),
-    nut: new Float64Array(g.floors.length),
+    nut: new Float64Array(lines[0]?.variants[0].nut.length ?? 0),
     natural: 0,
   };
   for (const l of lines) {

@@ -3,22 +3,92 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { parseCsv } from './data/csv';
-import type { PlanDocument } from './generator';
-import { floorInTenths, NUTRIENT_TEXT, NUTRIENTS, PLANNED } from './nutrients';
-import { DISHES } from './recipes';
+import type { PlanDay, PlanDocument } from './generator';
+import { FLOOR_SHARE, isRetinolSource, NUTRIENT_TEXT, NUTRIENTS, type Nutrient, PLANNED, type Planned, UPPER_LEVEL } from './nutrients';
+import type { Food } from './foodTypes';
 
-const foods = parseCsv(readFileSync(join(__dirname, 'data/foods-bd.csv'), 'utf8'));
+const csv = (name: string) => parseCsv(readFileSync(join(__dirname, 'data', name), 'utf8'));
+const foods = [...csv('foods-bd.csv'), ...csv('foods-extra.csv')];
 const idsOfGroup = (...groups: string[]) => foods.filter((f) => groups.includes(f.group)).map((f) => f.id);
 
-/** Table foods behind one food line: the recipe's parts, or the food itself (cooking oil). */
-function foodsOfLine(dishId: string): string[] {
-  const dish = DISHES.find((d) => d.id === dishId);
-  return dish ? dish.parts.map(([id]) => id) : [dishId];
+// The food tables read again from their CSV files, so that the check below recomputes a plan's values
+// from its food lines without the generator's own sums.
+type TableFood = { group: string; kcal: number; protein: number; carbs: number; fat: number; per100g: Record<Nutrient, number> };
+const TABLE = new Map<string, TableFood>();
+{
+  const micro = new Map([...csv('foods-bd-micronutrients.csv'), ...csv('foods-extra-micronutrients.csv')].map((r) => [r.id, r]));
+  const num = (x: string | undefined) => (x === undefined || x === '' ? 0 : Number(x));
+  for (const f of foods) {
+    const m = micro.get(f.id)!;
+    const per100g = {
+      iron_mg: num(m.iron_mg), calcium_mg: num(m.calcium_mg), vitamin_a_rae_ug: num(m.vitamin_a_rae_ug), zinc_mg: num(m.zinc_mg),
+      fibre_g: num(f.fibre_g), vitamin_c_mg: num(m.vitamin_c_mg),
+      retinol_ug: isRetinolSource({ id: f.id, group: f.group } as Food) ? num(m.vitamin_a_rae_ug) : 0,
+    };
+    TABLE.set(f.id, { group: f.group, kcal: num(f.kcal), protein: num(f.protein_g), carbs: num(f.carb_g), fat: num(f.fat_g), per100g });
+  }
 }
 
+type Detail = PlanDay['meals'][number]['food_details'][number];
+type Exact = { kcal: number; protein: number; carbs: number; fat: number } & Record<Nutrient, number>;
+const zero = (): Exact => ({ kcal: 0, protein: 0, carbs: 0, fat: 0, ...(Object.fromEntries(NUTRIENTS.map((k) => [k, 0])) as Record<Nutrient, number>) });
+function add(into: Exact, v: Exact): void {
+  for (const k of Object.keys(into) as (keyof Exact)[]) into[k] += v[k];
+}
+
+/** A food line's exact values from its foods' grams and the tables. */
+export function lineValues(d: Detail): Exact {
+  if (!Array.isArray(d.ingredients) || d.ingredients.length === 0) throw new Error(`line "${d.name}" has no foods and grams`);
+  const out = zero();
+  for (const { food, grams } of d.ingredients) {
+    const f = TABLE.get(food);
+    if (!f) throw new Error(`line "${d.name}": unknown food ${food}`);
+    out.kcal += (f.kcal * grams) / 100;
+    out.protein += (f.protein * grams) / 100;
+    out.carbs += (f.carbs * grams) / 100;
+    out.fat += (f.fat * grams) / 100;
+    for (const k of NUTRIENTS) out[k] += (f.per100g[k] * grams) / 100;
+  }
+  return out;
+}
+
+/** A day's exact values: the sum of its lines' values, nothing rounded. */
+export function dayValues(day: PlanDay): Exact {
+  const out = zero();
+  for (const meal of day.meals) for (const d of meal.food_details) add(out, lineValues(d));
+  return out;
+}
+
+const floorOf = (doc: PlanDocument, k: Planned) => doc.micronutrient_targets[k] * FLOOR_SHARE[k];
+
+/** Per floored nutrient, the days (labels) whose exact sum is below its floor; per upper level, the days above it. */
+export function floorsAndUppers(doc: PlanDocument): { short: Record<Planned, string[]>; over: Partial<Record<Nutrient, string[]>> } {
+  const exact = doc.days.map((d) => ({ day: d.day, v: dayValues(d) }));
+  const short = Object.fromEntries(PLANNED.map((k) => [k, exact.filter(({ v }) => v[k] < floorOf(doc, k) - 1e-9).map(({ day }) => day)])) as Record<Planned, string[]>;
+  const over: Partial<Record<Nutrient, string[]>> = {};
+  for (const k of NUTRIENTS) {
+    const limit = UPPER_LEVEL[k];
+    if (limit !== undefined) over[k] = exact.filter(({ v }) => v[k] > limit + 1e-9).map(({ day }) => day);
+  }
+  return { short, over };
+}
+
+const BN = '০১২৩৪৫৬৭৮৯';
+const fromBn = (s: string) => s.replace(/[০-৯]/g, (d) => String(BN.indexOf(d)));
+
+/** The days the summary says a nutrient falls short on (all seven for "প্রতিদিন"), or null when it names none. */
+export function statedShortDays(summary: string, k: Planned): string[] | null {
+  const m = new RegExp(`${NUTRIENT_TEXT[k].name} ([^:।]+?) লক্ষ্যের চেয়ে কম`).exec(summary);
+  if (!m) return null;
+  if (m[1] === 'প্রতিদিন') return ['1', '2', '3', '4', '5', '6', '7'];
+  const days = /^(.+) নম্বর দিনে$/.exec(m[1]);
+  return days ? days[1].split(/, | ও /).map(fromBn) : [];
+}
+
+/** The table foods a plan's lines name. */
 export function foodsOfPlan(doc: PlanDocument): Set<string> {
   const out = new Set<string>();
-  for (const day of doc.days) for (const meal of day.meals) for (const d of meal.food_details) foodsOfLine(d.dish).forEach((f) => out.add(f));
+  for (const day of doc.days) for (const meal of day.meals) for (const d of meal.food_details) d.ingredients.forEach((x) => out.add(x.food));
   return out;
 }
 
@@ -57,44 +127,62 @@ export const CASES: Case[] = [
 /** What is wrong with a stored or generated plan document for a case; empty when nothing is. */
 export function problemsOf(doc: PlanDocument, c: Case): string[] {
   const out: string[] = [];
-  const tenths = (x: number) => Math.round(x * 10);
   const t = doc.targets;
   if (doc.days.map((d) => d.day).join() !== '1,2,3,4,5,6,7') out.push(`days ${doc.days.map((d) => d.day).join()}`);
   for (const day of doc.days) {
     const d = day.totals;
-    if (Math.abs(d.calories - t.calories) > 0.05 * t.calories) out.push(`day ${day.day}: ${d.calories} kcal for ${t.calories}`);
-    for (const k of ['protein', 'carbs', 'fat'] as const) {
-      if (Math.abs(d[k] - t[k]) > 0.1 * t[k]) out.push(`day ${day.day}: ${k} ${d[k]} for ${t[k]}`);
-    }
-    const sum = { calories: 0, protein: 0, carbs: 0, fat: 0 };
-    for (const meal of day.meals) {
-      for (const k of ['calories', 'protein', 'carbs', 'fat'] as const) {
-        const foods = meal.food_details.reduce((a, f) => a + f[k], 0);
-        if (!Number.isInteger(meal[k]) || meal[k] !== foods) out.push(`day ${day.day} ${meal.type}: ${k} ${meal[k]} but foods sum to ${foods}`);
-        sum[k] += meal[k];
+    // The tolerances hold for the stated totals and for the exact sums of the day's foods.
+    const exact = dayValues(day);
+    for (const [what, v] of [['stated', { ...d, kcal: d.calories }], ['exact', exact]] as const) {
+      if (Math.abs(v.kcal - t.calories) > 0.05 * t.calories) out.push(`day ${day.day}: ${what} ${v.kcal} kcal for ${t.calories}`);
+      for (const k of ['protein', 'carbs', 'fat'] as const) {
+        if (Math.abs(v[k] - t[k]) > 0.1 * t[k]) out.push(`day ${day.day}: ${what} ${k} ${v[k]} for ${t[k]}`);
       }
     }
-    for (const k of ['calories', 'protein', 'carbs', 'fat'] as const) {
-      if (sum[k] !== d[k]) out.push(`day ${day.day}: total ${k} ${d[k]} but meals sum to ${sum[k]}`);
+    // Energy and macros are written as whole numbers: each the exact sum of its foods, rounded.
+    const whole = (what: string, shown: { calories: number; protein: number; carbs: number; fat: number }, e: Exact) => {
+      for (const [k, x] of [['calories', e.kcal], ['protein', e.protein], ['carbs', e.carbs], ['fat', e.fat]] as const) {
+        if (!Number.isInteger(shown[k]) || Math.abs(shown[k] - x) > 0.5 + 1e-6) out.push(`day ${day.day} ${what}: ${k} ${shown[k]} but its foods give ${x}`);
+      }
+    };
+    whole('total', d, exact);
+    for (const meal of day.meals) {
+      const e = zero();
+      for (const f of meal.food_details) {
+        const v = lineValues(f);
+        whole(f.name, f, v);
+        add(e, v);
+      }
+      whole(meal.type, meal, e);
     }
     if (c.meals && day.meals.map((m) => m.type).join() !== c.meals.join()) out.push(`day ${day.day}: meals ${day.meals.map((m) => m.type).join()}`);
-    // Micronutrients add up exactly in tenths, as they are stored.
-    for (const k of NUTRIENTS) {
-      for (const meal of day.meals) {
-        const foods = meal.food_details.reduce((a, f) => a + tenths(f.micronutrients[k]), 0);
-        if (tenths(meal.micronutrients[k]) !== foods) out.push(`day ${day.day} ${meal.type}: ${k} ${meal.micronutrients[k]} but foods sum to ${foods / 10}`);
+    // Each stated micronutrient figure is the exact sum from the line's foods and grams, rounded to a tenth.
+    const stated = (what: string, shown: Record<string, number>, exact: Exact) => {
+      for (const k of NUTRIENTS) {
+        if (Math.abs(shown[k] - exact[k]) > 0.05 + 1e-6) out.push(`day ${day.day} ${what}: ${k} ${shown[k]} but its foods give ${exact[k]}`);
       }
-      const meals = day.meals.reduce((a, m) => a + tenths(m.micronutrients[k]), 0);
-      if (tenths(day.micronutrients[k]) !== meals) out.push(`day ${day.day}: ${k} ${day.micronutrients[k]} but meals sum to ${meals / 10}`);
+    };
+    const dayExact = zero();
+    for (const meal of day.meals) {
+      const mealExact = zero();
+      for (const d of meal.food_details) {
+        const v = lineValues(d);
+        stated(d.name, d.micronutrients, v);
+        add(mealExact, v);
+      }
+      stated(meal.type, meal.micronutrients, mealExact);
+      add(dayExact, mealExact);
     }
+    stated('total', day.micronutrients, dayExact);
   }
-  // A floor some day misses is named in the summary; one every day meets is not.
+  // A floor some day misses is named in the summary for exactly those days; one every day meets is not.
+  const { short, over } = floorsAndUppers(doc);
   for (const k of PLANNED) {
-    const floor = floorInTenths(doc.micronutrient_targets, k);
-    const missed = doc.days.some((d) => tenths(d.micronutrients[k]) < floor);
-    const named = doc.summary.includes(`${NUTRIENT_TEXT[k].name} কম থাকছে`);
-    if (missed !== named) out.push(`${k}: ${missed ? 'missed on some day but not named' : 'named but met every day'}`);
+    const named = statedShortDays(doc.summary, k);
+    if (short[k].length === 0 && named !== null) out.push(`${k}: named short on ${named.join()} but met every day`);
+    if (short[k].length > 0 && (named === null || named.join() !== short[k].join())) out.push(`${k}: short on days ${short[k].join()} but the summary says ${named?.join() ?? 'nothing'}`);
   }
+  for (const [k, days] of Object.entries(over)) if (days.length > 0) out.push(`${k}: above its upper level on days ${days.join()}`);
   if (c.forbidden) {
     const used = foodsOfPlan(doc);
     for (const f of c.forbidden) if (used.has(f)) out.push(`contains ${f}`);

@@ -4,10 +4,17 @@ import type { MealType } from './profile';
 
 export type { Micronutrients } from './nutrients';
 
-/** One food line with its values; `dish` names the recipe (or the cooking oil's food). */
+/** A table food of a line and its weight in grams (raw or as sold, as the food table gives it). */
+export type Ingredient = { food: string; grams: number };
+
+/**
+ * One food line with its values; `dish` names the recipe ("cooking_oil" for a meal's oil) and
+ * `ingredients` its table foods with their grams. Plans stored before `ingredients` existed lack it.
+ */
 export type FoodDetail = {
   name: string;
   dish: string;
+  ingredients: Ingredient[];
   calories: number;
   protein: number;
   carbs: number;
@@ -21,7 +28,7 @@ export type PlanMeal = {
   protein: number;
   carbs: number;
   fat: number;
-  /** the sums of its foods' values */
+  /** the exact sums of its foods' values, rounded to a tenth */
   micronutrients: Micronutrients;
   food_details: FoodDetail[];
 };
@@ -29,7 +36,7 @@ export type PlanDay = {
   day: string;
   meals: PlanMeal[];
   totals: { calories: number; protein: number; carbs: number; fat: number };
-  /** the sums of its meals' values */
+  /** the exact sums of its foods' values, rounded to a tenth */
   micronutrients: Micronutrients;
 };
 export type PlanDocument = {

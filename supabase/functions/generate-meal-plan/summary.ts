@@ -1,20 +1,37 @@
 // The plan's Bengali summary: what it aims at and which answers shaped it.
 import { bnDigits } from './measures';
 import type { Pools } from './menu';
-import { FLOOR_SHARE, floorInTenths, NUTRIENT_TEXT, PLANNED, type Planned } from './nutrients';
+import { FLOOR_SHARE, floorOf, NUTRIENT_TEXT, PLANNED, type Planned } from './nutrients';
 import { dishValues } from './portions';
 import type { Answers, Condition, Profile } from './profile';
 import type { Season } from './rules';
 import type { Targets } from './targets';
 
-/** A floored nutrient that some day of the plan does not reach, and the allowed in-season dishes richest in it. */
-export type Shortfall = { nutrient: Planned; lowest: number; floor: number; intake: number; suppliers: string[] };
+/**
+ * Why a day stays below a floor, as the planner found it: `tolerance`, more would have taken the
+ * day's energy or a macro outside its tolerance (its portions were planned without the floors);
+ * `upper`, more would have taken `upper` above its upper level; `menu`, none of the day's draws
+ * reached it within the day's energy.
+ */
+export type ShortReason = { kind: 'tolerance' | 'menu' } | { kind: 'upper'; upper: Planned };
+
+/** A floored nutrient that some days of the plan do not reach (by exact sums), and why. */
+export type Shortfall = {
+  nutrient: Planned;
+  /** plan days (1–7) below the floor, each with its reason */
+  days: { day: number; reason: ShortReason }[];
+  lowest: number;
+  floor: number;
+  intake: number;
+  /** the allowed in-season dishes whose usual serving brings the most of it */
+  suppliers: string[];
+};
 
 /** Dish slots whose dishes can be served more of (not drinks, sweets or the staple). */
 const SUPPLYING_SLOTS = new Set(['protein', 'dal', 'veg', 'salad', 'fruit', 'snack', 'bf_side']);
 
 export function shortNutrients(
-  days: readonly { nut: readonly number[] }[],
+  days: readonly { nut: readonly number[]; reasons: readonly (ShortReason | null)[] }[],
   intake: Record<Planned, number>,
   pools: Pools,
   season: Season,
@@ -22,31 +39,51 @@ export function shortNutrients(
   const off = season === 'winter' ? 'summer' : 'winter';
   const out: Shortfall[] = [];
   PLANNED.forEach((k, i) => {
-    const lowest = Math.min(...days.map((d) => d.nut[i]));
-    if (lowest >= floorInTenths(intake, k)) return;
+    const floor = floorOf(intake, k);
+    const short = days.flatMap((d, j) => (d.nut[i] < floor ? [{ day: j + 1, reason: d.reasons[i] ?? { kind: 'menu' as const } }] : []));
+    if (short.length === 0) return;
     const ranked = pools.allowed
       .filter((d) => SUPPLYING_SLOTS.has(d.slot) && (!d.tags.includes(off) || d.tags.includes(season)))
-      .map((d) => ({ name: d.name, amount: dishValues(d).tenths[i] * d.base }))
+      .map((d) => ({ name: d.name, amount: dishValues(d).amounts[i] * d.base }))
       .sort((a, b) => b.amount - a.amount);
     const suppliers = [...new Set(ranked.map((r) => r.name))].slice(0, 4);
-    out.push({ nutrient: k, lowest: lowest / 10, floor: intake[k] * FLOOR_SHARE[k], intake: intake[k], suppliers });
+    out.push({ nutrient: k, days: short, lowest: Math.min(...short.map(({ day }) => days[day - 1].nut[i])), floor, intake: intake[k], suppliers });
   });
   return out;
 }
 
-/** Amounts of 100 and more in whole units, smaller ones to a tenth. */
-function rounded(x: number, whole: boolean): number {
-  return whole ? Math.round(x) : Math.round(x * 10) / 10;
+/**
+ * Amounts as a person reads them: 100 and more in whole units, smaller ones to a tenth, in Bengali
+ * digits. `up` rounds up (a floor is never shown lower than it is), `down` rounds down (a day short
+ * of its floor is never shown as reaching it).
+ */
+function shown(x: number, whole: boolean, way: 'up' | 'down'): number {
+  const unit = whole ? 1 : 10;
+  return way === 'up' ? Math.ceil(x * unit - 1e-9) : Math.floor(x * unit + 1e-9);
+}
+const amountText = (units: number, whole: boolean) => bnDigits(whole ? String(units) : String(units / 10));
+
+function list(xs: readonly string[], last = 'ও'): string {
+  return xs.length <= 1 ? xs.join('') : `${xs.slice(0, -1).join(', ')} ${last} ${xs[xs.length - 1]}`;
 }
 
-/** 13.3 → "১৩.৩", 25 → "২৫". */
-function amount(x: number): string {
-  return bnDigits(String(x));
+/** "প্রতিদিন", "৩ নম্বর দিনে", "২, ৩ ও ৬ নম্বর দিনে". */
+function daysText(days: readonly number[]): string {
+  return days.length === 7 ? 'প্রতিদিন' : `${list(days.map((d) => bnDigits(d)))} নম্বর দিনে`;
 }
 
-function list(xs: readonly string[]): string {
-  return xs.length <= 1 ? xs.join('') : `${xs.slice(0, -1).join(', ')} ও ${xs[xs.length - 1]}`;
+/** Which days a sentence speaks of: "ওই দিনের", "ওই দিনগুলোর". */
+const those = (days: number) => (days === 1 ? 'ওই দিনের' : 'ওই দিনগুলোর');
+
+function reasonText(r: ShortReason, days: number): string {
+  if (r.kind === 'tolerance') return 'এর বেশি দিলে দিনের মোট ক্যালরি বা প্রোটিন, শর্করা ও চর্বির পরিমাণ লক্ষ্যের বাইরে চলে যেত।';
+  if (r.kind === 'upper') return `এর বেশি দিলে ${NUTRIENT_TEXT[r.upper].name} নিরাপদ ঊর্ধ্বসীমা ছাড়িয়ে যেত।`;
+  return days === 7
+    ? 'আপনার উত্তর অনুযায়ী যেসব খাবার চলে, সেগুলো দিয়ে দিনের ক্যালরির মধ্যে এর বেশি রাখা যায়নি।'
+    : `${those(days)} মেনুর খাবারে দিনের ক্যালরির মধ্যে এর বেশি রাখা যায়নি।`;
 }
+
+const sameReason = (a: ShortReason, b: ShortReason) => a.kind === b.kind && (a.kind !== 'upper' || (b.kind === 'upper' && a.upper === b.upper));
 
 function nutrientSentences(short: readonly Shortfall[]): string[] {
   const met = PLANNED.filter((k) => !short.some((s) => s.nutrient === k));
@@ -56,15 +93,28 @@ function nutrientSentences(short: readonly Shortfall[]): string[] {
   if (met.includes('fibre_g')) out.push('আঁশ প্রতিদিন অন্তত ২৫ গ্রাম।');
   for (const s of short) {
     const { name, unit } = NUTRIENT_TEXT[s.nutrient];
-    const where = s.suppliers.length > 0 ? ` ${name} বেশি পাওয়া যায় ${list(s.suppliers)} থেকে।` : '';
     const whole = s.floor >= 100;
-    const lowest = rounded(s.lowest, whole);
-    const floor = rounded(s.floor, whole);
-    out.push(
-      `আপনার উত্তরের খাবারে ${name} কম থাকছে: সবচেয়ে কম দিনে ${amount(lowest)} ${unit}, লক্ষ্য ${amount(floor)} ${unit}${
-        FLOOR_SHARE[s.nutrient] < 1 ? ` (দৈনিক চাহিদা ${amount(s.intake)} ${unit}-এর দুই-তৃতীয়াংশ)` : ''
-      }, অর্থাৎ ${amount(rounded(floor - lowest, whole))} ${unit} কম।${where}`,
-    );
+    const floor = shown(s.floor, whole, 'up');
+    const lowest = shown(s.lowest, whole, 'down');
+    const days = s.days.map((d) => d.day);
+    const share = FLOOR_SHARE[s.nutrient] < 1 ? ` (দৈনিক চাহিদা ${bnDigits(s.intake)} ${unit}-এর দুই-তৃতীয়াংশ)` : '';
+    const parts = [
+      `${name} ${daysText(days)} লক্ষ্যের চেয়ে কম: ${days.length > 1 ? 'সবচেয়ে কম দিনে ' : ''}${amountText(lowest, whole)} ${unit}, লক্ষ্য ${amountText(floor, whole)} ${unit}${share}, অর্থাৎ ${amountText(floor - lowest, whole)} ${unit} কম।`,
+    ];
+    // One reason for all the days, or each reason with its days.
+    const reasons: { reason: ShortReason; days: number[] }[] = [];
+    for (const d of s.days) {
+      const r = reasons.find((x) => sameReason(x.reason, d.reason));
+      if (r) r.days.push(d.day);
+      else reasons.push({ reason: d.reason, days: [d.day] });
+    }
+    if (reasons.length === 1) parts.push(reasonText(reasons[0].reason, days.length));
+    else for (const r of reasons) parts.push(`${daysText(r.days)}: ${reasonText(r.reason, r.days.length)}`);
+    if (s.suppliers.length > 0) {
+      const when = days.length === 7 ? '' : days.length === 1 ? 'ওই দিনে ' : 'ওই দিনগুলোতে ';
+      parts.push(`${name} বেশি পেতে ${when}খেতে পারেন ${list(s.suppliers, 'বা')}।`);
+    }
+    out.push(parts.join(' '));
   }
   return out;
 }
@@ -90,25 +140,40 @@ const CONDITION_NOTES: Record<Condition, string> = {
 };
 
 const pct = (n: number) => `${bnDigits(n)}%`;
+const about = (kcal: number) => bnDigits(Math.round(kcal / 10) * 10);
+
+/**
+ * What the day's energy is based on, in words: the body at rest for the person's age and sex (at the
+ * reference body size, since no weight or height is asked), the day's activity, then the goal.
+ */
+function energySentence(p: Profile, t: Targets, answers: Answers): string {
+  const body =
+    p.gender === 'male'
+      ? 'ওজন ৬৫ কেজি ও উচ্চতা ১৭৭ সেন্টিমিটার'
+      : p.gender === 'female'
+        ? 'ওজন ৫৫ কেজি ও উচ্চতা ১৬২ সেন্টিমিটার'
+        : 'দক্ষিণ এশিয়ার গড় পুরুষ ও মহিলার মাঝামাঝি ওজন-উচ্চতা';
+  const age = p.used.includes('age') ? `${answers.age} বছর বয়সী ` : '';
+  const person = `একজন ${age}${p.gender === 'male' ? 'পুরুষের' : p.gender === 'female' ? 'মহিলার' : 'প্রাপ্তবয়স্ক মানুষের'}`;
+  const daily = t.bmr * t.activityFactor;
+  const activity = t.activityFactor > 1.2 ? `চলাফেরা ও ব্যায়াম (${t.activityName}) মিলিয়ে` : `বেশিরভাগ সময় বসে কাটালে (${t.activityName})`;
+  const usual = Math.round(daily / 10) * 10;
+  const goal = {
+    lose: t.kcal > Math.round((daily * 0.8) / 10) * 10 ? `ওজন কমাতে এর চেয়ে কম, তবে নিরাপদ থাকতে দিনে ${bnDigits(t.kcal)} কিলোক্যালরির নিচে নয়` : 'ওজন কমাতে এর চেয়ে প্রায় ২০% কম',
+    gain: 'ওজন বাড়াতে এর চেয়ে প্রায় ১৫% বেশি',
+    fit: 'ওজন ধরে রাখতে ঠিক ততটাই',
+    muscle: 'পেশী গড়তে এর চেয়ে প্রায় ১০% বেশি, সাথে বেশি প্রোটিন',
+  }[p.goal];
+  const measured = p.gender ? `আপনার ওজন ও উচ্চতা জানা নেই, তাই ${body} ধরে` : `আপনার লিঙ্গ, ওজন ও উচ্চতা জানা নেই, তাই ${body} ধরে`;
+  return `দিনের শক্তি কীভাবে ঠিক হলো: ${measured} ${person} শরীর বিশ্রামে থাকলেও দিনে প্রায় ${about(t.bmr)} কিলোক্যালরি খরচ করে; ${activity} দিনে মোট প্রায় ${bnDigits(usual)} কিলোক্যালরি লাগে; ${goal}।`;
+}
 
 export function buildSummary(p: Profile, t: Targets, answers: Answers, menus: number, short: readonly Shortfall[]): string {
   const parts: string[] = [];
   parts.push(
     `দৈনিক লক্ষ্য ${bnDigits(t.kcal)} কিলোক্যালরি: প্রোটিন ${bnDigits(t.protein)} গ্রাম, কার্বোহাইড্রেট ${bnDigits(t.carbs)} গ্রাম, ফ্যাট ${bnDigits(t.fat)} গ্রাম (শক্তির ${pct(t.proteinPct)}, ${pct(t.carbsPct)} ও ${pct(t.fatPct)})।`,
   );
-  const goalText = {
-    lose: 'ওজন কমানোর জন্য প্রায় ২০% কম শক্তি',
-    gain: 'ওজন বাড়ানোর জন্য প্রায় ১৫% বেশি শক্তি',
-    fit: 'ওজন ধরে রাখার মতো শক্তি',
-    muscle: 'পেশী তৈরির জন্য প্রায় ১০% বেশি শক্তি ও বেশি প্রোটিন',
-  }[p.goal];
-  const who = [
-    answers.gender && p.used.includes('gender') ? answers.gender : null,
-    p.used.includes('age') ? `${answers.age} বছর` : null,
-  ].filter(Boolean);
-  parts.push(
-    `হিসাব: মিফলিন–সেন্ট জিওর সূত্রে${who.length ? ` (${who.join(', ')})` : ''} বিশ্রামকালীন শক্তি ${bnDigits(t.bmr)} কিলোক্যালরি × কার্যকলাপ ${bnDigits(t.activityFactor)} (${t.activityName}), তারপর ${goalText}।`,
-  );
+  parts.push(energySentence(p, t, answers));
   if (p.diet === 'low_carb') parts.push('কিটো/লো-কার্ব: চিনি, মিষ্টি ও পরিশোধিত শর্করা বাদ, ভাত-রুটি অল্প।');
   if (p.lowCarbSetAside) parts.push('কিডনি সমস্যায় প্রোটিন সীমিত রাখতে হয়, তাই কিটো/লো-কার্ব নয়, সুষম শর্করাসহ প্ল্যান।');
 
@@ -149,7 +214,7 @@ export function buildSummary(p: Profile, t: Targets, answers: Answers, menus: nu
   const rest = layout.filter(([, fromAnswer]) => !fromAnswer).map(([text]) => text);
   if (rest.length > 0) parts.push(`প্ল্যানে ${rest.join('; ')}।`);
   parts.push('দিনে ৮-১০ গ্লাস পানি পান করুন।');
-  parts.push('প্রতিদিনের ক্যালোরি লক্ষ্যের ৫% এবং প্রতিটি ম্যাক্রো ১০%-এর মধ্যে রাখা হয়েছে।');
+  parts.push('প্রতিদিনের ক্যালরি লক্ষ্যের ৫%-এর মধ্যে, আর প্রোটিন, শর্করা ও চর্বি প্রতিটি লক্ষ্যের ১০%-এর মধ্যে রাখা হয়েছে।');
   parts.push(...nutrientSentences(short));
   if (p.conditions.size > 0) parts.push('স্বাস্থ্য সমস্যার ক্ষেত্রে আপনার চিকিৎসকের পরামর্শ মেনে চলুন।');
   return parts.join(' ');

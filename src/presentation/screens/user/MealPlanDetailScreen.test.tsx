@@ -83,6 +83,31 @@ describe('MealPlanDetailScreen', () => {
       expect(fill('iron_mg')).toMatchObject({ backgroundColor: Colors.planGreen });
     });
 
+    it('says above its target but under the upper level is fine, and says so where a day goes above it', () => {
+      // A man: iron 30.5 of 9 is past the bar but under 45; vitamin A 4,591 with 3,700 of it retinol is above 3,000.
+      const man = { ...targets, iron_mg: 9, vitamin_a_rae_ug: 600, vitamin_c_mg: 45 };
+      const amounts = { iron_mg: 30.5, calcium_mg: 800, vitamin_a_rae_ug: 4591, retinol_ug: 3700, zinc_mg: 8, fibre_g: 26, vitamin_c_mg: 20 };
+      show(plan({ micronutrient_targets: man, days: [day(amounts), day({ ...amounts, vitamin_a_rae_ug: 2900, retinol_ug: 400 })] }));
+      expect(fill('iron_mg')).toMatchObject({ width: '100%', backgroundColor: Colors.planGreen });
+      expect(screen.getByTestId('nutrient-note-iron_mg')).toHaveTextContent('চাহিদার বেশি, নিরাপদ সীমার (45 মি.গ্রা.) মধ্যে');
+      expect(fill('vitamin_a_rae_ug')).toMatchObject({ backgroundColor: Colors.danger });
+      expect(screen.getByTestId('nutrient-note-vitamin_a_rae_ug')).toHaveTextContent('নিরাপদ ঊর্ধ্বসীমা 3000 মাইক্রোগ্রাম ছাড়িয়েছে');
+      // Vitamin C is planned too: 20 of 45 is under its floor of 30.
+      expect(fill('vitamin_c_mg')).toMatchObject({ backgroundColor: Colors.planOrange });
+      expect(screen.queryByTestId('nutrient-note-fibre_g')).toBeNull();
+      fireEvent.press(screen.getByTestId('day-tab-2'));
+      // Much vitamin A from vegetables is not above the retinol limit.
+      expect(fill('vitamin_a_rae_ug')).toMatchObject({ backgroundColor: Colors.planGreen });
+      expect(screen.getByTestId('nutrient-note-vitamin_a_rae_ug')).toHaveTextContent('চাহিদার বেশি, নিরাপদ সীমার (3000 মাইক্রোগ্রাম) মধ্যে');
+    });
+
+    it('judges an older plan without retinol on its whole vitamin A, and says it may be above', () => {
+      show(plan({ micronutrient_targets: targets, days: [day({ iron_mg: 14, calcium_mg: 700, vitamin_a_rae_ug: 4591, zinc_mg: 5, fibre_g: 25 })] }));
+      expect(fill('vitamin_a_rae_ug')).toMatchObject({ backgroundColor: Colors.danger });
+      expect(screen.getByTestId('nutrient-note-vitamin_a_rae_ug')).toHaveTextContent('নিরাপদ ঊর্ধ্বসীমা 3000 মাইক্রোগ্রাম ছাড়িয়ে থাকতে পারে');
+      expect(screen.queryByTestId('nutrient-vitamin_c_mg')).toBeNull();
+    });
+
     it.each([
       ['an older plan without nutrient keys', { summary: 'S', days: [day()] }],
       ['days with amounts but no intakes', { summary: 'S', days: [day({ iron_mg: 5 })] }],
