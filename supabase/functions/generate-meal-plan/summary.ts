@@ -19,12 +19,12 @@ export type ShortReason = { kind: 'tolerance' | 'menu' } | { kind: 'upper'; uppe
 export type Shortfall = {
   nutrient: Planned;
   /** plan days (1–7) below the floor, each with its reason */
-  days: { day: number; reason: ShortReason }[];
+  days: readonly { day: number; reason: ShortReason }[];
   lowest: number;
   floor: number;
   intake: number;
   /** the allowed in-season dishes whose usual serving brings the most of it */
-  suppliers: string[];
+  suppliers: readonly string[];
 };
 
 /** Dish slots whose dishes can be served more of (not drinks, sweets or the staple). */
