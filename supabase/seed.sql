@@ -349,4 +349,7 @@ insert into public.withdrawal_requests (user_id, amount, status, payment_method,
   ('b0000000-0000-4000-8000-000000000001', 500.00, 'approved', 'বিকাশ', '{"account_details":"01811000001"}', null, now() - interval '2 days', now() - interval '1 day'),
   ('b0000000-0000-4000-8000-000000000001', 400.00, 'pending', 'ব্যাংক', '{"account_details":"City Bank 987-654"}', null, now() - interval '6 hours', null);
 
+-- The demo's history is not news: it leaves nobody notifications.
+delete from public.notifications;
+
 drop table seed_people;

@@ -11,7 +11,9 @@ const USAGE = `usage: npm run backend -- [--port <n>] [--data <dir>] [--memory] 
 settings: DATABASE_URL (a Postgres server instead of the embedded database), LOCALBASE_JWT_SECRET,
   LOCALBASE_JWT_EXPIRY (access-token lifetime in seconds, default 3600), LOCALBASE_ANONYMOUS_SIGN_INS
   (true: sign-up without e-mail or phone makes an anonymous account), LOCALBASE_DB_SCHEMAS (schemas the REST
-  endpoint exposes, comma-separated, default public), MILORA_DEMO_PASSWORD
+  endpoint exposes, comma-separated, default public), MILORA_DEMO_PASSWORD, LOCALBASE_JOB_INTERVAL_MS (time
+  between runs of the scheduled jobs such as appointment reminders, default 60000, 0: none),
+  LOCALBASE_CLOCK_AHEAD_MS (a test clock: the scheduled jobs run as if it were this much later)
 codes for e-mail and SMS sign-in, recovery and invitations are written to <data>/outbox/`;
 
 const fail = (msg: string): never => failWith('localbase', msg);
@@ -53,6 +55,8 @@ async function main(): Promise<void> {
     jwtExpirySeconds: positiveInt(process.env.LOCALBASE_JWT_EXPIRY, 'LOCALBASE_JWT_EXPIRY', 3600, 120),
     anonymousSignIns: process.env.LOCALBASE_ANONYMOUS_SIGN_INS === 'true',
     dbSchemas: schemas(process.env.LOCALBASE_DB_SCHEMAS),
+    jobIntervalMs: positiveInt(process.env.LOCALBASE_JOB_INTERVAL_MS, 'LOCALBASE_JOB_INTERVAL_MS', 60_000, 0),
+    clockAheadMs: positiveInt(process.env.LOCALBASE_CLOCK_AHEAD_MS, 'LOCALBASE_CLOCK_AHEAD_MS', 0, 0),
   });
   console.log(`localbase ready ${lb.url}`);
   console.log(`anon key: ${lb.anonKey}`);

@@ -15,6 +15,7 @@ import { prepareDatabase, type PrepareOutcome, resetPostgres } from './migrate';
 import { attachRealtime, installChangeCapture } from './realtime';
 import { createBroadcastHandler } from './realtime/broadcastApi';
 import { createRestHandler } from './rest';
+import { type JobRunner, startScheduledJobs } from './scheduledJobs';
 import { requestListener } from './server';
 
 export const REPO_ROOT = path.resolve(__dirname, '../..');
@@ -54,6 +55,10 @@ export type StartOptions = {
   anonymousSignIns?: boolean;
   /** Settings handed to functions besides the project's URL and keys (default: process.env). */
   functionEnv?: Record<string, string | undefined>;
+  /** Time between runs of the scheduled jobs (reminders); default a minute, 0 runs none. */
+  jobIntervalMs?: number;
+  /** A test clock: the scheduled jobs run as if it were this much later. */
+  clockAheadMs?: number;
 };
 
 export type Localbase = {
@@ -135,6 +140,7 @@ export async function startServer(o: StartOptions = {}): Promise<Localbase> {
     );
   });
   let realtime: { close(): Promise<void> } | undefined;
+  let jobs: JobRunner | undefined;
   try {
     const port = await listen(server, o.port ?? 54321, host);
     const url = `http://${host}:${port}`;
@@ -190,6 +196,12 @@ export async function startServer(o: StartOptions = {}): Promise<Localbase> {
       }),
     );
     const keysFile = o.dataDir ? writeKeysFile(o.dataDir, { url, ...keys }) : undefined;
+    jobs = await startScheduledJobs(db, {
+      intervalMs: o.jobIntervalMs ?? 60_000,
+      clockAheadMs: o.clockAheadMs,
+      onError: (job, e) => console.debug(`localbase: scheduled job ${job} failed: ${e instanceof Error ? e.message : String(e)}`),
+    });
+    const runningJobs = jobs;
 
     let stopping: Promise<void> | undefined;
     return {
@@ -201,6 +213,7 @@ export async function startServer(o: StartOptions = {}): Promise<Localbase> {
       outcome,
       stop: () =>
         (stopping ??= (async () => {
+          await runningJobs.stop();
           await rt.close().catch(() => undefined);
           await new Promise<void>((resolve) => {
             server.close(() => resolve());
@@ -211,6 +224,7 @@ export async function startServer(o: StartOptions = {}): Promise<Localbase> {
     };
   } catch (e) {
     failed();
+    await jobs?.stop();
     await realtime?.close().catch(() => undefined);
     if (server.listening) server.close();
     await db.close().catch(() => undefined);

@@ -90,6 +90,8 @@ export async function startLocalbase(opts: TestOptions = {}): Promise<TestBacken
     lb = await startServer({
       bcryptCost: 4, // hashing speed only; the checks are the same
       jwtSecret: crypto.randomBytes(32).toString('base64url'),
+      // A test runs the scheduled jobs itself, or asks for the timer.
+      jobIntervalMs: 0,
       ...opts,
       port: 0,
       memory: !pgDb,
