@@ -21,7 +21,7 @@ export type JobRunner = { stop(): Promise<void> };
 /** Runs the scheduled jobs now and every interval after, one run at a time, until stopped. */
 export async function startScheduledJobs(db: Db, o: JobOptions): Promise<JobRunner> {
   if (o.intervalMs <= 0) return { stop: async () => undefined };
-  const jobs = [];
+  const jobs: (typeof SCHEDULED_JOBS)[number][] = [];
   for (const job of SCHEDULED_JOBS) {
     const { rows } = await db.query<{ ok: boolean }>('select to_regprocedure($1) is not null as ok', [job.needs]);
     if (rows[0].ok) jobs.push(job);
