@@ -108,9 +108,13 @@ language plpgsql immutable set search_path = '' as $$
 declare
   months constant text[] := array['জানুয়ারি', 'ফেব্রুয়ারি', 'মার্চ', 'এপ্রিল', 'মে', 'জুন', 'জুলাই', 'আগস্ট',
                                   'সেপ্টেম্বর', 'অক্টোবর', 'নভেম্বর', 'ডিসেম্বর'];
-  h int := extract(hour from t)::int;
+  h int;
   part text;
 begin
+  if t is null or not isfinite(t) then
+    return 'সময় ঠিক হয়নি';
+  end if;
+  h := extract(hour from t)::int;
   part := case when h < 5 then 'রাত' when h < 12 then 'সকাল' when h < 15 then 'দুপুর'
                when h < 18 then 'বিকাল' when h < 20 then 'সন্ধ্যা' else 'রাত' end;
   return private.bn_digits(extract(day from t)::int::text) || ' ' || months[extract(month from t)::int] || ', '

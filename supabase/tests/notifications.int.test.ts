@@ -47,7 +47,7 @@ async function booking(hours: number, status = 'pending'): Promise<string> {
 const { client, nutritionist } = { client: DEMO_IDS.client, nutritionist: DEMO_IDS.nutritionist };
 
 describe('each event writes one notification per recipient, none for who acted', () => {
-  type Case = [name: string, act: () => Promise<unknown>, expected: Array<[recipient: string, kind: string, target: string]>];
+  type Case = [name: string, act: () => Promise<unknown>, expected: [recipient: string, kind: string, target: string][]];
   let appointmentId = '';
   const cases: Case[] = [
     [

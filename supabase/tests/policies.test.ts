@@ -95,6 +95,31 @@ const MATRIX: Record<string, Partial<Record<Op, [sql: string, cells: Cells]>>> =
     ],
     delete: [`delete from public.subscriptions where user_id = ${C} returning id`, NOBODY],
   },
+  // A notification and a setting of the demo client are written before these run (see below).
+  notifications: {
+    select: [`select id from public.notifications where recipient_id = ${C}`, ['rows', 'none', 'none', 'none', 'none', 'grant']],
+    insert: [
+      `insert into public.notifications (recipient_id, kind, category, body, target_kind) values (${C}, 'message', 'messages', 'x', 'conversation')`,
+      NOBODY,
+    ],
+    update: [
+      `update public.notifications set read_at = now() where recipient_id = ${C} returning id`,
+      ['rows', 'none', 'none', 'none', 'none', 'grant'],
+    ],
+    delete: [`delete from public.notifications where recipient_id = ${C} returning id`, NOBODY],
+  },
+  notification_settings: {
+    select: [`select user_id from public.notification_settings where user_id = ${C}`, ['rows', 'none', 'none', 'none', 'none', 'grant']],
+    insert: [
+      `insert into public.notification_settings (user_id, category, in_app) values (${C}, 'messages', false)`,
+      ['rows', 'rls', 'rls', 'rls', 'rls', 'grant'],
+    ],
+    update: [
+      `update public.notification_settings set in_app = false where user_id = ${C} returning user_id`,
+      ['rows', 'none', 'none', 'none', 'none', 'grant'],
+    ],
+    delete: [`delete from public.notification_settings where user_id = ${C} returning user_id`, NOBODY],
+  },
   chats: {
     select: [
       `select id from public.chats where user_id = ${C} and nutritionist_id = ${N}`,
@@ -286,6 +311,10 @@ describe.each([
   ['with a hosted project\'s default grants', true],
 ])('policy matrix %s', (_where, hostedDefaults) => {
   const db = freshDbForTests({ hostedDefaults });
+  beforeAll(async () => {
+    await db.query(`select private.notify(${C}, 'message', 'হ্যালো', 'conversation', ${N})`);
+    await db.query(`insert into public.notification_settings (user_id, category) values (${C}, 'offers')`);
+  });
 
   it('covers every table in public', async () => {
     const r = await db.query<{ tablename: string }>(`select tablename from pg_tables where schemaname = 'public'`);
