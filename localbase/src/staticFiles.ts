@@ -103,7 +103,8 @@ export function storageReply(root: string, method: string, rawPath: string): Rep
   if (segs.length < 2 || !/^[a-z0-9_-]+$/.test(segs[0])) throw new HttpError(404, 'not_found', 'Object not found');
   const file = fileInside(path.join(root, segs[0]), segs.slice(1));
   if (!file) throw new HttpError(404, 'not_found', 'Object not found');
-  return fileReply(file, method, 'public, max-age=3600');
+  const r = fileReply(file, method, 'public, max-age=3600');
+  return { ...r, headers: { ...r.headers, 'X-Content-Type-Options': 'nosniff' } };
 }
 
 /** The web export: a file if there is one, else index.html so the app's own routes load on reload. */

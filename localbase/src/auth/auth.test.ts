@@ -90,6 +90,28 @@ describe('sign-up', () => {
     expect(left.rows).toHaveLength(0);
   });
 
+  const malformed = ['yy:;x@y.z', 'xx:;x@x.x', 'a b@example.com', '"quoted"@example.com', 'dot.@example.com', '.dot@example.com', 'two..dots@example.com', 'a@-host.com', 'a@host', 'a@host..com', 'tab\tin@example.com'];
+  const admin = () => lb.serviceClient().auth.admin;
+  it.each(
+    malformed.flatMap((e) => [
+      ['sign-up', e, () => lb.newClient().auth.signUp({ email: e, password: 'secret-123' })],
+      ['a code by e-mail', e, () => lb.newClient().auth.signInWithOtp({ email: e })],
+      ['an administrator’s new user', e, () => admin().createUser({ email: e, password: 'secret-123' })],
+      ['an invitation', e, () => admin().inviteUserByEmail(e)],
+      ['a generated sign-up link', e, () => admin().generateLink({ type: 'signup', email: e, password: 'secret-123' })],
+    ] as const),
+  )('%s refuses the address %j and makes no account', async (_what, e, call) => {
+    const { error } = await call();
+    expect(error).toMatchObject({ status: 400, code: 'validation_failed' });
+    expect((await lb.db.query('select 1 from auth.users where email = $1', [e.trim().toLowerCase()])).rows).toHaveLength(0);
+  });
+
+  it.each(['first.last+tag@example.com', "o'neil@mail.example.co", 'UPPER@Example.COM'])('takes the address %j', async (e) => {
+    const { data, error } = await lb.newClient().auth.signUp({ email: e, password: 'secret-123' });
+    expect(error).toBeNull();
+    expect(data.user?.email).toBe(e.toLowerCase());
+  });
+
   it('reports a short password as a weak-password error with its reason', async () => {
     const { error } = await lb.newClient().auth.signUp({ email: email(), password: 'abc' });
     expect(error).toBeInstanceOf(AuthWeakPasswordError);

@@ -12,8 +12,8 @@ import { UUID } from '../ids';
 
 const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 72; // bcrypt ignores what follows
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const CONTROL = /[\u0000-\u001f\u007f]/;
+// The address form browsers check (a dot-atom before the @, host labels after it), with a dot in the host.
+const EMAIL = /^[a-z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)+$/;
 export { UUID };
 
 export const invalid = (msg: string) => new HttpError(400, 'validation_failed', msg);
@@ -22,8 +22,8 @@ export const badBody = () => invalid('Could not parse request body as JSON');
 export function email(v: unknown): string {
   if (typeof v !== 'string' || v.trim() === '') throw invalid('Missing email address');
   const e = v.trim().toLowerCase();
-  // Control characters (a NUL cannot even be stored) make no address.
-  if (e.length > 255 || !EMAIL.test(e) || CONTROL.test(e)) throw invalid('Unable to validate email address: invalid format');
+  // No control characters, quotes, colons or spaces; no dot at either end of the name or twice in a row.
+  if (e.length > 255 || !EMAIL.test(e) || /^\.|\.\.|\.@/.test(e)) throw invalid('Unable to validate email address: invalid format');
   return e;
 }
 

@@ -135,7 +135,7 @@ export class Hub {
     if (bindings.length) {
       ch.push('system', { message: 'Subscribed to PostgreSQL', status: 'ok', extension: 'postgres_changes', channel: ch.subTopic });
     }
-    if (ch.presenceEnabled) ch.push('presence_state', this.presence.state(f.topic));
+    if (ch.presenceEnabled) ch.push('presence_state', this.presence.state(f.topic, ch.isPrivate));
   }
 
   /**

@@ -3,15 +3,22 @@ import type { Frame, Payload } from './frames';
 
 export type PresenceMeta = { phx_ref: string } & Record<string, unknown>;
 
-/** Who tracks what on each topic, told to the topic's members that enabled presence. */
+/**
+ * Who tracks what on each topic, told to the topic's members that enabled presence. A public and a
+ * private channel of the same name are different rooms: neither sees the other's presence.
+ */
 export class Presence {
   private phxRef = 0;
 
-  constructor(private members: (topic: string) => Iterable<Channel>) {}
+  constructor(private topicMembers: (topic: string) => Iterable<Channel>) {}
 
-  state(topic: string): Payload {
+  private *members(topic: string, isPrivate: boolean): Iterable<Channel> {
+    for (const m of this.topicMembers(topic)) if (m.isPrivate === isPrivate) yield m;
+  }
+
+  state(topic: string, isPrivate: boolean): Payload {
     const state: Record<string, { metas: PresenceMeta[] }> = {};
-    for (const m of this.members(topic)) {
+    for (const m of this.members(topic, isPrivate)) {
       if (!m.presenceMeta) continue;
       (state[m.presenceKey] ??= { metas: [] }).metas.push(m.presenceMeta);
     }
@@ -26,7 +33,7 @@ export class Presence {
       const meta = (typeof f.payload.payload === 'object' && f.payload.payload !== null ? f.payload.payload : {}) as Payload;
       const prev = ch.presenceMeta;
       ch.presenceMeta = { ...meta, phx_ref: String(++this.phxRef), ...(prev ? { phx_ref_prev: prev.phx_ref } : {}) };
-      this.diff(ch.topic, { [ch.presenceKey]: { metas: [ch.presenceMeta] } }, prev ? { [ch.presenceKey]: { metas: [prev] } } : {});
+      this.diff(ch, { [ch.presenceKey]: { metas: [ch.presenceMeta] } }, prev ? { [ch.presenceKey]: { metas: [prev] } } : {});
       ch.conn.reply(f, 'ok', {});
     } else if (event === 'untrack') {
       this.untrack(ch);
@@ -40,11 +47,12 @@ export class Presence {
     const prev = ch.presenceMeta;
     if (!prev) return;
     ch.presenceMeta = undefined;
-    this.diff(ch.topic, {}, { [ch.presenceKey]: { metas: [prev] } });
+    this.diff(ch, {}, { [ch.presenceKey]: { metas: [prev] } });
   }
 
-  private diff(topic: string, joins: Payload, leaves: Payload): void {
-    for (const m of this.members(topic)) {
+  /** Tells the members of `from`'s room what changed. */
+  private diff(from: Channel, joins: Payload, leaves: Payload): void {
+    for (const m of this.members(from.topic, from.isPrivate)) {
       if (m.presenceEnabled && !m.closed) m.push('presence_diff', { joins, leaves });
     }
   }

@@ -462,6 +462,26 @@ describe('private channels', () => {
     await sender.c.realtime.setAuth(await userToken(U3));
     await waitFor(() => sender.states.includes('CLOSED'));
   });
+
+  it('keep presence apart from the public channel of the same name', async () => {
+    const present = async (token: string, key: string, isPrivate: boolean) => {
+      const c = await client(token);
+      const ch = c.channel('vip-call', { config: { private: isPrivate, presence: { key } } });
+      const joined: string[] = [];
+      ch.on('presence', { event: 'join' }, (p: { key: string }) => joined.push(p.key));
+      await new Promise<void>((r) => ch.subscribe((st) => st === 'SUBSCRIBED' && r()));
+      expect(await ch.track({ at: key })).toBe('ok');
+      await waitFor(() => joined.includes(key));
+      return { ch, joined };
+    };
+    await present(await userToken(U1), 'alice', true);
+    // Each joins after the other tracked, so the state it was handed at its join already held all of them.
+    const outsider = await present(await userToken(U3), 'carol', false);
+    const insider = await present(await userToken(U2), 'bob', true);
+    expect(Object.keys(outsider.ch.presenceState()).sort()).toEqual(['carol']);
+    expect(Object.keys(insider.ch.presenceState()).sort()).toEqual(['alice', 'bob']);
+    expect(outsider.joined).toEqual(['carol']);
+  });
 });
 
 describe('dropped sockets', () => {

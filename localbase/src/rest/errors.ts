@@ -66,6 +66,9 @@ function pgStatus(code: string, role: Role): number {
     '42P17': 500,
     '53400': 500,
     P0001: 400,
+    // A function's refusal: nothing of that id for the caller, or not in a state that allows it. The
+    // caller's request, never a server fault.
+    P0002: 404,
   };
   if (exact[code] !== undefined) return exact[code];
   const byClass: Record<string, number> = {
@@ -84,7 +87,8 @@ function pgStatus(code: string, role: Role): number {
     // Program limits (array dimensions, target list length, stack depth) are reached by the shape of
     // the request: the caller's to change.
     '54': 400,
-    '55': 500,
+    // Object not in the state the request needs (an order no longer pending, a row in use): a conflict.
+    '55': 409,
     '57': 500,
     '58': 500,
     F0: 500,

@@ -1,5 +1,6 @@
 import type { Db, Queryable, Role } from '../db';
 import { type ApiRequest, HttpError, type Reply, json } from '../http';
+import { UUID } from '../ids';
 import type { Claims, JwtKeys } from '../jwt';
 
 /**
@@ -18,11 +19,37 @@ const notFound = (what = 'Object') => new HttpError(404, 'not_found', `${what} n
 const bad = (msg: string) => new HttpError(400, 'InvalidRequest', msg);
 const exists = () => new HttpError(409, 'Duplicate', 'The resource already exists');
 const refused = () => new HttpError(403, 'Unauthorized', 'new row violates row-level security policy');
+const invalidSignature = () => new HttpError(400, 'InvalidSignature', 'The signature is invalid or has expired');
 
 type ObjectRow = { id: string; name: string; bucket_id: string; owner: string | null; metadata: Record<string, unknown>; created_at: Date | string; updated_at: Date | string; last_accessed_at: Date | string };
 type BucketRow = { id: string; name: string; owner: string | null; public: boolean; file_size_limit: number | string | null; allowed_mime_types: string[] | null; created_at: Date | string; updated_at: Date | string };
 
 const iso = (v: Date | string) => new Date(v).toISOString();
+
+const SIZE_UNITS: Record<string, number> = { b: 1, kb: 1000, mb: 1000 ** 2, gb: 1000 ** 3 };
+
+/** A bucket's size limit: whole bytes, or text such as "1kb", "20MB" (decimal units); anything else is refused. */
+export function sizeLimit(v: unknown): number | null {
+  if (v === null) return null;
+  if (typeof v === 'number' && Number.isSafeInteger(v) && v >= 0) return v;
+  const m = typeof v === 'string' ? /^\s*(\d+)\s*(b|kb|mb|gb)?\s*$/i.exec(v) : null;
+  if (!m) throw bad('Invalid file size format, hint: use 20GB / 20MB / 30KB / 3B');
+  const bytes = Number(m[1]) * SIZE_UNITS[(m[2] ?? 'b').toLowerCase()];
+  if (!Number.isSafeInteger(bytes)) throw bad('Invalid file size format, hint: use 20GB / 20MB / 30KB / 3B');
+  return bytes;
+}
+
+/** The limits a bucket request names (absent ones are left out, so an update keeps them). */
+function bucketLimits(b: Record<string, unknown>): { file_size_limit?: number | null; allowed_mime_types?: string[] | null } {
+  const out: { file_size_limit?: number | null; allowed_mime_types?: string[] | null } = {};
+  if (b.file_size_limit !== undefined) out.file_size_limit = sizeLimit(b.file_size_limit);
+  if (b.allowed_mime_types !== undefined) {
+    const t = b.allowed_mime_types;
+    if (t !== null && !(Array.isArray(t) && t.every((x) => typeof x === 'string'))) throw bad('allowed_mime_types must be a list of types');
+    out.allowed_mime_types = t === null || t.length === 0 ? null : (t as string[]);
+  }
+  return out;
+}
 
 function bucketJson(b: BucketRow) {
   return {
@@ -147,21 +174,25 @@ export function createStorageHandler(db: Db, jwt: JwtKeys): (call: StorageCall) 
     }
     if (call.method === 'POST' && !id) {
       const newId = bucketId(String(b.id ?? b.name ?? ''));
+      const limits = bucketLimits(b);
       await adding(call, (tx) =>
         tx.query('insert into storage.buckets (id, name, owner, public, file_size_limit, allowed_mime_types) values ($1, $2, $3, $4, $5, $6)', [
           newId, String(b.name ?? newId), typeof call.claims.sub === 'string' ? call.claims.sub : null, b.public === true,
-          typeof b.file_size_limit === 'number' ? b.file_size_limit : null, Array.isArray(b.allowed_mime_types) ? b.allowed_mime_types.map(String) : null,
+          limits.file_size_limit ?? null, limits.allowed_mime_types ?? null,
         ]),
       );
       return ok({ name: newId });
     }
     if (call.method === 'PUT' && id) {
-      const r = await as(call, (tx) =>
-        tx.query('update storage.buckets set public = coalesce($2, public), file_size_limit = $3, allowed_mime_types = $4, updated_at = now() where id = $1', [
-          id, typeof b.public === 'boolean' ? b.public : null, typeof b.file_size_limit === 'number' ? b.file_size_limit : null,
-          Array.isArray(b.allowed_mime_types) ? b.allowed_mime_types.map(String) : null,
-        ]),
-      );
+      // Only the fields the request names change; a named null removes that limit.
+      const change: Record<string, unknown> = { ...bucketLimits(b) };
+      if (b.public !== undefined) {
+        if (typeof b.public !== 'boolean') throw bad('public must be true or false');
+        change.public = b.public;
+      }
+      const names = Object.keys(change);
+      const sets = names.map((k, i) => `${k} = $${i + 2}`).concat('updated_at = now()').join(', ');
+      const r = await as(call, (tx) => tx.query(`update storage.buckets set ${sets} where id = $1`, [id, ...names.map((k) => change[k])]));
       if ((r.affectedRows ?? 0) === 0) throw notFound('Bucket');
       return ok({ message: 'Successfully updated' });
     }
@@ -233,6 +264,8 @@ export function createStorageHandler(db: Db, jwt: JwtKeys): (call: StorageCall) 
       'Cache-Control': meta.cacheControl ?? 'no-cache',
       ETag: `"${row.id}-${new Date(row.updated_at).getTime()}"`,
       'Last-Modified': new Date(row.updated_at).toUTCString(),
+      // An upload is served as its stored type only: a browser must not guess HTML or script into it.
+      'X-Content-Type-Options': 'nosniff',
     };
     if (download !== null) {
       const name = download || row.name.split('/').pop() || 'download';
@@ -319,8 +352,14 @@ export function createStorageHandler(db: Db, jwt: JwtKeys): (call: StorageCall) 
 
   async function checkToken(token: string | null, url: string, kind: 'download' | 'upload'): Promise<Claims> {
     const check = token ? await jwt.verify(token) : undefined;
-    if (!check?.ok || check.claims.url !== url || check.claims.kind !== kind) throw new HttpError(400, 'InvalidSignature', 'The signature is invalid or has expired');
+    if (!check?.ok || check.claims.url !== url || check.claims.kind !== kind) throw invalidSignature();
     return check.claims;
+  }
+
+  async function sessionAlive(claims: Claims): Promise<boolean> {
+    const sid = claims.session_id;
+    if (typeof sid !== 'string' || !UUID.test(sid) || typeof claims.sub !== 'string' || !UUID.test(claims.sub)) return false;
+    return (await db.query('select 1 from auth.sessions where id = $1::uuid and user_id = $2::uuid', [sid, claims.sub])).rows.length > 0;
   }
 
   /** Signing needs the right to read the object now. */
@@ -394,6 +433,8 @@ export function createStorageHandler(db: Db, jwt: JwtKeys): (call: StorageCall) 
       if (m === 'PUT') {
         const t = await checkToken(call.query.get('token'), url, 'upload');
         const signer = t.signer as { role: Role; claims: Claims };
+        // The address writes as its signer, so only while the signer's session lasts: signing out ends it.
+        if (typeof signer.claims.sub === 'string' && !(await sessionAlive(signer.claims))) throw invalidSignature();
         const res = await write({ ...call, role: signer.role, claims: signer.claims }, bucket, key, t.upsert === true, false);
         return ok({ Key: url, ...(JSON.parse(String(res.body)) as object) });
       }

@@ -106,6 +106,25 @@ describe('a private bucket', () => {
     expect((error as { statusCode?: string; status?: number } | null)?.status ?? Number((error as { statusCode?: string })?.statusCode)).toBe(status);
   });
 
+  it('a signed upload address stops working when its signer signs out', async () => {
+    const c = await lb.signUp(`store-c.${Date.now()}@example.com`, 'secret-123');
+    const s = await c.storage.from('notes').createSignedUploadUrl('left.txt');
+    expect(s.error).toBeNull();
+    expect((await c.auth.signOut()).error).toBeNull();
+    const up = await lb.newClient().storage.from('notes').uploadToSignedUrl('left.txt', s.data!.token, new Blob(['x'], { type: 'text/plain' }));
+    expect((up.error as { statusCode?: string } | null)?.statusCode).toBe('400');
+    expect((await lb.db.query(`select 1 from storage.objects where bucket_id = 'notes' and name = 'left.txt'`)).rows).toEqual([]);
+  });
+
+  it('serves files with their stored type only, never sniffed', async () => {
+    expect((await a.storage.from('notes').upload('page.html', new Blob(['<script>alert(1)</script>'], { type: 'text/plain' }))).error).toBeNull();
+    const signed = await a.storage.from('notes').createSignedUrl('page.html', 60);
+    const res = await fetch(signed.data!.signedUrl);
+    expect([res.headers.get('content-type'), res.headers.get('x-content-type-options')]).toEqual(['text/plain', 'nosniff']);
+    const pub = await fetch(a.storage.from('avatars').getPublicUrl(`${aId}/me.png`).data.publicUrl);
+    expect(pub.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
   it('a signed upload address lets its holder upload once as the signer', async () => {
     const s = await a.storage.from('notes').createSignedUploadUrl('plan/from-link.txt');
     expect(s.error).toBeNull();
@@ -125,6 +144,38 @@ describe('buckets', () => {
     expect((await a.storage.deleteBucket('reports')).error).not.toBeNull();
     expect((await admin.deleteBucket('reports')).error).toBeNull();
     expect((await admin.deleteBucket('notes')).error).not.toBeNull(); // not empty
+  });
+
+  it('an update changes only the fields it names', async () => {
+    const admin = lb.serviceClient().storage;
+    expect((await admin.createBucket('small', { public: true, fileSizeLimit: 1000, allowedMimeTypes: ['text/plain'] })).error).toBeNull();
+    expect((await admin.updateBucket('small', { public: false })).error).toBeNull();
+    expect((await admin.getBucket('small')).data).toMatchObject({ public: false, file_size_limit: 1000, allowed_mime_types: ['text/plain'] });
+    const big = await admin.from('small').upload('big.txt', new Blob(['x'.repeat(5000)], { type: 'text/plain' }));
+    expect((big.error as { statusCode?: string } | null)?.statusCode).toBe('413');
+    expect((await admin.updateBucket('small', { public: false, fileSizeLimit: '20mb' })).error).toBeNull();
+    expect((await admin.getBucket('small')).data).toMatchObject({ file_size_limit: 20_000_000, allowed_mime_types: ['text/plain'] });
+    expect((await admin.from('small').upload('big.txt', new Blob(['x'.repeat(5000)], { type: 'text/plain' }))).error).toBeNull();
+  });
+
+  it.each([
+    ['1kb', 1000],
+    ['20MB', 20_000_000],
+    ['3 b', 3],
+    ['1gb', 1_000_000_000],
+    [2048, 2048],
+  ])('reads the size limit %j as %d bytes', async (limit, bytes) => {
+    const admin = lb.serviceClient().storage;
+    const id = `sized-${String(limit).replace(/\W/g, '')}`;
+    expect((await admin.createBucket(id, { public: false, fileSizeLimit: limit })).error).toBeNull();
+    expect((await admin.getBucket(id)).data?.file_size_limit).toBe(bytes);
+  });
+
+  it.each(['1 kilobyte', '-5', '1.5mb', 'mb', '10tb'])('refuses the size limit %j and makes no bucket', async (limit) => {
+    const admin = lb.serviceClient().storage;
+    const { error } = await admin.createBucket('oddly-sized', { public: false, fileSizeLimit: limit });
+    expect((error as { statusCode?: string } | null)?.statusCode).toBe('400');
+    expect((await admin.getBucket('oddly-sized')).data).toBeNull();
   });
 
   it('refuses keys that climb out of their bucket', async () => {
