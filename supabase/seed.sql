@@ -342,10 +342,10 @@ insert into public.wallet_transactions (wallet_id, type, amount, description, re
   ('50000000-0000-4000-8000-000000000002', 'debit', 1500.00, 'উত্তোলন (বিকাশ)', 'withdrawal', null, now() - interval '4 days');
 
 insert into public.withdrawal_requests (user_id, amount, status, payment_method, payment_details, rejection_reason, created_at, processed_at) values
-  ('a0000000-0000-4000-8000-000000000001', 200.00, 'completed', 'বিকাশ', '{"account_details":"01711000001"}', null, now() - interval '16 days', now() - interval '15 days'),
+  ('a0000000-0000-4000-8000-000000000001', 200.00, 'paid', 'বিকাশ', '{"account_details":"01711000001"}', null, now() - interval '16 days', now() - interval '15 days'),
   ('a0000000-0000-4000-8000-000000000001', 5000.00, 'rejected', 'ব্যাংক', '{"account_details":"DBBL 123-456"}', 'অপর্যাপ্ত ব্যালেন্স', now() - interval '12 days', now() - interval '11 days'),
   ('a0000000-0000-4000-8000-000000000001', 300.00, 'pending', 'নগদ', '{"account_details":"01711000001"}', null, now() - interval '1 day', null),
-  ('b0000000-0000-4000-8000-000000000001', 1500.00, 'completed', 'বিকাশ', '{"account_details":"01811000001"}', null, now() - interval '5 days', now() - interval '4 days'),
+  ('b0000000-0000-4000-8000-000000000001', 1500.00, 'paid', 'বিকাশ', '{"account_details":"01811000001"}', null, now() - interval '5 days', now() - interval '4 days'),
   ('b0000000-0000-4000-8000-000000000001', 500.00, 'approved', 'বিকাশ', '{"account_details":"01811000001"}', null, now() - interval '2 days', now() - interval '1 day'),
   ('b0000000-0000-4000-8000-000000000001', 400.00, 'pending', 'ব্যাংক', '{"account_details":"City Bank 987-654"}', null, now() - interval '6 hours', null);
 

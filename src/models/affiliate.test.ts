@@ -18,7 +18,8 @@ describe('affiliateEarningsSummary', () => {
       'one in three, missing counts as zero',
       [{ amount: 0.1, status: 'approved' }, { amount: 0.2, status: 'paid' }],
       [{ clicks: 3, conversions: 1 }, { clicks: null, conversions: undefined }],
-      { total_earnings: 0.3, pending_earnings: 0, paid_earnings: 0.3, total_clicks: 3, total_conversions: 1, conversion_rate: '33.3' },
+      // An approved commission still waits out the holding period.
+      { total_earnings: 0.3, pending_earnings: 0.1, paid_earnings: 0.2, total_clicks: 3, total_conversions: 1, conversion_rate: '33.3' },
     ],
   ])('%s', (_what, commissions, links, expected) => {
     expect(affiliateEarningsSummary(commissions, links)).toEqual(expected);

@@ -31,10 +31,15 @@ const readCommission = recordReader('Commission', {
   recipientId: (r) => r.reqString('recipient_id'),
   recipientType: (r) => r.reqString('recipient_type'),
   amount: (r) => r.reqNumber('amount'),
-  /** "pending" while unpaid, "paid" once paid, "cancelled" when its order was cancelled, or another value. */
+  /**
+   * "pending" until its order is delivered, "approved" while the holding period for returns runs,
+   * "paid" once in the wallet, "cancelled" when its order was cancelled.
+   */
   status: (r) => r.reqString('status'),
   createdAt: (r) => r.reqDateTime('created_at'),
   paidAt: (r) => r.optDateTime('paid_at'),
+  /** When an approved commission reaches the wallet. */
+  releaseAt: (r) => r.optDateTime('release_at'),
   orderNumber: (r) => r.optString('order_number'),
   productName: (r) => r.optString('product_name'),
 });
@@ -53,8 +58,10 @@ export type AffiliateEarningsSummary = Readonly<{
 
 /**
  * Sums a client's commissions and link counts. A cancelled commission was never earned: it counts
- * neither as earned nor as paid. Every other status than "pending" counts as paid.
+ * neither as earned nor as paid; one pending or approved is not paid yet.
  */
+const UNPAID: ReadonlySet<string> = new Set(['pending', 'approved']);
+
 export function affiliateEarningsSummary(
   commissions: readonly { amount: number; status: string }[],
   links: readonly { clicks?: number | null; conversions?: number | null }[],
@@ -64,8 +71,8 @@ export function affiliateEarningsSummary(
   const conversions = links.reduce((n, l) => n + (l.conversions ?? 0), 0);
   return {
     total_earnings: sumTaka(earned.map((c) => c.amount)),
-    pending_earnings: sumTaka(earned.filter((c) => c.status === 'pending').map((c) => c.amount)),
-    paid_earnings: sumTaka(earned.filter((c) => c.status !== 'pending').map((c) => c.amount)),
+    pending_earnings: sumTaka(earned.filter((c) => UNPAID.has(c.status)).map((c) => c.amount)),
+    paid_earnings: sumTaka(earned.filter((c) => !UNPAID.has(c.status)).map((c) => c.amount)),
     total_clicks: clicks,
     total_conversions: conversions,
     conversion_rate: clicks < 1 ? '0.0' : ((conversions / clicks) * 100).toFixed(1),

@@ -25,8 +25,30 @@ export interface OrderStatusChange extends ReturnType<typeof readStatusChange> {
 
 const readStatusChange = recordReader('Order', {
   status: (r) => r.reqString('status'),
+  /** The courier note of the shipping step; the reason of a cancellation. */
+  note: (r) => r.optString('note'),
   createdAt: (r) => r.reqDateTime('created_at'),
 });
+
+/** Money of a cancelled order going back: a `refunds` row. */
+export interface Refund extends ReturnType<typeof readRefund> {}
+
+const readRefund = recordReader('Refund', {
+  id: (r) => r.reqString('id'),
+  orderId: (r) => r.reqString('order_id'),
+  amount: (r) => r.reqNumber('amount'),
+  /** "wallet", "bkash" or "nagad". */
+  method: (r) => r.reqString('method'),
+  /** "pending", "paid" or "declined". */
+  status: (r) => r.reqString('status'),
+  paymentVerified: (r) => r.reqBool('payment_verified'),
+  transferReference: (r) => r.optString('transfer_reference'),
+  declineReason: (r) => r.optString('decline_reason'),
+  createdAt: (r) => r.reqDateTime('created_at'),
+  processedAt: (r) => r.optDateTime('processed_at'),
+});
+
+export const Refund = { fromJson: readRefund };
 
 /** A client's order: an `orders` row with its lines (and, when read alone, its status history). */
 export interface Order extends ReturnType<typeof readOrder> {}
@@ -47,8 +69,18 @@ const readOrder = recordReader('Order', {
   paymentReference: (r) => r.optString('payment_reference'),
   affiliateUserId: (r) => r.optString('affiliate_user_id'),
   affiliateLinkCode: (r) => r.optString('affiliate_link_code'),
+  /** Who carries a shipped order, as the administrator wrote it. */
+  courierNote: (r) => r.optString('courier_note'),
+  /** "client" or "admin". */
+  cancelledBy: (r) => r.optString('cancelled_by'),
+  cancelReason: (r) => r.optString('cancel_reason'),
   createdAt: (r) => r.reqDateTime('created_at'),
   updatedAt: (r) => r.reqDateTime('updated_at'),
+  /** The refund a cancellation opened, when one did (read with the order alone). */
+  refund: (r): Refund | undefined => {
+    const found = r.optList('refunds')?.[0];
+    return found ? readRefund(found) : undefined;
+  },
   orderItems: (r): OrderItem[] | undefined => r.optList('order_items')?.map(readOrderItem),
   statusHistory: (r): OrderStatusChange[] | undefined => r.optList('order_status_history')?.map(readStatusChange),
 });

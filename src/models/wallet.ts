@@ -29,8 +29,18 @@ const readWalletTransaction = recordReader('WalletTransaction', {
   /** What the movement stems from: "commission", "subscription", "appointment", … */
   referenceType: (r) => r.optString('reference_type'),
   referenceId: (r) => r.optString('reference_id'),
+  /** What the movement is, as the database derives it from the reference type. */
+  kind: (r): MovementKind => movementKind(r.optString('kind')),
   createdAt: (r) => r.reqDateTime('created_at'),
 });
+
+/** The kinds of movement the database tells apart (`wallet_transactions.kind`). */
+export const MOVEMENT_KINDS = ['affiliate', 'subscription', 'consultation', 'refund', 'withdrawal', 'purchase', 'other'] as const;
+export type MovementKind = (typeof MOVEMENT_KINDS)[number];
+
+function movementKind(v: string | undefined): MovementKind {
+  return (MOVEMENT_KINDS as readonly string[]).includes(v ?? '') ? (v as MovementKind) : 'other';
+}
 
 export const WalletTransaction = {
   fromJson: readWalletTransaction,
@@ -46,13 +56,16 @@ const readWithdrawalRequest = recordReader('WithdrawalRequest', {
   id: (r) => r.reqString('id'),
   userId: (r) => r.reqString('user_id'),
   amount: (r) => r.reqNumber('amount'),
-  /** "pending", "approved", "completed", "rejected", or anything the back office writes. */
+  /** "pending", "approved", "paid" or "rejected" (older rows may read "completed" for paid). */
   status: (r) => r.reqString('status'),
   paymentMethod: (r) => r.reqString('payment_method'),
   paymentDetails: (r): Readonly<Json> => r.reqObject('payment_details'),
   rejectionReason: (r) => r.optString('rejection_reason'),
   createdAt: (r) => r.reqDateTime('created_at'),
   processedAt: (r) => r.optDateTime('processed_at'),
+  /** The reference of the transfer that paid the request out. */
+  transferReference: (r) => r.optString('transfer_reference'),
+  paidAt: (r) => r.optDateTime('paid_at'),
 });
 
 export const WithdrawalRequest = { fromJson: readWithdrawalRequest };
@@ -66,15 +79,25 @@ export function availableAmount(balance: number, requests: readonly WithdrawalRe
   return Math.max(0, roundPaisa(balance - reserved));
 }
 
-/** Credits summed by where they stem from; `total` is the wallet's balance, not their sum. */
-export type EarningsBreakdown = Readonly<{ affiliate: number; subscription: number; other: number; total: number }>;
+/** Credits summed by kind; `total` is the wallet's balance, not their sum. */
+export type EarningsBreakdown = Readonly<{
+  affiliate: number;
+  subscription: number;
+  consultation: number;
+  refund: number;
+  other: number;
+  total: number;
+}>;
 
 export function earningsBreakdown(credits: readonly WalletTransaction[], balance: number): EarningsBreakdown {
-  const of = (pick: (t: WalletTransaction) => boolean) => sumTaka(credits.filter((t) => WalletTransaction.isCredit(t) && pick(t)).map((t) => t.amount));
+  const money = credits.filter(WalletTransaction.isCredit);
+  const of = (kinds: readonly MovementKind[]) => sumTaka(money.filter((t) => kinds.includes(t.kind)).map((t) => t.amount));
   return {
-    affiliate: of((t) => t.referenceType === 'commission'),
-    subscription: of((t) => t.referenceType === 'subscription'),
-    other: of((t) => t.referenceType !== 'commission' && t.referenceType !== 'subscription'),
+    affiliate: of(['affiliate']),
+    subscription: of(['subscription']),
+    consultation: of(['consultation']),
+    refund: of(['refund']),
+    other: of(['withdrawal', 'purchase', 'other']),
     total: balance,
   };
 }

@@ -197,7 +197,7 @@ describe('cancel_order', () => {
     ['a shipped order', client, SHIPPED_ORDER, undefined, '55000'],
     ["another client's order", { sub: ID.client2 }, PENDING_ORDER, undefined, 'P0002'],
     ['an order that does not exist', client, '00000000-0000-4000-8000-000000000000', undefined, 'P0002'],
-    ['a pending order already paid', client, PENDING_ORDER, `update public.orders set payment_status = 'paid' where id = $1`, '55006'],
+    ['a confirmed order shipped meanwhile', client, 'f0000000-0000-4000-8000-000000000002', `update public.orders set status = 'shipped', courier_note = 'সুন্দরবন কুরিয়ার' where id = $1`, '55000'],
   ])('refuses %s and changes nothing', async (_what, actor, orderId, setUp, code) => {
     const got = await rolledBack(db, actor, async (tx) => {
       if (setUp) await backOffice(tx, setUp, [orderId], actor.sub);

@@ -1,4 +1,5 @@
 import { Bloc, emitCall } from '@/core/bloc';
+import { debugForm } from '@/core/errors';
 import type { OrderService } from '@/data/services/orderService';
 
 import type { OrderEvent } from './orderEvent';
@@ -13,5 +14,14 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
     this.on('LoadOrderDetail', (event, emit) =>
       emitCall(emit, OrderDetailLoading, () => this.service.getOrderById(event.orderId), OrderDetailLoaded, OrderError),
     );
+    this.on('RefreshOrderDetail', async (event, emit) => {
+      try {
+        const order = await this.service.getOrderById(event.orderId);
+        // Only while that order is still the one shown.
+        if (this.state.type === 'OrderDetailLoaded' && this.state.order.id === event.orderId) emit(OrderDetailLoaded(order));
+      } catch (e) {
+        console.debug(`Refreshing order ${event.orderId} failed: ${debugForm(e)}`);
+      }
+    });
   }
 }

@@ -112,7 +112,10 @@ describe('OrderService', () => {
     const before = await stock(OMEGA);
     await orders.cancelOrder(placed.id);
     expect(await stock(OMEGA)).toBe(before + 3);
-    await expect(orders.cancelOrder(placed.id)).rejects.toMatchObject({ message: 'অর্ডার বাতিল করতে ব্যর্থ: এই কাজটি এখন আর করা যাবে না।', code: 'not_possible_now' });
+    await expect(orders.cancelOrder(placed.id)).rejects.toMatchObject({
+      message: 'অর্ডার বাতিল করতে ব্যর্থ: অর্ডারটি এখন আর বাতিল করা যাবে না: পাঠানোর পরে বাতিল হয় না।',
+      code: 'order_not_cancellable',
+    });
     expect(await stock(OMEGA)).toBe(before + 3);
     expect((await orders.getOrderById(placed.id)).statusHistory?.map((h) => h.status)).toEqual(['pending', 'cancelled']);
   });

@@ -6,11 +6,17 @@ import type { Product } from '@/models/product';
 import { answer, rows } from './answer';
 import { guarded } from './guarded';
 import { ReferralStore } from './referralStore';
+import type { FeedSubscription } from './rowFeed';
 import { SupabaseService } from './supabaseService';
 
 const LINES = 'order_items!inner(*, products!inner(name_bn, name_en, images))';
 const LIST_SELECT = `*, ${LINES}`;
-const DETAIL_SELECT = `*, ${LINES}, order_status_history(status, created_at)`;
+const DETAIL_SELECT = `*, ${LINES}, order_status_history(status, note, created_at), refunds(*)`;
+
+/** Where the money of a cancelled order goes back: the wallet, or the bKash / Nagad number it came from. */
+export type RefundTo = 'wallet' | 'sender';
+
+let channelCounter = 0;
 
 /** The delivery charge of every order; the database adds the same. */
 export const DELIVERY_CHARGE = 60;
@@ -32,7 +38,10 @@ function toOrder(row: Json): Order {
     return { ...(line as Json), product_name_bn: product.name_bn, product_name_en: product.name_en, product_images: product.images };
   });
   const history = JsonReader.of('Order', row).optList('order_status_history');
-  return Order.fromJson({ ...row, order_items: items, order_status_history: history ?? undefined });
+  // A one-to-one embed may come as the row itself.
+  const refund = row.refunds;
+  const refunds = Array.isArray(refund) ? refund : refund && typeof refund === 'object' ? [refund] : undefined;
+  return Order.fromJson({ ...row, order_items: items, order_status_history: history ?? undefined, refunds });
 }
 
 /** A client's orders: listed, read alone, placed through the server, cancelled while pending. */
@@ -124,10 +133,35 @@ export class OrderService {
     });
   }
 
-  /** Cancels the client's own pending order; its stock returns in the same transaction. */
-  cancelOrder(orderId: string): Promise<void> {
+  /**
+   * Cancels the client's own order before it is shipped; its stock returns in the same transaction.
+   * Money already sent (or a transaction id given) opens a refund to `refundTo`.
+   */
+  cancelOrder(orderId: string, refundTo: RefundTo = 'wallet'): Promise<void> {
     return guarded('অর্ডার বাতিল করতে ব্যর্থ: ', async () => {
-      await answer(SupabaseService.client.rpc('cancel_order', { order_id: orderId }));
+      await answer(SupabaseService.client.rpc('cancel_order', { order_id: orderId, refund_to: refundTo }));
     });
+  }
+
+  /** Calls back on every change of the order or its refund (and once joined), until cancelled. */
+  watchOrder(orderId: string, onChange: () => void): FeedSubscription {
+    const client = SupabaseService.client;
+    let cancelled = false;
+    const changed = () => {
+      if (!cancelled) onChange();
+    };
+    const channel = client
+      .channel(`order-${orderId}#${++channelCounter}`)
+      .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'orders', filter: `id=eq.${orderId}` }, changed)
+      .on('postgres_changes', { event: '*', schema: 'public', table: 'refunds', filter: `order_id=eq.${orderId}` }, changed)
+      .subscribe((status) => {
+        if (status === 'SUBSCRIBED') changed();
+      });
+    return {
+      cancel() {
+        cancelled = true;
+        void client.removeChannel(channel);
+      },
+    };
   }
 }

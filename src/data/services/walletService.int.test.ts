@@ -39,15 +39,15 @@ describe('WalletService', () => {
     expect(moves).toHaveLength(7);
     expect(moves.map((m) => m.createdAt.epochMs)).toEqual([...moves.map((m) => m.createdAt.epochMs)].sort((a, b) => b - a));
     const requests = await wallets.getWithdrawalRequests(DEMO_IDS.client);
-    expect(requests.map((r) => r.status)).toEqual(['pending', 'rejected', 'completed']);
+    expect(requests.map((r) => r.status)).toEqual(['pending', 'rejected', 'paid']);
     expect(requests[0].paymentDetails).toEqual({ account_details: '01711000001' });
     expect(availableAmount(wallet.balance, requests)).toBe(990);
-    expect(await wallets.getEarningsBreakdown(DEMO_IDS.client)).toEqual({ affiliate: 160, subscription: 0, other: 5250, total: 1290 });
+    expect(await wallets.getEarningsBreakdown(DEMO_IDS.client)).toEqual({ affiliate: 160, subscription: 0, consultation: 0, refund: 250, other: 5000, total: 1290 });
   });
 
   it("sums the nutritionist's credits by source and this month's", async () => {
     SupabaseService.setClient(await lb.signIn(DEMO.nutritionist, DEMO.password));
-    expect(await wallets.getEarningsBreakdown(DEMO_IDS.nutritionist)).toEqual({ affiliate: 40, subscription: 3000, other: 900, total: 2440 });
+    expect(await wallets.getEarningsBreakdown(DEMO_IDS.nutritionist)).toEqual({ affiliate: 40, subscription: 3000, consultation: 800, refund: 0, other: 100, total: 2440 });
     // The seed's credits are 5 to 20 days old: a clock 400 days on sees none of them this month.
     const summary = await wallets.getEarningsSummary(DEMO_IDS.nutritionist, DateTime.now().addDays(400));
     expect(summary).toMatchObject({ total: 3940, thisMonth: 0 });
@@ -80,7 +80,7 @@ describe('WalletService', () => {
     expect(moves).toHaveLength(50);
     expect(moves[0].createdAt.minute).toBe(59);
     expect(moves[49].createdAt.minute).toBe(10);
-    expect(await wallets.getEarningsBreakdown(me.id)).toEqual({ affiliate: 3, subscription: 0, other: 3, total: 6 });
+    expect(await wallets.getEarningsBreakdown(me.id)).toEqual({ affiliate: 3, subscription: 0, consultation: 3, refund: 0, other: 0, total: 6 });
   });
 
   it('files a request up to the balance, and is refused past it or past what earlier requests left', async () => {

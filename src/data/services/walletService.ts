@@ -1,4 +1,4 @@
-import { ServiceException } from '@/core/errors';
+import { debugForm, ServiceException } from '@/core/errors';
 import { ERROR_TEXTS } from '@/core/errorTexts';
 import { DateTime } from '@/core/time/dateTime';
 import {
@@ -50,6 +50,21 @@ export class WalletService {
       );
       return list.map(WalletTransaction.fromJson);
     });
+  }
+
+  /**
+   * Pays the signed-in person's approved commissions whose holding period is over into their wallet
+   * (the database decides which and how much); gives how many. Best effort: a failure leaves them for
+   * the next read.
+   */
+  async releaseDueCommissions(): Promise<number> {
+    try {
+      const released = await answer(SupabaseService.client.rpc('release_due_commissions'));
+      return typeof released === 'number' ? released : 0;
+    } catch (e) {
+      console.debug(`Releasing commissions failed: ${debugForm(e)}`);
+      return 0;
+    }
   }
 
   /** Every withdrawal request of the person, newest first. */

@@ -29,7 +29,9 @@ describe('EarningsScreen', () => {
     await renderAppAt(backend, 'nutritionist2@milora.demo', DEMO.password, '/nutritionist/earnings');
     await screen.findByText('পরামর্শ আয়');
     expect([text('earnings-total'), text('earnings-month')]).toEqual(['৳900.50', '৳600.50']);
-    expect([text('breakdown-affiliate'), text('breakdown-subscription'), text('breakdown-other')]).toEqual(['৳100.50', '৳500', '৳300']);
+    // A nutritionist's boxes, and the commission they happen to have.
+    expect([text('breakdown-consultation'), text('breakdown-subscription'), text('breakdown-affiliate')]).toEqual(['৳300', '৳500', '৳100.50']);
+    expect(screen.queryByTestId('breakdown-refund')).toBeNull();
     expect(screen.getByText('+৳500')).toBeTruthy();
     expect(screen.queryByText('উত্তোলন')).toBeNull();
 

@@ -32,7 +32,7 @@ export function EarningsScreen() {
               <AmountCard label="এই মাস" amount={summary.thisMonth} color={Colors.blue} testID="earnings-month" />
             </View>
             <SectionHeading>আয়ের বিবরণ</SectionHeading>
-            <BreakdownCards breakdown={summary.breakdown} />
+            <BreakdownCards breakdown={summary.breakdown} isNutritionist />
             <SectionHeading>সাম্প্রতিক লেনদেন</SectionHeading>
             {summary.recent.length === 0 ? (
               <Card mode="outlined" style={styles.card}>

@@ -9,6 +9,7 @@ import { useAppNavigation } from '@/app/router/navigation';
 import { formatDate, takaExact } from '@/core/format/format';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
 import { AffiliateService } from '@/data/services/affiliateService';
+import { WalletService } from '@/data/services/walletService';
 import type { AffiliateEarningsSummary, AffiliateLink, Commission } from '@/models/affiliate';
 import { AppTabBar } from '@/presentation/widgets/AppTabBar';
 import { useFeedback } from '@/presentation/widgets/feedback';
@@ -23,6 +24,8 @@ type AffiliateData = { links: AffiliateLink[]; commissions: Commission[]; summar
 
 const fetchAffiliate = async (userId: string): Promise<AffiliateData> => {
   const service = new AffiliateService();
+  // Commissions whose holding period is over reach the wallet before they are listed.
+  await new WalletService().releaseDueCommissions();
   const links = await service.getUserAffiliateLinks(userId);
   const commissions = await service.getUserCommissions(userId);
   return { links, commissions, summary: await service.getEarningsSummary(userId) };
@@ -33,10 +36,11 @@ const TABS = [
   { key: 'commissions', title: 'কমিশন', testID: 'tab-commissions' },
 ];
 
-/** "পরিশোধিত" green when paid, "বাতিল" red when its order was cancelled, otherwise "মুলতুবি" orange. */
+/** "পরিশোধিত" green when paid, "বাতিল" red when its order was cancelled, "অনুমোদিত" blue while held, otherwise "মুলতুবি" orange. */
 export function commissionLook(status: string): { label: string; color: string } {
   if (status === 'paid') return { label: 'পরিশোধিত', color: StatusColors.green };
   if (status === 'cancelled') return { label: 'বাতিল', color: StatusColors.red };
+  if (status === 'approved') return { label: 'অনুমোদিত', color: StatusColors.blue };
   return { label: 'মুলতুবি', color: StatusColors.orange };
 }
 
@@ -187,6 +191,9 @@ function CommissionsPage({ commissions }: { commissions: readonly Commission[] }
               {c.orderNumber ? <Text>{`অর্ডার: ${c.orderNumber}`}</Text> : null}
               {c.productName ? <Text>{c.productName}</Text> : null}
               <Text style={styles.time}>{formatDate(c.createdAt.toLocal(), 'dd/MM/yyyy HH:mm')}</Text>
+              {c.status === 'approved' && c.releaseAt ? (
+                <Text style={styles.time}>{`ওয়ালেটে জমা হবে: ${formatDate(c.releaseAt.toLocal(), 'dd/MM/yyyy HH:mm')}`}</Text>
+              ) : null}
             </Card.Content>
           </Card>
         );

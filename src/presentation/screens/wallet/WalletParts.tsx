@@ -24,13 +24,32 @@ export function AmountCard({ label, amount, color, testID }: { label: string; am
   );
 }
 
-/** Credits by source: affiliate commissions, subscriptions, and consultations with everything else. */
-export function BreakdownCards({ breakdown }: { breakdown: EarningsBreakdown }) {
+type Box = Readonly<{ key: Exclude<keyof EarningsBreakdown, 'total'>; label: string }>;
+
+// What can reach a client's wallet, and a nutritionist's; any other credit shows only once there is one.
+const CLIENT_BOXES: readonly Box[] = [
+  { key: 'affiliate', label: 'অ্যাফিলিয়েট' },
+  { key: 'refund', label: 'ফেরত' },
+];
+const NUTRITIONIST_BOXES: readonly Box[] = [
+  { key: 'consultation', label: 'পরামর্শ' },
+  { key: 'subscription', label: 'সাবস্ক্রিপশন' },
+];
+const OCCASIONAL_BOXES: readonly Box[] = [
+  { key: 'affiliate', label: 'অ্যাফিলিয়েট' },
+  { key: 'refund', label: 'ফেরত' },
+  { key: 'other', label: 'অন্যান্য' },
+];
+
+/** Credits by kind: the boxes that apply to the person, and any other kind they have received. */
+export function BreakdownCards({ breakdown, isNutritionist }: { breakdown: EarningsBreakdown; isNutritionist: boolean }) {
+  const own = isNutritionist ? NUTRITIONIST_BOXES : CLIENT_BOXES;
+  const extra = OCCASIONAL_BOXES.filter((b) => breakdown[b.key] > 0 && !own.some((o) => o.key === b.key));
   return (
     <View style={styles.row}>
-      <AmountCard label="অ্যাফিলিয়েট" amount={breakdown.affiliate} testID="breakdown-affiliate" />
-      <AmountCard label="সাবস্ক্রিপশন" amount={breakdown.subscription} testID="breakdown-subscription" />
-      <AmountCard label="পরামর্শ ও অন্যান্য" amount={breakdown.other} testID="breakdown-other" />
+      {[...own, ...extra].map((b) => (
+        <AmountCard key={b.key} label={b.label} amount={breakdown[b.key]} testID={`breakdown-${b.key}`} />
+      ))}
     </View>
   );
 }
@@ -70,14 +89,16 @@ export function RequestCard({ request: r }: { request: WithdrawalRequest }) {
         <Text>{paymentMethodLabel(r.paymentMethod)}</Text>
         <Text style={styles.time}>{formatDate(r.createdAt.toLocal(), 'dd/MM/yyyy HH:mm')}</Text>
         {r.rejectionReason ? <Text style={styles.reason}>{`প্রত্যাখ্যানের কারণ: ${r.rejectionReason}`}</Text> : null}
+        {r.transferReference ? <Text testID={`request-reference-${r.id}`}>{`ট্রান্সফার রেফারেন্স: ${r.transferReference}`}</Text> : null}
+        {r.paidAt ? <Text style={styles.time}>{`পরিশোধ: ${formatDate(r.paidAt.toLocal(), 'dd/MM/yyyy HH:mm')}`}</Text> : null}
       </Card.Content>
     </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: Spacing.sm },
-  amountCard: { flex: 1, backgroundColor: Colors.surface },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
+  amountCard: { flexGrow: 1, flexBasis: '30%', minWidth: 96, backgroundColor: Colors.surface },
   amountContent: { gap: Spacing.xs, paddingHorizontal: Spacing.md },
   amount: { fontWeight: 'bold', fontSize: FontSize.title },
   muted: { color: Colors.mutedText, fontSize: FontSize.small },

@@ -17,7 +17,7 @@ async function openWallet(email: string, path: string) {
 const figures = () => ({
   balance: text('wallet-balance'),
   available: text('wallet-available'),
-  bySource: [text('breakdown-affiliate'), text('breakdown-subscription'), text('breakdown-other')],
+  bySource: [text('breakdown-affiliate'), text('breakdown-refund'), text('breakdown-other')],
 });
 
 async function openDialog() {
@@ -43,7 +43,10 @@ async function dismissError(message: string) {
 describe('WalletScreen', () => {
   it('shows the balance, what is still available, earnings by source, requests and movements', async () => {
     await openWallet(DEMO.client, '/user/wallet');
-    expect(figures()).toEqual({ balance: '৳1290', available: 'উত্তোলনযোগ্য: ৳990', bySource: ['৳160', '৳0', '৳5250'] });
+    expect(figures()).toEqual({ balance: '৳1290', available: 'উত্তোলনযোগ্য: ৳990', bySource: ['৳160', '৳250', '৳5000'] });
+    // A client earns no consultation fees or subscriptions.
+    expect(screen.queryByTestId('breakdown-consultation')).toBeNull();
+    expect(screen.queryByTestId('breakdown-subscription')).toBeNull();
     expect(screen.getByText('অপেক্ষমাণ')).toBeTruthy();
     expect(screen.getByText('প্রত্যাখ্যানের কারণ: অপর্যাপ্ত ব্যালেন্স')).toBeTruthy();
     expect(screen.getByText('+৳160')).toBeTruthy();
@@ -102,7 +105,10 @@ describe('WalletScreen', () => {
 
   it("is the nutritionist's wallet at the nutritionist's route, with approved requests held back", async () => {
     await openWallet(DEMO.nutritionist, '/nutritionist/wallet');
-    expect(figures()).toEqual({ balance: '৳2440', available: 'উত্তোলনযোগ্য: ৳1540', bySource: ['৳40', '৳3000', '৳900'] });
+    expect([text('wallet-balance'), text('wallet-available')]).toEqual(['৳2440', 'উত্তোলনযোগ্য: ৳1540']);
+    // Consultations and subscriptions, then the commission and the bonus the nutritionist happens to have.
+    expect(['consultation', 'subscription', 'affiliate', 'other'].map((k) => text(`breakdown-${k}`))).toEqual(['৳800', '৳3000', '৳40', '৳100']);
+    expect(screen.queryByTestId('breakdown-refund')).toBeNull();
     expect(screen.getByText('অনুমোদিত')).toBeTruthy();
 
     // Another device promises 1500 meanwhile: the database refuses what the screen still allows.

@@ -27,6 +27,8 @@ type WalletData = {
 
 const fetchWallet = async (userId: string): Promise<WalletData> => {
   const service = new WalletService();
+  // Commissions whose holding period is over are paid in before the wallet is read.
+  await service.releaseDueCommissions();
   const wallet = await service.getOrCreateWallet(userId);
   const movements = await service.getTransactions(userId);
   const requests = await service.getWithdrawalRequests(userId);
@@ -115,7 +117,7 @@ export function WalletScreen({ route, isNutritionist }: Props) {
             </Card>
 
             <SectionHeading>আয়ের বিবরণ</SectionHeading>
-            <BreakdownCards breakdown={shown.breakdown} />
+            <BreakdownCards breakdown={shown.breakdown} isNutritionist={isNutritionist} />
 
             {shown.requests.length > 0 ? (
               <>

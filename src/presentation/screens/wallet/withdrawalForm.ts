@@ -45,6 +45,8 @@ export function checkWithdrawal(input: WithdrawalInput, available: number): Chec
 export const withdrawalStatus = statusLooks({
   pending: { label: 'অপেক্ষমাণ', color: StatusColors.orange },
   approved: { label: 'অনুমোদিত', color: StatusColors.blue },
-  completed: { label: 'সম্পূর্ণ', color: StatusColors.green },
+  paid: { label: 'পরিশোধিত', color: StatusColors.green },
+  // The earlier name of a paid-out request.
+  completed: { label: 'পরিশোধিত', color: StatusColors.green },
   rejected: { label: 'প্রত্যাখ্যাত', color: StatusColors.red },
 });

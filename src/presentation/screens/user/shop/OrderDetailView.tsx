@@ -1,11 +1,12 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text } from 'react-native-paper';
 
 import { formatDate, taka } from '@/core/format/format';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
-import { OrderService } from '@/data/services/orderService';
+import { OrderService, type RefundTo } from '@/data/services/orderService';
 import type { Order } from '@/models/order';
+import { ChoiceChips } from '@/presentation/widgets/ChoiceChips';
 import { ConfirmDialog } from '@/presentation/widgets/ConfirmDialog';
 import { useFeedback } from '@/presentation/widgets/feedback';
 import { paymentMethodLabel } from '@/presentation/widgets/paymentMethods';
@@ -14,15 +15,36 @@ import { useBusy } from '@/presentation/widgets/useBusy';
 import { shared } from '@/presentation/widgets/sharedStyles';
 
 import { PaymentPanel } from './PaymentPanel';
-import { orderStatusLook, paymentLook, ProductPicture, SummaryRow } from './shopParts';
+import {
+  CANCELLABLE_STATUSES,
+  cancellingRefunds,
+  orderStatusLook,
+  paymentLook,
+  ProductPicture,
+  refundStatusLook,
+  refundWay,
+  SummaryRow,
+} from './shopParts';
 
 const when = (o: { createdAt: Order['createdAt'] }) => formatDate(o.createdAt.toLocal(), 'dd MMM yyyy, hh:mm a');
 
-/** One order: its lines, address, payment, totals and status history; cancel while pending. */
+/**
+ * One order: its lines, address, payment, totals and each step with its time, kept live; cancel until
+ * it is shipped, choosing where money already sent goes back.
+ */
 export function OrderDetailView({ order, onBack, onChanged }: { order: Order; onBack: () => void; onChanged: () => void }) {
   const { showError, showMessage } = useFeedback();
   const [confirming, setConfirming] = useState(false);
+  const [refundTo, setRefundTo] = useState<RefundTo>('wallet');
   const [cancelling, run] = useBusy(showError);
+  const refunds = cancellingRefunds(order);
+  const refund = order.refund;
+
+  // The back office moves the order: each step shows as it happens.
+  useEffect(() => {
+    const feed = new OrderService().watchOrder(order.id, onChanged);
+    return () => feed.cancel();
+  }, [order.id, onChanged]);
   const look = orderStatusLook(order.status);
   const pay = paymentLook(order);
   const address = order.shippingAddress;
@@ -31,8 +53,8 @@ export function OrderDetailView({ order, onBack, onChanged }: { order: Order; on
   const cancel = () => {
     setConfirming(false);
     void run(async () => {
-      await new OrderService().cancelOrder(order.id);
-      showMessage('অর্ডার বাতিল করা হয়েছে');
+      await new OrderService().cancelOrder(order.id, refundTo);
+      showMessage(refunds ? 'অর্ডার বাতিল হয়েছে; টাকা ফেরতের অনুরোধ করা হয়েছে' : 'অর্ডার বাতিল করা হয়েছে');
       onChanged();
     });
   };
@@ -85,17 +107,33 @@ export function OrderDetailView({ order, onBack, onChanged }: { order: Order; on
         <PaymentPanel order={order} onSubmitted={onChanged} />
       </Card>
 
+      {refund ? (
+        <Card style={styles.card} testID="order-refund">
+          <View style={styles.between}>
+            <Text style={styles.heading}>টাকা ফেরত</Text>
+            <StatusBadge label={refundStatusLook(refund.status).label} color={refundStatusLook(refund.status).color} testID="order-refund-status" />
+          </View>
+          <Text>{`${taka(refund.amount, 2)} · ${refundWay(refund.method)}`}</Text>
+          {refund.transferReference ? <Text style={styles.muted}>{`ট্রানজ্যাকশন আইডি: ${refund.transferReference}`}</Text> : null}
+          {refund.declineReason ? <Text style={styles.reason}>{`কারণ: ${refund.declineReason}`}</Text> : null}
+          {refund.processedAt ? <Text style={styles.muted}>{when({ createdAt: refund.processedAt })}</Text> : null}
+        </Card>
+      ) : null}
+
       <Card style={styles.card}>
         <Text style={styles.heading}>অবস্থার ইতিহাস</Text>
         {(order.statusHistory ?? []).map((h, i) => (
-          <View key={i} style={styles.between}>
-            <Text>{orderStatusLook(h.status).label}</Text>
-            <Text style={styles.muted}>{when(h)}</Text>
+          <View key={i} style={styles.step} testID={`order-step-${h.status}`}>
+            <View style={styles.between}>
+              <Text style={shared.semi}>{orderStatusLook(h.status).label}</Text>
+              <Text style={styles.muted}>{when(h)}</Text>
+            </View>
+            {h.note ? <Text style={styles.muted}>{h.status === 'shipped' ? `কুরিয়ার: ${h.note}` : `কারণ: ${h.note}`}</Text> : null}
           </View>
         ))}
       </Card>
 
-      {order.status === 'pending' && order.paymentStatus !== 'paid' ? (
+      {CANCELLABLE_STATUSES.has(order.status) ? (
         <Button mode="outlined" textColor={Colors.red} onPress={() => setConfirming(true)} loading={cancelling} disabled={cancelling} testID="cancel-order">
           অর্ডার বাতিল করুন
         </Button>
@@ -104,11 +142,24 @@ export function OrderDetailView({ order, onBack, onChanged }: { order: Order; on
       <ConfirmDialog
         visible={confirming}
         title="অর্ডার বাতিল"
-        text="আপনি কি এই অর্ডারটি বাতিল করতে চান?"
+        text={refunds ? 'আপনি কি এই অর্ডারটি বাতিল করতে চান? পাঠানো টাকা কোথায় ফেরত যাবে তা বেছে নিন।' : 'আপনি কি এই অর্ডারটি বাতিল করতে চান?'}
         confirmLabel="বাতিল করুন"
         onConfirm={cancel}
         onDismiss={() => setConfirming(false)}
-      />
+        testID="cancel-order-dialog"
+      >
+        {refunds ? (
+          <ChoiceChips<RefundTo>
+            choices={[
+              { label: 'মিলোরা ওয়ালেটে', value: 'wallet' },
+              { label: `${paymentMethodLabel(order.paymentMethod)} নম্বরে`, value: 'sender' },
+            ]}
+            value={refundTo}
+            onChange={setRefundTo}
+            chipTestID={(c) => `refund-to-${c.value}`}
+          />
+        ) : null}
+      </ConfirmDialog>
     </ScrollView>
   );
 }
@@ -122,4 +173,6 @@ const styles = StyleSheet.create({
   heading: { fontWeight: 'bold', fontSize: FontSize.title },
   line: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   divider: { height: 1, backgroundColor: Colors.border },
+  step: { gap: Spacing.xxs },
+  reason: { color: Colors.red },
 });

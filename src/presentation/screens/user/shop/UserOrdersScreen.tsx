@@ -4,7 +4,7 @@ import { Card, Icon, Text, useTheme } from 'react-native-paper';
 import { TabBar, TabView } from 'react-native-tab-view';
 
 import { useAuthBloc } from '@/blocs/auth';
-import { LoadOrderDetail, LoadUserOrders, OrderBloc } from '@/blocs/order';
+import { LoadOrderDetail, LoadUserOrders, OrderBloc, RefreshOrderDetail } from '@/blocs/order';
 import { useBlocState, useOwnedBloc } from '@/core/bloc';
 import { formatDate, taka } from '@/core/format/format';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
@@ -47,6 +47,11 @@ export function UserOrdersScreen() {
     void loadList();
   }, [loadList]);
 
+  const shownOrderId = state.type === 'OrderDetailLoaded' ? state.order.id : undefined;
+  const refreshDetail = useCallback(() => {
+    if (shownOrderId) void bloc.add(RefreshOrderDetail(shownOrderId));
+  }, [bloc, shownOrderId]);
+
   const refresh = async () => {
     setRefreshing(true);
     await loadList();
@@ -56,7 +61,7 @@ export function UserOrdersScreen() {
   if (state.type === 'OrderDetailLoaded') {
     return (
       <ListPage route="/user/orders" isNutritionist={false} testID="order-detail-page" title={`অর্ডার #${state.order.orderNumber}`}>
-        <OrderDetailView order={state.order} onBack={() => void loadList()} onChanged={() => void bloc.add(LoadOrderDetail(state.order.id))} />
+        <OrderDetailView order={state.order} onBack={() => void loadList()} onChanged={refreshDetail} />
       </ListPage>
     );
   }

@@ -7,6 +7,7 @@ import { type CartItem, type CartLineIssue, lineIssue } from '@/blocs/cart';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
 import type { Order } from '@/models/order';
 import type { Choice } from '@/presentation/widgets/ChoiceChips';
+import { paymentMethodLabel } from '@/presentation/widgets/paymentMethods';
 import { StatusBadge, statusLooks } from '@/presentation/widgets/StatusBadge';
 import { shared } from '@/presentation/widgets/sharedStyles';
 
@@ -107,25 +108,51 @@ export const orderStatusLook = statusLooks({
   cancelled: { label: 'বাতিল', color: Colors.red },
 });
 
-/** How an order's payment stands, with a given transaction id waiting to be checked. */
-export function paymentLook(order: Pick<Order, 'paymentStatus' | 'paymentReference'>): { icon: string; color: string; text: string } {
+/**
+ * How an order's payment stands: a given transaction id waiting to be checked, and on a cancelled
+ * order whether money is on its way back (never "being checked" there).
+ */
+export function paymentLook(order: Pick<Order, 'paymentStatus' | 'paymentReference' | 'status'>): { icon: string; color: string; text: string } {
   const waiting = { icon: 'clock-outline', color: Colors.orange };
+  const cancelled = order.status === 'cancelled';
   switch (order.paymentStatus) {
     case 'paid':
       return { icon: 'check-circle', color: Colors.green, text: 'পেমেন্ট সম্পন্ন' };
     case 'pending':
-      return { ...waiting, text: 'পেমেন্ট অপেক্ষমাণ' };
+      return cancelled ? { icon: 'minus-circle-outline', color: Colors.mutedText, text: 'পেমেন্ট হয়নি' } : { ...waiting, text: 'পেমেন্ট অপেক্ষমাণ' };
     case 'failed':
       return { ...waiting, text: 'পেমেন্ট ব্যর্থ' };
+    case 'refund_pending':
+      return { ...waiting, text: 'টাকা ফেরত প্রক্রিয়াধীন' };
     case 'refunded':
       return { ...waiting, text: 'রিফান্ড করা হয়েছে' };
     case 'unpaid':
+      if (cancelled) return { icon: 'minus-circle-outline', color: Colors.mutedText, text: 'পেমেন্ট হয়নি' };
       return { ...waiting, text: order.paymentReference ? 'পেমেন্ট যাচাই হচ্ছে' : 'পেমেন্ট বাকি' };
     default:
-      return { ...waiting, text: order.paymentStatus };
+      return { ...waiting, text: 'পেমেন্টের অবস্থা অজানা' };
   }
 }
 
+/** Statuses in which the client may still cancel: before the order is shipped. */
+export const CANCELLABLE_STATUSES: ReadonlySet<string> = new Set(['pending', 'confirmed', 'processing']);
+
+/** Whether cancelling the order opens a refund: its money arrived, or a transaction id was given for it. */
+export function cancellingRefunds(order: Pick<Order, 'paymentStatus' | 'paymentReference'>): boolean {
+  return order.paymentStatus === 'paid' || (order.paymentStatus === 'unpaid' && order.paymentReference !== undefined);
+}
+
+/** A refund's badge. */
+export const refundStatusLook = statusLooks({
+  pending: { label: 'প্রক্রিয়াধীন', color: Colors.orange },
+  paid: { label: 'ফেরত দেওয়া হয়েছে', color: Colors.green },
+  declined: { label: 'ফেরত হয়নি', color: Colors.red },
+});
+
+/** Where a refund goes, in words. */
+export function refundWay(method: string): string {
+  return method === 'wallet' ? 'মিলোরা ওয়ালেটে' : `${paymentMethodLabel(method)} নম্বরে`;
+}
 
 const styles = StyleSheet.create({
   picture: { backgroundColor: Colors.grey200, borderRadius: 8, overflow: 'hidden' },
