@@ -276,7 +276,7 @@ from (values
   ('f0000000-0000-4000-8000-000000000003', 'a0000000-0000-4000-8000-000000000001', 6, '1003', 'processing', 'nagad', 'unpaid', 'রাফি আহমেদ', '01711000001', 'বাড়ি ১২, রোড ৫, ধানমন্ডি', '1205', null, null),
   ('f0000000-0000-4000-8000-000000000004', 'a0000000-0000-4000-8000-000000000001', 9, '1004', 'shipped', 'cash_on_delivery', 'pending', 'রাফি আহমেদ', '01711000001', 'অফিস, গুলশান ২', '1212', null, null),
   ('f0000000-0000-4000-8000-000000000005', 'a0000000-0000-4000-8000-000000000001', 14, '1005', 'delivered', 'bkash', 'paid', 'রাফি আহমেদ', '01711000001', 'বাড়ি ১২, রোড ৫, ধানমন্ডি', '1205', null, null),
-  ('f0000000-0000-4000-8000-000000000006', 'a0000000-0000-4000-8000-000000000001', 21, '1006', 'cancelled', 'nagad', 'unpaid', 'রাফি আহমেদ', '01711000001', 'বাড়ি ১২, রোড ৫, ধানমন্ডি', '1205', null, null),
+  ('f0000000-0000-4000-8000-000000000006', 'a0000000-0000-4000-8000-000000000001', 21, '1006', 'cancelled', 'nagad', 'refund_pending', 'রাফি আহমেদ', '01711000001', 'বাড়ি ১২, রোড ৫, ধানমন্ডি', '1205', null, null),
   ('f0000000-0000-4000-8000-000000000007', 'a0000000-0000-4000-8000-000000000002', 8, '1007', 'delivered', 'cash_on_delivery', 'paid', 'নাদিয়া চৌধুরী', '01711000002', 'ফ্ল্যাট ৩বি, মিরপুর ১০', '1216', 'a0000000-0000-4000-8000-000000000001', 'RAFI-WHEY'),
   ('f0000000-0000-4000-8000-000000000008', 'a0000000-0000-4000-8000-000000000002', 2, '1008', 'confirmed', 'bkash', 'paid', 'নাদিয়া চৌধুরী', '01711000002', 'ফ্ল্যাট ৩বি, মিরপুর ১০', '1216', 'a0000000-0000-4000-8000-000000000001', 'RAFI-OMEGA')
 ) as o(id, buyer, age, suffix, status, method, payment_status, name, phone, address, postal, affiliate, link_code);
@@ -303,6 +303,13 @@ update public.orders o
 set subtotal = t.sub, total_amount = t.sub + o.shipping_cost
 from (select order_id, sum(price * quantity) as sub from public.order_items group by order_id) t
 where t.order_id = o.id;
+
+-- The cancelled Nagad order had its transaction id given: its money waits to go back to the sender.
+update public.orders set payment_reference = 'NG7Q2W9E1R', cancelled_by = 'client'
+where id = 'f0000000-0000-4000-8000-000000000006';
+insert into public.refunds (order_id, user_id, amount, method, payment_verified, created_at)
+select id, user_id, total_amount, 'nagad', false, created_at + interval '1 hour'
+from public.orders where id = 'f0000000-0000-4000-8000-000000000006';
 
 -- The shop's demo bKash and Nagad merchant numbers.
 insert into public.payment_accounts (method, account_number) values

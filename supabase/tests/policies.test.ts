@@ -177,7 +177,7 @@ const MATRIX: Record<string, Partial<Record<Op, [sql: string, cells: Cells]>>> =
     delete: [`delete from public.products returning id`, NOBODY],
   },
   orders: {
-    select: [`select id from public.orders where user_id = ${C}`, ['rows', 'none', 'none', 'none', 'none', 'grant']],
+    select: [`select id from public.orders where user_id = ${C}`, ['rows', 'none', 'none', 'none', 'rows', 'grant']],
     insert: [
       `insert into public.orders (user_id, order_number, subtotal, total_amount, shipping_address)
        values (${C}, 'ML1', 0, 0, '{}')`,
@@ -192,7 +192,7 @@ const MATRIX: Record<string, Partial<Record<Op, [sql: string, cells: Cells]>>> =
   order_items: {
     select: [
       `select i.id from public.order_items i where i.order_id = 'f0000000-0000-4000-8000-000000000001'`,
-      ['rows', 'none', 'none', 'none', 'none', 'grant'],
+      ['rows', 'none', 'none', 'none', 'rows', 'grant'],
     ],
     insert: [
       `insert into public.order_items (order_id, product_id, quantity, price)
@@ -205,7 +205,7 @@ const MATRIX: Record<string, Partial<Record<Op, [sql: string, cells: Cells]>>> =
   order_status_history: {
     select: [
       `select h.id from public.order_status_history h where h.order_id = 'f0000000-0000-4000-8000-000000000001'`,
-      ['rows', 'none', 'none', 'none', 'none', 'grant'],
+      ['rows', 'none', 'none', 'none', 'rows', 'grant'],
     ],
     insert: [
       `insert into public.order_status_history (order_id, status) values ('f0000000-0000-4000-8000-000000000001', 'delivered')`,
@@ -214,6 +214,22 @@ const MATRIX: Record<string, Partial<Record<Op, [sql: string, cells: Cells]>>> =
     update: [`update public.order_status_history set status = 'delivered' returning id`, NOBODY],
     delete: [`delete from public.order_status_history returning id`, NOBODY],
   },
+  platform_settings: {
+    select: [`select key from public.platform_settings`, ['rows', 'rows', 'rows', 'rows', 'rows', 'grant']],
+    insert: [`insert into public.platform_settings (key, value) values ('platform_share', 0)`, NOBODY],
+    update: [`update public.platform_settings set value = 0 returning key`, NOBODY],
+    delete: [`delete from public.platform_settings returning key`, NOBODY],
+  },
+  refunds: {
+    select: [`select id from public.refunds where user_id = ${C}`, ['rows', 'none', 'none', 'none', 'rows', 'grant']],
+    insert: [
+      `insert into public.refunds (order_id, user_id, amount, method, payment_verified)
+       values ('f0000000-0000-4000-8000-000000000001', ${C}, 10, 'wallet', true)`,
+      NOBODY,
+    ],
+    update: [`update public.refunds set status = 'paid' where user_id = ${C} returning id`, NOBODY],
+    delete: [`delete from public.refunds where user_id = ${C} returning id`, NOBODY],
+  },
   payment_accounts: {
     select: [`select method from public.payment_accounts`, ['rows', 'rows', 'rows', 'rows', 'rows', 'grant']],
     insert: [`insert into public.payment_accounts (method, account_number) values ('bkash', '01711111111')`, NOBODY],
@@ -221,7 +237,7 @@ const MATRIX: Record<string, Partial<Record<Op, [sql: string, cells: Cells]>>> =
     delete: [`delete from public.payment_accounts returning method`, NOBODY],
   },
   wallets: {
-    select: [`select id from public.wallets where user_id = ${C}`, ['rows', 'none', 'none', 'none', 'none', 'grant']],
+    select: [`select id from public.wallets where user_id = ${C}`, ['rows', 'none', 'none', 'none', 'rows', 'grant']],
     insert: [
       `insert into public.wallets (user_id, balance) values (${C}, 0)`,
       [{ code: '23505' }, 'rls', 'rls', 'rls', 'rls', 'grant'],
@@ -251,7 +267,7 @@ const MATRIX: Record<string, Partial<Record<Op, [sql: string, cells: Cells]>>> =
     ],
   },
   withdrawal_requests: {
-    select: [`select id from public.withdrawal_requests where user_id = ${C}`, ['rows', 'none', 'none', 'none', 'none', 'grant']],
+    select: [`select id from public.withdrawal_requests where user_id = ${C}`, ['rows', 'none', 'none', 'none', 'rows', 'grant']],
     insert: [
       `insert into public.withdrawal_requests (user_id, amount, status, payment_method, payment_details)
        values (${C}, 10, 'pending', 'বিকাশ', '{"account_details":"017"}')`,
@@ -280,7 +296,7 @@ const MATRIX: Record<string, Partial<Record<Op, [sql: string, cells: Cells]>>> =
     delete: [`delete from public.affiliate_links where user_id = ${C} returning id`, NOBODY],
   },
   commissions: {
-    select: [`select id from public.commissions where recipient_id = ${C}`, ['rows', 'none', 'none', 'none', 'none', 'grant']],
+    select: [`select id from public.commissions where recipient_id = ${C}`, ['rows', 'none', 'none', 'none', 'rows', 'grant']],
     insert: [
       `insert into public.commissions (order_id, recipient_id, recipient_type, amount)
        values ('f0000000-0000-4000-8000-000000000001', ${C}, 'affiliate', 1000)`,
