@@ -57,7 +57,8 @@ test("the nutritionist's earnings show the seeded credits, and a withdrawal lowe
   await page.getByTestId('nav-/nutritionist/earnings').click();
   await expect(page.getByTestId('earnings-total')).toHaveText('৳3940');
   await expect(page.getByText('সাবস্ক্রিপশন আয়')).toBeVisible();
-  await expect(page.getByTestId('breakdown-other')).toHaveText('৳900');
+  await expect(page.getByTestId('breakdown-consultation')).toHaveText('৳800');
+  await expect(page.getByTestId('breakdown-other')).toHaveText('৳100');
   await page.screenshot({ path: `${ARTIFACTS}/earnings.png` });
 
   await page.getByText('ওয়ালেট দেখুন').click();
