@@ -9,6 +9,7 @@ jest.setTimeout(60_000);
 const lb = localbaseForTests();
 const CONFIRMED_PAID = 'f0000000-0000-4000-8000-000000000002';
 const OTHERS = 'f0000000-0000-4000-8000-000000000008';
+const SHIPPED = 'f0000000-0000-4000-8000-000000000004';
 let client: SupabaseClient;
 
 const RAISED = [
@@ -28,7 +29,7 @@ beforeAll(async () => {
 
 it.each([
   ['cancel_order', 'another person’s order', { order_id: OTHERS }],
-  ['cancel_order', 'a confirmed, paid order', { order_id: CONFIRMED_PAID }],
+  ['cancel_order', 'a shipped order', { order_id: SHIPPED }],
   ['submit_payment_reference', 'another person’s order', { order_id: OTHERS, reference: 'TRX123456' }],
   ['submit_payment_reference', 'a paid order', { order_id: CONFIRMED_PAID, reference: 'TRX123456' }],
 ])('%s refuses %s with a 4xx and its code', async (fn, _what, args) => {
