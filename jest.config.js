@@ -31,8 +31,8 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      roots: ['<rootDir>/src', '<rootDir>/localbase', '<rootDir>/supabase'],
-      testMatch: ['**/*.int.test.ts', '<rootDir>/localbase/**/*.test.ts', '<rootDir>/supabase/**/*.test.ts'],
+      roots: ['<rootDir>/src', '<rootDir>/localbase', '<rootDir>/supabase', '<rootDir>/scripts'],
+      testMatch: ['**/*.int.test.ts', '<rootDir>/localbase/**/*.test.ts', '<rootDir>/supabase/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       moduleNameMapper: {
         '^@/(.*)$': '<rootDir>/src/$1',
         '^@shared/(.*)$': '<rootDir>/supabase/functions/_shared/$1',

@@ -1,5 +1,9 @@
 // Modules run on first use instead of all at start-up, so the first page does not pay for code it
 // never reaches (most of a component library's index, screens' helpers, …).
+const { execFileSync } = require('node:child_process');
+const fs = require('node:fs');
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -7,5 +11,20 @@ const defaultTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (...args) => {
   const options = await defaultTransformOptions(...args);
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
+// The icon fonts travel cut down to the icons the code names (scripts/iconSubset.ts), made afresh
+// for every build so that a newly used icon is always in.
+const SUBSET_DIR = path.join(__dirname, 'build/icon-fonts');
+execFileSync(process.execPath, [require.resolve('tsx/cli'), path.join(__dirname, 'scripts/iconSubset.ts')], { stdio: 'ignore' });
+const subsetOf = (file) => {
+  const subset = path.join(SUBSET_DIR, path.basename(file));
+  return file.includes(`${path.sep}vector-icons${path.sep}`) && fs.existsSync(subset) ? subset : undefined;
+};
+const defaultResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolved = (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+  const subset = resolved.type === 'assetFiles' ? subsetOf(resolved.filePaths[0]) : undefined;
+  return subset ? { ...resolved, filePaths: [subset] } : resolved;
 };
 module.exports = config;
