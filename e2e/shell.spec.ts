@@ -27,3 +27,22 @@ test('after a first visit the app opens offline, and signing in still needs the 
   await expect(page.getByTestId('register-name')).toBeEditable();
   await context.close();
 });
+
+test('the sign-in form is usable before the backend client library arrives', async ({ browser }) => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  // The library's own chunk never arrives: the form must not be waiting for it.
+  await page.route(/\/backendClient-[0-9a-f]+\.js$/, (route) => route.abort());
+  const scripts: string[] = [];
+  page.on('response', (r) => {
+    if (r.request().resourceType() === 'script') scripts.push(r.url());
+  });
+  await page.goto('/login');
+  await page.getByTestId('login-email').fill('client@milora.demo');
+  await page.getByTestId('login-password').fill('milora-demo-2026');
+  for (const url of scripts) expect(await (await page.request.get(url)).text()).not.toContain('X-Client-Info');
+  // Without it a sign-in cannot go through, and says so in words.
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByText(/অ্যাপটি এখনও প্রস্তুত হয়নি/)).toBeVisible();
+  await context.close();
+});

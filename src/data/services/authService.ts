@@ -7,10 +7,10 @@ import { answer } from './answer';
 import { guarded } from './guarded';
 import { SupabaseService } from './supabaseService';
 
-/** Where the client comes from: the app passes the shared slot, tests a client of their own. */
-type ClientSource = () => SupabaseClient;
+/** Where the client comes from: the app passes the shared slot (once it is there), tests a client of their own. */
+type ClientSource = () => SupabaseClient | Promise<SupabaseClient>;
 
-const fromSlot: ClientSource = () => SupabaseService.client;
+const fromSlot: ClientSource = () => SupabaseService.ready();
 
 /** Signs people in, up and out, and reads the signed-in person's profile row. */
 export class AuthService {
@@ -47,7 +47,7 @@ export class AuthService {
     return guarded(
       `${failure}: `,
       async () => {
-        const client = this.client();
+        const client = await this.client();
         const { data, error } = await request(client);
         if (error) throw error;
         if (!data.user) throw new ServiceException(failure);
@@ -59,7 +59,7 @@ export class AuthService {
 
   async logout(): Promise<void> {
     try {
-      const { error } = await this.client().auth.signOut();
+      const { error } = await (await this.client()).auth.signOut();
       if (error) throw error;
     } catch (e) {
       // The cause is not part of the message, but its code still tells a lost connection apart.
@@ -75,7 +75,7 @@ export class AuthService {
   async getCurrentUser(): Promise<UserProfile | null> {
     let client: SupabaseClient;
     try {
-      client = this.client();
+      client = await this.client();
     } catch {
       return null;
     }
@@ -101,7 +101,8 @@ export class AuthService {
   updateProfile(id: string, fullName: string, phone?: string): Promise<UserProfile> {
     return guarded('প্রোফাইল আপডেট ব্যর্থ হয়েছে: ', async () => {
       const change = { full_name: fullName, phone: phone ?? null };
-      return UserProfile.fromJson(await answer(this.client().from('profiles').update(change).eq('id', id).select('*').single()));
+      const client = await this.client();
+      return UserProfile.fromJson(await answer(client.from('profiles').update(change).eq('id', id).select('*').single()));
     });
   }
 }

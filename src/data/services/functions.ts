@@ -1,5 +1,3 @@
-import { FunctionsHttpError } from '@supabase/supabase-js';
-
 import { FunctionException } from '@/core/errors';
 
 import { SupabaseService } from './supabaseService';
@@ -11,8 +9,8 @@ import { SupabaseService } from './supabaseService';
 export async function invokeFunction(name: string, body: Record<string, unknown>): Promise<unknown> {
   const { data, error } = await SupabaseService.client.functions.invoke(name, { body });
   if (!error) return data;
-  if (error instanceof FunctionsHttpError) {
-    const res = error.context as Response;
+  const res = httpAnswerOf(error);
+  if (res) {
     const text = await res.text().catch(() => '');
     let details: unknown = text;
     try {
@@ -23,4 +21,13 @@ export async function invokeFunction(name: string, body: Record<string, unknown>
     throw new FunctionException(res.status, details, res.statusText);
   }
   throw error;
+}
+
+/**
+ * The answer of a function that answered with an error status. Told by the error's name rather than
+ * its class, so that this module does not bring the client library into the screens' code.
+ */
+function httpAnswerOf(error: unknown): Response | undefined {
+  const e = error as { name?: unknown; context?: unknown };
+  return e.name === 'FunctionsHttpError' && e.context instanceof Response ? e.context : undefined;
 }

@@ -7,7 +7,7 @@ import WebSocket from 'ws';
 import { errorCode, textForm } from '@/core/errors';
 import { ERROR_TEXTS } from '@/core/errorTexts';
 
-import { createBackendClient } from './supabaseService';
+import { createBackendClient } from './backendClient';
 
 let silent: Server;
 let silentUrl: string;

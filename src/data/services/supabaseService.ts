@@ -1,65 +1,46 @@
-import { createClient, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { backendSettings } from '@/core/config';
 import { SetupException } from '@/core/errors';
 
 import { sessionStorage } from './sessionStorage';
 
-/** How long a request may go without an answer before it fails like a lost connection. */
-export const REQUEST_TIMEOUT_MS = 8000;
-
-/** `base` that gives up after `ms` without an answer (the caller's own abort signal still counts). */
-export function fetchWithTimeout(base: typeof fetch, ms: number): typeof fetch {
-  return (input, init) => {
-    const controller = new AbortController();
-    const outer = init?.signal;
-    const abort = () => controller.abort();
-    if (outer?.aborted) controller.abort();
-    else outer?.addEventListener('abort', abort, { once: true });
-    const timer = setTimeout(abort, ms);
-    return base(input, { ...init, signal: controller.signal }).finally(() => {
-      clearTimeout(timer);
-      outer?.removeEventListener('abort', abort);
-    });
-  };
-}
-
-type ClientSetup = Readonly<{
-  auth?: SupabaseClientOptions<'public'>['auth'];
-  realtime?: SupabaseClientOptions<'public'>['realtime'];
-  fetch?: typeof fetch;
-  timeoutMs?: number;
-}>;
+const notInitialized = () => new SetupException('Supabase not initialized. Call SupabaseService.initialize() first.', 'not_initialized');
 
 /**
- * The app's backend client: every request gives up after a few seconds, and failed reads are not
- * tried again behind the person's back (they see the failure at once and may retry).
+ * Holder of the one backend client of the run. The client's library is fetched apart from the first
+ * page, so the sign-in form can be used while it arrives; every service use waits for it (`settled`).
  */
-export function createBackendClient(url: string, anonKey: string, setup: ClientSetup = {}): SupabaseClient {
-  const base = setup.fetch ?? ((input, init) => fetch(input, init));
-  const client = createClient(url, anonKey, {
-    auth: setup.auth,
-    realtime: setup.realtime,
-    global: { fetch: fetchWithTimeout(base, setup.timeoutMs ?? REQUEST_TIMEOUT_MS) },
-  });
-  // The query client retries failed reads by default (up to three times, seconds apart); the client
-  // options offer no switch for it.
-  client['rest'].retry = false;
-  return client;
-}
-
-/** Holder of the one backend client of the run. */
 export class SupabaseService {
   private static slot: SupabaseClient | null = null;
+  private static starting: Promise<void> | null = null;
 
-  /** Connects the client from the settings and restores the stored session, if any. */
-  static async initialize(): Promise<void> {
-    const { url, anonKey } = backendSettings();
-    const client = createBackendClient(url, anonKey, {
-      auth: { storage: sessionStorage, persistSession: true, autoRefreshToken: true, detectSessionInUrl: false },
-    });
-    await client.auth.getSession();
-    SupabaseService.slot = client;
+  /** Connects the client from the settings and restores the stored session, if any (once per run). */
+  static initialize(): Promise<void> {
+    SupabaseService.starting ??= (async () => {
+      const { url, anonKey } = backendSettings();
+      const { createBackendClient } = await import('./backendClient');
+      const client = createBackendClient(url, anonKey, {
+        auth: { storage: sessionStorage, persistSession: true, autoRefreshToken: true, detectSessionInUrl: false },
+      });
+      await client.auth.getSession();
+      SupabaseService.slot = client;
+    })();
+    return SupabaseService.starting;
+  }
+
+  /** Resolves once a start under way has ended, whichever way; at once when none is. */
+  static settled(): Promise<void> {
+    return SupabaseService.starting?.then(
+      () => undefined,
+      () => undefined,
+    ) ?? Promise.resolve();
+  }
+
+  /** The client once it is there: waits for a start under way. */
+  static async ready(): Promise<SupabaseClient> {
+    await SupabaseService.settled();
+    return SupabaseService.client;
   }
 
   /** For tests and tools that bring their own client (e.g. one signed in against localbase). */
@@ -68,9 +49,7 @@ export class SupabaseService {
   }
 
   static get client(): SupabaseClient {
-    if (!SupabaseService.slot) {
-      throw new SetupException('Supabase not initialized. Call SupabaseService.initialize() first.', 'not_initialized');
-    }
+    if (!SupabaseService.slot) throw notInitialized();
     return SupabaseService.slot;
   }
 }
