@@ -1,145 +1,136 @@
-import { expect, type Page, type Request, test } from '@playwright/test';
+import { type Browser, expect, type Locator, type Page, test } from '@playwright/test';
 
-import { DEMO, DEMO_IDS } from '../localbase/src/demo';
+import { DEMO } from '../localbase/src/demo';
 
+import { backOffice } from './backOffice';
 import { ARTIFACTS } from './settings';
 import { signIn } from './signIn';
 
-// The whole appointment road in two browsers: the demo client books, the demo nutritionist works the
-// booking, the client sees the result. Also counts the REST requests of two screens as they open.
+// A single consultation from booking to review, with everyone in a browser of their own: a client
+// books a free slot and pays by bKash, a second client finds the slot gone, the administrator
+// verifies the payment, the nutritionist confirms, the client moves it, it is completed, the client
+// reviews it, and the directory shows the rating the database computed.
 
-const BENGALI_MONTHS = ['জানুয়ারি', 'ফেব্রুয়ারি', 'মার্চ', 'এপ্রিল', 'মে', 'জুন', 'জুলাই', 'আগস্ট', 'সেপ্টেম্বর', 'অক্টোবর', 'নভেম্বর', 'ডিসেম্বর'];
-const EN_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const NUTRITIONIST = 'nutritionist7@milora.demo';
+const NUTRITIONIST_ID = 'b0000000-0000-4000-8000-000000000007';
 
-/** REST requests the page sends while `action` runs and the screen settles. */
-async function restRequests(page: Page, action: () => Promise<void>): Promise<string[]> {
-  const seen: string[] = [];
-  const listen = (r: Request) => {
-    const u = new URL(r.url());
-    if (u.pathname.startsWith('/rest/v1/')) seen.push(`${r.method()} ${u.pathname}`);
-  };
-  page.on('request', listen);
-  await action();
-  await page.waitForLoadState('networkidle');
-  page.off('request', listen);
-  return seen;
+
+async function openBooking(page: Page) {
+  await page.getByTestId('nav-/user/nutritionists').click();
+  await page.getByTestId(`open-nutritionist-${NUTRITIONIST_ID}`).click();
+  await page.getByTestId('book-consultation').click();
+  await expect(page.getByTestId('appointment-booking-screen')).toBeVisible();
+  await page.getByTestId('duration-30').click();
+  await expect(page.getByTestId('slot-times')).toBeVisible();
 }
 
-test('a client books, the nutritionist completes the booking, the client sees it completed', async ({ browser }) => {
-  test.setTimeout(120_000);
-  const counts: Record<string, string[]> = {};
+/** The day chip `n` (0 = the first day with a free start) and its first free start; answers the start's words. */
+async function chooseSlot(scope: Page | Locator, n: number): Promise<{ day: string; time: string }> {
+  const days = scope.getByTestId(/^slot-day-/);
+  await days.nth(n).click();
+  const day = (await days.nth(n).getAttribute('data-testid'))!.replace('slot-day-', '');
+  const first = scope.getByTestId('slot-times').getByRole('button').first();
+  const time = (await first.innerText()).trim();
+  await first.click();
+  return { day, time };
+}
 
-  // The booked day: the day after tomorrow when it is in the calendar's first month, else tomorrow
-  // (the picker opens on tomorrow).
-  const now = new Date();
-  const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
-  const later = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 2);
-  const day = later.getMonth() === tomorrow.getMonth() ? later : tomorrow;
+async function adminPage(browser: Browser): Promise<Page> {
+  const page = await (await browser.newContext()).newPage();
+  await page.goto('/login');
+  await page.getByTestId('login-email').fill(DEMO.admin);
+  await page.getByTestId('login-password').fill(DEMO.password);
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('admin-verifications-screen')).toBeVisible();
+  return page;
+}
 
-  const client = await signIn(browser, DEMO.client);
-  // What the client already has, so the new booking is told apart on a backend used before.
-  await client.getByTestId('nav-/user/appointments').click();
-  const upcomingCards = client.getByTestId('tab-page-upcoming').getByTestId(/^appointment-card-[0-9a-f-]{36}$/);
-  await expect(upcomingCards.first()).toBeVisible();
-  const before = new Set(await upcomingCards.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid'))));
+test('a consultation is booked, paid, verified, confirmed, moved, completed and reviewed', async ({ browser, baseURL }) => {
+  test.setTimeout(180_000);
+  const db = await backOffice(baseURL!);
+  const trx = `BK${Date.now().toString(36).toUpperCase()}`;
+  const before = (await db.from('nutritionists').select('rating, total_reviews').eq('id', NUTRITIONIST_ID).single()).data as { total_reviews: number };
 
-  counts.directory = await restRequests(client, async () => {
-    await client.getByTestId('nav-/user/nutritionists').click();
-    await expect(client.getByTestId(/^nutritionist-card-/).first()).toBeVisible();
-  });
-  await expect(client).toHaveURL(/\/user\/nutritionists$/);
-
-  await client.getByTestId('filter-ডায়াবেটিস').click();
-  await expect(client.getByTestId(/^nutritionist-card-[0-9a-f-]{36}$/)).toHaveCount(4);
-  await client.screenshot({ path: `${ARTIFACTS}/nutritionists.png` });
-  await client.getByTestId(`open-nutritionist-${DEMO_IDS.nutritionist}`).click();
-  await expect(client.getByText('বিশেষত্ব')).toBeVisible();
-  await client.screenshot({ path: `${ARTIFACTS}/nutritionist-detail.png` });
-  await client.getByTestId('book-consultation').click();
-  await expect(client.getByTestId('appointment-booking-screen')).toBeVisible();
-  await expect(client.getByTestId('book-button')).toBeDisabled();
-
-  await client.getByTestId('pick-date').click();
-  if (day !== tomorrow) await client.getByText(String(day.getDate()), { exact: true }).last().click();
-  await client.getByTestId('react-native-paper-dates-save').click();
-  await expect(client.getByTestId('book-button')).toBeDisabled();
-
-  await client.getByTestId('pick-time').click();
-  await client.getByLabel('toggle keyboard').click();
-  const inputs = client.getByPlaceholder('00');
-  // The picker's fields take digits as typed, one key at a time.
-  for (const [i, digits] of [[0, '11'], [1, '45']] as const) {
-    await inputs.nth(i).click();
-    await inputs.nth(i).press('Control+A');
-    await inputs.nth(i).pressSequentially(digits);
-  }
-  await client.getByText('ঠিক আছে', { exact: true }).click();
-  await expect(client.getByTestId('booking-summary')).toContainText('11:45 AM');
-
-  await client.getByTestId('duration-30').click();
-  await client.getByTestId('payment-nagad').click();
+  // Both clients open the booking page; the second chooses the very start the first will book.
+  const client = await signIn(browser, DEMO.client, { viewport: { width: 360, height: 780 } });
+  const other = await signIn(browser, 'client2@milora.demo');
+  await openBooking(client);
+  await openBooking(other);
+  const chosen = await chooseSlot(client, 2);
+  const othersChoice = await chooseSlot(other, 2);
+  expect(othersChoice).toEqual(chosen);
+  await expect(other.getByTestId('book-button')).toBeEnabled();
+  await client.getByTestId('payment-bkash').click();
   await client.screenshot({ path: `${ARTIFACTS}/booking.png`, fullPage: true });
+
   await client.getByTestId('book-button').click();
-  await expect(client.getByText('সফল!')).toBeVisible();
-  await client.getByTestId('booking-success-ok').click();
-  await expect(client.getByTestId('nutritionists-screen')).toBeVisible();
-  await expect(client.getByTestId('appointment-booking-screen')).toHaveCount(0);
-  await expect(client.getByTestId('nutritionist-detail-screen')).toHaveCount(0);
+  await expect(client.getByTestId('booking-payment')).toBeVisible();
+  await expect(client.getByText('নম্বর: 01700000000')).toBeVisible();
+  await client.getByTestId('trx-input').fill(trx.toLowerCase());
+  await client.getByTestId('trx-submit').click();
+  await expect(client.getByTestId('payment-submitted')).toBeVisible();
+  await client.screenshot({ path: `${ARTIFACTS}/booking-payment.png`, fullPage: true });
 
-  const dd = String(day.getDate()).padStart(2, '0');
-  const clientTime = `${dd} ${EN_MONTHS[day.getMonth()]} ${day.getFullYear()}, 11:45 AM`;
+  // The second client's page lets go of the start that is no longer free.
+  await expect(other.getByText('আপনার বেছে নেওয়া সময়টি এইমাত্র অন্য কেউ নিয়েছেন। আরেকটি সময় বেছে নিন।')).toBeVisible();
+  await expect(other.getByTestId('book-button')).toBeDisabled();
+  await other.getByTestId(`slot-day-${chosen.day}`).click();
+  await expect(other.getByTestId('slot-times').getByRole('button', { name: chosen.time, exact: true })).toHaveCount(0);
+
+  const { data: row } = await db.from('appointments').select('id, status, payment_status, amount').eq('payment_reference', trx).single();
+  const booking = row as { id: string; status: string; payment_status: string; amount: number };
+  expect(booking).toMatchObject({ status: 'pending', payment_status: 'submitted', amount: 700 });
+
+  // The administrator finds the transaction id beside the shop's payments and verifies it.
+  const admin = await adminPage(browser);
+  await admin.getByTestId('admin-tab-payments').click();
+  await admin.getByTestId('payments-kind-consultations').click();
+  const payment = admin.getByTestId(`consultation-payment-${booking.id}`);
+  await expect(payment).toContainText(trx);
+  await payment.getByTestId(`verify-${booking.id}`).click();
+  await expect(payment).toHaveCount(0);
+
+  // The nutritionist confirms; the client's card follows without a reload.
+  await client.getByTestId('booking-close').click();
   await client.getByTestId('nav-/user/appointments').click();
-  await expect(upcomingCards).toHaveCount(before.size + 1);
-  const ids = await upcomingCards.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
-  const newId = ids.find((i) => !before.has(i))!;
-  const booked = client.getByTestId(newId);
-  await expect(booked).toContainText(clientTime);
-  await expect(booked).toContainText('30 মিনিট');
-  await expect(booked).toContainText('একবার পরামর্শ');
-  await client.screenshot({ path: `${ARTIFACTS}/user-appointments.png` });
-  const appointmentId = newId.replace('appointment-card-', '');
-
-  // The nutritionist, in a browser of their own.
-  const nutritionist = await signIn(browser, DEMO.nutritionist);
+  const card = client.getByTestId(`appointment-card-${booking.id}`);
+  await expect(card).toContainText('অপেক্ষমাণ');
+  await expect(card).toContainText('পেমেন্ট যাচাই হয়েছে');
+  const nutritionist = await signIn(browser, NUTRITIONIST);
   await nutritionist.getByTestId('nav-/nutritionist/appointments').click();
-  const listTime = `${day.getDate()} ${BENGALI_MONTHS[day.getMonth()]} ${day.getFullYear()}, 11:45 AM`;
-  const card = nutritionist.getByTestId(`nutritionist-appointment-${appointmentId}`);
-  await expect(card).toContainText(listTime);
-  await expect(card).toContainText('নির্ধারিত');
-  await nutritionist.screenshot({ path: `${ARTIFACTS}/nutritionist-appointments.png` });
-  counts.details = await restRequests(nutritionist, async () => {
-    await card.getByText('বিস্তারিত').click();
-    await expect(nutritionist.getByText('অ্যাপয়েন্টমেন্ট বিস্তারিত')).toBeVisible();
-  });
-  await expect(nutritionist).toHaveURL(new RegExp(`/nutritionist/appointments/${appointmentId}$`));
+  const theirs = nutritionist.getByTestId(`nutritionist-appointment-${booking.id}`);
+  await theirs.getByTestId(`confirm-${booking.id}`).click();
+  await expect(theirs).toContainText('নিশ্চিত');
+  await expect(card.getByTestId(`appointment-status-${booking.id}`)).toHaveText('নিশ্চিত');
+  await client.screenshot({ path: `${ARTIFACTS}/user-appointments.png`, fullPage: true });
 
-  await nutritionist.getByTestId('meeting-link-edit').click();
-  await nutritionist.getByTestId('meeting-link-input').fill('https://meet.example.com/milora-e2e');
-  await nutritionist.getByTestId('meeting-link-save').click();
-  await expect(nutritionist.getByTestId('meeting-link-text')).toHaveText('https://meet.example.com/milora-e2e');
-  await nutritionist.getByTestId('notes-edit').click();
-  await nutritionist.getByTestId('notes-input').fill('প্রথম পরামর্শ: রাতে ভাত কম।');
-  await nutritionist.getByTestId('notes-save').click();
-  await expect(nutritionist.getByTestId('notes-text')).toHaveText('প্রথম পরামর্শ: রাতে ভাত কম।');
+  // The client moves it to another free start, more than three hours ahead.
+  const was = await card.getByTestId(`appointment-time-${booking.id}`).innerText();
+  await card.getByTestId(`move-${booking.id}`).click();
+  const dialog = client.getByTestId('move-dialog');
+  await chooseSlot(dialog, 3);
+  await client.getByTestId('move-confirm').click();
+  await expect(dialog).toHaveCount(0);
+  await expect(card.getByTestId(`appointment-time-${booking.id}`)).not.toHaveText(was);
+
+  // Completed by the nutritionist, reviewed by the client.
+  await theirs.getByTestId(`details-${booking.id}`).click();
   await nutritionist.getByTestId('status-menu').click();
-  await expect(nutritionist.getByText('সম্পন্ন চিহ্নিত করুন')).toBeVisible();
   await nutritionist.getByTestId('status-completed').click();
   await expect(nutritionist.getByTestId('detail-status')).toHaveText('সম্পন্ন');
-  await expect(nutritionist.getByTestId('status-menu')).toHaveCount(0);
-  await nutritionist.screenshot({ path: `${ARTIFACTS}/appointment-details.png` });
-
-  // The client reloads and finds it completed, with the note.
-  await client.reload();
   await client.getByTestId('tab-completed').click();
-  const done = client.getByTestId(`appointment-card-${appointmentId}`);
-  await expect(done).toBeVisible();
-  await expect(done).toContainText('সম্পন্ন');
-  await expect(done).toContainText('প্রথম পরামর্শ: রাতে ভাত কম।');
-  await expect(client.getByTestId('tab-page-upcoming').getByTestId(`appointment-card-${appointmentId}`)).toHaveCount(0);
+  const done = client.getByTestId('tab-page-completed').getByTestId(`appointment-card-${booking.id}`);
+  await done.getByTestId(`review-button-${booking.id}`).click();
+  await client.getByTestId('review-star-5').click();
+  await client.getByTestId('review-comment').fill('সময়মতো, খুব কাজের পরামর্শ');
+  await client.getByTestId('review-submit').click();
+  await expect(done.getByTestId(`review-${booking.id}`)).toContainText('★★★★★');
 
-  test.info().annotations.push(
-    { type: 'rest requests opening the directory', description: `${counts.directory.length}: ${counts.directory.join(', ')}` },
-    { type: 'rest requests opening appointment details', description: `${counts.details.length}: ${counts.details.join(', ')}` },
-  );
-  console.log(`REST requests: directory ${JSON.stringify(counts.directory)}, details ${JSON.stringify(counts.details)}`);
+  const after = (await db.from('nutritionists').select('rating, total_reviews').eq('id', NUTRITIONIST_ID).single()).data as { rating: number; total_reviews: number };
+  expect(after.total_reviews).toBe(before.total_reviews + 1);
+  await client.getByTestId('nav-/user/nutritionists').click();
+  await expect(client.getByTestId(`nutritionist-card-${NUTRITIONIST_ID}`)).toContainText(`${after.rating.toFixed(1)} (${after.total_reviews} রিভিউ)`);
+  await client.getByTestId(`open-nutritionist-${NUTRITIONIST_ID}`).click();
+  await expect(client.getByTestId('latest-reviews')).toContainText('সময়মতো, খুব কাজের পরামর্শ');
+  await client.screenshot({ path: `${ARTIFACTS}/nutritionist-detail.png`, fullPage: true });
 });

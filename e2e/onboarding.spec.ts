@@ -1,24 +1,15 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
-import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
-import WebSocket from 'ws';
 
 import { DEMO, DEMO_IDS } from '../localbase/src/demo';
-import { makeApiKeys } from '../localbase/src/keys';
 
-import { ARTIFACTS, E2E_JWT_SECRET } from './settings';
+import { backOffice } from './backOffice';
+import { ARTIFACTS } from './settings';
 import { submitSignIn } from './signIn';
 
 // A nutritionist's life cycle in two browsers: registration, the pending screen and its support
 // chat, the administrator's live inbox and reply, approval, and the dashboard's figures against
 // what the database holds.
 
-async function backOffice(baseURL: string): Promise<SupabaseClient> {
-  const { serviceRoleKey } = await makeApiKeys(E2E_JWT_SECRET);
-  return createClient(baseURL, serviceRoleKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
-  });
-}
 
 async function adminPage(browser: Browser): Promise<Page> {
   const page = await (await browser.newContext()).newPage();
@@ -82,7 +73,7 @@ test('a new nutritionist registers, talks to support, is approved and reaches a 
   await expect(bubble(n, answer)).toBeVisible();
   await n.screenshot({ path: `${ARTIFACTS}/onboarding-pending.png`, fullPage: true });
 
-  // Some history for the figures: an appointment today, a cancelled one, a credit this month, a rating.
+  // Some history for the figures: an appointment today, a cancelled one, a credit this month, two reviews.
   const today = new Date();
   const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
   const client = DEMO_IDS.client;
@@ -95,7 +86,8 @@ test('a new nutritionist registers, talks to support, is approved and reaches a 
   expect(wallet.error).toBeNull();
   const credit = await db.from('wallet_transactions').insert({ wallet_id: (wallet.data as { id: string }).id, type: 'credit', amount: 750, reference_type: 'consultation' });
   expect(credit.error).toBeNull();
-  expect((await db.from('nutritionists').update({ rating: 4.5, total_reviews: 2 }).eq('id', id)).error).toBeNull();
+  // The rating follows from reviews; nobody writes it.
+  expect((await db.from('reviews').insert([4, 5].map((rating) => ({ user_id: client, nutritionist_id: id, rating })))).error).toBeNull();
 
   // Approval: the nutritionist's screen moves on by itself.
   await admin.getByTestId('admin-tab-verifications').click();

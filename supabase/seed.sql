@@ -66,35 +66,35 @@ where p.id = s.id;
 
 insert into public.nutritionists (user_id, qualifications, experience_years, specializations, bio,
   verification_status, consultation_fee, monthly_package_fee, monthly_video_sessions, monthly_chat_support,
-  rating, total_reviews, is_active)
+  is_active)
 values
   ('b0000000-0000-4000-8000-000000000001', '{"MSc in Food and Nutrition","RD"}', 9, '{"ওজন কমানো","ডায়াবেটিস"}',
    'ঢাকা মেডিকেল কলেজ হাসপাতালের সাবেক পুষ্টিবিদ। ওজন নিয়ন্ত্রণ ও ডায়াবেটিস রোগীদের খাদ্য পরিকল্পনায় নয় বছরের অভিজ্ঞতা।',
-   'verified', 800, 3000, 4, true, 4.8, 124, true),
+   'verified', 800, 3000, 4, true, true),
   ('b0000000-0000-4000-8000-000000000002', '{"BSc in Nutrition","MSc in Public Health"}', 6, '{"ওজন কমানো","ক্রীড়া পুষ্টি"}',
    'খেলোয়াড় ও কর্মব্যস্ত মানুষদের জন্য সহজ, বাস্তবসম্মত খাদ্যাভ্যাস তৈরিতে সহায়তা করি।',
-   'verified', 600, 2500, 4, true, 4.6, 88, true),
+   'verified', 600, 2500, 4, true, true),
   ('b0000000-0000-4000-8000-000000000003', '{"MBBS","MSc in Clinical Nutrition"}', 12, '{"ডায়াবেটিস","হৃদরোগ পুষ্টি"}',
    'ডায়াবেটিস ও উচ্চ রক্তচাপের রোগীদের জন্য চিকিৎসাভিত্তিক পুষ্টি পরামর্শ।',
-   'verified', 1000, 3500, 6, true, 4.7, 56, true),
+   'verified', 1000, 3500, 6, true, true),
   ('b0000000-0000-4000-8000-000000000004', '{"MSc in Nutrition"}', 5, '{"শিশু পুষ্টি","গর্ভবতী মা পুষ্টি"}',
    'মা ও শিশুর পুষ্টি নিয়ে কাজ করি; গর্ভকালীন ও প্রসব-পরবর্তী খাদ্য তালিকা।',
-   'verified', 500, 2000, 4, true, 4.5, 40, true),
+   'verified', 500, 2000, 4, true, true),
   ('b0000000-0000-4000-8000-000000000005', '{"PhD in Nutrition","RD"}', 15, '{"ডায়াবেটিস","থাইরয়েড ম্যানেজমেন্ট"}',
    'হরমোনজনিত সমস্যা ও ডায়াবেটিসে দীর্ঘমেয়াদি খাদ্য ব্যবস্থাপনা।',
-   'verified', 1200, 4000, 8, true, 4.9, 210, true),
+   'verified', 1200, 4000, 8, true, true),
   ('b0000000-0000-4000-8000-000000000006', '{"BSc in Food Science"}', 2, '{"ক্রীড়া পুষ্টি","ওজন কমানো"}',
-   null, 'verified', 400, null, 4, false, null, 0, true),
+   null, 'verified', 400, null, 4, false, true),
   ('b0000000-0000-4000-8000-000000000007', '{"MSc in Nutrition"}', 7, '{"PCOS/PCOD","ওজন কমানো"}',
    'PCOS ও হরমোনের ভারসাম্যহীনতায় ভোগা নারীদের জন্য খাদ্য পরিকল্পনা।',
-   'verified', 700, 2800, 4, true, 4.2, 19, true),
+   'verified', 700, 2800, 4, true, true),
   ('b0000000-0000-4000-8000-000000000008', '{"MSc in Clinical Nutrition"}', 10, '{"হৃদরোগ পুষ্টি"}',
-   'হৃদরোগ ও কোলেস্টেরল নিয়ন্ত্রণে খাদ্যাভ্যাস।', 'verified', 750, 3000, 4, true, null, 0, true),
+   'হৃদরোগ ও কোলেস্টেরল নিয়ন্ত্রণে খাদ্যাভ্যাস।', 'verified', 750, 3000, 4, true, true),
   ('b0000000-0000-4000-8000-000000000009', '{"BSc in Nutrition"}', 3, '{"ডায়াবেটিস"}',
-   'ডায়াবেটিস রোগীদের দৈনন্দিন খাবার বাছাইয়ে সহায়তা।', 'verified', 450, 1800, 2, true, 3.9, 8, true),
+   'ডায়াবেটিস রোগীদের দৈনন্দিন খাবার বাছাইয়ে সহায়তা।', 'verified', 450, 1800, 2, true, true),
   ('b0000000-0000-4000-8000-000000000010', '{"MSc in Sports Nutrition"}', 4, '{"ওজন কমানো"}',
-   'শুধু মাসিক প্যাকেজে কাজ করি: সাপ্তাহিক অগ্রগতি পর্যালোচনা সহ।', 'verified', null, 2200, 4, true, 4.0, 12, true),
-  ('b0000000-0000-4000-8000-000000000099', '{"BSc in Nutrition"}', 1, null, null, 'pending', 300, 1500, 4, true, null, 0, true);
+   'শুধু মাসিক প্যাকেজে কাজ করি: সাপ্তাহিক অগ্রগতি পর্যালোচনা সহ।', 'verified', null, 2200, 4, true, true),
+  ('b0000000-0000-4000-8000-000000000099', '{"BSc in Nutrition"}', 1, null, null, 'pending', 300, 1500, 4, true, true);
 
 insert into public.admin_nutritionist_chats (nutritionist_id, sender_id, sender_type, message, created_at) values
   ('b0000000-0000-4000-8000-000000000099', 'b0000000-0000-4000-8000-000000000099', 'nutritionist',
@@ -186,6 +186,30 @@ values
    'cancelled', 4000, localtimestamp - interval '80 days', localtimestamp - interval '50 days', null, 'nagad', now() - interval '80 days'),
   ('60000000-0000-4000-8000-000000000003', 'a0000000-0000-4000-8000-000000000002', 'b0000000-0000-4000-8000-000000000002',
    'expired', 2500, localtimestamp - interval '70 days', localtimestamp - interval '40 days', null, 'cash', now() - interval '70 days');
+
+-- Weekly hours (Dhaka): Saturday to Thursday, late morning and evening; Friday off.
+insert into public.nutritionist_working_hours (nutritionist_id, weekday, start_time, end_time)
+select n.id, d, r.s, r.e
+from public.nutritionists n
+cross join generate_series(0, 6) d
+cross join (values (time '10:00', time '13:00'), (time '16:00', time '21:00')) r(s, e)
+where n.verification_status = 'verified' and d <> 5;
+
+-- Reviews from before bookings were kept here: ratings and counts follow from them.
+insert into public.reviews (user_id, nutritionist_id, rating, comment, created_at)
+select case when g % 2 = 0 then 'a0000000-0000-4000-8000-000000000002'::uuid else 'a0000000-0000-4000-8000-000000000001'::uuid end,
+       t.id::uuid,
+       floor(t.r)::int + case when g <= round((t.r - floor(t.r)) * t.n) then 1 else 0 end,
+       case g when 1 then 'খুব যত্ন নিয়ে পরামর্শ দিয়েছেন, খাদ্য তালিকা মানা সহজ।'
+              when 2 then 'সময়মতো কল করেছেন, প্রশ্নের উত্তর পরিষ্কার।' end,
+       now() - make_interval(days => 30 + g)
+from (values
+  ('b0000000-0000-4000-8000-000000000001', 4.8, 124), ('b0000000-0000-4000-8000-000000000002', 4.6, 88),
+  ('b0000000-0000-4000-8000-000000000003', 4.7, 56), ('b0000000-0000-4000-8000-000000000004', 4.5, 40),
+  ('b0000000-0000-4000-8000-000000000005', 4.9, 210), ('b0000000-0000-4000-8000-000000000007', 4.2, 19),
+  ('b0000000-0000-4000-8000-000000000009', 3.9, 8), ('b0000000-0000-4000-8000-000000000010', 4.0, 12)
+) t(id, r, n)
+cross join lateral generate_series(1, t.n) g;
 
 -- A conversation, the newest messages unread --------------------------------------------------------
 

@@ -1,5 +1,8 @@
 import { recordReader } from './json';
 
+/** What a booking is: a single consultation, or a session of the client's monthly package. */
+export type BookingType = 'one_time' | 'monthly_subscription';
+
 /** One row of `appointments`, plus the display names the service lifts out of its embeds. */
 export interface Appointment extends ReturnType<typeof readAppointment> {}
 
@@ -8,11 +11,24 @@ const readAppointment = recordReader('Appointment', {
   userId: (r) => r.reqString('user_id'),
   nutritionistId: (r) => r.reqString('nutritionist_id'),
   type: (r) => r.reqString('type'),
+  /** The Dhaka wall-clock time of the start, shown as it is. */
   appointmentDate: (r) => r.reqDateTime('appointment_date'),
+  /** The start as an instant: what the rules (3 hours before, expiry) compare with now. */
+  scheduledAt: (r) => r.optDateTime('scheduled_at'),
   durationMinutes: (r) => r.optInt('duration_minutes'),
   status: (r) => r.reqString('status'),
   meetingLink: (r) => r.optString('meeting_link'),
   notes: (r) => r.optString('notes'),
+  declineReason: (r) => r.optString('decline_reason'),
+  cancelledBy: (r) => r.optString('cancelled_by'),
+  cancelReason: (r) => r.optString('cancel_reason'),
+  subscriptionId: (r) => r.optString('subscription_id'),
+  /** What the client owes for this booking; absent under a package. */
+  amount: (r) => r.optNumber('amount'),
+  /** "unpaid", "submitted", "paid", "refused"; absent when the booking has no payment of its own. */
+  paymentStatus: (r) => r.optString('payment_status'),
+  paymentMethod: (r) => r.optString('payment_method'),
+  paymentReference: (r) => r.optString('payment_reference'),
   createdAt: (r) => r.optDateTime('created_at'),
   nutritionistName: (r) => r.optString('nutritionist_name'),
   nutritionistAvatar: (r) => r.optString('nutritionist_avatar'),

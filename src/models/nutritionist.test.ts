@@ -33,6 +33,7 @@ describe('Nutritionist.fromJson', () => {
       monthlyPackageFee: 2999.5,
       rating: 4,
       totalReviews: 12,
+      monthlyVideoSessions: 4,
       isActive: true,
       fullName: 'Dr. R',
       avatarUrl: 'https://x/a.png',

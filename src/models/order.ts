@@ -101,3 +101,21 @@ const readAwaitingPayment = recordReader('AwaitingPayment', {
 });
 
 export const AwaitingPayment = { fromJson: readAwaitingPayment };
+
+/** A booking ("appointment") or a monthly package ("subscription") waiting for its money. */
+export interface ConsultationPayment extends ReturnType<typeof readConsultationPayment> {}
+
+const readConsultationPayment = recordReader('ConsultationPayment', {
+  kind: (r) => r.reqString('kind'),
+  id: (r) => r.reqString('id'),
+  clientName: (r) => r.optString('client_name'),
+  nutritionistName: (r) => r.optString('nutritionist_name'),
+  amount: (r) => r.reqNumber('amount'),
+  paymentMethod: (r) => r.optString('payment_method'),
+  paymentReference: (r) => r.optString('payment_reference'),
+  paymentStatus: (r) => r.reqString('payment_status'),
+  scheduledAt: (r) => r.optDateTime('scheduled_at'),
+  createdAt: (r) => r.reqDateTime('created_at'),
+});
+
+export const ConsultationPayment = { fromJson: readConsultationPayment };

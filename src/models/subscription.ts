@@ -7,13 +7,18 @@ const readSubscription = recordReader('Subscription', {
   id: (r) => r.reqString('id'),
   userId: (r) => r.reqString('user_id'),
   nutritionistId: (r) => r.reqString('nutritionist_id'),
-  /** "active", "cancelled", or anything else (shown as expired). */
+  /** "pending" (waiting for its payment), "active", "cancelled", or anything else (shown as expired). */
   status: (r) => r.reqString('status'),
   monthlyFee: readFee,
   startDate: (r) => r.reqDateTime('start_date'),
   endDate: (r) => r.optDateTime('end_date'),
   nextBillingDate: (r) => r.optDateTime('next_billing_date'),
   paymentMethod: (r) => r.optString('payment_method'),
+  /** "unpaid", "submitted", "paid", "refused"; absent for a package arranged outside the app. */
+  paymentStatus: (r) => r.optString('payment_status'),
+  paymentReference: (r) => r.optString('payment_reference'),
+  videoSessions: (r) => r.optInt('video_sessions'),
+  chatSupport: (r) => r.optBool('chat_support'),
   createdAt: (r) => r.reqDateTime('created_at'),
   nutritionistName: (r) => r.optString('nutritionist_name'),
   nutritionistAvatar: (r) => r.optString('nutritionist_avatar'),

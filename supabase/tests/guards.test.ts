@@ -259,38 +259,35 @@ describe('appointments', () => {
     `insert into public.appointments (user_id, nutritionist_id, type, appointment_date, duration_minutes, status${extra ? ', notes' : ''})
      values ('${ID.client}', '${nutritionistId}', 'one_time', '2030-03-14T10:30:00.000', 60, '${status}'${extra ? `, '${extra}'` : ''})`;
 
-  it('stores the wall-clock time as booked', async () => {
-    const row = await rolledBack(db, client, (tx) => one<{ t: string }>(tx, `${book('scheduled')} returning appointment_date::text as t`));
-    expect(row.t).toBe('2030-03-14 10:30:00');
-  });
-
   it.each([
-    ['another status', book('completed')],
-    ['notes of its own', book('scheduled', ID.nutritionist, 'আমি নিজেই লিখলাম')],
-    ['a pending nutritionist', book('scheduled', ID.pending)],
-  ])('refuses a booking with %s', async (_what, sql) => {
+    ['as it would be booked', book('pending')],
+    ['of another status', book('completed')],
+    ['with notes of its own', book('pending', ID.nutritionist, 'আমি নিজেই লিখলাম')],
+    ['with a pending nutritionist', book('pending', ID.pending)],
+  ])('refuses every direct booking %s: bookings go through book_appointment', async (_what, sql) => {
     const err = await rolledBack(db, client, (tx) => refusal(tx, sql));
-    expect(err.message).toMatch(/row-level security/);
+    expect(err.message).toMatch(/permission denied/);
   });
 
-  it('lets the nutritionist change status, link, notes and plan of their own appointment', async () => {
+  it('lets the nutritionist change link, notes and plan of their own appointment', async () => {
     const row = await rolledBack(db, nutritionist, (tx) =>
       one(
         tx,
-        `update public.appointments set status = 'completed', meeting_link = '', notes = 'ভালো', meal_plan_id = $2
+        `update public.appointments set meeting_link = '', notes = 'ভালো', meal_plan_id = $2
          where user_id = $1 and status = 'pending' returning status, meeting_link, notes`,
         [ID.client, ID.customPlan],
       ),
     );
-    expect(row).toEqual({ status: 'completed', meeting_link: '', notes: 'ভালো' });
+    expect(row).toEqual({ status: 'pending', meeting_link: '', notes: 'ভালো' });
   });
 
   it.each([
+    ['the status', `status = 'completed'`, /permission denied/],
     ['the time', `appointment_date = '2031-01-01T00:00:00'`, /permission denied/],
+    ['the payment', `payment_status = 'paid'`, /permission denied/],
     ['the client', `user_id = '${ID.client2}'`, /permission denied/],
     ['a plan of somebody else', `meal_plan_id = gen_random_uuid()`, /foreign key|does not belong/],
-    ['an unknown status', `status = 'rescheduled'`, /check constraint/],
-  ])('refuses the nutritionist changing %s', async (_what, set, message) => {
+  ])('refuses the nutritionist changing %s directly', async (_what, set, message) => {
     const err = await rolledBack(db, nutritionist, (tx) =>
       refusal(tx, `update public.appointments set ${set} where user_id = $1`, [ID.client]),
     );

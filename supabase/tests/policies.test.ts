@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 
+import { demoNutritionistId } from '../../localbase/src/demo';
 import { type Actor, attempt, freshDbForTests, ID } from './harness';
 
 // Who may read and change which rows. Each table has a statement per operation aimed at rows of the
@@ -74,14 +75,38 @@ const MATRIX: Record<string, Partial<Record<Op, [sql: string, cells: Cells]>>> =
     select: [`select id from public.appointments where user_id = ${C}`, ['rows', 'none', 'rows', 'none', 'none', 'grant']],
     insert: [
       `insert into public.appointments (user_id, nutritionist_id, type, appointment_date, duration_minutes, status)
-       values (${C}, ${N}, 'one_time', '2030-03-14T10:30:00.000', 60, 'scheduled')`,
-      ['rows', 'rls', 'rls', 'rls', 'rls', 'grant'],
+       values (${C}, ${N}, 'one_time', '2030-03-14T10:30:00.000', 60, 'pending')`,
+      NOBODY,
     ],
     update: [
       `update public.appointments set notes = 'নোট' where user_id = ${C} returning id`,
       ['none', 'none', 'rows', 'none', 'none', 'grant'],
     ],
     delete: [`delete from public.appointments where user_id = ${C} returning id`, NOBODY],
+  },
+  nutritionist_working_hours: {
+    select: [`select id from public.nutritionist_working_hours where nutritionist_id = ${N}`, ['none', 'none', 'rows', 'none', 'none', 'grant']],
+    insert: [`insert into public.nutritionist_working_hours (nutritionist_id, weekday, start_time, end_time) values (${N}, 5, '08:00', '09:00')`, NOBODY],
+    update: [`update public.nutritionist_working_hours set end_time = '23:00' where nutritionist_id = ${N} returning id`, NOBODY],
+    delete: [`delete from public.nutritionist_working_hours where nutritionist_id = ${N} returning id`, NOBODY],
+  },
+  nutritionist_days_off: {
+    select: [`select day from public.nutritionist_days_off where nutritionist_id = ${N}`, ['none', 'none', 'none', 'none', 'none', 'grant']],
+    insert: [`insert into public.nutritionist_days_off (nutritionist_id, day) values (${N}, '2030-01-01')`, ['rls', 'rls', 'rows', 'rls', 'rls', 'grant']],
+    update: [`update public.nutritionist_days_off set day = '2030-01-02' where nutritionist_id = ${N} returning day`, NOBODY],
+    delete: [`delete from public.nutritionist_days_off where nutritionist_id = ${N} returning day`, ['none', 'none', 'none', 'none', 'none', 'grant']],
+  },
+  calendar_changes: {
+    select: [`select changed_at from public.calendar_changes where nutritionist_id = ${N}`, ['rows', 'rows', 'rows', 'rows', 'rows', 'grant']],
+    insert: [`insert into public.calendar_changes (nutritionist_id) values ('${demoNutritionistId(3)}')`, NOBODY],
+    update: [`update public.calendar_changes set changed_at = now() where nutritionist_id = ${N} returning changed_at`, NOBODY],
+    delete: [`delete from public.calendar_changes where nutritionist_id = ${N} returning changed_at`, NOBODY],
+  },
+  reviews: {
+    select: [`select id from public.reviews where nutritionist_id = ${N} and user_id = ${C}`, ['rows', 'none', 'rows', 'none', 'rows', 'grant']],
+    insert: [`insert into public.reviews (user_id, nutritionist_id, rating) values (${C}, ${N}, 5)`, NOBODY],
+    update: [`update public.reviews set rating = 1 where nutritionist_id = ${N} returning id`, NOBODY],
+    delete: [`delete from public.reviews where nutritionist_id = ${N} returning id`, NOBODY],
   },
   subscriptions: {
     select: [`select id from public.subscriptions where user_id = ${C}`, ['rows', 'none', 'rows', 'none', 'none', 'grant']],

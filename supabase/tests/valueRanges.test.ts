@@ -32,7 +32,7 @@ describe('value ranges', () => {
     ['1999-12-31T23:00:00', '23514'],
     ['2031-05-06T10:30:00', 'stored'],
   ])('an appointment on %s: %s', async (date, expected) => {
-    expect(await outcome(client, book, [ID.client, ID.nutritionist, date])).toBe(expected);
+    expect(await outcome('service', book, [ID.client, ID.nutritionist, date])).toBe(expected);
   });
 
   it.each([

@@ -1,12 +1,10 @@
 import { ServiceException } from '@/core/errors';
-import { DateTime } from '@/core/time/dateTime';
 import { AppointmentService } from '@/data/services/appointmentService';
 import { Appointment } from '@/models/appointment';
 
 import { AppointmentBloc } from './appointmentBloc';
 import {
   AddAppointmentNotes,
-  CreateAppointment,
   LoadAppointmentDetails,
   LoadNutritionistAppointments,
   LoadUserAppointments,
@@ -36,7 +34,6 @@ class HeldService extends AppointmentService {
   override getUserAppointments(...a: [string]) { return this.hold('getUserAppointments', a); }
   override getNutritionistAppointments(...a: [string]) { return this.hold('getNutritionistAppointments', a); }
   override getAppointmentById(...a: [string]) { return this.hold('getAppointmentById', a); }
-  override createAppointment(...a: [string, string, string, DateTime, number]) { return this.hold('createAppointment', a); }
   override updateAppointmentStatus(...a: [string, string]) { return this.hold('updateAppointmentStatus', a); }
   override updateMeetingLink(...a: [string, string]) { return this.hold('updateMeetingLink', a); }
   override addNotes(...a: [string, string]) { return this.hold('addNotes', a); }
@@ -55,7 +52,6 @@ function setup() {
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
-const when = DateTime.local(2025, 3, 14, 10, 30);
 
 describe('AppointmentBloc', () => {
   it('starts in AppointmentInitial', () => {
@@ -65,7 +61,6 @@ describe('AppointmentBloc', () => {
   it.each([
     [LoadUserAppointments('u1'), 'getUserAppointments', ['u1'], [row('a')], 'AppointmentLoading', { type: 'AppointmentLoaded', appointments: [row('a')] }],
     [LoadNutritionistAppointments('n1'), 'getNutritionistAppointments', ['n1'], [], 'AppointmentLoading', { type: 'AppointmentLoaded', appointments: [] }],
-    [CreateAppointment('u1', 'n1', 'one_time', when, 60), 'createAppointment', ['u1', 'n1', 'one_time', when, 60], row('a'), 'AppointmentCreating', { type: 'AppointmentCreated', appointment: row('a') }],
     [UpdateAppointmentStatus('a', 'completed'), 'updateAppointmentStatus', ['a', 'completed'], undefined, 'AppointmentUpdating', { type: 'AppointmentUpdated' }],
     [UpdateMeetingLink('a', ' x '), 'updateMeetingLink', ['a', ' x '], undefined, 'AppointmentUpdating', { type: 'AppointmentUpdated' }],
     [AddAppointmentNotes('a', 'n'), 'addNotes', ['a', 'n'], undefined, 'AppointmentUpdating', { type: 'AppointmentUpdated' }],
@@ -84,7 +79,7 @@ describe('AppointmentBloc', () => {
 
   it.each([
     [LoadUserAppointments('u1'), 'অ্যাপয়েন্টমেন্ট তালিকা লোড করতে ব্যর্থ: boom'],
-    [CreateAppointment('u1', 'n1', 'one_time', when, 30), 'অ্যাপয়েন্টমেন্ট তৈরি করতে ব্যর্থ: boom'],
+    [UpdateAppointmentStatus('a', 'confirmed'), 'অ্যাপয়েন্টমেন্ট আপডেট করতে ব্যর্থ: boom'],
   ])('turns a failure into AppointmentError with its text form and stays usable', async (event, message) => {
     const { service, bloc, states } = setup();
     const failed = bloc.add(event);

@@ -3,8 +3,6 @@ import type { AppointmentService } from '@/data/services/appointmentService';
 
 import type { AppointmentEvent } from './appointmentEvent';
 import {
-  AppointmentCreated,
-  AppointmentCreating,
   AppointmentDetailLoaded,
   AppointmentDetailLoading,
   AppointmentError,
@@ -32,14 +30,6 @@ export class AppointmentBloc extends Bloc<AppointmentEvent, AppointmentState> {
     );
     this.on('LoadNutritionistAppointments', (e, emit) =>
       run(emit, AppointmentLoading, () => this.service.getNutritionistAppointments(e.nutritionistId), AppointmentLoaded),
-    );
-    this.on('CreateAppointment', (e, emit) =>
-      run(
-        emit,
-        AppointmentCreating,
-        () => this.service.createAppointment(e.userId, e.nutritionistId, e.appointmentType, e.appointmentDate, e.durationMinutes),
-        AppointmentCreated,
-      ),
     );
     this.on('UpdateAppointmentStatus', (e, emit) =>
       run(emit, AppointmentUpdating, () => this.service.updateAppointmentStatus(e.appointmentId, e.status), () => AppointmentUpdated),

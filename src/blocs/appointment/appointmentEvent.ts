@@ -1,16 +1,6 @@
-import type { DateTime } from '@/core/time/dateTime';
-
 export type AppointmentEvent =
   | Readonly<{ type: 'LoadUserAppointments'; userId: string }>
   | Readonly<{ type: 'LoadNutritionistAppointments'; nutritionistId: string }>
-  | Readonly<{
-      type: 'CreateAppointment';
-      userId: string;
-      nutritionistId: string;
-      appointmentType: string;
-      appointmentDate: DateTime;
-      durationMinutes: number;
-    }>
   | Readonly<{ type: 'UpdateAppointmentStatus'; appointmentId: string; status: string }>
   | Readonly<{ type: 'UpdateMeetingLink'; appointmentId: string; meetingLink: string }>
   | Readonly<{ type: 'AddAppointmentNotes'; appointmentId: string; notes: string }>
@@ -21,14 +11,6 @@ export const LoadNutritionistAppointments = (nutritionistId: string): Appointmen
   type: 'LoadNutritionistAppointments',
   nutritionistId,
 });
-/** `type` is the event's discriminator, so the appointment's own type travels as `appointmentType`. */
-export const CreateAppointment = (
-  userId: string,
-  nutritionistId: string,
-  appointmentType: string,
-  appointmentDate: DateTime,
-  durationMinutes: number,
-): AppointmentEvent => ({ type: 'CreateAppointment', userId, nutritionistId, appointmentType, appointmentDate, durationMinutes });
 export const UpdateAppointmentStatus = (appointmentId: string, status: string): AppointmentEvent => ({
   type: 'UpdateAppointmentStatus',
   appointmentId,

@@ -4,8 +4,6 @@ export type AppointmentState =
   | Readonly<{ type: 'AppointmentInitial' }>
   | Readonly<{ type: 'AppointmentLoading' }>
   | Readonly<{ type: 'AppointmentLoaded'; appointments: readonly Appointment[] }>
-  | Readonly<{ type: 'AppointmentCreating' }>
-  | Readonly<{ type: 'AppointmentCreated'; appointment: Appointment }>
   | Readonly<{ type: 'AppointmentUpdating' }>
   | Readonly<{ type: 'AppointmentUpdated' }>
   | Readonly<{ type: 'AppointmentDetailLoading' }>
@@ -18,8 +16,6 @@ export const AppointmentLoaded = (appointments: readonly Appointment[]): Appoint
   type: 'AppointmentLoaded',
   appointments,
 });
-export const AppointmentCreating: AppointmentState = { type: 'AppointmentCreating' };
-export const AppointmentCreated = (appointment: Appointment): AppointmentState => ({ type: 'AppointmentCreated', appointment });
 export const AppointmentUpdating: AppointmentState = { type: 'AppointmentUpdating' };
 export const AppointmentUpdated: AppointmentState = { type: 'AppointmentUpdated' };
 export const AppointmentDetailLoading: AppointmentState = { type: 'AppointmentDetailLoading' };

@@ -1,5 +1,6 @@
 import { PendingNutritionist, SupportThread } from '@/models/adminRecords';
-import { AwaitingPayment } from '@/models/order';
+import { readableRows } from '@/models/json';
+import { AwaitingPayment, ConsultationPayment } from '@/models/order';
 
 import { answer, rows } from './answer';
 import { guarded } from './guarded';
@@ -63,6 +64,20 @@ export class AdminService {
   markOrderPaid(orderId: string): Promise<void> {
     return guarded('পেমেন্ট সংরক্ষণ করতে ব্যর্থ: ', async () => {
       await answer(SupabaseService.client.rpc('admin_mark_order_paid', { order_id: orderId }));
+    });
+  }
+
+  /** Bookings and packages waiting for their money, those with a transaction id first. */
+  getConsultationPayments(): Promise<ConsultationPayment[]> {
+    return guarded('পেমেন্টের তালিকা লোড করতে ব্যর্থ: ', async () => {
+      return readableRows(await rows(SupabaseService.client.rpc('admin_consultation_payments')), ConsultationPayment.fromJson);
+    });
+  }
+
+  /** The transaction id was found in the account ("paid") or not ("refused"). */
+  decideConsultationPayment(kind: string, id: string, verdict: 'paid' | 'refused'): Promise<void> {
+    return guarded('পেমেন্ট সংরক্ষণ করতে ব্যর্থ: ', async () => {
+      await answer(SupabaseService.client.rpc('admin_decide_consultation_payment', { kind, id, verdict }));
     });
   }
 }

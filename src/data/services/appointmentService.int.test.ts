@@ -10,7 +10,7 @@ import { SupabaseService } from './supabaseService';
 
 const GHOST = 'c0000000-0000-4000-8000-0000000000aa';
 
-const lb = localbaseForFile('client', 'nutritionist');
+const lb = localbaseForFile('client', 'client2', 'nutritionist');
 const service = new AppointmentService();
 
 async function stored(id: string): Promise<Record<string, unknown>> {
@@ -111,45 +111,49 @@ describe('reading appointments', () => {
 });
 
 describe('booking', () => {
-  it('writes the wall-clock time without an offset, the duration as a number and status "scheduled"', async () => {
+  it('offers free slots and books one at the fee the database keeps, waiting for the nutritionist and the payment', async () => {
     as(lb.people.client);
-    const created = await service.createAppointment(DEMO_IDS.client, demoNutritionistId(3), 'one_time', DateTime.local(2025, 3, 14, 10, 30), 90);
-    expect(created).toMatchObject({ userId: DEMO_IDS.client, nutritionistId: demoNutritionistId(3), type: 'one_time', status: 'scheduled', durationMinutes: 90 });
-    expect([created.appointmentDate.hour, created.appointmentDate.minute]).toEqual([10, 30]);
-    expect(created.nutritionistName).toBeUndefined();
-    expect(await stored(created.id)).toMatchObject({ appointment_date: '2025-03-14T10:30:00', duration_minutes: 90, status: 'scheduled' });
+    const slots = await service.getFreeSlots(demoNutritionistId(3), 90);
+    expect(slots.length).toBeGreaterThan(50);
+    const [first] = slots;
+    expect(DateTime.parse(first.startsAt).epochMs).toBeGreaterThan(Date.now());
+    const id = await service.book(demoNutritionistId(3), first.startsAt, 90, 'one_time', 'nagad');
+    const { rows: [row] } = await lb.db.query<Record<string, unknown>>(
+      `select status, amount::float8 as amount, payment_status, payment_method, duration_minutes,
+              to_char(appointment_date, 'YYYY-MM-DD"T"HH24:MI') as wall from public.appointments where id = $1`,
+      [id],
+    );
+    expect(row).toEqual({ status: 'pending', amount: 1000, payment_status: 'unpaid', payment_method: 'nagad', duration_minutes: 90, wall: first.local.toLocalIso().slice(0, 16) });
+    const after = await service.getFreeSlots(demoNutritionistId(3), 90);
+    expect(after.map((s) => s.startsAt)).not.toContain(first.startsAt);
   });
 
-  it.each([
-    ["someone else's booking", { user_id: DEMO_IDS.client2 }],
-    ['a booking that starts completed', { status: 'completed' }],
-    ['a booking that brings its own meeting link', { meeting_link: 'https://x.example' }],
-  ])('the database refuses %s', async (_, forged) => {
-    const { error } = await lb.people.client
-      .from('appointments')
-      .insert({ user_id: DEMO_IDS.client, nutritionist_id: demoNutritionistId(3), type: 'one_time', appointment_date: '2030-01-01T10:00:00', duration_minutes: 30, status: 'scheduled', ...forged });
-    expect(error?.code).toBe('42501');
-  });
-
-  it('fails with the booking prefix when the database refuses', async () => {
+  it('tells a second client that the slot is no longer free, with its code', async () => {
     as(lb.people.client);
-    await expect(service.createAppointment(DEMO_IDS.client2, demoNutritionistId(3), 'one_time', DateTime.local(2030, 1, 1, 9), 30)).rejects.toMatchObject({
-      message: 'অ্যাপয়েন্টমেন্ট তৈরি করতে ব্যর্থ: এই কাজের অনুমতি আপনার নেই।',
-      code: 'not_allowed',
+    const [, second] = await service.getFreeSlots(demoNutritionistId(3), 30);
+    await service.book(demoNutritionistId(3), second.startsAt, 30, 'one_time', 'bkash');
+    as(lb.people.client2);
+    await expect(service.book(demoNutritionistId(3), second.startsAt, 30, 'one_time', 'bkash')).rejects.toMatchObject({
+      message: 'অ্যাপয়েন্টমেন্ট বুক করতে ব্যর্থ: এই সময়টি আর খালি নেই',
+      code: 'slot_taken',
     });
   });
 
-  it('lets a client change nothing afterwards: each update reaching no row fails', async () => {
+  it('lets the client move and cancel their booking, but change nothing else: each such update fails', async () => {
     as(lb.people.client);
-    const created = await service.createAppointment(DEMO_IDS.client, DEMO_IDS.nutritionist, 'monthly_subscription', DateTime.local(2030, 2, 2, 18), 60);
+    const slots = await service.getFreeSlots(demoNutritionistId(4), 30);
+    const id = await service.book(demoNutritionistId(4), slots[10].startsAt, 30, 'one_time', 'bkash');
+    await service.reschedule(id, slots[12].startsAt);
+    expect((await stored(id)).status).toBe('pending');
+    await expect(service.updateAppointmentStatus(id, 'completed')).rejects.toMatchObject({ code: 'not_allowed' });
     for (const [write, prefix] of [
-      [() => service.updateAppointmentStatus(created.id, 'completed'), 'অ্যাপয়েন্টমেন্ট আপডেট করতে ব্যর্থ: '],
-      [() => service.updateMeetingLink(created.id, 'https://evil.example'), 'মিটিং লিংক আপডেট করতে ব্যর্থ: '],
-      [() => service.addNotes(created.id, 'অন্যের নোট'), 'নোট যোগ করতে ব্যর্থ: '],
+      [() => service.updateMeetingLink(id, 'https://evil.example'), 'মিটিং লিংক আপডেট করতে ব্যর্থ: '],
+      [() => service.addNotes(id, 'অন্যের নোট'), 'নোট যোগ করতে ব্যর্থ: '],
     ] as const) {
       await expect(write()).rejects.toMatchObject({ code: 'not_changed', message: prefix + ERROR_TEXTS.not_changed });
     }
-    expect(await stored(created.id)).toMatchObject({ status: 'scheduled', meeting_link: null });
+    await service.cancel(id, 'অন্য কাজ');
+    expect(await stored(id)).toMatchObject({ status: 'cancelled', meeting_link: null });
   });
 });
 
@@ -165,7 +169,7 @@ describe("the nutritionist's updates", () => {
     id = (data as { id: string }).id;
   });
 
-  it('change the status, keep the link exactly as given (an empty text stays empty), and replace the notes', async () => {
+  it('confirm and complete, keep the link exactly as given (an empty text stays empty), and replace the notes', async () => {
     as(lb.people.nutritionist);
     await service.updateMeetingLink(id, '  https://meet.example/a ');
     expect((await stored(id)).meeting_link).toBe('  https://meet.example/a ');
@@ -174,6 +178,7 @@ describe("the nutritionist's updates", () => {
     await service.addNotes(id, 'প্রথম');
     await service.addNotes(id, 'দ্বিতীয়');
     expect((await stored(id)).notes).toBe('দ্বিতীয়');
+    await service.updateAppointmentStatus(id, 'confirmed');
     await service.updateAppointmentStatus(id, 'completed');
     expect((await stored(id)).status).toBe('completed');
   });

@@ -1,10 +1,20 @@
-import type { DateTime } from '@/core/time/dateTime';
-import { Appointment } from '@/models/appointment';
+import { ERROR_TEXTS } from '@/core/errorTexts';
+import { Appointment, type BookingType } from '@/models/appointment';
+import { Slot } from '@/models/booking';
 import { isObject, type Json, readableRows } from '@/models/json';
+
+import { ServiceException } from '@/core/errors';
 
 import { answer, changed, rows } from './answer';
 import { guarded } from './guarded';
+import { type LiveFeed, rowFeed } from './rowFeed';
 import { SupabaseService } from './supabaseService';
+
+const STATUS_CALLS: Readonly<Record<string, string>> = {
+  confirmed: 'confirm_appointment',
+  completed: 'complete_appointment',
+  cancelled: 'cancel_appointment',
+};
 
 function embedded(row: Json, key: string): Json {
   const v = row[key];
@@ -60,35 +70,79 @@ export class AppointmentService {
     });
   }
 
-  createAppointment(
-    userId: string,
-    nutritionistId: string,
-    type: string,
-    appointmentDate: DateTime,
-    durationMinutes: number,
-  ): Promise<Appointment> {
-    return guarded('অ্যাপয়েন্টমেন্ট তৈরি করতে ব্যর্থ: ', async () => {
-      const row = await answer(
-        SupabaseService.client
-          .from('appointments')
-          .insert({
-            user_id: userId,
-            nutritionist_id: nutritionistId,
-            type,
-            appointment_date: appointmentDate.toLocalIso(),
-            duration_minutes: durationMinutes,
-            status: 'scheduled',
-          })
-          .select()
-          .single(),
-      );
-      return Appointment.fromJson(row);
+  /** Delivers whenever a booking takes or frees one of the nutritionist's slots (and once at the start). */
+  watchCalendar(nutritionistId: string): LiveFeed<unknown> {
+    return rowFeed({
+      client: SupabaseService.client,
+      table: 'calendar_changes',
+      primaryKey: 'nutritionist_id',
+      orderBy: { column: 'changed_at', ascending: false },
+      filter: { column: 'nutritionist_id', value: nutritionistId },
     });
   }
 
+  /** Delivers one side's appointments whenever one of them changes (and once at the start). */
+  watchOwn(side: 'user_id' | 'nutritionist_id', id: string): LiveFeed<unknown> {
+    return rowFeed({
+      client: SupabaseService.client,
+      table: 'appointments',
+      orderBy: { column: 'created_at', ascending: false },
+      filter: { column: side, value: id },
+    });
+  }
+
+  /** Free starts of a consultation of `minutes` with the nutritionist in the next 30 days, earliest first. */
+  getFreeSlots(nutritionistId: string, minutes: number): Promise<Slot[]> {
+    return guarded('খালি সময় লোড করতে ব্যর্থ: ', async () => {
+      const list = await rows(SupabaseService.client.rpc('free_slots', { nutritionist_id: nutritionistId, duration_minutes: minutes }));
+      return readableRows(list, Slot.fromJson);
+    });
+  }
+
+  /**
+   * Books `startsAt` (an instant) for the signed-in client: a single consultation paid by `paymentMethod`,
+   * or a session of their active package. The database sets the fee and refuses a time that is not free.
+   */
+  book(nutritionistId: string, startsAt: string, minutes: number, kind: BookingType, paymentMethod: string): Promise<string> {
+    return guarded('অ্যাপয়েন্টমেন্ট বুক করতে ব্যর্থ: ', async () => {
+      const id = await answer(
+        SupabaseService.client.rpc('book_appointment', {
+          nutritionist_id: nutritionistId,
+          starts_at: startsAt,
+          duration_minutes: minutes,
+          kind,
+          payment_method: paymentMethod,
+        }),
+      );
+      return String(id);
+    });
+  }
+
+  /** Status changes the nutritionist list and details offer, each through its own database function. */
   updateAppointmentStatus(appointmentId: string, status: string): Promise<void> {
     return guarded('অ্যাপয়েন্টমেন্ট আপডেট করতে ব্যর্থ: ', async () => {
-      await changed(SupabaseService.client.from('appointments').update({ status }).eq('id', appointmentId).select('id'));
+      const call = STATUS_CALLS[status];
+      if (!call) throw new ServiceException(ERROR_TEXTS.invalid_input, 'invalid_input');
+      await answer(SupabaseService.client.rpc(call, { appointment_id: appointmentId }));
+    });
+  }
+
+  decline(appointmentId: string, reason: string): Promise<void> {
+    return guarded('অ্যাপয়েন্টমেন্ট ফিরিয়ে দিতে ব্যর্থ: ', async () => {
+      await answer(SupabaseService.client.rpc('decline_appointment', { appointment_id: appointmentId, reason }));
+    });
+  }
+
+  cancel(appointmentId: string, reason?: string): Promise<void> {
+    return guarded('অ্যাপয়েন্টমেন্ট বাতিল করতে ব্যর্থ: ', async () => {
+      await answer(SupabaseService.client.rpc('cancel_appointment', { appointment_id: appointmentId, reason: reason ?? null }));
+    });
+  }
+
+  /** Moves the booking to another free start (an instant). */
+  reschedule(appointmentId: string, startsAt: string): Promise<void> {
+    return guarded('সময় বদলাতে ব্যর্থ: ', async () => {
+      await answer(SupabaseService.client.rpc('reschedule_appointment', { appointment_id: appointmentId, starts_at: startsAt }));
     });
   }
 

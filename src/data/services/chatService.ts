@@ -77,6 +77,17 @@ export class ChatService {
   }
 
   /** Every unread message of the conversation that the reader did not write becomes read now. */
+  /** The other party's name and picture, for a conversation with no messages yet. */
+  getPartner(profileId: string): Promise<{ name?: string; avatar?: string }> {
+    return guarded('তথ্য লোড করতে ব্যর্থ: ', async () => {
+      const row = (await answer(SupabaseService.client.from('profiles').select('full_name, avatar_url').eq('id', profileId).maybeSingle())) as {
+        full_name?: string | null;
+        avatar_url?: string | null;
+      } | null;
+      return { name: row?.full_name ?? undefined, avatar: row?.avatar_url ?? undefined };
+    });
+  }
+
   markAsRead(nutritionistId: string, readerId: string, userId: string): Promise<void> {
     return guarded('বার্তা পঠিত চিহ্নিত করতে ব্যর্থ: ', async () => {
       await answer(

@@ -58,3 +58,19 @@ export class ManualPaymentStep implements PaymentStep {
     });
   }
 }
+
+/** What a booking or a package is paid for, in the database's words. */
+export type ConsultationPaymentKind = 'appointment' | 'subscription';
+
+/** The same manual step for a booking or a monthly package: the transaction id goes onto that row. */
+export class ConsultationPaymentStep extends ManualPaymentStep {
+  constructor(private readonly kind: ConsultationPaymentKind) {
+    super();
+  }
+
+  override submit(id: string, transactionId: string): Promise<void> {
+    return guarded('ট্রানজ্যাকশন আইডি জমা দিতে ব্যর্থ: ', async () => {
+      await answer(SupabaseService.client.rpc('submit_consultation_payment', { kind: this.kind, id, reference: transactionId }));
+    });
+  }
+}

@@ -34,6 +34,41 @@ export class SubscriptionService {
     });
   }
 
+  /**
+   * Opens a monthly package with the nutritionist at their package fee, waiting for its payment by
+   * `paymentMethod`; answers the new subscription's id.
+   */
+  bookPackage(nutritionistId: string, paymentMethod: string): Promise<string> {
+    return guarded('প্যাকেজ নিতে ব্যর্থ: ', async () => {
+      return String(await answer(SupabaseService.client.rpc('book_package', { nutritionist_id: nutritionistId, payment_method: paymentMethod })));
+    });
+  }
+
+  /** The client's newest package with the nutritionist that is waiting for its payment or running, or null. */
+  getOpenPackage(userId: string, nutritionistId: string): Promise<Subscription | null> {
+    return guarded('প্যাকেজের তথ্য লোড করতে ব্যর্থ: ', async () => {
+      const list = await rows(
+        SupabaseService.client
+          .from('subscriptions')
+          .select('*')
+          .eq('user_id', userId)
+          .eq('nutritionist_id', nutritionistId)
+          .in('status', ['pending', 'active'])
+          .order('created_at', { ascending: false })
+          .limit(1),
+      );
+      const open = list.map(Subscription.fromJson).find((s) => s.status === 'pending' || !s.endDate || s.endDate.isAfter(DateTime.now()));
+      return open ?? null;
+    });
+  }
+
+  /** Sessions of the package not yet booked. */
+  getSessionsLeft(subscriptionId: string): Promise<number> {
+    return guarded('প্যাকেজের তথ্য লোড করতে ব্যর্থ: ', async () => {
+      return Number(await answer(SupabaseService.client.rpc('package_sessions_left', { subscription_id: subscriptionId })));
+    });
+  }
+
   /** Marks the subscription cancelled, ending now (local wall-clock time). */
   cancelSubscription(subscriptionId: string): Promise<void> {
     return guarded('সাবস্ক্রিপশন বাতিল করতে ব্যর্থ: ', async () => {

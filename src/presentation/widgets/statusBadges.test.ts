@@ -17,6 +17,8 @@ describe('status badges', () => {
     ['appointment', appointmentStatusLook, 'scheduled', 'নির্ধারিত', blue],
     ['appointment', appointmentStatusLook, 'completed', 'সম্পন্ন', green],
     ['appointment', appointmentStatusLook, 'cancelled', 'বাতিল', red],
+    ['appointment', appointmentStatusLook, 'declined', 'ফিরিয়ে দেওয়া', red],
+    ['appointment', appointmentStatusLook, 'expired', 'মেয়াদোত্তীর্ণ', grey],
     ['appointment', appointmentStatusLook, 'no_show', 'অজানা', grey],
     ['appointment', appointmentStatusLook, 'constructor', 'অজানা', grey],
     // The patient page counts a pending appointment as scheduled.
@@ -40,6 +42,7 @@ describe('status badges', () => {
     ['commission', commissionLook, 'pending', 'মুলতুবি', orange],
     ['commission', commissionLook, 'approved', 'অনুমোদিত', blue],
     ['subscription', subscriptionLook, 'active', 'সক্রিয়', green],
+    ['subscription', subscriptionLook, 'pending', 'পেমেন্টের অপেক্ষায়', blue],
     ['subscription', subscriptionLook, 'cancelled', 'বাতিল', orange],
     ['subscription', subscriptionLook, 'expired', 'মেয়াদ শেষ', red],
     ['subscription', subscriptionLook, 'anything', 'মেয়াদ শেষ', red],

@@ -12,15 +12,26 @@ import { useFeedback } from '@/presentation/widgets/feedback';
 import { useLoad } from '@/presentation/widgets/Loaded';
 import { EmptyView } from '@/presentation/widgets/StateViews';
 
+import { ChoiceChips } from '@/presentation/widgets/ChoiceChips';
+
+import { ConsultationPaymentsList, ReviewModerationList } from './AdminConsultationPayments';
 import { AdminFrame, AdminList } from './AdminFrame';
 
 const fetchAwaiting = () => new AdminService().getOrdersAwaitingPayment();
+
+type PaymentKind = 'orders' | 'consultations' | 'reviews';
+const PAYMENT_KINDS: readonly { label: string; value: PaymentKind }[] = [
+  { label: 'অর্ডার', value: 'orders' },
+  { label: 'পরামর্শ ও প্যাকেজ', value: 'consultations' },
+  { label: 'রিভিউ', value: 'reviews' },
+];
 
 /** `/admin/payments`: bKash and Nagad orders waiting for their money; mark one paid once it is in the account. */
 export function AdminPaymentsScreen() {
   const { showError, showMessage } = useFeedback();
   const orders = useLoad(fetchAwaiting);
   const [busy, setBusy] = useState<string | null>(null);
+  const [kind, setKind] = useState<PaymentKind>('orders');
 
   const markPaid = async (o: AwaitingPayment) => {
     setBusy(o.id);
@@ -37,7 +48,15 @@ export function AdminPaymentsScreen() {
 
   return (
     <AdminFrame section="/admin/payments">
-      <AdminList list={orders} empty={<EmptyView icon="cash-check" title="পেমেন্টের অপেক্ষায় কোনো অর্ডার নেই" />} keyOf={(o) => o.id}>
+      <ChoiceChips
+        choices={PAYMENT_KINDS}
+        value={kind}
+        onChange={setKind}
+        chipTestID={(c) => `payments-kind-${c.value}`}
+        style={styles.kinds}
+        testID="payments-kind"
+      />
+      {kind === 'consultations' ? <ConsultationPaymentsList /> : kind === 'reviews' ? <ReviewModerationList /> : <AdminList list={orders} empty={<EmptyView icon="cash-check" title="পেমেন্টের অপেক্ষায় কোনো অর্ডার নেই" />} keyOf={(o) => o.id}>
         {(o) => (
           <Card testID={`awaiting-${o.orderNumber}`}>
             <Card.Title title={`অর্ডার #${o.orderNumber}`} subtitle={`${o.customerName ?? ''} · ${formatDate(o.createdAt.toLocal(), 'dd MMM yyyy, hh:mm a', 'bn')}`} />
@@ -54,7 +73,7 @@ export function AdminPaymentsScreen() {
             </Card.Actions>
           </Card>
         )}
-      </AdminList>
+      </AdminList>}
     </AdminFrame>
   );
 }
@@ -62,4 +81,5 @@ export function AdminPaymentsScreen() {
 const styles = StyleSheet.create({
   details: { gap: Spacing.xs },
   muted: { color: Colors.mutedText },
+  kinds: { paddingHorizontal: Spacing.md, paddingTop: Spacing.sm },
 });

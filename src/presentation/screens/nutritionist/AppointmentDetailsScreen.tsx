@@ -16,7 +16,9 @@ import { useAppNavigation } from '@/app/router/navigation';
 import { AppShell } from '@/app/shell/AppShell';
 import { AppointmentService } from '@/data/services/appointmentService';
 import type { Appointment } from '@/models/appointment';
-import { appointmentStatusLook } from '@/presentation/widgets/appointmentStatus';
+import { appointmentPhase, appointmentStatusLook, isUpcoming } from '@/presentation/widgets/appointmentStatus';
+import { ReasonDialog } from '@/presentation/widgets/ReasonDialog';
+import { useBusy } from '@/presentation/widgets/useBusy';
 import { useFeedback } from '@/presentation/widgets/feedback';
 import { LoadingView } from '@/presentation/widgets/StateViews';
 import { StatusBadge } from '@/presentation/widgets/StatusBadge';
@@ -76,6 +78,7 @@ export function AppointmentDetailsScreen({ params }: RoutedScreenProps<'Appointm
             onStatus={(status) => void bloc.add(UpdateAppointmentStatus(state.appointment.id, status))}
             onLink={(link) => void bloc.add(UpdateMeetingLink(state.appointment.id, link))}
             onNotes={(notes) => void bloc.add(AddAppointmentNotes(state.appointment.id, notes))}
+            onDeclined={load}
           />
         ) : (
           <LoadingView label="লোড হচ্ছে..." />
@@ -92,13 +95,16 @@ type DetailProps = {
   onStatus: (status: string) => void;
   onLink: (link: string) => void;
   onNotes: (notes: string) => void;
+  onDeclined: () => void;
 };
 
-function DetailView({ appointment: a, link, notes, onStatus, onLink, onNotes }: DetailProps) {
+function DetailView({ appointment: a, link, notes, onStatus, onLink, onNotes, onDeclined }: DetailProps) {
   const { go } = useAppNavigation();
   const { showMessage } = useFeedback();
   const [menuOpen, setMenuOpen] = useState(false);
-  const look = appointmentStatusLook(a.status);
+  const [declining, setDeclining] = useState(false);
+  const [busy, run] = useBusy(showMessage);
+  const look = appointmentStatusLook(appointmentPhase(a));
 
   const openLink = (link: string) => {
     if (isWebAddress(link)) void Linking.openURL(link.trim());
@@ -121,10 +127,11 @@ function DetailView({ appointment: a, link, notes, onStatus, onLink, onNotes }: 
         <View style={shared.grow}>
           <StatusBadge label={look.label} color={look.color} testID="detail-status" />
         </View>
-        {a.status === 'scheduled' ? (
-          <StatusMenu open={menuOpen} onToggle={() => setMenuOpen((o) => !o)} onChoose={(status) => {
+        {isUpcoming(a) ? (
+          <StatusMenu status={a.status} open={menuOpen} onToggle={() => setMenuOpen((o) => !o)} onChoose={(status) => {
             setMenuOpen(false);
-            onStatus(status);
+            if (status === 'declined') setDeclining(true);
+            else onStatus(status);
           }} />
         ) : null}
       </View>
@@ -172,6 +179,23 @@ function DetailView({ appointment: a, link, notes, onStatus, onLink, onNotes }: 
       />
 
       <QuickActionsCard appointment={a} />
+      <ReasonDialog
+        visible={declining}
+        title="বুকিংটি ফিরিয়ে দেবেন?"
+        hint="কারণটি রোগী দেখতে পাবেন।"
+        confirmLabel="ফিরিয়ে দিন"
+        required
+        busy={busy}
+        onCancel={() => setDeclining(false)}
+        onConfirm={(reason) =>
+          void run(async () => {
+            await new AppointmentService().decline(a.id, reason);
+            setDeclining(false);
+            onDeclined();
+          })
+        }
+        testID="decline-dialog"
+      />
     </ScrollView>
   );
 }

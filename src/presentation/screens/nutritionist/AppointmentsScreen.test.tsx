@@ -13,8 +13,9 @@ beforeAll(async () => {
     `insert into public.appointments (id, user_id, nutritionist_id, type, appointment_date, duration_minutes, status) values
        ($1, $4, $5, 'video', '2031-05-06T00:15:00', 45, 'pending'),
        ($2, $4, $5, 'one_time', '2031-05-06T12:40:00', null, 'pending'),
-       ($3, $4, $5, 'one_time', '2031-05-06T13:05:00', 30, 'confirmed')`,
-    [at(1), at(2), at(3), DEMO_IDS.client, DEMO_IDS.nutritionist],
+       ($3, $4, $5, 'one_time', '2031-05-06T13:05:00', 30, 'confirmed'),
+       ($6, $4, $5, 'monthly_subscription', '2031-05-07T10:00:00', 60, 'pending')`,
+    [at(1), at(2), at(3), DEMO_IDS.client, DEMO_IDS.nutritionist, at(4)],
   );
 });
 
@@ -28,10 +29,12 @@ const card = (id: string) => within(screen.getByTestId(`nutritionist-appointment
 describe('AppointmentsScreen', () => {
   it('lists scheduled, pending and confirmed as upcoming, then completed and cancelled, with 12-hour times', async () => {
     await renderAppAt(backend, 'nutritionist@milora.demo', PASSWORD, '/nutritionist/appointments');
-    await waitFor(() => screen.getByText('আসন্ন (8)'));
+    await waitFor(() => screen.getByText('আসন্ন (9)'));
     expect(screen.getByText('সম্পন্ন (2)')).toBeTruthy();
     expect(within(screen.getByTestId('section-upcoming')).queryAllByText('বাতিল')).toEqual([]);
-    expect(screen.getByText('বাতিল (1)')).toBeTruthy();
+    expect(screen.getByText('বাতিল ও মেয়াদোত্তীর্ণ (1)')).toBeTruthy();
+    expect(card(at(4)).getByText('মাসিক প্যাকেজের সেশন')).toBeTruthy();
+    expect(card(at(2)).getByText('একবার পরামর্শ')).toBeTruthy();
 
     expect(card(at(1)).getByText('6 মে 2031, 12:15 AM')).toBeTruthy();
     expect(card(at(2)).getByText('6 মে 2031, 12:40 PM')).toBeTruthy();
@@ -61,12 +64,30 @@ describe('AppointmentsScreen', () => {
 
     fireEvent.press(screen.getByTestId(`cancel-${at(3)}`));
     fireEvent.press(await screen.findByTestId('cancel-appointment-dialog-yes'));
-    await waitFor(() => screen.getByText('আসন্ন (7)'));
+    await waitFor(() => screen.getByText('আসন্ন (8)'));
     expect((await statusOf(at(3))).status).toBe('cancelled');
     const cancelled = within(screen.getByTestId('section-cancelled'));
     expect(cancelled.getByTestId(`nutritionist-appointment-${at(3)}`)).toBeTruthy();
     expect(cancelled.queryAllByTestId(/^nutritionist-appointment-[0-9a-f-]{36}$/)).toHaveLength(cancelledBefore + 1);
     expect(cancelled.queryByText('বাতিল করুন')).toBeNull();
+  }, 90_000);
+
+  it('confirms a waiting booking, and declines one only with a reason, which the card then shows', async () => {
+    await renderAppAt(backend, 'nutritionist@milora.demo', PASSWORD, '/nutritionist/appointments');
+    fireEvent.press(await screen.findByTestId(`confirm-${at(2)}`));
+    await waitFor(() => expect(card(at(2)).getByText('নিশ্চিত')).toBeTruthy());
+    expect(card(at(2)).queryByTestId(`confirm-${at(2)}`)).toBeNull();
+    expect((await statusOf(at(2))).status).toBe('confirmed');
+
+    fireEvent.press(screen.getByTestId(`decline-${at(4)}`));
+    await screen.findByTestId('decline-dialog');
+    expect(screen.getByTestId('decline-dialog-confirm').props.accessibilityState?.disabled).toBe(true);
+    fireEvent.changeText(screen.getByTestId('decline-dialog-input'), '  সেদিন ছুটিতে থাকব ');
+    fireEvent.press(screen.getByTestId('decline-dialog-confirm'));
+    await waitFor(() => expect(within(screen.getByTestId('section-cancelled')).getByTestId(`nutritionist-appointment-${at(4)}`)).toBeTruthy());
+    expect(card(at(4)).getByText('ফিরিয়ে দেওয়া')).toBeTruthy();
+    expect(card(at(4)).getByText('ফিরিয়ে দেওয়ার কারণ: সেদিন ছুটিতে থাকব')).toBeTruthy();
+    expect((await statusOf(at(4))).status).toBe('declined');
   }, 90_000);
 });
 
@@ -79,10 +100,10 @@ describe('AppointmentDetailsScreen', () => {
     fireEvent.press(screen.getByTestId(`details-${at(1)}`));
     await waitFor(() => screen.getByText('অ্যাপয়েন্টমেন্ট বিস্তারিত'));
     expect(screen.getByText('06 May 2031, 12:15 AM')).toBeTruthy();
-    expect(screen.getByText('রোগী ID: a0000000')).toBeTruthy();
+    expect(screen.queryByText(/ID/)).toBeNull();
     expect(screen.getByText('রাফি আহমেদ')).toBeTruthy();
     expect(screen.getByText('45 মিনিট')).toBeTruthy();
-    expect(screen.getByText('ফলো-আপ')).toBeTruthy();
+    expect(screen.getByText('ভিডিও কল')).toBeTruthy();
     expect(screen.getByText('কোন মিটিং লিংক যোগ করা হয়নি')).toBeTruthy();
 
     // Cancelling an edit puts the stored link back, not the typed text.

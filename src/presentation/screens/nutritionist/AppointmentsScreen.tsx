@@ -10,12 +10,15 @@ import { AppShell } from '@/app/shell/AppShell';
 import { AppointmentService } from '@/data/services/appointmentService';
 import type { Appointment } from '@/models/appointment';
 import { initialOf } from '@/presentation/widgets/Avatar';
-import { appointmentStatusLook } from '@/presentation/widgets/appointmentStatus';
+import { appointmentPhase, appointmentStatusLook, appointmentTypeLabel, isUpcoming, paymentStatusLabel } from '@/presentation/widgets/appointmentStatus';
+import { useFeedback } from '@/presentation/widgets/feedback';
+import { ReasonDialog } from '@/presentation/widgets/ReasonDialog';
+import { useBusy } from '@/presentation/widgets/useBusy';
 import { ConfirmDialog } from '@/presentation/widgets/ConfirmDialog';
 import { ErrorView } from '@/presentation/widgets/StateViews';
 import { StatusBadge } from '@/presentation/widgets/StatusBadge';
 
-import { bengaliDateTime, UPCOMING_STATUSES } from './appointmentTexts';
+import { bengaliDateTime } from './appointmentTexts';
 import { Colors, Spacing } from '@/core/theme/tokens';
 
 /** The nutritionist's appointments: upcoming ones (which can be cancelled or opened), completed and cancelled ones. */
@@ -24,12 +27,26 @@ export function AppointmentsScreen() {
   const state = useBlocState(bloc);
   const authBloc = useAuthBloc();
   const [cancelling, setCancelling] = useState<string | null>(null);
+  const [declining, setDeclining] = useState<string | null>(null);
+  const { showMessage } = useFeedback();
+  const [busy, run] = useBusy(showMessage);
 
   const load = () => {
     const auth = authBloc.state;
     if (auth.type === 'Authenticated') void bloc.add(LoadNutritionistAppointments(auth.user.id));
   };
   useEffect(load, [authBloc, bloc]);
+  // New bookings, payments, cancellations and moves arrive as they happen.
+  useEffect(() => {
+    const auth = authBloc.state;
+    if (auth.type !== 'Authenticated') return;
+    let first = true;
+    const feed = new AppointmentService().watchOwn('nutritionist_id', auth.user.id).listen(() => {
+      if (first) first = false;
+      else void bloc.add(LoadNutritionistAppointments(auth.user.id));
+    });
+    return () => feed.cancel();
+  }, [authBloc, bloc]);
   // After a cancel, show the list as it now stands.
   useBlocListener(bloc, (s) => {
     if (s.type === 'AppointmentUpdated') load();
@@ -55,7 +72,12 @@ export function AppointmentsScreen() {
               </Card.Content>
             </Card>
           ) : (
-            <Sections appointments={state.appointments} onCancel={setCancelling} />
+            <Sections
+              appointments={state.appointments}
+              onCancel={setCancelling}
+              onConfirm={(id) => void bloc.add(UpdateAppointmentStatus(id, 'confirmed'))}
+              onDecline={setDeclining}
+            />
           )
         ) : null}
       </ScrollView>
@@ -71,28 +93,50 @@ export function AppointmentsScreen() {
         }}
         testID="cancel-appointment-dialog"
       />
+      <ReasonDialog
+        key={declining ?? 'none'}
+        visible={declining !== null}
+        title="বুকিংটি ফিরিয়ে দেবেন?"
+        hint="কারণটি রোগী দেখতে পাবেন।"
+        confirmLabel="ফিরিয়ে দিন"
+        required
+        busy={busy}
+        onCancel={() => setDeclining(null)}
+        onConfirm={(reason) => {
+          const id = declining;
+          if (!id) return;
+          void run(async () => {
+            await new AppointmentService().decline(id, reason);
+            setDeclining(null);
+            load();
+          });
+        }}
+        testID="decline-dialog"
+      />
     </AppShell>
   );
 }
 
-const SECTIONS: readonly { key: string; heading: string; shows: (status: string) => boolean }[] = [
-  { key: 'upcoming', heading: 'আসন্ন', shows: (status) => UPCOMING_STATUSES.has(status) },
-  { key: 'completed', heading: 'সম্পন্ন', shows: (status) => status === 'completed' },
-  { key: 'cancelled', heading: 'বাতিল', shows: (status) => status === 'cancelled' },
+const SECTIONS: readonly { key: string; heading: string; shows: (a: Appointment) => boolean }[] = [
+  { key: 'upcoming', heading: 'আসন্ন', shows: (a) => isUpcoming(a) },
+  { key: 'completed', heading: 'সম্পন্ন', shows: (a) => a.status === 'completed' },
+  { key: 'cancelled', heading: 'বাতিল ও মেয়াদোত্তীর্ণ', shows: (a) => !isUpcoming(a) && a.status !== 'completed' },
 ];
 
-function Sections({ appointments, onCancel }: { appointments: readonly Appointment[]; onCancel: (id: string) => void }) {
+type CardActions = { onCancel: (id: string) => void; onConfirm: (id: string) => void; onDecline: (id: string) => void };
+
+function Sections({ appointments, ...actions }: { appointments: readonly Appointment[] } & CardActions) {
   return (
     <View>
       {SECTIONS.map((section) => {
-        const shown = appointments.filter((a) => section.shows(a.status));
+        const shown = appointments.filter((a) => section.shows(a));
         if (shown.length === 0) return null;
         return (
           <View key={section.key} testID={`section-${section.key}`}>
             <Text variant="titleMedium" style={styles.heading}>{`${section.heading} (${shown.length})`}</Text>
             <View style={styles.list}>
               {shown.map((a) => (
-                <AppointmentCard key={a.id} appointment={a} onCancel={() => onCancel(a.id)} />
+                <AppointmentCard key={a.id} appointment={a} {...actions} />
               ))}
             </View>
           </View>
@@ -102,10 +146,12 @@ function Sections({ appointments, onCancel }: { appointments: readonly Appointme
   );
 }
 
-function AppointmentCard({ appointment: a, onCancel }: { appointment: Appointment; onCancel: () => void }) {
+function AppointmentCard({ appointment: a, onCancel, onConfirm, onDecline }: { appointment: Appointment } & CardActions) {
   const theme = useTheme();
   const { go } = useAppNavigation();
-  const badge = appointmentStatusLook(a.status);
+  const badge = appointmentStatusLook(appointmentPhase(a));
+  const payment = paymentStatusLabel(a.paymentStatus);
+  const waiting = isUpcoming(a) && a.status === 'pending';
   return (
     <Card testID={`nutritionist-appointment-${a.id}`}>
       <Card.Content>
@@ -131,11 +177,24 @@ function AppointmentCard({ appointment: a, onCancel }: { appointment: Appointmen
           <Icon source="clock-outline" size={16} color={Colors.mutedText} />
           <Text>{`${a.durationMinutes ?? 30} মিনিট`}</Text>
           <Icon source="video" size={16} color={Colors.mutedText} />
-          <Text>{a.type === 'video' ? 'ভিডিও কল' : 'পরামর্শ'}</Text>
+          <Text>{appointmentTypeLabel(a.type)}</Text>
         </View>
-        {UPCOMING_STATUSES.has(a.status) ? (
+        {payment ? <Text style={styles.muted} testID={`payment-${a.id}`}>{payment}</Text> : null}
+        {a.declineReason ? <Text style={styles.muted}>{`ফিরিয়ে দেওয়ার কারণ: ${a.declineReason}`}</Text> : null}
+        {a.cancelReason ? <Text style={styles.muted}>{`বাতিলের কারণ: ${a.cancelReason}`}</Text> : null}
+        {waiting ? (
           <View style={[styles.row, styles.top]}>
-            <Button mode="outlined" compact style={styles.grow} onPress={onCancel} testID={`cancel-${a.id}`}>
+            <Button mode="outlined" compact style={styles.grow} onPress={() => onDecline(a.id)} testID={`decline-${a.id}`}>
+              ফিরিয়ে দিন
+            </Button>
+            <Button mode="contained" compact style={styles.grow} onPress={() => onConfirm(a.id)} testID={`confirm-${a.id}`}>
+              নিশ্চিত করুন
+            </Button>
+          </View>
+        ) : null}
+        {isUpcoming(a) ? (
+          <View style={[styles.row, styles.top]}>
+            <Button mode="outlined" compact style={styles.grow} onPress={() => onCancel(a.id)} testID={`cancel-${a.id}`}>
               বাতিল করুন
             </Button>
             <Button

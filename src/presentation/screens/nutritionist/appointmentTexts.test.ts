@@ -1,7 +1,7 @@
 import { DateTime } from '@/core/time/dateTime';
 import { appointmentTypeLabel } from '@/presentation/widgets/appointmentStatus';
 
-import { bengaliDate, bengaliDateTime, isWebAddress, shortId } from './appointmentTexts';
+import { bengaliDate, bengaliDateTime, isWebAddress } from './appointmentTexts';
 
 describe('bengaliDate and bengaliDateTime', () => {
   it.each([
@@ -22,15 +22,6 @@ describe('bengaliDate and bengaliDateTime', () => {
   });
 });
 
-describe('shortId', () => {
-  it.each([
-    ['a0000000-0000-4000', 'a0000000'],
-    ['abc', 'abc'],
-    ['12345678', '12345678'],
-    ['', ''],
-  ])('%s → %s', (id, shown) => expect(shortId(id)).toBe(shown));
-});
-
 describe('isWebAddress', () => {
   it.each([
     ['https://meet.example.com/abc', true],
@@ -48,7 +39,7 @@ describe('appointment kinds', () => {
   // Every screen names each stored kind in words, never as stored.
   it.each([
     ['one_time', 'একবার পরামর্শ'],
-    ['monthly_subscription', 'মাসিক সাবস্ক্রিপশন'],
+    ['monthly_subscription', 'মাসিক প্যাকেজের সেশন'],
     ['video', 'ভিডিও কল'],
     ['consultation', 'পরামর্শ'],
     ['something_else', 'পরামর্শ'],

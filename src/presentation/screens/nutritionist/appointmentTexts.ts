@@ -26,13 +26,6 @@ export function bengaliDateTime(d: DateTime): string {
   return `${bengaliDate(d)}, ${h}:${String(d.minute).padStart(2, '0')} ${d.hour < 12 ? 'AM' : 'PM'}`;
 }
 
-/** Statuses the list shows as upcoming; new bookings start as "scheduled". */
-export const UPCOMING_STATUSES: ReadonlySet<string> = new Set(['pending', 'confirmed', 'scheduled']);
-
-export function shortId(id: string): string {
-  return id.length > 8 ? id.slice(0, 8) : id;
-}
-
 /** Only web addresses are handed to the system's URL handler. */
 export function isWebAddress(text: string): boolean {
   const t = text.trim();

@@ -1,164 +1,125 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { formatDate } from '@/core/format/format';
-import { DateTime } from '@/core/time/dateTime';
 import { renderAppAt } from '@/testing/renderApp';
-import { DEMO, demoNutritionistId, screenBackendForFile } from '@/testing/screenBackend';
+import { DEMO, DEMO_IDS, demoNutritionistId, screenBackendForFile } from '@/testing/screenBackend';
 
 const PASSWORD = DEMO.password;
 
-const backend = screenBackendForFile();
+const backend = screenBackendForFile({ live: true });
 
-type Row = { type: string; duration_minutes: number | null; status: string; at: string };
+type Row = { type: string; duration_minutes: number; status: string; amount: number | null; payment_status: string | null; payment_reference: string | null; starts: string };
 const bookingsWith = (nutritionist: string) =>
   backend.sql<Row>(
-    `select type, duration_minutes, status, to_char(appointment_date, 'YYYY-MM-DD"T"HH24:MI:SS') as at
+    `select type, duration_minutes, status, amount::float8 as amount, payment_status, payment_reference, scheduled_at::text as starts
        from public.appointments where nutritionist_id = $1 and created_at > now() - interval '5 minutes' order by created_at`,
     [nutritionist],
   );
 
 const disabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
 
-async function openBooking(nutritionist: string, button: 'book-consultation' | 'book-package') {
-  await renderAppAt(backend, 'client@milora.demo', PASSWORD, '/user/nutritionists');
-  await waitFor(() => screen.getByTestId(`open-nutritionist-${nutritionist}`));
-  fireEvent.press(screen.getByTestId(`open-nutritionist-${nutritionist}`));
-  await waitFor(() => screen.getByTestId(button));
-  fireEvent.press(screen.getByTestId(button));
-  await waitFor(() => screen.getByTestId('appointment-booking-screen'));
+async function openBooking(nutritionist: string, button: 'book-consultation' | 'book-package', who = 'client@milora.demo') {
+  await renderAppAt(backend, who, PASSWORD, '/user/nutritionists');
+  fireEvent.press(await screen.findByTestId(`open-nutritionist-${nutritionist}`));
+  fireEvent.press(await screen.findByTestId(button));
+  await screen.findByTestId('appointment-booking-screen');
 }
 
-/** The date picker opens on tomorrow: saving it chooses tomorrow. */
-async function chooseDay() {
-  fireEvent.press(screen.getByTestId('pick-date'));
-  await waitFor(() => screen.getByTestId('react-native-paper-dates-save'));
-  fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
-  await waitFor(() => expect(screen.queryByTestId('react-native-paper-dates-save')).toBeNull());
-}
-
-/** The time picker starts at 10:00: confirming it chooses 10:00. */
-async function chooseTime() {
-  fireEvent.press(screen.getByTestId('pick-time'));
-  await waitFor(() => screen.getByText('ঠিক আছে'));
-  fireEvent.press(screen.getByText('ঠিক আছে'));
-  await waitFor(() => screen.getByText('10:00 AM'));
-}
-
-const tomorrow = DateTime.now().addDays(1);
-
-/** Types as a keyboard does into the focused field: cleared, then one key at a time onto what it shows, two characters at most. */
-function typeInto(input: () => { props: { value?: string } }, text: string) {
-  fireEvent(input() as never, 'focus');
-  fireEvent.changeText(input() as never, '');
-  for (const key of text) {
-    const next = `${input().props.value ?? ''}${key}`;
-    if (next.length <= 2) fireEvent.changeText(input() as never, next);
-  }
-  fireEvent(input() as never, 'blur');
-}
-
-/** The time typed in the picker's keyboard mode. */
-async function typeTime(hour: string, minute: string) {
-  fireEvent.press(screen.getByTestId('pick-time'));
-  await waitFor(() => screen.getByLabelText('toggle keyboard'));
-  fireEvent.press(screen.getByLabelText('toggle keyboard'));
-  await waitFor(() => expect(screen.getAllByPlaceholderText('00')).toHaveLength(2));
-  typeInto(() => screen.getAllByPlaceholderText('00')[0], hour);
-  typeInto(() => screen.getAllByPlaceholderText('00')[1], minute);
-  fireEvent.press(screen.getByText('ঠিক আছে'));
-  await waitFor(() => expect(screen.queryByLabelText('toggle keyboard')).toBeNull());
+/** The time chips of the day shown; the first is the earliest free start. */
+async function timeChips() {
+  const times = await screen.findByTestId('slot-times');
+  return within(times).getAllByRole('button');
 }
 
 describe('AppointmentBookingScreen', () => {
-  it('books a consultation once day and time are chosen, and closes back to the directory', async () => {
+  it('books a free slot at the fee, then takes the bKash transaction id onto the booking', async () => {
     await openBooking(demoNutritionistId(3), 'book-consultation');
     expect(screen.getByTestId('booking-price').props.children).toBe('৳1000');
-    expect(screen.getByText('একবার পরামর্শ')).toBeTruthy();
     expect(screen.getByTestId('duration-60').props.accessibilityState.selected).toBe(true);
     expect(disabled('book-button')).toBe(true);
-
-    await chooseDay();
-    expect(screen.getByText(formatDate(tomorrow, 'dd MMMM yyyy', 'bn'))).toBeTruthy();
-    expect(disabled('book-button')).toBe(true);
-    await chooseTime();
-    expect(disabled('book-button')).toBe(false);
-
     fireEvent.press(screen.getByTestId('duration-30'));
-    fireEvent.press(screen.getByTestId('duration-30'));
-    expect(screen.getByTestId('duration-30').props.accessibilityState.selected).toBe(true);
+    const [first] = await timeChips();
+    fireEvent.press(first);
+    await waitFor(() => expect(disabled('book-button')).toBe(false));
+    expect(screen.getByTestId('booking-summary').props.children).toMatch(/30 মিনিট$/);
     fireEvent.press(screen.getByTestId('book-button'));
-    await waitFor(() => screen.getByText('সফল!'));
-    expect(await bookingsWith(demoNutritionistId(3))).toEqual([
-      { type: 'one_time', duration_minutes: 30, status: 'scheduled', at: `${tomorrow.dateText()}T10:00:00` },
-    ]);
+    await screen.findByTestId('booking-payment');
+    await screen.findByText('পরিমাণ: ৳1000.00');
+    expect(screen.getByText('নম্বর: 01700000000')).toBeTruthy();
+    const [booked] = await bookingsWith(demoNutritionistId(3));
+    expect(booked).toMatchObject({ type: 'one_time', duration_minutes: 30, status: 'pending', amount: 1000, payment_status: 'unpaid' });
+    expect(new Date(booked.starts).getTime()).toBeGreaterThan(Date.now());
 
-    fireEvent.press(screen.getByTestId('booking-success-ok'));
-    await waitFor(() => expect(screen.queryByTestId('appointment-booking-screen')).toBeNull());
-    expect(screen.queryByTestId('nutritionist-detail-screen')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('trx-input'), 'x');
+    fireEvent.press(screen.getByTestId('trx-submit'));
+    await screen.findByText('সঠিক ট্রানজ্যাকশন আইডি লিখুন (৬–২০টি অক্ষর বা সংখ্যা)');
+    fireEvent.changeText(screen.getByTestId('trx-input'), 'bk8a7b6c5d');
+    fireEvent.press(screen.getByTestId('trx-submit'));
+    await screen.findByTestId('payment-submitted');
+    expect(await bookingsWith(demoNutritionistId(3))).toMatchObject([{ payment_status: 'submitted', payment_reference: 'BK8A7B6C5D' }]);
+    fireEvent.press(screen.getByTestId('booking-close'));
+    await waitFor(() => expect(screen.queryByTestId('appointment-booking-screen')).not.toBeOnTheScreen());
     expect(screen.getByTestId('nutritionists-screen')).toBeTruthy();
   }, 90_000);
 
-  it('books the monthly package without duration chips: 60 minutes as "monthly_subscription" at the package price', async () => {
-    await openBooking(demoNutritionistId(10), 'book-package');
-    expect(screen.queryByTestId('book-consultation')).toBeNull();
-    expect(screen.queryByTestId('duration-chips')).toBeNull();
-    expect(screen.getByText('মাসিক প্যাকেজ')).toBeTruthy();
-    expect(screen.getByText('পেমেন্ট করুন এবং বুক করুন (৳2200)')).toBeTruthy();
-
-    await chooseTime();
-    expect(disabled('book-button')).toBe(true);
-    await chooseDay();
-    fireEvent.press(screen.getByTestId('payment-nagad'));
-    fireEvent.press(screen.getByTestId('book-button'));
-    await waitFor(() => screen.getByText('সফল!'));
-    expect(await bookingsWith(demoNutritionistId(10))).toEqual([
-      { type: 'monthly_subscription', duration_minutes: 60, status: 'scheduled', at: `${tomorrow.dateText()}T10:00:00` },
-    ]);
-  }, 90_000);
-
-  it('closing the success dialog outside its button keeps the form, and booking again makes a second row', async () => {
+  it('takes away a slot another client books meanwhile, and lets go of it when it was the chosen one', async () => {
     await openBooking(demoNutritionistId(4), 'book-consultation');
-    await chooseDay();
-    await chooseTime();
-    fireEvent.press(screen.getByTestId('book-button'));
-    await waitFor(() => screen.getByText('সফল!'));
-    fireEvent.press(screen.getByLabelText('Close modal'));
-    // Once the dialog has faded out, nothing beneath it has closed.
-    await waitFor(() => expect(screen.queryByTestId('booking-success')).not.toBeOnTheScreen());
-    expect(screen.getByTestId('appointment-booking-screen')).toBeTruthy();
-    expect(screen.getByTestId('nutritionist-detail-screen', { includeHiddenElements: true })).toBeTruthy();
-    expect(screen.getByText('10:00 AM')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('book-button'));
-    await waitFor(() => screen.getByText('সফল!'));
-    expect(await bookingsWith(demoNutritionistId(4))).toHaveLength(2);
+    const [first] = await timeChips();
+    const label = within(first).getByText(/M$/).props.children as string;
+    fireEvent.press(first);
+    await waitFor(() => expect(disabled('book-button')).toBe(false));
+    const other = await backend.signIn('client2@milora.demo', PASSWORD);
+    const { data: slots } = await other.rpc('free_slots', { nutritionist_id: demoNutritionistId(4), duration_minutes: 60 });
+    await act(async () => {
+      const { error } = await other.rpc('book_appointment', {
+        nutritionist_id: demoNutritionistId(4),
+        starts_at: (slots as { starts_at: string }[])[0].starts_at,
+        duration_minutes: 60,
+      });
+      expect(error).toBeNull();
+    });
+    await screen.findByText('আপনার বেছে নেওয়া সময়টি এইমাত্র অন্য কেউ নিয়েছেন। আরেকটি সময় বেছে নিন।');
+    await waitFor(async () => expect(within(await screen.findByTestId('slot-times')).queryByText(label)).toBeNull());
+    expect(disabled('book-button')).toBe(true);
+    await other.auth.signOut();
   }, 90_000);
 
-  it.each([
-    ['07', '30', '7:30 AM', '07:30:00'],
-    ['19', '05', '7:05 PM', '19:05:00'],
-    ['00', '15', '12:15 AM', '00:15:00'],
-  ])('typed hours mean what was typed: %s:%s is %s, shown before booking and booked as typed', async (hour, minute, shown, stored) => {
-    const nutritionist = hour === '07' ? demoNutritionistId(5) : hour === '19' ? demoNutritionistId(7) : demoNutritionistId(8);
-    await openBooking(nutritionist, 'book-consultation');
-    await chooseDay();
-    await typeTime(hour, minute);
-    expect(screen.getByText(shown)).toBeTruthy();
-    expect(screen.getByTestId('booking-summary').props.children).toBe(`${formatDate(tomorrow, 'dd MMMM yyyy', 'bn')}, ${shown}`);
-    fireEvent.press(screen.getByTestId('book-button'));
-    await waitFor(() => screen.getByText('সফল!'));
-    expect((await bookingsWith(nutritionist)).map((r) => r.at)).toEqual([`${tomorrow.dateText()}T${stored}`]);
-  }, 90_000);
-
-  it('keeps the form and tells the client when the database refuses the booking', async () => {
+  it('tells the client why the database refuses the booking, and stores nothing', async () => {
     await openBooking(demoNutritionistId(9), 'book-consultation');
-    await chooseDay();
-    await chooseTime();
-    await backend.sql(`update public.nutritionists set is_active = false where id = $1`, [demoNutritionistId(9)]);
+    const [first] = await timeChips();
+    fireEvent.press(first);
+    await waitFor(() => expect(disabled('book-button')).toBe(false));
+    // The page still shows the fee it opened with; the database no longer has one.
+    await backend.sql(`update public.nutritionists set consultation_fee = null where id = $1`, [demoNutritionistId(9)]);
     fireEvent.press(screen.getByTestId('book-button'));
-    await waitFor(() => screen.getByText('অ্যাপয়েন্টমেন্ট বুক করা যায়নি: অ্যাপয়েন্টমেন্ট তৈরি করতে ব্যর্থ: এই কাজের অনুমতি আপনার নেই।'));
-    expect(screen.getByText('10:00 AM')).toBeTruthy();
-    expect(screen.getByText(formatDate(tomorrow, 'dd MMMM yyyy', 'bn'))).toBeTruthy();
+    await screen.findByText('অ্যাপয়েন্টমেন্ট বুক করতে ব্যর্থ: এই পুষ্টিবিদ এই সেবাটি দেন না।');
     expect(disabled('book-button')).toBe(false);
     expect(await bookingsWith(demoNutritionistId(9))).toEqual([]);
+  }, 90_000);
+
+  it('opens the package waiting for its payment, and once verified books its sessions', async () => {
+    await openBooking(demoNutritionistId(10), 'book-package', 'client2@milora.demo');
+    expect(screen.queryByTestId('duration-chips')).toBeNull();
+    fireEvent.press(await screen.findByTestId('payment-nagad'));
+    fireEvent.press(screen.getByTestId('book-button'));
+    await screen.findByTestId('booking-payment');
+    expect(screen.getByText('নগদ দিয়ে পেমেন্ট করুন')).toBeTruthy();
+    const [sub] = await backend.sql<{ id: string; status: string; fee: number; payment_method: string }>(
+      `select id::text, status, monthly_fee::float8 as fee, payment_method from public.subscriptions where user_id = $1 and nutritionist_id = $2`,
+      [DEMO_IDS.client2, demoNutritionistId(10)],
+    );
+    expect(sub).toMatchObject({ status: 'pending', fee: 2200, payment_method: 'nagad' });
+
+    await backend.sql(`update public.subscriptions set status = 'active', payment_status = 'paid', paid_at = now() where id = $1`, [sub.id]);
+    fireEvent.press(screen.getByTestId('booking-close'));
+    await screen.findByTestId('nutritionists-screen');
+    fireEvent.press(await screen.findByTestId(`open-nutritionist-${demoNutritionistId(10)}`));
+    fireEvent.press(await screen.findByTestId('book-package'));
+    await waitFor(() => expect(screen.getByTestId('sessions-left').props.children).toBe('এই প্যাকেজে বাকি সেশন: 4 / 4'));
+    const [first] = await timeChips();
+    fireEvent.press(first);
+    await waitFor(() => expect(disabled('book-session-button')).toBe(false));
+    fireEvent.press(screen.getByTestId('book-session-button'));
+    await waitFor(() => expect(screen.getByTestId('sessions-left').props.children).toBe('এই প্যাকেজে বাকি সেশন: 3 / 4'));
+    expect(await bookingsWith(demoNutritionistId(10))).toMatchObject([{ type: 'monthly_subscription', duration_minutes: 60, status: 'pending', amount: null }]);
   }, 90_000);
 });

@@ -11,6 +11,7 @@ import type { Nutritionist } from '@/models/nutritionist';
 import { Avatar } from '@/presentation/widgets/Avatar';
 import { SectionHeading } from '@/presentation/widgets/SectionHeading';
 
+import { LatestReviews } from './LatestReviews';
 import { feeText, ratingText, reviewsText } from './nutritionistTexts';
 import { Colors, Spacing } from '@/core/theme/tokens';
 import { shared } from '@/presentation/widgets/sharedStyles';
@@ -151,6 +152,7 @@ function DetailView({ nutritionist: n, onBack }: { nutritionist: Nutritionist; o
             {`${o.action} (${feeText(o.amount)})`}
           </Button>
         ))}
+        <LatestReviews nutritionistId={n.id} />
       </Animated.ScrollView>
 
       <Animated.View style={[styles.header, { height }]}>

@@ -75,6 +75,8 @@ export function ProfileScreen() {
 
   const settings: readonly { icon: IconName; title: string; onPress?: () => void }[] = [
     { icon: 'person-outline', title: 'প্রোফাইল সম্পাদনা', onPress: () => setOpen('edit') },
+    { icon: 'chat', title: 'বার্তা', onPress: () => go('/user/chats') },
+    { icon: 'card-membership', title: 'সাবস্ক্রিপশন', onPress: () => go('/user/subscriptions') },
     { icon: 'account-balance-wallet', title: 'আমার ওয়ালেট', onPress: () => go('/user/wallet') },
     { icon: 'share', title: 'অ্যাফিলিয়েট আয়', onPress: () => go('/user/affiliate') },
     { icon: 'location-on', title: 'ঠিকানা পরিচালনা' },

@@ -17,7 +17,7 @@ async function openTab(tab: string) {
 }
 
 describe('UserAppointmentsScreen', () => {
-  it('lists scheduled, pending and confirmed in the first tab with their own badges; the call only for scheduled', async () => {
+  it('lists scheduled, pending and confirmed in the first tab with their own badges; the call for scheduled and confirmed ones, not for waiting ones', async () => {
     const rows = await backend.sql<{ id: string; status: string }>(
       `select id::text, status from public.appointments where user_id = '${DEMO_IDS.client}'`,
     );
@@ -34,9 +34,9 @@ describe('UserAppointmentsScreen', () => {
     expect(within(screen.getByTestId(`appointment-card-${pending.id}`)).getByText('অপেক্ষমাণ')).toBeTruthy();
     expect(within(screen.getByTestId(`appointment-card-${confirmed.id}`)).getByText('নিশ্চিত')).toBeTruthy();
     expect(screen.queryByTestId(`start-call-${pending.id}`)).toBeNull();
-    expect(screen.queryByTestId(`start-call-${confirmed.id}`)).toBeNull();
+    expect(screen.getByTestId(`start-call-${confirmed.id}`)).toBeTruthy();
     // Every scheduled one offers the call, the one from last week too.
-    expect(within(screen.getByTestId('tab-page-upcoming')).getAllByText('ভিডিও কল শুরু করুন')).toHaveLength(ids('scheduled').length);
+    expect(within(screen.getByTestId('tab-page-upcoming')).getAllByText('ভিডিও কল শুরু করুন')).toHaveLength(ids('scheduled', 'confirmed').length);
     await openTab('completed');
     expect(cardsIn('completed').map((c) => c.props.testID).sort()).toEqual(ids('completed'));
     expect(within(screen.getByTestId('tab-page-completed')).queryByText('ভিডিও কল শুরু করুন')).toBeNull();

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Card, Icon, Text } from 'react-native-paper';
 import { TabView } from 'react-native-tab-view';
@@ -12,33 +12,75 @@ import type { Appointment } from '@/models/appointment';
 import { AppTabBar } from '@/presentation/widgets/AppTabBar';
 import { ListPage } from '@/presentation/widgets/ListPage';
 import { ErrorView } from '@/presentation/widgets/StateViews';
+import { ReviewService } from '@/data/services/reviewService';
+import type { OwnReview } from '@/models/review';
+import { isUpcoming } from '@/presentation/widgets/appointmentStatus';
+import { useFeedback } from '@/presentation/widgets/feedback';
+import { ReasonDialog } from '@/presentation/widgets/ReasonDialog';
+import { useBusy } from '@/presentation/widgets/useBusy';
+
+import { MoveDialog, ReviewDialog } from './booking/ClientAppointmentDialogs';
 
 import { type ListKind, UserAppointmentCard } from './UserAppointmentCard';
 import { Colors, Spacing } from '@/core/theme/tokens';
 
-type Tab = { key: ListKind; title: string; statuses: ReadonlySet<string>; empty: string };
+type Tab = { key: ListKind; title: string; shows: (a: Appointment) => boolean; empty: string };
 
-// A booking the nutritionist has not yet scheduled (pending, confirmed) is still coming: first tab.
+// A booking waiting for the nutritionist is still coming: first tab. One that was never confirmed in
+// time, declined or not paid goes with the cancelled ones.
 const TABS: readonly Tab[] = [
-  { key: 'upcoming', title: 'নির্ধারিত', statuses: new Set(['scheduled', 'pending', 'confirmed']), empty: 'কোনো আসন্ন অ্যাপয়েন্টমেন্ট নেই' },
-  { key: 'completed', title: 'সম্পন্ন', statuses: new Set(['completed']), empty: 'কোনো সম্পন্ন অ্যাপয়েন্টমেন্ট নেই' },
-  { key: 'cancelled', title: 'বাতিল', statuses: new Set(['cancelled']), empty: 'কোনো বাতিল করা অ্যাপয়েন্টমেন্ট নেই' },
+  { key: 'upcoming', title: 'নির্ধারিত', shows: (a) => isUpcoming(a), empty: 'কোনো আসন্ন অ্যাপয়েন্টমেন্ট নেই' },
+  { key: 'completed', title: 'সম্পন্ন', shows: (a) => a.status === 'completed', empty: 'কোনো সম্পন্ন অ্যাপয়েন্টমেন্ট নেই' },
+  { key: 'cancelled', title: 'বাতিল', shows: (a) => !isUpcoming(a) && a.status !== 'completed', empty: 'কোনো বাতিল করা অ্যাপয়েন্টমেন্ট নেই' },
 ];
+
+type Open = { what: 'move' | 'review' | 'cancel'; appointment: Appointment } | null;
 
 /** The client's appointments in three tabs by status; the only way into a consultation's call. */
 export function UserAppointmentsScreen() {
   const bloc = useOwnedBloc(() => new AppointmentBloc(new AppointmentService()));
   const state = useBlocState(bloc);
   const authBloc = useAuthBloc();
-  const { push } = useAppNavigation();
+  const { push, go } = useAppNavigation();
   const layout = useWindowDimensions();
   const [index, setIndex] = useState(0);
+  const [open, setOpen] = useState<Open>(null);
+  const [reviews, setReviews] = useState<ReadonlyMap<string, OwnReview>>(new Map());
+  const { showMessage } = useFeedback();
+  const [busy, run] = useBusy(showMessage);
 
-  const load = () => {
+  const load = useCallback(() => {
     const auth = authBloc.state;
     if (auth.type === 'Authenticated') void bloc.add(LoadUserAppointments(auth.user.id));
+  }, [authBloc, bloc]);
+  useEffect(load, [load]);
+  // The nutritionist's confirmations, declines and moves arrive as they happen.
+  useEffect(() => {
+    const auth = authBloc.state;
+    if (auth.type !== 'Authenticated') return;
+    let first = true;
+    const feed = new AppointmentService().watchOwn('user_id', auth.user.id).listen(() => {
+      if (first) first = false;
+      else load();
+    });
+    return () => feed.cancel();
+  }, [authBloc, load]);
+  const completedIds = state.type === 'AppointmentLoaded' ? state.appointments.filter((a) => a.status === 'completed').map((a) => a.id).join(',') : '';
+  useEffect(() => {
+    if (!completedIds) return;
+    let live = true;
+    new ReviewService().getForAppointments(completedIds.split(',')).then(
+      (m) => live && setReviews(m),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [completedIds]);
+  const closed = () => {
+    setOpen(null);
+    load();
   };
-  useEffect(load, [authBloc, bloc]);
 
   const startCall = (a: Appointment) =>
     push('VideoCall', {
@@ -48,7 +90,7 @@ export function UserAppointmentsScreen() {
     });
 
   const renderPage = (tab: Tab, all: readonly Appointment[]) => {
-    const shown = all.filter((a) => tab.statuses.has(a.status));
+    const shown = all.filter(tab.shows);
     if (shown.length === 0) {
       return (
         <View style={styles.empty} testID={`tab-page-${tab.key}`}>
@@ -63,7 +105,18 @@ export function UserAppointmentsScreen() {
     return (
       <ScrollView contentContainerStyle={styles.list} testID={`tab-page-${tab.key}`}>
         {shown.map((a) => (
-          <UserAppointmentCard key={a.id} appointment={a} kind={tab.key} onStartCall={() => startCall(a)} />
+          <UserAppointmentCard
+            key={a.id}
+            appointment={a}
+            kind={tab.key}
+            review={reviews.get(a.id)}
+            onStartCall={() => startCall(a)}
+            onChat={() => go(`/user/chats/${a.nutritionistId}`)}
+            onMove={() => setOpen({ what: 'move', appointment: a })}
+            onReview={() => setOpen({ what: 'review', appointment: a })}
+            onCancel={() => setOpen({ what: 'cancel', appointment: a })}
+            onChanged={load}
+          />
         ))}
       </ScrollView>
     );
@@ -98,6 +151,26 @@ export function UserAppointmentsScreen() {
           <ActivityIndicator />
         </View>
       )}
+      {open?.what === 'move' ? <MoveDialog appointment={open.appointment} onDone={closed} onCancel={() => setOpen(null)} /> : null}
+      {open?.what === 'review' ? <ReviewDialog appointment={open.appointment} onDone={closed} onCancel={() => setOpen(null)} /> : null}
+      <ReasonDialog
+        key={open?.what === 'cancel' ? open.appointment.id : 'none'}
+        visible={open?.what === 'cancel'}
+        title="অ্যাপয়েন্টমেন্ট বাতিল করবেন?"
+        hint="কারণটি পুষ্টিবিদ দেখতে পাবেন।"
+        confirmLabel="হ্যাঁ, বাতিল করুন"
+        busy={busy}
+        onCancel={() => setOpen(null)}
+        onConfirm={(reason) => {
+          const a = open?.appointment;
+          if (!a) return;
+          void run(async () => {
+            await new AppointmentService().cancel(a.id, reason || undefined);
+            closed();
+          });
+        }}
+        testID="client-cancel-dialog"
+      />
     </ListPage>
   );
 }

@@ -12,6 +12,8 @@ const TILES: readonly Shortcut[] = [
   { icon: 'person-search', title: 'পুষ্টিবিদ খুঁজুন', subtitle: 'পেশাদার পরামর্শ নিন', target: '/user/nutritionists' },
   { icon: 'shopping-bag', title: 'পণ্য কিনুন', subtitle: 'স্বাস্থ্য পণ্য ব্রাউজ করুন', target: '/user/products' },
   { icon: 'track-changes', title: 'মিল ট্র্যাকিং', subtitle: 'খাবার রেকর্ড করুন', target: '/user/meal-tracking' },
+  { icon: 'chat', title: 'বার্তা', subtitle: 'পুষ্টিবিদের সাথে চ্যাট', target: '/user/chats' },
+  { icon: 'card-membership', title: 'সাবস্ক্রিপশন', subtitle: 'আপনার মাসিক প্যাকেজ', target: '/user/subscriptions' },
 ];
 
 /** `/user/dashboard`: a client's greeting and shortcuts. */

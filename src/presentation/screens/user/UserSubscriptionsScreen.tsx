@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
 import { textForm } from '@/core/errors';
 import { useAppNavigation } from '@/app/router/navigation';
+import { ConsultationPaymentStep } from '@/data/services/paymentStep';
 import { SubscriptionService } from '@/data/services/subscriptionService';
 import type { Subscription } from '@/models/subscription';
 import { ConfirmDialog } from '@/presentation/widgets/ConfirmDialog';
@@ -15,7 +16,11 @@ import { EmptyView } from '@/presentation/widgets/StateViews';
 import { partnerOf, SubscriptionList } from '@/presentation/widgets/subscription/SubscriptionParts';
 import { Colors } from '@/core/theme/tokens';
 
+import { PaymentPanel } from './shop/PaymentPanel';
+
 type Asking = { subscription: Subscription; answer: (yes: boolean) => void };
+
+const packagePayments = new ConsultationPaymentStep('subscription');
 
 const fetchSubscriptions = (userId: string) => new SubscriptionService().getUserSubscriptions(userId);
 
@@ -65,9 +70,21 @@ export function UserSubscriptionsScreen() {
             subscriptions={items}
             partner="nutritionist"
             actions={(s) =>
-              s.status === 'active' ? (
+              s.status === 'pending' ? (
+                <View style={styles.flex}>
+                  {s.paymentStatus === 'submitted' ? (
+                    <Text style={styles.muted}>ট্রানজ্যাকশন আইডি জমা হয়েছে; যাচাই হলেই প্যাকেজটি চালু হবে।</Text>
+                  ) : (
+                    <PaymentPanel
+                      order={{ id: s.id, orderNumber: '', totalAmount: s.monthlyFee, paymentMethod: s.paymentMethod, paymentStatus: 'unpaid', paymentReference: s.paymentReference, status: 'pending' }}
+                      step={packagePayments}
+                      onSubmitted={() => void subscriptions.refresh()}
+                    />
+                  )}
+                </View>
+              ) : s.status === 'active' ? (
                 <>
-                  <Button mode="outlined" style={styles.flex} onPress={() => go(`/user/chats/${s.nutritionistId}`)}>
+                  <Button mode="outlined" style={styles.flex} onPress={() => go(`/user/chats/${s.nutritionistId}`)} testID={`subscription-chat-${s.id}`}>
                     চ্যাট করুন
                   </Button>
                   <Button mode="contained" buttonColor={Colors.red} style={styles.flex} onPress={() => void cancel(s)}>
@@ -104,4 +121,5 @@ export function UserSubscriptionsScreen() {
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
+  muted: { color: Colors.mutedText },
 });

@@ -1,4 +1,3 @@
-import { DateTime } from '@/core/time/dateTime';
 import type { Nutritionist } from '@/models/nutritionist';
 
 export type BookingKind = 'consultation' | 'subscription' | string;
@@ -13,10 +12,7 @@ export const DURATION_OPTIONS = [
 export const PAYMENT_OPTIONS = [
   { value: 'bkash', label: 'bKash' },
   { value: 'nagad', label: 'Nagad' },
-  { value: 'rocket', label: 'Rocket' },
 ] as const;
-
-const DAY_MS = 86_400_000;
 
 export function isConsultation(kind: BookingKind): boolean {
   return kind === 'consultation';
@@ -32,27 +28,9 @@ export function priceText(price: number): string {
   return `৳${Math.round(price)}`;
 }
 
-export function appointmentTypeOf(kind: BookingKind): string {
-  return isConsultation(kind) ? 'one_time' : 'monthly_subscription';
-}
-
-/** The booked moment: the chosen day's calendar fields with the chosen hour and minute, local time. */
-export function bookedMoment(day: DateTime, time: TimeOfDay): DateTime {
-  const d = day.toLocal();
-  return DateTime.local(d.year, d.month, d.day, time.hour, time.minute);
-}
-
 export function durationOf(selected: string | undefined): number {
   const n = selected === undefined ? NaN : Number.parseInt(selected, 10);
   return Number.isFinite(n) ? n : 60;
-}
-
-/** The date picker's window: today up to 90 days from now; it opens on tomorrow until a day is chosen. */
-export function pickerWindow(now: Date, selected: DateTime | undefined) {
-  const startDate = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  const endDate = new Date(now.getTime() + 90 * DAY_MS);
-  const initial = selected ? selected.toWallDate() : new Date(now.getTime() + DAY_MS);
-  return { startDate, endDate, initial };
 }
 
 /** 12-hour clock with AM/PM, as the time card shows it. */

@@ -91,6 +91,12 @@ export function useConversation(side: ConversationSide, onScrollToEnd: (animated
             ? { name: first.nutritionistName, avatar: first.nutritionistAvatar }
             : { name: first.userName, avatar: first.userAvatar },
         );
+      } else {
+        // No message yet: the header still names the other person.
+        void chats.getPartner(side.role === 'user' ? nutritionistId : userId).then(
+          (p) => mounted.current && setPartner(p),
+          () => {},
+        );
       }
       setLoading(false);
       requestAnimationFrame(() => mounted.current && scroll.current(false));

@@ -8,9 +8,10 @@ import { Avatar, initialOf } from '@/presentation/widgets/Avatar';
 import { StatusBadge, StatusColors } from '@/presentation/widgets/StatusBadge';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
 
-/** "সক্রিয়" green, "বাতিল" orange, anything else "মেয়াদ শেষ" red. */
+/** "সক্রিয়" green, "বাতিল" orange, waiting for its payment blue, anything else "মেয়াদ শেষ" red. */
 export function statusLook(status: string): { label: string; color: string } {
   if (status === 'active') return { label: 'সক্রিয়', color: StatusColors.green };
+  if (status === 'pending') return { label: 'পেমেন্টের অপেক্ষায়', color: StatusColors.blue };
   if (status === 'cancelled') return { label: 'বাতিল', color: StatusColors.orange };
   return { label: 'মেয়াদ শেষ', color: StatusColors.red };
 }

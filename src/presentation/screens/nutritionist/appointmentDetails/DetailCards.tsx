@@ -8,17 +8,25 @@ import type { Appointment } from '@/models/appointment';
 import { Avatar, initialOf } from '@/presentation/widgets/Avatar';
 import { shared } from '@/presentation/widgets/sharedStyles';
 
-import { shortId } from '../appointmentTexts';
+import { appointmentTypeLabel, paymentStatusLabel } from '@/presentation/widgets/appointmentStatus';
 
 const LIST = '/nutritionist/appointments';
 
-const STATUS_CHOICES = [
-  { title: 'সম্পন্ন চিহ্নিত করুন', value: 'completed' },
-  { title: 'বাতিল করুন', value: 'cancelled' },
-] as const;
+/** What the nutritionist can do next: a waiting booking is confirmed or declined, a confirmed one completed or cancelled. */
+export function statusChoices(status: string): readonly { title: string; value: string }[] {
+  if (status === 'pending')
+    return [
+      { title: 'নিশ্চিত করুন', value: 'confirmed' },
+      { title: 'ফিরিয়ে দিন', value: 'declined' },
+    ];
+  return [
+    { title: 'সম্পন্ন চিহ্নিত করুন', value: 'completed' },
+    { title: 'বাতিল করুন', value: 'cancelled' },
+  ];
+}
 
-/** The button and its drop-down of two entries, drawn over the cards below it. */
-export function StatusMenu({ open, onToggle, onChoose }: { open: boolean; onToggle: () => void; onChoose: (status: string) => void }) {
+/** The button and its drop-down of the next steps, drawn over the cards below it. */
+export function StatusMenu({ status, open, onToggle, onChoose }: { status: string; open: boolean; onToggle: () => void; onChoose: (status: string) => void }) {
   return (
     <View style={styles.menuAnchor}>
       <Button mode="outlined" icon="menu-down" contentStyle={styles.reverse} onPress={onToggle} testID="status-menu">
@@ -26,7 +34,7 @@ export function StatusMenu({ open, onToggle, onChoose }: { open: boolean; onTogg
       </Button>
       {open ? (
         <Surface style={styles.menu} elevation={3} testID="status-menu-entries">
-          {STATUS_CHOICES.map((c) => (
+          {statusChoices(status).map((c) => (
             <Menu.Item key={c.value} title={c.title} onPress={() => onChoose(c.value)} testID={`status-${c.value}`} />
           ))}
         </Surface>
@@ -79,9 +87,13 @@ export function PatientCard({ appointment: a }: { appointment: Appointment }) {
         />
         <View style={shared.grow}>
           <Text variant="titleMedium" style={shared.semi}>
-            {a.userName ?? 'Unknown'}
+            {a.userName ?? 'রোগী'}
           </Text>
-          <Text style={shared.muted} testID="client-id">{`রোগী ID: ${shortId(a.userId)}`}</Text>
+          {paymentStatusLabel(a.paymentStatus) ? (
+            <Text style={shared.muted} testID="payment-state">
+              {paymentStatusLabel(a.paymentStatus)}
+            </Text>
+          ) : null}
         </View>
         <Button mode="outlined" compact onPress={() => go(`/nutritionist/patients/${a.userId}`)}>
           প্রোফাইল দেখুন
@@ -92,8 +104,10 @@ export function PatientCard({ appointment: a }: { appointment: Appointment }) {
         <Icon source="clock-outline" size={18} color={Colors.mutedText} />
         <Text>{`${a.durationMinutes ?? 30} মিনিট`}</Text>
         <Icon source="shape-outline" size={18} color={Colors.mutedText} />
-        <Text>{a.type === 'consultation' ? 'পরামর্শ' : 'ফলো-আপ'}</Text>
+        <Text>{appointmentTypeLabel(a.type)}</Text>
       </View>
+      {a.declineReason ? <Text style={[shared.muted, styles.top]}>{`ফিরিয়ে দেওয়ার কারণ: ${a.declineReason}`}</Text> : null}
+      {a.cancelReason ? <Text style={[shared.muted, styles.top]}>{`বাতিলের কারণ: ${a.cancelReason}`}</Text> : null}
     </DetailCard>
   );
 }
@@ -103,7 +117,7 @@ export function QuickActionsCard({ appointment: a }: { appointment: Appointment 
   const { go, push } = useAppNavigation();
   return (
     <DetailCard icon="lightning-bolt" title="দ্রুত অ্যাকশন" contentStyle={styles.actions}>
-      {a.status === 'scheduled' ? (
+      {a.status === 'scheduled' || a.status === 'confirmed' ? (
         <Button
           mode="contained"
           icon="video"
@@ -115,6 +129,9 @@ export function QuickActionsCard({ appointment: a }: { appointment: Appointment 
           ভিডিও কল শুরু করুন
         </Button>
       ) : null}
+      <Button mode="outlined" icon="message-text-outline" onPress={() => go(`/nutritionist/chats/${a.userId}`)} testID="open-chat">
+        বার্তা পাঠান
+      </Button>
       <Button mode="contained" icon="menu" onPress={() => go(`${LIST}/${a.id}/create-meal-plan`)}>
         মিল প্ল্যান তৈরি করুন
       </Button>

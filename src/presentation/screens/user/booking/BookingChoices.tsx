@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Dialog, Portal, RadioButton, Text } from 'react-native-paper';
+import { Card, RadioButton, Text } from 'react-native-paper';
 
 import { Spacing } from '@/core/theme/tokens';
 import { ChoiceChips } from '@/presentation/widgets/ChoiceChips';
@@ -34,25 +34,6 @@ export function PaymentChoice({ value, onChange }: { value: string; onChange: (v
         </Card>
       ))}
     </View>
-  );
-}
-
-/** Says the booking was stored; its button leaves the booking, a tap outside only closes it. */
-export function BookingSuccessDialog({ visible, onDismiss, onDone }: { visible: boolean; onDismiss: () => void; onDone: () => void }) {
-  return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} testID="booking-success">
-        <Dialog.Title>সফল!</Dialog.Title>
-        <Dialog.Content>
-          <Text>আপনার অ্যাপয়েন্টমেন্ট সফলভাবে বুক করা হয়েছে। পুষ্টিবিদ শীঘ্রই নিশ্চিত করবেন।</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button mode="contained" onPress={onDone} testID="booking-success-ok">
-            ঠিক আছে
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
   );
 }
 

@@ -72,7 +72,7 @@ export function PaymentPanel({
           <Text style={shared.bold}>{`${paymentMethodLabel(info.method)} দিয়ে পেমেন্ট করুন`}</Text>
           <Text>{`নম্বর: ${info.accountNumber ?? 'পাওয়া যায়নি'}`}</Text>
           <Text>{`পরিমাণ: ${taka(info.amount, 2)}`}</Text>
-          <Text>{`রেফারেন্স: ${info.reference}`}</Text>
+          {info.reference ? <Text>{`রেফারেন্স: ${info.reference}`}</Text> : null}
         </>
       ) : (
         <Text style={styles.error}>{loadError}</Text>

@@ -1,0 +1,107 @@
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Card, Text } from 'react-native-paper';
+
+import { formatDate, taka } from '@/core/format/format';
+import { Colors, Spacing } from '@/core/theme/tokens';
+import { AdminService } from '@/data/services/adminService';
+import { ReviewService } from '@/data/services/reviewService';
+import type { ConsultationPayment } from '@/models/order';
+import type { AdminReview } from '@/models/review';
+import { useFeedback } from '@/presentation/widgets/feedback';
+import { useLoad } from '@/presentation/widgets/Loaded';
+import { paymentMethodLabel } from '@/presentation/widgets/paymentMethods';
+import { EmptyView } from '@/presentation/widgets/StateViews';
+import { useBusy } from '@/presentation/widgets/useBusy';
+
+import { AdminList } from './AdminFrame';
+
+const fetchPayments = () => new AdminService().getConsultationPayments();
+const fetchReviews = () => new ReviewService().getForAdmin();
+
+const KIND_LABELS: Readonly<Record<string, string>> = { appointment: 'পরামর্শ বুকিং', subscription: 'মাসিক প্যাকেজ' };
+
+/** Bookings and packages waiting for their money: verify a transaction id found in the account, or refuse it. */
+export function ConsultationPaymentsList() {
+  const { showMessage } = useFeedback();
+  const payments = useLoad(fetchPayments);
+  const [busy, run] = useBusy(showMessage);
+  const [deciding, setDeciding] = useState<string | null>(null);
+
+  const decide = (p: ConsultationPayment, verdict: 'paid' | 'refused') => {
+    setDeciding(p.id);
+    void run(async () => {
+      await new AdminService().decideConsultationPayment(p.kind, p.id, verdict);
+      payments.update((list) => list.filter((x) => x.id !== p.id));
+      showMessage(verdict === 'paid' ? 'পেমেন্ট যাচাই হয়েছে' : 'ট্রানজ্যাকশন আইডি ফেরত দেওয়া হয়েছে');
+    }).finally(() => setDeciding(null));
+  };
+
+  return (
+    <AdminList list={payments} empty={<EmptyView icon="cash-check" title="পেমেন্টের অপেক্ষায় কোনো বুকিং বা প্যাকেজ নেই" />} keyOf={(p) => p.id}>
+      {(p) => (
+        <Card testID={`consultation-payment-${p.id}`}>
+          <Card.Title
+            title={`${KIND_LABELS[p.kind] ?? 'পেমেন্ট'}: ${p.clientName ?? 'গ্রাহক'}`}
+            subtitle={`পুষ্টিবিদ: ${p.nutritionistName ?? ''}${p.scheduledAt ? ` · ${formatDate(p.scheduledAt.toLocal(), 'dd MMM yyyy, hh:mm a', 'bn')}` : ''}`}
+          />
+          <Card.Content style={styles.details}>
+            <Text>{`${paymentMethodLabel(p.paymentMethod)}: ${taka(p.amount, 2)}`}</Text>
+            <Text style={p.paymentReference && p.paymentStatus === 'submitted' ? undefined : styles.muted}>
+              {p.paymentReference && p.paymentStatus === 'submitted' ? `ট্রানজ্যাকশন আইডি: ${p.paymentReference}` : 'ট্রানজ্যাকশন আইডি এখনো দেওয়া হয়নি'}
+            </Text>
+          </Card.Content>
+          {p.paymentStatus === 'submitted' ? (
+            <Card.Actions>
+              <Button mode="outlined" disabled={busy} onPress={() => decide(p, 'refused')} testID={`refuse-${p.id}`}>
+                মেলেনি
+              </Button>
+              <Button mode="contained" loading={busy && deciding === p.id} disabled={busy} onPress={() => decide(p, 'paid')} testID={`verify-${p.id}`}>
+                পেমেন্ট পেয়েছি
+              </Button>
+            </Card.Actions>
+          ) : null}
+        </Card>
+      )}
+    </AdminList>
+  );
+}
+
+/** Reviews with words: an administrator hides one that breaks the rules (and can show it again). */
+export function ReviewModerationList() {
+  const { showMessage } = useFeedback();
+  const reviews = useLoad(fetchReviews);
+  const [busy, run] = useBusy(showMessage);
+
+  const toggle = (r: AdminReview) =>
+    void run(async () => {
+      await new ReviewService().setHidden(r.id, !r.isHidden);
+      reviews.update((list) => list.map((x) => (x.id === r.id ? { ...x, isHidden: !r.isHidden } : x)));
+    });
+
+  return (
+    <AdminList list={reviews} empty={<EmptyView icon="star-outline" title="কোনো রিভিউ নেই" />} keyOf={(r) => r.id}>
+      {(r) => (
+        <Card testID={`admin-review-${r.id}`}>
+          <Card.Title title={`${'★'.repeat(r.rating)} · ${r.clientName ?? 'গ্রাহক'}`} subtitle={`পুষ্টিবিদ: ${r.nutritionistName ?? ''}`} />
+          <Card.Content style={styles.details}>
+            {r.comment ? <Text>{r.comment}</Text> : null}
+            {r.reply ? <Text style={styles.muted}>{`উত্তর: ${r.reply}`}</Text> : null}
+            {r.isHidden ? <Text style={styles.hidden}>লুকানো: রেটিংয়ে গোনা হয় না</Text> : null}
+          </Card.Content>
+          <Card.Actions>
+            <Button mode="outlined" disabled={busy} onPress={() => toggle(r)} testID={`hide-review-${r.id}`}>
+              {r.isHidden ? 'আবার দেখান' : 'লুকান'}
+            </Button>
+          </Card.Actions>
+        </Card>
+      )}
+    </AdminList>
+  );
+}
+
+const styles = StyleSheet.create({
+  details: { gap: Spacing.xs },
+  muted: { color: Colors.mutedText },
+  hidden: { color: Colors.danger },
+});
