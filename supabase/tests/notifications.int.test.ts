@@ -46,6 +46,14 @@ async function booking(hours: number, status = 'pending'): Promise<string> {
 
 const { client, nutritionist } = { client: DEMO_IDS.client, nutritionist: DEMO_IDS.nutritionist };
 
+/** The demo client books the next free session of their package with the demo nutritionist, as the app does. */
+async function bookSession(): Promise<string> {
+  const slots = ok(await lb.people.client.rpc('free_slots', { nutritionist_id: nutritionist, duration_minutes: 30 })) as { starts_at: string }[];
+  return ok(
+    await lb.people.client.rpc('book_appointment', { nutritionist_id: nutritionist, starts_at: slots[0].starts_at, duration_minutes: 30, kind: 'monthly_subscription' }),
+  ) as string;
+}
+
 describe('each event writes one notification per recipient, none for who acted', () => {
   type Case = [name: string, act: () => Promise<unknown>, expected: [recipient: string, kind: string, target: string][]];
   let appointmentId = '';
@@ -53,20 +61,13 @@ describe('each event writes one notification per recipient, none for who acted',
     [
       'a client books',
       async () => {
-        const row = ok(
-          await lb.people.client
-            .from('appointments')
-            .insert({ user_id: client, nutritionist_id: nutritionist, type: 'one_time', appointment_date: '2031-05-12T10:30:00', status: 'scheduled' })
-            .select('id')
-            .single(),
-        );
-        appointmentId = row.id;
+        appointmentId = await bookSession();
       },
       [[nutritionist, 'booking_made', 'appointment']],
     ],
     [
       'the nutritionist confirms',
-      async () => ok(await lb.people.nutritionist.from('appointments').update({ status: 'confirmed' }).eq('id', appointmentId)),
+      async () => ok(await lb.people.nutritionist.rpc('confirm_appointment', { appointment_id: appointmentId })),
       [[client, 'booking_confirmed', 'appointment']],
     ],
     [
@@ -79,7 +80,7 @@ describe('each event writes one notification per recipient, none for who acted',
     ],
     [
       'the nutritionist cancels',
-      async () => ok(await lb.people.nutritionist.from('appointments').update({ status: 'cancelled' }).eq('id', appointmentId)),
+      async () => ok(await lb.people.nutritionist.rpc('cancel_appointment', { appointment_id: appointmentId })),
       [[client, 'booking_cancelled', 'appointment']],
     ],
     [
@@ -132,7 +133,7 @@ describe('an event that rolls back', () => {
     await startWatching();
     await expect(
       lb.db.asRole('authenticated', { sub: nutritionist, role: 'authenticated' }, async (tx) => {
-        await tx.query(`update public.appointments set status = 'confirmed' where id = $1`, [id]);
+        await tx.query(`select public.confirm_appointment($1)`, [id]);
         await tx.query('reset role'); // to look past the client's policy
         const inside = await tx.query<{ n: number }>(`select count(*)::int as n from public.notifications where target_id = $1 and kind = 'booking_confirmed'`, [id]);
         expect(inside.rows[0].n).toBe(1);
@@ -215,7 +216,7 @@ describe('settings', () => {
   it('of one category leave the others alone, and nobody sets another person’s', async () => {
     ok(await lb.people.nutritionist.from('notification_settings').upsert({ user_id: nutritionist, category: 'messages', in_app: false, device: false }));
     await startWatching();
-    ok(await lb.people.client.from('appointments').insert({ user_id: client, nutritionist_id: nutritionist, type: 'one_time', appointment_date: '2031-06-01T09:00:00', status: 'scheduled' }));
+    await bookSession();
     expect((await written()).map((n) => n.kind)).toEqual(['booking_made']);
     const forged = await lb.people.client.from('notification_settings').upsert({ user_id: nutritionist, category: 'appointments', in_app: false, device: false });
     expect(forged.error).not.toBeNull();

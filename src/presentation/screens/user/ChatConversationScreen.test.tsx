@@ -85,11 +85,11 @@ describe('ChatConversationScreen', () => {
     expect(row.n).toBe(0);
   }, 30_000);
 
-  it('shows an empty conversation with the fallbacks', async () => {
+  it('shows an empty conversation headed with the nutritionist\'s name', async () => {
     await renderAppAt(backend, 'client@milora.demo', PASSWORD, `/user/chats/${demoNutritionistId(3)}`);
     await waitFor(() => screen.getByText('কোন বার্তা নেই'));
     expect(screen.getByText('প্রথম বার্তা পাঠান')).toBeTruthy();
-    expect(screen.getByTestId('conversation-partner').props.children).toBe('পুষ্টিবিদ');
-    expect(screen.getAllByText('N').length).toBeGreaterThan(0);
+    // No message yet: the header still names the nutritionist.
+    await waitFor(() => expect(screen.getByTestId('conversation-partner').props.children).toBe('মো. রাকিব হাসান'));
   }, 30_000);
 });
