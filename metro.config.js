@@ -5,8 +5,14 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
+// Metro's own cache store, as the bundler Expo brings resolves it.
+const { FileStore } = require(require.resolve('metro-cache', { paths: [require.resolve('expo/metro-config')] }));
 
 const config = getDefaultConfig(__dirname);
+// The transform cache is this checkout's own: by default every checkout on the machine shares one
+// folder, and the settings inlined at build time (the backend's address) do not key its entries,
+// so a build beside another checkout's could take that one's address.
+config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules/.cache/metro') })];
 const defaultTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (...args) => {
   const options = await defaultTransformOptions(...args);
