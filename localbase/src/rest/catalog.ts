@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import type { Db, Queryable } from '../db';
 
 /** What the REST layer knows about schema `public`, read from the system catalogues. */
 export type Column = {
@@ -62,11 +62,20 @@ export type Catalog = {
 
 const UTC_ZONES = new Set(['utc', 'etc/utc', 'gmt', 'etc/gmt', 'uct', 'etc/uct', 'universal', 'etc/universal', 'zulu', 'etc/zulu', 'gmt0', 'etc/gmt0', 'greenwich', 'etc/greenwich']);
 
-const AGGREGATES_SQL = `
-select coalesce(nullif(current_setting('pgrst.db_aggregates_enabled', true), ''), (
+// A setting of the hosted REST server, read as it reads it: in the session, for the role it connects as
+// (authenticator), or for the database; the most specific one wins.
+const SETTING_SQL = `
+select coalesce(nullif(current_setting($1, true), ''), (
   select split_part(c, '=', 2) from pg_db_role_setting s, unnest(s.setconfig) c
-  where s.setdatabase = (select oid from pg_database where datname = current_database()) and s.setrole = 0
-    and c like 'pgrst.db_aggregates_enabled=%'), 'false') in ('true', 'on', '1') as on`;
+  where s.setdatabase in (0, (select oid from pg_database where datname = current_database()))
+    and s.setrole in (0, (select oid from pg_roles where rolname = 'authenticator'))
+    and split_part(c, '=', 1) = $1
+  order by s.setrole desc, s.setdatabase desc limit 1), 'false') in ('true', 'on', '1') as on`;
+
+/** Whether a switch such as pgrst.db_aggregates_enabled is on now: read afresh, so a change takes effect at once. */
+export async function serverSetting(q: Queryable, name: string): Promise<boolean> {
+  return (await q.query<{ on: boolean }>(SETTING_SQL, [name])).rows[0].on;
+}
 
 const CATALOG_SQL = `
 select json_build_object(
@@ -253,8 +262,7 @@ async function load(db: Db, schema: string): Promise<Catalog> {
   // With only pg_catalog on the path every other type name comes out schema-qualified.
   const [doc, tz, aggregates] = await db.transaction(async (tx) => {
     const zone = (await tx.query<{ tz: string }>(`select current_setting('TimeZone') as tz`)).rows[0].tz;
-    // Set as the hosted server reads it: for the database, or in the session.
-    const agg = (await tx.query<{ on: boolean }>(AGGREGATES_SQL)).rows[0].on;
+    const agg = await serverSetting(tx, 'pgrst.db_aggregates_enabled');
     await tx.query(`select set_config('search_path', 'pg_catalog', true)`);
     return [(await tx.query<{ doc: string }>(CATALOG_SQL, [schema])).rows[0].doc, zone, agg] as const;
   });

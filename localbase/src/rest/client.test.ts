@@ -173,3 +173,22 @@ describe('writes and rpc', () => {
     expect([status, error?.code]).toEqual([404, 'PGRST202']);
   });
 });
+
+describe('plans through the client', () => {
+  it('explain() gives the plan once the server’s role switches plans on, and is refused before', async () => {
+    const refused = await anon.from('people').select('name').explain({ analyze: true });
+    expect(refused.status).toBe(406);
+    const scope = process.env.DATABASE_URL ? 'in database %I' : '';
+    const role = (change: string) => lb.db.exec(`do $$ begin execute format('alter role authenticator ${scope} ${change}', current_database()); end $$`);
+    await role(`set pgrst.db_plan_enabled = ''true''`);
+    try {
+      const { data, error } = await anon.from('people').select('name').explain({ analyze: true, format: 'text' });
+      expect(error).toBeNull();
+      expect(String(data)).toMatch(/actual time=/);
+      const json = await anon.from('people').select('name').explain({ format: 'json' });
+      expect((json.data as unknown as { Plan: unknown }[])[0].Plan).toEqual(expect.any(Object));
+    } finally {
+      await role('reset pgrst.db_plan_enabled');
+    }
+  });
+});

@@ -121,6 +121,24 @@ describe('calling functions', () => {
     expect([r.status, r.json]).toEqual([status, expected]);
   });
 
+  it('answers 300 when one unnamed argument fits more than one overload', async () => {
+    await fx.db.exec(`
+      create or replace function public.twofold(int) returns text language sql immutable as $$ select 'int' $$;
+      create or replace function public.twofold(text) returns text language sql immutable as $$ select 'text' $$;`);
+    invalidateCatalog(fx.db);
+    try {
+      const r = await fx.rest('rpc/twofold', { method: 'POST', body: { '': 1 } });
+      expect([r.status, r.json]).toEqual([300, {
+        code: 'PGRST203', details: null,
+        hint: 'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
+        message: 'Could not choose the best candidate function between: public.twofold(integer), public.twofold(text)',
+      }]);
+    } finally {
+      await fx.db.exec('drop function public.twofold(int); drop function public.twofold(text);');
+      invalidateCatalog(fx.db);
+    }
+  });
+
   it('answers a function the database no longer has with 404 PGRST202, not the database error', async () => {
     await fx.rest('rpc/shout', { method: 'POST', body: { '': 'x' } });
     await fx.db.exec('drop function public.shout(text)');
@@ -200,8 +218,23 @@ describe('aggregate functions', () => {
     expect([r.status, r.json]).toEqual([400, { code: 'PGRST123', details: null, hint: null, message: 'Use of aggregate functions is not allowed' }]);
   });
 
+  it('follow the setting of the server’s role at once, with no reload', async () => {
+    // On a shared Postgres server the role's setting is kept to this database; on its own, as a hosted project does.
+    const scope = process.env.DATABASE_URL ? `in database %I` : '';
+    const role = (change: string) => fx.db.exec(`do $$ begin execute format('alter role authenticator ${scope} ${change}', current_database()); end $$`);
+    await role(`set pgrst.db_aggregates_enabled = ''true''`);
+    try {
+      const on = await fx.rest('people', { query: 'select=count()' });
+      expect([on.status, on.json]).toEqual([200, [{ count: 3 }]]);
+    } finally {
+      await role('reset pgrst.db_aggregates_enabled');
+    }
+    expect((await fx.rest('people', { query: 'select=count()' })).status).toBe(400);
+  });
+
   it.each([
     ['count() alone', 'people', 'select=count()', [{ count: 3 }]],
+    ['a bare count in an embed', 'teams', 'select=title,members(count)&order=id&limit=2', [{ title: 'Alpha', members: [{ count: 2 }] }, { title: 'Beta', members: [{ count: 1 }] }]],
     ['sum and max of a column, cast', 'people', 'select=age.sum(),oldest:age.max()::text', [{ sum: 75, oldest: '45' }]],
     ['grouped by the other columns', 'members', 'select=role,count()&order=role', [{ role: 'lead', count: 1 }, { role: 'member', count: 2 }]],
     ['inside an embed', 'teams', 'select=title,members(count())&order=id&limit=2', [{ title: 'Alpha', members: [{ count: 2 }] }, { title: 'Beta', members: [{ count: 1 }] }]],
@@ -209,6 +242,39 @@ describe('aggregate functions', () => {
     await aggregates(true);
     const r = await fx.rest(table, { query });
     expect([r.status, r.json]).toEqual([200, expected]);
+  });
+});
+
+describe('plans', () => {
+  const plans = (change: string) =>
+    fx.db.exec(`do $$ begin execute format('alter role authenticator ${process.env.DATABASE_URL ? 'in database %I' : ''} ${change}', current_database()); end $$`);
+  afterEach(() => plans('reset pgrst.db_plan_enabled'));
+  const PLAN = 'application/vnd.pgrst.plan';
+
+  it('are refused as an unknown media type unless switched on', async () => {
+    const r = await fx.rest('people', { headers: { Accept: PLAN } });
+    expect([r.status, (r.json as { code: string }).code]).toEqual([406, 'PGRST107']);
+  });
+
+  it.each([
+    ['text', `${PLAN}+text; for="application/json"; options=analyze|verbose;`, 'application/vnd.pgrst.plan+text; for="application/json"; charset=utf-8'],
+    ['json', `${PLAN}+json; for="application/json"`, 'application/vnd.pgrst.plan+json; for="application/json"; charset=utf-8'],
+  ])('give the read’s plan as %s once switched on, and return no rows', async (format, accept, type) => {
+    await plans(`set pgrst.db_plan_enabled = ''true''`);
+    const r = await fx.rest('people', { query: 'select=name&age=gt.20', headers: { Accept: accept } });
+    expect([r.status, r.headers['Content-Type']]).toEqual([200, type]);
+    if (format === 'text') {
+      expect(r.body).toMatch(/actual time=/);
+      expect(r.body).toMatch(/Output:/);
+    } else expect((r.json as { Plan: { 'Node Type': string } }[])[0].Plan['Node Type']).toEqual(expect.any(String));
+    expect(r.body).not.toContain('রহিম');
+  });
+
+  it('are not given for a write, which would run it', async () => {
+    await plans(`set pgrst.db_plan_enabled = ''true''`);
+    const r = await fx.rest('teams', { method: 'PATCH', query: 'id=eq.1', body: { title: 'X' }, headers: { Accept: PLAN }, as: 'rahim' });
+    expect(r.status).toBe(406);
+    expect(await titles()).toEqual(['Alpha', 'Beta', 'Gamma']);
   });
 });
 

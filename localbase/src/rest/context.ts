@@ -18,7 +18,24 @@ export type Ctx = {
   stripNulls: boolean;
   /** Accept asked for text/csv: rows as a header line and one line each. */
   csv: boolean;
+  /** Accept asked for the statement's plan instead of its rows. */
+  plan?: PlanRequest;
 };
+
+export const PLAN_OPTIONS = ['analyze', 'verbose', 'settings', 'buffers', 'wal'] as const;
+export type PlanRequest = { format: 'text' | 'json'; target: string; options: (typeof PLAN_OPTIONS)[number][] };
+
+/** The plan of `sql` as the answer, in the caller's transaction (so `analyze` sees what the caller may). */
+export async function planResult(ctx: Ctx, readOnly: boolean, sql: string, values: unknown[]): Promise<HttpResult> {
+  const plan = ctx.plan!;
+  const opts = [`format ${plan.format}`, ...plan.options.map((o) => `${o} true`)].join(', ');
+  const rows = await inTransaction(ctx, readOnly, async (tx) => (await tx.query<{ 'QUERY PLAN': unknown }>(`explain (${opts}) ${sql}`, values)).rows);
+  const body =
+    plan.format === 'text'
+      ? rows.map((r) => String(r['QUERY PLAN'])).join('\n')
+      : typeof rows[0]['QUERY PLAN'] === 'string' ? (rows[0]['QUERY PLAN'] as string) : JSON.stringify(rows[0]['QUERY PLAN']);
+  return { status: 200, headers: { 'Content-Type': `application/vnd.pgrst.plan+${plan.format}; for="${plan.target}"; charset=utf-8` }, body };
+}
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const OBJECT_TYPE = 'application/vnd.pgrst.object+json; charset=utf-8';

@@ -60,9 +60,14 @@ export class Planner {
   }
 
   /** Builds the node tree of a select list, resolving each embed from the foreign keys. */
-  tree(source: Source, items: SelectItem[]): Node {
+  tree(source: Source, items: SelectItem[], embedded = false): Node {
     const node: Node = { source, alias: this.alias('t'), projection: [], embeds: [], filters: [], order: [] };
-    for (const item of items) {
+    for (const raw of items) {
+      // A bare `count` in an embed whose rows have no such column counts them, as `count()` does.
+      const item =
+        embedded && raw.kind === 'field' && raw.column === 'count' && !raw.agg && raw.json.length === 0 && !source.columns.has('count')
+          ? { ...raw, column: '', agg: 'count' as const }
+          : raw;
       if (item.kind === 'star') node.projection.push({ kind: 'star' });
       else if (item.kind === 'field') {
         if (item.agg && !this.cat.aggregates) throw restError(400, 'PGRST123', 'Use of aggregate functions is not allowed');
@@ -78,7 +83,7 @@ export class Planner {
           throw restError(400, '42712', `table name "${key}" specified more than once`);
         }
         const join = resolveJoin(this.cat, source.relation, item.relation, item.hint, source.name);
-        const child = this.tree(this.relationSource(join.target), item.items);
+        const child = this.tree(this.relationSource(join.target), item.items, true);
         const embed: EmbedNode = {
           ...child,
           key,

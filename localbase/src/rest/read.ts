@@ -1,6 +1,6 @@
 import type { Queryable } from '../db';
 import type { HttpResult } from '../http';
-import { type Ctx, inTransaction, notSingle, rowsResult, valueResult } from './context';
+import { type Ctx, inTransaction, notSingle, planResult, rowsResult, valueResult } from './context';
 import { maxAffectedError, restError } from './errors';
 import { parseSelect } from './parse';
 import { type Node, Params, Planner, type Source, applyQuery, ident, readStatement, table } from './query';
@@ -80,6 +80,7 @@ export async function answerRead(ctx: Ctx, source: Source, from: (alias: string,
     scalarColumn: opts.scalar ? source.name : undefined,
     countSource: (s) => (countSql = s),
   });
+  if (ctx.plan) return planResult(ctx, opts.readOnly, sql, p.values);
   const row = await inTransaction(ctx, opts.readOnly, async (tx) => {
     const r = (await tx.query<ReadRow>(sql, p.values)).rows[0];
     if ((ctx.single || opts.one) && r.n !== 1 && !(opts.one && r.n === 0)) throw notSingle(r.n);
