@@ -155,6 +155,9 @@ create table if not exists storage.objects (
   last_accessed_at timestamptz not null default now(),
   unique (bucket_id, name)
 );
+-- What the uploader said about the file (its own metadata), and a version that changes with every write.
+alter table storage.objects add column if not exists user_metadata jsonb;
+alter table storage.objects add column if not exists version text;
 create table if not exists storage.object_data (
   object_id uuid primary key references storage.objects (id) on delete cascade,
   data bytea not null

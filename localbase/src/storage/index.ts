@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+
 import type { Db, Queryable, Role } from '../db';
 import { type ApiRequest, HttpError, type Reply, json } from '../http';
 import { UUID } from '../ids';
@@ -21,7 +23,7 @@ const exists = () => new HttpError(409, 'Duplicate', 'The resource already exist
 const refused = () => new HttpError(403, 'Unauthorized', 'new row violates row-level security policy');
 const invalidSignature = () => new HttpError(400, 'InvalidSignature', 'The signature is invalid or has expired');
 
-type ObjectRow = { id: string; name: string; bucket_id: string; owner: string | null; metadata: Record<string, unknown>; created_at: Date | string; updated_at: Date | string; last_accessed_at: Date | string };
+type ObjectRow = { id: string; name: string; bucket_id: string; owner: string | null; metadata: Record<string, unknown>; user_metadata: Record<string, unknown> | null; version: string | null; created_at: Date | string; updated_at: Date | string; last_accessed_at: Date | string };
 type BucketRow = { id: string; name: string; owner: string | null; public: boolean; file_size_limit: number | string | null; allowed_mime_types: string[] | null; created_at: Date | string; updated_at: Date | string };
 
 const iso = (v: Date | string) => new Date(v).toISOString();
@@ -116,8 +118,22 @@ function jsonBody(body: Buffer | undefined): Record<string, unknown> {
   throw bad('Invalid JSON body');
 }
 
+type Upload = { data: Buffer; type: string; cacheControl: string; userMetadata: Record<string, unknown> | null };
+
+/** The uploader's own metadata: a JSON object, from the form's field or the base64 header. */
+function userMetadata(text: string | undefined): Record<string, unknown> | null {
+  if (text === undefined || text === '') return null;
+  try {
+    const v = JSON.parse(text) as unknown;
+    if (v && typeof v === 'object' && !Array.isArray(v)) return v as Record<string, unknown>;
+  } catch {
+    // answered below
+  }
+  throw bad('metadata must be a JSON object');
+}
+
 /** The file of an upload: the raw body, or the file part of a multipart form as the client sends a Blob. */
-async function uploadedFile(call: StorageCall): Promise<{ data: Buffer; type: string; cacheControl: string }> {
+async function uploadedFile(call: StorageCall): Promise<Upload> {
   const type = call.headers['content-type'] ?? 'application/octet-stream';
   if (type.startsWith('multipart/form-data')) {
     const bytes = new Uint8Array(call.body ?? new Uint8Array());
@@ -130,10 +146,26 @@ async function uploadedFile(call: StorageCall): Promise<{ data: Buffer; type: st
     for (const [, v] of form.entries()) if (typeof v !== 'string') file = v;
     if (!file) throw bad('No file in the form');
     const cc = form.get('cacheControl');
-    return { data: Buffer.from(await file.arrayBuffer()), type: file.type || 'application/octet-stream', cacheControl: `max-age=${typeof cc === 'string' ? cc : '3600'}` };
+    const meta = form.get('metadata');
+    return {
+      data: Buffer.from(await file.arrayBuffer()),
+      type: file.type || 'application/octet-stream',
+      cacheControl: `max-age=${typeof cc === 'string' ? cc : '3600'}`,
+      userMetadata: userMetadata(typeof meta === 'string' ? meta : undefined),
+    };
   }
-  return { data: call.body ?? Buffer.alloc(0), type: type.split(';')[0].trim(), cacheControl: call.headers['cache-control'] ?? 'max-age=3600' };
+  const header = call.headers['x-metadata'];
+  return {
+    data: call.body ?? Buffer.alloc(0),
+    // The type as given, its charset too: the file is served back with it.
+    type: type.trim(),
+    cacheControl: call.headers['cache-control'] ?? 'max-age=3600',
+    userMetadata: userMetadata(header === undefined ? undefined : Buffer.from(header, 'base64').toString('utf8')),
+  };
 }
+
+/** A content type without its parameters, lower-case: what a bucket's allowed types are matched against. */
+const baseType = (t: string) => t.split(';')[0].trim().toLowerCase();
 
 const isRls = (e: unknown) => (e as { code?: unknown }).code === '42501';
 const isUnique = (e: unknown) => (e as { code?: unknown }).code === '23505';
@@ -221,18 +253,29 @@ export function createStorageHandler(db: Db, jwt: JwtKeys): (call: StorageCall) 
     const b = await bucketAsService(bucket);
     const file = await uploadedFile(call);
     if (b.file_size_limit !== null && file.data.length > Number(b.file_size_limit)) throw new HttpError(413, 'EntityTooLarge', 'The object exceeded the maximum allowed size');
-    if (b.allowed_mime_types?.length && !b.allowed_mime_types.some((t) => t === file.type || (t.endsWith('/*') && file.type.startsWith(t.slice(0, -1))))) {
+    const base = baseType(file.type);
+    if (b.allowed_mime_types?.length && !b.allowed_mime_types.some((t) => t === base || (t.endsWith('/*') && base.startsWith(t.slice(0, -1))))) {
       throw new HttpError(415, 'InvalidMimeType', `mime type ${file.type} is not supported`);
     }
-    const metadata = { size: file.data.length, mimetype: file.type, cacheControl: file.cacheControl, lastModified: new Date().toISOString(), eTag: `"${file.data.length}"` };
+    const metadata = { size: file.data.length, mimetype: file.type, cacheControl: file.cacheControl, lastModified: new Date().toISOString(), eTag: `"${file.data.length}"`, contentLength: file.data.length, httpStatusCode: 200 };
     const owner = typeof call.claims.sub === 'string' ? call.claims.sub : null;
+    const version = randomUUID();
+    const userMeta = file.userMetadata === null ? null : JSON.stringify(file.userMetadata);
     const row = await adding(call, async (tx) => {
       let r;
       if (update) {
-        r = await tx.query<ObjectRow>('update storage.objects set metadata = $3::jsonb, updated_at = now() where bucket_id = $1 and name = $2 returning *', [bucket, key, JSON.stringify(metadata)]);
+        r = await tx.query<ObjectRow>(
+          'update storage.objects set metadata = $3::jsonb, user_metadata = $4::jsonb, version = $5, updated_at = now() where bucket_id = $1 and name = $2 returning *',
+          [bucket, key, JSON.stringify(metadata), userMeta, version],
+        );
       } else {
-        const conflict = upsert ? 'on conflict (bucket_id, name) do update set metadata = excluded.metadata, updated_at = now(), owner = excluded.owner' : '';
-        r = await tx.query<ObjectRow>(`insert into storage.objects (bucket_id, name, owner, metadata) values ($1, $2, $3, $4::jsonb) ${conflict} returning *`, [bucket, key, owner, JSON.stringify(metadata)]);
+        const conflict = upsert
+          ? 'on conflict (bucket_id, name) do update set metadata = excluded.metadata, user_metadata = excluded.user_metadata, version = excluded.version, updated_at = now(), owner = excluded.owner'
+          : '';
+        r = await tx.query<ObjectRow>(
+          `insert into storage.objects (bucket_id, name, owner, metadata, user_metadata, version) values ($1, $2, $3, $4::jsonb, $5::jsonb, $6) ${conflict} returning *`,
+          [bucket, key, owner, JSON.stringify(metadata), userMeta, version],
+        );
       }
       const o = r.rows[0];
       if (!o) return undefined;
@@ -302,6 +345,52 @@ export function createStorageHandler(db: Db, jwt: JwtKeys): (call: StorageCall) 
       } else entries.push({ ...objectJson(o), name });
     }
     return ok(entries.slice(offset, offset + limit));
+  }
+
+  /**
+   * The newer listing: every object under a text prefix (full keys), or with a delimiter the folders
+   * and objects one level down, a page at a time behind an opaque cursor.
+   */
+  async function listV2(call: StorageCall, bucket: string): Promise<Reply> {
+    const b = jsonBody(call.body);
+    const prefix = typeof b.prefix === 'string' ? b.prefix.replace(/^\/+/, '') : '';
+    const limit = Math.min(1000, Math.max(1, Number(b.limit) || 1000));
+    const sort = (b.sortBy ?? {}) as { column?: string; order?: string };
+    const column = ['name', 'created_at', 'updated_at'].includes(String(sort.column)) ? String(sort.column) : 'name';
+    const order = String(sort.order).toLowerCase() === 'desc' ? 'desc' : 'asc';
+    let from = 0;
+    if (b.cursor !== undefined && b.cursor !== null && b.cursor !== '') {
+      from = Number(Buffer.from(String(b.cursor), 'base64url').toString('utf8'));
+      if (!Number.isSafeInteger(from) || from < 0) throw bad('Invalid cursor');
+    }
+    const rows = await as(call, (tx) =>
+      tx.query<ObjectRow>(`select * from storage.objects where bucket_id = $1 and starts_with(name, $2) order by ${column} ${order}, name ${order}`, [bucket, prefix]),
+    );
+    const entries: ({ folder: string } | { object: ObjectRow })[] = [];
+    const seen = new Set<string>();
+    for (const o of rows.rows) {
+      const slash = b.with_delimiter === true ? o.name.indexOf('/', prefix.length) : -1;
+      if (slash < 0) entries.push({ object: o });
+      else {
+        const folder = o.name.slice(0, slash + 1);
+        if (!seen.has(folder)) {
+          seen.add(folder);
+          entries.push({ folder });
+        }
+      }
+    }
+    const page = entries.slice(from, from + limit);
+    const hasNext = from + limit < entries.length;
+    return ok({
+      hasNext,
+      ...(hasNext ? { nextCursor: Buffer.from(String(from + limit)).toString('base64url') } : {}),
+      folders: page.flatMap((e) => ('folder' in e ? [{ name: e.folder, key: e.folder }] : [])),
+      objects: page.flatMap((e) =>
+        'object' in e
+          ? [{ name: e.object.name, key: e.object.name, id: e.object.id, updated_at: iso(e.object.updated_at), created_at: iso(e.object.created_at), last_accessed_at: iso(e.object.last_accessed_at), metadata: e.object.metadata }]
+          : [],
+      ),
+    });
   }
 
   async function remove(call: StorageCall, bucket: string): Promise<Reply> {
@@ -375,6 +464,7 @@ export function createStorageHandler(db: Db, jwt: JwtKeys): (call: StorageCall) 
     const tail = more.join('/');
     const m = call.method;
     if (first === 'list' && m === 'POST') return list(call, bucketId(decodeURIComponent(tail)));
+    if (first === 'list-v2' && m === 'POST') return listV2(call, bucketId(decodeURIComponent(tail)));
     if (first === 'move' && m === 'POST') return moveOrCopy(call, false);
     if (first === 'copy' && m === 'POST') return moveOrCopy(call, true);
     if (first === 'public' && (m === 'GET' || m === 'HEAD')) {
@@ -394,7 +484,7 @@ export function createStorageHandler(db: Db, jwt: JwtKeys): (call: StorageCall) 
       if (!r.rows[0]) throw notFound();
       const o = r.rows[0];
       const meta = o.metadata as { size?: number; mimetype?: string; cacheControl?: string; eTag?: string; lastModified?: string };
-      return ok({ id: o.id, name: o.name, bucket_id: o.bucket_id, version: null, size: meta.size, content_type: meta.mimetype, cache_control: meta.cacheControl, etag: meta.eTag, last_modified: meta.lastModified, created_at: iso(o.created_at), metadata: {} });
+      return ok({ id: o.id, name: o.name, bucket_id: o.bucket_id, version: o.version ?? o.id, size: meta.size, content_type: meta.mimetype, cache_control: meta.cacheControl, etag: meta.eTag, last_modified: meta.lastModified, created_at: iso(o.created_at), metadata: o.user_metadata ?? {} });
     }
     if (first === 'sign') {
       if (m === 'POST' && more.length === 1) {

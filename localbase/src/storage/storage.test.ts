@@ -106,6 +106,41 @@ describe('a private bucket', () => {
     expect((error as { statusCode?: string; status?: number } | null)?.status ?? Number((error as { statusCode?: string })?.statusCode)).toBe(status);
   });
 
+  it('keeps the uploader’s metadata and the charset of the type, and info() gives both with a version', async () => {
+    const up = await a.storage.from('notes').upload('meta/withmeta.txt', new Blob(['মেটা'], { type: 'text/plain;charset=utf-8' }), { metadata: { day: 3, meal: 'সকাল' } });
+    expect(up.error).toBeNull();
+    const raw = await a.storage.from('notes').upload('meta/raw.txt', Buffer.from('raw'), { contentType: 'text/plain; charset=utf-8', metadata: { kind: 'raw' } });
+    expect(raw.error).toBeNull();
+    const info = await a.storage.from('notes').info('meta/withmeta.txt');
+    expect(info.error).toBeNull();
+    expect(info.data).toMatchObject({ metadata: { day: 3, meal: 'সকাল' }, contentType: 'text/plain;charset=utf-8', version: expect.any(String) });
+    expect((await a.storage.from('notes').info('meta/raw.txt')).data).toMatchObject({ metadata: { kind: 'raw' }, contentType: 'text/plain; charset=utf-8' });
+    const res = await fetch((await a.storage.from('notes').createSignedUrl('meta/raw.txt', 60)).data!.signedUrl);
+    expect(res.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+    // Another write is another version.
+    const before = info.data!.version;
+    await a.storage.from('notes').update('meta/withmeta.txt', new Blob(['নতুন'], { type: 'text/plain' }));
+    expect((await a.storage.from('notes').info('meta/withmeta.txt')).data?.version).not.toBe(before);
+  });
+
+  it('lists with list-v2: every key under a prefix, or folders and files one level down, a page at a time', async () => {
+    for (const k of ['v2/a.txt', 'v2/b.txt', 'v2/sub/c.txt', 'v2/sub/deeper/d.txt', 'v2/z/e.txt']) {
+      expect((await a.storage.from('notes').upload(k, new Blob(['x'], { type: 'text/plain' }))).error).toBeNull();
+    }
+    const flat = await a.storage.from('notes').listV2({ prefix: 'v2/' });
+    expect(flat.error).toBeNull();
+    expect(flat.data?.objects.map((o) => o.name)).toEqual(['v2/a.txt', 'v2/b.txt', 'v2/sub/c.txt', 'v2/sub/deeper/d.txt', 'v2/z/e.txt']);
+    expect([flat.data?.folders, flat.data?.hasNext]).toEqual([[], false]);
+    const level = await a.storage.from('notes').listV2({ prefix: 'v2/', with_delimiter: true });
+    expect(level.data?.folders.map((f) => f.name)).toEqual(['v2/sub/', 'v2/z/']);
+    expect(level.data?.objects.map((o) => o.name)).toEqual(['v2/a.txt', 'v2/b.txt']);
+    const first = await a.storage.from('notes').listV2({ prefix: 'v2/', limit: 2 });
+    expect([first.data?.objects.map((o) => o.name), first.data?.hasNext]).toEqual([['v2/a.txt', 'v2/b.txt'], true]);
+    const second = await a.storage.from('notes').listV2({ prefix: 'v2/', limit: 2, cursor: first.data!.nextCursor });
+    expect(second.data?.objects.map((o) => o.name)).toEqual(['v2/sub/c.txt', 'v2/sub/deeper/d.txt']);
+    expect((await b.storage.from('notes').listV2({ prefix: 'v2/' })).data?.objects).toEqual([]);
+  });
+
   it('a signed upload address stops working when its signer signs out', async () => {
     const c = await lb.signUp(`store-c.${Date.now()}@example.com`, 'secret-123');
     const s = await c.storage.from('notes').createSignedUploadUrl('left.txt');
