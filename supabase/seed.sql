@@ -13,12 +13,16 @@
 --
 -- Every demo account's password is the one whose bcrypt hash the server puts into the setting
 -- localbase.demo_password_hash before it runs this file. Picture addresses start with the setting
--- localbase.public_url when it is given.
+-- localbase.public_url, the project's own address (localbase's, or https://<ref>.supabase.co on a
+-- hosted project: scripts/demoSeed.ts sets both there).
 
 do $$
 begin
   if coalesce(current_setting('localbase.demo_password_hash', true), '') !~ '^\$2[aby]\$' then
     raise exception 'seed: localbase.demo_password_hash must hold the bcrypt hash of the demo password';
+  end if;
+  if coalesce(current_setting('localbase.public_url', true), '') !~ '^https?://[^/]+/?$' then
+    raise exception 'seed: localbase.public_url must hold the project''s own address (such as https://<ref>.supabase.co)';
   end if;
 end $$;
 
@@ -47,17 +51,32 @@ insert into seed_people values
   ('b0000000-0000-4000-8000-000000000010', 'nutritionist10@milora.demo', 'তানভীর আহমেদ', 'nutritionist', '+8801811000010', 'avatars/nutritionist-10.png'),
   ('b0000000-0000-4000-8000-000000000099', 'pending@milora.demo', 'সুমাইয়া খানম', 'nutritionist', '+8801811000099', null);
 
--- Sign-up metadata carries only what a person may choose; the administrator's role is granted below.
-insert into auth.users (id, email, encrypted_password, email_confirmed_at, raw_user_meta_data)
-select id, email, current_setting('localbase.demo_password_hash'), now(),
-       jsonb_build_object('full_name', full_name, 'role', case when role = 'nutritionist' then 'nutritionist' else 'user' end)
+-- The accounts as the hosted auth server writes its own: the nil instance id it looks accounts up by,
+-- "authenticated" as audience and role, empty strings (never null) in the token columns, and one
+-- e-mail identity each. Sign-up metadata carries only what a person may choose; the administrator's
+-- role is granted below.
+insert into auth.users (instance_id, id, aud, role, email, encrypted_password, email_confirmed_at,
+  confirmation_token, recovery_token, email_change_token_new, email_change, email_change_token_current,
+  phone_change, phone_change_token, reauthentication_token,
+  raw_app_meta_data, raw_user_meta_data, created_at, updated_at)
+select '00000000-0000-0000-0000-000000000000', id, 'authenticated', 'authenticated', email,
+       current_setting('localbase.demo_password_hash'), now(),
+       '', '', '', '', '', '', '', '',
+       '{"provider": "email", "providers": ["email"]}',
+       jsonb_build_object('full_name', full_name, 'role', case when role = 'nutritionist' then 'nutritionist' else 'user' end),
+       now(), now()
+from seed_people;
+
+insert into auth.identities (provider_id, user_id, identity_data, provider, last_sign_in_at, created_at, updated_at)
+select id::text, id, jsonb_build_object('sub', id::text, 'email', email, 'email_verified', true, 'phone_verified', false),
+       'email', null, now(), now()
 from seed_people;
 
 update public.profiles p
 set role = s.role,
     phone = s.phone,
     avatar_url = case when s.avatar is null then null
-      else rtrim(coalesce(nullif(current_setting('localbase.public_url', true), ''), 'http://127.0.0.1:54321'), '/')
+      else rtrim(current_setting('localbase.public_url'), '/')
            || '/storage/v1/object/public/' || s.avatar end
 from seed_people s
 where p.id = s.id;
@@ -262,7 +281,7 @@ insert into public.vendors (id, business_name, description, phone, email, is_ver
 
 insert into public.products (id, vendor_id, name_bn, name_en, description_bn, price, category, stock_quantity, images, is_active, created_at)
 select p.id::uuid, p.vendor::uuid, p.name_bn, p.name_en, p.description, p.price, p.category, p.stock,
-       array[rtrim(coalesce(nullif(current_setting('localbase.public_url', true), ''), 'http://127.0.0.1:54321'), '/')
+       array[rtrim(current_setting('localbase.public_url'), '/')
              || '/storage/v1/object/public/products/' || p.picture || '.png'],
        p.active, now() - p.age * interval '1 day'
 from (values

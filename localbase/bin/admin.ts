@@ -20,8 +20,10 @@ export const USAGE = `usage: npm run backend:admin -- [--data <dir>] <command> â
   subscribe <client> <nutritionist> [--fee <taka>] [--months <n>] [--payment-method <text>]
                                                  start an active monthly subscription
   mark-paid <order number>                       record that an order's payment has been received
+  upload-seed-pictures [--from <dir>]            upload the demo pictures (default supabase/storage, one folder
+                                                 per bucket) through the storage API, making missing buckets public
 people are given by e-mail address or profile id; --data is the localbase folder with keys.json
-(default .localbase)`;
+(default .localbase); --url <project address> with SUPABASE_SERVICE_ROLE_KEY set works on a hosted project`;
 
 export class AdminError extends Error {}
 
@@ -216,6 +218,35 @@ async function markPaid(db: SupabaseClient, orderNumber: string): Promise<string
   return `order ${number} (${order.payment_method ?? 'no method'}${ref}): ${order.payment_status} â†’ paid`;
 }
 
+const SEED_PICTURES = path.resolve(__dirname, '../../supabase/storage');
+const PICTURE_TYPES: Readonly<Record<string, string>> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.webp': 'image/webp' };
+
+/**
+ * The seed's pictures (`<dir>/<bucket>/<path>`) into the project's buckets through the storage API with
+ * the service key, replacing what is there; a bucket the migrations did not make is made public.
+ */
+async function uploadSeedPictures(db: SupabaseClient, dir: string = SEED_PICTURES): Promise<string> {
+  if (!fs.existsSync(dir)) throw new AdminError(`no folder ${dir}`);
+  const counts: string[] = [];
+  for (const bucket of fs.readdirSync(dir, { withFileTypes: true }).filter((e) => e.isDirectory()).map((e) => e.name).sort()) {
+    const got = await db.storage.getBucket(bucket);
+    if (got.error) fail(`making the bucket ${bucket}`, (await db.storage.createBucket(bucket, { public: true })).error);
+    const files = (fs.readdirSync(path.join(dir, bucket), { recursive: true, withFileTypes: true }) as fs.Dirent[])
+      .filter((e) => e.isFile())
+      .map((e) => path.relative(path.join(dir, bucket), path.join(e.parentPath, e.name)).split(path.sep).join('/'))
+      .sort();
+    for (const name of files) {
+      const type = PICTURE_TYPES[path.extname(name).toLowerCase()];
+      if (!type) throw new AdminError(`${bucket}/${name} is not a picture (png, jpg or webp)`);
+      const bytes = fs.readFileSync(path.join(dir, bucket, name));
+      const { error } = await db.storage.from(bucket).upload(name, new Blob([new Uint8Array(bytes)], { type }), { contentType: type, upsert: true });
+      fail(`uploading ${bucket}/${name}`, error);
+    }
+    counts.push(`${bucket} ${files.length}`);
+  }
+  return `seed pictures uploaded: ${counts.join(', ')}`;
+}
+
 /** Runs one command; returns the line to print. */
 export async function runAdmin(db: SupabaseClient, argv: string[], now: Date = new Date()): Promise<string> {
   let parsed;
@@ -231,6 +262,7 @@ export async function runAdmin(db: SupabaseClient, argv: string[], now: Date = n
         fee: { type: 'string' },
         months: { type: 'string' },
         'payment-method': { type: 'string' },
+        from: { type: 'string' },
       },
       strict: true,
       allowPositionals: true,
@@ -263,6 +295,8 @@ export async function runAdmin(db: SupabaseClient, argv: string[], now: Date = n
     case 'mark-paid':
       need(1);
       return markPaid(db, rest[0]);
+    case 'upload-seed-pictures':
+      return uploadSeedPictures(db, values.from === undefined ? undefined : path.resolve(values.from));
     default:
       throw new AdminError(command ? `unknown command "${command}"\n${USAGE}` : USAGE);
   }
@@ -274,14 +308,22 @@ async function main(): Promise<void> {
     console.log(USAGE);
     return;
   }
-  let dataDir = '.localbase';
-  const i = argv.indexOf('--data');
-  if (i >= 0) {
-    if (!argv[i + 1]) throw new AdminError('--data needs a folder');
-    dataDir = argv[i + 1];
-    argv.splice(i, 2);
-  }
-  const keys = readKeys(path.resolve(dataDir));
+  const take = (flag: string): string | undefined => {
+    const i = argv.indexOf(flag);
+    if (i < 0) return undefined;
+    if (!argv[i + 1]) throw new AdminError(`${flag} needs a value`);
+    return argv.splice(i, 2)[1];
+  };
+  const dataDir = take('--data') ?? '.localbase';
+  // A hosted project: its address on the command line, its service key from the environment (not the
+  // command line, which other users and the shell's history can read).
+  const url = take('--url');
+  let keys;
+  if (url) {
+    const serviceRoleKey = process.env.SUPABASE_SERVICE_ROLE_KEY;
+    if (!serviceRoleKey) throw new AdminError('--url needs the project\'s service key in SUPABASE_SERVICE_ROLE_KEY');
+    keys = { url, serviceRoleKey };
+  } else keys = readKeys(path.resolve(dataDir));
   console.log(await runAdmin(serviceClient(keys.url, keys.serviceRoleKey), argv));
 }
 

@@ -89,6 +89,55 @@ create table if not exists auth.mfa_challenges (
   verified_at timestamptz
 );
 
+-- The columns the hosted auth server reads from every account, and its e-mail and phone identities.
+-- It looks accounts up by the nil instance id and the audience, and cannot read a null in the token
+-- columns; as there, the first four have no default, so an account written without them fails here
+-- too. Accounts from before these columns existed are given what localbase now writes.
+do $$
+declare
+  upgrading boolean := not exists (select 1 from information_schema.columns
+                                   where table_schema = 'auth' and table_name = 'users' and column_name = 'instance_id');
+  identities_new boolean := to_regclass('auth.identities') is null;
+begin
+  if upgrading then
+    alter table auth.users
+      add column instance_id uuid,
+      add column confirmation_token varchar(255),
+      add column recovery_token varchar(255),
+      add column email_change_token_new varchar(255),
+      add column email_change varchar(255),
+      add column email_change_token_current varchar(255) default '',
+      add column phone_change text default '',
+      add column phone_change_token varchar(255) default '',
+      add column reauthentication_token varchar(255) default '';
+    update auth.users set instance_id = '00000000-0000-0000-0000-000000000000',
+      confirmation_token = '', recovery_token = '', email_change_token_new = '', email_change = '';
+  end if;
+  if identities_new then
+    create table auth.identities (
+      id uuid primary key default gen_random_uuid(),
+      provider_id text not null,
+      user_id uuid not null references auth.users(id) on delete cascade,
+      identity_data jsonb not null,
+      provider text not null,
+      last_sign_in_at timestamptz,
+      created_at timestamptz,
+      updated_at timestamptz,
+      email text generated always as (lower(identity_data ->> 'email')) stored,
+      unique (provider_id, provider)
+    );
+    create index identities_user_id_idx on auth.identities (user_id);
+    insert into auth.identities (provider_id, user_id, identity_data, provider, last_sign_in_at, created_at, updated_at)
+    select u.id::text, u.id, jsonb_build_object('sub', u.id::text, 'email', u.email, 'email_verified', u.email_confirmed_at is not null,
+             'phone_verified', false), 'email', u.last_sign_in_at, u.created_at, u.updated_at
+      from auth.users u where u.email is not null
+    union all
+    select u.id::text, u.id, jsonb_build_object('sub', u.id::text, 'phone', u.phone, 'email_verified', false,
+             'phone_verified', u.phone_confirmed_at is not null), 'phone', u.last_sign_in_at, u.created_at, u.updated_at
+      from auth.users u where u.phone is not null;
+  end if;
+end $$;
+
 create or replace function auth.uid() returns uuid language sql stable as $$
   select nullif(coalesce(current_setting('request.jwt.claim.sub', true),
     (current_setting('request.jwt.claims', true)::jsonb ->> 'sub')), '')::uuid

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import bcrypt from 'bcryptjs';
 
-import type { Db } from './db';
+import type { Db, Tx } from './db';
 import { followPublicUrl, pictureBase, recordPictureBase } from './pictureUrls';
 import { ident } from './rest/sql';
 
@@ -77,11 +77,7 @@ export async function prepareDatabase(db: Db, opts: PrepareOptions): Promise<Pre
     const base = pictureBase(opts.publicUrl);
     try {
       await db.transaction(async (tx) => {
-        await tx.query(
-          `select set_config('localbase.demo_password_hash', $1, true), set_config('localbase.public_url', $2, true)`,
-          [hash, base],
-        );
-        await tx.exec(sql);
+        await runSeed(tx, sql, hash, base);
         await recordPictureBase(tx, base);
         await tx.query('delete from localbase.settings where name = $1', [SEED_MARK]);
       });
@@ -95,6 +91,18 @@ export async function prepareDatabase(db: Db, opts: PrepareOptions): Promise<Pre
     await followPublicUrl(db, opts.publicUrl);
   }
   return { fresh, applied, seeded };
+}
+
+/**
+ * Runs the seed inside a transaction with the two settings it reads: the demo password's bcrypt hash
+ * (so no password is written in it) and the project's own address, which picture URLs start with.
+ */
+export async function runSeed(tx: Tx, sql: string, hash: string, base: string): Promise<void> {
+  await tx.query(
+    `select set_config('localbase.demo_password_hash', $1, true), set_config('localbase.public_url', $2, true)`,
+    [hash, base],
+  );
+  await tx.exec(sql);
 }
 
 /**

@@ -6,7 +6,9 @@ import bcrypt from 'bcryptjs';
 import type { Db, Queryable, Role, Tx } from '../../localbase/src/db';
 import { demoPassword } from '../../localbase/src/demo';
 import { openFreshDb } from '../../localbase/src/freshDatabase';
+import { runSeed } from '../../localbase/src/migrate';
 import { openedForTests } from '../../localbase/src/openedForTests';
+import { DEFAULT_PUBLIC_URL } from '../../localbase/src/pictureUrls';
 
 const root = path.join(__dirname, '..', '..');
 
@@ -32,10 +34,7 @@ export async function freshDb(opts: { seed?: boolean; hostedDefaults?: boolean }
   for (const file of migrationFiles()) await db.exec(fs.readFileSync(file, 'utf8'));
   if (opts.seed !== false) {
     const hash = bcrypt.hashSync(demoPassword(), 4);
-    await db.transaction(async (tx) => {
-      await tx.query(`select set_config('localbase.demo_password_hash', $1, true)`, [hash]);
-      await tx.exec(fs.readFileSync(path.join(root, 'supabase', 'seed.sql'), 'utf8'));
-    });
+    await db.transaction((tx) => runSeed(tx, fs.readFileSync(path.join(root, 'supabase', 'seed.sql'), 'utf8'), hash, DEFAULT_PUBLIC_URL));
   }
   return db;
 }

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 
 import type { Db, Queryable } from '../db';
+import { HttpError } from '../http';
 
 /** A row of auth.users as the auth layer uses it; the password hash never leaves this module's callers. */
 export type UserRow = {
@@ -20,21 +21,61 @@ export type UserRow = {
   updated_at: Date | string;
 };
 
+/** The text columns the hosted auth server reads into strings: a null in any of them fails the read. */
+const TOKEN_COLUMNS = [
+  'confirmation_token', 'recovery_token', 'email_change_token_new', 'email_change', 'email_change_token_current',
+  'phone_change', 'phone_change_token', 'reauthentication_token',
+] as const;
+
 const USER_COLUMNS = `id::text as id, aud, role, email, phone, encrypted_password, email_confirmed_at, phone_confirmed_at,
-  is_anonymous, last_sign_in_at, raw_app_meta_data, raw_user_meta_data, created_at, updated_at`;
+  is_anonymous, last_sign_in_at, raw_app_meta_data, raw_user_meta_data, created_at, updated_at,
+  ${TOKEN_COLUMNS.map((c) => `${c} is null as ${c}_missing`).join(', ')}`;
+
+/** The instance id the hosted auth server gives every account and looks accounts up by. */
+export const INSTANCE_ID = '00000000-0000-0000-0000-000000000000';
+/** Accounts are found as the hosted auth server finds them: in its instance and audience. */
+const OURS = `instance_id = '${INSTANCE_ID}' and aud = 'authenticated'`;
+/** What a new account gets besides its own values, as the hosted auth server writes it. */
+const NEW_ACCOUNT_COLUMNS = 'instance_id, aud, role, confirmation_token, recovery_token, email_change_token_new, email_change';
+const NEW_ACCOUNT_VALUES = `'${INSTANCE_ID}', 'authenticated', 'authenticated', '', '', '', ''`;
+
+/** An account row as read, refused as the hosted auth server refuses it when a token column holds a null. */
+function readable(row: UserRow | undefined): UserRow | undefined {
+  if (!row) return undefined;
+  const raw = row as UserRow & Record<string, unknown>;
+  const missing = TOKEN_COLUMNS.filter((c) => raw[`${c}_missing`] === true);
+  if (missing.length > 0) {
+    console.error(`localbase: auth.users ${row.id}: converting NULL to string is unsupported (${missing.join(', ')})`);
+    throw new HttpError(500, 'unexpected_failure', 'Database error querying schema');
+  }
+  for (const c of TOKEN_COLUMNS) delete raw[`${c}_missing`];
+  return row;
+}
+
+/** The e-mail and phone identities of a new account, written in the same statement. */
+const IDENTITIES = `identities as (
+     insert into auth.identities (provider_id, user_id, identity_data, provider, last_sign_in_at, created_at, updated_at)
+     select n.id::text, n.id, jsonb_build_object('sub', n.id::text, 'email', n.email, 'email_verified', n.email_confirmed_at is not null,
+              'phone_verified', false), 'email', n.last_sign_in_at, n.created_at, n.updated_at
+       from n where n.email is not null and not n.is_anonymous
+     union all
+     select n.id::text, n.id, jsonb_build_object('sub', n.id::text, 'phone', n.phone, 'email_verified', false,
+              'phone_verified', n.phone_confirmed_at is not null), 'phone', n.last_sign_in_at, n.created_at, n.updated_at
+       from n where n.phone is not null and not n.is_anonymous
+   )`;
 
 // Refresh tokens are kept only as hashes: a copy of the table does not hand out sessions.
 export const hashToken = (token: string) => crypto.createHash('sha256').update(token).digest('hex');
 const newToken = () => crypto.randomBytes(24).toString('base64url');
 
 export async function findUserByEmail(q: Queryable, email: string): Promise<UserRow | undefined> {
-  const r = await q.query<UserRow>(`select ${USER_COLUMNS} from auth.users where lower(email) = $1`, [email]);
-  return r.rows[0];
+  const r = await q.query<UserRow>(`select ${USER_COLUMNS} from auth.users where lower(email) = $1 and ${OURS}`, [email]);
+  return readable(r.rows[0]);
 }
 
 export async function findUser(q: Queryable, id: string): Promise<UserRow | undefined> {
   const r = await q.query<UserRow>(`select ${USER_COLUMNS} from auth.users where id = $1::uuid`, [id]);
-  return r.rows[0];
+  return readable(r.rows[0]);
 }
 
 /** Inserts a confirmed account; undefined when the e-mail is taken. */
@@ -46,18 +87,21 @@ export async function insertUser(
 ): Promise<UserRow | undefined> {
   if (await findUserByEmail(q, email)) return undefined;
   const r = await q.query<UserRow>(
-    `insert into auth.users (email, encrypted_password, email_confirmed_at, last_sign_in_at, raw_user_meta_data)
-     values ($1, $2, now(), now(), $3::jsonb)
-     on conflict (email) do nothing
-     returning ${USER_COLUMNS}`,
+    `with n as (
+       insert into auth.users (${NEW_ACCOUNT_COLUMNS}, email, encrypted_password, email_confirmed_at, last_sign_in_at, raw_user_meta_data)
+       values (${NEW_ACCOUNT_VALUES}, $1, $2, now(), now(), $3::jsonb)
+       on conflict (email) do nothing
+       returning *
+     ), ${IDENTITIES}
+     select ${USER_COLUMNS} from n`,
     [email, hash, JSON.stringify(meta)],
   );
-  return r.rows[0];
+  return readable(r.rows[0]);
 }
 
 export async function findUserByPhone(q: Queryable, phone: string): Promise<UserRow | undefined> {
-  const r = await q.query<UserRow>(`select ${USER_COLUMNS} from auth.users where phone = $1`, [phone]);
-  return r.rows[0];
+  const r = await q.query<UserRow>(`select ${USER_COLUMNS} from auth.users where phone = $1 and ${OURS}`, [phone]);
+  return readable(r.rows[0]);
 }
 
 /** What an account holds that both a sign-up and an administrator's change may set. */
@@ -78,15 +122,18 @@ export async function insertAccount(q: Queryable, a: NewAccount): Promise<UserRo
   const provider = a.anonymous ? 'anonymous' : a.email ? 'email' : 'phone';
   const appMeta = { provider, providers: [provider], ...(a.appMeta ?? {}) };
   const r = await q.query<UserRow>(
-    `insert into auth.users (email, phone, encrypted_password, email_confirmed_at, phone_confirmed_at, is_anonymous,
-       raw_user_meta_data, raw_app_meta_data)
-     values ($1, $2, $3, case when $4 then now() end, case when $5 then now() end, $6, $7::jsonb, $8::jsonb)
-     on conflict do nothing
-     returning ${USER_COLUMNS}`,
+    `with n as (
+       insert into auth.users (${NEW_ACCOUNT_COLUMNS}, email, phone, encrypted_password, email_confirmed_at, phone_confirmed_at,
+         is_anonymous, raw_user_meta_data, raw_app_meta_data)
+       values (${NEW_ACCOUNT_VALUES}, $1, $2, $3, case when $4 then now() end, case when $5 then now() end, $6, $7::jsonb, $8::jsonb)
+       on conflict do nothing
+       returning *
+     ), ${IDENTITIES}
+     select ${USER_COLUMNS} from n`,
     [a.email ?? null, a.phone ?? null, a.hash ?? null, a.emailConfirmed ?? false, a.phoneConfirmed ?? false,
       a.anonymous ?? false, JSON.stringify(a.meta ?? {}), JSON.stringify(appMeta)],
   );
-  return r.rows[0];
+  return readable(r.rows[0]);
 }
 
 /** Marks the e-mail or phone confirmed (codes prove it) and the sign-in as now. */
@@ -117,7 +164,15 @@ export async function adminUpdate(q: Queryable, id: string, c: AdminChange): Pro
     [id, c.email ?? null, c.phone ?? null, c.hash ?? null, c.meta ? JSON.stringify(c.meta) : null,
       c.appMeta ? JSON.stringify(c.appMeta) : null, c.emailConfirm ?? false, c.phoneConfirm ?? false],
   );
-  return r.rows[0];
+  // The e-mail identity follows a changed address, as the hosted auth server keeps it.
+  if (r.rows[0] && c.email) {
+    await q.query(
+      `update auth.identities set identity_data = identity_data || jsonb_build_object('email', $2::text), updated_at = now()
+        where user_id = $1::uuid and provider = 'email'`,
+      [id, c.email],
+    );
+  }
+  return readable(r.rows[0]);
 }
 
 export async function deleteUser(q: Queryable, id: string): Promise<boolean> {
@@ -131,7 +186,7 @@ export async function listUsers(q: Queryable, page: number, perPage: number): Pr
     (page - 1) * perPage,
   ]);
   const t = await q.query<{ n: number }>('select count(*)::int as n from auth.users');
-  return { users: r.rows, total: t.rows[0].n };
+  return { users: r.rows.map((u) => readable(u)!), total: t.rows[0].n };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -268,7 +323,7 @@ export async function updateUser(
      where id = $1::uuid returning ${USER_COLUMNS}`,
     [id, change.hash ?? null, change.meta ? JSON.stringify(change.meta) : null],
   );
-  return r.rows[0];
+  return readable(r.rows[0]);
 }
 
 export type Amr = { method: string; timestamp: number }[];
