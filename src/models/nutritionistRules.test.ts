@@ -132,7 +132,15 @@ describe('profile checks', () => {
     [{ consultationFee: 'অনেক' }, MESSAGES.consultationFee],
     [{ monthlyPackageFee: '-৫' }, MESSAGES.monthlyFee],
     [{ monthlyVideoSessions: '০' }, MESSAGES.sessions],
-  ])('refuses %j with %s', (change, message) => {
-    expect(profile(change)).toEqual({ ok: false, message });
+  ])('refuses %j with %s, named for its field', (change, message) => {
+    expect(profile(change)).toEqual({ ok: false, message, errors: { [Object.keys(change)[0]]: message } });
+  });
+
+  it('names every field in error at once', () => {
+    expect(profile({ bio: '', experience: '-১', consultationFee: 'x' })).toEqual({
+      ok: false,
+      message: 'বায়ো লিখুন',
+      errors: { bio: 'বায়ো লিখুন', experience: MESSAGES.experience, consultationFee: MESSAGES.consultationFee },
+    });
   });
 });

@@ -148,30 +148,44 @@ export type NutritionistProfileUpdate = Readonly<{
   is_active: boolean;
 }>;
 
+/** A profile form's fields that can be in error. */
+export type ProfileField = 'bio' | 'qualifications' | 'experience' | 'consultationFee' | 'monthlyPackageFee' | 'monthlyVideoSessions';
+
 /**
  * The profile screen's checks, with the registration's limits: a bio (as typed) and a qualification
- * are required; an empty experience or fee is stored as null.
+ * are required; an empty experience or fee is stored as null. A refusal names every field in error
+ * with its message (shown beside the field); `message` is the first of them.
  */
-export function checkProfile(f: NutritionistProfileForm): Checked<NutritionistProfileUpdate> {
-  if (f.bio === '') return no('বায়ো লিখুন');
-  if (f.qualifications.length === 0) return no('কমপক্ষে একটি যোগ্যতা যোগ করুন');
+export function checkProfile(
+  f: NutritionistProfileForm,
+): { ok: true; value: NutritionistProfileUpdate } | { ok: false; message: string; errors: Partial<Record<ProfileField, string>> } {
   const experience = checkExperience(f.experience, true);
-  if (!experience.ok) return experience;
   const consultation = checkFee(f.consultationFee, MESSAGES.consultationFee, null);
-  if (!consultation.ok) return consultation;
   const monthly = checkFee(f.monthlyPackageFee, MESSAGES.monthlyFee, null);
-  if (!monthly.ok) return monthly;
   const sessions = checkSessions(f.monthlyVideoSessions);
-  if (!sessions.ok) return sessions;
-  return ok({
-    bio: f.bio.trim(),
-    qualifications: [...f.qualifications],
-    specializations: [...f.specializations],
-    experience_years: experience.value,
-    consultation_fee: consultation.value,
-    monthly_package_fee: monthly.value,
-    monthly_video_sessions: sessions.value,
-    monthly_chat_support: f.monthlyChatSupport,
-    is_active: f.isActive,
-  });
+  const errors: Partial<Record<ProfileField, string>> = {};
+  if (f.bio === '') errors.bio = 'বায়ো লিখুন';
+  if (f.qualifications.length === 0) errors.qualifications = 'কমপক্ষে একটি যোগ্যতা যোগ করুন';
+  if (!experience.ok) errors.experience = experience.message;
+  if (!consultation.ok) errors.consultationFee = consultation.message;
+  if (!monthly.ok) errors.monthlyPackageFee = monthly.message;
+  if (!sessions.ok) errors.monthlyVideoSessions = sessions.message;
+  const first = Object.values(errors)[0];
+  if (first !== undefined || !experience.ok || !consultation.ok || !monthly.ok || !sessions.ok) {
+    return { ok: false, message: first ?? '', errors };
+  }
+  return {
+    ok: true,
+    value: {
+      bio: f.bio.trim(),
+      qualifications: [...f.qualifications],
+      specializations: [...f.specializations],
+      experience_years: experience.value,
+      consultation_fee: consultation.value,
+      monthly_package_fee: monthly.value,
+      monthly_video_sessions: sessions.value,
+      monthly_chat_support: f.monthlyChatSupport,
+      is_active: f.isActive,
+    },
+  };
 }

@@ -75,6 +75,21 @@ describe('NutritionistRegisterScreen', () => {
       expect(await screen.findByText(m)).toBeTruthy();
   }, 30_000);
 
+  it('says beside each field what is wrong with a negative experience, a fee that is no number and a short phone', async () => {
+    await openRegistration();
+    fill({ 'অভিজ্ঞতা (বছর)': '-৩', 'এক সময়ের পরামর্শ ফি (৳)': 'পাঁচশো', 'মাসিক প্যাকেজ ফি (৳)': '-১', 'ফোন নম্বর': '০১৭১' });
+    fireEvent.press(screen.getByTestId('nr-submit'));
+    for (const [field, message] of [
+      ['nr-experience', 'সঠিক অভিজ্ঞতার বছর দিন'],
+      ['nr-consultation-fee', 'সঠিক পরামর্শ ফি দিন'],
+      ['nr-monthly-fee', 'সঠিক মাসিক ফি দিন'],
+      ['nr-phone', 'ফোন নম্বর ১১ ডিজিটের হতে হবে এবং ০১ দিয়ে শুরু হতে হবে'],
+    ]) {
+      expect(await screen.findByTestId(`${field}-error`)).toHaveTextContent(message);
+    }
+    expect(screen.getByLabelText('এক সময়ের পরামর্শ ফি (৳)').props.value).toBe('পাঁচশো');
+  }, 30_000);
+
   it('refuses a taken phone before any account exists, keeping what was typed', async () => {
     await openRegistration();
     const email = `taken${++n}-${Date.now()}@example.com`;

@@ -7,7 +7,8 @@ import { useAppNavigation } from '@/app/router/navigation';
 import { ServiceException, textForm } from '@/core/errors';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
 import { NutritionistRegistrationService } from '@/data/services/nutritionistRegistrationService';
-import { checkRegistration, type NutritionistRegistrationForm } from '@/models/nutritionistRules';
+import { normalizeBangladeshiMobile } from '@/core/format/phone';
+import { checkExperience, checkFee, checkRegistration, checkSessions, MESSAGES, type NutritionistRegistrationForm } from '@/models/nutritionistRules';
 import { useFeedback } from '@/presentation/widgets/feedback';
 
 import { useAuthErrorNotice } from './authErrorNotice';
@@ -20,13 +21,22 @@ type Fields = Omit<NutritionistRegistrationForm, 'monthlyChatSupport'>;
 
 const required = (message: string) => (value: string) => (value ? true : message);
 
+/** A field rule from one of the registration's own checks, so its message shows beside the field. */
+const checked =
+  (check: (text: string) => { ok: true } | { ok: false; message: string }) =>
+  (value: string): string | true => {
+    const c = check(value ?? '');
+    return c.ok ? true : c.message;
+  };
+const phoneRule = (value: string): string | true => (value.trim() === '' || normalizeBangladeshiMobile(value) ? true : MESSAGES.phone);
+
 type Entry = Omit<PlainFieldProps<Fields>, 'control'>;
 
 // The form's entries, section by section.
 const PERSONAL: readonly Entry[] = [
   { name: 'fullName', label: 'সম্পূর্ণ নাম', placeholder: 'আপনার সম্পূর্ণ নাম', validate: rule(validateName), testID: 'nr-name' },
   { name: 'email', ...emailEntry, placeholder: 'example@email.com', testID: 'nr-email' },
-  { name: 'phone', label: 'ফোন নম্বর', placeholder: '01712345678', help: '১১ ডিজিট (০১ দিয়ে শুরু)', keyboardType: 'phone-pad', maxLength: 32, testID: 'nr-phone' },
+  { name: 'phone', label: 'ফোন নম্বর', placeholder: '01712345678', help: '১১ ডিজিট (০১ দিয়ে শুরু)', keyboardType: 'phone-pad', maxLength: 32, validate: phoneRule, testID: 'nr-phone' },
   { name: 'password', ...passwordEntry, placeholder: 'কমপক্ষে ৬ অক্ষর', testID: 'nr-password' },
 ];
 const PROFESSIONAL: readonly Entry[] = [
@@ -38,7 +48,7 @@ const PROFESSIONAL: readonly Entry[] = [
     validate: required('যোগ্যতা প্রয়োজন'),
     testID: 'nr-qualifications',
   },
-  { name: 'experience', label: 'অভিজ্ঞতা (বছর)', placeholder: '৫', keyboardType: 'number-pad', validate: required('অভিজ্ঞতা প্রয়োজন'), testID: 'nr-experience' },
+  { name: 'experience', label: 'অভিজ্ঞতা (বছর)', placeholder: '৫', keyboardType: 'number-pad', validate: (v) => (v ? checked(checkExperience)(v) : 'অভিজ্ঞতা প্রয়োজন'), testID: 'nr-experience' },
   { name: 'specializations', label: 'বিশেষত্ব (ঐচ্ছিক)', placeholder: 'ওজন কমানো, ডায়াবেটিস, হৃদরোগ', help: 'একাধিক হলে কমা দিয়ে আলাদা করুন', testID: 'nr-specializations' },
   { name: 'bio', label: 'সংক্ষিপ্ত বিবরণ (ঐচ্ছিক)', placeholder: 'আপনার সম্পর্কে কিছু বলুন...', multiline: true, numberOfLines: 3, testID: 'nr-bio' },
 ];
@@ -49,12 +59,13 @@ const PRICING: readonly Entry[] = [
     placeholder: '500',
     help: '১টি ভিডিও কল সেশন + ১ দিনের চ্যাট সাপোর্ট',
     keyboardType: 'decimal-pad',
+    validate: checked((v) => checkFee(v, MESSAGES.consultationFee, 0)),
     testID: 'nr-consultation-fee',
   },
-  { name: 'monthlyPackageFee', label: 'মাসিক প্যাকেজ ফি (৳)', placeholder: '2000', keyboardType: 'decimal-pad', testID: 'nr-monthly-fee' },
+  { name: 'monthlyPackageFee', label: 'মাসিক প্যাকেজ ফি (৳)', placeholder: '2000', keyboardType: 'decimal-pad', validate: checked((v) => checkFee(v, MESSAGES.monthlyFee, 0)), testID: 'nr-monthly-fee' },
 ];
 // Beside the chat-support choice.
-const SESSIONS: Entry = { name: 'monthlyVideoSessions', label: 'মাসিক ভিডিও সেশন', placeholder: '4', help: 'প্রতি মাসে', keyboardType: 'number-pad', testID: 'nr-sessions' };
+const SESSIONS: Entry = { name: 'monthlyVideoSessions', label: 'মাসিক ভিডিও সেশন', placeholder: '4', help: 'প্রতি মাসে', keyboardType: 'number-pad', validate: checked(checkSessions), testID: 'nr-sessions' };
 
 /** `/nutritionist/register`: a nutritionist's sign-up, ending on the pending-verification screen. */
 export function NutritionistRegisterScreen() {

@@ -33,6 +33,15 @@ describe('RegisterScreen', () => {
     expect(authBloc.state.type).toBe('Unauthenticated');
   });
 
+  it('shows the mismatch beside the confirmation while another field is also in error', async () => {
+    const { auth } = await openRegister();
+    await fill({ email: 'rafi@example.com', password: 'secret1', confirm: 'secret2' });
+    fireEvent.press(screen.getByTestId('register-submit'));
+    expect(await screen.findByText('নাম প্রয়োজন')).toBeTruthy();
+    expect(await screen.findByText('পাসওয়ার্ড এবং নিশ্চিতকরণ মিলছে না')).toBeTruthy();
+    expect(auth.register).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['', undefined],
     ['   ', undefined],

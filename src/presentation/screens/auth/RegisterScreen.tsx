@@ -14,9 +14,13 @@ type RegisterForm = { fullName: string; email: string; phone: string; password: 
 
 const MISMATCH = 'পাসওয়ার্ড এবং নিশ্চিতকরণ মিলছে না';
 
+// Checked with the other fields, so a mismatch shows beside the confirmation even while another field is in error.
+const confirmationRule = (value: string, values: Record<string, unknown>): string | true =>
+  validateConfirmation(value ?? '') ?? (value === values.password ? true : MISMATCH);
+
 /** `/register`: a client's sign-up, and the way to the nutritionists' own registration. */
 export function RegisterScreen() {
-  const { busy, control, submit, setError, error } = useAuthForm<RegisterForm>({
+  const { busy, control, submit, error } = useAuthForm<RegisterForm>({
     fullName: '',
     email: '',
     phone: '',
@@ -24,20 +28,15 @@ export function RegisterScreen() {
     confirm: '',
   });
 
-  const _handleRegister = submit((v) => {
-    if (v.password !== v.confirm) {
-      // Shown under the confirmation, where the person types the fix.
-      setError('confirm', { type: 'mismatch', message: MISMATCH });
-      return null;
-    }
-    return AuthRegisterRequested({
+  const _handleRegister = submit((v) =>
+    AuthRegisterRequested({
       email: v.email.trim(),
       password: v.password,
       fullName: v.fullName.trim(),
       phone: storedPhone(v.phone),
       role: 'user',
-    });
-  });
+    }),
+  );
   const send = () => void _handleRegister();
   const toNutritionist = () => signInLocation.go('/nutritionist/register');
 
@@ -61,7 +60,7 @@ export function RegisterScreen() {
         {...passwordEntry}
         label="পাসওয়ার্ড নিশ্চিত করুন"
         placeholder="পাসওয়ার্ড আবার লিখুন"
-        validate={rule(validateConfirmation)}
+        validate={confirmationRule}
         autoComplete="new-password"
         onSubmit={send}
         testID="register-confirm"

@@ -58,13 +58,17 @@ describe('ProfileManagementScreen', () => {
     ['sessions out of range', 'profile-sessions', '৩১', 'ভিডিও সেশন 1-30 এর মধ্যে হতে হবে'],
     ['an unreadable fee', 'profile-fee', 'অনেক', 'সঠিক পরামর্শ ফি দিন'],
     ['no bio', 'profile-bio', '', 'বায়ো লিখুন'],
-  ])('refuses %s before saving and keeps the form', async (_what, field, text, message) => {
+    ['a negative experience', 'profile-experience', '-২', 'সঠিক অভিজ্ঞতার বছর দিন'],
+  ])('refuses %s beside its field before saving and keeps the form', async (_what, field, text, message) => {
     const before = await row();
     await open();
     fireEvent.changeText(screen.getByTestId(field), text);
     fireEvent.press(screen.getByTestId('profile-save'));
     expect(await screen.findByText(message)).toBeTruthy();
-    expect(screen.getByTestId(field).props.value).toBe(text);
+    expect(screen.queryByTestId('error-dialog')).toBeNull();
+    fireEvent.changeText(screen.getByTestId(field), `${text}১`);
+    await waitFor(() => expect(screen.queryByText(message)).toBeNull());
+    expect(screen.getByTestId(field).props.value).toBe(`${text}১`);
     await waitFor(async () => expect(await row()).toEqual(before));
   }, 60_000);
 });

@@ -1,18 +1,19 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Chip, Dialog, IconButton, Portal, Switch, Text, TextInput, type TextInputProps } from 'react-native-paper';
+import { Button, Card, Chip, Dialog, HelperText, IconButton, Portal, Switch, Text, TextInput, type TextInputProps } from 'react-native-paper';
 
 import { AppShell } from '@/app/shell/AppShell';
 import { requireUser, useAuthBloc } from '@/blocs/auth';
-import { ServiceException, textForm } from '@/core/errors';
+import { textForm } from '@/core/errors';
 import { realText } from '@/core/format/format';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
 import { WorkspaceService } from '@/data/services/workspaceService';
-import { checkProfile } from '@/models/nutritionistRules';
+import { checkProfile, type ProfileField } from '@/models/nutritionistRules';
 import { ActionDialog } from '@/presentation/widgets/ActionDialog';
 import { useFeedback } from '@/presentation/widgets/feedback';
 import { ErrorView, LoadingView } from '@/presentation/widgets/StateViews';
+import { TextField } from '@/presentation/widgets/TextField';
 
 const COMMON_SPECIALIZATIONS = [
   'ওজন কমানো',
@@ -70,6 +71,8 @@ export function ProfileManagementScreen() {
   const [saving, setSaving] = useState(false);
   const [saved, setSaved] = useState(false);
   const [adding, setAdding] = useState<Adding>(null);
+  // Each refused field's message, shown beside it until the field changes.
+  const [errors, setErrors] = useState<Partial<Record<ProfileField, string>>>({});
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -109,7 +112,10 @@ export function ProfileManagementScreen() {
     void Promise.resolve().then(load);
   }, [load]);
 
-  const set = <K extends keyof Form>(key: K, value: Form[K]) => setForm((f) => (f ? { ...f, [key]: value } : f));
+  const set = <K extends keyof Form>(key: K, value: Form[K]) => {
+    setForm((f) => (f ? { ...f, [key]: value } : f));
+    setErrors((e) => (key in e ? { ...e, [key]: undefined } : e));
+  };
 
   const toggleCommon = (s: string) =>
     setForm((f) => {
@@ -120,10 +126,11 @@ export function ProfileManagementScreen() {
 
   const _save = async () => {
     if (!form || saving) return;
+    const checked = checkProfile(form);
+    setErrors(checked.ok ? {} : checked.errors);
+    if (!checked.ok) return;
     setSaving(true);
     try {
-      const checked = checkProfile(form);
-      if (!checked.ok) throw new ServiceException(checked.message);
       await new WorkspaceService().saveOwnDetails(requireUser(authBloc.state).id, checked.value);
       if (mounted.current) setSaved(true);
     } catch (e) {
@@ -141,12 +148,19 @@ export function ProfileManagementScreen() {
       return (
         <>
           <Label text={label} />
-          <TextInput mode="outlined" value={form[key]} onChangeText={(t) => set(key, t)} accessibilityLabel={label} {...input} />
+          <TextField value={form[key]} onChangeText={(t) => set(key, t)} accessibilityLabel={label} message={errors[key]} {...input} />
         </>
       );
     };
     const list = (key: ListKey) => (
-      <ListCard {...LISTS[key]} items={form[key]} onRemove={(i) => set(key, form[key].filter((_, j) => j !== i))} onAdd={() => setAdding(key)} testID={key} />
+      <ListCard
+        {...LISTS[key]}
+        items={form[key]}
+        onRemove={(i) => set(key, form[key].filter((_, j) => j !== i))}
+        onAdd={() => setAdding(key)}
+        message={key === 'qualifications' ? errors.qualifications : undefined}
+        testID={key}
+      />
     );
     return (
       <View style={styles.form} testID="profile-form">
@@ -224,7 +238,10 @@ export function ProfileManagementScreen() {
         adding={adding}
         onClose={() => setAdding(null)}
         onAdd={(text) => {
-          if (adding) setForm((f) => (f ? { ...f, [adding]: [...f[adding], text] } : f));
+          if (adding) {
+            setForm((f) => (f ? { ...f, [adding]: [...f[adding], text] } : f));
+            if (adding === 'qualifications') setErrors((e) => ({ ...e, qualifications: undefined }));
+          }
           setAdding(null);
         }}
       />
@@ -270,6 +287,7 @@ function ListCard({
   addLabel,
   onRemove,
   onAdd,
+  message,
   testID,
 }: {
   items: readonly string[];
@@ -277,6 +295,8 @@ function ListCard({
   addLabel: string;
   onRemove: (index: number) => void;
   onAdd: () => void;
+  /** The list's error, shown under it. */
+  message?: string;
   testID: string;
 }) {
   return (
@@ -296,6 +316,11 @@ function ListCard({
         <Button icon="plus" mode="text" onPress={onAdd} style={styles.addButton}>
           {addLabel}
         </Button>
+        {message ? (
+          <HelperText type="error" visible>
+            {message}
+          </HelperText>
+        ) : null}
       </Card.Content>
     </Card>
   );
