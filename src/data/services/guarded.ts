@@ -7,9 +7,21 @@ type Options = Readonly<{
   accountErrorsAlone?: boolean;
 }>;
 
+/** A failure `guarded` has already worded: its prefix and `reason`, the cause's own text. */
+class GuardedFailure extends ServiceException {
+  constructor(
+    prefix: string,
+    readonly reason: string,
+    code: string,
+  ) {
+    super(prefix + reason, code);
+  }
+}
+
 /**
- * Runs one backend use, once the backend client's start (if one is under way) has ended. Any failure becomes a ServiceException whose message is the prefix and the
- * cause's readable text, and whose code is the cause's code, so callers decide by code.
+ * Runs one backend use, once the backend client's start (if one is under way) has ended. Any failure
+ * becomes a ServiceException whose message is the prefix and the cause's readable text, and whose code
+ * is the cause's code, so callers decide by code. A failure of an inner use keeps the outer prefix only.
  */
 export async function guarded<T>(prefix: string, run: () => Promise<T>, options: Options = {}): Promise<T> {
   try {
@@ -18,6 +30,8 @@ export async function guarded<T>(prefix: string, run: () => Promise<T>, options:
   } catch (e) {
     const code = errorCode(e);
     if (options.accountErrorsAlone && isAuthError(e)) throw new ServiceException(textForm(e), code);
-    throw new ServiceException(prefix + textForm(e), code);
+    // A use that calls another keeps its own prefix alone: the inner one's is not repeated.
+    const reason = e instanceof GuardedFailure ? e.reason : textForm(e);
+    throw new GuardedFailure(prefix, reason, code);
   }
 }

@@ -138,10 +138,15 @@ describe('WalletService', () => {
     await expect(wallets.getOrCreateWallet(DEMO_IDS.nutritionist)).rejects.toThrow(/^ওয়ালেট লোড করতে ব্যর্থ: /);
   });
 
-  it('wraps a failure of the wallet read twice for the operations that start with it', async () => {
+  it.each([
+    ['the transactions', () => wallets.getTransactions(DEMO_IDS.client), 'লেনদেন লোড করতে ব্যর্থ: '],
+    ['the earnings', () => wallets.getEarningsSummary(DEMO_IDS.client), 'আয় লোড করতে ব্যর্থ: '],
+    ['the breakdown', () => wallets.getEarningsBreakdown(DEMO_IDS.client), 'আয় লোড করতে ব্যর্থ: '],
+  ])('words a failed wallet read under %s with their own prefix alone', async (_what, read, prefix) => {
     SupabaseService.setClient(null);
-    await expect(wallets.getTransactions(DEMO_IDS.client)).rejects.toThrow(
-      'লেনদেন লোড করতে ব্যর্থ: ওয়ালেট লোড করতে ব্যর্থ: অ্যাপটি এখনও প্রস্তুত হয়নি। অ্যাপটি বন্ধ করে আবার খুলুন।',
-    );
+    await expect(read()).rejects.toMatchObject({
+      message: `${prefix}অ্যাপটি এখনও প্রস্তুত হয়নি। অ্যাপটি বন্ধ করে আবার খুলুন।`,
+      code: 'not_initialized',
+    });
   });
 });
