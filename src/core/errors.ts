@@ -8,6 +8,8 @@ export class ServiceException extends Error {
   constructor(
     message: string,
     readonly code: string = 'failed',
+    /** The cause's own text, when `message` puts a prefix before it. */
+    readonly reason?: string,
   ) {
     super(message);
     this.name = 'ServiceException';
@@ -112,6 +114,11 @@ function waitText(e: unknown): string | undefined {
   if (!e || typeof e !== 'object' || !isAuthShaped(e as Shaped)) return undefined;
   const { status, message } = e as Shaped;
   return status === 429 && typeof message === 'string' && BENGALI_ONLY.test(message) ? message : undefined;
+}
+
+/** The cause's text without the prefix a service put before it, for a screen that words the failure with its own. */
+export function reasonText(e: unknown): string {
+  return e instanceof ServiceException && e.reason !== undefined ? e.reason : textForm(e);
 }
 
 function field(v: unknown): string {

@@ -1,4 +1,4 @@
-import { errorCode, isAuthError, ServiceException, textForm } from '@/core/errors';
+import { errorCode, isAuthError, reasonText, ServiceException, textForm } from '@/core/errors';
 
 import { SupabaseService } from './supabaseService';
 
@@ -6,17 +6,6 @@ type Options = Readonly<{
   /** Account errors (wrong password, existing account, …) read as their own text, without the prefix. */
   accountErrorsAlone?: boolean;
 }>;
-
-/** A failure `guarded` has already worded: its prefix and `reason`, the cause's own text. */
-class GuardedFailure extends ServiceException {
-  constructor(
-    prefix: string,
-    readonly reason: string,
-    code: string,
-  ) {
-    super(prefix + reason, code);
-  }
-}
 
 /**
  * Runs one backend use, once the backend client's start (if one is under way) has ended. Any failure
@@ -31,7 +20,7 @@ export async function guarded<T>(prefix: string, run: () => Promise<T>, options:
     const code = errorCode(e);
     if (options.accountErrorsAlone && isAuthError(e)) throw new ServiceException(textForm(e), code);
     // A use that calls another keeps its own prefix alone: the inner one's is not repeated.
-    const reason = e instanceof GuardedFailure ? e.reason : textForm(e);
-    throw new GuardedFailure(prefix, reason, code);
+    const reason = reasonText(e);
+    throw new ServiceException(prefix + reason, code, reason);
   }
 }

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { textForm } from '@/core/errors';
+import { reasonText } from '@/core/errors';
 import { useAppNavigation } from '@/app/router/navigation';
 import { ConsultationPaymentStep } from '@/data/services/paymentStep';
 import { SubscriptionService } from '@/data/services/subscriptionService';
@@ -42,7 +42,7 @@ export function UserSubscriptionsScreen() {
       setDone(true);
       void subscriptions.refresh();
     } catch (e) {
-      if (subscriptions.isMounted()) showError(`সাবস্ক্রিপশন বাতিল করতে ব্যর্থ: ${textForm(e)}`);
+      if (subscriptions.isMounted()) showError(`সাবস্ক্রিপশন বাতিল করতে ব্যর্থ: ${reasonText(e)}`);
     }
   };
 

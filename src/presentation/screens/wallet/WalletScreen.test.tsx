@@ -119,7 +119,7 @@ describe('WalletScreen', () => {
     await openDialog();
     fill('100', 'রকেট', '01811000001');
     fireEvent.press(screen.getByTestId('withdraw-submit'));
-    await dismissError('উত্তোলন অনুরোধ পাঠাতে ব্যর্থ: উত্তোলন অনুরোধ তৈরি করতে ব্যর্থ: অপর্যাপ্ত ব্যালেন্স');
+    await dismissError('উত্তোলন অনুরোধ পাঠাতে ব্যর্থ: অপর্যাপ্ত ব্যালেন্স');
     expect(screen.getByTestId('withdraw-amount').props.value).toBe('100');
   }, 30_000);
 

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import { requireUser, useAuthBloc } from '@/blocs/auth';
-import { textForm } from '@/core/errors';
+import { reasonText } from '@/core/errors';
 import { takaExact } from '@/core/format/format';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
 import { WalletService } from '@/data/services/walletService';
@@ -81,7 +81,7 @@ export function WalletScreen({ route, isNutritionist }: Props) {
         void loaded.refresh();
       }
     } catch (e) {
-      if (loaded.isMounted()) showError(`উত্তোলন অনুরোধ পাঠাতে ব্যর্থ: ${textForm(e)}`);
+      if (loaded.isMounted()) showError(`উত্তোলন অনুরোধ পাঠাতে ব্যর্থ: ${reasonText(e)}`);
     } finally {
       sendingNow.current = false;
       if (loaded.isMounted()) setSending(false);

@@ -8,7 +8,7 @@ import { AppShell } from '@/app/shell/AppShell';
 import { useAuthBloc } from '@/blocs/auth';
 import { ClearCart, RefreshCart, useCartBloc } from '@/blocs/cart';
 import { useBlocState } from '@/core/bloc';
-import { debugForm, textForm } from '@/core/errors';
+import { debugForm, reasonText } from '@/core/errors';
 import { Colors, Spacing } from '@/core/theme/tokens';
 import { DELIVERY_CHARGE, OrderService, type PaymentMethod, type PlacedOrder } from '@/data/services/orderService';
 import { FormTextField, type FormTextFieldProps } from '@/presentation/widgets/FormTextField';
@@ -111,7 +111,7 @@ export function CheckoutScreen() {
       void cartBloc.add(ClearCart());
       if (mounted.current) setPlaced(result);
     } catch (e) {
-      if (mounted.current) showError(`অর্ডার প্রক্রিয়া করতে ব্যর্থ: ${textForm(e)}`);
+      if (mounted.current) showError(`অর্ডার প্রক্রিয়া করতে ব্যর্থ: ${reasonText(e)}`);
     } finally {
       placing.current = false;
       if (mounted.current) setProcessing(false);
