@@ -74,7 +74,7 @@ async function isHeld(profile: UserProfile, lookup: VerificationLookup): Promise
  * Where a navigation to `location` really goes: the same path to stay, another to be sent there.
  * Signed-out people go to the login screen, signed-in people leave the sign-in screens, a
  * nutritionist whose row says "pending" or "rejected" is held on the pending screen, and the
- * administrators' area is for administrators only (who start there).
+ * administrators' area is for administrators only, who are kept there.
  */
 export async function redirect(
   location: string,
@@ -85,7 +85,9 @@ export async function redirect(
   const onAuth = AUTH_ROUTES.has(path);
   if (!profile) return onAuth || path === PENDING_ROUTE ? path : '/login';
   const nutritionist = profile.role === 'nutritionist';
-  if (isAdminPath(path) && profile.role !== 'admin') return initialLocation(profile);
+  // The administrators' area is theirs alone, and they have no other: the client's and
+  // nutritionist's screens would act on an administrator's own (empty) account.
+  if (isAdminPath(path) !== (profile.role === 'admin')) return initialLocation(profile);
   if (onAuth) {
     if (!nutritionist) return initialLocation(profile);
     return (await isHeld(profile, lookup)) ? PENDING_ROUTE : '/nutritionist/dashboard';

@@ -7,7 +7,6 @@ import { fakeAuth, RAFI, renderApp, typeInto } from '@/testing/renderApp';
 import { roleLabel } from './ProfileScreen';
 
 async function openProfile(user: UserProfile) {
-  // Administrators start in their own area; the profile is one route away for everybody.
   const app = renderApp({ auth: fakeAuth(user), launchPath: '/user/profile' });
   await screen.findByTestId('profile-screen');
   return app;
@@ -17,7 +16,6 @@ describe('ProfileScreen', () => {
   it.each([
     ['user', 'ব্যবহারকারী'],
     ['vendor', 'বিক্রেতা'],
-    ['admin', 'অ্যাডমিন'],
     ['seller', 'অজানা'],
   ])('tags role %s as %s', async (role, tag) => {
     await openProfile({ ...RAFI, role });
@@ -112,8 +110,9 @@ describe('ProfileScreen', () => {
 });
 
 describe('roleLabel', () => {
-  it('names the nutritionist role too', () => {
+  it('names the nutritionist and administrator roles too (administrators stay in their own area)', () => {
     expect(roleLabel('nutritionist')).toBe('পুষ্টিবিদ');
+    expect(roleLabel('admin')).toBe('অ্যাডমিন');
   });
 
   it.each([
