@@ -124,3 +124,32 @@ test('the cart survives a reload and comes back with its lines', async ({ browse
   await expect(page.getByText('আপনার কার্ট খালি')).toBeVisible();
   await page.context().close();
 });
+
+test("the cart notice does not cover the checkout, and back after an order skips the finished checkout", async ({ browser }) => {
+  test.setTimeout(90_000);
+  const page = await signIn(browser, DEMO.client);
+  await page.goto(`/user/products/${HONEY}`);
+  await expect(page.getByTestId('product-detail-screen')).toBeVisible();
+  await page.getByText('কার্টে যোগ করুন').click();
+  const notice = page.getByTestId('snackbar');
+  await expect(notice).toBeVisible();
+  await page.getByLabel('ফিরে যান').click();
+  await page.getByTestId('app-shell').getByLabel('কার্ট').first().click();
+  await expect(page.getByTestId('cart-screen')).toBeVisible();
+  await page.getByText('চেকআউট করুন').click();
+  await expect(page.getByTestId('checkout-screen')).toBeVisible();
+  // Well inside the notice's own four seconds.
+  await expect(notice).toBeHidden({ timeout: 1_500 });
+
+  await fillDelivery(page, { phone: '01711000001', address: 'বাড়ি ৭, রোড ২', city: 'ঢাকা', postal: '1205' });
+  await page.getByTestId('place-order').click();
+  await expect(page.getByText('অর্ডার সফল!')).toBeVisible();
+  await page.getByText('অর্ডার দেখুন').click();
+  await expect(page).toHaveURL(/\/user\/orders$/);
+  // Back goes to the (now empty) cart the checkout was entered from, not to the finished checkout.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/user\/cart$/);
+  await expect(page.getByTestId('cart-screen')).toBeVisible();
+  await expect(page.getByTestId('checkout-screen')).toHaveCount(0);
+  await page.context().close();
+});

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { type ComponentProps, createContext, useContext, useMemo } from 'react';
 
 import { matchRoute, normalizePath, type RouteTable } from './appRouter';
-import { go as goAction } from './locationHistory';
+import { go as goAction, redirectTo } from './locationHistory';
 import type { pushedScreens } from './pushedScreens';
 import type { ScreenName } from './routes';
 
@@ -19,8 +19,11 @@ export function entryFor(location: string): { name: ScreenName | typeof NOT_FOUN
 }
 
 export type AppNavigation = Readonly<{
-  /** Goes to a location by its path, replacing the current one; the redirect rule decides first. */
-  go: (path: string) => void;
+  /**
+   * Goes to a location by its path, replacing the current one; the redirect rule decides first.
+   * With `replace`, the location left is dropped from the history too (back skips it).
+   */
+  go: (path: string, options?: { replace?: boolean }) => void;
   /** Pushes a registered page on top of the current screen; the location stays. */
   push: <N extends PushedName>(name: N, props: PushedProps<N>) => void;
   /** Closes the top page (or returns to the previous location). */
@@ -31,9 +34,9 @@ export function useAppNavigation(): AppNavigation {
   const navigation = useNavigation();
   return useMemo(
     () => ({
-      go: (path: string) => {
+      go: (path: string, options?: { replace?: boolean }) => {
         const { name, params } = entryFor(path);
-        navigation.dispatch(goAction(name, params));
+        navigation.dispatch(options?.replace ? redirectTo(name, params) : goAction(name, params));
       },
       push: (name, props) => navigation.dispatch({ type: 'PUSH', payload: { name, params: props } }),
       back: () => navigation.goBack(),

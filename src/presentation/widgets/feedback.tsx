@@ -4,6 +4,8 @@ import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 type Feedback = {
   /** A transient message at the bottom of the screen. */
   showMessage: (text: string) => void;
+  /** Takes a transient message away early, e.g. when a page it would cover opens. */
+  hideMessage: () => void;
   /** The modal failure dialog: title "ত্রুটি", the text, one button "ঠিক আছে". */
   showError: (text: string) => void;
 };
@@ -21,7 +23,8 @@ export function FeedbackProvider({ children }: { children: ReactNode }) {
     setErrorKey((k) => k + 1);
     setError(text);
   }, []);
-  const value = useMemo(() => ({ showMessage, showError }), [showMessage, showError]);
+  const hideMessage = useCallback(() => setMessage(null), []);
+  const value = useMemo(() => ({ showMessage, hideMessage, showError }), [showMessage, hideMessage, showError]);
 
   return (
     <FeedbackContext.Provider value={value}>

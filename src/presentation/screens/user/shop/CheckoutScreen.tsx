@@ -43,7 +43,7 @@ export function CheckoutScreen() {
   const cart = useBlocState(cartBloc);
   const authBloc = useAuthBloc();
   const { go } = useAppNavigation();
-  const { showError } = useFeedback();
+  const { showError, hideMessage } = useFeedback();
   const [method, setMethod] = useState<PaymentMethod>('cash_on_delivery');
   const [processing, setProcessing] = useState(false);
   const [placed, setPlaced] = useState<PlacedOrder | null>(null);
@@ -61,11 +61,13 @@ export function CheckoutScreen() {
 
   useEffect(() => {
     mounted.current = true;
+    // A notice of the page before (e.g. "added to the cart") would cover the form and its button.
+    hideMessage();
     void cartBloc.add(RefreshCart());
     return () => {
       mounted.current = false;
     };
-  }, [cartBloc]);
+  }, [cartBloc, hideMessage]);
 
   // The last used address is offered again; what the person already typed stays.
   useEffect(() => {
@@ -120,7 +122,8 @@ export function CheckoutScreen() {
 
   const entry = (name: keyof CheckoutForm) => <FormTextField control={control} name={name} validate={checkoutRules[name]} {...ENTRIES[name]} />;
 
-  if (placed) return <PlacedView placed={placed} onOrders={() => go('/user/orders')} />;
+  // The checkout is done with: back from the orders does not return to it, now empty.
+  if (placed) return <PlacedView placed={placed} onOrders={() => go('/user/orders', { replace: true })} />;
 
   if (cart.items.length === 0) {
     return (
