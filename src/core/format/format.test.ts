@@ -1,6 +1,6 @@
 import { DateTime } from '@/core/time/dateTime';
 
-import { fixed, formatDate, realText, taka, takaExact, toBengaliDigits } from './format';
+import { dateText, dateTimeText, fixed, formatDate, moneyText, realText, taka, takaExact, toBengaliDigits } from './format';
 
 describe('formatDate', () => {
   const d = DateTime.local(2025, 3, 7, 14, 30);
@@ -16,6 +16,20 @@ describe('formatDate', () => {
 
   it('shows a UTC time as written, not in the device zone', () => {
     expect(formatDate(DateTime.parse('2025-03-07T23:10:00+00:00'), 'HH:mm')).toBe('23:10');
+  });
+});
+
+describe("the app's own forms", () => {
+  it.each([
+    [dateText(DateTime.local(2025, 3, 7, 14, 30)), '৭ মার্চ ২০২৫'],
+    [dateText(DateTime.local(2026, 12, 25)), '২৫ ডিসেম্বর ২০২৬'],
+    [dateTimeText(DateTime.local(2025, 3, 7, 14, 30)), '৭ মার্চ ২০২৫, ১৪:৩০'],
+    [dateTimeText(DateTime.local(2025, 6, 1, 9, 5)), '১ জুন ২০২৫, ০৯:০৫'],
+    [moneyText(1290), '৳১২৯০'],
+    [moneyText(1290.5), '৳১২৯০.৫০'],
+    [moneyText(0.4), '৳০.৪০'],
+  ])('%s', (shown, expected) => {
+    expect(shown).toBe(expected);
   });
 });
 

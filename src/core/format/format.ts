@@ -41,3 +41,20 @@ export function takaExact(amount: number): string {
 export function realText(n: number): string {
   return Number.isInteger(n) ? `${n}.0` : String(n);
 }
+
+// The app's own forms, for every place that is not bound to another: Bengali month names and digits.
+
+/** A date: "৭ মার্চ ২০২৫". */
+export function dateText(value: DateTime): string {
+  return formatDate(value, 'd MMMM yyyy', 'bn');
+}
+
+/** A date and a 24-hour time: "৭ মার্চ ২০২৫, ১৪:৩০". */
+export function dateTimeText(value: DateTime): string {
+  return formatDate(value, 'd MMMM yyyy, HH:mm', 'bn');
+}
+
+/** An amount of taka: "৳১২৯০", with paisa "৳১২৯০.৫০". */
+export function moneyText(amount: number): string {
+  return toBengaliDigits(takaExact(amount));
+}

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import { textForm } from '@/core/errors';
-import { formatDate, taka } from '@/core/format/format';
+import { dateTimeText, moneyText } from '@/core/format/format';
 import { Colors, Spacing } from '@/core/theme/tokens';
 import { AdminService } from '@/data/services/adminService';
 import type { AwaitingPayment } from '@/models/order';
@@ -59,9 +59,9 @@ export function AdminPaymentsScreen() {
       {kind === 'consultations' ? <ConsultationPaymentsList /> : kind === 'reviews' ? <ReviewModerationList /> : <AdminList list={orders} empty={<EmptyView icon="cash-check" title="পেমেন্টের অপেক্ষায় কোনো অর্ডার নেই" />} keyOf={(o) => o.id}>
         {(o) => (
           <Card testID={`awaiting-${o.orderNumber}`}>
-            <Card.Title title={`অর্ডার #${o.orderNumber}`} subtitle={`${o.customerName ?? ''} · ${formatDate(o.createdAt.toLocal(), 'dd MMM yyyy, hh:mm a', 'bn')}`} />
+            <Card.Title title={`অর্ডার #${o.orderNumber}`} subtitle={`${o.customerName ?? ''} · ${dateTimeText(o.createdAt.toLocal())}`} />
             <Card.Content style={styles.details}>
-              <Text>{`${paymentMethodLabel(o.paymentMethod)}: ${taka(o.totalAmount, 2)}`}</Text>
+              <Text>{`${paymentMethodLabel(o.paymentMethod)}: ${moneyText(o.totalAmount)}`}</Text>
               <Text style={o.paymentReference ? undefined : styles.muted}>
                 {o.paymentReference ? `ট্রানজ্যাকশন আইডি: ${o.paymentReference}` : 'ট্রানজ্যাকশন আইডি এখনো দেওয়া হয়নি'}
               </Text>

@@ -5,7 +5,7 @@ import { Badge, Card, Text } from 'react-native-paper';
 import { buildPath } from '@/app/router/appRouter';
 import { useAppNavigation } from '@/app/router/navigation';
 import { textForm } from '@/core/errors';
-import { formatDate, toBengaliDigits } from '@/core/format/format';
+import { dateTimeText, toBengaliDigits } from '@/core/format/format';
 import { Colors, Spacing } from '@/core/theme/tokens';
 import { AdminService } from '@/data/services/adminService';
 import { SupportChatService } from '@/data/services/supportChatService';
@@ -63,7 +63,7 @@ export function AdminSupportInboxScreen() {
                   <Text variant="titleSmall" style={[styles.flex, t.unreadCount > 0 ? styles.bold : null]} numberOfLines={1}>
                     {t.fullName}
                   </Text>
-                  <Text style={styles.muted}>{formatDate(t.lastMessageAt.toLocal(), 'dd MMM, HH:mm', 'bn')}</Text>
+                  <Text style={styles.muted}>{dateTimeText(t.lastMessageAt.toLocal())}</Text>
                 </View>
                 <Text style={styles.muted}>{ownValue(STATUS, t.verificationStatus) ?? 'অজানা'}</Text>
                 <View style={styles.row}>

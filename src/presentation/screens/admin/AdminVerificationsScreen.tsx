@@ -5,7 +5,7 @@ import { Button, Card, Text, TextInput } from 'react-native-paper';
 import { buildPath } from '@/app/router/appRouter';
 import { useAppNavigation } from '@/app/router/navigation';
 import { textForm } from '@/core/errors';
-import { formatDate, taka, toBengaliDigits } from '@/core/format/format';
+import { dateTimeText, moneyText, toBengaliDigits } from '@/core/format/format';
 import { Colors, Spacing } from '@/core/theme/tokens';
 import { AdminService } from '@/data/services/adminService';
 import type { PendingNutritionist } from '@/models/adminRecords';
@@ -59,14 +59,14 @@ export function AdminVerificationsScreen() {
               <Line label="যোগ্যতা" value={n.qualifications.join(', ')} />
               <Line label="অভিজ্ঞতা" value={n.experienceYears === undefined ? '—' : `${toBengaliDigits(n.experienceYears)} বছর`} />
               {n.specializations?.length ? <Line label="বিশেষত্ব" value={n.specializations.join(', ')} /> : null}
-              <Line label="পরামর্শ ফি" value={n.consultationFee === undefined ? '—' : toBengaliDigits(taka(n.consultationFee))} />
-              <Line label="মাসিক প্যাকেজ" value={n.monthlyPackageFee === undefined ? '—' : toBengaliDigits(taka(n.monthlyPackageFee))} />
+              <Line label="পরামর্শ ফি" value={n.consultationFee === undefined ? '—' : moneyText(n.consultationFee)} />
+              <Line label="মাসিক প্যাকেজ" value={n.monthlyPackageFee === undefined ? '—' : moneyText(n.monthlyPackageFee)} />
               <Line
                 label="মাসিক সেবা"
                 value={`${toBengaliDigits(n.monthlyVideoSessions ?? 4)}টি ভিডিও সেশন${n.monthlyChatSupport === false ? '' : ', চ্যাট সাপোর্ট'}`}
               />
               {n.bio ? <Line label="বিবরণ" value={n.bio} /> : null}
-              <Line label="আবেদনের সময়" value={formatDate(n.createdAt.toLocal(), 'dd MMM yyyy, HH:mm', 'bn')} />
+              <Line label="আবেদনের সময়" value={dateTimeText(n.createdAt.toLocal())} />
             </Card.Content>
             <Card.Actions>
               <Button onPress={() => go(buildPath('/admin/support/:nutritionistId', { nutritionistId: n.id }))}>চ্যাট</Button>

@@ -1,5 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { dateText } from '@/core/format/format';
+import { DateTime } from '@/core/time/dateTime';
 import { renderAppAt } from '@/testing/renderApp';
 import { DEMO, DEMO_IDS, screenBackendForFile } from '@/testing/screenBackend';
 
@@ -16,6 +18,13 @@ describe('PatientsScreen', () => {
     await renderAppAt(backend, DEMO.nutritionist, DEMO.password, '/nutritionist/patients');
     await waitFor(() => expect(screen.getAllByTestId(/^patient-/)).toHaveLength(expected.length));
     expect(screen.getByText('রাফি আহমেদ')).toBeTruthy();
+    // The app's one date form: day, Bengali month name and year in Bengali digits.
+    const [last] = await backend.sql<{ at: string }>(
+      `select to_char(max(appointment_date), 'YYYY-MM-DD"T"HH24:MI:SS') as at from public.appointments
+        where nutritionist_id = $1 and user_id = $2 and status <> 'cancelled'`,
+      [DEMO_IDS.nutritionist, DEMO_IDS.client],
+    );
+    expect(screen.getByText(`শেষ অ্যাপয়েন্টমেন্ট: ${dateText(DateTime.parse(last.at))}`)).toBeTruthy();
 
     fireEvent.changeText(screen.getByTestId('patients-search'), 'কেউ নেই');
     expect(await screen.findByText('এই নামে কোন রোগী নেই')).toBeTruthy();

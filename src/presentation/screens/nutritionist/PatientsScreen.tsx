@@ -4,7 +4,7 @@ import { Card, Searchbar, Text } from 'react-native-paper';
 
 import { buildPath } from '@/app/router/appRouter';
 import { useAppNavigation } from '@/app/router/navigation';
-import { formatDate } from '@/core/format/format';
+import { dateText } from '@/core/format/format';
 import { Colors, Spacing } from '@/core/theme/tokens';
 import { WorkspaceService } from '@/data/services/workspaceService';
 import { type Patient, searchPatients } from '@/models/workspace';
@@ -38,7 +38,7 @@ export function PatientsScreen() {
                 <Card style={styles.card}>
                   <Card.Title
                     title={item.fullName}
-                    subtitle={item.lastAppointment ? `শেষ অ্যাপয়েন্টমেন্ট: ${formatDate(item.lastAppointment, 'dd MMM yyyy', 'bn')}` : 'কোন অ্যাপয়েন্টমেন্ট নেই'}
+                    subtitle={item.lastAppointment ? `শেষ অ্যাপয়েন্টমেন্ট: ${dateText(item.lastAppointment)}` : 'কোন অ্যাপয়েন্টমেন্ট নেই'}
                     left={() => <Avatar size={40} uri={item.avatarUrl} letter={initialOf(item.fullName, 'র')} />}
                     right={() => <Text style={styles.chevron}>›</Text>}
                   />
