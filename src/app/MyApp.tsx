@@ -81,7 +81,16 @@ function Root({ authBloc, lookup }: Omit<RootProps, 'cartBloc'>) {
   const signingIn = state.type !== 'Authenticated' && SIGN_IN_PATHS.has(path) && (appSince === null || move > appSince);
   if (!signingIn && appSince === null) setAppSince(move);
   if (signingIn && appSince !== null) setAppSince(null);
+  // Until the start has said who this is, the whole app waits: judged with nobody signed in, the
+  // address opened would be turned into the sign-in screen, and the person would land elsewhere.
+  const [known, setKnown] = useState(false);
+  const deciding = state.type === 'AuthInitial' || state.type === 'AuthLoading';
+  if (!known && !deciding && state.type !== 'AuthUnreachable') setKnown(true);
+  const waiting = !known && deciding && !signingIn;
 
+  useEffect(() => {
+    if (waiting) void preloadFullApp();
+  }, [waiting]);
   useEffect(() => {
     if (!signingIn) return;
     // The rest comes once the form is drawn and can be used.
@@ -95,6 +104,7 @@ function Root({ authBloc, lookup }: Omit<RootProps, 'cartBloc'>) {
 
   if (state.type === 'AuthUnreachable') return <Unreachable message={state.message} onRetry={() => void authBloc.add(AuthStarted())} />;
   if (signingIn) return <SignInRoot path={path} />;
+  if (waiting) return <Starting />;
   // The whole app starts where the person is: the address opened, or the sign-in screen just left.
   return <WholeApp authBloc={authBloc} lookup={lookup} launchPath={path === '/' ? null : path} />;
 }

@@ -38,4 +38,30 @@ describe('starting the app', () => {
     await routeDecided();
     expect(authBloc.state.type).toBe('Authenticated');
   });
+
+  it('on a slow line lands where it was opened, not on the sign-in screen or the dashboard', async () => {
+    // Every request waits until the line is let through.
+    let open!: () => void;
+    const through = new Promise<void>((r) => (open = r));
+    let held = false;
+    const line: typeof fetch = async (input, init) => {
+      if (held) await through;
+      return nodeFetch(input, init);
+    };
+    SupabaseService.setClient(await backend.signIn(DEMO.client, DEMO.password, { fetch: line }));
+    held = true;
+
+    const authBloc = new AuthBloc(new AuthService());
+    signInLocation.go('/user/wallet', { replace: true });
+    render(<AppRoot authBloc={authBloc} cartBloc={new CartBloc()} lookup={async () => 'verified'} />);
+    const started = act(() => authBloc.add(AuthStarted()));
+    await screen.findByTestId('app-loading');
+
+    open();
+    await started;
+    await screen.findByTestId('wallet-screen', {}, { timeout: 30_000 });
+    await routeDecided();
+    expect(screen.queryByTestId('login-screen')).toBeNull();
+    expect(authBloc.state.type).toBe('Authenticated');
+  });
 });
