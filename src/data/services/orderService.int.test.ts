@@ -88,12 +88,14 @@ describe('OrderService', () => {
       lb.people.client2
         .rpc('create_order', { items: [{ product_id: RICE, quantity: 1 }], shipping_address: ADDRESS, payment_method: 'bkash' })
         .then(({ error }) => {
-          if (error) throw new Error(error.message);
+          if (error) throw Object.assign(new Error(error.message), { code: error.hint });
         }),
     ]);
     expect(outcomes.map((o) => o.status).sort()).toEqual(['fulfilled', 'rejected']);
+    // Either may lose the race; the loser is refused as out of stock, and the app says so in words.
     const refused = outcomes.find((o) => o.status === 'rejected') as PromiseRejectedResult;
-    expect(refused.reason).toMatchObject({ message: 'অর্ডার তৈরি করতে ব্যর্থ: পণ্যটির যথেষ্ট মজুদ নেই।', code: 'out_of_stock' });
+    expect(refused.reason).toMatchObject({ code: 'out_of_stock' });
+    if (refused === outcomes[0]) expect(refused.reason).toMatchObject({ message: 'অর্ডার তৈরি করতে ব্যর্থ: পণ্যটির যথেষ্ট মজুদ নেই।' });
     expect(await stock(RICE)).toBe(0);
     const placed = (await lb.db.query(`select count(*)::int as n from public.order_items where product_id = $1`, [RICE])).rows[0].n;
     expect(placed).toBe(1);
