@@ -72,3 +72,40 @@ describe('ProfileManagementScreen', () => {
     await waitFor(async () => expect(await row()).toEqual(before));
   }, 60_000);
 });
+
+describe('the working hours', () => {
+  const hours = () =>
+    backend.sql<{ weekday: number; start_time: string; end_time: string }>(
+      `select weekday, to_char(start_time, 'HH24:MI') as start_time, to_char(end_time, 'HH24:MI') as end_time
+         from public.nutritionist_working_hours where nutritionist_id = $1 order by weekday, start_time`,
+      [DEMO_IDS.nutritionist],
+    );
+
+  it('adds a range after checking it beside its fields, removes one, and stores the week as shown', async () => {
+    await open();
+    const editor = within(await screen.findByTestId('availability-editor', {}, { timeout: 10_000 }));
+    expect(within(editor.getByTestId('hours-day-0')).getByText('10:00–13:00')).toBeTruthy();
+    const before = await hours();
+    expect(before.filter((h) => h.weekday === 5)).toEqual([]);
+
+    // Friday: a range whose end comes first is refused beside the field, and nothing typed is lost.
+    fireEvent.press(editor.getByTestId('hours-weekday-5'));
+    fireEvent.changeText(editor.getByTestId('hours-start'), '১৮:০০');
+    fireEvent.changeText(editor.getByTestId('hours-end'), '9:00');
+    fireEvent.press(editor.getByTestId('hours-add'));
+    expect(editor.getByText('শেষের সময় শুরুর পরে হতে হবে')).toBeTruthy();
+    expect(editor.getByTestId('hours-start').props.value).toBe('১৮:০০');
+    fireEvent.changeText(editor.getByTestId('hours-end'), '20:30');
+    fireEvent.press(editor.getByTestId('hours-add'));
+    expect(within(editor.getByTestId('hours-day-5')).getByText('18:00–20:30')).toBeTruthy();
+
+    // Sunday's evening range goes.
+    fireEvent.press(editor.getByLabelText('রবি 16:00–21:00 সরান'));
+    fireEvent.press(editor.getByTestId('hours-save'));
+    await screen.findByText('কাজের সময় সংরক্ষণ হয়েছে');
+    const after = await hours();
+    expect(after.filter((h) => h.weekday === 5)).toEqual([{ weekday: 5, start_time: '18:00', end_time: '20:30' }]);
+    expect(after.filter((h) => h.weekday === 0)).toEqual([{ weekday: 0, start_time: '10:00', end_time: '13:00' }]);
+    expect(after).toHaveLength(before.length);
+  }, 90_000);
+});

@@ -15,6 +15,8 @@ import { useFeedback } from '@/presentation/widgets/feedback';
 import { ErrorView, LoadingView } from '@/presentation/widgets/StateViews';
 import { TextField } from '@/presentation/widgets/TextField';
 
+import { AvailabilityEditor } from './availability/AvailabilityEditor';
+
 const COMMON_SPECIALIZATIONS = [
   'ওজন কমানো',
   'ডায়াবেটিস ম্যানেজমেন্ট',
@@ -233,6 +235,7 @@ export function ProfileManagementScreen() {
         </View>
         <Text style={styles.muted}>আপনার পেশাদার প্রোফাইল আপডেট করুন</Text>
         {body()}
+        {form && authBloc.state.type === 'Authenticated' ? <AvailabilityEditor nutritionistId={authBloc.state.user.id} /> : null}
       </ScrollView>
       <AddDialog
         adding={adding}

@@ -144,7 +144,7 @@ export function AvailabilityEditor({ nutritionistId }: { nutritionistId: string 
           <TextField label="শেষ" value={end} onChangeText={setEnd} placeholder="13:00" message={errors.end} style={shared.grow} testID="hours-end" />
         </View>
         <Button mode="outlined" icon="plus" onPress={add} testID="hours-add">
-          যোগ করুন
+          সময় যোগ করুন
         </Button>
         <Button mode="contained" onPress={save} disabled={!dirty || busy} loading={busy && dirty} testID="hours-save">
           কাজের সময় সংরক্ষণ করুন
