@@ -9,7 +9,7 @@ import { signIn } from './signIn';
 // A single consultation from booking to review, with everyone in a browser of their own: a client
 // books a free slot and pays by bKash, a second client finds the slot gone, the administrator
 // verifies the payment, the nutritionist confirms, the client moves it, it is completed, the client
-// reviews it, and the directory shows the rating the database computed.
+// reviews it, the nutritionist answers, and the directory shows the rating the database computed.
 
 const NUTRITIONIST = 'nutritionist7@milora.demo';
 const NUTRITIONIST_ID = 'b0000000-0000-4000-8000-000000000007';
@@ -126,11 +126,19 @@ test('a consultation is booked, paid, verified, confirmed, moved, completed and 
   await client.getByTestId('review-submit').click();
   await expect(done.getByTestId(`review-${booking.id}`)).toContainText('★★★★★');
 
+  // The nutritionist answers it, once.
+  await nutritionist.reload();
+  await nutritionist.getByTestId('review-reply-input').fill('ধন্যবাদ, নিয়মিত হাঁটা চালিয়ে যান');
+  await nutritionist.getByTestId('review-reply-send').click();
+  await expect(nutritionist.getByTestId('review-reply')).toContainText('ধন্যবাদ, নিয়মিত হাঁটা চালিয়ে যান');
+  await expect(nutritionist.getByTestId('review-reply-input')).toHaveCount(0);
+
   const after = (await db.from('nutritionists').select('rating, total_reviews').eq('id', NUTRITIONIST_ID).single()).data as { rating: number; total_reviews: number };
   expect(after.total_reviews).toBe(before.total_reviews + 1);
   await client.getByTestId('nav-/user/nutritionists').click();
   await expect(client.getByTestId(`nutritionist-card-${NUTRITIONIST_ID}`)).toContainText(`${after.rating.toFixed(1)} (${after.total_reviews} রিভিউ)`);
   await client.getByTestId(`open-nutritionist-${NUTRITIONIST_ID}`).click();
   await expect(client.getByTestId('latest-reviews')).toContainText('সময়মতো, খুব কাজের পরামর্শ');
+  await expect(client.getByTestId('latest-reviews')).toContainText('পুষ্টিবিদের উত্তর: ধন্যবাদ, নিয়মিত হাঁটা চালিয়ে যান');
   await client.screenshot({ path: `${ARTIFACTS}/nutritionist-detail.png`, fullPage: true });
 });

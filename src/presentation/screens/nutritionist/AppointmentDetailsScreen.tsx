@@ -25,6 +25,7 @@ import { StatusBadge } from '@/presentation/widgets/StatusBadge';
 
 import { PatientCard, QuickActionsCard, StatusMenu } from './appointmentDetails/DetailCards';
 import { EditableField, type FieldState, useFieldState } from './appointmentDetails/EditableField';
+import { ReviewCard } from './appointmentDetails/ReviewCard';
 import { isWebAddress } from './appointmentTexts';
 import { Colors, Spacing } from '@/core/theme/tokens';
 import { shared } from '@/presentation/widgets/sharedStyles';
@@ -179,6 +180,7 @@ function DetailView({ appointment: a, link, notes, onStatus, onLink, onNotes, on
       />
 
       <QuickActionsCard appointment={a} />
+      {a.status === 'completed' ? <ReviewCard appointmentId={a.id} /> : null}
       <ReasonDialog
         visible={declining}
         title="বুকিংটি ফিরিয়ে দেবেন?"
