@@ -100,6 +100,14 @@ describe('localbase reads accounts as the hosted auth server does', () => {
     );
     expect(rows).toEqual([{ instance_id: NIL, aud: 'authenticated', role: 'authenticated', ...Object.fromEntries(TOKENS.map((c) => [c, ''])), identities: 1 }]);
   });
+
+  it("keeps the e-mail identity's address with the account's when an administrator changes it", async () => {
+    const client = await lb.signUp('moving@example.com', 'a-long-password-1', { full_name: 'চলন্ত' });
+    const id = (await client.auth.getUser()).data.user!.id;
+    expect((await lb.serviceClient().auth.admin.updateUserById(id, { email: 'moved@example.com' })).error).toBeNull();
+    const { rows } = await lb.db.query(`select email, identity_data ->> 'email' as data from auth.identities where user_id = $1`, [id]);
+    expect(rows).toEqual([{ email: 'moved@example.com', data: 'moved@example.com' }]);
+  });
 });
 
 describe('a data folder from before these columns', () => {
