@@ -90,8 +90,13 @@ test('a generated plan for the client, a template plan from the nutritionist, bo
   await client.getByTestId('day-tab-1').click();
   // The day's micronutrient bars, each an amount against the daily intake of a woman or man.
   const bars = client.getByTestId('nutrient-bars');
-  for (const name of ['আয়রন', 'ক্যালসিয়াম', 'ভিটামিন এ', 'জিঙ্ক', 'আঁশ']) await expect(bars.getByText(name, { exact: true })).toBeVisible();
+  for (const name of ['আয়রন', 'ক্যালসিয়াম', 'ভিটামিন এ', 'জিঙ্ক', 'আঁশ', 'ভিটামিন সি']) await expect(bars.getByText(name, { exact: true })).toBeVisible();
   await expect(client.getByTestId('nutrient-calcium_mg')).toContainText(/\d+ \/ 1000 মি\.গ্রা\./);
+  await expect(client.getByTestId('nutrient-vitamin_c_mg')).toContainText(/\d+(\.\d)? \/ 45 মি\.গ্রা\./);
+  // The summary says what the day's energy rests on in words, naming no formula.
+  const detail = client.getByTestId('meal-plan-detail-screen');
+  await expect(detail.getByText(/দিনের শক্তি কীভাবে ঠিক হলো: .*শরীর বিশ্রামে থাকলেও দিনে প্রায় [০-৯]+ কিলোক্যালরি খরচ করে/)).toBeVisible();
+  await expect(detail.getByText(/মিফলিন/)).toHaveCount(0);
   await bars.screenshot({ path: `${ARTIFACTS}/meal-plan-nutrients.png` });
   await client.screenshot({ path: `${ARTIFACTS}/meal-plan-detail.png`, fullPage: true });
   // Header, tabs and meals scroll as one page; the tabs stay on top.
