@@ -14,7 +14,7 @@ import { submitSignIn } from './signIn';
 async function adminPage(browser: Browser): Promise<Page> {
   const page = await (await browser.newContext()).newPage();
   await submitSignIn(page, DEMO.admin);
-  await expect(page.getByTestId('admin-verifications-screen')).toBeVisible();
+  await expect(page.getByTestId('admin-home-screen')).toBeVisible();
   return page;
 }
 

@@ -93,6 +93,12 @@ const ROLES: readonly { who: string; email: string | null; paths: readonly [stri
       ['/admin/support', 'support-inbox'],
       [`/admin/support/${DEMO_IDS.pending}`, 'support-talk'],
       ['/admin/payments', 'payments'],
+      ['/admin', 'admin-home'],
+      ['/admin/orders', 'admin-orders'],
+      ['/admin/orders/f0000000-0000-4000-8000-000000000003', 'admin-order'],
+      ['/admin/refunds', 'admin-refunds'],
+      ['/admin/withdrawals', 'admin-withdrawals'],
+      ['/admin/people', 'admin-people'],
     ],
   },
 ];

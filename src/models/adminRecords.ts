@@ -39,3 +39,95 @@ const readSupportThread = recordReader('SupportThread', {
 });
 
 export const SupportThread = { fromJson: readSupportThread };
+
+/** How many things wait for an administrator, by kind (`admin_overview`). */
+export interface AdminOverview extends ReturnType<typeof readAdminOverview> {}
+
+const readAdminOverview = recordReader('AdminOverview', {
+  applicants: (r) => r.reqInt('applicants'),
+  unverifiedPayments: (r) => r.reqInt('unverified_payments'),
+  ordersToConfirm: (r) => r.reqInt('orders_to_confirm'),
+  ordersToShip: (r) => r.reqInt('orders_to_ship'),
+  ordersToDeliver: (r) => r.reqInt('orders_to_deliver'),
+  refunds: (r) => r.reqInt('refunds'),
+  withdrawals: (r) => r.reqInt('withdrawals'),
+  /** Reviews hidden for a look, where reviews exist. */
+  hiddenReviews: (r) => r.optInt('hidden_reviews'),
+});
+
+export const AdminOverview = { fromJson: readAdminOverview };
+
+/** A person found by the administrators' search, with their standing and latest doings. */
+export interface PersonSummary extends ReturnType<typeof readPersonSummary> {}
+
+const readPersonSummary = recordReader('PersonSummary', {
+  id: (r) => r.reqString('id'),
+  fullName: (r) => r.reqString('full_name'),
+  email: (r) => r.optString('email'),
+  phone: (r) => r.optString('phone'),
+  /** "user", "nutritionist", "vendor" or "admin". */
+  role: (r) => r.reqString('role'),
+  /** A nutritionist's: "pending", "verified" or "rejected". */
+  verificationStatus: (r) => r.optString('verification_status'),
+  joinedAt: (r) => r.reqDateTime('joined_at'),
+  lastSignInAt: (r) => r.optDateTime('last_sign_in_at'),
+  ordersCount: (r) => r.reqInt('orders_count'),
+  appointmentsCount: (r) => r.reqInt('appointments_count'),
+  /** "order", "appointment", "subscription" or "withdrawal". */
+  lastActivity: (r) => r.optString('last_activity'),
+  lastActivityAt: (r) => r.optDateTime('last_activity_at'),
+});
+
+export const PersonSummary = { fromJson: readPersonSummary };
+
+/** A person as an administrator's list names them: a `profiles` row embedded under `profiles`. */
+const personOf = (record: string, r: JsonReader) => {
+  const p = r.optObject('profiles');
+  return p ? JsonReader.of(record, p) : undefined;
+};
+
+/** A refund in the administrators' queue, with its order and its client. */
+export interface AdminRefund extends ReturnType<typeof readAdminRefund> {}
+
+const orderOf = (r: JsonReader) => JsonReader.of('AdminRefund', r.reqObject('orders'));
+
+const readAdminRefund = recordReader('AdminRefund', {
+  id: (r) => r.reqString('id'),
+  orderId: (r) => r.reqString('order_id'),
+  amount: (r) => r.reqNumber('amount'),
+  method: (r) => r.reqString('method'),
+  status: (r) => r.reqString('status'),
+  paymentVerified: (r) => r.reqBool('payment_verified'),
+  transferReference: (r) => r.optString('transfer_reference'),
+  declineReason: (r) => r.optString('decline_reason'),
+  createdAt: (r) => r.reqDateTime('created_at'),
+  processedAt: (r) => r.optDateTime('processed_at'),
+  orderNumber: (r) => orderOf(r).reqString('order_number'),
+  paymentMethod: (r) => orderOf(r).optString('payment_method'),
+  paymentReference: (r) => orderOf(r).optString('payment_reference'),
+  customerName: (r) => personOf('AdminRefund', r)?.optString('full_name'),
+  customerPhone: (r) => personOf('AdminRefund', r)?.optString('phone'),
+});
+
+export const AdminRefund = { fromJson: readAdminRefund };
+
+/** A payout request in the administrators' queue, with the person asking. */
+export interface AdminWithdrawal extends ReturnType<typeof readAdminWithdrawal> {}
+
+const readAdminWithdrawal = recordReader('AdminWithdrawal', {
+  id: (r) => r.reqString('id'),
+  userId: (r) => r.reqString('user_id'),
+  amount: (r) => r.reqNumber('amount'),
+  status: (r) => r.reqString('status'),
+  paymentMethod: (r) => r.reqString('payment_method'),
+  accountDetails: (r) => JsonReader.of('AdminWithdrawal', r.reqObject('payment_details')).optString('account_details'),
+  rejectionReason: (r) => r.optString('rejection_reason'),
+  transferReference: (r) => r.optString('transfer_reference'),
+  createdAt: (r) => r.reqDateTime('created_at'),
+  processedAt: (r) => r.optDateTime('processed_at'),
+  paidAt: (r) => r.optDateTime('paid_at'),
+  personName: (r) => personOf('AdminWithdrawal', r)?.optString('full_name'),
+  personRole: (r) => personOf('AdminWithdrawal', r)?.optString('role'),
+});
+
+export const AdminWithdrawal = { fromJson: readAdminWithdrawal };

@@ -37,7 +37,7 @@ describe('redirect rule', () => {
     [client, unused, '/nutritionist/pending', '/nutritionist/pending'],
     [person('vendor'), unused, '/register', '/user/dashboard'],
     // the administrators' area
-    [person('admin'), unused, '/login', '/admin/verifications'],
+    [person('admin'), unused, '/login', '/admin'],
     [person('admin'), unused, '/admin/support/abc', '/admin/support/abc'],
     [person('admin'), unused, '/user/wallet', '/admin/verifications'],
     [person('admin'), unused, '/user/products/abc', '/admin/verifications'],
@@ -88,16 +88,16 @@ describe('redirect rule', () => {
 });
 
 describe('route table', () => {
-  it("has the 33 routes, a product's own address and the 4 of the administrators, each path once", () => {
-    expect(new Set(ROUTES.map((r) => r.path)).size).toBe(38);
-    expect(new Set(ROUTES.map((r) => r.screen)).size).toBe(38);
+  it("has the 33 routes, a product's own address and the 10 of the administrators, each path once", () => {
+    expect(new Set(ROUTES.map((r) => r.path)).size).toBe(44);
+    expect(new Set(ROUTES.map((r) => r.screen)).size).toBe(44);
   });
 
   it.each(([
     [null, '/login'],
     [client, '/user/dashboard'],
     [person('vendor'), '/user/dashboard'],
-    [person('admin'), '/admin/verifications'],
+    [person('admin'), '/admin'],
     [nutritionist, '/nutritionist/dashboard'],
   ] as [UserProfile | null, string][]).map(([p, location]) => [who(p), p, location] as const))('initial location for %s is %s', (_who, profile, location) => {
     expect(initialLocation(profile)).toBe(location);

@@ -10,7 +10,7 @@ export type RouteMatch = Readonly<{ route: (typeof ROUTES)[number]; params: Read
 
 const AUTH_ROUTES = new Set(['/login', '/register', '/nutritionist/register']);
 const PENDING_ROUTE = '/nutritionist/pending';
-const ADMIN_HOME = '/admin/verifications';
+const ADMIN_HOME = '/admin';
 /** Statuses that keep a nutritionist on the pending screen: still waiting, or turned down. */
 const HELD_STATUSES = new Set(['pending', 'rejected']);
 

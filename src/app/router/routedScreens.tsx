@@ -1,10 +1,16 @@
 import type { ComponentType } from 'react';
 
 import { SignInHandOver } from '@/app/signIn/SignInHandOver';
+import { AdminHomeScreen } from '@/presentation/screens/admin/AdminHomeScreen';
+import { AdminOrderScreen } from '@/presentation/screens/admin/AdminOrderScreen';
+import { AdminOrdersScreen } from '@/presentation/screens/admin/AdminOrdersScreen';
 import { AdminPaymentsScreen } from '@/presentation/screens/admin/AdminPaymentsScreen';
+import { AdminPeopleScreen } from '@/presentation/screens/admin/AdminPeopleScreen';
+import { AdminRefundsScreen } from '@/presentation/screens/admin/AdminRefundsScreen';
 import { AdminSupportConversationScreen } from '@/presentation/screens/admin/AdminSupportConversationScreen';
 import { AdminSupportInboxScreen } from '@/presentation/screens/admin/AdminSupportInboxScreen';
 import { AdminVerificationsScreen } from '@/presentation/screens/admin/AdminVerificationsScreen';
+import { AdminWithdrawalsScreen } from '@/presentation/screens/admin/AdminWithdrawalsScreen';
 import { NutritionistRegisterScreen } from '@/presentation/screens/auth/NutritionistRegisterScreen';
 import { AdminSupportChatScreen } from '@/presentation/screens/nutritionist/AdminSupportChatScreen';
 import { AppointmentDetailsScreen } from '@/presentation/screens/nutritionist/AppointmentDetailsScreen';
@@ -81,8 +87,14 @@ const built = {
   AdminSupportChatScreen,
   NutritionistDashboardScreen,
   ProfileManagementScreen,
+  AdminHomeScreen,
   AdminVerificationsScreen,
   AdminPaymentsScreen,
+  AdminOrdersScreen,
+  AdminOrderScreen,
+  AdminRefundsScreen,
+  AdminWithdrawalsScreen,
+  AdminPeopleScreen,
   AdminSupportInboxScreen,
   AdminSupportConversationScreen,
   PatientsScreen,

@@ -44,10 +44,16 @@ export const ROUTES = [
   { path: '/nutritionist/wallet', screen: 'NutritionistWalletScreen' },
   { path: '/nutritionist/support', screen: 'AdminSupportChatScreen' },
   // The administrators' area (accounts whose role is "admin").
+  { path: '/admin', screen: 'AdminHomeScreen' },
   { path: '/admin/verifications', screen: 'AdminVerificationsScreen' },
   { path: '/admin/support', screen: 'AdminSupportInboxScreen' },
   { path: '/admin/support/:nutritionistId', screen: 'AdminSupportConversationScreen' },
   { path: '/admin/payments', screen: 'AdminPaymentsScreen' },
+  { path: '/admin/orders', screen: 'AdminOrdersScreen' },
+  { path: '/admin/orders/:id', screen: 'AdminOrderScreen' },
+  { path: '/admin/refunds', screen: 'AdminRefundsScreen' },
+  { path: '/admin/withdrawals', screen: 'AdminWithdrawalsScreen' },
+  { path: '/admin/people', screen: 'AdminPeopleScreen' },
 ] as const satisfies readonly RouteDef[];
 
 /** One entry of the route table: a path pattern and the name of its screen. */

@@ -1,12 +1,28 @@
-import { PendingNutritionist, SupportThread } from '@/models/adminRecords';
-import { readableRows } from '@/models/json';
-import { AwaitingPayment, ConsultationPayment } from '@/models/order';
+import { AdminOverview, AdminRefund, AdminWithdrawal, PendingNutritionist, PersonSummary, SupportThread } from '@/models/adminRecords';
+import { type Json, JsonReader, readableRows } from '@/models/json';
+import { AwaitingPayment, ConsultationPayment, type Order } from '@/models/order';
 
 import { answer, rows } from './answer';
 import { guarded } from './guarded';
+import { ORDER_DETAIL_SELECT, ORDER_LIST_SELECT, type RefundTo, toOrder } from './orderService';
 import { SupabaseService } from './supabaseService';
 
-/** The administrators' side: the verification queue and the support inbox. Holds no state. */
+/** An order as the back office lists it: the order and who placed it. */
+export type AdminOrder = Readonly<{ order: Order; customerName?: string; customerPhone?: string }>;
+
+/** The steps an administrator moves an order by. */
+export type OrderStep = 'confirmed' | 'shipped' | 'delivered' | 'cancelled';
+
+/** What an administrator decides on a payout request. */
+export type WithdrawalDecision = 'approved' | 'rejected' | 'paid';
+
+function toAdminOrder(row: Json): AdminOrder {
+  const person = JsonReader.of('AdminOrder', row).optObject('profiles');
+  const text = (key: string) => (person && typeof person[key] === 'string' ? (person[key] as string) : undefined);
+  return { order: toOrder(row), customerName: text('full_name'), customerPhone: text('phone') };
+}
+
+/** The administrators' side: verification, support, payments, orders, refunds, payouts and people. Holds no state. */
 export class AdminService {
   /** Registrations waiting for a decision, oldest first. */
   getVerificationQueue(): Promise<PendingNutritionist[]> {
@@ -78,6 +94,105 @@ export class AdminService {
   decideConsultationPayment(kind: string, id: string, verdict: 'paid' | 'refused'): Promise<void> {
     return guarded('পেমেন্ট সংরক্ষণ করতে ব্যর্থ: ', async () => {
       await answer(SupabaseService.client.rpc('admin_decide_consultation_payment', { kind, id, verdict }));
+    });
+  }
+
+  /** How many things wait, by kind. Commissions whose holding period is over are paid in first. */
+  getOverview(): Promise<AdminOverview> {
+    return guarded('হিসাব লোড করতে ব্যর্থ: ', async () => {
+      await answer(SupabaseService.client.rpc('release_due_commissions'));
+      return AdminOverview.fromJson(await answer(SupabaseService.client.rpc('admin_overview')));
+    });
+  }
+
+  /** Up to 50 people by name, e-mail or phone; the newest accounts for an empty text. */
+  searchPeople(query: string): Promise<PersonSummary[]> {
+    return guarded('খুঁজতে ব্যর্থ: ', async () => {
+      return (await rows(SupabaseService.client.rpc('admin_search_people', { query }))).map(PersonSummary.fromJson);
+    });
+  }
+
+  /** Orders, newest first, with their lines and who placed them; only those in `status` when given. */
+  getOrders(status?: string): Promise<AdminOrder[]> {
+    return guarded('অর্ডার তালিকা লোড করতে ব্যর্থ: ', async () => {
+      let query = SupabaseService.client.from('orders').select(`${ORDER_LIST_SELECT}, profiles(full_name, phone)`);
+      if (status) query = query.eq('status', status);
+      return (await rows(query.order('created_at', { ascending: false }).limit(200))).map(toAdminOrder);
+    });
+  }
+
+  /** One order with its lines, history, refund and who placed it. */
+  getOrder(orderId: string): Promise<AdminOrder> {
+    return guarded('অর্ডার লোড করতে ব্যর্থ: ', async () => {
+      const row = await answer(
+        SupabaseService.client
+          .from('orders')
+          .select(`${ORDER_DETAIL_SELECT}, profiles(full_name, phone)`)
+          .eq('id', orderId)
+          .order('created_at', { referencedTable: 'order_status_history', ascending: true })
+          .single(),
+      );
+      return toAdminOrder(row);
+    });
+  }
+
+  /** Moves an order one step; shipping takes the courier note, cancelling the reason and where money goes back. */
+  moveOrder(orderId: string, step: OrderStep, note?: string, refundTo: RefundTo = 'wallet'): Promise<void> {
+    return guarded('অর্ডারের অবস্থা বদলাতে ব্যর্থ: ', async () => {
+      await answer(SupabaseService.client.rpc('admin_move_order', { order_id: orderId, status: step, note: note ?? null, refund_to: refundTo }));
+    });
+  }
+
+  /** Refunds waiting first (oldest first), then the latest settled ones. */
+  getRefunds(): Promise<AdminRefund[]> {
+    return guarded('ফেরতের তালিকা লোড করতে ব্যর্থ: ', async () => {
+      const list = await rows(
+        SupabaseService.client
+          .from('refunds')
+          .select('*, orders(order_number, payment_method, payment_reference), profiles(full_name, phone)')
+          .order('created_at', { ascending: false })
+          .limit(100),
+      );
+      const all = list.map(AdminRefund.fromJson);
+      const waiting = all.filter((r) => r.status === 'pending').reverse();
+      return [...waiting, ...all.filter((r) => r.status !== 'pending')];
+    });
+  }
+
+  /** Pays a refund: into the wallet, or records the transaction id of the transfer back. */
+  payRefund(refundId: string, reference?: string): Promise<void> {
+    return guarded('ফেরত দিতে ব্যর্থ: ', async () => {
+      await answer(SupabaseService.client.rpc('admin_pay_refund', { refund_id: refundId, reference: reference ?? null }));
+    });
+  }
+
+  /** Declines the refund of a payment that never arrived, with the reason the client reads. */
+  declineRefund(refundId: string, reason: string): Promise<void> {
+    return guarded('সিদ্ধান্ত সংরক্ষণ করতে ব্যর্থ: ', async () => {
+      await answer(SupabaseService.client.rpc('admin_decline_refund', { refund_id: refundId, reason }));
+    });
+  }
+
+  /** Payout requests: pending and approved first (oldest first), then the latest settled ones. */
+  getWithdrawals(): Promise<AdminWithdrawal[]> {
+    return guarded('উত্তোলন অনুরোধ লোড করতে ব্যর্থ: ', async () => {
+      const list = await rows(
+        SupabaseService.client
+          .from('withdrawal_requests')
+          .select('*, profiles(full_name, role)')
+          .order('created_at', { ascending: false })
+          .limit(100),
+      );
+      const all = list.map(AdminWithdrawal.fromJson);
+      const open = (w: AdminWithdrawal) => w.status === 'pending' || w.status === 'approved';
+      return [...all.filter(open).reverse(), ...all.filter((w) => !open(w))];
+    });
+  }
+
+  /** Approves, rejects (note: the reason) or marks paid (note: the transfer reference). */
+  decideWithdrawal(requestId: string, decision: WithdrawalDecision, note?: string): Promise<void> {
+    return guarded('সিদ্ধান্ত সংরক্ষণ করতে ব্যর্থ: ', async () => {
+      await answer(SupabaseService.client.rpc('admin_decide_withdrawal', { request_id: requestId, decision, note: note ?? null }));
     });
   }
 }

@@ -10,8 +10,9 @@ import type { FeedSubscription } from './rowFeed';
 import { SupabaseService } from './supabaseService';
 
 const LINES = 'order_items!inner(*, products!inner(name_bn, name_en, images))';
-const LIST_SELECT = `*, ${LINES}`;
-const DETAIL_SELECT = `*, ${LINES}, order_status_history(status, note, created_at), refunds(*)`;
+export const ORDER_LIST_SELECT = `*, ${LINES}`;
+const LIST_SELECT = ORDER_LIST_SELECT;
+export const ORDER_DETAIL_SELECT = `*, ${LINES}, order_status_history(status, note, created_at), refunds(*)`;
 
 /** Where the money of a cancelled order goes back: the wallet, or the bKash / Nagad number it came from. */
 export type RefundTo = 'wallet' | 'sender';
@@ -31,7 +32,8 @@ export type ShippingAddress = Readonly<{ name: string; phone: string; address: s
 /** A placed order: always its id; the order itself unless reading it back failed. */
 export type PlacedOrder = Readonly<{ id: string; order: Order | null }>;
 
-function toOrder(row: Json): Order {
+/** An order row as read with its lines (and, alone, its history and refund) into an Order. */
+export function toOrder(row: Json): Order {
   const lines = JsonReader.of('Order', row).optList('order_items') ?? [];
   const items = lines.map((line) => {
     const product = JsonReader.of('OrderItem', line).reqObject('products');
@@ -62,7 +64,7 @@ export class OrderService {
       const row = await answer(
         SupabaseService.client
           .from('orders')
-          .select(DETAIL_SELECT)
+          .select(ORDER_DETAIL_SELECT)
           .eq('id', orderId)
           .order('created_at', { referencedTable: 'order_status_history', ascending: true })
           .single(),

@@ -1,15 +1,28 @@
 import type { ReactElement, ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, SegmentedButtons } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import { useAppNavigation } from '@/app/router/navigation';
 import { AuthLogoutRequested, useAuthBloc } from '@/blocs/auth';
 import { useBlocState } from '@/core/bloc';
 import { Colors, Layout, Spacing } from '@/core/theme/tokens';
+import { ChoiceChips } from '@/presentation/widgets/ChoiceChips';
 import { type Loaded, LoadedList } from '@/presentation/widgets/Loaded';
 import { LoadingView } from '@/presentation/widgets/StateViews';
 
-type Section = '/admin/verifications' | '/admin/support' | '/admin/payments';
+/** The administrators' sections, in the order of their row. */
+export const ADMIN_SECTIONS = [
+  { value: '/admin', label: 'হোম', key: 'home' },
+  { value: '/admin/verifications', label: 'যাচাই', key: 'verifications' },
+  { value: '/admin/payments', label: 'পেমেন্ট', key: 'payments' },
+  { value: '/admin/orders', label: 'অর্ডার', key: 'orders' },
+  { value: '/admin/refunds', label: 'ফেরত', key: 'refunds' },
+  { value: '/admin/withdrawals', label: 'উত্তোলন', key: 'withdrawals' },
+  { value: '/admin/people', label: 'মানুষ', key: 'people' },
+  { value: '/admin/support', label: 'সাপোর্ট', key: 'support' },
+] as const;
+
+type Section = (typeof ADMIN_SECTIONS)[number]['value'];
 
 type FrameProps = { section: Section; title?: string; onBack?: () => void; testID?: string; children: ReactNode };
 
@@ -25,16 +38,18 @@ export function AdminFrame({ section, title, onBack, testID, children }: FramePr
         <Appbar.Content title={title ?? 'মিলোরা অ্যাডমিন'} />
         <Appbar.Action icon="logout" accessibilityLabel="লগআউট" onPress={() => authBloc.add(AuthLogoutRequested())} />
       </Appbar.Header>
-      <SegmentedButtons
-        style={styles.tabs}
-        value={section}
-        onValueChange={(v) => go(v)}
-        buttons={[
-          { value: '/admin/verifications', label: 'যাচাই', icon: 'account-check', testID: 'admin-tab-verifications' },
-          { value: '/admin/support', label: 'সাপোর্ট', icon: 'face-agent', testID: 'admin-tab-support' },
-          { value: '/admin/payments', label: 'পেমেন্ট', icon: 'cash-check', testID: 'admin-tab-payments' },
-        ]}
-      />
+      <View>
+        <ChoiceChips<Section>
+          choices={ADMIN_SECTIONS}
+          value={section}
+          onChange={(v) => go(v)}
+          chipTestID={(c) => `admin-tab-${ADMIN_SECTIONS.find((x) => x.value === c.value)?.key ?? 'home'}`}
+          mode="outlined"
+          filled
+          scroll
+          style={styles.tabs}
+        />
+      </View>
       {state.type !== 'Authenticated' ? (
         <LoadingView />
       ) : (
@@ -69,6 +84,6 @@ export function AdminList<T>({ list, empty, keyOf, gap = Spacing.md, children }:
 const styles = StyleSheet.create({
   list: { padding: Spacing.md },
   root: { flex: 1, backgroundColor: Colors.surface },
-  tabs: { margin: Spacing.md },
+  tabs: { padding: Spacing.md },
   content: { flex: 1, width: '100%', maxWidth: Layout.contentMaxWidth, alignSelf: 'center' },
 });

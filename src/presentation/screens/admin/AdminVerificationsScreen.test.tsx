@@ -6,8 +6,10 @@ import { DEMO, DEMO_IDS, screenBackendForFile } from '@/testing/screenBackend';
 const backend = screenBackendForFile();
 
 describe('AdminVerificationsScreen', () => {
-  it('starts an administrator in the queue and rejects only with a reason, which is stored', async () => {
+  it('starts an administrator at the home, whose applicants open the queue, and rejects only with a reason, which is stored', async () => {
     await renderAppAt(backend, 'admin@milora.demo', DEMO.password, '/login');
+    expect(await screen.findByTestId('admin-count-applicants-value')).toHaveTextContent('১');
+    fireEvent.press(screen.getByTestId('admin-count-applicants'));
     await screen.findByTestId(`verification-${DEMO_IDS.pending}`);
     expect(screen.getByText('সুমাইয়া খানম')).toBeTruthy();
     expect(screen.getByText(/BSc in Nutrition/)).toBeTruthy();

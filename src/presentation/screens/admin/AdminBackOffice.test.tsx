@@ -1,0 +1,111 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { renderAppAt } from '@/testing/renderApp';
+import { DEMO, DEMO_IDS, screenBackendForFile } from '@/testing/screenBackend';
+
+const backend = screenBackendForFile();
+
+const PENDING_COD = 'f0000000-0000-4000-8000-000000000001';
+const CANCELLED_NAGAD = 'f0000000-0000-4000-8000-000000000006'; // its refund waits, the payment never verified
+
+const numberOf = async (id: string) => (await backend.sql<{ n: string }>(`select order_number as n from public.orders where id = $1`, [id]))[0].n;
+
+/** Types into the note dialog and sends; the dialog stays when the text is refused. */
+async function note(text: string) {
+  fireEvent.changeText(await screen.findByTestId('admin-note-input'), text);
+  fireEvent.press(screen.getByTestId('admin-note-confirm'));
+}
+
+async function noteDialogGone() {
+  await waitFor(() => expect(screen.queryByTestId('admin-note-dialog')).not.toBeOnTheScreen());
+}
+
+describe('the back office', () => {
+  it('counts what waits at home, each count opening its list', async () => {
+    await renderAppAt(backend, DEMO.admin, DEMO.password, '/admin');
+    const count = async (key: string) => (await screen.findByTestId(`admin-count-${key}-value`)).props.children as string;
+    // One applicant, the seeded refund, and three open payout requests (300 pending, 500 approved, 400 pending).
+    expect([await count('applicants'), await count('refunds'), await count('withdrawals')]).toEqual(['১', '১', '৩']);
+    fireEvent.press(screen.getByTestId('admin-count-withdrawals'));
+    expect(await screen.findByTestId('admin-withdrawals-screen')).toBeTruthy();
+  }, 30_000);
+
+  it('takes an order from pending to delivered, asking for the courier note beside its field', async () => {
+    await renderAppAt(backend, DEMO.admin, DEMO.password, `/admin/orders/${PENDING_COD}`);
+    fireEvent.press(await screen.findByTestId('admin-order-confirm'));
+    fireEvent.press(await screen.findByTestId('admin-order-ship'));
+    await note('   ');
+    expect(await screen.findByText('কুরিয়ারের তথ্য লিখুন')).toBeTruthy();
+    await note('পাঠাও কুরিয়ার, ট্র্যাকিং PT-9001');
+    await noteDialogGone();
+    fireEvent.press(await screen.findByTestId('admin-order-deliver'));
+    await waitFor(() => expect(within(screen.getByTestId('admin-order-status')).getByText('ডেলিভারড')).toBeTruthy());
+    expect(screen.getByText('কুরিয়ার: পাঠাও কুরিয়ার, ট্র্যাকিং PT-9001')).toBeTruthy();
+    expect(screen.getAllByTestId(/^order-step-/).map((s) => s.props.testID)).toEqual([
+      'order-step-pending',
+      'order-step-confirmed',
+      'order-step-shipped',
+      'order-step-delivered',
+    ]);
+    const [row] = await backend.sql<{ status: string; payment_status: string }>(`select status, payment_status from public.orders where id = $1`, [PENDING_COD]);
+    expect(row).toEqual({ status: 'delivered', payment_status: 'paid' });
+  }, 30_000);
+
+  it('sends a refund back to the sender with the transaction id it was sent under', async () => {
+    const n = await numberOf(CANCELLED_NAGAD);
+    await renderAppAt(backend, DEMO.admin, DEMO.password, '/admin/refunds');
+    const card = await screen.findByTestId(`admin-refund-${n}`);
+    expect(within(card).getByText(/যাচাই হয়নি/)).toBeTruthy();
+    fireEvent.press(within(card).getByTestId(`admin-refund-pay-${n}`));
+    await note('NG-1');
+    expect(await screen.findByText('সঠিক ট্রানজ্যাকশন আইডি লিখুন (৬–২০টি অক্ষর বা সংখ্যা)')).toBeTruthy();
+    await note('ng5r4e3w2q');
+    await noteDialogGone();
+    await waitFor(() => expect(within(screen.getByTestId(`admin-refund-${n}`)).getByText('ফেরত দেওয়া হয়েছে')).toBeTruthy());
+    expect(screen.getByText('ফেরতের ট্রানজ্যাকশন আইডি: NG5R4E3W2Q')).toBeTruthy();
+  }, 30_000);
+
+  it('approves and pays a payout with its reference, and rejects another with the reason', async () => {
+    const [open] = await backend.sql<{ id: string }>(
+      `select id::text from public.withdrawal_requests where user_id = $1 and status = 'pending'`,
+      [DEMO_IDS.client],
+    );
+    const [other] = await backend.sql<{ id: string }>(
+      `select id::text from public.withdrawal_requests where user_id = $1 and status = 'pending'`,
+      [DEMO_IDS.nutritionist],
+    );
+    await renderAppAt(backend, DEMO.admin, DEMO.password, '/admin/withdrawals');
+    fireEvent.press(await screen.findByTestId(`admin-withdrawal-approve-${open.id}`));
+    fireEvent.press(await screen.findByTestId(`admin-withdrawal-pay-${open.id}`));
+    await note('BKASH-TRX-5511');
+    await noteDialogGone();
+    fireEvent.press(await screen.findByTestId(`admin-withdrawal-reject-${other.id}`));
+    await note('ব্যাংকের হিসাব নম্বর মেলেনি');
+    await noteDialogGone();
+    await waitFor(async () => {
+      const rows = await backend.sql<{ status: string; transfer_reference: string | null; rejection_reason: string | null }>(
+        `select status, transfer_reference, rejection_reason from public.withdrawal_requests where id = any($1::uuid[]) order by amount`,
+        [[open.id, other.id]],
+      );
+      expect(rows).toEqual([
+        { status: 'paid', transfer_reference: 'BKASH-TRX-5511', rejection_reason: null },
+        { status: 'rejected', transfer_reference: null, rejection_reason: 'ব্যাংকের হিসাব নম্বর মেলেনি' },
+      ]);
+    });
+    const [debit] = await backend.sql<{ n: number }>(
+      `select count(*)::int as n from public.wallet_transactions where reference_type = 'withdrawal' and reference_id = $1 and type = 'debit'`,
+      [open.id],
+    );
+    expect(debit.n).toBe(1);
+  }, 30_000);
+
+  it('finds a person by phone with their role and recent activity', async () => {
+    await renderAppAt(backend, DEMO.admin, DEMO.password, '/admin/people');
+    fireEvent.changeText(await screen.findByTestId('admin-people-query'), '+880 1711-000001');
+    fireEvent.press(screen.getByTestId('admin-people-search'));
+    const card = await screen.findByTestId(`admin-person-${DEMO_IDS.client}`);
+    expect(within(card).getByText('গ্রাহক')).toBeTruthy();
+    expect(within(card).getByText(/সাম্প্রতিক: /)).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId(`admin-person-${DEMO_IDS.nutritionist}`)).not.toBeOnTheScreen());
+  }, 30_000);
+});

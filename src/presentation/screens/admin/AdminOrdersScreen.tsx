@@ -1,0 +1,77 @@
+import { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Card, Icon, Text } from 'react-native-paper';
+
+import { buildPath } from '@/app/router/appRouter';
+import { useAppNavigation } from '@/app/router/navigation';
+import { taka } from '@/core/format/format';
+import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
+import { type AdminOrder, AdminService } from '@/data/services/adminService';
+import { orderTime } from '@/presentation/screens/user/shop/orderCards';
+import { orderStatusLook, paymentLook } from '@/presentation/screens/user/shop/shopParts';
+import { ChoiceChips } from '@/presentation/widgets/ChoiceChips';
+import { useLoad } from '@/presentation/widgets/Loaded';
+import { EmptyView } from '@/presentation/widgets/StateViews';
+import { StatusBadge } from '@/presentation/widgets/StatusBadge';
+import { shared } from '@/presentation/widgets/sharedStyles';
+
+import { AdminFrame, AdminList } from './AdminFrame';
+
+const FILTERS: readonly { label: string; value: string }[] = [
+  { label: 'সব', value: '' },
+  { label: 'অপেক্ষমাণ', value: 'pending' },
+  { label: 'নিশ্চিত', value: 'confirmed' },
+  { label: 'পাঠানো', value: 'shipped' },
+  { label: 'ডেলিভারড', value: 'delivered' },
+  { label: 'বাতিল', value: 'cancelled' },
+];
+
+/** `/admin/orders`: every order, newest first, by status; one opens to be moved on. */
+export function AdminOrdersScreen() {
+  const { go } = useAppNavigation();
+  const [status, setStatus] = useState('');
+  const fetchOrders = useCallback(() => new AdminService().getOrders(status || undefined), [status]);
+  const orders = useLoad(fetchOrders);
+  return (
+    <AdminFrame section="/admin/orders" title="অর্ডার" testID="admin-orders-screen">
+      <ChoiceChips choices={FILTERS} value={status} onChange={setStatus} chipTestID={(c) => `admin-orders-filter-${c.value || 'all'}`} scroll style={styles.filters} />
+      <AdminList list={orders} empty={<EmptyView icon="package-variant" title="কোনো অর্ডার নেই" />} keyOf={(o) => o.order.id}>
+        {(o) => <OrderRow row={o} onPress={() => go(buildPath('/admin/orders/:id', { id: o.order.id }))} />}
+      </AdminList>
+    </AdminFrame>
+  );
+}
+
+function OrderRow({ row: { order, customerName }, onPress }: { row: AdminOrder; onPress: () => void }) {
+  const look = orderStatusLook(order.status);
+  const pay = paymentLook(order);
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" testID={`admin-order-${order.orderNumber}`}>
+      <Card mode="outlined" style={styles.card}>
+        <Card.Content style={styles.body}>
+          <View style={styles.between}>
+            <Text style={shared.semi}>{`অর্ডার #${order.orderNumber}`}</Text>
+            <StatusBadge label={look.label} color={look.color} />
+          </View>
+          <Text style={styles.muted}>{`${customerName ?? 'গ্রাহক'} · ${orderTime(order)}`}</Text>
+          <View style={styles.between}>
+            <View style={styles.pay}>
+              <Icon source={pay.icon} size={16} color={pay.color} />
+              <Text style={{ color: pay.color }}>{pay.text}</Text>
+            </View>
+            <Text style={shared.bold}>{taka(order.totalAmount, 2)}</Text>
+          </View>
+        </Card.Content>
+      </Card>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  filters: { paddingHorizontal: Spacing.md },
+  card: { backgroundColor: Colors.surface },
+  body: { gap: Spacing.xs },
+  between: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: Spacing.sm },
+  muted: { color: Colors.mutedText, fontSize: FontSize.small },
+  pay: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs, flexShrink: 1 },
+});

@@ -1,0 +1,127 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, Text } from 'react-native-paper';
+
+import { textForm } from '@/core/errors';
+import { taka } from '@/core/format/format';
+import { Colors, Spacing } from '@/core/theme/tokens';
+import { AdminService } from '@/data/services/adminService';
+import type { AdminRefund } from '@/models/adminRecords';
+import { orderTime } from '@/presentation/screens/user/shop/orderCards';
+import { refundStatusLook, refundWay } from '@/presentation/screens/user/shop/shopParts';
+import { useFeedback } from '@/presentation/widgets/feedback';
+import { useLoad } from '@/presentation/widgets/Loaded';
+import { paymentMethodLabel } from '@/presentation/widgets/paymentMethods';
+import { EmptyView } from '@/presentation/widgets/StateViews';
+import { StatusBadge } from '@/presentation/widgets/StatusBadge';
+
+import { AdminFrame, AdminList } from './AdminFrame';
+import { AdminNoteDialog, type NoteAsk, required, transactionId } from './AdminNoteDialog';
+
+const fetchRefunds = () => new AdminService().getRefunds();
+
+/**
+ * `/admin/refunds`: money of cancelled orders going back, waiting ones first. A wallet refund is paid
+ * in one step; one sent back by bKash or Nagad records the transfer's transaction id; one whose
+ * payment was only claimed may be declined when the statement shows it never came.
+ */
+export function AdminRefundsScreen() {
+  const { showError, showMessage } = useFeedback();
+  const refunds = useLoad(fetchRefunds);
+  const [busy, setBusy] = useState<string | null>(null);
+  const [ask, setAsk] = useState<NoteAsk | null>(null);
+
+  const act = async (r: AdminRefund, step: () => Promise<void>, done: string) => {
+    setBusy(r.id);
+    try {
+      await step();
+      showMessage(done);
+      await refunds.refresh();
+      return true;
+    } catch (e) {
+      showError(textForm(e));
+      return false;
+    } finally {
+      setBusy(null);
+    }
+  };
+
+  const pay = (r: AdminRefund) => {
+    if (r.method === 'wallet') {
+      void act(r, () => new AdminService().payRefund(r.id), `অর্ডার #${r.orderNumber}-এর টাকা ওয়ালেটে ফেরত দেওয়া হয়েছে`);
+      return;
+    }
+    setAsk({
+      title: 'টাকা ফেরত পাঠানো',
+      hint: `${taka(r.amount, 2)} ${paymentMethodLabel(r.method)}-এ পাঠিয়ে তার ট্রানজ্যাকশন আইডি লিখুন।`,
+      label: 'ট্রানজ্যাকশন আইডি',
+      confirmLabel: 'ফেরত পাঠানো হয়েছে',
+      check: transactionId,
+      maxLength: 20,
+      onSend: (ref) => act(r, () => new AdminService().payRefund(r.id, ref), `অর্ডার #${r.orderNumber}-এর টাকা ফেরত পাঠানো হয়েছে`),
+    });
+  };
+
+  const decline = (r: AdminRefund) =>
+    setAsk({
+      title: 'টাকা আসেনি',
+      hint: 'কারণটি গ্রাহক দেখতে পাবেন।',
+      label: 'কারণ',
+      confirmLabel: 'ফেরত হবে না',
+      check: required('কারণ', 1000),
+      maxLength: 1000,
+      danger: true,
+      onSend: (why) => act(r, () => new AdminService().declineRefund(r.id, why), `অর্ডার #${r.orderNumber}-এর ফেরত হবে না`),
+    });
+
+  return (
+    <AdminFrame section="/admin/refunds" title="টাকা ফেরত" testID="admin-refunds-screen">
+      <AdminList list={refunds} empty={<EmptyView icon="cash-refund" title="ফেরতের কোনো অনুরোধ নেই" />} keyOf={(r) => r.id}>
+        {(r) => {
+          const look = refundStatusLook(r.status);
+          return (
+            <Card mode="outlined" style={styles.card} testID={`admin-refund-${r.orderNumber}`}>
+              <Card.Content style={styles.body}>
+                <View style={styles.between}>
+                  <Text style={styles.bold}>{`অর্ডার #${r.orderNumber}`}</Text>
+                  <StatusBadge label={look.label} color={look.color} />
+                </View>
+                <Text>{`${r.customerName ?? 'গ্রাহক'}${r.customerPhone ? ` · ${r.customerPhone}` : ''}`}</Text>
+                <Text>{`${taka(r.amount, 2)} · ${refundWay(r.method)}`}</Text>
+                {r.paymentReference ? <Text style={styles.muted}>{`গ্রাহকের ট্রানজ্যাকশন আইডি: ${r.paymentReference}`}</Text> : null}
+                {r.status === 'pending' && !r.paymentVerified ? (
+                  <Text style={styles.warn}>পেমেন্টটি যাচাই হয়নি: ফেরতের আগে বিবরণীতে টাকা এসেছে কিনা দেখুন।</Text>
+                ) : null}
+                {r.transferReference ? <Text style={styles.muted}>{`ফেরতের ট্রানজ্যাকশন আইডি: ${r.transferReference}`}</Text> : null}
+                {r.declineReason ? <Text style={styles.muted}>{`কারণ: ${r.declineReason}`}</Text> : null}
+                <Text style={styles.muted}>{orderTime({ createdAt: r.processedAt ?? r.createdAt })}</Text>
+              </Card.Content>
+              {r.status === 'pending' ? (
+                <Card.Actions>
+                  {!r.paymentVerified ? (
+                    <Button mode="outlined" textColor={Colors.danger} disabled={busy !== null} onPress={() => decline(r)} testID={`admin-refund-decline-${r.orderNumber}`}>
+                      টাকা আসেনি
+                    </Button>
+                  ) : null}
+                  <Button mode="contained" loading={busy === r.id} disabled={busy !== null} onPress={() => pay(r)} testID={`admin-refund-pay-${r.orderNumber}`}>
+                    {r.method === 'wallet' ? 'ওয়ালেটে ফেরত দিন' : 'ফেরত পাঠানো হয়েছে'}
+                  </Button>
+                </Card.Actions>
+              ) : null}
+            </Card>
+          );
+        }}
+      </AdminList>
+      <AdminNoteDialog ask={ask} onClose={() => setAsk(null)} />
+    </AdminFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: Colors.surface },
+  body: { gap: Spacing.xs },
+  between: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: Spacing.sm },
+  bold: { fontWeight: 'bold' },
+  muted: { color: Colors.mutedText },
+  warn: { color: Colors.orange },
+});
