@@ -3,7 +3,7 @@ import { expect, test } from '@playwright/test';
 import { DEMO } from '../localbase/src/demo';
 
 import { ARTIFACTS } from './settings';
-import { signIn } from './signIn';
+import { signIn, signInAdmin } from './signIn';
 
 test('on a desktop-wide window the content keeps a readable width, centred', async ({ browser }) => {
   const page = await signIn(browser, DEMO.client, { viewport: { width: 1440, height: 900 } });
@@ -38,4 +38,28 @@ test('a long link without spaces stays inside its card on a phone', async ({ bro
   expect(await text.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
   await page.screenshot({ path: `${ARTIFACTS}/long-link.png` });
   await page.context().close();
+});
+
+test('the back office and the client’s order and wallet fit a 360-pixel phone without sideways scrolling', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const narrow = { viewport: { width: 360, height: 780 } };
+  const pages: [string, string, string][] = [
+    [DEMO.admin, '/admin', 'admin-home-screen'],
+    [DEMO.admin, '/admin/orders', 'admin-orders-screen'],
+    [DEMO.admin, '/admin/orders/f0000000-0000-4000-8000-000000000002', 'admin-order-screen'],
+    [DEMO.admin, '/admin/refunds', 'admin-refunds-screen'],
+    [DEMO.admin, '/admin/withdrawals', 'admin-withdrawals-screen'],
+    [DEMO.admin, '/admin/people', 'admin-people-screen'],
+    [DEMO.client, '/user/wallet', 'wallet-screen'],
+    [DEMO.nutritionist, '/nutritionist/wallet', 'wallet-screen'],
+  ];
+  for (const [who, path, screen] of pages) {
+    const page = who === DEMO.admin ? await signInAdmin(browser, narrow) : await signIn(browser, who, narrow);
+    await page.goto(path);
+    await expect(page.getByTestId(screen)).toBeVisible();
+    await expect(page.getByTestId('loading-view')).toHaveCount(0, { timeout: 15_000 });
+    expect(await page.evaluate(() => document.documentElement.scrollWidth), path).toBeLessThanOrEqual(360);
+    await page.screenshot({ path: `${ARTIFACTS}/narrow${path.replace(/\//g, '-').replace(/-f0000000.*$/, '-order')}.png` });
+    await page.context().close();
+  }
 });

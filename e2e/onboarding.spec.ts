@@ -1,22 +1,17 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
 
-import { DEMO, DEMO_IDS } from '../localbase/src/demo';
+import { DEMO_IDS } from '../localbase/src/demo';
 
 import { backOffice } from './backOffice';
 import { ARTIFACTS } from './settings';
-import { submitSignIn } from './signIn';
+import { signInAdmin } from './signIn';
 
 // A nutritionist's life cycle in two browsers: registration, the pending screen and its support
 // chat, the administrator's live inbox and reply, approval, and the dashboard's figures against
 // what the database holds.
 
 
-async function adminPage(browser: Browser): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
-  await submitSignIn(page, DEMO.admin);
-  await expect(page.getByTestId('admin-home-screen')).toBeVisible();
-  return page;
-}
+const adminPage = (browser: Browser) => signInAdmin(browser);
 
 const bubble = (page: Page, text: string) => page.getByTestId(/^support-message-/).filter({ hasText: text });
 

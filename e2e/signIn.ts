@@ -17,3 +17,11 @@ export async function signIn(browser: Browser, email: string, options: BrowserCo
   await expect(page.getByTestId('app-shell')).toBeVisible();
   return page;
 }
+
+/** A fresh browser context signed in as the demo administrator, waiting until their home is shown. */
+export async function signInAdmin(browser: Browser, options: BrowserContextOptions = {}): Promise<Page> {
+  const page = await (await browser.newContext(options)).newPage();
+  await submitSignIn(page, DEMO.admin);
+  await expect(page.getByTestId('admin-home-screen')).toBeVisible();
+  return page;
+}
