@@ -23,8 +23,9 @@ export function certificateProblem(file: Pick<ChosenFile, 'type' | 'size'>): str
   return null;
 }
 
-// Stored names keep letters, digits, dots and dashes; a time in front keeps two of one name apart.
-const storedName = (name: string) => `${Date.now()}-${name.normalize('NFKD').replace(/[^A-Za-z0-9.-]+/g, '_').slice(-80) || 'file'}`;
+// Stored names keep Latin letters, digits, dots and dashes (keys stay plain in every address); a time
+// in front keeps two of one name apart.
+const storedName = (name: string) => `${Date.now()}-${name.replace(/[^A-Za-z0-9.-]+/g, '_').slice(-80) || 'file'}`;
 const shownName = (stored: string) => stored.replace(/^\d+-/, '');
 
 /** A nutritionist's certificates in the private bucket: they add and remove theirs; administrators read them. */
