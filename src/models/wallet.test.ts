@@ -1,6 +1,4 @@
-import { DateTime } from '@/core/time/dateTime';
-
-import { availableAmount, earningsBreakdown, summarizeEarnings, WalletTransaction, WithdrawalRequest } from './wallet';
+import { availableAmount, readWalletOverview, summarizeEarnings, WalletTransaction, WithdrawalRequest } from './wallet';
 
 let n = 0;
 // The kind as the database derives it from the reference type.
@@ -40,43 +38,30 @@ describe('availableAmount', () => {
   });
 });
 
-describe('earningsBreakdown', () => {
-  it('sums credits by kind, leaves debits out and reports the balance as total', () => {
-    const moves = [
-      move('credit', 100, 'commission'),
-      move('credit', 250, 'subscription'),
-      move('credit', 40, 'appointment'),
-      move('credit', 30, 'refund'),
-      move('credit', 10, null),
-      move('debit', 999, 'commission'),
-      move('withdrawal', 5, 'subscription'),
-    ];
-    expect(earningsBreakdown(moves, 12.5)).toEqual({ affiliate: 100, subscription: 250, consultation: 40, refund: 30, other: 10, total: 12.5 });
+describe('reading a wallet page', () => {
+  const page = (creditsByKind: Record<string, unknown>, movements: WalletTransaction[] = [], thisMonth = 0) =>
+    readWalletOverview({
+      wallet: { id: 'w', user_id: 'u', balance: 12.5, created_at: '2025-01-01T00:00:00Z', updated_at: '2025-01-01T00:00:00Z' },
+      movements: movements.map((m) => ({ id: m.id, wallet_id: 'w', type: m.type, amount: m.amount, kind: m.kind, created_at: m.createdAt.toIsoString() })),
+      requests: [],
+      credits_by_kind: creditsByKind,
+      credits_this_month: thisMonth,
+    });
+
+  it("groups the database's sums into the wallet's boxes and reports the balance as total", () => {
+    const o = page({ affiliate: 100, subscription: 250, consultation: 40, refund: 30, other: 10, purchase: 1 });
+    expect(o.breakdown).toEqual({ affiliate: 100, subscription: 250, consultation: 40, refund: 30, other: 11, total: 12.5 });
   });
 
-  it('reads a kind it does not know as other', () => {
-    const odd = WalletTransaction.fromJson({ id: 'x', wallet_id: 'w', type: 'credit', amount: 5, kind: 'lottery', created_at: '2025-03-10T08:00:00+00:00' });
-    expect(earningsBreakdown([odd], 0).other).toBe(5);
+  it('counts a kind it does not know as other, and keeps sums of paisa exact', () => {
+    expect(page({ lottery: 5, other: 0.1, withdrawal: 0.2 }).breakdown.other).toBe(5.3);
   });
 
-  it('keeps sums of paisa exact', () => {
-    expect(earningsBreakdown([move('credit', 0.1, 'commission'), move('credit', 0.2, 'commission')], 0).affiliate).toBe(0.3);
-  });
-});
-
-describe('summarizeEarnings', () => {
-  const now = DateTime.local(2025, 3, 20, 12);
-  it("totals every credit and this month's on the device's calendar, and keeps the latest ten", () => {
-    const credits = [
-      ...Array.from({ length: 11 }, () => move('credit', 10, 'subscription', '2025-03-15T10:00:00')),
-      move('credit', 500, 'appointment', '2025-02-28T23:00:00'),
-      move('credit', 7, 'commission', '2024-03-15T10:00:00'),
-      move('debit', 1000, null, '2025-03-15T10:00:00'),
-    ];
-    const s = summarizeEarnings(credits, 300, now);
-    expect(s.total).toBe(617);
-    expect(s.thisMonth).toBe(110);
-    expect(s.breakdown).toEqual({ affiliate: 7, subscription: 110, consultation: 500, refund: 0, other: 0, total: 300 });
+  it("sums every credit, takes this month's from the database and the latest credits from the newest movements", () => {
+    const moves = [move('debit', 1000, null), ...Array.from({ length: 11 }, () => move('credit', 10, 'subscription')), move('credit', 500, 'appointment')];
+    const s = summarizeEarnings(page({ subscription: 110, consultation: 500, affiliate: 7 }, moves, 110));
+    expect([s.total, s.thisMonth]).toEqual([617, 110]);
+    expect(s.breakdown).toEqual({ affiliate: 7, subscription: 110, consultation: 500, refund: 0, other: 0, total: 12.5 });
     expect(s.recent).toHaveLength(10);
     expect(s.recent.every((t) => t.type === 'credit')).toBe(true);
   });

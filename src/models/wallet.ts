@@ -1,7 +1,5 @@
 import { roundPaisa, sumTaka } from '@/core/money';
-import type { DateTime } from '@/core/time/dateTime';
-
-import { type Json, recordReader } from './json';
+import { type Json, JsonReader, recordReader } from './json';
 
 /** A person's one wallet: a `wallets` row. The balance changes only through movements. */
 export interface Wallet extends ReturnType<typeof readWallet> {}
@@ -89,9 +87,22 @@ export type EarningsBreakdown = Readonly<{
   total: number;
 }>;
 
-export function earningsBreakdown(credits: readonly WalletTransaction[], balance: number): EarningsBreakdown {
-  const money = credits.filter(WalletTransaction.isCredit);
-  const of = (kinds: readonly MovementKind[]) => sumTaka(money.filter((t) => kinds.includes(t.kind)).map((t) => t.amount));
+/** Every credit of a wallet summed by its kind, as the database counts them. */
+export type CreditsByKind = Readonly<Record<MovementKind, number>>;
+
+/** The database's sums by kind; a kind this app does not know counts as other. */
+export function creditsByKind(sums: Readonly<Json>): CreditsByKind {
+  const out = Object.fromEntries(MOVEMENT_KINDS.map((k) => [k, 0])) as Record<MovementKind, number>;
+  for (const [kind, total] of Object.entries(sums)) {
+    if (typeof total !== 'number') continue;
+    const k = movementKind(kind);
+    out[k] = sumTaka([out[k], total]);
+  }
+  return out;
+}
+
+export function earningsBreakdown(byKind: CreditsByKind, balance: number): EarningsBreakdown {
+  const of = (kinds: readonly MovementKind[]) => sumTaka(kinds.map((k) => byKind[k]));
   return {
     affiliate: of(['affiliate']),
     subscription: of(['subscription']),
@@ -99,6 +110,30 @@ export function earningsBreakdown(credits: readonly WalletTransaction[], balance
     refund: of(['refund']),
     other: of(['withdrawal', 'purchase', 'other']),
     total: balance,
+  };
+}
+
+/** A wallet page as one answer of the database: the wallet, its newest movements, the requests and the credits' sums. */
+export type WalletOverview = Readonly<{
+  wallet: Wallet;
+  movements: readonly WalletTransaction[];
+  requests: readonly WithdrawalRequest[];
+  credits: CreditsByKind;
+  creditsThisMonth: number;
+  breakdown: EarningsBreakdown;
+}>;
+
+export function readWalletOverview(json: Readonly<Json>): WalletOverview {
+  const r = JsonReader.of('WalletOverview', json);
+  const wallet = Wallet.fromJson(r.reqObject('wallet'));
+  const credits = creditsByKind(r.optObject('credits_by_kind') ?? {});
+  return {
+    wallet,
+    movements: (r.optList('movements') ?? []).map((m) => WalletTransaction.fromJson(m as Json)),
+    requests: (r.optList('requests') ?? []).map((q) => WithdrawalRequest.fromJson(q as Json)),
+    credits,
+    creditsThisMonth: r.optNumber('credits_this_month') ?? 0,
+    breakdown: earningsBreakdown(credits, wallet.balance),
   };
 }
 
@@ -110,18 +145,12 @@ export type EarningsSummary = Readonly<{
   recent: readonly WalletTransaction[];
 }>;
 
-/** `credits` newest first; "this month" is the calendar month of `now` on the device's clock. */
-export function summarizeEarnings(credits: readonly WalletTransaction[], balance: number, now: DateTime, recentCount = 10): EarningsSummary {
-  const money = credits.filter(WalletTransaction.isCredit);
-  const here = now.toLocal();
-  const inMonth = money.filter((t) => {
-    const at = t.createdAt.toLocal();
-    return at.year === here.year && at.month === here.month;
-  });
+/** "This month" is the calendar month in Bangladesh, as the database counts it; the latest credits are among the newest movements. */
+export function summarizeEarnings(o: WalletOverview, recentCount = 10): EarningsSummary {
   return {
-    total: sumTaka(money.map((t) => t.amount)),
-    thisMonth: sumTaka(inMonth.map((t) => t.amount)),
-    breakdown: earningsBreakdown(money, balance),
-    recent: money.slice(0, recentCount),
+    total: sumTaka(Object.values(o.credits)),
+    thisMonth: o.creditsThisMonth,
+    breakdown: o.breakdown,
+    recent: o.movements.filter(WalletTransaction.isCredit).slice(0, recentCount),
   };
 }

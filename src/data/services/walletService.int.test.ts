@@ -1,6 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { DateTime } from '@/core/time/dateTime';
 import { availableAmount } from '@/models/wallet';
 
 import { DEMO, DEMO_IDS } from '../../../localbase/src/demo';
@@ -31,42 +30,46 @@ async function credit(userId: string, amount: number, referenceType: string | nu
 }
 
 describe('WalletService', () => {
-  it("reads the demo client's wallet, movements newest first, requests and breakdown", async () => {
+  it("reads the demo client's wallet page in one answer: movements newest first, requests and breakdown", async () => {
     SupabaseService.setClient(await lb.signIn(DEMO.client, DEMO.password));
-    const wallet = await wallets.getOrCreateWallet(DEMO_IDS.client);
-    expect(wallet).toMatchObject({ userId: DEMO_IDS.client, balance: 1290 });
-    const moves = await wallets.getTransactions(DEMO_IDS.client);
-    expect(moves).toHaveLength(7);
-    expect(moves.map((m) => m.createdAt.epochMs)).toEqual([...moves.map((m) => m.createdAt.epochMs)].sort((a, b) => b - a));
-    const requests = await wallets.getWithdrawalRequests(DEMO_IDS.client);
-    expect(requests.map((r) => r.status)).toEqual(['pending', 'rejected', 'paid']);
-    expect(requests[0].paymentDetails).toEqual({ account_details: '01711000001' });
-    expect(availableAmount(wallet.balance, requests)).toBe(990);
-    expect(await wallets.getEarningsBreakdown(DEMO_IDS.client)).toEqual({ affiliate: 160, subscription: 0, consultation: 0, refund: 250, other: 5000, total: 1290 });
+    const page = await wallets.getOverview();
+    expect(page.wallet).toMatchObject({ userId: DEMO_IDS.client, balance: 1290 });
+    expect(page.movements).toHaveLength(7);
+    expect(page.movements.map((m) => m.createdAt.epochMs)).toEqual([...page.movements.map((m) => m.createdAt.epochMs)].sort((a, b) => b - a));
+    expect(page.requests.map((r) => r.status)).toEqual(['pending', 'rejected', 'paid']);
+    expect(page.requests[0].paymentDetails).toEqual({ account_details: '01711000001' });
+    expect(availableAmount(page.wallet.balance, page.requests)).toBe(990);
+    expect(page.breakdown).toEqual({ affiliate: 160, subscription: 0, consultation: 0, refund: 250, other: 5000, total: 1290 });
   });
 
-  it("sums the nutritionist's credits by source and this month's", async () => {
+  it("sums the nutritionist's credits by source, and keeps the latest", async () => {
     SupabaseService.setClient(await lb.signIn(DEMO.nutritionist, DEMO.password));
-    expect(await wallets.getEarningsBreakdown(DEMO_IDS.nutritionist)).toEqual({ affiliate: 40, subscription: 3000, consultation: 800, refund: 0, other: 100, total: 2440 });
-    // The seed's credits are 5 to 20 days old: a clock 400 days on sees none of them this month.
-    const summary = await wallets.getEarningsSummary(DEMO_IDS.nutritionist, DateTime.now().addDays(400));
-    expect(summary).toMatchObject({ total: 3940, thisMonth: 0 });
+    expect((await wallets.getOverview()).breakdown).toEqual({ affiliate: 40, subscription: 3000, consultation: 800, refund: 0, other: 100, total: 2440 });
+    const summary = await wallets.getEarningsSummary();
+    expect(summary.total).toBe(3940);
     expect(summary.recent.map((t) => t.amount)).toEqual([100, 3000, 40, 800]);
+  });
+
+  it("counts this month's credits on the calendar in Bangladesh", async () => {
+    const me = await newPerson();
+    await wallets.getOverview();
+    await credit(me.id, 50, 'appointment');
+    await credit(me.id, 20, 'appointment', new Date(Date.now() - 40 * 86_400_000).toISOString());
+    expect(await wallets.getEarningsSummary()).toMatchObject({ total: 70, thisMonth: 50 });
   });
 
   it('opens one empty wallet when several first loads arrive at once', async () => {
     const me = await newPerson();
-    const opened = await Promise.all(Array.from({ length: 6 }, () => wallets.getOrCreateWallet(me.id)));
-    expect(new Set(opened.map((w) => w.id)).size).toBe(1);
-    expect(opened[0].balance).toBe(0);
+    const opened = await Promise.all(Array.from({ length: 6 }, () => wallets.getOverview()));
+    expect(new Set(opened.map((o) => o.wallet.id)).size).toBe(1);
+    expect(opened[0].wallet.balance).toBe(0);
     const { count } = await lb.service.from('wallets').select('id', { count: 'exact', head: true }).eq('user_id', me.id);
     expect(count).toBe(1);
   });
 
-  it('returns the newest 50 of 60 movements and keeps two-decimal sums exact', async () => {
+  it('gives the newest 50 of 60 movements and keeps the sums of all of them exact', async () => {
     const me = await newPerson();
-    await wallets.getOrCreateWallet(me.id);
-    const w = (await lb.service.from('wallets').select('id').eq('user_id', me.id).single()).data!;
+    const w = (await wallets.getOverview()).wallet;
     const rows = Array.from({ length: 60 }, (_, i) => ({
       wallet_id: w.id,
       type: 'credit',
@@ -76,11 +79,12 @@ describe('WalletService', () => {
     }));
     const { error } = await lb.service.from('wallet_transactions').insert(rows);
     expect(error).toBeNull();
-    const moves = await wallets.getTransactions(me.id);
-    expect(moves).toHaveLength(50);
-    expect(moves[0].createdAt.minute).toBe(59);
-    expect(moves[49].createdAt.minute).toBe(10);
-    expect(await wallets.getEarningsBreakdown(me.id)).toEqual({ affiliate: 3, subscription: 0, consultation: 3, refund: 0, other: 0, total: 6 });
+    const page = await wallets.getOverview();
+    expect(page.movements).toHaveLength(50);
+    expect(page.movements[0].createdAt.minute).toBe(59);
+    expect(page.movements[49].createdAt.minute).toBe(10);
+    expect(page.breakdown).toEqual({ affiliate: 3, subscription: 0, consultation: 3, refund: 0, other: 0, total: 6 });
+    expect(me.id).toBe(page.wallet.userId);
   });
 
   it('files a request up to the balance, and is refused past it or past what earlier requests left', async () => {
@@ -139,9 +143,8 @@ describe('WalletService', () => {
   });
 
   it.each([
-    ['the transactions', () => wallets.getTransactions(DEMO_IDS.client), 'লেনদেন লোড করতে ব্যর্থ: '],
-    ['the earnings', () => wallets.getEarningsSummary(DEMO_IDS.client), 'আয় লোড করতে ব্যর্থ: '],
-    ['the breakdown', () => wallets.getEarningsBreakdown(DEMO_IDS.client), 'আয় লোড করতে ব্যর্থ: '],
+    ['the wallet page', () => wallets.getOverview(), 'ওয়ালেট লোড করতে ব্যর্থ: '],
+    ['the earnings', () => wallets.getEarningsSummary(), 'আয় লোড করতে ব্যর্থ: '],
   ])('words a failed wallet read under %s with their own prefix alone', async (_what, read, prefix) => {
     SupabaseService.setClient(null);
     await expect(read()).rejects.toMatchObject({

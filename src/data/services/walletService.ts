@@ -1,12 +1,11 @@
 import { debugForm, ServiceException } from '@/core/errors';
 import { ERROR_TEXTS } from '@/core/errorTexts';
-import { DateTime } from '@/core/time/dateTime';
 import {
-  type EarningsBreakdown,
-  earningsBreakdown,
   type EarningsSummary,
+  readWalletOverview,
   summarizeEarnings,
   Wallet,
+  type WalletOverview,
   WalletTransaction,
   WithdrawalRequest,
 } from '@/models/wallet';
@@ -36,22 +35,6 @@ export class WalletService {
     });
   }
 
-  /** The wallet's latest 50 movements, newest first. */
-  getTransactions(userId: string): Promise<WalletTransaction[]> {
-    return guarded('লেনদেন লোড করতে ব্যর্থ: ', async () => {
-      const wallet = await this.getOrCreateWallet(userId);
-      const list = await rows(
-        SupabaseService.client
-          .from('wallet_transactions')
-          .select('*')
-          .eq('wallet_id', wallet.id)
-          .order('created_at', { ascending: false })
-          .limit(50),
-      );
-      return list.map(WalletTransaction.fromJson);
-    });
-  }
-
   /**
    * Pays the signed-in person's approved commissions whose holding period is over into their wallet
    * (the database decides which and how much); gives how many. Best effort: a failure leaves them for
@@ -77,20 +60,17 @@ export class WalletService {
     });
   }
 
-  /** Credits by source (commission, subscription, everything else) and the balance. */
-  getEarningsBreakdown(userId: string): Promise<EarningsBreakdown> {
-    return guarded(EARNINGS_PREFIX, async () => {
-      const wallet = await this.getOrCreateWallet(userId);
-      return earningsBreakdown(await readCredits(wallet.id), wallet.balance);
-    });
+  /**
+   * The signed-in person's wallet page in one request: commissions now due are paid in first, then
+   * the wallet (opened on the first visit), its newest movements, the requests and the credits summed.
+   */
+  getOverview(): Promise<WalletOverview> {
+    return guarded('ওয়ালেট লোড করতে ব্যর্থ: ', readOverview);
   }
 
   /** All credits summed, this month's, by source, and the latest ten. */
-  getEarningsSummary(userId: string, now: DateTime = DateTime.now()): Promise<EarningsSummary> {
-    return guarded(EARNINGS_PREFIX, async () => {
-      const wallet = await this.getOrCreateWallet(userId);
-      return summarizeEarnings(await readCredits(wallet.id), wallet.balance, now);
-    });
+  getEarningsSummary(): Promise<EarningsSummary> {
+    return guarded(EARNINGS_PREFIX, async () => summarizeEarnings(await readOverview()));
   }
 
   /**
@@ -117,15 +97,6 @@ async function readWallet(userId: string): Promise<Wallet | undefined> {
   return row ? Wallet.fromJson(row) : undefined;
 }
 
-/** Every credit of the wallet, newest first. */
-async function readCredits(walletId: string): Promise<WalletTransaction[]> {
-  const list = await rows(
-    SupabaseService.client
-      .from('wallet_transactions')
-      .select('*')
-      .eq('wallet_id', walletId)
-      .eq('type', 'credit')
-      .order('created_at', { ascending: false }),
-  );
-  return list.map(WalletTransaction.fromJson);
+async function readOverview(): Promise<WalletOverview> {
+  return readWalletOverview(await answer(SupabaseService.client.rpc('my_wallet_overview')));
 }

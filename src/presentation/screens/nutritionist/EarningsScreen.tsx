@@ -9,7 +9,7 @@ import { ListPage } from '@/presentation/widgets/ListPage';
 import { LoadedView, useSignedInLoad } from '@/presentation/widgets/Loaded';
 import { AmountCard, BreakdownCards, MovementCard } from '@/presentation/screens/wallet/WalletParts';
 
-const fetchEarnings = (nutritionistId: string) => new WalletService().getEarningsSummary(nutritionistId);
+const fetchEarnings = () => new WalletService().getEarningsSummary();
 
 /** `/nutritionist/earnings`: what the nutritionist has earned in all and this month, by source, and the latest credits. */
 export function EarningsScreen() {

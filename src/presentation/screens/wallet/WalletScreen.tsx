@@ -7,7 +7,7 @@ import { reasonText } from '@/core/errors';
 import { takaExact } from '@/core/format/format';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
 import { WalletService } from '@/data/services/walletService';
-import { availableAmount, type EarningsBreakdown, type Wallet, type WalletTransaction, type WithdrawalRequest } from '@/models/wallet';
+import { availableAmount } from '@/models/wallet';
 import { DoneDialog } from '@/presentation/widgets/DoneDialog';
 import { useFeedback } from '@/presentation/widgets/feedback';
 import { ListPage } from '@/presentation/widgets/ListPage';
@@ -18,22 +18,7 @@ import { BreakdownCards, MovementCard, RequestCard } from './WalletParts';
 import { checkWithdrawal, EMPTY_WITHDRAWAL, type WithdrawalInput } from './withdrawalForm';
 import { WithdrawDialog } from './WithdrawDialog';
 
-type WalletData = {
-  wallet: Wallet;
-  movements: WalletTransaction[];
-  requests: WithdrawalRequest[];
-  breakdown: EarningsBreakdown;
-};
-
-const fetchWallet = async (userId: string): Promise<WalletData> => {
-  const service = new WalletService();
-  // Commissions whose holding period is over are paid in before the wallet is read.
-  await service.releaseDueCommissions();
-  const wallet = await service.getOrCreateWallet(userId);
-  const movements = await service.getTransactions(userId);
-  const requests = await service.getWithdrawalRequests(userId);
-  return { wallet, movements, requests, breakdown: await service.getEarningsBreakdown(userId) };
-};
+const fetchWallet = () => new WalletService().getOverview();
 
 type Props = { route: '/user/wallet' | '/nutritionist/wallet'; isNutritionist: boolean };
 
