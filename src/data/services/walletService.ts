@@ -6,7 +6,6 @@ import {
   summarizeEarnings,
   Wallet,
   type WalletOverview,
-  WalletTransaction,
   WithdrawalRequest,
 } from '@/models/wallet';
 
