@@ -471,3 +471,78 @@ describe('movement kinds', () => {
     expect(got).toBe(kind);
   });
 });
+
+describe("a nutritionist's earnings", () => {
+  const earned = async (tx: Queryable, refType: string, refId: string) =>
+    (
+      await tx.query(`select type, amount, kind from public.wallet_transactions where reference_type = $1 and reference_id = $2`, [refType, refId])
+    ).rows.map((r) => [r.type, num(r.amount), r.kind]);
+
+  const consultation = async (tx: Queryable, payment: string, amount: number | null) => {
+    await tx.query('reset role');
+    return String(
+      (
+        await one(
+          tx,
+          `insert into public.appointments (user_id, nutritionist_id, type, scheduled_at, duration_minutes, status, amount, payment_status, payment_method)
+           values ($1, $2, 'one_time', now() - interval '2 hours', 30, 'confirmed', $3, $4, 'bkash') returning id`,
+          [ID.client, ID.nutritionist, amount, payment],
+        )
+      ).id,
+    );
+  };
+
+  it('credits a completed, paid consultation with the fee less the platform share, once', async () => {
+    const got = await rolledBack(db, { sub: ID.nutritionist }, async (tx) => {
+      const id = await consultation(tx, 'paid', 1000);
+      await switchTo(tx, ID.nutritionist);
+      const before = await balance(tx, ID.nutritionist);
+      await tx.query(`select public.complete_appointment($1)`, [id]);
+      const again = await refusal(tx, `select public.complete_appointment($1)`, [id]);
+      return { moves: await earned(tx, 'appointment', id), gain: (await balance(tx, ID.nutritionist)) - before, again };
+    });
+    expect(got.moves).toEqual([['credit', 850, 'consultation']]);
+    expect(got.gain).toBe(850);
+    expect(got.again.code).toBe('55000');
+  });
+
+  it('follows the share setting to the paisa, and credits nothing for a session under a package', async () => {
+    const got = await rolledBack(db, { sub: ID.nutritionist }, async (tx) => {
+      await tx.query('reset role');
+      await tx.query(`update public.platform_settings set value = 0.175 where key = 'platform_share'`);
+      const paid = await consultation(tx, 'paid', 999.99);
+      const underPackage = await consultation(tx, 'paid', null);
+      await switchTo(tx, ID.nutritionist);
+      await tx.query(`select public.complete_appointment($1)`, [paid]);
+      await tx.query(`select public.complete_appointment($1)`, [underPackage]);
+      return { paid: await earned(tx, 'appointment', paid), underPackage: await earned(tx, 'appointment', underPackage) };
+    });
+    // 999.99 − round(174.99825) = 999.99 − 175.00
+    expect(got).toEqual({ paid: [['credit', 824.99, 'consultation']], underPackage: [] });
+  });
+
+  it('credits a package once its payment is verified, and nothing for one refused', async () => {
+    const got = await rolledBack(db, admin, async (tx) => {
+      await tx.query('reset role');
+      const open = async (ref: string) =>
+        String(
+          (
+            await one(
+              tx,
+              `insert into public.subscriptions (user_id, nutritionist_id, status, monthly_fee, payment_method, payment_status, payment_reference)
+               values ($1, $2, 'pending', 3000, 'nagad', 'submitted', $3) returning id`,
+              [ID.client2, ID.nutritionist, ref],
+            )
+          ).id,
+        );
+      const verified = await open('NGPACK0001');
+      const refused = await open('NGPACK0002');
+      await switchTo(tx, ID.admin);
+      await tx.query(`select public.admin_decide_consultation_payment('subscription', $1, 'paid')`, [verified]);
+      await tx.query(`select public.admin_decide_consultation_payment('subscription', $1, 'refused')`, [refused]);
+      await tx.query('reset role');
+      return { verified: await earned(tx, 'subscription', verified), refused: await earned(tx, 'subscription', refused) };
+    });
+    expect(got).toEqual({ verified: [['credit', 2550, 'subscription']], refused: [] });
+  });
+});

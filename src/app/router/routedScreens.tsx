@@ -7,6 +7,7 @@ import { AdminOrdersScreen } from '@/presentation/screens/admin/AdminOrdersScree
 import { AdminPaymentsScreen } from '@/presentation/screens/admin/AdminPaymentsScreen';
 import { AdminPeopleScreen } from '@/presentation/screens/admin/AdminPeopleScreen';
 import { AdminRefundsScreen } from '@/presentation/screens/admin/AdminRefundsScreen';
+import { AdminReviewsScreen } from '@/presentation/screens/admin/AdminReviewsScreen';
 import { AdminSupportConversationScreen } from '@/presentation/screens/admin/AdminSupportConversationScreen';
 import { AdminSupportInboxScreen } from '@/presentation/screens/admin/AdminSupportInboxScreen';
 import { AdminVerificationsScreen } from '@/presentation/screens/admin/AdminVerificationsScreen';
@@ -95,6 +96,7 @@ const built = {
   AdminRefundsScreen,
   AdminWithdrawalsScreen,
   AdminPeopleScreen,
+  AdminReviewsScreen,
   AdminSupportInboxScreen,
   AdminSupportConversationScreen,
   PatientsScreen,

@@ -54,6 +54,7 @@ export const ROUTES = [
   { path: '/admin/refunds', screen: 'AdminRefundsScreen' },
   { path: '/admin/withdrawals', screen: 'AdminWithdrawalsScreen' },
   { path: '/admin/people', screen: 'AdminPeopleScreen' },
+  { path: '/admin/reviews', screen: 'AdminReviewsScreen' },
 ] as const satisfies readonly RouteDef[];
 
 /** One entry of the route table: a path pattern and the name of its screen. */

@@ -26,8 +26,13 @@ describe('the back office', () => {
     const count = async (key: string) => (await screen.findByTestId(`admin-count-${key}-value`)).props.children as string;
     // One applicant, the seeded refund, and three open payout requests (300 pending, 500 approved, 400 pending).
     expect([await count('applicants'), await count('refunds'), await count('withdrawals')]).toEqual(['১', '১', '৩']);
+    const [{ n: hidden }] = await backend.sql<{ n: number }>(`select count(*)::int as n from public.reviews where is_hidden`);
+    expect(await count('reviews')).toBe(['০', '১', '২', '৩'][hidden]);
     fireEvent.press(screen.getByTestId('admin-count-withdrawals'));
     expect(await screen.findByTestId('admin-withdrawals-screen')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('admin-tab-home'));
+    fireEvent.press(await screen.findByTestId('admin-count-reviews'));
+    expect(await screen.findByTestId('admin-reviews-screen')).toBeTruthy();
   }, 30_000);
 
   it('takes an order from pending to delivered, asking for the courier note beside its field', async () => {

@@ -19,6 +19,7 @@ export const ADMIN_SECTIONS = [
   { value: '/admin/refunds', label: 'ফেরত', key: 'refunds' },
   { value: '/admin/withdrawals', label: 'উত্তোলন', key: 'withdrawals' },
   { value: '/admin/people', label: 'মানুষ', key: 'people' },
+  { value: '/admin/reviews', label: 'রিভিউ', key: 'reviews' },
   { value: '/admin/support', label: 'সাপোর্ট', key: 'support' },
 ] as const;
 
