@@ -314,6 +314,8 @@ describe('payments', () => {
     const got = await rolledBack(db, client, async (tx) => {
       const a = await book(tx, N3, await slot(tx, 4, '17:00'));
       const b = await book(tx, N3, await slot(tx, 4, '18:00'));
+      const made = async () => (await tx.query<{ t: string }>(`select created_at::text as t from public.appointments where id = $1`, [a])).rows[0].t;
+      const madeBefore = await made();
       await tx.query(`select public.submit_consultation_payment('appointment', $1, 'TRXONE001')`, [a]);
       const reused = await refused(tx, `select public.submit_consultation_payment('appointment', $1, 'trxone001')`, [b]);
       const bad = await refused(tx, `select public.submit_consultation_payment('appointment', $1, 'x!')`, [b]);
@@ -324,6 +326,8 @@ describe('payments', () => {
       // Refused: the client may send another id, which waits again.
       await tx.query(`select public.submit_consultation_payment('appointment', $1, 'TRXTWO002')`, [a]);
       const notAdmin = await refused(tx, `select public.admin_decide_consultation_payment('appointment', $1, 'paid')`, [a]);
+      // A refusal leaves when the booking was made as it was: the hold runs from then.
+      expect(await made()).toBe(madeBefore);
       return { reused: reused.hint, bad: bad.hint, undecidable: undecidable.hint, notAdmin: notAdmin.code, a: await row(tx, a) };
     });
     expect(got).toMatchObject({
