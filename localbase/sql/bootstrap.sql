@@ -138,6 +138,11 @@ begin
   end if;
 end $$;
 
+-- An invitation's time, and a change of e-mail address (in email_change) waiting for both addresses.
+alter table auth.users add column if not exists invited_at timestamptz;
+alter table auth.users add column if not exists email_change_sent_at timestamptz;
+alter table auth.users add column if not exists email_change_confirm_status smallint not null default 0;
+
 create or replace function auth.uid() returns uuid language sql stable as $$
   select nullif(coalesce(current_setting('request.jwt.claim.sub', true),
     (current_setting('request.jwt.claims', true)::jsonb ->> 'sub')), '')::uuid

@@ -34,14 +34,23 @@ async function create(ctx: AuthContext, req: ApiRequest): Promise<HttpResult> {
   return ctx.ok(userJson(user));
 }
 
+/** A page number or size from the query: absent is the default, anything but a positive whole number is refused. */
+function pageParam(v: string | null, fallback: number): number {
+  if (v === null || v === '') return fallback;
+  if (!/^\d+$/.test(v) || Number(v) < 1) throw invalid('Bad Pagination Parameters');
+  return Number(v);
+}
+
+/** GET /admin/users: newest first, a page at a time, with the total and the next and last pages in Link. */
 async function list(ctx: AuthContext, req: ApiRequest): Promise<HttpResult> {
-  const page = Math.max(1, Number(req.query.get('page')) || 1);
-  const perPage = Math.min(1000, Math.max(1, Number(req.query.get('per_page')) || 50));
+  const page = pageParam(req.query.get('page'), 1);
+  const perPage = Math.min(1000, pageParam(req.query.get('per_page'), 50));
   const { users, total } = await store.listUsers(ctx.db, page, perPage);
   const last = Math.max(1, Math.ceil(total / perPage));
-  const base = `${ctx.cfg.issuer}/admin/users?per_page=${perPage}`;
-  const links = [`<${base}&page=${last}>; rel="last"`];
-  if (page < last) links.unshift(`<${base}&page=${page + 1}>; rel="next"`);
+  // The page comes first in each address: the client reads the number after the first "=".
+  const at = (n: number) => `${ctx.cfg.issuer}/admin/users?page=${n}&per_page=${perPage}`;
+  const links = [`<${at(last)}>; rel="last"`];
+  if (page < last) links.unshift(`<${at(page + 1)}>; rel="next"`);
   return json(200, { users: users.map((u) => userJson(u)), aud: 'authenticated' }, {
     ...AUTH_HEADERS,
     'X-Total-Count': String(total),
@@ -71,10 +80,21 @@ async function update(ctx: AuthContext, req: ApiRequest, id: string): Promise<Ht
   return ctx.ok(userJson(user));
 }
 
+const LINK_KINDS: Record<string, string> = {
+  signup: 'email_otp',
+  magiclink: 'email_otp',
+  invite: 'invite',
+  recovery: 'recovery',
+  email_change_current: 'email_change_current',
+  email_change_new: 'email_change_new',
+};
+
 /** POST /admin/generate_link: the link and code a message would carry, without sending it. */
 async function generateLink(ctx: AuthContext, req: ApiRequest): Promise<HttpResult> {
   const b = jsonObject(req.body, badBody);
   const type = String(b.type ?? '');
+  const kind = LINK_KINDS[type];
+  if (!kind) throw invalid('Invalid link type');
   const e = email(b.email);
   let user = await store.findUserByEmail(ctx.db, e);
   if (type === 'signup' || type === 'invite') {
@@ -86,14 +106,23 @@ async function generateLink(ctx: AuthContext, req: ApiRequest): Promise<HttpResu
         meta: metadata(b.data),
       })
       .catch(saveFailed);
-  } else if (type !== 'magiclink' && type !== 'recovery') throw invalid('Invalid link type');
+    if (user && type === 'invite') user = await store.markInvited(ctx.db, user.id);
+  }
   if (!user) throw notFound();
-  const kind = type === 'recovery' ? 'recovery' : type === 'invite' ? 'invite' : 'email_otp';
-  const { code, token } = await store.issueCode(ctx.db, user.id, kind, e);
+  let sendTo = e;
+  if (kind in store.CHANGE_SIDE) {
+    const to = email(b.new_email);
+    const other = await store.findUserByEmail(ctx.db, to);
+    if (other && other.id !== user.id) throw taken();
+    user = (await store.beginEmailChange(ctx.db, user.id, to)) ?? user;
+    if (kind === 'email_change_new') sendTo = to;
+  }
+  const { code, token } = await store.issueCode(ctx.db, user.id, kind, sendTo);
   const redirectTo = typeof b.redirect_to === 'string' ? b.redirect_to : `${new URL(ctx.cfg.issuer).origin}/`;
+  const verifyType = kind in store.CHANGE_SIDE ? 'email_change' : type;
   return ctx.ok({
     ...userJson(user),
-    action_link: verifyLink(ctx, token, type, redirectTo),
+    action_link: verifyLink(ctx, token, verifyType, redirectTo),
     email_otp: code,
     hashed_token: token,
     redirect_to: redirectTo,
@@ -129,8 +158,9 @@ export async function invite(ctx: AuthContext, req: ApiRequest, send: (u: store.
   const b = jsonObject(req.body, badBody);
   const e = email(b.email);
   if (await store.findUserByEmail(ctx.db, e)) throw taken();
-  const user = await store.insertAccount(ctx.db, { email: e, meta: metadata(b.data) }).catch(saveFailed);
-  if (!user) throw taken();
+  const made = await store.insertAccount(ctx.db, { email: e, meta: metadata(b.data) }).catch(saveFailed);
+  if (!made) throw taken();
+  const user = (await store.markInvited(ctx.db, made.id)) ?? made;
   await send(user, e);
   return ctx.ok(userJson(user));
 }

@@ -151,6 +151,99 @@ describe('the administrators’ users API', () => {
   });
 });
 
+describe('administrators’ lists, invitations and resent codes', () => {
+  it('lists users newest first, a page at a time, and refuses a page that is no page', async () => {
+    const admin = lb.serviceClient().auth.admin;
+    const made: string[] = [];
+    for (let i = 0; i < 3; i++) made.push((await admin.createUser({ email: email(), password: 'secret-123' })).data.user!.id);
+    const total = (await lb.db.query<{ n: number }>('select count(*)::int as n from auth.users')).rows[0].n;
+    const first = await admin.listUsers({ page: 1, perPage: 2 });
+    expect(first.error).toBeNull();
+    expect(first.data.users.map((u) => u.id)).toEqual([made[2], made[1]]);
+    expect(first.data).toMatchObject({ nextPage: 2, total });
+    expect((await admin.listUsers({ page: 2, perPage: 2 })).data.users[0].id).toBe(made[0]);
+    for (const bad of ['0', 'abc', '-1']) {
+      const r = await fetch(`${lb.url}/auth/v1/admin/users?page=${bad}`, { headers: { apikey: lb.serviceRoleKey, Authorization: `Bearer ${lb.serviceRoleKey}` } });
+      expect(r.status).toBe(400);
+    }
+  });
+
+  it('mark invited users with the time of their invitation', async () => {
+    const admin = lb.serviceClient().auth.admin;
+    const invited = await admin.inviteUserByEmail(email());
+    expect(invited.data.user?.invited_at).toEqual(expect.any(String));
+    const linked = await admin.generateLink({ type: 'invite', email: email() });
+    expect(linked.data.user?.invited_at).toEqual(expect.any(String));
+    expect((await admin.createUser({ email: email(), password: 'secret-123' })).data.user?.invited_at).toBeUndefined();
+  });
+
+  it('resend the sign-up and SMS codes to unconfirmed accounts only, and answer alike for anyone else', async () => {
+    const admin = lb.serviceClient().auth.admin;
+    const waiting = email();
+    await admin.createUser({ email: waiting, password: 'secret-123' });
+    const confirmed = email();
+    await admin.createUser({ email: confirmed, password: 'secret-123', email_confirm: true });
+    const c = lb.newClient();
+    for (const e of [waiting, confirmed, email()]) expect((await c.auth.resend({ type: 'signup', email: e })).error).toBeNull();
+    expect(lb.outbox.to(waiting).map((m) => m.kind)).toEqual(['email_otp']);
+    expect(lb.outbox.to(confirmed)).toEqual([]);
+    expect((await c.auth.verifyOtp({ email: waiting, token: codeFor(waiting), type: 'signup' })).data.user?.email_confirmed_at).toEqual(expect.any(String));
+
+    const number = `88015${String(Date.now()).slice(-8)}`;
+    await admin.createUser({ phone: number });
+    const sms = await c.auth.resend({ type: 'sms', phone: `+${number}` });
+    expect([sms.error, sms.data.messageId]).toEqual([null, expect.any(String)]);
+    expect(lb.outbox.last(number)?.kind).toBe('sms_otp');
+  });
+});
+
+describe('a change of e-mail address', () => {
+  it('needs the codes sent to both the current and the new address, each once', async () => {
+    const old = email();
+    const c = await lb.signUp(old, 'secret-123');
+    const to = email();
+    const asked = await c.auth.updateUser({ email: to });
+    expect(asked.error).toBeNull();
+    expect(asked.data.user).toMatchObject({ email: old, new_email: to });
+    expect([lb.outbox.last(old)?.kind, lb.outbox.last(to)?.kind]).toEqual(['email_change_current', 'email_change_new']);
+
+    // A resend goes only to the address still to confirm; a second code for the current one confirms nothing more.
+    const current = await lb.newClient().auth.verifyOtp({ email: old, token: codeFor(old), type: 'email_change' });
+    expect([current.error, current.data.session]).toEqual([null, null]);
+    expect((await lb.newClient().auth.resend({ type: 'email_change', email: old })).error).toBeNull();
+    expect([lb.outbox.to(old).length, lb.outbox.to(to).length]).toEqual([1, 2]);
+    const again = await lb.serviceClient().auth.admin.generateLink({ type: 'email_change_current', email: old, newEmail: to });
+    expect((await lb.newClient().auth.verifyOtp({ token_hash: again.data.properties!.hashed_token, type: 'email_change' })).data.session).toBeNull();
+    expect((await c.auth.getUser()).data.user?.email).toBe(old);
+
+    const link = new URL(lb.outbox.last(to)!.link!).searchParams.get('token')!;
+    const done = await lb.newClient().auth.verifyOtp({ token_hash: link, type: 'email_change' });
+    expect(done.error).toBeNull();
+    expect(done.data.user).toMatchObject({ email: to });
+    expect(done.data.user).not.toHaveProperty('new_email');
+    expect((await lb.newClient().auth.signInWithPassword({ email: to, password: 'secret-123' })).error).toBeNull();
+    expect((await lb.newClient().auth.signInWithPassword({ email: old, password: 'secret-123' })).error?.code).toBe('invalid_credentials');
+  });
+
+  it('an administrator’s generated links for both addresses make the change', async () => {
+    const admin = lb.serviceClient().auth.admin;
+    const old = email();
+    await admin.createUser({ email: old, password: 'secret-123', email_confirm: true });
+    const to = email();
+    const tokens: string[] = [];
+    for (const type of ['email_change_current', 'email_change_new'] as const) {
+      const l = await admin.generateLink({ type, email: old, newEmail: to });
+      expect(l.error).toBeNull();
+      expect(l.data.properties?.action_link).toContain('type=email_change');
+      tokens.push(l.data.properties!.hashed_token);
+    }
+    expect((await lb.newClient().auth.verifyOtp({ token_hash: tokens[0], type: 'email_change' })).data.session).toBeNull();
+    expect((await lb.newClient().auth.verifyOtp({ token_hash: tokens[1], type: 'email_change' })).data.user?.email).toBe(to);
+    const taken = await admin.generateLink({ type: 'email_change_new', email: to, newEmail: (await admin.createUser({ email: email(), password: 'secret-123' })).data.user!.email! });
+    expect(taken.error?.code).toBe('email_exists');
+  });
+});
+
 describe('anonymous accounts', () => {
   it('sign in without e-mail or phone when switched on', async () => {
     const { data, error } = await lb.newClient().auth.signInAnonymously();

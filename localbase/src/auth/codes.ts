@@ -18,6 +18,7 @@ const VERIFY: Record<string, { kinds: string[]; confirms: 'email' | 'phone'; met
   recovery: { kinds: ['recovery'], confirms: 'email', method: 'recovery' },
   sms: { kinds: ['sms_otp'], confirms: 'phone', method: 'otp' },
   phone_change: { kinds: ['sms_otp'], confirms: 'phone', method: 'otp' },
+  email_change: { kinds: ['email_change_current', 'email_change_new'], confirms: 'email', method: 'email_change' },
 };
 
 const SUBJECT: Record<string, string> = {
@@ -25,7 +26,16 @@ const SUBJECT: Record<string, string> = {
   recovery: 'Reset your password',
   invite: 'You have been invited',
   reauthentication: 'Confirm reauthentication',
+  email_change_current: 'Confirm the change of your e-mail address',
+  email_change_new: 'Confirm your new e-mail address',
 };
+
+/** Which verify type a kind of code's link carries. */
+function linkType(kind: string): string {
+  if (kind === 'recovery' || kind === 'invite') return kind;
+  if (kind in store.CHANGE_SIDE) return 'email_change';
+  return 'magiclink';
+}
 
 /** A code (and for e-mail, a link carrying a random token) for an account, sent through the outbox. */
 export async function sendCode(ctx: AuthContext, user: store.UserRow, kind: string, to: { email: string } | { phone: string }, redirectTo?: string): Promise<{ code: string; token: string; link?: string }> {
@@ -35,7 +45,7 @@ export async function sendCode(ctx: AuthContext, user: store.UserRow, kind: stri
     ctx.cfg.outbox.send({ channel: 'sms', to: address, kind, subject: '', body: `Your code is ${issued.code}`, code: issued.code });
     return issued;
   }
-  const link = verifyLink(ctx, issued.token, kind === 'recovery' ? 'recovery' : kind === 'invite' ? 'invite' : 'magiclink', redirectTo);
+  const link = verifyLink(ctx, issued.token, linkType(kind), redirectTo);
   ctx.cfg.outbox.send({
     channel: 'email',
     to: address,
@@ -102,7 +112,59 @@ async function prove(ctx: AuthContext, b: Record<string, unknown>, client: strin
     used = await limited(() => ctx.codeTries.attempt(client, relatesTo), () => store.consumeCode(ctx.db, rule.kinds, { relatesTo, code: token }));
   }
   if (!used) throw expired();
+  if (type === 'email_change') {
+    const outcome = await store.confirmEmailChange(ctx.db, used.userId, store.CHANGE_SIDE[used.kind]);
+    if (!outcome) throw expired();
+    if (outcome === 'taken') throw new HttpError(422, 'email_exists', 'A user with this email address has already been registered');
+    if (outcome === 'waiting') return { msg: 'Confirmation link accepted. Please proceed to confirm link sent to the other email', code: 200 };
+    return ctx.signInAfterCode(used.userId, 'none', rule.method);
+  }
   return ctx.signInAfterCode(used.userId, rule.confirms, rule.method);
+}
+
+/**
+ * Starts a change of the account's e-mail address: a code to the current address and one to the new,
+ * both needed, so a session alone cannot move the account to an address its owner does not hold.
+ */
+export async function changeEmail(ctx: AuthContext, user: store.UserRow, to: string, redirectTo?: string): Promise<store.UserRow> {
+  const other = await store.findUserByEmail(ctx.db, to);
+  if (other && other.id !== user.id) throw new HttpError(422, 'email_exists', 'A user with this email address has already been registered');
+  let changed = await store.beginEmailChange(ctx.db, user.id, to);
+  if (!changed) throw new HttpError(404, 'user_not_found', 'User not found');
+  if (user.email) await sendCode(ctx, changed, 'email_change_current', { email: user.email }, redirectTo);
+  // An account without an address has no current one to ask.
+  else if ((await store.confirmEmailChange(ctx.db, user.id, store.CHANGE_SIDE.email_change_current)) === 'taken') throw new HttpError(422, 'email_exists', 'A user with this email address has already been registered');
+  await sendCode(ctx, changed, 'email_change_new', { email: to }, redirectTo);
+  changed = (await store.findUser(ctx.db, user.id)) ?? changed;
+  return changed;
+}
+
+/** POST /resend: the sign-up or change code again (e-mail), or the SMS code; alike whether anyone is there. */
+export async function resend(ctx: AuthContext, req: ApiRequest): Promise<HttpResult> {
+  const b = jsonObject(req.body, badBody);
+  const type = typeof b.type === 'string' ? b.type : '';
+  const redirectTo = req.query.get('redirect_to') ?? undefined;
+  if (type === 'signup' || type === 'email_change') {
+    const e = email(b.email);
+    if (type === 'signup') {
+      const user = await store.findUserByEmail(ctx.db, e);
+      if (user && !user.email_confirmed_at) await sendCode(ctx, user, 'email_otp', { email: e }, redirectTo);
+    } else {
+      const user = (await store.findUserByEmail(ctx.db, e)) ?? (await store.findUserByPendingEmail(ctx.db, e));
+      if (user?.email_change) {
+        if (user.email && !(user.email_change_confirm_status & 1)) await sendCode(ctx, user, 'email_change_current', { email: user.email }, redirectTo);
+        if (!(user.email_change_confirm_status & 2)) await sendCode(ctx, user, 'email_change_new', { email: user.email_change }, redirectTo);
+      }
+    }
+    return ctx.ok({});
+  }
+  if (type === 'sms' || type === 'phone_change') {
+    const p = phone(b.phone);
+    const user = type === 'sms' ? await store.findUserByPhone(ctx.db, p) : undefined;
+    if (user && !user.phone_confirmed_at) await sendCode(ctx, user, 'sms_otp', { phone: p });
+    return ctx.ok({ message_id: crypto.randomBytes(8).toString('hex') });
+  }
+  throw new HttpError(400, 'validation_failed', 'Missing one of these types: signup, email_change, sms, phone_change');
 }
 
 /** POST /verify: a code (or a link's hash) in exchange for a session. */

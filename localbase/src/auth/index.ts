@@ -3,7 +3,7 @@ import bcrypt from 'bcryptjs';
 import type { Db } from '../db';
 import { type ApiRequest, AUTH_HEADERS, HttpError, type HttpResult, jsonObject } from '../http';
 import { adminRoute, invite } from './admin';
-import { otp, recover, reauthenticate, sendCode, spendNonce, verify, verifyFromLink } from './codes';
+import { changeEmail, otp, recover, reauthenticate, resend, sendCode, spendNonce, verify, verifyFromLink } from './codes';
 import { AuthContext, badBody, email, metadata, password, phone, saveFailed } from './context';
 import { factorsRoute } from './mfa';
 import { type AuthConfig, userJson } from './session';
@@ -106,12 +106,13 @@ export function createAuthHandler(db: Db, cfg: AuthConfig): (req: ApiRequest) =>
   async function updateUser(req: ApiRequest): Promise<HttpResult> {
     const { user } = await ctx.caller(req);
     const b = jsonObject(req.body, badBody);
-    if (b.email !== undefined && b.email !== user.email) throw new HttpError(400, 'validation_failed', 'Changing the email address is not supported');
+    const newEmail = b.email === undefined ? undefined : email(b.email);
     // A password change that carries the nonce of a reauthentication must carry the right one.
     if (b.password !== undefined && b.nonce !== undefined) await spendNonce(ctx, user, b.nonce, req.address ?? '');
     const hash = b.password === undefined ? undefined : await bcrypt.hash(password(b.password), cfg.bcryptCost);
     const meta = b.data === undefined ? undefined : metadata(b.data);
-    const updated = await store.updateUser(db, user.id, { hash, meta }).catch(saveFailed);
+    let updated = await store.updateUser(db, user.id, { hash, meta }).catch(saveFailed);
+    if (newEmail !== undefined && newEmail !== user.email) updated = await changeEmail(ctx, updated ?? user, newEmail, req.query.get('redirect_to') ?? undefined);
     return ctx.ok(userJson(updated ?? user, await store.factorsOf(db, user.id)));
   }
 
@@ -140,6 +141,8 @@ export function createAuthHandler(db: Db, cfg: AuthConfig): (req: ApiRequest) =>
         return otp(ctx, req);
       case 'POST recover':
         return recover(ctx, req);
+      case 'POST resend':
+        return resend(ctx, req);
       case 'POST verify':
         return verify(ctx, req);
       case 'GET verify':
@@ -147,7 +150,7 @@ export function createAuthHandler(db: Db, cfg: AuthConfig): (req: ApiRequest) =>
       case 'GET reauthenticate':
         return reauthenticate(ctx, req);
       case 'POST invite':
-        return invite(ctx, req, (u, e) => sendCode(ctx, u, 'invite', { email: e }));
+        return invite(ctx, req, (u, e) => sendCode(ctx, u, 'invite', { email: e }, req.query.get('redirect_to') ?? undefined));
       case 'GET user':
         return getUser(req);
       case 'PUT user':

@@ -19,6 +19,12 @@ export type UserRow = {
   raw_user_meta_data: Record<string, unknown>;
   created_at: Date | string;
   updated_at: Date | string;
+  invited_at: Date | string | null;
+  /** The address a pending change of e-mail goes to. */
+  email_change: string | null;
+  email_change_sent_at: Date | string | null;
+  /** Which addresses confirmed the pending change: 1 the current one, 2 the new one. */
+  email_change_confirm_status: number;
 };
 
 /** The text columns the hosted auth server reads into strings: a null in any of them fails the read. */
@@ -28,7 +34,8 @@ const TOKEN_COLUMNS = [
 ] as const;
 
 const USER_COLUMNS = `id::text as id, aud, role, email, phone, encrypted_password, email_confirmed_at, phone_confirmed_at,
-  is_anonymous, last_sign_in_at, raw_app_meta_data, raw_user_meta_data, created_at, updated_at,
+  is_anonymous, last_sign_in_at, raw_app_meta_data, raw_user_meta_data, created_at, updated_at, invited_at,
+  nullif(email_change, '') as email_change, email_change_sent_at, email_change_confirm_status,
   ${TOKEN_COLUMNS.map((c) => `${c} is null as ${c}_missing`).join(', ')}`;
 
 /** The instance id the hosted auth server gives every account and looks accounts up by. */
@@ -70,6 +77,12 @@ const newToken = () => crypto.randomBytes(24).toString('base64url');
 
 export async function findUserByEmail(q: Queryable, email: string): Promise<UserRow | undefined> {
   const r = await q.query<UserRow>(`select ${USER_COLUMNS} from auth.users where lower(email) = $1 and ${OURS}`, [email]);
+  return readable(r.rows[0]);
+}
+
+/** The account whose pending change of e-mail goes to this address. */
+export async function findUserByPendingEmail(q: Queryable, email: string): Promise<UserRow | undefined> {
+  const r = await q.query<UserRow>(`select ${USER_COLUMNS} from auth.users where lower(email_change) = $1 and ${OURS}`, [email]);
   return readable(r.rows[0]);
 }
 
@@ -175,13 +188,63 @@ export async function adminUpdate(q: Queryable, id: string, c: AdminChange): Pro
   return readable(r.rows[0]);
 }
 
+export async function markInvited(q: Queryable, id: string): Promise<UserRow | undefined> {
+  const r = await q.query<UserRow>(`update auth.users set invited_at = now() where id = $1::uuid returning ${USER_COLUMNS}`, [id]);
+  return r.rows[0];
+}
+
+/** Starts (or restarts) a change of e-mail address; a change to another address starts its confirmations over. */
+export async function beginEmailChange(q: Queryable, id: string, to: string): Promise<UserRow | undefined> {
+  const r = await q.query<UserRow>(
+    `update auth.users set
+       email_change_confirm_status = case when email_change is distinct from $2 then 0 else email_change_confirm_status end,
+       email_change = $2, email_change_sent_at = now(), updated_at = now()
+     where id = $1::uuid returning ${USER_COLUMNS}`,
+    [id, to],
+  );
+  return r.rows[0];
+}
+
+/** The side of a change each code proves: 1 the current address, 2 the new one. */
+export const CHANGE_SIDE: Record<string, number> = { email_change_current: 1, email_change_new: 2 };
+
+/**
+ * One address confirmed the pending change; when both have, the new address replaces the old one.
+ * Undefined when there is no change pending; `taken` when another account has the address by now.
+ */
+export async function confirmEmailChange(q: Queryable, id: string, side: number): Promise<'waiting' | 'changed' | 'taken' | undefined> {
+  const r = await q.query<{ email_change: string | null; status: number }>(
+    `update auth.users set email_change_confirm_status = email_change_confirm_status | $2::smallint
+     where id = $1::uuid and coalesce(email_change, '') <> '' returning email_change, email_change_confirm_status as status`,
+    [id, side],
+  );
+  const row = r.rows[0];
+  if (!row?.email_change) return undefined;
+  if (row.status !== 3) return 'waiting';
+  const other = await q.query('select 1 from auth.users where lower(email) = $1 and id <> $2::uuid', [row.email_change, id]);
+  if (other.rows.length > 0) return 'taken';
+  await q.query(
+    `update auth.users set email = email_change, email_confirmed_at = now(), email_change = '', email_change_sent_at = null,
+       email_change_confirm_status = 0, updated_at = now()
+     where id = $1::uuid`,
+    [id],
+  );
+  await q.query(
+    `update auth.identities set identity_data = identity_data || jsonb_build_object('email', $2::text, 'email_verified', true), updated_at = now()
+     where user_id = $1::uuid and provider = 'email'`,
+    [id, row.email_change],
+  );
+  return 'changed';
+}
+
 export async function deleteUser(q: Queryable, id: string): Promise<boolean> {
   const r = await q.query('delete from auth.users where id = $1::uuid', [id]);
   return (r.affectedRows ?? 0) > 0;
 }
 
+/** A page of accounts, newest first. */
 export async function listUsers(q: Queryable, page: number, perPage: number): Promise<{ users: UserRow[]; total: number }> {
-  const r = await q.query<UserRow>(`select ${USER_COLUMNS} from auth.users order by created_at, id limit $1 offset $2`, [
+  const r = await q.query<UserRow>(`select ${USER_COLUMNS} from auth.users order by created_at desc, id desc limit $1 offset $2`, [
     perPage,
     (page - 1) * perPage,
   ]);
