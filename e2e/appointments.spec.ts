@@ -41,7 +41,7 @@ async function adminPage(browser: Browser): Promise<Page> {
   await page.getByTestId('login-email').fill(DEMO.admin);
   await page.getByTestId('login-password').fill(DEMO.password);
   await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('admin-verifications-screen')).toBeVisible();
+  await expect(page.getByTestId('admin-frame')).toBeVisible();
   return page;
 }
 

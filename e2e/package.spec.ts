@@ -50,6 +50,7 @@ test('a monthly package is booked, paid, verified, chatted in and used up sessio
   await admin.getByTestId('login-email').fill(DEMO.admin);
   await admin.getByTestId('login-password').fill(DEMO.password);
   await admin.getByTestId('login-submit').click();
+  await expect(admin.getByTestId('admin-frame')).toBeVisible();
   await admin.getByTestId('admin-tab-payments').click();
   await admin.getByTestId('payments-kind-consultations').click();
   const payment = admin.getByTestId(`consultation-payment-${sub.id}`);

@@ -14,16 +14,15 @@ import { EmptyView } from '@/presentation/widgets/StateViews';
 
 import { ChoiceChips } from '@/presentation/widgets/ChoiceChips';
 
-import { ConsultationPaymentsList, ReviewModerationList } from './AdminConsultationPayments';
+import { ConsultationPaymentsList } from './AdminConsultationPayments';
 import { AdminFrame, AdminList } from './AdminFrame';
 
 const fetchAwaiting = () => new AdminService().getOrdersAwaitingPayment();
 
-type PaymentKind = 'orders' | 'consultations' | 'reviews';
+type PaymentKind = 'orders' | 'consultations';
 const PAYMENT_KINDS: readonly { label: string; value: PaymentKind }[] = [
   { label: 'অর্ডার', value: 'orders' },
   { label: 'পরামর্শ ও প্যাকেজ', value: 'consultations' },
-  { label: 'রিভিউ', value: 'reviews' },
 ];
 
 /** `/admin/payments`: bKash and Nagad orders waiting for their money; mark one paid once it is in the account. */
@@ -56,7 +55,7 @@ export function AdminPaymentsScreen() {
         style={styles.kinds}
         testID="payments-kind"
       />
-      {kind === 'consultations' ? <ConsultationPaymentsList /> : kind === 'reviews' ? <ReviewModerationList /> : <AdminList list={orders} empty={<EmptyView icon="cash-check" title="পেমেন্টের অপেক্ষায় কোনো অর্ডার নেই" />} keyOf={(o) => o.id}>
+      {kind === 'consultations' ? <ConsultationPaymentsList /> : <AdminList list={orders} empty={<EmptyView icon="cash-check" title="পেমেন্টের অপেক্ষায় কোনো অর্ডার নেই" />} keyOf={(o) => o.id}>
         {(o) => (
           <Card testID={`awaiting-${o.orderNumber}`}>
             <Card.Title title={`অর্ডার #${o.orderNumber}`} subtitle={`${o.customerName ?? ''} · ${dateTimeText(o.createdAt.toLocal())}`} />
