@@ -14,14 +14,14 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { AppTheme } from '@/core/theme/appTheme';
 
-import { buildPath, type RouteTable } from './appRouter';
+import { type RouteTable } from './appRouter';
 import { preloadScreen, type ScreenCode, useScreenCode } from './lazyScreen';
 import { go, locationHistoryRouter, redirectTo } from './locationHistory';
 import { entryFor, NOT_FOUND, RouteTableContext, useRouteTable } from './navigation';
 import { NotFoundScreen } from './NotFoundScreen';
 import { pushedScreens } from './pushedScreens';
 import { type AnyRoutedScreen, routedScreens } from './routedScreens';
-import { ROUTES, type ScreenName } from './routes';
+import { fillPattern, ROUTES, type ScreenName } from './routes';
 import { Spacing } from '@/core/theme/tokens';
 
 const Stack = createNativeStackNavigator();
@@ -39,7 +39,7 @@ type Entry = { name: string; params?: object; path?: string };
 function pathOfEntry(route: Entry): string {
   const params = (route.params ?? {}) as Record<string, string>;
   if (route.name === NOT_FOUND) return params.path ?? route.path ?? '/';
-  return buildPath(patternOf.get(route.name) ?? '/', params);
+  return fillPattern(patternOf.get(route.name) ?? '/', params);
 }
 
 // The address bar shows the location under any pushed pages; locations are read with our matcher.

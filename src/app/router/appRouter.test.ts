@@ -1,6 +1,7 @@
 import type { UserProfile } from '@/models/userProfile';
 
-import { AppRouter, buildPath, initialLocation, matchRoute, redirect, type VerificationLookup } from './appRouter';
+import { type AppPath, pathTo } from './routes';
+import { AppRouter, initialLocation, matchRoute, redirect, type VerificationLookup } from './appRouter';
 import { ROUTES } from './routes';
 
 const person = (role: string): UserProfile => ({ id: 'u1', fullName: 'রাফি', role });
@@ -121,9 +122,21 @@ describe('route table', () => {
   );
 
   it('builds a path back from its parameters', () => {
-    expect(buildPath('/user/chats/:nutritionistId', { nutritionistId: 'a/b' })).toBe('/user/chats/a%2Fb');
-    expect(matchRoute(buildPath('/user/chats/:nutritionistId', { nutritionistId: 'a/b' }))?.params).toEqual({
+    expect(pathTo('/user/chats/:nutritionistId', { nutritionistId: 'a/b' })).toBe('/user/chats/a%2Fb');
+    expect(matchRoute(pathTo('/user/chats/:nutritionistId', { nutritionistId: 'a/b' }))?.params).toEqual({
       nutritionistId: 'a/b',
     });
+  });
+
+  it('takes as a location only a route of the table or a path pathTo built', () => {
+    const fine: AppPath[] = ['/user/dashboard', pathTo('/nutritionist/patients/:id', { id: 'p 1' })];
+    // @ts-expect-error a misspelt route is no location
+    const misspelt: AppPath = '/user/nutritionistz';
+    // @ts-expect-error a path with parameters is built by pathTo, not by hand
+    const byHand: AppPath = `/user/chats/${fine.length}`;
+    // @ts-expect-error pathTo asks for the route's own parameters
+    const wrongParam = pathTo('/nutritionist/patients/:id', { userId: 'p1' });
+    expect(fine[1]).toBe('/nutritionist/patients/p%201');
+    expect([misspelt, byHand, wrongParam].map((p) => matchRoute(p)?.route.screen)).toEqual([undefined, 'ChatConversationScreen', undefined]);
   });
 });

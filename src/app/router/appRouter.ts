@@ -1,7 +1,7 @@
 import { debugForm } from '@/core/errors';
 import { type UserProfile } from '@/models/userProfile';
 
-import { type RouteDef, ROUTES } from './routes';
+import { type AppPath, type RouteDef, ROUTES } from './routes';
 
 /** Reads the verification status of the nutritionist row belonging to this profile id. */
 export type VerificationLookup = (userId: string) => Promise<string | null | undefined>;
@@ -9,8 +9,8 @@ export type VerificationLookup = (userId: string) => Promise<string | null | und
 export type RouteMatch = Readonly<{ route: (typeof ROUTES)[number]; params: Readonly<Record<string, string>> }>;
 
 const AUTH_ROUTES = new Set(['/login', '/register', '/nutritionist/register']);
-const PENDING_ROUTE = '/nutritionist/pending';
-const ADMIN_HOME = '/admin';
+const PENDING_ROUTE = '/nutritionist/pending' satisfies AppPath;
+const ADMIN_HOME = '/admin' satisfies AppPath;
 /** Statuses that keep a nutritionist on the pending screen: still waiting, or turned down. */
 const HELD_STATUSES = new Set(['pending', 'rejected']);
 
@@ -42,11 +42,6 @@ export function matchRoute(location: string): RouteMatch | null {
   return null;
 }
 
-/** The path of a route with its parameters filled in. */
-export function buildPath(pattern: string, params: Readonly<Record<string, string>> = {}): string {
-  return pattern.replace(/:([A-Za-z]+)/g, (_m, name: string) => encodeURIComponent(params[name] ?? ''));
-}
-
 function safeDecode(s: string): string {
   try {
     return decodeURIComponent(s);
@@ -55,7 +50,7 @@ function safeDecode(s: string): string {
   }
 }
 
-export function initialLocation(profile: UserProfile | null): string {
+export function initialLocation(profile: UserProfile | null): AppPath {
   if (!profile) return '/login';
   if (profile.role === 'admin') return ADMIN_HOME;
   return profile.role === 'nutritionist' ? '/nutritionist/dashboard' : '/user/dashboard';
@@ -99,7 +94,7 @@ export async function redirect(
 /** A route table for one authentication state: it knows its profile for its whole life. */
 export type RouteTable = Readonly<{
   profile: UserProfile | null;
-  initialLocation: string;
+  initialLocation: AppPath;
   routes: readonly RouteDef[];
   redirect: (location: string) => Promise<string>;
 }>;

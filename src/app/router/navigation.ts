@@ -4,7 +4,7 @@ import { type ComponentProps, createContext, useContext, useMemo } from 'react';
 import { matchRoute, normalizePath, type RouteTable } from './appRouter';
 import { go as goAction, redirectTo } from './locationHistory';
 import type { pushedScreens } from './pushedScreens';
-import type { ScreenName } from './routes';
+import type { AppPath, ScreenName } from './routes';
 
 type Pushed = typeof pushedScreens;
 export type PushedName = keyof Pushed & string;
@@ -23,7 +23,7 @@ export type AppNavigation = Readonly<{
    * Goes to a location by its path, replacing the current one; the redirect rule decides first.
    * With `replace`, the location left is dropped from the history too (back skips it).
    */
-  go: (path: string, options?: { replace?: boolean }) => void;
+  go: (path: AppPath, options?: { replace?: boolean }) => void;
   /** Pushes a registered page on top of the current screen; the location stays. */
   push: <N extends PushedName>(name: N, props: PushedProps<N>) => void;
   /** Closes the top page (or returns to the previous location). */
@@ -34,7 +34,7 @@ export function useAppNavigation(): AppNavigation {
   const navigation = useNavigation();
   return useMemo(
     () => ({
-      go: (path: string, options?: { replace?: boolean }) => {
+      go: (path: AppPath, options?: { replace?: boolean }) => {
         const { name, params } = entryFor(path);
         navigation.dispatch(options?.replace ? redirectTo(name, params) : goAction(name, params));
       },

@@ -79,3 +79,37 @@ export type RouteParams<S extends ScreenName> = Readonly<Record<ParamNames<PathO
 
 /** What a routed screen is given: its path parameters and the path itself. */
 export type RoutedScreenProps<S extends ScreenName> = Readonly<{ params: RouteParams<S>; path: string }>;
+
+/** A route's path pattern, as written in the table. */
+export type RoutePattern = Route['path'];
+
+/** The names of a pattern's ":name" segments. */
+export type ParamsOf<P extends string> = Readonly<Record<ParamNames<P>, string>>;
+
+type StaticPath = Exclude<RoutePattern, `${string}:${string}`>;
+type PatternWithParams = Extract<RoutePattern, `${string}:${string}`>;
+
+declare const built: unique symbol;
+/** A path filled in by `pathTo`: the only way to a location with parameters. */
+export type BuiltPath = string & { readonly [built]: true };
+
+/**
+ * A location of the app: a route without parameters as written in the table, or one built by
+ * `pathTo`. A misspelt path (`'/user/nutritionistz'`) does not type-check.
+ */
+export type AppPath = StaticPath | BuiltPath;
+
+/** Fills a pattern's ":name" segments (each encoded), whatever the pattern; the typed form is `pathTo`. */
+export function fillPattern(pattern: string, params: Readonly<Record<string, string>> = {}): string {
+  return pattern.replace(/:([A-Za-z]+)/g, (_m, name: string) => encodeURIComponent(params[name] ?? ''));
+}
+
+/**
+ * The location of a route with its parameters filled in:
+ * `pathTo('/nutritionist/patients/:id', { id })`. A route without parameters takes none.
+ */
+export function pathTo<P extends PatternWithParams>(pattern: P, params: ParamsOf<P>): BuiltPath;
+export function pathTo<P extends StaticPath>(pattern: P): P;
+export function pathTo(pattern: string, params: Readonly<Record<string, string>> = {}): AppPath {
+  return fillPattern(pattern, params) as BuiltPath;
+}

@@ -51,7 +51,10 @@ export function AppShell({ children, currentRoute, isNutritionist }: Props) {
       <View style={styles.content}>{children}</View>
       <BottomNavigation.Bar
         navigationState={{ index: highlightedIndex(currentRoute, isNutritionist), routes }}
-        onTabPress={({ route }) => go(route.key)}
+        onTabPress={({ route }) => {
+          const d = destinations.find((x) => x.target === route.key);
+          if (d) go(d.target);
+        }}
         getTestID={({ route }) => `nav-${route.key}`}
       />
       <SignOutDialog

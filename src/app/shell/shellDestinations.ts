@@ -1,5 +1,7 @@
+import type { AppPath } from '@/app/router/routes';
+
 /** One bottom destination of the shell. Icons are MaterialCommunityIcons names. */
-export type Destination = Readonly<{ label: string; icon: string; target: string }>;
+export type Destination = Readonly<{ label: string; icon: string; target: AppPath }>;
 
 export const CLIENT_DESTINATIONS: readonly Destination[] = [
   { label: 'হোম', icon: 'home', target: '/user/dashboard' },

@@ -4,12 +4,13 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { useAppNavigation } from '@/app/router/navigation';
+import type { AppPath } from '@/app/router/routes';
 import { Colors, Spacing } from '@/core/theme/tokens';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** A dashboard shortcut: where it goes, its icon (in its own colour, or the brand's) and two lines of text. */
-export type Shortcut = { icon: IconName; title: string; subtitle: string; target: string; color?: string };
+export type Shortcut = { icon: IconName; title: string; subtitle: string; target: AppPath; color?: string };
 
 /** From this window width on, four tiles to a row: two would make each tile as large as a phone screen. */
 const WIDE_WINDOW = 720;
@@ -18,7 +19,7 @@ const WIDE_WINDOW = 720;
  * Shortcut tiles two to a row (four on a wide window), 12 apart, each a card that goes to its route when tapped. The screen
  * draws what is inside a tile; `aspectRatio` fixes the tiles' shape (width to height).
  */
-export function ShortcutGrid<T extends { target: string }>({
+export function ShortcutGrid<T extends { target: AppPath }>({
   tiles,
   aspectRatio,
   children,

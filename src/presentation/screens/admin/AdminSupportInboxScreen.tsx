@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Badge, Card, Text } from 'react-native-paper';
 
-import { buildPath } from '@/app/router/appRouter';
+import { pathTo } from '@/app/router/routes';
 import { useAppNavigation } from '@/app/router/navigation';
 import { textForm } from '@/core/errors';
 import { dateTimeText, toBengaliDigits } from '@/core/format/format';
@@ -51,7 +51,7 @@ export function AdminSupportInboxScreen() {
       >
         {(t) => (
         <Pressable
-          onPress={() => go(buildPath('/admin/support/:nutritionistId', { nutritionistId: t.nutritionistId }))}
+          onPress={() => go(pathTo('/admin/support/:nutritionistId', { nutritionistId: t.nutritionistId }))}
           accessibilityRole="button"
           testID={`thread-${t.nutritionistId}`}
         >

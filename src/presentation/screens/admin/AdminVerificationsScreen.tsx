@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Card, Text, TextInput } from 'react-native-paper';
 
-import { buildPath } from '@/app/router/appRouter';
+import { pathTo } from '@/app/router/routes';
 import { useAppNavigation } from '@/app/router/navigation';
 import { textForm } from '@/core/errors';
 import { dateTimeText, moneyText, toBengaliDigits } from '@/core/format/format';
@@ -69,7 +69,7 @@ export function AdminVerificationsScreen() {
               <Line label="আবেদনের সময়" value={dateTimeText(n.createdAt.toLocal())} />
             </Card.Content>
             <Card.Actions>
-              <Button onPress={() => go(buildPath('/admin/support/:nutritionistId', { nutritionistId: n.id }))}>চ্যাট</Button>
+              <Button onPress={() => go(pathTo('/admin/support/:nutritionistId', { nutritionistId: n.id }))}>চ্যাট</Button>
               <Button mode="outlined" textColor={Colors.danger} disabled={busy !== null} onPress={() => setRejecting(n)} testID={`reject-${n.id}`}>
                 প্রত্যাখ্যান করুন
               </Button>

@@ -6,6 +6,7 @@ import { AppointmentBloc, LoadNutritionistAppointments, UpdateAppointmentStatus 
 import { useAuthBloc } from '@/blocs/auth';
 import { useBlocListener, useBlocState, useOwnedBloc } from '@/core/bloc';
 import { useAppNavigation } from '@/app/router/navigation';
+import { pathTo } from '@/app/router/routes';
 import { AppShell } from '@/app/shell/AppShell';
 import { AppointmentService } from '@/data/services/appointmentService';
 import type { Appointment } from '@/models/appointment';
@@ -201,7 +202,7 @@ function AppointmentCard({ appointment: a, onCancel, onConfirm, onDecline }: { a
               mode="contained"
               compact
               style={styles.grow}
-              onPress={() => go(`/nutritionist/appointments/${a.id}`)}
+              onPress={() => go(pathTo('/nutritionist/appointments/:id', { id: a.id }))}
               testID={`details-${a.id}`}
             >
               বিস্তারিত

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
 import { useAppNavigation } from '@/app/router/navigation';
-import type { RoutedScreenProps } from '@/app/router/routes';
+import { pathTo, type RoutedScreenProps } from '@/app/router/routes';
 import { AppShell } from '@/app/shell/AppShell';
 import { Colors, Spacing } from '@/core/theme/tokens';
 import { caloriesRange, MEAL_PLAN_TEMPLATES } from '@/models/mealPlanTemplate';
@@ -22,7 +22,7 @@ export function CreateMealPlanScreen({ params }: RoutedScreenProps<'CreateMealPl
   const [editing, setEditing] = useState<Editing | null>(null);
 
   const day = days?.[selectedDay];
-  const back = `/nutritionist/appointments/${id}`;
+  const back = pathTo('/nutritionist/appointments/:id', { id });
 
   return (
     <AppShell currentRoute={`/nutritionist/appointments/${id}/create-meal-plan`} isNutritionist>

@@ -1,4 +1,5 @@
 import { useAppNavigation } from '@/app/router/navigation';
+import { pathTo } from '@/app/router/routes';
 import { ChatService } from '@/data/services/chatService';
 import type { NutritionistConversation } from '@/models/chat';
 import { type ConversationLine, ConversationList } from '@/presentation/widgets/chat/ConversationCard';
@@ -34,7 +35,7 @@ export function NutritionistChatsScreen() {
         list={conversations}
         empty={<EmptyView icon="chat-outline" title="কোন চ্যাট নেই" subtitle="আপনার সাবস্ক্রাইবাররা আপনার সাথে চ্যাট করতে পারবে" />}
       >
-        {(items) => <ConversationList lines={items.map(lineOf)} isNutritionist onOpen={(userId) => go(`/nutritionist/chats/${userId}`)} />}
+        {(items) => <ConversationList lines={items.map(lineOf)} isNutritionist onOpen={(userId) => go(pathTo('/nutritionist/chats/:userId', { userId }))} />}
       </LoadedList>
     </ListPage>
   );

@@ -3,6 +3,7 @@ import { Button, Card, Text } from 'react-native-paper';
 
 import { taka } from '@/core/format/format';
 import { useAppNavigation } from '@/app/router/navigation';
+import { pathTo } from '@/app/router/routes';
 import { SubscriptionService } from '@/data/services/subscriptionService';
 import { ListPage } from '@/presentation/widgets/ListPage';
 import { paymentMethodLabel } from '@/presentation/widgets/paymentMethods';
@@ -70,7 +71,7 @@ export function NutritionistSubscriptionsScreen() {
             )}
             actions={(s) =>
               s.status === 'active' ? (
-                <Button mode="contained" style={styles.flex} onPress={() => go(`/nutritionist/chats/${s.userId}`)}>
+                <Button mode="contained" style={styles.flex} onPress={() => go(pathTo('/nutritionist/chats/:userId', { userId: s.userId }))}>
                   চ্যাট করুন
                 </Button>
               ) : null

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Card, Searchbar, Text } from 'react-native-paper';
 
-import { buildPath } from '@/app/router/appRouter';
+import { pathTo } from '@/app/router/routes';
 import { useAppNavigation } from '@/app/router/navigation';
 import { dateText } from '@/core/format/format';
 import { Colors, Spacing } from '@/core/theme/tokens';
@@ -34,7 +34,7 @@ export function PatientsScreen() {
             keyExtractor={(p) => p.id}
             contentContainerStyle={styles.list}
             renderItem={({ item }) => (
-              <Pressable onPress={() => go(buildPath('/nutritionist/patients/:id', { id: item.id }))} accessibilityRole="button" testID={`patient-${item.id}`}>
+              <Pressable onPress={() => go(pathTo('/nutritionist/patients/:id', { id: item.id }))} accessibilityRole="button" testID={`patient-${item.id}`}>
                 <Card style={styles.card}>
                   <Card.Title
                     title={item.fullName}

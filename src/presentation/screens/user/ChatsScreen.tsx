@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppNavigation } from '@/app/router/navigation';
+import { pathTo } from '@/app/router/routes';
 import { ChatService } from '@/data/services/chatService';
 import { ConversationList } from '@/presentation/widgets/chat/ConversationCard';
 import { ListPage } from '@/presentation/widgets/ListPage';
@@ -45,7 +46,7 @@ export function ChatsScreen() {
           <ConversationList
             lines={items.map((c) => ({ ...c, partnerId: c.nutritionistId, name: c.fullName }))}
             isNutritionist={false}
-            onOpen={(nutritionistId) => go(`/user/chats/${nutritionistId}`)}
+            onOpen={(nutritionistId) => go(pathTo('/user/chats/:nutritionistId', { nutritionistId }))}
           />
         )}
       </LoadedList>

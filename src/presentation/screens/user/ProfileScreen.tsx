@@ -7,6 +7,7 @@ import { AuthLogoutRequested, AuthProfileRefreshed, useAuthBloc } from '@/blocs/
 import { useBlocState } from '@/core/bloc';
 import { textForm } from '@/core/errors';
 import { useAppNavigation } from '@/app/router/navigation';
+import type { AppPath } from '@/app/router/routes';
 import { AppShell } from '@/app/shell/AppShell';
 import { AuthService } from '@/data/services/authService';
 import type { UserProfile } from '@/models/userProfile';
@@ -33,7 +34,7 @@ export function roleLabel(role: string): string {
   return ownValue(ROLE_LABELS, role) ?? 'অজানা';
 }
 
-const SHORTCUTS: readonly { icon: IconName; title: string; target: string }[] = [
+const SHORTCUTS: readonly { icon: IconName; title: string; target: AppPath }[] = [
   { icon: 'restaurant', title: 'মিল প্ল্যান', target: '/user/meal-planner' },
   { icon: 'calendar-today', title: 'অ্যাপয়েন্টমেন্ট', target: '/user/appointments' },
   { icon: 'shopping-bag', title: 'অর্ডার', target: '/user/orders' },

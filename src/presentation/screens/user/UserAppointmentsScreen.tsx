@@ -7,6 +7,7 @@ import { AppointmentBloc, LoadUserAppointments } from '@/blocs/appointment';
 import { useAuthBloc } from '@/blocs/auth';
 import { useBlocState, useOwnedBloc } from '@/core/bloc';
 import { useAppNavigation } from '@/app/router/navigation';
+import { pathTo } from '@/app/router/routes';
 import { AppointmentService } from '@/data/services/appointmentService';
 import type { Appointment } from '@/models/appointment';
 import { AppTabBar } from '@/presentation/widgets/AppTabBar';
@@ -111,7 +112,7 @@ export function UserAppointmentsScreen() {
             kind={tab.key}
             review={reviews.get(a.id)}
             onStartCall={() => startCall(a)}
-            onChat={() => go(`/user/chats/${a.nutritionistId}`)}
+            onChat={() => go(pathTo('/user/chats/:nutritionistId', { nutritionistId: a.nutritionistId }))}
             onMove={() => setOpen({ what: 'move', appointment: a })}
             onReview={() => setOpen({ what: 'review', appointment: a })}
             onCancel={() => setOpen({ what: 'cancel', appointment: a })}

@@ -5,6 +5,7 @@ import { Button, Text } from 'react-native-paper';
 import { reasonText } from '@/core/errors';
 import { useAppNavigation } from '@/app/router/navigation';
 import { ConsultationPaymentStep } from '@/data/services/paymentStep';
+import { pathTo } from '@/app/router/routes';
 import { SubscriptionService } from '@/data/services/subscriptionService';
 import type { Subscription } from '@/models/subscription';
 import { ConfirmDialog } from '@/presentation/widgets/ConfirmDialog';
@@ -84,7 +85,7 @@ export function UserSubscriptionsScreen() {
                 </View>
               ) : s.status === 'active' ? (
                 <>
-                  <Button mode="outlined" style={styles.flex} onPress={() => go(`/user/chats/${s.nutritionistId}`)} testID={`subscription-chat-${s.id}`}>
+                  <Button mode="outlined" style={styles.flex} onPress={() => go(pathTo('/user/chats/:nutritionistId', { nutritionistId: s.nutritionistId }))} testID={`subscription-chat-${s.id}`}>
                     চ্যাট করুন
                   </Button>
                   <Button mode="contained" buttonColor={Colors.red} style={styles.flex} onPress={() => void cancel(s)}>

@@ -3,14 +3,13 @@ import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Button, Card, Divider, Icon, Menu, Surface, Text } from 'react-native-paper';
 
 import { useAppNavigation } from '@/app/router/navigation';
+import { pathTo } from '@/app/router/routes';
 import { Colors, Spacing } from '@/core/theme/tokens';
 import type { Appointment } from '@/models/appointment';
 import { Avatar, initialOf } from '@/presentation/widgets/Avatar';
 import { shared } from '@/presentation/widgets/sharedStyles';
 
 import { appointmentTypeLabel, paymentStatusLabel } from '@/presentation/widgets/appointmentStatus';
-
-const LIST = '/nutritionist/appointments';
 
 /** What the nutritionist can do next: a waiting booking is confirmed or declined, a confirmed one completed or cancelled. */
 export function statusChoices(status: string): readonly { title: string; value: string }[] {
@@ -95,7 +94,7 @@ export function PatientCard({ appointment: a }: { appointment: Appointment }) {
             </Text>
           ) : null}
         </View>
-        <Button mode="outlined" compact onPress={() => go(`/nutritionist/patients/${a.userId}`)}>
+        <Button mode="outlined" compact onPress={() => go(pathTo('/nutritionist/patients/:id', { id: a.userId }))}>
           প্রোফাইল দেখুন
         </Button>
       </View>
@@ -129,13 +128,13 @@ export function QuickActionsCard({ appointment: a }: { appointment: Appointment 
           ভিডিও কল শুরু করুন
         </Button>
       ) : null}
-      <Button mode="outlined" icon="message-text-outline" onPress={() => go(`/nutritionist/chats/${a.userId}`)} testID="open-chat">
+      <Button mode="outlined" icon="message-text-outline" onPress={() => go(pathTo('/nutritionist/chats/:userId', { userId: a.userId }))} testID="open-chat">
         বার্তা পাঠান
       </Button>
-      <Button mode="contained" icon="menu" onPress={() => go(`${LIST}/${a.id}/create-meal-plan`)}>
+      <Button mode="contained" icon="menu" onPress={() => go(pathTo('/nutritionist/appointments/:id/create-meal-plan', { id: a.id }))}>
         মিল প্ল্যান তৈরি করুন
       </Button>
-      <Button mode="outlined" icon="account" onPress={() => go(`/nutritionist/patients/${a.userId}`)}>
+      <Button mode="outlined" icon="account" onPress={() => go(pathTo('/nutritionist/patients/:id', { id: a.userId }))}>
         রোগীর প্রগতি দেখুন
       </Button>
     </DetailCard>
