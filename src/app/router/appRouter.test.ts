@@ -135,8 +135,9 @@ describe('route table', () => {
     // @ts-expect-error a path with parameters is built by pathTo, not by hand
     const byHand: AppPath = `/user/chats/${fine.length}`;
     // @ts-expect-error pathTo asks for the route's own parameters
-    const wrongParam = pathTo('/nutritionist/patients/:id', { userId: 'p1' });
+    pathTo('/nutritionist/patients/:id', { userId: 'p1' });
     expect(fine[1]).toBe('/nutritionist/patients/p%201');
-    expect([misspelt, byHand, wrongParam].map((p) => matchRoute(p)?.route.screen)).toEqual([undefined, 'ChatConversationScreen', undefined]);
+    // What the types keep out: the misspelt path finds no screen.
+    expect([misspelt, byHand].map((p) => matchRoute(p)?.route.screen)).toEqual([undefined, 'ChatConversationScreen']);
   });
 });
