@@ -7,13 +7,12 @@ import { AppRouter, type VerificationLookup } from '@/app/router/appRouter';
 import { AppNavigator, preloadSignedInStarts } from '@/app/router/AppNavigator';
 import { NavigationSession } from '@/app/router/navigationSession';
 import { paperTheme } from '@/core/theme/paperTheme';
-import { NutritionistService } from '@/data/services/nutritionistService';
+import { appServices } from '@/data/services/services';
 import { FeedbackProvider } from '@/presentation/widgets/feedback';
 
 export { preloadSignedInStarts };
 
-const nutritionists = new NutritionistService();
-const verificationLookup: VerificationLookup = (userId) => nutritionists.getVerificationStatus(userId);
+const verificationLookup: VerificationLookup = (userId) => appServices().nutritionists.getVerificationStatus(userId);
 
 export type FullAppProps = {
   authBloc: AuthBloc;

@@ -14,6 +14,8 @@ import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
 import { PlainButton } from '@/presentation/screens/auth/plainForm';
 import { AuthService } from '@/data/services/authService';
 import { ReferralStore } from '@/data/services/referralStore';
+import type { Services } from '@/data/services/services';
+import { ServicesProvider } from '@/data/services/servicesContext';
 
 // The first page carries the sign-in screens, the backend client and the route rule; the toolkit and
 // every other screen come in this chunk, fetched once the form can be used.
@@ -37,10 +39,12 @@ type RootProps = {
   cartBloc: CartBloc;
   /** The verification lookup of the redirect rule (tests give their own). */
   lookup?: VerificationLookup;
+  /** The screens' services, when not the real ones (a test's own set). */
+  services?: Services;
 };
 
 /** Everything below the two holders; tests build it with holders and a lookup of their own. */
-export function AppRoot({ authBloc, cartBloc, lookup }: RootProps) {
+export function AppRoot({ authBloc, cartBloc, lookup, services }: RootProps) {
   // Each person gets their own kept cart back; a shared device never shows the previous person's.
   const followOwner = useCallback(
     (s: AuthState) => {
@@ -57,7 +61,13 @@ export function AppRoot({ authBloc, cartBloc, lookup }: RootProps) {
     <AuthBlocProvider bloc={authBloc}>
       <CartBlocProvider bloc={cartBloc}>
         <SafeAreaProvider>
-          <Root authBloc={authBloc} lookup={lookup} />
+          {services ? (
+            <ServicesProvider services={services}>
+              <Root authBloc={authBloc} lookup={lookup} />
+            </ServicesProvider>
+          ) : (
+            <Root authBloc={authBloc} lookup={lookup} />
+          )}
         </SafeAreaProvider>
       </CartBlocProvider>
     </AuthBlocProvider>
@@ -69,7 +79,7 @@ export function AppRoot({ authBloc, cartBloc, lookup }: RootProps) {
  * the app; everyone else gets the whole app (its own navigator applies the redirect rule, and hands
  * a signed-out person back here at "/login").
  */
-function Root({ authBloc, lookup }: Omit<RootProps, 'cartBloc'>) {
+function Root({ authBloc, lookup }: Omit<RootProps, 'cartBloc' | 'services'>) {
   const state = useBlocState(authBloc);
   const { path, move } = useSyncExternalStore(
     (l) => signInLocation.subscribe(l),

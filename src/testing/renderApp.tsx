@@ -7,6 +7,7 @@ import { CartBloc } from '@/blocs/cart';
 import type { VerificationLookup } from '@/app/router/appRouter';
 import { preloadAllScreens } from '@/app/router/lazyScreen';
 import { AuthService } from '@/data/services/authService';
+import type { Services } from '@/data/services/services';
 import { SupabaseService } from '@/data/services/supabaseService';
 import type { UserProfile } from '@/models/userProfile';
 
@@ -54,14 +55,20 @@ export function renderApp(opts: { auth?: FakeAuth; lookup?: VerificationLookup; 
  * The whole app, signed in as `email` against the test backend, opened at `path`: real holders,
  * real route table and guard, real pushed pages. `fetch` is the app client's, as for signIn.
  */
-export async function renderAppAt(backend: ScreenBackend, email: string, password: string, path: string, opts?: { fetch?: typeof fetch }) {
+export async function renderAppAt(
+  backend: ScreenBackend,
+  email: string,
+  password: string,
+  path: string,
+  opts?: { fetch?: typeof fetch; services?: Services },
+) {
   SupabaseService.setClient(await backend.signIn(email, password, opts));
   const authBloc = new AuthBloc(new AuthService());
   await authBloc.add(AuthStarted());
   if (authBloc.state.type !== 'Authenticated') throw new Error(`not signed in: ${authBloc.state.type}`);
   const cartBloc = new CartBloc();
   signInLocation.go(path, { replace: true });
-  const view = render(<AppRoot authBloc={authBloc} cartBloc={cartBloc} lookup={async () => 'verified'} />);
+  const view = render(<AppRoot authBloc={authBloc} cartBloc={cartBloc} lookup={async () => 'verified'} services={opts?.services} />);
   await routeDecided();
   return { ...view, authBloc, cartBloc, user: authBloc.state.user };
 }

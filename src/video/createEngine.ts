@@ -1,5 +1,5 @@
 import { config } from '@/core/config';
-import { CallService } from '@/data/services/callService';
+import { appServices } from '@/data/services/services';
 
 import type { RtcEngine } from './engine';
 
@@ -13,6 +13,5 @@ export async function createRtcEngine(appId: string = config.agoraAppId): Promis
     return new AgoraRtcEngine();
   }
   const [{ LocalRtcEngine }, { webRtcPlatform }] = await Promise.all([import('./localEngine'), import('./webrtcPlatform')]);
-  const calls = new CallService();
-  return new LocalRtcEngine(webRtcPlatform, () => calls.signallingClient());
+  return new LocalRtcEngine(webRtcPlatform, () => appServices().calls.signallingClient());
 }

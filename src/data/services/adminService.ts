@@ -3,6 +3,7 @@ import { type Json, JsonReader, readableRows } from '@/models/json';
 import { AwaitingPayment, ConsultationPayment, type Order } from '@/models/order';
 
 import { answer, rows } from './answer';
+import { changing } from './dataChanges';
 import { guarded } from './guarded';
 import { ORDER_DETAIL_SELECT, ORDER_LIST_SELECT, type RefundTo, toOrder } from './orderService';
 import { SupabaseService } from './supabaseService';
@@ -40,11 +41,11 @@ export class AdminService {
 
   /** Approves, or rejects with the reason the nutritionist will read. */
   setVerification(nutritionistId: string, decision: 'verified' | 'rejected', reason?: string): Promise<void> {
-    return guarded('সিদ্ধান্ত সংরক্ষণ করতে ব্যর্থ: ', async () => {
+    return changing('verifications', guarded('সিদ্ধান্ত সংরক্ষণ করতে ব্যর্থ: ', async () => {
       await answer(
         SupabaseService.client.rpc('admin_set_verification', { nutritionist: nutritionistId, decision, reason: reason ?? null }),
       );
-    });
+    }));
   }
 
   /** One line per conversation, unread first, then the newest. */
@@ -78,9 +79,9 @@ export class AdminService {
 
   /** Records that the order's money has arrived. */
   markOrderPaid(orderId: string): Promise<void> {
-    return guarded('পেমেন্ট সংরক্ষণ করতে ব্যর্থ: ', async () => {
+    return changing(['orders', 'payments'], guarded('পেমেন্ট সংরক্ষণ করতে ব্যর্থ: ', async () => {
       await answer(SupabaseService.client.rpc('admin_mark_order_paid', { order_id: orderId }));
-    });
+    }));
   }
 
   /** Bookings and packages waiting for their money, those with a transaction id first. */

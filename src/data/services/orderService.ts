@@ -4,6 +4,7 @@ import { Order } from '@/models/order';
 import type { Product } from '@/models/product';
 
 import { answer, rows } from './answer';
+import { changing, dataChanges } from './dataChanges';
 import { guarded } from './guarded';
 import { ReferralStore } from './referralStore';
 import type { FeedSubscription } from './rowFeed';
@@ -108,6 +109,7 @@ export class OrderService {
       if (typeof placed !== 'string') throw new Error(`create_order answered ${JSON.stringify(placed)}`);
       return placed;
     });
+    dataChanges.announce('orders');
     try {
       return { id, order: await this.getOrderById(id) };
     } catch (e) {
@@ -140,9 +142,9 @@ export class OrderService {
    * Money already sent (or a transaction id given) opens a refund to `refundTo`.
    */
   cancelOrder(orderId: string, refundTo: RefundTo = 'wallet'): Promise<void> {
-    return guarded('অর্ডার বাতিল করতে ব্যর্থ: ', async () => {
+    return changing('orders', guarded('অর্ডার বাতিল করতে ব্যর্থ: ', async () => {
       await answer(SupabaseService.client.rpc('cancel_order', { order_id: orderId, refund_to: refundTo }));
-    });
+    }));
   }
 
   /** Calls back on every change of the order or its refund (and once joined), until cancelled. */

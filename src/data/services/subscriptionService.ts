@@ -3,6 +3,7 @@ import { type Json, JsonReader } from '@/models/json';
 import { Subscription } from '@/models/subscription';
 
 import { answer, changed, rows } from './answer';
+import { changing } from './dataChanges';
 import { guarded } from './guarded';
 import { SupabaseService } from './supabaseService';
 
@@ -71,9 +72,9 @@ export class SubscriptionService {
 
   /** Marks the subscription cancelled, ending now (local wall-clock time). */
   cancelSubscription(subscriptionId: string): Promise<void> {
-    return guarded('সাবস্ক্রিপশন বাতিল করতে ব্যর্থ: ', async () => {
+    return changing('subscriptions', guarded('সাবস্ক্রিপশন বাতিল করতে ব্যর্থ: ', async () => {
       const change = { status: 'cancelled', end_date: DateTime.now().toLocalIso() };
       await changed(SupabaseService.client.from('subscriptions').update(change).eq('id', subscriptionId).select('id'));
-    });
+    }));
   }
 }

@@ -10,6 +10,7 @@ import {
 } from '@/models/wallet';
 
 import { answer, rows } from './answer';
+import { changing } from './dataChanges';
 import { guarded } from './guarded';
 import { SupabaseService } from './supabaseService';
 
@@ -82,12 +83,12 @@ export class WalletService {
     paymentMethod: string,
     paymentDetails: Readonly<Record<string, unknown>>,
   ): Promise<WithdrawalRequest> {
-    return guarded('উত্তোলন অনুরোধ তৈরি করতে ব্যর্থ: ', async () => {
+    return changing('wallet', guarded('উত্তোলন অনুরোধ তৈরি করতে ব্যর্থ: ', async () => {
       const wallet = await this.getOrCreateWallet(userId);
       if (amount > wallet.balance) throw new ServiceException(ERROR_TEXTS.insufficient_balance, 'insufficient_balance');
       const request = { user_id: userId, amount, status: 'pending', payment_method: paymentMethod, payment_details: paymentDetails };
       return WithdrawalRequest.fromJson(await answer(SupabaseService.client.from('withdrawal_requests').insert(request).select().single()));
-    });
+    }));
   }
 }
 

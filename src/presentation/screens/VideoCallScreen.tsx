@@ -6,10 +6,10 @@ import { Button, Icon, Text } from 'react-native-paper';
 import { config } from '@/core/config';
 import { debugForm, textForm } from '@/core/errors';
 import { useAppNavigation } from '@/app/router/navigation';
-import { CallService } from '@/data/services/callService';
 import { createRtcEngine } from '@/video/createEngine';
 import type { RtcEngine } from '@/video/engine';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
+import { useServices } from '@/data/services/services';
 
 export type VideoCallProps = {
   channelName: string;
@@ -21,8 +21,6 @@ export type VideoCallProps = {
   fetchToken?: (channelName: string) => Promise<string>;
 };
 
-const calls = new CallService();
-const videoToken = (channelName: string) => calls.getCallToken(channelName);
 
 async function askPermissions(): Promise<void> {
   // Microphone first, then camera; the answers are not inspected.
@@ -58,7 +56,9 @@ function DeviceToggle({ device, icon, off, onPress, testID }: { device: string; 
 }
 
 /** A live audio and video call on one appointment's channel. */
-export function VideoCallScreen({ channelName, localName, remoteName, createEngine = createRtcEngine, fetchToken = videoToken }: VideoCallProps) {
+export function VideoCallScreen({ channelName, localName, remoteName, createEngine = createRtcEngine, fetchToken }: VideoCallProps) {
+  const services = useServices();
+  const tokenFor = fetchToken ?? ((channel: string) => services.calls.getCallToken(channel));
   const { back } = useAppNavigation();
   const [engine, setEngine] = useState<RtcEngine | null>(null);
   const [localJoined, setLocalJoined] = useState(false);
@@ -102,7 +102,7 @@ export function VideoCallScreen({ channelName, localName, remoteName, createEngi
         await e.startPreview();
         if (gone) return;
         // Without a token for this channel nobody gets in; a refusal leaves the waiting view.
-        const token = await fetchToken(channelName);
+        const token = await tokenFor(channelName);
         if (gone) return;
         await e.joinChannel(token, channelName, 0, { clientRoleType: 'broadcaster', channelProfile: 'communication' });
       } catch (err) {

@@ -2,6 +2,9 @@ import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-li
 import { Text } from 'react-native';
 
 import { ServiceException } from '@/core/errors';
+import { dataChanges } from '@/data/services/dataChanges';
+import { appServices, createServices, type Services } from '@/data/services/services';
+import { ServicesProvider } from '@/data/services/servicesContext';
 
 import { LoadedList, LoadedView, useLoad } from './Loaded';
 
@@ -30,6 +33,39 @@ function scripted<T>() {
 const settle = (d: { promise: Promise<unknown> }) => act(async () => void (await d.promise.catch(() => undefined)));
 
 describe('useLoad', () => {
+  it('reads again, behind the value, after a write changed what it shows, and only then', async () => {
+    const { load, calls } = scripted<string>();
+    const { result, unmount } = renderHook(() => useLoad(load, { shows: ['wallet'] }));
+    await waitFor(() => expect(calls).toHaveLength(1));
+    calls[0].resolve('first');
+    await settle(calls[0]);
+
+    // A write of other data, then one of the wallet: one more read, for the wallet's.
+    act(() => dataChanges.announce('orders'));
+    act(() => dataChanges.announce('wallet'));
+    expect(calls).toHaveLength(2);
+    expect([result.current.loading, result.current.value]).toEqual([false, 'first']);
+    calls[1].resolve('second');
+    await settle(calls[1]);
+    expect(result.current.value).toBe('second');
+
+    unmount();
+    dataChanges.announce('wallet');
+    expect(calls).toHaveLength(2);
+  });
+
+  it('hands the load the services of the screen: the provided set, else the real ones', async () => {
+    const own = createServices();
+    const seen: Services[] = [];
+    const load = async (s: Services) => void seen.push(s);
+    renderHook(() => useLoad(load), { wrapper: ({ children }) => <ServicesProvider services={own}>{children}</ServicesProvider> });
+    renderHook(() => useLoad(load));
+    await waitFor(() => expect(seen).toHaveLength(2));
+    expect(seen).toContain(own);
+    expect(seen).toContain(appServices());
+    expect(own).not.toBe(appServices());
+  });
+
   it('starts loading, keeps the value through a failed reload, and a reload clears the failure', async () => {
     const { load, calls } = scripted<string>();
     const { result } = renderHook(() => useLoad(load));

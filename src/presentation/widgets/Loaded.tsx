@@ -2,6 +2,8 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 
 import { requireUser, useAuthBloc } from '@/blocs/auth';
 import { textForm } from '@/core/errors';
+import { dataChanges, type DataKind } from '@/data/services/dataChanges';
+import { type Services, useServices } from '@/data/services/services';
 import { ErrorView, LoadingView } from '@/presentation/widgets/StateViews';
 
 export type Loaded<T> = {
@@ -21,12 +23,18 @@ export type Loaded<T> = {
 
 type State<T> = { loading: boolean; value: T | undefined; error: string | null };
 
+export type LoadOptions = Readonly<{
+  /** The kinds of data the value shows: a write that changes one of them (by any service) loads it again behind it. */
+  shows?: readonly DataKind[];
+}>;
+
 /**
  * A value loaded when the screen opens, with its loading and failure states. Only the answer of the
- * latest load counts, and none after the screen has gone. `load` must keep its identity between
- * renders (a module-level function or a `useCallback`), or it loads again.
+ * latest load counts, and none after the screen has gone. `load` gets the screen's services and must
+ * keep its identity between renders (a module-level function or a `useCallback`), or it loads again.
  */
-export function useLoad<T>(load: () => Promise<T>): Loaded<T> {
+export function useLoad<T>(load: (services: Services) => Promise<T>, { shows = [] }: LoadOptions = {}): Loaded<T> {
+  const services = useServices();
   const [state, setState] = useState<State<T>>({ loading: true, value: undefined, error: null });
   const mounted = useRef(true);
   const latest = useRef(0);
@@ -37,13 +45,13 @@ export function useLoad<T>(load: () => Promise<T>): Loaded<T> {
       const current = () => mounted.current && ticket === latest.current;
       if (showLoading) setState((s) => ({ ...s, loading: true, error: null }));
       try {
-        const value = await load();
+        const value = await load(services);
         if (current()) setState({ loading: false, value, error: null });
       } catch (e) {
         if (current()) setState((s) => ({ ...s, loading: false, error: textForm(e) }));
       }
     },
-    [load],
+    [load, services],
   );
   const reload = useCallback(() => run(true), [run]);
   const refresh = useCallback(() => run(false), [run]);
@@ -61,13 +69,22 @@ export function useLoad<T>(load: () => Promise<T>): Loaded<T> {
     };
   }, [reload]);
 
+  const showsKey = shows.join(',');
+  useEffect(() => {
+    if (!showsKey) return;
+    return dataChanges.subscribe(showsKey.split(',') as DataKind[], () => void refresh());
+  }, [showsKey, refresh]);
+
   return { ...state, reload, refresh, update, isMounted };
 }
 
 /** `useLoad` of what `fetch` finds for the signed-in person. `fetch` must keep its identity (a module-level function). */
-export function useSignedInLoad<T>(fetch: (userId: string) => Promise<T>): Loaded<T> {
+export function useSignedInLoad<T>(fetch: (userId: string, services: Services) => Promise<T>, options?: LoadOptions): Loaded<T> {
   const authBloc = useAuthBloc();
-  return useLoad(useCallback(() => fetch(requireUser(authBloc.state).id), [authBloc, fetch]));
+  return useLoad(
+    useCallback((services: Services) => fetch(requireUser(authBloc.state).id, services), [authBloc, fetch]),
+    options,
+  );
 }
 
 export type SignedInList<T> = Loaded<T[]> & {
@@ -76,8 +93,8 @@ export type SignedInList<T> = Loaded<T[]> & {
 };
 
 /** A list fetched for the signed-in person when the screen opens. */
-export function useSignedInList<T>(fetch: (userId: string) => Promise<T[]>): SignedInList<T> {
-  const list = useSignedInLoad(fetch);
+export function useSignedInList<T>(fetch: (userId: string, services: Services) => Promise<T[]>, options?: LoadOptions): SignedInList<T> {
+  const list = useSignedInLoad(fetch, options);
   return { ...list, items: list.value ?? [] };
 }
 

@@ -4,8 +4,6 @@ import { Button, Card, Text } from 'react-native-paper';
 
 import { formatDate, taka } from '@/core/format/format';
 import { Colors, Spacing } from '@/core/theme/tokens';
-import { AdminService } from '@/data/services/adminService';
-import { ReviewService } from '@/data/services/reviewService';
 import type { ConsultationPayment } from '@/models/order';
 import type { AdminReview } from '@/models/review';
 import { useFeedback } from '@/presentation/widgets/feedback';
@@ -15,14 +13,16 @@ import { EmptyView } from '@/presentation/widgets/StateViews';
 import { useBusy } from '@/presentation/widgets/useBusy';
 
 import { AdminList } from './AdminFrame';
+import { type Services, useServices } from '@/data/services/services';
 
-const fetchPayments = () => new AdminService().getConsultationPayments();
-const fetchReviews = () => new ReviewService().getForAdmin();
+const fetchPayments = ({ admin }: Services) => admin.getConsultationPayments();
+const fetchReviews = ({ reviews }: Services) => reviews.getForAdmin();
 
 const KIND_LABELS: Readonly<Record<string, string>> = { appointment: 'পরামর্শ বুকিং', subscription: 'মাসিক প্যাকেজ' };
 
 /** Bookings and packages waiting for their money: verify a transaction id found in the account, or refuse it. */
 export function ConsultationPaymentsList() {
+  const services = useServices();
   const { showMessage } = useFeedback();
   const payments = useLoad(fetchPayments);
   const [busy, run] = useBusy(showMessage);
@@ -31,7 +31,7 @@ export function ConsultationPaymentsList() {
   const decide = (p: ConsultationPayment, verdict: 'paid' | 'refused') => {
     setDeciding(p.id);
     void run(async () => {
-      await new AdminService().decideConsultationPayment(p.kind, p.id, verdict);
+      await services.admin.decideConsultationPayment(p.kind, p.id, verdict);
       payments.update((list) => list.filter((x) => x.id !== p.id));
       showMessage(verdict === 'paid' ? 'পেমেন্ট যাচাই হয়েছে' : 'ট্রানজ্যাকশন আইডি ফেরত দেওয়া হয়েছে');
     }).finally(() => setDeciding(null));
@@ -69,13 +69,14 @@ export function ConsultationPaymentsList() {
 
 /** Reviews with words: an administrator hides one that breaks the rules (and can show it again). */
 export function ReviewModerationList() {
+  const services = useServices();
   const { showMessage } = useFeedback();
   const reviews = useLoad(fetchReviews);
   const [busy, run] = useBusy(showMessage);
 
   const toggle = (r: AdminReview) =>
     void run(async () => {
-      await new ReviewService().setHidden(r.id, !r.isHidden);
+      await services.reviews.setHidden(r.id, !r.isHidden);
       reviews.update((list) => list.map((x) => (x.id === r.id ? { ...x, isHidden: !r.isHidden } : x)));
     });
 

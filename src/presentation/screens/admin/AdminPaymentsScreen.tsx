@@ -5,7 +5,6 @@ import { Button, Card, Text } from 'react-native-paper';
 import { textForm } from '@/core/errors';
 import { dateTimeText, moneyText } from '@/core/format/format';
 import { Colors, Spacing } from '@/core/theme/tokens';
-import { AdminService } from '@/data/services/adminService';
 import type { AwaitingPayment } from '@/models/order';
 import { paymentMethodLabel } from '@/presentation/widgets/paymentMethods';
 import { useFeedback } from '@/presentation/widgets/feedback';
@@ -16,8 +15,9 @@ import { ChoiceChips } from '@/presentation/widgets/ChoiceChips';
 
 import { ConsultationPaymentsList } from './AdminConsultationPayments';
 import { AdminFrame, AdminList } from './AdminFrame';
+import { type Services, useServices } from '@/data/services/services';
 
-const fetchAwaiting = () => new AdminService().getOrdersAwaitingPayment();
+const fetchAwaiting = ({ admin }: Services) => admin.getOrdersAwaitingPayment();
 
 type PaymentKind = 'orders' | 'consultations';
 const PAYMENT_KINDS: readonly { label: string; value: PaymentKind }[] = [
@@ -27,16 +27,16 @@ const PAYMENT_KINDS: readonly { label: string; value: PaymentKind }[] = [
 
 /** `/admin/payments`: bKash and Nagad orders waiting for their money; mark one paid once it is in the account. */
 export function AdminPaymentsScreen() {
+  const services = useServices();
   const { showError, showMessage } = useFeedback();
-  const orders = useLoad(fetchAwaiting);
+  const orders = useLoad(fetchAwaiting, { shows: ['payments'] });
   const [busy, setBusy] = useState<string | null>(null);
   const [kind, setKind] = useState<PaymentKind>('orders');
 
   const markPaid = async (o: AwaitingPayment) => {
     setBusy(o.id);
     try {
-      await new AdminService().markOrderPaid(o.id);
-      orders.update((list) => list.filter((x) => x.id !== o.id));
+      await services.admin.markOrderPaid(o.id);
       showMessage(`অর্ডার #${o.orderNumber} পরিশোধিত হিসেবে চিহ্নিত হয়েছে`);
     } catch (e) {
       showError(textForm(e));

@@ -7,21 +7,21 @@ import { useAppNavigation } from '@/app/router/navigation';
 import { textForm } from '@/core/errors';
 import { dateTimeText, toBengaliDigits } from '@/core/format/format';
 import { Colors, Spacing } from '@/core/theme/tokens';
-import { AdminService } from '@/data/services/adminService';
-import { SupportChatService } from '@/data/services/supportChatService';
 import { Avatar, initialOf } from '@/presentation/widgets/Avatar';
 import { useLoad } from '@/presentation/widgets/Loaded';
 import { EmptyView } from '@/presentation/widgets/StateViews';
 import { ownValue } from '@/core/ownValue';
 
 import { AdminFrame, AdminList } from './AdminFrame';
+import { type Services, useServices } from '@/data/services/services';
 
-const fetchInbox = () => new AdminService().getInbox();
+const fetchInbox = ({ admin }: Services) => admin.getInbox();
 
 const STATUS: Record<string, string> = { pending: 'অপেক্ষমাণ', verified: 'যাচাইকৃত', rejected: 'প্রত্যাখ্যাত' };
 
 /** `/admin/support`: one line per nutritionist's conversation, unread first, kept current live. */
 export function AdminSupportInboxScreen() {
+  const services = useServices();
   const { go } = useAppNavigation();
   const inbox = useLoad(fetchInbox);
   const { refresh } = inbox;
@@ -30,7 +30,7 @@ export function AdminSupportInboxScreen() {
     let sub: { cancel(): void } | null = null;
     try {
       // Any new message re-reads the inbox; every (re)join too, so nothing sent meanwhile is missed.
-      sub = new SupportChatService().listen('admin-support-inbox', null, {
+      sub = services.supportChat.listen('admin-support-inbox', null, {
         onMessage: () => void refresh(),
         onSubscribed: () => void refresh(),
         onError: (e) => console.debug(`Support inbox channel: ${textForm(e)}`),
@@ -39,7 +39,7 @@ export function AdminSupportInboxScreen() {
       console.debug(`Support inbox channel: ${textForm(e)}`);
     }
     return () => sub?.cancel();
-  }, [refresh]);
+  }, [refresh, services]);
 
   return (
     <AdminFrame section="/admin/support" title="সাপোর্ট ইনবক্স" testID="admin-support-inbox-screen">

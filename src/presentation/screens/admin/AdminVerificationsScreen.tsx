@@ -7,7 +7,6 @@ import { useAppNavigation } from '@/app/router/navigation';
 import { textForm } from '@/core/errors';
 import { dateTimeText, moneyText, toBengaliDigits } from '@/core/format/format';
 import { Colors, Spacing } from '@/core/theme/tokens';
-import { AdminService } from '@/data/services/adminService';
 import type { PendingNutritionist } from '@/models/adminRecords';
 import { ActionDialog } from '@/presentation/widgets/ActionDialog';
 import { useFeedback } from '@/presentation/widgets/feedback';
@@ -15,16 +14,18 @@ import { useLoad } from '@/presentation/widgets/Loaded';
 import { EmptyView } from '@/presentation/widgets/StateViews';
 
 import { AdminFrame, AdminList } from './AdminFrame';
+import { type Services, useServices } from '@/data/services/services';
 
-const fetchQueue = () => new AdminService().getVerificationQueue();
+const fetchQueue = ({ admin }: Services) => admin.getVerificationQueue();
 
 const REASON_MAX = 1000;
 
 /** `/admin/verifications`: registrations waiting for a decision; approve, or reject with a reason. */
 export function AdminVerificationsScreen() {
+  const services = useServices();
   const { go } = useAppNavigation();
   const { showError, showMessage } = useFeedback();
-  const queue = useLoad(fetchQueue);
+  const queue = useLoad(fetchQueue, { shows: ['verifications'] });
   const [busy, setBusy] = useState<string | null>(null);
   const [rejecting, setRejecting] = useState<PendingNutritionist | null>(null);
   const [reason, setReason] = useState('');
@@ -32,8 +33,7 @@ export function AdminVerificationsScreen() {
   const decide = async (n: PendingNutritionist, decision: 'verified' | 'rejected', why?: string) => {
     setBusy(n.id);
     try {
-      await new AdminService().setVerification(n.id, decision, why);
-      queue.update((list) => list.filter((q) => q.id !== n.id));
+      await services.admin.setVerification(n.id, decision, why);
       showMessage(decision === 'verified' ? `${n.fullName} অনুমোদিত হয়েছেন` : `${n.fullName}-এর আবেদন প্রত্যাখ্যাত হয়েছে`);
       return true;
     } catch (e) {

@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useAppNavigation } from '@/app/router/navigation';
 import { ServiceException, textForm } from '@/core/errors';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
-import { NutritionistRegistrationService } from '@/data/services/nutritionistRegistrationService';
+import { useServices } from '@/data/services/services';
 import { normalizeBangladeshiMobile } from '@/core/format/phone';
 import { checkExperience, checkFee, checkRegistration, checkSessions, MESSAGES, type NutritionistRegistrationForm } from '@/models/nutritionistRules';
 import { useFeedback } from '@/presentation/widgets/feedback';
@@ -69,6 +69,7 @@ const SESSIONS: Entry = { name: 'monthlyVideoSessions', label: 'মাসিক 
 
 /** `/nutritionist/register`: a nutritionist's sign-up, ending on the pending-verification screen. */
 export function NutritionistRegisterScreen() {
+  const services = useServices();
   const { go } = useAppNavigation();
   const { showError } = useFeedback();
   useAuthErrorNotice(authErrorText);
@@ -105,7 +106,7 @@ export function NutritionistRegisterScreen() {
     try {
       const checked = checkRegistration({ ...values, monthlyChatSupport: chatSupport });
       if (!checked.ok) throw new ServiceException(checked.message);
-      await new NutritionistRegistrationService().register(checked.value);
+      await services.nutritionistRegistration.register(checked.value);
       if (mounted.current) go('/nutritionist/pending');
     } catch (e) {
       if (mounted.current) showError(textForm(e));

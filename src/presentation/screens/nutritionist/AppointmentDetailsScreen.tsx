@@ -14,7 +14,6 @@ import { formatDate } from '@/core/format/format';
 import type { RoutedScreenProps } from '@/app/router/routes';
 import { useAppNavigation } from '@/app/router/navigation';
 import { AppShell } from '@/app/shell/AppShell';
-import { AppointmentService } from '@/data/services/appointmentService';
 import type { Appointment } from '@/models/appointment';
 import { appointmentPhase, appointmentStatusLook, isUpcoming } from '@/presentation/widgets/appointmentStatus';
 import { ReasonDialog } from '@/presentation/widgets/ReasonDialog';
@@ -29,13 +28,15 @@ import { ReviewCard } from './appointmentDetails/ReviewCard';
 import { isWebAddress } from './appointmentTexts';
 import { Colors, Spacing } from '@/core/theme/tokens';
 import { shared } from '@/presentation/widgets/sharedStyles';
+import { useServices } from '@/data/services/services';
 
 const LIST = '/nutritionist/appointments';
 
 /** One appointment for its nutritionist: status, meeting link, notes and the two quick actions. */
 export function AppointmentDetailsScreen({ params }: RoutedScreenProps<'AppointmentDetailsScreen'>) {
+  const services = useServices();
   const appointmentId = params.id;
-  const bloc = useOwnedBloc(() => new AppointmentBloc(new AppointmentService()));
+  const bloc = useOwnedBloc(() => new AppointmentBloc(services.appointments));
   const state = useBlocState(bloc);
   const { go } = useAppNavigation();
   // The inputs and edit modes belong to the screen, so a reload after a save keeps them.
@@ -100,6 +101,7 @@ type DetailProps = {
 };
 
 function DetailView({ appointment: a, link, notes, onStatus, onLink, onNotes, onDeclined }: DetailProps) {
+  const services = useServices();
   const { go } = useAppNavigation();
   const { showMessage } = useFeedback();
   const [menuOpen, setMenuOpen] = useState(false);
@@ -191,7 +193,7 @@ function DetailView({ appointment: a, link, notes, onStatus, onLink, onNotes, on
         onCancel={() => setDeclining(false)}
         onConfirm={(reason) =>
           void run(async () => {
-            await new AppointmentService().decline(a.id, reason);
+            await services.appointments.decline(a.id, reason);
             setDeclining(false);
             onDeclined();
           })

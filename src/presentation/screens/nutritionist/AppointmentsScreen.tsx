@@ -8,7 +8,6 @@ import { useBlocListener, useBlocState, useOwnedBloc } from '@/core/bloc';
 import { useAppNavigation } from '@/app/router/navigation';
 import { pathTo } from '@/app/router/routes';
 import { AppShell } from '@/app/shell/AppShell';
-import { AppointmentService } from '@/data/services/appointmentService';
 import type { Appointment } from '@/models/appointment';
 import { initialOf } from '@/presentation/widgets/Avatar';
 import { appointmentPhase, appointmentStatusLook, appointmentTypeLabel, isUpcoming, paymentStatusLabel } from '@/presentation/widgets/appointmentStatus';
@@ -21,10 +20,12 @@ import { StatusBadge } from '@/presentation/widgets/StatusBadge';
 
 import { bengaliDateTime } from './appointmentTexts';
 import { Colors, Spacing } from '@/core/theme/tokens';
+import { useServices } from '@/data/services/services';
 
 /** The nutritionist's appointments: upcoming ones (which can be cancelled or opened), completed and cancelled ones. */
 export function AppointmentsScreen() {
-  const bloc = useOwnedBloc(() => new AppointmentBloc(new AppointmentService()));
+  const services = useServices();
+  const bloc = useOwnedBloc(() => new AppointmentBloc(services.appointments));
   const state = useBlocState(bloc);
   const authBloc = useAuthBloc();
   const [cancelling, setCancelling] = useState<string | null>(null);
@@ -42,12 +43,12 @@ export function AppointmentsScreen() {
     const auth = authBloc.state;
     if (auth.type !== 'Authenticated') return;
     let first = true;
-    const feed = new AppointmentService().watchOwn('nutritionist_id', auth.user.id).listen(() => {
+    const feed = services.appointments.watchOwn('nutritionist_id', auth.user.id).listen(() => {
       if (first) first = false;
       else void bloc.add(LoadNutritionistAppointments(auth.user.id));
     });
     return () => feed.cancel();
-  }, [authBloc, bloc]);
+  }, [authBloc, bloc, services]);
   // After a cancel, show the list as it now stands.
   useBlocListener(bloc, (s) => {
     if (s.type === 'AppointmentUpdated') load();
@@ -107,7 +108,7 @@ export function AppointmentsScreen() {
           const id = declining;
           if (!id) return;
           void run(async () => {
-            await new AppointmentService().decline(id, reason);
+            await services.appointments.decline(id, reason);
             setDeclining(null);
             load();
           });

@@ -3,13 +3,13 @@ import { Button, Card, Icon, Text } from 'react-native-paper';
 
 import { useAppNavigation } from '@/app/router/navigation';
 import { Colors, Spacing } from '@/core/theme/tokens';
-import { WalletService } from '@/data/services/walletService';
 import { SectionHeading } from '@/presentation/widgets/SectionHeading';
 import { ListPage } from '@/presentation/widgets/ListPage';
 import { LoadedView, useSignedInLoad } from '@/presentation/widgets/Loaded';
 import { AmountCard, BreakdownCards, MovementCard } from '@/presentation/screens/wallet/WalletParts';
+import { type Services } from '@/data/services/services';
 
-const fetchEarnings = () => new WalletService().getEarningsSummary();
+const fetchEarnings = (_nutritionistId: string, { wallet }: Services) => wallet.getEarningsSummary();
 
 /** `/nutritionist/earnings`: what the nutritionist has earned in all and this month, by source, and the latest credits. */
 export function EarningsScreen() {

@@ -1,13 +1,13 @@
 import { useAppNavigation } from '@/app/router/navigation';
 import { pathTo } from '@/app/router/routes';
-import { ChatService } from '@/data/services/chatService';
 import type { NutritionistConversation } from '@/models/chat';
 import { type ConversationLine, ConversationList } from '@/presentation/widgets/chat/ConversationCard';
 import { ListPage } from '@/presentation/widgets/ListPage';
 import { LoadedList, useSignedInList } from '@/presentation/widgets/Loaded';
 import { EmptyView } from '@/presentation/widgets/StateViews';
+import { type Services } from '@/data/services/services';
 
-const fetchConversations = () => new ChatService().getNutritionistConversations();
+const fetchConversations = (_nutritionistId: string, { chat }: Services) => chat.getNutritionistConversations();
 
 const lineOf = (c: NutritionistConversation): ConversationLine => ({
   partnerId: c.user_id,

@@ -6,13 +6,13 @@ import { Card, Text } from 'react-native-paper';
 import { useAuthBloc } from '@/blocs/auth';
 import { useBlocState } from '@/core/bloc';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
-import { WorkspaceService } from '@/data/services/workspaceService';
 import type { DashboardFigures } from '@/models/workspace';
 import { GreetingCard } from '@/presentation/widgets/GreetingCard';
 import { type IconName, QuickAccess, type Shortcut } from '@/presentation/widgets/ShortcutGrid';
 import { SignedInPage } from '@/presentation/widgets/SignedInPage';
 
 import { figureTexts } from './workspaceTexts';
+import { useServices } from '@/data/services/services';
 
 const SHORTCUTS: readonly Shortcut[] = [
   { icon: 'calendar-today', title: 'অ্যাপয়েন্টমেন্ট', subtitle: 'সভা পরিচালনা করুন', target: '/nutritionist/appointments' },
@@ -27,6 +27,7 @@ const SHORTCUTS: readonly Shortcut[] = [
 
 /** `/nutritionist/dashboard`: greeting, the four figures as the backend has them, and shortcuts. */
 export function NutritionistDashboardScreen() {
+  const services = useServices();
   const state = useBlocState(useAuthBloc());
   const userId = state.type === 'Authenticated' ? state.user.id : null;
   const [figures, setFigures] = useState<DashboardFigures | null>(null);
@@ -34,11 +35,11 @@ export function NutritionistDashboardScreen() {
   useEffect(() => {
     if (!userId) return;
     let alive = true;
-    void new WorkspaceService().getDashboardFigures(userId).then((f) => alive && setFigures(f));
+    void services.workspace.getDashboardFigures(userId).then((f) => alive && setFigures(f));
     return () => {
       alive = false;
     };
-  }, [userId]);
+  }, [userId, services]);
 
   const t = figures ? figureTexts(figures) : null;
   return (

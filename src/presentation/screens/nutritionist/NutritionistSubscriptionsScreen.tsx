@@ -4,15 +4,15 @@ import { Button, Card, Text } from 'react-native-paper';
 import { taka } from '@/core/format/format';
 import { useAppNavigation } from '@/app/router/navigation';
 import { pathTo } from '@/app/router/routes';
-import { SubscriptionService } from '@/data/services/subscriptionService';
 import { ListPage } from '@/presentation/widgets/ListPage';
 import { paymentMethodLabel } from '@/presentation/widgets/paymentMethods';
 import { LoadedList, useSignedInList } from '@/presentation/widgets/Loaded';
 import { EmptyView } from '@/presentation/widgets/StateViews';
 import { subscriberTotals, SubscriptionList } from '@/presentation/widgets/subscription/SubscriptionParts';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
+import { type Services } from '@/data/services/services';
 
-const fetchSubscribers = (nutritionistId: string) => new SubscriptionService().getNutritionistSubscriptions(nutritionistId);
+const fetchSubscribers = (nutritionistId: string, { subscriptions }: Services) => subscriptions.getNutritionistSubscriptions(nutritionistId);
 
 /** The nutritionist's subscribers with the active count and monthly income. */
 export function NutritionistSubscriptionsScreen() {

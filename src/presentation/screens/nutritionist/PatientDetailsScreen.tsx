@@ -15,6 +15,7 @@ import { StatusBadge } from '@/presentation/widgets/StatusBadge';
 
 import { bengaliDate, bengaliDateTime } from './appointmentTexts';
 import { loadPatient, type PatientData } from './patientDetails/patientData';
+import type { Services } from '@/data/services/services';
 import { appointmentLine, patientStatusLook } from './patientDetails/patientTexts';
 import { AdherenceChart, NutrientChart } from './patientDetails/ProgressCharts';
 
@@ -24,7 +25,7 @@ const LIST = '/nutritionist/patients';
 export function PatientDetailsScreen({ params }: RoutedScreenProps<'PatientDetailsScreen'>) {
   const patientId = params.id;
   const { go } = useAppNavigation();
-  const patient = useLoad(useCallback(() => loadPatient(patientId), [patientId]));
+  const patient = useLoad(useCallback((services: Services) => loadPatient(patientId, services), [patientId]));
   const [planOpen, setPlanOpen] = useState(false);
 
   const route = `${LIST}/${patientId}`;

@@ -6,14 +6,14 @@ import { pathTo } from '@/app/router/routes';
 import { useAppNavigation } from '@/app/router/navigation';
 import { dateText } from '@/core/format/format';
 import { Colors, Spacing } from '@/core/theme/tokens';
-import { WorkspaceService } from '@/data/services/workspaceService';
 import { type Patient, searchPatients } from '@/models/workspace';
 import { Avatar, initialOf } from '@/presentation/widgets/Avatar';
 import { ListPage } from '@/presentation/widgets/ListPage';
 import { LoadedList, useSignedInList } from '@/presentation/widgets/Loaded';
 import { EmptyView } from '@/presentation/widgets/StateViews';
+import { type Services } from '@/data/services/services';
 
-const fetchPatients = (nutritionistId: string) => new WorkspaceService().getPatients(nutritionistId);
+const fetchPatients = (nutritionistId: string, { workspace }: Services) => workspace.getPatients(nutritionistId);
 
 /** `/nutritionist/patients`: the nutritionist's clients, searchable by name, each opening their details. */
 export function PatientsScreen() {

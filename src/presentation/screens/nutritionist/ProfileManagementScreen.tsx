@@ -8,7 +8,7 @@ import { requireUser, useAuthBloc } from '@/blocs/auth';
 import { textForm } from '@/core/errors';
 import { realText } from '@/core/format/format';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
-import { WorkspaceService } from '@/data/services/workspaceService';
+import { useServices } from '@/data/services/services';
 import { checkProfile, type ProfileField } from '@/models/nutritionistRules';
 import { ActionDialog } from '@/presentation/widgets/ActionDialog';
 import { useFeedback } from '@/presentation/widgets/feedback';
@@ -64,6 +64,7 @@ const ENTRIES: Record<TextKey, { label: string } & Pick<TextInputProps, 'placeho
 
 /** `/nutritionist/profile`: the nutritionist edits the professional part of their row. */
 export function ProfileManagementScreen() {
+  const services = useServices();
   const authBloc = useAuthBloc();
   const { showError } = useFeedback();
   const [loading, setLoading] = useState(true);
@@ -88,7 +89,7 @@ export function ProfileManagementScreen() {
     setFailure(null);
     try {
       const me = requireUser(authBloc.state).id;
-      const { nutritionist: n, monthlyVideoSessions, monthlyChatSupport } = await new WorkspaceService().getOwnDetails(me);
+      const { nutritionist: n, monthlyVideoSessions, monthlyChatSupport } = await services.workspace.getOwnDetails(me);
       if (!mounted.current) return;
       setStatus(n.verificationStatus);
       setForm({
@@ -107,7 +108,7 @@ export function ProfileManagementScreen() {
     } finally {
       if (mounted.current) setLoading(false);
     }
-  }, [authBloc]);
+  }, [authBloc, services]);
 
   useEffect(() => {
     // The first render already shows the loading state; loading starts on the next tick.
@@ -133,7 +134,7 @@ export function ProfileManagementScreen() {
     if (!checked.ok) return;
     setSaving(true);
     try {
-      await new WorkspaceService().saveOwnDetails(requireUser(authBloc.state).id, checked.value);
+      await services.workspace.saveOwnDetails(requireUser(authBloc.state).id, checked.value);
       if (mounted.current) setSaved(true);
     } catch (e) {
       if (mounted.current) showError(textForm(e));

@@ -5,8 +5,8 @@ import { AppState } from 'react-native';
 import { useAppNavigation } from '@/app/router/navigation';
 import { AuthStarted, useAuthBloc } from '@/blocs/auth';
 import { debugForm } from '@/core/errors';
-import { SupportChatService } from '@/data/services/supportChatService';
 import type { Verification } from '@/models/supportMessage';
+import { useServices } from '@/data/services/services';
 
 /**
  * The waiting nutritionist's own verification, read on opening, whenever the app comes back to the
@@ -15,6 +15,7 @@ import type { Verification } from '@/models/supportMessage';
  * route table starts at the dashboard.
  */
 export function useVerificationFollow(): Verification | null {
+  const services = useServices();
   const authBloc = useAuthBloc();
   const { go } = useAppNavigation();
   const [verification, setVerification] = useState<Verification | null>(null);
@@ -23,7 +24,7 @@ export function useVerificationFollow(): Verification | null {
     let alive = true;
     let left = false;
     let userId: string | null = null;
-    const support = new SupportChatService();
+    const support = services.supportChat;
     const leave = () => {
       if (left) return;
       left = true;
@@ -62,7 +63,7 @@ export function useVerificationFollow(): Verification | null {
       watch?.cancel();
       focus.remove();
     };
-  }, [authBloc, go]);
+  }, [authBloc, go, services]);
 
   return verification;
 }

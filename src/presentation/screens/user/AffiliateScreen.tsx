@@ -8,8 +8,6 @@ import { TabView } from 'react-native-tab-view';
 import { useAppNavigation } from '@/app/router/navigation';
 import { formatDate, takaExact } from '@/core/format/format';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
-import { AffiliateService } from '@/data/services/affiliateService';
-import { WalletService } from '@/data/services/walletService';
 import type { AffiliateEarningsSummary, AffiliateLink, Commission } from '@/models/affiliate';
 import { AppTabBar } from '@/presentation/widgets/AppTabBar';
 import { useFeedback } from '@/presentation/widgets/feedback';
@@ -19,13 +17,13 @@ import { EmptyView } from '@/presentation/widgets/StateViews';
 import { StatusBadge, StatusColors } from '@/presentation/widgets/StatusBadge';
 
 import { productPageUrl } from './shop/productAddress';
+import type { Services } from '@/data/services/services';
 
 type AffiliateData = { links: AffiliateLink[]; commissions: Commission[]; summary: AffiliateEarningsSummary };
 
-const fetchAffiliate = async (userId: string): Promise<AffiliateData> => {
-  const service = new AffiliateService();
+const fetchAffiliate = async (userId: string, { affiliate: service, wallet }: Services): Promise<AffiliateData> => {
   // Commissions whose holding period is over reach the wallet before they are listed.
-  await new WalletService().releaseDueCommissions();
+  await wallet.releaseDueCommissions();
   const links = await service.getUserAffiliateLinks(userId);
   const commissions = await service.getUserCommissions(userId);
   return { links, commissions, summary: await service.getEarningsSummary(userId) };

@@ -8,10 +8,8 @@ import { useBlocState } from '@/core/bloc';
 import { textForm } from '@/core/errors';
 import { formatDate } from '@/core/format/format';
 import { Colors, Layout, Spacing } from '@/core/theme/tokens';
-import { AppointmentService } from '@/data/services/appointmentService';
 import type { Slot } from '@/models/booking';
 import { ConsultationPaymentStep } from '@/data/services/paymentStep';
-import { SubscriptionService } from '@/data/services/subscriptionService';
 import type { Nutritionist } from '@/models/nutritionist';
 import type { Subscription } from '@/models/subscription';
 import { Avatar } from '@/presentation/widgets/Avatar';
@@ -24,6 +22,7 @@ import { DurationChips, PaymentChoice } from './booking/BookingChoices';
 import { SlotPicker } from './booking/SlotPicker';
 import { type BookingKind, durationOf, isConsultation, priceOf, priceText, timeText } from './bookingForm';
 import { PaymentPanel } from './shop/PaymentPanel';
+import { useServices } from '@/data/services/services';
 
 type Props = { nutritionist: Nutritionist; bookingType: BookingKind };
 
@@ -81,6 +80,7 @@ export function AppointmentBookingScreen({ nutritionist, bookingType }: Props) {
 }
 
 function ConsultationForm({ nutritionist, onBooked }: { nutritionist: Nutritionist; onBooked: (p: Payable) => void }) {
+  const services = useServices();
   const { showMessage } = useFeedback();
   const [duration, setDuration] = useState('60');
   const [payment, setPayment] = useState('bkash');
@@ -93,7 +93,7 @@ function ConsultationForm({ nutritionist, onBooked }: { nutritionist: Nutritioni
   const book = () =>
     run(async () => {
       if (!slot) return;
-      const id = await new AppointmentService().book(nutritionist.id, slot.startsAt, minutes, 'one_time', payment);
+      const id = await services.appointments.book(nutritionist.id, slot.startsAt, minutes, 'one_time', payment);
       onBooked({ kind: 'appointment', id, amount: nutritionist.consultationFee ?? 0, method: payment });
     });
 
@@ -120,6 +120,7 @@ function ConsultationForm({ nutritionist, onBooked }: { nutritionist: Nutritioni
 }
 
 function PackageForm({ nutritionist, onOpened }: { nutritionist: Nutritionist; onOpened: (p: Payable) => void }) {
+  const services = useServices();
   const auth = useBlocState(useAuthBloc());
   const userId = profileOf(auth)?.id;
   const { showMessage } = useFeedback();
@@ -132,14 +133,14 @@ function PackageForm({ nutritionist, onOpened }: { nutritionist: Nutritionist; o
   const load = useCallback(() => {
     if (!userId) return () => {};
     let live = true;
-    new SubscriptionService().getOpenPackage(userId, nutritionist.id).then(
+    services.subscriptions.getOpenPackage(userId, nutritionist.id).then(
       (s) => live && setPkg(s),
       (e: unknown) => live && setLoadError(textForm(e)),
     );
     return () => {
       live = false;
     };
-  }, [userId, nutritionist.id]);
+  }, [userId, nutritionist.id, services]);
   useEffect(load, [load, attempt]);
 
   if (loadError) {
@@ -164,7 +165,7 @@ function PackageForm({ nutritionist, onOpened }: { nutritionist: Nutritionist; o
 
   const open = () =>
     run(async () => {
-      const id = await new SubscriptionService().bookPackage(nutritionist.id, payment);
+      const id = await services.subscriptions.bookPackage(nutritionist.id, payment);
       onOpened({ kind: 'subscription', id, amount: nutritionist.monthlyPackageFee ?? 0, method: payment });
     });
 
@@ -189,6 +190,7 @@ function PackageForm({ nutritionist, onOpened }: { nutritionist: Nutritionist; o
 
 /** An active package: how many sessions are left, and booking the next one. */
 function PackageSessions({ nutritionist, pkg }: { nutritionist: Nutritionist; pkg: Subscription }) {
+  const services = useServices();
   const { showMessage } = useFeedback();
   const [slot, setSlot] = useState<Slot | undefined>();
   const [left, setLeft] = useState<number | undefined>();
@@ -198,20 +200,20 @@ function PackageSessions({ nutritionist, pkg }: { nutritionist: Nutritionist; pk
 
   const load = useCallback(() => {
     let live = true;
-    new SubscriptionService().getSessionsLeft(pkg.id).then(
+    services.subscriptions.getSessionsLeft(pkg.id).then(
       (n) => live && setLeft(n),
       (e: unknown) => live && showMessage(textForm(e)),
     );
     return () => {
       live = false;
     };
-  }, [pkg.id, showMessage]);
+  }, [pkg.id, showMessage, services]);
   useEffect(load, [load, attempt]);
 
   const book = () =>
     run(async () => {
       if (!slot) return;
-      await new AppointmentService().book(nutritionist.id, slot.startsAt, 60, 'monthly_subscription', 'bkash');
+      await services.appointments.book(nutritionist.id, slot.startsAt, 60, 'monthly_subscription', 'bkash');
       showMessage(`সেশন বুক হয়েছে: ${slotDayText(slot)}, ${timeText(slot.local)}। পুষ্টিবিদ নিশ্চিত করবেন।`);
       setSlot(undefined);
       setAttempt((n) => n + 1);

@@ -3,14 +3,14 @@ import { Text } from 'react-native-paper';
 
 import { useAppNavigation } from '@/app/router/navigation';
 import { pathTo } from '@/app/router/routes';
-import { ChatService } from '@/data/services/chatService';
 import { ConversationList } from '@/presentation/widgets/chat/ConversationCard';
 import { ListPage } from '@/presentation/widgets/ListPage';
 import { LoadedList, useSignedInList } from '@/presentation/widgets/Loaded';
 import { EmptyView } from '@/presentation/widgets/StateViews';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
+import { type Services } from '@/data/services/services';
 
-const fetchConversations = () => new ChatService().getUserConversations();
+const fetchConversations = (_userId: string, { chat }: Services) => chat.getUserConversations();
 
 /** The client's conversations, one per nutritionist, newest first. */
 export function ChatsScreen() {

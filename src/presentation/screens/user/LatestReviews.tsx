@@ -4,10 +4,10 @@ import { Card, Text } from 'react-native-paper';
 
 import { formatDate } from '@/core/format/format';
 import { Colors, Spacing } from '@/core/theme/tokens';
-import { ReviewService } from '@/data/services/reviewService';
 import { useLoad } from '@/presentation/widgets/Loaded';
 import { SectionHeading } from '@/presentation/widgets/SectionHeading';
 import { shared } from '@/presentation/widgets/sharedStyles';
+import { useServices } from '@/data/services/services';
 
 /** Stars in words a screen reader can say: "★★★★☆". */
 export function starsText(rating: number): string {
@@ -17,7 +17,8 @@ export function starsText(rating: number): string {
 
 /** A nutritionist's latest visible reviews with their rating and the nutritionist's answer; nothing while there are none. */
 export function LatestReviews({ nutritionistId }: { nutritionistId: string }) {
-  const load = useCallback(() => new ReviewService().getLatest(nutritionistId, 5), [nutritionistId]);
+  const services = useServices();
+  const load = useCallback(() => services.reviews.getLatest(nutritionistId, 5), [nutritionistId, services]);
   const reviews = useLoad(load);
   if (!reviews.value || reviews.value.length === 0) return null;
   return (

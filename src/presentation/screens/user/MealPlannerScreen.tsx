@@ -9,7 +9,6 @@ import { LoadMealPlanDetail, LoadMealPlans } from '@/blocs/mealPlanner/mealPlann
 import { useBlocState, useOwnedBloc } from '@/core/bloc';
 import { useAppNavigation } from '@/app/router/navigation';
 import { AppShell } from '@/app/shell/AppShell';
-import { MealPlanService } from '@/data/services/mealPlanService';
 import type { MealPlan } from '@/models/mealPlan';
 import { Colors, Spacing } from '@/core/theme/tokens';
 
@@ -17,10 +16,12 @@ import { HealthPanel } from './mealPlanner/HealthPanel';
 import { PlansList } from './mealPlanner/PlansList';
 import { answeredCount, optionEnabled } from './mealPlanner/plannerFlow';
 import { usePlannerChat } from './mealPlanner/usePlannerChat';
+import { useServices } from '@/data/services/services';
 
 /** The scripted planner chat, the list of the person's plans, and the health panel. */
 export function MealPlannerScreen() {
-  const bloc = useOwnedBloc(() => new MealPlannerBloc(new MealPlanService()));
+  const services = useServices();
+  const bloc = useOwnedBloc(() => new MealPlannerBloc(services.mealPlans));
   const auth = useBlocState(useAuthBloc());
   const profile = profileOf(auth);
   const { push } = useAppNavigation();

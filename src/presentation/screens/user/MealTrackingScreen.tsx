@@ -19,8 +19,6 @@ import { Colors, Spacing } from '@/core/theme/tokens';
 import { DateTime } from '@/core/time/dateTime';
 import { deviceStore } from '@/data/services/deviceStore';
 import { MealLogQueue } from '@/data/services/mealLogQueue';
-import { MealPlanService } from '@/data/services/mealPlanService';
-import { MealTrackingService } from '@/data/services/mealTrackingService';
 import { followedPlanEntry, planMealsFor, planTargets } from '@/models/currentPlan';
 import { localDateKey, type MealLog } from '@/models/mealLog';
 import type { MealPlan } from '@/models/mealPlan';
@@ -29,6 +27,7 @@ import { ErrorView, LoadingView } from '@/presentation/widgets/StateViews';
 
 import { DayView } from './mealTracking/DayView';
 import { LogMealDialog } from './mealTracking/LogMealDialog';
+import { useServices } from '@/data/services/services';
 
 type Loaded = Extract<MealTrackingState, { type: 'MealTrackingLoaded' }>;
 
@@ -37,27 +36,29 @@ const RESEND_MS = 20_000;
 
 /** The signed-in client's current plan, read once; none while loading, without a plan, or when it fails. */
 function useCurrentPlan(userId: string | undefined): MealPlan | undefined {
+  const services = useServices();
   const [plan, setPlan] = useState<MealPlan | undefined>();
   useEffect(() => {
     if (!userId) return;
     let live = true;
-    new MealPlanService().getCurrentMealPlan(userId).then(
+    services.mealPlans.getCurrentMealPlan(userId).then(
       (p) => live && setPlan(p),
       (e: unknown) => console.debug('Error loading the current meal plan: ', e),
     );
     return () => {
       live = false;
     };
-  }, [userId]);
+  }, [userId, services]);
   return plan;
 }
 
 /** The client's food diary, one day at a time. */
 export function MealTrackingScreen() {
+  const services = useServices();
   const authBloc = useAuthBloc();
   const auth = useBlocState(authBloc);
   const userId = auth.type === 'Authenticated' ? auth.user.id : undefined;
-  const bloc = useOwnedBloc(() => new MealTrackingBloc(new MealTrackingService(), (id) => MealLogQueue.of(deviceStore, id)));
+  const bloc = useOwnedBloc(() => new MealTrackingBloc(services.mealTracking, (id) => MealLogQueue.of(deviceStore, id)));
   const state = useBlocState(bloc);
   const { showMessage } = useFeedback();
   const plan = useCurrentPlan(userId);

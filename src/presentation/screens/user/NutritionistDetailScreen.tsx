@@ -6,7 +6,6 @@ import { ActivityIndicator, Button, Card, Icon, IconButton, Text } from 'react-n
 import { LoadNutritionistDetail, NutritionistBloc } from '@/blocs/nutritionist';
 import { useBlocState, useOwnedBloc } from '@/core/bloc';
 import { useAppNavigation } from '@/app/router/navigation';
-import { NutritionistService } from '@/data/services/nutritionistService';
 import type { Nutritionist } from '@/models/nutritionist';
 import { Avatar } from '@/presentation/widgets/Avatar';
 import { SectionHeading } from '@/presentation/widgets/SectionHeading';
@@ -15,6 +14,7 @@ import { LatestReviews } from './LatestReviews';
 import { feeText, ratingText, reviewsText } from './nutritionistTexts';
 import { Colors, Spacing } from '@/core/theme/tokens';
 import { shared } from '@/presentation/widgets/sharedStyles';
+import { useServices } from '@/data/services/services';
 
 /** The two ways to book: each is offered, with its fee card and button, only when its fee is set. */
 const OFFERS = [
@@ -27,7 +27,8 @@ const PINNED = 56;
 
 /** One nutritionist in full, pushed over the directory; leads to booking. */
 export function NutritionistDetailScreen({ nutritionistId }: { nutritionistId: string }) {
-  const bloc = useOwnedBloc(() => new NutritionistBloc(new NutritionistService()));
+  const services = useServices();
+  const bloc = useOwnedBloc(() => new NutritionistBloc(services.nutritionists));
   const state = useBlocState(bloc);
   const { back } = useAppNavigation();
 

@@ -6,13 +6,13 @@ import { LoadMoreNutritionists, LoadNutritionists, NutritionistBloc } from '@/bl
 import { useBlocState, useOwnedBloc } from '@/core/bloc';
 import { useAppNavigation } from '@/app/router/navigation';
 import { AppShell } from '@/app/shell/AppShell';
-import { NutritionistService } from '@/data/services/nutritionistService';
 import { type Choice, ChoiceChips } from '@/presentation/widgets/ChoiceChips';
 import { ErrorView } from '@/presentation/widgets/StateViews';
 
 import { NutritionistCard } from './NutritionistCard';
 import { Colors, Spacing } from '@/core/theme/tokens';
 import { shared } from '@/presentation/widgets/sharedStyles';
+import { useServices } from '@/data/services/services';
 
 /** The fixed filters; "সব" lists everyone, the others are matched against `specializations` as they stand. */
 const FILTERS: readonly Choice<string | undefined>[] = [
@@ -25,7 +25,8 @@ const FILTERS: readonly Choice<string | undefined>[] = [
 const SEARCH_PAUSE_MS = 300;
 
 export function NutritionistsScreen() {
-  const bloc = useOwnedBloc(() => new NutritionistBloc(new NutritionistService()));
+  const services = useServices();
+  const bloc = useOwnedBloc(() => new NutritionistBloc(services.nutritionists));
   const state = useBlocState(bloc);
   const theme = useTheme();
   const { push } = useAppNavigation();

@@ -9,7 +9,6 @@ import { textForm } from '@/core/errors';
 import { useAppNavigation } from '@/app/router/navigation';
 import type { AppPath } from '@/app/router/routes';
 import { AppShell } from '@/app/shell/AppShell';
-import { AuthService } from '@/data/services/authService';
 import type { UserProfile } from '@/models/userProfile';
 import { ActionDialog } from '@/presentation/widgets/ActionDialog';
 import { useFeedback } from '@/presentation/widgets/feedback';
@@ -19,6 +18,7 @@ import { LoadingView } from '@/presentation/widgets/StateViews';
 import { EditProfileDialog } from './EditProfileDialog';
 import { Colors, Spacing } from '@/core/theme/tokens';
 import { ownValue } from '@/core/ownValue';
+import { useServices } from '@/data/services/services';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -45,6 +45,7 @@ type Open = 'none' | 'edit' | 'about' | 'logout';
 
 /** `/user/profile`: the client's profile, shortcuts, settings and sign-out. */
 export function ProfileScreen() {
+  const services = useServices();
   const bloc = useAuthBloc();
   const state = useBlocState(bloc);
   const { showMessage, showError } = useFeedback();
@@ -63,7 +64,7 @@ export function ProfileScreen() {
 
   const _saveProfile = async (fullName: string, phone: string | undefined): Promise<boolean> => {
     try {
-      const updated = await new AuthService().updateProfile(user.id, fullName, phone);
+      const updated = await services.auth.updateProfile(user.id, fullName, phone);
       bloc.add(AuthProfileRefreshed(updated));
       close();
       showMessage('প্রোফাইল আপডেট করা হয়েছে');

@@ -8,12 +8,10 @@ import { useAuthBloc } from '@/blocs/auth';
 import { useBlocState, useOwnedBloc } from '@/core/bloc';
 import { useAppNavigation } from '@/app/router/navigation';
 import { pathTo } from '@/app/router/routes';
-import { AppointmentService } from '@/data/services/appointmentService';
 import type { Appointment } from '@/models/appointment';
 import { AppTabBar } from '@/presentation/widgets/AppTabBar';
 import { ListPage } from '@/presentation/widgets/ListPage';
 import { ErrorView } from '@/presentation/widgets/StateViews';
-import { ReviewService } from '@/data/services/reviewService';
 import type { OwnReview } from '@/models/review';
 import { isUpcoming } from '@/presentation/widgets/appointmentStatus';
 import { useFeedback } from '@/presentation/widgets/feedback';
@@ -24,6 +22,7 @@ import { MoveDialog, ReviewDialog } from './booking/ClientAppointmentDialogs';
 
 import { type ListKind, UserAppointmentCard } from './UserAppointmentCard';
 import { Colors, Spacing } from '@/core/theme/tokens';
+import { useServices } from '@/data/services/services';
 
 type Tab = { key: ListKind; title: string; shows: (a: Appointment) => boolean; empty: string };
 
@@ -39,7 +38,8 @@ type Open = { what: 'move' | 'review' | 'cancel'; appointment: Appointment } | n
 
 /** The client's appointments in three tabs by status; the only way into a consultation's call. */
 export function UserAppointmentsScreen() {
-  const bloc = useOwnedBloc(() => new AppointmentBloc(new AppointmentService()));
+  const services = useServices();
+  const bloc = useOwnedBloc(() => new AppointmentBloc(services.appointments));
   const state = useBlocState(bloc);
   const authBloc = useAuthBloc();
   const { push, go } = useAppNavigation();
@@ -60,24 +60,24 @@ export function UserAppointmentsScreen() {
     const auth = authBloc.state;
     if (auth.type !== 'Authenticated') return;
     let first = true;
-    const feed = new AppointmentService().watchOwn('user_id', auth.user.id).listen(() => {
+    const feed = services.appointments.watchOwn('user_id', auth.user.id).listen(() => {
       if (first) first = false;
       else load();
     });
     return () => feed.cancel();
-  }, [authBloc, load]);
+  }, [authBloc, load, services]);
   const completedIds = state.type === 'AppointmentLoaded' ? state.appointments.filter((a) => a.status === 'completed').map((a) => a.id).join(',') : '';
   useEffect(() => {
     if (!completedIds) return;
     let live = true;
-    new ReviewService().getForAppointments(completedIds.split(',')).then(
+    services.reviews.getForAppointments(completedIds.split(',')).then(
       (m) => live && setReviews(m),
       () => {},
     );
     return () => {
       live = false;
     };
-  }, [completedIds]);
+  }, [completedIds, services]);
   const closed = () => {
     setOpen(null);
     load();
@@ -166,7 +166,7 @@ export function UserAppointmentsScreen() {
           const a = open?.appointment;
           if (!a) return;
           void run(async () => {
-            await new AppointmentService().cancel(a.id, reason || undefined);
+            await services.appointments.cancel(a.id, reason || undefined);
             closed();
           });
         }}

@@ -6,7 +6,6 @@ import { reasonText } from '@/core/errors';
 import { useAppNavigation } from '@/app/router/navigation';
 import { ConsultationPaymentStep } from '@/data/services/paymentStep';
 import { pathTo } from '@/app/router/routes';
-import { SubscriptionService } from '@/data/services/subscriptionService';
 import type { Subscription } from '@/models/subscription';
 import { ConfirmDialog } from '@/presentation/widgets/ConfirmDialog';
 import { DoneDialog } from '@/presentation/widgets/DoneDialog';
@@ -16,6 +15,7 @@ import { LoadedList, useSignedInList } from '@/presentation/widgets/Loaded';
 import { EmptyView } from '@/presentation/widgets/StateViews';
 import { partnerOf, SubscriptionList } from '@/presentation/widgets/subscription/SubscriptionParts';
 import { Colors } from '@/core/theme/tokens';
+import { type Services, useServices } from '@/data/services/services';
 
 import { PaymentPanel } from './shop/PaymentPanel';
 
@@ -23,13 +23,14 @@ type Asking = { subscription: Subscription; answer: (yes: boolean) => void };
 
 const packagePayments = new ConsultationPaymentStep('subscription');
 
-const fetchSubscriptions = (userId: string) => new SubscriptionService().getUserSubscriptions(userId);
+const fetchSubscriptions = (userId: string, { subscriptions }: Services) => subscriptions.getUserSubscriptions(userId);
 
 /** The client's subscriptions: chat with an active one's nutritionist, cancel it, or find a new one. */
 export function UserSubscriptionsScreen() {
+  const services = useServices();
   const { go } = useAppNavigation();
   const { showError } = useFeedback();
-  const subscriptions = useSignedInList(fetchSubscriptions);
+  const subscriptions = useSignedInList(fetchSubscriptions, { shows: ['subscriptions'] });
   const [asking, setAsking] = useState<Asking | null>(null);
   const [done, setDone] = useState(false);
 
@@ -38,10 +39,9 @@ export function UserSubscriptionsScreen() {
     setAsking(null);
     if (!yes) return;
     try {
-      await new SubscriptionService().cancelSubscription(s.id);
+      await services.subscriptions.cancelSubscription(s.id);
       if (!subscriptions.isMounted()) return;
       setDone(true);
-      void subscriptions.refresh();
     } catch (e) {
       if (subscriptions.isMounted()) showError(`সাবস্ক্রিপশন বাতিল করতে ব্যর্থ: ${reasonText(e)}`);
     }

@@ -6,7 +6,6 @@ import { requireUser, useAuthBloc } from '@/blocs/auth';
 import { reasonText } from '@/core/errors';
 import { takaExact } from '@/core/format/format';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
-import { WalletService } from '@/data/services/walletService';
 import { availableAmount } from '@/models/wallet';
 import { DoneDialog } from '@/presentation/widgets/DoneDialog';
 import { useFeedback } from '@/presentation/widgets/feedback';
@@ -17,8 +16,9 @@ import { SectionHeading } from '@/presentation/widgets/SectionHeading';
 import { BreakdownCards, MovementCard, RequestCard } from './WalletParts';
 import { checkWithdrawal, EMPTY_WITHDRAWAL, type WithdrawalInput } from './withdrawalForm';
 import { WithdrawDialog } from './WithdrawDialog';
+import { type Services, useServices } from '@/data/services/services';
 
-const fetchWallet = () => new WalletService().getOverview();
+const fetchWallet = (_userId: string, { wallet }: Services) => wallet.getOverview();
 
 type Props = { route: '/user/wallet' | '/nutritionist/wallet'; isNutritionist: boolean };
 
@@ -28,9 +28,10 @@ type Props = { route: '/user/wallet' | '/nutritionist/wallet'; isNutritionist: b
  * files a request.
  */
 export function WalletScreen({ route, isNutritionist }: Props) {
+  const services = useServices();
   const authBloc = useAuthBloc();
   const { showError } = useFeedback();
-  const loaded = useSignedInLoad(fetchWallet);
+  const loaded = useSignedInLoad(fetchWallet, { shows: ['wallet'] });
   const [input, setInput] = useState<WithdrawalInput>(EMPTY_WITHDRAWAL);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [sending, setSending] = useState(false);
@@ -56,14 +57,13 @@ export function WalletScreen({ route, isNutritionist }: Props) {
     setSending(true);
     try {
       const userId = requireUser(authBloc.state).id;
-      await new WalletService().createWithdrawalRequest(userId, checked.amount, checked.paymentMethod, {
+      await services.wallet.createWithdrawalRequest(userId, checked.amount, checked.paymentMethod, {
         account_details: checked.accountDetails,
       });
       setInput(EMPTY_WITHDRAWAL);
       if (loaded.isMounted()) {
         setDialogOpen(false);
         setFiled(true);
-        void loaded.refresh();
       }
     } catch (e) {
       if (loaded.isMounted()) showError(`উত্তোলন অনুরোধ পাঠাতে ব্যর্থ: ${reasonText(e)}`);

@@ -2,10 +2,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { requireUser, useAuthBloc } from '@/blocs/auth';
 import { debugForm, textForm } from '@/core/errors';
-import { ChatService } from '@/data/services/chatService';
 import type { FeedSubscription } from '@/data/services/rowFeed';
 import type { Chat } from '@/models/chat';
 import { useFeedback } from '@/presentation/widgets/feedback';
+import { useServices } from '@/data/services/services';
 
 /** Which side of the conversation the signed-in person is on. */
 export type ConversationSide =
@@ -46,6 +46,7 @@ export function mergeDelivered(held: readonly Chat[], delivered: readonly Chat[]
  * partner's messages marked read, and sending with the failure dialog.
  */
 export function useConversation(side: ConversationSide, onScrollToEnd: (animated: boolean) => void): ConversationState {
+  const services = useServices();
   const authBloc = useAuthBloc();
   const { showError } = useFeedback();
   const [loading, setLoading] = useState(true);
@@ -80,7 +81,7 @@ export function useConversation(side: ConversationSide, onScrollToEnd: (animated
     try {
       const myId = requireUser(authBloc.state).id;
       const { nutritionistId, userId } = ids(myId);
-      const chats = new ChatService();
+      const chats = services.chat;
       const list = await chats.getMessages(nutritionistId, userId);
       if (!mounted.current) return;
       setMessages(list);
@@ -107,7 +108,7 @@ export function useConversation(side: ConversationSide, onScrollToEnd: (animated
       setLoading(false);
       setError(textForm(e));
     }
-  }, [authBloc, ids, side.role]);
+  }, [authBloc, ids, side.role, services]);
 
   useEffect(() => {
     mounted.current = true;
@@ -118,7 +119,7 @@ export function useConversation(side: ConversationSide, onScrollToEnd: (animated
     if (state.type === 'Authenticated') {
       const myId = state.user.id;
       const { nutritionistId, userId } = ids(myId);
-      const chats = new ChatService();
+      const chats = services.chat;
       sub = chats.subscribeToMessages(nutritionistId, userId).listen(
         (delivered) => {
           if (!mounted.current) return;
@@ -136,7 +137,7 @@ export function useConversation(side: ConversationSide, onScrollToEnd: (animated
       mounted.current = false;
       sub?.cancel();
     };
-  }, [authBloc, ids, load]);
+  }, [authBloc, ids, load, services]);
 
   const send = useCallback(() => {
     const text = input.trim();
@@ -149,7 +150,7 @@ export function useConversation(side: ConversationSide, onScrollToEnd: (animated
     setSending(true);
     void (async () => {
       try {
-        await new ChatService().sendMessage(text, nutritionistId, myId, side.role, userId);
+        await services.chat.sendMessage(text, nutritionistId, myId, side.role, userId);
       } catch (e) {
         if (mounted.current) {
           // The service's failure already begins "বার্তা পাঠাতে ব্যর্থ: "; once is enough.
@@ -161,7 +162,7 @@ export function useConversation(side: ConversationSide, onScrollToEnd: (animated
         if (mounted.current) setSending(false);
       }
     })();
-  }, [authBloc, ids, input, showError, side.role]);
+  }, [authBloc, ids, input, showError, side.role, services]);
 
   return {
     loading,

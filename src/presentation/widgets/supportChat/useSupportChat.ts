@@ -2,10 +2,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAuthBloc } from '@/blocs/auth';
 import { debugForm, textForm } from '@/core/errors';
-import { AdminService } from '@/data/services/adminService';
 import type { FeedSubscription } from '@/data/services/rowFeed';
-import { SupportChatService } from '@/data/services/supportChatService';
 import { SupportMessage } from '@/models/supportMessage';
+import { useServices } from '@/data/services/services';
 
 /** Whose side of a support conversation the signed-in person is on. */
 export type SupportSide = { role: 'nutritionist' } | { role: 'admin'; nutritionistId: string };
@@ -38,6 +37,7 @@ type Options = {
  * stored row; typed text back after a failed send.
  */
 export function useSupportChat(side: SupportSide, { channel, onSendFailed, onScrollToEnd }: Options): SupportChat {
+  const services = useServices();
   const authBloc = useAuthBloc();
   const [loading, setLoading] = useState(true);
   const [sending, setSending] = useState(false);
@@ -54,10 +54,10 @@ export function useSupportChat(side: SupportSide, { channel, onSendFailed, onScr
   useEffect(() => {
     let alive = true;
     let sub: FeedSubscription | null = null;
-    const support = new SupportChatService();
+    const support = services.supportChat;
     const scroll = (animated: boolean) => requestAnimationFrame(() => alive && callbacks.current.onScrollToEnd(animated));
     const markRead = (nutritionistId: string) => {
-      if (admin) new AdminService().markRead(nutritionistId).catch((e: unknown) => console.debug(`Error marking support messages read: ${debugForm(e)}`));
+      if (admin) services.admin.markRead(nutritionistId).catch((e: unknown) => console.debug(`Error marking support messages read: ${debugForm(e)}`));
     };
     void (async () => {
       try {
@@ -103,7 +103,7 @@ export function useSupportChat(side: SupportSide, { channel, onSendFailed, onScr
       alive = false;
       sub?.cancel();
     };
-  }, [authBloc, admin, channel]);
+  }, [authBloc, admin, channel, services]);
 
   const send = useCallback(() => {
     const text = input.trim();
@@ -113,7 +113,7 @@ export function useSupportChat(side: SupportSide, { channel, onSendFailed, onScr
     setInput('');
     void (async () => {
       try {
-        const stored = await new SupportChatService().send(ids.nutritionistId, ids.me, admin ? 'admin' : 'nutritionist', text);
+        const stored = await services.supportChat.send(ids.nutritionistId, ids.me, admin ? 'admin' : 'nutritionist', text);
         setMessages((held) => SupportMessage.merge(held, [stored]));
         requestAnimationFrame(() => callbacks.current.onScrollToEnd(true));
       } catch (e) {
@@ -125,7 +125,7 @@ export function useSupportChat(side: SupportSide, { channel, onSendFailed, onScr
         setSending(false);
       }
     })();
-  }, [admin, ids, input]);
+  }, [admin, ids, input, services]);
 
   return { loading, sending, ready: ids !== null, messages, input, setInput, send, me: ids?.me ?? null };
 }

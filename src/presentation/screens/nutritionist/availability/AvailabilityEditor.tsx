@@ -7,7 +7,6 @@ import { textForm } from '@/core/errors';
 import { formatDate } from '@/core/format/format';
 import { DateTime } from '@/core/time/dateTime';
 import { Colors, Spacing } from '@/core/theme/tokens';
-import { AvailabilityService } from '@/data/services/availabilityService';
 import type { WorkingRange } from '@/models/booking';
 import { ChoiceChips } from '@/presentation/widgets/ChoiceChips';
 import { useFeedback } from '@/presentation/widgets/feedback';
@@ -17,14 +16,15 @@ import { useBusy } from '@/presentation/widgets/useBusy';
 import { PICKER_LOCALE } from '@/presentation/screens/user/pickerLocale';
 
 import { normalizeTime, type RangeErrors, rangeErrors, sortedRanges, WEEKDAYS } from './hoursForm';
+import { useServices } from '@/data/services/services';
 
-const service = new AvailabilityService();
 
 /**
  * The nutritionist's weekly working hours (one or more ranges per weekday, Dhaka time) and days off:
  * clients can book only inside them. Hours are saved together; a day off is kept at once.
  */
 export function AvailabilityEditor({ nutritionistId }: { nutritionistId: string }) {
+  const service = useServices().availability;
   const { showMessage } = useFeedback();
   const [ranges, setRanges] = useState<WorkingRange[] | null>(null);
   const [daysOff, setDaysOff] = useState<string[]>([]);
@@ -52,7 +52,7 @@ export function AvailabilityEditor({ nutritionistId }: { nutritionistId: string 
     return () => {
       live = false;
     };
-  }, [nutritionistId]);
+  }, [nutritionistId, service]);
   useEffect(load, [load, attempt]);
 
   if (loadError) {

@@ -1,13 +1,12 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { textForm } from '@/core/errors';
-import { MealPlanService } from '@/data/services/mealPlanService';
 import {
   buildPlanData, type EditableDay, type EditableMeal, editableDays, editMeal, type MealPlanTemplate, templateSummary,
 } from '@/models/mealPlanTemplate';
+import { type Services, useServices } from '@/data/services/services';
 import { useLoad } from '@/presentation/widgets/Loaded';
 
-const plans = new MealPlanService();
 const PATIENT_UNREAD = 'অ্যাপয়েন্টমেন্টের রোগীর তথ্য পাওয়া যায়নি। পুনরায় চেষ্টা করুন।';
 
 export type SaveResult = { ok: true } | { ok: false; text: string };
@@ -39,12 +38,13 @@ export type MealPlanEditor = {
 
 /** The plan editor's state and flow for one appointment: read its client, edit a template's days, save once. */
 export function useMealPlanEditor(appointmentId: string): MealPlanEditor {
+  const plans = useServices().mealPlans;
   const [template, setTemplate] = useState<MealPlanTemplate | null>(null);
   const [days, setDays] = useState<EditableDay[] | null>(null);
   const [selectedDay, setSelectedDay] = useState(0);
   const [saving, setSaving] = useState(false);
   const [summary, setSummary] = useState('');
-  const read = useLoad(useCallback(() => plans.getAppointmentPatient(appointmentId), [appointmentId]));
+  const read = useLoad(useCallback(({ mealPlans }: Services) => mealPlans.getAppointmentPatient(appointmentId), [appointmentId]));
   const patient = read.value ?? {};
   const [result, setResult] = useState<SaveResult | null>(null);
 

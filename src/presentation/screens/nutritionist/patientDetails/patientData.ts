@@ -1,13 +1,10 @@
 import { DateTime } from '@/core/time/dateTime';
-import { AppointmentService } from '@/data/services/appointmentService';
-import { MealPlanService } from '@/data/services/mealPlanService';
-import { MealTrackingService } from '@/data/services/mealTrackingService';
-import { WorkspaceService } from '@/data/services/workspaceService';
 import type { Appointment } from '@/models/appointment';
 import { pickCurrentPlan } from '@/models/currentPlan';
 import type { MealLog } from '@/models/mealLog';
 import type { MealPlan } from '@/models/mealPlan';
 import type { UserProfile } from '@/models/userProfile';
+import type { Services } from '@/data/services/services';
 
 export type PatientData = Readonly<{
   profile: UserProfile;
@@ -21,11 +18,11 @@ export type PatientData = Readonly<{
 }>;
 
 /** Reads what the page shows, one step after the other; the first failure ends it. */
-export async function loadPatient(patientId: string): Promise<PatientData> {
+export async function loadPatient(patientId: string, services: Services): Promise<PatientData> {
   const now = DateTime.now();
-  const { profile, currentMealPlanId } = await new WorkspaceService().getPatientProfile(patientId);
-  const appointments = await new AppointmentService().getUserAppointments(patientId);
-  const logs = await new MealTrackingService().getMealLogsForRange(patientId, now.addDays(-29), now);
-  const plans = await new MealPlanService().getUserMealPlans(patientId);
+  const { profile, currentMealPlanId } = await services.workspace.getPatientProfile(patientId);
+  const appointments = await services.appointments.getUserAppointments(patientId);
+  const logs = await services.mealTracking.getMealLogsForRange(patientId, now.addDays(-29), now);
+  const plans = await services.mealPlans.getUserMealPlans(patientId);
   return { profile, appointments, logs, currentPlan: pickCurrentPlan(plans, currentMealPlanId), now };
 }

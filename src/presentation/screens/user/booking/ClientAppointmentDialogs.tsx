@@ -3,8 +3,6 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, TextInput } from 'react-native-paper';
 
 import { Colors, Spacing } from '@/core/theme/tokens';
-import { AppointmentService } from '@/data/services/appointmentService';
-import { ReviewService } from '@/data/services/reviewService';
 import type { Appointment } from '@/models/appointment';
 import type { Slot } from '@/models/booking';
 import { ActionDialog } from '@/presentation/widgets/ActionDialog';
@@ -13,9 +11,11 @@ import { shared } from '@/presentation/widgets/sharedStyles';
 import { useBusy } from '@/presentation/widgets/useBusy';
 
 import { SlotPicker } from './SlotPicker';
+import { useServices } from '@/data/services/services';
 
 /** Moving a booking to another free start of the same length. */
 export function MoveDialog({ appointment: a, onDone, onCancel }: { appointment: Appointment; onDone: () => void; onCancel: () => void }) {
+  const services = useServices();
   const { showMessage } = useFeedback();
   const [slot, setSlot] = useState<Slot | undefined>();
   const [busy, run] = useBusy(showMessage);
@@ -31,7 +31,7 @@ export function MoveDialog({ appointment: a, onDone, onCancel }: { appointment: 
       onConfirm={() =>
         void run(async () => {
           if (!slot) return;
-          await new AppointmentService().reschedule(a.id, slot.startsAt);
+          await services.appointments.reschedule(a.id, slot.startsAt);
           showMessage('অ্যাপয়েন্টমেন্টের সময় বদলানো হয়েছে');
           onDone();
         })
@@ -46,6 +46,7 @@ export function MoveDialog({ appointment: a, onDone, onCancel }: { appointment: 
 
 /** Rating a completed consultation 1 to 5, with words if the client wishes. */
 export function ReviewDialog({ appointment: a, onDone, onCancel }: { appointment: Appointment; onDone: () => void; onCancel: () => void }) {
+  const services = useServices();
   const { showMessage } = useFeedback();
   const [rating, setRating] = useState(0);
   const [comment, setComment] = useState('');
@@ -60,7 +61,7 @@ export function ReviewDialog({ appointment: a, onDone, onCancel }: { appointment
       busy={busy}
       onConfirm={() =>
         void run(async () => {
-          await new ReviewService().submit(a.id, rating, comment);
+          await services.reviews.submit(a.id, rating, comment);
           showMessage('ধন্যবাদ! আপনার রিভিউ জমা হয়েছে');
           onDone();
         })

@@ -5,12 +5,12 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { textForm } from '@/core/errors';
 import { formatDate } from '@/core/format/format';
 import { Colors, Spacing } from '@/core/theme/tokens';
-import { AppointmentService } from '@/data/services/appointmentService';
 import type { Slot } from '@/models/booking';
 import { ChoiceChips } from '@/presentation/widgets/ChoiceChips';
 import { shared } from '@/presentation/widgets/sharedStyles';
 
 import { timeText } from '../bookingForm';
+import { useServices } from '@/data/services/services';
 
 type Day = { key: string; label: string; slots: Slot[] };
 
@@ -47,13 +47,14 @@ export function SlotPicker({
   onSelect: (slot: Slot | undefined) => void;
   onLost: () => void;
 }) {
+  const services = useServices();
   const [slots, setSlots] = useState<Slot[] | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [dayKey, setDayKey] = useState<string | undefined>();
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
-    const service = new AppointmentService();
+    const service = services.appointments;
     let live = true;
     let latest = 0;
     const load = async () => {
@@ -74,7 +75,7 @@ export function SlotPicker({
       live = false;
       feed.cancel();
     };
-  }, [nutritionistId, minutes, attempt]);
+  }, [nutritionistId, minutes, attempt, services]);
 
   // A chosen start that someone else took is let go.
   useEffect(() => {

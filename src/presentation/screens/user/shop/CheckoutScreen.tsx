@@ -10,7 +10,7 @@ import { ClearCart, RefreshCart, useCartBloc } from '@/blocs/cart';
 import { useBlocState } from '@/core/bloc';
 import { debugForm, reasonText } from '@/core/errors';
 import { Colors, Spacing } from '@/core/theme/tokens';
-import { DELIVERY_CHARGE, OrderService, type PaymentMethod, type PlacedOrder } from '@/data/services/orderService';
+import { DELIVERY_CHARGE, type PaymentMethod, type PlacedOrder } from '@/data/services/orderService';
 import { FormTextField, type FormTextFieldProps } from '@/presentation/widgets/FormTextField';
 import { useFeedback } from '@/presentation/widgets/feedback';
 import { EmptyView } from '@/presentation/widgets/StateViews';
@@ -18,6 +18,7 @@ import { EmptyView } from '@/presentation/widgets/StateViews';
 import { OrderSummary } from './CartScreen';
 import { type CheckoutForm, checkoutRules, shippingAddressOf } from './checkoutForm';
 import { PaymentPanel } from './PaymentPanel';
+import { useServices } from '@/data/services/services';
 
 const METHODS: readonly { value: PaymentMethod; label: string; icon: string }[] = [
   { value: 'cash_on_delivery', label: 'ক্যাশ অন ডেলিভারি', icon: 'truck-delivery' },
@@ -39,6 +40,7 @@ const ENTRIES: Record<keyof CheckoutForm, Omit<FormTextFieldProps<CheckoutForm>,
  * and once per attempt however often it is sent.
  */
 export function CheckoutScreen() {
+  const services = useServices();
   const cartBloc = useCartBloc();
   const cart = useBlocState(cartBloc);
   const authBloc = useAuthBloc();
@@ -72,7 +74,7 @@ export function CheckoutScreen() {
   // The last used address is offered again; what the person already typed stays.
   useEffect(() => {
     if (!user) return;
-    new OrderService().getLastShippingAddress(user.id).then(
+    services.orders.getLastShippingAddress(user.id).then(
       (last) => {
         if (!last || !mounted.current) return;
         if (!getValues('address')) setValue('address', last.address);
@@ -81,7 +83,7 @@ export function CheckoutScreen() {
       },
       (e: unknown) => console.debug(`Error reading the last address: ${debugForm(e)}`),
     );
-  }, [user, getValues, setValue]);
+  }, [user, getValues, setValue, services]);
 
   const placeOrder = async (form: CheckoutForm) => {
     if (placing.current) return;
@@ -99,7 +101,7 @@ export function CheckoutScreen() {
     placing.current = true;
     setProcessing(true);
     try {
-      const result = await new OrderService().createOrder(
+      const result = await services.orders.createOrder(
         state.items,
         method,
         shippingAddressOf(form),

@@ -3,7 +3,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
-import { OrderService, type RefundTo } from '@/data/services/orderService';
+import type { RefundTo } from '@/data/services/orderService';
+import { useServices } from '@/data/services/services';
 import type { Order } from '@/models/order';
 import { ChoiceChips } from '@/presentation/widgets/ChoiceChips';
 import { ConfirmDialog } from '@/presentation/widgets/ConfirmDialog';
@@ -21,6 +22,7 @@ import { CANCELLABLE_STATUSES, cancellingRefunds, orderStatusLook } from './shop
  * it is shipped, choosing where money already sent goes back.
  */
 export function OrderDetailView({ order, onBack, onChanged }: { order: Order; onBack: () => void; onChanged: () => void }) {
+  const services = useServices();
   const { showError, showMessage } = useFeedback();
   const [confirming, setConfirming] = useState(false);
   const [refundTo, setRefundTo] = useState<RefundTo>('wallet');
@@ -29,15 +31,15 @@ export function OrderDetailView({ order, onBack, onChanged }: { order: Order; on
 
   // The back office moves the order: each step shows as it happens.
   useEffect(() => {
-    const feed = new OrderService().watchOrder(order.id, onChanged);
+    const feed = services.orders.watchOrder(order.id, onChanged);
     return () => feed.cancel();
-  }, [order.id, onChanged]);
+  }, [order.id, onChanged, services]);
   const look = orderStatusLook(order.status);
 
   const cancel = () => {
     setConfirming(false);
     void run(async () => {
-      await new OrderService().cancelOrder(order.id, refundTo);
+      await services.orders.cancelOrder(order.id, refundTo);
       showMessage(refunds ? 'অর্ডার বাতিল হয়েছে; টাকা ফেরতের অনুরোধ করা হয়েছে' : 'অর্ডার বাতিল করা হয়েছে');
       onChanged();
     });

@@ -9,8 +9,6 @@ import { useBlocState } from '@/core/bloc';
 import { debugForm, textForm } from '@/core/errors';
 import { taka } from '@/core/format/format';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
-import { AffiliateService } from '@/data/services/affiliateService';
-import { ProductService } from '@/data/services/productService';
 import type { Product } from '@/models/product';
 import { useFeedback } from '@/presentation/widgets/feedback';
 import { useBusy } from '@/presentation/widgets/useBusy';
@@ -18,9 +16,11 @@ import { shared } from '@/presentation/widgets/sharedStyles';
 
 import { productPageUrl } from './productAddress';
 import { ProductPicture, StockBadge } from './shopParts';
+import { useServices } from '@/data/services/services';
 
 /** A product pushed over the shop: pictures, price, stock, and the way into the cart or to checkout. */
 export function ProductDetailScreen({ product }: { product: Product }) {
+  const services = useServices();
   const { back, go } = useAppNavigation();
   const cartBloc = useCartBloc();
   const cart = useBlocState(cartBloc);
@@ -38,18 +38,18 @@ export function ProductDetailScreen({ product }: { product: Product }) {
   useEffect(() => {
     if (!productPageUrl(product.id)) return;
     let live = true;
-    new ProductService().getOwnLinkCode(product.id).then(
+    services.products.getOwnLinkCode(product.id).then(
       (code) => live && setLinkCode(code),
       (e: unknown) => console.debug(`Error reading the affiliate code: ${debugForm(e)}`),
     );
     return () => {
       live = false;
     };
-  }, [product.id]);
+  }, [product.id, services]);
 
   const makeLink = () =>
     run(async () => {
-      const link = await new AffiliateService().createAffiliateLink(product.id);
+      const link = await services.affiliate.createAffiliateLink(product.id);
       setLinkCode(link.linkCode);
       showMessage('অ্যাফিলিয়েট লিংক তৈরি হয়েছে');
     });

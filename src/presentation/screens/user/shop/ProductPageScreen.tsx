@@ -3,9 +3,9 @@ import { useEffect, useState } from 'react';
 import { useAppNavigation } from '@/app/router/navigation';
 import type { RoutedScreenProps } from '@/app/router/routes';
 import { textForm } from '@/core/errors';
-import { ProductService } from '@/data/services/productService';
 import { ListPage } from '@/presentation/widgets/ListPage';
 import { EmptyView, ErrorView, LoadingView } from '@/presentation/widgets/StateViews';
+import { useServices } from '@/data/services/services';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
@@ -16,6 +16,7 @@ type Found = { state: 'loading' } | { state: 'missing' } | { state: 'failed'; me
  * on top, so the back control leads to the catalogue.
  */
 export function ProductPageScreen({ params }: RoutedScreenProps<'ProductPageScreen'>) {
+  const services = useServices();
   const { go, push } = useAppNavigation();
   const [found, setFound] = useState<Found>({ state: 'loading' });
   const [attempt, setAttempt] = useState(0);
@@ -25,7 +26,7 @@ export function ProductPageScreen({ params }: RoutedScreenProps<'ProductPageScre
   useEffect(() => {
     if (!wellFormed) return;
     let live = true;
-    new ProductService().getProductsByIds([id]).then(
+    services.products.getProductsByIds([id]).then(
       (list) => {
         if (!live) return;
         const product = list.find((p) => p.id === id && p.isActive !== false);
@@ -38,7 +39,7 @@ export function ProductPageScreen({ params }: RoutedScreenProps<'ProductPageScre
     return () => {
       live = false;
     };
-  }, [id, wellFormed, attempt, go, push]);
+  }, [id, wellFormed, attempt, go, push, services]);
 
   return (
     <ListPage route="/user/products" isNutritionist={false} testID="product-page-screen" title="পণ্য">

@@ -9,7 +9,6 @@ import { LoadProducts, ProductBloc, SearchProducts } from '@/blocs/product';
 import { useBlocState, useOwnedBloc } from '@/core/bloc';
 import { taka } from '@/core/format/format';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
-import { ProductService } from '@/data/services/productService';
 import type { Product } from '@/models/product';
 import { ChoiceChips } from '@/presentation/widgets/ChoiceChips';
 import { EmptyView, ErrorView, LoadingView } from '@/presentation/widgets/StateViews';
@@ -18,10 +17,12 @@ import { shared } from '@/presentation/widgets/sharedStyles';
 
 import { CartSheet } from './CartSheet';
 import { CATEGORIES, ProductPicture } from './shopParts';
+import { useServices } from '@/data/services/services';
 
 /** The shop front: category chips, a search by name, the grid and the cart sheet. */
 export function ProductsScreen() {
-  const bloc = useOwnedBloc(() => new ProductBloc(new ProductService()));
+  const services = useServices();
+  const bloc = useOwnedBloc(() => new ProductBloc(services.products));
   const state = useBlocState(bloc);
   const cartBloc = useCartBloc();
   const cart = useBlocState(cartBloc);

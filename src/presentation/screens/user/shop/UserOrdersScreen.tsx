@@ -8,7 +8,6 @@ import { LoadOrderDetail, LoadUserOrders, OrderBloc, RefreshOrderDetail } from '
 import { useBlocState, useOwnedBloc } from '@/core/bloc';
 import { formatDate, taka } from '@/core/format/format';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
-import { OrderService } from '@/data/services/orderService';
 import type { Order } from '@/models/order';
 import { ListPage } from '@/presentation/widgets/ListPage';
 import { EmptyView, ErrorView, LoadingView } from '@/presentation/widgets/StateViews';
@@ -17,6 +16,7 @@ import { shared } from '@/presentation/widgets/sharedStyles';
 
 import { OrderDetailView } from './OrderDetailView';
 import { orderStatusLook, paymentLook, ProductPicture } from './shopParts';
+import { useServices } from '@/data/services/services';
 
 const TABS: readonly { key: string; title: string; status?: string }[] = [
   { key: 'all', title: 'সব' },
@@ -30,7 +30,8 @@ const TABS: readonly { key: string; title: string; status?: string }[] = [
 
 /** The client's orders in seven tabs by status; a card opens the order in place. */
 export function UserOrdersScreen() {
-  const bloc = useOwnedBloc(() => new OrderBloc(new OrderService()));
+  const services = useServices();
+  const bloc = useOwnedBloc(() => new OrderBloc(services.orders));
   const state = useBlocState(bloc);
   const authBloc = useAuthBloc();
   const theme = useTheme();
