@@ -1,4 +1,5 @@
 import { JsonReader, recordReader } from './json';
+import { SUPPORT_SENDERS, VERIFICATION_STATUSES } from './vocabulary';
 
 /** A registration waiting in the administrators' verification queue: a `nutritionists` row with its profile embedded under `profiles`. */
 export interface PendingNutritionist extends ReturnType<typeof readPendingNutritionist> {}
@@ -31,9 +32,9 @@ const readSupportThread = recordReader('SupportThread', {
   nutritionistId: (r) => r.reqString('nutritionist_id'),
   fullName: (r) => r.reqString('full_name'),
   avatarUrl: (r) => r.optString('avatar_url'),
-  verificationStatus: (r) => r.reqString('verification_status'),
+  verificationStatus: (r) => r.reqOneOf('verification_status', VERIFICATION_STATUSES),
   lastMessage: (r) => r.reqString('last_message'),
-  lastSenderType: (r) => r.reqString('last_sender_type'),
+  lastSenderType: (r) => r.reqOneOf('last_sender_type', SUPPORT_SENDERS),
   lastMessageAt: (r) => r.reqDateTime('last_message_at'),
   unreadCount: (r) => r.reqInt('unread_count'),
 });

@@ -1,6 +1,7 @@
 import { sumTaka } from '@/core/money';
 
 import { recordReader } from './json';
+import { COMMISSION_RECIPIENTS, COMMISSION_STATUSES } from './vocabulary';
 
 /** A client's shareable link to a product: an `affiliate_links` row with its product's name, first picture and price. */
 export interface AffiliateLink extends ReturnType<typeof readAffiliateLink> {}
@@ -29,13 +30,13 @@ const readCommission = recordReader('Commission', {
   orderId: (r) => r.reqString('order_id'),
   orderItemId: (r) => r.optString('order_item_id'),
   recipientId: (r) => r.reqString('recipient_id'),
-  recipientType: (r) => r.reqString('recipient_type'),
+  recipientType: (r) => r.reqOneOf('recipient_type', COMMISSION_RECIPIENTS),
   amount: (r) => r.reqNumber('amount'),
   /**
    * "pending" until its order is delivered, "approved" while the holding period for returns runs,
    * "paid" once in the wallet, "cancelled" when its order was cancelled.
    */
-  status: (r) => r.reqString('status'),
+  status: (r) => r.reqOneOf('status', COMMISSION_STATUSES),
   createdAt: (r) => r.reqDateTime('created_at'),
   paidAt: (r) => r.optDateTime('paid_at'),
   /** When an approved commission reaches the wallet. */

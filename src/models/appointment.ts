@@ -1,4 +1,5 @@
 import { recordReader } from './json';
+import { APPOINTMENT_STATUSES, APPOINTMENT_TYPES, BOOKING_PAYMENT_STATUSES, MOBILE_PAYMENT_METHODS } from './vocabulary';
 
 /** What a booking is: a single consultation, or a session of the client's monthly package. */
 export type BookingType = 'one_time' | 'monthly_subscription';
@@ -10,13 +11,13 @@ const readAppointment = recordReader('Appointment', {
   id: (r) => r.reqString('id'),
   userId: (r) => r.reqString('user_id'),
   nutritionistId: (r) => r.reqString('nutritionist_id'),
-  type: (r) => r.reqString('type'),
+  type: (r) => r.reqOneOf('type', APPOINTMENT_TYPES),
   /** The Dhaka wall-clock time of the start, shown as it is. */
   appointmentDate: (r) => r.reqDateTime('appointment_date'),
   /** The start as an instant: what the rules (3 hours before, expiry) compare with now. */
   scheduledAt: (r) => r.optDateTime('scheduled_at'),
   durationMinutes: (r) => r.optInt('duration_minutes'),
-  status: (r) => r.reqString('status'),
+  status: (r) => r.reqOneOf('status', APPOINTMENT_STATUSES),
   meetingLink: (r) => r.optString('meeting_link'),
   notes: (r) => r.optString('notes'),
   declineReason: (r) => r.optString('decline_reason'),
@@ -26,8 +27,8 @@ const readAppointment = recordReader('Appointment', {
   /** What the client owes for this booking; absent under a package. */
   amount: (r) => r.optNumber('amount'),
   /** "unpaid", "submitted", "paid", "refused"; absent when the booking has no payment of its own. */
-  paymentStatus: (r) => r.optString('payment_status'),
-  paymentMethod: (r) => r.optString('payment_method'),
+  paymentStatus: (r) => r.optOneOf('payment_status', BOOKING_PAYMENT_STATUSES),
+  paymentMethod: (r) => r.optOneOf('payment_method', MOBILE_PAYMENT_METHODS),
   paymentReference: (r) => r.optString('payment_reference'),
   createdAt: (r) => r.optDateTime('created_at'),
   nutritionistName: (r) => r.optString('nutritionist_name'),

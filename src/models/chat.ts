@@ -1,6 +1,7 @@
 import type { DateTime } from '@/core/time/dateTime';
 
 import { type Json, recordReader } from './json';
+import { CHAT_SENDERS } from './vocabulary';
 
 /** One message of a client–nutritionist conversation: a `chats` row. */
 export interface Chat extends ReturnType<typeof readChat> {}
@@ -11,7 +12,7 @@ const readChat = recordReader('Chat', {
   nutritionistId: (r) => r.reqString('nutritionist_id'),
   senderId: (r) => r.reqString('sender_id'),
   message: (r) => r.reqString('message'),
-  senderType: (r) => r.reqString('sender_type'),
+  senderType: (r) => r.reqOneOf('sender_type', CHAT_SENDERS),
   createdAt: (r) => r.reqDateTime('created_at'),
   readAt: (r) => r.optDateTime('read_at'),
   nutritionistName: (r) => r.optString('nutritionist_name'),

@@ -31,6 +31,10 @@ const object: Kind<Json> = { wanted: 'an object', take: (v) => (isObject(v) ? v 
 const list: Kind<unknown[]> = { wanted: 'a list', take: (v) => (Array.isArray(v) ? v : undefined) };
 const dateTime: Kind<DateTime> = { wanted: 'a date-time text', take: (v) => (typeof v === 'string' ? DateTime.tryParse(v) : undefined) };
 
+function oneOf<T extends string>(words: readonly T[]): Kind<T> {
+  return { wanted: `one of ${words.join(', ')}`, take: (v) => (typeof v === 'string' && (words as readonly string[]).includes(v) ? (v as T) : undefined) };
+}
+
 /** Reads one row map. Each reader throws RecordParseError for a missing or mistyped required value. */
 export class JsonReader {
   constructor(
@@ -83,6 +87,13 @@ export class JsonReader {
   }
   optBool(key: string): boolean | undefined {
     return this.opt(key, bool);
+  }
+  /** One of a closed list's words (`vocabulary.ts`). */
+  reqOneOf<T extends string>(key: string, words: readonly T[]): T {
+    return this.req(key, oneOf(words));
+  }
+  optOneOf<T extends string>(key: string, words: readonly T[]): T | undefined {
+    return this.opt(key, oneOf(words));
   }
   reqStringList(key: string): string[] {
     return this.req(key, texts);

@@ -1,6 +1,7 @@
 import { NUTRIENTS, type Nutrient } from '@shared/micronutrients';
 
 import { isObject, type Json, JsonReader, recordReader } from './json';
+import { MEAL_PLAN_TYPES } from './vocabulary';
 
 /** Amounts by the plan document's nutrient keys (iron_mg, …); a key the document lacks is absent. */
 export type Micronutrients = Readonly<Partial<Record<Nutrient, number>>>;
@@ -121,7 +122,7 @@ const readMealPlan = recordReader(
   'MealPlan',
   {
     id: (r) => r.reqString('id'),
-    type: (r) => r.reqString('type'),
+    type: (r) => r.reqOneOf('type', MEAL_PLAN_TYPES),
     goals: (r) => r.optStringList('goals'),
     planData: (r) => normalise(r.json.plan_data ?? r.json.plan),
     createdAt: (r) => r.reqDateTime('created_at'),

@@ -1,4 +1,5 @@
 import { recordReader } from './json';
+import { VERIFICATION_STATUSES } from './vocabulary';
 
 /**
  * One verified-or-not row of `nutritionists`, with the owner's name and picture copied beside it.
@@ -13,7 +14,7 @@ const readNutritionist = recordReader('Nutritionist', {
   experienceYears: (r) => r.optInt('experience_years'),
   specializations: (r) => r.optStringList('specializations'),
   bio: (r) => r.optString('bio'),
-  verificationStatus: (r) => r.optString('verification_status'),
+  verificationStatus: (r) => r.optOneOf('verification_status', VERIFICATION_STATUSES),
   consultationFee: (r) => r.optNumber('consultation_fee'),
   monthlyPackageFee: (r) => r.optNumber('monthly_package_fee'),
   monthlyVideoSessions: (r) => r.optInt('monthly_video_sessions'),

@@ -1,4 +1,5 @@
 import { type Json, recordReader } from './json';
+import { ORDER_CANCELLERS, ORDER_STATUSES, PAYMENT_METHODS, PAYMENT_STATUSES, REFUND_METHODS, REFUND_STATUSES } from './vocabulary';
 
 /** One line of an order: an `order_items` row with its product's names and pictures. */
 export interface OrderItem extends ReturnType<typeof readOrderItem> {}
@@ -24,7 +25,7 @@ const readOrderItem = recordReader('OrderItem', {
 export interface OrderStatusChange extends ReturnType<typeof readStatusChange> {}
 
 const readStatusChange = recordReader('Order', {
-  status: (r) => r.reqString('status'),
+  status: (r) => r.reqOneOf('status', ORDER_STATUSES),
   /** The courier note of the shipping step; the reason of a cancellation. */
   note: (r) => r.optString('note'),
   createdAt: (r) => r.reqDateTime('created_at'),
@@ -37,10 +38,8 @@ const readRefund = recordReader('Refund', {
   id: (r) => r.reqString('id'),
   orderId: (r) => r.reqString('order_id'),
   amount: (r) => r.reqNumber('amount'),
-  /** "wallet", "bkash" or "nagad". */
-  method: (r) => r.reqString('method'),
-  /** "pending", "paid" or "declined". */
-  status: (r) => r.reqString('status'),
+  method: (r) => r.reqOneOf('method', REFUND_METHODS),
+  status: (r) => r.reqOneOf('status', REFUND_STATUSES),
   paymentVerified: (r) => r.reqBool('payment_verified'),
   transferReference: (r) => r.optString('transfer_reference'),
   declineReason: (r) => r.optString('decline_reason'),
@@ -58,13 +57,13 @@ const readOrder = recordReader('Order', {
   userId: (r) => r.reqString('user_id'),
   orderNumber: (r) => r.reqString('order_number'),
   /** "pending", "confirmed", "processing", "shipped", "delivered", "cancelled", or anything else. */
-  status: (r) => r.reqString('status'),
+  status: (r) => r.reqOneOf('status', ORDER_STATUSES),
   subtotal: (r) => r.reqNumber('subtotal'),
   shippingCost: (r) => r.reqNumber('shipping_cost'),
   totalAmount: (r) => r.reqNumber('total_amount'),
   shippingAddress: (r): Json => r.reqObject('shipping_address'),
-  paymentMethod: (r) => r.optString('payment_method'),
-  paymentStatus: (r) => r.reqString('payment_status'),
+  paymentMethod: (r) => r.optOneOf('payment_method', PAYMENT_METHODS),
+  paymentStatus: (r) => r.reqOneOf('payment_status', PAYMENT_STATUSES),
   /** The bKash or Nagad transaction id the client gave, waiting to be checked. */
   paymentReference: (r) => r.optString('payment_reference'),
   affiliateUserId: (r) => r.optString('affiliate_user_id'),
@@ -72,7 +71,7 @@ const readOrder = recordReader('Order', {
   /** Who carries a shipped order, as the administrator wrote it. */
   courierNote: (r) => r.optString('courier_note'),
   /** "client" or "admin". */
-  cancelledBy: (r) => r.optString('cancelled_by'),
+  cancelledBy: (r) => r.optOneOf('cancelled_by', ORDER_CANCELLERS),
   cancelReason: (r) => r.optString('cancel_reason'),
   createdAt: (r) => r.reqDateTime('created_at'),
   updatedAt: (r) => r.reqDateTime('updated_at'),

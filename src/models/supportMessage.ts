@@ -1,4 +1,5 @@
 import { recordReader } from './json';
+import { SUPPORT_SENDERS, VERIFICATION_STATUSES } from './vocabulary';
 
 /** The database's limit on one support message. */
 export const SUPPORT_MESSAGE_MAX_LENGTH = 4000;
@@ -11,7 +12,7 @@ const readSupportMessage = recordReader('SupportMessage', {
   nutritionistId: (r) => r.reqString('nutritionist_id'),
   senderId: (r) => r.reqString('sender_id'),
   /** "nutritionist" for the nutritionist's own messages; anything else is an administrator's. */
-  senderType: (r) => r.reqString('sender_type'),
+  senderType: (r) => r.reqOneOf('sender_type', SUPPORT_SENDERS),
   message: (r) => r.reqString('message'),
   createdAt: (r) => r.reqDateTime('created_at'),
   readAt: (r) => r.optDateTime('read_at'),
@@ -45,7 +46,7 @@ export const SupportMessage = {
 export interface Verification extends ReturnType<typeof readVerification> {}
 
 const readVerification = recordReader('Verification', {
-  status: (r) => r.reqString('verification_status'),
+  status: (r) => r.reqOneOf('verification_status', VERIFICATION_STATUSES),
   rejectionReason: (r) => r.optString('rejection_reason'),
 });
 

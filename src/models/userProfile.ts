@@ -1,4 +1,5 @@
 import { type Json, recordReader } from './json';
+import { ROLES } from './vocabulary';
 
 /** One row of `profiles`: the person's name, phone, picture and role. */
 export interface UserProfile extends ReturnType<typeof readUserProfile> {}
@@ -9,7 +10,7 @@ const readUserProfile = recordReader('UserProfile', {
   phone: (r) => r.optString('phone'),
   avatarUrl: (r) => r.optString('avatar_url'),
   /** "user" when the column is missing or null; only "nutritionist" changes routes and shell. */
-  role: (r) => r.optString('role') ?? 'user',
+  role: (r) => r.optOneOf('role', ROLES) ?? 'user',
   createdAt: (r) => r.optDateTime('created_at'),
 });
 

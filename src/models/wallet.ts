@@ -1,5 +1,6 @@
 import { roundPaisa, sumTaka } from '@/core/money';
 import { type Json, JsonReader, recordReader } from './json';
+import { WALLET_MOVEMENT_TYPES, WITHDRAWAL_STATUSES } from './vocabulary';
 
 /** A person's one wallet: a `wallets` row. The balance changes only through movements. */
 export interface Wallet extends ReturnType<typeof readWallet> {}
@@ -21,7 +22,7 @@ const readWalletTransaction = recordReader('WalletTransaction', {
   id: (r) => r.reqString('id'),
   walletId: (r) => r.reqString('wallet_id'),
   /** "credit" is money in; any other value is money out. */
-  type: (r) => r.reqString('type'),
+  type: (r) => r.reqOneOf('type', WALLET_MOVEMENT_TYPES),
   amount: (r) => r.reqNumber('amount'),
   description: (r) => r.optString('description'),
   /** What the movement stems from: "commission", "subscription", "appointment", … */
@@ -55,7 +56,7 @@ const readWithdrawalRequest = recordReader('WithdrawalRequest', {
   userId: (r) => r.reqString('user_id'),
   amount: (r) => r.reqNumber('amount'),
   /** "pending", "approved", "paid" or "rejected" (older rows may read "completed" for paid). */
-  status: (r) => r.reqString('status'),
+  status: (r) => r.reqOneOf('status', WITHDRAWAL_STATUSES),
   paymentMethod: (r) => r.reqString('payment_method'),
   paymentDetails: (r): Readonly<Json> => r.reqObject('payment_details'),
   rejectionReason: (r) => r.optString('rejection_reason'),

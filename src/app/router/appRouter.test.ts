@@ -1,10 +1,11 @@
 import type { UserProfile } from '@/models/userProfile';
+import type { Role } from '@/models/vocabulary';
 
 import { type AppPath, pathTo } from './routes';
 import { AppRouter, initialLocation, matchRoute, redirect, type VerificationLookup } from './appRouter';
 import { ROUTES } from './routes';
 
-const person = (role: string): UserProfile => ({ id: 'u1', fullName: 'রাফি', role });
+const person = (role: Role): UserProfile => ({ id: 'u1', fullName: 'রাফি', role });
 const client = person('user');
 const nutritionist = person('nutritionist');
 

@@ -33,7 +33,7 @@ describe('verification lookup against localbase', () => {
   it('logs and proceeds for a nutritionist without a row', async () => {
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     const client = await signedInAs(DEMO.client);
-    const asNutritionist = { ...client, role: 'nutritionist' };
+    const asNutritionist = { ...client, role: 'nutritionist' as const };
     await expect(AppRouter.router(asNutritionist, verificationLookup).redirect('/nutritionist/wallet')).resolves.toBe(
       '/nutritionist/wallet',
     );

@@ -2,6 +2,7 @@ import { debugForm } from '@/core/errors';
 import { type Json, JsonReader } from '@/models/json';
 import { Order } from '@/models/order';
 import type { Product } from '@/models/product';
+import type { PaymentMethod } from '@/models/vocabulary';
 
 import { answer, rows } from './answer';
 import { changing, dataChanges } from './dataChanges';
@@ -23,7 +24,7 @@ let channelCounter = 0;
 /** The delivery charge of every order; the database adds the same. */
 export const DELIVERY_CHARGE = 60;
 
-export type PaymentMethod = 'cash_on_delivery' | 'bkash' | 'nagad';
+export type { PaymentMethod } from '@/models/vocabulary';
 
 /** What the checkout sends of a cart line: the product and how many. */
 export type OrderLine = Readonly<{ product: Pick<Product, 'id'>; quantity: number }>;

@@ -23,6 +23,7 @@ import { SlotPicker } from './booking/SlotPicker';
 import { type BookingKind, durationOf, isConsultation, priceOf, priceText, timeText } from './bookingForm';
 import { PaymentPanel } from './shop/PaymentPanel';
 import { useServices } from '@/data/services/services';
+import { isOneOf, MOBILE_PAYMENT_METHODS } from '@/models/vocabulary';
 
 type Props = { nutritionist: Nutritionist; bookingType: BookingKind };
 
@@ -259,7 +260,7 @@ function PaymentStepView({ payable, done, onSubmitted, onClose }: { payable: Pay
           id: payable.id,
           orderNumber: '',
           totalAmount: payable.amount,
-          paymentMethod: payable.method,
+          paymentMethod: isOneOf(MOBILE_PAYMENT_METHODS, payable.method) ? payable.method : undefined,
           paymentStatus: 'unpaid',
           paymentReference: payable.reference,
           status: 'pending',

@@ -9,7 +9,7 @@ import type { MealPlan } from '@/models/mealPlan';
 import { DetailView, mealStyle } from './MealPlanDetailScreen';
 
 const meal = (type: string, calories: number) => ({ items: [`${type} food`], calories, protein: 10, carbs: 20, fat: 5 });
-const plan = (planData: Record<string, unknown>, type = 'ai_generated'): MealPlan => ({
+const plan = (planData: Record<string, unknown>, type: MealPlan['type'] = 'ai_generated'): MealPlan => ({
   id: 'p',
   type,
   planData,

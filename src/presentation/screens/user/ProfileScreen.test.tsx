@@ -5,6 +5,7 @@ import type { UserProfile } from '@/models/userProfile';
 import { fakeAuth, RAFI, renderApp, typeInto } from '@/testing/renderApp';
 
 import { roleLabel } from './ProfileScreen';
+import type { Role } from '@/models/vocabulary';
 
 async function openProfile(user: UserProfile) {
   const app = renderApp({ auth: fakeAuth(user), launchPath: '/user/profile' });
@@ -16,9 +17,10 @@ describe('ProfileScreen', () => {
   it.each([
     ['user', 'ব্যবহারকারী'],
     ['vendor', 'বিক্রেতা'],
+    // A role newer than this build of the app (the stored profile outlives an update).
     ['seller', 'অজানা'],
   ])('tags role %s as %s', async (role, tag) => {
-    await openProfile({ ...RAFI, role });
+    await openProfile({ ...RAFI, role: role as Role });
     expect(screen.getByText(tag)).toBeTruthy();
   });
 

@@ -18,6 +18,7 @@ import { Colors } from '@/core/theme/tokens';
 import { type Services, useServices } from '@/data/services/services';
 
 import { PaymentPanel } from './shop/PaymentPanel';
+import { isOneOf, MOBILE_PAYMENT_METHODS } from '@/models/vocabulary';
 
 type Asking = { subscription: Subscription; answer: (yes: boolean) => void };
 
@@ -77,7 +78,7 @@ export function UserSubscriptionsScreen() {
                     <Text style={styles.muted}>ট্রানজ্যাকশন আইডি জমা হয়েছে; যাচাই হলেই প্যাকেজটি চালু হবে।</Text>
                   ) : (
                     <PaymentPanel
-                      order={{ id: s.id, orderNumber: '', totalAmount: s.monthlyFee, paymentMethod: s.paymentMethod, paymentStatus: 'unpaid', paymentReference: s.paymentReference, status: 'pending' }}
+                      order={{ id: s.id, orderNumber: '', totalAmount: s.monthlyFee, paymentMethod: isOneOf(MOBILE_PAYMENT_METHODS, s.paymentMethod) ? s.paymentMethod : undefined, paymentStatus: 'unpaid', paymentReference: s.paymentReference, status: 'pending' }}
                       step={packagePayments}
                       onSubmitted={() => void subscriptions.refresh()}
                     />
