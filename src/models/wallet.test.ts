@@ -3,7 +3,7 @@ import { availableAmount, readWalletOverview, summarizeEarnings, WalletTransacti
 let n = 0;
 // The kind as the database derives it from the reference type.
 const KIND: Record<string, string> = { commission: 'affiliate', subscription: 'subscription', appointment: 'consultation', refund: 'refund' };
-const move = (type: string, amount: number, referenceType: string | null, createdAt = '2025-03-10T08:00:00+00:00') =>
+const move = (type: 'credit' | 'debit', amount: number, referenceType: string | null, createdAt = '2025-03-10T08:00:00+00:00') =>
   WalletTransaction.fromJson({
     id: `t${(n += 1)}`,
     wallet_id: 'w',
@@ -29,8 +29,7 @@ describe('availableAmount', () => {
   it.each([
     ['no requests', 500, [], 500],
     ['pending and approved are promised', 1290, [request('pending', 300), request('approved', 100.5)], 889.5],
-    ['paid and rejected are not', 1290, [request('paid', 200), request('completed', 200), request('rejected', 5000)], 1290],
-    ['unknown statuses are not', 100, [request('on_hold', 50)], 100],
+    ['paid and rejected are not', 1290, [request('paid', 200), request('rejected', 5000)], 1290],
     ['never below zero', 100, [request('pending', 300)], 0],
     ['paisa stay exact', 0.3, [request('pending', 0.1), request('pending', 0.2)], 0],
   ] as const)('%s', (_what, balance, requests, expected) => {

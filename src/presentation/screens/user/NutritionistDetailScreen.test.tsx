@@ -43,7 +43,7 @@ describe('NutritionistDetailScreen', () => {
     await renderAppAt(backend, 'client@milora.demo', PASSWORD, '/user/nutritionists');
     await waitFor(() => screen.getByTestId(`open-nutritionist-${demoNutritionistId(7)}`));
     // The row stops being readable for the client between the list and the detail.
-    await backend.sql(`update public.nutritionists set verification_status = 'suspended' where id = $1`, [demoNutritionistId(7)]);
+    await backend.sql(`update public.nutritionists set verification_status = 'rejected' where id = $1`, [demoNutritionistId(7)]);
     fireEvent.press(screen.getByTestId(`open-nutritionist-${demoNutritionistId(7)}`));
     await waitFor(() => screen.getByText('পুষ্টিবিদ তথ্য লোড করতে ব্যর্থ: তথ্যটি পাওয়া যায়নি।'));
     fireEvent.press(screen.getByText('ফিরে যান'));
