@@ -90,6 +90,28 @@ export type ChatSender = (typeof CHAT_SENDERS)[number];
 export const SUPPORT_SENDERS = ['nutritionist', 'admin'] as const;
 export type SupportSender = (typeof SUPPORT_SENDERS)[number];
 
+/** What a notification is about (`notifications.category`); account notices cannot be switched off. */
+export const NOTIFICATION_CATEGORIES = ['appointments', 'messages', 'orders', 'offers', 'account'] as const;
+export type NotificationCategory = (typeof NOTIFICATION_CATEGORIES)[number];
+
+/** The categories a person may switch off (`notification_settings.category`). */
+export const NOTIFICATION_SETTING_CATEGORIES = ['appointments', 'messages', 'orders', 'offers'] as const satisfies readonly NotificationCategory[];
+export type NotificationSettingCategory = (typeof NOTIFICATION_SETTING_CATEGORIES)[number];
+
+export const NOTIFICATION_KINDS = [
+  'booking_made', 'booking_confirmed', 'booking_declined', 'booking_moved', 'booking_cancelled', 'reminder_24h', 'reminder_1h',
+  'payment_verified', 'payment_refused', 'payment_submitted',
+  'order_confirmed', 'order_shipped', 'order_delivered', 'order_cancelled', 'order_refunded',
+  'withdrawal_approved', 'withdrawal_rejected', 'withdrawal_paid',
+  'verification_approved', 'verification_rejected', 'verification_submitted',
+  'review_received', 'message', 'meal_plan',
+] as const;
+export type NotificationKind = (typeof NOTIFICATION_KINDS)[number];
+
+/** What a notification opens (`notifications.target_kind`). */
+export const NOTIFICATION_TARGETS = ['appointment', 'order', 'conversation', 'meal_plan', 'withdrawal', 'verification', 'subscription'] as const;
+export type NotificationTarget = (typeof NOTIFICATION_TARGETS)[number];
+
 /** Each list by the column (`table.column` in `public`) whose check constraint holds the same words. */
 export const DATABASE_VOCABULARIES: Readonly<Record<string, { name: string; values: readonly string[] }>> = {
   'appointments.status': { name: 'APPOINTMENT_STATUSES', values: APPOINTMENT_STATUSES },
@@ -117,6 +139,10 @@ export const DATABASE_VOCABULARIES: Readonly<Record<string, { name: string; valu
   'wallet_transactions.type': { name: 'WALLET_MOVEMENT_TYPES', values: WALLET_MOVEMENT_TYPES },
   'chats.sender_type': { name: 'CHAT_SENDERS', values: CHAT_SENDERS },
   'admin_nutritionist_chats.sender_type': { name: 'SUPPORT_SENDERS', values: SUPPORT_SENDERS },
+  'notifications.category': { name: 'NOTIFICATION_CATEGORIES', values: NOTIFICATION_CATEGORIES },
+  'notification_settings.category': { name: 'NOTIFICATION_SETTING_CATEGORIES', values: NOTIFICATION_SETTING_CATEGORIES },
+  'notifications.kind': { name: 'NOTIFICATION_KINDS', values: NOTIFICATION_KINDS },
+  'notifications.target_kind': { name: 'NOTIFICATION_TARGETS', values: NOTIFICATION_TARGETS },
 };
 
 /** Whether `value` is one of `list`'s words (narrowing it to the list's type). */
