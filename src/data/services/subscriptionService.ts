@@ -2,7 +2,7 @@ import { DateTime } from '@/core/time/dateTime';
 import { type Json, JsonReader } from '@/models/json';
 import { Subscription } from '@/models/subscription';
 
-import { changed, rows } from './answer';
+import { answer, changed, rows } from './answer';
 import { changing } from './dataChanges';
 import { guarded } from './guarded';
 import { SupabaseService } from './supabaseService';
