@@ -4,6 +4,16 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
+const LAYERS = ['core', 'models', 'data', 'blocs', 'video', 'presentation', 'app'];
+/** The source folders of the layers above `layer` (and the test set-up, which no app code imports). */
+const above = (layer) => [...LAYERS.slice(LAYERS.indexOf(layer) + 1).map((l) => `./src/${l}`), './src/testing', './src/main.tsx'];
+
+// A colour value anywhere in a text: #rgb, #rgba, #rrggbb, #rrggbbaa, rgb(), rgba(), hsl(), hsla().
+const COLOUR_IN_TEXT = '/(^|[^\\w&#])#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})(?![\\w])|\\b(rgba?|hsla?)\\(/';
+// A text that is a colour's name (the CSS names a style takes).
+const COLOUR_NAME =
+  '/^\\s*(transparent|white|black|red|green|blue|yellow|orange|purple|pink|gr[ae]y|brown|cyan|magenta|indigo|violet|teal|navy|maroon|olive|lime|aqua|fuchsia|silver|gold|beige|coral|crimson|khaki|lavender|salmon|tomato|turquoise|(dark|light|medium)[a-z]+)\\s*$/i';
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -55,53 +65,68 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.node } },
   },
   {
-    // core/ is the bottom layer: it knows nothing of the app, holders, services, records or screens.
-    files: ['src/core/**'],
+    // The layers, by where an import really leads (an alias, a relative path or a dynamic import):
+    // core/ knows nothing above it, records know no services, holders or screens, the data layer no
+    // holders or screens; only services reach the backend client; the app and localbase, its local
+    // backend, share no code (tests and test set-up excepted).
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
     rules: {
-      'no-restricted-imports': [
+      'import/no-restricted-paths': [
         'error',
         {
-          patterns: [
+          zones: [
+            { target: './src/core', from: [...above('core')], message: 'core/ depends on nothing above it.' },
+            { target: './src/models', from: [...above('models')], message: 'A record knows no services, holders or screens.' },
+            { target: './src/data', from: [...above('data')], message: 'The data layer knows no holders or screens.' },
+            { target: './src/blocs', from: ['./src/app', './src/presentation', './src/video'], message: 'A holder knows no screens.' },
             {
-              group: ['@/app/*', '@/blocs/*', '@/data/*', '@/models/*', '@/presentation/*', '@/video/*', '../../*'],
-              message: 'core/ depends on nothing above it.',
+              // Everything but the services themselves (and the entry point, which connects it).
+              target: ['./src/app', './src/blocs', './src/core', './src/models', './src/presentation', './src/video', './src/data/!(services)/**'],
+              from: ['./src/data/services/supabaseService.ts', './src/data/services/backendClient.ts'],
+              message: 'Reach the backend through a service in src/data/services.',
             },
+            { target: './src', from: './localbase', message: 'The app shares no code with localbase.' },
           ],
         },
       ],
     },
   },
   {
-    // Colours come from the theme by name (Colors in core/theme/tokens), so screens stay consistent.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/data/services/**', '**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: '@supabase/supabase-js', importNames: ['createClient'], message: 'The app has one backend client (SupabaseService).' }],
+        },
+      ],
+    },
+  },
+  {
+    files: ['localbase/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: [{ target: './localbase', from: './src', message: 'localbase knows nothing of the app.' }] }],
+    },
+  },
+  {
+    // Colours come from the theme by name (Colors in core/theme/tokens), so screens stay consistent:
+    // no colour value anywhere else, whether a hex code, rgb()/hsl(), a colour's name, a colour
+    // inside a longer text ('1px solid #ccc') or a colour as a number (0xff0000ff).
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/core/theme/**'],
     rules: {
       'no-restricted-syntax': [
         'error',
-        {
-          selector: 'Literal[value=/^\\s*(#[0-9a-fA-F]{3,8}\\s*$|rgba?\\(|hsla?\\()/]',
-          message: 'Use a colour from Colors (@/core/theme/tokens) instead of a colour value.',
-        },
-        {
-          selector: 'TemplateElement[value.raw=/^\\s*(#[0-9a-fA-F]{3,8}\\s*$|rgba?\\(|hsla?\\()/]',
-          message: 'Use a colour from Colors (@/core/theme/tokens) instead of a colour value.',
-        },
-      ],
-    },
-  },
-  {
-    // Only services reach the backend: screens, holders and the rest go through src/data/services.
-    files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/data/services/**', 'src/core/**', 'src/main.tsx', '**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            { name: '@/data/services/supabaseService', message: 'Reach the backend through a service in src/data/services.' },
-            { name: '@supabase/supabase-js', importNames: ['createClient'], message: 'The app has one backend client (SupabaseService).' },
-          ],
-        },
+        ...[
+          `Literal[value=${COLOUR_IN_TEXT}]`,
+          `TemplateElement[value.raw=${COLOUR_IN_TEXT}]`,
+          `Literal[value=${COLOUR_NAME}]`,
+          'Literal[raw=/^0[xX][0-9a-fA-F]{6}([0-9a-fA-F]{2})?$/]',
+          'Property[key.name=/[cC]olou?r$/] > Literal[raw=/^[0-9]+$/]',
+        ].map((selector) => ({ selector, message: 'Use a colour from Colors (@/core/theme/tokens) instead of a colour value.' })),
       ],
     },
   },

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { DateTime } from '@/core/time/dateTime';
 
 import { MealLog, summarize } from './mealLog';
-import { adherenceColour, chartRange, dailySeries, weeklyAdherence, windowDates } from './mealLogSeries';
+import { adherenceBand, chartRange, dailySeries, weeklyAdherence, windowDates } from './mealLogSeries';
 
 const row = (over: Record<string, unknown> = {}) => ({
   id: 'l1',
@@ -157,7 +157,7 @@ describe('series', () => {
     );
     expect(week.map((d) => d.date)).toEqual(['2025-03-25', '2025-03-26', '2025-03-27', '2025-03-28', '2025-03-29', '2025-03-30', '2025-03-31']);
     expect(week.map((d) => d.percent.toFixed(2))).toEqual(['0.00', '0.00', '0.00', '0.00', '33.33', '50.00', '75.00']);
-    expect(week.map((d) => adherenceColour(d.percent))).toEqual(['red', 'red', 'red', 'red', 'red', 'orange', 'green']);
+    expect(week.map((d) => adherenceBand(d.percent))).toEqual(['poor', 'poor', 'poor', 'poor', 'poor', 'fair', 'good']);
     expect(week[6].weekday).toBe(1); // 31 March 2025 is a Monday
   });
 });

@@ -56,11 +56,13 @@ export function weeklyAdherence(logs: readonly MealLog[], now: DateTime): Adhere
   });
 }
 
-/** Green from 75 %, orange from 50 %, red below. */
-export function adherenceColour(percent: number): 'green' | 'orange' | 'red' {
-  if (percent >= 75) return 'green';
-  if (percent >= 50) return 'orange';
-  return 'red';
+/** How well a day followed the plan: good from 75 %, fair from 50 %, poor below. */
+export type AdherenceBand = 'good' | 'fair' | 'poor';
+
+export function adherenceBand(percent: number): AdherenceBand {
+  if (percent >= 75) return 'good';
+  if (percent >= 50) return 'fair';
+  return 'poor';
 }
 
 /** Short Bengali weekday names by weekday number (1 = Monday … 7 = Sunday). */

@@ -13,6 +13,8 @@ export const Colors = {
   mutedText: theme.mutedForeground,
   /** Icons that stand back further than muted text (empty states). */
   faint: '#A3A3A3',
+  /** No colour: a bar or a surface that lets what is under it show. */
+  transparent: 'transparent',
   primary: theme.primary,
   surface: theme.card,
   mutedSurface: theme.muted,

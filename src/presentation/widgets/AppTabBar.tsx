@@ -19,5 +19,5 @@ export function AppTabBar<T extends Route>(props: TabBarProps<T>) {
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
+  bar: { backgroundColor: Colors.transparent, elevation: 0, shadowOpacity: 0 },
 });

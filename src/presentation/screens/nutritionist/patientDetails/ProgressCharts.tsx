@@ -5,7 +5,7 @@ import { Card, Text } from 'react-native-paper';
 
 import { fixed } from '@/core/format/format';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
-import { adherenceColour, type AdherenceDay, chartRange, SHORT_WEEKDAYS } from '@/models/mealLogSeries';
+import { adherenceBand, type AdherenceBand, type AdherenceDay, chartRange, SHORT_WEEKDAYS } from '@/models/mealLogSeries';
 import { shared } from '@/presentation/widgets/sharedStyles';
 
 const Y_AXIS = 36;
@@ -99,7 +99,7 @@ function DayLabels({ step }: { step: number }) {
   );
 }
 
-const BAR_COLOURS = { green: Colors.green, orange: Colors.orange, red: Colors.red } as const;
+const BAR_COLOURS: Record<AdherenceBand, string> = { good: Colors.green, fair: Colors.orange, poor: Colors.red };
 
 /** The share of each of the last seven days' entries that followed the plan. */
 export function AdherenceChart({ week }: { week: readonly AdherenceDay[] }) {
@@ -114,7 +114,7 @@ export function AdherenceChart({ week }: { week: readonly AdherenceDay[] }) {
             data={week.map((d) => ({
               value: d.percent,
               label: SHORT_WEEKDAYS[d.weekday],
-              frontColor: BAR_COLOURS[adherenceColour(d.percent)],
+              frontColor: BAR_COLOURS[adherenceBand(d.percent)],
             }))}
             height={200}
             width={plot}
@@ -138,7 +138,7 @@ export function AdherenceChart({ week }: { week: readonly AdherenceDay[] }) {
       below={
         <View style={styles.legend}>
           {week.map((d) => (
-            <Text key={d.date} style={[styles.small, { color: BAR_COLOURS[adherenceColour(d.percent)] }]} testID={`adherence-${d.date}`}>
+            <Text key={d.date} style={[styles.small, { color: BAR_COLOURS[adherenceBand(d.percent)] }]} testID={`adherence-${d.date}`}>
               {`${SHORT_WEEKDAYS[d.weekday]} ${fixed(d.percent, 0)}%`}
             </Text>
           ))}

@@ -160,7 +160,7 @@ const styles = StyleSheet.create({
   grow: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: Spacing.lg, paddingTop: Spacing.xs, gap: Spacing.md },
   tabCard: { marginHorizontal: Spacing.lg, marginVertical: Spacing.md, overflow: 'hidden' },
-  tabBar: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
+  tabBar: { backgroundColor: Colors.transparent, elevation: 0, shadowOpacity: 0 },
   tab: { width: 'auto', paddingHorizontal: Spacing.md },
   card: { padding: Spacing.md, gap: Spacing.sm, backgroundColor: Colors.surface },
   between: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
