@@ -4,15 +4,16 @@ import { Card, Icon, Text } from 'react-native-paper';
 import { useAppNavigation } from '@/app/router/navigation';
 import { toBengaliDigits } from '@/core/format/format';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
-import { AdminService } from '@/data/services/adminService';
 import type { AdminOverview } from '@/models/adminRecords';
 import { LoadedView, useLoad } from '@/presentation/widgets/Loaded';
 
 import { AdminFrame } from './AdminFrame';
+import type { AppPath } from '@/app/router/routes';
+import { type Services } from '@/data/services/services';
 
-const fetchOverview = () => new AdminService().getOverview();
+const fetchOverview = ({ admin }: Services) => admin.getOverview();
 
-type Tile = Readonly<{ key: string; label: string; icon: string; target: string; count: (o: AdminOverview) => number | undefined }>;
+type Tile = Readonly<{ key: string; label: string; icon: string; target: AppPath; count: (o: AdminOverview) => number | undefined }>;
 
 const TILES: readonly Tile[] = [
   { key: 'applicants', label: 'যাচাইয়ের অপেক্ষায় পুষ্টিবিদ', icon: 'account-check', target: '/admin/verifications', count: (o) => o.applicants },
@@ -22,7 +23,7 @@ const TILES: readonly Tile[] = [
   { key: 'deliver', label: 'পথে থাকা অর্ডার', icon: 'truck-delivery', target: '/admin/orders', count: (o) => o.ordersToDeliver },
   { key: 'refunds', label: 'বাকি টাকা ফেরত', icon: 'cash-refund', target: '/admin/refunds', count: (o) => o.refunds },
   { key: 'withdrawals', label: 'উত্তোলন অনুরোধ', icon: 'bank-transfer-out', target: '/admin/withdrawals', count: (o) => o.withdrawals },
-  { key: 'reviews', label: 'লুকানো রিভিউ', icon: 'eye-off', target: '/admin/reviews', count: (o) => o.hiddenReviews },
+  { key: 'reviews', label: 'লুকানো রিভিউ', icon: 'eye-off', target: '/admin/payments', count: (o) => o.hiddenReviews },
 ];
 
 /** `/admin`: what waits for the administrators, each count opening its list, and the search of people. */

@@ -6,7 +6,7 @@ import { useAppNavigation } from '@/app/router/navigation';
 import type { RoutedScreenProps } from '@/app/router/routes';
 import { textForm } from '@/core/errors';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
-import { AdminService, type OrderStep } from '@/data/services/adminService';
+import type { OrderStep } from '@/data/services/adminService';
 import type { RefundTo } from '@/data/services/orderService';
 import type { Order } from '@/models/order';
 import { OrderAddressCard, OrderHistoryCard, OrderLinesCard, OrderPaymentCard, OrderRefundCard, orderTime } from '@/presentation/screens/user/shop/orderCards';
@@ -19,6 +19,7 @@ import { StatusBadge } from '@/presentation/widgets/StatusBadge';
 
 import { AdminFrame } from './AdminFrame';
 import { AdminNoteDialog, type NoteAsk, required } from './AdminNoteDialog';
+import { useServices } from '@/data/services/services';
 
 const STEP_DONE: Readonly<Record<OrderStep, string>> = {
   confirmed: 'অর্ডার নিশ্চিত হয়েছে',
@@ -31,9 +32,10 @@ const waitsForPayment = (o: Order) => (o.paymentMethod === 'bkash' || o.paymentM
 
 /** `/admin/orders/:id`: one order with its history, moved one step on: confirm, ship with the courier note, deliver, or cancel. */
 export function AdminOrderScreen({ params }: RoutedScreenProps<'AdminOrderScreen'>) {
+  const services = useServices();
   const { go } = useAppNavigation();
   const { showError, showMessage } = useFeedback();
-  const fetchOrder = useCallback(() => new AdminService().getOrder(params.id), [params.id]);
+  const fetchOrder = useCallback(() => services.admin.getOrder(params.id), [params.id, services]);
   const loaded = useLoad(fetchOrder);
   const [busy, setBusy] = useState(false);
   const [ask, setAsk] = useState<NoteAsk | null>(null);
@@ -44,7 +46,7 @@ export function AdminOrderScreen({ params }: RoutedScreenProps<'AdminOrderScreen
   const move = async (order: Order, step: OrderStep, note?: string, to: RefundTo = 'wallet') => {
     setBusy(true);
     try {
-      await new AdminService().moveOrder(order.id, step, note, to);
+      await services.admin.moveOrder(order.id, step, note, to);
       showMessage(STEP_DONE[step]);
       await loaded.refresh();
       return true;

@@ -2,11 +2,11 @@ import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Icon, Text } from 'react-native-paper';
 
-import { buildPath } from '@/app/router/appRouter';
+import { pathTo } from '@/app/router/routes';
 import { useAppNavigation } from '@/app/router/navigation';
 import { taka } from '@/core/format/format';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
-import { type AdminOrder, AdminService } from '@/data/services/adminService';
+import type { AdminOrder } from '@/data/services/adminService';
 import { orderTime } from '@/presentation/screens/user/shop/orderCards';
 import { orderStatusLook, paymentLook } from '@/presentation/screens/user/shop/shopParts';
 import { ChoiceChips } from '@/presentation/widgets/ChoiceChips';
@@ -16,6 +16,7 @@ import { StatusBadge } from '@/presentation/widgets/StatusBadge';
 import { shared } from '@/presentation/widgets/sharedStyles';
 
 import { AdminFrame, AdminList } from './AdminFrame';
+import { useServices } from '@/data/services/services';
 
 const FILTERS: readonly { label: string; value: string }[] = [
   { label: 'সব', value: '' },
@@ -28,15 +29,16 @@ const FILTERS: readonly { label: string; value: string }[] = [
 
 /** `/admin/orders`: every order, newest first, by status; one opens to be moved on. */
 export function AdminOrdersScreen() {
+  const services = useServices();
   const { go } = useAppNavigation();
   const [status, setStatus] = useState('');
-  const fetchOrders = useCallback(() => new AdminService().getOrders(status || undefined), [status]);
+  const fetchOrders = useCallback(() => services.admin.getOrders(status || undefined), [status, services]);
   const orders = useLoad(fetchOrders);
   return (
     <AdminFrame section="/admin/orders" title="অর্ডার" testID="admin-orders-screen">
       <ChoiceChips choices={FILTERS} value={status} onChange={setStatus} chipTestID={(c) => `admin-orders-filter-${c.value || 'all'}`} scroll style={styles.filters} />
       <AdminList list={orders} empty={<EmptyView icon="package-variant" title="কোনো অর্ডার নেই" />} keyOf={(o) => o.order.id}>
-        {(o) => <OrderRow row={o} onPress={() => go(buildPath('/admin/orders/:id', { id: o.order.id }))} />}
+        {(o) => <OrderRow row={o} onPress={() => go(pathTo('/admin/orders/:id', { id: o.order.id }))} />}
       </AdminList>
     </AdminFrame>
   );

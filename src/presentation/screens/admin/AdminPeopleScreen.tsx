@@ -4,7 +4,6 @@ import { Button, Card, Text } from 'react-native-paper';
 
 import { formatDate, toBengaliDigits } from '@/core/format/format';
 import { Colors, Spacing } from '@/core/theme/tokens';
-import { AdminService } from '@/data/services/adminService';
 import type { PersonSummary } from '@/models/adminRecords';
 import { useLoad } from '@/presentation/widgets/Loaded';
 import { EmptyView } from '@/presentation/widgets/StateViews';
@@ -13,15 +12,17 @@ import { TextField } from '@/presentation/widgets/TextField';
 
 import { AdminFrame, AdminList } from './AdminFrame';
 import { activityLabel, roleLabel, verificationLook } from './peopleTexts';
+import { useServices } from '@/data/services/services';
 
 const when = (d: NonNullable<PersonSummary['lastActivityAt']>) => formatDate(d.toLocal(), 'dd MMM yyyy, HH:mm', 'bn');
 
 /** `/admin/people`: people by name, e-mail or phone, with their role, standing and recent activity; the newest accounts before a search. */
 export function AdminPeopleScreen() {
+  const services = useServices();
   const [typed, setTyped] = useState('');
   const [query, setQuery] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const fetchPeople = useCallback(() => new AdminService().searchPeople(query), [query]);
+  const fetchPeople = useCallback(() => services.admin.searchPeople(query), [query, services]);
   const people = useLoad(fetchPeople);
 
   const search = () => {

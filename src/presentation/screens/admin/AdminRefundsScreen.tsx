@@ -5,7 +5,6 @@ import { Button, Card, Text } from 'react-native-paper';
 import { textForm } from '@/core/errors';
 import { taka } from '@/core/format/format';
 import { Colors, Spacing } from '@/core/theme/tokens';
-import { AdminService } from '@/data/services/adminService';
 import type { AdminRefund } from '@/models/adminRecords';
 import { orderTime } from '@/presentation/screens/user/shop/orderCards';
 import { refundStatusLook, refundWay } from '@/presentation/screens/user/shop/shopParts';
@@ -17,8 +16,9 @@ import { StatusBadge } from '@/presentation/widgets/StatusBadge';
 
 import { AdminFrame, AdminList } from './AdminFrame';
 import { AdminNoteDialog, type NoteAsk, required, transactionId } from './AdminNoteDialog';
+import { type Services, useServices } from '@/data/services/services';
 
-const fetchRefunds = () => new AdminService().getRefunds();
+const fetchRefunds = ({ admin }: Services) => admin.getRefunds();
 
 /**
  * `/admin/refunds`: money of cancelled orders going back, waiting ones first. A wallet refund is paid
@@ -26,6 +26,7 @@ const fetchRefunds = () => new AdminService().getRefunds();
  * payment was only claimed may be declined when the statement shows it never came.
  */
 export function AdminRefundsScreen() {
+  const services = useServices();
   const { showError, showMessage } = useFeedback();
   const refunds = useLoad(fetchRefunds);
   const [busy, setBusy] = useState<string | null>(null);
@@ -48,7 +49,7 @@ export function AdminRefundsScreen() {
 
   const pay = (r: AdminRefund) => {
     if (r.method === 'wallet') {
-      void act(r, () => new AdminService().payRefund(r.id), `অর্ডার #${r.orderNumber}-এর টাকা ওয়ালেটে ফেরত দেওয়া হয়েছে`);
+      void act(r, () => services.admin.payRefund(r.id), `অর্ডার #${r.orderNumber}-এর টাকা ওয়ালেটে ফেরত দেওয়া হয়েছে`);
       return;
     }
     setAsk({
@@ -58,7 +59,7 @@ export function AdminRefundsScreen() {
       confirmLabel: 'ফেরত পাঠানো হয়েছে',
       check: transactionId,
       maxLength: 20,
-      onSend: (ref) => act(r, () => new AdminService().payRefund(r.id, ref), `অর্ডার #${r.orderNumber}-এর টাকা ফেরত পাঠানো হয়েছে`),
+      onSend: (ref) => act(r, () => services.admin.payRefund(r.id, ref), `অর্ডার #${r.orderNumber}-এর টাকা ফেরত পাঠানো হয়েছে`),
     });
   };
 
@@ -71,7 +72,7 @@ export function AdminRefundsScreen() {
       check: required('কারণ', 1000),
       maxLength: 1000,
       danger: true,
-      onSend: (why) => act(r, () => new AdminService().declineRefund(r.id, why), `অর্ডার #${r.orderNumber}-এর ফেরত হবে না`),
+      onSend: (why) => act(r, () => services.admin.declineRefund(r.id, why), `অর্ডার #${r.orderNumber}-এর ফেরত হবে না`),
     });
 
   return (

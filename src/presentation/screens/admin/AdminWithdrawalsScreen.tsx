@@ -5,7 +5,7 @@ import { Button, Card, Text } from 'react-native-paper';
 import { textForm } from '@/core/errors';
 import { formatDate, taka } from '@/core/format/format';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
-import { AdminService, type WithdrawalDecision } from '@/data/services/adminService';
+import type { WithdrawalDecision } from '@/data/services/adminService';
 import type { AdminWithdrawal } from '@/models/adminRecords';
 import { withdrawalStatus } from '@/presentation/screens/wallet/withdrawalForm';
 import { useFeedback } from '@/presentation/widgets/feedback';
@@ -17,8 +17,9 @@ import { StatusBadge } from '@/presentation/widgets/StatusBadge';
 import { AdminFrame, AdminList } from './AdminFrame';
 import { AdminNoteDialog, type NoteAsk, required } from './AdminNoteDialog';
 import { roleLabel } from './peopleTexts';
+import { type Services, useServices } from '@/data/services/services';
 
-const fetchWithdrawals = () => new AdminService().getWithdrawals();
+const fetchWithdrawals = ({ admin }: Services) => admin.getWithdrawals();
 
 const DONE: Readonly<Record<WithdrawalDecision, string>> = {
   approved: 'অনুরোধ অনুমোদিত হয়েছে',
@@ -28,6 +29,7 @@ const DONE: Readonly<Record<WithdrawalDecision, string>> = {
 
 /** `/admin/withdrawals`: payout requests, open ones first: approve, reject with a reason, or mark paid with the transfer reference. */
 export function AdminWithdrawalsScreen() {
+  const services = useServices();
   const { showError, showMessage } = useFeedback();
   const requests = useLoad(fetchWithdrawals);
   const [busy, setBusy] = useState<string | null>(null);
@@ -36,7 +38,7 @@ export function AdminWithdrawalsScreen() {
   const decide = async (w: AdminWithdrawal, decision: WithdrawalDecision, note?: string) => {
     setBusy(w.id);
     try {
-      await new AdminService().decideWithdrawal(w.id, decision, note);
+      await services.admin.decideWithdrawal(w.id, decision, note);
       showMessage(DONE[decision]);
       await requests.refresh();
       return true;

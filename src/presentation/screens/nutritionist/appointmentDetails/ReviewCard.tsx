@@ -3,7 +3,6 @@ import { StyleSheet } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
-import { ReviewService } from '@/data/services/reviewService';
 import { useFeedback } from '@/presentation/widgets/feedback';
 import { useLoad } from '@/presentation/widgets/Loaded';
 import { shared } from '@/presentation/widgets/sharedStyles';
@@ -12,11 +11,13 @@ import { useBusy } from '@/presentation/widgets/useBusy';
 import { starsText } from '@/presentation/screens/user/LatestReviews';
 
 import { DetailCard } from './DetailCards';
+import { useServices } from '@/data/services/services';
 
 /** The client's review of a completed appointment, and the nutritionist's one answer to it. */
 export function ReviewCard({ appointmentId }: { appointmentId: string }) {
+  const services = useServices();
   const { showMessage } = useFeedback();
-  const load = useCallback(async () => (await new ReviewService().getForAppointments([appointmentId])).get(appointmentId) ?? null, [appointmentId]);
+  const load = useCallback(async () => (await services.reviews.getForAppointments([appointmentId])).get(appointmentId) ?? null, [appointmentId, services]);
   const review = useLoad(load);
   const [text, setText] = useState('');
   const [error, setError] = useState<string | null>(null);
@@ -31,7 +32,7 @@ export function ReviewCard({ appointmentId }: { appointmentId: string }) {
     }
     setError(null);
     void run(async () => {
-      await new ReviewService().reply(r.id, text.trim());
+      await services.reviews.reply(r.id, text.trim());
       showMessage('উত্তর পাঠানো হয়েছে');
       void review.refresh();
     });
