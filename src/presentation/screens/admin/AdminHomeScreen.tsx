@@ -23,7 +23,7 @@ const TILES: readonly Tile[] = [
   { key: 'deliver', label: 'পথে থাকা অর্ডার', icon: 'truck-delivery', target: '/admin/orders', count: (o) => o.ordersToDeliver },
   { key: 'refunds', label: 'বাকি টাকা ফেরত', icon: 'cash-refund', target: '/admin/refunds', count: (o) => o.refunds },
   { key: 'withdrawals', label: 'উত্তোলন অনুরোধ', icon: 'bank-transfer-out', target: '/admin/withdrawals', count: (o) => o.withdrawals },
-  { key: 'reviews', label: 'লুকানো রিভিউ', icon: 'eye-off', target: '/admin/payments', count: (o) => o.hiddenReviews },
+  { key: 'reviews', label: 'লুকানো রিভিউ', icon: 'eye-off', target: '/admin/reviews', count: (o) => o.hiddenReviews },
 ];
 
 /** `/admin`: what waits for the administrators, each count opening its list, and the search of people. */
