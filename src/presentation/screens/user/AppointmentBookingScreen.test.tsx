@@ -102,7 +102,8 @@ describe('AppointmentBookingScreen', () => {
     fireEvent.press(await screen.findByTestId('payment-nagad'));
     fireEvent.press(screen.getByTestId('book-button'));
     await screen.findByTestId('booking-payment');
-    expect(screen.getByText('নগদ দিয়ে পেমেন্ট করুন')).toBeTruthy();
+    // The payment's instructions arrive after the step opens.
+    expect(await screen.findByText('নগদ দিয়ে পেমেন্ট করুন')).toBeTruthy();
     const [sub] = await backend.sql<{ id: string; status: string; fee: number; payment_method: string }>(
       `select id::text, status, monthly_fee::float8 as fee, payment_method from public.subscriptions where user_id = $1 and nutritionist_id = $2`,
       [DEMO_IDS.client2, demoNutritionistId(10)],
