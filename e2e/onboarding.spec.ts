@@ -46,6 +46,18 @@ test('a new nutritionist registers, talks to support, is approved and reaches a 
   expect(row).toMatchObject({ experience_years: 8, consultation_fee: 700, verification_status: 'pending' });
   const id = (row as { id: string }).id;
 
+  // A certificate goes to the private bucket; a file too large is refused beside the button.
+  const pick = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+    const chooser = n.waitForEvent('filechooser');
+    await n.getByTestId('certificates-add').click();
+    await (await chooser).setFiles(file);
+  };
+  await expect(n.getByTestId('certificates-empty')).toBeVisible();
+  await pick({ name: 'huge.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(5 * 1024 * 1024 + 1, 1) });
+  await expect(n.getByTestId('certificates-problem')).toHaveText('ফাইলটি ৫ MB-এর বেশি বড়');
+  await pick({ name: 'degree.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 degree') });
+  await expect(n.getByTestId('certificate-degree.pdf')).toBeVisible();
+
   // The administrator waits in the inbox; the nutritionist's message arrives there live.
   const admin = await adminPage(browser);
   await admin.getByTestId('admin-tab-support').click();
@@ -86,6 +98,7 @@ test('a new nutritionist registers, talks to support, is approved and reaches a 
 
   // Approval: the nutritionist's screen moves on by itself.
   await admin.getByTestId('admin-tab-verifications').click();
+  await expect(admin.getByTestId(`verification-${id}`).getByTestId('applicant-paper-degree.pdf')).toBeVisible();
   await admin.getByTestId(`approve-${id}`).click();
   await expect(admin.getByTestId(`verification-${id}`)).toHaveCount(0);
   await expect(n.getByTestId('nutritionist-dashboard-screen')).toBeVisible();

@@ -9,6 +9,7 @@ import { dateTimeText, moneyText, toBengaliDigits } from '@/core/format/format';
 import { Colors, Spacing } from '@/core/theme/tokens';
 import type { PendingNutritionist } from '@/models/adminRecords';
 import { ActionDialog } from '@/presentation/widgets/ActionDialog';
+import { ApplicantPapers } from '@/presentation/widgets/certificates/CertificatesPanel';
 import { useFeedback } from '@/presentation/widgets/feedback';
 import { useLoad } from '@/presentation/widgets/Loaded';
 import { EmptyView } from '@/presentation/widgets/StateViews';
@@ -67,6 +68,8 @@ export function AdminVerificationsScreen() {
               />
               {n.bio ? <Line label="বিবরণ" value={n.bio} /> : null}
               <Line label="আবেদনের সময়" value={dateTimeText(n.createdAt.toLocal())} />
+              <Text style={styles.bold}>সনদপত্র:</Text>
+              <ApplicantPapers userId={n.id} />
             </Card.Content>
             <Card.Actions>
               <Button onPress={() => go(pathTo('/admin/support/:nutritionistId', { nutritionistId: n.id }))}>চ্যাট</Button>

@@ -12,6 +12,8 @@ describe('support conversations of a nutritionist', () => {
     await renderAppAt(backend, DEMO.pending, DEMO.password, '/nutritionist/pending');
     await screen.findByText('ওয়ালাইকুম আসসালাম। এখানেই ছবি তুলে পাঠাতে পারেন, আমরা যাচাই করে জানাব।');
     expect(screen.getByText('রেজিস্ট্রেশন সফল!')).toBeTruthy();
+    // No papers sent yet.
+    expect(await screen.findByTestId('certificates-empty')).toBeTruthy();
 
     await backend.sql(`revoke insert on public.admin_nutritionist_chats from authenticated`);
     try {

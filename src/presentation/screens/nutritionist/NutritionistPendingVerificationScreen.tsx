@@ -5,8 +5,10 @@ import { Appbar, Card, Text } from 'react-native-paper';
 
 import { useAppNavigation } from '@/app/router/navigation';
 import { AuthLogoutRequested, useAuthBloc } from '@/blocs/auth';
+import { useBlocState } from '@/core/bloc';
 import { config } from '@/core/config';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
+import { CertificatesPanel } from '@/presentation/widgets/certificates/CertificatesPanel';
 import { useFeedback } from '@/presentation/widgets/feedback';
 import { SupportChatView } from '@/presentation/widgets/supportChat/SupportChatView';
 
@@ -38,6 +40,8 @@ export function NutritionistPendingVerificationScreen() {
   const { showError } = useFeedback();
   const verification = useVerificationFollow();
   const rejected = verification?.status === 'rejected';
+  const auth = useBlocState(authBloc);
+  const userId = auth.type === 'Authenticated' ? auth.user.id : undefined;
 
   const signOut = () => {
     authBloc.add(AuthLogoutRequested());
@@ -98,6 +102,18 @@ export function NutritionistPendingVerificationScreen() {
             ))}
           </Card.Content>
         </Card>
+
+        {userId ? (
+          <Card style={styles.card}>
+            <View style={styles.chatHeader}>
+              <MaterialIcons name="attach-file" size={20} color={Colors.primary} />
+              <Text variant="titleMedium" style={styles.bold}>
+                সনদপত্র
+              </Text>
+            </View>
+            <CertificatesPanel userId={userId} />
+          </Card>
+        ) : null}
 
         <Card style={styles.card}>
           <View style={styles.chatHeader}>

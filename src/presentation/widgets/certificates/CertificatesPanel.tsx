@@ -1,0 +1,143 @@
+import * as DocumentPicker from 'expo-document-picker';
+import { useCallback, useState } from 'react';
+import { Linking, StyleSheet, View } from 'react-native';
+import { Button, HelperText, IconButton, Text } from 'react-native-paper';
+
+import { textForm } from '@/core/errors';
+import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
+import { type Certificate, CERTIFICATE_TYPES, certificateProblem, CertificateService, type ChosenFile } from '@/data/services/certificateService';
+import { useFeedback } from '@/presentation/widgets/feedback';
+import { LoadedView, useLoad } from '@/presentation/widgets/Loaded';
+
+/** Asks the device for one picture or PDF; undefined when the person chose none. */
+export async function chooseCertificate(): Promise<ChosenFile | undefined> {
+  const picked = await DocumentPicker.getDocumentAsync({ type: [...CERTIFICATE_TYPES], multiple: false, copyToCacheDirectory: true });
+  const asset = picked.canceled ? undefined : picked.assets[0];
+  if (!asset) return undefined;
+  const body: Blob | ArrayBuffer = asset.file ?? (await (await fetch(asset.uri)).arrayBuffer());
+  const size = asset.size ?? (body instanceof ArrayBuffer ? body.byteLength : body.size);
+  return { name: asset.name, type: asset.mimeType ?? '', size, body };
+}
+
+/** Opens a paper through a short-lived address. */
+export async function openCertificate(path: string): Promise<void> {
+  await Linking.openURL(await new CertificateService().openAddress(path));
+}
+
+/**
+ * A nutritionist's papers for the verification: the ones sent, each to open or remove, and a button
+ * to add a picture or PDF (up to 5 MB); a refused file is explained beside the button.
+ */
+export function CertificatesPanel({ userId }: { userId: string }) {
+  const { showError } = useFeedback();
+  const fetchPapers = useCallback(() => new CertificateService().list(userId), [userId]);
+  const papers = useLoad(fetchPapers);
+  const [problem, setProblem] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  const add = async () => {
+    setProblem(null);
+    let file: ChosenFile | undefined;
+    try {
+      file = await chooseCertificate();
+    } catch (e) {
+      setProblem(textForm(e));
+      return;
+    }
+    if (!file) return;
+    const why = certificateProblem(file);
+    if (why) return setProblem(why);
+    setBusy(true);
+    try {
+      await new CertificateService().upload(userId, file);
+      await papers.refresh();
+    } catch (e) {
+      setProblem(textForm(e));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const remove = async (c: Certificate) => {
+    try {
+      await new CertificateService().remove(c.path);
+      await papers.refresh();
+    } catch (e) {
+      showError(textForm(e));
+    }
+  };
+
+  return (
+    <View style={styles.panel} testID="certificates-panel">
+      <Text style={styles.muted}>সনদ ও লাইসেন্সের ছবি বা PDF (প্রতিটি ৫ MB পর্যন্ত) দিন; শুধু আপনি ও অ্যাডমিন দেখতে পাবেন।</Text>
+      <LoadedView load={papers}>
+        {(list) =>
+          list.length === 0 ? (
+            <Text style={styles.muted} testID="certificates-empty">
+              এখনো কোনো সনদ দেওয়া হয়নি
+            </Text>
+          ) : (
+            <View>
+              {list.map((c) => (
+                <View key={c.path} style={styles.row} testID={`certificate-${c.name}`}>
+                  <Text style={styles.name} numberOfLines={1}>
+                    {c.name}
+                  </Text>
+                  <IconButton icon="eye" accessibilityLabel="খুলুন" onPress={() => void openCertificate(c.path).catch((e: unknown) => showError(textForm(e)))} />
+                  <IconButton icon="delete" accessibilityLabel="মুছুন" iconColor={Colors.red} onPress={() => void remove(c)} />
+                </View>
+              ))}
+            </View>
+          )
+        }
+      </LoadedView>
+      <Button mode="outlined" icon="paperclip" onPress={() => void add()} loading={busy} disabled={busy} testID="certificates-add">
+        সনদ যোগ করুন
+      </Button>
+      {problem ? (
+        <HelperText type="error" visible testID="certificates-problem">
+          {problem}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+/** The papers an applicant sent, for the verification queue: each opens through a short-lived address. */
+export function ApplicantPapers({ userId }: { userId: string }) {
+  const { showError } = useFeedback();
+  const fetchPapers = useCallback(() => new CertificateService().list(userId), [userId]);
+  const papers = useLoad(fetchPapers);
+  return (
+    <LoadedView load={papers}>
+      {(list) =>
+        list.length === 0 ? (
+          <Text style={styles.muted}>কোনো সনদ দেওয়া হয়নি</Text>
+        ) : (
+          <View style={styles.chips}>
+            {list.map((c) => (
+              <Button
+                key={c.path}
+                compact
+                mode="outlined"
+                icon={c.name.toLowerCase().endsWith('.pdf') ? 'file-pdf-box' : 'image'}
+                onPress={() => void openCertificate(c.path).catch((e: unknown) => showError(textForm(e)))}
+                testID={`applicant-paper-${c.name}`}
+              >
+                {c.name}
+              </Button>
+            ))}
+          </View>
+        )
+      }
+    </LoadedView>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { gap: Spacing.sm, padding: Spacing.md },
+  muted: { color: Colors.mutedText, fontSize: FontSize.body },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  name: { flex: 1 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.xs },
+});
