@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import { type ComponentProps, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Card, Text } from 'react-native-paper';
 
 import { useAppNavigation } from '@/app/router/navigation';
 import { AuthLogoutRequested, useAuthBloc } from '@/blocs/auth';
 import { useBlocState } from '@/core/bloc';
+import { SupportChatService } from '@/data/services/supportChatService';
 import { config } from '@/core/config';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
 import { CertificatesPanel } from '@/presentation/widgets/certificates/CertificatesPanel';
@@ -40,8 +41,7 @@ export function NutritionistPendingVerificationScreen() {
   const { showError } = useFeedback();
   const verification = useVerificationFollow();
   const rejected = verification?.status === 'rejected';
-  const auth = useBlocState(authBloc);
-  const userId = auth.type === 'Authenticated' ? auth.user.id : undefined;
+  const userId = useSignedInId();
 
   const signOut = () => {
     authBloc.add(AuthLogoutRequested());
@@ -137,6 +137,25 @@ export function NutritionistPendingVerificationScreen() {
       </ScrollView>
     </View>
   );
+}
+
+/** The waiting person's id: from the signed-in state, or (straight after registering) from the session. */
+function useSignedInId(): string | undefined {
+  const auth = useBlocState(useAuthBloc());
+  const known = auth.type === 'Authenticated' ? auth.user.id : undefined;
+  const [fromSession, setFromSession] = useState<string | undefined>();
+  useEffect(() => {
+    if (known) return;
+    let alive = true;
+    void new SupportChatService()
+      .sessionUserId()
+      .then((id) => alive && setFromSession(id ?? undefined))
+      .catch(() => undefined);
+    return () => {
+      alive = false;
+    };
+  }, [known]);
+  return known ?? fromSession;
 }
 
 const styles = StyleSheet.create({
