@@ -7,7 +7,7 @@ import { DEMO, DEMO_IDS, screenBackendForFile } from '@/testing/screenBackend';
 const PASSWORD = DEMO.password;
 const at = (n: number) => `e0000000-0000-4000-8000-00000000000${n}`;
 
-const backend = screenBackendForFile();
+const backend = screenBackendForFile({ live: true });
 beforeAll(async () => {
   await backend.sql(
     `insert into public.appointments (id, user_id, nutritionist_id, type, appointment_date, duration_minutes, status) values

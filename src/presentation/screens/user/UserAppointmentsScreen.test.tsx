@@ -5,7 +5,7 @@ import { DEMO, DEMO_IDS, screenBackendForFile } from '@/testing/screenBackend';
 
 const PASSWORD = DEMO.password;
 
-const backend = screenBackendForFile();
+const backend = screenBackendForFile({ live: true });
 
 const CARD = /^appointment-card-[0-9a-f-]{36}$/;
 const cardsIn = (tab: string) => within(screen.getByTestId(`tab-page-${tab}`)).queryAllByTestId(CARD);
@@ -74,5 +74,41 @@ describe('UserAppointmentsScreen', () => {
     expect(screen.getByText('কোনো সম্পন্ন অ্যাপয়েন্টমেন্ট নেই')).toBeTruthy();
     await openTab('cancelled');
     expect(screen.getByText('কোনো বাতিল করা অ্যাপয়েন্টমেন্ট নেই')).toBeTruthy();
+  }, 90_000);
+});
+
+describe('the client changing a booking', () => {
+  it('offers move and cancel until three hours before the start, cancels with a reason, and shows an unconfirmed past booking as expired', async () => {
+    const n3 = 'b0000000-0000-4000-8000-000000000003';
+    const [soon, later, past] = await backend.sql<{ id: string }>(
+      `insert into public.appointments (user_id, nutritionist_id, type, scheduled_at, duration_minutes, status) values
+         ($1, $2, 'one_time', now() + interval '2 hours', 30, 'confirmed'),
+         ($1, $2, 'one_time', now() + interval '2 days', 30, 'pending'),
+         ($1, $2, 'one_time', now() - interval '1 day', 30, 'pending')
+       returning id::text`,
+      [DEMO_IDS.client, n3],
+    );
+    await renderAppAt(backend, 'client@milora.demo', PASSWORD, '/user/appointments');
+    const soonCard = within(await screen.findByTestId(`appointment-card-${soon.id}`));
+    expect(soonCard.getByText('শুরুর ৩ ঘণ্টার কম বাকি: বদলাতে বা বাতিল করতে পুষ্টিবিদকে বার্তা দিন।')).toBeTruthy();
+    expect(soonCard.queryByTestId(`move-${soon.id}`)).toBeNull();
+    expect(soonCard.getByTestId(`chat-${soon.id}`)).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId(`client-cancel-${later.id}`));
+    fireEvent.changeText(await screen.findByTestId('client-cancel-dialog-input'), 'অফিসে জরুরি মিটিং');
+    fireEvent.press(screen.getByTestId('client-cancel-dialog-confirm'));
+    // The dialog has gone once the cancel has answered; the list is then read again.
+    await waitFor(() => expect(screen.queryByTestId('client-cancel-dialog')).not.toBeOnTheScreen(), { timeout: 10_000 });
+    await waitFor(() => expect(within(screen.getByTestId('tab-page-upcoming')).queryByTestId(`appointment-card-${later.id}`)).not.toBeOnTheScreen(), { timeout: 10_000 });
+    const [stored] = await backend.sql<{ status: string; cancelled_by: string; cancel_reason: string }>(
+      `select status, cancelled_by::text, cancel_reason from public.appointments where id = $1`,
+      [later.id],
+    );
+    expect(stored).toEqual({ status: 'cancelled', cancelled_by: DEMO_IDS.client, cancel_reason: 'অফিসে জরুরি মিটিং' });
+
+    await openTab('cancelled');
+    const cancelled = within(screen.getByTestId('tab-page-cancelled'));
+    expect(within(cancelled.getByTestId(`appointment-card-${later.id}`)).getByText('বাতিলের কারণ: অফিসে জরুরি মিটিং')).toBeTruthy();
+    expect(within(cancelled.getByTestId(`appointment-card-${past.id}`)).getByText('মেয়াদোত্তীর্ণ')).toBeTruthy();
   }, 90_000);
 });
