@@ -51,7 +51,8 @@ function randomUid(): number {
  * A real peer-to-peer call between the people of one channel, without a video service: media go
  * directly between the devices over WebRTC, and offers, answers and candidates travel as broadcast
  * messages on the backend's realtime channel named after the call. The backend admits to that
- * channel only holders of a call token issued for it.
+ * private channel only the appointment's parties while it can be held (the policies on
+ * realtime.messages), so the engine needs no token of its own.
  */
 export class LocalRtcEngine extends EngineBase<MediaStream> implements RtcEngine {
   private readonly selfId = randomId();
@@ -85,15 +86,13 @@ export class LocalRtcEngine extends EngineBase<MediaStream> implements RtcEngine
     this.mediaChanged();
   }
 
-  async joinChannel(token: string, channelId: string, uid: number, _options: ChannelMediaOptions): Promise<void> {
+  async joinChannel(_token: string, channelId: string, uid: number, _options: ChannelMediaOptions): Promise<void> {
     if (this.released || this.channel) return;
     const startedAt = Date.now();
     const localUid = uid > 0 ? uid : randomUid();
     const client = this.signalling();
     // Private: a hosted backend admits only the appointment's parties by its policies.
     const channel = client.channel(channelId, { config: { broadcast: { self: false, ack: true }, private: true } });
-    // The backend checks this token when admitting the join (kept for rejoins after a dropped socket).
-    channel.updateJoinPayload({ call_token: token });
     channel.on('broadcast', { event: SIGNAL_EVENT }, ({ payload }) => void this.onSignal(payload as Signal));
     this.channel = channel;
     await new Promise<void>((resolve, reject) => {
@@ -110,7 +109,7 @@ export class LocalRtcEngine extends EngineBase<MediaStream> implements RtcEngine
             resolve();
           }
         } else if (first && (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT')) {
-          // Refused (no valid token) or unreachable: stop trying, the call stays unjoined.
+          // Refused (not a party, or the call is over) or unreachable: stop trying, the call stays unjoined.
           first = false;
           this.channel = null;
           void client.removeChannel(channel);

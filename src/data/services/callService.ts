@@ -11,7 +11,9 @@ export class CallService {
   /** A short-lived token for this channel, which the backend gives only to the appointment's two parties. */
   getCallToken(channelName: string): Promise<string> {
     return guarded('কল শুরু করা যায়নি: ', async () => {
-      const data = (await invokeFunction('video-token', { channel: channelName })) as { token?: unknown } | null;
+      const data = (await invokeFunction('video-token', { channel: channelName })) as { token?: unknown; engine?: unknown } | null;
+      // The built-in engine is admitted by the channel's own policies; the answer says the call is open.
+      if (data?.engine === 'local') return '';
       if (typeof data?.token !== 'string' || data.token === '') throw new ServiceException('কলের টোকেন পাওয়া যায়নি');
       return data.token;
     });

@@ -2,58 +2,81 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { DEMO, DEMO_IDS } from '../../../localbase/src/demo';
 import { invokeFunction, localbaseForTests } from '../../../localbase/src/testing';
+import { APPOINTMENT_STATUSES } from '../../../src/models/vocabulary';
 
-import handler, { callTokenKey, verifyCallToken } from './handler';
+import handler from './handler';
 
 const lb = localbaseForTests();
 let client: SupabaseClient;
 let nutritionist: SupabaseClient;
 let stranger: SupabaseClient;
-const ids: Record<string, string> = {};
+let appointment: string;
+
+/** Appointments in these states can still be held as a call; every other state closes the call. */
+const CALLABLE: readonly string[] = ['scheduled', 'pending', 'confirmed'];
 
 beforeAll(async () => {
   client = await lb.signIn(DEMO.client, DEMO.password);
   nutritionist = await lb.signIn(DEMO.nutritionist, DEMO.password);
   stranger = await lb.signIn('client2@milora.demo', DEMO.password);
-  for (const status of ['scheduled', 'completed', 'cancelled']) {
-    const r = await lb.db.query<{ id: string }>(
-      `select id::text from public.appointments where user_id = $1 and nutritionist_id = $2 and status = $3 limit 1`,
-      [DEMO_IDS.client, DEMO_IDS.nutritionist, status],
-    );
-    ids[status] = r.rows[0].id;
-  }
+  const r = await lb.db.query<{ id: string }>(
+    `select id::text from public.appointments where user_id = $1 and nutritionist_id = $2 order by created_at limit 1`,
+    [DEMO_IDS.client, DEMO_IDS.nutritionist],
+  );
+  appointment = r.rows[0].id;
 }, 60_000);
 
 const ask = (who: SupabaseClient, body: unknown) => invokeFunction(who, 'video-token', body);
 
-async function join(who: SupabaseClient, channel: string, token?: string, isPrivate = true): Promise<string> {
+async function join(who: SupabaseClient, channel: string, isPrivate = true): Promise<string> {
   const ch = who.channel(channel, { config: { broadcast: { self: false }, private: isPrivate } });
-  if (token !== undefined) ch.updateJoinPayload({ call_token: token });
   const status = await new Promise<string>((resolve) => ch.subscribe((s) => (s === 'SUBSCRIBED' || s === 'CHANNEL_ERROR' ? resolve(s) : undefined)));
   await who.removeChannel(ch);
   return status;
 }
 
-describe('video-token', () => {
-  it.each(['client', 'nutritionist'] as const)('gives the %s a token for this channel only, which the realtime server admits', async (who) => {
+// One rule decides both who the function answers and whom the call channel admits: every status the
+// database allows, for each party and a stranger.
+describe.each(APPOINTMENT_STATUSES.map((status) => [status, CALLABLE.includes(status)] as const))('an appointment %s (callable: %s)', (status, callable) => {
+  const channel = () => `appointment_${appointment}`;
+  beforeAll(async () => {
+    // Set as the database's own owner: the status as such, whatever way led there.
+    await lb.db.query(`alter table public.appointments disable trigger user`);
+    try {
+      await lb.db.query(`update public.appointments set status = $1 where id = $2`, [status, appointment]);
+    } finally {
+      await lb.db.query(`alter table public.appointments enable trigger user`);
+    }
+  });
+
+  it.each(['client', 'nutritionist'] as const)('the %s is answered and admitted only while it can be held', async (who) => {
     const party = who === 'client' ? client : nutritionist;
-    const channel = `appointment_${ids.scheduled}`;
-    const res = await ask(party, { channel });
-    expect(res.status).toBe(200);
-    expect(res.body.engine).toBe('local');
-    const key = await callTokenKey({ serviceRoleKey: lb.serviceRoleKey });
-    const claims = await verifyCallToken(key, res.body.token, channel);
-    expect(claims?.sub).toBe(who === 'client' ? DEMO_IDS.client : DEMO_IDS.nutritionist);
-    expect(claims!.exp - Date.now() / 1000).toBeLessThanOrEqual(3600);
-    expect(await verifyCallToken(key, res.body.token, `appointment_${ids.completed}`)).toBeNull();
-    expect(await join(party, channel, res.body.token as string)).toBe('SUBSCRIBED');
+    const res = await ask(party, { channel: channel() });
+    expect({ status: res.status, engine: res.body.engine, token: res.body.token }).toEqual(
+      callable ? { status: 200, engine: 'local', token: undefined } : { status: 409, engine: undefined, token: undefined },
+    );
+    expect(await join(party, channel())).toBe(callable ? 'SUBSCRIBED' : 'CHANNEL_ERROR');
+  });
+
+  it('a stranger is neither answered nor admitted', async () => {
+    const res = await ask(stranger, { channel: channel() });
+    expect(res.status).toBe(403);
+    expect(await join(stranger, channel())).toBe('CHANNEL_ERROR');
+  });
+});
+
+describe('video-token', () => {
+  beforeAll(async () => {
+    await lb.db.query(`alter table public.appointments disable trigger user`);
+    try {
+      await lb.db.query(`update public.appointments set status = 'confirmed' where id = $1`, [appointment]);
+    } finally {
+      await lb.db.query(`alter table public.appointments enable trigger user`);
+    }
   });
 
   it.each([
-    ['a stranger', () => stranger, () => ({ channel: `appointment_${ids.scheduled}` }), 403],
     ['an unknown appointment', () => client, () => ({ channel: 'appointment_00000000-0000-4000-8000-000000000000' }), 403],
-    ['a completed appointment', () => client, () => ({ channel: `appointment_${ids.completed}` }), 409],
-    ['a cancelled appointment', () => client, () => ({ channel: `appointment_${ids.cancelled}` }), 409],
     ['a channel that is not a call', () => client, () => ({ channel: 'admin-support-chat-x' }), 400],
     ['no channel', () => client, () => ({}), 400],
   ])('refuses %s', async (_, who, body, status) => {
@@ -62,10 +85,12 @@ describe('video-token', () => {
     expect(res.body.token).toBeUndefined();
   });
 
-  it('refuses a request without a signed-in caller', async () => {
+  it('refuses a request without a signed-in caller, or with a session that is not one', async () => {
     const env = { SUPABASE_URL: lb.url, SUPABASE_ANON_KEY: lb.anonKey, SUPABASE_SERVICE_ROLE_KEY: lb.serviceRoleKey };
-    const res = await handler(new Request(`${lb.url}/functions/v1/video-token`, { method: 'POST', body: '{"channel":"appointment_x"}' }), env);
-    expect(res.status).toBe(401);
+    const post = (headers: Record<string, string>) =>
+      handler(new Request(`${lb.url}/functions/v1/video-token`, { method: 'POST', headers, body: JSON.stringify({ channel: `appointment_${appointment}` }) }), env);
+    expect((await post({})).status).toBe(401);
+    expect((await post({ Authorization: 'Bearer not.a.session' })).status).toBe(401);
   });
 
   it("issues the video service's token when its certificate is set", async () => {
@@ -81,7 +106,7 @@ describe('video-token', () => {
       new Request(`${lb.url}/functions/v1/video-token`, {
         method: 'POST',
         headers: { Authorization: `Bearer ${data.session!.access_token}`, 'Content-Type': 'application/json' },
-        body: JSON.stringify({ channel: `appointment_${ids.scheduled}` }),
+        body: JSON.stringify({ channel: `appointment_${appointment}` }),
       }),
       env,
     );
@@ -91,12 +116,7 @@ describe('video-token', () => {
     expect(body.token).toMatch(/^007/);
   });
 
-  it('keeps private call channels shut to anyone not party to the appointment, token or not, and leaves other channels alone', async () => {
-    const channel = `appointment_${ids.scheduled}`;
-    const { body } = await ask(client, { channel });
-    expect(await join(stranger, channel)).toBe('CHANNEL_ERROR');
-    expect(await join(stranger, channel, 'not-a-token')).toBe('CHANNEL_ERROR');
-    expect(await join(stranger, channel, body.token as string)).toBe('CHANNEL_ERROR');
-    expect(await join(stranger, 'some-other-room', undefined, false)).toBe('SUBSCRIBED');
+  it('leaves channels that are no call alone', async () => {
+    expect(await join(stranger, 'some-other-room', false)).toBe('SUBSCRIBED');
   });
 });
