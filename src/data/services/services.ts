@@ -6,6 +6,7 @@ import { AppointmentService } from './appointmentService';
 import { AvailabilityService } from './availabilityService';
 import { AuthService } from './authService';
 import { CallService } from './callService';
+import { CertificateService } from './certificateService';
 import { ChatService } from './chatService';
 import { MealPlanService } from './mealPlanService';
 import { MealTrackingService } from './mealTrackingService';
@@ -28,6 +29,7 @@ export type Services = Readonly<{
   availability: AvailabilityService;
   auth: AuthService;
   calls: CallService;
+  certificates: CertificateService;
   chat: ChatService;
   mealPlans: MealPlanService;
   mealTracking: MealTrackingService;
@@ -51,6 +53,7 @@ export function createServices(): Services {
     availability: new AvailabilityService(),
     auth: new AuthService(),
     calls: new CallService(),
+    certificates: new CertificateService(),
     chat: new ChatService(),
     mealPlans: new MealPlanService(),
     mealTracking: new MealTrackingService(),

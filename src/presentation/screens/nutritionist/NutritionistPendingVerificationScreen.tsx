@@ -6,7 +6,7 @@ import { Appbar, Card, Text } from 'react-native-paper';
 import { useAppNavigation } from '@/app/router/navigation';
 import { AuthLogoutRequested, useAuthBloc } from '@/blocs/auth';
 import { useBlocState } from '@/core/bloc';
-import { SupportChatService } from '@/data/services/supportChatService';
+import { useServices } from '@/data/services/services';
 import { config } from '@/core/config';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
 import { CertificatesPanel } from '@/presentation/widgets/certificates/CertificatesPanel';
@@ -141,20 +141,21 @@ export function NutritionistPendingVerificationScreen() {
 
 /** The waiting person's id: from the signed-in state, or (straight after registering) from the session. */
 function useSignedInId(): string | undefined {
+  const services = useServices();
   const auth = useBlocState(useAuthBloc());
   const known = auth.type === 'Authenticated' ? auth.user.id : undefined;
   const [fromSession, setFromSession] = useState<string | undefined>();
   useEffect(() => {
     if (known) return;
     let alive = true;
-    void new SupportChatService()
+    void services.supportChat
       .sessionUserId()
       .then((id) => alive && setFromSession(id ?? undefined))
       .catch(() => undefined);
     return () => {
       alive = false;
     };
-  }, [known]);
+  }, [known, services]);
   return known ?? fromSession;
 }
 

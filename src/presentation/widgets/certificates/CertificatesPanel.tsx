@@ -5,7 +5,8 @@ import { Button, HelperText, IconButton, Text } from 'react-native-paper';
 
 import { textForm } from '@/core/errors';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
-import { type Certificate, CERTIFICATE_TYPES, certificateProblem, CertificateService, type ChosenFile } from '@/data/services/certificateService';
+import { type Certificate, CERTIFICATE_TYPES, certificateProblem, type ChosenFile } from '@/data/services/certificateService';
+import { type Services, useServices } from '@/data/services/services';
 import { useFeedback } from '@/presentation/widgets/feedback';
 import { LoadedView, useLoad } from '@/presentation/widgets/Loaded';
 
@@ -20,8 +21,8 @@ export async function chooseCertificate(): Promise<ChosenFile | undefined> {
 }
 
 /** Opens a paper through a short-lived address. */
-export async function openCertificate(path: string): Promise<void> {
-  await Linking.openURL(await new CertificateService().openAddress(path));
+export async function openCertificate(path: string, { certificates }: Services): Promise<void> {
+  await Linking.openURL(await certificates.openAddress(path));
 }
 
 /**
@@ -29,8 +30,9 @@ export async function openCertificate(path: string): Promise<void> {
  * to add a picture or PDF (up to 5 MB); a refused file is explained beside the button.
  */
 export function CertificatesPanel({ userId }: { userId: string }) {
+  const services = useServices();
   const { showError } = useFeedback();
-  const fetchPapers = useCallback(() => new CertificateService().list(userId), [userId]);
+  const fetchPapers = useCallback(({ certificates }: Services) => certificates.list(userId), [userId]);
   const papers = useLoad(fetchPapers);
   const [problem, setProblem] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
@@ -49,7 +51,7 @@ export function CertificatesPanel({ userId }: { userId: string }) {
     if (why) return setProblem(why);
     setBusy(true);
     try {
-      await new CertificateService().upload(userId, file);
+      await services.certificates.upload(userId, file);
       await papers.refresh();
     } catch (e) {
       setProblem(textForm(e));
@@ -60,7 +62,7 @@ export function CertificatesPanel({ userId }: { userId: string }) {
 
   const remove = async (c: Certificate) => {
     try {
-      await new CertificateService().remove(c.path);
+      await services.certificates.remove(c.path);
       await papers.refresh();
     } catch (e) {
       showError(textForm(e));
@@ -83,7 +85,7 @@ export function CertificatesPanel({ userId }: { userId: string }) {
                   <Text style={styles.name} numberOfLines={1}>
                     {c.name}
                   </Text>
-                  <IconButton icon="eye" accessibilityLabel="খুলুন" onPress={() => void openCertificate(c.path).catch((e: unknown) => showError(textForm(e)))} />
+                  <IconButton icon="eye" accessibilityLabel="খুলুন" onPress={() => void openCertificate(c.path, services).catch((e: unknown) => showError(textForm(e)))} />
                   <IconButton icon="delete" accessibilityLabel="মুছুন" iconColor={Colors.red} onPress={() => void remove(c)} />
                 </View>
               ))}
@@ -105,8 +107,9 @@ export function CertificatesPanel({ userId }: { userId: string }) {
 
 /** The papers an applicant sent, for the verification queue: each opens through a short-lived address. */
 export function ApplicantPapers({ userId }: { userId: string }) {
+  const services = useServices();
   const { showError } = useFeedback();
-  const fetchPapers = useCallback(() => new CertificateService().list(userId), [userId]);
+  const fetchPapers = useCallback(({ certificates }: Services) => certificates.list(userId), [userId]);
   const papers = useLoad(fetchPapers);
   return (
     <LoadedView load={papers}>
@@ -121,7 +124,7 @@ export function ApplicantPapers({ userId }: { userId: string }) {
                 compact
                 mode="outlined"
                 icon={c.name.toLowerCase().endsWith('.pdf') ? 'file-pdf-box' : 'image'}
-                onPress={() => void openCertificate(c.path).catch((e: unknown) => showError(textForm(e)))}
+                onPress={() => void openCertificate(c.path, services).catch((e: unknown) => showError(textForm(e)))}
                 testID={`applicant-paper-${c.name}`}
               >
                 {c.name}
