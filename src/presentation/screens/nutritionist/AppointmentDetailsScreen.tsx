@@ -25,6 +25,7 @@ import { StatusBadge } from '@/presentation/widgets/StatusBadge';
 import { PatientCard, QuickActionsCard, StatusMenu } from './appointmentDetails/DetailCards';
 import { EditableField, type FieldState, useFieldState } from './appointmentDetails/EditableField';
 import { ReviewCard } from './appointmentDetails/ReviewCard';
+import { MoveDialog } from '@/presentation/screens/user/booking/AppointmentDialogs';
 import { isWebAddress } from './appointmentTexts';
 import { Colors, Spacing } from '@/core/theme/tokens';
 import { shared } from '@/presentation/widgets/sharedStyles';
@@ -97,6 +98,7 @@ type DetailProps = {
   onStatus: (status: string) => void;
   onLink: (link: string) => void;
   onNotes: (notes: string) => void;
+  /** The appointment was declined or moved here: read it again. */
   onDeclined: () => void;
 };
 
@@ -106,6 +108,7 @@ function DetailView({ appointment: a, link, notes, onStatus, onLink, onNotes, on
   const { showMessage } = useFeedback();
   const [menuOpen, setMenuOpen] = useState(false);
   const [declining, setDeclining] = useState(false);
+  const [moving, setMoving] = useState(false);
   const [busy, run] = useBusy(showMessage);
   const look = appointmentStatusLook(appointmentPhase(a));
 
@@ -140,6 +143,21 @@ function DetailView({ appointment: a, link, notes, onStatus, onLink, onNotes, on
       </View>
 
       <PatientCard appointment={a} />
+      {isUpcoming(a) ? (
+        <Button mode="outlined" icon="calendar-clock" onPress={() => setMoving(true)} style={styles.top} testID="move-appointment">
+          সময় বদলান
+        </Button>
+      ) : null}
+      {moving ? (
+        <MoveDialog
+          appointment={a}
+          onCancel={() => setMoving(false)}
+          onDone={() => {
+            setMoving(false);
+            onDeclined();
+          }}
+        />
+      ) : null}
 
       <EditableField
         field={link}

@@ -155,6 +155,27 @@ describe('AppointmentDetailsScreen', () => {
     expect(screen.getByTestId('notes-text')).toBeTruthy();
   }, 90_000);
 
+  it('lets the nutritionist move a booking to another free start', async () => {
+    const [{ id }] = await backend.sql<{ id: string }>(
+      `insert into public.appointments (user_id, nutritionist_id, type, scheduled_at, duration_minutes, status)
+       values ($1, $2, 'one_time', now() + interval '1 hour', 30, 'confirmed') returning id::text`,
+      [DEMO_IDS.client, DEMO_IDS.nutritionist],
+    );
+    await renderAppAt(backend, 'nutritionist@milora.demo', PASSWORD, `/nutritionist/appointments/${id}`);
+    fireEvent.press(await screen.findByTestId('move-appointment'));
+    const dialog = within(await screen.findByTestId('move-dialog'));
+    const times = await dialog.findByTestId('slot-times', {}, { timeout: 10_000 });
+    fireEvent.press(within(times).getAllByRole('button')[0]);
+    fireEvent.press(dialog.getByTestId('move-confirm'));
+    await waitFor(() => expect(screen.queryByTestId('move-dialog')).not.toBeOnTheScreen(), { timeout: 10_000 });
+    // Within three hours of its start, only the nutritionist may still move it.
+    const [row] = await backend.sql<{ moved: boolean; status: string }>(
+      `select scheduled_at <> created_at + interval '1 hour' as moved, status from public.appointments where id = $1`,
+      [id],
+    );
+    expect(row).toEqual({ moved: true, status: 'confirmed' });
+  }, 90_000);
+
   it('shows the failure with "ফিরে যান" for an appointment it cannot read', async () => {
     await renderAppAt(backend, 'nutritionist@milora.demo', PASSWORD, '/nutritionist/appointments/e0000000-0000-4000-8000-000000000009');
     await waitFor(() => screen.getByText(/^অ্যাপয়েন্টমেন্ট লোড করতে ব্যর্থ: /));

@@ -18,7 +18,7 @@ import { useFeedback } from '@/presentation/widgets/feedback';
 import { ReasonDialog } from '@/presentation/widgets/ReasonDialog';
 import { useBusy } from '@/presentation/widgets/useBusy';
 
-import { MoveDialog, ReviewDialog } from './booking/ClientAppointmentDialogs';
+import { MoveDialog, ReviewDialog } from './booking/AppointmentDialogs';
 
 import { type ListKind, UserAppointmentCard } from './UserAppointmentCard';
 import { Colors, Spacing } from '@/core/theme/tokens';
