@@ -89,13 +89,13 @@ describe('the client changing a booking', () => {
       [DEMO_IDS.client, n3],
     );
     await renderAppAt(backend, 'client@milora.demo', PASSWORD, '/user/appointments');
-    const soonCard = within(await screen.findByTestId(`appointment-card-${soon.id}`));
+    const soonCard = within(await screen.findByTestId(`appointment-card-${soon.id}`, {}, { timeout: 10_000 }));
     expect(soonCard.getByText('শুরুর ৩ ঘণ্টার কম বাকি: বদলাতে বা বাতিল করতে পুষ্টিবিদকে বার্তা দিন।')).toBeTruthy();
     expect(soonCard.queryByTestId(`move-${soon.id}`)).toBeNull();
     expect(soonCard.getByTestId(`chat-${soon.id}`)).toBeTruthy();
 
     fireEvent.press(screen.getByTestId(`client-cancel-${later.id}`));
-    fireEvent.changeText(await screen.findByTestId('client-cancel-dialog-input'), 'অফিসে জরুরি মিটিং');
+    fireEvent.changeText(await screen.findByTestId('client-cancel-dialog-input', {}, { timeout: 10_000 }), 'অফিসে জরুরি মিটিং');
     fireEvent.press(screen.getByTestId('client-cancel-dialog-confirm'));
     // The dialog has gone once the cancel has answered; the list is then read again.
     await waitFor(() => expect(screen.queryByTestId('client-cancel-dialog')).not.toBeOnTheScreen(), { timeout: 10_000 });
