@@ -28,7 +28,13 @@ self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
-  if (url.origin !== self.location.origin || API.test(url.pathname)) return;
+  if (url.origin !== self.location.origin) return;
+  if (API.test(url.pathname)) {
+    // An e-mailed link opens the backend itself (a one-use reset link): the browser has already
+    // sent it as the navigation's preload, and a second, ordinary request would find it spent.
+    if (request.mode === 'navigate') event.respondWith(preloadedOr(event));
+    return;
+  }
   if (request.mode === 'navigate') event.respondWith(page(event));
   else if (HASHED.test(url.pathname)) event.respondWith(hashedFile(request));
   else event.respondWith(networkFirst(request));
@@ -65,6 +71,10 @@ async function page(event) {
   if (!kept) return fromNetwork;
   const late = new Promise((resolve) => setTimeout(() => resolve(kept), PAGE_WAIT_MS));
   return Promise.race([fromNetwork.catch(() => kept), late]);
+}
+
+async function preloadedOr(event) {
+  return (await event.preloadResponse) || fetch(event.request);
 }
 
 async function hashedFile(request) {

@@ -9,9 +9,11 @@ import type { VerificationLookup } from '@/app/router/appRouter';
 import { lazyScreen, useScreenCode } from '@/app/router/lazyScreen';
 import { registerServiceWorker } from '@/app/serviceWorker';
 import { SIGN_IN_PATHS, signInLocation } from '@/app/signIn/signInLocation';
+import { passwordRecovery } from '@/app/signIn/passwordRecovery';
 import { SignInRoot } from '@/app/signIn/SignInRoot';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
 import { PlainButton } from '@/presentation/screens/auth/plainForm';
+import { ResetPasswordScreen } from '@/presentation/screens/auth/ResetPasswordScreen';
 import { AuthService } from '@/data/services/authService';
 import { ReferralStore } from '@/data/services/referralStore';
 import type { Services } from '@/data/services/services';
@@ -81,6 +83,11 @@ export function AppRoot({ authBloc, cartBloc, lookup, services }: RootProps) {
  */
 function Root({ authBloc, lookup }: Omit<RootProps, 'cartBloc' | 'services'>) {
   const state = useBlocState(authBloc);
+  // A reset link opened: the new password comes first, whoever is signed in meanwhile.
+  const recovery = useSyncExternalStore(
+    (l) => passwordRecovery.subscribe(l),
+    () => passwordRecovery.value,
+  );
   const { path, move } = useSyncExternalStore(
     (l) => signInLocation.subscribe(l),
     () => signInLocation.spot,
@@ -112,6 +119,7 @@ function Root({ authBloc, lookup }: Omit<RootProps, 'cartBloc' | 'services'>) {
     if (state.type === 'AuthLoading') void import('./FullApp').then((m) => m.preloadSignedInStarts(), () => undefined);
   }, [state]);
 
+  if (recovery.state !== 'none') return <ResetPasswordScreen recovery={recovery} />;
   if (state.type === 'AuthUnreachable') return <Unreachable message={state.message} onRetry={() => void authBloc.add(AuthStarted())} />;
   if (signingIn) return <SignInRoot path={path} />;
   if (waiting) return <Starting />;

@@ -8,7 +8,7 @@ export type VerificationLookup = (userId: string) => Promise<string | null | und
 
 export type RouteMatch = Readonly<{ route: (typeof ROUTES)[number]; params: Readonly<Record<string, string>> }>;
 
-const AUTH_ROUTES = new Set(['/login', '/register', '/nutritionist/register']);
+const AUTH_ROUTES = new Set(['/login', '/register', '/forgot-password', '/nutritionist/register']);
 const PENDING_ROUTE = '/nutritionist/pending' satisfies AppPath;
 const ADMIN_HOME = '/admin' satisfies AppPath;
 /** Statuses that keep a nutritionist on the pending screen: still waiting, or turned down. */

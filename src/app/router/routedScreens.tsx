@@ -67,6 +67,7 @@ const built = {
   NutritionistSubscriptionsScreen,
   LoginScreen: SignInHandOver,
   RegisterScreen: SignInHandOver,
+  ForgotPasswordScreen: SignInHandOver,
   UserDashboardScreen,
   ProfileScreen,
   NutritionistsScreen,

@@ -10,6 +10,7 @@
 export const ROUTES = [
   { path: '/login', screen: 'LoginScreen' },
   { path: '/register', screen: 'RegisterScreen' },
+  { path: '/forgot-password', screen: 'ForgotPasswordScreen' },
   { path: '/nutritionist/register', screen: 'NutritionistRegisterScreen' },
   { path: '/nutritionist/pending', screen: 'NutritionistPendingVerificationScreen' },
   { path: '/user/dashboard', screen: 'UserDashboardScreen' },

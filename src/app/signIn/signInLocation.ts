@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 /** The screens a signed-out person sees before the rest of the app has loaded. */
-export const SIGN_IN_PATHS: ReadonlySet<string> = new Set(['/login', '/register']);
+export const SIGN_IN_PATHS: ReadonlySet<string> = new Set(['/login', '/register', '/forgot-password']);
 
 /** A location and how many moves led to it: each move is a new value, even to the same path. */
 export type SignInSpot = Readonly<{ path: string; move: number }>;

@@ -125,6 +125,42 @@ describe('AuthService against localbase', () => {
     expect((await appLikeClient(lb.url, stored).service.getCurrentUser())?.id).toBe(me.id);
   });
 
+  it('sends a reset link only to an address with an account, answering both alike', async () => {
+    const email = freshEmail();
+    await lb.signUp(email, 'secret-1');
+    const unknown = freshEmail();
+    const { service } = appLikeClient();
+    const back = `${lb.url}/reset-password`;
+    await expect(service.requestPasswordReset(email, back)).resolves.toBeUndefined();
+    await expect(service.requestPasswordReset(unknown, back)).resolves.toBeUndefined();
+    expect(lb.outbox.to(unknown)).toEqual([]);
+    const sent = lb.outbox.last(email);
+    expect(sent?.kind).toBe('recovery');
+    expect(sent?.link).toContain(encodeURIComponent(back));
+  });
+
+  it('follows a reset link to a session, sets the new password, and the old one stops working', async () => {
+    const email = freshEmail();
+    await lb.signUp(email, 'old-secret');
+    const { service } = appLikeClient();
+    await service.requestPasswordReset(email, `${lb.url}/reset-password`);
+    const followed = await fetch(lb.outbox.last(email)!.link!, { redirect: 'manual' });
+    const to = new URL(followed.headers.get('location') ?? '');
+    expect(to.pathname).toBe('/reset-password');
+    const fragment = new URLSearchParams(to.hash.slice(1));
+    expect(fragment.get('type')).toBe('recovery');
+
+    const device = appLikeClient();
+    await device.service.beginPasswordReset(fragment.get('access_token')!, fragment.get('refresh_token')!);
+    await device.service.setNewPassword('new-secret');
+    expect((await device.service.getCurrentUser())?.id).toBeDefined();
+    await expect(appLikeClient().service.login(email, 'old-secret')).rejects.toMatchObject({ code: 'invalid_credentials' });
+    await expect(appLikeClient().service.login(email, 'new-secret')).resolves.toMatchObject({ role: 'user' });
+    // The link is spent.
+    const again = await fetch(lb.outbox.last(email)!.link!, { redirect: 'manual' });
+    expect(new URLSearchParams(new URL(again.headers.get('location') ?? '').hash.slice(1)).get('error')).toBe('access_denied');
+  });
+
   it('signs out, after which nobody is signed in', async () => {
     const { service } = appLikeClient();
     await service.login(DEMO.client, DEMO.password);

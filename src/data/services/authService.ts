@@ -12,7 +12,7 @@ type ClientSource = () => SupabaseClient | Promise<SupabaseClient>;
 
 const fromSlot: ClientSource = () => SupabaseService.ready();
 
-/** Signs people in, up and out, and reads the signed-in person's profile row. */
+/** Signs people in, up and out, resets forgotten passwords, and reads the signed-in person's profile row. */
 export class AuthService {
   constructor(private readonly client: ClientSource = fromSlot) {}
 
@@ -91,6 +91,37 @@ export class AuthService {
         return null;
       }
     });
+  }
+
+  /**
+   * Asks for a password-reset link to `email`, leading back to `redirectTo`. The answer is the same
+   * whether or not the address has an account.
+   */
+  requestPasswordReset(email: string, redirectTo: string): Promise<void> {
+    return guarded('লিংক পাঠাতে ব্যর্থ: ', async () => {
+      const { error } = await (await this.client()).auth.resetPasswordForEmail(email, { redirectTo });
+      if (error) throw error;
+    });
+  }
+
+  /** Takes up the session a reset link brought, for setting a new password. */
+  beginPasswordReset(accessToken: string, refreshToken: string): Promise<void> {
+    return guarded('লিংকটি যাচাই করতে ব্যর্থ: ', async () => {
+      const { error } = await (await this.client()).auth.setSession({ access_token: accessToken, refresh_token: refreshToken });
+      if (error) throw error;
+    });
+  }
+
+  /** The signed-in person's new password. */
+  setNewPassword(password: string): Promise<void> {
+    return guarded(
+      'পাসওয়ার্ড পরিবর্তন ব্যর্থ হয়েছে: ',
+      async () => {
+        const { error } = await (await this.client()).auth.updateUser({ password });
+        if (error) throw error;
+      },
+      { accountErrorsAlone: true },
+    );
   }
 
   /**

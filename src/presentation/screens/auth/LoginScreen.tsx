@@ -3,7 +3,7 @@ import { signInLocation } from '@/app/signIn/signInLocation';
 
 import { AuthCard, AuthSwitch, FormError } from './AuthCard';
 import { emailEntry, passwordEntry } from './entries';
-import { PlainButton, PlainField } from './plainForm';
+import { PlainButton, PlainField, PlainLink } from './plainForm';
 import { useAuthForm } from './useAuthForm';
 
 type LoginForm = { email: string; password: string };
@@ -21,6 +21,7 @@ export function LoginScreen() {
       <PlainField control={control} name="password" {...passwordEntry} autoComplete="current-password" onSubmit={send} testID="login-password" />
       <PlainButton label="লগইন করুন" busy={busy} onPress={send} testID="login-submit" />
       <FormError message={error} />
+      <PlainLink label="পাসওয়ার্ড ভুলে গেছেন?" onPress={() => signInLocation.go('/forgot-password')} testID="login-forgot" />
       <AuthSwitch question="নতুন ব্যবহারকারী? " label="রেজিস্টার করুন" onPress={() => signInLocation.go('/register')} />
     </AuthCard>
   );

@@ -8,15 +8,9 @@ import { AuthCard, AuthSwitch, FormError } from './AuthCard';
 import { emailEntry, passwordEntry } from './entries';
 import { PlainButton, PlainField, plainStyles } from './plainForm';
 import { useAuthForm } from './useAuthForm';
-import { rule, storedPhone, validateConfirmation, validateName, validatePhone } from './validators';
+import { confirmsPassword, rule, storedPhone, validateName, validatePhone } from './validators';
 
 type RegisterForm = { fullName: string; email: string; phone: string; password: string; confirm: string };
-
-const MISMATCH = 'পাসওয়ার্ড এবং নিশ্চিতকরণ মিলছে না';
-
-// Checked with the other fields, so a mismatch shows beside the confirmation even while another field is in error.
-const confirmationRule = (value: string, values: Record<string, unknown>): string | true =>
-  validateConfirmation(value ?? '') ?? (value === values.password ? true : MISMATCH);
 
 /** `/register`: a client's sign-up, and the way to the nutritionists' own registration. */
 export function RegisterScreen() {
@@ -60,7 +54,7 @@ export function RegisterScreen() {
         {...passwordEntry}
         label="পাসওয়ার্ড নিশ্চিত করুন"
         placeholder="পাসওয়ার্ড আবার লিখুন"
-        validate={confirmationRule}
+        validate={confirmsPassword}
         autoComplete="new-password"
         onSubmit={send}
         testID="register-confirm"

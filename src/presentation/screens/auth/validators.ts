@@ -21,6 +21,15 @@ export function validateConfirmation(value: string): string | undefined {
   return value ? undefined : 'পাসওয়ার্ড নিশ্চিতকরণ প্রয়োজন';
 }
 
+const MISMATCH = 'পাসওয়ার্ড এবং নিশ্চিতকরণ মিলছে না';
+
+/**
+ * The confirmation field's rule, checked with the form's other fields (so a mismatch shows beside
+ * it even while another field is in error): present, and the same as the form's `password`.
+ */
+export const confirmsPassword = (value: string, values: Record<string, unknown>): string | true =>
+  validateConfirmation(value ?? '') ?? (value === values.password ? true : MISMATCH);
+
 /** For react-hook-form: a validator's message, or true when the value passes. */
 export const rule =
   (validate: (value: string) => string | undefined) =>
