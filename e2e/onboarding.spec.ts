@@ -36,6 +36,14 @@ test('a new nutritionist registers, talks to support, is approved and reaches a 
   await n.getByLabel('অভিজ্ঞতা (বছর)').fill('৮');
   await n.getByLabel('এক সময়ের পরামর্শ ফি (৳)').fill('৭০০');
   await n.getByLabel('মাসিক প্যাকেজ ফি (৳)').fill('২৫০০');
+  // A certificate chosen with the form goes once the account stands.
+  const pick = async (button: string, file: { name: string; mimeType: string; buffer: Buffer }) => {
+    const chooser = n.waitForEvent('filechooser');
+    await n.getByTestId(button).click();
+    await (await chooser).setFiles(file);
+  };
+  await pick('nr-paper-add', { name: 'degree.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 degree') });
+  await expect(n.getByTestId('nr-paper-degree.pdf')).toBeVisible();
   await n.screenshot({ path: `${ARTIFACTS}/onboarding-register.png`, fullPage: true });
   await n.getByTestId('nr-submit').click();
   await expect(n.getByTestId('pending-screen')).toBeVisible();
@@ -46,17 +54,12 @@ test('a new nutritionist registers, talks to support, is approved and reaches a 
   expect(row).toMatchObject({ experience_years: 8, consultation_fee: 700, verification_status: 'pending' });
   const id = (row as { id: string }).id;
 
-  // A certificate goes to the private bucket; a file too large is refused beside the button.
-  const pick = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
-    const chooser = n.waitForEvent('filechooser');
-    await n.getByTestId('certificates-add').click();
-    await (await chooser).setFiles(file);
-  };
-  await expect(n.getByTestId('certificates-empty')).toBeVisible();
-  await pick({ name: 'huge.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(5 * 1024 * 1024 + 1, 1) });
-  await expect(n.getByTestId('certificates-problem')).toHaveText('ফাইলটি ৫ MB-এর বেশি বড়');
-  await pick({ name: 'degree.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 degree') });
+  // More papers from the waiting screen; a file too large is refused beside the button.
   await expect(n.getByTestId('certificate-degree.pdf')).toBeVisible();
+  await pick('certificates-add', { name: 'huge.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(5 * 1024 * 1024 + 1, 1) });
+  await expect(n.getByTestId('certificates-problem')).toHaveText('ফাইলটি ৫ MB-এর বেশি বড়');
+  await pick('certificates-add', { name: 'licence.png', mimeType: 'image/png', buffer: Buffer.from('89504e470d0a1a0a', 'hex') });
+  await expect(n.getByTestId('certificate-licence.png')).toBeVisible();
 
   // The administrator waits in the inbox; the nutritionist's message arrives there live.
   const admin = await adminPage(browser);

@@ -5,10 +5,13 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '@/app/router/navigation';
 import { ServiceException, textForm } from '@/core/errors';
+import { toBengaliDigits } from '@/core/format/format';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
+import { certificateProblem, type CertificateService, type ChosenFile } from '@/data/services/certificateService';
 import { useServices } from '@/data/services/services';
 import { normalizeBangladeshiMobile } from '@/core/format/phone';
 import { checkExperience, checkFee, checkRegistration, checkSessions, MESSAGES, type NutritionistRegistrationForm } from '@/models/nutritionistRules';
+import { chooseCertificate } from '@/presentation/widgets/certificates/chooseCertificate';
 import { useFeedback } from '@/presentation/widgets/feedback';
 
 import { useAuthErrorNotice } from './authErrorNotice';
@@ -75,6 +78,8 @@ export function NutritionistRegisterScreen() {
   useAuthErrorNotice(authErrorText);
   const [chatSupport, setChatSupport] = useState(true);
   const [registering, setRegistering] = useState(false);
+  const [papers, setPapers] = useState<readonly ChosenFile[]>([]);
+  const [paperProblem, setPaperProblem] = useState<string | null>(null);
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -106,7 +111,10 @@ export function NutritionistRegisterScreen() {
     try {
       const checked = checkRegistration({ ...values, monthlyChatSupport: chatSupport });
       if (!checked.ok) throw new ServiceException(checked.message);
-      await services.nutritionistRegistration.register(checked.value);
+      const userId = await services.nutritionistRegistration.register(checked.value);
+      // The account stands; a paper that fails to go can be sent again from the waiting screen.
+      const unsent = await sendPapers(services.certificates, userId, papers);
+      if (unsent > 0) showError(`${toBengaliDigits(unsent)}টি সনদ পাঠানো যায়নি; অপেক্ষার পাতা থেকে আবার দিন`);
       if (mounted.current) go('/nutritionist/pending');
     } catch (e) {
       if (mounted.current) showError(textForm(e));
@@ -115,6 +123,18 @@ export function NutritionistRegisterScreen() {
     }
   };
   const _handleRegister = () => void handleSubmit(_register)();
+  const _choosePaper = async () => {
+    setPaperProblem(null);
+    try {
+      const file = await chooseCertificate();
+      if (!file) return;
+      const why = certificateProblem(file);
+      if (why) return setPaperProblem(why);
+      setPapers((held) => [...held, file]);
+    } catch (e) {
+      setPaperProblem(textForm(e));
+    }
+  };
   const fields = (entries: readonly Entry[]) => entries.map((entry) => <PlainField key={entry.name} control={control} {...entry} />);
 
   return (
@@ -150,6 +170,24 @@ export function NutritionistRegisterScreen() {
         </View>
       </View>
 
+      <View style={plainStyles.divider} />
+      <Text style={plainStyles.section}>সনদপত্র</Text>
+      <Text style={plainStyles.muted}>সনদ ও লাইসেন্সের ছবি বা PDF (প্রতিটি ৫ MB পর্যন্ত); শুধু আপনি ও অ্যাডমিন দেখতে পাবেন। পরেও দিতে পারবেন।</Text>
+      {papers.map((p, i) => (
+        <View key={`${p.name}-${i}`} style={styles.paper} testID={`nr-paper-${p.name}`}>
+          <Text style={styles.paperName} numberOfLines={1}>
+            {p.name}
+          </Text>
+          <PlainLink label="সরান" onPress={() => setPapers((held) => held.filter((_, j) => j !== i))} testID={`nr-paper-remove-${i}`} />
+        </View>
+      ))}
+      <PlainButton label="সনদ যোগ করুন" compact onPress={() => void _choosePaper()} testID="nr-paper-add" />
+      {paperProblem ? (
+        <Text style={styles.paperProblem} testID="nr-paper-problem">
+          {paperProblem}
+        </Text>
+      ) : null}
+
       <PlainButton label="রেজিস্টার করুন" busy={registering} onPress={_handleRegister} testID="nr-submit" />
       <View style={styles.switch}>
         <Text style={plainStyles.muted}>ইতিমধ্যে অ্যাকাউন্ট আছে? </Text>
@@ -160,7 +198,23 @@ export function NutritionistRegisterScreen() {
   );
 }
 
+/** Sends the papers chosen at registration; answers how many did not go. */
+async function sendPapers(certificates: CertificateService, userId: string, papers: readonly ChosenFile[]): Promise<number> {
+  let unsent = 0;
+  for (const file of papers) {
+    try {
+      await certificates.upload(userId, file);
+    } catch {
+      unsent += 1;
+    }
+  }
+  return unsent;
+}
+
 const styles = StyleSheet.create({
+  paper: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, marginTop: Spacing.xs },
+  paperName: { flex: 1, color: Colors.text },
+  paperProblem: { color: Colors.red, fontSize: FontSize.small, marginTop: Spacing.xs },
   headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: Spacing.sm },
   heading: { fontSize: FontSize.display - 2, fontWeight: 'bold', color: Colors.text },
   subheading: { textAlign: 'center', marginTop: Spacing.xs, marginBottom: Spacing.xl },

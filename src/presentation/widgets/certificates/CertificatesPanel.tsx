@@ -1,24 +1,15 @@
-import * as DocumentPicker from 'expo-document-picker';
 import { useCallback, useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 import { Button, HelperText, IconButton, Text } from 'react-native-paper';
 
 import { textForm } from '@/core/errors';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
-import { type Certificate, CERTIFICATE_TYPES, certificateProblem, type ChosenFile } from '@/data/services/certificateService';
+import { type Certificate, certificateProblem, type ChosenFile } from '@/data/services/certificateService';
 import { type Services, useServices } from '@/data/services/services';
 import { useFeedback } from '@/presentation/widgets/feedback';
 import { LoadedView, useLoad } from '@/presentation/widgets/Loaded';
 
-/** Asks the device for one picture or PDF; undefined when the person chose none. */
-export async function chooseCertificate(): Promise<ChosenFile | undefined> {
-  const picked = await DocumentPicker.getDocumentAsync({ type: [...CERTIFICATE_TYPES], multiple: false, copyToCacheDirectory: true });
-  const asset = picked.canceled ? undefined : picked.assets[0];
-  if (!asset) return undefined;
-  const body: Blob | ArrayBuffer = asset.file ?? (await (await fetch(asset.uri)).arrayBuffer());
-  const size = asset.size ?? (body instanceof ArrayBuffer ? body.byteLength : body.size);
-  return { name: asset.name, type: asset.mimeType ?? '', size, body };
-}
+import { chooseCertificate } from './chooseCertificate';
 
 /** Opens a paper through a short-lived address. */
 export async function openCertificate(path: string, { certificates }: Services): Promise<void> {
