@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fail as failWith, readCommandLine } from '../localbase/src/commandLine';
 import { DEMO } from '../localbase/src/demo';
+import { settingsFromEnv } from '../localbase/src/envSettings';
 import { loadSecret, makeApiKeys } from '../localbase/src/keys';
 import { startServer } from '../localbase/src/start';
 
@@ -53,7 +54,8 @@ async function main(): Promise<void> {
   const host = args.host ?? '127.0.0.1';
   const url = `http://${host}:${port}`;
 
-  if (args.reset) for (const f of ['pgdata', 'keys.json', 'jwt-secret']) fs.rmSync(path.join(DATA_DIR, f), { recursive: true, force: true });
+  // The data only: the secret (and so the anon key a kept build holds) stays, so --reset --no-build works.
+  if (args.reset) fs.rmSync(path.join(DATA_DIR, 'pgdata'), { recursive: true, force: true });
   fs.mkdirSync(DATA_DIR, { recursive: true });
   const jwtSecret = loadSecret({ envSecret: process.env.LOCALBASE_JWT_SECRET, dataDir: DATA_DIR, persist: true });
   const { anonKey } = await makeApiKeys(jwtSecret);
@@ -78,7 +80,8 @@ async function main(): Promise<void> {
     if (built.status !== 0) fail('the web build failed (see above)');
   }
 
-  const lb = await startServer({ port, host, dataDir: DATA_DIR, webDir: DIST, jwtSecret });
+  // The server's own settings (DATABASE_URL, LOCALBASE_JWT_EXPIRY, …) as `npm run backend` reads them.
+  const lb = await startServer({ ...settingsFromEnv(process.env, fail), port, host, dataDir: DATA_DIR, webDir: DIST, jwtSecret });
 
   console.log('');
   console.log(`মিলোরা is running at ${lb.url}/`);

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fail as failWith, readCommandLine } from '../src/commandLine';
+import { settingsFromEnv, wholeSetting } from '../src/envSettings';
 import { startServer } from '../src/start';
 
 const USAGE = `usage: npm run backend -- [--port <n>] [--data <dir>] [--memory] [--reset] [--web <dir>]
@@ -18,21 +19,6 @@ codes for e-mail and SMS sign-in, recovery and invitations are written to <data>
 
 const fail = (msg: string): never => failWith('localbase', msg);
 
-function positiveInt(v: string | undefined, what: string, fallback: number, min = 1): number {
-  if (v === undefined || v === '') return fallback;
-  const n = Number(v);
-  if (!Number.isInteger(n) || n < min || n > 2 ** 31) fail(`${what} must be a whole number, got "${v}"`);
-  return n;
-}
-
-/** A comma-separated list of schema names; public stays first unless listed elsewhere. */
-function schemas(v: string | undefined): string[] | undefined {
-  if (v === undefined || v.trim() === '') return undefined;
-  const list = v.split(',').map((x) => x.trim()).filter((x) => x !== '');
-  for (const name of list) if (!/^[a-z_][a-z0-9_]{0,62}$/.test(name)) fail(`LOCALBASE_DB_SCHEMAS: "${name}" is not a schema name`);
-  return list;
-}
-
 async function main(): Promise<void> {
   const args = readCommandLine('localbase', USAGE, {
     port: { type: 'string' },
@@ -42,7 +28,7 @@ async function main(): Promise<void> {
     web: { type: 'string' },
   });
   if (!args) return;
-  const port = positiveInt(args.port, '--port', 54321, 0);
+  const port = wholeSetting(args.port, '--port', 54321, fail, 0);
   if (port > 65535) fail('--port must be at most 65535');
   const lb = await startServer({
     port,
@@ -50,13 +36,7 @@ async function main(): Promise<void> {
     memory: args.memory ?? false,
     reset: args.reset ?? false,
     webDir: args.web ? path.resolve(args.web) : undefined,
-    databaseUrl: process.env.DATABASE_URL || undefined,
-    jwtSecret: process.env.LOCALBASE_JWT_SECRET || undefined,
-    jwtExpirySeconds: positiveInt(process.env.LOCALBASE_JWT_EXPIRY, 'LOCALBASE_JWT_EXPIRY', 3600, 120),
-    anonymousSignIns: process.env.LOCALBASE_ANONYMOUS_SIGN_INS === 'true',
-    dbSchemas: schemas(process.env.LOCALBASE_DB_SCHEMAS),
-    jobIntervalMs: positiveInt(process.env.LOCALBASE_JOB_INTERVAL_MS, 'LOCALBASE_JOB_INTERVAL_MS', 60_000, 0),
-    clockAheadMs: positiveInt(process.env.LOCALBASE_CLOCK_AHEAD_MS, 'LOCALBASE_CLOCK_AHEAD_MS', 0, 0),
+    ...settingsFromEnv(process.env, fail),
   });
   console.log(`localbase ready ${lb.url}`);
   console.log(`anon key: ${lb.anonKey}`);
