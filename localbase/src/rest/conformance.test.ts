@@ -184,6 +184,15 @@ describe('computed fields and relationships', () => {
     const r = await fx.rest('people', { query });
     expect([r.status, r.json]).toEqual([200, expected]);
   });
+
+  it.each([
+    ['a computed field', 'min_age=40&select=name,shouted_name', [{ name: 'Karim, Jr.', shouted_name: 'KARIM, JR.' }]],
+    ['filtered by it', 'min_age=0&select=name&shouted_name=like.*KARIM*', [{ name: 'Karim, Jr.' }]],
+    ['a computed relationship', 'min_age=40&select=name,main_team(title)', [{ name: 'Karim, Jr.', main_team: { title: 'Beta' } }]],
+  ])('%s on the rows a function returns', async (_, query, expected) => {
+    const r = await fx.rest('rpc/older_than', { query });
+    expect([r.status, r.json]).toEqual([200, expected]);
+  });
 });
 
 describe('relationships through a view', () => {

@@ -4,7 +4,7 @@ import { type Column, type Fn, invalidateCatalog } from './catalog';
 import { type Ctx, inTransaction, isPlainObject, readJson, valueResult } from './context';
 import { restError } from './errors';
 import { answerRead, scalarRange } from './read';
-import { Params, type Source, ident, table } from './query';
+import { Params, Planner, type Source, ident, table } from './query';
 
 function describe(schema: string, fn: Fn): string {
   return `${schema}.${fn.name}(${fn.args.map((a) => (a.name ? `${a.name} => ${a.type}` : a.type)).join(', ')})`;
@@ -110,16 +110,19 @@ async function call(ctx: Ctx, name: string, fns: Fn[]): Promise<HttpResult> {
     const r = fn.returns;
     const scalar = r.kind !== 'rows';
     const columns: Column[] = r.kind === 'rows' ? r.columns : [{ name: fn.name, type: r.kind === 'scalar' ? r.type : 'text', hasDefault: false }];
+    const planner = new Planner(ctx.cat);
+    const relation = r.kind === 'rows' ? r.relation : undefined;
+    // Rows of a table's type carry that table's computed fields too.
     const source: Source = {
       name: fn.name,
-      columns: new Map(columns.map((c) => [c.name, c])),
-      relation: r.kind === 'rows' ? r.relation : undefined,
+      columns: relation && ctx.cat.relations.has(relation) ? planner.relationSource(relation).columns : new Map(columns.map((c) => [c.name, c])),
+      relation,
     };
     const from = (alias: string, p: Params) => {
       const rows = `${call(p)} ${alias}${scalar ? `(${ident(fn.name)})` : ''}`;
       return withArgs ? `${argsFrom(p)} cross join lateral ${rows}` : rows;
     };
-    return answerRead(ctx, source, from, { readOnly, skip, scalar, one: !fn.returnsSet, maxAffected: strict });
+    return answerRead(ctx, source, from, { planner, readOnly, skip, scalar, one: !fn.returnsSet, maxAffected: strict });
   }
 
   const p = new Params();
