@@ -5,6 +5,8 @@ import { Colors } from '@/core/theme/tokens';
 
 type Props = {
   size: number;
+  /** Whose picture it is (a person's name), read out by screen readers; empty while not known yet. */
+  name: string;
   /** A network picture; shown when present and not empty. */
   uri?: string;
   /** Without a picture: this letter, else the icon. */
@@ -17,13 +19,14 @@ type Props = {
 };
 
 /** A round picture, letter or icon. */
-export function Avatar({ size, uri, letter, icon = 'account', background = Colors.grey300, color = Colors.grey700, letterSize, testID }: Props) {
+export function Avatar({ size, name, uri, letter, icon = 'account', background = Colors.grey300, color = Colors.grey700, letterSize, testID }: Props) {
   const box = { width: size, height: size, borderRadius: size / 2, backgroundColor: background };
   if (uri) {
     return (
       <View style={[styles.box, box]} testID={testID}>
         <Image
           source={{ uri }}
+          accessibilityLabel={name}
           style={{ width: size, height: size, borderRadius: size / 2 }}
           contentFit="cover"
           testID={testID ? `${testID}-picture` : undefined}
@@ -31,8 +34,9 @@ export function Avatar({ size, uri, letter, icon = 'account', background = Color
       </View>
     );
   }
+  // Without a picture the circle stands for the person as one image named after them.
   return (
-    <View style={[styles.box, box]} testID={testID}>
+    <View style={[styles.box, box]} testID={testID} role="img" aria-label={name || undefined} aria-hidden={name ? undefined : true}>
       {letter !== undefined ? (
         <Text style={{ color, fontWeight: 'bold', fontSize: letterSize ?? size * 0.4 }}>{letter}</Text>
       ) : (

@@ -6,6 +6,7 @@ import { Card, Text } from 'react-native-paper';
 import { useAppNavigation } from '@/app/router/navigation';
 import type { AppPath } from '@/app/router/routes';
 import { Colors, Spacing } from '@/core/theme/tokens';
+import { hiddenFromReaders } from '@/presentation/widgets/accessibility';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -70,7 +71,7 @@ export function QuickAccess({ shortcuts }: { shortcuts: readonly Shortcut[] }) {
 function ShortcutTile({ shortcut: s }: { shortcut: Shortcut }) {
   return (
     <View style={styles.face} testID={`shortcut-${s.target}`}>
-      <MaterialIcons name={s.icon} size={32} color={s.color ?? Colors.primary} />
+      <MaterialIcons {...hiddenFromReaders} name={s.icon} size={32} color={s.color ?? Colors.primary} />
       <Text variant="titleSmall" style={styles.faceTitle} numberOfLines={1}>
         {s.title}
       </Text>

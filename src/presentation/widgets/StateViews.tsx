@@ -6,7 +6,7 @@ import { Colors, Spacing } from '@/core/theme/tokens';
 export function LoadingView({ label }: { label?: string }) {
   return (
     <View style={styles.center} testID="loading-view">
-      <ActivityIndicator />
+      <ActivityIndicator accessibilityLabel={label ?? 'লোড হচ্ছে'} />
       {label ? <Text style={styles.gap}>{label}</Text> : null}
     </View>
   );

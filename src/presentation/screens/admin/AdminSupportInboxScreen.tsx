@@ -57,7 +57,7 @@ export function AdminSupportInboxScreen() {
         >
           <Card style={t.unreadCount > 0 ? styles.unread : undefined}>
             <Card.Content style={styles.row}>
-              <Avatar size={44} uri={t.avatarUrl} letter={initialOf(t.fullName, 'প')} />
+              <Avatar size={44} name={t.fullName} uri={t.avatarUrl} letter={initialOf(t.fullName, 'প')} />
               <View style={styles.flex}>
                 <View style={styles.row}>
                   <Text variant="titleSmall" style={[styles.flex, t.unreadCount > 0 ? styles.bold : null]} numberOfLines={1}>

@@ -19,6 +19,7 @@ import { authErrorText } from './authErrorText';
 import { emailEntry, passwordEntry } from './entries';
 import { PlainAuthFrame, PlainButton, PlainField, type PlainFieldProps, PlainLink, plainStyles } from './plainForm';
 import { rule, validateName } from './validators';
+import { hiddenFromReaders } from '@/presentation/widgets/accessibility';
 
 type Fields = Omit<NutritionistRegistrationForm, 'monthlyChatSupport'>;
 
@@ -140,7 +141,7 @@ export function NutritionistRegisterScreen() {
   return (
     <PlainAuthFrame title="পুষ্টিবিদ রেজিস্ট্রেশন" testID="nutritionist-register-screen">
       <View style={styles.headingRow}>
-        <MaterialIcons name="health-and-safety" size={32} color={Colors.primary} />
+        <MaterialIcons {...hiddenFromReaders} name="health-and-safety" size={32} color={Colors.primary} />
         <Text style={styles.heading} accessibilityRole="header">
           পুষ্টিবিদ রেজিস্ট্রেশন
         </Text>

@@ -6,6 +6,7 @@ import { Colors, Spacing } from '@/core/theme/tokens';
 import { useFeedback } from '@/presentation/widgets/feedback';
 import { SignedInPage } from '@/presentation/widgets/SignedInPage';
 import { SupportChatView } from '@/presentation/widgets/supportChat/SupportChatView';
+import { hiddenFromReaders } from '@/presentation/widgets/accessibility';
 
 /** `/nutritionist/support`: a verified nutritionist's live chat with the administrators. */
 export function AdminSupportChatScreen() {
@@ -16,7 +17,7 @@ export function AdminSupportChatScreen() {
       {() => (
         <View style={styles.root} testID="admin-support-chat-screen">
           <View style={styles.header}>
-            <MaterialIcons name="support-agent" size={28} color={Colors.primary} />
+            <MaterialIcons {...hiddenFromReaders} name="support-agent" size={28} color={Colors.primary} />
             <View>
               <Text variant="titleMedium" style={styles.title}>
                 অ্যাডমিন সাপোর্ট

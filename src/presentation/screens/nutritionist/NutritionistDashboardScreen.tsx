@@ -13,6 +13,7 @@ import { SignedInPage } from '@/presentation/widgets/SignedInPage';
 
 import { figureTexts } from './workspaceTexts';
 import { useServices } from '@/data/services/services';
+import { hiddenFromReaders } from '@/presentation/widgets/accessibility';
 
 const SHORTCUTS: readonly Shortcut[] = [
   { icon: 'calendar-today', title: 'অ্যাপয়েন্টমেন্ট', subtitle: 'সভা পরিচালনা করুন', target: '/nutritionist/appointments' },
@@ -70,7 +71,7 @@ function Figure({ icon, label, value, color, testID }: { icon: IconName; label: 
   return (
     <Card style={styles.figure}>
       <Card.Content>
-        <MaterialIcons name={icon} size={24} color={color} />
+        <MaterialIcons {...hiddenFromReaders} name={icon} size={24} color={color} />
         <Text variant="titleLarge" style={styles.value} testID={testID}>
           {value ?? '…'}
         </Text>

@@ -14,6 +14,7 @@ import { useFeedback } from '@/presentation/widgets/feedback';
 import { SupportChatView } from '@/presentation/widgets/supportChat/SupportChatView';
 
 import { useVerificationFollow } from './useVerificationFollow';
+import { hiddenFromReaders } from '@/presentation/widgets/accessibility';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -60,7 +61,7 @@ export function NutritionistPendingVerificationScreen() {
             {rejected ? (
               <View testID="pending-rejected" style={styles.status}>
                 <View style={[styles.circle, styles.circleRejected]}>
-                  <MaterialIcons name="cancel" size={32} color={Colors.red} />
+                  <MaterialIcons {...hiddenFromReaders} name="cancel" size={32} color={Colors.red} />
                 </View>
                 <Text variant="titleLarge" style={styles.bold}>
                   আবেদন প্রত্যাখ্যাত
@@ -75,7 +76,7 @@ export function NutritionistPendingVerificationScreen() {
             ) : (
               <View style={styles.status}>
                 <View style={styles.circle}>
-                  <MaterialIcons name="schedule" size={32} color={Colors.orangeDark} />
+                  <MaterialIcons {...hiddenFromReaders} name="schedule" size={32} color={Colors.orangeDark} />
                 </View>
                 <Text variant="titleLarge" style={styles.bold}>
                   রেজিস্ট্রেশন সফল!
@@ -93,7 +94,7 @@ export function NutritionistPendingVerificationScreen() {
             </Text>
             {STEPS.map((s) => (
               <View key={s.title} style={styles.step}>
-                <MaterialIcons name={s.icon} size={24} color={Colors.primary} />
+                <MaterialIcons {...hiddenFromReaders} name={s.icon} size={24} color={Colors.primary} />
                 <View style={styles.stepText}>
                   <Text style={styles.bold}>{s.title}</Text>
                   <Text style={styles.muted}>{s.text}</Text>
@@ -117,7 +118,7 @@ export function NutritionistPendingVerificationScreen() {
 
         <Card style={styles.card}>
           <View style={styles.chatHeader}>
-            <MaterialIcons name="chat" size={20} color={Colors.primary} />
+            <MaterialIcons {...hiddenFromReaders} name="chat" size={20} color={Colors.primary} />
             <Text variant="titleMedium" style={styles.bold}>
               অ্যাডমিনের সাথে চ্যাট
             </Text>

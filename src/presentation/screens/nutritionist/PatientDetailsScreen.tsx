@@ -61,7 +61,7 @@ function PatientView({ data, onOpenPlan }: { data: PatientData; onOpenPlan: () =
     <ScrollView contentContainerStyle={styles.content}>
       <Card style={styles.card} testID="patient-profile">
         <Card.Content style={styles.profile}>
-          <Avatar size={80} uri={profile.avatarUrl || undefined} letter={initialOf(profile.fullName, 'P')} background={Colors.primary} color={Colors.onColor} letterSize={32} />
+          <Avatar size={80} name={profile.fullName} uri={profile.avatarUrl || undefined} letter={initialOf(profile.fullName, 'P')} background={Colors.primary} color={Colors.onColor} letterSize={32} />
           <Text variant="titleLarge" style={styles.bold}>
             {profile.fullName}
           </Text>

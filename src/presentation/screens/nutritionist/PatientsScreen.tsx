@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Card, Searchbar, Text } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 
 import { pathTo } from '@/app/router/routes';
 import { useAppNavigation } from '@/app/router/navigation';
@@ -12,6 +12,7 @@ import { ListPage } from '@/presentation/widgets/ListPage';
 import { LoadedList, useSignedInList } from '@/presentation/widgets/Loaded';
 import { EmptyView } from '@/presentation/widgets/StateViews';
 import { type Services } from '@/data/services/services';
+import { SearchField } from '@/presentation/widgets/SearchField';
 
 const fetchPatients = (nutritionistId: string, { workspace }: Services) => workspace.getPatients(nutritionistId);
 
@@ -25,7 +26,7 @@ export function PatientsScreen() {
     const shown = searchPatients(all, query);
     return (
       <View style={styles.root}>
-        <Searchbar placeholder="নাম দিয়ে খুঁজুন" value={query} onChangeText={setQuery} style={styles.search} testID="patients-search" accessibilityLabel="নাম দিয়ে খুঁজুন" />
+        <SearchField placeholder="নাম দিয়ে খুঁজুন" value={query} onChangeText={setQuery} style={styles.search} testID="patients-search" />
         {shown.length === 0 ? (
           <EmptyView icon="account-search" title="এই নামে কোন রোগী নেই" />
         ) : (
@@ -39,7 +40,7 @@ export function PatientsScreen() {
                   <Card.Title
                     title={item.fullName}
                     subtitle={item.lastAppointment ? `শেষ অ্যাপয়েন্টমেন্ট: ${dateText(item.lastAppointment)}` : 'কোন অ্যাপয়েন্টমেন্ট নেই'}
-                    left={() => <Avatar size={40} uri={item.avatarUrl} letter={initialOf(item.fullName, 'র')} />}
+                    left={() => <Avatar size={40} name={item.fullName} uri={item.avatarUrl} letter={initialOf(item.fullName, 'র')} />}
                     right={() => <Text style={styles.chevron}>›</Text>}
                   />
                 </Card>

@@ -13,6 +13,7 @@ import { checkProfile, type ProfileField } from '@/models/nutritionistRules';
 import { ActionDialog } from '@/presentation/widgets/ActionDialog';
 import { useFeedback } from '@/presentation/widgets/feedback';
 import { ErrorView, LoadingView } from '@/presentation/widgets/StateViews';
+import { hiddenFromReaders } from '@/presentation/widgets/accessibility';
 import { TextField } from '@/presentation/widgets/TextField';
 
 import { AvailabilityEditor } from './availability/AvailabilityEditor';
@@ -279,7 +280,7 @@ function StatusPill({ status }: { status?: string }) {
   const verified = status === 'verified';
   return (
     <View style={[styles.pill, { backgroundColor: verified ? Colors.greenTint : Colors.orangeTint }]} testID="status-pill">
-      <MaterialIcons name={verified ? 'verified' : 'pending'} size={16} color={verified ? Colors.verifiedGreen : Colors.orangeDark} />
+      <MaterialIcons {...hiddenFromReaders} name={verified ? 'verified' : 'pending'} size={16} color={verified ? Colors.verifiedGreen : Colors.orangeDark} />
       <Text style={[styles.pillText, { color: verified ? Colors.verifiedGreen : Colors.orangeDark }]}>{verified ? 'যাচাইকৃত' : 'যাচাইকরণ অপেক্ষমাণ'}</Text>
     </View>
   );

@@ -129,7 +129,7 @@ function LinkCard({ link: l }: { link: AffiliateLink }) {
     <Card mode="outlined" style={styles.card} testID={`link-${l.linkCode}`}>
       <Card.Content style={styles.cardBody}>
         <View style={styles.product}>
-          {l.productImage ? <Image source={{ uri: l.productImage }} style={styles.picture} contentFit="cover" /> : null}
+          {l.productImage ? <Image source={{ uri: l.productImage }} accessibilityLabel={l.productName ?? 'পণ্য'} style={styles.picture} contentFit="cover" /> : null}
           <View style={styles.grow}>
             <Text style={styles.bold} numberOfLines={2}>
               {l.productName ?? 'পণ্য'}

@@ -52,7 +52,7 @@ export function AppointmentBookingScreen({ nutritionist, bookingType }: Props) {
       <ScrollView contentContainerStyle={styles.page}>
         <Card>
           <Card.Content style={shared.row}>
-            <Avatar size={56} uri={nutritionist.avatarUrl} />
+            <Avatar size={56} name={nutritionist.fullName ?? 'পুষ্টিবিদ'} uri={nutritionist.avatarUrl} />
             <View style={shared.grow}>
               <Text variant="titleMedium" style={shared.semi}>
                 {nutritionist.fullName ?? 'পুষ্টিবিদ'}

@@ -132,7 +132,7 @@ export function MealTrackingScreen() {
   } else if (view && userId) {
     body = (
       <View style={styles.root}>
-        {state.type === 'MealTrackingLoading' || view !== day ? <ProgressBar indeterminate testID="day-loading" /> : null}
+        {state.type === 'MealTrackingLoading' || view !== day ? <ProgressBar indeterminate accessibilityLabel="লোড হচ্ছে" testID="day-loading" /> : null}
         <View style={[styles.root, view !== day && styles.stale]} pointerEvents={view !== day ? 'none' : 'auto'}>
         <DayView
           date={view.date}

@@ -160,7 +160,7 @@ function DetailView({ nutritionist: n, onBack }: { nutritionist: Nutritionist; o
         <LinearGradient colors={[Colors.blueDark, Colors.blue]} style={StyleSheet.absoluteFill} />
         <Animated.View style={[styles.picture, { opacity: pictureOpacity }]}>
           <View style={styles.pictureBackdrop}>
-            {n.avatarUrl ? <Avatar size={120} uri={n.avatarUrl} background={Colors.white} /> : <Icon source="account" size={60} color={Colors.blueDark} />}
+            {n.avatarUrl ? <Avatar size={120} name={n.fullName ?? 'পুষ্টিবিদ'} uri={n.avatarUrl} background={Colors.white} /> : <Icon source="account" size={60} color={Colors.blueDark} />}
           </View>
         </Animated.View>
         <IconButton icon="arrow-left" iconColor={Colors.white} onPress={onBack} accessibilityLabel="ফিরে যান" style={styles.back} />

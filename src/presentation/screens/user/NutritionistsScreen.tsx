@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Icon, Searchbar, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { LoadMoreNutritionists, LoadNutritionists, NutritionistBloc } from '@/blocs/nutritionist';
 import { useBlocState, useOwnedBloc } from '@/core/bloc';
@@ -13,6 +13,7 @@ import { NutritionistCard } from './NutritionistCard';
 import { Colors, Spacing } from '@/core/theme/tokens';
 import { shared } from '@/presentation/widgets/sharedStyles';
 import { useServices } from '@/data/services/services';
+import { SearchField } from '@/presentation/widgets/SearchField';
 
 /** The fixed filters; "সব" lists everyone, the others are matched against `specializations` as they stand. */
 const FILTERS: readonly Choice<string | undefined>[] = [
@@ -58,7 +59,7 @@ export function NutritionistsScreen() {
         পুষ্টিবিদ খুঁজুন
       </Text>
       <Text style={styles.muted}>আপনার স্বাস্থ্য লক্ষ্য অর্জনে পেশাদার পুষ্টিবিদদের সাথে যোগাযোগ করুন</Text>
-      <Searchbar
+      <SearchField
         placeholder="নাম দিয়ে খুঁজুন"
         value={search}
         onChangeText={type}

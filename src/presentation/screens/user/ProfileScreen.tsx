@@ -19,6 +19,7 @@ import { EditProfileDialog } from './EditProfileDialog';
 import { Colors, Spacing } from '@/core/theme/tokens';
 import { ownValue } from '@/core/ownValue';
 import { useServices } from '@/data/services/services';
+import { hiddenFromReaders } from '@/presentation/widgets/accessibility';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -98,7 +99,7 @@ export function ProfileScreen() {
         <ShortcutGrid tiles={SHORTCUTS}>
           {(s) => (
             <View style={styles.tileBody}>
-              <MaterialIcons name={s.icon} size={32} color={Colors.blueDark} />
+              <MaterialIcons {...hiddenFromReaders} name={s.icon} size={32} color={Colors.blueDark} />
               <Text variant="titleSmall" style={styles.center}>
                 {s.title}
               </Text>
@@ -116,16 +117,16 @@ export function ProfileScreen() {
               {i > 0 ? <Divider /> : null}
               {row.onPress ? (
                 <Pressable style={styles.row} onPress={row.onPress} accessibilityRole="button">
-                  <MaterialIcons name={row.icon} size={20} color={Colors.primary} />
+                  <MaterialIcons {...hiddenFromReaders} name={row.icon} size={20} color={Colors.primary} />
                   <Text variant="bodyLarge" style={styles.rowTitle}>
                     {row.title}
                   </Text>
-                  <MaterialIcons name="chevron-right" size={20} color={Colors.mutedText} />
+                  <MaterialIcons {...hiddenFromReaders} name="chevron-right" size={20} color={Colors.mutedText} />
                 </Pressable>
               ) : (
                 // Not there yet: drawn plainly, so it does not invite a tap that does nothing.
                 <View style={styles.row}>
-                  <MaterialIcons name={row.icon} size={20} color={Colors.mutedText} />
+                  <MaterialIcons {...hiddenFromReaders} name={row.icon} size={20} color={Colors.mutedText} />
                   <Text variant="bodyLarge" style={[styles.rowTitle, styles.muted]}>
                     {row.title}
                   </Text>
@@ -187,10 +188,10 @@ function ProfileCard({ user, onEdit }: { user: UserProfile; onEdit: () => void }
     <Card>
       <View style={styles.profile}>
         {user.avatarUrl ? (
-          <Image source={{ uri: user.avatarUrl }} style={styles.avatar} accessibilityIgnoresInvertColors />
+          <Image source={{ uri: user.avatarUrl }} style={styles.avatar} accessibilityIgnoresInvertColors accessibilityLabel={user.fullName} />
         ) : (
           <View style={styles.avatar}>
-            <MaterialIcons name="person" size={40} color={Colors.mutedText} />
+            <MaterialIcons {...hiddenFromReaders} name="person" size={40} color={Colors.mutedText} />
           </View>
         )}
         <View style={styles.profileText}>

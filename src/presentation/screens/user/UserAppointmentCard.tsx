@@ -47,7 +47,7 @@ export function UserAppointmentCard({ appointment: a, kind, review, onStartCall,
     <Card testID={`appointment-card-${a.id}`}>
       <Card.Content>
         <View style={styles.row}>
-          <Avatar size={48} uri={a.nutritionistAvatar} />
+          <Avatar size={48} name={a.nutritionistName ?? 'পুষ্টিবিদ'} uri={a.nutritionistAvatar} />
           <View style={shared.grow}>
             <Text variant="titleMedium" style={shared.semi} numberOfLines={1}>
               {a.nutritionistName ?? 'পুষ্টিবিদ'}

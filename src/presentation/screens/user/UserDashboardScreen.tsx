@@ -6,6 +6,7 @@ import { GreetingCard } from '@/presentation/widgets/GreetingCard';
 import { QuickAccess, type Shortcut } from '@/presentation/widgets/ShortcutGrid';
 import { SignedInPage } from '@/presentation/widgets/SignedInPage';
 import { Colors, Spacing } from '@/core/theme/tokens';
+import { hiddenFromReaders } from '@/presentation/widgets/accessibility';
 
 const TILES: readonly Shortcut[] = [
   { icon: 'restaurant', title: 'AI মিল প্ল্যান', subtitle: 'বিনামূল্যে প্ল্যান তৈরি করুন', target: '/user/meal-planner' },
@@ -31,7 +32,7 @@ export function UserDashboardScreen() {
           </Text>
           <Card style={styles.card}>
             <View style={styles.empty}>
-              <MaterialIcons name="inbox" size={48} color={Colors.faint} />
+              <MaterialIcons {...hiddenFromReaders} name="inbox" size={48} color={Colors.faint} />
               <Text variant="bodyMedium" style={styles.muted}>
                 কোন কার্যকলাপ নেই
               </Text>

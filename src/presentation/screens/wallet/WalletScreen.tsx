@@ -17,6 +17,7 @@ import { BreakdownCards, MovementCard, RequestCard } from './WalletParts';
 import { checkWithdrawal, EMPTY_WITHDRAWAL, type WithdrawalInput } from './withdrawalForm';
 import { WithdrawDialog } from './WithdrawDialog';
 import { type Services, useServices } from '@/data/services/services';
+import { keyboardScrollable } from '@/presentation/widgets/accessibility';
 
 const fetchWallet = (_userId: string, { wallet }: Services) => wallet.getOverview();
 
@@ -90,7 +91,7 @@ export function WalletScreen({ route, isNutritionist }: Props) {
     >
       <LoadedView load={loaded}>
         {(shown) => (
-          <ScrollView contentContainerStyle={styles.page}>
+          <ScrollView contentContainerStyle={styles.page} {...keyboardScrollable('ওয়ালেট')}>
             <Card mode="outlined" style={styles.balanceCard}>
               <Card.Content style={styles.balanceContent}>
                 <Text style={styles.muted}>মোট ব্যালেন্স</Text>

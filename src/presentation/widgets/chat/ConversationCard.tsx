@@ -43,7 +43,7 @@ function ConversationCard({ line, isNutritionist, onPress }: { line: Conversatio
   return (
     <Card mode="outlined" style={styles.card} testID={testID}>
       <Pressable onPress={onPress} style={styles.row} accessibilityRole="button">
-        <Avatar size={48} uri={avatarUrl} letter={name ? initialOf(name, '') : ''} background={theme.colors.primary} color={Colors.white} />
+        <Avatar size={48} name={name} uri={avatarUrl} letter={name ? initialOf(name, '') : ''} background={theme.colors.primary} color={Colors.white} />
         <View style={styles.middle}>
           <View style={styles.line}>
             <Text style={styles.name} numberOfLines={1}>

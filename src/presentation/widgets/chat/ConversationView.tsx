@@ -5,6 +5,7 @@ import { ActivityIndicator, Icon, IconButton, Text, TextInput, useTheme } from '
 import { useAppNavigation } from '@/app/router/navigation';
 import { AppShell } from '@/app/shell/AppShell';
 import type { Chat } from '@/models/chat';
+import { keyboardScrollable } from '@/presentation/widgets/accessibility';
 import { Avatar, initialOf } from '@/presentation/widgets/Avatar';
 import { ErrorView } from '@/presentation/widgets/StateViews';
 
@@ -32,6 +33,7 @@ export function ConversationView({ side }: { side: ConversationSide }) {
 
   // A message that arrived live carries no names or pictures: the conversation's partner has them.
   const partnerLetter = (m: Chat) => initialOf((isNutritionist ? m.userName : m.nutritionistName) ?? c.partnerName, fallbackLetter);
+  const partnerName = (m: Chat) => (isNutritionist ? m.userName : m.nutritionistName) ?? c.partnerName ?? fallbackName;
   const partnerAvatar = (m: Chat) => (isNutritionist ? m.userAvatar : m.nutritionistAvatar) ?? c.partnerAvatar;
 
   const renderItem = ({ item, index }: { item: Chat; index: number }) => {
@@ -50,6 +52,7 @@ export function ConversationView({ side }: { side: ConversationSide }) {
           {own ? null : (
             <Avatar
               size={28}
+              name={partnerName(item)}
               uri={partnerAvatar(item)}
               letter={partnerLetter(item)}
               background={theme.colors.primary}
@@ -89,7 +92,7 @@ export function ConversationView({ side }: { side: ConversationSide }) {
     // A plain scroll view: the conversation is short (the newest 50 and what arrives live), and every
     // bubble is drawn at once, so a new message shows the moment it arrives.
     return (
-      <ScrollView ref={list} contentContainerStyle={styles.list} testID="message-list">
+      <ScrollView ref={list} contentContainerStyle={styles.list} testID="message-list" {...keyboardScrollable('বার্তাসমূহ')}>
         {c.messages.map((item, index) => (
           <View key={item.id}>{renderItem({ item, index })}</View>
         ))}
@@ -104,6 +107,7 @@ export function ConversationView({ side }: { side: ConversationSide }) {
           <IconButton icon="arrow-left" onPress={() => go(chats)} accessibilityLabel="ফিরে যান" testID="conversation-back" />
           <Avatar
             size={36}
+            name={c.partnerName ?? fallbackName}
             uri={c.partnerAvatar}
             letter={initialOf(c.partnerName, fallbackLetter)}
             background={theme.colors.primary}

@@ -68,7 +68,7 @@ function SubscriptionCard({ subscription: s, partner, extra, actions }: Props) {
     <Card mode="outlined" style={styles.card} testID={`subscription-${s.id}`}>
       <Card.Content style={styles.content}>
         <View style={styles.head}>
-          <Avatar size={48} uri={avatarUrl} letter={initialOf(name === '' ? undefined : name, letter)} background={theme.colors.primary} color={Colors.white} />
+          <Avatar size={48} name={name} uri={avatarUrl} letter={initialOf(name === '' ? undefined : name, letter)} background={theme.colors.primary} color={Colors.white} />
           <View style={styles.who}>
             <Text style={styles.name} numberOfLines={1}>
               {name}

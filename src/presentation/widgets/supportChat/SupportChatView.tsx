@@ -8,6 +8,7 @@ import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
 import { SUPPORT_MESSAGE_MAX_LENGTH, SupportMessage } from '@/models/supportMessage';
 
 import { type SupportChat, type SupportSide, useSupportChat } from './useSupportChat';
+import { hiddenFromReaders } from '@/presentation/widgets/accessibility';
 
 /** A message's time: stored as an instant, shown on the device's clock. */
 export function supportTime(m: SupportMessage): string {
@@ -41,7 +42,7 @@ export function SupportChatView({ side, channel, onSendFailed, height, otherLabe
           </View>
         ) : chat.messages.length === 0 ? (
           <View style={styles.center} testID="support-chat-empty">
-            <MaterialIcons name="chat-bubble-outline" size={64} color={Colors.faint} />
+            <MaterialIcons {...hiddenFromReaders} name="chat-bubble-outline" size={64} color={Colors.faint} />
             <Text variant="titleSmall" style={styles.emptyTitle}>
               {emptyTitle}
             </Text>

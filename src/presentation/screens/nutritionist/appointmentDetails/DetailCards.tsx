@@ -78,6 +78,7 @@ export function PatientCard({ appointment: a }: { appointment: Appointment }) {
       <View style={shared.row}>
         <Avatar
           size={60}
+          name={a.userName ?? 'রোগী'}
           uri={a.userAvatar}
           letter={initialOf(a.userName, 'P').toUpperCase()}
           letterSize={24}

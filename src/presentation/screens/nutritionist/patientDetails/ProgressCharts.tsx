@@ -3,7 +3,7 @@ import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { BarChart, LineChart } from 'react-native-gifted-charts';
 import { Card, Text } from 'react-native-paper';
 
-import { fixed } from '@/core/format/format';
+import { fixed, toBengaliDigits } from '@/core/format/format';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
 import { adherenceBand, type AdherenceBand, type AdherenceDay, chartRange, SHORT_WEEKDAYS } from '@/models/mealLogSeries';
 import { shared } from '@/presentation/widgets/sharedStyles';
@@ -12,6 +12,8 @@ const Y_AXIS = 36;
 
 type ChartCardProps = {
   title: string;
+  /** What the chart shows, in words: screen readers read this in place of the drawing. */
+  summary: string;
   testID: string;
   /** Under the title, above the chart. */
   above?: ReactNode;
@@ -22,7 +24,7 @@ type ChartCardProps = {
 };
 
 /** A chart in its card: the title, then the chart measured to the card's width. */
-function ChartCard({ title, testID, above, below, chart }: ChartCardProps) {
+function ChartCard({ title, summary, testID, above, below, chart }: ChartCardProps) {
   const [width, setWidth] = useState(0);
   const plot = Math.max(0, width - Y_AXIS - Spacing.lg);
   return (
@@ -32,7 +34,14 @@ function ChartCard({ title, testID, above, below, chart }: ChartCardProps) {
           {title}
         </Text>
         {above}
-        <View onLayout={(e: LayoutChangeEvent) => setWidth(Math.round(e.nativeEvent.layout.width))} style={styles.chart}>
+        <View
+          onLayout={(e: LayoutChangeEvent) => setWidth(Math.round(e.nativeEvent.layout.width))}
+          style={styles.chart}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={summary}
+          testID={`${testID}-drawing`}
+        >
           {plot > 0 ? chart(plot) : null}
         </View>
         {below}
@@ -44,9 +53,13 @@ function ChartCard({ title, testID, above, below, chart }: ChartCardProps) {
 /** One nutrient over the 30 days: a line with the area under it, y from 0 to 1.2 × its largest day. */
 export function NutrientChart({ title, values, color, unit, testID }: { title: string; values: readonly number[]; color: string; unit: string; testID: string }) {
   const { max, step } = chartRange(values);
+  const decimals = unit === 'kcal' ? 0 : 1;
+  const amount = (v: number) => `${toBengaliDigits(fixed(v, decimals))} ${unit}`;
+  const summary = `${title}, গত ${toBengaliDigits(values.length)} দিন: সর্বোচ্চ ${amount(Math.max(0, ...values))}, আজ ${amount(values[values.length - 1] ?? 0)}`;
   return (
     <ChartCard
       title={title}
+      summary={summary}
       testID={testID}
       above={<Text style={styles.small} testID={`${testID}-today`}>{`আজ: ${fixed(values[values.length - 1] ?? 0, unit === 'kcal' ? 0 : 1)} ${unit}`}</Text>}
       chart={(plot) => (
@@ -106,6 +119,7 @@ export function AdherenceChart({ week }: { week: readonly AdherenceDay[] }) {
   return (
     <ChartCard
       title="মিল প্ল্যান অনুসরণের হার (%)"
+      summary={`মিল প্ল্যান অনুসরণের হার: ${week.map((d) => `${SHORT_WEEKDAYS[d.weekday]} ${toBengaliDigits(fixed(d.percent, 0))}%`).join(', ')}`}
       testID="adherence-chart"
       chart={(plot) => {
         const gap = Math.max(4, (plot - 7 * 24) / 7);

@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Chip, Icon, IconButton, ProgressBar, Text } from 'react-native-paper';
+import { Button, Card, Chip, Icon, IconButton, Text } from 'react-native-paper';
 
 import { fixed } from '@/core/format/format';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
@@ -8,6 +8,7 @@ import type { DailyTargets } from '@/models/currentPlan';
 import type { Meal } from '@/models/mealPlan';
 import { type DailyMealSummary, MEAL_TYPES, type MealLog } from '@/models/mealLog';
 import { mealStyle } from '@/presentation/screens/user/MealPlanDetailScreen';
+import { amountOfText, Meter } from '@/presentation/widgets/Meter';
 
 const INDICATOR_LABELS: Readonly<Record<string, string>> = { breakfast: 'নাস্তা', lunch: 'দুপুর', snack: 'স্ন্যাকস', dinner: 'রাত' };
 
@@ -76,7 +77,12 @@ function SummaryCard({ summary, targets }: { summary: DailyMealSummary; targets?
               <Text>{b.label}</Text>
               {b.target !== undefined ? (
                 <View style={styles.target} testID={`target-${b.key}`}>
-                  <ProgressBar progress={b.target > 0 ? Math.min(1, b.done / b.target) : 0} color={b.done > b.target * 1.1 ? Colors.red : Colors.green} />
+                  <Meter
+                    label={amountOfText(`আজকের ${b.label}`, b.done, b.target)}
+                    done={b.done}
+                    target={b.target}
+                    color={b.done > b.target * 1.1 ? Colors.red : Colors.green}
+                  />
                   <Text style={styles.small}>{`লক্ষ্য ${fixed(b.target, 0)}`}</Text>
                 </View>
               ) : null}

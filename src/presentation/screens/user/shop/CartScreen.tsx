@@ -47,7 +47,7 @@ export function CartScreen() {
             {cart.items.map((line) => (
               <Card key={line.product.id} style={styles.card} testID={`cart-line-${line.product.id}`}>
                 <View style={styles.line}>
-                  <ProductPicture uri={line.product.images?.[0]} size={80} />
+                  <ProductPicture name={line.product.nameBn} uri={line.product.images?.[0]} size={80} />
                   <View style={styles.grow}>
                     <Text numberOfLines={2} style={styles.bold}>
                       {line.product.nameBn}

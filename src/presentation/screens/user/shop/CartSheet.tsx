@@ -33,7 +33,7 @@ export function CartSheet({ visible, onClose, onCheckout }: { visible: boolean; 
               {cart.items.map((line) => (
                 <View key={line.product.id} testID={`sheet-line-${line.product.id}`}>
                   <View style={styles.line}>
-                    {line.product.images?.length ? <ProductPicture uri={line.product.images[0]} size={60} /> : null}
+                    {line.product.images?.length ? <ProductPicture name={line.product.nameBn} uri={line.product.images[0]} size={60} /> : null}
                     <View style={shared.grow}>
                       <Text numberOfLines={2}>{line.product.nameBn}</Text>
                       <Text style={styles.muted}>{`${taka(line.product.price)} x ${line.quantity}`}</Text>

@@ -7,7 +7,7 @@ import { useAppNavigation } from '@/app/router/navigation';
 import { AddToCart, useCartBloc } from '@/blocs/cart';
 import { useBlocState } from '@/core/bloc';
 import { debugForm, textForm } from '@/core/errors';
-import { taka } from '@/core/format/format';
+import { taka, toBengaliDigits } from '@/core/format/format';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
 import type { Product } from '@/models/product';
 import { useFeedback } from '@/presentation/widgets/feedback';
@@ -88,12 +88,18 @@ export function ProductDetailScreen({ product }: { product: Product }) {
         {shareUrl ? <Appbar.Action icon="share-variant" onPress={() => void share()} accessibilityLabel="শেয়ার করুন" /> : null}
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body}>
-        <ProductPicture uri={images[imageIndex]} style={styles.hero} fit="contain" />
+        <ProductPicture name={product.nameBn} uri={images[imageIndex]} style={styles.hero} fit="contain" />
         {images.length > 1 ? (
           <ScrollView horizontal contentContainerStyle={styles.thumbs}>
             {images.map((uri, i) => (
-              <Pressable key={uri + i} onPress={() => setImageIndex(i)} style={[styles.thumb, { borderColor: i === imageIndex ? Colors.blue : Colors.grey300 }]}>
-                <ProductPicture uri={uri} size={60} />
+              <Pressable
+                key={uri + i}
+                onPress={() => setImageIndex(i)}
+                accessibilityRole="button"
+                accessibilityLabel={`ছবি ${toBengaliDigits(i + 1)}`}
+                accessibilityState={{ selected: i === imageIndex }}
+                style={[styles.thumb, { borderColor: i === imageIndex ? Colors.blue : Colors.grey300 }]}>
+                <ProductPicture name={`${product.nameBn}, ছবি ${toBengaliDigits(i + 1)}`} uri={uri} size={60} />
               </Pressable>
             ))}
           </ScrollView>

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Badge, Icon, IconButton, Searchbar, Text } from 'react-native-paper';
+import { Badge, Icon, IconButton, Text } from 'react-native-paper';
 
 import { useAppNavigation } from '@/app/router/navigation';
 import { AppShell } from '@/app/shell/AppShell';
@@ -14,6 +14,7 @@ import { ChoiceChips } from '@/presentation/widgets/ChoiceChips';
 import { EmptyView, ErrorView, LoadingView } from '@/presentation/widgets/StateViews';
 import { StatusBadge } from '@/presentation/widgets/StatusBadge';
 import { shared } from '@/presentation/widgets/sharedStyles';
+import { SearchField } from '@/presentation/widgets/SearchField';
 
 import { CartSheet } from './CartSheet';
 import { CATEGORIES, ProductPicture } from './shopParts';
@@ -80,7 +81,7 @@ export function ProductsScreen() {
             ) : null}
           </View>
         </View>
-        <Searchbar
+        <SearchField
           placeholder="নাম দিয়ে খুঁজুন"
           value={query}
           onChangeText={setQuery}
@@ -122,7 +123,7 @@ function ProductCard({ product, onPress }: { product: Product; onPress: () => vo
   return (
     <Pressable style={styles.card} onPress={onPress} accessibilityRole="button" testID={`product-${product.id}`}>
       <View>
-        <ProductPicture uri={product.images?.[0]} style={styles.cardPicture} />
+        <ProductPicture name={product.nameBn} uri={product.images?.[0]} style={styles.cardPicture} />
         {!inStock ? (
           <View style={styles.cardBadge}>
             <StatusBadge label="স্টক শেষ" color={Colors.red} look="mixed" />

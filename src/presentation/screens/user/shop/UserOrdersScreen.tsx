@@ -134,7 +134,7 @@ function OrderCard({ order, onPress }: { order: Order; onPress: () => void }) {
         <View style={styles.divider} />
         {lines.slice(0, 2).map((line) => (
           <View key={line.id} style={styles.line}>
-            <ProductPicture uri={line.productImages?.[0]} size={50} fallback="image-broken-variant" />
+            <ProductPicture name={line.productNameBn ?? 'পণ্য'} uri={line.productImages?.[0]} size={50} fallback="image-broken-variant" />
             <View style={shared.grow}>
               <Text numberOfLines={1}>{line.productNameBn ?? 'পণ্য'}</Text>
               <Text style={styles.muted}>{`পরিমাণ: ${line.quantity}`}</Text>

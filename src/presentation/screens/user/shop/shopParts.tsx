@@ -23,12 +23,15 @@ export const CATEGORIES: readonly Choice<string | undefined>[] = [
 
 /** A product picture filling its box, or an icon when there is none or it fails to load. */
 export function ProductPicture({
+  name,
   uri,
   size,
   style,
   fit = 'cover',
   fallback = 'shopping',
 }: {
+  /** The product's name: the picture's text for screen readers. */
+  name: string;
   uri?: string;
   size?: number;
   style?: StyleProp<ViewStyle>;
@@ -39,14 +42,14 @@ export function ProductPicture({
   const box = [styles.picture, size ? { width: size, height: size } : null, style];
   if (!uri || failed) {
     return (
-      <View style={[box, styles.center]}>
+      <View style={[box, styles.center]} role="img" aria-label={name}>
         <Icon source={uri ? 'image-broken-variant' : fallback} size={Math.min(48, (size ?? 96) / 2)} color={Colors.grey} />
       </View>
     );
   }
   return (
     <View style={box}>
-      <Image source={{ uri }} style={StyleSheet.absoluteFill} contentFit={fit} onError={() => setFailed(true)} />
+      <Image source={{ uri }} accessibilityLabel={name} style={StyleSheet.absoluteFill} contentFit={fit} onError={() => setFailed(true)} />
     </View>
   );
 }

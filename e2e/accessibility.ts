@@ -1,0 +1,96 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+import { DEMO } from '../localbase/src/demo';
+import { ROUTES } from '../src/app/router/routes';
+
+/** Who visits a route in the accessibility journeys: one demo person (or nobody) per part of the app. */
+export type Visitor = 'signedOut' | 'client' | 'nutritionist' | 'pending' | 'admin';
+
+export const VISITOR_EMAIL: Record<Exclude<Visitor, 'signedOut'>, string> = {
+  client: DEMO.client,
+  nutritionist: DEMO.nutritionist,
+  pending: DEMO.pending,
+  admin: DEMO.admin,
+};
+
+const SIGNED_OUT_PATHS = new Set(['/login', '/register', '/nutritionist/register']);
+
+/** The person whose part of the app a route pattern belongs to; a route of no known part fails the journey. */
+export function visitorOf(pattern: string): Visitor {
+  if (SIGNED_OUT_PATHS.has(pattern)) return 'signedOut';
+  if (pattern === '/nutritionist/pending') return 'pending';
+  if (pattern.startsWith('/admin/')) return 'admin';
+  if (pattern.startsWith('/user/')) return 'client';
+  if (pattern.startsWith('/nutritionist/')) return 'nutritionist';
+  throw new Error(`No visitor is known for the route ${pattern}: add its part of the app to visitorOf`);
+}
+
+/**
+ * The demo row a route parameter stands for, by the path segment before it (`appointments/:id`) or
+ * by the parameter's own name. A new parameter fails the journey until it gets a row here.
+ */
+export type ParamValues = Readonly<Record<string, string>>;
+
+export function fillPattern(pattern: string, values: ParamValues): string {
+  const segments = pattern.split('/');
+  return segments
+    .map((segment, i) => {
+      if (!segment.startsWith(':')) return segment;
+      const value = values[`${segments[i - 1]}/${segment}`] ?? values[segment];
+      if (!value) throw new Error(`No demo id for ${segment} in ${pattern}: add one to the accessibility journey's ids`);
+      return encodeURIComponent(value);
+    })
+    .join('/');
+}
+
+/** Every route of the table with the person who visits it and its address filled with demo ids. */
+export function routeVisits(values: ParamValues): { visitor: Visitor; pattern: string; path: string }[] {
+  return ROUTES.map((r) => ({ visitor: visitorOf(r.path), pattern: r.path, path: fillPattern(r.path, values) }));
+}
+
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+export type Finding = { route: string; rule: string; impact: string; elements: number; sample: string };
+
+/** axe-core's WCAG 2.0 / 2.1 / 2.2 A and AA rules on the page as it stands: every violation, any impact. */
+export async function audit(page: Page, route: string): Promise<Finding[]> {
+  const result = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+  return result.violations.map((v) => ({
+    route,
+    rule: v.id,
+    impact: v.impact ?? 'unknown',
+    elements: v.nodes.length,
+    sample: v.nodes
+      .slice(0, 2)
+      .map((n) => n.target.join(' '))
+      .join(' | '),
+  }));
+}
+
+export const isBlocking = (f: Finding) => f.impact === 'serious' || f.impact === 'critical';
+
+/** Opens a path in the signed-in (or signed-out) page and waits until its content has loaded. */
+export async function openLoaded(page: Page, path: string): Promise<void> {
+  await page.goto(path);
+  // The route guard keeps the address when this person may be there; anything else is a wrong visit.
+  await expect(page).toHaveURL((url) => url.pathname === path);
+  await expect(page.locator('#root')).not.toBeEmpty();
+  await expect(page.getByTestId('loading-view')).toHaveCount(0);
+  await page.waitForLoadState('networkidle');
+  await expect(page.getByTestId('loading-view')).toHaveCount(0);
+}
+
+/** Violations per rule: how many elements and on how many routes. */
+export function tally(findings: Finding[]): { rule: string; impact: string; elements: number; routes: number }[] {
+  const byRule = new Map<string, { rule: string; impact: string; elements: number; routes: Set<string> }>();
+  for (const f of findings) {
+    const entry = byRule.get(f.rule) ?? { rule: f.rule, impact: f.impact, elements: 0, routes: new Set<string>() };
+    entry.elements += f.elements;
+    entry.routes.add(f.route);
+    byRule.set(f.rule, entry);
+  }
+  return [...byRule.values()]
+    .map((e) => ({ rule: e.rule, impact: e.impact, elements: e.elements, routes: e.routes.size }))
+    .sort((a, b) => b.elements - a.elements);
+}

@@ -1,0 +1,75 @@
+import { writeFileSync } from 'node:fs';
+
+import { expect, test } from '@playwright/test';
+import { createClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+
+import { DEMO_IDS } from '../localbase/src/demo';
+import { makeApiKeys } from '../localbase/src/keys';
+
+import { audit, type Finding, isBlocking, openLoaded, routeVisits, tally, type Visitor, VISITOR_EMAIL } from './accessibility';
+import { ARTIFACTS, E2E_JWT_SECRET } from './settings';
+import { submitSignIn } from './signIn';
+
+// Every route of the route table, each visited by the person whose part of the app it is, on a
+// phone-sized screen, through axe-core's WCAG 2.0 / 2.1 / 2.2 A and AA rules. Routes added to the
+// table are visited too; one with a parameter this journey has no demo id for fails it.
+
+const PHONE = { width: 360, height: 740 };
+const PRODUCT = 'e0000000-0000-4000-8000-000000000001';
+
+async function demoAppointmentId(baseURL: string): Promise<string> {
+  const { serviceRoleKey } = await makeApiKeys(E2E_JWT_SECRET);
+  const db = createClient(baseURL, serviceRoleKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
+  });
+  const { data, error } = await db
+    .from('appointments')
+    .select('id')
+    .eq('nutritionist_id', DEMO_IDS.nutritionist)
+    .eq('user_id', DEMO_IDS.client)
+    .order('appointment_date')
+    .limit(1)
+    .single();
+  if (error) throw new Error(`demo appointment: ${error.message}`);
+  return (data as { id: string }).id;
+}
+
+const VISITORS: Visitor[] = ['signedOut', 'client', 'nutritionist', 'pending', 'admin'];
+
+for (const visitor of VISITORS) {
+  test(`every route of the ${visitor} visitor has no serious or critical accessibility violation`, async ({ browser, baseURL }) => {
+    test.setTimeout(240_000);
+    const ids = {
+      'appointments/:id': await demoAppointmentId(baseURL!),
+      'patients/:id': DEMO_IDS.client,
+      ':productId': PRODUCT,
+      ':nutritionistId': DEMO_IDS.nutritionist,
+      ':userId': DEMO_IDS.client,
+    };
+    const visits = routeVisits(ids).filter((v) => v.visitor === visitor);
+    expect(visits.length).toBeGreaterThan(0);
+
+    const page = await (await browser.newContext({ viewport: PHONE })).newPage();
+    if (visitor !== 'signedOut') {
+      await submitSignIn(page, VISITOR_EMAIL[visitor]);
+      await expect(page).not.toHaveURL(/\/login$/);
+    }
+
+    const findings: Finding[] = [];
+    for (const visit of visits) {
+      await openLoaded(page, visit.path);
+      findings.push(...(await audit(page, visit.pattern)));
+    }
+    await page.context().close();
+
+    writeFileSync(`${ARTIFACTS}/axe-${visitor}.json`, JSON.stringify({ routes: visits.length, findings }, null, 2));
+    const blocking = findings.filter(isBlocking);
+    const summary = tally(blocking)
+      .map((t) => `${t.rule} (${t.impact}): ${t.elements} elements on ${t.routes} routes`)
+      .join('\n');
+    const where = blocking.map((f) => `${f.route}: ${f.rule} ×${f.elements} — ${f.sample}`).join('\n');
+    expect(blocking, `${summary}\n\n${where}`).toEqual([]);
+  });
+}
