@@ -27,8 +27,16 @@ const subsetOf = (file) => {
   const subset = path.join(SUBSET_DIR, path.basename(file));
   return file.includes(`${path.sep}vector-icons${path.sep}`) && fs.existsSync(subset) ? subset : undefined;
 };
+// The screen toolkit draws some icons (a chip's check, the back arrow, a checkbox) through its own
+// icon module, past the icon setting; on the web that module gives each glyph an image role without
+// a name. Its components get ours instead, which hides every glyph from screen readers.
+const PAPER = `${path.sep}react-native-paper${path.sep}`;
+const HIDDEN_ICON = path.join(__dirname, 'src/presentation/widgets/HiddenIcon.tsx');
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (context.originModulePath.includes(PAPER) && /(^|\/)MaterialCommunityIcon$/.test(moduleName)) {
+    return { type: 'sourceFile', filePath: HIDDEN_ICON };
+  }
   const resolved = (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
   const subset = resolved.type === 'assetFiles' ? subsetOf(resolved.filePaths[0]) : undefined;
   return subset ? { ...resolved, filePaths: [subset] } : resolved;

@@ -9,7 +9,6 @@ import { NavigationSession } from '@/app/router/navigationSession';
 import { paperTheme } from '@/core/theme/paperTheme';
 import { appServices } from '@/data/services/services';
 import { FeedbackProvider } from '@/presentation/widgets/feedback';
-import { HiddenIcon } from '@/presentation/widgets/HiddenIcon';
 
 export { preloadSignedInStarts };
 
@@ -23,16 +22,13 @@ export type FullAppProps = {
   launchPath: string | null;
 };
 
-/** The toolkit's icons are drawn hidden from screen readers; the controls around them carry the names. */
-const PAPER_SETTINGS = { icon: HiddenIcon };
-
 /**
  * Everything behind the sign-in screens: the screen toolkit, the transient messages, the route table
  * and its navigator. Loaded after the first page can be used.
  */
 export function FullApp({ authBloc, lookup = verificationLookup, launchPath }: FullAppProps) {
   return (
-    <PaperProvider theme={paperTheme()} settings={PAPER_SETTINGS}>
+    <PaperProvider theme={paperTheme()}>
       <FeedbackProvider>
         <Routes authBloc={authBloc} lookup={lookup} launchPath={launchPath} />
       </FeedbackProvider>

@@ -117,7 +117,7 @@ const styles = StyleSheet.create({
     height: 16,
     paddingHorizontal: 3,
     borderRadius: 8,
-    backgroundColor: Colors.red,
+    backgroundColor: Colors.danger,
     alignItems: 'center',
     justifyContent: 'center',
   },

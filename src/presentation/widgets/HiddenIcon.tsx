@@ -14,11 +14,11 @@ type Props = {
 };
 
 /**
- * The toolkit's icons, hidden from screen readers on every platform. An icon is either beside words
- * that say the same, or inside a control that carries its own Bengali name (`accessibilityLabel`):
- * either way reading the glyph out adds nothing but noise.
+ * Stands in for the screen toolkit's own icon module (see metro.config.js), so every icon it draws is
+ * hidden from screen readers. An icon is either beside words that say the same, or inside a control
+ * that carries its own Bengali name (`accessibilityLabel`): reading the glyph out adds only noise.
  */
-export function HiddenIcon({ name, color, size, direction, allowFontScaling, testID }: Props) {
+export default function HiddenIcon({ name, color, size, direction, allowFontScaling, testID }: Props) {
   return (
     <MaterialCommunityIcons
       name={name}
@@ -37,3 +37,6 @@ export function HiddenIcon({ name, color, size, direction, allowFontScaling, tes
 const styles = StyleSheet.create({
   icon: { backgroundColor: 'transparent' },
 });
+
+/** What the toolkit gives its picture icons too: hidden, like the glyphs. */
+export const accessibilityProps = hiddenFromReaders;

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { mix, withAlpha } from '@/core/theme/colorMath';
+import { legibleOn } from '@/core/theme/contrast';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
 import { ownValue } from '@/core/ownValue';
 
@@ -11,7 +12,9 @@ type Props = { label: string; color: string; look?: BadgeLook; testID?: string }
 /** A small rounded status label: the colour at 10 % opacity behind it ("tint"), or mixed toward white and black ("mixed"). */
 export function StatusBadge({ label, color, look = 'tint', testID }: Props) {
   const background = look === 'tint' ? withAlpha(color, 0.1) : mix(color, Colors.white, 0.9);
-  const text = look === 'tint' ? color : mix(color, Colors.black, 0.3);
+  // The words keep the status's hue, darkened as far as they must be to read on its light tint (a
+  // 10 % tint over a white card is the same colour as the mixed look's background).
+  const text = legibleOn(look === 'tint' ? color : mix(color, Colors.black, 0.3), mix(color, Colors.white, 0.9));
   return (
     <View style={[styles.badge, { backgroundColor: background }]} testID={testID}>
       <Text style={[look === 'tint' ? styles.tintText : styles.mixedText, { color: text }]}>{label}</Text>

@@ -83,6 +83,6 @@ const styles = StyleSheet.create({
   name: { flex: 1, fontWeight: 'bold', fontSize: FontSize.title },
   time: { color: Colors.mutedText, fontSize: FontSize.small },
   message: { flex: 1, color: Colors.mutedText },
-  unread: { minWidth: 20, height: 20, borderRadius: 10, paddingHorizontal: 6, backgroundColor: Colors.red, alignItems: 'center', justifyContent: 'center' },
+  unread: { minWidth: 20, height: 20, borderRadius: 10, paddingHorizontal: 6, backgroundColor: Colors.danger, alignItems: 'center', justifyContent: 'center' },
   unreadText: { color: Colors.white, fontSize: FontSize.caption, fontWeight: 'bold' },
 });

@@ -13,7 +13,8 @@ import { bubbleTime, separatorLabel, startsNewDay } from './chatLabels';
 import { type ConversationSide, useConversation } from './useConversation';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
 
-const OWN_BLUE = Colors.blue;
+// Dark enough for white words and their time on it.
+const OWN_BLUE = Colors.blueDark;
 
 /** Each side's list the conversation belongs to, and its word and letter for a partner not yet named. */
 const SIDES = {
@@ -174,7 +175,7 @@ const styles = StyleSheet.create({
   textOwn: { color: Colors.white },
   textOther: { color: Colors.black },
   time: { fontSize: FontSize.tiny, marginTop: Spacing.xxs },
-  timeOwn: { color: Colors.onColorSoft, textAlign: 'right' },
+  timeOwn: { color: Colors.onColor, textAlign: 'right' },
   timeOther: { color: Colors.mutedText },
   inputBar: { flexDirection: 'row', alignItems: 'center', padding: Spacing.sm, gap: Spacing.sm, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.grey300 },
   input: { flex: 1, maxHeight: 120 },

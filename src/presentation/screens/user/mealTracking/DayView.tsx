@@ -199,7 +199,7 @@ const styles = StyleSheet.create({
   ring: { width: 28, height: 28, borderRadius: 14, borderWidth: 2, borderColor: Colors.grey400, alignItems: 'center', justifyContent: 'center' },
   ringDone: { backgroundColor: Colors.green, borderColor: Colors.green },
   header: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
-  badge: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs, backgroundColor: Colors.green, borderRadius: 12, paddingHorizontal: Spacing.sm, paddingVertical: Spacing.xxs },
+  badge: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs, backgroundColor: Colors.greenDark, borderRadius: 12, paddingHorizontal: Spacing.sm, paddingVertical: Spacing.xxs },
   badgeText: { color: Colors.onColor, fontSize: FontSize.small },
   entry: { marginTop: Spacing.sm, padding: Spacing.sm, borderRadius: 8, backgroundColor: Colors.grey50 },
   entryHead: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },

@@ -142,7 +142,7 @@ const styles = StyleSheet.create({
   page: { padding: Spacing.lg, gap: Spacing.md },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   bold: { fontWeight: 'bold' },
-  pill: { backgroundColor: Colors.blue, color: Colors.onColor, paddingHorizontal: Spacing.md, paddingVertical: Spacing.xs, borderRadius: 12, fontSize: FontSize.small },
+  pill: { backgroundColor: Colors.blueDark, color: Colors.onColor, paddingHorizontal: Spacing.md, paddingVertical: Spacing.xs, borderRadius: 12, fontSize: FontSize.small },
   card: { padding: Spacing.md, backgroundColor: Colors.surface },
   line: { flexDirection: 'row', gap: Spacing.md },
   grow: { flex: 1, gap: Spacing.xxs },
