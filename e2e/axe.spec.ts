@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 
 import { expect, test } from '@playwright/test';
-import { createClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import { DEMO_IDS } from '../localbase/src/demo';
@@ -18,12 +18,15 @@ import { submitSignIn } from './signIn';
 const PHONE = { width: 360, height: 740 };
 const PRODUCT = 'e0000000-0000-4000-8000-000000000001';
 
-async function demoAppointmentId(baseURL: string): Promise<string> {
+async function backOffice(baseURL: string): Promise<SupabaseClient> {
   const { serviceRoleKey } = await makeApiKeys(E2E_JWT_SECRET);
-  const db = createClient(baseURL, serviceRoleKey, {
+  return createClient(baseURL, serviceRoleKey, {
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
   });
+}
+
+async function demoAppointmentId(db: SupabaseClient): Promise<string> {
   const { data, error } = await db
     .from('appointments')
     .select('id')
@@ -36,13 +39,36 @@ async function demoAppointmentId(baseURL: string): Promise<string> {
   return (data as { id: string }).id;
 }
 
+// Opening a conversation marks the partner's messages read. The journeys share one backend, so the
+// messages this journey finds unread are left unread again for the journeys after it.
+const READ_MARKED = ['chats', 'admin_nutritionist_chats'];
+
+async function unreadNow(db: SupabaseClient): Promise<Map<string, string[]>> {
+  const unread = new Map<string, string[]>();
+  for (const table of READ_MARKED) {
+    const { data, error } = await db.from(table).select('id').is('read_at', null);
+    if (error) throw new Error(`${table}: ${error.message}`);
+    unread.set(table, (data as { id: string }[]).map((r) => r.id));
+  }
+  return unread;
+}
+
+async function leaveUnread(db: SupabaseClient, unread: Map<string, string[]>): Promise<void> {
+  for (const [table, ids] of unread) {
+    if (ids.length === 0) continue;
+    const { error } = await db.from(table).update({ read_at: null }).in('id', ids);
+    if (error) throw new Error(`${table}: ${error.message}`);
+  }
+}
+
 const VISITORS: Visitor[] = ['signedOut', 'client', 'nutritionist', 'pending', 'admin'];
 
 for (const visitor of VISITORS) {
   test(`every route of the ${visitor} visitor has no serious or critical accessibility violation`, async ({ browser, baseURL }) => {
     test.setTimeout(240_000);
+    const db = await backOffice(baseURL!);
     const ids = {
-      'appointments/:id': await demoAppointmentId(baseURL!),
+      'appointments/:id': await demoAppointmentId(db),
       'patients/:id': DEMO_IDS.client,
       ':productId': PRODUCT,
       ':nutritionistId': DEMO_IDS.nutritionist,
@@ -58,11 +84,16 @@ for (const visitor of VISITORS) {
     }
 
     const findings: Finding[] = [];
-    for (const visit of visits) {
-      await openLoaded(page, visit.path);
-      findings.push(...(await audit(page, visit.pattern)));
+    const unread = await unreadNow(db);
+    try {
+      for (const visit of visits) {
+        await openLoaded(page, visit.path);
+        findings.push(...(await audit(page, visit.pattern)));
+      }
+    } finally {
+      await page.context().close();
+      await leaveUnread(db, unread);
     }
-    await page.context().close();
 
     writeFileSync(`${ARTIFACTS}/axe-${visitor}.json`, JSON.stringify({ routes: visits.length, findings }, null, 2));
     const blocking = findings.filter(isBlocking);
