@@ -76,9 +76,14 @@ export async function openLoaded(page: Page, path: string): Promise<void> {
   // The route guard keeps the address when this person may be there; anything else is a wrong visit.
   await expect(page).toHaveURL((url) => url.pathname === path);
   await expect(page.locator('#root')).not.toBeEmpty();
-  await expect(page.getByTestId('loading-view')).toHaveCount(0);
-  await page.waitForLoadState('networkidle');
-  await expect(page.getByTestId('loading-view')).toHaveCount(0);
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  // Loaded: the screen's code is here and nothing on it says it is still busy (spinners, the
+  // loading view), on two looks a moment apart, since one load may start as another ends.
+  const busy = page.locator('[data-testid="screen-loading"], [data-testid="loading-view"], [aria-busy="true"]:not([aria-valuenow])');
+  for (let look = 0; look < 2; look++) {
+    await expect(busy).toHaveCount(0);
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  }
 }
 
 /** Violations per rule: how many elements and on how many routes. */

@@ -48,7 +48,7 @@ export function mergeDelivered(held: readonly Chat[], delivered: readonly Chat[]
 export function useConversation(side: ConversationSide, onScrollToEnd: (animated: boolean) => void): ConversationState {
   const services = useServices();
   const authBloc = useAuthBloc();
-  const { showError } = useFeedback();
+  const { showError, announce } = useFeedback();
   const [loading, setLoading] = useState(true);
   const [sending, setSending] = useState(false);
   const [messages, setMessages] = useState<readonly Chat[]>([]);
@@ -138,6 +138,16 @@ export function useConversation(side: ConversationSide, onScrollToEnd: (animated
       sub?.cancel();
     };
   }, [authBloc, ids, load, services]);
+
+  // The partner's messages that reach an open conversation are said aloud to screen-reader users;
+  // those already there when it opened are not.
+  const seen = useRef<ReadonlySet<string> | null>(null);
+  useEffect(() => {
+    if (loading) return;
+    const before = seen.current;
+    seen.current = new Set(messages.map((m) => m.id));
+    if (before) for (const m of messages) if (m.senderId !== me && !before.has(m.id)) announce(`নতুন বার্তা: ${m.message}`);
+  }, [announce, loading, me, messages]);
 
   const send = useCallback(() => {
     const text = input.trim();
