@@ -69,7 +69,7 @@ test("the nutritionist's earnings show the seeded credits, and a withdrawal lowe
   await page.getByTestId('withdraw-method-বিকাশ').click();
   await page.getByTestId('withdraw-account').fill('01811000001');
   await page.getByTestId('withdraw-submit').click();
-  await expect(page.getByText('অপর্যাপ্ত ব্যালেন্স')).toBeVisible();
+  await expect(page.getByTestId('error-dialog').getByText('অপর্যাপ্ত ব্যালেন্স')).toBeVisible();
   await page.getByTestId('error-dialog').getByText('ঠিক আছে').click();
   await page.getByTestId('withdraw-amount').fill('১০০.৫০');
   await page.screenshot({ path: `${ARTIFACTS}/wallet-withdraw-dialog.png` });
@@ -78,12 +78,12 @@ test("the nutritionist's earnings show the seeded credits, and a withdrawal lowe
   const requests = '**/rest/v1/withdrawal_requests*';
   await page.route(requests, (route) => (route.request().method() === 'POST' ? route.abort('connectionrefused') : route.continue()));
   await page.getByTestId('withdraw-submit').click();
-  await expect(page.getByText(/^উত্তোলন অনুরোধ পাঠাতে ব্যর্থ: .*সংযোগ পাওয়া যাচ্ছে না/)).toBeVisible();
+  await expect(page.getByTestId('error-dialog').getByText(/^উত্তোলন অনুরোধ পাঠাতে ব্যর্থ: .*সংযোগ পাওয়া যাচ্ছে না/)).toBeVisible();
   await page.getByTestId('error-dialog').getByText('ঠিক আছে').click();
   await page.unroute(requests);
   await expect(page.getByTestId('withdraw-amount')).toHaveValue('১০০.৫০');
   await page.getByTestId('withdraw-submit').click();
-  await expect(page.getByText('উত্তোলন অনুরোধ পাঠানো হয়েছে')).toBeVisible();
+  await expect(page.getByTestId('withdraw-filed-dialog').getByText('উত্তোলন অনুরোধ পাঠানো হয়েছে')).toBeVisible();
   await page.getByTestId('withdraw-filed-dialog').getByText('ঠিক আছে').click();
   await expect(page.getByTestId('wallet-available')).toHaveText('উত্তোলনযোগ্য: ৳1439.50');
   await expect(page.getByText('৳100.50')).toBeVisible();

@@ -111,7 +111,7 @@ test('the profile edit saves name and phone to the backend', async ({ page }) =>
   await page.getByTestId('edit-name').fill('  নতুন নাম  ');
   await page.getByTestId('edit-phone').fill(' 01712345678 ');
   await page.getByTestId('edit-save').click();
-  await expect(page.getByText('প্রোফাইল আপডেট করা হয়েছে')).toBeVisible();
+  await expect(page.getByTestId('snackbar').getByText('প্রোফাইল আপডেট করা হয়েছে')).toBeVisible();
   await expect(page.getByTestId('profile-name')).toHaveText('নতুন নাম');
   // Stored and shown in the one international form of the mobile-number rule.
   await expect(page.getByTestId('profile-phone')).toHaveText('+8801712345678');

@@ -47,6 +47,8 @@ test('two people chat live, and the unread badge shows and clears', async ({ bro
   const fromNutritionist = `পুষ্টিবিদের উত্তর ${Date.now()}`;
   await send(nutritionist, fromNutritionist);
   await expect(bubble(client, fromNutritionist)).toBeVisible();
+  // Said politely to the client's screen reader; the client's own message was not.
+  await expect(client.getByTestId('announcer')).toHaveText(`নতুন বার্তা: ${fromNutritionist}`);
 
   // Spaces only: nothing is sent and the spaces stay.
   await client.getByTestId('message-input').fill('   ');
@@ -94,7 +96,9 @@ test('a failed send shows the error dialog and gives the text back', async ({ br
   const text = `হারাবে না ${Date.now()}`;
   await send(client, text);
   await expect(client.getByText('ত্রুটি')).toBeVisible();
-  await expect(client.getByText('বার্তা পাঠাতে ব্যর্থ: সংযোগ পাওয়া যাচ্ছে না। ইন্টারনেট সংযোগ দেখে আবার চেষ্টা করুন।')).toBeVisible();
+  await expect(client.getByTestId('error-dialog').getByText('বার্তা পাঠাতে ব্যর্থ: সংযোগ পাওয়া যাচ্ছে না। ইন্টারনেট সংযোগ দেখে আবার চেষ্টা করুন।')).toBeVisible();
+  await expect(client.getByTestId('announcer')).toHaveAttribute('aria-live', 'polite');
+  await expect(client.getByTestId('announcer')).toHaveText('বার্তা পাঠাতে ব্যর্থ: সংযোগ পাওয়া যাচ্ছে না। ইন্টারনেট সংযোগ দেখে আবার চেষ্টা করুন।');
   await client.getByRole('button', { name: 'ঠিক আছে' }).click();
   await expect(client.getByTestId('message-input')).toHaveValue(text);
   await client.unroute('**/rest/v1/chats*');
@@ -139,8 +143,9 @@ async function cancelAndTotals(browser: Browser) {
 
   await active.getByRole('button', { name: 'বাতিল করুন' }).click();
   await client.getByRole('button', { name: 'হ্যাঁ, বাতিল করুন' }).click();
-  await expect(client.getByText('সফল')).toBeVisible();
-  await expect(client.getByText('সাবস্ক্রিপশন বাতিল করা হয়েছে')).toBeVisible();
+  const done = client.getByTestId('cancelled-dialog');
+  await expect(done.getByText('সফল')).toBeVisible();
+  await expect(done.getByText('সাবস্ক্রিপশন বাতিল করা হয়েছে')).toBeVisible();
   await client.getByRole('button', { name: 'ঠিক আছে' }).click();
   await expect(active).toContainText('বাতিল');
   await expect(active).toContainText('শেষ তারিখ');

@@ -92,7 +92,7 @@ test('an order whose answer was lost is the one order the next tap shows', async
     await route.abort('connectionreset');
   });
   await page.getByTestId('place-order').click();
-  await expect(page.getByText(/সংযোগ পাওয়া যাচ্ছে না/)).toBeVisible();
+  await expect(page.getByTestId('error-dialog').getByText(/সংযোগ পাওয়া যাচ্ছে না/)).toBeVisible();
   expect(await ordersOfClient()).toBe(before + 1);
   await page.screenshot({ path: `${ARTIFACTS}/shop-answer-lost.png` });
   await page.getByText('ঠিক আছে').click();
