@@ -82,7 +82,7 @@ export function AppointmentBookingScreen({ nutritionist, bookingType }: Props) {
 
 function ConsultationForm({ nutritionist, onBooked }: { nutritionist: Nutritionist; onBooked: (p: Payable) => void }) {
   const services = useServices();
-  const { showMessage } = useFeedback();
+  const { showMessage, announce } = useFeedback();
   const [duration, setDuration] = useState('60');
   const [payment, setPayment] = useState('bkash');
   const [slot, setSlot] = useState<Slot | undefined>();
@@ -96,6 +96,7 @@ function ConsultationForm({ nutritionist, onBooked }: { nutritionist: Nutritioni
       if (!slot) return;
       const id = await services.appointments.book(nutritionist.id, slot.startsAt, minutes, 'one_time', payment);
       onBooked({ kind: 'appointment', id, amount: nutritionist.consultationFee ?? 0, method: payment });
+      announce('সময়টি বুক হয়েছে। এখন পেমেন্ট করুন।');
     });
 
   return (
