@@ -72,7 +72,7 @@ test('a consultation is booked, paid, verified, confirmed, moved, completed and 
   await client.screenshot({ path: `${ARTIFACTS}/booking-payment.png`, fullPage: true });
 
   // The second client's page lets go of the start that is no longer free.
-  await expect(other.getByText('আপনার বেছে নেওয়া সময়টি এইমাত্র অন্য কেউ নিয়েছেন। আরেকটি সময় বেছে নিন।')).toBeVisible();
+  await expect(other.getByTestId('snackbar').getByText('আপনার বেছে নেওয়া সময়টি এইমাত্র অন্য কেউ নিয়েছেন। আরেকটি সময় বেছে নিন।')).toBeVisible();
   await expect(other.getByTestId('book-button')).toBeDisabled();
   await other.getByTestId(`slot-day-${chosen.day}`).click();
   await expect(other.getByTestId('slot-times').getByRole('button', { name: chosen.time, exact: true })).toHaveCount(0);
