@@ -21,7 +21,7 @@ export function OrderLinesCard({ order }: { order: Order }) {
       <Text style={styles.heading}>পণ্য</Text>
       {(order.orderItems ?? []).map((line) => (
         <View key={line.id} style={styles.line}>
-          <ProductPicture uri={line.productImages?.[0]} size={56} />
+          <ProductPicture name={line.productNameBn ?? 'পণ্য'} uri={line.productImages?.[0]} size={56} />
           <View style={shared.grow}>
             <Text numberOfLines={2}>{line.productNameBn ?? 'পণ্য'}</Text>
             <Text style={styles.muted}>{`${taka(line.price, 2)} x ${line.quantity}`}</Text>
