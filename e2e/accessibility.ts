@@ -20,7 +20,7 @@ const SIGNED_OUT_PATHS = new Set(['/login', '/register', '/nutritionist/register
 export function visitorOf(pattern: string): Visitor {
   if (SIGNED_OUT_PATHS.has(pattern)) return 'signedOut';
   if (pattern === '/nutritionist/pending') return 'pending';
-  if (pattern.startsWith('/admin/')) return 'admin';
+  if (pattern === '/admin' || pattern.startsWith('/admin/')) return 'admin';
   if (pattern.startsWith('/user/')) return 'client';
   if (pattern.startsWith('/nutritionist/')) return 'nutritionist';
   throw new Error(`No visitor is known for the route ${pattern}: add its part of the app to visitorOf`);
