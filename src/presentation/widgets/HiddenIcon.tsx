@@ -1,6 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
-import { StyleSheet } from 'react-native';
 
 import { hiddenFromReaders } from './accessibility';
 
@@ -25,7 +24,7 @@ export default function HiddenIcon({ name, color, size, direction, allowFontScal
       color={color}
       size={size}
       allowFontScaling={allowFontScaling}
-      style={[styles.icon, { lineHeight: size, transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }] }]}
+      style={{ lineHeight: size, transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }] }}
       pointerEvents="none"
       selectable={false}
       testID={testID}
@@ -33,10 +32,6 @@ export default function HiddenIcon({ name, color, size, direction, allowFontScal
     />
   );
 }
-
-const styles = StyleSheet.create({
-  icon: { backgroundColor: 'transparent' },
-});
 
 /** What the toolkit gives its picture icons too: hidden, like the glyphs. */
 export const accessibilityProps = hiddenFromReaders;
