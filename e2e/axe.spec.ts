@@ -39,6 +39,12 @@ async function demoAppointmentId(db: SupabaseClient): Promise<string> {
   return (data as { id: string }).id;
 }
 
+async function demoOrderId(db: SupabaseClient): Promise<string> {
+  const { data, error } = await db.from('orders').select('id').eq('user_id', DEMO_IDS.client).order('created_at').limit(1).single();
+  if (error) throw new Error(`demo order: ${error.message}`);
+  return (data as { id: string }).id;
+}
+
 // Opening a conversation marks the partner's messages read. The journeys share one backend, so the
 // messages this journey finds unread are left unread again for the journeys after it.
 const READ_MARKED = ['chats', 'admin_nutritionist_chats'];
@@ -69,6 +75,7 @@ for (const visitor of VISITORS) {
     const db = await backOffice(baseURL!);
     const ids = {
       'appointments/:id': await demoAppointmentId(db),
+      'orders/:id': await demoOrderId(db),
       'patients/:id': DEMO_IDS.client,
       ':productId': PRODUCT,
       ':nutritionistId': DEMO_IDS.nutritionist,

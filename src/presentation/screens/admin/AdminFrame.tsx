@@ -9,6 +9,7 @@ import { Colors, Layout, Spacing } from '@/core/theme/tokens';
 import { ChoiceChips } from '@/presentation/widgets/ChoiceChips';
 import { type Loaded, LoadedList } from '@/presentation/widgets/Loaded';
 import { LoadingView } from '@/presentation/widgets/StateViews';
+import { keyboardScrollable } from '@/presentation/widgets/accessibility';
 
 /** The administrators' sections, in the order of their row. */
 export const ADMIN_SECTIONS = [
@@ -76,7 +77,7 @@ export function AdminList<T>({ list, empty, keyOf, gap = Spacing.md, children }:
   return (
     <LoadedList list={list} empty={empty}>
       {(rows) => (
-        <FlatList data={rows} keyExtractor={keyOf} contentContainerStyle={[styles.list, { gap }]} renderItem={({ item }) => children(item)} />
+        <FlatList data={rows} keyExtractor={keyOf} contentContainerStyle={[styles.list, { gap }]} renderItem={({ item }) => children(item)} {...keyboardScrollable('তালিকা')} />
       )}
     </LoadedList>
   );

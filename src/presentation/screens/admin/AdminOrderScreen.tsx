@@ -15,6 +15,7 @@ import { ChoiceChips } from '@/presentation/widgets/ChoiceChips';
 import { useFeedback } from '@/presentation/widgets/feedback';
 import { LoadedView, useLoad } from '@/presentation/widgets/Loaded';
 import { paymentMethodLabel } from '@/presentation/widgets/paymentMethods';
+import { keyboardScrollable } from '@/presentation/widgets/accessibility';
 import { StatusBadge } from '@/presentation/widgets/StatusBadge';
 
 import { AdminFrame } from './AdminFrame';
@@ -90,7 +91,7 @@ export function AdminOrderScreen({ params }: RoutedScreenProps<'AdminOrderScreen
         {({ order, customerName, customerPhone }) => {
           const look = orderStatusLook(order.status);
           return (
-            <ScrollView contentContainerStyle={styles.page}>
+            <ScrollView contentContainerStyle={styles.page} {...keyboardScrollable('অর্ডারের বিবরণ')}>
               <View style={styles.between}>
                 <Text style={styles.title}>{`অর্ডার #${order.orderNumber}`}</Text>
                 <StatusBadge label={look.label} color={look.color} testID="admin-order-status" />
