@@ -14,7 +14,7 @@ export const VISITOR_EMAIL: Record<Exclude<Visitor, 'signedOut'>, string> = {
   admin: DEMO.admin,
 };
 
-const SIGNED_OUT_PATHS = new Set(['/login', '/register', '/nutritionist/register']);
+const SIGNED_OUT_PATHS = new Set(['/login', '/register', '/forgot-password', '/nutritionist/register']);
 
 /** The person whose part of the app a route pattern belongs to; a route of no known part fails the journey. */
 export function visitorOf(pattern: string): Visitor {
