@@ -8,6 +8,30 @@ import { guarded } from './guarded';
 import { ORDER_DETAIL_SELECT, ORDER_LIST_SELECT, type RefundTo, toOrder } from './orderService';
 import { SupabaseService } from './supabaseService';
 
+/** Where a list's next page starts: the sort key of the last row shown (its leading yes/no, time and id), as the database wrote it. */
+export type PageKey = Readonly<{ flag?: boolean; at: string; id: string }>;
+
+/** One page of a list and where the next starts; `next` is null on the last page. */
+export type Page<T> = Readonly<{ items: T[]; next: PageKey | null }>;
+
+/** Rows on one page of an administrators' list. */
+export const ADMIN_PAGE_SIZE = 50;
+
+function stringAt(row: Json, key: string): string {
+  return String((row as Record<string, unknown>)[key] ?? '');
+}
+
+/** A page of rows read by `read`; a full page has a next one after its last row's key. */
+function pageOf<T>(list: Json[], size: number, read: (rows: Json[]) => T[], keyOf: (row: Json) => PageKey): Page<T> {
+  const last = list[list.length - 1];
+  return { items: read(list), next: list.length >= size && last !== undefined ? keyOf(last) : null };
+}
+
+/** An rpc page's arguments: the size and the key to continue after, named as the function names them. */
+function pageArgs(size: number, after: PageKey | undefined, flagName: string): Record<string, unknown> {
+  return { page_size: size, [flagName]: after?.flag ?? null, after_at: after?.at ?? null, after_id: after?.id ?? null };
+}
+
 /** An order as the back office lists it: the order and who placed it. */
 export type AdminOrder = Readonly<{ order: Order; customerName?: string; customerPhone?: string }>;
 
@@ -25,17 +49,19 @@ function toAdminOrder(row: Json): AdminOrder {
 
 /** The administrators' side: verification, support, payments, orders, refunds, payouts and people. Holds no state. */
 export class AdminService {
-  /** Registrations waiting for a decision, oldest first. */
-  getVerificationQueue(): Promise<PendingNutritionist[]> {
+  /** Registrations waiting for a decision, oldest first: a page after `after`. */
+  getVerificationQueue(after?: PageKey, size = ADMIN_PAGE_SIZE): Promise<Page<PendingNutritionist>> {
     return guarded('যাচাইয়ের তালিকা লোড করতে ব্যর্থ: ', async () => {
-      const list = await rows(
-        SupabaseService.client
-          .from('nutritionists')
-          .select('*, profiles!inner(full_name, email, phone, avatar_url)')
-          .eq('verification_status', 'pending')
-          .order('created_at', { ascending: true }),
-      );
-      return list.map(PendingNutritionist.fromJson);
+      let query = SupabaseService.client
+        .from('nutritionists')
+        .select('*, profiles!inner(full_name, email, phone, avatar_url)')
+        .eq('verification_status', 'pending');
+      if (after) {
+        // The bound the index seeks to, then the rows of the same moment after the last one shown.
+        query = query.gte('created_at', after.at).or(`created_at.gt."${after.at}",and(created_at.eq."${after.at}",id.gt.${after.id})`);
+      }
+      const list = await rows(query.order('created_at', { ascending: true }).order('id', { ascending: true }).limit(size));
+      return pageOf(list, size, (l) => l.map(PendingNutritionist.fromJson), (r) => ({ at: stringAt(r, 'created_at'), id: stringAt(r, 'id') }));
     });
   }
 
@@ -48,10 +74,15 @@ export class AdminService {
     }));
   }
 
-  /** One line per conversation, unread first, then the newest. */
-  getInbox(): Promise<SupportThread[]> {
+  /** One line per conversation, unread first, then the newest: a page after `after`. */
+  getInbox(after?: PageKey, size = ADMIN_PAGE_SIZE): Promise<Page<SupportThread>> {
     return guarded('সাপোর্ট ইনবক্স লোড করতে ব্যর্থ: ', async () => {
-      return (await rows(SupabaseService.client.rpc('admin_support_inbox'))).map(SupportThread.fromJson);
+      const list = await rows(SupabaseService.client.rpc('admin_support_inbox', pageArgs(size, after, 'after_unread')));
+      return pageOf(list, size, (l) => l.map(SupportThread.fromJson), (r) => ({
+        flag: Number((r as Record<string, unknown>).unread_count) > 0,
+        at: stringAt(r, 'last_message_at'),
+        id: stringAt(r, 'nutritionist_id'),
+      }));
     });
   }
 
@@ -70,10 +101,15 @@ export class AdminService {
     });
   }
 
-  /** bKash and Nagad orders waiting for their money, those with a transaction id first. */
-  getOrdersAwaitingPayment(): Promise<AwaitingPayment[]> {
+  /** bKash and Nagad orders waiting for their money, those with a transaction id first: a page after `after`. */
+  getOrdersAwaitingPayment(after?: PageKey, size = ADMIN_PAGE_SIZE): Promise<Page<AwaitingPayment>> {
     return guarded('পেমেন্টের তালিকা লোড করতে ব্যর্থ: ', async () => {
-      return (await rows(SupabaseService.client.rpc('admin_orders_awaiting_payment'))).map(AwaitingPayment.fromJson);
+      const list = await rows(SupabaseService.client.rpc('admin_orders_awaiting_payment', pageArgs(size, after, 'after_unreferenced')));
+      return pageOf(list, size, (l) => l.map(AwaitingPayment.fromJson), (r) => ({
+        flag: (r as Record<string, unknown>).payment_reference == null,
+        at: stringAt(r, 'created_at'),
+        id: stringAt(r, 'id'),
+      }));
     });
   }
 
@@ -84,10 +120,15 @@ export class AdminService {
     }));
   }
 
-  /** Bookings and packages waiting for their money, those with a transaction id first. */
-  getConsultationPayments(): Promise<ConsultationPayment[]> {
+  /** Bookings and packages waiting for their money, those with a transaction id first: a page after `after`. */
+  getConsultationPayments(after?: PageKey, size = ADMIN_PAGE_SIZE): Promise<Page<ConsultationPayment>> {
     return guarded('পেমেন্টের তালিকা লোড করতে ব্যর্থ: ', async () => {
-      return readableRows(await rows(SupabaseService.client.rpc('admin_consultation_payments')), ConsultationPayment.fromJson);
+      const list = await rows(SupabaseService.client.rpc('admin_consultation_payments', pageArgs(size, after, 'after_unsubmitted')));
+      return pageOf(list, size, (l) => readableRows(l, ConsultationPayment.fromJson), (r) => ({
+        flag: (r as Record<string, unknown>).payment_status !== 'submitted',
+        at: stringAt(r, 'created_at'),
+        id: stringAt(r, 'id'),
+      }));
     });
   }
 

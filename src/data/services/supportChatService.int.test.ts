@@ -61,14 +61,14 @@ describe('SupportChatService', () => {
     for (const s of [mine, inbox, other]) s.sub.cancel();
 
     SupabaseService.setClient(lb.people.admin);
-    const threads = await admins.getInbox();
+    const threads = (await admins.getInbox()).items;
     expect(threads[0]).toMatchObject({ nutritionistId: DEMO_IDS.nutritionist, unreadCount: 1, lastMessage: 'চিহ্ন' });
     expect(threads.find((t) => t.nutritionistId === DEMO_IDS.pending)).toMatchObject({ unreadCount: 1, lastSenderType: 'admin' });
   });
 
   it('lets an administrator approve from the queue, which the nutritionist sees on their own row', async () => {
     SupabaseService.setClient(lb.people.admin);
-    const queue = await admins.getVerificationQueue();
+    const queue = (await admins.getVerificationQueue()).items;
     expect(queue.map((q) => q.id)).toEqual([DEMO_IDS.pending]);
     expect(queue[0]).toMatchObject({ fullName: 'সুমাইয়া খানম', email: DEMO.pending, qualifications: ['BSc in Nutrition'], consultationFee: 300 });
 
@@ -89,6 +89,6 @@ describe('SupportChatService', () => {
     expect(await support.getVerification(DEMO_IDS.pending)).toEqual({ status: 'rejected', rejectionReason: 'সনদ অস্পষ্ট' });
     SupabaseService.setClient(lb.people.admin);
     await admins.setVerification(DEMO_IDS.pending, 'verified');
-    expect(await admins.getVerificationQueue()).toEqual([]);
+    expect(await admins.getVerificationQueue()).toEqual({ items: [], next: null });
   });
 });

@@ -78,6 +78,60 @@ export function useLoad<T>(load: (services: Services) => Promise<T>, { shows = [
   return { ...state, reload, refresh, update, isMounted };
 }
 
+export type PagedList<T> = Loaded<T[]> & {
+  /** A next page is there to load. */
+  hasMore: boolean;
+  loadingMore: boolean;
+  /** Why the last next page did not come, as a person reads it. */
+  moreError: string | null;
+  /** Adds the next page under the rows shown. */
+  loadMore: () => Promise<void>;
+};
+
+/**
+ * A list loaded a page at a time: the first page when the screen opens (and on a reload or refresh),
+ * each next one on `loadMore`. `fetchPage` must keep its identity, as `useLoad`'s `load`.
+ */
+export function usePagedLoad<T, K>(
+  fetchPage: (services: Services, after?: K) => Promise<{ items: T[]; next: K | null }>,
+  options?: LoadOptions,
+): PagedList<T> {
+  const services = useServices();
+  const first = useCallback((s: Services) => fetchPage(s), [fetchPage]);
+  const pages = useLoad(first, options);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const [moreError, setMoreError] = useState<string | null>(null);
+  const { update, isMounted } = pages;
+  const next = pages.value?.next ?? null;
+  const loadMore = useCallback(async () => {
+    if (next === null) return;
+    setLoadingMore(true);
+    setMoreError(null);
+    try {
+      const more = await fetchPage(services, next);
+      if (isMounted()) update((p) => (p.next === next ? { items: [...p.items, ...more.items], next: more.next } : p));
+    } catch (e) {
+      if (isMounted()) setMoreError(textForm(e));
+    } finally {
+      if (isMounted()) setLoadingMore(false);
+    }
+  }, [fetchPage, services, next, update, isMounted]);
+  const updateItems = useCallback((change: (items: T[]) => T[]) => update((p) => ({ ...p, items: change(p.items) })), [update]);
+  return {
+    loading: pages.loading,
+    value: pages.value?.items,
+    error: pages.error,
+    reload: pages.reload,
+    refresh: pages.refresh,
+    update: updateItems,
+    isMounted,
+    hasMore: next !== null,
+    loadingMore,
+    moreError,
+    loadMore,
+  };
+}
+
 /** `useLoad` of what `fetch` finds for the signed-in person. `fetch` must keep its identity (a module-level function). */
 export function useSignedInLoad<T>(fetch: (userId: string, services: Services) => Promise<T>, options?: LoadOptions): Loaded<T> {
   const authBloc = useAuthBloc();

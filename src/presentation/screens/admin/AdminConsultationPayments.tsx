@@ -7,15 +7,16 @@ import { Colors, Spacing } from '@/core/theme/tokens';
 import type { ConsultationPayment } from '@/models/order';
 import type { AdminReview } from '@/models/review';
 import { useFeedback } from '@/presentation/widgets/feedback';
-import { useLoad } from '@/presentation/widgets/Loaded';
+import { useLoad, usePagedLoad } from '@/presentation/widgets/Loaded';
 import { paymentMethodLabel } from '@/presentation/widgets/paymentMethods';
 import { EmptyView } from '@/presentation/widgets/StateViews';
 import { useBusy } from '@/presentation/widgets/useBusy';
 
 import { AdminList } from './AdminFrame';
+import type { PageKey } from '@/data/services/adminService';
 import { type Services, useServices } from '@/data/services/services';
 
-const fetchPayments = ({ admin }: Services) => admin.getConsultationPayments();
+const fetchPayments = ({ admin }: Services, after?: PageKey) => admin.getConsultationPayments(after);
 const fetchReviews = ({ reviews }: Services) => reviews.getForAdmin();
 
 const KIND_LABELS: Readonly<Record<string, string>> = { appointment: 'পরামর্শ বুকিং', subscription: 'মাসিক প্যাকেজ' };
@@ -24,7 +25,7 @@ const KIND_LABELS: Readonly<Record<string, string>> = { appointment: 'পরা�
 export function ConsultationPaymentsList() {
   const services = useServices();
   const { showMessage } = useFeedback();
-  const payments = useLoad(fetchPayments);
+  const payments = usePagedLoad(fetchPayments);
   const [busy, run] = useBusy(showMessage);
   const [deciding, setDeciding] = useState<string | null>(null);
 

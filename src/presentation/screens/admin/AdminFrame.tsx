@@ -1,13 +1,13 @@
 import type { ReactElement, ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, Button, HelperText } from 'react-native-paper';
 
 import { useAppNavigation } from '@/app/router/navigation';
 import { AuthLogoutRequested, useAuthBloc } from '@/blocs/auth';
 import { useBlocState } from '@/core/bloc';
 import { Colors, Layout, Spacing } from '@/core/theme/tokens';
 import { ChoiceChips } from '@/presentation/widgets/ChoiceChips';
-import { type Loaded, LoadedList } from '@/presentation/widgets/Loaded';
+import { type Loaded, LoadedList, type PagedList } from '@/presentation/widgets/Loaded';
 import { LoadingView } from '@/presentation/widgets/StateViews';
 import { keyboardScrollable } from '@/presentation/widgets/accessibility';
 
@@ -64,7 +64,8 @@ export function AdminFrame({ section, title, onBack, testID, children }: FramePr
 }
 
 type ListProps<T> = {
-  list: Loaded<T[]>;
+  /** A paged list ends in "আরও দেখুন" while a next page is there. */
+  list: Loaded<T[]> | PagedList<T>;
   empty: ReactNode;
   keyOf: (row: T) => string;
   /** Room between the cards. */
@@ -77,9 +78,30 @@ export function AdminList<T>({ list, empty, keyOf, gap = Spacing.md, children }:
   return (
     <LoadedList list={list} empty={empty}>
       {(rows) => (
-        <FlatList data={rows} keyExtractor={keyOf} contentContainerStyle={[styles.list, { gap }]} renderItem={({ item }) => children(item)} {...keyboardScrollable('তালিকা')} />
+        <FlatList
+          data={rows}
+          keyExtractor={keyOf}
+          contentContainerStyle={[styles.list, { gap }]}
+          renderItem={({ item }) => children(item)}
+          ListFooterComponent={'hasMore' in list ? <MoreButton list={list} /> : null}
+          {...keyboardScrollable('তালিকা')}
+        />
       )}
     </LoadedList>
+  );
+}
+
+function MoreButton<T>({ list }: { list: PagedList<T> }) {
+  if (!list.hasMore && list.moreError === null) return null;
+  return (
+    <View>
+      {list.moreError !== null ? <HelperText type="error">{list.moreError}</HelperText> : null}
+      {list.hasMore ? (
+        <Button mode="outlined" onPress={() => void list.loadMore()} loading={list.loadingMore} disabled={list.loadingMore} testID="admin-list-more">
+          আরও দেখুন
+        </Button>
+      ) : null}
+    </View>
   );
 }
 

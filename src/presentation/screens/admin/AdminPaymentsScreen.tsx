@@ -8,16 +8,17 @@ import { Colors, Spacing } from '@/core/theme/tokens';
 import type { AwaitingPayment } from '@/models/order';
 import { paymentMethodLabel } from '@/presentation/widgets/paymentMethods';
 import { useFeedback } from '@/presentation/widgets/feedback';
-import { useLoad } from '@/presentation/widgets/Loaded';
+import { usePagedLoad } from '@/presentation/widgets/Loaded';
 import { EmptyView } from '@/presentation/widgets/StateViews';
 
 import { ChoiceChips } from '@/presentation/widgets/ChoiceChips';
 
 import { ConsultationPaymentsList } from './AdminConsultationPayments';
 import { AdminFrame, AdminList } from './AdminFrame';
+import type { PageKey } from '@/data/services/adminService';
 import { type Services, useServices } from '@/data/services/services';
 
-const fetchAwaiting = ({ admin }: Services) => admin.getOrdersAwaitingPayment();
+const fetchAwaiting = ({ admin }: Services, after?: PageKey) => admin.getOrdersAwaitingPayment(after);
 
 type PaymentKind = 'orders' | 'consultations';
 const PAYMENT_KINDS: readonly { label: string; value: PaymentKind }[] = [
@@ -29,7 +30,7 @@ const PAYMENT_KINDS: readonly { label: string; value: PaymentKind }[] = [
 export function AdminPaymentsScreen() {
   const services = useServices();
   const { showError, showMessage } = useFeedback();
-  const orders = useLoad(fetchAwaiting, { shows: ['payments'] });
+  const orders = usePagedLoad(fetchAwaiting, { shows: ['payments'] });
   const [busy, setBusy] = useState<string | null>(null);
   const [kind, setKind] = useState<PaymentKind>('orders');
 

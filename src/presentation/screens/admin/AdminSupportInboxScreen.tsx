@@ -8,14 +8,15 @@ import { textForm } from '@/core/errors';
 import { dateTimeText, toBengaliDigits } from '@/core/format/format';
 import { Colors, Spacing } from '@/core/theme/tokens';
 import { Avatar, initialOf } from '@/presentation/widgets/Avatar';
-import { useLoad } from '@/presentation/widgets/Loaded';
+import { usePagedLoad } from '@/presentation/widgets/Loaded';
 import { EmptyView } from '@/presentation/widgets/StateViews';
 import { ownValue } from '@/core/ownValue';
 
 import { AdminFrame, AdminList } from './AdminFrame';
+import type { PageKey } from '@/data/services/adminService';
 import { type Services, useServices } from '@/data/services/services';
 
-const fetchInbox = ({ admin }: Services) => admin.getInbox();
+const fetchInbox = ({ admin }: Services, after?: PageKey) => admin.getInbox(after);
 
 const STATUS: Record<string, string> = { pending: 'অপেক্ষমাণ', verified: 'যাচাইকৃত', rejected: 'প্রত্যাখ্যাত' };
 
@@ -23,7 +24,7 @@ const STATUS: Record<string, string> = { pending: 'অপেক্ষমাণ',
 export function AdminSupportInboxScreen() {
   const services = useServices();
   const { go } = useAppNavigation();
-  const inbox = useLoad(fetchInbox);
+  const inbox = usePagedLoad(fetchInbox);
   const { refresh } = inbox;
 
   useEffect(() => {

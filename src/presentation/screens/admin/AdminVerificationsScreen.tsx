@@ -11,13 +11,14 @@ import type { PendingNutritionist } from '@/models/adminRecords';
 import { ActionDialog } from '@/presentation/widgets/ActionDialog';
 import { ApplicantPapers } from '@/presentation/widgets/certificates/CertificatesPanel';
 import { useFeedback } from '@/presentation/widgets/feedback';
-import { useLoad } from '@/presentation/widgets/Loaded';
+import { usePagedLoad } from '@/presentation/widgets/Loaded';
 import { EmptyView } from '@/presentation/widgets/StateViews';
 
 import { AdminFrame, AdminList } from './AdminFrame';
+import type { PageKey } from '@/data/services/adminService';
 import { type Services, useServices } from '@/data/services/services';
 
-const fetchQueue = ({ admin }: Services) => admin.getVerificationQueue();
+const fetchQueue = ({ admin }: Services, after?: PageKey) => admin.getVerificationQueue(after);
 
 const REASON_MAX = 1000;
 
@@ -26,7 +27,7 @@ export function AdminVerificationsScreen() {
   const services = useServices();
   const { go } = useAppNavigation();
   const { showError, showMessage } = useFeedback();
-  const queue = useLoad(fetchQueue, { shows: ['verifications'] });
+  const queue = usePagedLoad(fetchQueue, { shows: ['verifications'] });
   const [busy, setBusy] = useState<string | null>(null);
   const [rejecting, setRejecting] = useState<PendingNutritionist | null>(null);
   const [reason, setReason] = useState('');
