@@ -1,7 +1,7 @@
 // Lists section of `npm run bench`: the request behind each list a person opens, as its service sends
 // it, timed at a small history and again after the tables have grown 100-fold (20,000 messages for the one
-// person, 100,000 appointments), with the ratio. A list that costs its page and not the table stays
-// near 1×.
+// person, 100,000 appointments; 100,000 nutritionists for the administrators' lists), with the ratio.
+// A list that costs its page and not the table stays near 1×.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { DEMO, DEMO_IDS, demoNutritionistId } from '../localbase/src/demo';
@@ -64,9 +64,9 @@ async function grow(lb: TestBackend, messages: number, appointmentRows: number):
     analyze;`);
 }
 
-async function timeLists(people: Record<Person, SupabaseClient>): Promise<number[]> {
+async function timeLists<P extends string>(people: Record<P, SupabaseClient>, lists: readonly [string, P, (c: SupabaseClient) => Request][]): Promise<number[]> {
   const medians: number[] = [];
-  for (const [name, who, request] of LISTS) {
+  for (const [name, who, request] of lists) {
     const read = async () => {
       const { error } = await request(people[who]);
       if (error) throw new Error(`${name}: ${JSON.stringify(error)}`);
@@ -83,7 +83,83 @@ async function timeLists(people: Record<Person, SupabaseClient>): Promise<number
   return medians;
 }
 
+// The administrators' lists, the first page as the service asks for it.
+const ADMIN_LISTS: [string, 'admin', (c: SupabaseClient) => Request][] = [
+  ['support inbox, first 50', 'admin', (c) => c.rpc('admin_support_inbox', { page_size: 50 })],
+  [
+    'verification queue, first 50',
+    'admin',
+    (c) =>
+      c
+        .from('nutritionists')
+        .select('*, profiles!inner(full_name, email, phone, avatar_url)')
+        .eq('verification_status', 'pending')
+        .order('created_at', { ascending: true })
+        .order('id', { ascending: true })
+        .limit(50),
+  ],
+  ['orders awaiting payment, first 50', 'admin', (c) => c.rpc('admin_orders_awaiting_payment', { page_size: 50 })],
+  ['consultation payments, first 50', 'admin', (c) => c.rpc('admin_consultation_payments', { page_size: 50 })],
+];
+
+/**
+ * What waits for the administrators grows with the nutritionists: of every ten, one waits for
+ * verification, one has a support conversation, one an order waiting for its money, one a booking
+ * and one a package whose money is to be checked. Written once per nutritionist.
+ */
+async function growWaiting(lb: TestBackend): Promise<void> {
+  const bench = `select n.id, (hashtext(n.id::text) % 10 + 10) % 10 as k from public.nutritionists n
+                 join public.profiles p on p.id = n.id where p.email like 'bench%@milora.bench'`;
+  await lb.db.exec(`
+    update public.nutritionists n set verification_status = 'pending' from (${bench}) b where b.id = n.id and b.k = 0;
+    insert into public.admin_nutritionist_chats (nutritionist_id, sender_id, sender_type, message, created_at)
+    select b.id, b.id, 'nutritionist', 'প্রশ্ন ' || i, now() - make_interval(mins => i + (hashtext(b.id::text) % 1000 + 1000) % 1000)
+    from (${bench}) b, generate_series(1, 3) i
+    where b.k = 1 and not exists (select 1 from public.admin_nutritionist_chats c where c.nutritionist_id = b.id);
+    begin;
+    set local session_replication_role = replica;
+    insert into public.orders (user_id, order_number, status, subtotal, total_amount, shipping_address, payment_method, payment_status, payment_reference, created_at)
+    select b.id, 'BENCH-' || b.id, 'pending', 100, 160, '{}'::jsonb, 'bkash', 'unpaid',
+           case when random() < 0.5 then upper(substr(md5(b.id::text), 1, 12)) end, now() - make_interval(mins => (random() * 10000)::int)
+    from (${bench}) b where b.k = 2 on conflict (order_number) do nothing;
+    insert into public.appointments (user_id, nutritionist_id, type, appointment_date, scheduled_at, status, amount, payment_method, payment_status, payment_reference, created_at)
+    select '${DEMO_IDS.client2}', b.id, 'one_time', localtimestamp + interval '30 days', now() + interval '30 days', 'pending', 500, 'bkash', 'submitted',
+           'BA' || upper(substr(md5(b.id::text), 1, 12)), now() - make_interval(mins => (random() * 10000)::int)
+    from (${bench}) b where b.k = 3 and not exists (select 1 from public.appointments a where a.nutritionist_id = b.id and a.user_id = '${DEMO_IDS.client2}');
+    insert into public.subscriptions (user_id, nutritionist_id, video_sessions, status, monthly_fee, payment_method, payment_status, created_at)
+    select '${DEMO_IDS.client2}', b.id, 4, 'pending', 2000, 'nagad', 'unpaid', now() - make_interval(mins => (random() * 10000)::int)
+    from (${bench}) b where b.k = 4 and not exists (select 1 from public.subscriptions s where s.nutritionist_id = b.id);
+    commit;
+    analyze;`);
+}
+
+async function benchAdminLists(label: string): Promise<BenchRow[]> {
+  const lb = await startLocalbase();
+  try {
+    const people = { admin: await lb.signIn(DEMO.admin, DEMO.password) };
+    await seedDirectory(lb, 1000);
+    await growWaiting(lb);
+    const small = await timeLists(people, ADMIN_LISTS);
+    await seedDirectory(lb, 99_000, 1001);
+    await growWaiting(lb);
+    const large = await timeLists(people, ADMIN_LISTS);
+    return ADMIN_LISTS.map(([name], i) => ({
+      section: `lists (${label})`,
+      metric: `${name}: p50 at 1 k → 100 k nutritionists`,
+      value: `${ms(small[i])} → ${ms(large[i])} (${(large[i] / small[i]).toFixed(2)}×)`,
+      target: '≤ 1.5×',
+    }));
+  } finally {
+    await lb.stop();
+  }
+}
+
 export async function benchLists(): Promise<BenchRow[]> {
+  const label = process.env.DATABASE_URL ? 'postgres' : 'pglite';
+  return [...(await benchPersonLists(label)), ...(await benchAdminLists(label))];
+}
+
+async function benchPersonLists(label: string): Promise<BenchRow[]> {
   const lb = await startLocalbase();
   try {
     const people = {
@@ -92,10 +168,9 @@ export async function benchLists(): Promise<BenchRow[]> {
     };
     await seedDirectory(lb, 1000);
     await grow(lb, 200, 1_000);
-    const small = await timeLists(people);
+    const small = await timeLists(people, LISTS);
     await grow(lb, 19_800, 99_000);
-    const large = await timeLists(people);
-    const label = process.env.DATABASE_URL ? 'postgres' : 'pglite';
+    const large = await timeLists(people, LISTS);
     return LISTS.map(([name], i) => ({
       section: `lists (${label})`,
       metric: `${name}: p50 at 200 messages / 1 k appointments → 20 k / 100 k`,

@@ -73,19 +73,21 @@ type ListProps<T> = {
   children: (row: T) => ReactElement;
 };
 
-/** A section's list: loading, the failure with its retry, the empty notice, then one card per row. */
+/** A section's list: loading, the failure with its retry, the empty notice, then one card per row; a paged one with its next page's button under it. */
 export function AdminList<T>({ list, empty, keyOf, gap = Spacing.md, children }: ListProps<T>) {
   return (
     <LoadedList list={list} empty={empty}>
       {(rows) => (
-        <FlatList
-          data={rows}
-          keyExtractor={keyOf}
-          contentContainerStyle={[styles.list, { gap }]}
-          renderItem={({ item }) => children(item)}
-          ListFooterComponent={'hasMore' in list ? <MoreButton list={list} /> : null}
-          {...keyboardScrollable('তালিকা')}
-        />
+        <View style={styles.grow}>
+          <FlatList
+            data={rows}
+            keyExtractor={keyOf}
+            contentContainerStyle={[styles.list, { gap }]}
+            renderItem={({ item }) => children(item)}
+            {...keyboardScrollable('তালিকা')}
+          />
+          {'hasMore' in list ? <MoreButton list={list} /> : null}
+        </View>
       )}
     </LoadedList>
   );
@@ -94,7 +96,7 @@ export function AdminList<T>({ list, empty, keyOf, gap = Spacing.md, children }:
 function MoreButton<T>({ list }: { list: PagedList<T> }) {
   if (!list.hasMore && list.moreError === null) return null;
   return (
-    <View>
+    <View style={styles.more}>
       {list.moreError !== null ? <HelperText type="error">{list.moreError}</HelperText> : null}
       {list.hasMore ? (
         <Button mode="outlined" onPress={() => void list.loadMore()} loading={list.loadingMore} disabled={list.loadingMore} testID="admin-list-more">
@@ -107,6 +109,8 @@ function MoreButton<T>({ list }: { list: PagedList<T> }) {
 
 const styles = StyleSheet.create({
   list: { padding: Spacing.md },
+  grow: { flex: 1 },
+  more: { paddingHorizontal: Spacing.md, paddingBottom: Spacing.md },
   root: { flex: 1, backgroundColor: Colors.surface },
   tabs: { padding: Spacing.md },
   content: { flex: 1, width: '100%', maxWidth: Layout.contentMaxWidth, alignSelf: 'center' },
