@@ -71,7 +71,9 @@ async function timeLists<P extends string>(people: Record<P, SupabaseClient>, li
       const { error } = await request(people[who]);
       if (error) throw new Error(`${name}: ${JSON.stringify(error)}`);
     };
-    for (let i = 0; i < 5; i++) await read();
+    // A kept-alive connection may have been closed while a seeding held the process: warming up
+    // may take a second try.
+    for (let i = 0; i < 5; i++) await read().catch(read);
     const samples: number[] = [];
     for (let i = 0; i < 30; i++) {
       const t = performance.now();
@@ -133,16 +135,17 @@ async function growWaiting(lb: TestBackend): Promise<void> {
     analyze;`);
 }
 
-async function benchAdminLists(label: string): Promise<BenchRow[]> {
+export async function benchAdminLists(label: string): Promise<BenchRow[]> {
   const lb = await startLocalbase();
   try {
-    const people = { admin: await lb.signIn(DEMO.admin, DEMO.password) };
+    // Signed in after each seeding, as the warm-up, with a second try for the same reason.
+    const admin = async () => ({ admin: await lb.signIn(DEMO.admin, DEMO.password).catch(() => lb.signIn(DEMO.admin, DEMO.password)) });
     await seedDirectory(lb, 1000);
     await growWaiting(lb);
-    const small = await timeLists(people, ADMIN_LISTS);
+    const small = await timeLists(await admin(), ADMIN_LISTS);
     await seedDirectory(lb, 99_000, 1001);
     await growWaiting(lb);
-    const large = await timeLists(people, ADMIN_LISTS);
+    const large = await timeLists(await admin(), ADMIN_LISTS);
     return ADMIN_LISTS.map(([name], i) => ({
       section: `lists (${label})`,
       metric: `${name}: p50 at 1 k → 100 k nutritionists`,
