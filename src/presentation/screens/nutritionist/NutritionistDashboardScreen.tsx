@@ -1,10 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { useAuthBloc } from '@/blocs/auth';
 import { useBlocState } from '@/core/bloc';
+import { debugForm } from '@/core/errors';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
 import type { DashboardFigures } from '@/models/workspace';
 import { GreetingCard } from '@/presentation/widgets/GreetingCard';
@@ -26,21 +28,41 @@ const SHORTCUTS: readonly Shortcut[] = [
   { icon: 'support-agent', title: 'সাপোর্ট', subtitle: 'অ্যাডমিনের সাথে চ্যাট', target: '/nutritionist/support', color: Colors.purple },
 ];
 
-/** `/nutritionist/dashboard`: greeting, the four figures as the backend has them, and shortcuts. */
+/** `/nutritionist/dashboard`: greeting, the four figures as the backend has them (kept current), and shortcuts. */
 export function NutritionistDashboardScreen() {
   const services = useServices();
   const state = useBlocState(useAuthBloc());
   const userId = state.type === 'Authenticated' ? state.user.id : null;
   const [figures, setFigures] = useState<DashboardFigures | null>(null);
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
 
+  // Only the latest read counts: a live change and a return to the page may read at once.
+  const latest = useRef(0);
+  const read = useCallback(() => {
+    if (!userId) return;
+    const ticket = ++latest.current;
+    services.workspace.getDashboardFigures(userId).then(
+      (f) => alive.current && ticket === latest.current && setFigures(f),
+      (e: unknown) => console.debug(`Error reading the dashboard figures: ${debugForm(e)}`),
+    );
+  }, [userId, services]);
+
+  // Read on every return to the page, and again whenever one of the nutritionist's appointments changes.
+  useFocusEffect(read);
   useEffect(() => {
     if (!userId) return;
-    let alive = true;
-    void services.workspace.getDashboardFigures(userId).then((f) => alive && setFigures(f));
-    return () => {
-      alive = false;
-    };
-  }, [userId, services]);
+    const sub = services.appointments.watchOwn('nutritionist_id', userId).listen(
+      () => read(),
+      (e) => console.debug(`Live dashboard feed error: ${debugForm(e)}`),
+    );
+    return () => sub.cancel();
+  }, [userId, services, read]);
 
   const t = figures ? figureTexts(figures) : null;
   return (

@@ -1,6 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Text } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Card, Divider, Text } from 'react-native-paper';
+
+import { useAppNavigation } from '@/app/router/navigation';
+import { dateTimeText } from '@/core/format/format';
+import { ActivityService } from '@/data/services/activityService';
+import { LoadedList, useSignedInList } from '@/presentation/widgets/Loaded';
 
 import { GreetingCard } from '@/presentation/widgets/GreetingCard';
 import { QuickAccess, type Shortcut } from '@/presentation/widgets/ShortcutGrid';
@@ -17,7 +22,53 @@ const TILES: readonly Shortcut[] = [
   { icon: 'card-membership', title: 'সাবস্ক্রিপশন', subtitle: 'আপনার মাসিক প্যাকেজ', target: '/user/subscriptions' },
 ];
 
-/** `/user/dashboard`: a client's greeting and shortcuts. */
+const activity = new ActivityService();
+const loadActivity = (userId: string) => activity.getRecentActivity(userId);
+
+/** The newest appointments, orders, diary entries and plans, each leading to its own page; read afresh on every visit. */
+function RecentActivity() {
+  const list = useSignedInList(loadActivity);
+  const { go } = useAppNavigation();
+  return (
+    <Card style={styles.card} testID="recent-activity">
+      <LoadedList
+        list={list}
+        empty={
+          <View style={styles.empty}>
+            <MaterialIcons {...hiddenFromReaders} name="inbox" size={48} color={Colors.faint} />
+            <Text variant="bodyMedium" style={styles.muted}>
+              কোন কার্যকলাপ নেই
+            </Text>
+          </View>
+        }
+      >
+        {(items) =>
+          items.map((item, i) => (
+            <View key={item.key}>
+              {i > 0 ? <Divider /> : null}
+              <Pressable style={styles.item} onPress={() => go(item.target)} accessibilityRole="button" testID={`activity-${item.key}`}>
+                <View style={styles.grow}>
+                  <Text variant="bodyLarge">{item.title}</Text>
+                  {item.detail ? (
+                    <Text variant="bodySmall" style={styles.detail}>
+                      {item.detail}
+                    </Text>
+                  ) : null}
+                  <Text variant="bodySmall" style={styles.detail}>
+                    {dateTimeText(item.at.toLocal())}
+                  </Text>
+                </View>
+                <MaterialIcons name="chevron-right" size={20} color={Colors.mutedText} />
+              </Pressable>
+            </View>
+          ))
+        }
+      </LoadedList>
+    </Card>
+  );
+}
+
+/** `/user/dashboard`: a client's greeting, shortcuts and recent activity. */
 export function UserDashboardScreen() {
   return (
     <SignedInPage route="/user/dashboard" isNutritionist={false}>
@@ -30,14 +81,7 @@ export function UserDashboardScreen() {
           <Text variant="titleMedium" style={styles.heading}>
             সাম্প্রতিক কার্যকলাপ
           </Text>
-          <Card style={styles.card}>
-            <View style={styles.empty}>
-              <MaterialIcons {...hiddenFromReaders} name="inbox" size={48} color={Colors.faint} />
-              <Text variant="bodyMedium" style={styles.muted}>
-                কোন কার্যকলাপ নেই
-              </Text>
-            </View>
-          </Card>
+          <RecentActivity />
         </ScrollView>
       )}
     </SignedInPage>
@@ -50,4 +94,7 @@ const styles = StyleSheet.create({
   muted: { color: Colors.mutedText, marginTop: Spacing.xs, textAlign: 'center' },
   heading: { fontWeight: 'bold', marginTop: Spacing.lg, marginBottom: Spacing.md },
   empty: { alignItems: 'center', padding: Spacing.xl },
+  item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Spacing.lg, paddingVertical: Spacing.md, gap: Spacing.sm },
+  grow: { flex: 1 },
+  detail: { color: Colors.mutedText, marginTop: 2 },
 });
