@@ -57,11 +57,17 @@ export function NutritionistDashboardScreen() {
   useFocusEffect(read);
   useEffect(() => {
     if (!userId) return;
-    const sub = services.appointments.watchOwn('nutritionist_id', userId).listen(
-      () => read(),
-      (e) => console.debug(`Live dashboard feed error: ${debugForm(e)}`),
-    );
-    return () => sub.cancel();
+    let sub: { cancel(): void } | null = null;
+    try {
+      sub = services.appointments.watchOwn('nutritionist_id', userId).listen(
+        () => read(),
+        (e) => console.debug(`Live dashboard feed error: ${debugForm(e)}`),
+      );
+    } catch (e) {
+      // Without a backend client the figures say so themselves; the page still opens.
+      console.debug(`Live dashboard feed not started: ${debugForm(e)}`);
+    }
+    return () => sub?.cancel();
   }, [userId, services, read]);
 
   const t = figures ? figureTexts(figures) : null;
