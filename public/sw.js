@@ -97,3 +97,21 @@ async function networkFirst(request) {
     throw e;
   }
 }
+
+// A notification the app showed while its tab was in the background: a tap brings a tab of the app
+// to the notification's place (the one already open when there is one).
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const path = (event.notification.data && event.notification.data.path) || '/';
+  const target = new URL(path, self.location.origin).href;
+  event.waitUntil(
+    (async () => {
+      const open = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      const tab = open.find((c) => new URL(c.url).origin === self.location.origin);
+      if (!tab) return self.clients.openWindow(target);
+      await tab.focus();
+      if (tab.url !== target && 'navigate' in tab) await tab.navigate(target).catch(() => undefined);
+      return undefined;
+    })(),
+  );
+});

@@ -8,6 +8,7 @@ import { AppNavigator, preloadSignedInStarts } from '@/app/router/AppNavigator';
 import { NavigationSession } from '@/app/router/navigationSession';
 import { paperTheme } from '@/core/theme/paperTheme';
 import { appServices } from '@/data/services/services';
+import { NotificationsProvider } from '@/presentation/notifications/NotificationsProvider';
 import { FeedbackProvider } from '@/presentation/widgets/feedback';
 
 export { preloadSignedInStarts };
@@ -30,7 +31,9 @@ export function FullApp({ authBloc, lookup = verificationLookup, launchPath }: F
   return (
     <PaperProvider theme={paperTheme()}>
       <FeedbackProvider>
-        <Routes authBloc={authBloc} lookup={lookup} launchPath={launchPath} />
+        <NotificationsProvider authBloc={authBloc}>
+          <Routes authBloc={authBloc} lookup={lookup} launchPath={launchPath} />
+        </NotificationsProvider>
       </FeedbackProvider>
     </PaperProvider>
   );

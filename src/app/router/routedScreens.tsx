@@ -13,6 +13,16 @@ import { AdminSupportInboxScreen } from '@/presentation/screens/admin/AdminSuppo
 import { AdminVerificationsScreen } from '@/presentation/screens/admin/AdminVerificationsScreen';
 import { AdminWithdrawalsScreen } from '@/presentation/screens/admin/AdminWithdrawalsScreen';
 import { NutritionistRegisterScreen } from '@/presentation/screens/auth/NutritionistRegisterScreen';
+import {
+  AdminNotificationSettingsScreen,
+  NutritionistNotificationSettingsScreen,
+  UserNotificationSettingsScreen,
+} from '@/presentation/screens/notifications/NotificationSettingsScreen';
+import {
+  AdminNotificationsScreen,
+  NutritionistNotificationsScreen,
+  UserNotificationsScreen,
+} from '@/presentation/screens/notifications/NotificationsScreen';
 import { AdminSupportChatScreen } from '@/presentation/screens/nutritionist/AdminSupportChatScreen';
 import { AppointmentDetailsScreen } from '@/presentation/screens/nutritionist/AppointmentDetailsScreen';
 import { AppointmentsScreen } from '@/presentation/screens/nutritionist/AppointmentsScreen';
@@ -34,6 +44,7 @@ import { MealPlannerScreen } from '@/presentation/screens/user/MealPlannerScreen
 import { MealTrackingScreen } from '@/presentation/screens/user/MealTrackingScreen';
 import { NutritionistsScreen } from '@/presentation/screens/user/NutritionistsScreen';
 import { ProfileScreen } from '@/presentation/screens/user/ProfileScreen';
+import { UserAppointmentScreen } from '@/presentation/screens/user/UserAppointmentScreen';
 import { UserAppointmentsScreen } from '@/presentation/screens/user/UserAppointmentsScreen';
 import { UserDashboardScreen } from '@/presentation/screens/user/UserDashboardScreen';
 import { UserSubscriptionsScreen } from '@/presentation/screens/user/UserSubscriptionsScreen';
@@ -105,6 +116,13 @@ const built = {
   NutritionistWalletScreen,
   EarningsScreen,
   AffiliateScreen,
+  UserAppointmentScreen,
+  UserNotificationsScreen,
+  NutritionistNotificationsScreen,
+  AdminNotificationsScreen,
+  UserNotificationSettingsScreen,
+  NutritionistNotificationSettingsScreen,
+  AdminNotificationSettingsScreen,
 } satisfies ScreenTable;
 
 /** Any routed screen, as the navigator renders it: with the parameters its route matched. */

@@ -22,6 +22,9 @@ export const ROUTES = [
   { path: '/user/products/:productId', screen: 'ProductPageScreen' },
   { path: '/user/profile', screen: 'ProfileScreen' },
   { path: '/user/appointments', screen: 'UserAppointmentsScreen' },
+  { path: '/user/appointments/:id', screen: 'UserAppointmentScreen' },
+  { path: '/user/notifications', screen: 'UserNotificationsScreen' },
+  { path: '/user/notification-settings', screen: 'UserNotificationSettingsScreen' },
   { path: '/user/orders', screen: 'UserOrdersScreen' },
   { path: '/user/cart', screen: 'CartScreen' },
   { path: '/user/checkout', screen: 'CheckoutScreen' },
@@ -44,6 +47,8 @@ export const ROUTES = [
   { path: '/nutritionist/chats/:userId', screen: 'NutritionistChatConversationScreen' },
   { path: '/nutritionist/wallet', screen: 'NutritionistWalletScreen' },
   { path: '/nutritionist/support', screen: 'AdminSupportChatScreen' },
+  { path: '/nutritionist/notifications', screen: 'NutritionistNotificationsScreen' },
+  { path: '/nutritionist/notification-settings', screen: 'NutritionistNotificationSettingsScreen' },
   // The administrators' area (accounts whose role is "admin").
   { path: '/admin', screen: 'AdminHomeScreen' },
   { path: '/admin/verifications', screen: 'AdminVerificationsScreen' },
@@ -56,6 +61,8 @@ export const ROUTES = [
   { path: '/admin/withdrawals', screen: 'AdminWithdrawalsScreen' },
   { path: '/admin/people', screen: 'AdminPeopleScreen' },
   { path: '/admin/reviews', screen: 'AdminReviewsScreen' },
+  { path: '/admin/notifications', screen: 'AdminNotificationsScreen' },
+  { path: '/admin/notification-settings', screen: 'AdminNotificationSettingsScreen' },
 ] as const satisfies readonly RouteDef[];
 
 /** One entry of the route table: a path pattern and the name of its screen. */

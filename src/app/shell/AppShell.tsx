@@ -7,6 +7,9 @@ import { useCartBloc } from '@/blocs/cart';
 import { useBlocState } from '@/core/bloc';
 import { useAppNavigation } from '@/app/router/navigation';
 
+import { NOTIFICATIONS_PATH } from '@/presentation/notifications/notificationTargets';
+
+import { NotificationBell } from './NotificationBell';
 import { destinationsFor, highlightedIndex } from './shellDestinations';
 import { Colors, FontSize, Layout } from '@/core/theme/tokens';
 
@@ -41,6 +44,7 @@ export function AppShell({ children, currentRoute, isNutritionist }: Props) {
         ) : (
           <CartAction onPress={() => go('/user/cart')} />
         )}
+        <NotificationBell listPath={isNutritionist ? NOTIFICATIONS_PATH.nutritionist : NOTIFICATIONS_PATH.user} />
         <Appbar.Action
           icon="account"
           accessibilityLabel="প্রোফাইল"

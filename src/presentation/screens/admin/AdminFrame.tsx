@@ -3,9 +3,11 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Button, HelperText } from 'react-native-paper';
 
 import { useAppNavigation } from '@/app/router/navigation';
+import { NotificationBell } from '@/app/shell/NotificationBell';
 import { AuthLogoutRequested, useAuthBloc } from '@/blocs/auth';
 import { useBlocState } from '@/core/bloc';
 import { Colors, Layout, Spacing } from '@/core/theme/tokens';
+import { NOTIFICATIONS_PATH } from '@/presentation/notifications/notificationTargets';
 import { ChoiceChips } from '@/presentation/widgets/ChoiceChips';
 import { type Loaded, LoadedList, type PagedList } from '@/presentation/widgets/Loaded';
 import { LoadingView } from '@/presentation/widgets/StateViews';
@@ -24,7 +26,8 @@ export const ADMIN_SECTIONS = [
   { value: '/admin/support', label: 'সাপোর্ট', key: 'support' },
 ] as const;
 
-type Section = (typeof ADMIN_SECTIONS)[number]['value'];
+/** A section of the row, or a page outside them (the notifications), which highlights none. */
+type Section = (typeof ADMIN_SECTIONS)[number]['value'] | '/admin/notifications';
 
 type FrameProps = { section: Section; title?: string; onBack?: () => void; testID?: string; children: ReactNode };
 
@@ -38,6 +41,7 @@ export function AdminFrame({ section, title, onBack, testID, children }: FramePr
       <Appbar.Header elevated>
         {onBack ? <Appbar.BackAction onPress={onBack} accessibilityLabel="ফিরে যান" testID="admin-back" /> : null}
         <Appbar.Content title={title ?? 'মিলোরা অ্যাডমিন'} />
+        <NotificationBell listPath={NOTIFICATIONS_PATH.admin} />
         <Appbar.Action icon="logout" accessibilityLabel="লগআউট" onPress={() => authBloc.add(AuthLogoutRequested())} />
       </Appbar.Header>
       <View>

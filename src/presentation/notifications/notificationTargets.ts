@@ -1,0 +1,47 @@
+import type { AppNotification } from '@/models/notification';
+
+/** Whose screens a notification opens in. */
+export type NotificationAudience = 'user' | 'nutritionist' | 'admin';
+
+export function audienceOf(role: string): NotificationAudience {
+  return role === 'nutritionist' || role === 'admin' ? role : 'user';
+}
+
+/** The list page of notifications of each audience. */
+export const NOTIFICATIONS_PATH: Record<NotificationAudience, string> = {
+  user: '/user/notifications',
+  nutritionist: '/nutritionist/notifications',
+  admin: '/admin/notifications',
+};
+
+/** The settings page of each audience. */
+export const NOTIFICATION_SETTINGS_PATH: Record<NotificationAudience, string> = {
+  user: '/user/notification-settings',
+  nutritionist: '/nutritionist/notification-settings',
+  admin: '/admin/notification-settings',
+};
+
+/** Where tapping the notification takes its recipient; undefined: nowhere of its own. */
+export function pathOf(n: Pick<AppNotification, 'target' | 'targetId'>, audience: NotificationAudience): string | undefined {
+  const id = n.targetId;
+  switch (n.target) {
+    case 'appointment':
+      if (!id || audience === 'admin') return undefined;
+      return audience === 'nutritionist' ? `/nutritionist/appointments/${id}` : `/user/appointments/${id}`;
+    case 'conversation':
+      if (!id || audience === 'admin') return undefined;
+      return audience === 'nutritionist' ? `/nutritionist/chats/${id}` : `/user/chats/${id}`;
+    case 'order':
+      return audience === 'admin' ? '/admin/payments' : audience === 'user' ? '/user/orders' : undefined;
+    case 'meal_plan':
+      return audience === 'user' ? '/user/meal-planner' : undefined;
+    case 'withdrawal':
+      return audience === 'admin' ? undefined : `/${audience}/wallet`;
+    case 'verification':
+      return audience === 'admin' ? '/admin/verifications' : audience === 'nutritionist' ? '/nutritionist/dashboard' : undefined;
+    case 'subscription':
+      return audience === 'user' ? '/user/subscriptions' : audience === 'nutritionist' ? '/nutritionist/subscriptions' : undefined;
+    default:
+      return undefined;
+  }
+}
