@@ -56,7 +56,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const child = spawn('npm', ['run', 'backend', '--', '--memory', '--port', String(E2E_PORT), '--web', E2E_DIST], {
     cwd: ROOT,
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, LOCALBASE_JWT_SECRET: E2E_JWT_SECRET },
+    // Reminders come from the backend's timer: every second here.
+    env: { ...process.env, LOCALBASE_JWT_SECRET: E2E_JWT_SECRET, LOCALBASE_JOB_INTERVAL_MS: '1000' },
     detached: true,
   });
   await waitForServer(`${url}/login`, child);
