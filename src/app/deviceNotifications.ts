@@ -1,3 +1,5 @@
+import { deviceStore } from '@/data/services/deviceStore';
+
 // On phones: the platform's notification service, through expo-notifications when this build has it.
 
 /** What the device shows: the notification's text and where a tap takes the person. */
@@ -7,6 +9,10 @@ export type DeviceNotice = Readonly<{ id: string; body: string; path?: string }>
 export type LocalReminder = Readonly<{ id: string; body: string; at: Date; path?: string }>;
 
 type Notifications = typeof import('expo-notifications');
+
+// The module is loaded only once the person has allowed notifications on this phone (kept across
+// restarts), so a run that never asked never starts the platform's notification service.
+const ALLOWED_KEY = 'milora.device-notifications';
 
 let loaded: Notifications | null | undefined;
 
@@ -21,8 +27,17 @@ function platformNotifications(): Notifications | null {
   return loaded;
 }
 
+/** Whether the person allowed notifications on this phone, as last asked. */
+export async function deviceNotificationsOn(): Promise<boolean> {
+  return (await deviceStore.getItem(ALLOWED_KEY).catch(() => null)) === 'on';
+}
+
+async function allowedNotifications(): Promise<Notifications | null> {
+  return (await deviceNotificationsOn()) ? platformNotifications() : null;
+}
+
 export function devicePermission(): 'granted' | 'denied' | 'undecided' | 'unsupported' {
-  return platformNotifications() ? 'undecided' : 'unsupported';
+  return 'undecided';
 }
 
 export async function askDevicePermission(): Promise<boolean> {
@@ -30,9 +45,9 @@ export async function askDevicePermission(): Promise<boolean> {
   if (!n) return false;
   try {
     const now = await n.getPermissionsAsync();
-    if (now.granted) return true;
-    if (!now.canAskAgain) return false;
-    return (await n.requestPermissionsAsync()).granted;
+    const granted = now.granted || (now.canAskAgain && (await n.requestPermissionsAsync()).granted);
+    await deviceStore.setItem(ALLOWED_KEY, granted ? 'on' : 'off');
+    return granted;
   } catch {
     return false;
   }
@@ -40,7 +55,7 @@ export async function askDevicePermission(): Promise<boolean> {
 
 /** Shows the notice now, when the app is not in front. */
 export async function showOnDevice(notice: DeviceNotice): Promise<void> {
-  const n = platformNotifications();
+  const n = await allowedNotifications();
   if (!n) return;
   const { AppState } = await import('react-native');
   if (AppState.currentState === 'active') return;
@@ -49,10 +64,9 @@ export async function showOnDevice(notice: DeviceNotice): Promise<void> {
 
 /** Replaces the reminders the phone keeps with these (those whose time has passed are left out). */
 export async function scheduleReminders(reminders: readonly LocalReminder[]): Promise<void> {
-  const n = platformNotifications();
+  const n = await allowedNotifications();
   if (!n) return;
   try {
-    if (!(await n.getPermissionsAsync()).granted) return;
     const kept = await n.getAllScheduledNotificationsAsync();
     await Promise.all(kept.filter((k) => k.identifier.startsWith('reminder-')).map((k) => n.cancelScheduledNotificationAsync(k.identifier)));
     const now = Date.now();

@@ -37,4 +37,8 @@ export async function showOnDevice(notice: DeviceNotice): Promise<void> {
 }
 
 /** Reminders come from the backend's own job on the web; nothing is kept in the browser. */
+export async function deviceNotificationsOn(): Promise<boolean> {
+  return false;
+}
+
 export async function scheduleReminders(): Promise<void> {}

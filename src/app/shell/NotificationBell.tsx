@@ -8,7 +8,7 @@ import { useUnreadCount } from '@/presentation/notifications/NotificationsProvid
 
 /** "বিজ্ঞপ্তি, ৩টি অপঠিত": what a screen reader says of the bell. */
 export function bellLabel(unread: number): string {
-  return unread > 0 ? `বিজ্ঞপ্তি, ${toBengaliDigits(unread)}টি অপঠিত` : 'বিজ্ঞপ্তি';
+  return unread > 0 ? `বিজ্ঞপ্তি, ${toBengaliDigits(unread)}টি অপঠিত` : 'বিজ্ঞপ্তি, কোনো অপঠিত নেই';
 }
 
 /** The top bar's bell: the unread count over its corner, live; opens the notifications page. */

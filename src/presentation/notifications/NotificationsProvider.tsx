@@ -1,7 +1,7 @@
 import { createContext, type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
 
-import { devicePermission, type LocalReminder, scheduleReminders, showOnDevice } from '@/app/deviceNotifications';
+import { deviceNotificationsOn, type LocalReminder, scheduleReminders, showOnDevice } from '@/app/deviceNotifications';
 import { type AuthBloc, profileOf } from '@/blocs/auth';
 import { useBlocState } from '@/core/bloc';
 import { debugForm } from '@/core/errors';
@@ -45,8 +45,9 @@ function arrived(n: AppNotification, personId: string, role: string): void {
 }
 
 async function keepPhoneReminders(userId: string | null, audience: NotificationAudience): Promise<void> {
-  if (Platform.OS === 'web' || !userId || audience === 'admin' || devicePermission() === 'unsupported') return;
+  if (Platform.OS === 'web' || !userId || audience === 'admin') return;
   try {
+    if (!(await deviceNotificationsOn())) return;
     const service = new AppointmentService();
     const list = audience === 'nutritionist' ? await service.getNutritionistAppointments(userId) : await service.getUserAppointments(userId);
     const reminders: LocalReminder[] = [];
