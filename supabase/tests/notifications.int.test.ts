@@ -57,6 +57,12 @@ async function bookSession(): Promise<string> {
 describe('each event writes one notification per recipient, none for who acted', () => {
   type Case = [name: string, act: () => Promise<unknown>, expected: [recipient: string, kind: string, target: string][]];
   let appointmentId = '';
+  let withdrawalId = '';
+  const pendingWithdrawal = async () => {
+    const { rows } = await lb.db.query<{ id: string }>(`select id::text from public.withdrawal_requests where user_id = $1 and status = 'pending'`, [client]);
+    withdrawalId = rows[0].id;
+    return withdrawalId;
+  };
   const cases: Case[] = [
     [
       'a client books',
@@ -100,14 +106,32 @@ describe('each event writes one notification per recipient, none for who acted',
       [[DEMO_IDS.pending, 'verification_approved', 'verification']],
     ],
     [
-      'the back office ships an order',
-      async () => ok(await lb.service.from('orders').update({ status: 'shipped' }).eq('id', 'f0000000-0000-4000-8000-000000000002')),
+      'an administrator ships an order',
+      async () => ok(await lb.people.admin.rpc('admin_move_order', { order_id: 'f0000000-0000-4000-8000-000000000002', status: 'shipped', note: 'পাঠাও, ট্র্যাকিং ৭৭১' })),
       [[client, 'order_shipped', 'order']],
     ],
     [
-      'the back office approves a withdrawal',
-      async () => ok(await lb.service.from('withdrawal_requests').update({ status: 'approved' }).eq('user_id', client).eq('status', 'pending')),
+      'an administrator delivers a cash-on-delivery order, which pays it in the same step',
+      async () => ok(await lb.people.admin.rpc('admin_move_order', { order_id: 'f0000000-0000-4000-8000-000000000004', status: 'delivered' })),
+      [[client, 'order_delivered', 'order']],
+    ],
+    [
+      "an administrator pays back a cancelled order's refund",
+      async () => {
+        const { rows } = await lb.db.query<{ id: string }>(`select id::text from public.refunds where order_id = 'f0000000-0000-4000-8000-000000000006'`);
+        ok(await lb.people.admin.rpc('admin_pay_refund', { refund_id: rows[0].id, reference: 'NGD12345' }));
+      },
+      [[client, 'order_refunded', 'order']],
+    ],
+    [
+      'an administrator approves a withdrawal',
+      async () => ok(await lb.people.admin.rpc('admin_decide_withdrawal', { request_id: await pendingWithdrawal(), decision: 'approved' })),
       [[client, 'withdrawal_approved', 'withdrawal']],
+    ],
+    [
+      'an administrator pays it',
+      async () => ok(await lb.people.admin.rpc('admin_decide_withdrawal', { request_id: withdrawalId, decision: 'paid', note: 'BK778899' })),
+      [[client, 'withdrawal_paid', 'withdrawal']],
     ],
   ];
 
