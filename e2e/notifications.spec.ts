@@ -59,14 +59,15 @@ test('a confirmed booking rings the bell live, opens the appointment, and remind
   test.setTimeout(120_000);
   const client = await signIn(browser, DEMO.client);
   const nutritionistPage = await signIn(browser, DEMO.nutritionist);
-  const nutritionist = await person(baseURL!, DEMO.nutritionist);
   await expect(client.getByTestId('notification-bell')).toBeVisible();
   const before = await unreadOf(client);
 
   // Within the next day: the reminder is due as soon as it is confirmed.
   const id = await pendingBooking(baseURL!, 23 * 60);
-  const { error } = await nutritionist.from('appointments').update({ status: 'confirmed' }).eq('id', id);
-  expect(error).toBeNull();
+  await nutritionistPage.getByTestId('nav-/nutritionist/appointments').click();
+  const booking = nutritionistPage.getByTestId(`nutritionist-appointment-${id}`);
+  await booking.getByTestId(`confirm-${id}`).click();
+  await expect(booking).toContainText('নিশ্চিত');
 
   await expect.poll(() => unreadOf(client)).toBeGreaterThan(before);
   await expect(client.getByTestId('notification-count')).toBeVisible();
@@ -131,7 +132,7 @@ test('with message notifications off, a new message tells the client nothing', a
     expect(sent.error).toBeNull();
     // A later event of another kind is the marker: once it shows, the message has long been written.
     const marker = await pendingBooking(baseURL!, 3 * 24 * 60);
-    expect((await nutritionist.from('appointments').update({ status: 'confirmed' }).eq('id', marker)).error).toBeNull();
+    expect((await nutritionist.rpc('confirm_appointment', { appointment_id: marker })).error).toBeNull();
     await expect(row(client, 'অ্যাপয়েন্টমেন্ট নিশ্চিত হয়েছে').first()).toBeVisible();
     await expect(row(client, text)).toHaveCount(0);
   } finally {

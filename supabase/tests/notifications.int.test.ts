@@ -47,10 +47,10 @@ async function booking(hours: number, status = 'pending'): Promise<string> {
 const { client, nutritionist } = { client: DEMO_IDS.client, nutritionist: DEMO_IDS.nutritionist };
 
 /** The demo client books the next free session of their package with the demo nutritionist, as the app does. */
-async function bookSession(): Promise<string> {
+async function bookSession(kind = 'monthly_subscription', slot = 0): Promise<string> {
   const slots = ok(await lb.people.client.rpc('free_slots', { nutritionist_id: nutritionist, duration_minutes: 30 })) as { starts_at: string }[];
   return ok(
-    await lb.people.client.rpc('book_appointment', { nutritionist_id: nutritionist, starts_at: slots[0].starts_at, duration_minutes: 30, kind: 'monthly_subscription' }),
+    await lb.people.client.rpc('book_appointment', { nutritionist_id: nutritionist, starts_at: slots[slot].starts_at, duration_minutes: 30, kind }),
   ) as string;
 }
 
@@ -58,6 +58,7 @@ describe('each event writes one notification per recipient, none for who acted',
   type Case = [name: string, act: () => Promise<unknown>, expected: [recipient: string, kind: string, target: string][]];
   let appointmentId = '';
   let withdrawalId = '';
+  let paidId = '';
   const pendingWithdrawal = async () => {
     const { rows } = await lb.db.query<{ id: string }>(`select id::text from public.withdrawal_requests where user_id = $1 and status = 'pending'`, [client]);
     withdrawalId = rows[0].id;
@@ -88,6 +89,40 @@ describe('each event writes one notification per recipient, none for who acted',
       'the nutritionist cancels',
       async () => ok(await lb.people.nutritionist.rpc('cancel_appointment', { appointment_id: appointmentId })),
       [[client, 'booking_cancelled', 'appointment']],
+    ],
+    [
+      'a client books a single consultation',
+      async () => {
+        paidId = await bookSession('one_time', 1);
+      },
+      [[nutritionist, 'booking_made', 'appointment']],
+    ],
+    [
+      'the client gives its transaction id',
+      async () => ok(await lb.people.client.rpc('submit_consultation_payment', { kind: 'appointment', id: paidId, reference: 'TRX12345AB' })),
+      [[DEMO_IDS.admin, 'payment_submitted', 'appointment']],
+    ],
+    [
+      'an administrator verifies the payment',
+      async () => ok(await lb.people.admin.rpc('admin_decide_consultation_payment', { kind: 'appointment', id: paidId, verdict: 'paid' })),
+      [[client, 'payment_verified', 'appointment']],
+    ],
+    [
+      'the nutritionist declines it, saying why',
+      async () => ok(await lb.people.nutritionist.rpc('decline_appointment', { appointment_id: paidId, reason: 'সেদিন আমি ছুটিতে' })),
+      [[client, 'booking_declined', 'appointment']],
+    ],
+    [
+      'the client reviews a finished consultation',
+      async () => {
+        const { rows } = await lb.db.query<{ id: string }>(
+          `select a.id::text from public.appointments a where a.user_id = $1 and a.status = 'completed'
+              and not exists (select 1 from public.reviews r where r.appointment_id = a.id) limit 1`,
+          [client],
+        );
+        ok(await lb.people.client.rpc('submit_review', { appointment_id: rows[0].id, rating: 5, comment: 'খুব উপকার পেয়েছি' }));
+      },
+      [[nutritionist, 'review_received', 'appointment']],
     ],
     [
       'a client writes to their nutritionist',
@@ -148,6 +183,8 @@ describe('each event writes one notification per recipient, none for who acted',
       [appointmentId, client],
     );
     expect(rows.map((r) => r.body)).toEqual(['অ্যাপয়েন্টমেন্টের সময় বদলেছে: ডা. নুসরাত জাহান, ১৩ মে, সকাল ১১:০০']);
+    const declined = await lb.db.query<{ body: string }>(`select body from public.notifications where target_id = $1 and kind = 'booking_declined'`, [paidId]);
+    expect(declined.rows[0].body).toMatch(/^অ্যাপয়েন্টমেন্ট গ্রহণ করা হয়নি: ডা\. নুসরাত জাহান, .+। কারণ: সেদিন আমি ছুটিতে$/);
   });
 });
 

@@ -44,8 +44,7 @@ import { MealPlannerScreen } from '@/presentation/screens/user/MealPlannerScreen
 import { MealTrackingScreen } from '@/presentation/screens/user/MealTrackingScreen';
 import { NutritionistsScreen } from '@/presentation/screens/user/NutritionistsScreen';
 import { ProfileScreen } from '@/presentation/screens/user/ProfileScreen';
-import { UserAppointmentScreen } from '@/presentation/screens/user/UserAppointmentScreen';
-import { UserAppointmentsScreen } from '@/presentation/screens/user/UserAppointmentsScreen';
+import { UserAppointmentScreen, UserAppointmentsScreen } from '@/presentation/screens/user/UserAppointmentsScreen';
 import { UserDashboardScreen } from '@/presentation/screens/user/UserDashboardScreen';
 import { UserSubscriptionsScreen } from '@/presentation/screens/user/UserSubscriptionsScreen';
 import { CartScreen } from '@/presentation/screens/user/shop/CartScreen';

@@ -26,7 +26,7 @@ describe('following notifications', () => {
     try {
       await waitFor(() => latest !== undefined);
       const id = await pendingBooking();
-      const confirmed = lb.people.nutritionist.from('appointments').update({ status: 'confirmed' }).eq('id', id);
+      const confirmed = lb.people.nutritionist.rpc('confirm_appointment', { appointment_id: id });
       expect((await confirmed).error).toBeNull();
       await waitFor(() => latest!.some((n) => n.targetId === id && n.kind === 'booking_confirmed'));
       const n = latest!.find((x) => x.kind === 'booking_confirmed')!;

@@ -6,7 +6,8 @@ describe('where a notification takes its recipient', () => {
   it.each<[string, NotificationAudience, string | undefined]>([
     ['appointment', 'user', `/user/appointments/${ID}`],
     ['appointment', 'nutritionist', `/nutritionist/appointments/${ID}`],
-    ['appointment', 'admin', undefined],
+    ['appointment', 'admin', '/admin/payments'],
+    ['subscription', 'admin', '/admin/payments'],
     ['conversation', 'user', `/user/chats/${ID}`],
     ['conversation', 'nutritionist', `/nutritionist/chats/${ID}`],
     ['order', 'user', '/user/orders'],

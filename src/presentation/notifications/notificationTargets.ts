@@ -26,7 +26,9 @@ export function pathOf(n: Pick<AppNotification, 'target' | 'targetId'>, audience
   const id = n.targetId;
   switch (n.target) {
     case 'appointment':
-      if (!id || audience === 'admin') return undefined;
+      // What waits on an administrator about a booking is its payment.
+      if (audience === 'admin') return '/admin/payments';
+      if (!id) return undefined;
       return audience === 'nutritionist' ? `/nutritionist/appointments/${id}` : `/user/appointments/${id}`;
     case 'conversation':
       if (!id || audience === 'admin') return undefined;
@@ -40,7 +42,7 @@ export function pathOf(n: Pick<AppNotification, 'target' | 'targetId'>, audience
     case 'verification':
       return audience === 'admin' ? '/admin/verifications' : audience === 'nutritionist' ? '/nutritionist/dashboard' : undefined;
     case 'subscription':
-      return audience === 'user' ? '/user/subscriptions' : audience === 'nutritionist' ? '/nutritionist/subscriptions' : undefined;
+      return audience === 'user' ? '/user/subscriptions' : audience === 'nutritionist' ? '/nutritionist/subscriptions' : '/admin/payments';
     default:
       return undefined;
   }

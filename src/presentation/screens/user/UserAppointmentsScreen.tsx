@@ -7,7 +7,7 @@ import { AppointmentBloc, LoadUserAppointments } from '@/blocs/appointment';
 import { useAuthBloc } from '@/blocs/auth';
 import { useBlocState, useOwnedBloc } from '@/core/bloc';
 import { useAppNavigation } from '@/app/router/navigation';
-import { pathTo } from '@/app/router/routes';
+import { pathTo, type RoutedScreenProps } from '@/app/router/routes';
 import type { Appointment } from '@/models/appointment';
 import { AppTabBar } from '@/presentation/widgets/AppTabBar';
 import { ListPage } from '@/presentation/widgets/ListPage';
@@ -38,6 +38,15 @@ type Open = { what: 'move' | 'review' | 'cancel'; appointment: Appointment } | n
 
 /** The client's appointments in three tabs by status; the only way into a consultation's call. */
 export function UserAppointmentsScreen() {
+  return <UserAppointmentsPage />;
+}
+
+/** One appointment, as a notification about it opens it: its tab, with it first. */
+export function UserAppointmentScreen({ params }: RoutedScreenProps<'UserAppointmentScreen'>) {
+  return <UserAppointmentsPage focusId={params.id} />;
+}
+
+function UserAppointmentsPage({ focusId }: { focusId?: string }) {
   const services = useServices();
   const bloc = useOwnedBloc(() => new AppointmentBloc(services.appointments));
   const state = useBlocState(bloc);
@@ -78,6 +87,12 @@ export function UserAppointmentsScreen() {
       live = false;
     };
   }, [completedIds, services]);
+  // The appointment asked for opens its own tab, once it is known.
+  const focused = state.type === 'AppointmentLoaded' ? state.appointments.find((a) => a.id === focusId) : undefined;
+  const focusTab = focused ? TABS.findIndex((t) => t.shows(focused)) : -1;
+  useEffect(() => {
+    if (focusTab >= 0) setIndex(focusTab);
+  }, [focusTab]);
   const closed = () => {
     setOpen(null);
     load();
@@ -91,7 +106,7 @@ export function UserAppointmentsScreen() {
     });
 
   const renderPage = (tab: Tab, all: readonly Appointment[]) => {
-    const shown = all.filter(tab.shows);
+    const shown = all.filter(tab.shows).sort((x, y) => Number(y.id === focusId) - Number(x.id === focusId));
     if (shown.length === 0) {
       return (
         <View style={styles.empty} testID={`tab-page-${tab.key}`}>
