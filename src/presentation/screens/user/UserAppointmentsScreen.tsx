@@ -90,9 +90,11 @@ function UserAppointmentsPage({ focusId }: { focusId?: string }) {
   // The appointment asked for opens its own tab, once it is known.
   const focused = state.type === 'AppointmentLoaded' ? state.appointments.find((a) => a.id === focusId) : undefined;
   const focusTab = focused ? TABS.findIndex((t) => t.shows(focused)) : -1;
-  useEffect(() => {
+  const [shownFocus, setShownFocus] = useState(-1);
+  if (focusTab !== shownFocus) {
+    setShownFocus(focusTab);
     if (focusTab >= 0) setIndex(focusTab);
-  }, [focusTab]);
+  }
   const closed = () => {
     setOpen(null);
     load();
