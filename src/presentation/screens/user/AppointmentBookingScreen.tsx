@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Card, Icon, Text } from 'react-native-paper';
 
+import { askDevicePermission } from '@/app/deviceNotifications';
 import { useAppNavigation } from '@/app/router/navigation';
 import { profileOf, useAuthBloc } from '@/blocs/auth';
 import { useBlocState } from '@/core/bloc';
@@ -97,6 +98,8 @@ function ConsultationForm({ nutritionist, onBooked }: { nutritionist: Nutritioni
       const id = await services.appointments.book(nutritionist.id, slot.startsAt, minutes, 'one_time', payment);
       onBooked({ kind: 'appointment', id, amount: nutritionist.consultationFee ?? 0, method: payment });
       announce('সময়টি বুক হয়েছে। এখন পেমেন্ট করুন।');
+      // Now the person has something to be told about: the moment to ask (asked once per device).
+      void askDevicePermission();
     });
 
   return (
