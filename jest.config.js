@@ -23,6 +23,8 @@ module.exports = {
         '^@shared/(.*)$': '<rootDir>/supabase/functions/_shared/$1',
         // No device storage under Jest: the library's own in-memory stand-in.
         '^@react-native-async-storage/async-storage$': '@react-native-async-storage/async-storage/jest/async-storage-mock',
+        // Nor a notification service: one that never grants permission.
+        '^expo-notifications$': '<rootDir>/src/testing/noNotificationService.ts',
       },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-paper-dates|react-native-tab-view|react-native-pager-view|react-native-gifted-charts|gifted-charts-core|react-native-vector-icons|dequal|color|color-string|color-convert|color-name)',
