@@ -1,11 +1,16 @@
 import { recordReader } from './json';
 
+import {
+  NOTIFICATION_SETTING_CATEGORIES,
+  NOTIFICATION_TARGETS,
+  type NotificationSettingCategory,
+} from './vocabulary';
+
 /** The settings' categories a person can switch, each for the app and the device. */
-export const NOTIFICATION_CATEGORIES = ['appointments', 'messages', 'orders', 'offers'] as const;
-export type NotificationCategory = (typeof NOTIFICATION_CATEGORIES)[number];
+export const NOTIFICATION_CATEGORIES = NOTIFICATION_SETTING_CATEGORIES;
+export type NotificationCategory = NotificationSettingCategory;
 
 /** What a notification is about; with its id the app knows where to take the person. */
-export const NOTIFICATION_TARGETS = ['appointment', 'order', 'conversation', 'meal_plan', 'withdrawal', 'verification', 'subscription'] as const;
 export type NotificationTarget = (typeof NOTIFICATION_TARGETS)[number];
 
 function isTarget(v: string): v is NotificationTarget {

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { useAppNavigation } from '@/app/router/navigation';
+import type { AppPath } from '@/app/router/routes';
 import { toBengaliDigits } from '@/core/format/format';
 import { Colors, FontSize } from '@/core/theme/tokens';
 import { useUnreadCount } from '@/presentation/notifications/NotificationsProvider';
@@ -12,7 +13,7 @@ export function bellLabel(unread: number): string {
 }
 
 /** The top bar's bell: the unread count over its corner, live; opens the notifications page. */
-export function NotificationBell({ listPath }: { listPath: string }) {
+export function NotificationBell({ listPath }: { listPath: AppPath }) {
   const { go } = useAppNavigation();
   const unread = useUnreadCount();
   return (

@@ -11,6 +11,7 @@ import { ChatService } from './chatService';
 import { MealPlanService } from './mealPlanService';
 import { MealTrackingService } from './mealTrackingService';
 import { NutritionistRegistrationService } from './nutritionistRegistrationService';
+import { NotificationService } from './notificationService';
 import { NutritionistService } from './nutritionistService';
 import { OrderService } from './orderService';
 import { ProductService } from './productService';
@@ -34,6 +35,7 @@ export type Services = Readonly<{
   mealPlans: MealPlanService;
   mealTracking: MealTrackingService;
   nutritionistRegistration: NutritionistRegistrationService;
+  notifications: NotificationService;
   nutritionists: NutritionistService;
   orders: OrderService;
   products: ProductService;
@@ -58,6 +60,7 @@ export function createServices(): Services {
     mealPlans: new MealPlanService(),
     mealTracking: new MealTrackingService(),
     nutritionistRegistration: new NutritionistRegistrationService(),
+    notifications: new NotificationService(),
     nutritionists: new NutritionistService(),
     orders: new OrderService(),
     products: new ProductService(),

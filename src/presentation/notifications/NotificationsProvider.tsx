@@ -6,8 +6,7 @@ import { type AuthBloc, profileOf } from '@/blocs/auth';
 import { useBlocState } from '@/core/bloc';
 import { debugForm } from '@/core/errors';
 import { formatWhen } from '@/core/format/when';
-import { AppointmentService } from '@/data/services/appointmentService';
-import { NotificationService } from '@/data/services/notificationService';
+import { appServices, useServices } from '@/data/services/services';
 import type { AppNotification } from '@/models/notification';
 
 import { NO_NOTIFICATIONS, NotificationCenter, type NotificationsSnapshot } from './notificationCenter';
@@ -25,7 +24,8 @@ const CONFIRMED = new Set(['confirmed', 'scheduled']);
  */
 export function NotificationsProvider({ authBloc, children }: { authBloc: AuthBloc; children: ReactNode }) {
   const profile = profileOf(useBlocState(authBloc));
-  const [center] = useState(() => new NotificationCenter(new NotificationService(), arrived));
+  const services = useServices();
+  const [center] = useState(() => new NotificationCenter(services.notifications, arrived));
   const userId = profile?.id ?? null;
   const role = profile?.role ?? 'user';
   useEffect(() => {
@@ -48,7 +48,7 @@ async function keepPhoneReminders(userId: string | null, audience: NotificationA
   if (Platform.OS === 'web' || !userId || audience === 'admin') return;
   try {
     if (!(await deviceNotificationsOn())) return;
-    const service = new AppointmentService();
+    const service = appServices().appointments;
     const list = audience === 'nutritionist' ? await service.getNutritionistAppointments(userId) : await service.getUserAppointments(userId);
     const reminders: LocalReminder[] = [];
     for (const a of list) {

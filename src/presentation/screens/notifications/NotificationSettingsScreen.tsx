@@ -6,7 +6,7 @@ import { askDevicePermission, devicePermission } from '@/app/deviceNotifications
 import { requireUser, useAuthBloc } from '@/blocs/auth';
 import { textForm } from '@/core/errors';
 import { Colors, Spacing } from '@/core/theme/tokens';
-import { NotificationService } from '@/data/services/notificationService';
+import { useServices } from '@/data/services/services';
 import type { NotificationSetting } from '@/models/notification';
 import type { NotificationAudience } from '@/presentation/notifications/notificationTargets';
 import { AdminFrame } from '@/presentation/screens/admin/AdminFrame';
@@ -16,9 +16,6 @@ import { LoadedView, useSignedInLoad } from '@/presentation/widgets/Loaded';
 import { shared } from '@/presentation/widgets/sharedStyles';
 
 import { CATEGORY_TITLES } from './notificationTexts';
-
-const service = new NotificationService();
-const loadSettings = (userId: string) => service.getSettings(userId);
 
 export function UserNotificationSettingsScreen() {
   return <SettingsPage audience="user" />;
@@ -67,7 +64,8 @@ function permissionNote(): string | undefined {
 }
 
 function SettingsList() {
-  const loaded = useSignedInLoad(loadSettings);
+  const service = useServices().notifications;
+  const loaded = useSignedInLoad(useCallback((userId: string) => service.getSettings(userId), [service]));
   const authBloc = useAuthBloc();
   const { showError } = useFeedback();
   const [note, setNote] = useState(permissionNote);
@@ -86,7 +84,7 @@ function SettingsList() {
         showError(textForm(e));
       }
     },
-    [loaded, showError],
+    [loaded, service, showError],
   );
 
   return (
