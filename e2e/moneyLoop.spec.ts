@@ -160,7 +160,7 @@ test('an order runs from payment to delivery live, the commission is paid after 
   await nutritionist.getByTestId('withdraw-method-বিকাশ').click();
   await nutritionist.getByTestId('withdraw-account').fill('01811000002');
   await nutritionist.getByTestId('withdraw-submit').click();
-  await expect(nutritionist.getByText('উত্তোলন অনুরোধ পাঠানো হয়েছে')).toBeVisible();
+  await expect(nutritionist.getByTestId('withdraw-filed-dialog-surface').getByText('উত্তোলন অনুরোধ পাঠানো হয়েছে')).toBeVisible();
   const { data: request } = await db
     .from('withdrawal_requests')
     .select('id')

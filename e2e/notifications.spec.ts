@@ -80,7 +80,8 @@ test('a confirmed booking rings the bell live, opens the appointment, and remind
   // The timer's reminder, with the call button, for the client ...
   const reminder = row(client, 'আগামী ২৪ ঘণ্টার মধ্যে অ্যাপয়েন্টমেন্ট: ডা. নুসরাত জাহান');
   await expect(reminder.first()).toBeVisible();
-  await expect(reminder.first().getByRole('button', { name: 'ভিডিও কল' })).toBeVisible();
+  // The call button stands beside the row's own button, in the same card.
+  await expect(reminder.first().locator('xpath=..').getByRole('button', { name: 'ভিডিও কল' })).toBeVisible();
   await client.setViewportSize({ width: 360, height: 780 });
   await client.screenshot({ path: `${ARTIFACTS}/notifications-list-360.png` });
 

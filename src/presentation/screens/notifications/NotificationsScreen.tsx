@@ -104,34 +104,39 @@ function NotificationList({ audience }: { audience: NotificationAudience }) {
 
 function NotificationRow({ n, when, onOpen, children }: { n: AppNotification; when: string; onOpen: () => void; children?: ReactNode }) {
   const unread = !n.readAt;
+  // The call button stands beside the row's own button, not inside it: one control may not hold another.
   return (
-    <Pressable
-      onPress={onOpen}
-      accessibilityRole="button"
-      accessibilityLabel={`${unread ? 'অপঠিত, ' : ''}${n.body}, ${when}`}
-      style={[styles.row, unread && styles.unread]}
-      testID={`notification-${n.id}`}
-    >
-      <Icon source={categoryIcon(n.category)} size={24} color={unread ? Colors.primary : Colors.mutedText} />
-      <View style={shared.grow}>
-        <Text variant="bodyLarge" style={unread ? shared.semi : undefined}>
-          {n.body}
-        </Text>
-        <Text variant="bodySmall" style={shared.muted}>
-          {when}
-        </Text>
-        {children}
-      </View>
-      {unread ? <View style={styles.dot} testID={`notification-unread-${n.id}`} /> : null}
-    </Pressable>
+    <View style={[styles.card, unread && styles.unread]}>
+      <Pressable
+        onPress={onOpen}
+        accessibilityRole="button"
+        accessibilityLabel={`${unread ? 'অপঠিত, ' : ''}${n.body}, ${when}`}
+        style={styles.row}
+        testID={`notification-${n.id}`}
+      >
+        <Icon source={categoryIcon(n.category)} size={24} color={unread ? Colors.primary : Colors.mutedText} />
+        <View style={shared.grow}>
+          <Text variant="bodyLarge" style={unread ? shared.semi : undefined}>
+            {n.body}
+          </Text>
+          <Text variant="bodySmall" style={shared.muted}>
+            {when}
+          </Text>
+        </View>
+        {unread ? <View style={styles.dot} testID={`notification-unread-${n.id}`} /> : null}
+      </Pressable>
+      {children ? <View style={styles.actions}>{children}</View> : null}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   list: { paddingHorizontal: Spacing.md, paddingBottom: Spacing.lg, gap: Spacing.sm },
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: Spacing.md, padding: Spacing.md, borderRadius: 8, backgroundColor: Colors.surface, minHeight: 48 },
+  card: { borderRadius: 8, backgroundColor: Colors.surface },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: Spacing.md, padding: Spacing.md, minHeight: 48 },
+  actions: { paddingLeft: Spacing.md * 2 + 24, paddingRight: Spacing.md, paddingBottom: Spacing.md },
   unread: { backgroundColor: Colors.blueTint },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: Colors.primary, marginTop: Spacing.sm },
-  call: { alignSelf: 'flex-start', marginTop: Spacing.sm },
+  call: { alignSelf: 'flex-start' },
   adminActions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: Spacing.md },
 });
