@@ -2,6 +2,9 @@
 -- with its helper functions, and the realtime publication. Safe to run on every start.
 do $$
 begin
+  -- Roles are cluster-wide: two databases of one server bootstrapping at once would both try to
+  -- create them. The lock is held to the end of the surrounding transaction.
+  perform pg_advisory_xact_lock(741852);
   if not exists (select 1 from pg_roles where rolname = 'anon') then create role anon nologin noinherit; end if;
   if not exists (select 1 from pg_roles where rolname = 'authenticated') then create role authenticated nologin noinherit; end if;
   if not exists (select 1 from pg_roles where rolname = 'service_role') then create role service_role nologin noinherit bypassrls; end if;

@@ -4,8 +4,8 @@ import pg from 'pg';
 
 import { type Db, openDb } from './db';
 
-// The request roles are cluster-wide: every test file creates them under this one lock, or
-// concurrent grants collide.
+// The request roles are cluster-wide: every test file creates them under this one lock (the one
+// the bootstrap takes), or concurrent creates and grants collide.
 const ROLES_LOCK = 741852;
 
 async function withClient<T>(url: string, fn: (c: pg.Client) => Promise<T>): Promise<T> {
@@ -30,6 +30,7 @@ export async function freshPostgresDatabase(adminUrl: string, prefix = 'lb_test'
       if not exists (select 1 from pg_roles where rolname = 'anon') then create role anon nologin noinherit; end if;
       if not exists (select 1 from pg_roles where rolname = 'authenticated') then create role authenticated nologin noinherit; end if;
       if not exists (select 1 from pg_roles where rolname = 'service_role') then create role service_role nologin noinherit bypassrls; end if;
+      if not exists (select 1 from pg_roles where rolname = 'authenticator') then create role authenticator nologin noinherit; end if;
     end $$`);
     await admin.query('grant anon, authenticated, service_role to current_user');
     await admin.query(`select pg_advisory_unlock(${ROLES_LOCK})`);
