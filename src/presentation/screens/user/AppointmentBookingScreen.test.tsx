@@ -63,8 +63,11 @@ describe('AppointmentBookingScreen', () => {
 
   it('takes away a slot another client books meanwhile, and lets go of it when it was the chosen one', async () => {
     await openBooking(demoNutritionistId(4), 'book-consultation');
-    const [first] = await timeChips();
-    const label = within(first).getByText(/M$/).props.children as string;
+    await timeChips();
+    // The chip's id names its day as well as its time: when the day's last start goes, the next day
+    // shown may well have a start at the same clock time.
+    const first = screen.getAllByTestId(/^slot-\d{4}-\d\d-\d\d-/)[0];
+    const chipId = first.props.testID as string;
     fireEvent.press(first);
     await waitFor(() => expect(disabled('book-button')).toBe(false));
     const other = await backend.signIn('client2@milora.demo', PASSWORD);
@@ -78,7 +81,7 @@ describe('AppointmentBookingScreen', () => {
       expect(error).toBeNull();
     });
     await screen.findByText('আপনার বেছে নেওয়া সময়টি এইমাত্র অন্য কেউ নিয়েছেন। আরেকটি সময় বেছে নিন।');
-    await waitFor(async () => expect(within(await screen.findByTestId('slot-times')).queryByText(label)).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId(chipId)).toBeNull());
     expect(disabled('book-button')).toBe(true);
     await other.auth.signOut();
   }, 90_000);
