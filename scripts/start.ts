@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fail as failWith, readCommandLine } from '../localbase/src/commandLine';
 import { DEMO } from '../localbase/src/demo';
+import { demoPasswordNote } from '../localbase/src/demoPasswordNote';
 import { settingsFromEnv } from '../localbase/src/envSettings';
 import { loadSecret, makeApiKeys } from '../localbase/src/keys';
 import { startServer } from '../localbase/src/start';
@@ -86,7 +87,7 @@ async function main(): Promise<void> {
   console.log('');
   console.log(`মিলোরা is running at ${lb.url}/`);
   console.log(`Backend (Supabase API) at ${lb.url}, anon key in .env.local`);
-  console.log('Demo accounts (password from the setting MILORA_DEMO_PASSWORD, default shown):');
+  console.log('Demo accounts:');
   const rows: [string, string][] = [
     ['client', DEMO.client],
     ['nutritionist', DEMO.nutritionist],
@@ -94,7 +95,7 @@ async function main(): Promise<void> {
     ['administrator', DEMO.admin],
   ];
   for (const [who, email] of rows) console.log(`  ${who.padEnd(24)} ${email}`);
-  console.log(`  password                 ${DEMO.password}`);
+  console.log(`  ${await demoPasswordNote(lb.db, lb.outcome, DEMO.password)}`);
   console.log('Press Ctrl+C to stop.');
 
   const stop = () => lb.stop().then(() => process.exit(0), () => process.exit(1));

@@ -1,4 +1,5 @@
 import { DEMO } from './demo';
+import { demoPasswordNote } from './demoPasswordNote';
 import { localbaseForTests } from './testing';
 
 // Starting a database and applying every migration and the seed takes seconds on a busy machine.
@@ -27,5 +28,15 @@ describe('the seeded demo', () => {
       expect(r.status).toBe(200);
       expect(r.headers.get('content-type')).toBe('image/png');
     }
+  });
+
+  it.each([
+    ['a database seeded now shows the setting', true, 'other-password', 'other-password'],
+    ['an existing database shows the setting when it is the password in force', false, DEMO.password, DEMO.password],
+    ['an existing database seeded with another password says it keeps that one', false, 'other-password', '--reset'],
+  ])('%s', async (_what, seeded, password, shown) => {
+    const note = await demoPasswordNote(lb.db, { seeded }, password);
+    expect(note).toContain(shown);
+    if (shown === '--reset') expect(note).not.toContain(password);
   });
 });
