@@ -18,6 +18,8 @@ import { createRestHandler } from './rest';
 import { type JobRunner, startScheduledJobs } from './scheduledJobs';
 import { requestListener } from './server';
 
+type Realtime = Awaited<ReturnType<typeof attachRealtime>>;
+
 export const REPO_ROOT = path.resolve(__dirname, '../..');
 
 export type StartOptions = {
@@ -98,34 +100,38 @@ function listen(server: http.Server, port: number, host: string): Promise<number
   });
 }
 
-export async function startServer(o: StartOptions = {}): Promise<Localbase> {
-  const host = o.host ?? '127.0.0.1';
-  const persistent = !o.memory && !o.databaseUrl && o.dataDir !== undefined;
-  let db: Db;
+/** The database the options name: a Postgres server's (emptied first on reset), or PGlite on disk or in memory. */
+async function openDatabase(o: StartOptions, persistent: boolean): Promise<Db> {
   if (o.databaseUrl) {
-    db = await openDb({ databaseUrl: o.databaseUrl });
+    const db = await openDb({ databaseUrl: o.databaseUrl });
     // The server's database first: should its reset fail, the keys still match the data.
     if (o.reset) await resetPostgres(db).catch(async (e: unknown) => {
       await db.close();
       throw e;
     });
     if (o.reset && o.dataDir) resetDataDir(o.dataDir);
-  } else {
-    if (o.reset && o.dataDir) resetDataDir(o.dataDir);
-    if (persistent) fs.mkdirSync(o.dataDir as string, { recursive: true });
-    db = await openDb({ dataDir: persistent ? path.join(o.dataDir as string, 'pgdata') : undefined, from: persistent ? undefined : o.template });
+    return db;
   }
-  // A database in memory gets a new secret each time, so old sessions never name missing users.
-  let secret: string;
+  if (o.reset && o.dataDir) resetDataDir(o.dataDir);
+  if (persistent) fs.mkdirSync(o.dataDir as string, { recursive: true });
+  return openDb({ dataDir: persistent ? path.join(o.dataDir as string, 'pgdata') : undefined, from: persistent ? undefined : o.template });
+}
+
+/** A database in memory gets a new secret each time, so old sessions never name missing users. */
+async function jwtSecret(o: StartOptions, db: Db, persistent: boolean): Promise<string> {
   try {
-    secret = loadSecret({ envSecret: o.jwtSecret, dataDir: o.dataDir, persist: persistent || !!o.databaseUrl });
+    return loadSecret({ envSecret: o.jwtSecret, dataDir: o.dataDir, persist: persistent || !!o.databaseUrl });
   } catch (e) {
     await db.close();
     throw e;
   }
+}
 
-  // The port is taken first: the seed needs the public URL, and a port in use should fail fast.
-  // Requests that arrive before the database is ready wait for it.
+/**
+ * The HTTP server, before its handlers exist: requests that arrive before the database is ready wait
+ * for `ready`, and answer 503 once `failed`.
+ */
+function waitingServer(): { server: http.Server; ready(l: http.RequestListener): void; failed(): void } {
   let ready!: (l: http.RequestListener) => void;
   let failed!: () => void;
   const listener = new Promise<http.RequestListener>((resolve, reject) => {
@@ -139,95 +145,102 @@ export async function startServer(o: StartOptions = {}): Promise<Localbase> {
       () => res.writeHead(503).end(),
     );
   });
-  let realtime: { close(): Promise<void> } | undefined;
-  let jobs: JobRunner | undefined;
+  return { server, ready, failed };
+}
+
+function prepare(db: Db, o: StartOptions, url: string, persistent: boolean): Promise<PrepareOutcome> {
+  return prepareDatabase(db, {
+    migrationsDir: o.migrationsDir ?? path.join(REPO_ROOT, 'supabase/migrations'),
+    seedFile: o.seed === false ? undefined : (o.seedFile ?? path.join(REPO_ROOT, 'supabase/seed.sql')),
+    demoPassword: o.demoPassword ?? demoPassword(),
+    publicUrl: url,
+    seedAnyway: o.template !== undefined && !persistent && !o.databaseUrl,
+    bcryptCost: o.bcryptCost ?? 10,
+  });
+}
+
+type Services = { db: Db; url: string; jwt: JwtKeys; keys: { anonKey: string; serviceRoleKey: string }; outbox: Outbox; realtime: Realtime };
+
+/** Every API of the server behind one request listener. */
+function apiListener(o: StartOptions, s: Services): http.RequestListener {
+  const functionEnv = o.functionEnv ?? serverlessEnv(process.env);
+  return requestListener({
+    jwt: s.jwt,
+    auth: createAuthHandler(s.db, {
+      jwt: s.jwt,
+      issuer: `${s.url}/auth/v1`,
+      expirySeconds: o.jwtExpirySeconds ?? 3600,
+      reuseSeconds: o.refreshReuseSeconds ?? 10,
+      bcryptCost: o.bcryptCost ?? 10,
+      outbox: s.outbox,
+      anonymousSignIns: o.anonymousSignIns ?? false,
+    }),
+    rest: createRestHandler(s.db, o.dbSchemas),
+    functions: createFunctionsHandler({
+      dir: o.functionsDir ?? path.join(REPO_ROOT, 'supabase/functions'),
+      baseUrl: s.url,
+      jwt: s.jwt,
+      env: (): FunctionEnv => ({
+        ...functionEnv,
+        SUPABASE_URL: s.url,
+        SUPABASE_ANON_KEY: s.keys.anonKey,
+        SUPABASE_SERVICE_ROLE_KEY: s.keys.serviceRoleKey,
+      }),
+    }),
+    broadcast: createBroadcastHandler(s.realtime),
+    storageDir: o.storageDir ?? path.join(REPO_ROOT, 'supabase/storage'),
+    storage: createStorageHandler(s.db, s.jwt),
+    webDir: o.webDir,
+  });
+}
+
+/** Stops everything that started, in the reverse order; safe to call again. */
+function stopper(parts: { jobs?: JobRunner; realtime?: Realtime; server: http.Server; db: Db }): () => Promise<void> {
+  let stopping: Promise<void> | undefined;
+  return () =>
+    (stopping ??= (async () => {
+      await parts.jobs?.stop();
+      await parts.realtime?.close().catch(() => undefined);
+      if (parts.server.listening) {
+        await new Promise<void>((resolve) => {
+          parts.server.close(() => resolve());
+          parts.server.closeAllConnections();
+        });
+      }
+      await parts.db.close();
+    })());
+}
+
+export async function startServer(o: StartOptions = {}): Promise<Localbase> {
+  const host = o.host ?? '127.0.0.1';
+  const persistent = !o.memory && !o.databaseUrl && o.dataDir !== undefined;
+  const db = await openDatabase(o, persistent);
+  const secret = await jwtSecret(o, db, persistent);
+  // The port is taken first: the seed needs the public URL, and a port in use should fail fast.
+  const { server, ready, failed } = waitingServer();
+  const parts: Parameters<typeof stopper>[0] = { server, db };
   try {
     const port = await listen(server, o.port ?? 54321, host);
     const url = `http://${host}:${port}`;
-    const bcryptCost = o.bcryptCost ?? 10;
-    const outcome = await prepareDatabase(db, {
-      migrationsDir: o.migrationsDir ?? path.join(REPO_ROOT, 'supabase/migrations'),
-      seedFile: o.seed === false ? undefined : (o.seedFile ?? path.join(REPO_ROOT, 'supabase/seed.sql')),
-      demoPassword: o.demoPassword ?? demoPassword(),
-      publicUrl: url,
-      seedAnyway: o.template !== undefined && !persistent && !o.databaseUrl,
-      bcryptCost,
-    });
+    const outcome = await prepare(db, o, url, persistent);
     await installChangeCapture(db);
 
     const outbox = o.outbox ?? new Outbox(o.dataDir ? path.join(o.dataDir, 'outbox') : undefined);
     const jwt = new JwtKeys(secret);
     const keys = await makeApiKeys(secret);
-    const functionEnv = o.functionEnv ?? serverlessEnv(process.env);
     // Before the HTTP side is ready: the REST broadcast endpoint sends through the socket hub.
-    const rt = await attachRealtime(server, {
-      db,
-      verifyJwt: (token) => jwt.verify(token),
-    });
-    realtime = rt;
-    ready(
-      requestListener({
-        jwt,
-        auth: createAuthHandler(db, {
-          jwt,
-          issuer: `${url}/auth/v1`,
-          expirySeconds: o.jwtExpirySeconds ?? 3600,
-          reuseSeconds: o.refreshReuseSeconds ?? 10,
-          bcryptCost,
-          outbox,
-          anonymousSignIns: o.anonymousSignIns ?? false,
-        }),
-        rest: createRestHandler(db, o.dbSchemas),
-        functions: createFunctionsHandler({
-          dir: o.functionsDir ?? path.join(REPO_ROOT, 'supabase/functions'),
-          baseUrl: url,
-          jwt,
-          env: (): FunctionEnv => ({
-            ...functionEnv,
-            SUPABASE_URL: url,
-            SUPABASE_ANON_KEY: keys.anonKey,
-            SUPABASE_SERVICE_ROLE_KEY: keys.serviceRoleKey,
-          }),
-        }),
-        broadcast: createBroadcastHandler(rt),
-        storageDir: o.storageDir ?? path.join(REPO_ROOT, 'supabase/storage'),
-        storage: createStorageHandler(db, jwt),
-        webDir: o.webDir,
-      }),
-    );
+    parts.realtime = await attachRealtime(server, { db, verifyJwt: (token) => jwt.verify(token) });
+    ready(apiListener(o, { db, url, jwt, keys, outbox, realtime: parts.realtime }));
     const keysFile = o.dataDir ? writeKeysFile(o.dataDir, { url, ...keys }) : undefined;
-    jobs = await startScheduledJobs(db, {
+    parts.jobs = await startScheduledJobs(db, {
       intervalMs: o.jobIntervalMs ?? 60_000,
       clockAheadMs: o.clockAheadMs,
       onError: (job, e) => console.debug(`localbase: scheduled job ${job} failed: ${e instanceof Error ? e.message : String(e)}`),
     });
-    const runningJobs = jobs;
-
-    let stopping: Promise<void> | undefined;
-    return {
-      url,
-      ...keys,
-      outbox,
-      db,
-      keysFile,
-      outcome,
-      stop: () =>
-        (stopping ??= (async () => {
-          await runningJobs.stop();
-          await rt.close().catch(() => undefined);
-          await new Promise<void>((resolve) => {
-            server.close(() => resolve());
-            server.closeAllConnections();
-          });
-          await db.close();
-        })()),
-    };
+    return { url, ...keys, outbox, db, keysFile, outcome, stop: stopper(parts) };
   } catch (e) {
     failed();
-    await jobs?.stop();
-    await realtime?.close().catch(() => undefined);
-    if (server.listening) server.close();
-    await db.close().catch(() => undefined);
+    await stopper(parts)().catch(() => undefined);
     throw e;
   }
 }

@@ -4,40 +4,38 @@ import { enterRole } from './asRole';
 import { connectionLost, isConnectionLoss } from './connectionLoss';
 import type { Db, Queryable, QueryResult, Tx } from './types';
 
+/** A lost connection becomes the error callers know how to retry; anything else passes as it is. */
+function rethrow(e: unknown): never {
+  throw isConnectionLoss(e) ? connectionLost(e) : e;
+}
+
 // Keep numerics and 64-bit integers as JSON numbers where the REST layer asks for it; raw text here.
-export async function openPostgres(url: string): Promise<Db> {
-  const pool = new pg.Pool({ connectionString: url, max: 10 });
-  // An idle connection that the server ends (restart, pg_terminate_backend, crash) reports it here;
-  // the pool drops it and opens another on demand. Unhandled, the event would end the process.
-  pool.on('error', (e) => console.error('localbase: database connection lost:', e.message));
-  const wrap = (c: pg.Pool | pg.PoolClient): Queryable => ({
+function queryable(c: pg.Pool | pg.PoolClient): Queryable {
+  return {
     async query<T>(sql: string, params?: unknown[]) {
-      const r = await c.query(sql, params).catch((e: unknown) => {
-        throw isConnectionLoss(e) ? connectionLost(e) : e;
-      });
+      const r = await c.query(sql, params).catch(rethrow);
       return {
         rows: r.rows as T[],
         fields: r.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })),
         affectedRows: r.rowCount ?? undefined,
       } as QueryResult<T>;
     },
-  });
-  const inTx = async <T>(fn: (tx: Tx) => Promise<T>): Promise<T> => {
-    const c = await pool.connect().catch((e: unknown) => {
-      throw isConnectionLoss(e) ? connectionLost(e) : e;
-    });
+  };
+}
+
+/** Runs `fn` in a transaction on a connection of its own, which goes back to the pool only if still sound. */
+function transactions(pool: pg.Pool): Db['transaction'] {
+  return async <T>(fn: (tx: Tx) => Promise<T>): Promise<T> => {
+    const c = await pool.connect().catch(rethrow);
     let broken = false;
     // A checked-out connection reports its end to its holder only; unheard, the event ends the process.
     const onError = () => (broken = true);
     c.on('error', onError);
     try {
-      const q = wrap(c);
+      const q = queryable(c);
       await q.query('begin');
       // Without parameters pg uses the simple protocol, which takes several statements.
-      const exec = async (sql: string) =>
-        void (await c.query(sql).catch((e: unknown) => {
-          throw isConnectionLoss(e) ? connectionLost(e) : e;
-        }));
+      const exec = async (sql: string) => void (await c.query(sql).catch(rethrow));
       const out = await fn({ ...q, exec });
       await q.query('commit');
       return out;
@@ -51,13 +49,18 @@ export async function openPostgres(url: string): Promise<Db> {
       c.release(broken);
     }
   };
-  const self = wrap(pool);
+}
+
+/**
+ * One connection carries every LISTEN; when it drops it is opened again and listens anew, so change
+ * delivery resumes instead of stopping silently.
+ */
+function notifications(url: string): Pick<Db, 'listen' | 'close'> {
+  const handlers = new Map<string, Set<(p: string) => void>>();
   let listener: pg.Client | undefined;
   let closing = false;
   let connecting: Promise<void> | undefined;
-  // One connection carries every LISTEN; when it drops it is opened again and listens anew, so
-  // change delivery resumes instead of stopping silently.
-  const connectListener = async (): Promise<void> => {
+  const connect = async (): Promise<void> => {
     const c = new pg.Client({ connectionString: url });
     c.on('notification', (n) => handlers.get(n.channel)?.forEach((h) => h(n.payload ?? '')));
     let lost = false;
@@ -76,33 +79,18 @@ export async function openPostgres(url: string): Promise<Db> {
     if (closing) return;
     // Unref'd: a retry must never keep a finished process alive.
     setTimeout(() => {
-      connecting ??= connectListener()
+      connecting ??= connect()
         .catch(() => reconnect())
         .finally(() => (connecting = undefined));
     }, 500).unref();
   };
-  const handlers = new Map<string, Set<(p: string) => void>>();
   return {
-    kind: 'postgres',
-    query: self.query,
-    async exec(sql) {
-      await pool.query(sql).catch((e: unknown) => {
-        throw isConnectionLoss(e) ? connectionLost(e) : e;
-      });
-    },
-    transaction: inTx,
-    asRole(role, claims, fn) {
-      return inTx(async (tx) => {
-        await enterRole(tx, role, claims);
-        return fn(tx);
-      });
-    },
     async listen(channel, onPayload) {
       const isNew = !handlers.has(channel);
       const set = handlers.get(channel) ?? new Set<(p: string) => void>();
       handlers.set(channel, set);
       set.add(onPayload);
-      if (!listener) await (connecting ??= connectListener().finally(() => (connecting = undefined)));
+      if (!listener) await (connecting ??= connect().finally(() => (connecting = undefined)));
       // LISTEN twice is harmless; missing one is not.
       if (isNew && listener) await listener.query(`listen ${pg.escapeIdentifier(channel)}`);
       return async () => {
@@ -112,6 +100,33 @@ export async function openPostgres(url: string): Promise<Db> {
     async close() {
       closing = true;
       await listener?.end();
+    },
+  };
+}
+
+export async function openPostgres(url: string): Promise<Db> {
+  const pool = new pg.Pool({ connectionString: url, max: 10 });
+  // An idle connection that the server ends (restart, pg_terminate_backend, crash) reports it here;
+  // the pool drops it and opens another on demand. Unhandled, the event would end the process.
+  pool.on('error', (e) => console.error('localbase: database connection lost:', e.message));
+  const transaction = transactions(pool);
+  const listening = notifications(url);
+  return {
+    kind: 'postgres',
+    query: queryable(pool).query,
+    async exec(sql) {
+      await pool.query(sql).catch(rethrow);
+    },
+    transaction,
+    asRole(role, claims, fn) {
+      return transaction(async (tx) => {
+        await enterRole(tx, role, claims);
+        return fn(tx);
+      });
+    },
+    listen: listening.listen,
+    async close() {
+      await listening.close();
       await pool.end();
     },
   };
