@@ -102,7 +102,7 @@ export const NOTIFICATION_KINDS = [
   'booking_made', 'booking_confirmed', 'booking_declined', 'booking_moved', 'booking_cancelled', 'reminder_24h', 'reminder_1h',
   'payment_verified', 'payment_refused', 'payment_submitted',
   'order_confirmed', 'order_shipped', 'order_delivered', 'order_cancelled', 'order_refunded', 'order_refund_declined',
-  'withdrawal_approved', 'withdrawal_rejected', 'withdrawal_paid',
+  'withdrawal_requested', 'withdrawal_approved', 'withdrawal_rejected', 'withdrawal_paid',
   'verification_approved', 'verification_rejected', 'verification_submitted',
   'review_received', 'message', 'meal_plan',
 ] as const;

@@ -168,6 +168,31 @@ describe('each event writes one notification per recipient, none for who acted',
       async () => ok(await lb.people.admin.rpc('admin_decide_withdrawal', { request_id: withdrawalId, decision: 'paid', note: 'BK778899' })),
       [[client, 'withdrawal_paid', 'withdrawal']],
     ],
+    [
+      'a nutritionist asks to be paid out',
+      async () =>
+        ok(
+          await lb.people.nutritionist
+            .from('withdrawal_requests')
+            .insert({ user_id: nutritionist, amount: 100, payment_method: 'bkash', payment_details: { number: '01711000009' } }),
+        ),
+      [[DEMO_IDS.admin, 'withdrawal_requested', 'withdrawal']],
+    ],
+    [
+      'a client cancels a paid order, its money to go back to the wallet',
+      async () => ok(await lb.people.client2.rpc('cancel_order', { order_id: 'f0000000-0000-4000-8000-000000000008', refund_to: 'wallet' })),
+      [],
+    ],
+    [
+      'an administrator pays that refund into the wallet, and the order reads refunded',
+      async () => {
+        const { rows } = await lb.db.query<{ id: string }>(`select id::text from public.refunds where order_id = 'f0000000-0000-4000-8000-000000000008'`);
+        ok(await lb.people.admin.rpc('admin_pay_refund', { refund_id: rows[0].id }));
+        const order = await lb.db.query<{ payment_status: string }>(`select payment_status from public.orders where id = 'f0000000-0000-4000-8000-000000000008'`);
+        expect(order.rows[0].payment_status).toBe('refunded');
+      },
+      [[DEMO_IDS.client2, 'order_refunded', 'order']],
+    ],
   ];
 
   it.each(cases)('%s', async (_name, act, expected) => {

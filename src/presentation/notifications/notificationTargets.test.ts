@@ -15,6 +15,7 @@ describe('where a notification takes its recipient', () => {
     ['meal_plan', 'user', '/user/meal-planner'],
     ['withdrawal', 'user', '/user/wallet'],
     ['withdrawal', 'nutritionist', '/nutritionist/wallet'],
+    ['withdrawal', 'admin', '/admin/withdrawals'],
     ['verification', 'nutritionist', '/nutritionist/dashboard'],
     ['verification', 'admin', '/admin/verifications'],
     ['subscription', 'user', '/user/subscriptions'],

@@ -39,7 +39,7 @@ export function pathOf(n: Pick<AppNotification, 'target' | 'targetId'>, audience
     case 'meal_plan':
       return audience === 'user' ? '/user/meal-planner' : undefined;
     case 'withdrawal':
-      return audience === 'admin' ? undefined : audience === 'nutritionist' ? '/nutritionist/wallet' : '/user/wallet';
+      return audience === 'admin' ? '/admin/withdrawals' : audience === 'nutritionist' ? '/nutritionist/wallet' : '/user/wallet';
     case 'verification':
       return audience === 'admin' ? '/admin/verifications' : audience === 'nutritionist' ? '/nutritionist/dashboard' : undefined;
     case 'subscription':
