@@ -22,17 +22,34 @@ describe('migrations', () => {
     expect(shared).toEqual([]);
   });
 
-  it('that landed on main are as they landed: a change goes into a new migration', () => {
-    let base: string;
-    let landed: string[];
+  /** What this checkout took from main (migrations main gained since are not this one's to keep). */
+  function landedOnMain(): { base: string; landed: string[] } | null {
     try {
-      // What this checkout took from main: migrations main gained since are not this one's to keep.
-      base = git('merge-base', 'HEAD', 'main').trim();
-      landed = git('ls-tree', '--name-only', base, `${dir}/`).split('\n').filter((f) => f.endsWith('.sql'));
+      const base = git('merge-base', 'HEAD', 'main').trim();
+      return { base, landed: git('ls-tree', '--name-only', base, `${dir}/`).split('\n').filter((f) => f.endsWith('.sql')) };
     } catch {
       // A checkout without a main branch (an exported tree) has nothing to compare with.
-      return;
+      return null;
     }
+  }
+
+  it('that are new come after every landed one', () => {
+    // A database that ran the landed ones would run an older-numbered newcomer after them, a fresh one
+    // before them: the two would end with different definitions. Hosted pushes refuse it as well.
+    const main = landedOnMain();
+    if (!main) return;
+    const landed = new Set(main.landed.map((f) => path.basename(f)));
+    const last = [...landed].map((f) => f.split('_')[0]).sort().at(-1) ?? '';
+    const early = readdirSync(path.join(root, dir))
+      .filter((f) => f.endsWith('.sql') && !landed.has(f) && f.split('_')[0] <= last)
+      .map((f) => `${f}: number it above ${last}`);
+    expect(early).toEqual([]);
+  });
+
+  it('that landed on main are as they landed: a change goes into a new migration', () => {
+    const main = landedOnMain();
+    if (!main) return;
+    const { base, landed } = main;
     const changed = landed.filter((f) => {
       try {
         execFileSync('git', ['diff', '--quiet', base, '--', f], { cwd: root });
