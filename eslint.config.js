@@ -13,6 +13,8 @@ const COLOUR_IN_TEXT = '/(^|[^\\w&#])#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-
 // A text that is a colour's name (the CSS names a style takes).
 const COLOUR_NAME =
   '/^\\s*(transparent|white|black|red|green|blue|yellow|orange|purple|pink|gr[ae]y|brown|cyan|magenta|indigo|violet|teal|navy|maroon|olive|lime|aqua|fuchsia|silver|gold|beige|coral|crimson|khaki|lavender|salmon|tomato|turquoise|(dark|light|medium)[a-z]+)\\s*$/i';
+// A colour token named by its hue (`Colors.red`, `Colors.blueDark`): screens name what a colour means.
+const HUE_NAME = '/(^(white|black|red|green|blue|yellow|orange|purple|pink|gr[ae]y|brown|cyan|magenta|indigo|violet|teal|navy|amber)|(White|Black|Red|Green|Blue|Yellow|Orange|Purple|Pink|Gr[ae]y|Brown|Cyan|Magenta|Indigo|Violet|Teal|Navy|Amber))(?![a-z])/';
 
 module.exports = defineConfig([
   expoConfig,
@@ -127,6 +129,10 @@ module.exports = defineConfig([
           'Literal[raw=/^0[xX][0-9a-fA-F]{6}([0-9a-fA-F]{2})?$/]',
           'Property[key.name=/[cC]olou?r$/] > Literal[raw=/^[0-9]+$/]',
         ].map((selector) => ({ selector, message: 'Use a colour from Colors (@/core/theme/tokens) instead of a colour value.' })),
+        {
+          selector: `MemberExpression[object.name=/Colors$/][property.name=${HUE_NAME}]`,
+          message: 'Name the colour by what it means (Colors.danger, Colors.success), not by its hue.',
+        },
       ],
     },
   },

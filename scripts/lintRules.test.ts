@@ -30,6 +30,8 @@ const PROBES: Probe[] = [
   { what: 'a colour by name', file: 'src/presentation/screens/probe.tsx', code: `export const s = { borderColor: 'red' };`, rule: COLOURS },
   { what: 'a colour inside a longer text', file: 'src/presentation/screens/probe.tsx', code: `export const s = { border: '1px solid #ccc' };`, rule: COLOURS },
   { what: 'a colour as a hex number', file: 'src/presentation/screens/probe.tsx', code: `export const s = { color: 0xff0000ff };`, rule: COLOURS },
+  { what: 'a colour token named by its hue', file: 'src/presentation/screens/probe.tsx', code: `import { Colors } from '@/core/theme/tokens';\nexport const s = { color: Colors.blueDark };`, rule: COLOURS },
+  { what: 'a status colour named by its hue', file: 'src/presentation/widgets/probe.tsx', code: `import { StatusColors } from './StatusBadge';\nexport const s = StatusColors.red;`, rule: COLOURS },
   { what: 'a colour as a plain number', file: 'src/presentation/screens/probe.tsx', code: `export const s = { backgroundColor: 4278190335 };`, rule: COLOURS },
 ];
 

@@ -17,4 +17,4 @@ export const webRtcPlatform: WebRtcPlatform = {
   StreamView,
 };
 
-const styles = StyleSheet.create({ box: { overflow: 'hidden', backgroundColor: Colors.black } });
+const styles = StyleSheet.create({ box: { overflow: 'hidden', backgroundColor: Colors.videoBackground } });

@@ -21,5 +21,5 @@ export function NotFoundScreen({ path }: { path: string }) {
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl, gap: Spacing.md },
-  path: { color: Colors.mutedText },
+  path: { color: Colors.textMuted },
 });

@@ -125,5 +125,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: Colors.white, fontWeight: 'bold', fontSize: FontSize.tiny, lineHeight: 12 },
+  badgeText: { color: Colors.onColor, fontWeight: 'bold', fontSize: FontSize.tiny, lineHeight: 12 },
 });

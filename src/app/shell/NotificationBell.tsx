@@ -45,9 +45,9 @@ const styles = StyleSheet.create({
     height: 18,
     paddingHorizontal: 4,
     borderRadius: 9,
-    backgroundColor: Colors.red,
+    backgroundColor: Colors.danger,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: Colors.white, fontWeight: 'bold', fontSize: FontSize.tiny, lineHeight: 14 },
+  badgeText: { color: Colors.onColor, fontWeight: 'bold', fontSize: FontSize.tiny, lineHeight: 14 },
 });

@@ -25,22 +25,28 @@ const ROLE_PAIRS: readonly (readonly [Role, Role])[] = [
 const TOKEN_PAIRS: readonly (readonly [Token, Token, keyof typeof MIN_CONTRAST])[] = [
   ['text', 'surface', 'text'],
   ['text', 'mutedSurface', 'text'],
-  ['mutedText', 'surface', 'text'],
-  ['mutedText', 'mutedSurface', 'text'],
+  ['textMuted', 'surface', 'text'],
+  ['textMuted', 'mutedSurface', 'text'],
   // the other side's chat bubble and its time
-  ['black', 'grey200', 'text'],
-  ['mutedText', 'grey200', 'text'],
+  ['text', 'otherBubble', 'text'],
+  ['textMuted', 'otherBubble', 'text'],
   ['danger', 'surface', 'text'],
   // white text on coloured fills: buttons, own chat bubbles, counts, pills
   ['onColor', 'primary', 'text'],
   ['onColor', 'danger', 'text'],
-  ['onColor', 'blueDark', 'text'],
-  ['onColor', 'greenDark', 'text'],
-  ['onColor', 'planBlue', 'text'],
-  ['aiText', 'aiTint', 'text'],
-  ['manualText', 'manualTint', 'text'],
-  ['greenDark', 'surface', 'text'],
-  ['blueDark', 'surface', 'text'],
+  ['onColor', 'accentStrong', 'text'],
+  ['onColor', 'ownBubble', 'text'],
+  ['onColor', 'successStrong', 'text'],
+  // words on their own tint: plan origin, the verification pill, tags
+  ['aiPlanText', 'aiPlanTint', 'text'],
+  ['manualPlanText', 'manualPlanTint', 'text'],
+  ['successStrong', 'successTint', 'text'],
+  ['warningStrong', 'warningTint', 'text'],
+  ['accentText', 'accentTint', 'text'],
+  // coloured words on a card: amounts, links, a day's calories
+  ['successStrong', 'surface', 'text'],
+  ['accentStrong', 'surface', 'text'],
+  ['calories', 'surface', 'text'],
 ];
 
 const light = AppTheme.lightTheme.colors;
@@ -62,8 +68,8 @@ describe('colour contrast of the theme', () => {
 
   it('darkens a light hue just enough to read on its tint, and keeps one that already reads', () => {
     const tint = '#EDF7EE';
-    const darkened = legibleOn(Colors.green, tint);
-    expect(contrastRatio(Colors.green, tint)).toBeLessThan(MIN_CONTRAST.text);
+    const darkened = legibleOn(Colors.success, tint);
+    expect(contrastRatio(Colors.success, tint)).toBeLessThan(MIN_CONTRAST.text);
     expect(contrastRatio(darkened, tint)).toBeGreaterThanOrEqual(MIN_CONTRAST.text);
     expect(contrastRatio(darkened, tint)).toBeLessThan(6);
     expect(legibleOn(Colors.text, Colors.surface)).toBe(Colors.text);

@@ -47,7 +47,7 @@ function DeviceToggle({ device, icon, off, onPress, testID }: { device: string; 
     <RoundButton
       size={50}
       icon={off ? `${icon}-off` : icon}
-      color={off ? Colors.red : Colors.white}
+      color={off ? Colors.danger : Colors.onColor}
       onPress={onPress}
       label={`${device} ${off ? 'চালু' : 'বন্ধ'} করুন`}
       testID={testID}
@@ -139,7 +139,7 @@ export function VideoCallScreen({ channelName, localName, remoteName, createEngi
     <View style={styles.root} testID={`video-call-${channelName}`}>
       {failure !== null ? (
         <View style={styles.waiting} testID="call-failed-view">
-          <Icon source="phone-off" size={120} color={Colors.grey} />
+          <Icon source="phone-off" size={120} color={Colors.faint} />
           <Text style={styles.waitingText}>{failure}</Text>
           <Button mode="contained" onPress={back} style={styles.backButton} testID="call-failed-back">
             ফিরে যান
@@ -149,7 +149,7 @@ export function VideoCallScreen({ channelName, localName, remoteName, createEngi
         <View_ uid={remoteUid} channelId={channelName} style={StyleSheet.absoluteFill} testID="remote-video" />
       ) : (
         <View style={styles.waiting} testID="waiting-view">
-          <Icon source="account" size={120} color={Colors.grey} />
+          <Icon source="account" size={120} color={Colors.faint} />
           <Text style={styles.waitingText}>{`${remoteName} এর জন্য অপেক্ষা করা হচ্ছে...`}</Text>
         </View>
       )}
@@ -160,7 +160,7 @@ export function VideoCallScreen({ channelName, localName, remoteName, createEngi
             <View_ uid={0} style={StyleSheet.absoluteFill} testID="local-video" />
           ) : (
             <View style={styles.localPlaceholder} testID="local-placeholder">
-              <ActivityIndicator color={Colors.white} />
+              <ActivityIndicator color={Colors.onColor} />
             </View>
           )}
         </View>
@@ -178,7 +178,7 @@ export function VideoCallScreen({ channelName, localName, remoteName, createEngi
 
       <View style={styles.controls}>
         <DeviceToggle device="মাইক্রোফোন" icon="microphone" off={micMuted} onPress={toggleMic} testID="mic-button" />
-        <RoundButton size={60} icon="phone-hangup" color={Colors.red} onPress={back} label="কল শেষ করুন" testID="end-call-button" />
+        <RoundButton size={60} icon="phone-hangup" color={Colors.danger} onPress={back} label="কল শেষ করুন" testID="end-call-button" />
         <DeviceToggle device="ক্যামেরা" icon="video" off={cameraOff} onPress={toggleCamera} testID="camera-button" />
       </View>
     </View>
@@ -186,17 +186,17 @@ export function VideoCallScreen({ channelName, localName, remoteName, createEngi
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Colors.black },
-  waiting: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: Colors.grey850, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
-  waitingText: { color: Colors.white, marginTop: Spacing.lg, textAlign: 'center', fontSize: FontSize.title },
+  root: { flex: 1, backgroundColor: Colors.videoBackground },
+  waiting: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: Colors.videoPanel, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
+  waitingText: { color: Colors.onColor, marginTop: Spacing.lg, textAlign: 'center', fontSize: FontSize.title },
   backButton: { marginTop: Spacing.xl },
   localColumn: { position: 'absolute', top: 40, right: 16, alignItems: 'center', gap: 6 },
-  localBox: { width: 120, height: 160, borderWidth: 2, borderColor: Colors.white, borderRadius: 12, overflow: 'hidden', backgroundColor: Colors.black },
-  localPlaceholder: { flex: 1, backgroundColor: Colors.grey800, alignItems: 'center', justifyContent: 'center' },
+  localBox: { width: 120, height: 160, borderWidth: 2, borderColor: Colors.onColor, borderRadius: 12, overflow: 'hidden', backgroundColor: Colors.videoBackground },
+  localPlaceholder: { flex: 1, backgroundColor: Colors.videoPanel, alignItems: 'center', justifyContent: 'center' },
   label: { backgroundColor: Colors.scrimStrong, borderRadius: 12, paddingHorizontal: 10, paddingVertical: Spacing.xs, flexDirection: 'row', alignItems: 'center', gap: 6 },
-  labelText: { color: Colors.white },
+  labelText: { color: Colors.onColor },
   remoteLabel: { position: 'absolute', left: 16, bottom: 120 },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: Colors.green },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: Colors.success },
   controls: { position: 'absolute', bottom: 32, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: Spacing.xl },
   round: { backgroundColor: Colors.scrim, alignItems: 'center', justifyContent: 'center' },
 });

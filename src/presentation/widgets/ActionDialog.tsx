@@ -38,7 +38,7 @@ export function ActionDialog({ visible, title, onCancel, confirmLabel, onConfirm
             disabled={disabled || busy}
             loading={busy}
             buttonColor={danger ? Colors.danger : undefined}
-            textColor={danger ? Colors.grey50 : undefined}
+            textColor={danger ? Colors.onColor : undefined}
             testID={confirmTestID}
           >
             {confirmLabel}

@@ -12,7 +12,7 @@ export function AppTabBar<T extends Route>(props: TabBarProps<T>) {
       {...props}
       style={styles.bar}
       activeColor={theme.colors.primary}
-      inactiveColor={Colors.mutedText}
+      inactiveColor={Colors.textMuted}
       indicatorStyle={{ backgroundColor: theme.colors.primary }}
     />
   );

@@ -19,7 +19,7 @@ type Props = {
 };
 
 /** A round picture, letter or icon. */
-export function Avatar({ size, name, uri, letter, icon = 'account', background = Colors.grey300, color = Colors.grey700, letterSize, testID }: Props) {
+export function Avatar({ size, name, uri, letter, icon = 'account', background = Colors.placeholderSurface, color = Colors.textMuted, letterSize, testID }: Props) {
   const box = { width: size, height: size, borderRadius: size / 2, backgroundColor: background };
   if (uri) {
     return (

@@ -54,6 +54,6 @@ export function ChoiceChips<T>({ choices, value, onChange, chipTestID, mode = 'f
 const styles = StyleSheet.create({
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
   line: { gap: Spacing.sm },
-  filled: { backgroundColor: Colors.blue },
+  filled: { backgroundColor: Colors.accent },
   filledText: { color: Colors.onColor },
 });

@@ -35,7 +35,7 @@ export function ConfirmDialog({ visible, title, text, confirmLabel, onConfirm, o
           <Button mode="outlined" onPress={onDismiss} testID={testID ? `${testID}-no` : undefined}>
             না
           </Button>
-          <Button mode="contained" buttonColor={Colors.red} onPress={onConfirm} testID={testID ? `${testID}-yes` : undefined}>
+          <Button mode="contained" buttonColor={Colors.danger} onPress={onConfirm} testID={testID ? `${testID}-yes` : undefined}>
             {confirmLabel}
           </Button>
         </Dialog.Actions>

@@ -22,5 +22,5 @@ export function GreetingCard({ name, lead }: { name: string; lead: string }) {
 const styles = StyleSheet.create({
   card: { marginBottom: Spacing.md },
   bold: { fontWeight: 'bold' },
-  lead: { color: Colors.mutedText, marginTop: Spacing.xs },
+  lead: { color: Colors.textMuted, marginTop: Spacing.xs },
 });

@@ -48,5 +48,5 @@ const styles = StyleSheet.create({
   heading: { flex: 1 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   bold: { fontWeight: 'bold' },
-  muted: { color: Colors.mutedText, marginTop: Spacing.xs },
+  muted: { color: Colors.textMuted, marginTop: Spacing.xs },
 });

@@ -90,5 +90,5 @@ const styles = StyleSheet.create({
   heading: { fontWeight: 'bold', marginTop: Spacing.lg, marginBottom: Spacing.md },
   face: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.sm },
   faceTitle: { fontWeight: '600', marginTop: Spacing.sm, textAlign: 'center' },
-  faceLine: { color: Colors.mutedText, marginTop: Spacing.xs, textAlign: 'center' },
+  faceLine: { color: Colors.textMuted, marginTop: Spacing.xs, textAlign: 'center' },
 });

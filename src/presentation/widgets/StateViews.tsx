@@ -16,7 +16,7 @@ export function LoadingView({ label }: { label?: string }) {
 export function ErrorView({ message, onRetry, icon }: { message: string; onRetry?: () => void; icon?: string }) {
   return (
     <View style={styles.center} testID="error-view">
-      {icon ? <Icon source={icon} size={48} color={Colors.red} /> : null}
+      {icon ? <Icon source={icon} size={48} color={Colors.danger} /> : null}
       <Text style={[styles.error, icon ? styles.gap : null]}>{message}</Text>
       {onRetry ? (
         <Button mode="contained" onPress={onRetry} style={styles.gap}>
@@ -41,7 +41,7 @@ export function EmptyView({
 }) {
   return (
     <View style={styles.center} testID="empty-view">
-      {icon ? <Icon source={icon} size={80} color={Colors.grey400} /> : null}
+      {icon ? <Icon source={icon} size={80} color={Colors.faint} /> : null}
       <Text variant="titleMedium" style={styles.gap}>
         {title}
       </Text>
@@ -59,5 +59,5 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
   gap: { marginTop: Spacing.md },
   error: { color: Colors.danger, textAlign: 'center' },
-  muted: { color: Colors.mutedText, marginTop: Spacing.xs, textAlign: 'center' },
+  muted: { color: Colors.textMuted, marginTop: Spacing.xs, textAlign: 'center' },
 });

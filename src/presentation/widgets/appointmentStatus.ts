@@ -4,14 +4,14 @@ import type { Appointment } from '@/models/appointment';
 
 /** An appointment's badge, by its stored status or by what it reads as (`expired`, `lapsed`). */
 export const appointmentStatusLook = statusLooks({
-  pending: { label: 'অপেক্ষমাণ', color: StatusColors.orange },
-  confirmed: { label: 'নিশ্চিত', color: StatusColors.blue },
-  scheduled: { label: 'নির্ধারিত', color: StatusColors.blue },
-  completed: { label: 'সম্পন্ন', color: StatusColors.green },
-  cancelled: { label: 'বাতিল', color: StatusColors.red },
-  declined: { label: 'ফিরিয়ে দেওয়া', color: StatusColors.red },
-  expired: { label: 'মেয়াদোত্তীর্ণ', color: StatusColors.grey },
-  lapsed: { label: 'পেমেন্ট হয়নি', color: StatusColors.grey },
+  pending: { label: 'অপেক্ষমাণ', color: StatusColors.warning },
+  confirmed: { label: 'নিশ্চিত', color: StatusColors.info },
+  scheduled: { label: 'নির্ধারিত', color: StatusColors.info },
+  completed: { label: 'সম্পন্ন', color: StatusColors.success },
+  cancelled: { label: 'বাতিল', color: StatusColors.danger },
+  declined: { label: 'ফিরিয়ে দেওয়া', color: StatusColors.danger },
+  expired: { label: 'মেয়াদোত্তীর্ণ', color: StatusColors.neutral },
+  lapsed: { label: 'পেমেন্ট হয়নি', color: StatusColors.neutral },
 });
 
 const TYPE_LABELS: Readonly<Record<string, string>> = {

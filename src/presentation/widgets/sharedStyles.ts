@@ -10,5 +10,5 @@ export const shared = StyleSheet.create({
   grow: { flex: 1 },
   bold: { fontWeight: 'bold' },
   semi: { fontWeight: '600' },
-  muted: { color: Colors.mutedText },
+  muted: { color: Colors.textMuted },
 });

@@ -104,6 +104,6 @@ export function ReviewModerationList() {
 
 const styles = StyleSheet.create({
   details: { gap: Spacing.xs },
-  muted: { color: Colors.mutedText },
+  muted: { color: Colors.textMuted },
   hidden: { color: Colors.danger },
 });

@@ -50,7 +50,7 @@ export function AdminHomeScreen() {
                   >
                     <Card mode="outlined" style={[styles.tile, n > 0 ? styles.waiting : null]}>
                       <Card.Content style={styles.tileBody}>
-                        <Icon source={t.icon} size={24} color={n > 0 ? Colors.orange : Colors.mutedText} />
+                        <Icon source={t.icon} size={24} color={n > 0 ? Colors.warning : Colors.textMuted} />
                         <Text style={styles.count} testID={`admin-count-${t.key}-value`}>
                           {toBengaliDigits(n)}
                         </Text>
@@ -64,7 +64,7 @@ export function AdminHomeScreen() {
             <Pressable onPress={() => go('/admin/people')} accessibilityRole="button" testID="admin-open-people">
               <Card mode="outlined" style={styles.tile}>
                 <Card.Content style={styles.searchRow}>
-                  <Icon source="account-search" size={24} color={Colors.blue} />
+                  <Icon source="account-search" size={24} color={Colors.accent} />
                   <Text style={styles.label}>নাম, ই-মেইল বা ফোন দিয়ে মানুষ খুঁজুন</Text>
                 </Card.Content>
               </Card>
@@ -82,9 +82,9 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
   cell: { flexGrow: 1, flexBasis: '45%', minWidth: 150 },
   tile: { backgroundColor: Colors.surface },
-  waiting: { borderColor: Colors.orange },
+  waiting: { borderColor: Colors.warning },
   tileBody: { gap: Spacing.xs },
   count: { fontWeight: 'bold', fontSize: FontSize.display },
-  label: { color: Colors.mutedText },
+  label: { color: Colors.textMuted },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
 });

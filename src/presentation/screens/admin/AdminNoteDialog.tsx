@@ -83,5 +83,5 @@ export const required = (what: string, max: number) => (t: string) =>
 export const transactionId = (t: string) => (/^[A-Za-z0-9]{6,20}$/.test(t) ? null : 'সঠিক ট্রানজ্যাকশন আইডি লিখুন (৬–২০টি অক্ষর বা সংখ্যা)');
 
 const styles = StyleSheet.create({
-  hint: { color: Colors.mutedText, marginBottom: Spacing.sm },
+  hint: { color: Colors.textMuted, marginBottom: Spacing.sm },
 });

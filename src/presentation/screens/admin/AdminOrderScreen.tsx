@@ -168,7 +168,7 @@ const styles = StyleSheet.create({
   page: { padding: Spacing.md, gap: Spacing.md },
   between: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: Spacing.sm },
   title: { fontWeight: 'bold', fontSize: FontSize.title },
-  muted: { color: Colors.mutedText },
+  muted: { color: Colors.textMuted },
   card: { backgroundColor: Colors.surface },
   actions: { gap: Spacing.sm },
   choice: { marginTop: Spacing.sm },

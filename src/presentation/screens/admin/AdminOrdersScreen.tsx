@@ -74,6 +74,6 @@ const styles = StyleSheet.create({
   card: { backgroundColor: Colors.surface },
   body: { gap: Spacing.xs },
   between: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: Spacing.sm },
-  muted: { color: Colors.mutedText, fontSize: FontSize.small },
+  muted: { color: Colors.textMuted, fontSize: FontSize.small },
   pay: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs, flexShrink: 1 },
 });

@@ -80,6 +80,6 @@ export function AdminPaymentsScreen() {
 
 const styles = StyleSheet.create({
   details: { gap: Spacing.xs },
-  muted: { color: Colors.mutedText },
+  muted: { color: Colors.textMuted },
   kinds: { paddingHorizontal: Spacing.md, paddingTop: Spacing.sm },
 });

@@ -64,7 +64,7 @@ function PersonCard({ person: p }: { person: PersonSummary }) {
         <View style={styles.between}>
           <Text style={styles.bold}>{p.fullName || 'নাম নেই'}</Text>
           <View style={styles.badges}>
-            <StatusBadge label={roleLabel(p.role)} color={StatusColors.blue} />
+            <StatusBadge label={roleLabel(p.role)} color={StatusColors.info} />
             {standing ? <StatusBadge label={standing.label} color={standing.color} /> : null}
           </View>
         </View>
@@ -92,5 +92,5 @@ const styles = StyleSheet.create({
   between: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: Spacing.sm, flexWrap: 'wrap' },
   badges: { flexDirection: 'row', gap: Spacing.xs },
   bold: { fontWeight: 'bold' },
-  muted: { color: Colors.mutedText },
+  muted: { color: Colors.textMuted },
 });

@@ -123,6 +123,6 @@ const styles = StyleSheet.create({
   body: { gap: Spacing.xs },
   between: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: Spacing.sm },
   bold: { fontWeight: 'bold' },
-  muted: { color: Colors.mutedText },
-  warn: { color: Colors.orange },
+  muted: { color: Colors.textMuted },
+  warn: { color: Colors.warning },
 });

@@ -86,7 +86,7 @@ export function AdminSupportInboxScreen() {
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
-  unread: { borderLeftWidth: 4, borderLeftColor: Colors.blue },
+  unread: { borderLeftWidth: 4, borderLeftColor: Colors.accent },
   bold: { fontWeight: 'bold' },
-  muted: { color: Colors.mutedText },
+  muted: { color: Colors.textMuted },
 });

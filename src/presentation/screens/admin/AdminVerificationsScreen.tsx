@@ -126,5 +126,5 @@ function Line({ label, value }: { label: string; value: string }) {
 const styles = StyleSheet.create({
   details: { gap: Spacing.xs },
   bold: { fontWeight: 'bold' },
-  muted: { color: Colors.mutedText, marginBottom: Spacing.sm },
+  muted: { color: Colors.textMuted, marginBottom: Spacing.sm },
 });

@@ -121,6 +121,6 @@ const styles = StyleSheet.create({
   body: { gap: Spacing.xs },
   between: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: Spacing.sm },
   amount: { fontWeight: 'bold', fontSize: FontSize.title + 2 },
-  muted: { color: Colors.mutedText },
-  reason: { color: Colors.red },
+  muted: { color: Colors.textMuted },
+  reason: { color: Colors.danger },
 });

@@ -14,9 +14,9 @@ export function roleLabel(role: string): string {
 
 /** A nutritionist's standing. */
 export const verificationLook = statusLooks({
-  pending: { label: 'যাচাইয়ের অপেক্ষায়', color: StatusColors.orange },
-  verified: { label: 'যাচাইকৃত', color: StatusColors.green },
-  rejected: { label: 'প্রত্যাখ্যাত', color: StatusColors.red },
+  pending: { label: 'যাচাইয়ের অপেক্ষায়', color: StatusColors.warning },
+  verified: { label: 'যাচাইকৃত', color: StatusColors.success },
+  rejected: { label: 'প্রত্যাখ্যাত', color: StatusColors.danger },
 });
 
 const ACTIVITY: Readonly<Record<string, string>> = {

@@ -38,7 +38,7 @@ export function FormError({ message }: { message: string | null }) {
 
 const styles = StyleSheet.create({
   heading: { textAlign: 'center', fontWeight: 'bold', fontSize: 28, color: Colors.text, marginBottom: Spacing.xs },
-  subheading: { textAlign: 'center', fontSize: FontSize.body, color: Colors.mutedText, marginBottom: Spacing.xl },
+  subheading: { textAlign: 'center', fontSize: FontSize.body, color: Colors.textMuted, marginBottom: Spacing.xl },
   text: { fontSize: FontSize.body, color: Colors.text },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: Spacing.md, flexWrap: 'wrap' },
   error: { marginTop: Spacing.md, padding: Spacing.md, borderRadius: 8, borderWidth: 1, borderColor: Colors.danger },

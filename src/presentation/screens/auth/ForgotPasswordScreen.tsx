@@ -61,6 +61,6 @@ export function ForgotPasswordScreen() {
 }
 
 const styles = StyleSheet.create({
-  sent: { padding: Spacing.md, borderRadius: 8, borderWidth: 1, borderColor: Colors.primary, backgroundColor: Colors.blueTint },
+  sent: { padding: Spacing.md, borderRadius: 8, borderWidth: 1, borderColor: Colors.primary, backgroundColor: Colors.accentTint },
   sentText: { color: Colors.text, fontSize: FontSize.body },
 });

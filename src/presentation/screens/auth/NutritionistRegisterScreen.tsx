@@ -215,7 +215,7 @@ async function sendPapers(certificates: CertificateService, userId: string, pape
 const styles = StyleSheet.create({
   paper: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, marginTop: Spacing.xs },
   paperName: { flex: 1, color: Colors.text },
-  paperProblem: { color: Colors.red, fontSize: FontSize.small, marginTop: Spacing.xs },
+  paperProblem: { color: Colors.danger, fontSize: FontSize.small, marginTop: Spacing.xs },
   headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: Spacing.sm },
   heading: { fontSize: FontSize.display - 2, fontWeight: 'bold', color: Colors.text },
   subheading: { textAlign: 'center', marginTop: Spacing.xs, marginBottom: Spacing.xl },
@@ -225,5 +225,5 @@ const styles = StyleSheet.create({
   chatLabel: { fontSize: FontSize.body, color: Colors.text, marginBottom: Spacing.xs, fontWeight: '500' },
   chatButtons: { flexDirection: 'row', gap: Spacing.sm },
   switch: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap', marginTop: Spacing.md },
-  footnote: { color: Colors.grey, fontSize: FontSize.small, textAlign: 'center', marginTop: Spacing.sm },
+  footnote: { color: Colors.textMuted, fontSize: FontSize.small, textAlign: 'center', marginTop: Spacing.sm },
 });

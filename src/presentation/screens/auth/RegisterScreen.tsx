@@ -77,5 +77,5 @@ export function RegisterScreen() {
 const styles = StyleSheet.create({
   invite: { backgroundColor: Colors.mutedSurface, borderRadius: 12, borderWidth: 1, borderColor: Colors.border, padding: Spacing.lg },
   inviteTitle: { fontWeight: 'bold', fontSize: FontSize.title, color: Colors.text },
-  inviteText: { marginVertical: Spacing.sm, color: Colors.mutedText, fontSize: FontSize.body },
+  inviteText: { marginVertical: Spacing.sm, color: Colors.textMuted, fontSize: FontSize.body },
 });

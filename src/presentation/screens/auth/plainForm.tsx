@@ -113,7 +113,7 @@ export function PlainLink({ label, onPress, testID }: { label: string; onPress: 
 export const plainStyles = StyleSheet.create({
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.border, marginVertical: Spacing.lg },
   section: { fontWeight: 'bold', fontSize: FontSize.title, color: Colors.text, marginBottom: Spacing.md },
-  muted: { color: Colors.mutedText, fontSize: FontSize.body },
+  muted: { color: Colors.textMuted, fontSize: FontSize.body },
 });
 
 const styles = StyleSheet.create({
@@ -146,7 +146,7 @@ const styles = StyleSheet.create({
   multiline: { minHeight: 80, textAlignVertical: 'top' },
   inputError: { borderColor: Colors.danger },
   error: { color: Colors.danger, fontSize: FontSize.small, marginTop: Spacing.xs },
-  help: { color: Colors.mutedText, fontSize: FontSize.small, marginTop: Spacing.xs },
+  help: { color: Colors.textMuted, fontSize: FontSize.small, marginTop: Spacing.xs },
   button: { height: 48, borderRadius: 8, alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch', marginTop: Spacing.sm },
   compact: { height: 40, paddingHorizontal: Spacing.lg, marginTop: 0, alignSelf: 'auto' },
   filled: { backgroundColor: Colors.primary },

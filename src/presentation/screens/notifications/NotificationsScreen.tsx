@@ -114,7 +114,7 @@ function NotificationRow({ n, when, onOpen, children }: { n: AppNotification; wh
         style={styles.row}
         testID={`notification-${n.id}`}
       >
-        <Icon source={categoryIcon(n.category)} size={24} color={unread ? Colors.primary : Colors.mutedText} />
+        <Icon source={categoryIcon(n.category)} size={24} color={unread ? Colors.primary : Colors.textMuted} />
         <View style={shared.grow}>
           <Text variant="bodyLarge" style={unread ? shared.semi : undefined}>
             {n.body}
@@ -135,7 +135,7 @@ const styles = StyleSheet.create({
   card: { borderRadius: 8, backgroundColor: Colors.surface },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: Spacing.md, padding: Spacing.md, minHeight: 48 },
   actions: { paddingLeft: Spacing.md * 2 + 24, paddingRight: Spacing.md, paddingBottom: Spacing.md },
-  unread: { backgroundColor: Colors.blueTint },
+  unread: { backgroundColor: Colors.accentTint },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: Colors.primary, marginTop: Spacing.sm },
   call: { alignSelf: 'flex-start' },
   adminActions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: Spacing.md },

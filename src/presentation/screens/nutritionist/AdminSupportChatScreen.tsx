@@ -44,5 +44,5 @@ const styles = StyleSheet.create({
     borderColor: Colors.border,
   },
   title: { fontWeight: '600' },
-  muted: { color: Colors.mutedText },
+  muted: { color: Colors.textMuted },
 });

@@ -171,7 +171,7 @@ function DetailView({ appointment: a, link, notes, onStatus, onLink, onNotes, on
         onSave={onLink}
         renderStored={(stored) => (
           <View style={[shared.row, styles.linkBox]}>
-            <Icon source="link" size={18} color={Colors.blueDark} />
+            <Icon source="link" size={18} color={Colors.accentStrong} />
             <Text style={shared.grow} testID="meeting-link-text">
               {stored}
             </Text>
@@ -229,6 +229,6 @@ const styles = StyleSheet.create({
   page: { padding: Spacing.lg, paddingBottom: Spacing.xxl },
   top: { marginTop: Spacing.md },
   above: { zIndex: 10 },
-  linkBox: { backgroundColor: Colors.blueTint, borderRadius: 8, paddingLeft: 10 },
-  notesBox: { backgroundColor: Colors.grey50, borderColor: Colors.grey300, borderWidth: 1, borderRadius: 8, padding: 10 },
+  linkBox: { backgroundColor: Colors.accentTint, borderRadius: 8, paddingLeft: 10 },
+  notesBox: { backgroundColor: Colors.mutedSurface, borderColor: Colors.border, borderWidth: 1, borderRadius: 8, padding: 10 },
 });

@@ -69,7 +69,7 @@ export function AppointmentsScreen() {
           state.appointments.length === 0 ? (
             <Card style={styles.top}>
               <Card.Content style={styles.emptyBox}>
-                <Icon source="calendar-blank" size={48} color={Colors.grey} />
+                <Icon source="calendar-blank" size={48} color={Colors.faint} />
                 <Text style={styles.top}>কোন অ্যাপয়েন্টমেন্ট নেই</Text>
               </Card.Content>
             </Card>
@@ -161,7 +161,7 @@ function AppointmentCard({ appointment: a, onCancel, onConfirm, onDecline }: { a
           <PaperAvatar.Text
             size={44}
             label={initialOf(a.userName, 'P')}
-            color={Colors.white}
+            color={Colors.onColor}
             style={{ backgroundColor: theme.colors.primary }}
             labelStyle={styles.bold}
           />
@@ -176,9 +176,9 @@ function AppointmentCard({ appointment: a, onCancel, onConfirm, onDecline }: { a
           <StatusBadge label={badge.label} color={badge.color} look="mixed" />
         </View>
         <View style={[styles.row, styles.top]}>
-          <Icon source="clock-outline" size={16} color={Colors.mutedText} />
+          <Icon source="clock-outline" size={16} color={Colors.textMuted} />
           <Text>{`${a.durationMinutes ?? 30} মিনিট`}</Text>
-          <Icon source="video" size={16} color={Colors.mutedText} />
+          <Icon source="video" size={16} color={Colors.textMuted} />
           <Text>{appointmentTypeLabel(a.type)}</Text>
         </View>
         {payment ? <Text style={styles.muted} testID={`payment-${a.id}`}>{payment}</Text> : null}
@@ -219,7 +219,7 @@ const styles = StyleSheet.create({
   page: { padding: Spacing.lg, paddingBottom: Spacing.xxl },
   bold: { fontWeight: 'bold' },
   semi: { fontWeight: '600' },
-  muted: { color: Colors.mutedText, marginTop: Spacing.xxs },
+  muted: { color: Colors.textMuted, marginTop: Spacing.xxs },
   top: { marginTop: Spacing.md },
   emptyBox: { alignItems: 'center', paddingVertical: Spacing.lg },
   heading: { fontWeight: 'bold', marginTop: 20, marginBottom: Spacing.sm },

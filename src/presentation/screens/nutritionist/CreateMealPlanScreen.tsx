@@ -139,7 +139,7 @@ const styles = StyleSheet.create({
   content: { padding: Spacing.lg, gap: Spacing.sm },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   grow: { flex: 1 },
-  muted: { color: Colors.mutedText },
+  muted: { color: Colors.textMuted },
   label: { marginTop: Spacing.md },
   days: { gap: 6, paddingVertical: Spacing.xs },
   save: { marginTop: Spacing.lg },

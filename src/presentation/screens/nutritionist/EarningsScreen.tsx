@@ -28,8 +28,8 @@ export function EarningsScreen() {
         {(summary) => (
           <ScrollView contentContainerStyle={styles.page}>
             <View style={styles.row}>
-              <AmountCard label="মোট আয়" amount={summary.total} color={Colors.green} testID="earnings-total" />
-              <AmountCard label="এই মাস" amount={summary.thisMonth} color={Colors.blue} testID="earnings-month" />
+              <AmountCard label="মোট আয়" amount={summary.total} color={Colors.success} testID="earnings-total" />
+              <AmountCard label="এই মাস" amount={summary.thisMonth} color={Colors.accent} testID="earnings-month" />
             </View>
             <SectionHeading>আয়ের বিবরণ</SectionHeading>
             <BreakdownCards breakdown={summary.breakdown} isNutritionist />
@@ -64,7 +64,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: Spacing.sm },
   card: { backgroundColor: Colors.surface },
   empty: { alignItems: 'center', gap: Spacing.sm, paddingVertical: Spacing.xl },
-  muted: { color: Colors.mutedText, textAlign: 'center' },
+  muted: { color: Colors.textMuted, textAlign: 'center' },
   list: { gap: Spacing.sm },
   wallet: { marginTop: Spacing.xl },
 });

@@ -42,8 +42,8 @@ export function MealPlansScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, padding: Spacing.lg },
-  lead: { color: Colors.mutedText },
-  muted: { color: Colors.mutedText, textAlign: 'center' },
+  lead: { color: Colors.textMuted },
+  muted: { color: Colors.textMuted, textAlign: 'center' },
   gap: { marginTop: Spacing.md },
   center: { alignItems: 'center', gap: Spacing.sm, paddingVertical: Spacing.xl },
 });

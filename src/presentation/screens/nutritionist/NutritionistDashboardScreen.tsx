@@ -25,7 +25,7 @@ const SHORTCUTS: readonly Shortcut[] = [
   { icon: 'chat', title: 'চ্যাট', subtitle: 'রোগীদের সাথে কথা বলুন', target: '/nutritionist/chats' },
   { icon: 'card-membership', title: 'সাবস্ক্রাইবার', subtitle: 'মাসিক প্যাকেজের গ্রাহক', target: '/nutritionist/subscriptions' },
   { icon: 'account-balance', title: 'ওয়ালেট', subtitle: 'ব্যালেন্স ও উত্তোলন', target: '/nutritionist/wallet' },
-  { icon: 'support-agent', title: 'সাপোর্ট', subtitle: 'অ্যাডমিনের সাথে চ্যাট', target: '/nutritionist/support', color: Colors.purple },
+  { icon: 'support-agent', title: 'সাপোর্ট', subtitle: 'অ্যাডমিনের সাথে চ্যাট', target: '/nutritionist/support', color: Colors.accent },
 ];
 
 /** `/nutritionist/dashboard`: greeting, the four figures as the backend has them (kept current), and shortcuts. */
@@ -79,12 +79,12 @@ export function NutritionistDashboardScreen() {
 
           <View style={styles.figures}>
             <View style={styles.figureRow}>
-              <Figure icon="calendar-today" label="আজকের অ্যাপয়েন্টমেন্ট" value={t?.today} color={Colors.blue} testID="figure-today" />
-              <Figure icon="people" label="মোট রোগী" value={t?.patients} color={Colors.green} testID="figure-patients" />
+              <Figure icon="calendar-today" label="আজকের অ্যাপয়েন্টমেন্ট" value={t?.today} color={Colors.accent} testID="figure-today" />
+              <Figure icon="people" label="মোট রোগী" value={t?.patients} color={Colors.success} testID="figure-patients" />
             </View>
             <View style={styles.figureRow}>
-              <Figure icon="account-balance-wallet" label="এই মাসের আয়" value={t?.earnings} color={Colors.orange} testID="figure-earnings" />
-              <Figure icon="star" label="রেটিং" value={t?.rating} color={Colors.amber} testID="figure-rating" />
+              <Figure icon="account-balance-wallet" label="এই মাসের আয়" value={t?.earnings} color={Colors.warning} testID="figure-earnings" />
+              <Figure icon="star" label="রেটিং" value={t?.rating} color={Colors.rating} testID="figure-rating" />
             </View>
           </View>
 
@@ -117,5 +117,5 @@ const styles = StyleSheet.create({
   figureRow: { flexDirection: 'row', gap: Spacing.md },
   figure: { flex: 1 },
   value: { fontWeight: 'bold', marginTop: Spacing.sm },
-  figureLabel: { color: Colors.mutedText, fontSize: FontSize.small },
+  figureLabel: { color: Colors.textMuted, fontSize: FontSize.small },
 });

@@ -61,7 +61,7 @@ export function NutritionistPendingVerificationScreen() {
             {rejected ? (
               <View testID="pending-rejected" style={styles.status}>
                 <View style={[styles.circle, styles.circleRejected]}>
-                  <MaterialIcons {...hiddenFromReaders} name="cancel" size={32} color={Colors.red} />
+                  <MaterialIcons {...hiddenFromReaders} name="cancel" size={32} color={Colors.danger} />
                 </View>
                 <Text variant="titleLarge" style={styles.bold}>
                   আবেদন প্রত্যাখ্যাত
@@ -76,7 +76,7 @@ export function NutritionistPendingVerificationScreen() {
             ) : (
               <View style={styles.status}>
                 <View style={styles.circle}>
-                  <MaterialIcons {...hiddenFromReaders} name="schedule" size={32} color={Colors.orangeDark} />
+                  <MaterialIcons {...hiddenFromReaders} name="schedule" size={32} color={Colors.warningStrong} />
                 </View>
                 <Text variant="titleLarge" style={styles.bold}>
                   রেজিস্ট্রেশন সফল!
@@ -165,11 +165,11 @@ const styles = StyleSheet.create({
   page: { padding: Spacing.lg, gap: Spacing.md, maxWidth: 640, width: '100%', alignSelf: 'center' },
   card: {},
   status: { alignItems: 'center', gap: Spacing.sm },
-  circle: { width: 64, height: 64, borderRadius: 32, backgroundColor: Colors.orangeLight, alignItems: 'center', justifyContent: 'center' },
-  circleRejected: { backgroundColor: Colors.redTint },
+  circle: { width: 64, height: 64, borderRadius: 32, backgroundColor: Colors.warningTint, alignItems: 'center', justifyContent: 'center' },
+  circleRejected: { backgroundColor: Colors.dangerTint },
   bold: { fontWeight: 'bold' },
   centered: { textAlign: 'center' },
-  muted: { color: Colors.mutedText, fontSize: FontSize.body },
+  muted: { color: Colors.textMuted, fontSize: FontSize.body },
   stepsHeading: { marginBottom: Spacing.md },
   step: { flexDirection: 'row', gap: Spacing.md, marginBottom: Spacing.md },
   stepText: { flex: 1 },

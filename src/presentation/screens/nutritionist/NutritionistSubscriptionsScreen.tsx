@@ -48,7 +48,7 @@ export function NutritionistSubscriptionsScreen() {
                 <Card mode="outlined" style={styles.total}>
                   <Card.Content>
                     <Text style={styles.totalLabel}>সক্রিয় সাবস্ক্রাইবার</Text>
-                    <Text style={[styles.totalValue, { color: Colors.blue }]} testID="active-subscribers">
+                    <Text style={[styles.totalValue, { color: Colors.accent }]} testID="active-subscribers">
                       {String(totals.active)}
                     </Text>
                   </Card.Content>
@@ -56,7 +56,7 @@ export function NutritionistSubscriptionsScreen() {
                 <Card mode="outlined" style={styles.total}>
                   <Card.Content>
                     <Text style={styles.totalLabel}>মাসিক আয়</Text>
-                    <Text style={[styles.totalValue, { color: Colors.green }]} testID="monthly-income">
+                    <Text style={[styles.totalValue, { color: Colors.success }]} testID="monthly-income">
                       {taka(Math.round(totals.revenue))}
                     </Text>
                   </Card.Content>
@@ -85,8 +85,8 @@ export function NutritionistSubscriptionsScreen() {
 
 const styles = StyleSheet.create({
   totals: { flexDirection: 'row', gap: Spacing.md },
-  total: { flex: 1, backgroundColor: Colors.white },
-  totalLabel: { color: Colors.mutedText, fontSize: FontSize.small },
+  total: { flex: 1, backgroundColor: Colors.surface },
+  totalLabel: { color: Colors.textMuted, fontSize: FontSize.small },
   totalValue: { fontSize: FontSize.display, fontWeight: 'bold', marginTop: Spacing.xs },
   method: { fontWeight: '600' },
   flex: { flex: 1 },

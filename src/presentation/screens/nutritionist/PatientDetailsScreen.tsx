@@ -67,7 +67,7 @@ function PatientView({ data, onOpenPlan }: { data: PatientData; onOpenPlan: () =
           </Text>
           {profile.phone ? (
             <View style={styles.row}>
-              <Icon source="phone" size={16} color={Colors.mutedText} />
+              <Icon source="phone" size={16} color={Colors.textMuted} />
               <Text style={styles.muted}>{profile.phone}</Text>
             </View>
           ) : null}
@@ -81,10 +81,10 @@ function PatientView({ data, onOpenPlan }: { data: PatientData; onOpenPlan: () =
       <Text variant="titleMedium" style={styles.heading}>
         ৩০ দিনের পুষ্টি ট্র্যাকিং
       </Text>
-      <NutrientChart title="ক্যালোরি (kcal)" values={series.calories} color={Colors.blue} unit="kcal" testID="chart-calories" />
-      <NutrientChart title="প্রোটিন (g)" values={series.protein} color={Colors.green} unit="g" testID="chart-protein" />
-      <NutrientChart title="কার্বোহাইড্রেট (g)" values={series.carbs} color={Colors.orange} unit="g" testID="chart-carbs" />
-      <NutrientChart title="ফ্যাট (g)" values={series.fat} color={Colors.red} unit="g" testID="chart-fat" />
+      <NutrientChart title="ক্যালোরি (kcal)" values={series.calories} color={Colors.calories} unit="kcal" testID="chart-calories" />
+      <NutrientChart title="প্রোটিন (g)" values={series.protein} color={Colors.protein} unit="g" testID="chart-protein" />
+      <NutrientChart title="কার্বোহাইড্রেট (g)" values={series.carbs} color={Colors.carbs} unit="g" testID="chart-carbs" />
+      <NutrientChart title="ফ্যাট (g)" values={series.fat} color={Colors.fat} unit="g" testID="chart-fat" />
 
       <Text variant="titleMedium" style={styles.heading}>
         সাপ্তাহিক মিল প্ল্যান অনুসরণ
@@ -183,12 +183,12 @@ const styles = StyleSheet.create({
   card: { marginBottom: Spacing.md },
   profile: { alignItems: 'center', gap: Spacing.sm },
   bold: { fontWeight: 'bold' },
-  muted: { color: Colors.mutedText },
-  small: { fontSize: FontSize.small, color: Colors.mutedText, textAlign: 'center' },
+  muted: { color: Colors.textMuted },
+  small: { fontSize: FontSize.small, color: Colors.textMuted, textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   flex: { flex: 1 },
   gap: { gap: Spacing.xs },
   counts: { flexDirection: 'row', gap: Spacing.md, marginTop: Spacing.sm },
-  count: { alignItems: 'center', backgroundColor: Colors.grey50, borderRadius: 8, padding: Spacing.md, minWidth: 120 },
+  count: { alignItems: 'center', backgroundColor: Colors.mutedSurface, borderRadius: 8, padding: Spacing.md, minWidth: 120 },
   heading: { fontWeight: 'bold', marginTop: Spacing.sm, marginBottom: Spacing.sm },
 });

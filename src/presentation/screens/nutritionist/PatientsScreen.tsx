@@ -69,5 +69,5 @@ const styles = StyleSheet.create({
   search: { marginHorizontal: Spacing.lg, marginBottom: Spacing.sm },
   list: { paddingHorizontal: Spacing.lg, paddingBottom: Spacing.lg, gap: Spacing.sm },
   card: {},
-  chevron: { fontSize: 24, color: Colors.mutedText, marginRight: Spacing.lg },
+  chevron: { fontSize: 24, color: Colors.textMuted, marginRight: Spacing.lg },
 });

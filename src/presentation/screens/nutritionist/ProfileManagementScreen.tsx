@@ -279,9 +279,9 @@ function Label({ text }: { text: string }) {
 function StatusPill({ status }: { status?: string }) {
   const verified = status === 'verified';
   return (
-    <View style={[styles.pill, { backgroundColor: verified ? Colors.greenTint : Colors.orangeTint }]} testID="status-pill">
-      <MaterialIcons {...hiddenFromReaders} name={verified ? 'verified' : 'pending'} size={16} color={verified ? Colors.verifiedGreen : Colors.orangeDark} />
-      <Text style={[styles.pillText, { color: verified ? Colors.verifiedGreen : Colors.orangeDark }]}>{verified ? 'যাচাইকৃত' : 'যাচাইকরণ অপেক্ষমাণ'}</Text>
+    <View style={[styles.pill, { backgroundColor: verified ? Colors.successTint : Colors.warningTint }]} testID="status-pill">
+      <MaterialIcons {...hiddenFromReaders} name={verified ? 'verified' : 'pending'} size={16} color={verified ? Colors.successStrong : Colors.warningStrong} />
+      <Text style={[styles.pillText, { color: verified ? Colors.successStrong : Colors.warningStrong }]}>{verified ? 'যাচাইকৃত' : 'যাচাইকরণ অপেক্ষমাণ'}</Text>
     </View>
   );
 }
@@ -369,11 +369,11 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   flex: { flex: 1 },
   bold: { fontWeight: 'bold' },
-  muted: { color: Colors.mutedText, marginTop: Spacing.xs },
+  muted: { color: Colors.textMuted, marginTop: Spacing.xs },
   form: { marginTop: Spacing.md },
   label: { fontWeight: '600', marginTop: Spacing.lg, marginBottom: Spacing.xs, fontSize: FontSize.body },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm, marginVertical: Spacing.sm },
-  chipOn: { backgroundColor: Colors.blueDark },
+  chipOn: { backgroundColor: Colors.accentStrong },
   chipOnText: { color: Colors.onColor },
   listCard: { marginTop: Spacing.xs },
   listRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },

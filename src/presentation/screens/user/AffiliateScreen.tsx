@@ -36,10 +36,10 @@ const TABS = [
 
 /** "পরিশোধিত" green when paid, "বাতিল" red when its order was cancelled, "অনুমোদিত" blue while held, otherwise "মুলতুবি" orange. */
 export function commissionLook(status: string): { label: string; color: string } {
-  if (status === 'paid') return { label: 'পরিশোধিত', color: StatusColors.green };
-  if (status === 'cancelled') return { label: 'বাতিল', color: StatusColors.red };
-  if (status === 'approved') return { label: 'অনুমোদিত', color: StatusColors.blue };
-  return { label: 'মুলতুবি', color: StatusColors.orange };
+  if (status === 'paid') return { label: 'পরিশোধিত', color: StatusColors.success };
+  if (status === 'cancelled') return { label: 'বাতিল', color: StatusColors.danger };
+  if (status === 'approved') return { label: 'অনুমোদিত', color: StatusColors.info };
+  return { label: 'মুলতুবি', color: StatusColors.warning };
 }
 
 /** `/user/affiliate`: the client's earnings from shared product links, the links and the commissions. */
@@ -86,8 +86,8 @@ function SummaryCards({ summary }: { summary: AffiliateEarningsSummary }) {
   return (
     <View style={styles.summary}>
       <View style={styles.row}>
-        {cell('মোট আয়', takaExact(summary.total_earnings), 'affiliate-total', Colors.green)}
-        {cell('মুলতুবি', takaExact(summary.pending_earnings), 'affiliate-pending', Colors.orange)}
+        {cell('মোট আয়', takaExact(summary.total_earnings), 'affiliate-total', Colors.success)}
+        {cell('মুলতুবি', takaExact(summary.pending_earnings), 'affiliate-pending', Colors.warning)}
       </View>
       <View style={styles.row}>
         {cell('ক্লিক', String(summary.total_clicks), 'affiliate-clicks')}
@@ -141,7 +141,7 @@ function LinkCard({ link: l }: { link: AffiliateLink }) {
         <View style={styles.stats}>
           <Stat label="ক্লিক" value={String(l.clicks)} />
           <Stat label="রূপান্তর" value={String(l.conversions)} />
-          <Stat label="আয়" value={takaExact(l.totalEarnings)} color={Colors.green} />
+          <Stat label="আয়" value={takaExact(l.totalEarnings)} color={Colors.success} />
         </View>
         {address ? (
           <View style={styles.address}>
@@ -213,11 +213,11 @@ const styles = StyleSheet.create({
   picture: { width: 60, height: 60, borderRadius: 8 },
   grow: { flex: 1 },
   bold: { fontWeight: 'bold' },
-  muted: { color: Colors.mutedText, fontSize: FontSize.small },
+  muted: { color: Colors.textMuted, fontSize: FontSize.small },
   stats: { flexDirection: 'row' },
   stat: { flex: 1, alignItems: 'center', gap: Spacing.xxs },
   address: { flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.mutedSurface, borderRadius: 8, paddingLeft: Spacing.md },
   between: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  commissionAmount: { color: Colors.green, fontSize: FontSize.title },
-  time: { color: Colors.grey, fontSize: FontSize.small },
+  commissionAmount: { color: Colors.success, fontSize: FontSize.title },
+  time: { color: Colors.textMuted, fontSize: FontSize.small },
 });

@@ -113,7 +113,7 @@ function ConsultationForm({ nutritionist, onBooked }: { nutritionist: Nutritioni
       <Notice text="বুক করার পর ২ ঘণ্টা সময়টি আপনার জন্য ধরে রাখা হবে; এর মধ্যে পেমেন্ট করে ট্রানজ্যাকশন আইডি দিন। পুষ্টিবিদ নিশ্চিত করলে মিটিং লিংক পাবেন।" />
       {slot ? (
         <View style={styles.summary}>
-          <Icon source="calendar-check" size={20} color={Colors.blueDark} />
+          <Icon source="calendar-check" size={20} color={Colors.accentStrong} />
           <Text style={[shared.grow, shared.bold]} testID="booking-summary">{`${slotDayText(slot)}, ${timeText(slot.local)} · ${minutes} মিনিট`}</Text>
         </View>
       ) : null}
@@ -228,7 +228,7 @@ function PackageSessions({ nutritionist, pkg }: { nutritionist: Nutritionist; pk
   return (
     <>
       <View style={styles.summary}>
-        <Icon source="video-outline" size={20} color={Colors.blueDark} />
+        <Icon source="video-outline" size={20} color={Colors.accentStrong} />
         <Text style={[shared.grow, shared.bold]} testID="sessions-left">
           {left === undefined ? 'বাকি সেশন গোনা হচ্ছে…' : `এই প্যাকেজে বাকি সেশন: ${left} / ${pkg.videoSessions ?? left}`}
         </Text>
@@ -291,7 +291,7 @@ function PaymentStepView({ payable, done, onSubmitted, onClose }: { payable: Pay
 function Notice({ text, testID }: { text: string; testID?: string }) {
   return (
     <View style={styles.info} testID={testID}>
-      <Icon source="information-outline" size={20} color={Colors.blueDark} />
+      <Icon source="information-outline" size={20} color={Colors.accentStrong} />
       <Text style={shared.grow}>{text}</Text>
     </View>
   );
@@ -305,13 +305,13 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
   page: { padding: Spacing.lg, paddingBottom: Spacing.xxl, width: '100%', maxWidth: Layout.contentMaxWidth, alignSelf: 'center' },
-  price: { fontWeight: 'bold', color: Colors.blueDark },
-  info: { flexDirection: 'row', gap: Spacing.sm, alignItems: 'center', backgroundColor: Colors.blueTint, borderRadius: 8, padding: Spacing.md, marginTop: 20 },
+  price: { fontWeight: 'bold', color: Colors.accentStrong },
+  info: { flexDirection: 'row', gap: Spacing.sm, alignItems: 'center', backgroundColor: Colors.accentTint, borderRadius: 8, padding: Spacing.md, marginTop: 20 },
   summary: { flexDirection: 'row', gap: Spacing.sm, alignItems: 'center', marginTop: 20 },
   submit: { marginTop: 20 },
   submitContent: { paddingVertical: 6 },
   facts: { gap: Spacing.xs },
   payment: { gap: Spacing.md, marginTop: Spacing.md },
-  done: { color: Colors.greenDark },
+  done: { color: Colors.successStrong },
   error: { color: Colors.danger },
 });

@@ -55,6 +55,6 @@ export function ChatsScreen() {
 }
 
 const styles = StyleSheet.create({
-  countBadge: { backgroundColor: Colors.blueDark, borderRadius: 12, paddingHorizontal: Spacing.sm, paddingVertical: Spacing.xxs },
-  countText: { color: Colors.white, fontWeight: 'bold', fontSize: FontSize.small },
+  countBadge: { backgroundColor: Colors.accentStrong, borderRadius: 12, paddingHorizontal: Spacing.sm, paddingVertical: Spacing.xxs },
+  countText: { color: Colors.onColor, fontWeight: 'bold', fontSize: FontSize.small },
 });

@@ -48,5 +48,5 @@ export function LatestReviews({ nutritionistId }: { nutritionistId: string }) {
 const styles = StyleSheet.create({
   list: { gap: Spacing.sm },
   review: { gap: Spacing.xs },
-  stars: { color: Colors.amber },
+  stars: { color: Colors.rating },
 });

@@ -74,13 +74,13 @@ describe('MealPlanDetailScreen', () => {
       expect(screen.getByText('702 / 1000 মি.গ্রা.')).toBeTruthy();
       // Iron 12.1 is under two thirds of 20; calcium over two thirds of 1000; vitamin A past the whole bar;
       // fibre must reach all of its 25 g.
-      expect(fill('iron_mg')).toMatchObject({ width: '60.5%', backgroundColor: Colors.planOrange });
-      expect(fill('calcium_mg')).toMatchObject({ backgroundColor: Colors.planGreen });
-      expect(fill('vitamin_a_rae_ug')).toMatchObject({ width: '100%', backgroundColor: Colors.planGreen });
-      expect(fill('fibre_g')).toMatchObject({ backgroundColor: Colors.planOrange });
+      expect(fill('iron_mg')).toMatchObject({ width: '60.5%', backgroundColor: Colors.nutrientShort });
+      expect(fill('calcium_mg')).toMatchObject({ backgroundColor: Colors.nutrientMet });
+      expect(fill('vitamin_a_rae_ug')).toMatchObject({ width: '100%', backgroundColor: Colors.nutrientMet });
+      expect(fill('fibre_g')).toMatchObject({ backgroundColor: Colors.nutrientShort });
       fireEvent.press(screen.getByTestId('day-tab-2'));
       expect(screen.getByText('14 / 20 মি.গ্রা.')).toBeTruthy();
-      expect(fill('iron_mg')).toMatchObject({ backgroundColor: Colors.planGreen });
+      expect(fill('iron_mg')).toMatchObject({ backgroundColor: Colors.nutrientMet });
     });
 
     it('says above its target but under the upper level is fine, and says so where a day goes above it', () => {
@@ -88,16 +88,16 @@ describe('MealPlanDetailScreen', () => {
       const man = { ...targets, iron_mg: 9, vitamin_a_rae_ug: 600, vitamin_c_mg: 45 };
       const amounts = { iron_mg: 30.5, calcium_mg: 800, vitamin_a_rae_ug: 4591, retinol_ug: 3700, zinc_mg: 8, fibre_g: 26, vitamin_c_mg: 20 };
       show(plan({ micronutrient_targets: man, days: [day(amounts), day({ ...amounts, vitamin_a_rae_ug: 2900, retinol_ug: 400 })] }));
-      expect(fill('iron_mg')).toMatchObject({ width: '100%', backgroundColor: Colors.planGreen });
+      expect(fill('iron_mg')).toMatchObject({ width: '100%', backgroundColor: Colors.nutrientMet });
       expect(screen.getByTestId('nutrient-note-iron_mg')).toHaveTextContent('চাহিদার বেশি, নিরাপদ সীমার (45 মি.গ্রা.) মধ্যে');
       expect(fill('vitamin_a_rae_ug')).toMatchObject({ backgroundColor: Colors.danger });
       expect(screen.getByTestId('nutrient-note-vitamin_a_rae_ug')).toHaveTextContent('নিরাপদ ঊর্ধ্বসীমা 3000 মাইক্রোগ্রাম ছাড়িয়েছে');
       // Vitamin C is planned too: 20 of 45 is under its floor of 30.
-      expect(fill('vitamin_c_mg')).toMatchObject({ backgroundColor: Colors.planOrange });
+      expect(fill('vitamin_c_mg')).toMatchObject({ backgroundColor: Colors.nutrientShort });
       expect(screen.queryByTestId('nutrient-note-fibre_g')).toBeNull();
       fireEvent.press(screen.getByTestId('day-tab-2'));
       // Much vitamin A from vegetables is not above the retinol limit.
-      expect(fill('vitamin_a_rae_ug')).toMatchObject({ backgroundColor: Colors.planGreen });
+      expect(fill('vitamin_a_rae_ug')).toMatchObject({ backgroundColor: Colors.nutrientMet });
       expect(screen.getByTestId('nutrient-note-vitamin_a_rae_ug')).toHaveTextContent('চাহিদার বেশি, নিরাপদ সীমার (3000 মাইক্রোগ্রাম) মধ্যে');
     });
 

@@ -19,17 +19,17 @@ import { ownValue } from '@/core/ownValue';
 import { NutrientBars } from './mealPlanDetail/NutrientBars';
 
 const MEAL_STYLES: Readonly<Record<string, { icon: string; color: string }>> = {
-  breakfast: { icon: 'coffee', color: Colors.planOrange },
-  lunch: { icon: 'silverware-fork-knife', color: Colors.planGreen },
-  snack: { icon: 'cupcake', color: Colors.planPurple },
-  dinner: { icon: 'food', color: Colors.planBlue },
+  breakfast: { icon: 'coffee', color: Colors.breakfast },
+  lunch: { icon: 'silverware-fork-knife', color: Colors.lunch },
+  snack: { icon: 'cupcake', color: Colors.snack },
+  dinner: { icon: 'food', color: Colors.dinner },
 };
 
 export function mealStyle(mealType: string): { label: string; icon: string; color: string } {
   const key = mealType.toLowerCase();
   const s = ownValue(MEAL_STYLES, key);
   const label = ownValue(MEAL_TYPE_LABELS, key);
-  return s && label ? { label, ...s } : { label: mealType, icon: 'silverware', color: Colors.mutedText };
+  return s && label ? { label, ...s } : { label: mealType, icon: 'silverware', color: Colors.textMuted };
 }
 
 /**
@@ -82,7 +82,7 @@ export function DetailView({ plan, onBack }: { plan: MealPlan; onBack: () => voi
       <Appbar.Header mode="small" statusBarHeight={0}>
         <Appbar.BackAction onPress={onBack} accessibilityLabel="ফিরে যান" />
         <Appbar.Content title="মিল প্ল্যান বিস্তারিত" />
-        <Chip compact style={{ backgroundColor: ai ? Colors.aiTint : Colors.manualTint }} textStyle={{ color: ai ? Colors.aiText : Colors.manualText }}>
+        <Chip compact style={{ backgroundColor: ai ? Colors.aiPlanTint : Colors.manualPlanTint }} textStyle={{ color: ai ? Colors.aiPlanText : Colors.manualPlanText }}>
           {ai ? 'AI তৈরি' : 'পুষ্টিবিদ তৈরি'}
         </Chip>
       </Appbar.Header>
@@ -162,9 +162,9 @@ function MealCard({ meal }: { meal: Meal }) {
         ))}
         <View style={styles.divider} />
         <View style={styles.totals}>
-          <Macro value={meal.protein} label="প্রোটিন" color={Colors.planRed} />
-          <Macro value={meal.carbs} label="কার্বস" color={Colors.planOrange} />
-          <Macro value={meal.fat} label="ফ্যাট" color={Colors.planBlue} />
+          <Macro value={meal.protein} label="প্রোটিন" color={Colors.protein} />
+          <Macro value={meal.carbs} label="কার্বস" color={Colors.carbs} />
+          <Macro value={meal.fat} label="ফ্যাট" color={Colors.fat} />
         </View>
       </Card.Content>
     </Card>
@@ -186,7 +186,7 @@ const styles = StyleSheet.create({
   gap: { marginTop: Spacing.md },
   error: { color: Colors.danger, textAlign: 'center' },
   header: { paddingHorizontal: Spacing.lg, paddingBottom: Spacing.sm },
-  summary: { backgroundColor: Colors.planTint, borderRadius: 8, padding: Spacing.md, marginTop: Spacing.sm },
+  summary: { backgroundColor: Colors.planSummary, borderRadius: 8, padding: Spacing.md, marginTop: Spacing.sm },
   scroll: { flexGrow: 1 },
   tabs: { flexGrow: 0, flexShrink: 0, minHeight: 48 },
   tabRow: { paddingHorizontal: Spacing.md, gap: Spacing.sm, paddingVertical: 6, alignItems: 'center' },

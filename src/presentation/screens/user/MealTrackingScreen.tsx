@@ -240,6 +240,6 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold', alignSelf: 'flex-start' },
   dayRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', alignSelf: 'stretch' },
   dayText: { alignItems: 'center' },
-  muted: { color: Colors.mutedText },
+  muted: { color: Colors.textMuted },
   stale: { opacity: 0.4 },
 });

@@ -27,7 +27,7 @@ export function NutritionistCard({ nutritionist: n, onOpen }: { nutritionist: Nu
             </Text>
             {n.experienceYears !== undefined ? <Text style={shared.muted}>{`${n.experienceYears} বছরের অভিজ্ঞতা`}</Text> : null}
             <View style={styles.rating}>
-              <Icon source="star" size={16} color={Colors.amber} />
+              <Icon source="star" size={16} color={Colors.rating} />
               <Text>{` ${ratingText(n.rating)} (${reviewsText(n.totalReviews)} রিভিউ)`}</Text>
             </View>
           </View>
@@ -65,10 +65,10 @@ export function NutritionistCard({ nutritionist: n, onOpen }: { nutritionist: Nu
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
   badge: { width: 60, height: 60, borderRadius: 30, alignItems: 'center', justifyContent: 'center' },
-  letter: { color: Colors.white, fontWeight: 'bold', fontSize: FontSize.display },
+  letter: { color: Colors.onColor, fontWeight: 'bold', fontSize: FontSize.display },
   name: { fontWeight: '600' },
   rating: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.xxs },
-  bio: { marginTop: Spacing.md, color: Colors.grey800 },
+  bio: { marginTop: Spacing.md, color: Colors.text },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 10 },
   tag: { borderRadius: 4, paddingHorizontal: Spacing.sm, paddingVertical: 3 },
   tagText: { fontSize: FontSize.caption },

@@ -43,7 +43,7 @@ export function NutritionistDetailScreen({ nutritionistId }: { nutritionistId: s
         </View>
       ) : state.type === 'NutritionistError' ? (
         <View style={styles.center}>
-          <Icon source="alert-circle-outline" size={48} color={Colors.red} />
+          <Icon source="alert-circle-outline" size={48} color={Colors.danger} />
           <Text style={styles.message}>{state.message}</Text>
           <Button mode="contained" onPress={load} testID="retry-button">
             পুনরায় চেষ্টা করুন
@@ -87,7 +87,7 @@ function DetailView({ nutritionist: n, onBack }: { nutritionist: Nutritionist; o
             {n.fullName ?? 'পুষ্টিবিদ'}
           </Text>
           <View style={styles.rating}>
-            <Icon source="star" size={20} color={Colors.amber} />
+            <Icon source="star" size={20} color={Colors.rating} />
             <Text>{` ${ratingText(n.rating)} (${reviewsText(n.totalReviews)} রিভিউ)`}</Text>
           </View>
           {n.experienceYears !== undefined ? <Text style={shared.muted}>{`${n.experienceYears} বছরের অভিজ্ঞতা`}</Text> : null}
@@ -111,7 +111,7 @@ function DetailView({ nutritionist: n, onBack }: { nutritionist: Nutritionist; o
               <Card.Content style={styles.lines}>
                 {n.qualifications.map((q, i) => (
                   <View key={`${i}-${q}`} style={styles.line}>
-                    <Icon source="check-circle" size={16} color={Colors.green} />
+                    <Icon source="check-circle" size={16} color={Colors.success} />
                     <Text style={shared.grow}>{q}</Text>
                   </View>
                 ))}
@@ -157,13 +157,13 @@ function DetailView({ nutritionist: n, onBack }: { nutritionist: Nutritionist; o
       </Animated.ScrollView>
 
       <Animated.View style={[styles.header, { height }]}>
-        <LinearGradient colors={[Colors.blueDark, Colors.blue]} style={StyleSheet.absoluteFill} />
+        <LinearGradient colors={[Colors.accentStrong, Colors.accent]} style={StyleSheet.absoluteFill} />
         <Animated.View style={[styles.picture, { opacity: pictureOpacity }]}>
           <View style={styles.pictureBackdrop}>
-            {n.avatarUrl ? <Avatar size={120} name={n.fullName ?? 'পুষ্টিবিদ'} uri={n.avatarUrl} background={Colors.white} /> : <Icon source="account" size={60} color={Colors.blueDark} />}
+            {n.avatarUrl ? <Avatar size={120} name={n.fullName ?? 'পুষ্টিবিদ'} uri={n.avatarUrl} background={Colors.surface} /> : <Icon source="account" size={60} color={Colors.accentStrong} />}
           </View>
         </Animated.View>
-        <IconButton icon="arrow-left" iconColor={Colors.white} onPress={onBack} accessibilityLabel="ফিরে যান" style={styles.back} />
+        <IconButton icon="arrow-left" iconColor={Colors.onColor} onPress={onBack} accessibilityLabel="ফিরে যান" style={styles.back} />
       </Animated.View>
     </View>
   );
@@ -174,7 +174,7 @@ function FeeCard({ label, fee }: { label: string; fee: number }) {
     <Card style={shared.grow}>
       <Card.Content style={styles.feeBox}>
         <Text style={shared.muted}>{label}</Text>
-        <Text variant="titleLarge" style={[shared.bold, { color: Colors.blueDark }]}>
+        <Text variant="titleLarge" style={[shared.bold, { color: Colors.accentStrong }]}>
           {feeText(fee)}
         </Text>
       </Card.Content>
@@ -193,7 +193,7 @@ const styles = StyleSheet.create({
     width: 120,
     height: 120,
     borderRadius: 60,
-    backgroundColor: Colors.white,
+    backgroundColor: Colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
@@ -203,8 +203,8 @@ const styles = StyleSheet.create({
   lines: { gap: Spacing.sm },
   line: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
-  tag: { backgroundColor: Colors.blueTint, borderColor: Colors.blueLight, borderWidth: 1, borderRadius: 8, paddingHorizontal: 10, paddingVertical: Spacing.xs },
-  tagText: { color: Colors.blueDarker, fontWeight: '600' },
+  tag: { backgroundColor: Colors.accentTint, borderColor: Colors.accentSoft, borderWidth: 1, borderRadius: 8, paddingHorizontal: 10, paddingVertical: Spacing.xs },
+  tagText: { color: Colors.accentText, fontWeight: '600' },
   fees: { flexDirection: 'row', gap: Spacing.md },
   feeBox: { alignItems: 'center', gap: Spacing.xs },
   action: { marginTop: Spacing.md },

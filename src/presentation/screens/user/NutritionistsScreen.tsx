@@ -121,7 +121,7 @@ function Separator() {
 
 const styles = StyleSheet.create({
   page: { padding: Spacing.lg, paddingBottom: Spacing.xxl },
-  muted: { color: Colors.mutedText, marginTop: Spacing.xs },
+  muted: { color: Colors.textMuted, marginTop: Spacing.xs },
   chips: { marginTop: Spacing.md, marginBottom: Spacing.lg },
   spinner: { marginTop: Spacing.xxl },
   center: { textAlign: 'center', marginTop: Spacing.xxl, color: Colors.danger },

@@ -99,7 +99,7 @@ export function ProfileScreen() {
         <ShortcutGrid tiles={SHORTCUTS}>
           {(s) => (
             <View style={styles.tileBody}>
-              <MaterialIcons {...hiddenFromReaders} name={s.icon} size={32} color={Colors.blueDark} />
+              <MaterialIcons {...hiddenFromReaders} name={s.icon} size={32} color={Colors.accentStrong} />
               <Text variant="titleSmall" style={styles.center}>
                 {s.title}
               </Text>
@@ -121,12 +121,12 @@ export function ProfileScreen() {
                   <Text variant="bodyLarge" style={styles.rowTitle}>
                     {row.title}
                   </Text>
-                  <MaterialIcons {...hiddenFromReaders} name="chevron-right" size={20} color={Colors.mutedText} />
+                  <MaterialIcons {...hiddenFromReaders} name="chevron-right" size={20} color={Colors.textMuted} />
                 </Pressable>
               ) : (
                 // Not there yet: drawn plainly, so it does not invite a tap that does nothing.
                 <View style={styles.row}>
-                  <MaterialIcons {...hiddenFromReaders} name={row.icon} size={20} color={Colors.mutedText} />
+                  <MaterialIcons {...hiddenFromReaders} name={row.icon} size={20} color={Colors.textMuted} />
                   <Text variant="bodyLarge" style={[styles.rowTitle, styles.muted]}>
                     {row.title}
                   </Text>
@@ -140,7 +140,7 @@ export function ProfileScreen() {
           mode="contained"
           icon="logout"
           buttonColor={Colors.danger}
-          textColor={Colors.grey50}
+          textColor={Colors.onColor}
           style={styles.logout}
           onPress={() => setOpen('logout')}
         >
@@ -191,7 +191,7 @@ function ProfileCard({ user, onEdit }: { user: UserProfile; onEdit: () => void }
           <Image source={{ uri: user.avatarUrl }} style={styles.avatar} accessibilityIgnoresInvertColors accessibilityLabel={user.fullName} />
         ) : (
           <View style={styles.avatar}>
-            <MaterialIcons {...hiddenFromReaders} name="person" size={40} color={Colors.mutedText} />
+            <MaterialIcons {...hiddenFromReaders} name="person" size={40} color={Colors.textMuted} />
           </View>
         )}
         <View style={styles.profileText}>
@@ -221,7 +221,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Spacing.lg, paddingVertical: 14 },
   rowTitle: { flex: 1, marginLeft: Spacing.lg },
   logout: { marginTop: Spacing.xl },
-  version: { marginTop: Spacing.lg, color: Colors.mutedText },
+  version: { marginTop: Spacing.lg, color: Colors.textMuted },
   profile: { flexDirection: 'row', alignItems: 'center', padding: Spacing.lg },
   avatar: {
     width: 80,
@@ -233,14 +233,14 @@ const styles = StyleSheet.create({
   },
   profileText: { flex: 1, marginLeft: Spacing.lg },
   bold: { fontWeight: 'bold' },
-  muted: { color: Colors.mutedText, marginTop: Spacing.xxs },
+  muted: { color: Colors.textMuted, marginTop: Spacing.xxs },
   tag: {
     alignSelf: 'flex-start',
     marginTop: 6,
     paddingHorizontal: Spacing.sm,
     paddingVertical: Spacing.xxs,
     borderRadius: 4,
-    backgroundColor: Colors.blueTint,
+    backgroundColor: Colors.accentTint,
   },
-  tagText: { color: Colors.blueDarker, fontWeight: '600' },
+  tagText: { color: Colors.accentText, fontWeight: '600' },
 });

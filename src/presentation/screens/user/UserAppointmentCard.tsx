@@ -53,7 +53,7 @@ export function UserAppointmentCard({ appointment: a, kind, review, onStartCall,
               {a.nutritionistName ?? 'পুষ্টিবিদ'}
             </Text>
             <View style={styles.line}>
-              <Icon source="tag-outline" size={14} color={Colors.mutedText} />
+              <Icon source="tag-outline" size={14} color={Colors.textMuted} />
               <Text style={shared.muted}>{appointmentTypeLabel(a.type)}</Text>
             </View>
           </View>
@@ -61,12 +61,12 @@ export function UserAppointmentCard({ appointment: a, kind, review, onStartCall,
         </View>
         <Divider style={styles.divider} />
         <View style={styles.line}>
-          <Icon source="calendar" size={18} color={Colors.mutedText} />
+          <Icon source="calendar" size={18} color={Colors.textMuted} />
           <Text testID={`appointment-time-${a.id}`}>{formatDate(a.appointmentDate, 'dd MMM yyyy, hh:mm a')}</Text>
         </View>
         {a.durationMinutes !== undefined ? (
           <View style={[styles.line, styles.top]}>
-            <Icon source="clock-outline" size={18} color={Colors.mutedText} />
+            <Icon source="clock-outline" size={18} color={Colors.textMuted} />
             <Text>{`${a.durationMinutes} মিনিট`}</Text>
           </View>
         ) : null}

@@ -112,7 +112,7 @@ function UserAppointmentsPage({ focusId }: { focusId?: string }) {
     if (shown.length === 0) {
       return (
         <View style={styles.empty} testID={`tab-page-${tab.key}`}>
-          <Icon source="calendar-blank" size={72} color={Colors.grey400} />
+          <Icon source="calendar-blank" size={72} color={Colors.faint} />
           <Text variant="titleMedium" style={styles.gap}>
             {tab.empty}
           </Text>
@@ -194,7 +194,7 @@ function UserAppointmentsPage({ focusId }: { focusId?: string }) {
 }
 
 const styles = StyleSheet.create({
-  muted: { color: Colors.mutedText, marginTop: Spacing.xs, textAlign: 'left' },
+  muted: { color: Colors.textMuted, marginTop: Spacing.xs, textAlign: 'left' },
   root: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
   tabCard: { marginHorizontal: Spacing.lg, marginVertical: Spacing.md, overflow: 'hidden' },

@@ -58,7 +58,7 @@ function RecentActivity() {
                     {dateTimeText(item.at.toLocal())}
                   </Text>
                 </View>
-                <MaterialIcons name="chevron-right" size={20} color={Colors.mutedText} />
+                <MaterialIcons name="chevron-right" size={20} color={Colors.textMuted} />
               </Pressable>
             </View>
           ))
@@ -91,10 +91,10 @@ export function UserDashboardScreen() {
 const styles = StyleSheet.create({
   page: { padding: Spacing.lg },
   card: { marginBottom: Spacing.sm },
-  muted: { color: Colors.mutedText, marginTop: Spacing.xs, textAlign: 'center' },
+  muted: { color: Colors.textMuted, marginTop: Spacing.xs, textAlign: 'center' },
   heading: { fontWeight: 'bold', marginTop: Spacing.lg, marginBottom: Spacing.md },
   empty: { alignItems: 'center', padding: Spacing.xl },
   item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Spacing.lg, paddingVertical: Spacing.md, gap: Spacing.sm },
   grow: { flex: 1 },
-  detail: { color: Colors.mutedText, marginTop: 2 },
+  detail: { color: Colors.textMuted, marginTop: 2 },
 });

@@ -89,7 +89,7 @@ export function UserSubscriptionsScreen() {
                   <Button mode="outlined" style={styles.flex} onPress={() => go(pathTo('/user/chats/:nutritionistId', { nutritionistId: s.nutritionistId }))} testID={`subscription-chat-${s.id}`}>
                     চ্যাট করুন
                   </Button>
-                  <Button mode="contained" buttonColor={Colors.red} style={styles.flex} onPress={() => void cancel(s)}>
+                  <Button mode="contained" buttonColor={Colors.danger} style={styles.flex} onPress={() => void cancel(s)}>
                     বাতিল করুন
                   </Button>
                 </>
@@ -123,5 +123,5 @@ export function UserSubscriptionsScreen() {
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  muted: { color: Colors.mutedText },
+  muted: { color: Colors.textMuted },
 });

@@ -57,7 +57,7 @@ export function BreakdownCards({ breakdown, isNutritionist }: { breakdown: Earni
 /** One movement: arrow badge, description (or whether money came in or went out) and time, and the signed amount. */
 export function MovementCard({ movement: m }: { movement: WalletTransaction }) {
   const credit = WalletTransaction.isCredit(m);
-  const color = credit ? Colors.green : Colors.red;
+  const color = credit ? Colors.success : Colors.danger;
   return (
     <Card mode="outlined" style={styles.card} testID={`movement-${m.id}`}>
       <Card.Content style={styles.movement}>
@@ -101,15 +101,15 @@ const styles = StyleSheet.create({
   amountCard: { flexGrow: 1, flexBasis: '30%', minWidth: 96, backgroundColor: Colors.surface },
   amountContent: { gap: Spacing.xs, paddingHorizontal: Spacing.md },
   amount: { fontWeight: 'bold', fontSize: FontSize.title },
-  muted: { color: Colors.mutedText, fontSize: FontSize.small },
+  muted: { color: Colors.textMuted, fontSize: FontSize.small },
   card: { backgroundColor: Colors.surface },
   movement: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
   disc: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   grow: { flex: 1, gap: Spacing.xxs },
   bold: { fontWeight: 'bold' },
-  time: { color: Colors.grey, fontSize: FontSize.small },
+  time: { color: Colors.textMuted, fontSize: FontSize.small },
   request: { gap: Spacing.xs },
   between: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   requestAmount: { fontWeight: 'bold', fontSize: FontSize.title + 2 },
-  reason: { color: Colors.red },
+  reason: { color: Colors.danger },
 });

@@ -167,7 +167,7 @@ const styles = StyleSheet.create({
   page: { padding: Spacing.lg, paddingTop: Spacing.xs },
   balanceCard: { backgroundColor: Colors.surface },
   balanceContent: { gap: Spacing.xs },
-  balance: { color: Colors.green, fontWeight: 'bold', fontSize: FontSize.display + 8 },
-  muted: { color: Colors.mutedText },
+  balance: { color: Colors.success, fontWeight: 'bold', fontSize: FontSize.display + 8 },
+  muted: { color: Colors.textMuted },
   list: { gap: Spacing.sm },
 });

@@ -85,6 +85,6 @@ export function WithdrawDialog({ visible, available, input, onChange, sending, o
 const styles = StyleSheet.create({
   dialogArea: { paddingHorizontal: 0 },
   dialogBody: { gap: Spacing.md, paddingHorizontal: Spacing.xl, paddingVertical: Spacing.sm },
-  label: { color: Colors.mutedText, fontSize: FontSize.small },
+  label: { color: Colors.textMuted, fontSize: FontSize.small },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
 });

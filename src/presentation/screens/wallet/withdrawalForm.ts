@@ -43,10 +43,10 @@ export function checkWithdrawal(input: WithdrawalInput, available: number): Chec
 
 /** A withdrawal request's badge. */
 export const withdrawalStatus = statusLooks({
-  pending: { label: 'অপেক্ষমাণ', color: StatusColors.orange },
-  approved: { label: 'অনুমোদিত', color: StatusColors.blue },
-  paid: { label: 'পরিশোধিত', color: StatusColors.green },
+  pending: { label: 'অপেক্ষমাণ', color: StatusColors.warning },
+  approved: { label: 'অনুমোদিত', color: StatusColors.info },
+  paid: { label: 'পরিশোধিত', color: StatusColors.success },
   // The earlier name of a paid-out request.
-  completed: { label: 'পরিশোধিত', color: StatusColors.green },
-  rejected: { label: 'প্রত্যাখ্যাত', color: StatusColors.red },
+  completed: { label: 'পরিশোধিত', color: StatusColors.success },
+  rejected: { label: 'প্রত্যাখ্যাত', color: StatusColors.danger },
 });

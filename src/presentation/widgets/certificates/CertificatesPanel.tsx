@@ -77,7 +77,7 @@ export function CertificatesPanel({ userId }: { userId: string }) {
                     {c.name}
                   </Text>
                   <IconButton icon="eye" accessibilityLabel="খুলুন" onPress={() => void openCertificate(c.path, services).catch((e: unknown) => showError(textForm(e)))} />
-                  <IconButton icon="delete" accessibilityLabel="মুছুন" iconColor={Colors.red} onPress={() => void remove(c)} />
+                  <IconButton icon="delete" accessibilityLabel="মুছুন" iconColor={Colors.danger} onPress={() => void remove(c)} />
                 </View>
               ))}
             </View>
@@ -130,7 +130,7 @@ export function ApplicantPapers({ userId }: { userId: string }) {
 
 const styles = StyleSheet.create({
   panel: { gap: Spacing.sm, padding: Spacing.md },
-  muted: { color: Colors.mutedText, fontSize: FontSize.body },
+  muted: { color: Colors.textMuted, fontSize: FontSize.body },
   row: { flexDirection: 'row', alignItems: 'center' },
   name: { flex: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.xs },

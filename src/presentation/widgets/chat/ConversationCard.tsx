@@ -43,7 +43,7 @@ function ConversationCard({ line, isNutritionist, onPress }: { line: Conversatio
   return (
     <Card mode="outlined" style={styles.card} testID={testID}>
       <Pressable onPress={onPress} style={styles.row} accessibilityRole="button">
-        <Avatar size={48} name={name} uri={avatarUrl} letter={name ? initialOf(name, '') : ''} background={theme.colors.primary} color={Colors.white} />
+        <Avatar size={48} name={name} uri={avatarUrl} letter={name ? initialOf(name, '') : ''} background={theme.colors.primary} color={Colors.onColor} />
         <View style={styles.middle}>
           <View style={styles.line}>
             <Text style={styles.name} numberOfLines={1}>
@@ -68,7 +68,7 @@ function ConversationCard({ line, isNutritionist, onPress }: { line: Conversatio
             ) : null}
           </View>
         </View>
-        <Icon source="chevron-right" size={24} color={Colors.grey} />
+        <Icon source="chevron-right" size={24} color={Colors.faint} />
       </Pressable>
     </Card>
   );
@@ -76,13 +76,13 @@ function ConversationCard({ line, isNutritionist, onPress }: { line: Conversatio
 
 const styles = StyleSheet.create({
   list: { padding: Spacing.lg, gap: Spacing.md },
-  card: { backgroundColor: Colors.white },
+  card: { backgroundColor: Colors.surface },
   row: { flexDirection: 'row', alignItems: 'center', padding: Spacing.md, gap: Spacing.md },
   middle: { flex: 1, gap: Spacing.xs },
   line: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   name: { flex: 1, fontWeight: 'bold', fontSize: FontSize.title },
-  time: { color: Colors.mutedText, fontSize: FontSize.small },
-  message: { flex: 1, color: Colors.mutedText },
+  time: { color: Colors.textMuted, fontSize: FontSize.small },
+  message: { flex: 1, color: Colors.textMuted },
   unread: { minWidth: 20, height: 20, borderRadius: 10, paddingHorizontal: 6, backgroundColor: Colors.danger, alignItems: 'center', justifyContent: 'center' },
-  unreadText: { color: Colors.white, fontSize: FontSize.caption, fontWeight: 'bold' },
+  unreadText: { color: Colors.onColor, fontSize: FontSize.caption, fontWeight: 'bold' },
 });

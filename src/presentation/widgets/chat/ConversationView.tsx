@@ -13,9 +13,6 @@ import { bubbleTime, separatorLabel, startsNewDay } from './chatLabels';
 import { type ConversationSide, useConversation } from './useConversation';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
 
-// Dark enough for white words and their time on it.
-const OWN_BLUE = Colors.blueDark;
-
 /** Each side's list the conversation belongs to, and its word and letter for a partner not yet named. */
 const SIDES = {
   user: { chats: '/user/chats', fallbackName: 'পুষ্টিবিদ', fallbackLetter: 'N' },
@@ -57,7 +54,7 @@ export function ConversationView({ side }: { side: ConversationSide }) {
               uri={partnerAvatar(item)}
               letter={partnerLetter(item)}
               background={theme.colors.primary}
-              color={Colors.white}
+              color={Colors.onColor}
               testID="message-avatar"
             />
           )}
@@ -82,7 +79,7 @@ export function ConversationView({ side }: { side: ConversationSide }) {
     if (c.messages.length === 0) {
       return (
         <View style={styles.center} testID="empty-view">
-          <Icon source="chat-outline" size={72} color={Colors.grey400} />
+          <Icon source="chat-outline" size={72} color={Colors.faint} />
           <Text variant="titleMedium" style={styles.gap}>
             কোন বার্তা নেই
           </Text>
@@ -112,7 +109,7 @@ export function ConversationView({ side }: { side: ConversationSide }) {
             uri={c.partnerAvatar}
             letter={initialOf(c.partnerName, fallbackLetter)}
             background={theme.colors.primary}
-            color={Colors.white}
+            color={Colors.onColor}
           />
           <Text variant="titleMedium" style={styles.partnerName} numberOfLines={1} testID="conversation-partner">
             {c.partnerName ?? fallbackName}
@@ -143,9 +140,9 @@ export function ConversationView({ side }: { side: ConversationSide }) {
           />
           <View style={[styles.sendButton, { backgroundColor: theme.colors.primary }]}>
             {c.sending ? (
-              <ActivityIndicator size={18} color={Colors.white} testID="sending-indicator" />
+              <ActivityIndicator size={18} color={Colors.onColor} testID="sending-indicator" />
             ) : (
-              <IconButton icon="send" iconColor={Colors.white} size={20} onPress={c.send} accessibilityLabel="পাঠান" testID="send-button" />
+              <IconButton icon="send" iconColor={Colors.onColor} size={20} onPress={c.send} accessibilityLabel="পাঠান" testID="send-button" />
             )}
           </View>
         </View>
@@ -156,28 +153,28 @@ export function ConversationView({ side }: { side: ConversationSide }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Spacing.xs, paddingVertical: Spacing.xs, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Colors.grey300, gap: Spacing.sm },
+  topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Spacing.xs, paddingVertical: Spacing.xs, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Colors.border, gap: Spacing.sm },
   partnerName: { fontWeight: 'bold', flexShrink: 1 },
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
   gap: { marginTop: Spacing.md },
-  muted: { color: Colors.mutedText, marginTop: Spacing.xs },
+  muted: { color: Colors.textMuted, marginTop: Spacing.xs },
   list: { padding: Spacing.md, gap: 6 },
   separator: { flexDirection: 'row', alignItems: 'center', marginVertical: 10 },
-  rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: Colors.grey400 },
-  separatorText: { marginHorizontal: Spacing.sm, fontSize: FontSize.small, color: Colors.mutedText },
+  rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: Colors.faint },
+  separatorText: { marginHorizontal: Spacing.sm, fontSize: FontSize.small, color: Colors.textMuted },
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: 6, marginVertical: Spacing.xxs },
   rowOwn: { justifyContent: 'flex-end' },
   rowOther: { justifyContent: 'flex-start' },
   bubble: { maxWidth: '75%', paddingHorizontal: Spacing.md, paddingVertical: Spacing.sm, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
-  bubbleOwn: { backgroundColor: OWN_BLUE, borderBottomLeftRadius: 16, borderBottomRightRadius: 4 },
-  bubbleOther: { backgroundColor: Colors.grey200, borderBottomLeftRadius: 4, borderBottomRightRadius: 16 },
-  textOwn: { color: Colors.white },
-  textOther: { color: Colors.black },
+  bubbleOwn: { backgroundColor: Colors.ownBubble, borderBottomLeftRadius: 16, borderBottomRightRadius: 4 },
+  bubbleOther: { backgroundColor: Colors.otherBubble, borderBottomLeftRadius: 4, borderBottomRightRadius: 16 },
+  textOwn: { color: Colors.onColor },
+  textOther: { color: Colors.text },
   time: { fontSize: FontSize.tiny, marginTop: Spacing.xxs },
   timeOwn: { color: Colors.onColor, textAlign: 'right' },
-  timeOther: { color: Colors.mutedText },
-  inputBar: { flexDirection: 'row', alignItems: 'center', padding: Spacing.sm, gap: Spacing.sm, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.grey300 },
+  timeOther: { color: Colors.textMuted },
+  inputBar: { flexDirection: 'row', alignItems: 'center', padding: Spacing.sm, gap: Spacing.sm, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.border },
   input: { flex: 1, maxHeight: 120 },
   inputOutline: { borderRadius: 24 },
   sendButton: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },

@@ -10,10 +10,10 @@ import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
 
 /** "সক্রিয়" green, "বাতিল" orange, waiting for its payment blue, anything else "মেয়াদ শেষ" red. */
 export function statusLook(status: string): { label: string; color: string } {
-  if (status === 'active') return { label: 'সক্রিয়', color: StatusColors.green };
-  if (status === 'pending') return { label: 'পেমেন্টের অপেক্ষায়', color: StatusColors.blue };
-  if (status === 'cancelled') return { label: 'বাতিল', color: StatusColors.orange };
-  return { label: 'মেয়াদ শেষ', color: StatusColors.red };
+  if (status === 'active') return { label: 'সক্রিয়', color: StatusColors.success };
+  if (status === 'pending') return { label: 'পেমেন্টের অপেক্ষায়', color: StatusColors.info };
+  if (status === 'cancelled') return { label: 'বাতিল', color: StatusColors.warning };
+  return { label: 'মেয়াদ শেষ', color: StatusColors.danger };
 }
 
 /** Active subscribers and their summed monthly fees; other statuses count for neither. */
@@ -68,7 +68,7 @@ function SubscriptionCard({ subscription: s, partner, extra, actions }: Props) {
     <Card mode="outlined" style={styles.card} testID={`subscription-${s.id}`}>
       <Card.Content style={styles.content}>
         <View style={styles.head}>
-          <Avatar size={48} name={name} uri={avatarUrl} letter={initialOf(name === '' ? undefined : name, letter)} background={theme.colors.primary} color={Colors.white} />
+          <Avatar size={48} name={name} uri={avatarUrl} letter={initialOf(name === '' ? undefined : name, letter)} background={theme.colors.primary} color={Colors.onColor} />
           <View style={styles.who}>
             <Text style={styles.name} numberOfLines={1}>
               {name}
@@ -97,7 +97,7 @@ function SubscriptionCard({ subscription: s, partner, extra, actions }: Props) {
 
 const styles = StyleSheet.create({
   list: { padding: Spacing.lg, gap: Spacing.md },
-  card: { backgroundColor: Colors.white },
+  card: { backgroundColor: Colors.surface },
   content: { gap: Spacing.sm },
   head: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
   who: { flex: 1, gap: Spacing.xs },
@@ -107,7 +107,7 @@ const styles = StyleSheet.create({
   divider: { marginVertical: Spacing.xs },
   dates: { flexDirection: 'row', gap: Spacing.lg },
   dateCol: { flex: 1 },
-  dateLabel: { color: Colors.mutedText, fontSize: FontSize.small },
+  dateLabel: { color: Colors.textMuted, fontSize: FontSize.small },
   dateValue: { fontWeight: '600' },
   actions: { flexDirection: 'row', gap: Spacing.sm, marginTop: Spacing.xs },
 });

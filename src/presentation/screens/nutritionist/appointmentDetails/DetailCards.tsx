@@ -58,7 +58,7 @@ export function DetailCard({ icon, title, action, contentStyle, testID, children
     <Card style={styles.top} testID={testID}>
       <Card.Content style={contentStyle}>
         <View style={[shared.row, styles.heading]}>
-          <Icon source={icon} size={20} color={Colors.blueDark} />
+          <Icon source={icon} size={20} color={Colors.accentStrong} />
           <Text variant="titleMedium" style={[shared.bold, shared.grow]}>
             {title}
           </Text>
@@ -82,8 +82,8 @@ export function PatientCard({ appointment: a }: { appointment: Appointment }) {
           uri={a.userAvatar}
           letter={initialOf(a.userName, 'P').toUpperCase()}
           letterSize={24}
-          background={Colors.blueLighter}
-          color={Colors.blueDarker}
+          background={Colors.accentSoft}
+          color={Colors.accentText}
         />
         <View style={shared.grow}>
           <Text variant="titleMedium" style={shared.semi}>
@@ -101,9 +101,9 @@ export function PatientCard({ appointment: a }: { appointment: Appointment }) {
       </View>
       <Divider style={styles.divider} />
       <View style={shared.row}>
-        <Icon source="clock-outline" size={18} color={Colors.mutedText} />
+        <Icon source="clock-outline" size={18} color={Colors.textMuted} />
         <Text>{`${a.durationMinutes ?? 30} মিনিট`}</Text>
-        <Icon source="shape-outline" size={18} color={Colors.mutedText} />
+        <Icon source="shape-outline" size={18} color={Colors.textMuted} />
         <Text>{appointmentTypeLabel(a.type)}</Text>
       </View>
       {a.declineReason ? <Text style={[shared.muted, styles.top]}>{`ফিরিয়ে দেওয়ার কারণ: ${a.declineReason}`}</Text> : null}
@@ -147,7 +147,7 @@ const styles = StyleSheet.create({
   heading: { marginBottom: Spacing.sm },
   reverse: { flexDirection: 'row-reverse' },
   menuAnchor: { position: 'relative' },
-  menu: { position: 'absolute', top: 44, right: 0, minWidth: 220, borderRadius: 8, backgroundColor: Colors.white },
+  menu: { position: 'absolute', top: 44, right: 0, minWidth: 220, borderRadius: 8, backgroundColor: Colors.surface },
   divider: { marginVertical: Spacing.md },
   actions: { gap: 10 },
 });

@@ -87,7 +87,7 @@ export function EditableField({ field, testID, icon, title, stored, hint, emptyT
         renderStored(stored)
       ) : (
         <View style={[shared.row, styles.emptyBox]}>
-          <Icon source="information-outline" size={18} color={Colors.mutedText} />
+          <Icon source="information-outline" size={18} color={Colors.textMuted} />
           <Text style={shared.muted}>{emptyText}</Text>
         </View>
       )}

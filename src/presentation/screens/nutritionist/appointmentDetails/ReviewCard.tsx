@@ -59,6 +59,6 @@ export function ReviewCard({ appointmentId }: { appointmentId: string }) {
 }
 
 const styles = StyleSheet.create({
-  stars: { color: Colors.amber, fontSize: FontSize.title },
+  stars: { color: Colors.rating, fontSize: FontSize.title },
   top: { marginTop: Spacing.sm },
 });

@@ -10,10 +10,10 @@ import { ownValue } from '@/core/ownValue';
 export type Macro = { key: MacroKey; label: string; title: string; unit: string; color: string };
 
 export const MACROS: readonly Macro[] = [
-  { key: 'calories', label: 'ক্যালোরি', title: 'ক্যালোরি সম্পাদনা করুন', unit: '', color: Colors.planBlue },
-  { key: 'protein', label: 'প্রোটিন', title: 'প্রোটিন সম্পাদনা করুন', unit: 'g', color: Colors.planGreen },
-  { key: 'carbs', label: 'কার্বস', title: 'কার্বোহাইড্রেট সম্পাদনা করুন', unit: 'g', color: Colors.planOrange },
-  { key: 'fat', label: 'ফ্যাট', title: 'ফ্যাট সম্পাদনা করুন', unit: 'g', color: Colors.planRed },
+  { key: 'calories', label: 'ক্যালোরি', title: 'ক্যালোরি সম্পাদনা করুন', unit: '', color: Colors.calories },
+  { key: 'protein', label: 'প্রোটিন', title: 'প্রোটিন সম্পাদনা করুন', unit: 'g', color: Colors.protein },
+  { key: 'carbs', label: 'কার্বস', title: 'কার্বোহাইড্রেট সম্পাদনা করুন', unit: 'g', color: Colors.carbs },
+  { key: 'fat', label: 'ফ্যাট', title: 'ফ্যাট সম্পাদনা করুন', unit: 'g', color: Colors.fat },
 ];
 
 /** One template offered for choosing: name, calorie range, description. */
@@ -24,7 +24,7 @@ export function TemplateCard({ template, onPress }: { template: MealPlanTemplate
       <Card.Content>
         <Text>{template.description}</Text>
         <View style={shared.row}>
-          <Icon source="check-circle" size={16} color={Colors.planGreen} />
+          <Icon source="check-circle" size={16} color={Colors.success} />
           <Text style={shared.muted}>৭ দিনের পরিকল্পনা • ৪টি খাবার/দিন</Text>
         </View>
       </Card.Content>

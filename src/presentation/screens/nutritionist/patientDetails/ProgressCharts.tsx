@@ -86,7 +86,7 @@ export function NutrientChart({ title, values, color, unit, testID }: { title: s
             endOpacity={0.1}
             xAxisLabelTextStyle={styles.axis}
             yAxisTextStyle={styles.axis}
-            rulesColor={Colors.grey300}
+            rulesColor={Colors.border}
             disableScroll
           />
           <DayLabels step={plot / 30} />
@@ -112,7 +112,7 @@ function DayLabels({ step }: { step: number }) {
   );
 }
 
-const BAR_COLOURS: Record<AdherenceBand, string> = { good: Colors.green, fair: Colors.orange, poor: Colors.red };
+const BAR_COLOURS: Record<AdherenceBand, string> = { good: Colors.success, fair: Colors.warning, poor: Colors.danger };
 
 /** The share of each of the last seven days' entries that followed the plan. */
 export function AdherenceChart({ week }: { week: readonly AdherenceDay[] }) {
@@ -144,7 +144,7 @@ export function AdherenceChart({ week }: { week: readonly AdherenceDay[] }) {
             yAxisLabelWidth={Y_AXIS}
             xAxisLabelTextStyle={styles.axis}
             yAxisTextStyle={styles.axis}
-            rulesColor={Colors.grey300}
+            rulesColor={Colors.border}
             disableScroll
           />
         );
@@ -164,10 +164,10 @@ export function AdherenceChart({ week }: { week: readonly AdherenceDay[] }) {
 
 const styles = StyleSheet.create({
   card: { marginBottom: Spacing.md },
-  small: { fontSize: FontSize.small, color: Colors.mutedText },
+  small: { fontSize: FontSize.small, color: Colors.textMuted },
   chart: { marginTop: Spacing.sm, minHeight: 240, overflow: 'hidden' },
-  axis: { fontSize: FontSize.tiny, color: Colors.mutedText },
+  axis: { fontSize: FontSize.tiny, color: Colors.textMuted },
   dayLabels: { height: 16 },
-  dayLabel: { position: 'absolute', width: 24, textAlign: 'center', fontSize: FontSize.tiny, color: Colors.mutedText },
+  dayLabel: { position: 'absolute', width: 24, textAlign: 'center', fontSize: FontSize.tiny, color: Colors.textMuted },
   legend: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', marginTop: Spacing.xs },
 });

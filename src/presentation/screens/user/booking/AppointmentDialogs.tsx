@@ -74,7 +74,7 @@ export function ReviewDialog({ appointment: a, onDone, onCancel }: { appointment
           <IconButton
             key={n}
             icon={n <= rating ? 'star' : 'star-outline'}
-            iconColor={Colors.amber}
+            iconColor={Colors.rating}
             size={32}
             onPress={() => setRating(n)}
             accessibilityLabel={`${n} তারা`}

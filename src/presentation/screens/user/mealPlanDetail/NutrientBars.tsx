@@ -30,9 +30,9 @@ function standing(k: Planned, amounts: Micronutrients, target: number): Standing
       const known = amounts[key] !== undefined;
       return { color: Colors.danger, note: `নিরাপদ ঊর্ধ্বসীমা ${amount(limit)} ${unit} ${known ? 'ছাড়িয়েছে' : 'ছাড়িয়ে থাকতে পারে'}` };
     }
-    if (value > target) return { color: Colors.planGreen, note: `চাহিদার বেশি, নিরাপদ সীমার (${amount(limit)} ${unit}) মধ্যে` };
+    if (value > target) return { color: Colors.nutrientMet, note: `চাহিদার বেশি, নিরাপদ সীমার (${amount(limit)} ${unit}) মধ্যে` };
   }
-  return { color: value >= target * FLOOR_SHARE[k] - 1e-9 ? Colors.planGreen : Colors.planOrange };
+  return { color: value >= target * FLOOR_SHARE[k] - 1e-9 ? Colors.nutrientMet : Colors.nutrientShort };
 }
 
 /**
@@ -64,7 +64,7 @@ export function NutrientBars({ amounts, targets }: { amounts: Micronutrients; ta
                 {floor < 1 ? <View style={[styles.tick, { left: `${floor * 100}%` }]} /> : null}
               </View>
               {note ? (
-                <Text testID={`nutrient-note-${k}`} style={[styles.note, { color: color === Colors.danger ? Colors.danger : Colors.mutedText }]}>
+                <Text testID={`nutrient-note-${k}`} style={[styles.note, { color: color === Colors.danger ? Colors.danger : Colors.textMuted }]}>
                   {note}
                 </Text>
               ) : null}
@@ -82,6 +82,6 @@ const styles = StyleSheet.create({
   labels: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: Spacing.xs },
   track: { height: 8, borderRadius: 4, backgroundColor: Colors.mutedSurface, overflow: 'hidden' },
   fill: { height: 8, borderRadius: 4 },
-  tick: { position: 'absolute', top: 0, bottom: 0, width: 2, backgroundColor: Colors.mutedText },
+  tick: { position: 'absolute', top: 0, bottom: 0, width: 2, backgroundColor: Colors.textMuted },
   note: { marginTop: Spacing.xs },
 });

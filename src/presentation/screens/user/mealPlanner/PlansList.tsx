@@ -32,7 +32,7 @@ export function PlanCard({ plan, onPress }: { plan: MealPlan; onPress: () => voi
       <Card.Title
         title={ai ? 'AI তৈরি মিল প্ল্যান' : 'পুষ্টিবিদ তৈরি প্ল্যান'}
         subtitle={formatDate(plan.createdAt, 'dd MMM yyyy, hh:mm a')}
-        left={(props) => <Avatar.Icon {...props} icon={ai ? 'creation' : 'account'} style={{ backgroundColor: ai ? Colors.planBlue : Colors.planGreen }} />}
+        left={(props) => <Avatar.Icon {...props} icon={ai ? 'creation' : 'account'} style={{ backgroundColor: ai ? Colors.aiPlan : Colors.manualPlan }} />}
         right={(props) => <Icon {...props} source="chevron-right" size={24} />}
       />
       {plan.goals && plan.goals.length > 0 ? (

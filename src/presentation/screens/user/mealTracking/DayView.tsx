@@ -81,7 +81,7 @@ function SummaryCard({ summary, targets }: { summary: DailyMealSummary; targets?
                     label={amountOfText(`আজকের ${b.label}`, b.done, b.target)}
                     done={b.done}
                     target={b.target}
-                    color={b.done > b.target * 1.1 ? Colors.red : Colors.green}
+                    color={b.done > b.target * 1.1 ? Colors.danger : Colors.success}
                   />
                   <Text style={styles.small}>{`লক্ষ্য ${fixed(b.target, 0)}`}</Text>
                 </View>
@@ -168,7 +168,7 @@ function Entry({ log, color, waiting, onDelete }: { log: MealLog; color: string;
         <IconButton icon="delete" iconColor={Colors.danger} size={20} onPress={onDelete} accessibilityLabel="মুছে ফেলুন" />
       </View>
       <View style={styles.chips}>
-        <Text style={[styles.chip, { color: Colors.planOrange }]}>{`${fixed(log.calories, 0)} kcal`}</Text>
+        <Text style={[styles.chip, { color: Colors.calories }]}>{`${fixed(log.calories, 0)} kcal`}</Text>
         <Text style={[styles.chip, { color }]}>{`P: ${fixed(log.protein, 1)}g`}</Text>
         <Text style={[styles.chip, { color }]}>{`C: ${fixed(log.carbs, 1)}g`}</Text>
         <Text style={[styles.chip, { color }]}>{`F: ${fixed(log.fat, 1)}g`}</Text>
@@ -184,10 +184,10 @@ function Entry({ log, color, waiting, onDelete }: { log: MealLog; color: string;
 const styles = StyleSheet.create({
   list: { padding: Spacing.md, gap: Spacing.md },
   card: {},
-  offline: { backgroundColor: Colors.blueTint },
+  offline: { backgroundColor: Colors.accentTint },
   bold: { fontWeight: 'bold' },
-  muted: { color: Colors.mutedText },
-  small: { fontSize: FontSize.small, color: Colors.mutedText },
+  muted: { color: Colors.textMuted },
+  small: { fontSize: FontSize.small, color: Colors.textMuted },
   flex: { flex: 1 },
   shrink: { minWidth: 0 },
   gap: { marginTop: Spacing.sm },
@@ -196,16 +196,16 @@ const styles = StyleSheet.create({
   target: { alignSelf: 'stretch', marginTop: Spacing.xs, paddingHorizontal: Spacing.xs, gap: Spacing.xxs, alignItems: 'center' },
   indicators: { flexDirection: 'row', justifyContent: 'space-around', marginTop: Spacing.lg },
   indicator: { alignItems: 'center', gap: Spacing.xs },
-  ring: { width: 28, height: 28, borderRadius: 14, borderWidth: 2, borderColor: Colors.grey400, alignItems: 'center', justifyContent: 'center' },
-  ringDone: { backgroundColor: Colors.green, borderColor: Colors.green },
+  ring: { width: 28, height: 28, borderRadius: 14, borderWidth: 2, borderColor: Colors.faint, alignItems: 'center', justifyContent: 'center' },
+  ringDone: { backgroundColor: Colors.success, borderColor: Colors.success },
   header: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
-  badge: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs, backgroundColor: Colors.greenDark, borderRadius: 12, paddingHorizontal: Spacing.sm, paddingVertical: Spacing.xxs },
+  badge: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs, backgroundColor: Colors.successStrong, borderRadius: 12, paddingHorizontal: Spacing.sm, paddingVertical: Spacing.xxs },
   badgeText: { color: Colors.onColor, fontSize: FontSize.small },
-  entry: { marginTop: Spacing.sm, padding: Spacing.sm, borderRadius: 8, backgroundColor: Colors.grey50 },
+  entry: { marginTop: Spacing.sm, padding: Spacing.sm, borderRadius: 8, backgroundColor: Colors.mutedSurface },
   entryHead: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
   chip: { fontSize: FontSize.small, fontWeight: 'bold' },
-  note: { fontSize: FontSize.small, fontStyle: 'italic', color: Colors.grey, marginTop: Spacing.xs },
+  note: { fontSize: FontSize.small, fontStyle: 'italic', color: Colors.textMuted, marginTop: Spacing.xs },
   refused: { color: Colors.danger, fontSize: FontSize.small, marginTop: Spacing.xs },
   plan: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: Spacing.sm, gap: Spacing.xs },
 });

@@ -205,7 +205,7 @@ const styles = StyleSheet.create({
   picked: { gap: Spacing.sm },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.xs },
   hit: { paddingVertical: 0 },
-  source: { color: Colors.mutedText, fontSize: FontSize.small },
+  source: { color: Colors.textMuted, fontSize: FontSize.small },
   row: { flexDirection: 'row', gap: Spacing.sm },
   half: { flex: 1 },
   field: { marginTop: Spacing.xs },

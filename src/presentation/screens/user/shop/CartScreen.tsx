@@ -78,7 +78,7 @@ export function CartScreen() {
                 </View>
                 <View style={styles.between}>
                   <Text style={styles.bold}>{`মোট: ${taka(line.product.price * line.quantity, 2)}`}</Text>
-                  <Button icon="delete" compact textColor={Colors.red} onPress={() => setRemoving(line)}>
+                  <Button icon="delete" compact textColor={Colors.danger} onPress={() => setRemoving(line)}>
                     সরান
                   </Button>
                 </View>
@@ -142,13 +142,13 @@ const styles = StyleSheet.create({
   page: { padding: Spacing.lg, gap: Spacing.md },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   bold: { fontWeight: 'bold' },
-  pill: { backgroundColor: Colors.blueDark, color: Colors.onColor, paddingHorizontal: Spacing.md, paddingVertical: Spacing.xs, borderRadius: 12, fontSize: FontSize.small },
+  pill: { backgroundColor: Colors.accentStrong, color: Colors.onColor, paddingHorizontal: Spacing.md, paddingVertical: Spacing.xs, borderRadius: 12, fontSize: FontSize.small },
   card: { padding: Spacing.md, backgroundColor: Colors.surface },
   line: { flexDirection: 'row', gap: Spacing.md },
   grow: { flex: 1, gap: Spacing.xxs },
-  muted: { color: Colors.mutedText, fontSize: FontSize.small },
+  muted: { color: Colors.textMuted, fontSize: FontSize.small },
   between: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  price: { color: Colors.green, fontWeight: 'bold' },
+  price: { color: Colors.success, fontWeight: 'bold' },
   qtyBox: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderColor: Colors.border, borderRadius: 8 },
   divider: { height: 1, backgroundColor: Colors.border, marginVertical: Spacing.sm },
   buttons: { flexDirection: 'row', gap: Spacing.md },

@@ -41,7 +41,7 @@ export function CartSheet({ visible, onClose, onCheckout }: { visible: boolean; 
                     </View>
                     <IconButton
                       icon="minus"
-                      iconColor={Colors.red}
+                      iconColor={Colors.danger}
                       size={18}
                       onPress={() => void cartBloc.add(UpdateCartItemQuantity(line.product.id, line.quantity - 1))}
                       accessibilityLabel="কমান"
@@ -49,7 +49,7 @@ export function CartSheet({ visible, onClose, onCheckout }: { visible: boolean; 
                     <Text style={styles.qty}>{line.quantity}</Text>
                     <IconButton
                       icon="plus"
-                      iconColor={Colors.blue}
+                      iconColor={Colors.accent}
                       size={18}
                       disabled={line.quantity >= line.product.stockQuantity}
                       onPress={() => void cartBloc.add(UpdateCartItemQuantity(line.product.id, line.quantity + 1))}
@@ -74,10 +74,10 @@ const styles = StyleSheet.create({
   modal: { justifyContent: 'flex-end' },
   sheet: { backgroundColor: Colors.surface, borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: Spacing.lg, marginTop: 'auto' },
   header: { flexDirection: 'row', alignItems: 'center' },
-  muted: { color: Colors.mutedText, fontSize: FontSize.small },
+  muted: { color: Colors.textMuted, fontSize: FontSize.small },
   list: { gap: Spacing.md, paddingVertical: Spacing.md },
   line: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
-  price: { color: Colors.green, fontWeight: 'bold' },
-  qty: { backgroundColor: Colors.blueTint, paddingHorizontal: Spacing.sm, paddingVertical: Spacing.xxs, borderRadius: 4 },
+  price: { color: Colors.success, fontWeight: 'bold' },
+  qty: { backgroundColor: Colors.accentTint, paddingHorizontal: Spacing.sm, paddingVertical: Spacing.xxs, borderRadius: 4 },
   checkout: { marginTop: Spacing.sm },
 });

@@ -163,7 +163,7 @@ export function CheckoutScreen() {
               <Card style={[styles.method, method === m.value ? styles.methodOn : null]}>
                 <View style={styles.methodRow}>
                   <RadioButton value={m.value} />
-                  <Icon source={m.icon} size={24} color={Colors.blue} />
+                  <Icon source={m.icon} size={24} color={Colors.accent} />
                   <Text>{m.label}</Text>
                 </View>
               </Card>
@@ -220,7 +220,7 @@ const styles = StyleSheet.create({
   pair: { flexDirection: 'row', gap: Spacing.md },
   half: { flex: 1 },
   method: { marginBottom: Spacing.sm, backgroundColor: Colors.surface },
-  methodOn: { borderColor: Colors.blue, borderWidth: 1 },
+  methodOn: { borderColor: Colors.accent, borderWidth: 1 },
   methodRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, padding: Spacing.sm },
   summary: { padding: Spacing.md, backgroundColor: Colors.surface },
   submit: { marginTop: Spacing.md },

@@ -64,7 +64,7 @@ export function OrderDetailView({ order, onBack, onChanged }: { order: Order; on
       <OrderHistoryCard order={order} />
 
       {CANCELLABLE_STATUSES.has(order.status) ? (
-        <Button mode="outlined" textColor={Colors.red} onPress={() => setConfirming(true)} loading={cancelling} disabled={cancelling} testID="cancel-order">
+        <Button mode="outlined" textColor={Colors.danger} onPress={() => setConfirming(true)} loading={cancelling} disabled={cancelling} testID="cancel-order">
           অর্ডার বাতিল করুন
         </Button>
       ) : null}
@@ -97,5 +97,5 @@ export function OrderDetailView({ order, onBack, onChanged }: { order: Order; on
 const styles = StyleSheet.create({
   page: { padding: Spacing.lg, gap: Spacing.md },
   between: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  muted: { color: Colors.mutedText, fontSize: FontSize.small },
+  muted: { color: Colors.textMuted, fontSize: FontSize.small },
 });

@@ -87,7 +87,7 @@ export function PaymentPanel({
 }
 
 const styles = StyleSheet.create({
-  panel: { gap: Spacing.sm, padding: Spacing.md, borderRadius: 8, backgroundColor: Colors.blueTint },
+  panel: { gap: Spacing.sm, padding: Spacing.md, borderRadius: 8, backgroundColor: Colors.accentTint },
   error: { color: Colors.danger },
-  sent: { color: Colors.greenDark },
+  sent: { color: Colors.successStrong },
 });

@@ -98,7 +98,7 @@ export function ProductDetailScreen({ product }: { product: Product }) {
                 accessibilityRole="button"
                 accessibilityLabel={`ছবি ${toBengaliDigits(i + 1)}`}
                 accessibilityState={{ selected: i === imageIndex }}
-                style={[styles.thumb, { borderColor: i === imageIndex ? Colors.blue : Colors.grey300 }]}>
+                style={[styles.thumb, { borderColor: i === imageIndex ? Colors.accent : Colors.border }]}>
                 <ProductPicture name={`${product.nameBn}, ছবি ${toBengaliDigits(i + 1)}`} uri={uri} size={60} />
               </Pressable>
             ))}
@@ -197,17 +197,17 @@ export function ProductDetailScreen({ product }: { product: Product }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.surface },
-  bar: { backgroundColor: Colors.white },
+  bar: { backgroundColor: Colors.surface },
   body: { padding: Spacing.lg, gap: Spacing.md },
-  hero: { height: 300, backgroundColor: Colors.grey200 },
+  hero: { height: 300, backgroundColor: Colors.placeholderSurface },
   thumbs: { gap: Spacing.sm },
   thumb: { borderWidth: 2, borderRadius: 10, padding: Spacing.xxs },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   rowStart: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
-  price: { color: Colors.green, fontWeight: 'bold', fontSize: FontSize.display },
-  category: { backgroundColor: Colors.blueTint },
+  price: { color: Colors.success, fontWeight: 'bold', fontSize: FontSize.display },
+  category: { backgroundColor: Colors.accentTint },
   qty: { fontSize: FontSize.title, minWidth: 32, textAlign: 'center' },
-  warning: { color: Colors.orange },
+  warning: { color: Colors.warning },
   actions: { flexDirection: 'row', gap: Spacing.md, padding: Spacing.lg, borderTopWidth: 1, borderTopColor: Colors.border },
   link: { flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.mutedSurface, borderRadius: 8, paddingLeft: Spacing.md },
 });

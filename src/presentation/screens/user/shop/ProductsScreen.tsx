@@ -73,7 +73,7 @@ export function ProductsScreen() {
             <Text style={styles.muted}>স্বাস্থ্য ও পুষ্টি পণ্য ব্রাউজ করুন</Text>
           </View>
           <View>
-            <IconButton icon="cart" mode="contained" containerColor={Colors.blue} iconColor={Colors.onColor} onPress={openSheet} accessibilityLabel="কার্ট খুলুন" />
+            <IconButton icon="cart" mode="contained" containerColor={Colors.accent} iconColor={Colors.onColor} onPress={openSheet} accessibilityLabel="কার্ট খুলুন" />
             {cart.totalItems > 0 ? (
               <Badge style={styles.badge} testID="products-cart-badge">
                 {cart.totalItems}
@@ -126,7 +126,7 @@ function ProductCard({ product, onPress }: { product: Product; onPress: () => vo
         <ProductPicture name={product.nameBn} uri={product.images?.[0]} style={styles.cardPicture} />
         {!inStock ? (
           <View style={styles.cardBadge}>
-            <StatusBadge label="স্টক শেষ" color={Colors.red} look="mixed" />
+            <StatusBadge label="স্টক শেষ" color={Colors.danger} look="mixed" />
           </View>
         ) : null}
       </View>
@@ -141,7 +141,7 @@ function ProductCard({ product, onPress }: { product: Product; onPress: () => vo
         ) : null}
         <View style={styles.priceRow}>
           <Text style={styles.price}>{taka(product.price)}</Text>
-          {inStock ? <Icon source="arrow-right" size={16} color={Colors.mutedText} /> : null}
+          {inStock ? <Icon source="arrow-right" size={16} color={Colors.textMuted} /> : null}
         </View>
       </View>
     </Pressable>
@@ -151,8 +151,8 @@ function ProductCard({ product, onPress }: { product: Product; onPress: () => vo
 const styles = StyleSheet.create({
   page: { padding: Spacing.lg, gap: Spacing.md },
   header: { flexDirection: 'row', alignItems: 'center' },
-  muted: { color: Colors.mutedText, fontSize: FontSize.small },
-  badge: { position: 'absolute', top: 0, right: 0, backgroundColor: Colors.red },
+  muted: { color: Colors.textMuted, fontSize: FontSize.small },
+  badge: { position: 'absolute', top: 0, right: 0, backgroundColor: Colors.danger },
   search: { backgroundColor: Colors.surface },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: Spacing.md },
   card: { width: '48%', backgroundColor: Colors.surface, borderRadius: 12, overflow: 'hidden', borderWidth: 1, borderColor: Colors.border },
@@ -161,5 +161,5 @@ const styles = StyleSheet.create({
   cardBody: { padding: Spacing.sm, gap: Spacing.xxs },
   cardName: { fontWeight: '600', minHeight: 40 },
   priceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: Spacing.xs },
-  price: { color: Colors.green, fontWeight: 'bold', fontSize: FontSize.title },
+  price: { color: Colors.success, fontWeight: 'bold', fontSize: FontSize.title },
 });

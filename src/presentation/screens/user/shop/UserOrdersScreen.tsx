@@ -104,7 +104,7 @@ export function UserOrdersScreen() {
                 tabStyle={styles.tab}
                 style={styles.tabBar}
                 activeColor={theme.colors.primary}
-                inactiveColor={Colors.mutedText}
+                inactiveColor={Colors.textMuted}
                 indicatorStyle={{ backgroundColor: theme.colors.primary }}
               />
             </Card>
@@ -164,9 +164,9 @@ const styles = StyleSheet.create({
   tab: { width: 'auto', paddingHorizontal: Spacing.md },
   card: { padding: Spacing.md, gap: Spacing.sm, backgroundColor: Colors.surface },
   between: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  muted: { color: Colors.mutedText, fontSize: FontSize.small },
+  muted: { color: Colors.textMuted, fontSize: FontSize.small },
   divider: { height: 1, backgroundColor: Colors.border },
   line: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
-  total: { color: Colors.blue, fontWeight: 'bold' },
+  total: { color: Colors.accent, fontWeight: 'bold' },
   pay: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
 });

@@ -110,11 +110,11 @@ export function OrderHistoryCard({ order }: { order: Order }) {
 const styles = StyleSheet.create({
   between: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
-  muted: { color: Colors.mutedText, fontSize: FontSize.small },
+  muted: { color: Colors.textMuted, fontSize: FontSize.small },
   card: { padding: Spacing.md, gap: Spacing.sm, backgroundColor: Colors.surface },
   heading: { fontWeight: 'bold', fontSize: FontSize.title },
   line: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   divider: { height: 1, backgroundColor: Colors.border },
   step: { gap: Spacing.xxs },
-  reason: { color: Colors.red },
+  reason: { color: Colors.danger },
 });

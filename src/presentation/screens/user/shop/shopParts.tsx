@@ -43,7 +43,7 @@ export function ProductPicture({
   if (!uri || failed) {
     return (
       <View style={[box, styles.center]} role="img" aria-label={name}>
-        <Icon source={uri ? 'image-broken-variant' : fallback} size={Math.min(48, (size ?? 96) / 2)} color={Colors.grey} />
+        <Icon source={uri ? 'image-broken-variant' : fallback} size={Math.min(48, (size ?? 96) / 2)} color={Colors.faint} />
       </View>
     );
   }
@@ -56,9 +56,9 @@ export function ProductPicture({
 
 /** Stock as a badge: out, a few left, or in stock. */
 export function stockLook(stock: number): { label: string; color: string } {
-  if (stock < 1) return { label: 'স্টক শেষ', color: Colors.red };
-  if (stock < 10) return { label: `মাত্র ${stock} টি বাকি`, color: Colors.orange };
-  return { label: 'স্টকে আছে', color: Colors.green };
+  if (stock < 1) return { label: 'স্টক শেষ', color: Colors.danger };
+  if (stock < 10) return { label: `মাত্র ${stock} টি বাকি`, color: Colors.warning };
+  return { label: 'স্টকে আছে', color: Colors.success };
 }
 
 export function StockBadge({ stock }: { stock: number }) {
@@ -81,7 +81,7 @@ export function lineIssueText(issue: CartLineIssue): string {
 export function LineIssueRow({ line }: { line: CartItem }) {
   const issue = lineIssue(line) ?? (line.quantity >= line.product.stockQuantity ? 'over_stock' : undefined);
   if (!issue) return null;
-  const color = issue === 'over_stock' ? Colors.orange : Colors.red;
+  const color = issue === 'over_stock' ? Colors.warning : Colors.danger;
   return (
     <View style={styles.issue} testID={`line-issue-${line.product.id}`}>
       <Icon source="alert" size={16} color={color} />
@@ -96,19 +96,19 @@ export function SummaryRow({ label, value, isBold = false, isLarge = false }: { 
   return (
     <View style={styles.summaryRow}>
       <Text style={text}>{label}</Text>
-      <Text style={[shared.bold, isLarge ? styles.large : null, isLarge ? { color: Colors.greenDark } : null]}>{value}</Text>
+      <Text style={[shared.bold, isLarge ? styles.large : null, isLarge ? { color: Colors.successStrong } : null]}>{value}</Text>
     </View>
   );
 }
 
 /** An order's status badge. */
 export const orderStatusLook = statusLooks({
-  pending: { label: 'অপেক্ষমাণ', color: Colors.orange },
-  confirmed: { label: 'নিশ্চিত', color: Colors.blue },
-  processing: { label: 'প্রস্তুত হচ্ছে', color: Colors.purple },
-  shipped: { label: 'পাঠানো হয়েছে', color: Colors.indigo },
-  delivered: { label: 'ডেলিভারড', color: Colors.green },
-  cancelled: { label: 'বাতিল', color: Colors.red },
+  pending: { label: 'অপেক্ষমাণ', color: Colors.warning },
+  confirmed: { label: 'নিশ্চিত', color: Colors.info },
+  processing: { label: 'প্রস্তুত হচ্ছে', color: Colors.inProgress },
+  shipped: { label: 'পাঠানো হয়েছে', color: Colors.inTransit },
+  delivered: { label: 'ডেলিভারড', color: Colors.success },
+  cancelled: { label: 'বাতিল', color: Colors.danger },
 });
 
 /**
@@ -116,13 +116,13 @@ export const orderStatusLook = statusLooks({
  * order whether money is on its way back (never "being checked" there).
  */
 export function paymentLook(order: Pick<Order, 'paymentStatus' | 'paymentReference' | 'status'>): { icon: string; color: string; text: string } {
-  const waiting = { icon: 'clock-outline', color: Colors.orange };
+  const waiting = { icon: 'clock-outline', color: Colors.warning };
   const cancelled = order.status === 'cancelled';
   switch (order.paymentStatus) {
     case 'paid':
-      return { icon: 'check-circle', color: Colors.green, text: 'পেমেন্ট সম্পন্ন' };
+      return { icon: 'check-circle', color: Colors.success, text: 'পেমেন্ট সম্পন্ন' };
     case 'pending':
-      return cancelled ? { icon: 'minus-circle-outline', color: Colors.mutedText, text: 'পেমেন্ট হয়নি' } : { ...waiting, text: 'পেমেন্ট অপেক্ষমাণ' };
+      return cancelled ? { icon: 'minus-circle-outline', color: Colors.textMuted, text: 'পেমেন্ট হয়নি' } : { ...waiting, text: 'পেমেন্ট অপেক্ষমাণ' };
     case 'failed':
       return { ...waiting, text: 'পেমেন্ট ব্যর্থ' };
     case 'refund_pending':
@@ -130,7 +130,7 @@ export function paymentLook(order: Pick<Order, 'paymentStatus' | 'paymentReferen
     case 'refunded':
       return { ...waiting, text: 'রিফান্ড করা হয়েছে' };
     case 'unpaid':
-      if (cancelled) return { icon: 'minus-circle-outline', color: Colors.mutedText, text: 'পেমেন্ট হয়নি' };
+      if (cancelled) return { icon: 'minus-circle-outline', color: Colors.textMuted, text: 'পেমেন্ট হয়নি' };
       return { ...waiting, text: order.paymentReference ? 'পেমেন্ট যাচাই হচ্ছে' : 'পেমেন্ট বাকি' };
     default:
       return { ...waiting, text: 'পেমেন্টের অবস্থা অজানা' };
@@ -147,9 +147,9 @@ export function cancellingRefunds(order: Pick<Order, 'paymentStatus' | 'paymentR
 
 /** A refund's badge. */
 export const refundStatusLook = statusLooks({
-  pending: { label: 'প্রক্রিয়াধীন', color: Colors.orange },
-  paid: { label: 'ফেরত দেওয়া হয়েছে', color: Colors.green },
-  declined: { label: 'ফেরত হয়নি', color: Colors.red },
+  pending: { label: 'প্রক্রিয়াধীন', color: Colors.warning },
+  paid: { label: 'ফেরত দেওয়া হয়েছে', color: Colors.success },
+  declined: { label: 'ফেরত হয়নি', color: Colors.danger },
 });
 
 /** Where a refund goes, in words. */
@@ -158,7 +158,7 @@ export function refundWay(method: string): string {
 }
 
 const styles = StyleSheet.create({
-  picture: { backgroundColor: Colors.grey200, borderRadius: 8, overflow: 'hidden' },
+  picture: { backgroundColor: Colors.placeholderSurface, borderRadius: 8, overflow: 'hidden' },
   center: { alignItems: 'center', justifyContent: 'center' },
   issue: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs, marginTop: Spacing.sm },
   issueText: { fontSize: FontSize.small },
