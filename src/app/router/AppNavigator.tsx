@@ -23,6 +23,7 @@ import { pushedScreens } from './pushedScreens';
 import { type AnyRoutedScreen, routedScreens } from './routedScreens';
 import { fillPattern, ROUTES, type ScreenName } from './routes';
 import { Spacing } from '@/core/theme/tokens';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 const Stack = createNativeStackNavigator();
 
@@ -106,7 +107,7 @@ function guarded(Screen: AnyRoutedScreen) {
 
 function Waiting({ testID }: { testID: string }) {
   return (
-    <View style={styles.center} testID={testID}>
+    <View style={shared.centered} testID={testID}>
       <ActivityIndicator />
     </View>
   );
@@ -116,7 +117,7 @@ function Waiting({ testID }: { testID: string }) {
 function CodeMissing({ code }: { code: ScreenCode }) {
   if (code.state === 'loading') return <Waiting testID="screen-loading" />;
   return (
-    <View style={styles.center} testID="screen-load-failed">
+    <View style={shared.centered} testID="screen-load-failed">
       <Text variant="titleMedium">পৃষ্ঠাটি লোড করা যায়নি</Text>
       <Button mode="contained" onPress={code.retry} style={styles.retry}>
         আবার চেষ্টা করুন
@@ -204,6 +205,5 @@ export function AppNavigator({ table, initialPath }: Props) {
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
   retry: { marginTop: Spacing.md },
 });

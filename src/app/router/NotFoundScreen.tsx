@@ -2,7 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { useAppNavigation, useRouteTable } from './navigation';
-import { Colors, Spacing } from '@/core/theme/tokens';
+import { Spacing } from '@/core/theme/tokens';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 /** A location that matches no route. */
 export function NotFoundScreen({ path }: { path: string }) {
@@ -11,7 +12,7 @@ export function NotFoundScreen({ path }: { path: string }) {
   return (
     <View style={styles.center} testID="not-found-screen">
       <Text variant="headlineSmall">পৃষ্ঠাটি পাওয়া যায়নি</Text>
-      <Text style={styles.path}>{path}</Text>
+      <Text style={shared.muted}>{path}</Text>
       <Button mode="contained" onPress={() => go(table.initialLocation)}>
         শুরুর পাতায় ফিরুন
       </Button>
@@ -21,5 +22,4 @@ export function NotFoundScreen({ path }: { path: string }) {
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl, gap: Spacing.md },
-  path: { color: Colors.textMuted },
 });

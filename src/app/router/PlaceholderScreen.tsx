@@ -1,8 +1,8 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppShell } from '@/app/shell/AppShell';
-import { Spacing } from '@/core/theme/tokens';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 
 
@@ -11,7 +11,7 @@ const WITHOUT_SHELL = new Set(['/login', '/register', '/nutritionist/register', 
 /** Stands in for a screen that is not built yet: shows its route inside the role's shell. */
 export function PlaceholderScreen({ path }: { path: string }) {
   const body = (
-    <View style={styles.center} testID="placeholder-screen">
+    <View style={shared.centered} testID="placeholder-screen">
       <Text variant="titleMedium">{path}</Text>
     </View>
   );
@@ -23,6 +23,3 @@ export function PlaceholderScreen({ path }: { path: string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
-});

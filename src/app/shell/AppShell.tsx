@@ -12,6 +12,7 @@ import { NOTIFICATIONS_PATH } from '@/presentation/notifications/notificationTar
 import { NotificationBell } from './NotificationBell';
 import { destinationsFor, highlightedIndex } from './shellDestinations';
 import { Colors, FontSize, Layout } from '@/core/theme/tokens';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 type Props = {
   children: ReactNode;
@@ -30,7 +31,7 @@ export function AppShell({ children, currentRoute, isNutritionist }: Props) {
   const routes = destinations.map((d) => ({ key: d.target, title: d.label, focusedIcon: d.icon }));
 
   return (
-    <View style={styles.root} testID="app-shell">
+    <View style={shared.grow} testID="app-shell">
       <Appbar.Header elevated>
         <Appbar.Content title="মিলোরা" />
         {isNutritionist ? (
@@ -111,7 +112,6 @@ function SignOutDialog(props: { visible: boolean; onCancel: () => void; onConfir
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
   content: { flex: 1, width: '100%', maxWidth: Layout.contentMaxWidth, alignSelf: 'center' },
   badge: {
     position: 'absolute',

@@ -10,6 +10,7 @@ import { createRtcEngine } from '@/video/createEngine';
 import type { RtcEngine } from '@/video/engine';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
 import { useServices } from '@/data/services/services';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 export type VideoCallProps = {
   channelName: string;
@@ -165,14 +166,14 @@ export function VideoCallScreen({ channelName, localName, remoteName, createEngi
           )}
         </View>
         <View style={styles.label}>
-          <Text style={styles.labelText}>{localName}</Text>
+          <Text style={shared.onColor}>{localName}</Text>
         </View>
       </View>
 
       {remoteUid !== null ? (
         <View style={[styles.label, styles.remoteLabel]} testID="remote-name">
           <View style={styles.dot} />
-          <Text style={styles.labelText}>{remoteName}</Text>
+          <Text style={shared.onColor}>{remoteName}</Text>
         </View>
       ) : null}
 
@@ -194,7 +195,6 @@ const styles = StyleSheet.create({
   localBox: { width: 120, height: 160, borderWidth: 2, borderColor: Colors.onColor, borderRadius: 12, overflow: 'hidden', backgroundColor: Colors.videoBackground },
   localPlaceholder: { flex: 1, backgroundColor: Colors.videoPanel, alignItems: 'center', justifyContent: 'center' },
   label: { backgroundColor: Colors.scrimStrong, borderRadius: 12, paddingHorizontal: 10, paddingVertical: Spacing.xs, flexDirection: 'row', alignItems: 'center', gap: 6 },
-  labelText: { color: Colors.onColor },
   remoteLabel: { position: 'absolute', left: 16, bottom: 120 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: Colors.success },
   controls: { position: 'absolute', bottom: 32, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: Spacing.xl },

@@ -1,7 +1,8 @@
 import { ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Chip } from 'react-native-paper';
 
-import { Colors, Spacing } from '@/core/theme/tokens';
+import { Colors } from '@/core/theme/tokens';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 export type Choice<T> = Readonly<{ label: string; value: T }>;
 
@@ -31,7 +32,7 @@ export function ChoiceChips<T>({ choices, value, onChange, chipTestID, mode = 'f
         showSelectedOverlay={!filled}
         showSelectedCheck={!filled}
         style={filled && selected ? styles.filled : undefined}
-        textStyle={filled && selected ? styles.filledText : undefined}
+        textStyle={filled && selected ? shared.onColor : undefined}
         onPress={() => onChange(c.value)}
         testID={chipTestID(c)}
         accessibilityState={{ selected }}
@@ -41,19 +42,16 @@ export function ChoiceChips<T>({ choices, value, onChange, chipTestID, mode = 'f
     );
   });
   return scroll ? (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={[styles.line, style]} testID={testID}>
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={[shared.gapSm, style]} testID={testID}>
       {chips}
     </ScrollView>
   ) : (
-    <View style={[styles.wrap, style]} testID={testID}>
+    <View style={[shared.wrap, style]} testID={testID}>
       {chips}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
-  line: { gap: Spacing.sm },
   filled: { backgroundColor: Colors.accent },
-  filledText: { color: Colors.onColor },
 });

@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { AppShell } from '@/app/shell/AppShell';
 import { Colors, Spacing } from '@/core/theme/tokens';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 type Props = {
   /** The page's route, for the shell's highlighted destination. */
@@ -23,11 +24,11 @@ type Props = {
 export function ListPage({ route, isNutritionist, testID, title, titleExtra, subtitle, action, children }: Props) {
   return (
     <AppShell currentRoute={route} isNutritionist={isNutritionist}>
-      <View style={styles.root} testID={testID}>
+      <View style={shared.grow} testID={testID}>
         <View style={styles.header}>
-          <View style={styles.heading}>
-            <View style={styles.titleRow}>
-              <Text variant="headlineSmall" style={styles.bold}>
+          <View style={shared.grow}>
+            <View style={shared.row}>
+              <Text variant="headlineSmall" style={shared.bold}>
                 {title}
               </Text>
               {titleExtra}
@@ -36,17 +37,13 @@ export function ListPage({ route, isNutritionist, testID, title, titleExtra, sub
           </View>
           {action}
         </View>
-        <View style={styles.root}>{children}</View>
+        <View style={shared.grow}>{children}</View>
       </View>
     </AppShell>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, paddingHorizontal: Spacing.lg, paddingTop: Spacing.lg, paddingBottom: Spacing.sm },
-  heading: { flex: 1 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
-  bold: { fontWeight: 'bold' },
   muted: { color: Colors.textMuted, marginTop: Spacing.xs },
 });

@@ -7,6 +7,7 @@ import { useAppNavigation } from '@/app/router/navigation';
 import type { AppPath } from '@/app/router/routes';
 import { Colors, Spacing } from '@/core/theme/tokens';
 import { hiddenFromReaders } from '@/presentation/widgets/accessibility';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -33,19 +34,19 @@ export function ShortcutGrid<T extends { target: AppPath }>({
   const columns = useWindowDimensions().width >= WIDE_WINDOW ? 4 : 2;
   const rows: T[][] = [];
   for (let i = 0; i < tiles.length; i += columns) rows.push(tiles.slice(i, i + columns));
-  const cell = [styles.cell, aspectRatio ? { aspectRatio } : null];
+  const cell = [shared.grow, aspectRatio ? { aspectRatio } : null];
   return (
     <View style={styles.grid}>
       {rows.map((row) => (
         <View key={row[0].target} style={styles.row}>
           {row.map((t) => (
             <Pressable key={t.target} style={cell} onPress={() => go(t.target)} accessibilityRole="button">
-              <Card style={styles.tile}>{children(t)}</Card>
+              <Card style={shared.grow}>{children(t)}</Card>
             </Pressable>
           ))}
           {/* A short last row keeps its columns' width. */}
           {Array.from({ length: columns - row.length }, (_, i) => (
-            <View key={`gap-${i}`} style={styles.cell} />
+            <View key={`gap-${i}`} style={shared.grow} />
           ))}
         </View>
       ))}
@@ -85,8 +86,6 @@ function ShortcutTile({ shortcut: s }: { shortcut: Shortcut }) {
 const styles = StyleSheet.create({
   grid: { gap: Spacing.md },
   row: { flexDirection: 'row', gap: Spacing.md },
-  cell: { flex: 1 },
-  tile: { flex: 1 },
   heading: { fontWeight: 'bold', marginTop: Spacing.lg, marginBottom: Spacing.md },
   face: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.sm },
   faceTitle: { fontWeight: '600', marginTop: Spacing.sm, textAlign: 'center' },

@@ -1,11 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 import { Colors, Spacing } from '@/core/theme/tokens';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 /** Loading state of a screen's content. */
 export function LoadingView({ label }: { label?: string }) {
   return (
-    <View style={styles.center} testID="loading-view">
+    <View style={shared.centered} testID="loading-view">
       <ActivityIndicator accessibilityLabel={label ?? 'লোড হচ্ছে'} />
       {label ? <Text style={styles.gap}>{label}</Text> : null}
     </View>
@@ -15,7 +16,7 @@ export function LoadingView({ label }: { label?: string }) {
 /** A failure shown in place of the content (under an icon, when given), with the usual retry button when a retry is offered. */
 export function ErrorView({ message, onRetry, icon }: { message: string; onRetry?: () => void; icon?: string }) {
   return (
-    <View style={styles.center} testID="error-view">
+    <View style={shared.centered} testID="error-view">
       {icon ? <Icon source={icon} size={48} color={Colors.danger} /> : null}
       <Text style={[styles.error, icon ? styles.gap : null]}>{message}</Text>
       {onRetry ? (
@@ -40,7 +41,7 @@ export function EmptyView({
   action?: { label: string; onPress: () => void };
 }) {
   return (
-    <View style={styles.center} testID="empty-view">
+    <View style={shared.centered} testID="empty-view">
       {icon ? <Icon source={icon} size={80} color={Colors.faint} /> : null}
       <Text variant="titleMedium" style={styles.gap}>
         {title}
@@ -56,7 +57,6 @@ export function EmptyView({
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
   gap: { marginTop: Spacing.md },
   error: { color: Colors.danger, textAlign: 'center' },
   muted: { color: Colors.textMuted, marginTop: Spacing.xs, textAlign: 'center' },

@@ -1,9 +1,7 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import { formatDate, taka } from '@/core/format/format';
-import { Colors, Spacing } from '@/core/theme/tokens';
 import type { ConsultationPayment } from '@/models/order';
 import type { AdminReview } from '@/models/review';
 import { useFeedback } from '@/presentation/widgets/feedback';
@@ -15,6 +13,7 @@ import { useBusy } from '@/presentation/widgets/useBusy';
 import { AdminList } from './AdminFrame';
 import type { PageKey } from '@/data/services/adminService';
 import { type Services, useServices } from '@/data/services/services';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 const fetchPayments = ({ admin }: Services, after?: PageKey) => admin.getConsultationPayments(after);
 const fetchReviews = ({ reviews }: Services) => reviews.getForAdmin();
@@ -46,9 +45,9 @@ export function ConsultationPaymentsList() {
             title={`${KIND_LABELS[p.kind] ?? 'পেমেন্ট'}: ${p.clientName ?? 'গ্রাহক'}`}
             subtitle={`পুষ্টিবিদ: ${p.nutritionistName ?? ''}${p.scheduledAt ? ` · ${formatDate(p.scheduledAt.toLocal(), 'dd MMM yyyy, hh:mm a', 'bn')}` : ''}`}
           />
-          <Card.Content style={styles.details}>
+          <Card.Content style={shared.gapXs}>
             <Text>{`${paymentMethodLabel(p.paymentMethod)}: ${taka(p.amount, 2)}`}</Text>
-            <Text style={p.paymentReference && p.paymentStatus === 'submitted' ? undefined : styles.muted}>
+            <Text style={p.paymentReference && p.paymentStatus === 'submitted' ? undefined : shared.muted}>
               {p.paymentReference && p.paymentStatus === 'submitted' ? `ট্রানজ্যাকশন আইডি: ${p.paymentReference}` : 'ট্রানজ্যাকশন আইডি এখনো দেওয়া হয়নি'}
             </Text>
           </Card.Content>
@@ -86,10 +85,10 @@ export function ReviewModerationList() {
       {(r) => (
         <Card testID={`admin-review-${r.id}`}>
           <Card.Title title={`${'★'.repeat(r.rating)} · ${r.clientName ?? 'গ্রাহক'}`} subtitle={`পুষ্টিবিদ: ${r.nutritionistName ?? ''}`} />
-          <Card.Content style={styles.details}>
+          <Card.Content style={shared.gapXs}>
             {r.comment ? <Text>{r.comment}</Text> : null}
-            {r.reply ? <Text style={styles.muted}>{`উত্তর: ${r.reply}`}</Text> : null}
-            {r.isHidden ? <Text style={styles.hidden}>লুকানো: রেটিংয়ে গোনা হয় না</Text> : null}
+            {r.reply ? <Text style={shared.muted}>{`উত্তর: ${r.reply}`}</Text> : null}
+            {r.isHidden ? <Text style={shared.danger}>লুকানো: রেটিংয়ে গোনা হয় না</Text> : null}
           </Card.Content>
           <Card.Actions>
             <Button mode="outlined" disabled={busy} onPress={() => toggle(r)} testID={`hide-review-${r.id}`}>
@@ -102,8 +101,3 @@ export function ReviewModerationList() {
   );
 }
 
-const styles = StyleSheet.create({
-  details: { gap: Spacing.xs },
-  muted: { color: Colors.textMuted },
-  hidden: { color: Colors.danger },
-});

@@ -6,12 +6,13 @@ import { useAppNavigation } from '@/app/router/navigation';
 import { NotificationBell } from '@/app/shell/NotificationBell';
 import { AuthLogoutRequested, useAuthBloc } from '@/blocs/auth';
 import { useBlocState } from '@/core/bloc';
-import { Colors, Layout, Spacing } from '@/core/theme/tokens';
+import { Layout, Spacing } from '@/core/theme/tokens';
 import { NOTIFICATIONS_PATH } from '@/presentation/notifications/notificationTargets';
 import { ChoiceChips } from '@/presentation/widgets/ChoiceChips';
 import { type Loaded, LoadedList, type PagedList } from '@/presentation/widgets/Loaded';
 import { LoadingView } from '@/presentation/widgets/StateViews';
 import { keyboardScrollable } from '@/presentation/widgets/accessibility';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 /** The administrators' sections, in the order of their row. */
 export const ADMIN_SECTIONS = [
@@ -37,7 +38,7 @@ export function AdminFrame({ section, title, onBack, testID, children }: FramePr
   const state = useBlocState(authBloc);
   const { go } = useAppNavigation();
   return (
-    <View style={styles.root} testID="admin-frame">
+    <View style={shared.page} testID="admin-frame">
       <Appbar.Header elevated>
         {onBack ? <Appbar.BackAction onPress={onBack} accessibilityLabel="ফিরে যান" testID="admin-back" /> : null}
         <Appbar.Content title={title ?? 'মিলোরা অ্যাডমিন'} />
@@ -82,7 +83,7 @@ export function AdminList<T>({ list, empty, keyOf, gap = Spacing.md, children }:
   return (
     <LoadedList list={list} empty={empty}>
       {(rows) => (
-        <View style={styles.grow}>
+        <View style={shared.grow}>
           <FlatList
             data={rows}
             keyExtractor={keyOf}
@@ -113,9 +114,7 @@ function MoreButton<T>({ list }: { list: PagedList<T> }) {
 
 const styles = StyleSheet.create({
   list: { padding: Spacing.md },
-  grow: { flex: 1 },
   more: { paddingHorizontal: Spacing.md, paddingBottom: Spacing.md },
-  root: { flex: 1, backgroundColor: Colors.surface },
   tabs: { padding: Spacing.md },
   content: { flex: 1, width: '100%', maxWidth: Layout.contentMaxWidth, alignSelf: 'center' },
 });

@@ -10,6 +10,7 @@ import { LoadedView, useLoad } from '@/presentation/widgets/Loaded';
 import { AdminFrame } from './AdminFrame';
 import type { AppPath } from '@/app/router/routes';
 import { type Services } from '@/data/services/services';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 const fetchOverview = ({ admin }: Services) => admin.getOverview();
 
@@ -36,7 +37,7 @@ export function AdminHomeScreen() {
         {(o) => (
           <ScrollView contentContainerStyle={styles.page}>
             <Text style={styles.heading}>আজ যা করার আছে</Text>
-            <View style={styles.grid}>
+            <View style={shared.wrap}>
               {TILES.filter((t) => t.count(o) !== undefined).map((t) => {
                 const n = t.count(o) ?? 0;
                 return (
@@ -48,13 +49,13 @@ export function AdminHomeScreen() {
                     accessibilityLabel={`${t.label}: ${toBengaliDigits(n)}`}
                     testID={`admin-count-${t.key}`}
                   >
-                    <Card mode="outlined" style={[styles.tile, n > 0 ? styles.waiting : null]}>
-                      <Card.Content style={styles.tileBody}>
+                    <Card mode="outlined" style={[shared.surface, n > 0 ? styles.waiting : null]}>
+                      <Card.Content style={shared.gapXs}>
                         <Icon source={t.icon} size={24} color={n > 0 ? Colors.warning : Colors.textMuted} />
                         <Text style={styles.count} testID={`admin-count-${t.key}-value`}>
                           {toBengaliDigits(n)}
                         </Text>
-                        <Text style={styles.label}>{t.label}</Text>
+                        <Text style={shared.muted}>{t.label}</Text>
                       </Card.Content>
                     </Card>
                   </Pressable>
@@ -62,10 +63,10 @@ export function AdminHomeScreen() {
               })}
             </View>
             <Pressable onPress={() => go('/admin/people')} accessibilityRole="button" testID="admin-open-people">
-              <Card mode="outlined" style={styles.tile}>
-                <Card.Content style={styles.searchRow}>
+              <Card mode="outlined" style={shared.surface}>
+                <Card.Content style={shared.row}>
                   <Icon source="account-search" size={24} color={Colors.accent} />
-                  <Text style={styles.label}>নাম, ই-মেইল বা ফোন দিয়ে মানুষ খুঁজুন</Text>
+                  <Text style={shared.muted}>নাম, ই-মেইল বা ফোন দিয়ে মানুষ খুঁজুন</Text>
                 </Card.Content>
               </Card>
             </Pressable>
@@ -79,12 +80,7 @@ export function AdminHomeScreen() {
 const styles = StyleSheet.create({
   page: { padding: Spacing.md, gap: Spacing.md },
   heading: { fontWeight: 'bold', fontSize: FontSize.title },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
   cell: { flexGrow: 1, flexBasis: '45%', minWidth: 150 },
-  tile: { backgroundColor: Colors.surface },
   waiting: { borderColor: Colors.warning },
-  tileBody: { gap: Spacing.xs },
   count: { fontWeight: 'bold', fontSize: FontSize.display },
-  label: { color: Colors.textMuted },
-  searchRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
 });

@@ -21,6 +21,7 @@ import { StatusBadge } from '@/presentation/widgets/StatusBadge';
 import { AdminFrame } from './AdminFrame';
 import { AdminNoteDialog, type NoteAsk, required } from './AdminNoteDialog';
 import { useServices } from '@/data/services/services';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 const STEP_DONE: Readonly<Record<OrderStep, string>> = {
   confirmed: 'অর্ডার নিশ্চিত হয়েছে',
@@ -96,13 +97,13 @@ export function AdminOrderScreen({ params }: RoutedScreenProps<'AdminOrderScreen
                 <Text style={styles.title}>{`অর্ডার #${order.orderNumber}`}</Text>
                 <StatusBadge label={look.label} color={look.color} testID="admin-order-status" />
               </View>
-              <Text style={styles.muted}>{`${customerName ?? 'গ্রাহক'}${customerPhone ? ` · ${customerPhone}` : ''} · ${orderTime(order)}`}</Text>
+              <Text style={shared.muted}>{`${customerName ?? 'গ্রাহক'}${customerPhone ? ` · ${customerPhone}` : ''} · ${orderTime(order)}`}</Text>
 
-              <Card mode="outlined" style={styles.card}>
-                <Card.Content style={styles.actions}>
+              <Card mode="outlined" style={shared.surface}>
+                <Card.Content style={shared.gapSm}>
                   {order.status === 'pending' && waitsForPayment(order) ? (
                     <>
-                      <Text style={styles.muted}>{`${paymentMethodLabel(order.paymentMethod)} পেমেন্ট যাচাইয়ের পরে অর্ডারটি নিশ্চিত করা যাবে।`}</Text>
+                      <Text style={shared.muted}>{`${paymentMethodLabel(order.paymentMethod)} পেমেন্ট যাচাইয়ের পরে অর্ডারটি নিশ্চিত করা যাবে।`}</Text>
                       <Button mode="outlined" onPress={() => go('/admin/payments')}>
                         পেমেন্ট যাচাই
                       </Button>
@@ -128,7 +129,7 @@ export function AdminOrderScreen({ params }: RoutedScreenProps<'AdminOrderScreen
                       অর্ডার বাতিল করুন
                     </Button>
                   ) : (
-                    <Text style={styles.muted}>এই অর্ডারে আর কোনো ধাপ নেই।</Text>
+                    <Text style={shared.muted}>এই অর্ডারে আর কোনো ধাপ নেই।</Text>
                   )}
                 </Card.Content>
               </Card>
@@ -168,8 +169,5 @@ const styles = StyleSheet.create({
   page: { padding: Spacing.md, gap: Spacing.md },
   between: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: Spacing.sm },
   title: { fontWeight: 'bold', fontSize: FontSize.title },
-  muted: { color: Colors.textMuted },
-  card: { backgroundColor: Colors.surface },
-  actions: { gap: Spacing.sm },
   choice: { marginTop: Spacing.sm },
 });

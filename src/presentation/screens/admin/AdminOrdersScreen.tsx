@@ -5,7 +5,7 @@ import { Card, Icon, Text } from 'react-native-paper';
 import { pathTo } from '@/app/router/routes';
 import { useAppNavigation } from '@/app/router/navigation';
 import { taka } from '@/core/format/format';
-import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
+import { Spacing } from '@/core/theme/tokens';
 import type { AdminOrder } from '@/data/services/adminService';
 import { orderTime } from '@/presentation/screens/user/shop/orderCards';
 import { orderStatusLook, paymentLook } from '@/presentation/screens/user/shop/shopParts';
@@ -49,13 +49,13 @@ function OrderRow({ row: { order, customerName }, onPress }: { row: AdminOrder; 
   const pay = paymentLook(order);
   return (
     <Pressable onPress={onPress} accessibilityRole="button" testID={`admin-order-${order.orderNumber}`}>
-      <Card mode="outlined" style={styles.card}>
-        <Card.Content style={styles.body}>
+      <Card mode="outlined" style={shared.surface}>
+        <Card.Content style={shared.gapXs}>
           <View style={styles.between}>
             <Text style={shared.semi}>{`অর্ডার #${order.orderNumber}`}</Text>
             <StatusBadge label={look.label} color={look.color} />
           </View>
-          <Text style={styles.muted}>{`${customerName ?? 'গ্রাহক'} · ${orderTime(order)}`}</Text>
+          <Text style={shared.mutedSmall}>{`${customerName ?? 'গ্রাহক'} · ${orderTime(order)}`}</Text>
           <View style={styles.between}>
             <View style={styles.pay}>
               <Icon source={pay.icon} size={16} color={pay.color} />
@@ -71,9 +71,6 @@ function OrderRow({ row: { order, customerName }, onPress }: { row: AdminOrder; 
 
 const styles = StyleSheet.create({
   filters: { paddingHorizontal: Spacing.md },
-  card: { backgroundColor: Colors.surface },
-  body: { gap: Spacing.xs },
   between: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: Spacing.sm },
-  muted: { color: Colors.textMuted, fontSize: FontSize.small },
   pay: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs, flexShrink: 1 },
 });

@@ -4,7 +4,7 @@ import { Button, Card, Text } from 'react-native-paper';
 
 import { textForm } from '@/core/errors';
 import { dateTimeText, moneyText } from '@/core/format/format';
-import { Colors, Spacing } from '@/core/theme/tokens';
+import { Spacing } from '@/core/theme/tokens';
 import type { AwaitingPayment } from '@/models/order';
 import { paymentMethodLabel } from '@/presentation/widgets/paymentMethods';
 import { useFeedback } from '@/presentation/widgets/feedback';
@@ -17,6 +17,7 @@ import { ConsultationPaymentsList } from './AdminConsultationPayments';
 import { AdminFrame, AdminList } from './AdminFrame';
 import type { PageKey } from '@/data/services/adminService';
 import { type Services, useServices } from '@/data/services/services';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 const fetchAwaiting = ({ admin }: Services, after?: PageKey) => admin.getOrdersAwaitingPayment(after);
 
@@ -60,9 +61,9 @@ export function AdminPaymentsScreen() {
         {(o) => (
           <Card testID={`awaiting-${o.orderNumber}`}>
             <Card.Title title={`অর্ডার #${o.orderNumber}`} subtitle={`${o.customerName ?? ''} · ${dateTimeText(o.createdAt.toLocal())}`} />
-            <Card.Content style={styles.details}>
+            <Card.Content style={shared.gapXs}>
               <Text>{`${paymentMethodLabel(o.paymentMethod)}: ${moneyText(o.totalAmount)}`}</Text>
-              <Text style={o.paymentReference ? undefined : styles.muted}>
+              <Text style={o.paymentReference ? undefined : shared.muted}>
                 {o.paymentReference ? `ট্রানজ্যাকশন আইডি: ${o.paymentReference}` : 'ট্রানজ্যাকশন আইডি এখনো দেওয়া হয়নি'}
               </Text>
             </Card.Content>
@@ -79,7 +80,5 @@ export function AdminPaymentsScreen() {
 }
 
 const styles = StyleSheet.create({
-  details: { gap: Spacing.xs },
-  muted: { color: Colors.textMuted },
   kinds: { paddingHorizontal: Spacing.md, paddingTop: Spacing.sm },
 });

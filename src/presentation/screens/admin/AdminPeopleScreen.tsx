@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import { formatDate, toBengaliDigits } from '@/core/format/format';
-import { Colors, Spacing } from '@/core/theme/tokens';
+import { Spacing } from '@/core/theme/tokens';
 import type { PersonSummary } from '@/models/adminRecords';
 import { useLoad } from '@/presentation/widgets/Loaded';
 import { EmptyView } from '@/presentation/widgets/StateViews';
@@ -13,6 +13,7 @@ import { TextField } from '@/presentation/widgets/TextField';
 import { AdminFrame, AdminList } from './AdminFrame';
 import { activityLabel, roleLabel, verificationLook } from './peopleTexts';
 import { useServices } from '@/data/services/services';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 const when = (d: NonNullable<PersonSummary['lastActivityAt']>) => formatDate(d.toLocal(), 'dd MMM yyyy, HH:mm', 'bn');
 
@@ -36,7 +37,7 @@ export function AdminPeopleScreen() {
     <AdminFrame section="/admin/people" title="মানুষ" testID="admin-people-screen">
       <View style={styles.search}>
         <TextField
-          style={styles.grow}
+          style={shared.grow}
           label="নাম, ই-মেইল বা ফোন"
           value={typed}
           onChangeText={setTyped}
@@ -59,10 +60,10 @@ export function AdminPeopleScreen() {
 function PersonCard({ person: p }: { person: PersonSummary }) {
   const standing = p.verificationStatus ? verificationLook(p.verificationStatus) : null;
   return (
-    <Card mode="outlined" style={styles.card} testID={`admin-person-${p.id}`}>
+    <Card mode="outlined" style={shared.surface} testID={`admin-person-${p.id}`}>
       <Card.Content style={styles.body}>
         <View style={styles.between}>
-          <Text style={styles.bold}>{p.fullName || 'নাম নেই'}</Text>
+          <Text style={shared.bold}>{p.fullName || 'নাম নেই'}</Text>
           <View style={styles.badges}>
             <StatusBadge label={roleLabel(p.role)} color={StatusColors.info} />
             {standing ? <StatusBadge label={standing.label} color={standing.color} /> : null}
@@ -70,14 +71,14 @@ function PersonCard({ person: p }: { person: PersonSummary }) {
         </View>
         {p.email ? <Text>{p.email}</Text> : null}
         {p.phone ? <Text>{p.phone}</Text> : null}
-        <Text style={styles.muted}>
+        <Text style={shared.muted}>
           {`যোগদান: ${when(p.joinedAt)}${p.lastSignInAt ? ` · শেষ লগইন: ${when(p.lastSignInAt)}` : ''}`}
         </Text>
-        <Text style={styles.muted}>{`অর্ডার: ${toBengaliDigits(p.ordersCount)} · অ্যাপয়েন্টমেন্ট: ${toBengaliDigits(p.appointmentsCount)}`}</Text>
+        <Text style={shared.muted}>{`অর্ডার: ${toBengaliDigits(p.ordersCount)} · অ্যাপয়েন্টমেন্ট: ${toBengaliDigits(p.appointmentsCount)}`}</Text>
         {p.lastActivity && p.lastActivityAt ? (
-          <Text style={styles.muted}>{`সাম্প্রতিক: ${activityLabel(p.lastActivity)}, ${when(p.lastActivityAt)}`}</Text>
+          <Text style={shared.muted}>{`সাম্প্রতিক: ${activityLabel(p.lastActivity)}, ${when(p.lastActivityAt)}`}</Text>
         ) : (
-          <Text style={styles.muted}>এখনো কোনো কার্যকলাপ নেই</Text>
+          <Text style={shared.muted}>এখনো কোনো কার্যকলাপ নেই</Text>
         )}
       </Card.Content>
     </Card>
@@ -86,11 +87,7 @@ function PersonCard({ person: p }: { person: PersonSummary }) {
 
 const styles = StyleSheet.create({
   search: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, paddingHorizontal: Spacing.md },
-  grow: { flex: 1 },
-  card: { backgroundColor: Colors.surface },
   body: { gap: Spacing.xxs },
   between: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: Spacing.sm, flexWrap: 'wrap' },
   badges: { flexDirection: 'row', gap: Spacing.xs },
-  bold: { fontWeight: 'bold' },
-  muted: { color: Colors.textMuted },
 });

@@ -17,6 +17,7 @@ import { StatusBadge } from '@/presentation/widgets/StatusBadge';
 import { AdminFrame, AdminList } from './AdminFrame';
 import { AdminNoteDialog, type NoteAsk, required, transactionId } from './AdminNoteDialog';
 import { type Services, useServices } from '@/data/services/services';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 const fetchRefunds = ({ admin }: Services) => admin.getRefunds();
 
@@ -81,21 +82,21 @@ export function AdminRefundsScreen() {
         {(r) => {
           const look = refundStatusLook(r.status);
           return (
-            <Card mode="outlined" style={styles.card} testID={`admin-refund-${r.orderNumber}`}>
-              <Card.Content style={styles.body}>
+            <Card mode="outlined" style={shared.surface} testID={`admin-refund-${r.orderNumber}`}>
+              <Card.Content style={shared.gapXs}>
                 <View style={styles.between}>
-                  <Text style={styles.bold}>{`অর্ডার #${r.orderNumber}`}</Text>
+                  <Text style={shared.bold}>{`অর্ডার #${r.orderNumber}`}</Text>
                   <StatusBadge label={look.label} color={look.color} />
                 </View>
                 <Text>{`${r.customerName ?? 'গ্রাহক'}${r.customerPhone ? ` · ${r.customerPhone}` : ''}`}</Text>
                 <Text>{`${taka(r.amount, 2)} · ${refundWay(r.method)}`}</Text>
-                {r.paymentReference ? <Text style={styles.muted}>{`গ্রাহকের ট্রানজ্যাকশন আইডি: ${r.paymentReference}`}</Text> : null}
+                {r.paymentReference ? <Text style={shared.muted}>{`গ্রাহকের ট্রানজ্যাকশন আইডি: ${r.paymentReference}`}</Text> : null}
                 {r.status === 'pending' && !r.paymentVerified ? (
                   <Text style={styles.warn}>পেমেন্টটি যাচাই হয়নি: ফেরতের আগে বিবরণীতে টাকা এসেছে কিনা দেখুন।</Text>
                 ) : null}
-                {r.transferReference ? <Text style={styles.muted}>{`ফেরতের ট্রানজ্যাকশন আইডি: ${r.transferReference}`}</Text> : null}
-                {r.declineReason ? <Text style={styles.muted}>{`কারণ: ${r.declineReason}`}</Text> : null}
-                <Text style={styles.muted}>{orderTime({ createdAt: r.processedAt ?? r.createdAt })}</Text>
+                {r.transferReference ? <Text style={shared.muted}>{`ফেরতের ট্রানজ্যাকশন আইডি: ${r.transferReference}`}</Text> : null}
+                {r.declineReason ? <Text style={shared.muted}>{`কারণ: ${r.declineReason}`}</Text> : null}
+                <Text style={shared.muted}>{orderTime({ createdAt: r.processedAt ?? r.createdAt })}</Text>
               </Card.Content>
               {r.status === 'pending' ? (
                 <Card.Actions>
@@ -119,10 +120,6 @@ export function AdminRefundsScreen() {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: Colors.surface },
-  body: { gap: Spacing.xs },
   between: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: Spacing.sm },
-  bold: { fontWeight: 'bold' },
-  muted: { color: Colors.textMuted },
   warn: { color: Colors.warning },
 });

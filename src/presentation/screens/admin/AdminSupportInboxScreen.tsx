@@ -15,6 +15,7 @@ import { ownValue } from '@/core/ownValue';
 import { AdminFrame, AdminList } from './AdminFrame';
 import type { PageKey } from '@/data/services/adminService';
 import { type Services, useServices } from '@/data/services/services';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 const fetchInbox = ({ admin }: Services, after?: PageKey) => admin.getInbox(after);
 
@@ -57,18 +58,18 @@ export function AdminSupportInboxScreen() {
           testID={`thread-${t.nutritionistId}`}
         >
           <Card style={t.unreadCount > 0 ? styles.unread : undefined}>
-            <Card.Content style={styles.row}>
+            <Card.Content style={shared.rowWide}>
               <Avatar size={44} name={t.fullName} uri={t.avatarUrl} letter={initialOf(t.fullName, 'প')} />
-              <View style={styles.flex}>
-                <View style={styles.row}>
-                  <Text variant="titleSmall" style={[styles.flex, t.unreadCount > 0 ? styles.bold : null]} numberOfLines={1}>
+              <View style={shared.grow}>
+                <View style={shared.rowWide}>
+                  <Text variant="titleSmall" style={[shared.grow, t.unreadCount > 0 ? shared.bold : null]} numberOfLines={1}>
                     {t.fullName}
                   </Text>
-                  <Text style={styles.muted}>{dateTimeText(t.lastMessageAt.toLocal())}</Text>
+                  <Text style={shared.muted}>{dateTimeText(t.lastMessageAt.toLocal())}</Text>
                 </View>
-                <Text style={styles.muted}>{ownValue(STATUS, t.verificationStatus) ?? 'অজানা'}</Text>
-                <View style={styles.row}>
-                  <Text numberOfLines={1} style={styles.flex} testID={`thread-${t.nutritionistId}-last`}>
+                <Text style={shared.muted}>{ownValue(STATUS, t.verificationStatus) ?? 'অজানা'}</Text>
+                <View style={shared.rowWide}>
+                  <Text numberOfLines={1} style={shared.grow} testID={`thread-${t.nutritionistId}-last`}>
                     {`${t.lastSenderType === 'nutritionist' ? '' : 'আপনি: '}${t.lastMessage}`}
                   </Text>
                   {t.unreadCount > 0 ? <Badge testID={`thread-${t.nutritionistId}-unread`}>{toBengaliDigits(t.unreadCount)}</Badge> : null}
@@ -84,9 +85,5 @@ export function AdminSupportInboxScreen() {
 }
 
 const styles = StyleSheet.create({
-  flex: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
   unread: { borderLeftWidth: 4, borderLeftColor: Colors.accent },
-  bold: { fontWeight: 'bold' },
-  muted: { color: Colors.textMuted },
 });

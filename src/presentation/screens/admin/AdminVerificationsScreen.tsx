@@ -17,6 +17,7 @@ import { EmptyView } from '@/presentation/widgets/StateViews';
 import { AdminFrame, AdminList } from './AdminFrame';
 import type { PageKey } from '@/data/services/adminService';
 import { type Services, useServices } from '@/data/services/services';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 const fetchQueue = ({ admin }: Services, after?: PageKey) => admin.getVerificationQueue(after);
 
@@ -57,7 +58,7 @@ export function AdminVerificationsScreen() {
         {(n) => (
           <Card testID={`verification-${n.id}`}>
             <Card.Title title={n.fullName} subtitle={[n.email, n.phone].filter(Boolean).join(' · ')} />
-            <Card.Content style={styles.details}>
+            <Card.Content style={shared.gapXs}>
               <Line label="যোগ্যতা" value={n.qualifications.join(', ')} />
               <Line label="অভিজ্ঞতা" value={n.experienceYears === undefined ? '—' : `${toBengaliDigits(n.experienceYears)} বছর`} />
               {n.specializations?.length ? <Line label="বিশেষত্ব" value={n.specializations.join(', ')} /> : null}
@@ -69,7 +70,7 @@ export function AdminVerificationsScreen() {
               />
               {n.bio ? <Line label="বিবরণ" value={n.bio} /> : null}
               <Line label="আবেদনের সময়" value={dateTimeText(n.createdAt.toLocal())} />
-              <Text style={styles.bold}>সনদপত্র:</Text>
+              <Text style={shared.bold}>সনদপত্র:</Text>
               <ApplicantPapers userId={n.id} />
             </Card.Content>
             <Card.Actions>
@@ -117,14 +118,12 @@ export function AdminVerificationsScreen() {
 function Line({ label, value }: { label: string; value: string }) {
   return (
     <Text>
-      <Text style={styles.bold}>{`${label}: `}</Text>
+      <Text style={shared.bold}>{`${label}: `}</Text>
       {value}
     </Text>
   );
 }
 
 const styles = StyleSheet.create({
-  details: { gap: Spacing.xs },
-  bold: { fontWeight: 'bold' },
   muted: { color: Colors.textMuted, marginBottom: Spacing.sm },
 });

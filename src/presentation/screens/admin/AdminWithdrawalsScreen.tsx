@@ -18,6 +18,7 @@ import { AdminFrame, AdminList } from './AdminFrame';
 import { AdminNoteDialog, type NoteAsk, required } from './AdminNoteDialog';
 import { roleLabel } from './peopleTexts';
 import { type Services, useServices } from '@/data/services/services';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 const fetchWithdrawals = ({ admin }: Services) => admin.getWithdrawals();
 
@@ -79,16 +80,16 @@ export function AdminWithdrawalsScreen() {
         {(w) => {
           const look = withdrawalStatus(w.status);
           return (
-            <Card mode="outlined" style={styles.card} testID={`admin-withdrawal-${w.id}`}>
-              <Card.Content style={styles.body}>
+            <Card mode="outlined" style={shared.surface} testID={`admin-withdrawal-${w.id}`}>
+              <Card.Content style={shared.gapXs}>
                 <View style={styles.between}>
                   <Text style={styles.amount}>{taka(w.amount, 2)}</Text>
                   <StatusBadge label={look.label} color={look.color} />
                 </View>
                 <Text>{`${w.personName ?? 'অজানা'}${w.personRole ? ` · ${roleLabel(w.personRole)}` : ''}`}</Text>
                 <Text>{`${paymentMethodLabel(w.paymentMethod)}: ${w.accountDetails ?? '—'}`}</Text>
-                <Text style={styles.muted}>{`অনুরোধ: ${formatDate(w.createdAt.toLocal(), 'dd/MM/yyyy HH:mm')}`}</Text>
-                {w.rejectionReason ? <Text style={styles.reason}>{`প্রত্যাখ্যানের কারণ: ${w.rejectionReason}`}</Text> : null}
+                <Text style={shared.muted}>{`অনুরোধ: ${formatDate(w.createdAt.toLocal(), 'dd/MM/yyyy HH:mm')}`}</Text>
+                {w.rejectionReason ? <Text style={shared.danger}>{`প্রত্যাখ্যানের কারণ: ${w.rejectionReason}`}</Text> : null}
                 {w.transferReference ? <Text>{`ট্রান্সফার রেফারেন্স: ${w.transferReference}`}</Text> : null}
               </Card.Content>
               {w.status === 'pending' || w.status === 'approved' ? (
@@ -117,10 +118,6 @@ export function AdminWithdrawalsScreen() {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: Colors.surface },
-  body: { gap: Spacing.xs },
   between: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: Spacing.sm },
   amount: { fontWeight: 'bold', fontSize: FontSize.title + 2 },
-  muted: { color: Colors.textMuted },
-  reason: { color: Colors.danger },
 });

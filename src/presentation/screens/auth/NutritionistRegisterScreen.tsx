@@ -20,6 +20,7 @@ import { emailEntry, passwordEntry } from './entries';
 import { PlainAuthFrame, PlainButton, PlainField, type PlainFieldProps, PlainLink, plainStyles } from './plainForm';
 import { rule, validateName } from './validators';
 import { hiddenFromReaders } from '@/presentation/widgets/accessibility';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 type Fields = Omit<NutritionistRegistrationForm, 'monthlyChatSupport'>;
 
@@ -159,10 +160,10 @@ export function NutritionistRegisterScreen() {
       <Text style={plainStyles.section}>মূল্য নির্ধারণ</Text>
       {fields(PRICING)}
       <View style={styles.sessionsRow}>
-        <View style={styles.sessions}>
+        <View style={shared.grow}>
           <PlainField control={control} {...SESSIONS} />
         </View>
-        <View style={styles.chat}>
+        <View style={shared.grow}>
           <Text style={styles.chatLabel}>চ্যাট সাপোর্ট</Text>
           <View style={styles.chatButtons}>
             <PlainButton label="হ্যাঁ" compact filled={chatSupport} onPress={() => setChatSupport(true)} testID="nr-chat-yes" />
@@ -220,8 +221,6 @@ const styles = StyleSheet.create({
   heading: { fontSize: FontSize.display - 2, fontWeight: 'bold', color: Colors.text },
   subheading: { textAlign: 'center', marginTop: Spacing.xs, marginBottom: Spacing.xl },
   sessionsRow: { flexDirection: 'row', gap: Spacing.md, alignItems: 'flex-start' },
-  sessions: { flex: 1 },
-  chat: { flex: 1 },
   chatLabel: { fontSize: FontSize.body, color: Colors.text, marginBottom: Spacing.xs, fontWeight: '500' },
   chatButtons: { flexDirection: 'row', gap: Spacing.sm },
   switch: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap', marginTop: Spacing.md },

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
 import { type FieldRule, useFieldBinding } from '@/presentation/widgets/useFieldBinding';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 // Sign-in form pieces drawn with React Native's own components, styled from the theme, so the
 // sign-in screens load without the component toolkit.
@@ -11,7 +12,7 @@ import { type FieldRule, useFieldBinding } from '@/presentation/widgets/useField
 /** The frame of a sign-in screen: a top bar with the centred title, then a centred, scrollable card. */
 export function PlainAuthFrame({ title, testID, children }: { title: string; testID: string; children: ReactNode }) {
   return (
-    <View style={styles.root} testID={testID}>
+    <View style={shared.page} testID={testID}>
       <View style={styles.bar} accessibilityRole="header">
         <Text style={styles.barTitle}>{title}</Text>
       </View>
@@ -95,7 +96,7 @@ export function PlainButton({
       {busy ? (
         <ActivityIndicator size={16} color={Colors.onColor} testID={testID ? `${testID}-spinner` : undefined} />
       ) : (
-        <Text style={[styles.buttonText, filled ? styles.onFilled : styles.onOutlined]}>{label}</Text>
+        <Text style={[styles.buttonText, filled ? shared.onColor : styles.onOutlined]}>{label}</Text>
       )}
     </Pressable>
   );
@@ -117,7 +118,6 @@ export const plainStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Colors.surface },
   bar: { height: 56, alignItems: 'center', justifyContent: 'center', borderBottomWidth: StyleSheet.hairlineWidth, borderColor: Colors.border },
   barTitle: { fontSize: FontSize.title + 4, color: Colors.text, fontWeight: '500' },
   scroll: { flexGrow: 1, justifyContent: 'center', padding: Spacing.lg },
@@ -152,7 +152,6 @@ const styles = StyleSheet.create({
   filled: { backgroundColor: Colors.primary },
   outlined: { borderWidth: 1, borderColor: Colors.border, backgroundColor: Colors.surface },
   buttonText: { fontSize: FontSize.body + 1, fontWeight: '600' },
-  onFilled: { color: Colors.onColor },
   onOutlined: { color: Colors.text },
   link: { paddingHorizontal: Spacing.xs, paddingVertical: Spacing.sm },
   linkText: { color: Colors.primary, fontWeight: '600', fontSize: FontSize.body },

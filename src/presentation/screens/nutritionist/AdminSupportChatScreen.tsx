@@ -7,6 +7,7 @@ import { useFeedback } from '@/presentation/widgets/feedback';
 import { SignedInPage } from '@/presentation/widgets/SignedInPage';
 import { SupportChatView } from '@/presentation/widgets/supportChat/SupportChatView';
 import { hiddenFromReaders } from '@/presentation/widgets/accessibility';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 /** `/nutritionist/support`: a verified nutritionist's live chat with the administrators. */
 export function AdminSupportChatScreen() {
@@ -15,14 +16,14 @@ export function AdminSupportChatScreen() {
   return (
     <SignedInPage route="/nutritionist/support" isNutritionist>
       {() => (
-        <View style={styles.root} testID="admin-support-chat-screen">
+        <View style={shared.grow} testID="admin-support-chat-screen">
           <View style={styles.header}>
             <MaterialIcons {...hiddenFromReaders} name="support-agent" size={28} color={Colors.primary} />
             <View>
-              <Text variant="titleMedium" style={styles.title}>
+              <Text variant="titleMedium" style={shared.semi}>
                 অ্যাডমিন সাপোর্ট
               </Text>
-              <Text style={styles.muted}>যেকোনো সমস্যায় আমাদের সাথে যোগাযোগ করুন</Text>
+              <Text style={shared.muted}>যেকোনো সমস্যায় আমাদের সাথে যোগাযোগ করুন</Text>
             </View>
           </View>
           <SupportChatView side={{ role: 'nutritionist' }} channel="admin-support-chat" onSendFailed={(text) => showMessage(text)} />
@@ -33,7 +34,6 @@ export function AdminSupportChatScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -43,6 +43,4 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: Colors.border,
   },
-  title: { fontWeight: '600' },
-  muted: { color: Colors.textMuted },
 });

@@ -60,12 +60,12 @@ export function AppointmentDetailsScreen({ params }: RoutedScreenProps<'Appointm
 
   return (
     <AppShell currentRoute={`${LIST}/${appointmentId}`} isNutritionist>
-      <View style={styles.root} testID="appointment-details-screen">
+      <View style={shared.grow} testID="appointment-details-screen">
         {state.type === 'AppointmentDetailLoading' ? (
           <LoadingView />
         ) : state.type === 'AppointmentError' ? (
-          <View style={styles.center}>
-            <Text style={styles.centerText}>{state.message}</Text>
+          <View style={shared.centered}>
+            <Text style={shared.centerText}>{state.message}</Text>
             <Button mode="contained" onPress={load} style={styles.top} testID="retry-button">
               পুনরায় চেষ্টা করুন
             </Button>
@@ -223,9 +223,6 @@ function DetailView({ appointment: a, link, notes, onStatus, onLink, onNotes, on
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
-  centerText: { textAlign: 'center' },
   page: { padding: Spacing.lg, paddingBottom: Spacing.xxl },
   top: { marginTop: Spacing.md },
   above: { zIndex: 10 },

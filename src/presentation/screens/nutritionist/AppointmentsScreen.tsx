@@ -21,6 +21,7 @@ import { StatusBadge } from '@/presentation/widgets/StatusBadge';
 import { bengaliDateTime } from './appointmentTexts';
 import { Colors, Spacing } from '@/core/theme/tokens';
 import { useServices } from '@/data/services/services';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 /** The nutritionist's appointments: upcoming ones (which can be cancelled or opened), completed and cancelled ones. */
 export function AppointmentsScreen() {
@@ -57,7 +58,7 @@ export function AppointmentsScreen() {
   return (
     <AppShell currentRoute="/nutritionist/appointments" isNutritionist>
       <ScrollView contentContainerStyle={styles.page} testID="nutritionist-appointments-screen">
-        <Text variant="headlineSmall" style={styles.bold}>
+        <Text variant="headlineSmall" style={shared.bold}>
           অ্যাপয়েন্টমেন্ট
         </Text>
         <Text style={styles.muted}>আপনার আসন্ন এবং অতীত অ্যাপয়েন্টমেন্ট পরিচালনা করুন</Text>
@@ -157,16 +158,16 @@ function AppointmentCard({ appointment: a, onCancel, onConfirm, onDecline }: { a
   return (
     <Card testID={`nutritionist-appointment-${a.id}`}>
       <Card.Content>
-        <View style={styles.row}>
+        <View style={shared.row}>
           <PaperAvatar.Text
             size={44}
             label={initialOf(a.userName, 'P')}
             color={Colors.onColor}
             style={{ backgroundColor: theme.colors.primary }}
-            labelStyle={styles.bold}
+            labelStyle={shared.bold}
           />
-          <View style={styles.grow}>
-            <Text variant="titleMedium" style={styles.semi} numberOfLines={1}>
+          <View style={shared.grow}>
+            <Text variant="titleMedium" style={shared.semi} numberOfLines={1}>
               {a.userName ?? 'রোগী'}
             </Text>
             <Text style={styles.muted} testID="appointment-time">
@@ -175,7 +176,7 @@ function AppointmentCard({ appointment: a, onCancel, onConfirm, onDecline }: { a
           </View>
           <StatusBadge label={badge.label} color={badge.color} look="mixed" />
         </View>
-        <View style={[styles.row, styles.top]}>
+        <View style={[shared.row, styles.top]}>
           <Icon source="clock-outline" size={16} color={Colors.textMuted} />
           <Text>{`${a.durationMinutes ?? 30} মিনিট`}</Text>
           <Icon source="video" size={16} color={Colors.textMuted} />
@@ -185,24 +186,24 @@ function AppointmentCard({ appointment: a, onCancel, onConfirm, onDecline }: { a
         {a.declineReason ? <Text style={styles.muted}>{`ফিরিয়ে দেওয়ার কারণ: ${a.declineReason}`}</Text> : null}
         {a.cancelReason ? <Text style={styles.muted}>{`বাতিলের কারণ: ${a.cancelReason}`}</Text> : null}
         {waiting ? (
-          <View style={[styles.row, styles.top]}>
-            <Button mode="outlined" compact style={styles.grow} onPress={() => onDecline(a.id)} testID={`decline-${a.id}`}>
+          <View style={[shared.row, styles.top]}>
+            <Button mode="outlined" compact style={shared.grow} onPress={() => onDecline(a.id)} testID={`decline-${a.id}`}>
               ফিরিয়ে দিন
             </Button>
-            <Button mode="contained" compact style={styles.grow} onPress={() => onConfirm(a.id)} testID={`confirm-${a.id}`}>
+            <Button mode="contained" compact style={shared.grow} onPress={() => onConfirm(a.id)} testID={`confirm-${a.id}`}>
               নিশ্চিত করুন
             </Button>
           </View>
         ) : null}
         {isUpcoming(a) ? (
-          <View style={[styles.row, styles.top]}>
-            <Button mode="outlined" compact style={styles.grow} onPress={() => onCancel(a.id)} testID={`cancel-${a.id}`}>
+          <View style={[shared.row, styles.top]}>
+            <Button mode="outlined" compact style={shared.grow} onPress={() => onCancel(a.id)} testID={`cancel-${a.id}`}>
               বাতিল করুন
             </Button>
             <Button
               mode="contained"
               compact
-              style={styles.grow}
+              style={shared.grow}
               onPress={() => go(pathTo('/nutritionist/appointments/:id', { id: a.id }))}
               testID={`details-${a.id}`}
             >
@@ -217,13 +218,9 @@ function AppointmentCard({ appointment: a, onCancel, onConfirm, onDecline }: { a
 
 const styles = StyleSheet.create({
   page: { padding: Spacing.lg, paddingBottom: Spacing.xxl },
-  bold: { fontWeight: 'bold' },
-  semi: { fontWeight: '600' },
   muted: { color: Colors.textMuted, marginTop: Spacing.xxs },
   top: { marginTop: Spacing.md },
   emptyBox: { alignItems: 'center', paddingVertical: Spacing.lg },
   heading: { fontWeight: 'bold', marginTop: 20, marginBottom: Spacing.sm },
   list: { gap: Spacing.md },
-  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
-  grow: { flex: 1 },
 });

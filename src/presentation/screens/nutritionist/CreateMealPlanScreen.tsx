@@ -5,13 +5,14 @@ import { ActivityIndicator, Appbar, Button, Dialog, Portal, Text, TextInput } fr
 import { useAppNavigation } from '@/app/router/navigation';
 import { pathTo, type RoutedScreenProps } from '@/app/router/routes';
 import { AppShell } from '@/app/shell/AppShell';
-import { Colors, Spacing } from '@/core/theme/tokens';
+import { Spacing } from '@/core/theme/tokens';
 import { caloriesRange, MEAL_PLAN_TEMPLATES } from '@/models/mealPlanTemplate';
 import { ErrorView } from '@/presentation/widgets/StateViews';
 
 import { MealCard, TemplateCard } from './mealPlanEditor/MealCard';
 import { type Editing, MealEditDialog } from './mealPlanEditor/MealEditDialog';
 import { useMealPlanEditor } from './mealPlanEditor/useMealPlanEditor';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 /** A nutritionist builds a client's seven-day plan from a template, for one appointment. */
 export function CreateMealPlanScreen({ params }: RoutedScreenProps<'CreateMealPlanScreen'>) {
@@ -26,7 +27,7 @@ export function CreateMealPlanScreen({ params }: RoutedScreenProps<'CreateMealPl
 
   return (
     <AppShell currentRoute={`/nutritionist/appointments/${id}/create-meal-plan`} isNutritionist>
-      <View style={styles.root} testID="create-meal-plan-screen">
+      <View style={shared.grow} testID="create-meal-plan-screen">
         <Appbar.Header mode="small" statusBarHeight={0}>
           <Appbar.BackAction onPress={() => go(back)} accessibilityLabel="ফিরে যান" />
           {/* The bar's own subtitle is not drawn in this theme's version: title and patient line are ours. */}
@@ -34,7 +35,7 @@ export function CreateMealPlanScreen({ params }: RoutedScreenProps<'CreateMealPl
             title={
               <View>
                 <Text variant="titleLarge">মিল প্ল্যান তৈরি করুন</Text>
-                {!editor.loading && patient.patientName ? <Text style={styles.muted}>{`রোগী: ${patient.patientName}`}</Text> : null}
+                {!editor.loading && patient.patientName ? <Text style={shared.muted}>{`রোগী: ${patient.patientName}`}</Text> : null}
               </View>
             }
           />
@@ -52,9 +53,9 @@ export function CreateMealPlanScreen({ params }: RoutedScreenProps<'CreateMealPl
           ) : (
             <>
               <View style={styles.row}>
-                <View style={styles.grow}>
+                <View style={shared.grow}>
                   <Text variant="titleMedium">{template.name}</Text>
-                  <Text style={styles.muted}>{`${caloriesRange(template)} ক্যালোরি/দিন`}</Text>
+                  <Text style={shared.muted}>{`${caloriesRange(template)} ক্যালোরি/দিন`}</Text>
                 </View>
                 <Button onPress={editor.change}>পরিবর্তন করুন</Button>
               </View>
@@ -135,11 +136,8 @@ export function CreateMealPlanScreen({ params }: RoutedScreenProps<'CreateMealPl
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
   content: { padding: Spacing.lg, gap: Spacing.sm },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  grow: { flex: 1 },
-  muted: { color: Colors.textMuted },
   label: { marginTop: Spacing.md },
   days: { gap: 6, paddingVertical: Spacing.xs },
   save: { marginTop: Spacing.lg },

@@ -8,6 +8,7 @@ import { ListPage } from '@/presentation/widgets/ListPage';
 import { LoadedView, useSignedInLoad } from '@/presentation/widgets/Loaded';
 import { AmountCard, BreakdownCards, MovementCard } from '@/presentation/screens/wallet/WalletParts';
 import { type Services } from '@/data/services/services';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 const fetchEarnings = (_nutritionistId: string, { wallet }: Services) => wallet.getEarningsSummary();
 
@@ -35,7 +36,7 @@ export function EarningsScreen() {
             <BreakdownCards breakdown={summary.breakdown} isNutritionist />
             <SectionHeading>সাম্প্রতিক লেনদেন</SectionHeading>
             {summary.recent.length === 0 ? (
-              <Card mode="outlined" style={styles.card}>
+              <Card mode="outlined" style={shared.surface}>
                 <Card.Content style={styles.empty}>
                   <Icon source="wallet-outline" size={64} color={Colors.faint} />
                   <Text variant="titleMedium">কোন লেনদেন নেই</Text>
@@ -43,7 +44,7 @@ export function EarningsScreen() {
                 </Card.Content>
               </Card>
             ) : (
-              <View style={styles.list}>
+              <View style={shared.gapSm}>
                 {summary.recent.map((m) => (
                   <MovementCard key={m.id} movement={m} />
                 ))}
@@ -62,9 +63,7 @@ export function EarningsScreen() {
 const styles = StyleSheet.create({
   page: { padding: Spacing.lg, paddingTop: Spacing.xs },
   row: { flexDirection: 'row', gap: Spacing.sm },
-  card: { backgroundColor: Colors.surface },
   empty: { alignItems: 'center', gap: Spacing.sm, paddingVertical: Spacing.xl },
   muted: { color: Colors.textMuted, textAlign: 'center' },
-  list: { gap: Spacing.sm },
   wallet: { marginTop: Spacing.xl },
 });

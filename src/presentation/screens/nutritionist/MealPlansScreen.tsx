@@ -4,6 +4,7 @@ import { Button, Card, Dialog, Icon, Portal, Text } from 'react-native-paper';
 
 import { AppShell } from '@/app/shell/AppShell';
 import { Colors, Spacing } from '@/core/theme/tokens';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 /** The nutritionist's own templates, announced as coming soon. */
 export function MealPlansScreen() {
@@ -12,7 +13,7 @@ export function MealPlansScreen() {
     <AppShell currentRoute="/nutritionist/meal-plans" isNutritionist>
       <View style={styles.root} testID="meal-plans-screen">
         <Text variant="headlineSmall">মিল প্ল্যান টেমপ্লেট</Text>
-        <Text style={styles.lead}>আপনার রোগীদের জন্য কাস্টম মিল প্ল্যান তৈরি করুন</Text>
+        <Text style={shared.muted}>আপনার রোগীদের জন্য কাস্টম মিল প্ল্যান তৈরি করুন</Text>
         <Button mode="contained" icon="plus" onPress={() => setOpen(true)} style={styles.gap}>
           নতুন প্ল্যান
         </Button>
@@ -27,7 +28,7 @@ export function MealPlansScreen() {
           <Dialog visible={open} onDismiss={() => setOpen(false)}>
             <Dialog.Title>নতুন মিল প্ল্যান তৈরি করুন</Dialog.Title>
             <Dialog.Content>
-              <Text style={styles.lead}>এই ফিচারটি শীঘ্রই আসছে</Text>
+              <Text style={shared.muted}>এই ফিচারটি শীঘ্রই আসছে</Text>
               <Text style={styles.gap}>আপনি শীঘ্রই কাস্টম মিল প্ল্যান টেমপ্লেট তৈরি করতে পারবেন এবং আপনার রোগীদের জন্য নির্ধারণ করতে পারবেন।</Text>
             </Dialog.Content>
             <Dialog.Actions>
@@ -42,7 +43,6 @@ export function MealPlansScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, padding: Spacing.lg },
-  lead: { color: Colors.textMuted },
   muted: { color: Colors.textMuted, textAlign: 'center' },
   gap: { marginTop: Spacing.md },
   center: { alignItems: 'center', gap: Spacing.sm, paddingVertical: Spacing.xl },

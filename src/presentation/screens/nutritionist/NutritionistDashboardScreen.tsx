@@ -7,7 +7,7 @@ import { Card, Text } from 'react-native-paper';
 import { useAuthBloc } from '@/blocs/auth';
 import { useBlocState } from '@/core/bloc';
 import { debugForm } from '@/core/errors';
-import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
+import { Colors, Spacing } from '@/core/theme/tokens';
 import type { DashboardFigures } from '@/models/workspace';
 import { GreetingCard } from '@/presentation/widgets/GreetingCard';
 import { type IconName, QuickAccess, type Shortcut } from '@/presentation/widgets/ShortcutGrid';
@@ -16,6 +16,7 @@ import { SignedInPage } from '@/presentation/widgets/SignedInPage';
 import { figureTexts } from './workspaceTexts';
 import { useServices } from '@/data/services/services';
 import { hiddenFromReaders } from '@/presentation/widgets/accessibility';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 const SHORTCUTS: readonly Shortcut[] = [
   { icon: 'calendar-today', title: 'অ্যাপয়েন্টমেন্ট', subtitle: 'সভা পরিচালনা করুন', target: '/nutritionist/appointments' },
@@ -97,13 +98,13 @@ export function NutritionistDashboardScreen() {
 
 function Figure({ icon, label, value, color, testID }: { icon: IconName; label: string; value?: string; color: string; testID: string }) {
   return (
-    <Card style={styles.figure}>
+    <Card style={shared.grow}>
       <Card.Content>
         <MaterialIcons {...hiddenFromReaders} name={icon} size={24} color={color} />
         <Text variant="titleLarge" style={styles.value} testID={testID}>
           {value ?? '…'}
         </Text>
-        <Text style={styles.figureLabel} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={shared.mutedSmall} numberOfLines={1} ellipsizeMode="tail">
           {label}
         </Text>
       </Card.Content>
@@ -115,7 +116,5 @@ const styles = StyleSheet.create({
   page: { padding: Spacing.lg },
   figures: { gap: Spacing.md },
   figureRow: { flexDirection: 'row', gap: Spacing.md },
-  figure: { flex: 1 },
   value: { fontWeight: 'bold', marginTop: Spacing.sm },
-  figureLabel: { color: Colors.textMuted, fontSize: FontSize.small },
 });

@@ -15,6 +15,7 @@ import { SupportChatView } from '@/presentation/widgets/supportChat/SupportChatV
 
 import { useVerificationFollow } from './useVerificationFollow';
 import { hiddenFromReaders } from '@/presentation/widgets/accessibility';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -50,7 +51,7 @@ export function NutritionistPendingVerificationScreen() {
   };
 
   return (
-    <View style={styles.root} testID="pending-screen">
+    <View style={shared.page} testID="pending-screen">
       <Appbar.Header mode="center-aligned">
         <Appbar.Content title="যাচাইকরণ অপেক্ষমাণ" />
         <Appbar.Action icon="logout" accessibilityLabel="লগআউট" onPress={signOut} testID="pending-logout" />
@@ -63,25 +64,25 @@ export function NutritionistPendingVerificationScreen() {
                 <View style={[styles.circle, styles.circleRejected]}>
                   <MaterialIcons {...hiddenFromReaders} name="cancel" size={32} color={Colors.danger} />
                 </View>
-                <Text variant="titleLarge" style={styles.bold}>
+                <Text variant="titleLarge" style={shared.bold}>
                   আবেদন প্রত্যাখ্যাত
                 </Text>
                 {verification?.rejectionReason ? (
-                  <Text style={styles.centered} testID="pending-rejection-reason">
+                  <Text style={shared.centerText} testID="pending-rejection-reason">
                     {verification.rejectionReason}
                   </Text>
                 ) : null}
-                <Text style={[styles.centered, styles.muted]}>প্রশ্ন থাকলে নিচের চ্যাটে অ্যাডমিনের সাথে কথা বলুন।</Text>
+                <Text style={[shared.centerText, styles.muted]}>প্রশ্ন থাকলে নিচের চ্যাটে অ্যাডমিনের সাথে কথা বলুন।</Text>
               </View>
             ) : (
               <View style={styles.status}>
                 <View style={styles.circle}>
                   <MaterialIcons {...hiddenFromReaders} name="schedule" size={32} color={Colors.warningStrong} />
                 </View>
-                <Text variant="titleLarge" style={styles.bold}>
+                <Text variant="titleLarge" style={shared.bold}>
                   রেজিস্ট্রেশন সফল!
                 </Text>
-                <Text style={styles.centered}>আপনার পুষ্টিবিদ অ্যাকাউন্ট তৈরি হয়েছে এবং অ্যাডমিন যাচাইয়ের অপেক্ষায় রয়েছে।</Text>
+                <Text style={shared.centerText}>আপনার পুষ্টিবিদ অ্যাকাউন্ট তৈরি হয়েছে এবং অ্যাডমিন যাচাইয়ের অপেক্ষায় রয়েছে।</Text>
               </View>
             )}
           </Card.Content>
@@ -89,14 +90,14 @@ export function NutritionistPendingVerificationScreen() {
 
         <Card style={styles.card}>
           <Card.Content>
-            <Text variant="titleMedium" style={[styles.bold, styles.stepsHeading]}>
+            <Text variant="titleMedium" style={[shared.bold, styles.stepsHeading]}>
               পরবর্তী পদক্ষেপ:
             </Text>
             {STEPS.map((s) => (
               <View key={s.title} style={styles.step}>
                 <MaterialIcons {...hiddenFromReaders} name={s.icon} size={24} color={Colors.primary} />
-                <View style={styles.stepText}>
-                  <Text style={styles.bold}>{s.title}</Text>
+                <View style={shared.grow}>
+                  <Text style={shared.bold}>{s.title}</Text>
                   <Text style={styles.muted}>{s.text}</Text>
                 </View>
               </View>
@@ -108,7 +109,7 @@ export function NutritionistPendingVerificationScreen() {
           <Card style={styles.card}>
             <View style={styles.chatHeader}>
               <MaterialIcons name="attach-file" size={20} color={Colors.primary} />
-              <Text variant="titleMedium" style={styles.bold}>
+              <Text variant="titleMedium" style={shared.bold}>
                 সনদপত্র
               </Text>
             </View>
@@ -119,7 +120,7 @@ export function NutritionistPendingVerificationScreen() {
         <Card style={styles.card}>
           <View style={styles.chatHeader}>
             <MaterialIcons {...hiddenFromReaders} name="chat" size={20} color={Colors.primary} />
-            <Text variant="titleMedium" style={styles.bold}>
+            <Text variant="titleMedium" style={shared.bold}>
               অ্যাডমিনের সাথে চ্যাট
             </Text>
           </View>
@@ -132,7 +133,7 @@ export function NutritionistPendingVerificationScreen() {
           />
         </Card>
 
-        <Text style={[styles.centered, styles.muted]}>
+        <Text style={[shared.centerText, styles.muted]}>
           {`সমস্যা হচ্ছে? ${config.supportEmail || 'অ্যাডমিনের সাথে চ্যাটে'} এ যোগাযোগ করুন`}
         </Text>
       </ScrollView>
@@ -161,17 +162,13 @@ function useSignedInId(): string | undefined {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Colors.surface },
   page: { padding: Spacing.lg, gap: Spacing.md, maxWidth: 640, width: '100%', alignSelf: 'center' },
   card: {},
   status: { alignItems: 'center', gap: Spacing.sm },
   circle: { width: 64, height: 64, borderRadius: 32, backgroundColor: Colors.warningTint, alignItems: 'center', justifyContent: 'center' },
   circleRejected: { backgroundColor: Colors.dangerTint },
-  bold: { fontWeight: 'bold' },
-  centered: { textAlign: 'center' },
   muted: { color: Colors.textMuted, fontSize: FontSize.body },
   stepsHeading: { marginBottom: Spacing.md },
   step: { flexDirection: 'row', gap: Spacing.md, marginBottom: Spacing.md },
-  stepText: { flex: 1 },
   chatHeader: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, padding: Spacing.md, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: Colors.border },
 });

@@ -11,6 +11,7 @@ import { EmptyView } from '@/presentation/widgets/StateViews';
 import { subscriberTotals, SubscriptionList } from '@/presentation/widgets/subscription/SubscriptionParts';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
 import { type Services } from '@/data/services/services';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 const fetchSubscribers = (nutritionistId: string, { subscriptions }: Services) => subscriptions.getNutritionistSubscriptions(nutritionistId);
 
@@ -45,17 +46,17 @@ export function NutritionistSubscriptionsScreen() {
             partner="client"
             header={
               <View style={styles.totals}>
-                <Card mode="outlined" style={styles.total}>
+                <Card mode="outlined" style={shared.page}>
                   <Card.Content>
-                    <Text style={styles.totalLabel}>সক্রিয় সাবস্ক্রাইবার</Text>
+                    <Text style={shared.mutedSmall}>সক্রিয় সাবস্ক্রাইবার</Text>
                     <Text style={[styles.totalValue, { color: Colors.accent }]} testID="active-subscribers">
                       {String(totals.active)}
                     </Text>
                   </Card.Content>
                 </Card>
-                <Card mode="outlined" style={styles.total}>
+                <Card mode="outlined" style={shared.page}>
                   <Card.Content>
-                    <Text style={styles.totalLabel}>মাসিক আয়</Text>
+                    <Text style={shared.mutedSmall}>মাসিক আয়</Text>
                     <Text style={[styles.totalValue, { color: Colors.success }]} testID="monthly-income">
                       {taka(Math.round(totals.revenue))}
                     </Text>
@@ -65,13 +66,13 @@ export function NutritionistSubscriptionsScreen() {
             }
             extra={(s) => (
               <View>
-                <Text style={styles.totalLabel}>পেমেন্ট মাধ্যম</Text>
-                <Text style={styles.method}>{paymentMethodLabel(s.paymentMethod, 'নেই')}</Text>
+                <Text style={shared.mutedSmall}>পেমেন্ট মাধ্যম</Text>
+                <Text style={shared.semi}>{paymentMethodLabel(s.paymentMethod, 'নেই')}</Text>
               </View>
             )}
             actions={(s) =>
               s.status === 'active' ? (
-                <Button mode="contained" style={styles.flex} onPress={() => go(pathTo('/nutritionist/chats/:userId', { userId: s.userId }))}>
+                <Button mode="contained" style={shared.grow} onPress={() => go(pathTo('/nutritionist/chats/:userId', { userId: s.userId }))}>
                   চ্যাট করুন
                 </Button>
               ) : null
@@ -85,9 +86,5 @@ export function NutritionistSubscriptionsScreen() {
 
 const styles = StyleSheet.create({
   totals: { flexDirection: 'row', gap: Spacing.md },
-  total: { flex: 1, backgroundColor: Colors.surface },
-  totalLabel: { color: Colors.textMuted, fontSize: FontSize.small },
   totalValue: { fontSize: FontSize.display, fontWeight: 'bold', marginTop: Spacing.xs },
-  method: { fontWeight: '600' },
-  flex: { flex: 1 },
 });

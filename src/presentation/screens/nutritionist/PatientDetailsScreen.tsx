@@ -18,6 +18,7 @@ import { loadPatient, type PatientData } from './patientDetails/patientData';
 import type { Services } from '@/data/services/services';
 import { appointmentLine, patientStatusLook } from './patientDetails/patientTexts';
 import { AdherenceChart, NutrientChart } from './patientDetails/ProgressCharts';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 const LIST = '/nutritionist/patients';
 
@@ -33,7 +34,7 @@ export function PatientDetailsScreen({ params }: RoutedScreenProps<'PatientDetai
   if (planOpen && plan) {
     return (
       <AppShell currentRoute={route} isNutritionist>
-        <View style={styles.root} testID="patient-plan-detail">
+        <View style={shared.grow} testID="patient-plan-detail">
           <DetailView plan={plan} onBack={() => setPlanOpen(false)} />
         </View>
       </AppShell>
@@ -42,7 +43,7 @@ export function PatientDetailsScreen({ params }: RoutedScreenProps<'PatientDetai
 
   return (
     <AppShell currentRoute={route} isNutritionist>
-      <View style={styles.root} testID="patient-details-screen">
+      <View style={shared.grow} testID="patient-details-screen">
         <Appbar.Header mode="small" statusBarHeight={0}>
           <Appbar.BackAction onPress={() => go(LIST)} accessibilityLabel="ফিরে যান" />
           <Appbar.Content title="রোগীর বিস্তারিত" />
@@ -62,13 +63,13 @@ function PatientView({ data, onOpenPlan }: { data: PatientData; onOpenPlan: () =
       <Card style={styles.card} testID="patient-profile">
         <Card.Content style={styles.profile}>
           <Avatar size={80} name={profile.fullName} uri={profile.avatarUrl || undefined} letter={initialOf(profile.fullName, 'P')} background={Colors.primary} color={Colors.onColor} letterSize={32} />
-          <Text variant="titleLarge" style={styles.bold}>
+          <Text variant="titleLarge" style={shared.bold}>
             {profile.fullName}
           </Text>
           {profile.phone ? (
-            <View style={styles.row}>
+            <View style={shared.row}>
               <Icon source="phone" size={16} color={Colors.textMuted} />
-              <Text style={styles.muted}>{profile.phone}</Text>
+              <Text style={shared.muted}>{profile.phone}</Text>
             </View>
           ) : null}
           <View style={styles.counts}>
@@ -106,7 +107,7 @@ function PatientView({ data, onOpenPlan }: { data: PatientData; onOpenPlan: () =
       {appointments.length === 0 ? (
         <Card style={styles.card}>
           <Card.Content>
-            <Text style={styles.muted}>কোন অ্যাপয়েন্টমেন্ট নেই</Text>
+            <Text style={shared.muted}>কোন অ্যাপয়েন্টমেন্ট নেই</Text>
           </Card.Content>
         </Card>
       ) : (
@@ -114,10 +115,10 @@ function PatientView({ data, onOpenPlan }: { data: PatientData; onOpenPlan: () =
           const look = patientStatusLook(a.status);
           return (
             <Card key={a.id} style={styles.card} testID="patient-appointment">
-              <Card.Content style={styles.row}>
-                <View style={styles.flex}>
-                  <Text style={styles.bold}>{bengaliDateTime(a.appointmentDate)}</Text>
-                  <Text style={styles.muted}>{appointmentLine(a)}</Text>
+              <Card.Content style={shared.row}>
+                <View style={shared.grow}>
+                  <Text style={shared.bold}>{bengaliDateTime(a.appointmentDate)}</Text>
+                  <Text style={shared.muted}>{appointmentLine(a)}</Text>
                 </View>
                 <StatusBadge label={look.label} color={look.color} />
               </Card.Content>
@@ -132,7 +133,7 @@ function PatientView({ data, onOpenPlan }: { data: PatientData; onOpenPlan: () =
 function Count({ label, value, testID }: { label: string; value: number; testID: string }) {
   return (
     <View style={styles.count}>
-      <Text variant="titleLarge" style={styles.bold} testID={testID}>
+      <Text variant="titleLarge" style={shared.bold} testID={testID}>
         {String(value)}
       </Text>
       <Text style={styles.small}>{label}</Text>
@@ -156,9 +157,9 @@ function PlanCard({ plan, onOpen }: { plan: MealPlan; onOpen: () => void }) {
   const text = summaryOf(plan);
   return (
     <Card style={styles.card} testID="patient-plan">
-      <Card.Content style={styles.gap}>
-        <View style={styles.row}>
-          <Text variant="titleMedium" style={[styles.bold, styles.flex]}>
+      <Card.Content style={shared.gapXs}>
+        <View style={shared.row}>
+          <Text variant="titleMedium" style={[shared.bold, shared.grow]}>
             {plan.type === 'ai_generated' ? 'AI জেনারেটেড প্ল্যান' : 'কাস্টম প্ল্যান'}
           </Text>
           <Button mode="outlined" compact onPress={onOpen}>
@@ -166,9 +167,9 @@ function PlanCard({ plan, onOpen }: { plan: MealPlan; onOpen: () => void }) {
           </Button>
         </View>
         {goals ? <Text>{goals}</Text> : null}
-        <Text style={styles.muted}>{`তৈরি: ${bengaliDate(plan.createdAt)}`}</Text>
+        <Text style={shared.muted}>{`তৈরি: ${bengaliDate(plan.createdAt)}`}</Text>
         {text ? (
-          <Text numberOfLines={3} ellipsizeMode="tail" style={styles.muted}>
+          <Text numberOfLines={3} ellipsizeMode="tail" style={shared.muted}>
             {text}
           </Text>
         ) : null}
@@ -178,16 +179,10 @@ function PlanCard({ plan, onOpen }: { plan: MealPlan; onOpen: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
   content: { padding: Spacing.lg },
   card: { marginBottom: Spacing.md },
   profile: { alignItems: 'center', gap: Spacing.sm },
-  bold: { fontWeight: 'bold' },
-  muted: { color: Colors.textMuted },
   small: { fontSize: FontSize.small, color: Colors.textMuted, textAlign: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
-  flex: { flex: 1 },
-  gap: { gap: Spacing.xs },
   counts: { flexDirection: 'row', gap: Spacing.md, marginTop: Spacing.sm },
   count: { alignItems: 'center', backgroundColor: Colors.mutedSurface, borderRadius: 8, padding: Spacing.md, minWidth: 120 },
   heading: { fontWeight: 'bold', marginTop: Spacing.sm, marginBottom: Spacing.sm },

@@ -13,6 +13,7 @@ import { LoadedList, useSignedInList } from '@/presentation/widgets/Loaded';
 import { EmptyView } from '@/presentation/widgets/StateViews';
 import { type Services } from '@/data/services/services';
 import { SearchField } from '@/presentation/widgets/SearchField';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 const fetchPatients = (nutritionistId: string, { workspace }: Services) => workspace.getPatients(nutritionistId);
 
@@ -25,7 +26,7 @@ export function PatientsScreen() {
   const patientList = (all: Patient[]) => {
     const shown = searchPatients(all, query);
     return (
-      <View style={styles.root}>
+      <View style={shared.grow}>
         <SearchField placeholder="নাম দিয়ে খুঁজুন" value={query} onChangeText={setQuery} style={styles.search} testID="patients-search" />
         {shown.length === 0 ? (
           <EmptyView icon="account-search" title="এই নামে কোন রোগী নেই" />
@@ -65,7 +66,6 @@ export function PatientsScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
   search: { marginHorizontal: Spacing.lg, marginBottom: Spacing.sm },
   list: { paddingHorizontal: Spacing.lg, paddingBottom: Spacing.lg, gap: Spacing.sm },
   card: {},

@@ -17,6 +17,7 @@ import { hiddenFromReaders } from '@/presentation/widgets/accessibility';
 import { TextField } from '@/presentation/widgets/TextField';
 
 import { AvailabilityEditor } from './availability/AvailabilityEditor';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 const COMMON_SPECIALIZATIONS = [
   'ওজন কমানো',
@@ -186,7 +187,7 @@ export function ProfileManagementScreen() {
                 showSelectedCheck
                 onPress={() => toggleCommon(s)}
                 style={selected ? styles.chipOn : undefined}
-                textStyle={selected ? styles.chipOnText : undefined}
+                textStyle={selected ? shared.onColor : undefined}
                 selectedColor={selected ? Colors.onColor : undefined}
                 testID={`chip-${s}`}
               >
@@ -198,21 +199,21 @@ export function ProfileManagementScreen() {
         {list('specializations')}
 
         <View style={styles.row}>
-          <View style={styles.half}>{entry('consultationFee')}</View>
-          <View style={styles.half}>{entry('monthlyPackageFee')}</View>
+          <View style={shared.grow}>{entry('consultationFee')}</View>
+          <View style={shared.grow}>{entry('monthlyPackageFee')}</View>
         </View>
         <View style={styles.row}>
-          <View style={styles.half}>{entry('monthlyVideoSessions')}</View>
-          <View style={[styles.half, styles.switchCell]}>
+          <View style={shared.grow}>{entry('monthlyVideoSessions')}</View>
+          <View style={[shared.grow, styles.switchCell]}>
             <Text style={styles.label}>চ্যাট সাপোর্ট</Text>
             <Switch value={form.monthlyChatSupport} onValueChange={(v) => set('monthlyChatSupport', v)} accessibilityLabel="চ্যাট সাপোর্ট" testID="profile-chat" />
           </View>
         </View>
 
         <Card style={styles.activeCard}>
-          <Card.Content style={styles.activeRow}>
-            <View style={styles.flex}>
-              <Text style={styles.bold}>প্রোফাইল সক্রিয়</Text>
+          <Card.Content style={shared.rowWide}>
+            <View style={shared.grow}>
+              <Text style={shared.bold}>প্রোফাইল সক্রিয়</Text>
               <Text style={styles.muted}>সক্রিয় প্রোফাইল রোগীদের কাছে দৃশ্যমান</Text>
             </View>
             <Switch value={form.isActive} onValueChange={(v) => set('isActive', v)} accessibilityLabel="প্রোফাইল সক্রিয়" testID="profile-active" />
@@ -229,8 +230,8 @@ export function ProfileManagementScreen() {
   return (
     <AppShell currentRoute="/nutritionist/profile" isNutritionist>
       <ScrollView contentContainerStyle={styles.page} testID="profile-management-screen" keyboardShouldPersistTaps="handled">
-        <View style={styles.titleRow}>
-          <Text variant="headlineSmall" style={[styles.bold, styles.flex]}>
+        <View style={shared.row}>
+          <Text variant="headlineSmall" style={[shared.bold, shared.grow]}>
             প্রোফাইল ম্যানেজমেন্ট
           </Text>
           {form ? <StatusPill status={status} /> : null}
@@ -311,9 +312,9 @@ function ListCard({
           <Text style={styles.muted}>{empty}</Text>
         ) : (
           items.map((item, i) => (
-            <View key={`${i}-${item}`} style={styles.listRow}>
+            <View key={`${i}-${item}`} style={shared.row}>
               <View style={styles.dot} />
-              <Text style={styles.flex}>{item}</Text>
+              <Text style={shared.grow}>{item}</Text>
               <IconButton icon="close" size={16} onPress={() => onRemove(i)} accessibilityLabel={`${item} সরান`} />
             </View>
           ))
@@ -366,24 +367,17 @@ function AddDialog({ adding, onClose, onAdd }: { adding: Adding; onClose: () => 
 
 const styles = StyleSheet.create({
   page: { padding: Spacing.lg, paddingBottom: Spacing.xxl },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
-  flex: { flex: 1 },
-  bold: { fontWeight: 'bold' },
   muted: { color: Colors.textMuted, marginTop: Spacing.xs },
   form: { marginTop: Spacing.md },
   label: { fontWeight: '600', marginTop: Spacing.lg, marginBottom: Spacing.xs, fontSize: FontSize.body },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm, marginVertical: Spacing.sm },
   chipOn: { backgroundColor: Colors.accentStrong },
-  chipOnText: { color: Colors.onColor },
   listCard: { marginTop: Spacing.xs },
-  listRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: Colors.primary },
   addButton: { alignSelf: 'flex-start', marginTop: Spacing.xs },
   row: { flexDirection: 'row', gap: Spacing.md },
-  half: { flex: 1 },
   switchCell: { justifyContent: 'flex-start' },
   activeCard: { marginTop: Spacing.xl },
-  activeRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
   save: { marginTop: Spacing.xl },
   saveContent: { height: 48 },
   pill: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs, paddingHorizontal: Spacing.md, paddingVertical: Spacing.xs, borderRadius: 20 },

@@ -18,6 +18,7 @@ import { StatusBadge, StatusColors } from '@/presentation/widgets/StatusBadge';
 
 import { productPageUrl } from './shop/productAddress';
 import type { Services } from '@/data/services/services';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 type AffiliateData = { links: AffiliateLink[]; commissions: Commission[]; summary: AffiliateEarningsSummary };
 
@@ -74,9 +75,9 @@ export function AffiliateScreen() {
 
 function SummaryCards({ summary }: { summary: AffiliateEarningsSummary }) {
   const cell = (label: string, value: string, testID: string, color?: string) => (
-    <Card mode="outlined" style={styles.summaryCard}>
-      <Card.Content style={styles.summaryContent}>
-        <Text style={styles.muted}>{label}</Text>
+    <Card mode="outlined" style={shared.page}>
+      <Card.Content style={shared.gapXs}>
+        <Text style={shared.mutedSmall}>{label}</Text>
         <Text style={[styles.summaryValue, color ? { color } : null]} testID={testID}>
           {value}
         </Text>
@@ -126,12 +127,12 @@ function LinkCard({ link: l }: { link: AffiliateLink }) {
     showMessage('লিংক কপি করা হয়েছে');
   };
   return (
-    <Card mode="outlined" style={styles.card} testID={`link-${l.linkCode}`}>
-      <Card.Content style={styles.cardBody}>
-        <View style={styles.product}>
+    <Card mode="outlined" style={shared.surface} testID={`link-${l.linkCode}`}>
+      <Card.Content style={shared.gapSm}>
+        <View style={shared.rowWide}>
           {l.productImage ? <Image source={{ uri: l.productImage }} accessibilityLabel={l.productName ?? 'পণ্য'} style={styles.picture} contentFit="cover" /> : null}
-          <View style={styles.grow}>
-            <Text style={styles.bold} numberOfLines={2}>
+          <View style={shared.grow}>
+            <Text style={shared.bold} numberOfLines={2}>
               {l.productName ?? 'পণ্য'}
             </Text>
             {l.productPrice !== undefined ? <Text>{takaExact(l.productPrice)}</Text> : null}
@@ -145,7 +146,7 @@ function LinkCard({ link: l }: { link: AffiliateLink }) {
         </View>
         {address ? (
           <View style={styles.address}>
-            <Text numberOfLines={1} ellipsizeMode="tail" style={styles.grow} testID={`link-address-${l.linkCode}`}>
+            <Text numberOfLines={1} ellipsizeMode="tail" style={shared.grow} testID={`link-address-${l.linkCode}`}>
               {address}
             </Text>
             <IconButton
@@ -165,8 +166,8 @@ function LinkCard({ link: l }: { link: AffiliateLink }) {
 function Stat({ label, value, color }: { label: string; value: string; color?: string }) {
   return (
     <View style={styles.stat}>
-      <Text style={styles.muted}>{label}</Text>
-      <Text style={[styles.bold, color ? { color } : null]}>{value}</Text>
+      <Text style={shared.mutedSmall}>{label}</Text>
+      <Text style={[shared.bold, color ? { color } : null]}>{value}</Text>
     </View>
   );
 }
@@ -180,17 +181,17 @@ function CommissionsPage({ commissions }: { commissions: readonly Commission[] }
       {commissions.map((c) => {
         const look = commissionLook(c.status);
         return (
-          <Card key={c.id} mode="outlined" style={styles.card} testID={`commission-${c.id}`}>
-            <Card.Content style={styles.cardBody}>
-              <View style={styles.between}>
-                <Text style={[styles.bold, styles.commissionAmount]}>{takaExact(c.amount)}</Text>
+          <Card key={c.id} mode="outlined" style={shared.surface} testID={`commission-${c.id}`}>
+            <Card.Content style={shared.gapSm}>
+              <View style={shared.spread}>
+                <Text style={[shared.bold, styles.commissionAmount]}>{takaExact(c.amount)}</Text>
                 <StatusBadge label={look.label} color={look.color} />
               </View>
               {c.orderNumber ? <Text>{`অর্ডার: ${c.orderNumber}`}</Text> : null}
               {c.productName ? <Text>{c.productName}</Text> : null}
-              <Text style={styles.time}>{formatDate(c.createdAt.toLocal(), 'dd/MM/yyyy HH:mm')}</Text>
+              <Text style={shared.mutedSmall}>{formatDate(c.createdAt.toLocal(), 'dd/MM/yyyy HH:mm')}</Text>
               {c.status === 'approved' && c.releaseAt ? (
-                <Text style={styles.time}>{`ওয়ালেটে জমা হবে: ${formatDate(c.releaseAt.toLocal(), 'dd/MM/yyyy HH:mm')}`}</Text>
+                <Text style={shared.mutedSmall}>{`ওয়ালেটে জমা হবে: ${formatDate(c.releaseAt.toLocal(), 'dd/MM/yyyy HH:mm')}`}</Text>
               ) : null}
             </Card.Content>
           </Card>
@@ -203,21 +204,11 @@ function CommissionsPage({ commissions }: { commissions: readonly Commission[] }
 const styles = StyleSheet.create({
   summary: { paddingHorizontal: Spacing.lg, gap: Spacing.sm },
   row: { flexDirection: 'row', gap: Spacing.sm },
-  summaryCard: { flex: 1, backgroundColor: Colors.surface },
-  summaryContent: { gap: Spacing.xs },
   summaryValue: { fontWeight: 'bold', fontSize: FontSize.title + 2 },
   list: { padding: Spacing.lg, gap: Spacing.md },
-  card: { backgroundColor: Colors.surface },
-  cardBody: { gap: Spacing.sm },
-  product: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
   picture: { width: 60, height: 60, borderRadius: 8 },
-  grow: { flex: 1 },
-  bold: { fontWeight: 'bold' },
-  muted: { color: Colors.textMuted, fontSize: FontSize.small },
   stats: { flexDirection: 'row' },
   stat: { flex: 1, alignItems: 'center', gap: Spacing.xxs },
   address: { flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.mutedSurface, borderRadius: 8, paddingLeft: Spacing.md },
-  between: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   commissionAmount: { color: Colors.success, fontSize: FontSize.title },
-  time: { color: Colors.textMuted, fontSize: FontSize.small },
 });

@@ -45,7 +45,7 @@ export function AppointmentBookingScreen({ nutritionist, bookingType }: Props) {
   const [paid, setPaid] = useState(false);
 
   return (
-    <View style={styles.root} testID="appointment-booking-screen">
+    <View style={shared.grow} testID="appointment-booking-screen">
       <Appbar.Header elevated>
         <Appbar.BackAction onPress={back} accessibilityLabel="ফিরে যান" />
         <Appbar.Content title={consultation ? 'পরামর্শ বুক করুন' : 'মাসিক প্যাকেজ'} />
@@ -151,7 +151,7 @@ function PackageForm({ nutritionist, onOpened }: { nutritionist: Nutritionist; o
   if (loadError) {
     return (
       <View style={styles.center}>
-        <Text style={styles.error}>{loadError}</Text>
+        <Text style={shared.danger}>{loadError}</Text>
         <Button onPress={() => { setLoadError(null); setAttempt((n) => n + 1); }}>আবার চেষ্টা করুন</Button>
       </View>
     );
@@ -178,7 +178,7 @@ function PackageForm({ nutritionist, onOpened }: { nutritionist: Nutritionist; o
     <>
       <SectionHeading>প্যাকেজে যা থাকছে</SectionHeading>
       <Card>
-        <Card.Content style={styles.facts}>
+        <Card.Content style={shared.gapXs}>
           <Text>{`• এক মাসে ${nutritionist.monthlyVideoSessions ?? 4}টি ভিডিও সেশন`}</Text>
           {nutritionist.monthlyChatSupport === false ? null : <Text>• মাসজুড়ে চ্যাটে পরামর্শ</Text>}
           <Text>• পেমেন্ট যাচাইয়ের দিন থেকে এক মাস</Text>
@@ -302,7 +302,6 @@ function slotDayText(slot: Slot): string {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
   page: { padding: Spacing.lg, paddingBottom: Spacing.xxl, width: '100%', maxWidth: Layout.contentMaxWidth, alignSelf: 'center' },
   price: { fontWeight: 'bold', color: Colors.accentStrong },
@@ -310,8 +309,6 @@ const styles = StyleSheet.create({
   summary: { flexDirection: 'row', gap: Spacing.sm, alignItems: 'center', marginTop: 20 },
   submit: { marginTop: 20 },
   submitContent: { paddingVertical: 6 },
-  facts: { gap: Spacing.xs },
   payment: { gap: Spacing.md, marginTop: Spacing.md },
   done: { color: Colors.successStrong },
-  error: { color: Colors.danger },
 });

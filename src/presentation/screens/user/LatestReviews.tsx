@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { formatDate } from '@/core/format/format';
-import { Colors, Spacing } from '@/core/theme/tokens';
+import { Colors } from '@/core/theme/tokens';
 import { useLoad } from '@/presentation/widgets/Loaded';
 import { SectionHeading } from '@/presentation/widgets/SectionHeading';
 import { shared } from '@/presentation/widgets/sharedStyles';
@@ -24,10 +24,10 @@ export function LatestReviews({ nutritionistId }: { nutritionistId: string }) {
   return (
     <View testID="latest-reviews">
       <SectionHeading>সাম্প্রতিক রিভিউ</SectionHeading>
-      <View style={styles.list}>
+      <View style={shared.gapSm}>
         {reviews.value.map((r) => (
           <Card key={r.id}>
-            <Card.Content style={styles.review}>
+            <Card.Content style={shared.gapXs}>
               <View style={shared.row}>
                 <Text style={styles.stars} accessibilityLabel={`${r.rating} তারা`}>
                   {starsText(r.rating)}
@@ -46,7 +46,5 @@ export function LatestReviews({ nutritionistId }: { nutritionistId: string }) {
 }
 
 const styles = StyleSheet.create({
-  list: { gap: Spacing.sm },
-  review: { gap: Spacing.xs },
   stars: { color: Colors.rating },
 });

@@ -53,7 +53,7 @@ export function MealPlanDetailScreen({ bloc }: { bloc: MealPlannerBloc }) {
   if (state.type === 'MealPlanDetailLoaded') body = <DetailView plan={state.plan} onBack={back} />;
   else if (state.type === 'MealPlannerError') {
     body = (
-      <View style={styles.center}>
+      <View style={shared.centered}>
         <Text style={styles.error}>ত্রুটি: {state.message}</Text>
         <Button mode="contained" onPress={back} style={styles.gap}>
           ফিরে যান
@@ -63,7 +63,7 @@ export function MealPlanDetailScreen({ bloc }: { bloc: MealPlannerBloc }) {
   } else body = <LoadingView />;
   return (
     <AppShell currentRoute="/user/meal-planner" isNutritionist={false}>
-      <View style={styles.root} testID="meal-plan-detail-screen">
+      <View style={shared.grow} testID="meal-plan-detail-screen">
         {body}
       </View>
     </AppShell>
@@ -78,7 +78,7 @@ export function DetailView({ plan, onBack }: { plan: MealPlan; onBack: () => voi
   const summary = readPart<string | undefined>(plan, 'summary', planSummary, undefined);
   const ai = plan.type === 'ai_generated';
   return (
-    <View style={styles.root}>
+    <View style={shared.grow}>
       <Appbar.Header mode="small" statusBarHeight={0}>
         <Appbar.BackAction onPress={onBack} accessibilityLabel="ফিরে যান" />
         <Appbar.Content title="মিল প্ল্যান বিস্তারিত" />
@@ -87,7 +87,7 @@ export function DetailView({ plan, onBack }: { plan: MealPlan; onBack: () => voi
         </Chip>
       </Appbar.Header>
       {/* One scroll for header, tabs and the day, so a long summary never squeezes the meals; the tabs stay on top. */}
-      <ScrollView style={styles.root} contentContainerStyle={styles.scroll} stickyHeaderIndices={days.length === 0 ? undefined : [1]}>
+      <ScrollView style={shared.grow} contentContainerStyle={styles.scroll} stickyHeaderIndices={days.length === 0 ? undefined : [1]}>
         <View style={styles.header}>
           <Text style={shared.muted}>তৈরি: {formatDate(plan.createdAt, 'dd MMM yyyy')}</Text>
           {summary ? (
@@ -97,7 +97,7 @@ export function DetailView({ plan, onBack }: { plan: MealPlan; onBack: () => voi
           ) : null}
         </View>
         {days.length === 0 ? (
-          <View style={styles.center}>
+          <View style={shared.centered}>
             <Text>কোনো মিল প্ল্যান ডেটা পাওয়া যায়নি</Text>
           </View>
         ) : (
@@ -181,8 +181,6 @@ function Macro({ value, label, color }: { value: number; label: string; color: s
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
   gap: { marginTop: Spacing.md },
   error: { color: Colors.danger, textAlign: 'center' },
   header: { paddingHorizontal: Spacing.lg, paddingBottom: Spacing.sm },

@@ -17,6 +17,7 @@ import { PlansList } from './mealPlanner/PlansList';
 import { answeredCount, optionEnabled } from './mealPlanner/plannerFlow';
 import { usePlannerChat } from './mealPlanner/usePlannerChat';
 import { useServices } from '@/data/services/services';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 /** The scripted planner chat, the list of the person's plans, and the health panel. */
 export function MealPlannerScreen() {
@@ -56,12 +57,12 @@ export function MealPlannerScreen() {
 
   return (
     <AppShell currentRoute="/user/meal-planner" isNutritionist={false}>
-      <View style={styles.root} testID="meal-planner-screen">
+      <View style={shared.grow} testID="meal-planner-screen">
         <View style={styles.header}>
           <Avatar.Icon size={40} icon="creation" />
-          <View style={styles.headerText}>
+          <View style={shared.grow}>
             <Text variant="titleMedium">এআই মিল প্ল্যানার</Text>
-            <Text style={styles.muted} testID="question-counter">{`প্রশ্ন ${chat ? answeredCount(chat) : 0} / ${chat?.questions.length ?? 0}`}</Text>
+            <Text style={shared.muted} testID="question-counter">{`প্রশ্ন ${chat ? answeredCount(chat) : 0} / ${chat?.questions.length ?? 0}`}</Text>
           </View>
           <Button compact mode="outlined" onPress={() => setShowingPlans(!showingPlans)}>
             {showingPlans ? 'নতুন তৈরি করুন' : 'আমার প্ল্যান'}
@@ -75,12 +76,12 @@ export function MealPlannerScreen() {
         {showingPlans ? (
           <PlansList bloc={bloc} onOpen={openPlan} onRetry={() => profile && bloc.add(LoadMealPlans(profile.id))} />
         ) : (
-          <ScrollView ref={scroll} style={styles.chat} contentContainerStyle={styles.chatContent}>
+          <ScrollView ref={scroll} style={shared.grow} contentContainerStyle={styles.chatContent}>
             {chat?.messages.map((m, i) => (
               <View key={i} style={[styles.row, m.role === 'user' && styles.rowUser]} testID={`${m.role}-message`}>
                 {m.role === 'assistant' ? <Avatar.Icon size={28} icon="creation" /> : null}
                 <View style={[styles.bubble, m.role === 'user' ? styles.userBubble : styles.assistantBubble]}>
-                  <Text style={m.role === 'user' ? styles.userText : undefined}>{m.text}</Text>
+                  <Text style={m.role === 'user' ? shared.onColor : undefined}>{m.text}</Text>
                   {m.options ? (
                     <View style={styles.options}>
                       {m.options.map((o, j) => (
@@ -126,17 +127,12 @@ export function MealPlannerScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, padding: Spacing.md, borderBottomWidth: 1, borderColor: Colors.border },
-  headerText: { flex: 1 },
-  muted: { color: Colors.textMuted },
-  chat: { flex: 1 },
   chatContent: { padding: Spacing.md, gap: 10 },
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: 6 },
   rowUser: { justifyContent: 'flex-end' },
   bubble: { maxWidth: '80%', borderRadius: 14, padding: 10 },
   assistantBubble: { backgroundColor: Colors.mutedSurface },
   userBubble: { backgroundColor: Colors.ownBubble },
-  userText: { color: Colors.onColor },
   options: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: Spacing.sm },
 });

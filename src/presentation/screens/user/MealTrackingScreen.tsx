@@ -28,6 +28,7 @@ import { ErrorView, LoadingView } from '@/presentation/widgets/StateViews';
 import { DayView } from './mealTracking/DayView';
 import { LogMealDialog } from './mealTracking/LogMealDialog';
 import { useServices } from '@/data/services/services';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 type Loaded = Extract<MealTrackingState, { type: 'MealTrackingLoaded' }>;
 
@@ -131,9 +132,9 @@ export function MealTrackingScreen() {
     body = <ErrorView message={state.message} onRetry={userId ? () => void bloc.add(LoadMealLogsForDate(userId, selected)) : undefined} />;
   } else if (view && userId) {
     body = (
-      <View style={styles.root}>
+      <View style={shared.grow}>
         {state.type === 'MealTrackingLoading' || view !== day ? <ProgressBar indeterminate accessibilityLabel="লোড হচ্ছে" testID="day-loading" /> : null}
-        <View style={[styles.root, view !== day && styles.stale]} pointerEvents={view !== day ? 'none' : 'auto'}>
+        <View style={[shared.grow, view !== day && styles.stale]} pointerEvents={view !== day ? 'none' : 'auto'}>
         <DayView
           date={view.date}
           logs={view.logs}
@@ -165,7 +166,7 @@ export function MealTrackingScreen() {
 
   return (
     <AppShell currentRoute="/user/meal-tracking" isNutritionist={false}>
-      <View style={styles.root} testID="meal-tracking-screen">
+      <View style={shared.grow} testID="meal-tracking-screen">
         <View style={styles.header}>
           <Text variant="headlineSmall" style={styles.bold}>
             মিল ট্র্যাকিং
@@ -173,7 +174,7 @@ export function MealTrackingScreen() {
           <View style={styles.dayRow}>
             <IconButton icon="chevron-left" accessibilityLabel="আগের দিন" onPress={() => setSelected((d) => d.addDays(-1))} />
             <View style={styles.dayText}>
-              <Text style={styles.muted}>{formatDate(selected, 'EEEE')}</Text>
+              <Text style={shared.muted}>{formatDate(selected, 'EEEE')}</Text>
               <Text variant="titleMedium" testID="selected-date">
                 {formatDate(selected, 'dd MMM yyyy')}
               </Text>
@@ -189,7 +190,7 @@ export function MealTrackingScreen() {
             আজ
           </Button>
         </View>
-        <View style={styles.root}>{body}</View>
+        <View style={shared.grow}>{body}</View>
         {dialog && userId ? (
           <LogMealDialog
             key={dialog.key}
@@ -234,12 +235,10 @@ export function MealTrackingScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   header: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.md, alignItems: 'center' },
   bold: { fontWeight: 'bold', alignSelf: 'flex-start' },
   dayRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', alignSelf: 'stretch' },
   dayText: { alignItems: 'center' },
-  muted: { color: Colors.textMuted },
   stale: { opacity: 0.4 },
 });

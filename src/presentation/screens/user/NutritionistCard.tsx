@@ -17,12 +17,12 @@ export function NutritionistCard({ nutritionist: n, onOpen }: { nutritionist: Nu
   return (
     <Card testID={`nutritionist-card-${n.id}`}>
       <Card.Content>
-        <View style={styles.row}>
+        <View style={shared.rowWide}>
           <View style={[styles.badge, { backgroundColor: primary }]}>
             <Text style={styles.letter}>{initialOf(n.fullName, 'N')}</Text>
           </View>
           <View style={shared.grow}>
-            <Text variant="titleMedium" style={styles.name}>
+            <Text variant="titleMedium" style={shared.semi}>
               {n.fullName ?? 'পুষ্টিবিদ'}
             </Text>
             {n.experienceYears !== undefined ? <Text style={shared.muted}>{`${n.experienceYears} বছরের অভিজ্ঞতা`}</Text> : null}
@@ -46,10 +46,10 @@ export function NutritionistCard({ nutritionist: n, onOpen }: { nutritionist: Nu
             ))}
           </View>
         ) : null}
-        <View style={[styles.row, styles.bottom]}>
+        <View style={[shared.rowWide, styles.bottom]}>
           <View style={shared.grow}>
             <Text style={shared.muted}>পরামর্শ ফি</Text>
-            <Text variant="titleMedium" style={[styles.name, { color: primary }]}>
+            <Text variant="titleMedium" style={[shared.semi, { color: primary }]}>
               {n.consultationFee === undefined ? `৳${toBengaliDigits(0)}` : feeText(n.consultationFee)}
             </Text>
           </View>
@@ -63,10 +63,8 @@ export function NutritionistCard({ nutritionist: n, onOpen }: { nutritionist: Nu
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
   badge: { width: 60, height: 60, borderRadius: 30, alignItems: 'center', justifyContent: 'center' },
   letter: { color: Colors.onColor, fontWeight: 'bold', fontSize: FontSize.display },
-  name: { fontWeight: '600' },
   rating: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.xxs },
   bio: { marginTop: Spacing.md, color: Colors.text },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 10 },

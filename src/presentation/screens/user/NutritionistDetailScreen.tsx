@@ -36,7 +36,7 @@ export function NutritionistDetailScreen({ nutritionistId }: { nutritionistId: s
   useEffect(load, [bloc, nutritionistId]);
 
   return (
-    <View style={styles.root} testID="nutritionist-detail-screen">
+    <View style={shared.grow} testID="nutritionist-detail-screen">
       {state.type === 'NutritionistDetailLoading' ? (
         <View style={styles.center}>
           <ActivityIndicator />
@@ -44,7 +44,7 @@ export function NutritionistDetailScreen({ nutritionistId }: { nutritionistId: s
       ) : state.type === 'NutritionistError' ? (
         <View style={styles.center}>
           <Icon source="alert-circle-outline" size={48} color={Colors.danger} />
-          <Text style={styles.message}>{state.message}</Text>
+          <Text style={shared.centerText}>{state.message}</Text>
           <Button mode="contained" onPress={load} testID="retry-button">
             পুনরায় চেষ্টা করুন
           </Button>
@@ -76,7 +76,7 @@ function DetailView({ nutritionist: n, onBack }: { nutritionist: Nutritionist; o
   );
 
   return (
-    <View style={styles.root}>
+    <View style={shared.grow}>
       <Animated.ScrollView
         contentContainerStyle={{ paddingTop: OPEN + 16, paddingBottom: Spacing.xxl, paddingHorizontal: Spacing.lg }}
         scrollEventThrottle={16}
@@ -108,9 +108,9 @@ function DetailView({ nutritionist: n, onBack }: { nutritionist: Nutritionist; o
           <>
             <SectionHeading>যোগ্যতা</SectionHeading>
             <Card>
-              <Card.Content style={styles.lines}>
+              <Card.Content style={shared.gapSm}>
                 {n.qualifications.map((q, i) => (
-                  <View key={`${i}-${q}`} style={styles.line}>
+                  <View key={`${i}-${q}`} style={shared.row}>
                     <Icon source="check-circle" size={16} color={Colors.success} />
                     <Text style={shared.grow}>{q}</Text>
                   </View>
@@ -123,7 +123,7 @@ function DetailView({ nutritionist: n, onBack }: { nutritionist: Nutritionist; o
         {n.specializations && n.specializations.length > 0 ? (
           <>
             <SectionHeading>বিশেষত্ব</SectionHeading>
-            <View style={styles.tags}>
+            <View style={shared.wrap}>
               {n.specializations.map((s, i) => (
                 <View key={`${i}-${s}`} style={styles.tag}>
                   <Text style={styles.tagText}>{s}</Text>
@@ -183,9 +183,7 @@ function FeeCard({ label, fee }: { label: string; fee: number }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl, gap: Spacing.md },
-  message: { textAlign: 'center' },
   header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },
   back: { position: 'absolute', top: 4, left: 4 },
   picture: { position: 'absolute', top: 40, left: 0, right: 0, alignItems: 'center' },
@@ -200,9 +198,6 @@ const styles = StyleSheet.create({
   },
   centered: { alignItems: 'center', gap: Spacing.xs },
   rating: { flexDirection: 'row', alignItems: 'center' },
-  lines: { gap: Spacing.sm },
-  line: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
-  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
   tag: { backgroundColor: Colors.accentTint, borderColor: Colors.accentSoft, borderWidth: 1, borderRadius: 8, paddingHorizontal: 10, paddingVertical: Spacing.xs },
   tagText: { color: Colors.accentText, fontWeight: '600' },
   fees: { flexDirection: 'row', gap: Spacing.md },

@@ -20,6 +20,7 @@ import { Colors, Spacing } from '@/core/theme/tokens';
 import { ownValue } from '@/core/ownValue';
 import { useServices } from '@/data/services/services';
 import { hiddenFromReaders } from '@/presentation/widgets/accessibility';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -100,7 +101,7 @@ export function ProfileScreen() {
           {(s) => (
             <View style={styles.tileBody}>
               <MaterialIcons {...hiddenFromReaders} name={s.icon} size={32} color={Colors.accentStrong} />
-              <Text variant="titleSmall" style={styles.center}>
+              <Text variant="titleSmall" style={shared.centerText}>
                 {s.title}
               </Text>
             </View>
@@ -146,7 +147,7 @@ export function ProfileScreen() {
         >
           লগআউট
         </Button>
-        <Text variant="bodySmall" style={[styles.center, styles.version]}>
+        <Text variant="bodySmall" style={[shared.centerText, styles.version]}>
           মিলোরা v1.0.0
         </Text>
       </ScrollView>
@@ -195,7 +196,7 @@ function ProfileCard({ user, onEdit }: { user: UserProfile; onEdit: () => void }
           </View>
         )}
         <View style={styles.profileText}>
-          <Text variant="titleLarge" style={styles.bold} testID="profile-name">
+          <Text variant="titleLarge" style={shared.bold} testID="profile-name">
             {user.fullName}
           </Text>
           {user.phone ? (
@@ -217,7 +218,6 @@ const styles = StyleSheet.create({
   page: { padding: Spacing.lg },
   heading: { fontWeight: 'bold', marginTop: Spacing.lg, marginBottom: Spacing.md },
   tileBody: { alignItems: 'center', justifyContent: 'center', padding: Spacing.lg, gap: Spacing.sm },
-  center: { textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Spacing.lg, paddingVertical: 14 },
   rowTitle: { flex: 1, marginLeft: Spacing.lg },
   logout: { marginTop: Spacing.xl },
@@ -232,7 +232,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   profileText: { flex: 1, marginLeft: Spacing.lg },
-  bold: { fontWeight: 'bold' },
   muted: { color: Colors.textMuted, marginTop: Spacing.xxs },
   tag: {
     alignSelf: 'flex-start',

@@ -46,7 +46,7 @@ export function UserAppointmentCard({ appointment: a, kind, review, onStartCall,
   return (
     <Card testID={`appointment-card-${a.id}`}>
       <Card.Content>
-        <View style={styles.row}>
+        <View style={shared.rowWide}>
           <Avatar size={48} name={a.nutritionistName ?? 'পুষ্টিবিদ'} uri={a.nutritionistAvatar} />
           <View style={shared.grow}>
             <Text variant="titleMedium" style={shared.semi} numberOfLines={1}>
@@ -71,8 +71,8 @@ export function UserAppointmentCard({ appointment: a, kind, review, onStartCall,
           </View>
         ) : null}
         {payment && upcoming ? <Text style={[shared.muted, styles.top]}>{payment}</Text> : null}
-        {a.declineReason ? <Text style={[styles.reason, styles.top]}>{`পুষ্টিবিদের কারণ: ${a.declineReason}`}</Text> : null}
-        {a.cancelReason && a.status === 'cancelled' ? <Text style={[styles.reason, styles.top]}>{`বাতিলের কারণ: ${a.cancelReason}`}</Text> : null}
+        {a.declineReason ? <Text style={[shared.danger, styles.top]}>{`পুষ্টিবিদের কারণ: ${a.declineReason}`}</Text> : null}
+        {a.cancelReason && a.status === 'cancelled' ? <Text style={[shared.danger, styles.top]}>{`বাতিলের কারণ: ${a.cancelReason}`}</Text> : null}
         {phase === 'expired' ? <Text style={[shared.muted, styles.top]}>শুরুর সময়ের আগে পুষ্টিবিদ নিশ্চিত করেননি।</Text> : null}
         {phase === 'lapsed' ? <Text style={[shared.muted, styles.top]}>২ ঘণ্টার মধ্যে পেমেন্ট না আসায় সময়টি ছেড়ে দেওয়া হয়েছে।</Text> : null}
 
@@ -101,7 +101,7 @@ export function UserAppointmentCard({ appointment: a, kind, review, onStartCall,
         ) : null}
         {upcoming ? (
           clientMayChange(a) ? (
-            <View style={[styles.actions, styles.top]}>
+            <View style={[shared.wrap, styles.top]}>
               <Button mode="outlined" compact onPress={onMove} testID={`move-${a.id}`}>
                 সময় বদলান
               </Button>
@@ -141,11 +141,8 @@ export function UserAppointmentCard({ appointment: a, kind, review, onStartCall,
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   top: { marginTop: Spacing.sm },
   divider: { marginVertical: Spacing.md },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
-  reason: { color: Colors.danger },
   notes: { backgroundColor: Colors.mutedSurface, borderRadius: 8, padding: 10, marginTop: Spacing.md, gap: Spacing.xs },
 });

@@ -23,6 +23,7 @@ import { MoveDialog, ReviewDialog } from './booking/AppointmentDialogs';
 import { type ListKind, UserAppointmentCard } from './UserAppointmentCard';
 import { Colors, Spacing } from '@/core/theme/tokens';
 import { useServices } from '@/data/services/services';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 type Tab = { key: ListKind; title: string; shows: (a: Appointment) => boolean; empty: string };
 
@@ -111,7 +112,7 @@ function UserAppointmentsPage({ focusId }: { focusId?: string }) {
     const shown = all.filter(tab.shows).sort((x, y) => Number(y.id === focusId) - Number(x.id === focusId));
     if (shown.length === 0) {
       return (
-        <View style={styles.empty} testID={`tab-page-${tab.key}`}>
+        <View style={shared.centered} testID={`tab-page-${tab.key}`}>
           <Icon source="calendar-blank" size={72} color={Colors.faint} />
           <Text variant="titleMedium" style={styles.gap}>
             {tab.empty}
@@ -149,7 +150,7 @@ function UserAppointmentsPage({ focusId }: { focusId?: string }) {
       subtitle="আপনার সকল অ্যাপয়েন্টমেন্ট দেখুন এবং পরিচালনা করুন"
     >
       {state.type === 'AppointmentError' ? (
-        <View style={styles.root} testID="appointments-error">
+        <View style={shared.grow} testID="appointments-error">
           <ErrorView icon="alert-circle" message={state.message} onRetry={load} />
         </View>
       ) : state.type === 'AppointmentLoaded' ? (
@@ -165,7 +166,7 @@ function UserAppointmentsPage({ focusId }: { focusId?: string }) {
           )}
         />
       ) : (
-        <View style={styles.center}>
+        <View style={shared.centered}>
           <ActivityIndicator />
         </View>
       )}
@@ -195,10 +196,7 @@ function UserAppointmentsPage({ focusId }: { focusId?: string }) {
 
 const styles = StyleSheet.create({
   muted: { color: Colors.textMuted, marginTop: Spacing.xs, textAlign: 'left' },
-  root: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
   tabCard: { marginHorizontal: Spacing.lg, marginVertical: Spacing.md, overflow: 'hidden' },
   list: { padding: Spacing.lg, paddingTop: Spacing.xs, gap: Spacing.md },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
   gap: { marginTop: Spacing.md, textAlign: 'center' },
 });

@@ -12,6 +12,7 @@ import { QuickAccess, type Shortcut } from '@/presentation/widgets/ShortcutGrid'
 import { SignedInPage } from '@/presentation/widgets/SignedInPage';
 import { Colors, Spacing } from '@/core/theme/tokens';
 import { hiddenFromReaders } from '@/presentation/widgets/accessibility';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 const TILES: readonly Shortcut[] = [
   { icon: 'restaurant', title: 'AI মিল প্ল্যান', subtitle: 'বিনামূল্যে প্ল্যান তৈরি করুন', target: '/user/meal-planner' },
@@ -47,7 +48,7 @@ function RecentActivity() {
             <View key={item.key}>
               {i > 0 ? <Divider /> : null}
               <Pressable style={styles.item} onPress={() => go(item.target)} accessibilityRole="button" testID={`activity-${item.key}`}>
-                <View style={styles.grow}>
+                <View style={shared.grow}>
                   <Text variant="bodyLarge">{item.title}</Text>
                   {item.detail ? (
                     <Text variant="bodySmall" style={styles.detail}>
@@ -95,6 +96,5 @@ const styles = StyleSheet.create({
   heading: { fontWeight: 'bold', marginTop: Spacing.lg, marginBottom: Spacing.md },
   empty: { alignItems: 'center', padding: Spacing.xl },
   item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Spacing.lg, paddingVertical: Spacing.md, gap: Spacing.sm },
-  grow: { flex: 1 },
   detail: { color: Colors.textMuted, marginTop: 2 },
 });

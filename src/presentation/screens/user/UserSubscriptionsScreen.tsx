@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { reasonText } from '@/core/errors';
@@ -19,6 +19,7 @@ import { type Services, useServices } from '@/data/services/services';
 
 import { PaymentPanel } from './shop/PaymentPanel';
 import { isOneOf, MOBILE_PAYMENT_METHODS } from '@/models/vocabulary';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 type Asking = { subscription: Subscription; answer: (yes: boolean) => void };
 
@@ -73,9 +74,9 @@ export function UserSubscriptionsScreen() {
             partner="nutritionist"
             actions={(s) =>
               s.status === 'pending' ? (
-                <View style={styles.flex}>
+                <View style={shared.grow}>
                   {s.paymentStatus === 'submitted' ? (
-                    <Text style={styles.muted}>ট্রানজ্যাকশন আইডি জমা হয়েছে; যাচাই হলেই প্যাকেজটি চালু হবে।</Text>
+                    <Text style={shared.muted}>ট্রানজ্যাকশন আইডি জমা হয়েছে; যাচাই হলেই প্যাকেজটি চালু হবে।</Text>
                   ) : (
                     <PaymentPanel
                       order={{ id: s.id, orderNumber: '', totalAmount: s.monthlyFee, paymentMethod: isOneOf(MOBILE_PAYMENT_METHODS, s.paymentMethod) ? s.paymentMethod : undefined, paymentStatus: 'unpaid', paymentReference: s.paymentReference, status: 'pending' }}
@@ -86,15 +87,15 @@ export function UserSubscriptionsScreen() {
                 </View>
               ) : s.status === 'active' ? (
                 <>
-                  <Button mode="outlined" style={styles.flex} onPress={() => go(pathTo('/user/chats/:nutritionistId', { nutritionistId: s.nutritionistId }))} testID={`subscription-chat-${s.id}`}>
+                  <Button mode="outlined" style={shared.grow} onPress={() => go(pathTo('/user/chats/:nutritionistId', { nutritionistId: s.nutritionistId }))} testID={`subscription-chat-${s.id}`}>
                     চ্যাট করুন
                   </Button>
-                  <Button mode="contained" buttonColor={Colors.danger} style={styles.flex} onPress={() => void cancel(s)}>
+                  <Button mode="contained" buttonColor={Colors.danger} style={shared.grow} onPress={() => void cancel(s)}>
                     বাতিল করুন
                   </Button>
                 </>
               ) : (
-                <Button mode="contained" style={styles.flex} onPress={() => go('/user/nutritionists')}>
+                <Button mode="contained" style={shared.grow} onPress={() => go('/user/nutritionists')}>
                   নতুন সাবস্ক্রিপশন
                 </Button>
               )
@@ -121,7 +122,3 @@ export function UserSubscriptionsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  flex: { flex: 1 },
-  muted: { color: Colors.textMuted },
-});

@@ -9,13 +9,14 @@ import { paymentMethodLabel } from '@/presentation/widgets/paymentMethods';
 import { StatusBadge } from '@/presentation/widgets/StatusBadge';
 
 import { withdrawalStatus } from './withdrawalForm';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 /** A small card with a label above an amount, side by side with others. */
 export function AmountCard({ label, amount, color, testID }: { label: string; amount: number; color?: string; testID?: string }) {
   return (
     <Card mode="outlined" style={styles.amountCard}>
       <Card.Content style={styles.amountContent}>
-        <Text style={styles.muted}>{label}</Text>
+        <Text style={shared.mutedSmall}>{label}</Text>
         <Text style={[styles.amount, color ? { color } : null]} testID={testID}>
           {takaExact(amount)}
         </Text>
@@ -46,7 +47,7 @@ export function BreakdownCards({ breakdown, isNutritionist }: { breakdown: Earni
   const own = isNutritionist ? NUTRITIONIST_BOXES : CLIENT_BOXES;
   const extra = OCCASIONAL_BOXES.filter((b) => breakdown[b.key] > 0 && !own.some((o) => o.key === b.key));
   return (
-    <View style={styles.row}>
+    <View style={shared.wrap}>
       {[...own, ...extra].map((b) => (
         <AmountCard key={b.key} label={b.label} amount={breakdown[b.key]} testID={`breakdown-${b.key}`} />
       ))}
@@ -59,18 +60,18 @@ export function MovementCard({ movement: m }: { movement: WalletTransaction }) {
   const credit = WalletTransaction.isCredit(m);
   const color = credit ? Colors.success : Colors.danger;
   return (
-    <Card mode="outlined" style={styles.card} testID={`movement-${m.id}`}>
-      <Card.Content style={styles.movement}>
+    <Card mode="outlined" style={shared.surface} testID={`movement-${m.id}`}>
+      <Card.Content style={shared.rowWide}>
         <View style={[styles.disc, { backgroundColor: withAlpha(color, 0.1) }]}>
           <Icon source={credit ? 'arrow-down' : 'arrow-up'} size={20} color={color} />
         </View>
         <View style={styles.grow}>
-          <Text style={styles.bold} numberOfLines={2}>
+          <Text style={shared.bold} numberOfLines={2}>
             {m.description ?? (WalletTransaction.isCredit(m) ? 'জমা' : 'খরচ')}
           </Text>
-          <Text style={styles.time}>{formatDate(m.createdAt.toLocal(), 'dd/MM/yyyy HH:mm')}</Text>
+          <Text style={shared.mutedSmall}>{formatDate(m.createdAt.toLocal(), 'dd/MM/yyyy HH:mm')}</Text>
         </View>
-        <Text style={[styles.bold, { color }]}>{`${credit ? '+' : '-'}${takaExact(m.amount)}`}</Text>
+        <Text style={[shared.bold, { color }]}>{`${credit ? '+' : '-'}${takaExact(m.amount)}`}</Text>
       </Card.Content>
     </Card>
   );
@@ -80,36 +81,27 @@ export function MovementCard({ movement: m }: { movement: WalletTransaction }) {
 export function RequestCard({ request: r }: { request: WithdrawalRequest }) {
   const look = withdrawalStatus(r.status);
   return (
-    <Card mode="outlined" style={styles.card} testID={`request-${r.id}`}>
-      <Card.Content style={styles.request}>
-        <View style={styles.between}>
+    <Card mode="outlined" style={shared.surface} testID={`request-${r.id}`}>
+      <Card.Content style={shared.gapXs}>
+        <View style={shared.spread}>
           <Text style={styles.requestAmount}>{takaExact(r.amount)}</Text>
           <StatusBadge label={look.label} color={look.color} />
         </View>
         <Text>{paymentMethodLabel(r.paymentMethod)}</Text>
-        <Text style={styles.time}>{formatDate(r.createdAt.toLocal(), 'dd/MM/yyyy HH:mm')}</Text>
-        {r.rejectionReason ? <Text style={styles.reason}>{`প্রত্যাখ্যানের কারণ: ${r.rejectionReason}`}</Text> : null}
+        <Text style={shared.mutedSmall}>{formatDate(r.createdAt.toLocal(), 'dd/MM/yyyy HH:mm')}</Text>
+        {r.rejectionReason ? <Text style={shared.danger}>{`প্রত্যাখ্যানের কারণ: ${r.rejectionReason}`}</Text> : null}
         {r.transferReference ? <Text testID={`request-reference-${r.id}`}>{`ট্রান্সফার রেফারেন্স: ${r.transferReference}`}</Text> : null}
-        {r.paidAt ? <Text style={styles.time}>{`পরিশোধ: ${formatDate(r.paidAt.toLocal(), 'dd/MM/yyyy HH:mm')}`}</Text> : null}
+        {r.paidAt ? <Text style={shared.mutedSmall}>{`পরিশোধ: ${formatDate(r.paidAt.toLocal(), 'dd/MM/yyyy HH:mm')}`}</Text> : null}
       </Card.Content>
     </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
   amountCard: { flexGrow: 1, flexBasis: '30%', minWidth: 96, backgroundColor: Colors.surface },
   amountContent: { gap: Spacing.xs, paddingHorizontal: Spacing.md },
   amount: { fontWeight: 'bold', fontSize: FontSize.title },
-  muted: { color: Colors.textMuted, fontSize: FontSize.small },
-  card: { backgroundColor: Colors.surface },
-  movement: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
   disc: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   grow: { flex: 1, gap: Spacing.xxs },
-  bold: { fontWeight: 'bold' },
-  time: { color: Colors.textMuted, fontSize: FontSize.small },
-  request: { gap: Spacing.xs },
-  between: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   requestAmount: { fontWeight: 'bold', fontSize: FontSize.title + 2 },
-  reason: { color: Colors.danger },
 });

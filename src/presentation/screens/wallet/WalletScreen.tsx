@@ -18,6 +18,7 @@ import { checkWithdrawal, EMPTY_WITHDRAWAL, type WithdrawalInput } from './withd
 import { WithdrawDialog } from './WithdrawDialog';
 import { type Services, useServices } from '@/data/services/services';
 import { keyboardScrollable } from '@/presentation/widgets/accessibility';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 const fetchWallet = (_userId: string, { wallet }: Services) => wallet.getOverview();
 
@@ -92,13 +93,13 @@ export function WalletScreen({ route, isNutritionist }: Props) {
       <LoadedView load={loaded}>
         {(shown) => (
           <ScrollView contentContainerStyle={styles.page} {...keyboardScrollable('ওয়ালেট')}>
-            <Card mode="outlined" style={styles.balanceCard}>
-              <Card.Content style={styles.balanceContent}>
-                <Text style={styles.muted}>মোট ব্যালেন্স</Text>
+            <Card mode="outlined" style={shared.surface}>
+              <Card.Content style={shared.gapXs}>
+                <Text style={shared.muted}>মোট ব্যালেন্স</Text>
                 <Text style={styles.balance} testID="wallet-balance">
                   {takaExact(balance)}
                 </Text>
-                <Text style={styles.muted} testID="wallet-available">{`উত্তোলনযোগ্য: ${takaExact(available)}`}</Text>
+                <Text style={shared.muted} testID="wallet-available">{`উত্তোলনযোগ্য: ${takaExact(available)}`}</Text>
               </Card.Content>
             </Card>
 
@@ -108,7 +109,7 @@ export function WalletScreen({ route, isNutritionist }: Props) {
             {shown.requests.length > 0 ? (
               <>
                 <SectionHeading>উত্তোলন অনুরোধ</SectionHeading>
-                <View style={styles.list}>
+                <View style={shared.gapSm}>
                   {shown.requests.map((r) => (
                     <RequestCard key={r.id} request={r} />
                   ))}
@@ -118,9 +119,9 @@ export function WalletScreen({ route, isNutritionist }: Props) {
 
             <SectionHeading>সাম্প্রতিক লেনদেন</SectionHeading>
             {shown.movements.length === 0 ? (
-              <Text style={styles.muted}>কোনো লেনদেন নেই</Text>
+              <Text style={shared.muted}>কোনো লেনদেন নেই</Text>
             ) : (
-              <View style={styles.list}>
+              <View style={shared.gapSm}>
                 {shown.movements.map((m) => (
                   <MovementCard key={m.id} movement={m} />
                 ))}
@@ -165,9 +166,5 @@ export function NutritionistWalletScreen() {
 
 const styles = StyleSheet.create({
   page: { padding: Spacing.lg, paddingTop: Spacing.xs },
-  balanceCard: { backgroundColor: Colors.surface },
-  balanceContent: { gap: Spacing.xs },
   balance: { color: Colors.success, fontWeight: 'bold', fontSize: FontSize.display + 8 },
-  muted: { color: Colors.textMuted },
-  list: { gap: Spacing.sm },
 });

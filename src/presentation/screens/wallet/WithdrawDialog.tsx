@@ -2,9 +2,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
 import { takaExact } from '@/core/format/format';
-import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
+import { Spacing } from '@/core/theme/tokens';
 
 import { needsMobileNumber, PAYMENT_METHODS, type WithdrawalInput } from './withdrawalForm';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 type Props = {
   visible: boolean;
@@ -39,8 +40,8 @@ export function WithdrawDialog({ visible, available, input, onChange, sending, o
               accessibilityLabel="পরিমাণ"
               testID="withdraw-amount"
             />
-            <Text style={styles.label}>পেমেন্ট মাধ্যম</Text>
-            <View style={styles.chips}>
+            <Text style={shared.mutedSmall}>পেমেন্ট মাধ্যম</Text>
+            <View style={shared.wrap}>
               {PAYMENT_METHODS.map((m) => (
                 <Chip
                   key={m}
@@ -85,6 +86,4 @@ export function WithdrawDialog({ visible, available, input, onChange, sending, o
 const styles = StyleSheet.create({
   dialogArea: { paddingHorizontal: 0 },
   dialogBody: { gap: Spacing.md, paddingHorizontal: Spacing.xl, paddingVertical: Spacing.sm },
-  label: { color: Colors.textMuted, fontSize: FontSize.small },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
 });

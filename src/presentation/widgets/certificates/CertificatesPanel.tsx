@@ -10,6 +10,7 @@ import { useFeedback } from '@/presentation/widgets/feedback';
 import { LoadedView, useLoad } from '@/presentation/widgets/Loaded';
 
 import { chooseCertificate } from './chooseCertificate';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 /** Opens a paper through a short-lived address. */
 export async function openCertificate(path: string, { certificates }: Services): Promise<void> {
@@ -73,7 +74,7 @@ export function CertificatesPanel({ userId }: { userId: string }) {
             <View>
               {list.map((c) => (
                 <View key={c.path} style={styles.row} testID={`certificate-${c.name}`}>
-                  <Text style={styles.name} numberOfLines={1}>
+                  <Text style={shared.grow} numberOfLines={1}>
                     {c.name}
                   </Text>
                   <IconButton icon="eye" accessibilityLabel="খুলুন" onPress={() => void openCertificate(c.path, services).catch((e: unknown) => showError(textForm(e)))} />
@@ -132,6 +133,5 @@ const styles = StyleSheet.create({
   panel: { gap: Spacing.sm, padding: Spacing.md },
   muted: { color: Colors.textMuted, fontSize: FontSize.body },
   row: { flexDirection: 'row', alignItems: 'center' },
-  name: { flex: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.xs },
 });

@@ -6,6 +6,7 @@ import { Avatar, initialOf } from '@/presentation/widgets/Avatar';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
 
 import { conversationTimeLabel } from './chatLabels';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 /** One line of a chat list, whichever side's list it is. */
 export type ConversationLine = Readonly<{
@@ -41,19 +42,19 @@ function ConversationCard({ line, isNutritionist, onPress }: { line: Conversatio
   const messageLines = isNutritionist ? 1 : 2;
   const theme = useTheme();
   return (
-    <Card mode="outlined" style={styles.card} testID={testID}>
+    <Card mode="outlined" style={shared.surface} testID={testID}>
       <Pressable onPress={onPress} style={styles.row} accessibilityRole="button">
         <Avatar size={48} name={name} uri={avatarUrl} letter={name ? initialOf(name, '') : ''} background={theme.colors.primary} color={Colors.onColor} />
         <View style={styles.middle}>
-          <View style={styles.line}>
+          <View style={shared.row}>
             <Text style={styles.name} numberOfLines={1}>
               {name}
             </Text>
-            <Text style={styles.time} testID={`${testID}-time`}>
+            <Text style={shared.mutedSmall} testID={`${testID}-time`}>
               {timeLabel}
             </Text>
           </View>
-          <View style={styles.line}>
+          <View style={shared.row}>
             {lastMessage !== undefined ? (
               <Text style={styles.message} numberOfLines={messageLines}>
                 {lastMessage}
@@ -76,12 +77,9 @@ function ConversationCard({ line, isNutritionist, onPress }: { line: Conversatio
 
 const styles = StyleSheet.create({
   list: { padding: Spacing.lg, gap: Spacing.md },
-  card: { backgroundColor: Colors.surface },
   row: { flexDirection: 'row', alignItems: 'center', padding: Spacing.md, gap: Spacing.md },
   middle: { flex: 1, gap: Spacing.xs },
-  line: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   name: { flex: 1, fontWeight: 'bold', fontSize: FontSize.title },
-  time: { color: Colors.textMuted, fontSize: FontSize.small },
   message: { flex: 1, color: Colors.textMuted },
   unread: { minWidth: 20, height: 20, borderRadius: 10, paddingHorizontal: 6, backgroundColor: Colors.danger, alignItems: 'center', justifyContent: 'center' },
   unreadText: { color: Colors.onColor, fontSize: FontSize.caption, fontWeight: 'bold' },

@@ -12,6 +12,7 @@ import { ErrorView } from '@/presentation/widgets/StateViews';
 import { bubbleTime, separatorLabel, startsNewDay } from './chatLabels';
 import { type ConversationSide, useConversation } from './useConversation';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 /** Each side's list the conversation belongs to, and its word and letter for a partner not yet named. */
 const SIDES = {
@@ -59,8 +60,8 @@ export function ConversationView({ side }: { side: ConversationSide }) {
             />
           )}
           <View style={[styles.bubble, own ? styles.bubbleOwn : styles.bubbleOther]}>
-            <Text style={own ? styles.textOwn : styles.textOther}>{item.message}</Text>
-            <Text style={[styles.time, own ? styles.timeOwn : styles.timeOther]}>{bubbleTime(item.createdAt)}</Text>
+            <Text style={own ? shared.onColor : styles.textOther}>{item.message}</Text>
+            <Text style={[styles.time, own ? styles.timeOwn : shared.muted]}>{bubbleTime(item.createdAt)}</Text>
           </View>
         </View>
       </View>
@@ -70,7 +71,7 @@ export function ConversationView({ side }: { side: ConversationSide }) {
   const body = () => {
     if (c.loading) {
       return (
-        <View style={styles.center} testID="loading-view">
+        <View style={shared.centered} testID="loading-view">
           <ActivityIndicator />
         </View>
       );
@@ -78,7 +79,7 @@ export function ConversationView({ side }: { side: ConversationSide }) {
     if (c.error !== null) return <ErrorView message={c.error} onRetry={c.reload} />;
     if (c.messages.length === 0) {
       return (
-        <View style={styles.center} testID="empty-view">
+        <View style={shared.centered} testID="empty-view">
           <Icon source="chat-outline" size={72} color={Colors.faint} />
           <Text variant="titleMedium" style={styles.gap}>
             কোন বার্তা নেই
@@ -100,7 +101,7 @@ export function ConversationView({ side }: { side: ConversationSide }) {
 
   return (
     <AppShell currentRoute={currentRoute} isNutritionist={isNutritionist}>
-      <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined} testID="conversation-screen">
+      <KeyboardAvoidingView style={shared.grow} behavior={Platform.OS === 'ios' ? 'padding' : undefined} testID="conversation-screen">
         <View style={styles.topBar}>
           <IconButton icon="arrow-left" onPress={() => go(chats)} accessibilityLabel="ফিরে যান" testID="conversation-back" />
           <Avatar
@@ -115,7 +116,7 @@ export function ConversationView({ side }: { side: ConversationSide }) {
             {c.partnerName ?? fallbackName}
           </Text>
         </View>
-        <View style={styles.body}>{body()}</View>
+        <View style={shared.grow}>{body()}</View>
         <View style={styles.inputBar}>
           <TextInput
             mode="outlined"
@@ -152,11 +153,8 @@ export function ConversationView({ side }: { side: ConversationSide }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
   topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Spacing.xs, paddingVertical: Spacing.xs, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Colors.border, gap: Spacing.sm },
   partnerName: { fontWeight: 'bold', flexShrink: 1 },
-  body: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
   gap: { marginTop: Spacing.md },
   muted: { color: Colors.textMuted, marginTop: Spacing.xs },
   list: { padding: Spacing.md, gap: 6 },
@@ -169,11 +167,9 @@ const styles = StyleSheet.create({
   bubble: { maxWidth: '75%', paddingHorizontal: Spacing.md, paddingVertical: Spacing.sm, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
   bubbleOwn: { backgroundColor: Colors.ownBubble, borderBottomLeftRadius: 16, borderBottomRightRadius: 4 },
   bubbleOther: { backgroundColor: Colors.otherBubble, borderBottomLeftRadius: 4, borderBottomRightRadius: 16 },
-  textOwn: { color: Colors.onColor },
   textOther: { color: Colors.text },
   time: { fontSize: FontSize.tiny, marginTop: Spacing.xxs },
   timeOwn: { color: Colors.onColor, textAlign: 'right' },
-  timeOther: { color: Colors.textMuted },
   inputBar: { flexDirection: 'row', alignItems: 'center', padding: Spacing.sm, gap: Spacing.sm, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.border },
   input: { flex: 1, maxHeight: 120 },
   inputOutline: { borderRadius: 24 },

@@ -7,6 +7,7 @@ import type { Subscription } from '@/models/subscription';
 import { Avatar, initialOf } from '@/presentation/widgets/Avatar';
 import { StatusBadge, StatusColors } from '@/presentation/widgets/StatusBadge';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 /** "সক্রিয়" green, "বাতিল" orange, waiting for its payment blue, anything else "মেয়াদ শেষ" red. */
 export function statusLook(status: string): { label: string; color: string } {
@@ -65,26 +66,26 @@ function SubscriptionCard({ subscription: s, partner, extra, actions }: Props) {
   if (s.status === 'active' && s.nextBillingDate) dates.push({ label: 'পরবর্তী বিল', value: formatDate(s.nextBillingDate, 'dd/MM/yyyy') });
   if (s.status !== 'active' && s.endDate) dates.push({ label: 'শেষ তারিখ', value: formatDate(s.endDate, 'dd/MM/yyyy') });
   return (
-    <Card mode="outlined" style={styles.card} testID={`subscription-${s.id}`}>
-      <Card.Content style={styles.content}>
-        <View style={styles.head}>
+    <Card mode="outlined" style={shared.surface} testID={`subscription-${s.id}`}>
+      <Card.Content style={shared.gapSm}>
+        <View style={shared.rowWide}>
           <Avatar size={48} name={name} uri={avatarUrl} letter={initialOf(name === '' ? undefined : name, letter)} background={theme.colors.primary} color={Colors.onColor} />
           <View style={styles.who}>
             <Text style={styles.name} numberOfLines={1}>
               {name}
             </Text>
-            <View style={styles.badgeRow}>
+            <View style={shared.row}>
               <StatusBadge label={look.label} color={look.color} />
-              <Text style={styles.fee}>{`${taka(Math.round(s.monthlyFee))}/মাস`}</Text>
+              <Text style={shared.semi}>{`${taka(Math.round(s.monthlyFee))}/মাস`}</Text>
             </View>
           </View>
         </View>
         <Divider style={styles.divider} />
         <View style={styles.dates}>
           {dates.map((d) => (
-            <View key={d.label} style={styles.dateCol}>
-              <Text style={styles.dateLabel}>{d.label}</Text>
-              <Text style={styles.dateValue}>{d.value}</Text>
+            <View key={d.label} style={shared.grow}>
+              <Text style={shared.mutedSmall}>{d.label}</Text>
+              <Text style={shared.semi}>{d.value}</Text>
             </View>
           ))}
         </View>
@@ -97,17 +98,9 @@ function SubscriptionCard({ subscription: s, partner, extra, actions }: Props) {
 
 const styles = StyleSheet.create({
   list: { padding: Spacing.lg, gap: Spacing.md },
-  card: { backgroundColor: Colors.surface },
-  content: { gap: Spacing.sm },
-  head: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
   who: { flex: 1, gap: Spacing.xs },
   name: { fontWeight: 'bold', fontSize: FontSize.title },
-  badgeRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
-  fee: { fontWeight: '600' },
   divider: { marginVertical: Spacing.xs },
   dates: { flexDirection: 'row', gap: Spacing.lg },
-  dateCol: { flex: 1 },
-  dateLabel: { color: Colors.textMuted, fontSize: FontSize.small },
-  dateValue: { fontWeight: '600' },
   actions: { flexDirection: 'row', gap: Spacing.sm, marginTop: Spacing.xs },
 });

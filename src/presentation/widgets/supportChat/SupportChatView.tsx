@@ -9,6 +9,7 @@ import { SUPPORT_MESSAGE_MAX_LENGTH, SupportMessage } from '@/models/supportMess
 
 import { type SupportChat, type SupportSide, useSupportChat } from './useSupportChat';
 import { hiddenFromReaders } from '@/presentation/widgets/accessibility';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 /** A message's time: stored as an instant, shown on the device's clock. */
 export function supportTime(m: SupportMessage): string {
@@ -34,14 +35,14 @@ export function SupportChatView({ side, channel, onSendFailed, height, otherLabe
   const label = otherLabel ?? (ownIsNutritionist ? 'অ্যাডমিন' : 'পুষ্টিবিদ');
 
   return (
-    <View style={height ? { height } : styles.fill} testID="support-chat">
-      <View style={styles.fill}>
+    <View style={height ? { height } : shared.grow} testID="support-chat">
+      <View style={shared.grow}>
         {chat.loading ? (
-          <View style={styles.center}>
+          <View style={shared.centered}>
             <ActivityIndicator testID="support-chat-loading" />
           </View>
         ) : chat.messages.length === 0 ? (
-          <View style={styles.center} testID="support-chat-empty">
+          <View style={shared.centered} testID="support-chat-empty">
             <MaterialIcons {...hiddenFromReaders} name="chat-bubble-outline" size={64} color={Colors.faint} />
             <Text variant="titleSmall" style={styles.emptyTitle}>
               {emptyTitle}
@@ -71,8 +72,8 @@ function Bubble({ message, own, otherLabel }: { message: SupportMessage; own: bo
       )}
       <View style={[styles.bubble, own ? styles.bubbleOwn : styles.bubbleOther]}>
         {own ? null : <Text style={styles.sender}>{otherLabel}</Text>}
-        <Text style={own ? styles.textOwn : styles.textOther}>{message.message}</Text>
-        <Text style={[styles.time, own ? styles.timeOwn : styles.timeOther]}>{supportTime(message)}</Text>
+        <Text style={own ? shared.onColor : styles.textOther}>{message.message}</Text>
+        <Text style={[styles.time, own ? shared.onColor : shared.muted]}>{supportTime(message)}</Text>
       </View>
     </View>
   );
@@ -84,7 +85,7 @@ function InputRow({ chat }: { chat: SupportChat }) {
       <TextInput
         mode="outlined"
         dense
-        style={styles.input}
+        style={shared.grow}
         placeholder="মেসেজ লিখুন..."
         value={chat.input}
         onChangeText={chat.setInput}
@@ -116,8 +117,6 @@ function InputRow({ chat }: { chat: SupportChat }) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
   emptyTitle: { marginTop: Spacing.md },
   muted: { color: Colors.textMuted, marginTop: Spacing.xs },
   list: { padding: Spacing.md, gap: Spacing.sm },
@@ -130,13 +129,9 @@ const styles = StyleSheet.create({
   bubbleOwn: { backgroundColor: Colors.ownBubble, borderBottomRightRadius: 4 },
   bubbleOther: { backgroundColor: Colors.otherBubble, borderBottomLeftRadius: 4 },
   sender: { fontWeight: 'bold', fontSize: FontSize.small, color: Colors.textMuted, marginBottom: Spacing.xxs },
-  textOwn: { color: Colors.onColor },
   textOther: { color: Colors.text },
   time: { fontSize: FontSize.tiny, marginTop: Spacing.xxs },
-  timeOwn: { color: Colors.onColor },
-  timeOther: { color: Colors.textMuted },
   inputRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, padding: Spacing.sm, borderTopWidth: StyleSheet.hairlineWidth, borderColor: Colors.border },
-  input: { flex: 1 },
   send: { width: 44, height: 44, borderRadius: 22, backgroundColor: Colors.primary, alignItems: 'center', justifyContent: 'center' },
   sendButton: { margin: 0 },
 });

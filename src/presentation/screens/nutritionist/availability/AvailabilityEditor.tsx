@@ -6,7 +6,7 @@ import { DatePickerModal } from 'react-native-paper-dates';
 import { textForm } from '@/core/errors';
 import { formatDate } from '@/core/format/format';
 import { DateTime } from '@/core/time/dateTime';
-import { Colors, Spacing } from '@/core/theme/tokens';
+import { Spacing } from '@/core/theme/tokens';
 import type { WorkingRange } from '@/models/booking';
 import { ChoiceChips } from '@/presentation/widgets/ChoiceChips';
 import { useFeedback } from '@/presentation/widgets/feedback';
@@ -59,7 +59,7 @@ export function AvailabilityEditor({ nutritionistId }: { nutritionistId: string 
     return (
       <Card style={styles.card}>
         <Card.Content>
-          <Text style={styles.error}>{loadError}</Text>
+          <Text style={shared.danger}>{loadError}</Text>
           <Button onPress={() => setAttempt((n) => n + 1)}>আবার চেষ্টা করুন</Button>
         </Card.Content>
       </Card>
@@ -104,7 +104,7 @@ export function AvailabilityEditor({ nutritionistId }: { nutritionistId: string 
   return (
     <Card style={styles.card} testID="availability-editor">
       <Card.Title title="কাজের সময় (ঢাকা সময়)" subtitle="রোগীরা শুধু এই সময়ের খালি স্লট বুক করতে পারবেন" />
-      <Card.Content style={styles.gap}>
+      <Card.Content style={shared.gapSm}>
         {WEEKDAYS.map((d) => {
           const mine = ranges.filter((r) => r.weekday === d.value);
           return (
@@ -178,10 +178,8 @@ export function AvailabilityEditor({ nutritionistId }: { nutritionistId: string 
 
 const styles = StyleSheet.create({
   card: { marginTop: Spacing.lg },
-  gap: { gap: Spacing.sm },
   day: { width: 64 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.xs, alignItems: 'center' },
   times: { flexDirection: 'row', gap: Spacing.sm },
   top: { marginTop: Spacing.md },
-  error: { color: Colors.danger },
 });

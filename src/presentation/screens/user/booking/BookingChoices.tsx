@@ -1,7 +1,6 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Card, RadioButton, Text } from 'react-native-paper';
 
-import { Spacing } from '@/core/theme/tokens';
 import { ChoiceChips } from '@/presentation/widgets/ChoiceChips';
 import { shared } from '@/presentation/widgets/sharedStyles';
 
@@ -24,10 +23,10 @@ export function DurationChips({ value, onChange }: { value: string; onChange: (v
 /** The payment methods, one card with a radio button each. */
 export function PaymentChoice({ value, onChange }: { value: string; onChange: (v: string) => void }) {
   return (
-    <View style={styles.payments}>
+    <View style={shared.gapSm}>
       {PAYMENT_OPTIONS.map((o) => (
         <Card key={o.value} onPress={() => onChange(o.value)} testID={`payment-${o.value}`}>
-          <Card.Content style={styles.row}>
+          <Card.Content style={shared.rowWide}>
             <RadioButton.Android value={o.value} status={value === o.value ? 'checked' : 'unchecked'} onPress={() => onChange(o.value)} />
             <Text style={value === o.value ? shared.bold : undefined}>{o.label}</Text>
           </Card.Content>
@@ -37,7 +36,3 @@ export function PaymentChoice({ value, onChange }: { value: string; onChange: (v
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
-  payments: { gap: Spacing.sm },
-});

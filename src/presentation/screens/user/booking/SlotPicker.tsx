@@ -4,7 +4,7 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { textForm } from '@/core/errors';
 import { formatDate } from '@/core/format/format';
-import { Colors, Spacing } from '@/core/theme/tokens';
+import { Spacing } from '@/core/theme/tokens';
 import type { Slot } from '@/models/booking';
 import { ChoiceChips } from '@/presentation/widgets/ChoiceChips';
 import { shared } from '@/presentation/widgets/sharedStyles';
@@ -91,7 +91,7 @@ export function SlotPicker({
   if (error && !slots) {
     return (
       <View style={styles.box}>
-        <Text style={styles.error}>{error}</Text>
+        <Text style={shared.danger}>{error}</Text>
         <Button onPress={() => setAttempt((n) => n + 1)}>আবার চেষ্টা করুন</Button>
       </View>
     );
@@ -135,5 +135,4 @@ function timeKey(label: string): string {
 const styles = StyleSheet.create({
   picker: { gap: Spacing.md },
   box: { paddingVertical: Spacing.md },
-  error: { color: Colors.danger },
 });

@@ -45,7 +45,7 @@ export function NutrientBars({ amounts, targets }: { amounts: Micronutrients; ta
   return (
     <Card style={styles.card} testID="nutrient-bars">
       <Card.Title title="পুষ্টি উপাদান" subtitle="দৈনিক চাহিদার তুলনায়" />
-      <Card.Content style={styles.rows}>
+      <Card.Content style={shared.gapSm}>
         {rows.map((k) => {
           const value = amounts[k]!;
           const target = targets[k]!;
@@ -78,7 +78,6 @@ export function NutrientBars({ amounts, targets }: { amounts: Micronutrients; ta
 
 const styles = StyleSheet.create({
   card: { marginBottom: Spacing.xs },
-  rows: { gap: Spacing.sm },
   labels: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: Spacing.xs },
   track: { height: 8, borderRadius: 4, backgroundColor: Colors.mutedSurface, overflow: 'hidden' },
   fill: { height: 8, borderRadius: 4 },

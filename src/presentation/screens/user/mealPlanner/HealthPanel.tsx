@@ -5,6 +5,7 @@ import { Chip, Icon, Text, TextInput } from 'react-native-paper';
 import { Colors, Spacing } from '@/core/theme/tokens';
 
 import { HEALTH_CONDITIONS } from './plannerFlow';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 /** The folding panel under the planner chat: ticked health conditions and free notes. */
 export function HealthPanel({
@@ -23,7 +24,7 @@ export function HealthPanel({
     <View style={styles.panel}>
       <Pressable style={styles.bar} onPress={() => setOpen(!open)} accessibilityRole="button">
         <Icon source="medical-bag" size={20} />
-        <Text style={styles.title}>আপনার স্বাস্থ্য সমস্যা/ইতিহাস লিখুন (ঐচ্ছিক)</Text>
+        <Text style={shared.grow}>আপনার স্বাস্থ্য সমস্যা/ইতিহাস লিখুন (ঐচ্ছিক)</Text>
         <Icon source={open ? 'chevron-down' : 'chevron-up'} size={20} />
       </Pressable>
       {open ? (
@@ -54,7 +55,6 @@ export function HealthPanel({
 const styles = StyleSheet.create({
   panel: { borderTopWidth: 1, borderColor: Colors.border },
   bar: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, padding: Spacing.md },
-  title: { flex: 1 },
   body: { paddingHorizontal: Spacing.md, paddingBottom: Spacing.md },
   options: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: Spacing.sm },
   gap: { marginTop: Spacing.md },

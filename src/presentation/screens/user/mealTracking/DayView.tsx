@@ -9,6 +9,7 @@ import type { Meal } from '@/models/mealPlan';
 import { type DailyMealSummary, MEAL_TYPES, type MealLog } from '@/models/mealLog';
 import { mealStyle } from '@/presentation/screens/user/MealPlanDetailScreen';
 import { amountOfText, Meter } from '@/presentation/widgets/Meter';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 const INDICATOR_LABELS: Readonly<Record<string, string>> = { breakfast: 'নাস্তা', lunch: 'দুপুর', snack: 'স্ন্যাকস', dinner: 'রাত' };
 
@@ -64,16 +65,16 @@ function SummaryCard({ summary, targets }: { summary: DailyMealSummary; targets?
   return (
     <Card style={styles.card} testID="day-summary">
       <Card.Content>
-        <Text variant="titleMedium" style={styles.bold}>
+        <Text variant="titleMedium" style={shared.bold}>
           আজকের মোট
         </Text>
         <View style={styles.boxes}>
           {boxes.map((b) => (
             <View key={b.key} style={styles.box} testID={`summary-${b.key}`}>
-              <Text variant="titleLarge" style={styles.bold}>
+              <Text variant="titleLarge" style={shared.bold}>
                 {b.value}
               </Text>
-              <Text style={styles.muted}>{b.unit}</Text>
+              <Text style={shared.muted}>{b.unit}</Text>
               <Text>{b.label}</Text>
               {b.target !== undefined ? (
                 <View style={styles.target} testID={`target-${b.key}`}>
@@ -118,9 +119,9 @@ function MealSection({ type, logs, pending, planMeal, onLog, onFollowPlan, onDel
   return (
     <Card style={styles.card} testID={`section-${type}`}>
       <Card.Content>
-        <View style={styles.header}>
+        <View style={shared.row}>
           <Icon source={s.icon} size={24} color={s.color} />
-          <Text variant="titleMedium" style={[styles.flex, styles.bold]}>
+          <Text variant="titleMedium" style={[shared.grow, shared.bold]}>
             {s.label}
           </Text>
           {logs.length > 0 ? (
@@ -157,7 +158,7 @@ function Entry({ log, color, waiting, onDelete }: { log: MealLog; color: string;
     <View style={styles.entry} testID={waiting ? 'pending-entry' : `entry-${log.id}`}>
       <View style={styles.entryHead}>
         {/* A long name is cut, never pushing the delete button out of the card. */}
-        <Text style={[styles.flex, styles.bold, styles.shrink]} numberOfLines={2}>
+        <Text style={[shared.grow, shared.bold, styles.shrink]} numberOfLines={2}>
           {log.customFoodName ?? 'মিল প্ল্যান অনুসরণ করা হয়েছে'}
         </Text>
         {waiting === true ? (
@@ -167,7 +168,7 @@ function Entry({ log, color, waiting, onDelete }: { log: MealLog; color: string;
         ) : null}
         <IconButton icon="delete" iconColor={Colors.danger} size={20} onPress={onDelete} accessibilityLabel="মুছে ফেলুন" />
       </View>
-      <View style={styles.chips}>
+      <View style={shared.wrap}>
         <Text style={[styles.chip, { color: Colors.calories }]}>{`${fixed(log.calories, 0)} kcal`}</Text>
         <Text style={[styles.chip, { color }]}>{`P: ${fixed(log.protein, 1)}g`}</Text>
         <Text style={[styles.chip, { color }]}>{`C: ${fixed(log.carbs, 1)}g`}</Text>
@@ -185,10 +186,7 @@ const styles = StyleSheet.create({
   list: { padding: Spacing.md, gap: Spacing.md },
   card: {},
   offline: { backgroundColor: Colors.accentTint },
-  bold: { fontWeight: 'bold' },
-  muted: { color: Colors.textMuted },
   small: { fontSize: FontSize.small, color: Colors.textMuted },
-  flex: { flex: 1 },
   shrink: { minWidth: 0 },
   gap: { marginTop: Spacing.sm },
   boxes: { flexDirection: 'row', justifyContent: 'space-between', marginTop: Spacing.md },
@@ -198,12 +196,10 @@ const styles = StyleSheet.create({
   indicator: { alignItems: 'center', gap: Spacing.xs },
   ring: { width: 28, height: 28, borderRadius: 14, borderWidth: 2, borderColor: Colors.faint, alignItems: 'center', justifyContent: 'center' },
   ringDone: { backgroundColor: Colors.success, borderColor: Colors.success },
-  header: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   badge: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs, backgroundColor: Colors.successStrong, borderRadius: 12, paddingHorizontal: Spacing.sm, paddingVertical: Spacing.xxs },
   badgeText: { color: Colors.onColor, fontSize: FontSize.small },
   entry: { marginTop: Spacing.sm, padding: Spacing.sm, borderRadius: 8, backgroundColor: Colors.mutedSurface },
   entryHead: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
   chip: { fontSize: FontSize.small, fontWeight: 'bold' },
   note: { fontSize: FontSize.small, fontStyle: 'italic', color: Colors.textMuted, marginTop: Spacing.xs },
   refused: { color: Colors.danger, fontSize: FontSize.small, marginTop: Spacing.xs },

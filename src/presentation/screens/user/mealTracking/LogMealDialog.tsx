@@ -4,7 +4,7 @@ import { Button, Chip, Dialog, List, Portal, Switch, Text, TextInput } from 'rea
 
 import { toBengaliDigits } from '@/core/format/format';
 import type { DateTime } from '@/core/time/dateTime';
-import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
+import { Colors, Spacing } from '@/core/theme/tokens';
 import { searchFoods } from '@/data/foods/foodSearch';
 import { type Food, portionsOf } from '@/data/foods/foodTable';
 import type { MealLog } from '@/models/mealLog';
@@ -98,7 +98,7 @@ export function LogMealDialog({ visible, mealType, planId, saving, error, onCanc
         <Dialog.ScrollArea style={styles.area}>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
             {choice ? (
-              <View style={styles.picked} testID="picked-food">
+              <View style={shared.gapSm} testID="picked-food">
                 <Chip icon="food-apple" onClose={dropFood} closeIconAccessibilityLabel="খাবার বাদ দিন">
                   {choice.food.nameBn}
                 </Chip>
@@ -116,7 +116,7 @@ export function LogMealDialog({ visible, mealType, planId, saving, error, onCanc
                   ))}
                 </View>
                 <TextField dense label="পরিমাণ (গ্রাম)" keyboardType="decimal-pad" value={gramsText} onChangeText={typeGrams} message={gramsError} testID="grams-field" />
-                <Text style={styles.source}>১০০ গ্রামে {toBengaliDigits(choice.food.kcal)} kcal · উৎস: {choice.food.source}</Text>
+                <Text style={shared.mutedSmall}>১০০ গ্রামে {toBengaliDigits(choice.food.kcal)} kcal · উৎস: {choice.food.source}</Text>
               </View>
             ) : (
               <View>
@@ -142,7 +142,7 @@ export function LogMealDialog({ visible, mealType, planId, saving, error, onCanc
                   />
                 ))}
                 {query.trim() !== '' && hits.length === 0 ? (
-                  <Text style={styles.source}>তালিকায় পাওয়া যায়নি; নাম ও মান নিজে লিখুন</Text>
+                  <Text style={shared.mutedSmall}>তালিকায় পাওয়া যায়নি; নাম ও মান নিজে লিখুন</Text>
                 ) : null}
               </View>
             )}
@@ -150,7 +150,7 @@ export function LogMealDialog({ visible, mealType, planId, saving, error, onCanc
             {[NUMBER_FIELDS.slice(0, 2), NUMBER_FIELDS.slice(2)].map((pair, i) => (
               <View key={i} style={styles.row}>
                 {pair.map(([k, label]) => (
-                  <View key={k} style={styles.half}>
+                  <View key={k} style={shared.grow}>
                     <Field label={label} value={form[k]} onChange={set(k)} error={errors[k]} numeric testID={`field-${k}`} />
                   </View>
                 ))}
@@ -202,12 +202,9 @@ const styles = StyleSheet.create({
   dialog: { maxHeight: '90%' },
   area: { paddingHorizontal: 0 },
   body: { paddingHorizontal: Spacing.xl, paddingVertical: Spacing.sm, gap: Spacing.xs },
-  picked: { gap: Spacing.sm },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.xs },
   hit: { paddingVertical: 0 },
-  source: { color: Colors.textMuted, fontSize: FontSize.small },
   row: { flexDirection: 'row', gap: Spacing.sm },
-  half: { flex: 1 },
   field: { marginTop: Spacing.xs },
   switchRow: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.sm },
   error: { color: Colors.danger, marginTop: Spacing.sm },

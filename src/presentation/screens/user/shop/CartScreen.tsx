@@ -12,6 +12,7 @@ import { DELIVERY_CHARGE } from '@/data/services/orderService';
 import { EmptyView } from '@/presentation/widgets/StateViews';
 
 import { LineIssueRow, ProductPicture, SummaryRow } from './shopParts';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 /** The cart: its lines with quantity controls and removal, the summary and the way to checkout. */
 export function CartScreen() {
@@ -27,8 +28,8 @@ export function CartScreen() {
   return (
     <AppShell currentRoute="/user/cart" isNutritionist={false}>
       <ScrollView contentContainerStyle={styles.page} testID="cart-screen">
-        <View style={styles.titleRow}>
-          <Text variant="headlineSmall" style={styles.bold}>
+        <View style={shared.spread}>
+          <Text variant="headlineSmall" style={shared.bold}>
             শপিং কার্ট
           </Text>
           {cart.items.length > 0 ? <Text style={styles.pill}>{`${cart.totalItems} টি পণ্য`}</Text> : null}
@@ -49,11 +50,11 @@ export function CartScreen() {
                 <View style={styles.line}>
                   <ProductPicture name={line.product.nameBn} uri={line.product.images?.[0]} size={80} />
                   <View style={styles.grow}>
-                    <Text numberOfLines={2} style={styles.bold}>
+                    <Text numberOfLines={2} style={shared.bold}>
                       {line.product.nameBn}
                     </Text>
-                    {line.product.category ? <Text style={styles.muted}>{line.product.category}</Text> : null}
-                    <View style={styles.between}>
+                    {line.product.category ? <Text style={shared.mutedSmall}>{line.product.category}</Text> : null}
+                    <View style={shared.spread}>
                       <Text style={styles.price}>{taka(line.product.price, 2)}</Text>
                       <View style={styles.qtyBox}>
                         <IconButton
@@ -76,8 +77,8 @@ export function CartScreen() {
                     </View>
                   </View>
                 </View>
-                <View style={styles.between}>
-                  <Text style={styles.bold}>{`মোট: ${taka(line.product.price * line.quantity, 2)}`}</Text>
+                <View style={shared.spread}>
+                  <Text style={shared.bold}>{`মোট: ${taka(line.product.price * line.quantity, 2)}`}</Text>
                   <Button icon="delete" compact textColor={Colors.danger} onPress={() => setRemoving(line)}>
                     সরান
                   </Button>
@@ -86,13 +87,13 @@ export function CartScreen() {
               </Card>
             ))}
             <Card style={styles.card}>
-              <Text variant="titleMedium" style={styles.bold}>
+              <Text variant="titleMedium" style={shared.bold}>
                 অর্ডার সারাংশ
               </Text>
               <OrderSummary totalItems={cart.totalItems} totalPrice={cart.totalPrice} />
             </Card>
             <View style={styles.buttons}>
-              <Button mode="outlined" style={styles.third} onPress={() => go('/user/products')}>
+              <Button mode="outlined" style={shared.grow} onPress={() => go('/user/products')}>
                 কেনাকাটা চালিয়ে যান
               </Button>
               <Button mode="contained" style={styles.twoThirds} onPress={() => go('/user/checkout')}>
@@ -140,18 +141,13 @@ export function OrderSummary({ totalItems, totalPrice }: { totalItems: number; t
 
 const styles = StyleSheet.create({
   page: { padding: Spacing.lg, gap: Spacing.md },
-  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  bold: { fontWeight: 'bold' },
   pill: { backgroundColor: Colors.accentStrong, color: Colors.onColor, paddingHorizontal: Spacing.md, paddingVertical: Spacing.xs, borderRadius: 12, fontSize: FontSize.small },
   card: { padding: Spacing.md, backgroundColor: Colors.surface },
   line: { flexDirection: 'row', gap: Spacing.md },
   grow: { flex: 1, gap: Spacing.xxs },
-  muted: { color: Colors.textMuted, fontSize: FontSize.small },
-  between: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   price: { color: Colors.success, fontWeight: 'bold' },
   qtyBox: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderColor: Colors.border, borderRadius: 8 },
   divider: { height: 1, backgroundColor: Colors.border, marginVertical: Spacing.sm },
   buttons: { flexDirection: 'row', gap: Spacing.md },
-  third: { flex: 1 },
   twoThirds: { flex: 2 },
 });

@@ -4,7 +4,7 @@ import { Button, IconButton, Modal, Portal, Text } from 'react-native-paper';
 import { UpdateCartItemQuantity, useCartBloc } from '@/blocs/cart';
 import { useBlocState } from '@/core/bloc';
 import { taka } from '@/core/format/format';
-import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
+import { Colors, Spacing } from '@/core/theme/tokens';
 import { EmptyView } from '@/presentation/widgets/StateViews';
 import { shared } from '@/presentation/widgets/sharedStyles';
 
@@ -21,7 +21,7 @@ export function CartSheet({ visible, onClose, onCheckout }: { visible: boolean; 
         <View style={styles.header} testID="cart-sheet">
           <View style={shared.grow}>
             <Text variant="titleMedium" style={shared.bold}>{`কার্ট (${cart.totalItems} আইটেম)`}</Text>
-            {cart.items.length > 0 ? <Text style={styles.muted}>{`মোট: ${taka(cart.totalPrice)}`}</Text> : null}
+            {cart.items.length > 0 ? <Text style={shared.mutedSmall}>{`মোট: ${taka(cart.totalPrice)}`}</Text> : null}
           </View>
           <IconButton icon="close" onPress={onClose} accessibilityLabel="বন্ধ করুন" />
         </View>
@@ -32,11 +32,11 @@ export function CartSheet({ visible, onClose, onCheckout }: { visible: boolean; 
             <ScrollView style={shared.grow} contentContainerStyle={styles.list}>
               {cart.items.map((line) => (
                 <View key={line.product.id} testID={`sheet-line-${line.product.id}`}>
-                  <View style={styles.line}>
+                  <View style={shared.row}>
                     {line.product.images?.length ? <ProductPicture name={line.product.nameBn} uri={line.product.images[0]} size={60} /> : null}
                     <View style={shared.grow}>
                       <Text numberOfLines={2}>{line.product.nameBn}</Text>
-                      <Text style={styles.muted}>{`${taka(line.product.price)} x ${line.quantity}`}</Text>
+                      <Text style={shared.mutedSmall}>{`${taka(line.product.price)} x ${line.quantity}`}</Text>
                       <Text style={styles.price}>{taka(line.product.price * line.quantity)}</Text>
                     </View>
                     <IconButton
@@ -74,9 +74,7 @@ const styles = StyleSheet.create({
   modal: { justifyContent: 'flex-end' },
   sheet: { backgroundColor: Colors.surface, borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: Spacing.lg, marginTop: 'auto' },
   header: { flexDirection: 'row', alignItems: 'center' },
-  muted: { color: Colors.textMuted, fontSize: FontSize.small },
   list: { gap: Spacing.md, paddingVertical: Spacing.md },
-  line: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   price: { color: Colors.success, fontWeight: 'bold' },
   qty: { backgroundColor: Colors.accentTint, paddingHorizontal: Spacing.sm, paddingVertical: Spacing.xxs, borderRadius: 4 },
   checkout: { marginTop: Spacing.sm },

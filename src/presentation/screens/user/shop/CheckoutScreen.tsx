@@ -19,6 +19,7 @@ import { OrderSummary } from './CartScreen';
 import { type CheckoutForm, checkoutRules, shippingAddressOf } from './checkoutForm';
 import { PaymentPanel } from './PaymentPanel';
 import { useServices } from '@/data/services/services';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 const METHODS: readonly { value: PaymentMethod; label: string; icon: string }[] = [
   { value: 'cash_on_delivery', label: 'ক্যাশ অন ডেলিভারি', icon: 'truck-delivery' },
@@ -140,21 +141,21 @@ export function CheckoutScreen() {
       <ScrollView contentContainerStyle={styles.page} testID="checkout-screen" keyboardShouldPersistTaps="handled">
         <View style={styles.titleRow}>
           <IconButton icon="arrow-left" onPress={() => go('/user/cart')} accessibilityLabel="কার্টে ফিরে যান" />
-          <Text variant="headlineSmall" style={styles.bold}>
+          <Text variant="headlineSmall" style={shared.bold}>
             চেকআউট
           </Text>
         </View>
-        <Text variant="titleMedium" style={styles.bold}>
+        <Text variant="titleMedium" style={shared.bold}>
           ডেলিভারি ঠিকানা
         </Text>
         {entry('name')}
         {entry('phone')}
         {entry('address')}
         <View style={styles.pair}>
-          <View style={styles.half}>{entry('city')}</View>
-          <View style={styles.half}>{entry('postalCode')}</View>
+          <View style={shared.grow}>{entry('city')}</View>
+          <View style={shared.grow}>{entry('postalCode')}</View>
         </View>
-        <Text variant="titleMedium" style={styles.bold}>
+        <Text variant="titleMedium" style={shared.bold}>
           পেমেন্ট পদ্ধতি
         </Text>
         <RadioButton.Group value={method} onValueChange={(v) => setMethod(v as PaymentMethod)}>
@@ -170,7 +171,7 @@ export function CheckoutScreen() {
             </Pressable>
           ))}
         </RadioButton.Group>
-        <Text variant="titleMedium" style={styles.bold}>
+        <Text variant="titleMedium" style={shared.bold}>
           অর্ডার সারাংশ
         </Text>
         <Card style={styles.summary}>
@@ -197,7 +198,7 @@ function PlacedView({ placed, onOrders }: { placed: PlacedOrder; onOrders: () =>
             <ScrollView contentContainerStyle={styles.dialogBody}>
               <Text>আপনার অর্ডার সফলভাবে প্রক্রিয়া করা হয়েছে। আমরা শীঘ্রই আপনার সাথে যোগাযোগ করব।</Text>
               {order ? (
-                <Text style={styles.bold} testID="placed-number">{`অর্ডার নম্বর: ${order.orderNumber}`}</Text>
+                <Text style={shared.bold} testID="placed-number">{`অর্ডার নম্বর: ${order.orderNumber}`}</Text>
               ) : (
                 <Text>অর্ডার নম্বর ও পেমেন্টের তথ্য অর্ডার তালিকায় দেখুন।</Text>
               )}
@@ -216,9 +217,7 @@ function PlacedView({ placed, onOrders }: { placed: PlacedOrder; onOrders: () =>
 const styles = StyleSheet.create({
   page: { padding: Spacing.lg, gap: Spacing.sm },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
-  bold: { fontWeight: 'bold' },
   pair: { flexDirection: 'row', gap: Spacing.md },
-  half: { flex: 1 },
   method: { marginBottom: Spacing.sm, backgroundColor: Colors.surface },
   methodOn: { borderColor: Colors.accent, borderWidth: 1 },
   methodRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, padding: Spacing.sm },

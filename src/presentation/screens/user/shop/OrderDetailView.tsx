@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
+import { Colors, Spacing } from '@/core/theme/tokens';
 import type { RefundTo } from '@/data/services/orderService';
 import { useServices } from '@/data/services/services';
 import type { Order } from '@/models/order';
@@ -16,6 +16,7 @@ import { useBusy } from '@/presentation/widgets/useBusy';
 import { PaymentPanel } from './PaymentPanel';
 import { OrderAddressCard, OrderHistoryCard, OrderLinesCard, OrderPaymentCard, OrderRefundCard, orderTime } from './orderCards';
 import { CANCELLABLE_STATUSES, cancellingRefunds, orderStatusLook } from './shopParts';
+import { shared } from '@/presentation/widgets/sharedStyles';
 
 /**
  * One order: its lines, address, payment, totals and each step with its time, kept live; cancel until
@@ -53,7 +54,7 @@ export function OrderDetailView({ order, onBack, onChanged }: { order: Order; on
         </Button>
         <StatusBadge label={look.label} color={look.color} testID="order-detail-status" />
       </View>
-      <Text style={styles.muted}>{orderTime(order)}</Text>
+      <Text style={shared.mutedSmall}>{orderTime(order)}</Text>
 
       <OrderLinesCard order={order} />
       <OrderAddressCard order={order} />
@@ -97,5 +98,4 @@ export function OrderDetailView({ order, onBack, onChanged }: { order: Order; on
 const styles = StyleSheet.create({
   page: { padding: Spacing.lg, gap: Spacing.md },
   between: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  muted: { color: Colors.textMuted, fontSize: FontSize.small },
 });

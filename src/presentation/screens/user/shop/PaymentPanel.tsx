@@ -75,7 +75,7 @@ export function PaymentPanel({
           {info.reference ? <Text>{`রেফারেন্স: ${info.reference}`}</Text> : null}
         </>
       ) : (
-        <Text style={styles.error}>{loadError}</Text>
+        <Text style={shared.danger}>{loadError}</Text>
       )}
       {sent ? <Text style={styles.sent}>{`ট্রানজ্যাকশন আইডি ${sent} জমা হয়েছে; পেমেন্ট যাচাই হচ্ছে`}</Text> : null}
       <TextField label="ট্রানজ্যাকশন আইডি (TrxID)" value={text} onChangeText={setText} autoCapitalize="characters" message={fieldError} testID="trx-input" />
@@ -88,6 +88,5 @@ export function PaymentPanel({
 
 const styles = StyleSheet.create({
   panel: { gap: Spacing.sm, padding: Spacing.md, borderRadius: 8, backgroundColor: Colors.accentTint },
-  error: { color: Colors.danger },
   sent: { color: Colors.successStrong },
 });

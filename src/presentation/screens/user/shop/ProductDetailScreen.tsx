@@ -81,8 +81,8 @@ export function ProductDetailScreen({ product }: { product: Product }) {
   };
 
   return (
-    <View style={styles.root} testID="product-detail-screen">
-      <Appbar.Header mode="small" statusBarHeight={0} style={styles.bar}>
+    <View style={shared.page} testID="product-detail-screen">
+      <Appbar.Header mode="small" statusBarHeight={0} style={shared.surface}>
         <Appbar.BackAction onPress={back} accessibilityLabel="ফিরে যান" />
         <Appbar.Content title="" />
         {shareUrl ? <Appbar.Action icon="share-variant" onPress={() => void share()} accessibilityLabel="শেয়ার করুন" /> : null}
@@ -90,7 +90,7 @@ export function ProductDetailScreen({ product }: { product: Product }) {
       <ScrollView contentContainerStyle={styles.body}>
         <ProductPicture name={product.nameBn} uri={images[imageIndex]} style={styles.hero} fit="contain" />
         {images.length > 1 ? (
-          <ScrollView horizontal contentContainerStyle={styles.thumbs}>
+          <ScrollView horizontal contentContainerStyle={shared.gapSm}>
             {images.map((uri, i) => (
               <Pressable
                 key={uri + i}
@@ -108,12 +108,12 @@ export function ProductDetailScreen({ product }: { product: Product }) {
           {product.nameBn}
         </Text>
         {product.vendorName ? <Text style={shared.muted}>{`বিক্রেতা: ${product.vendorName}`}</Text> : null}
-        <View style={styles.row}>
+        <View style={shared.spread}>
           <Text style={styles.price}>{taka(product.price)}</Text>
           <StockBadge stock={product.stockQuantity} />
         </View>
         {product.category ? (
-          <View style={styles.rowStart}>
+          <View style={shared.row}>
             <Text>শ্রেণী:</Text>
             <Chip compact style={styles.category}>
               {product.category}
@@ -148,7 +148,7 @@ export function ProductDetailScreen({ product }: { product: Product }) {
             <Text variant="titleMedium" style={shared.bold}>
               পরিমাণ
             </Text>
-            <View style={styles.rowStart}>
+            <View style={shared.row}>
               <IconButton icon="minus" mode="outlined" disabled={quantity <= 1} onPress={() => setQuantity(quantity - 1)} accessibilityLabel="কমান" />
               <Text style={styles.qty} testID="detail-quantity">
                 {quantity}
@@ -196,14 +196,9 @@ export function ProductDetailScreen({ product }: { product: Product }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Colors.surface },
-  bar: { backgroundColor: Colors.surface },
   body: { padding: Spacing.lg, gap: Spacing.md },
   hero: { height: 300, backgroundColor: Colors.placeholderSurface },
-  thumbs: { gap: Spacing.sm },
   thumb: { borderWidth: 2, borderRadius: 10, padding: Spacing.xxs },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  rowStart: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   price: { color: Colors.success, fontWeight: 'bold', fontSize: FontSize.display },
   category: { backgroundColor: Colors.accentTint },
   qty: { fontSize: FontSize.title, minWidth: 32, textAlign: 'center' },

@@ -70,7 +70,7 @@ export function ProductsScreen() {
             <Text variant="headlineSmall" style={shared.bold}>
               পণ্য
             </Text>
-            <Text style={styles.muted}>স্বাস্থ্য ও পুষ্টি পণ্য ব্রাউজ করুন</Text>
+            <Text style={shared.mutedSmall}>স্বাস্থ্য ও পুষ্টি পণ্য ব্রাউজ করুন</Text>
           </View>
           <View>
             <IconButton icon="cart" mode="contained" containerColor={Colors.accent} iconColor={Colors.onColor} onPress={openSheet} accessibilityLabel="কার্ট খুলুন" />
@@ -90,7 +90,7 @@ export function ProductsScreen() {
             setQuery('');
             load(category, '');
           }}
-          style={styles.search}
+          style={shared.surface}
           testID="product-search"
         />
         <ChoiceChips
@@ -135,7 +135,7 @@ function ProductCard({ product, onPress }: { product: Product; onPress: () => vo
           {product.nameBn}
         </Text>
         {product.vendorName ? (
-          <Text numberOfLines={1} style={styles.muted}>
+          <Text numberOfLines={1} style={shared.mutedSmall}>
             {product.vendorName}
           </Text>
         ) : null}
@@ -151,9 +151,7 @@ function ProductCard({ product, onPress }: { product: Product; onPress: () => vo
 const styles = StyleSheet.create({
   page: { padding: Spacing.lg, gap: Spacing.md },
   header: { flexDirection: 'row', alignItems: 'center' },
-  muted: { color: Colors.textMuted, fontSize: FontSize.small },
   badge: { position: 'absolute', top: 0, right: 0, backgroundColor: Colors.danger },
-  search: { backgroundColor: Colors.surface },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: Spacing.md },
   card: { width: '48%', backgroundColor: Colors.surface, borderRadius: 12, overflow: 'hidden', borderWidth: 1, borderColor: Colors.border },
   cardPicture: { height: 140, borderRadius: 0 },

@@ -7,7 +7,7 @@ import { useAuthBloc } from '@/blocs/auth';
 import { LoadOrderDetail, LoadUserOrders, OrderBloc, RefreshOrderDetail } from '@/blocs/order';
 import { useBlocState, useOwnedBloc } from '@/core/bloc';
 import { formatDate, taka } from '@/core/format/format';
-import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
+import { Colors, Spacing } from '@/core/theme/tokens';
 import type { Order } from '@/models/order';
 import { ListPage } from '@/presentation/widgets/ListPage';
 import { EmptyView, ErrorView, LoadingView } from '@/presentation/widgets/StateViews';
@@ -127,22 +127,22 @@ function OrderCard({ order, onPress }: { order: Order; onPress: () => void }) {
         <View style={styles.between}>
           <View>
             <Text style={shared.semi}>{`অর্ডার #${order.orderNumber}`}</Text>
-            <Text style={styles.muted}>{formatDate(order.createdAt.toLocal(), 'dd MMM yyyy, hh:mm a')}</Text>
+            <Text style={shared.mutedSmall}>{formatDate(order.createdAt.toLocal(), 'dd MMM yyyy, hh:mm a')}</Text>
           </View>
           <StatusBadge label={look.label} color={look.color} />
         </View>
         <View style={styles.divider} />
         {lines.slice(0, 2).map((line) => (
-          <View key={line.id} style={styles.line}>
+          <View key={line.id} style={shared.row}>
             <ProductPicture name={line.productNameBn ?? 'পণ্য'} uri={line.productImages?.[0]} size={50} fallback="image-broken-variant" />
             <View style={shared.grow}>
               <Text numberOfLines={1}>{line.productNameBn ?? 'পণ্য'}</Text>
-              <Text style={styles.muted}>{`পরিমাণ: ${line.quantity}`}</Text>
+              <Text style={shared.mutedSmall}>{`পরিমাণ: ${line.quantity}`}</Text>
             </View>
             <Text>{taka(line.price, 2)}</Text>
           </View>
         ))}
-        {lines.length > 2 ? <Text style={styles.muted}>{`+${lines.length - 2} টি আরও পণ্য`}</Text> : null}
+        {lines.length > 2 ? <Text style={shared.mutedSmall}>{`+${lines.length - 2} টি আরও পণ্য`}</Text> : null}
         <View style={styles.between}>
           <Text>মোট</Text>
           <Text style={styles.total}>{taka(order.totalAmount, 2)}</Text>
@@ -164,9 +164,7 @@ const styles = StyleSheet.create({
   tab: { width: 'auto', paddingHorizontal: Spacing.md },
   card: { padding: Spacing.md, gap: Spacing.sm, backgroundColor: Colors.surface },
   between: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  muted: { color: Colors.textMuted, fontSize: FontSize.small },
   divider: { height: 1, backgroundColor: Colors.border },
-  line: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   total: { color: Colors.accent, fontWeight: 'bold' },
   pay: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
 });

@@ -20,11 +20,11 @@ export function OrderLinesCard({ order }: { order: Order }) {
     <Card style={styles.card}>
       <Text style={styles.heading}>পণ্য</Text>
       {(order.orderItems ?? []).map((line) => (
-        <View key={line.id} style={styles.line}>
+        <View key={line.id} style={shared.row}>
           <ProductPicture name={line.productNameBn ?? 'পণ্য'} uri={line.productImages?.[0]} size={56} />
           <View style={shared.grow}>
             <Text numberOfLines={2}>{line.productNameBn ?? 'পণ্য'}</Text>
-            <Text style={styles.muted}>{`${taka(line.price, 2)} x ${line.quantity}`}</Text>
+            <Text style={shared.mutedSmall}>{`${taka(line.price, 2)} x ${line.quantity}`}</Text>
           </View>
           <Text style={shared.bold}>{taka(line.price * line.quantity, 2)}</Text>
         </View>
@@ -64,7 +64,7 @@ export function OrderPaymentCard({ order, children }: { order: Order; children?:
           {pay.text}
         </Text>
       </View>
-      {order.paymentReference ? <Text style={styles.muted}>{`ট্রানজ্যাকশন আইডি: ${order.paymentReference}`}</Text> : null}
+      {order.paymentReference ? <Text style={shared.mutedSmall}>{`ট্রানজ্যাকশন আইডি: ${order.paymentReference}`}</Text> : null}
       {children}
     </Card>
   );
@@ -82,9 +82,9 @@ export function OrderRefundCard({ order }: { order: Order }) {
         <StatusBadge label={look.label} color={look.color} testID="order-refund-status" />
       </View>
       <Text>{`${taka(refund.amount, 2)} · ${refundWay(refund.method)}`}</Text>
-      {refund.transferReference ? <Text style={styles.muted}>{`ট্রানজ্যাকশন আইডি: ${refund.transferReference}`}</Text> : null}
-      {refund.declineReason ? <Text style={styles.reason}>{`কারণ: ${refund.declineReason}`}</Text> : null}
-      {refund.processedAt ? <Text style={styles.muted}>{orderTime({ createdAt: refund.processedAt })}</Text> : null}
+      {refund.transferReference ? <Text style={shared.mutedSmall}>{`ট্রানজ্যাকশন আইডি: ${refund.transferReference}`}</Text> : null}
+      {refund.declineReason ? <Text style={shared.danger}>{`কারণ: ${refund.declineReason}`}</Text> : null}
+      {refund.processedAt ? <Text style={shared.mutedSmall}>{orderTime({ createdAt: refund.processedAt })}</Text> : null}
     </Card>
   );
 }
@@ -98,9 +98,9 @@ export function OrderHistoryCard({ order }: { order: Order }) {
         <View key={i} style={styles.step} testID={`order-step-${h.status}`}>
           <View style={styles.between}>
             <Text style={shared.semi}>{orderStatusLook(h.status).label}</Text>
-            <Text style={styles.muted}>{orderTime(h)}</Text>
+            <Text style={shared.mutedSmall}>{orderTime(h)}</Text>
           </View>
-          {h.note ? <Text style={styles.muted}>{h.status === 'shipped' ? `কুরিয়ার: ${h.note}` : `কারণ: ${h.note}`}</Text> : null}
+          {h.note ? <Text style={shared.mutedSmall}>{h.status === 'shipped' ? `কুরিয়ার: ${h.note}` : `কারণ: ${h.note}`}</Text> : null}
         </View>
       ))}
     </Card>
@@ -110,11 +110,8 @@ export function OrderHistoryCard({ order }: { order: Order }) {
 const styles = StyleSheet.create({
   between: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
-  muted: { color: Colors.textMuted, fontSize: FontSize.small },
   card: { padding: Spacing.md, gap: Spacing.sm, backgroundColor: Colors.surface },
   heading: { fontWeight: 'bold', fontSize: FontSize.title },
-  line: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   divider: { height: 1, backgroundColor: Colors.border },
   step: { gap: Spacing.xxs },
-  reason: { color: Colors.danger },
 });
