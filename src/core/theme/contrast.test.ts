@@ -47,6 +47,9 @@ const TOKEN_PAIRS: readonly (readonly [Token, Token, keyof typeof MIN_CONTRAST])
   ['successStrong', 'surface', 'text'],
   ['accentStrong', 'surface', 'text'],
   ['calories', 'surface', 'text'],
+  ['protein', 'surface', 'text'],
+  ['carbs', 'surface', 'text'],
+  ['fat', 'surface', 'text'],
 ];
 
 const light = AppTheme.lightTheme.colors;

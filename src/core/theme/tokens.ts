@@ -100,9 +100,10 @@ export const Colors = {
   lunch: hue.planGreen,
   snack: hue.planPurple,
   dinner: hue.planBlue,
+  // Macros are written in their colour too, so each reads on a card.
   calories: hue.planBlue,
-  protein: hue.planGreen,
-  carbs: hue.planOrange,
+  protein: hue.manualText,
+  carbs: hue.orangeDark,
   fat: hue.planRed,
   nutrientMet: hue.planGreen,
   nutrientShort: hue.planOrange,
