@@ -1,4 +1,4 @@
-import { checkProfile, checkRegistration, MESSAGES, type NutritionistProfileForm, type NutritionistRegistrationForm } from './nutritionistRules';
+import { checkProfile, checkReapplication, checkRegistration, MESSAGES, type NutritionistProfileForm, type NutritionistRegistrationForm } from './nutritionistRules';
 
 const FORM: NutritionistRegistrationForm = {
   fullName: '  রহিম উদ্দিন ',
@@ -141,6 +141,22 @@ describe('profile checks', () => {
       ok: false,
       message: 'বায়ো লিখুন',
       errors: { bio: 'বায়ো লিখুন', experience: MESSAGES.experience, consultationFee: MESSAGES.consultationFee },
+    });
+  });
+});
+
+describe('corrected details of a rejected applicant', () => {
+  const form = { qualifications: 'MSc, RD', experience: '৩', specializations: '', bio: ' ', consultationFee: '', monthlyPackageFee: '১৫০০', monthlyVideoSessions: '' };
+  it('stores them as registration does', () => {
+    expect(checkReapplication(form)).toEqual({
+      ok: true,
+      value: { qualifications: ['MSc', 'RD'], experienceYears: 3, specializations: null, bio: null, consultationFee: 0, monthlyPackageFee: 1500, monthlyVideoSessions: 4 },
+    });
+  });
+  it('names every field in error', () => {
+    expect(checkReapplication({ ...form, qualifications: ',', experience: '', consultationFee: '-1', monthlyVideoSessions: '31' })).toEqual({
+      ok: false,
+      errors: { qualifications: MESSAGES.qualifications, experience: 'অভিজ্ঞতা প্রয়োজন', consultationFee: MESSAGES.consultationFee, monthlyVideoSessions: MESSAGES.sessions },
     });
   });
 });

@@ -189,3 +189,59 @@ export function checkProfile(
     },
   };
 }
+
+/** A rejected applicant's corrected details, as typed (lists comma-separated, as at registration). */
+export type ReapplicationForm = Readonly<{
+  qualifications: string;
+  experience: string;
+  specializations: string;
+  bio: string;
+  consultationFee: string;
+  monthlyPackageFee: string;
+  monthlyVideoSessions: string;
+}>;
+
+/** What applying again stores, within the database's limits. */
+export type Reapplication = Readonly<{
+  qualifications: string[];
+  experienceYears: number;
+  specializations: string[] | null;
+  bio: string | null;
+  consultationFee: number;
+  monthlyPackageFee: number;
+  monthlyVideoSessions: number;
+}>;
+
+export type ReapplicationField = keyof ReapplicationForm;
+
+/** The registration's checks on corrected details; a refusal names every field in error. */
+export function checkReapplication(
+  f: ReapplicationForm,
+): { ok: true; value: Reapplication } | { ok: false; errors: Partial<Record<ReapplicationField, string>> } {
+  const qualifications = splitList(f.qualifications);
+  const experience = f.experience.trim() === '' ? no<number | null>('অভিজ্ঞতা প্রয়োজন') : checkExperience(f.experience);
+  const consultation = checkFee(f.consultationFee, MESSAGES.consultationFee, 0);
+  const monthly = checkFee(f.monthlyPackageFee, MESSAGES.monthlyFee, 0);
+  const sessions = checkSessions(f.monthlyVideoSessions);
+  const errors: Partial<Record<ReapplicationField, string>> = {};
+  if (qualifications.length === 0) errors.qualifications = MESSAGES.qualifications;
+  if (!experience.ok) errors.experience = experience.message;
+  if (!consultation.ok) errors.consultationFee = consultation.message;
+  if (!monthly.ok) errors.monthlyPackageFee = monthly.message;
+  if (!sessions.ok) errors.monthlyVideoSessions = sessions.message;
+  if (!experience.ok || !consultation.ok || !monthly.ok || !sessions.ok || qualifications.length === 0) return { ok: false, errors };
+  const specializations = splitList(f.specializations);
+  const bio = f.bio.trim();
+  return {
+    ok: true,
+    value: {
+      qualifications,
+      experienceYears: experience.value ?? 0,
+      specializations: specializations.length > 0 ? specializations : null,
+      bio: bio === '' ? null : bio,
+      consultationFee: consultation.value,
+      monthlyPackageFee: monthly.value,
+      monthlyVideoSessions: sessions.value,
+    },
+  };
+}

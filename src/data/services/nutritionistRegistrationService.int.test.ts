@@ -135,3 +135,69 @@ describe('without an answer from the server', () => {
     });
   });
 });
+
+describe('applying again after a rejection', () => {
+  const corrected = {
+    qualifications: ['MSc in Nutrition', 'PhD'],
+    experienceYears: 7,
+    specializations: null,
+    bio: 'সনদ নতুন করে দিলাম',
+    consultationFee: 650.5,
+    monthlyPackageFee: 2500,
+    monthlyVideoSessions: 5,
+  };
+  const statusOf = async (id: string) =>
+    (await lb.db.query<{ verification_status: string; rejection_reason: string | null }>(
+      `select verification_status, rejection_reason from public.nutritionists where id = $1`,
+      [id],
+    )).rows[0];
+  const submittedNotices = async (id: string) =>
+    (await lb.db.query<{ n: number }>(
+      `select count(*)::int as n from public.notifications where kind = 'verification_submitted' and target_id = $1`,
+      [id],
+    )).rows[0].n;
+
+  it('stores the corrections, goes back to pending without the reason, and tells the administrators', async () => {
+    const id = await service.register(registration({ phone: '01912345672' }));
+    await lb.db.query(`update public.nutritionists set verification_status = 'rejected', rejection_reason = 'সনদ অস্পষ্ট' where id = $1`, [id]);
+    const before = await submittedNotices(id);
+    await service.reapply(corrected);
+    expect(await statusOf(id)).toEqual({ verification_status: 'pending', rejection_reason: null });
+    expect(await rowOf(id)).toMatchObject({
+      qualifications: ['MSc in Nutrition', 'PhD'],
+      experience_years: 7,
+      specializations: null,
+      bio: 'সনদ নতুন করে দিলাম',
+      consultation_fee: 650.5,
+      monthly_package_fee: 2500,
+      monthly_video_sessions: 5,
+      monthly_chat_support: false,
+    });
+    expect(await submittedNotices(id)).toBe(before + 1);
+    // Pending again: a second send is refused.
+    await expect(service.reapply(corrected)).rejects.toMatchObject({ code: 'application_not_rejected' });
+  });
+
+  it.each([
+    ['a pending applicant', DEMO.pending, 'application_not_rejected'],
+    ['a verified nutritionist', DEMO.nutritionist, 'application_not_rejected'],
+    ['a client, who has no application', DEMO.client, 'not_found'],
+  ])('refuses %s and changes nothing', async (_who, email, code) => {
+    const client = lb.newClient();
+    await client.auth.signInWithPassword({ email, password: DEMO.password });
+    SupabaseService.setClient(client);
+    const snapshot = async () => (await lb.db.query(`select id, verification_status, bio from public.nutritionists order by id`)).rows;
+    const before = await snapshot();
+    await expect(service.reapply(corrected)).rejects.toMatchObject({ code, message: expect.stringMatching(/^আবার আবেদন পাঠাতে ব্যর্থ: /) });
+    expect(await snapshot()).toEqual(before);
+  });
+
+  it('refuses no qualification at all, and a rejected applicant still cannot set their own status', async () => {
+    const id = await service.register(registration({ phone: '01912345673' }));
+    await lb.db.query(`update public.nutritionists set verification_status = 'rejected', rejection_reason = 'কারণ' where id = $1`, [id]);
+    await expect(service.reapply({ ...corrected, qualifications: [' '] })).rejects.toMatchObject({ code: 'qualifications_required' });
+    const direct = await SupabaseService.client.from('nutritionists').update({ verification_status: 'pending' }).eq('id', id).select('id');
+    expect(direct.error).not.toBeNull();
+    expect(await statusOf(id)).toEqual({ verification_status: 'rejected', rejection_reason: 'কারণ' });
+  });
+});

@@ -1,9 +1,11 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { errorCode, isAuthError, ServiceException, textForm } from '@/core/errors';
-import type { NutritionistRegistration } from '@/models/nutritionistRules';
+import type { NutritionistRegistration, Reapplication } from '@/models/nutritionistRules';
 
 import { answer } from './answer';
+import { changing } from './dataChanges';
+import { guarded } from './guarded';
 import { SupabaseService } from './supabaseService';
 
 const PROFILE_READS = 10;
@@ -111,5 +113,29 @@ export class NutritionistRegistrationService {
       if (i < PROFILE_READS - 1) await this.wait(PROFILE_WAIT_MS);
     }
     throw new ServiceException('প্রোফাইল তৈরি হতে ব্যর্থ। দয়া করে আবার চেষ্টা করুন।');
+  }
+
+  /**
+   * A rejected applicant's corrected details, sent again: the database stores them and puts the
+   * application back to pending (it refuses anyone else, and an application that is not rejected).
+   */
+  reapply(r: Reapplication): Promise<void> {
+    return changing(
+      'verifications',
+      guarded('আবার আবেদন পাঠাতে ব্যর্থ: ', async () => {
+        await answer(
+          SupabaseService.client.rpc('reapply_for_verification', {
+            qualifications: r.qualifications,
+            experience_years: r.experienceYears,
+            specializations: r.specializations,
+            bio: r.bio,
+            consultation_fee: r.consultationFee,
+            monthly_package_fee: r.monthlyPackageFee,
+            monthly_video_sessions: r.monthlyVideoSessions,
+            monthly_chat_support: null,
+          }),
+        );
+      }),
+    );
   }
 }

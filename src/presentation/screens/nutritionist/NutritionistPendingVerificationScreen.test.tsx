@@ -33,6 +33,44 @@ describe('support conversations of a nutritionist', () => {
     expect(await screen.findByTestId('nutritionist-dashboard-screen')).toBeTruthy();
   }, 60_000);
 
+  it('rejected: no waiting steps; corrects the details beside their fields, keeps them on a refusal, and applies again', async () => {
+    await backend.sql(`update public.nutritionists set verification_status = 'rejected', rejection_reason = 'অভিজ্ঞতার প্রমাণ নেই' where id = $1`, [DEMO_IDS.pending]);
+    await renderAppAt(backend, DEMO.pending, DEMO.password, '/nutritionist/pending');
+    expect(await screen.findByTestId('pending-rejection-reason')).toHaveTextContent('অভিজ্ঞতার প্রমাণ নেই');
+    expect(screen.queryByText(/কার্যদিবস/)).toBeNull();
+    expect(screen.queryByText('পরবর্তী পদক্ষেপ:')).toBeNull();
+
+    const [{ qualifications }] = await backend.sql<{ qualifications: string[] }>(`select qualifications from public.nutritionists where id = $1`, [DEMO_IDS.pending]);
+    fireEvent.press(screen.getByTestId('reapply-open'));
+    await waitFor(() => expect(screen.getByTestId('reapply-qualifications').props.value).toBe(qualifications.join(', ')));
+    fireEvent.changeText(screen.getByTestId('reapply-qualifications'), ' , ');
+    fireEvent.changeText(screen.getByTestId('reapply-experience'), '-2');
+    fireEvent.press(screen.getByTestId('reapply-send'));
+    expect(await screen.findByText('অন্তত একটি যোগ্যতা প্রয়োজন')).toBeTruthy();
+    expect(screen.getByText('সঠিক অভিজ্ঞতার বছর দিন')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByTestId('reapply-qualifications'), 'MSc in Nutrition, RD');
+    fireEvent.changeText(screen.getByTestId('reapply-experience'), '৬');
+    await backend.sql(`revoke execute on function public.reapply_for_verification(text[], integer, text[], text, numeric, numeric, integer, boolean) from authenticated`);
+    try {
+      fireEvent.press(screen.getByTestId('reapply-send'));
+      expect(await screen.findByTestId('reapply-failure')).toHaveTextContent(/^আবার আবেদন পাঠাতে ব্যর্থ: /);
+      expect(screen.getByTestId('reapply-qualifications').props.value).toBe('MSc in Nutrition, RD');
+    } finally {
+      await backend.sql(`grant execute on function public.reapply_for_verification(text[], integer, text[], text, numeric, numeric, integer, boolean) to authenticated`);
+    }
+    fireEvent.press(screen.getByTestId('reapply-send'));
+    // The row's change comes back live: the waiting screen again, with its steps.
+    expect(await screen.findByText('পরবর্তী পদক্ষেপ:')).toBeTruthy();
+    expect(screen.getByText('রেজিস্ট্রেশন সফল!')).toBeTruthy();
+    expect(screen.queryByTestId('reapply-form')).not.toBeOnTheScreen();
+    const [row] = await backend.sql<{ verification_status: string; rejection_reason: string | null; qualifications: string[]; experience_years: number }>(
+      `select verification_status, rejection_reason, qualifications, experience_years from public.nutritionists where id = $1`,
+      [DEMO_IDS.pending],
+    );
+    expect(row).toEqual({ verification_status: 'pending', rejection_reason: null, qualifications: ['MSc in Nutrition', 'RD'], experience_years: 6 });
+  }, 60_000);
+
   it('verified: local times, a failed send keeps the text with a notice, and a sent message shows once', async () => {
     const [{ created_at: stored }] = await backend.sql<{ created_at: string }>(
       `insert into public.admin_nutritionist_chats (nutritionist_id, sender_id, sender_type, message, created_at)

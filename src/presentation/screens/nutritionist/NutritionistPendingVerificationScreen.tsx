@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ComponentProps, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Card, Text } from 'react-native-paper';
+import { Appbar, Button, Card, Text } from 'react-native-paper';
 
 import { useAppNavigation } from '@/app/router/navigation';
 import { AuthLogoutRequested, useAuthBloc } from '@/blocs/auth';
@@ -13,6 +13,7 @@ import { CertificatesPanel } from '@/presentation/widgets/certificates/Certifica
 import { useFeedback } from '@/presentation/widgets/feedback';
 import { SupportChatView } from '@/presentation/widgets/supportChat/SupportChatView';
 
+import { ReapplyForm } from './reapply/ReapplyForm';
 import { useVerificationFollow } from './useVerificationFollow';
 import { hiddenFromReaders } from '@/presentation/widgets/accessibility';
 import { shared } from '@/presentation/widgets/sharedStyles';
@@ -40,10 +41,15 @@ const STEPS: readonly { icon: IconName; title: string; text: string }[] = [
 export function NutritionistPendingVerificationScreen() {
   const authBloc = useAuthBloc();
   const { go } = useAppNavigation();
-  const { showError } = useFeedback();
+  const { showError, showMessage } = useFeedback();
   const verification = useVerificationFollow();
   const rejected = verification?.status === 'rejected';
   const userId = useSignedInId();
+  const [correcting, setCorrecting] = useState(false);
+  const sent = () => {
+    setCorrecting(false);
+    showMessage('আবেদন আবার পাঠানো হয়েছে');
+  };
 
   const signOut = () => {
     authBloc.add(AuthLogoutRequested());
@@ -72,7 +78,14 @@ export function NutritionistPendingVerificationScreen() {
                     {verification.rejectionReason}
                   </Text>
                 ) : null}
-                <Text style={[shared.centerText, styles.muted]}>প্রশ্ন থাকলে নিচের চ্যাটে অ্যাডমিনের সাথে কথা বলুন।</Text>
+                <Text style={[shared.centerText, styles.muted]}>
+                  তথ্য বা সনদ সংশোধন করে আবার আবেদন করতে পারেন। প্রশ্ন থাকলে নিচের চ্যাটে অ্যাডমিনের সাথে কথা বলুন।
+                </Text>
+                {correcting && userId ? null : (
+                  <Button mode="contained" icon="pencil" onPress={() => setCorrecting(true)} disabled={!userId} testID="reapply-open">
+                    তথ্য সংশোধন করে আবার আবেদন করুন
+                  </Button>
+                )}
               </View>
             ) : (
               <View style={styles.status}>
@@ -85,25 +98,28 @@ export function NutritionistPendingVerificationScreen() {
                 <Text style={shared.centerText}>আপনার পুষ্টিবিদ অ্যাকাউন্ট তৈরি হয়েছে এবং অ্যাডমিন যাচাইয়ের অপেক্ষায় রয়েছে।</Text>
               </View>
             )}
+            {rejected && correcting && userId ? <ReapplyForm userId={userId} onSent={sent} /> : null}
           </Card.Content>
         </Card>
 
-        <Card style={styles.card}>
-          <Card.Content>
-            <Text variant="titleMedium" style={[shared.bold, styles.stepsHeading]}>
-              পরবর্তী পদক্ষেপ:
-            </Text>
-            {STEPS.map((s) => (
-              <View key={s.title} style={styles.step}>
-                <MaterialIcons {...hiddenFromReaders} name={s.icon} size={24} color={Colors.primary} />
-                <View style={shared.grow}>
-                  <Text style={shared.bold}>{s.title}</Text>
-                  <Text style={styles.muted}>{s.text}</Text>
+        {verification?.status === 'pending' ? (
+          <Card style={styles.card}>
+            <Card.Content>
+              <Text variant="titleMedium" style={[shared.bold, styles.stepsHeading]}>
+                পরবর্তী পদক্ষেপ:
+              </Text>
+              {STEPS.map((s) => (
+                <View key={s.title} style={styles.step}>
+                  <MaterialIcons {...hiddenFromReaders} name={s.icon} size={24} color={Colors.primary} />
+                  <View style={shared.grow}>
+                    <Text style={shared.bold}>{s.title}</Text>
+                    <Text style={styles.muted}>{s.text}</Text>
+                  </View>
                 </View>
-              </View>
-            ))}
-          </Card.Content>
-        </Card>
+              ))}
+            </Card.Content>
+          </Card>
+        ) : null}
 
         {userId ? (
           <Card style={styles.card}>
