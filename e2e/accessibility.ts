@@ -99,3 +99,67 @@ export function tally(findings: Finding[]): { rule: string; impact: string; elem
     .map((e) => ({ rule: e.rule, impact: e.impact, elements: e.elements, routes: e.routes.size }))
     .sort((a, b) => b.elements - a.elements);
 }
+
+/**
+ * Text that reads below 4.5 : 1 (3 : 1 when large) on what is drawn behind it: the colours as the
+ * browser computed them, the backgrounds of its boxes laid over each other down to the white page.
+ * axe-core cannot tell the background of most of the app's texts (the shell's layers lie over
+ * them), so the journey measures them itself. Disabled controls and hidden texts are exempt.
+ */
+export async function lowContrastTexts(page: Page, route: string): Promise<Finding[]> {
+  const found = await page.evaluate(() => {
+    type Rgba = { r: number; g: number; b: number; a: number };
+    const parse = (css: string): Rgba | null => {
+      const m = /rgba?\(([^)]+)\)/.exec(css);
+      if (!m) return null;
+      const [r, g, b, a = 1] = m[1].split(/[\s,/]+/).filter(Boolean).map(Number);
+      return { r, g, b, a };
+    };
+    const over = (top: Rgba, under: Rgba): Rgba => ({
+      r: top.r * top.a + under.r * (1 - top.a),
+      g: top.g * top.a + under.g * (1 - top.a),
+      b: top.b * top.a + under.b * (1 - top.a),
+      a: 1,
+    });
+    const channel = (v: number) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
+    const luminance = (c: Rgba) => 0.2126 * channel(c.r) + 0.7152 * channel(c.g) + 0.0722 * channel(c.b);
+    const ratio = (a: Rgba, b: Rgba) => {
+      const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+      return (hi + 0.05) / (lo + 0.05);
+    };
+    const white: Rgba = { r: 255, g: 255, b: 255, a: 1 };
+    const backgroundOf = (el: Element): Rgba | 'picture' => {
+      const layers: Rgba[] = [];
+      for (let at: Element | null = el; at; at = at.parentElement) {
+        const s = getComputedStyle(at);
+        if (s.backgroundImage !== 'none' || at.querySelector(':scope > img, :scope > video, :scope > canvas')) return 'picture';
+        const bg = parse(s.backgroundColor);
+        if (bg && bg.a > 0) layers.push(bg);
+        if (bg && bg.a >= 1) break;
+      }
+      return layers.reduceRight((under, top) => over(top, under), white);
+    };
+    const out: { sample: string; ratio: number }[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      if (![...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '')) continue;
+      if (el.closest('[aria-hidden="true"], [aria-disabled="true"], [disabled], [data-testid="announcer"]')) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width < 1 || box.height < 1) continue;
+      const s = getComputedStyle(el);
+      if (s.visibility === 'hidden') continue;
+      const colour = parse(s.color);
+      const behind = backgroundOf(el);
+      if (!colour || behind === 'picture') continue;
+      let fade = 1;
+      for (let at: Element | null = el; at; at = at.parentElement) fade *= Number(getComputedStyle(at).opacity);
+      if (fade < 0.99) continue; // faded out: a disabled control or one on its way
+      const size = parseFloat(s.fontSize);
+      const large = size >= 24 || (size >= 18.66 && Number(s.fontWeight) >= 700);
+      const r = ratio(over(colour, behind), behind);
+      if (r < (large ? 3 : 4.5)) out.push({ sample: `"${(el.textContent ?? '').trim().slice(0, 30)}" ${s.color} on rgb(${[behind.r, behind.g, behind.b].map(Math.round).join(', ')}) ${r.toFixed(2)} : 1`, ratio: r });
+    }
+    return out;
+  });
+  if (found.length === 0) return [];
+  return [{ route, rule: 'text-contrast', impact: 'serious', elements: found.length, sample: found.slice(0, 4).map((f) => f.sample).join(' | ') }];
+}

@@ -102,6 +102,8 @@ test('a consultation is booked, paid, verified, confirmed, moved, completed and 
   await theirs.getByTestId(`confirm-${booking.id}`).click();
   await expect(theirs).toContainText('নিশ্চিত');
   await expect(card.getByTestId(`appointment-status-${booking.id}`)).toHaveText('নিশ্চিত');
+  // …and a screen reader tells the client politely.
+  await expect(client.getByTestId('announcer')).toContainText('অ্যাপয়েন্টমেন্ট নিশ্চিত হয়েছে');
   await client.screenshot({ path: `${ARTIFACTS}/user-appointments.png`, fullPage: true });
 
   // The client moves it to another free start, more than three hours ahead.

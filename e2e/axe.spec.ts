@@ -7,7 +7,7 @@ import WebSocket from 'ws';
 import { DEMO_IDS } from '../localbase/src/demo';
 import { makeApiKeys } from '../localbase/src/keys';
 
-import { audit, type Finding, isBlocking, openLoaded, routeVisits, tally, type Visitor, VISITOR_EMAIL } from './accessibility';
+import { audit, type Finding, isBlocking, lowContrastTexts, openLoaded, routeVisits, tally, type Visitor, VISITOR_EMAIL } from './accessibility';
 import { ARTIFACTS, E2E_JWT_SECRET } from './settings';
 import { submitSignIn } from './signIn';
 
@@ -95,7 +95,7 @@ for (const visitor of VISITORS) {
     try {
       for (const visit of visits) {
         await openLoaded(page, visit.path);
-        findings.push(...(await audit(page, visit.pattern)));
+        findings.push(...(await audit(page, visit.pattern)), ...(await lowContrastTexts(page, visit.pattern)));
       }
     } finally {
       await page.context().close();

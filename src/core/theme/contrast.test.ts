@@ -46,11 +46,17 @@ const TOKEN_PAIRS: readonly (readonly [Token, Token, keyof typeof MIN_CONTRAST])
   // coloured words on a card: amounts, links, a day's calories
   ['successStrong', 'surface', 'text'],
   ['accentStrong', 'surface', 'text'],
+  ['warningStrong', 'surface', 'text'],
+  ['successStrong', 'mutedSurface', 'text'],
+  ['warningStrong', 'mutedSurface', 'text'],
   ['calories', 'surface', 'text'],
   ['protein', 'surface', 'text'],
   ['carbs', 'surface', 'text'],
   ['fat', 'surface', 'text'],
 ];
+
+/** Colours named for words (`…Text`, and `…Strong`, a state's hue as text) read on the plain surfaces. */
+const WORD_TOKENS = (Object.keys(Colors) as Token[]).filter((k) => /^#/.test(Colors[k]) && (k === 'text' || k.endsWith('Text') || k.endsWith('Strong')));
 
 const light = AppTheme.lightTheme.colors;
 
@@ -61,6 +67,12 @@ describe('colour contrast of the theme', () => {
 
   it.each(TOKEN_PAIRS)('%s on %s reads at its minimum (%s)', (text, background, size) => {
     expect(contrastRatio(Colors[text], Colors[background])).toBeGreaterThanOrEqual(MIN_CONTRAST[size]);
+  });
+
+  it.each(WORD_TOKENS)('the word colour %s reads at 4.5 : 1 on the card and the page', (token) => {
+    for (const background of [Colors.surface, light.background]) {
+      expect(contrastRatio(Colors[token], background)).toBeGreaterThanOrEqual(MIN_CONTRAST.text);
+    }
   });
 
   it('measures the known extremes and the fault that was fixed', () => {

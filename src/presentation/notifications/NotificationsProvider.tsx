@@ -8,6 +8,7 @@ import { debugForm } from '@/core/errors';
 import { formatWhen } from '@/core/format/when';
 import { appServices, useServices } from '@/data/services/services';
 import type { AppNotification } from '@/models/notification';
+import { useFeedback } from '@/presentation/widgets/feedback';
 
 import { NO_NOTIFICATIONS, NotificationCenter, type NotificationsSnapshot } from './notificationCenter';
 import { audienceOf, type NotificationAudience, pathOf } from './notificationTargets';
@@ -25,7 +26,17 @@ const CONFIRMED = new Set(['confirmed', 'scheduled']);
 export function NotificationsProvider({ authBloc, children }: { authBloc: AuthBloc; children: ReactNode }) {
   const profile = profileOf(useBlocState(authBloc));
   const services = useServices();
-  const [center] = useState(() => new NotificationCenter(services.notifications, arrived));
+  // The announcer lives as long as the app, as the center does.
+  const { announce } = useFeedback();
+  const [center] = useState(
+    () =>
+      new NotificationCenter(services.notifications, (n, personId, role) => {
+        // Said politely wherever the person is (a booking confirmed, an order shipped); a new
+        // message is said by its open conversation, and shown by the bell elsewhere.
+        if (n.inApp && n.category !== 'messages') announce(n.body);
+        arrived(n, personId, role);
+      }),
+  );
   const userId = profile?.id ?? null;
   const role = profile?.role ?? 'user';
   useEffect(() => {

@@ -53,5 +53,5 @@ export function ChoiceChips<T>({ choices, value, onChange, chipTestID, mode = 'f
 }
 
 const styles = StyleSheet.create({
-  filled: { backgroundColor: Colors.accent },
+  filled: { backgroundColor: Colors.accentStrong },
 });

@@ -121,5 +121,5 @@ export function AdminRefundsScreen() {
 
 const styles = StyleSheet.create({
   between: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: Spacing.sm },
-  warn: { color: Colors.warning },
+  warn: { color: Colors.warningStrong },
 });

@@ -29,8 +29,8 @@ export function EarningsScreen() {
         {(summary) => (
           <ScrollView contentContainerStyle={styles.page}>
             <View style={styles.row}>
-              <AmountCard label="মোট আয়" amount={summary.total} color={Colors.success} testID="earnings-total" />
-              <AmountCard label="এই মাস" amount={summary.thisMonth} color={Colors.accent} testID="earnings-month" />
+              <AmountCard label="মোট আয়" amount={summary.total} color={Colors.successStrong} testID="earnings-total" />
+              <AmountCard label="এই মাস" amount={summary.thisMonth} color={Colors.accentStrong} testID="earnings-month" />
             </View>
             <SectionHeading>আয়ের বিবরণ</SectionHeading>
             <BreakdownCards breakdown={summary.breakdown} isNutritionist />

@@ -49,7 +49,7 @@ export function NutritionistSubscriptionsScreen() {
                 <Card mode="outlined" style={shared.page}>
                   <Card.Content>
                     <Text style={shared.mutedSmall}>সক্রিয় সাবস্ক্রাইবার</Text>
-                    <Text style={[styles.totalValue, { color: Colors.accent }]} testID="active-subscribers">
+                    <Text style={[styles.totalValue, { color: Colors.accentStrong }]} testID="active-subscribers">
                       {String(totals.active)}
                     </Text>
                   </Card.Content>
@@ -57,7 +57,7 @@ export function NutritionistSubscriptionsScreen() {
                 <Card mode="outlined" style={shared.page}>
                   <Card.Content>
                     <Text style={shared.mutedSmall}>মাসিক আয়</Text>
-                    <Text style={[styles.totalValue, { color: Colors.success }]} testID="monthly-income">
+                    <Text style={[styles.totalValue, { color: Colors.successStrong }]} testID="monthly-income">
                       {taka(Math.round(totals.revenue))}
                     </Text>
                   </Card.Content>

@@ -87,8 +87,8 @@ function SummaryCards({ summary }: { summary: AffiliateEarningsSummary }) {
   return (
     <View style={styles.summary}>
       <View style={styles.row}>
-        {cell('মোট আয়', takaExact(summary.total_earnings), 'affiliate-total', Colors.success)}
-        {cell('মুলতুবি', takaExact(summary.pending_earnings), 'affiliate-pending', Colors.warning)}
+        {cell('মোট আয়', takaExact(summary.total_earnings), 'affiliate-total', Colors.successStrong)}
+        {cell('মুলতুবি', takaExact(summary.pending_earnings), 'affiliate-pending', Colors.warningStrong)}
       </View>
       <View style={styles.row}>
         {cell('ক্লিক', String(summary.total_clicks), 'affiliate-clicks')}
@@ -142,7 +142,7 @@ function LinkCard({ link: l }: { link: AffiliateLink }) {
         <View style={styles.stats}>
           <Stat label="ক্লিক" value={String(l.clicks)} />
           <Stat label="রূপান্তর" value={String(l.conversions)} />
-          <Stat label="আয়" value={takaExact(l.totalEarnings)} color={Colors.success} />
+          <Stat label="আয়" value={takaExact(l.totalEarnings)} color={Colors.successStrong} />
         </View>
         {address ? (
           <View style={styles.address}>
@@ -210,5 +210,5 @@ const styles = StyleSheet.create({
   stats: { flexDirection: 'row' },
   stat: { flex: 1, alignItems: 'center', gap: Spacing.xxs },
   address: { flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.mutedSurface, borderRadius: 8, paddingLeft: Spacing.md },
-  commissionAmount: { color: Colors.success, fontSize: FontSize.title },
+  commissionAmount: { color: Colors.successStrong, fontSize: FontSize.title },
 });

@@ -12,6 +12,7 @@ import {
   type Meal, MEAL_TYPE_LABELS, type MealPlan, type MealPlanDay, type Micronutrients, planDays, planMicronutrientTargets, planSummary,
 } from '@/models/mealPlan';
 import { LoadingView } from '@/presentation/widgets/StateViews';
+import { legibleOn } from '@/core/theme/contrast';
 import { Colors, Spacing } from '@/core/theme/tokens';
 import { shared } from '@/presentation/widgets/sharedStyles';
 import { ownValue } from '@/core/ownValue';
@@ -174,7 +175,7 @@ function MealCard({ meal }: { meal: Meal }) {
 function Macro({ value, label, color }: { value: number; label: string; color: string }) {
   return (
     <View style={styles.totalBox}>
-      <Text style={{ color, fontWeight: 'bold' }}>{`${value}g`}</Text>
+      <Text style={{ color: legibleOn(color, Colors.surface), fontWeight: 'bold' }}>{`${value}g`}</Text>
       <Text style={shared.muted}>{label}</Text>
     </View>
   );

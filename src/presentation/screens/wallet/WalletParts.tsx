@@ -58,7 +58,7 @@ export function BreakdownCards({ breakdown, isNutritionist }: { breakdown: Earni
 /** One movement: arrow badge, description (or whether money came in or went out) and time, and the signed amount. */
 export function MovementCard({ movement: m }: { movement: WalletTransaction }) {
   const credit = WalletTransaction.isCredit(m);
-  const color = credit ? Colors.success : Colors.danger;
+  const color = credit ? Colors.successStrong : Colors.danger;
   return (
     <Card mode="outlined" style={shared.surface} testID={`movement-${m.id}`}>
       <Card.Content style={shared.rowWide}>

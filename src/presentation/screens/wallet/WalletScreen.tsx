@@ -166,5 +166,5 @@ export function NutritionistWalletScreen() {
 
 const styles = StyleSheet.create({
   page: { padding: Spacing.lg, paddingTop: Spacing.xs },
-  balance: { color: Colors.success, fontWeight: 'bold', fontSize: FontSize.display + 8 },
+  balance: { color: Colors.successStrong, fontWeight: 'bold', fontSize: FontSize.display + 8 },
 });

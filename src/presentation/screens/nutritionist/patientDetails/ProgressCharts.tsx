@@ -4,6 +4,7 @@ import { BarChart, LineChart } from 'react-native-gifted-charts';
 import { Card, Text } from 'react-native-paper';
 
 import { fixed, toBengaliDigits } from '@/core/format/format';
+import { legibleOn } from '@/core/theme/contrast';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
 import { adherenceBand, type AdherenceBand, type AdherenceDay, chartRange, SHORT_WEEKDAYS } from '@/models/mealLogSeries';
 import { shared } from '@/presentation/widgets/sharedStyles';
@@ -152,7 +153,7 @@ export function AdherenceChart({ week }: { week: readonly AdherenceDay[] }) {
       below={
         <View style={styles.legend}>
           {week.map((d) => (
-            <Text key={d.date} style={[styles.small, { color: BAR_COLOURS[adherenceBand(d.percent)] }]} testID={`adherence-${d.date}`}>
+            <Text key={d.date} style={[styles.small, { color: legibleOn(BAR_COLOURS[adherenceBand(d.percent)], Colors.surface) }]} testID={`adherence-${d.date}`}>
               {`${SHORT_WEEKDAYS[d.weekday]} ${fixed(d.percent, 0)}%`}
             </Text>
           ))}

@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Chip, Icon, IconButton, Text } from 'react-native-paper';
 
 import { fixed } from '@/core/format/format';
+import { legibleOn } from '@/core/theme/contrast';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
 import type { QueuedMealLog } from '@/data/services/mealLogQueue';
 import type { DailyTargets } from '@/models/currentPlan';
@@ -154,6 +155,8 @@ function MealSection({ type, logs, pending, planMeal, onLog, onFollowPlan, onDel
 }
 
 function Entry({ log, color, waiting, onDelete }: { log: MealLog; color: string; waiting?: true | string; onDelete: () => void }) {
+  // The meal's hue, dark enough to read on the entry's light grey.
+  const legible = legibleOn(color, Colors.mutedSurface);
   return (
     <View style={styles.entry} testID={waiting ? 'pending-entry' : `entry-${log.id}`}>
       <View style={styles.entryHead}>
@@ -170,9 +173,9 @@ function Entry({ log, color, waiting, onDelete }: { log: MealLog; color: string;
       </View>
       <View style={shared.wrap}>
         <Text style={[styles.chip, { color: Colors.calories }]}>{`${fixed(log.calories, 0)} kcal`}</Text>
-        <Text style={[styles.chip, { color }]}>{`P: ${fixed(log.protein, 1)}g`}</Text>
-        <Text style={[styles.chip, { color }]}>{`C: ${fixed(log.carbs, 1)}g`}</Text>
-        <Text style={[styles.chip, { color }]}>{`F: ${fixed(log.fat, 1)}g`}</Text>
+        <Text style={[styles.chip, { color: legible }]}>{`P: ${fixed(log.protein, 1)}g`}</Text>
+        <Text style={[styles.chip, { color: legible }]}>{`C: ${fixed(log.carbs, 1)}g`}</Text>
+        <Text style={[styles.chip, { color: legible }]}>{`F: ${fixed(log.fat, 1)}g`}</Text>
       </View>
       {log.notes ? <Text style={styles.note}>{log.notes}</Text> : null}
       {typeof waiting === 'string' ? (

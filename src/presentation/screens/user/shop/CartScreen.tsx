@@ -145,7 +145,7 @@ const styles = StyleSheet.create({
   card: { padding: Spacing.md, backgroundColor: Colors.surface },
   line: { flexDirection: 'row', gap: Spacing.md },
   grow: { flex: 1, gap: Spacing.xxs },
-  price: { color: Colors.success, fontWeight: 'bold' },
+  price: { color: Colors.successStrong, fontWeight: 'bold' },
   qtyBox: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderColor: Colors.border, borderRadius: 8 },
   divider: { height: 1, backgroundColor: Colors.border, marginVertical: Spacing.sm },
   buttons: { flexDirection: 'row', gap: Spacing.md },

@@ -75,7 +75,7 @@ const styles = StyleSheet.create({
   sheet: { backgroundColor: Colors.surface, borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: Spacing.lg, marginTop: 'auto' },
   header: { flexDirection: 'row', alignItems: 'center' },
   list: { gap: Spacing.md, paddingVertical: Spacing.md },
-  price: { color: Colors.success, fontWeight: 'bold' },
+  price: { color: Colors.successStrong, fontWeight: 'bold' },
   qty: { backgroundColor: Colors.accentTint, paddingHorizontal: Spacing.sm, paddingVertical: Spacing.xxs, borderRadius: 4 },
   checkout: { marginTop: Spacing.sm },
 });

@@ -199,10 +199,10 @@ const styles = StyleSheet.create({
   body: { padding: Spacing.lg, gap: Spacing.md },
   hero: { height: 300, backgroundColor: Colors.placeholderSurface },
   thumb: { borderWidth: 2, borderRadius: 10, padding: Spacing.xxs },
-  price: { color: Colors.success, fontWeight: 'bold', fontSize: FontSize.display },
+  price: { color: Colors.successStrong, fontWeight: 'bold', fontSize: FontSize.display },
   category: { backgroundColor: Colors.accentTint },
   qty: { fontSize: FontSize.title, minWidth: 32, textAlign: 'center' },
-  warning: { color: Colors.warning },
+  warning: { color: Colors.warningStrong },
   actions: { flexDirection: 'row', gap: Spacing.md, padding: Spacing.lg, borderTopWidth: 1, borderTopColor: Colors.border },
   link: { flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.mutedSurface, borderRadius: 8, paddingLeft: Spacing.md },
 });

@@ -159,5 +159,5 @@ const styles = StyleSheet.create({
   cardBody: { padding: Spacing.sm, gap: Spacing.xxs },
   cardName: { fontWeight: '600', minHeight: 40 },
   priceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: Spacing.xs },
-  price: { color: Colors.success, fontWeight: 'bold', fontSize: FontSize.title },
+  price: { color: Colors.successStrong, fontWeight: 'bold', fontSize: FontSize.title },
 });

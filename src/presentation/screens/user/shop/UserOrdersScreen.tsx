@@ -165,6 +165,6 @@ const styles = StyleSheet.create({
   card: { padding: Spacing.md, gap: Spacing.sm, backgroundColor: Colors.surface },
   between: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   divider: { height: 1, backgroundColor: Colors.border },
-  total: { color: Colors.accent, fontWeight: 'bold' },
+  total: { color: Colors.accentStrong, fontWeight: 'bold' },
   pay: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
 });

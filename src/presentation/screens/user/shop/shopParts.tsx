@@ -116,11 +116,11 @@ export const orderStatusLook = statusLooks({
  * order whether money is on its way back (never "being checked" there).
  */
 export function paymentLook(order: Pick<Order, 'paymentStatus' | 'paymentReference' | 'status'>): { icon: string; color: string; text: string } {
-  const waiting = { icon: 'clock-outline', color: Colors.warning };
+  const waiting = { icon: 'clock-outline', color: Colors.warningStrong };
   const cancelled = order.status === 'cancelled';
   switch (order.paymentStatus) {
     case 'paid':
-      return { icon: 'check-circle', color: Colors.success, text: 'পেমেন্ট সম্পন্ন' };
+      return { icon: 'check-circle', color: Colors.successStrong, text: 'পেমেন্ট সম্পন্ন' };
     case 'pending':
       return cancelled ? { icon: 'minus-circle-outline', color: Colors.textMuted, text: 'পেমেন্ট হয়নি' } : { ...waiting, text: 'পেমেন্ট অপেক্ষমাণ' };
     case 'failed':
