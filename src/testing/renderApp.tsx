@@ -10,6 +10,8 @@ import { AuthService } from '@/data/services/authService';
 import type { Services } from '@/data/services/services';
 import { SupabaseService } from '@/data/services/supabaseService';
 import type { UserProfile } from '@/models/userProfile';
+import type { Clock } from '@/core/time/clock';
+import { ClockProvider } from '@/presentation/widgets/clock';
 
 import type { ScreenBackend } from './backendProcess';
 
@@ -60,7 +62,7 @@ export async function renderAppAt(
   email: string,
   password: string,
   path: string,
-  opts?: { fetch?: typeof fetch; services?: Services },
+  opts?: { fetch?: typeof fetch; services?: Services; clock?: Clock },
 ) {
   SupabaseService.setClient(await backend.signIn(email, password, opts));
   const authBloc = new AuthBloc(new AuthService());
@@ -68,7 +70,9 @@ export async function renderAppAt(
   if (authBloc.state.type !== 'Authenticated') throw new Error(`not signed in: ${authBloc.state.type}`);
   const cartBloc = new CartBloc();
   signInLocation.go(path, { replace: true });
-  const view = render(<AppRoot authBloc={authBloc} cartBloc={cartBloc} lookup={async () => 'verified'} services={opts?.services} />);
+  const root = <AppRoot authBloc={authBloc} cartBloc={cartBloc} lookup={async () => 'verified'} services={opts?.services} />;
+  // The flows read the test's clock when it brings one (`manualClock`), the device's otherwise.
+  const view = render(opts?.clock ? <ClockProvider clock={opts.clock}>{root}</ClockProvider> : root);
   await routeDecided();
   return { ...view, authBloc, cartBloc, user: authBloc.state.user };
 }

@@ -2,7 +2,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { formatDate } from '@/core/format/format';
 import { DateTime } from '@/core/time/dateTime';
+import { nodeFetch } from '@/testing/backendProcess';
+import { manualClock } from '@/testing/manualClock';
 import { renderAppAt } from '@/testing/renderApp';
+
+import { RESEND_MS } from './mealTracking/usePendingResend';
 import { DEMO, DEMO_IDS, screenBackendForFile } from '@/testing/screenBackend';
 
 
@@ -114,5 +118,36 @@ describe('MealTrackingScreen', () => {
     fireEvent.press(await screen.findByText('হ্যাঁ, মুছুন'));
     await waitFor(async () => expect((await rowsOf(DEMO_IDS.client)).length).toBe(before));
     await waitFor(() => expect(within(screen.getByTestId('section-breakfast')).queryByText('মিল প্ল্যান অনুসরণ করা হয়েছে')).toBeNull());
+  }, 60_000);
+
+  it('keeps an entry on the device while there is no connection and sends it at the next try of the screen\'s clock', async () => {
+    let connected = false;
+    let tries = 0;
+    const line: typeof fetch = (input, init) => {
+      const sending = init?.method === 'POST' && String(input).includes('/rest/v1/meal_logs');
+      if (sending) tries++;
+      return sending && !connected ? Promise.reject(new TypeError('Network request failed')) : nodeFetch(input, init);
+    };
+    const clock = manualClock();
+    await renderAppAt(backend, 'client2@milora.demo', DEMO.password, '/user/meal-tracking', { fetch: line, clock });
+    const before = await rowsOf(DEMO_IDS.client2);
+    fireEvent.press(await screen.findByTestId('log-lunch'));
+    await waitFor(() => screen.getByTestId('log-meal-dialog'));
+    await type('field-name', 'ডাল ভাত');
+    for (const [field, value] of [['calories', '450'], ['protein', '15'], ['carbs', '70'], ['fat', '8']]) await type(`field-${field}`, value);
+    fireEvent.press(screen.getByTestId('save-meal'));
+    await waitFor(() => screen.getByTestId('pending-chip'));
+    expect(await rowsOf(DEMO_IDS.client2)).toEqual(before);
+    const first = tries;
+
+    // Each period of the clock is one more try; while still without a connection the entry keeps waiting.
+    act(() => clock.advance(RESEND_MS));
+    await waitFor(() => expect(tries).toBe(first + 1));
+    expect(screen.getByTestId('pending-chip')).toBeTruthy();
+    connected = true;
+    act(() => clock.advance(RESEND_MS));
+    await waitFor(() => expect(screen.queryByTestId('pending-chip')).not.toBeOnTheScreen());
+    expect((await rowsOf(DEMO_IDS.client2)).map((r) => r.custom_food_name)).toEqual([...before.map((r) => r.custom_food_name), 'ডাল ভাত']);
+    expect(within(screen.getByTestId('section-lunch')).getByText('450 kcal')).toBeTruthy();
   }, 60_000);
 });
