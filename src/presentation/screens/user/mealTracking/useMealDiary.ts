@@ -55,6 +55,45 @@ function useDayChoice(clock: Clock) {
   };
 }
 
+/** The dialog that logs a meal: open for one meal type, saving, the refusal it shows, closed once saved. */
+function useLogDialog(bloc: MealTrackingBloc, clock: Clock) {
+  const { showMessage } = useFeedback();
+  const [dialog, setDialog] = useState<{ mealType: string; key: number } | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [saveError, setSaveError] = useState<string | undefined>();
+  useBlocListener(bloc, (s) => {
+    if (s.type === 'MealLogSuccess') {
+      setSaving(false);
+      setDialog(null);
+      showMessage(s.queued ? 'সংযোগ নেই: এন্ট্রিটি ডিভাইসে রাখা হয়েছে, সংযোগ ফিরলে পাঠানো হবে' : 'মিল লগ করা হয়েছে');
+    } else if (s.type === 'MealTrackingError') {
+      if (s.operation === 'save') {
+        setSaving(false);
+        setSaveError(s.message);
+      } else showMessage(s.message);
+    }
+  });
+  const save = useCallback(
+    (log: MealLog) => {
+      setSaving(true);
+      setSaveError(undefined);
+      void bloc.add(LogMeal(log));
+    },
+    [bloc],
+  );
+  return {
+    dialog,
+    saving,
+    saveError,
+    save,
+    openLog: (mealType: string) => {
+      setSaveError(undefined);
+      setDialog({ mealType, key: clock.now().epochMs });
+    },
+    closeLog: () => setDialog(null),
+  };
+}
+
 /**
  * The client's food diary as one flow: the day's entries and those still on the device (sent again by
  * the resend policy), saving a meal through its dialog, deleting with confirmation, and the day kept in
@@ -66,13 +105,10 @@ export function useMealDiary(clock: Clock) {
   const userId = auth.type === 'Authenticated' ? auth.user.id : undefined;
   const bloc = useOwnedBloc(() => new MealTrackingBloc(services.mealTracking, (id) => MealLogQueue.of(deviceStore, id)));
   const state = useBlocState(bloc);
-  const { showMessage } = useFeedback();
   const plan = useCurrentPlan(userId);
   const days = useDayChoice(clock);
   const { selected } = days;
-  const [dialog, setDialog] = useState<{ mealType: string; key: number } | null>(null);
-  const [saving, setSaving] = useState(false);
-  const [saveError, setSaveError] = useState<string | undefined>();
+  const logging = useLogDialog(bloc, clock);
   const [deleting, setDeleting] = useState<MealLog | null>(null);
   // The last day shown, kept while a save or deletion reloads it (so it does not blink away).
   const [kept, setKept] = useState<DiaryDay | null>(null);
@@ -90,26 +126,7 @@ export function useMealDiary(clock: Clock) {
 
   useBlocListener(bloc, (s) => {
     if (s.type === 'MealTrackingLoaded') setKept(s);
-    else if (s.type === 'MealLogSuccess') {
-      setSaving(false);
-      setDialog(null);
-      showMessage(s.queued ? 'সংযোগ নেই: এন্ট্রিটি ডিভাইসে রাখা হয়েছে, সংযোগ ফিরলে পাঠানো হবে' : 'মিল লগ করা হয়েছে');
-    } else if (s.type === 'MealTrackingError') {
-      if (s.operation === 'save') {
-        setSaving(false);
-        setSaveError(s.message);
-      } else showMessage(s.message);
-    }
   });
-
-  const save = useCallback(
-    (log: MealLog) => {
-      setSaving(true);
-      setSaveError(undefined);
-      void bloc.add(LogMeal(log));
-    },
-    [bloc],
-  );
 
   const last = state.type === 'MealTrackingLoaded' ? state : kept;
   const day = last && last.date === localDateKey(selected) ? last : null;
@@ -134,16 +151,8 @@ export function useMealDiary(clock: Clock) {
     targets: plan && view !== null && view === day ? planTargets(plan, selected) : undefined,
     planMeal,
     reload,
-    dialog,
-    saving,
-    saveError,
-    openLog: (mealType: string) => {
-      setSaveError(undefined);
-      setDialog({ mealType, key: clock.now().epochMs });
-    },
-    closeLog: () => setDialog(null),
-    save,
-    followPlan: (meal: Meal) => plan && userId && save(followedPlanEntry(plan, meal, userId, selected)),
+    ...logging,
+    followPlan: (meal: Meal) => plan && userId && logging.save(followedPlanEntry(plan, meal, userId, selected)),
     deleting,
     askDelete: setDeleting,
     cancelDelete: () => setDeleting(null),
