@@ -1,16 +1,13 @@
-import { Camera } from 'expo-camera';
-import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
-import { config } from '@/core/config';
-import { debugForm, textForm } from '@/core/errors';
 import { useAppNavigation } from '@/app/router/navigation';
 import { createRtcEngine } from '@/video/createEngine';
 import type { RtcEngine } from '@/video/engine';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
-import { useServices } from '@/data/services/services';
 import { shared } from '@/presentation/widgets/sharedStyles';
+
+import { useVideoCall } from './videoCall/useVideoCall';
 
 export type VideoCallProps = {
   channelName: string;
@@ -21,12 +18,6 @@ export type VideoCallProps = {
   /** How the call's token is obtained; by default the backend's video-token function. */
   fetchToken?: (channelName: string) => Promise<string>;
 };
-
-
-async function askPermissions(): Promise<void> {
-  // Microphone first, then camera; the answers are not inspected.
-  await Promise.all([Camera.requestMicrophonePermissionsAsync(), Camera.requestCameraPermissionsAsync()]).catch(() => undefined);
-}
 
 function RoundButton({ size, icon, color, onPress, label, testID }: { size: number; icon: string; color: string; onPress: () => void; label: string; testID: string }) {
   return (
@@ -58,83 +49,8 @@ function DeviceToggle({ device, icon, off, onPress, testID }: { device: string; 
 
 /** A live audio and video call on one appointment's channel. */
 export function VideoCallScreen({ channelName, localName, remoteName, createEngine = createRtcEngine, fetchToken }: VideoCallProps) {
-  const services = useServices();
-  const tokenFor = fetchToken ?? ((channel: string) => services.calls.getCallToken(channel));
   const { back } = useAppNavigation();
-  const [engine, setEngine] = useState<RtcEngine | null>(null);
-  const [localJoined, setLocalJoined] = useState(false);
-  const [remoteUid, setRemoteUid] = useState<number | null>(null);
-  const [micMuted, setMicMuted] = useState(false);
-  const [cameraOff, setCameraOff] = useState(false);
-  // Why the call could not start; the person reads it and goes back instead of waiting forever.
-  const [failure, setFailure] = useState<string | null>(null);
-  const engineRef = useRef<RtcEngine | null>(null);
-
-  useEffect(() => {
-    let gone = false;
-    void (async () => {
-      try {
-        await askPermissions();
-        if (gone) return;
-        const e = await createEngine();
-        if (gone) {
-          void e.release();
-          return;
-        }
-        engineRef.current = e;
-        setEngine(e);
-        await e.initialize({ appId: config.agoraAppId, channelProfile: 'communication' });
-        if (gone) return;
-        e.registerEventHandler({
-          onJoinChannelSuccess: (connection) => {
-            console.debug(`Local user ${connection.localUid} joined`);
-            if (!gone) setLocalJoined(true);
-          },
-          onUserJoined: (_c, uid) => {
-            console.debug(`Remote user ${uid} joined`);
-            if (!gone) setRemoteUid(uid);
-          },
-          onUserOffline: (_c, uid) => {
-            console.debug(`Remote user ${uid} left channel`);
-            if (!gone) setRemoteUid(null);
-          },
-        });
-        await e.enableVideo();
-        await e.startPreview();
-        if (gone) return;
-        // Without a token for this channel nobody gets in; a refusal leaves the waiting view.
-        const token = await tokenFor(channelName);
-        if (gone) return;
-        await e.joinChannel(token, channelName, 0, { clientRoleType: 'broadcaster', channelProfile: 'communication' });
-      } catch (err) {
-        console.warn('Video call could not start: ', debugForm(err));
-        if (!gone) setFailure(textForm(err));
-      }
-    })();
-    return () => {
-      gone = true;
-      const e = engineRef.current;
-      engineRef.current = null;
-      if (e) {
-        void e.leaveChannel().catch(() => undefined);
-        void e.release().catch(() => undefined);
-      }
-    };
-    // The call is for one channel for the screen's whole life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const toggleMic = () => {
-    const next = !micMuted;
-    setMicMuted(next);
-    void engine?.muteLocalAudioStream(next);
-  };
-  const toggleCamera = () => {
-    const next = !cameraOff;
-    setCameraOff(next);
-    void engine?.muteLocalVideoStream(next);
-  };
-
+  const { engine, localJoined, remoteUid, micMuted, cameraOff, failure, toggleMic, toggleCamera } = useVideoCall({ channelName, createEngine, fetchToken });
   const View_ = engine?.VideoView;
   return (
     <View style={styles.root} testID={`video-call-${channelName}`}>
