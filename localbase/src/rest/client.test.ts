@@ -192,3 +192,57 @@ describe('plans through the client', () => {
     }
   });
 });
+
+/** Switches a setting of the server's role for the duration of `run`, as a hosted project's settings do. */
+async function withRoleSetting(name: string, run: () => Promise<void>): Promise<void> {
+  // On a shared Postgres server the role's setting is kept to this database.
+  const scope = process.env.DATABASE_URL ? 'in database %I' : '';
+  const role = (change: string) => lb.db.exec(`do $$ begin execute format('alter role authenticator ${scope} ${change}', current_database()); end $$`);
+  await role(`set ${name} = ''true''`);
+  try {
+    await run();
+  } finally {
+    await role(`reset ${name}`);
+  }
+}
+
+describe('plans of writes and calls through the client', () => {
+  it('explain() of a function call runs it analyzed and keeps nothing', async () => {
+    const me = await lb.signUp('planner@example.com', 'secret-pass-1');
+    await withRoleSetting('pgrst.db_plan_enabled', async () => {
+      const { data, error } = await me.rpc('rename_team', { team: 1, new_title: 'Renamed' }).explain({ analyze: true, format: 'text' });
+      expect(error).toBeNull();
+      expect(String(data)).toMatch(/actual time=/);
+    });
+    const { data } = await anon.from('teams').select('title').eq('id', 1).single();
+    expect(data).toEqual({ title: 'Alpha' });
+  });
+});
+
+describe('CSV through the client', () => {
+  it('csv() gives the rows in their text form, nulls empty and arrays and JSON as the database writes them', async () => {
+    const { data, error } = await anon.from('people').select('name,age,tags,meta,seen_at').order('created_at').csv();
+    expect(error).toBeNull();
+    expect(data).toBe(
+      [
+        'name,age,tags,meta,seen_at',
+        'রহিম,30,"{""ওজন কমানো"",yoga}","{""city"": ""Dhaka"", ""level"": 2}","2025-03-14 10:30:00.123456+00"',
+        `"${KARIM}",45,{ডায়াবেটিস},"{""city"": ""Chittagong""}",`,
+        `"${OBRIEN}",,{},,`,
+      ].join('\n'),
+    );
+  });
+});
+
+describe('aggregates inside spread embeds through the client', () => {
+  it('applies a spread’s aggregates over the parent’s groups', async () => {
+    await withRoleSetting('pgrst.db_aggregates_enabled', async () => {
+      const { data, error } = await anon.from('members').select('role, ...people(oldest:age.max(), count())').order('role');
+      expect(error).toBeNull();
+      expect(data).toEqual([
+        { role: 'lead', oldest: 30, count: 1 },
+        { role: 'member', oldest: 45, count: 2 },
+      ]);
+    });
+  });
+});

@@ -206,11 +206,19 @@ describe('relationships through a view', () => {
 });
 
 describe('CSV', () => {
-  it('answers rows as CSV under Accept: text/csv, quoting what needs it', async () => {
+  it('answers rows as CSV under Accept: text/csv, each row in its text form', async () => {
     const r = await fx.rest('people', { query: 'select=name,age,tags&order=created_at', headers: { Accept: 'text/csv' } });
     expect(r.status).toBe(200);
     expect(r.headers['Content-Type']).toBe('text/csv; charset=utf-8');
-    expect(r.body).toBe(['name,age,tags', 'রহিম,30,"[""ওজন কমানো"",""yoga""]"', '"Karim, Jr.",45,"[""ডায়াবেটিস""]"', `O'Brien (x),,[]`].join('\n'));
+    expect(r.body).toBe(['name,age,tags', 'রহিম,30,"{""ওজন কমানো"",yoga}"', '"Karim, Jr.",45,{ডায়াবেটিস}', `"O'Brien (x)",,{}`].join('\n'));
+  });
+
+  it.each([
+    ['a write’s representation', { method: 'POST', query: 'select=title', body: { title: 'Back\\slash "q"' }, headers: { Prefer: 'return=representation' }, as: 'rahim' as const }, 'title\n"Back\\\\slash ""q"""'],
+    ['no rows', { query: 'select=title&id=eq.99', headers: {} }, '\n'],
+  ])('writes %s the same way', async (_, call, expected) => {
+    const r = await fx.rest('teams', { ...call, headers: { ...call.headers, Accept: 'text/csv' } });
+    expect([r.status < 300, r.body]).toEqual([true, expected]);
   });
 });
 
@@ -247,10 +255,18 @@ describe('aggregate functions', () => {
     ['sum and max of a column, cast', 'people', 'select=age.sum(),oldest:age.max()::text', [{ sum: 75, oldest: '45' }]],
     ['grouped by the other columns', 'members', 'select=role,count()&order=role', [{ role: 'lead', count: 1 }, { role: 'member', count: 2 }]],
     ['inside an embed', 'teams', 'select=title,members(count())&order=id&limit=2', [{ title: 'Alpha', members: [{ count: 2 }] }, { title: 'Beta', members: [{ count: 1 }] }]],
+    ['grouped by a spread’s columns', 'members', 'select=count(),...people(name)', [{ count: 1, name: 'রহিম' }, { count: 2, name: 'Karim, Jr.' }]],
+    ['of a spread’s columns, over the parent’s groups', 'members', 'select=role,...people(oldest:age.max(),count())&order=role', [{ role: 'lead', oldest: 30, count: 1 }, { role: 'member', oldest: 45, count: 2 }]],
+    ['of a spread’s column, cast', 'members', 'select=...people(age.sum()::text)', [{ sum: '120' }]],
+    ['grouped by an embedded row', 'members', 'select=count(),people(name)', [{ count: 1, people: { name: 'রহিম' } }, { count: 2, people: { name: 'Karim, Jr.' } }]],
+    ['of a value cast before the function', 'people', 'select=level:meta->>level::int.sum()', [{ level: 2 }]],
   ])('%s, once switched on', async (_, table, query, expected) => {
     await aggregates(true);
     const r = await fx.rest(table, { query });
-    expect([r.status, r.json]).toEqual([200, expected]);
+    expect(r.status).toBe(200);
+    // Grouped rows come in no set order unless asked for.
+    const sorted = (v: unknown) => (Array.isArray(v) && !query.includes('order=') ? [...v].map((x) => JSON.stringify(x)).sort() : v);
+    expect(sorted(r.json)).toEqual(sorted(expected));
   });
 });
 
@@ -279,10 +295,15 @@ describe('plans', () => {
     expect(r.body).not.toContain('রহিম');
   });
 
-  it('are not given for a write, which would run it', async () => {
+  it.each([
+    ['a write', 'teams', { method: 'PATCH', query: 'id=eq.1', body: { title: 'X' } }, /Update on/],
+    ['a function call', 'rpc/rename_team', { method: 'POST', body: { team: 1, new_title: 'X' } }, /Function Scan|Result/],
+  ])('give %s’s plan, analyzed, in a transaction that keeps nothing', async (_, path, call, node) => {
     await plans(`set pgrst.db_plan_enabled = ''true''`);
-    const r = await fx.rest('teams', { method: 'PATCH', query: 'id=eq.1', body: { title: 'X' }, headers: { Accept: PLAN }, as: 'rahim' });
-    expect(r.status).toBe(406);
+    const r = await fx.rest(path, { ...call, headers: { Accept: `${PLAN}+text; options=analyze` }, as: 'rahim' });
+    expect([r.status, r.headers['Content-Type']]).toEqual([200, 'application/vnd.pgrst.plan+text; for="application/json"; charset=utf-8']);
+    expect(r.body).toMatch(node);
+    expect(r.body).toMatch(/actual time=/);
     expect(await titles()).toEqual(['Alpha', 'Beta', 'Gamma']);
   });
 });

@@ -25,11 +25,15 @@ export type Ctx = {
 export const PLAN_OPTIONS = ['analyze', 'verbose', 'settings', 'buffers', 'wal'] as const;
 export type PlanRequest = { format: 'text' | 'json'; target: string; options: (typeof PLAN_OPTIONS)[number][] };
 
-/** The plan of `sql` as the answer, in the caller's transaction (so `analyze` sees what the caller may). */
+/**
+ * The plan of `sql` as the answer, in the caller's transaction (so `analyze` sees what the caller may),
+ * which is always rolled back: `analyze` runs a write or a function call, and keeps nothing of it.
+ */
 export async function planResult(ctx: Ctx, readOnly: boolean, sql: string, values: unknown[]): Promise<HttpResult> {
   const plan = ctx.plan!;
   const opts = [`format ${plan.format}`, ...plan.options.map((o) => `${o} true`)].join(', ');
-  const rows = await inTransaction(ctx, readOnly, async (tx) => (await tx.query<{ 'QUERY PLAN': unknown }>(`explain (${opts}) ${sql}`, values)).rows);
+  const rolledBack: Ctx = { ...ctx, prefer: { ...ctx.prefer, rollback: true } };
+  const rows = await inTransaction(rolledBack, readOnly, async (tx) => (await tx.query<{ 'QUERY PLAN': unknown }>(`explain (${opts}) ${sql}`, values)).rows);
   const body =
     plan.format === 'text'
       ? rows.map((r) => String(r['QUERY PLAN'])).join('\n')
@@ -72,35 +76,33 @@ export function notSingle(n: number): HttpError {
   return restError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${n} rows`);
 }
 
-/** A JSON array body (from json_agg) as the response, or its one element under single. */
+/**
+ * A JSON array body (from json_agg) as the response, or its one element under single. Under CSV the
+ * statement's `csv` lines are the body, after a header of the rows' keys (`column` for a function's
+ * single column), as the hosted server writes it: a record's text form, so nulls are empty, a value
+ * with a comma, quote, parenthesis, backslash or space is quoted with quotes and backslashes doubled,
+ * arrays are `{…}`, and an empty answer is the empty header's line alone.
+ */
 export function rowsResult(
   ctx: Ctx,
   status: number,
   body: string | undefined,
   headers: Record<string, string> = {},
+  csv: { lines: string; column?: string } = { lines: '' },
 ): HttpResult {
   if (body === undefined || ctx.req.method === 'HEAD') {
     return { status, headers: { ...headers, ...(body === undefined ? {} : { 'Content-Type': JSON_TYPE }) }, body: '' };
   }
   if (ctx.single) return { status, headers: { 'Content-Type': OBJECT_TYPE, ...headers }, body: body.slice(1, -1).trim() };
-  if (ctx.csv) return { status, headers: { 'Content-Type': CSV_TYPE, ...headers }, body: toCsv(JSON.parse(body) as Record<string, unknown>[]) };
+  if (ctx.csv) {
+    const first = (JSON.parse(body) as unknown[])[0];
+    const header = first === undefined ? [] : csv.column !== undefined ? [csv.column] : Object.keys(first as object);
+    return { status, headers: { 'Content-Type': CSV_TYPE, ...headers }, body: `${header.join(',')}\n${csv.lines}` };
+  }
   return { status, headers: { 'Content-Type': JSON_TYPE, ...headers }, body };
 }
 
 const CSV_TYPE = 'text/csv; charset=utf-8';
-
-function csvField(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  const text = typeof v === 'object' ? JSON.stringify(v) : String(v);
-  return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
-}
-
-/** Rows as CSV: the column names, then one line per row, nulls empty, nested values as JSON. */
-function toCsv(rows: Record<string, unknown>[]): string {
-  if (rows.length === 0) return '';
-  const cols = Object.keys(rows[0]);
-  return [cols.map(csvField).join(','), ...rows.map((r) => cols.map((c) => csvField(r[c])).join(','))].join('\n');
-}
 
 export function valueResult(status: number, body: string, headers: Record<string, string> = {}): HttpResult {
   return { status, headers: { 'Content-Type': JSON_TYPE, ...headers }, body };

@@ -63,9 +63,9 @@ async function route(db: Db, req: RestRequest, exposed: readonly string[]): Prom
     throw restError(413, 'PGRST413', 'Payload Too Large', `The request body is larger than ${BODY_LIMIT} bytes`);
   }
   const { single, stripNulls, csv, plan } = negotiate(req.headers.accept);
-  // Plans show how the database works and `analyze` runs the statement: only where switched on, as hosted.
-  // Only reads have a plan here; a write's would run it.
-  if (plan && (!(req.method === 'GET' || req.method === 'HEAD') || !(await serverSetting(db, 'pgrst.db_plan_enabled')))) {
+  // Plans show how the database works and `analyze` runs the statement: only where switched on, as
+  // hosted, and in a transaction that is rolled back (planResult).
+  if (plan && !(await serverSetting(db, 'pgrst.db_plan_enabled'))) {
     throw restError(406, 'PGRST107', `None of these media types are available: ${req.headers.accept}`);
   }
   let cat: Catalog = await getCatalog(db, schema);

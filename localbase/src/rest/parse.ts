@@ -12,7 +12,7 @@ export const AGGREGATES = ['count', 'sum', 'avg', 'min', 'max'] as const;
 export type Aggregate = (typeof AGGREGATES)[number];
 
 /** A column; `agg` makes it an aggregate (`col.sum()`), and `count()` alone counts rows (column ''). */
-export type Field = FieldRef & { kind: 'field'; alias?: string; cast?: string; agg?: Aggregate };
+export type Field = FieldRef & { kind: 'field'; alias?: string; cast?: string; agg?: Aggregate; inputCast?: string };
 export type Embed = {
   kind: 'embed';
   relation: string;
@@ -118,15 +118,18 @@ function selectItem(s: Scanner, depth: number): SelectItem {
   const json = s.jsonPath();
   let cast = castAfter(s);
   let agg: Aggregate | undefined;
+  let inputCast: string | undefined;
   if (s.peek() === '.') {
     s.pos++;
     const fn = s.ident('an aggregate function');
     if (!(AGGREGATES as readonly string[]).includes(fn)) s.fail('count, sum, avg, min or max');
     s.expect('()');
     agg = fn as Aggregate;
-    cast = castAfter(s) ?? cast;
+    // A cast before the function is of its input (`tax::numeric.sum()`), one after it of its result.
+    inputCast = cast;
+    cast = castAfter(s);
   }
-  return { kind: 'field', column: name, json, alias, cast, agg };
+  return { kind: 'field', column: name, json, alias, cast, agg, ...(inputCast ? { inputCast } : {}) };
 }
 
 function castAfter(s: Scanner): string | undefined {

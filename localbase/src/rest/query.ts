@@ -224,20 +224,69 @@ function fieldKey(f: Field): string {
   return f.alias ?? f.agg ?? (f.json.length ? f.json[f.json.length - 1].key : f.column);
 }
 
+/** The value an aggregate reads (cast first when asked), or the column itself. */
+function inputSql(node: Node, f: Field, p: Params): string {
+  const value = fieldExpr(node, f, p).sql;
+  return f.inputCast ? `(${value})::${f.inputCast}` : value;
+}
+
 /** A projected column: the value, or its aggregate, cast when asked. */
 function projectedSql(node: Node, f: Field, p: Params): string {
-  const value = f.column === '' ? 'count(*)' : fieldExpr(node, f, p).sql;
-  const sql = f.agg && f.column !== '' ? `${f.agg}(${value})` : value;
+  const sql = f.column === '' ? 'count(*)' : f.agg ? `${f.agg}(${inputSql(node, f, p)})` : inputSql(node, f, p);
   return f.cast ? `(${sql})::${f.cast}` : sql;
 }
 
-/** With an aggregate in the projection the other projected columns group the rows. */
+const isAggregate = (it: Projected): boolean => it.kind === 'field' && it.field.agg !== undefined;
+
+/** A to-one spread's columns count as the parent's own, so its aggregates group the parent's rows. */
+const spreadsToOne = (node: Node): EmbedNode[] =>
+  node.projection.flatMap((it) => (it.kind === 'embed' && it.embed.spread && !it.embed.join.toMany ? [it.embed] : []));
+
+/** Whether a node's rows are grouped: an aggregate among its columns or a to-one spread's. */
+function aggregating(node: Node): boolean {
+  return node.projection.some(isAggregate) || spreadsToOne(node).some(aggregating);
+}
+
+/**
+ * A to-one spread under a grouped parent gives its aggregates' inputs, not their results, under the
+ * same names: the parent applies them over its groups (`count()` counts the parent's rows).
+ */
+function spreadInputs(e: EmbedNode): EmbedNode {
+  const projection = e.projection.flatMap((it): Projected[] => {
+    if (it.kind !== 'field' || !it.field.agg) return [it];
+    if (it.field.column === '') return [];
+    return [{ kind: 'field', field: { ...it.field, agg: undefined, cast: it.field.inputCast, inputCast: undefined, alias: fieldKey(it.field) } }];
+  });
+  return { ...e, projection };
+}
+
+/** A to-one spread's columns in a grouped parent: aggregates applied there, other columns grouping it. */
+type SpreadColumn = { sql: string; key: string; groups: boolean };
+function groupedSpreadColumns(e: EmbedNode): SpreadColumn[] {
+  const lat = ident(e.lateral);
+  return e.projection.flatMap((it): SpreadColumn[] => {
+    if (it.kind === 'field' && it.field.agg) {
+      const key = fieldKey(it.field);
+      const sql = it.field.column === '' ? 'count(*)' : `${it.field.agg}(${lat}.${ident(key)})`;
+      return [{ sql: it.field.cast ? `(${sql})::${it.field.cast}` : sql, key, groups: false }];
+    }
+    const keys = it.kind === 'star' ? tableColumns(e) : it.kind === 'field' ? [fieldKey(it.field)] : it.embed.spread ? outputKeys(it.embed) : [it.embed.key];
+    return keys.map((k) => ({ sql: `${lat}.${ident(k)}`, key: k, groups: true }));
+  });
+}
+
+/**
+ * With an aggregate in the projection the other projected columns group the rows. An embed's JSON
+ * value has no equality, so it groups by its text and is projected as the one value of its group.
+ */
 function groupBySql(node: Node, p: Params): string {
-  if (!node.projection.some((it) => it.kind === 'field' && it.field.agg)) return '';
+  if (!aggregating(node)) return '';
   const keys = node.projection.flatMap((it) => {
     if (it.kind === 'star') return tableColumns(node).map((c) => `${ident(node.alias)}.${ident(c)}`);
-    if (it.kind === 'field' && !it.field.agg) return [projectedSql(node, it.field, p)];
-    return [];
+    if (it.kind === 'field') return it.field.agg ? [] : [projectedSql(node, it.field, p)];
+    if (it.embed.spread && !it.embed.join.toMany) return groupedSpreadColumns(it.embed).filter((c) => c.groups).map((c) => c.sql);
+    const lat = ident(it.embed.lateral);
+    return it.embed.spread ? outputKeys(it.embed).map((k) => `${lat}.${ident(k)}::text`) : [`${lat}.v::text`];
   });
   return keys.length ? ` group by ${keys.join(', ')}` : '';
 }
@@ -310,11 +359,12 @@ export type NodeSql = { projection: string; core: string; tail: string };
  */
 export function nodeSql(node: Node, from: string, extraWhere: string[], planner: Planner, p: Params, withFilters = true): NodeSql {
   const a = ident(node.alias);
+  const grouped = aggregating(node);
   const laterals: string[] = [];
   const where = [...extraWhere, ...(withFilters ? filterSql(node, p) : [])];
   for (const e of node.embeds) {
     const src = embedFrom(planner.cat, e, e.alias, node.alias);
-    const child = nodeSql(e, src.from, src.on, planner, p);
+    const child = nodeSql(grouped && e.spread && !e.join.toMany ? spreadInputs(e) : e, src.from, src.on, planner, p);
     // A required to-one row is a plain inner join; an aggregated to-many is never missing, so
     // "required" there means a non-null aggregate.
     const required = e.inner || e.presence === 'notnull';
@@ -342,11 +392,14 @@ export function nodeSql(node: Node, from: string, extraWhere: string[], planner:
       if (it.kind === 'star') return tableColumns(node).map((c) => `${a}.${ident(c)}`).join(', ');
       if (it.kind === 'field') return `${projectedSql(node, it.field, p)} as ${ident(fieldKey(it.field))}`;
       const lat = ident(it.embed.lateral);
+      // Grouped, a JSON value is the one its group shares (see groupBySql).
+      const one = (v: string) => (grouped ? `(array_agg(${v}))[1]` : v);
       if (it.embed.spread) {
         const many = it.embed.join.toMany;
-        return outputKeys(it.embed).map((k) => `${many ? `coalesce(${lat}.${ident(k)}, '[]'::json)` : `${lat}.${ident(k)}`} as ${ident(k)}`).join(', ');
+        if (grouped && !many) return groupedSpreadColumns(it.embed).map((c) => `${c.sql} as ${ident(c.key)}`).join(', ');
+        return outputKeys(it.embed).map((k) => `${many ? `coalesce(${one(`${lat}.${ident(k)}`)}, '[]'::json)` : `${lat}.${ident(k)}`} as ${ident(k)}`).join(', ');
       }
-      const v = `${lat}.v`;
+      const v = one(`${lat}.v`);
       return `${it.embed.join.toMany ? `coalesce(${v}, '[]'::json)` : v} as ${ident(it.embed.key)}`;
     })
     .filter((x) => x !== '')
@@ -375,6 +428,8 @@ export function readStatement(
     extra?: string;
     /** Receives the statement the rows come from, unlimited, for a count taken separately. */
     countSource?: (sql: string) => void;
+    /** The rows as CSV lines too (`csv`): each row's text form without its parentheses, as the hosted server writes them. */
+    csv?: boolean;
   },
 ): string {
   const b = nodeSql(root, from, [], planner, p, opts.withFilters ?? true);
@@ -382,7 +437,8 @@ export function readStatement(
   const row = opts.scalarColumn !== undefined ? `_t.${ident(opts.scalarColumn)}` : opts.stripNulls ? 'json_strip_nulls(row_to_json(_t))' : '_t';
   const total = opts.count ? `, (select count(*) from ${b.core})::int as total` : '';
   if (opts.countSource) opts.countSource(`select 1 from ${b.core}`);
-  return `${opts.prefix ?? ''}select coalesce(json_agg(${row}), '[]')::text as body, count(*)::int as n${total}${opts.extra ?? ''} from (select ${b.projection} from ${b.core}${b.tail}) _t`;
+  const csv = opts.csv ? `, coalesce(string_agg(substring(_t::text, 2, length(_t::text) - 2), chr(10)), '') as csv` : '';
+  return `${opts.prefix ?? ''}select coalesce(json_agg(${row}), '[]')::text as body, count(*)::int as n${total}${opts.extra ?? ''}${csv} from (select ${b.projection} from ${b.core}${b.tail}) _t`;
 }
 
 /**

@@ -5,7 +5,7 @@ import { maxAffectedError, restError } from './errors';
 import { parseSelect } from './parse';
 import { type Node, Params, Planner, type Source, applyQuery, ident, readStatement, table } from './query';
 
-type ReadRow = { body: string; n: number; total?: number };
+type ReadRow = { body: string; n: number; total?: number; csv?: string };
 
 /** `Range: 0-9` (items) when the query string names no limit or offset. */
 function applyRange(root: Node, range: string | undefined): void {
@@ -79,6 +79,7 @@ export async function answerRead(ctx: Ctx, source: Source, from: (alias: string,
     stripNulls: ctx.stripNulls,
     scalarColumn: opts.scalar ? source.name : undefined,
     countSource: (s) => (countSql = s),
+    csv: ctx.csv,
   });
   if (ctx.plan) return planResult(ctx, opts.readOnly, sql, p.values);
   const row = await inTransaction(ctx, opts.readOnly, async (tx) => {
@@ -90,7 +91,7 @@ export async function answerRead(ctx: Ctx, source: Source, from: (alias: string,
   });
   if (opts.one) return valueResult(200, row.n === 0 ? 'null' : row.body.slice(1, -1).trim(), { 'Content-Range': scalarRange(ctx) });
   const { status, range } = rangeHeaders(root.offset ?? 0, row.n, row.total ?? undefined);
-  return rowsResult(ctx, status, row.body, { 'Content-Range': range });
+  return rowsResult(ctx, status, row.body, { 'Content-Range': range }, { lines: row.csv ?? '', column: opts.scalar ? source.name : undefined });
 }
 
 /** A function's single value counts as one row. */

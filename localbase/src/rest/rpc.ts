@@ -1,7 +1,7 @@
 import type { HttpResult } from '../http';
 import { HttpError } from '../http';
 import { type Column, type Fn, invalidateCatalog } from './catalog';
-import { type Ctx, inTransaction, isPlainObject, readJson, valueResult } from './context';
+import { type Ctx, inTransaction, isPlainObject, planResult, readJson, valueResult } from './context';
 import { restError } from './errors';
 import { answerRead, scalarRange } from './read';
 import { Params, Planner, type Source, ident, table } from './query';
@@ -128,11 +128,13 @@ async function call(ctx: Ctx, name: string, fns: Fn[]): Promise<HttpResult> {
   const p = new Params();
   const tail = withArgs ? ` from ${argsFrom(p)}` : '';
   if (fn.returns.kind === 'void') {
-    await inTransaction(ctx, readOnly, (tx) => tx.query(`select ${call(p)}${tail}`, p.values));
+    const sql = `select ${call(p)}${tail}`;
+    if (ctx.plan) return planResult(ctx, readOnly, sql, p.values);
+    await inTransaction(ctx, readOnly, (tx) => tx.query(sql, p.values));
     return { status: 204, headers: {}, body: '' };
   }
-  const row = await inTransaction(ctx, readOnly, async (tx) =>
-    (await tx.query<{ body: string | null }>(`select to_json(${call(p)})::text as body${tail}`, p.values)).rows[0],
-  );
+  const sql = `select to_json(${call(p)})::text as body${tail}`;
+  if (ctx.plan) return planResult(ctx, readOnly, sql, p.values);
+  const row = await inTransaction(ctx, readOnly, async (tx) => (await tx.query<{ body: string | null }>(sql, p.values)).rows[0]);
   return valueResult(200, method === 'HEAD' ? '' : (row?.body ?? 'null'), { 'Content-Range': scalarRange(ctx) });
 }

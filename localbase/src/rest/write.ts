@@ -1,11 +1,11 @@
 import type { HttpResult } from '../http';
 import type { Relation } from './catalog';
-import { type Ctx, inTransaction, isPlainObject, notSingle, readJson, rowsResult } from './context';
+import { type Ctx, inTransaction, isPlainObject, notSingle, planResult, readJson, rowsResult } from './context';
 import { maxAffectedError, restError } from './errors';
 import { parseColumns, parseSelect } from './parse';
 import { type Node, Params, Planner, applyQuery, ident, mutationWhere, readStatement, table } from './query';
 
-type WriteRow = { body?: string; n: number; ins?: number };
+type WriteRow = { body?: string; n: number; ins?: number; csv?: string };
 
 function unknownPayloadColumn(rel: Relation, column: string) {
   return restError(400, 'PGRST204', `Could not find the '${column}' column of '${rel.name}' in the schema cache`);
@@ -49,10 +49,12 @@ async function runWrite(
       extra: upsert ? `, (select count(*) from "_m" where "_m"."_ins")::int as ins` : '',
       // Rows come back in the order they were written.
       orderBy: `${a}."_ord"`,
+      csv: ctx.csv,
     });
   } else if (upsert) {
     sql = `with "_m" as (${statement} returning ${a}.xmax = 0 as "_ins") select count(*)::int as n, count(*) filter (where "_ins")::int as ins from "_m"`;
   } else sql = statement;
+  if (ctx.plan) return planResult(ctx, false, sql, p.values);
   const row = await inTransaction(ctx, false, async (tx) => {
     const r = await tx.query<WriteRow>(sql, p.values);
     const out: WriteRow = body || upsert ? r.rows[0] : { n: r.affectedRows ?? 0 };
@@ -64,7 +66,7 @@ async function runWrite(
   const headers: Record<string, string> = { 'Content-Range': `*/${ctx.prefer.count ? row.n : '*'}` };
   const onlyUpdated = upsert && row.n > 0 && row.ins === 0;
   const status = onlyUpdated ? 200 : body ? success.withBody : success.without;
-  return rowsResult(ctx, status, body ? row.body : undefined, headers);
+  return rowsResult(ctx, status, body ? row.body : undefined, headers, { lines: row.csv ?? '' });
 }
 
 /** An empty array to insert, or an empty object to update: nothing to do, and said so. */
