@@ -246,3 +246,14 @@ describe('aggregates inside spread embeds through the client', () => {
     });
   });
 });
+
+describe('refusals through the client, worded as the hosted server words them', () => {
+  it.each([
+    ['a misspelt function', () => anon.rpc('team_titlez'), 404, 'Could not find the function public.team_titlez without parameters in the schema cache', 'Perhaps you meant to call the function public.team_titles()'],
+    ['a function given an argument it lacks', () => anon.rpc('add_them', { a: 1, zzz: 2 }), 404, 'Could not find the function public.add_them(a, zzz) in the schema cache', 'Perhaps you meant to call the function public.add_them(a, b)'],
+    ['an unknown operator', () => anon.from('people').select('name').filter('name', 'xx', '1'), 400, '"failed to parse filter (xx.1)" (line 1, column 1)', null],
+  ])('%s', async (_, call, status, message, hint) => {
+    const r = await call();
+    expect([r.status, r.error?.message, r.error?.hint]).toEqual([status, message, hint]);
+  });
+});

@@ -82,7 +82,7 @@ describe('a table that refers to itself', () => {
 describe('two embeds under one name', () => {
   it('are refused unless aliased', async () => {
     const r = await fx.rest('messages', { query: 'select=body,people!messages_author_id_fkey(name),people!messages_recipient_id_fkey(name)' });
-    expect([r.status, r.json]).toEqual([400, { code: '42712', details: null, hint: null, message: 'table name "people" specified more than once' }]);
+    expect([r.status, r.json]).toEqual([400, { code: '42712', details: null, hint: null, message: 'table name "messages_people_1" specified more than once' }]);
     const ok = await fx.rest('messages', { query: 'select=body,people!messages_author_id_fkey(name),to:people!messages_recipient_id_fkey(name)&id=eq.1' });
     expect([ok.status, ok.json]).toEqual([200, [{ body: 'hello', people: { name: 'রহিম' }, to: { name: 'Karim, Jr.' } }]]);
   });
@@ -340,5 +340,17 @@ describe('embedding by the name of a foreign-key constraint', () => {
   it('embeds the row a named key points to, under an alias', async () => {
     const r = await fx.rest('messages', { query: 'select=body,writer:messages_author_id_fkey(name),to:messages_recipient_id_fkey(name)&id=eq.2' });
     expect([r.status, r.json]).toEqual([200, [{ body: 'hi back', writer: { name: 'Karim, Jr.' }, to: { name: 'রহিম' } }]]);
+  });
+});
+
+describe('refusals worded as the hosted server words them', () => {
+  it.each([
+    ['an unknown filter operator', 'people', 'name=xx.1', '"failed to parse filter (xx.1)" (line 1, column 1)', 'unexpected "x" expecting "not" or operator (eq, gt, ...)'],
+    ['an embedded column in a logic tree', 'teams', 'or=(members.person_id.eq.1,title.eq.x)', '"failed to parse logic tree ((members.person_id.eq.1,title.eq.x))" (line 1, column 12)', 'unexpected "p" expecting "not" or operator (eq, gt, ...)'],
+    ['an unknown order direction', 'people', 'order=name.sideways', '"failed to parse order (name.sideways)" (line 1, column 6)', 'unexpected "s" expecting "asc", "desc", "nullsfirst" or "nullslast"'],
+    ['an unknown column in an embed', 'teams', 'select=title,members(nope)', 'column members_1.nope does not exist', null],
+  ])('%s', async (_, table, query, message, details) => {
+    const r = await fx.rest(table, { query });
+    expect([r.status, (r.json as { message: string }).message, (r.json as { details: string | null }).details]).toEqual([400, message, details]);
   });
 });

@@ -12,9 +12,12 @@ export function restError(
   return new HttpError(status, code, message, { details, hint });
 }
 
-/** PGRST100: a query-string part that does not parse; the message names the part. */
-export function parseError(part: string, value: string, details: string): HttpError {
-  return restError(400, 'PGRST100', `failed to parse ${part} parameter (${value})`, details);
+/**
+ * PGRST100: a query-string part that does not parse, worded as the hosted server words it: the
+ * part and its value quoted, then where (`column` counts from 1), the cause in the details.
+ */
+export function parseError(part: string, value: string, column: number, details: string): HttpError {
+  return restError(400, 'PGRST100', `"failed to parse ${part} (${value})" (line 1, column ${column})`, details);
 }
 
 export function unknownColumn(relation: string, column: string): HttpError {
@@ -107,7 +110,8 @@ export function toHttpError(e: unknown, role: Role): HttpError | undefined {
   return new HttpError(pgStatus(e.code, role), e.code, e.message, { details: str(e.detail), hint: str(e.hint) });
 }
 
-function closest(name: string, known: Iterable<string>): string | undefined {
+/** The known name nearest to `name` by edit distance, if near enough to be a likely misspelling. */
+export function closest(name: string, known: Iterable<string>): string | undefined {
   let best: string | undefined;
   let bestD = Infinity;
   for (const k of known) {

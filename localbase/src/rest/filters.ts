@@ -54,20 +54,26 @@ export type Logic =
   | { kind: 'cond'; field: FieldRef; cond: Condition }
   | { kind: 'and' | 'or'; negate: boolean; children: Logic[] };
 
+/** A failure inside a condition: why, and at which character of the condition (from 0). */
+export type ConditionFailure = (why: string, at: number) => never;
+
 /** `[not.]op[(any|all)|(config)].value` as written after the `=` of a filter. */
-export function parseCondition(raw: string, key: string, unquote = false): Condition {
-  const bad = (why: string): never => {
-    throw parseError('filter', `${key}=${raw}`.slice(0, 300), why);
-  };
+export function parseCondition(raw: string, fail: ConditionFailure = filterFailure(raw), unquote = false): Condition {
   let rest = raw;
   let negate = false;
   if (rest.startsWith('not.')) {
     negate = true;
     rest = rest.slice(4);
   }
+  const start = raw.length - rest.length;
   const m = /^([a-z]+)(?:\(([a-z_0-9]+)\))?\./.exec(rest);
-  if (!m || !OPERATORS.has(m[1])) return bad('expecting an operator such as eq, neq, gt, gte, lt, lte, like, ilike, is, in, cs, cd or ov');
+  if (!m || !OPERATORS.has(m[1])) {
+    const found = rest === '' ? 'end of input' : `"${rest[0]}"`;
+    return fail(`unexpected ${found} expecting ${negate ? '' : '"not" or '}operator (eq, gt, ...)`, start);
+  }
   const op = m[1] as Operator;
+  const at = start + m[0].length;
+  const bad = (why: string): never => fail(why, at);
   let value = rest.slice(m[0].length);
   const cond: Condition = { negate, op, value };
   if (m[2] !== undefined) {
@@ -95,6 +101,13 @@ export function parseCondition(raw: string, key: string, unquote = false): Condi
     cond.value = v;
   }
   return cond;
+}
+
+/** A filter's failures name the filter's value, as the hosted server's do. */
+function filterFailure(raw: string): ConditionFailure {
+  return (why, at) => {
+    throw parseError('filter', raw.slice(0, 300), at + 1, why);
+  };
 }
 
 function unescapeQuoted(s: string): string {
@@ -151,19 +164,20 @@ export function parseFilterKey(key: string): { path: string[]; field: FieldRef }
 }
 
 /** The value of an or=/and= parameter: `(item,item,…)`, items nesting and( ) / or( ). */
-export function parseLogic(kind: 'and' | 'or', negate: boolean, raw: string, key: string): Logic {
-  const s = new Scanner(raw, 'logic tree');
-  const tree = logicGroup(s, kind, negate, 0, key);
+export function parseLogic(kind: 'and' | 'or', negate: boolean, raw: string): Logic {
+  // The hosted server reads the tree with its operator in front (`or(…)`), and counts columns so.
+  const s = new Scanner(raw, 'logic tree', `${negate ? 'not.' : ''}${kind}`.length);
+  const tree = logicGroup(s, kind, negate, 0);
   if (!s.done()) s.fail('end of input');
   return tree;
 }
 
-function logicGroup(s: Scanner, kind: 'and' | 'or', negate: boolean, depth: number, key: string): Logic {
-  if (depth > MAX_LOGIC_DEPTH) throw parseError('logic tree', s.src, `nested deeper than ${MAX_LOGIC_DEPTH} levels`);
+function logicGroup(s: Scanner, kind: 'and' | 'or', negate: boolean, depth: number): Logic {
+  if (depth > MAX_LOGIC_DEPTH) throw s.error(`nested deeper than ${MAX_LOGIC_DEPTH} levels`);
   s.expect('(');
   const children: Logic[] = [];
   for (;;) {
-    children.push(logicItem(s, depth, key));
+    children.push(logicItem(s, depth));
     if (s.peek() === ',') {
       s.pos++;
       continue;
@@ -173,11 +187,11 @@ function logicGroup(s: Scanner, kind: 'and' | 'or', negate: boolean, depth: numb
   }
 }
 
-function logicItem(s: Scanner, depth: number, key: string): Logic {
+function logicItem(s: Scanner, depth: number): Logic {
   const m = /^(not\.)?(and|or)\(/.exec(s.src.slice(s.pos, s.pos + 8));
   if (m) {
     s.pos += m[0].length - 1;
-    return logicGroup(s, m[2] as 'and' | 'or', !!m[1], depth + 1, key);
+    return logicGroup(s, m[2] as 'and' | 'or', !!m[1], depth + 1);
   }
   const column = s.ident('a column name', ',()!:."');
   const json = s.jsonPath();
@@ -200,6 +214,12 @@ function logicItem(s: Scanner, depth: number, key: string): Logic {
     s.pos++;
   }
   if (quoted) s.fail('a closing double quote');
-  const cond = parseCondition(s.src.slice(start, s.pos), key, true);
+  const cond = parseCondition(
+    s.src.slice(start, s.pos),
+    (why, at) => {
+      throw s.error(why, start + at);
+    },
+    true,
+  );
   return { kind: 'cond', field: { column, json }, cond };
 }

@@ -98,9 +98,9 @@ describe('hostile input gets a clear error and changes nothing', () => {
     const r = await fx.rest('people', { query: 'select=name,teams(title' });
     expect(r.json).toEqual({
       code: 'PGRST100',
-      details: 'unexpected end of input at position 17, expecting ")"',
+      details: 'unexpected end of input expecting ")"',
       hint: null,
-      message: 'failed to parse select parameter (name,teams(title)',
+      message: '"failed to parse select parameter (name,teams(title)" (line 1, column 17)',
     });
   });
 

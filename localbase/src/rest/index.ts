@@ -5,7 +5,7 @@ import { type Ctx, PLAN_OPTIONS, type PlanRequest, type RestRequest } from './co
 import { restError, toHttpError, unknownTable } from './errors';
 import { parsePrefer } from './parse';
 import { readTable } from './read';
-import { callFunction } from './rpc';
+import { callFunction, unknownFunction } from './rpc';
 import { insert, remove, update } from './write';
 
 export type { RestRequest } from './context';
@@ -84,10 +84,7 @@ async function route(db: Db, req: RestRequest, exposed: readonly string[]): Prom
     if (!['GET', 'HEAD', 'POST'].includes(req.method)) {
       throw restError(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`);
     }
-    if (!fns) {
-      throw restError(404, 'PGRST202', `Could not find the function ${schema}.${name} in the schema cache`,
-        `Searched for the function ${schema}.${name}, but no matches were found in the schema cache.`);
-    }
+    if (!fns) throw unknownFunction(cat, name, req);
     return callFunction(ctx(cat), name, fns);
   }
 

@@ -61,7 +61,7 @@ export const CASTS: Record<string, string> = {
 };
 
 export function parseSelect(src: string): SelectItem[] {
-  const s = new Scanner(src, 'select');
+  const s = new Scanner(src, 'select parameter');
   if (src === '') return [{ kind: 'star' }];
   const items = selectList(s, 0);
   if (!s.done()) s.fail('"," or end of input');
@@ -108,7 +108,7 @@ function selectItem(s: Scanner, depth: number): SelectItem {
       else s.fail('"(" (only one hint is allowed)');
     }
     if (depth + 1 > MAX_EMBED_DEPTH) {
-      throw parseError('select', s.src, `embedded resources are nested deeper than ${MAX_EMBED_DEPTH} levels`);
+      throw s.error(`embedded resources are nested deeper than ${MAX_EMBED_DEPTH} levels`);
     }
     s.expect('(');
     const items = s.peek() === ')' ? [] : selectList(s, depth + 1);
@@ -137,7 +137,7 @@ function castAfter(s: Scanner): string | undefined {
   s.pos += 2;
   const t = s.ident('a type name').toLowerCase();
   const cast = CASTS[t];
-  if (!cast) throw parseError('select', s.src, `unsupported cast "${t}"`);
+  if (!cast) throw s.error(`unsupported cast "${t}"`, s.pos - t.length);
   return cast;
 }
 
@@ -159,17 +159,18 @@ export function parseOrder(src: string): OrderTerm[] {
       s.expect(')');
     } else json = s.jsonPath();
     const term: OrderTerm = { embed, field: { column, json }, desc: false };
-    const mods: string[] = [];
+    const mods: { mod: string; at: number }[] = [];
     while (s.peek() === '.') {
       s.pos++;
-      mods.push(s.ident('asc, desc, nullsfirst or nullslast', ',()!:."'));
+      const at = s.pos;
+      mods.push({ mod: s.ident('"asc", "desc", "nullsfirst" or "nullslast"', ',()!:."'), at });
     }
-    for (const [i, mod] of mods.entries()) {
+    for (const [i, { mod, at }] of mods.entries()) {
       if ((mod === 'asc' || mod === 'desc') && i === 0) term.desc = mod === 'desc';
       else if ((mod === 'nullsfirst' || mod === 'nullslast') && i === mods.length - 1 && term.nulls === undefined) {
         term.nulls = mod === 'nullsfirst' ? 'first' : 'last';
       } else {
-        throw parseError('order', src, `unexpected "${mod}", expecting asc, desc, nullsfirst or nullslast`);
+        throw s.error(`unexpected "${mod[0]}" expecting "asc", "desc", "nullsfirst" or "nullslast"`, at);
       }
     }
     terms.push(term);
@@ -183,13 +184,13 @@ export function parseOrder(src: string): OrderTerm[] {
 
 /** `limit` and `offset`: non-negative integers; very large ones are capped, not refused. */
 export function parseCount(name: string, raw: string): number {
-  if (!/^\d+$/.test(raw)) throw parseError(name, raw, `expecting a non-negative integer`);
+  if (!/^\d+$/.test(raw)) throw parseError(`${name} parameter`, raw, 1, `expecting a non-negative integer`);
   return raw.length > 15 ? 1e15 : Number(raw);
 }
 
 /** `columns="a","b"` as supabase-js sends it for array inserts (quotes optional). */
 export function parseColumns(raw: string): string[] {
-  const s = new Scanner(raw, 'columns');
+  const s = new Scanner(raw, 'columns parameter');
   const out: string[] = [];
   for (;;) {
     out.push(s.ident('a column name', ',()!:."'));

@@ -1,5 +1,5 @@
 import type { Catalog, Column } from './catalog';
-import { restError, unknownColumn } from './errors';
+import { parseError, restError, unknownColumn } from './errors';
 import { type Logic, parseCondition, parseFilterKey, parseLogic } from './filters';
 import { type Field, type OrderTerm, type SelectItem, parseCount, parseOrder } from './parse';
 import { type Join, resolveJoin } from './relations';
@@ -10,8 +10,11 @@ import { Params, condSql, ident, table } from './sql';
 
 export { Params, ident, table };
 
-/** What rows come from: a table or view, or the result of a function. */
-export type Source = { name: string; columns: Map<string, Column>; relation?: string };
+/**
+ * What rows come from: a table or view, or the result of a function. `label` is how a failure names
+ * an embedded one: as the hosted server's statement aliases it, `<name>_<depth>`.
+ */
+export type Source = { name: string; columns: Map<string, Column>; relation?: string; label?: string };
 
 type Projected = { kind: 'star' } | { kind: 'field'; field: Field } | { kind: 'embed'; embed: EmbedNode };
 
@@ -60,7 +63,8 @@ export class Planner {
   }
 
   /** Builds the node tree of a select list, resolving each embed from the foreign keys. */
-  tree(source: Source, items: SelectItem[], embedded = false): Node {
+  tree(source: Source, items: SelectItem[], depth = 0): Node {
+    const embedded = depth > 0;
     const node: Node = { source, alias: this.alias('t'), projection: [], embeds: [], filters: [], order: [] };
     for (const raw of items) {
       // A bare `count` in an embed whose rows have no such column counts them, as `count()` does.
@@ -75,15 +79,15 @@ export class Planner {
         node.projection.push({ kind: 'field', field: item });
       } else {
         if (++this.embeds > MAX_EMBEDS) {
-          throw restError(400, 'PGRST100', 'failed to parse select parameter', `more than ${MAX_EMBEDS} embedded resources in one request`);
+          throw restError(400, 'PGRST100', '"failed to parse select parameter"', `more than ${MAX_EMBEDS} embedded resources in one request`);
         }
         const key = item.alias ?? item.relation;
         if (!item.spread && node.embeds.some((e) => !e.spread && e.key === key)) {
           // The server's statement would name two joins alike; Postgres refuses that.
-          throw restError(400, '42712', `table name "${key}" specified more than once`);
+          throw restError(400, '42712', `table name "${source.name}_${key}_${depth + 1}" specified more than once`);
         }
         const join = resolveJoin(this.cat, source.relation, item.relation, item.hint, source.name);
-        const child = this.tree(this.relationSource(join.target), item.items, true);
+        const child = this.tree({ ...this.relationSource(join.target), label: `${join.target}_${depth + 1}` }, item.items, depth + 1);
         const embed: EmbedNode = {
           ...child,
           key,
@@ -109,7 +113,7 @@ export class Planner {
 
 function requireColumn(source: Source, column: string): Column {
   const c = source.columns.get(column);
-  if (!c) throw unknownColumn(source.name, column);
+  if (!c) throw unknownColumn(source.label ?? source.name, column);
   return c;
 }
 
@@ -174,7 +178,7 @@ export function applyQuery(root: Node, query: URLSearchParams, skip: ReadonlySet
       const negate = parts[parts.length - 1] === 'not';
       if (negate) parts.pop();
       const node = walk(root, parts);
-      const tree = parseLogic(last, negate, value, key);
+      const tree = parseLogic(last, negate, value);
       checkLogic(node, tree);
       node.filters.push(tree);
       continue;
@@ -191,11 +195,11 @@ export function applyQuery(root: Node, query: URLSearchParams, skip: ReadonlySet
     }
     const { path, field } = parseFilterKey(key);
     const node = walk(root, path);
-    const cond = parseCondition(value, key);
+    const cond = parseCondition(value);
     const embed = field.json.length === 0 && !node.source.columns.has(field.column) ? findEmbed(node, field.column) : undefined;
     if (embed) {
       if (cond.op !== 'is' || (cond.value !== 'null' && cond.value !== 'not_null')) {
-        throw restError(400, 'PGRST100', `failed to parse filter (${key}=${value})`, `an embedded resource can only be filtered with is.null or not.is.null`);
+        throw parseError('filter', value, 1, `an embedded resource can only be filtered with is.null or not.is.null`);
       }
       embed.presence = (cond.value === 'null') !== cond.negate ? 'null' : 'notnull';
       continue;
@@ -447,7 +451,7 @@ export function readStatement(
  */
 export function mutationWhere(root: Node, planner: Planner, p: Params, isTable: boolean): string[] {
   if (root.limit === undefined && !root.offset) return filterSql(root, p);
-  if (!isTable) throw restError(400, 'PGRST100', 'failed to parse limit parameter', 'a limited update or delete needs a table');
+  if (!isTable) throw restError(400, 'PGRST100', '"failed to parse limit parameter"', 'a limited update or delete needs a table');
   const pick: Node = { ...root, alias: `${root.alias}_pick`, embeds: [], projection: [], order: root.order.filter((t) => t.embed === undefined) };
   const inner = nodeSql(pick, `${table(planner.cat, root.source.name)} ${ident(pick.alias)}`, [], planner, p);
   return [`${ident(root.alias)}.ctid = any(array(select ${ident(pick.alias)}.ctid from ${inner.core}${inner.tail}))`];

@@ -49,14 +49,20 @@ describe('rpc', () => {
   it.each([
     ['an unknown function', 'nope', { a: 1 }, 404, {
       code: 'PGRST202',
-      details: 'Searched for the function public.nope, but no matches were found in the schema cache.',
+      details: 'Searched for the function public.nope with parameter a or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.',
       hint: null,
-      message: 'Could not find the function public.nope in the schema cache',
+      message: 'Could not find the function public.nope(a) in the schema cache',
+    }],
+    ['a misspelt function without arguments', 'team_titlez', {}, 404, {
+      code: 'PGRST202',
+      details: 'Searched for the function public.team_titlez without parameters, but no matches were found in the schema cache.',
+      hint: 'Perhaps you meant to call the function public.team_titles()',
+      message: 'Could not find the function public.team_titlez without parameters in the schema cache',
     }],
     ['an argument the function does not have', 'add_them', { a: 1, zzz: 2 }, 404, {
       code: 'PGRST202',
       details: 'Searched for the function public.add_them with parameters a, zzz or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.',
-      hint: null,
+      hint: 'Perhaps you meant to call the function public.add_them(a, b)',
       message: 'Could not find the function public.add_them(a, zzz) in the schema cache',
     }],
     ['a required argument left out', 'add_them', { b: 1 }, 404, expect.objectContaining({ code: 'PGRST202' })],

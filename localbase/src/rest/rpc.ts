@@ -1,8 +1,8 @@
 import type { HttpResult } from '../http';
 import { HttpError } from '../http';
-import { type Column, type Fn, invalidateCatalog } from './catalog';
-import { type Ctx, inTransaction, isPlainObject, planResult, readJson, valueResult } from './context';
-import { restError } from './errors';
+import { type Catalog, type Column, type Fn, invalidateCatalog } from './catalog';
+import { type Ctx, inTransaction, isPlainObject, planResult, readJson, type RestRequest, valueResult } from './context';
+import { closest, restError } from './errors';
 import { answerRead, scalarRange } from './read';
 import { Params, Planner, type Source, ident, table } from './query';
 
@@ -10,19 +10,46 @@ function describe(schema: string, fn: Fn): string {
   return `${schema}.${fn.name}(${fn.args.map((a) => (a.name ? `${a.name} => ${a.type}` : a.type)).join(', ')})`;
 }
 
-function notFound(schema: string, name: string, keys: string[]): HttpError {
+/**
+ * PGRST202 as the hosted server words it: the arguments asked for, and the nearest function the
+ * schema has (an overload of that name, else the closest name) as the hint.
+ */
+function notFound(cat: Catalog, name: string, keys: string[]): HttpError {
+  const schema = cat.schema;
   const sorted = [...keys].sort();
-  const params = sorted.length ? `with parameters ${sorted.join(', ')}` : 'without parameters';
+  const asked = sorted.length
+    ? { message: `(${sorted.join(', ')})`, details: ` with parameter${sorted.length > 1 ? 's' : ''} ${sorted.join(', ')} or with a single unnamed json/jsonb parameter` }
+    : { message: ' without parameters', details: ' without parameters' };
+  const near = cat.functions.get(name) ?? cat.functions.get(closest(name, cat.functions.keys()) ?? '');
+  const hint = near?.length ? `Perhaps you meant to call the function ${schema}.${near[0].name}(${near[0].args.map((a) => a.name || a.type).join(', ')})` : null;
   return restError(
     404,
     'PGRST202',
-    `Could not find the function ${schema}.${name}${sorted.length ? `(${sorted.join(', ')})` : ''} in the schema cache`,
-    `Searched for the function ${schema}.${name} ${params} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
+    `Could not find the function ${schema}.${name}${asked.message} in the schema cache`,
+    `Searched for the function ${schema}.${name}${asked.details}, but no matches were found in the schema cache.`,
+    hint,
   );
 }
 
+const NOT_ARGUMENTS = new Set(['select', 'order', 'limit', 'offset', 'columns', 'on_conflict', 'and', 'or']);
+
+/** A call of a function the schema has not got: the arguments it named (body keys, or query keys over GET). */
+export function unknownFunction(cat: Catalog, name: string, req: RestRequest): HttpError {
+  let keys: string[] = [];
+  if (req.method === 'POST') {
+    try {
+      const { value } = readJson(req.body, {});
+      if (isPlainObject(value)) keys = Object.keys(value);
+    } catch {
+      // an unreadable body names no arguments
+    }
+  } else keys = [...new Set([...req.query.keys()].filter((k) => !NOT_ARGUMENTS.has(k)))];
+  return notFound(cat, name, keys);
+}
+
 /** The overload whose named arguments the keys fill: each key an argument, each required one given. */
-function choose(schema: string, name: string, fns: Fn[], keys: string[], wholeBody: boolean): Fn {
+function choose(cat: Catalog, name: string, fns: Fn[], keys: string[], wholeBody: boolean): Fn {
+  const schema = cat.schema;
   const byName = fns.filter(
     (f) =>
       !f.singleJson &&
@@ -32,7 +59,7 @@ function choose(schema: string, name: string, fns: Fn[], keys: string[], wholeBo
   const json = fns.filter((f) => f.singleJson || (wholeBody && f.args.length === 1 && (f.args[0].type === 'json' || f.args[0].type === 'jsonb')));
   const found = wholeBody ? json : byName.length ? byName : json;
   if (found.length === 1) return found[0];
-  if (found.length === 0) throw notFound(schema, name, keys);
+  if (found.length === 0) throw notFound(cat, name, keys);
   throw new HttpError(300, 'PGRST203', `Could not choose the best candidate function between: ${found.map((f) => describe(schema, f)).join(', ')}`, {
     hint: 'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
   });
@@ -47,7 +74,7 @@ export async function callFunction(ctx: Ctx, name: string, fns: Fn[]): Promise<H
     // The catalogue knew a function the database no longer has: answer as for any unknown one.
     if ((e as { code?: unknown }).code === '42883' && !(e instanceof HttpError)) {
       invalidateCatalog(ctx.db);
-      throw notFound(ctx.cat.schema, name, []);
+      throw notFound(ctx.cat, name, []);
     }
     throw e;
   }
@@ -79,7 +106,7 @@ async function call(ctx: Ctx, name: string, fns: Fn[]): Promise<HttpResult> {
     keys = isPlainObject(value) ? Object.keys(value) : [];
     argsText = text;
   }
-  const fn = choose(ctx.cat.schema, name, fns, keys, wholeBody);
+  const fn = choose(ctx.cat, name, fns, keys, wholeBody);
   if (fn.singleJson) wholeBody = true;
   const strict = ctx.prefer.maxAffected;
   if (strict !== undefined && !fn.returnsSet) {
@@ -91,7 +118,7 @@ async function call(ctx: Ctx, name: string, fns: Fn[]): Promise<HttpResult> {
   // unnamed one (the key "") can only go by position, and then all of them do.
   const given = wholeBody ? [] : fn.args.filter((a) => keys.includes(a.name));
   const positional = given.some((a) => a.name === '');
-  if (positional && given.some((a, i) => fn.args[i] !== a)) throw notFound(ctx.cat.schema, name, keys);
+  if (positional && given.some((a, i) => fn.args[i] !== a)) throw notFound(ctx.cat, name, keys);
   const field = (i: number) => ident(`_${i}`);
   const argsFrom = (p: Params) => {
     const text = positional ? JSON.stringify(Object.fromEntries(given.map((a, i) => [`_${i}`, (JSON.parse(argsText) as Record<string, unknown>)[a.name]]))) : argsText;

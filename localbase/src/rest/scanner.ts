@@ -1,3 +1,4 @@
+import type { HttpError } from '../http';
 import { parseError } from './errors';
 
 export type JsonStep = { op: '->' | '->>'; key: string };
@@ -6,9 +7,14 @@ export type FieldRef = { column: string; json: JsonStep[] };
 /** Walks one query-string value; failures name the part and the position. */
 export class Scanner {
   pos = 0;
+  /**
+   * `part` as the failure names it ("select parameter", "order", …); `prefix` is the length of what
+   * the hosted server reads before the value (`or` of `or=(…)`), which its columns count too.
+   */
   constructor(
     readonly src: string,
     private readonly part: string,
+    private readonly prefix = 0,
   ) {}
 
   peek(n = 0): string {
@@ -22,7 +28,11 @@ export class Scanner {
   }
   fail(expecting: string): never {
     const found = this.done() ? 'end of input' : `"${this.peek()}"`;
-    throw parseError(this.part, this.src, `unexpected ${found} at position ${this.pos + 1}, expecting ${expecting}`);
+    throw this.error(`unexpected ${found} expecting ${expecting}`);
+  }
+  /** A failure at the current position, for causes other than an unexpected character. */
+  error(details: string, at = this.pos): HttpError {
+    return parseError(this.part, this.src, this.prefix + at + 1, details);
   }
   expect(s: string): void {
     if (!this.startsWith(s)) this.fail(`"${s}"`);
