@@ -194,6 +194,12 @@ describe('administrators’ lists, invitations and resent codes', () => {
     const sms = await c.auth.resend({ type: 'sms', phone: `+${number}` });
     expect([sms.error, sms.data.messageId]).toEqual([null, expect.any(String)]);
     expect(lb.outbox.last(number)?.kind).toBe('sms_otp');
+
+    // No phone change is ever pending here: answered as then, with nothing sent and no message id.
+    const change = await c.auth.resend({ type: 'phone_change', phone: `+${number}` });
+    expect([change.error, change.data.messageId]).toEqual([null, undefined]);
+    expect(lb.outbox.to(number).map((m) => m.kind)).toEqual(['sms_otp']);
+    expect((await c.auth.resend({ type: 'phone_change', phone: 'not a number' })).error?.code).toBe('validation_failed');
   });
 });
 

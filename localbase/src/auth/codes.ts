@@ -158,11 +158,17 @@ export async function resend(ctx: AuthContext, req: ApiRequest): Promise<HttpRes
     }
     return ctx.ok({});
   }
-  if (type === 'sms' || type === 'phone_change') {
+  if (type === 'sms') {
     const p = phone(b.phone);
-    const user = type === 'sms' ? await store.findUserByPhone(ctx.db, p) : undefined;
+    const user = await store.findUserByPhone(ctx.db, p);
     if (user && !user.phone_confirmed_at) await sendCode(ctx, user, 'sms_otp', { phone: p });
     return ctx.ok({ message_id: crypto.randomBytes(8).toString('hex') });
+  }
+  if (type === 'phone_change') {
+    // No account here can change its phone number, so no change is ever pending: the answer the
+    // hosted service gives then, an empty one with nothing sent.
+    phone(b.phone);
+    return ctx.ok({});
   }
   throw new HttpError(400, 'validation_failed', 'Missing one of these types: signup, email_change, sms, phone_change');
 }
