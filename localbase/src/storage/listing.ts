@@ -69,13 +69,17 @@ export async function listV2(ctx: StorageContext, call: StorageCall, bucket: str
   }
   const page = entries.slice(from, from + limit);
   const hasNext = from + limit < entries.length;
+  // Every entry's key is its full path; its name is that too, except one level down (with the
+  // delimiter), where it is the entry's own name within the prefix's folder (a folder's with its "/").
+  const level = b.with_delimiter === true ? prefix.slice(0, prefix.lastIndexOf('/') + 1) : '';
+  const named = (key: string) => ({ name: key.slice(level.length), key });
   return ok({
     hasNext,
     ...(hasNext ? { nextCursor: Buffer.from(String(from + limit)).toString('base64url') } : {}),
-    folders: page.flatMap((e) => ('folder' in e ? [{ name: e.folder, key: e.folder }] : [])),
+    folders: page.flatMap((e) => ('folder' in e ? [named(e.folder)] : [])),
     objects: page.flatMap((e) =>
       'object' in e
-        ? [{ name: e.object.name, key: e.object.name, id: e.object.id, updated_at: iso(e.object.updated_at), created_at: iso(e.object.created_at), last_accessed_at: iso(e.object.last_accessed_at), metadata: e.object.metadata }]
+        ? [{ ...named(e.object.name), id: e.object.id, updated_at: iso(e.object.updated_at), created_at: iso(e.object.created_at), last_accessed_at: iso(e.object.last_accessed_at), metadata: e.object.metadata }]
         : [],
     ),
   });

@@ -131,9 +131,13 @@ describe('a private bucket', () => {
     expect(flat.error).toBeNull();
     expect(flat.data?.objects.map((o) => o.name)).toEqual(['v2/a.txt', 'v2/b.txt', 'v2/sub/c.txt', 'v2/sub/deeper/d.txt', 'v2/z/e.txt']);
     expect([flat.data?.folders, flat.data?.hasNext]).toEqual([[], false]);
+    expect(flat.data?.objects.map((o) => o.key)).toEqual(flat.data?.objects.map((o) => o.name));
+    // One level down, names are within the folder and keys full; folders carry nothing else.
     const level = await a.storage.from('notes').listV2({ prefix: 'v2/', with_delimiter: true });
-    expect(level.data?.folders.map((f) => f.name)).toEqual(['v2/sub/', 'v2/z/']);
-    expect(level.data?.objects.map((o) => o.name)).toEqual(['v2/a.txt', 'v2/b.txt']);
+    expect(level.data?.folders).toEqual([{ name: 'sub/', key: 'v2/sub/' }, { name: 'z/', key: 'v2/z/' }]);
+    expect(level.data?.objects.map((o) => [o.name, o.key])).toEqual([['a.txt', 'v2/a.txt'], ['b.txt', 'v2/b.txt']]);
+    expect(Object.keys(level.data!.objects[0]).sort()).toEqual(['created_at', 'id', 'key', 'last_accessed_at', 'metadata', 'name', 'updated_at']);
+    expect(level.data?.objects[0].metadata).toEqual(expect.objectContaining({ size: expect.any(Number), mimetype: 'text/plain' }));
     const first = await a.storage.from('notes').listV2({ prefix: 'v2/', limit: 2 });
     expect([first.data?.objects.map((o) => o.name), first.data?.hasNext]).toEqual([['v2/a.txt', 'v2/b.txt'], true]);
     const second = await a.storage.from('notes').listV2({ prefix: 'v2/', limit: 2, cursor: first.data!.nextCursor });
