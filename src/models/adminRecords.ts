@@ -87,14 +87,20 @@ const personOf = (record: string, r: JsonReader) => {
   return p ? JsonReader.of(record, p) : undefined;
 };
 
-/** A refund in the administrators' queue, with its order and its client. */
+/** A refund in the administrators' queue, with its order or consultation and its client. */
 export interface AdminRefund extends ReturnType<typeof readAdminRefund> {}
 
-const orderOf = (r: JsonReader) => JsonReader.of('AdminRefund', r.reqObject('orders'));
+/** A nested row of the refund's, when it was read with it. */
+const nested = (r: JsonReader | undefined, key: string) => {
+  const o = r?.optObject(key);
+  return o ? JsonReader.of('AdminRefund', o) : undefined;
+};
+const causeOf = (r: JsonReader) => nested(r, 'orders') ?? nested(r, 'appointments');
 
 const readAdminRefund = recordReader('AdminRefund', {
   id: (r) => r.reqString('id'),
-  orderId: (r) => r.reqString('order_id'),
+  orderId: (r) => r.optString('order_id'),
+  appointmentId: (r) => r.optString('appointment_id'),
   amount: (r) => r.reqNumber('amount'),
   method: (r) => r.reqString('method'),
   status: (r) => r.reqString('status'),
@@ -103,9 +109,12 @@ const readAdminRefund = recordReader('AdminRefund', {
   declineReason: (r) => r.optString('decline_reason'),
   createdAt: (r) => r.reqDateTime('created_at'),
   processedAt: (r) => r.optDateTime('processed_at'),
-  orderNumber: (r) => orderOf(r).reqString('order_number'),
-  paymentMethod: (r) => orderOf(r).optString('payment_method'),
-  paymentReference: (r) => orderOf(r).optString('payment_reference'),
+  orderNumber: (r) => nested(r, 'orders')?.reqString('order_number'),
+  /** A consultation's start and its nutritionist, when the refund is of a booking. */
+  consultationAt: (r) => nested(r, 'appointments')?.reqDateTime('appointment_date'),
+  nutritionistName: (r) => nested(nested(nested(r, 'appointments'), 'nutritionists'), 'profiles')?.optString('full_name'),
+  paymentMethod: (r) => causeOf(r)?.optString('payment_method'),
+  paymentReference: (r) => causeOf(r)?.optString('payment_reference'),
   customerName: (r) => personOf('AdminRefund', r)?.optString('full_name'),
   customerPhone: (r) => personOf('AdminRefund', r)?.optString('phone'),
 });

@@ -1,4 +1,5 @@
 import { recordReader } from './json';
+import { Refund } from './refund';
 import { APPOINTMENT_STATUSES, APPOINTMENT_TYPES, BOOKING_PAYMENT_STATUSES, MOBILE_PAYMENT_METHODS } from './vocabulary';
 
 /** What a booking is: a single consultation, or a session of the client's monthly package. */
@@ -31,6 +32,8 @@ const readAppointment = recordReader('Appointment', {
   paymentMethod: (r) => r.optOneOf('payment_method', MOBILE_PAYMENT_METHODS),
   paymentReference: (r) => r.optString('payment_reference'),
   createdAt: (r) => r.optDateTime('created_at'),
+  /** The money of a paid booking that was cancelled or declined, on its way back (when read with it). */
+  refund: (r): Refund | undefined => r.optRecord('refunds', Refund.fromJson),
   nutritionistName: (r) => r.optString('nutritionist_name'),
   nutritionistAvatar: (r) => r.optString('nutritionist_avatar'),
   userName: (r) => r.optString('user_name'),

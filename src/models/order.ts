@@ -1,5 +1,6 @@
 import { type Json, recordReader } from './json';
-import { ORDER_CANCELLERS, ORDER_STATUSES, PAYMENT_METHODS, PAYMENT_STATUSES, REFUND_METHODS, REFUND_STATUSES } from './vocabulary';
+import { Refund } from './refund';
+import { ORDER_CANCELLERS, ORDER_STATUSES, PAYMENT_METHODS, PAYMENT_STATUSES } from './vocabulary';
 
 /** One line of an order: an `order_items` row with its product's names and pictures. */
 export interface OrderItem extends ReturnType<typeof readOrderItem> {}
@@ -31,23 +32,6 @@ const readStatusChange = recordReader('Order', {
   createdAt: (r) => r.reqDateTime('created_at'),
 });
 
-/** Money of a cancelled order going back: a `refunds` row. */
-export interface Refund extends ReturnType<typeof readRefund> {}
-
-const readRefund = recordReader('Refund', {
-  id: (r) => r.reqString('id'),
-  orderId: (r) => r.reqString('order_id'),
-  amount: (r) => r.reqNumber('amount'),
-  method: (r) => r.reqOneOf('method', REFUND_METHODS),
-  status: (r) => r.reqOneOf('status', REFUND_STATUSES),
-  paymentVerified: (r) => r.reqBool('payment_verified'),
-  transferReference: (r) => r.optString('transfer_reference'),
-  declineReason: (r) => r.optString('decline_reason'),
-  createdAt: (r) => r.reqDateTime('created_at'),
-  processedAt: (r) => r.optDateTime('processed_at'),
-});
-
-export const Refund = { fromJson: readRefund };
 
 /** A client's order: an `orders` row with its lines (and, when read alone, its status history). */
 export interface Order extends ReturnType<typeof readOrder> {}
@@ -78,7 +62,7 @@ const readOrder = recordReader('Order', {
   /** The refund a cancellation opened, when one did (read with the order alone). */
   refund: (r): Refund | undefined => {
     const found = r.optList('refunds')?.[0];
-    return found ? readRefund(found) : undefined;
+    return found ? Refund.fromJson(found) : undefined;
   },
   orderItems: (r): OrderItem[] | undefined => r.optList('order_items')?.map(readOrderItem),
   statusHistory: (r): OrderStatusChange[] | undefined => r.optList('order_status_history')?.map(readStatusChange),

@@ -99,7 +99,8 @@ export const NOTIFICATION_SETTING_CATEGORIES = ['appointments', 'messages', 'ord
 export type NotificationSettingCategory = (typeof NOTIFICATION_SETTING_CATEGORIES)[number];
 
 export const NOTIFICATION_KINDS = [
-  'booking_made', 'booking_confirmed', 'booking_declined', 'booking_moved', 'booking_cancelled', 'reminder_24h', 'reminder_1h',
+  'booking_made', 'booking_confirmed', 'booking_declined', 'booking_moved', 'booking_cancelled', 'booking_refunded', 'booking_refund_declined',
+  'reminder_24h', 'reminder_1h',
   'payment_verified', 'payment_refused', 'payment_submitted',
   'order_confirmed', 'order_shipped', 'order_delivered', 'order_cancelled', 'order_refunded', 'order_refund_declined',
   'withdrawal_requested', 'withdrawal_approved', 'withdrawal_rejected', 'withdrawal_paid',

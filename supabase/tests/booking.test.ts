@@ -340,6 +340,102 @@ describe('payments', () => {
   });
 });
 
+describe('refunds of a cancelled booking', () => {
+  const refundOf = async (tx: Queryable, id: string) =>
+    (
+      await tx.query<Record<string, unknown>>(
+        `select amount::float8 as amount, method, status, payment_verified, transfer_reference, decline_reason
+         from public.refunds where appointment_id = $1`,
+        [id],
+      )
+    ).rows;
+  const told = async (tx: Queryable, id: string) =>
+    (await tx.query<{ kind: string; body: string }>(`select kind, body from public.notifications where target_id = $1 and kind like '%refund%'`, [id])).rows;
+
+  it('opens one for money paid or claimed, sent back to the paying number, and none for an unpaid booking', async () => {
+    const got = await rolledBack(db, client, async (tx) => {
+      const paid = await book(tx, N3, await slot(tx, 5, '10:00'));
+      const claimed = await book(tx, N3, await slot(tx, 5, '11:00'));
+      const unpaid = await book(tx, N3, await slot(tx, 5, '12:00'));
+      await tx.query(`select public.submit_consultation_payment('appointment', $1, 'RFPAID001')`, [paid]);
+      await tx.query(`select public.submit_consultation_payment('appointment', $1, 'RFCLAIM01')`, [claimed]);
+      await switchTo(tx, ID.admin);
+      await tx.query(`select public.admin_decide_consultation_payment('appointment', $1, 'paid')`, [paid]);
+      await switchTo(tx, ID.client);
+      await tx.query(`select public.cancel_appointment($1)`, [paid]);
+      await tx.query(`select public.cancel_appointment($1)`, [unpaid]);
+      await switchTo(tx, N3);
+      await tx.query(`select public.decline_appointment($1, 'ছুটিতে আছি')`, [claimed]);
+      // The money claimed is found on the statement after all: the refund is now one to pay.
+      await switchTo(tx, ID.admin);
+      await tx.query(`select public.admin_decide_consultation_payment('appointment', $1, 'paid')`, [claimed]);
+      await switchTo(tx, ID.client);
+      return { paid: await refundOf(tx, paid), claimed: await refundOf(tx, claimed), unpaid: await refundOf(tx, unpaid) };
+    });
+    expect(got).toEqual({
+      paid: [{ amount: 1000, method: 'bkash', status: 'pending', payment_verified: true, transfer_reference: null, decline_reason: null }],
+      claimed: [{ amount: 1000, method: 'bkash', status: 'pending', payment_verified: true, transfer_reference: null, decline_reason: null }],
+      unpaid: [],
+    });
+  });
+
+  it('is paid or, when the money never came, declined by an administrator, and the client is told', async () => {
+    const got = await rolledBack(db, client, async (tx) => {
+      const paid = await book(tx, N3, await slot(tx, 6, '10:00'));
+      const claimed = await book(tx, N3, await slot(tx, 6, '11:00'));
+      await tx.query(`select public.submit_consultation_payment('appointment', $1, 'RFPAID002')`, [paid]);
+      await tx.query(`select public.submit_consultation_payment('appointment', $1, 'RFCLAIM02')`, [claimed]);
+      await switchTo(tx, ID.admin);
+      await tx.query(`select public.admin_decide_consultation_payment('appointment', $1, 'paid')`, [paid]);
+      await switchTo(tx, ID.client);
+      await tx.query(`select public.cancel_appointment($1)`, [paid]);
+      await tx.query(`select public.cancel_appointment($1)`, [claimed]);
+      const id = async (a: string) => (await tx.query<{ id: string }>(`select id from public.refunds where appointment_id = $1`, [a])).rows[0].id;
+      const byClient = await refused(tx, `select public.admin_pay_refund($1, 'BKBACK001')`, [await id(paid)]);
+      await switchTo(tx, ID.admin);
+      const verifiedDecline = await refused(tx, `select public.admin_decline_refund($1, 'আসেনি')`, [await id(paid)]);
+      const noReference = await refused(tx, `select public.admin_pay_refund($1)`, [await id(paid)]);
+      await tx.query(`select public.admin_pay_refund($1, 'bkback001')`, [await id(paid)]);
+      await tx.query(`select public.admin_decline_refund($1, 'বিবরণীতে টাকা আসেনি')`, [await id(claimed)]);
+      const twice = await refused(tx, `select public.admin_pay_refund($1, 'BKBACK002')`, [await id(paid)]);
+      await switchTo(tx, ID.client);
+      return {
+        byClient: byClient.code, verifiedDecline: verifiedDecline.hint, noReference: noReference.hint, twice: twice.hint,
+        paid: await refundOf(tx, paid), claimed: await refundOf(tx, claimed), toldPaid: await told(tx, paid), toldClaimed: await told(tx, claimed),
+      };
+    });
+    expect(got).toMatchObject({
+      byClient: '42501',
+      verifiedDecline: 'refund_of_verified_payment',
+      noReference: 'transfer_reference_required',
+      twice: 'refund_already_processed',
+      paid: [{ status: 'paid', transfer_reference: 'BKBACK001' }],
+      claimed: [{ status: 'declined', decline_reason: 'বিবরণীতে টাকা আসেনি', payment_verified: false }],
+      toldPaid: [{ kind: 'booking_refunded', body: 'পরামর্শের ৳১০০০ বিকাশে ফেরত দেওয়া হয়েছে' }],
+      toldClaimed: [{ kind: 'booking_refund_declined', body: 'পরামর্শের টাকা ফেরত দেওয়া হয়নি: বিবরণীতে টাকা আসেনি' }],
+    });
+  });
+
+  it('never gives back more than the booking cost, nor opens a second refund for it', async () => {
+    const got = await rolledBack(db, client, async (tx) => {
+      const a = await book(tx, N3, await slot(tx, 7, '10:00'));
+      await tx.query(`select public.submit_consultation_payment('appointment', $1, 'RFOVER001')`, [a]);
+      await tx.query(`select public.cancel_appointment($1)`, [a]);
+      await tx.query('reset role');
+      const more = await refused(tx, `update public.refunds set amount = 5000 where appointment_id = $1`, [a]);
+      await tx.query(`delete from public.refunds where appointment_id = $1`, [a]);
+      const over = await refused(tx, `insert into public.refunds (appointment_id, user_id, amount, method, payment_verified) values ($1, $2, 1000.01, 'bkash', false)`, [a, ID.client]);
+      await tx.query(`insert into public.refunds (appointment_id, user_id, amount, method, payment_verified) values ($1, $2, 1000, 'bkash', false)`, [a, ID.client]);
+      const second = await refused(tx, `insert into public.refunds (appointment_id, user_id, amount, method, payment_verified) values ($1, $2, 1, 'bkash', false)`, [a, ID.client]);
+      const both = await refused(tx, `insert into public.refunds (appointment_id, order_id, user_id, amount, method, payment_verified)
+        values ($1, (select id from public.orders limit 1), $2, 1, 'bkash', false)`, [a, ID.client]);
+      await switchTo(tx, ID.client);
+      return { more: more.code, over: over.hint, second: second.code, both: both.code };
+    });
+    expect(got).toEqual({ more: '42501', over: 'refund_exceeds_payment', second: '23505', both: '23514' });
+  });
+});
+
 describe('reviews', () => {
   const completed = async (tx: Queryable, who: string): Promise<string> => {
     await tx.query('reset role');

@@ -191,7 +191,10 @@ export class AdminService {
       const list = await rows(
         SupabaseService.client
           .from('refunds')
-          .select('*, orders(order_number, payment_method, payment_reference), profiles(full_name, phone)')
+          .select(
+            '*, orders(order_number, payment_method, payment_reference), ' +
+              'appointments(appointment_date, payment_method, payment_reference, nutritionists(profiles(full_name))), profiles(full_name, phone)',
+          )
           .order('created_at', { ascending: false })
           .limit(100),
       );

@@ -50,7 +50,7 @@ function appointmentsOf(side: 'user_id' | 'nutritionist_id', id: string, select:
 /** Reads and writes of `appointments`. Holds no state; every call takes the shared client. */
 export class AppointmentService {
   getUserAppointments(userId: string): Promise<Appointment[]> {
-    return appointmentsOf('user_id', userId, '*,nutritionists!inner(profiles!inner(full_name,avatar_url))', withNutritionist);
+    return appointmentsOf('user_id', userId, '*,nutritionists!inner(profiles!inner(full_name,avatar_url)),refunds(*)', withNutritionist);
   }
 
   getNutritionistAppointments(nutritionistId: string): Promise<Appointment[]> {

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderAppAt } from '@/testing/renderApp';
-import { DEMO, DEMO_IDS, screenBackendForFile } from '@/testing/screenBackend';
+import { DEMO, DEMO_IDS, demoNutritionistId, screenBackendForFile } from '@/testing/screenBackend';
 
 const backend = screenBackendForFile();
 
@@ -69,6 +69,38 @@ describe('the back office', () => {
     await waitFor(() => expect(within(screen.getByTestId(`admin-refund-${n}`)).getByText('ফেরত দেওয়া হয়েছে')).toBeTruthy());
     expect(screen.getByText('ফেরতের ট্রানজ্যাকশন আইডি: NG5R4E3W2Q')).toBeTruthy();
   }, 30_000);
+
+  it('sends back the money of a paid consultation the client cancelled, which the client then reads on the booking', async () => {
+    const nutritionist = demoNutritionistId(6);
+    const client = await backend.signIn(DEMO.client, DEMO.password);
+    const { data: slots } = await client.rpc('free_slots', { nutritionist_id: nutritionist, duration_minutes: 30 });
+    // Far enough ahead for the client to cancel on their own.
+    const starts = (slots as { starts_at: string }[]).find((x) => Date.parse(x.starts_at) > Date.now() + 4 * 3_600_000)!.starts_at;
+    const booked = await client.rpc('book_appointment', { nutritionist_id: nutritionist, starts_at: starts, duration_minutes: 30 });
+    const id = String(booked.data);
+    await client.rpc('submit_consultation_payment', { kind: 'appointment', id, reference: 'BKCONS7788' });
+    const admin = await backend.signIn(DEMO.admin, DEMO.password);
+    expect((await admin.rpc('admin_decide_consultation_payment', { kind: 'appointment', id, verdict: 'paid' })).error).toBeNull();
+    expect((await client.rpc('cancel_appointment', { appointment_id: id })).error).toBeNull();
+
+    const view = await renderAppAt(backend, DEMO.admin, DEMO.password, '/admin/refunds');
+    const card = await screen.findByTestId(`admin-refund-${id}`);
+    expect(within(card).getByText(/^পরামর্শ · /)).toBeTruthy();
+    expect(within(card).getByText('গ্রাহকের ট্রানজ্যাকশন আইডি: BKCONS7788')).toBeTruthy();
+    // Its payment was verified: it can only be paid, never declined.
+    expect(within(card).queryByTestId(`admin-refund-decline-${id}`)).toBeNull();
+    fireEvent.press(within(card).getByTestId(`admin-refund-pay-${id}`));
+    await note('bkback7788');
+    await noteDialogGone();
+    await waitFor(() => expect(within(screen.getByTestId(`admin-refund-${id}`)).getByText('ফেরত দেওয়া হয়েছে')).toBeTruthy());
+    view.unmount();
+
+    await renderAppAt(backend, DEMO.client, DEMO.password, `/user/appointments/${id}`);
+    const refund = await screen.findByTestId(`appointment-refund-${id}`);
+    expect(within(refund).getByText('ফেরত দেওয়া হয়েছে')).toBeTruthy();
+    expect(within(refund).getByText('ট্রানজ্যাকশন আইডি: BKBACK7788')).toBeTruthy();
+    await Promise.all([client.auth.signOut(), admin.auth.signOut()]);
+  }, 60_000);
 
   it('approves and pays a payout with its reference, and rejects another with the reason', async () => {
     const [open] = await backend.sql<{ id: string }>(

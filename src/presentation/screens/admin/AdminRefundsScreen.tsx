@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import { textForm } from '@/core/errors';
-import { taka } from '@/core/format/format';
+import { dateTimeText, taka } from '@/core/format/format';
 import { Colors, Spacing } from '@/core/theme/tokens';
 import type { AdminRefund } from '@/models/adminRecords';
 import { orderTime } from '@/presentation/screens/user/shop/orderCards';
@@ -21,10 +21,24 @@ import { shared } from '@/presentation/widgets/sharedStyles';
 
 const fetchRefunds = ({ admin }: Services) => admin.getRefunds();
 
+/** What the money was for: an order by its number, or a consultation by its nutritionist and start. */
+function subject(r: AdminRefund): string {
+  if (r.orderNumber) return `অর্ডার #${r.orderNumber}`;
+  const when = r.consultationAt ? ` · ${dateTimeText(r.consultationAt)}` : '';
+  return `পরামর্শ · ${r.nutritionistName ?? 'পুষ্টিবিদ'}${when}`;
+}
+
+/** "অর্ডার #N-এর" or "পরামর্শের": whose money a notice speaks of. */
+const whose = (r: AdminRefund) => (r.orderNumber ? `অর্ডার #${r.orderNumber}-এর` : 'পরামর্শের');
+
+/** A stable part of the card's test ids. */
+const keyOf = (r: AdminRefund) => r.orderNumber ?? r.appointmentId ?? r.id;
+
 /**
- * `/admin/refunds`: money of cancelled orders going back, waiting ones first. A wallet refund is paid
- * in one step; one sent back by bKash or Nagad records the transfer's transaction id; one whose
- * payment was only claimed may be declined when the statement shows it never came.
+ * `/admin/refunds`: money of cancelled orders and consultations going back, waiting ones first. A
+ * wallet refund is paid in one step; one sent back by bKash or Nagad records the transfer's
+ * transaction id; one whose payment was only claimed may be declined when the statement shows it
+ * never came.
  */
 export function AdminRefundsScreen() {
   const services = useServices();
@@ -50,7 +64,7 @@ export function AdminRefundsScreen() {
 
   const pay = (r: AdminRefund) => {
     if (r.method === 'wallet') {
-      void act(r, () => services.admin.payRefund(r.id), `অর্ডার #${r.orderNumber}-এর টাকা ওয়ালেটে ফেরত দেওয়া হয়েছে`);
+      void act(r, () => services.admin.payRefund(r.id), `${whose(r)} টাকা ওয়ালেটে ফেরত দেওয়া হয়েছে`);
       return;
     }
     setAsk({
@@ -60,7 +74,7 @@ export function AdminRefundsScreen() {
       confirmLabel: 'ফেরত পাঠানো হয়েছে',
       check: transactionId,
       maxLength: 20,
-      onSend: (ref) => act(r, () => services.admin.payRefund(r.id, ref), `অর্ডার #${r.orderNumber}-এর টাকা ফেরত পাঠানো হয়েছে`),
+      onSend: (ref) => act(r, () => services.admin.payRefund(r.id, ref), `${whose(r)} টাকা ফেরত পাঠানো হয়েছে`),
     });
   };
 
@@ -73,7 +87,7 @@ export function AdminRefundsScreen() {
       check: required('কারণ', 1000),
       maxLength: 1000,
       danger: true,
-      onSend: (why) => act(r, () => services.admin.declineRefund(r.id, why), `অর্ডার #${r.orderNumber}-এর ফেরত হবে না`),
+      onSend: (why) => act(r, () => services.admin.declineRefund(r.id, why), `${whose(r)} ফেরত হবে না`),
     });
 
   return (
@@ -82,10 +96,10 @@ export function AdminRefundsScreen() {
         {(r) => {
           const look = refundStatusLook(r.status);
           return (
-            <Card mode="outlined" style={shared.surface} testID={`admin-refund-${r.orderNumber}`}>
+            <Card mode="outlined" style={shared.surface} testID={`admin-refund-${keyOf(r)}`}>
               <Card.Content style={shared.gapXs}>
                 <View style={styles.between}>
-                  <Text style={shared.bold}>{`অর্ডার #${r.orderNumber}`}</Text>
+                  <Text style={[shared.bold, shared.grow]}>{subject(r)}</Text>
                   <StatusBadge label={look.label} color={look.color} />
                 </View>
                 <Text>{`${r.customerName ?? 'গ্রাহক'}${r.customerPhone ? ` · ${r.customerPhone}` : ''}`}</Text>
@@ -101,11 +115,11 @@ export function AdminRefundsScreen() {
               {r.status === 'pending' ? (
                 <Card.Actions>
                   {!r.paymentVerified ? (
-                    <Button mode="outlined" textColor={Colors.danger} disabled={busy !== null} onPress={() => decline(r)} testID={`admin-refund-decline-${r.orderNumber}`}>
+                    <Button mode="outlined" textColor={Colors.danger} disabled={busy !== null} onPress={() => decline(r)} testID={`admin-refund-decline-${keyOf(r)}`}>
                       টাকা আসেনি
                     </Button>
                   ) : null}
-                  <Button mode="contained" loading={busy === r.id} disabled={busy !== null} onPress={() => pay(r)} testID={`admin-refund-pay-${r.orderNumber}`}>
+                  <Button mode="contained" loading={busy === r.id} disabled={busy !== null} onPress={() => pay(r)} testID={`admin-refund-pay-${keyOf(r)}`}>
                     {r.method === 'wallet' ? 'ওয়ালেটে ফেরত দিন' : 'ফেরত পাঠানো হয়েছে'}
                   </Button>
                 </Card.Actions>

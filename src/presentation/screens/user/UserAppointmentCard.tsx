@@ -20,6 +20,7 @@ import { shared } from '@/presentation/widgets/sharedStyles';
 import { StatusBadge } from '@/presentation/widgets/StatusBadge';
 
 import { starsText } from './LatestReviews';
+import { RefundCard } from './shop/orderCards';
 import { PaymentPanel } from './shop/PaymentPanel';
 
 export type ListKind = 'upcoming' | 'completed' | 'cancelled';
@@ -73,6 +74,11 @@ export function UserAppointmentCard({ appointment: a, kind, review, onStartCall,
         {payment && upcoming ? <Text style={[shared.muted, styles.top]}>{payment}</Text> : null}
         {a.declineReason ? <Text style={[shared.danger, styles.top]}>{`পুষ্টিবিদের কারণ: ${a.declineReason}`}</Text> : null}
         {a.cancelReason && a.status === 'cancelled' ? <Text style={[shared.danger, styles.top]}>{`বাতিলের কারণ: ${a.cancelReason}`}</Text> : null}
+        {a.refund ? (
+          <View style={styles.top}>
+            <RefundCard refund={a.refund} testID={`appointment-refund-${a.id}`} />
+          </View>
+        ) : null}
         {phase === 'expired' ? <Text style={[shared.muted, styles.top]}>শুরুর সময়ের আগে পুষ্টিবিদ নিশ্চিত করেননি।</Text> : null}
         {phase === 'lapsed' ? <Text style={[shared.muted, styles.top]}>২ ঘণ্টার মধ্যে পেমেন্ট না আসায় সময়টি ছেড়ে দেওয়া হয়েছে।</Text> : null}
 

@@ -5,6 +5,7 @@ import { Card, Icon, Text } from 'react-native-paper';
 import { formatDate, taka } from '@/core/format/format';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
 import type { Order } from '@/models/order';
+import type { Refund } from '@/models/refund';
 import { paymentMethodLabel } from '@/presentation/widgets/paymentMethods';
 import { StatusBadge } from '@/presentation/widgets/StatusBadge';
 import { shared } from '@/presentation/widgets/sharedStyles';
@@ -72,14 +73,17 @@ export function OrderPaymentCard({ order, children }: { order: Order; children?:
 
 /** The money of a cancelled order on its way back, when a refund was opened. */
 export function OrderRefundCard({ order }: { order: Order }) {
-  const refund = order.refund;
-  if (!refund) return null;
+  return order.refund ? <RefundCard refund={order.refund} testID="order-refund" /> : null;
+}
+
+/** Money on its way back: how much, where to, and what became of it. */
+export function RefundCard({ refund, testID }: { refund: Refund; testID: string }) {
   const look = refundStatusLook(refund.status);
   return (
-    <Card style={styles.card} testID="order-refund">
+    <Card style={styles.card} testID={testID}>
       <View style={styles.between}>
         <Text style={styles.heading}>টাকা ফেরত</Text>
-        <StatusBadge label={look.label} color={look.color} testID="order-refund-status" />
+        <StatusBadge label={look.label} color={look.color} testID={`${testID}-status`} />
       </View>
       <Text>{`${taka(refund.amount, 2)} · ${refundWay(refund.method)}`}</Text>
       {refund.transferReference ? <Text style={shared.mutedSmall}>{`ট্রানজ্যাকশন আইডি: ${refund.transferReference}`}</Text> : null}
