@@ -5,9 +5,11 @@
 alter table public.refunds alter column order_id drop not null;
 alter table public.refunds add column appointment_id uuid unique references public.appointments (id) on delete cascade;
 alter table public.refunds add constraint refunds_one_cause check (num_nonnulls(order_id, appointment_id) = 1);
--- The back office reads the consultation a refund is of (and its payment), as it reads orders.
-create policy "Administrators read appointments" on public.appointments
-  for select to authenticated using ((select private.is_admin()));
+-- The back office reads a consultation whose money it sends back (its time, nutritionist and payment),
+-- and no other: the rest of the calendar stays between the two parties.
+create policy "Administrators read consultations being refunded" on public.appointments
+  for select to authenticated
+  using ((select private.is_admin()) and exists (select 1 from public.refunds r where r.appointment_id = appointments.id));
 
 comment on table public.refunds is
   'Money of a cancelled order or consultation going back: opened by the cancellation, paid or declined by an administrator.';
