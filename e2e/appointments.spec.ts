@@ -115,7 +115,10 @@ test('a consultation is booked, paid, verified, confirmed, moved, completed and 
   await expect(dialog).toHaveCount(0);
   await expect(card.getByTestId(`appointment-time-${booking.id}`)).not.toHaveText(was);
 
-  // Completed by the nutritionist, reviewed by the client.
+  // Its time comes (the test moves it to a few minutes ago), and the nutritionist completes it; then the
+  // client reviews it.
+  const ago = new Date(Date.now() - 5 * 60_000).toISOString();
+  expect((await db.from('appointments').update({ scheduled_at: ago }).eq('id', booking.id)).error).toBeNull();
   await theirs.getByTestId(`details-${booking.id}`).click();
   await nutritionist.getByTestId('status-menu').click();
   await nutritionist.getByTestId('status-completed').click();

@@ -255,6 +255,22 @@ describe('changing a booking', () => {
     expect(got).toMatchObject({ row: { status: 'cancelled', cancelled_by: ID.client, cancel_reason: null }, again: 'booking_closed' });
   });
 
+  it('lets the nutritionist mark a confirmed consultation completed only once its time has come', async () => {
+    const got = await rolledBack(db, client, async (tx) => {
+      const a = await book(tx, N3, await slot(tx, 2, '12:00'));
+      await tx.query(`select public.submit_consultation_payment('appointment', $1, 'DONEEARLY1')`, [a]);
+      await switchTo(tx, ID.admin);
+      await tx.query(`select public.admin_decide_consultation_payment('appointment', $1, 'paid')`, [a]);
+      await switchTo(tx, N3);
+      await tx.query(`select public.confirm_appointment($1)`, [a]);
+      const early = await refused(tx, `select public.complete_appointment($1)`, [a]);
+      await owner(tx, N3, `update public.appointments set scheduled_at = now() - interval '5 minutes' where id = $1`, [a]);
+      await tx.query(`select public.complete_appointment($1)`, [a]);
+      return { early: early.hint, row: await row(tx, a) };
+    });
+    expect(got).toMatchObject({ early: 'booking_not_started', row: { status: 'completed' } });
+  });
+
   it('refuses anybody who is not a party', async () => {
     const err = await rolledBack(db, client, async (tx) => {
       const a = await book(tx, N3, await slot(tx, 2, '20:00'));

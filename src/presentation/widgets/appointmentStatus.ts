@@ -45,6 +45,11 @@ export function appointmentPhase(a: Appointment, nowMs = Date.now()): string {
   return a.status;
 }
 
+/** Its start has come: only then can it be marked completed. */
+export function hasStarted(a: Appointment, nowMs = Date.now()): boolean {
+  return start(a) <= nowMs;
+}
+
 /** Still to happen: waiting or confirmed, its time not passed. */
 export function isUpcoming(a: Appointment, nowMs = Date.now()): boolean {
   const phase = appointmentPhase(a, nowMs);

@@ -15,7 +15,7 @@ import type { RoutedScreenProps } from '@/app/router/routes';
 import { useAppNavigation } from '@/app/router/navigation';
 import { AppShell } from '@/app/shell/AppShell';
 import type { Appointment } from '@/models/appointment';
-import { appointmentPhase, appointmentStatusLook, isUpcoming } from '@/presentation/widgets/appointmentStatus';
+import { appointmentPhase, appointmentStatusLook, hasStarted, isUpcoming } from '@/presentation/widgets/appointmentStatus';
 import { ReasonDialog } from '@/presentation/widgets/ReasonDialog';
 import { useBusy } from '@/presentation/widgets/useBusy';
 import { useFeedback } from '@/presentation/widgets/feedback';
@@ -134,7 +134,7 @@ function DetailView({ appointment: a, link, notes, onStatus, onLink, onNotes, on
           <StatusBadge label={look.label} color={look.color} testID="detail-status" />
         </View>
         {isUpcoming(a) ? (
-          <StatusMenu status={a.status} open={menuOpen} onToggle={() => setMenuOpen((o) => !o)} onChoose={(status) => {
+          <StatusMenu status={a.status} started={hasStarted(a)} open={menuOpen} onToggle={() => setMenuOpen((o) => !o)} onChoose={(status) => {
             setMenuOpen(false);
             if (status === 'declined') setDeclining(true);
             else onStatus(status);

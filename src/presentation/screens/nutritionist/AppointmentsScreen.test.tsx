@@ -96,10 +96,11 @@ describe('AppointmentDetailsScreen', () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     await renderAppAt(backend, 'nutritionist@milora.demo', PASSWORD, '/nutritionist/appointments');
     await waitFor(() => screen.getByTestId(`details-${at(1)}`));
-    await backend.sql(`update public.appointments set status = 'scheduled' where id = $1`, [at(1)]);
+    // Its time has come (five years earlier, at the same wall-clock time): only then can it be completed.
+    await backend.sql(`update public.appointments set status = 'scheduled', scheduled_at = scheduled_at - interval '5 years' where id = $1`, [at(1)]);
     fireEvent.press(screen.getByTestId(`details-${at(1)}`));
     await waitFor(() => screen.getByText('অ্যাপয়েন্টমেন্ট বিস্তারিত'));
-    expect(screen.getByText('06 May 2031, 12:15 AM')).toBeTruthy();
+    expect(screen.getByText('06 May 2026, 12:15 AM')).toBeTruthy();
     expect(screen.queryByText(/ID/)).toBeNull();
     expect(screen.getByText('রাফি আহমেদ')).toBeTruthy();
     expect(screen.getByText('45 মিনিট')).toBeTruthy();

@@ -11,21 +11,33 @@ import { shared } from '@/presentation/widgets/sharedStyles';
 
 import { appointmentTypeLabel, paymentStatusLabel } from '@/presentation/widgets/appointmentStatus';
 
-/** What the nutritionist can do next: a waiting booking is confirmed or declined, a confirmed one completed or cancelled. */
-export function statusChoices(status: string): readonly { title: string; value: string }[] {
+/**
+ * What the nutritionist can do next: a waiting booking is confirmed or declined, a confirmed one
+ * cancelled, or completed once its time has come.
+ */
+export function statusChoices(status: string, started: boolean): readonly { title: string; value: string }[] {
   if (status === 'pending')
     return [
       { title: 'নিশ্চিত করুন', value: 'confirmed' },
       { title: 'ফিরিয়ে দিন', value: 'declined' },
     ];
-  return [
-    { title: 'সম্পন্ন চিহ্নিত করুন', value: 'completed' },
-    { title: 'বাতিল করুন', value: 'cancelled' },
-  ];
+  return [...(started ? [{ title: 'সম্পন্ন চিহ্নিত করুন', value: 'completed' }] : []), { title: 'বাতিল করুন', value: 'cancelled' }];
 }
 
 /** The button and its drop-down of the next steps, drawn over the cards below it. */
-export function StatusMenu({ status, open, onToggle, onChoose }: { status: string; open: boolean; onToggle: () => void; onChoose: (status: string) => void }) {
+export function StatusMenu({
+  status,
+  started,
+  open,
+  onToggle,
+  onChoose,
+}: {
+  status: string;
+  started: boolean;
+  open: boolean;
+  onToggle: () => void;
+  onChoose: (status: string) => void;
+}) {
   return (
     <View style={styles.menuAnchor}>
       <Button mode="outlined" icon="menu-down" contentStyle={styles.reverse} onPress={onToggle} testID="status-menu">
@@ -33,7 +45,7 @@ export function StatusMenu({ status, open, onToggle, onChoose }: { status: strin
       </Button>
       {open ? (
         <Surface style={styles.menu} elevation={3} testID="status-menu-entries">
-          {statusChoices(status).map((c) => (
+          {statusChoices(status, started).map((c) => (
             <Menu.Item key={c.value} title={c.title} onPress={() => onChoose(c.value)} testID={`status-${c.value}`} />
           ))}
         </Surface>
