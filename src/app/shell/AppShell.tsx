@@ -12,6 +12,7 @@ import { NOTIFICATIONS_PATH } from '@/presentation/notifications/notificationTar
 import { NotificationBell } from './NotificationBell';
 import { destinationsFor, highlightedIndex } from './shellDestinations';
 import { Colors, FontSize, Layout } from '@/core/theme/tokens';
+import { Avatar } from '@/presentation/widgets/Avatar';
 import { shared } from '@/presentation/widgets/sharedStyles';
 
 type Props = {
@@ -46,11 +47,7 @@ export function AppShell({ children, currentRoute, isNutritionist }: Props) {
           <CartAction onPress={() => go('/user/cart')} />
         )}
         <NotificationBell listPath={isNutritionist ? NOTIFICATIONS_PATH.nutritionist : NOTIFICATIONS_PATH.user} />
-        <Appbar.Action
-          icon="account"
-          accessibilityLabel="প্রোফাইল"
-          onPress={() => go(isNutritionist ? '/nutritionist/profile' : '/user/profile')}
-        />
+        <ProfileAction onPress={() => go(isNutritionist ? '/nutritionist/profile' : '/user/profile')} />
         <Appbar.Action icon="logout" accessibilityLabel="লগআউট" onPress={() => setConfirming(true)} />
       </Appbar.Header>
       <View style={styles.content}>{children}</View>
@@ -71,6 +68,19 @@ export function AppShell({ children, currentRoute, isNutritionist }: Props) {
         }}
       />
     </View>
+  );
+}
+
+/** The profile button: the person's own picture once they have one, else the account icon. */
+function ProfileAction({ onPress }: { onPress: () => void }) {
+  const auth = useBlocState(useAuthBloc());
+  const picture = auth.type === 'Authenticated' ? auth.user.avatarUrl : undefined;
+  return (
+    <Appbar.Action
+      icon={picture ? ({ size }) => <Avatar size={size + 4} name="" uri={picture} testID="shell-own-avatar" /> : 'account'}
+      accessibilityLabel="প্রোফাইল"
+      onPress={onPress}
+    />
   );
 }
 

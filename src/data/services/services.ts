@@ -15,6 +15,7 @@ import { NotificationService } from './notificationService';
 import { NutritionistService } from './nutritionistService';
 import { OrderService } from './orderService';
 import { ProductService } from './productService';
+import { ProfilePictureService } from './profilePictureService';
 import { ReviewService } from './reviewService';
 import { SubscriptionService } from './subscriptionService';
 import { SupportChatService } from './supportChatService';
@@ -39,6 +40,7 @@ export type Services = Readonly<{
   nutritionists: NutritionistService;
   orders: OrderService;
   products: ProductService;
+  profilePictures: ProfilePictureService;
   reviews: ReviewService;
   subscriptions: SubscriptionService;
   supportChat: SupportChatService;
@@ -64,6 +66,7 @@ export function createServices(): Services {
     nutritionists: new NutritionistService(),
     orders: new OrderService(),
     products: new ProductService(),
+    profilePictures: new ProfilePictureService(),
     reviews: new ReviewService(),
     subscriptions: new SubscriptionService(),
     supportChat: new SupportChatService(),

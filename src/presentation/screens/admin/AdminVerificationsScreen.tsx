@@ -18,6 +18,7 @@ import { AdminFrame, AdminList } from './AdminFrame';
 import type { PageKey } from '@/data/services/adminService';
 import { type Services, useServices } from '@/data/services/services';
 import { shared } from '@/presentation/widgets/sharedStyles';
+import { Avatar, initialOf } from '@/presentation/widgets/Avatar';
 
 const fetchQueue = ({ admin }: Services, after?: PageKey) => admin.getVerificationQueue(after);
 
@@ -57,7 +58,11 @@ export function AdminVerificationsScreen() {
       <AdminList list={queue} empty={<EmptyView icon="account-check" title="যাচাইয়ের অপেক্ষায় কেউ নেই" />} keyOf={(n) => n.id}>
         {(n) => (
           <Card testID={`verification-${n.id}`}>
-            <Card.Title title={n.fullName} subtitle={[n.email, n.phone].filter(Boolean).join(' · ')} />
+            <Card.Title
+              title={n.fullName}
+              subtitle={[n.email, n.phone].filter(Boolean).join(' · ')}
+              left={({ size }) => <Avatar size={size} name={n.fullName} uri={n.avatarUrl} letter={initialOf(n.fullName, 'প')} />}
+            />
             <Card.Content style={shared.gapXs}>
               <Line label="যোগ্যতা" value={n.qualifications.join(', ')} />
               <Line label="অভিজ্ঞতা" value={n.experienceYears === undefined ? '—' : `${toBengaliDigits(n.experienceYears)} বছর`} />

@@ -76,7 +76,7 @@ export function NutritionistDashboardScreen() {
     <SignedInPage route="/nutritionist/dashboard" isNutritionist>
       {(user) => (
         <ScrollView contentContainerStyle={styles.page} testID="nutritionist-dashboard-screen">
-          <GreetingCard name={user.fullName} lead="আজ আপনার রোগীদের সেবা করার জন্য প্রস্তুত?" />
+          <GreetingCard name={user.fullName} pictureUrl={user.avatarUrl} lead="আজ আপনার রোগীদের সেবা করার জন্য প্রস্তুত?" />
 
           <View style={styles.figures}>
             <View style={styles.figureRow}>

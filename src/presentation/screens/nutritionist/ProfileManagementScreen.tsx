@@ -17,6 +17,7 @@ import { hiddenFromReaders } from '@/presentation/widgets/accessibility';
 import { TextField } from '@/presentation/widgets/TextField';
 
 import { AvailabilityEditor } from './availability/AvailabilityEditor';
+import { OwnPictureEditor } from '@/presentation/widgets/profilePicture/ProfilePictureEditor';
 import { shared } from '@/presentation/widgets/sharedStyles';
 
 const COMMON_SPECIALIZATIONS = [
@@ -230,7 +231,8 @@ export function ProfileManagementScreen() {
   return (
     <AppShell currentRoute="/nutritionist/profile" isNutritionist>
       <ScrollView contentContainerStyle={styles.page} testID="profile-management-screen" keyboardShouldPersistTaps="handled">
-        <View style={shared.row}>
+        <View style={[shared.row, styles.heading]}>
+          <OwnPictureEditor size={64} />
           <Text variant="headlineSmall" style={[shared.bold, shared.grow]}>
             প্রোফাইল ম্যানেজমেন্ট
           </Text>
@@ -366,6 +368,7 @@ function AddDialog({ adding, onClose, onAdd }: { adding: Adding; onClose: () => 
 }
 
 const styles = StyleSheet.create({
+  heading: { gap: Spacing.lg },
   page: { padding: Spacing.lg, paddingBottom: Spacing.xxl },
   muted: { color: Colors.textMuted, marginTop: Spacing.xs },
   form: { marginTop: Spacing.md },

@@ -3,7 +3,7 @@ import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { toBengaliDigits } from '@/core/format/format';
 import type { Nutritionist } from '@/models/nutritionist';
-import { initialOf } from '@/presentation/widgets/Avatar';
+import { Avatar, initialOf } from '@/presentation/widgets/Avatar';
 
 import { feeText, ratingText, reviewsText } from './nutritionistTexts';
 import { toHex, withAlpha } from '@/core/theme/colorMath';
@@ -18,9 +18,16 @@ export function NutritionistCard({ nutritionist: n, onOpen }: { nutritionist: Nu
     <Card testID={`nutritionist-card-${n.id}`}>
       <Card.Content>
         <View style={shared.rowWide}>
-          <View style={[styles.badge, { backgroundColor: primary }]}>
-            <Text style={styles.letter}>{initialOf(n.fullName, 'N')}</Text>
-          </View>
+          <Avatar
+            size={60}
+            name={n.fullName ?? 'পুষ্টিবিদ'}
+            uri={n.avatarUrl}
+            letter={initialOf(n.fullName, 'N')}
+            letterSize={FontSize.display}
+            background={primary}
+            color={Colors.onColor}
+            testID={`nutritionist-avatar-${n.id}`}
+          />
           <View style={shared.grow}>
             <Text variant="titleMedium" style={shared.semi}>
               {n.fullName ?? 'পুষ্টিবিদ'}
@@ -63,8 +70,6 @@ export function NutritionistCard({ nutritionist: n, onOpen }: { nutritionist: Nu
 }
 
 const styles = StyleSheet.create({
-  badge: { width: 60, height: 60, borderRadius: 30, alignItems: 'center', justifyContent: 'center' },
-  letter: { color: Colors.onColor, fontWeight: 'bold', fontSize: FontSize.display },
   rating: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.xxs },
   bio: { marginTop: Spacing.md, color: Colors.text },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 10 },

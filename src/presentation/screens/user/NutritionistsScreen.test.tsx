@@ -24,13 +24,15 @@ describe('NutritionistsScreen', () => {
     await waitFor(() => expect(cards()).toHaveLength(10));
   }, 90_000);
 
-  it('draws a card with initial, rating, reviews, at most three tags and the fee; a missing fee and rating read ০', async () => {
+  it('draws a card with picture or initial, rating, reviews, at most three tags and the fee; a missing fee and rating read ০', async () => {
     await backend.sql(`update public.nutritionists set specializations = '{"ক","খ","গ","ঘ"}', rating = 4 where id = $1`, [demoNutritionistId(3)]);
+    await backend.sql(`update public.profiles set avatar_url = null where id = $1`, [demoNutritionistId(8)]);
+    const [{ avatar_url: picture }] = await backend.sql<{ avatar_url: string }>(`select avatar_url from public.profiles where id = $1`, [demoNutritionistId(3)]);
     await renderAppAt(backend, 'client@milora.demo', PASSWORD, '/user/nutritionists');
     await waitFor(() => expect(cards()).toHaveLength(10));
     const three = within(screen.getByTestId(`nutritionist-card-${demoNutritionistId(3)}`));
     expect(three.getByText('মো. রাকিব হাসান')).toBeTruthy();
-    expect(three.getByText('ম')).toBeTruthy();
+    expect(three.getByTestId(`nutritionist-avatar-${demoNutritionistId(3)}-picture`).props.source).toMatchObject([{ uri: picture }]);
     expect(three.getByText(' 4.0 (56 রিভিউ)')).toBeTruthy();
     expect(three.getByText('12 বছরের অভিজ্ঞতা')).toBeTruthy();
     expect(three.getByText('গ')).toBeTruthy();
@@ -40,6 +42,8 @@ describe('NutritionistsScreen', () => {
     expect(packageOnly.getByText('৳০')).toBeTruthy();
     const unrated = within(screen.getByTestId(`nutritionist-card-${demoNutritionistId(8)}`));
     expect(unrated.getByText(' ০.০ (0 রিভিউ)')).toBeTruthy();
+    const [{ full_name: name }] = await backend.sql<{ full_name: string }>(`select full_name from public.profiles where id = $1`, [demoNutritionistId(8)]);
+    expect(within(unrated.getByTestId(`nutritionist-avatar-${demoNutritionistId(8)}`)).getByText(Array.from(name)[0])).toBeTruthy();
   }, 90_000);
 
   it('shows the empty card when no one matches', async () => {

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ComponentProps, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Dialog, Divider, IconButton, Portal, Text } from 'react-native-paper';
 
 import { AuthLogoutRequested, AuthProfileRefreshed, useAuthBloc } from '@/blocs/auth';
@@ -13,6 +13,7 @@ import type { UserProfile } from '@/models/userProfile';
 import { ActionDialog } from '@/presentation/widgets/ActionDialog';
 import { useFeedback } from '@/presentation/widgets/feedback';
 import { ShortcutGrid } from '@/presentation/widgets/ShortcutGrid';
+import { ProfilePictureEditor } from '@/presentation/widgets/profilePicture/ProfilePictureEditor';
 import { LoadingView } from '@/presentation/widgets/StateViews';
 
 import { EditProfileDialog } from './EditProfileDialog';
@@ -188,13 +189,7 @@ function ProfileCard({ user, onEdit }: { user: UserProfile; onEdit: () => void }
   return (
     <Card>
       <View style={styles.profile}>
-        {user.avatarUrl ? (
-          <Image source={{ uri: user.avatarUrl }} style={styles.avatar} accessibilityIgnoresInvertColors accessibilityLabel={user.fullName} />
-        ) : (
-          <View style={styles.avatar}>
-            <MaterialIcons {...hiddenFromReaders} name="person" size={40} color={Colors.textMuted} />
-          </View>
-        )}
+        <ProfilePictureEditor user={user} />
         <View style={styles.profileText}>
           <Text variant="titleLarge" style={shared.bold} testID="profile-name">
             {user.fullName}
@@ -223,14 +218,6 @@ const styles = StyleSheet.create({
   logout: { marginTop: Spacing.xl },
   version: { marginTop: Spacing.lg, color: Colors.textMuted },
   profile: { flexDirection: 'row', alignItems: 'center', padding: Spacing.lg },
-  avatar: {
-    width: 80,
-    height: 80,
-    borderRadius: 40,
-    backgroundColor: Colors.mutedSurface,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   profileText: { flex: 1, marginLeft: Spacing.lg },
   muted: { color: Colors.textMuted, marginTop: Spacing.xxs },
   tag: {

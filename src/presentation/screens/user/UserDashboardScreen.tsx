@@ -75,7 +75,7 @@ export function UserDashboardScreen() {
     <SignedInPage route="/user/dashboard" isNutritionist={false}>
       {(user) => (
         <ScrollView contentContainerStyle={styles.page} testID="user-dashboard-screen">
-          <GreetingCard name={user.fullName} lead="আজ আপনার স্বাস্থ্য লক্ষ্য অর্জনের জন্য কি করবেন?" />
+          <GreetingCard name={user.fullName} pictureUrl={user.avatarUrl} lead="আজ আপনার স্বাস্থ্য লক্ষ্য অর্জনের জন্য কি করবেন?" />
 
           <QuickAccess shortcuts={TILES} />
 
