@@ -32,6 +32,7 @@ export const ERROR_TEXTS = {
   refund_of_verified_payment: 'এই অর্ডারের পেমেন্ট যাচাই করা হয়েছিল; টাকা ফেরত দিতে হবে।',
   transfer_reference_required: 'ট্রান্সফারের রেফারেন্স লিখুন।',
   withdrawal_step_not_allowed: 'উত্তোলন অনুরোধটি এই ধাপে নেওয়া যাবে না।',
+  default_address_required: 'ডিফল্ট ঠিকানা থাকতেই হবে: অন্য একটি ঠিকানাকে ডিফল্ট করুন।',
   // A rejected applicant applying again.
   application_not_rejected: 'আবেদনটি প্রত্যাখ্যাত নয়, তাই আবার পাঠানোর দরকার নেই।',
   qualifications_required: 'অন্তত একটি যোগ্যতা প্রয়োজন',

@@ -31,6 +31,15 @@ const C = `'${ID.client}'`;
 const N = `'${ID.nutritionist}'`;
 
 const MATRIX: Record<string, Partial<Record<Op, [sql: string, cells: Cells]>>> = {
+  addresses: {
+    select: [`select id from public.addresses where user_id = ${C}`, ['rows', 'none', 'none', 'none', 'none', 'grant']],
+    insert: [
+      `insert into public.addresses (user_id, name, phone, address, city, postal_code) values (${C}, 'রাফি', '+8801711000001', 'বাড়ি ১২', 'ঢাকা', '1205')`,
+      ['rows', 'rls', 'rls', 'rls', 'rls', 'grant'],
+    ],
+    update: [`update public.addresses set city = 'খুলনা' where user_id = ${C} returning id`, ['rows', 'none', 'none', 'none', 'none', 'grant']],
+    delete: [`delete from public.addresses where user_id = ${C} returning id`, ['rows', 'none', 'none', 'none', 'none', 'grant']],
+  },
   profiles: {
     select: [`select id from public.profiles where id = ${C}`, ['rows', 'none', 'rows', 'none', 'rows', 'grant']],
     insert: [`insert into public.profiles (id, full_name) values (${C}, 'x')`, NOBODY],
@@ -355,6 +364,7 @@ describe.each([
   beforeAll(async () => {
     await db.query(`select private.notify(${C}, 'message', 'হ্যালো', 'conversation', ${N})`);
     await db.query(`insert into public.notification_settings (user_id, category) values (${C}, 'offers')`);
+    await db.query(`insert into public.addresses (user_id, name, phone, address, city, postal_code) values (${C}, 'রাফি', '+8801711000001', 'বাড়ি ১২', 'ঢাকা', '1205')`);
   });
 
   it('covers every table in public', async () => {

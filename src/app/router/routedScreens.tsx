@@ -37,6 +37,7 @@ import { NutritionistSubscriptionsScreen } from '@/presentation/screens/nutritio
 import { PatientDetailsScreen } from '@/presentation/screens/nutritionist/PatientDetailsScreen';
 import { PatientsScreen } from '@/presentation/screens/nutritionist/PatientsScreen';
 import { ProfileManagementScreen } from '@/presentation/screens/nutritionist/ProfileManagementScreen';
+import { AddressesScreen } from '@/presentation/screens/user/AddressesScreen';
 import { AffiliateScreen } from '@/presentation/screens/user/AffiliateScreen';
 import { ChatConversationScreen } from '@/presentation/screens/user/ChatConversationScreen';
 import { ChatsScreen } from '@/presentation/screens/user/ChatsScreen';
@@ -115,6 +116,7 @@ const built = {
   NutritionistWalletScreen,
   EarningsScreen,
   AffiliateScreen,
+  AddressesScreen,
   UserAppointmentScreen,
   UserNotificationsScreen,
   NutritionistNotificationsScreen,

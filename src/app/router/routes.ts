@@ -33,6 +33,7 @@ export const ROUTES = [
   { path: '/user/subscriptions', screen: 'UserSubscriptionsScreen' },
   { path: '/user/wallet', screen: 'UserWalletScreen' },
   { path: '/user/affiliate', screen: 'AffiliateScreen' },
+  { path: '/user/addresses', screen: 'AddressesScreen' },
   { path: '/nutritionist/dashboard', screen: 'NutritionistDashboardScreen' },
   { path: '/nutritionist/appointments', screen: 'AppointmentsScreen' },
   { path: '/nutritionist/appointments/:id', screen: 'AppointmentDetailsScreen' },

@@ -14,7 +14,8 @@ export type DataKind =
   | 'mealPlans'
   | 'mealLogs'
   | 'affiliate'
-  | 'support';
+  | 'support'
+  | 'addresses';
 
 type Listener = (kind: DataKind) => void;
 

@@ -1,5 +1,6 @@
 import { useContext } from 'react';
 
+import { AddressService } from './addressService';
 import { AdminService } from './adminService';
 import { AffiliateService } from './affiliateService';
 import { AppointmentService } from './appointmentService';
@@ -25,6 +26,7 @@ import { ServicesContext } from './servicesContext';
 
 /** Every service of the app, by what it serves. Screens take theirs from `useServices()`. */
 export type Services = Readonly<{
+  addresses: AddressService;
   admin: AdminService;
   affiliate: AffiliateService;
   appointments: AppointmentService;
@@ -51,6 +53,7 @@ export type Services = Readonly<{
 /** The real services, each over the app's one backend client. */
 export function createServices(): Services {
   return {
+    addresses: new AddressService(),
     admin: new AdminService(),
     affiliate: new AffiliateService(),
     appointments: new AppointmentService(),

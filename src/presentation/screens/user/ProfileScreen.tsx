@@ -84,7 +84,7 @@ export function ProfileScreen() {
     { icon: 'card-membership', title: 'সাবস্ক্রিপশন', onPress: () => go('/user/subscriptions') },
     { icon: 'account-balance-wallet', title: 'আমার ওয়ালেট', onPress: () => go('/user/wallet') },
     { icon: 'share', title: 'অ্যাফিলিয়েট আয়', onPress: () => go('/user/affiliate') },
-    { icon: 'location-on', title: 'ঠিকানা পরিচালনা' },
+    { icon: 'location-on', title: 'ঠিকানা পরিচালনা', onPress: () => go('/user/addresses') },
     { icon: 'notifications', title: 'বিজ্ঞপ্তি', onPress: () => go('/user/notification-settings') },
     { icon: 'help', title: 'সাহায্য ও সহায়তা' },
     { icon: 'info', title: 'অ্যাপ সম্পর্কে', onPress: () => setOpen('about') },

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Dialog, Icon, IconButton, Portal, RadioButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Card, Checkbox, Dialog, Icon, IconButton, Portal, RadioButton, Text } from 'react-native-paper';
 
 import { useAppNavigation } from '@/app/router/navigation';
 import { AppShell } from '@/app/shell/AppShell';
@@ -10,14 +10,16 @@ import { ClearCart, RefreshCart, useCartBloc } from '@/blocs/cart';
 import { useBlocState } from '@/core/bloc';
 import { debugForm, reasonText } from '@/core/errors';
 import { Colors, Spacing } from '@/core/theme/tokens';
-import { DELIVERY_CHARGE, type PaymentMethod, type PlacedOrder } from '@/data/services/orderService';
-import { FormTextField, type FormTextFieldProps } from '@/presentation/widgets/FormTextField';
+import { DELIVERY_CHARGE, type PaymentMethod, type PlacedOrder, type ShippingAddress } from '@/data/services/orderService';
 import { useFeedback } from '@/presentation/widgets/feedback';
 import { EmptyView } from '@/presentation/widgets/StateViews';
 
 import { OrderSummary } from './CartScreen';
-import { type CheckoutForm, checkoutRules, shippingAddressOf } from './checkoutForm';
+import { AddressFields } from './AddressFields';
+import { type AddressForm, shippingAddressOf, shippingAddressOfSaved } from './checkoutForm';
 import { PaymentPanel } from './PaymentPanel';
+import { SavedAddressChoice } from './SavedAddressChoice';
+import { useCheckoutAddress } from './useCheckoutAddress';
 import { useServices } from '@/data/services/services';
 import { shared } from '@/presentation/widgets/sharedStyles';
 
@@ -26,15 +28,6 @@ const METHODS: readonly { value: PaymentMethod; label: string; icon: string }[] 
   { value: 'bkash', label: 'বিকাশ', icon: 'credit-card' },
   { value: 'nagad', label: 'নগদ', icon: 'wallet' },
 ];
-
-// The delivery address entries; each is checked by its rule in `checkoutRules`.
-const ENTRIES: Record<keyof CheckoutForm, Omit<FormTextFieldProps<CheckoutForm>, 'control' | 'name' | 'validate'>> = {
-  name: { label: 'সম্পূর্ণ নাম', placeholder: 'আপনার নাম লিখুন', testID: 'checkout-name' },
-  phone: { label: 'ফোন নম্বর', placeholder: '01XXXXXXXXX', keyboardType: 'phone-pad', testID: 'checkout-phone' },
-  address: { label: 'সম্পূর্ণ ঠিকানা', placeholder: 'বাড়ি নং, রোড নং, এলাকা', multiline: true, numberOfLines: 3, testID: 'checkout-address' },
-  city: { label: 'শহর', placeholder: 'ঢাকা', testID: 'checkout-city' },
-  postalCode: { label: 'পোস্টাল কোড', placeholder: '1200', keyboardType: 'number-pad', testID: 'checkout-postal' },
-};
 
 /**
  * Delivery address, payment method and summary; places the order through the server once per tap,
@@ -56,10 +49,11 @@ export function CheckoutScreen() {
   const mounted = useRef(true);
   const auth = authBloc.state;
   const user = auth.type === 'Authenticated' ? auth.user : null;
-  const { control, handleSubmit, getValues, setValue } = useForm<CheckoutForm>({
+  const deliverTo = useCheckoutAddress();
+  const { control, handleSubmit, getValues, setValue } = useForm<AddressForm>({
     mode: 'onSubmit',
     reValidateMode: 'onChange',
-    defaultValues: { name: user?.fullName ?? '', phone: user?.phone ?? '', address: '', city: '', postalCode: '' },
+    defaultValues: { label: '', name: user?.fullName ?? '', phone: user?.phone ?? '', address: '', city: '', postalCode: '' },
   });
 
   useEffect(() => {
@@ -86,7 +80,7 @@ export function CheckoutScreen() {
     );
   }, [user, getValues, setValue, services]);
 
-  const placeOrder = async (form: CheckoutForm) => {
+  const placeOrder = async (shipping: ShippingAddress, saveAfter: boolean) => {
     if (placing.current) return;
     const a = authBloc.state;
     if (a.type !== 'Authenticated') return;
@@ -105,7 +99,7 @@ export function CheckoutScreen() {
       const result = await services.orders.createOrder(
         state.items,
         method,
-        shippingAddressOf(form),
+        shipping,
         a.user.id,
         state.totalPrice,
         state.totalPrice + DELIVERY_CHARGE,
@@ -115,6 +109,12 @@ export function CheckoutScreen() {
       // The order exists: the cart is emptied even when the person has left the screen.
       void cartBloc.add(ClearCart());
       if (mounted.current) setPlaced(result);
+      // The order stands whether or not its address could be kept for next time.
+      if (saveAfter) {
+        services.addresses.add(a.user.id, shipping).catch((e: unknown) => {
+          if (mounted.current) showError(`ঠিকানা সংরক্ষণ করা যায়নি: ${reasonText(e)}`);
+        });
+      }
     } catch (e) {
       if (mounted.current) showError(`অর্ডার প্রক্রিয়া করতে ব্যর্থ: ${reasonText(e)}`);
     } finally {
@@ -123,7 +123,11 @@ export function CheckoutScreen() {
     }
   };
 
-  const entry = (name: keyof CheckoutForm) => <FormTextField control={control} name={name} validate={checkoutRules[name]} {...ENTRIES[name]} />;
+  const submit = () => {
+    const chosen = deliverTo.chosen;
+    if (chosen) void placeOrder(shippingAddressOfSaved(chosen), false);
+    else void handleSubmit((form) => placeOrder(shippingAddressOf(form), deliverTo.saveNew))();
+  };
 
   // The checkout is done with: back from the orders does not return to it, now empty.
   if (placed) return <PlacedView placed={placed} onOrders={() => go('/user/orders', { replace: true })} />;
@@ -148,13 +152,29 @@ export function CheckoutScreen() {
         <Text variant="titleMedium" style={shared.bold}>
           ডেলিভারি ঠিকানা
         </Text>
-        {entry('name')}
-        {entry('phone')}
-        {entry('address')}
-        <View style={styles.pair}>
-          <View style={shared.grow}>{entry('city')}</View>
-          <View style={shared.grow}>{entry('postalCode')}</View>
-        </View>
+        {!deliverTo.ready ? (
+          <ActivityIndicator />
+        ) : (
+          <>
+            {deliverTo.saved.length > 0 ? (
+              <SavedAddressChoice saved={deliverTo.saved} chosenId={deliverTo.chosen?.id ?? 'new'} onChoose={deliverTo.choose} />
+            ) : null}
+            {deliverTo.chosen ? null : (
+              <>
+                <AddressFields control={control} idPrefix="checkout" />
+                <Checkbox.Item
+                  label="ঠিকানাটি পরের বারের জন্য সংরক্ষণ করুন"
+                  status={deliverTo.saveNew ? 'checked' : 'unchecked'}
+                  onPress={() => deliverTo.setSaveNew(!deliverTo.saveNew)}
+                  position="leading"
+                  style={styles.save}
+                  labelStyle={styles.saveLabel}
+                  testID="checkout-save-address"
+                />
+              </>
+            )}
+          </>
+        )}
         <Text variant="titleMedium" style={shared.bold}>
           পেমেন্ট পদ্ধতি
         </Text>
@@ -177,7 +197,7 @@ export function CheckoutScreen() {
         <Card style={styles.summary}>
           <OrderSummary totalItems={cart.totalItems} totalPrice={cart.totalPrice} />
         </Card>
-        <Button mode="contained" disabled={processing} onPress={() => void handleSubmit(placeOrder)()} style={styles.submit} testID="place-order">
+        <Button mode="contained" disabled={processing} onPress={submit} style={styles.submit} testID="place-order">
           {processing ? 'অর্ডার প্রক্রিয়া করা হচ্ছে...' : 'অর্ডার নিশ্চিত করুন'}
         </Button>
         {processing ? <ActivityIndicator /> : null}
@@ -217,7 +237,8 @@ function PlacedView({ placed, onOrders }: { placed: PlacedOrder; onOrders: () =>
 const styles = StyleSheet.create({
   page: { padding: Spacing.lg, gap: Spacing.sm },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
-  pair: { flexDirection: 'row', gap: Spacing.md },
+  save: { paddingHorizontal: 0 },
+  saveLabel: { textAlign: 'left' },
   method: { marginBottom: Spacing.sm, backgroundColor: Colors.surface },
   methodOn: { borderColor: Colors.accent, borderWidth: 1 },
   methodRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, padding: Spacing.sm },
