@@ -179,6 +179,9 @@ describe("the nutritionist's updates", () => {
     await service.addNotes(id, 'দ্বিতীয়');
     expect((await stored(id)).notes).toBe('দ্বিতীয়');
     await service.updateAppointmentStatus(id, 'confirmed');
+    await expect(service.updateAppointmentStatus(id, 'completed')).rejects.toMatchObject({ code: 'booking_not_started' });
+    // Its time comes: now it can be completed.
+    await lb.service.from('appointments').update({ scheduled_at: new Date(Date.now() - 60_000).toISOString() }).eq('id', id);
     await service.updateAppointmentStatus(id, 'completed');
     expect((await stored(id)).status).toBe('completed');
   });
