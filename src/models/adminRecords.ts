@@ -1,5 +1,5 @@
 import { JsonReader, recordReader } from './json';
-import { SUPPORT_SENDERS, VERIFICATION_STATUSES } from './vocabulary';
+import { ROLES, SUPPORT_SENDERS, VERIFICATION_STATUSES } from './vocabulary';
 
 /** A registration waiting in the administrators' verification queue: a `nutritionists` row with its profile embedded under `profiles`. */
 export interface PendingNutritionist extends ReturnType<typeof readPendingNutritionist> {}
@@ -32,7 +32,10 @@ const readSupportThread = recordReader('SupportThread', {
   nutritionistId: (r) => r.reqString('nutritionist_id'),
   fullName: (r) => r.reqString('full_name'),
   avatarUrl: (r) => r.optString('avatar_url'),
-  verificationStatus: (r) => r.reqOneOf('verification_status', VERIFICATION_STATUSES),
+  /** Whose conversation it is: the person's role (a client's is "user"). */
+  personRole: (r) => r.optOneOf('person_role', ROLES),
+  /** A nutritionist's verification; none for a client. */
+  verificationStatus: (r) => r.optOneOf('verification_status', VERIFICATION_STATUSES),
   lastMessage: (r) => r.reqString('last_message'),
   lastSenderType: (r) => r.reqOneOf('last_sender_type', SUPPORT_SENDERS),
   lastMessageAt: (r) => r.reqDateTime('last_message_at'),

@@ -4,14 +4,15 @@ import { SUPPORT_SENDERS, VERIFICATION_STATUSES } from './vocabulary';
 /** The database's limit on one support message. */
 export const SUPPORT_MESSAGE_MAX_LENGTH = 4000;
 
-/** One message between a nutritionist and the administrators: an `admin_nutritionist_chats` row. */
+/** One message between a person (a nutritionist or a client) and the administrators: an `admin_nutritionist_chats` row. */
 export interface SupportMessage extends ReturnType<typeof readSupportMessage> {}
 
 const readSupportMessage = recordReader('SupportMessage', {
   id: (r) => r.reqString('id'),
+  /** The person whose conversation it is (a nutritionist or a client). */
   nutritionistId: (r) => r.reqString('nutritionist_id'),
   senderId: (r) => r.reqString('sender_id'),
-  /** "nutritionist" for the nutritionist's own messages; anything else is an administrator's. */
+  /** "admin" for an administrator's; "nutritionist" or "user" (a client) for the person's own. */
   senderType: (r) => r.reqOneOf('sender_type', SUPPORT_SENDERS),
   message: (r) => r.reqString('message'),
   createdAt: (r) => r.reqDateTime('created_at'),
@@ -21,8 +22,8 @@ const readSupportMessage = recordReader('SupportMessage', {
 export const SupportMessage = {
   fromJson: readSupportMessage,
 
-  isFromNutritionist(m: SupportMessage): boolean {
-    return m.senderType === 'nutritionist';
+  isFromAdmin(m: SupportMessage): boolean {
+    return m.senderType === 'admin';
   },
 
   /**

@@ -86,8 +86,8 @@ export type WalletMovementType = (typeof WALLET_MOVEMENT_TYPES)[number];
 export const CHAT_SENDERS = ['user', 'nutritionist'] as const;
 export type ChatSender = (typeof CHAT_SENDERS)[number];
 
-/** Who wrote a support line (`admin_nutritionist_chats.sender_type`). */
-export const SUPPORT_SENDERS = ['nutritionist', 'admin'] as const;
+/** Who wrote a support line (`admin_nutritionist_chats.sender_type`): the person (a nutritionist or a client) or an administrator. */
+export const SUPPORT_SENDERS = ['nutritionist', 'user', 'admin'] as const;
 export type SupportSender = (typeof SUPPORT_SENDERS)[number];
 
 /** What a notification is about (`notifications.category`); account notices cannot be switched off. */

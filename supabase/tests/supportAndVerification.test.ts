@@ -94,6 +94,64 @@ describe('the support inbox', () => {
   });
 });
 
+describe("a client's support conversation", () => {
+  const write = (person: string, sender: string, message: string) =>
+    `insert into public.admin_nutritionist_chats (nutritionist_id, sender_id, sender_type, message)
+     values ('${person}', $1::uuid, '${sender}', '${message}')`;
+
+  it.each([
+    ['the client in their own, as a client', ID.client, ID.client, 'user', true],
+    ['the client in their own, posing as a nutritionist', ID.client, ID.client, 'nutritionist', false],
+    ['the client posing as an administrator', ID.client, ID.client, 'admin', false],
+    ["the client in another client's", ID.client, ID.client2, 'user', false],
+    ['a nutritionist in their own, posing as a client', ID.nutritionist, ID.nutritionist, 'user', false],
+    ["a nutritionist in a client's", ID.nutritionist, ID.client, 'nutritionist', false],
+  ])('%s: allowed %p', async (_who, actor, thread, sender, allowed) => {
+    const got = await attempt(db, { sub: actor }, write(thread, sender, 'হ্যালো'), [actor]);
+    if (allowed) expect(got).toMatchObject({ ok: true });
+    else expect(got).toMatchObject({ ok: false, code: '42501', message: expect.stringMatching(/row-level security/) });
+  });
+
+  it('is read by the client and the administrators alone, and the inbox lists it as a client’s beside the nutritionists’', async () => {
+    const got = await rolledBack(db, { sub: ID.client }, async (tx) => {
+      await tx.query(write(ID.client, 'user', 'অর্ডার কবে আসবে?'), [ID.client]);
+      await switchTo(tx, ID.nutritionist);
+      await tx.query(write(ID.nutritionist, 'nutritionist', 'পেমেন্ট পাইনি'), [ID.nutritionist]);
+      await switchTo(tx, ID.admin);
+      const inbox = async () =>
+        (
+          await tx.query(
+            `select nutritionist_id, person_role, verification_status, unread_count from public.admin_support_inbox()
+              where nutritionist_id in ($1, $2) order by person_role`,
+            [ID.client, ID.nutritionist],
+          )
+        ).rows;
+      const before = await inbox();
+      await tx.query(write(ID.client, 'admin', 'আগামীকাল পৌঁছাবে'), [ID.admin]);
+      const marked = (await tx.query(`select public.admin_mark_support_read($1) as n`, [ID.client])).rows[0].n;
+      const after = await inbox();
+      await switchTo(tx, ID.client);
+      const own = (await tx.query(`select sender_type, message from public.admin_nutritionist_chats order by created_at, sender_type desc`)).rows;
+      await switchTo(tx, ID.client2);
+      const others = (await tx.query(`select id from public.admin_nutritionist_chats where nutritionist_id = $1`, [ID.client])).rows;
+      await switchTo(tx, ID.nutritionist);
+      const nutritionists = (await tx.query(`select id from public.admin_nutritionist_chats where nutritionist_id = $1`, [ID.client])).rows;
+      return { before, marked, after, own, others, nutritionists };
+    });
+    expect(got.before).toEqual([
+      { nutritionist_id: ID.nutritionist, person_role: 'nutritionist', verification_status: 'verified', unread_count: 1 },
+      { nutritionist_id: ID.client, person_role: 'user', verification_status: null, unread_count: 1 },
+    ]);
+    expect(got.marked).toBe(1);
+    expect(got.after.find((r) => r.nutritionist_id === ID.client)).toMatchObject({ unread_count: 0 });
+    expect(got.own).toEqual([
+      { sender_type: 'user', message: 'অর্ডার কবে আসবে?' },
+      { sender_type: 'admin', message: 'আগামীকাল পৌঁছাবে' },
+    ]);
+    expect([got.others, got.nutritionists]).toEqual([[], []]);
+  });
+});
+
 it('applies again harmlessly where it already ran under an earlier number', async () => {
   const file = migrationFiles().find((f) => f.endsWith('_nutritionist_onboarding.sql'));
   if (!file) throw new Error('migration file missing');

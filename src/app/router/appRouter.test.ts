@@ -90,9 +90,9 @@ describe('redirect rule', () => {
 });
 
 describe('route table', () => {
-  it("has the 34 routes, a product's own address, the 11 of the administrators, one appointment of a client and each role's notifications and their settings, a client's saved addresses, each path once", () => {
-    expect(new Set(ROUTES.map((r) => r.path)).size).toBe(54);
-    expect(new Set(ROUTES.map((r) => r.screen)).size).toBe(54);
+  it("has the 34 routes, a product's own address, the 11 of the administrators, one appointment of a client and each role's notifications and their settings, a client's saved addresses and support, each path once", () => {
+    expect(new Set(ROUTES.map((r) => r.path)).size).toBe(55);
+    expect(new Set(ROUTES.map((r) => r.screen)).size).toBe(55);
   });
 
   it.each(([

@@ -38,6 +38,7 @@ import { PatientDetailsScreen } from '@/presentation/screens/nutritionist/Patien
 import { PatientsScreen } from '@/presentation/screens/nutritionist/PatientsScreen';
 import { ProfileManagementScreen } from '@/presentation/screens/nutritionist/ProfileManagementScreen';
 import { AddressesScreen } from '@/presentation/screens/user/AddressesScreen';
+import { UserSupportScreen } from '@/presentation/screens/user/UserSupportScreen';
 import { AffiliateScreen } from '@/presentation/screens/user/AffiliateScreen';
 import { ChatConversationScreen } from '@/presentation/screens/user/ChatConversationScreen';
 import { ChatsScreen } from '@/presentation/screens/user/ChatsScreen';
@@ -117,6 +118,7 @@ const built = {
   EarningsScreen,
   AffiliateScreen,
   AddressesScreen,
+  UserSupportScreen,
   UserAppointmentScreen,
   UserNotificationsScreen,
   NutritionistNotificationsScreen,

@@ -34,6 +34,7 @@ export const ROUTES = [
   { path: '/user/wallet', screen: 'UserWalletScreen' },
   { path: '/user/affiliate', screen: 'AffiliateScreen' },
   { path: '/user/addresses', screen: 'AddressesScreen' },
+  { path: '/user/support', screen: 'UserSupportScreen' },
   { path: '/nutritionist/dashboard', screen: 'NutritionistDashboardScreen' },
   { path: '/nutritionist/appointments', screen: 'AppointmentsScreen' },
   { path: '/nutritionist/appointments/:id', screen: 'AppointmentDetailsScreen' },

@@ -93,11 +93,14 @@ export class AdminService {
     });
   }
 
-  /** The name a nutritionist's conversation is headed with. */
-  getNutritionistName(nutritionistId: string): Promise<string> {
-    return guarded('পুষ্টিবিদ তথ্য লোড করতে ব্যর্থ: ', async () => {
-      const profile = await answer(SupabaseService.client.from('profiles').select('full_name').eq('id', nutritionistId).single());
-      return String((profile as { full_name: unknown }).full_name ?? '');
+  /** Whom a support conversation is with: the name it is headed with, and whether they are a client. */
+  getSupportPerson(personId: string): Promise<{ name: string; isClient: boolean }> {
+    return guarded('তথ্য লোড করতে ব্যর্থ: ', async () => {
+      const profile = (await answer(SupabaseService.client.from('profiles').select('full_name, role').eq('id', personId).single())) as {
+        full_name: unknown;
+        role: unknown;
+      };
+      return { name: String(profile.full_name ?? ''), isClient: profile.role === 'user' };
     });
   }
 

@@ -9,7 +9,7 @@ import { AdminService } from './adminService';
 import { SupabaseService } from './supabaseService';
 import { SupportChatService } from './supportChatService';
 
-const lb = localbaseForFile('nutritionist', 'pending', 'admin');
+const lb = localbaseForFile('client', 'client2', 'nutritionist', 'pending', 'admin');
 const support = new SupportChatService();
 const admins = new AdminService();
 
@@ -64,6 +64,36 @@ describe('SupportChatService', () => {
     const threads = (await admins.getInbox()).items;
     expect(threads[0]).toMatchObject({ nutritionistId: DEMO_IDS.nutritionist, unreadCount: 1, lastMessage: 'চিহ্ন' });
     expect(threads.find((t) => t.nutritionistId === DEMO_IDS.pending)).toMatchObject({ unreadCount: 1, lastSenderType: 'admin' });
+  });
+
+  it("keeps a client's conversation to the client and the administrators, live both ways, labelled in the inbox", async () => {
+    const mine = firstDelivery(lb.people.client, DEMO_IDS.client);
+    const inbox = firstDelivery(lb.people.admin, null);
+    const other = firstDelivery(lb.people.client2, null);
+    await Promise.all([mine.ready, inbox.ready, other.ready]);
+
+    SupabaseService.setClient(lb.people.client);
+    const asked = await support.send(DEMO_IDS.client, DEMO_IDS.client, 'user', 'আমার অর্ডার কোথায়?');
+    expect(asked).toMatchObject({ nutritionistId: DEMO_IDS.client, senderType: 'user' });
+    await waitFor(() => inbox.got.some((m) => m.id === asked.id));
+    SupabaseService.setClient(lb.people.admin);
+    expect((await admins.getInbox()).items.find((t) => t.nutritionistId === DEMO_IDS.client)).toMatchObject({
+      personRole: 'user',
+      verificationStatus: undefined,
+      unreadCount: 1,
+      lastMessage: 'আমার অর্ডার কোথায়?',
+    });
+    expect(await admins.getSupportPerson(DEMO_IDS.client)).toEqual({ name: 'রাফি আহমেদ', isClient: true });
+    const answered = await support.send(DEMO_IDS.client, DEMO_IDS.admin, 'admin', 'আজই পাঠানো হবে');
+    await waitFor(() => mine.got.some((m) => m.id === answered.id));
+
+    // The other client hears nothing of it: their own marker is the first thing they are given.
+    SupabaseService.setClient(lb.people.client2);
+    const marker = await support.send(DEMO_IDS.client2, DEMO_IDS.client2, 'user', 'চিহ্ন');
+    await waitFor(() => other.got.length > 0);
+    expect(other.got.map((m) => m.id)).toEqual([marker.id]);
+    expect(await support.getMessages(DEMO_IDS.client)).toEqual([]);
+    for (const s of [mine, inbox, other]) s.sub.cancel();
   });
 
   it('lets an administrator approve from the queue, which the nutritionist sees on their own row', async () => {

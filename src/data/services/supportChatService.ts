@@ -2,6 +2,7 @@ import type { RealtimeChannel } from '@supabase/supabase-js';
 
 import type { Json } from '@/models/json';
 import { SupportMessage, Verification } from '@/models/supportMessage';
+import type { SupportSender } from '@/models/vocabulary';
 
 import { answer, rows } from './answer';
 import { guarded } from './guarded';
@@ -10,7 +11,7 @@ import { SupabaseService } from './supabaseService';
 
 let channelCounter = 0;
 
-/** The support conversations between nutritionists and the administrators, both sides. Holds no state. */
+/** The support conversations of nutritionists and clients with the administrators, both sides. Holds no state. */
 export class SupportChatService {
   /** The signed-in person's id from the client's own session (also right after a registration). */
   async sessionUserId(): Promise<string | null> {
@@ -51,7 +52,7 @@ export class SupportChatService {
   }
 
   /** Stores one message and gives back the stored row. */
-  send(nutritionistId: string, senderId: string, senderType: 'nutritionist' | 'admin', message: string): Promise<SupportMessage> {
+  send(nutritionistId: string, senderId: string, senderType: SupportSender, message: string): Promise<SupportMessage> {
     return guarded('বার্তা পাঠাতে ব্যর্থ: ', async () => {
       const row = { nutritionist_id: nutritionistId, sender_id: senderId, sender_type: senderType, message };
       return SupportMessage.fromJson(await answer(SupabaseService.client.from('admin_nutritionist_chats').insert(row).select().single()));

@@ -9,28 +9,30 @@ import { SupportChatView } from '@/presentation/widgets/supportChat/SupportChatV
 import { AdminFrame } from './AdminFrame';
 import { useServices } from '@/data/services/services';
 
-/** `/admin/support/:nutritionistId`: the administrators' side of one nutritionist's support conversation. */
+/** `/admin/support/:nutritionistId`: the administrators' side of one person's support conversation (a nutritionist's or a client's). */
 export function AdminSupportConversationScreen({ params }: RoutedScreenProps<'AdminSupportConversationScreen'>) {
   const services = useServices();
   const { go } = useAppNavigation();
   const { showMessage } = useFeedback();
-  const [name, setName] = useState<string | null>(null);
+  const [person, setPerson] = useState<{ name: string; isClient: boolean } | null>(null);
   const id = params.nutritionistId;
 
   useEffect(() => {
     let alive = true;
     services.admin
-      .getNutritionistName(id)
-      .then((n) => alive && setName(n))
-      .catch((e: unknown) => console.debug(`Error loading the nutritionist's name: ${textForm(e)}`));
+      .getSupportPerson(id)
+      .then((p) => alive && setPerson(p))
+      .catch((e: unknown) => console.debug(`Error loading whom the conversation is with: ${textForm(e)}`));
     return () => {
       alive = false;
     };
   }, [id, services]);
 
   return (
-    <AdminFrame section="/admin/support" title={name ?? 'সাপোর্ট'} onBack={() => go('/admin/support')}>
-      <SupportChatView key={id} side={{ role: 'admin', nutritionistId: id }} channel="admin-support-thread" onSendFailed={(text) => showMessage(text)} />
+    <AdminFrame section="/admin/support" title={person?.name ?? 'সাপোর্ট'} onBack={() => go('/admin/support')}>
+      <SupportChatView key={id} side={{ role: 'admin', nutritionistId: id }} channel="admin-support-thread"
+        otherLabel={person?.isClient ? 'ক্লায়েন্ট' : 'পুষ্টিবিদ'}
+        onSendFailed={(text) => showMessage(text)} />
     </AdminFrame>
   );
 }

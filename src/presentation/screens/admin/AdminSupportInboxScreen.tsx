@@ -14,6 +14,7 @@ import { ownValue } from '@/core/ownValue';
 
 import { AdminFrame, AdminList } from './AdminFrame';
 import type { PageKey } from '@/data/services/adminService';
+import type { SupportThread } from '@/models/adminRecords';
 import { type Services, useServices } from '@/data/services/services';
 import { shared } from '@/presentation/widgets/sharedStyles';
 
@@ -21,7 +22,13 @@ const fetchInbox = ({ admin }: Services, after?: PageKey) => admin.getInbox(afte
 
 const STATUS: Record<string, string> = { pending: 'অপেক্ষমাণ', verified: 'যাচাইকৃত', rejected: 'প্রত্যাখ্যাত' };
 
-/** `/admin/support`: one line per nutritionist's conversation, unread first, kept current live. */
+/** Whose conversation a line is: a client, or a nutritionist with their verification. */
+function threadLabel(t: SupportThread): string {
+  if (t.personRole === 'user') return 'ক্লায়েন্ট';
+  return `পুষ্টিবিদ · ${(t.verificationStatus && ownValue(STATUS, t.verificationStatus)) ?? 'অজানা'}`;
+}
+
+/** `/admin/support`: one line per conversation (nutritionists' and clients', each labelled), unread first, kept current live. */
 export function AdminSupportInboxScreen() {
   const services = useServices();
   const { go } = useAppNavigation();
@@ -67,10 +74,12 @@ export function AdminSupportInboxScreen() {
                   </Text>
                   <Text style={shared.muted}>{dateTimeText(t.lastMessageAt.toLocal())}</Text>
                 </View>
-                <Text style={shared.muted}>{ownValue(STATUS, t.verificationStatus) ?? 'অজানা'}</Text>
+                <Text style={shared.muted} testID={`thread-${t.nutritionistId}-kind`}>
+                  {threadLabel(t)}
+                </Text>
                 <View style={shared.rowWide}>
                   <Text numberOfLines={1} style={shared.grow} testID={`thread-${t.nutritionistId}-last`}>
-                    {`${t.lastSenderType === 'nutritionist' ? '' : 'আপনি: '}${t.lastMessage}`}
+                    {`${t.lastSenderType === 'admin' ? 'আপনি: ' : ''}${t.lastMessage}`}
                   </Text>
                   {t.unreadCount > 0 ? <Badge testID={`thread-${t.nutritionistId}-unread`}>{toBengaliDigits(t.unreadCount)}</Badge> : null}
                 </View>

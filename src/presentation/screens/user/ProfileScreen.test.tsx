@@ -26,11 +26,9 @@ describe('ProfileScreen', () => {
 
   it('offers every settings row it shows as a button that leads somewhere, and none that does nothing', async () => {
     await openProfile(RAFI);
-    for (const title of ['প্রোফাইল সম্পাদনা', 'আমার ওয়ালেট', 'অ্যাফিলিয়েট আয়', 'ঠিকানা পরিচালনা', 'বিজ্ঞপ্তি', 'অ্যাপ সম্পর্কে']) {
+    for (const title of ['প্রোফাইল সম্পাদনা', 'আমার ওয়ালেট', 'অ্যাফিলিয়েট আয়', 'ঠিকানা পরিচালনা', 'বিজ্ঞপ্তি', 'সাহায্য ও সহায়তা', 'অ্যাপ সম্পর্কে']) {
       expect(screen.getAllByRole('button', { name: title }).length).toBeGreaterThan(0);
     }
-    expect(screen.queryByRole('button', { name: 'সাহায্য ও সহায়তা' })).toBeNull();
-    expect(screen.getByText('সাহায্য ও সহায়তা')).toBeTruthy();
   });
 
   it('shows no phone line without a phone, and the edit dialog starts with the current values', async () => {

@@ -78,7 +78,7 @@ export function ProfileScreen() {
     }
   };
 
-  const settings: readonly { icon: IconName; title: string; onPress?: () => void }[] = [
+  const settings: readonly { icon: IconName; title: string; onPress: () => void }[] = [
     { icon: 'person-outline', title: 'প্রোফাইল সম্পাদনা', onPress: () => setOpen('edit') },
     { icon: 'chat', title: 'বার্তা', onPress: () => go('/user/chats') },
     { icon: 'card-membership', title: 'সাবস্ক্রিপশন', onPress: () => go('/user/subscriptions') },
@@ -86,7 +86,7 @@ export function ProfileScreen() {
     { icon: 'share', title: 'অ্যাফিলিয়েট আয়', onPress: () => go('/user/affiliate') },
     { icon: 'location-on', title: 'ঠিকানা পরিচালনা', onPress: () => go('/user/addresses') },
     { icon: 'notifications', title: 'বিজ্ঞপ্তি', onPress: () => go('/user/notification-settings') },
-    { icon: 'help', title: 'সাহায্য ও সহায়তা' },
+    { icon: 'help', title: 'সাহায্য ও সহায়তা', onPress: () => go('/user/support') },
     { icon: 'info', title: 'অ্যাপ সম্পর্কে', onPress: () => setOpen('about') },
   ];
 
@@ -117,23 +117,13 @@ export function ProfileScreen() {
             // The card hands each child its place among them, which a fragment cannot take.
             <View key={row.title}>
               {i > 0 ? <Divider /> : null}
-              {row.onPress ? (
-                <Pressable style={styles.row} onPress={row.onPress} accessibilityRole="button">
-                  <MaterialIcons {...hiddenFromReaders} name={row.icon} size={20} color={Colors.primary} />
-                  <Text variant="bodyLarge" style={styles.rowTitle}>
-                    {row.title}
-                  </Text>
-                  <MaterialIcons {...hiddenFromReaders} name="chevron-right" size={20} color={Colors.textMuted} />
-                </Pressable>
-              ) : (
-                // Not there yet: drawn plainly, so it does not invite a tap that does nothing.
-                <View style={styles.row}>
-                  <MaterialIcons {...hiddenFromReaders} name={row.icon} size={20} color={Colors.textMuted} />
-                  <Text variant="bodyLarge" style={[styles.rowTitle, styles.muted]}>
-                    {row.title}
-                  </Text>
-                </View>
-              )}
+              <Pressable style={styles.row} onPress={row.onPress} accessibilityRole="button">
+                <MaterialIcons {...hiddenFromReaders} name={row.icon} size={20} color={Colors.primary} />
+                <Text variant="bodyLarge" style={styles.rowTitle}>
+                  {row.title}
+                </Text>
+                <MaterialIcons {...hiddenFromReaders} name="chevron-right" size={20} color={Colors.textMuted} />
+              </Pressable>
             </View>
           ))}
         </Card>

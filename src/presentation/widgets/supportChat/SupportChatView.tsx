@@ -31,8 +31,8 @@ type Props = {
 export function SupportChatView({ side, channel, onSendFailed, height, otherLabel, emptyTitle = 'এখনো কোনো মেসেজ নেই' }: Props) {
   const list = useRef<ScrollView>(null);
   const chat = useSupportChat(side, { channel, onSendFailed, onScrollToEnd: (animated) => list.current?.scrollToEnd({ animated }) });
-  const ownIsNutritionist = side.role === 'nutritionist';
-  const label = otherLabel ?? (ownIsNutritionist ? 'অ্যাডমিন' : 'পুষ্টিবিদ');
+  const ownIsAdmin = side.role === 'admin';
+  const label = otherLabel ?? (ownIsAdmin ? 'পুষ্টিবিদ' : 'অ্যাডমিন');
 
   return (
     <View style={height ? { height } : shared.grow} testID="support-chat">
@@ -52,7 +52,7 @@ export function SupportChatView({ side, channel, onSendFailed, height, otherLabe
         ) : (
           <ScrollView ref={list} contentContainerStyle={styles.list}>
             {chat.messages.map((m) => (
-              <Bubble key={m.id} message={m} own={SupportMessage.isFromNutritionist(m) === ownIsNutritionist} otherLabel={label} />
+              <Bubble key={m.id} message={m} own={SupportMessage.isFromAdmin(m) === ownIsAdmin} otherLabel={label} />
             ))}
           </ScrollView>
         )}

@@ -6,8 +6,8 @@ import type { FeedSubscription } from '@/data/services/rowFeed';
 import { SupportMessage } from '@/models/supportMessage';
 import { useServices } from '@/data/services/services';
 
-/** Whose side of a support conversation the signed-in person is on. */
-export type SupportSide = { role: 'nutritionist' } | { role: 'admin'; nutritionistId: string };
+/** Whose side of a support conversation the signed-in person is on: their own (a nutritionist's or a client's), or the administrators' of one person's. */
+export type SupportSide = { role: 'nutritionist' } | { role: 'user' } | { role: 'admin'; nutritionistId: string };
 
 export type SupportChat = {
   loading: boolean;
@@ -67,7 +67,8 @@ export function useSupportChat(side: SupportSide, { channel, onSendFailed, onScr
           if (alive) setLoading(false);
           return;
         }
-        const nutritionistId = admin ?? (await support.nutritionistIdOf(me));
+        // A client's conversation is theirs by their profile id; a nutritionist's by their row's.
+        const nutritionistId = admin ?? (side.role === 'nutritionist' ? await support.nutritionistIdOf(me) : me);
         if (!alive) return;
         setIds({ me, nutritionistId });
         const load = async () => {
@@ -87,7 +88,7 @@ export function useSupportChat(side: SupportSide, { channel, onSendFailed, onScr
           onMessage: (m) => {
             if (!alive) return;
             setMessages((held) => SupportMessage.merge(held, [m]));
-            if (SupportMessage.isFromNutritionist(m)) markRead(nutritionistId);
+            if (!SupportMessage.isFromAdmin(m)) markRead(nutritionistId);
             scroll(true);
           },
           onSubscribed: () => void load(),
@@ -103,7 +104,7 @@ export function useSupportChat(side: SupportSide, { channel, onSendFailed, onScr
       alive = false;
       sub?.cancel();
     };
-  }, [authBloc, admin, channel, services]);
+  }, [authBloc, admin, side.role, channel, services]);
 
   const send = useCallback(() => {
     const text = input.trim();
@@ -113,7 +114,7 @@ export function useSupportChat(side: SupportSide, { channel, onSendFailed, onScr
     setInput('');
     void (async () => {
       try {
-        const stored = await services.supportChat.send(ids.nutritionistId, ids.me, admin ? 'admin' : 'nutritionist', text);
+        const stored = await services.supportChat.send(ids.nutritionistId, ids.me, side.role, text);
         setMessages((held) => SupportMessage.merge(held, [stored]));
         requestAnimationFrame(() => callbacks.current.onScrollToEnd(true));
       } catch (e) {
@@ -125,7 +126,7 @@ export function useSupportChat(side: SupportSide, { channel, onSendFailed, onScr
         setSending(false);
       }
     })();
-  }, [admin, ids, input, services]);
+  }, [ids, input, services, side.role]);
 
   return { loading, sending, ready: ids !== null, messages, input, setInput, send, me: ids?.me ?? null };
 }
