@@ -7,6 +7,7 @@ import { CartBloc, CartBlocProvider, CartOwnerChanged } from '@/blocs/cart';
 import { useBlocListener, useBlocState } from '@/core/bloc';
 import type { VerificationLookup } from '@/app/router/appRouter';
 import { lazyScreen, useScreenCode } from '@/app/router/lazyScreen';
+import { installKeyboardHelps } from '@/app/keyboardHelps';
 import { registerServiceWorker } from '@/app/serviceWorker';
 import { SIGN_IN_PATHS, signInLocation } from '@/app/signIn/signInLocation';
 import { passwordRecovery } from '@/app/signIn/passwordRecovery';
@@ -26,6 +27,7 @@ const preloadFullApp = () => FullApp.preload().then(registerServiceWorker, () =>
 
 /** The root: one AuthBloc (started at once) and one CartBloc for the whole run. */
 export function MyApp() {
+  useEffect(installKeyboardHelps, []);
   const [authBloc] = useState(() => {
     const bloc = new AuthBloc(new AuthService());
     bloc.add(AuthStarted());

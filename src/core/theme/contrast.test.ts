@@ -31,6 +31,10 @@ const TOKEN_PAIRS: readonly (readonly [Token, Token, keyof typeof MIN_CONTRAST])
   ['text', 'otherBubble', 'text'],
   ['textMuted', 'otherBubble', 'text'],
   ['danger', 'surface', 'text'],
+  // the focus ring, a mark rather than words: 3 : 1 on whatever it is drawn over
+  ['focusRing', 'surface', 'large'],
+  ['focusRing', 'mutedSurface', 'large'],
+  ['focusRing', 'placeholderSurface', 'large'],
   // white text on coloured fills: buttons, own chat bubbles, counts, pills
   ['onColor', 'primary', 'text'],
   ['onColor', 'danger', 'text'],

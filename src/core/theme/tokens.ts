@@ -55,6 +55,8 @@ export const Colors = {
   border: theme.border,
   /** Where a picture will be, and a picture's stand-in. */
   placeholderSurface: hue.grey200,
+  /** The keyboard's focus ring: 3 : 1 at least on the page, the cards and the grey surfaces. */
+  focusRing: hue.blueDark,
   /** Text and icons on a coloured fill. */
   onColor: hue.white,
   /** Secondary text on a coloured fill. */
