@@ -16,6 +16,34 @@ const COLOUR_NAME =
 // A colour token named by its hue (`Colors.red`, `Colors.blueDark`): screens name what a colour means.
 const HUE_NAME = '/(^(white|black|red|green|blue|yellow|orange|purple|pink|gr[ae]y|brown|cyan|magenta|indigo|violet|teal|navy|amber)|(White|Black|Red|Green|Blue|Yellow|Orange|Purple|Pink|Gr[ae]y|Brown|Cyan|Magenta|Indigo|Violet|Teal|Navy|Amber))(?![a-z])/';
 
+// Colours come from the theme by name (Colors in core/theme/tokens), so screens stay consistent:
+// no colour value anywhere else, whether a hex code, rgb()/hsl(), a colour's name, a colour
+// inside a longer text ('1px solid #ccc') or a colour as a number (0xff0000ff).
+const COLOUR_RULES = [
+  ...[
+    `Literal[value=${COLOUR_IN_TEXT}]`,
+    `TemplateElement[value.raw=${COLOUR_IN_TEXT}]`,
+    `Literal[value=${COLOUR_NAME}]`,
+    'Literal[raw=/^0[xX][0-9a-fA-F]{6}([0-9a-fA-F]{2})?$/]',
+    'Property[key.name=/[cC]olou?r$/] > Literal[raw=/^[0-9]+$/]',
+  ].map((selector) => ({ selector, message: 'Use a colour from Colors (@/core/theme/tokens) instead of a colour value.' })),
+  {
+    selector: `MemberExpression[object.name=/Colors$/][property.name=${HUE_NAME}]`,
+    message: 'Name the colour by what it means (Colors.danger, Colors.success), not by its hue.',
+  },
+];
+
+// Screens and the shell show dates and amounts through the app's forms (@/core/format/format:
+// dateText, dateTimeText, moneyText, or taka/formatDate where a screen's own form is fixed), never
+// through the platform's locale formatting, toFixed, or a "৳" put before a number by hand.
+const FORMAT_MESSAGE = 'Show dates and amounts through @/core/format/format (dateText, dateTimeText, moneyText, fixed).';
+const FORMAT_RULES = [
+  'CallExpression[callee.property.name=/^toLocale(Date|Time)?String$/]',
+  "CallExpression[callee.property.name='toFixed']",
+  'TemplateElement[tail=false][value.raw=/৳$/]',
+  "BinaryExpression[operator='+'] > Literal.left[value=/৳$/]",
+].map((selector) => ({ selector, message: FORMAT_MESSAGE }));
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -114,26 +142,14 @@ module.exports = defineConfig([
     },
   },
   {
-    // Colours come from the theme by name (Colors in core/theme/tokens), so screens stay consistent:
-    // no colour value anywhere else, whether a hex code, rgb()/hsl(), a colour's name, a colour
-    // inside a longer text ('1px solid #ccc') or a colour as a number (0xff0000ff).
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/core/theme/**'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        ...[
-          `Literal[value=${COLOUR_IN_TEXT}]`,
-          `TemplateElement[value.raw=${COLOUR_IN_TEXT}]`,
-          `Literal[value=${COLOUR_NAME}]`,
-          'Literal[raw=/^0[xX][0-9a-fA-F]{6}([0-9a-fA-F]{2})?$/]',
-          'Property[key.name=/[cC]olou?r$/] > Literal[raw=/^[0-9]+$/]',
-        ].map((selector) => ({ selector, message: 'Use a colour from Colors (@/core/theme/tokens) instead of a colour value.' })),
-        {
-          selector: `MemberExpression[object.name=/Colors$/][property.name=${HUE_NAME}]`,
-          message: 'Name the colour by what it means (Colors.danger, Colors.success), not by its hue.',
-        },
-      ],
-    },
+    rules: { 'no-restricted-syntax': ['error', ...COLOUR_RULES] },
+  },
+  {
+    // One block for both lists: a later block's rule replaces an earlier one's, it does not add to it.
+    files: ['src/presentation/**/*.ts', 'src/presentation/**/*.tsx', 'src/app/**/*.ts', 'src/app/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-syntax': ['error', ...COLOUR_RULES, ...FORMAT_RULES] },
   },
 ]);

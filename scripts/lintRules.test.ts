@@ -11,6 +11,7 @@ type Probe = { what: string; file: string; code: string; rule: string };
 
 const LAYERS = 'import/no-restricted-paths';
 const COLOURS = 'no-restricted-syntax';
+const FORMATS = 'no-restricted-syntax';
 
 const PROBES: Probe[] = [
   { what: 'core imports a holder by alias', file: 'src/core/probe.ts', code: `import { AuthBloc } from '@/blocs/auth';\nexport const x = AuthBloc;`, rule: LAYERS },
@@ -33,6 +34,10 @@ const PROBES: Probe[] = [
   { what: 'a colour token named by its hue', file: 'src/presentation/screens/probe.tsx', code: `import { Colors } from '@/core/theme/tokens';\nexport const s = { color: Colors.blueDark };`, rule: COLOURS },
   { what: 'a status colour named by its hue', file: 'src/presentation/widgets/probe.tsx', code: `import { StatusColors } from './StatusBadge';\nexport const s = StatusColors.red;`, rule: COLOURS },
   { what: 'a colour as a plain number', file: 'src/presentation/screens/probe.tsx', code: `export const s = { backgroundColor: 4278190335 };`, rule: COLOURS },
+  { what: 'a screen formats a date by the platform', file: 'src/presentation/screens/probe.tsx', code: `export const f = (d: Date) => d.toLocaleDateString('bn-BD');`, rule: FORMATS },
+  { what: 'a widget rounds an amount by hand', file: 'src/presentation/widgets/probe.tsx', code: `export const f = (n: number) => n.toFixed(2);`, rule: FORMATS },
+  { what: 'a screen puts taka before a number in a template', file: 'src/presentation/screens/probe.tsx', code: 'export const f = (n: number) => `মোট: ৳${n}`;', rule: FORMATS },
+  { what: 'the shell adds taka to a number', file: 'src/app/shell/probe.tsx', code: `export const f = (n: number) => '৳' + n;`, rule: FORMATS },
 ];
 
 const ALLOWED: Omit<Probe, 'rule'>[] = [
@@ -40,6 +45,8 @@ const ALLOWED: Omit<Probe, 'rule'>[] = [
   { what: 'a service uses the backend client', file: 'src/data/services/probe.ts', code: `import { SupabaseService } from './supabaseService';\nexport const x = SupabaseService;` },
   { what: 'core uses core', file: 'src/core/probe.ts', code: `import { ERROR_TEXTS } from './errorTexts';\nexport const x = ERROR_TEXTS;` },
   { what: 'texts that only look like colours', file: 'src/presentation/screens/probe.tsx', code: "const n = 5;\nexport const s = ['অর্ডার #' + n, `#${n}`, 'redo', 'Orange County', 'ML20261220'];" },
+  { what: 'a screen shows amounts and dates through the app\'s forms', file: 'src/presentation/screens/probe.tsx', code: `import { dateText, moneyText } from '@/core/format/format';\nimport type { DateTime } from '@/core/time/dateTime';\nexport const f = (n: number, d: DateTime) => [moneyText(n), dateText(d), 'ফি (৳)', \`(৳)\`];` },
+  { what: 'the format helpers themselves round', file: 'src/core/format/probe.ts', code: `export const f = (n: number) => \`৳\${n.toFixed(2)}\`;` },
 ];
 
 /** Lints each text as if it were the file named, with the repository's own configuration. */

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Button, Card, Text } from 'react-native-paper';
 
-import { formatDate, taka } from '@/core/format/format';
+import { dateTimeText, moneyText } from '@/core/format/format';
 import type { ConsultationPayment } from '@/models/order';
 import type { AdminReview } from '@/models/review';
 import { useFeedback } from '@/presentation/widgets/feedback';
@@ -43,10 +43,10 @@ export function ConsultationPaymentsList() {
         <Card testID={`consultation-payment-${p.id}`}>
           <Card.Title
             title={`${KIND_LABELS[p.kind] ?? 'পেমেন্ট'}: ${p.clientName ?? 'গ্রাহক'}`}
-            subtitle={`পুষ্টিবিদ: ${p.nutritionistName ?? ''}${p.scheduledAt ? ` · ${formatDate(p.scheduledAt.toLocal(), 'dd MMM yyyy, hh:mm a', 'bn')}` : ''}`}
+            subtitle={`পুষ্টিবিদ: ${p.nutritionistName ?? ''}${p.scheduledAt ? ` · ${dateTimeText(p.scheduledAt.toLocal())}` : ''}`}
           />
           <Card.Content style={shared.gapXs}>
-            <Text>{`${paymentMethodLabel(p.paymentMethod)}: ${taka(p.amount, 2)}`}</Text>
+            <Text>{`${paymentMethodLabel(p.paymentMethod)}: ${moneyText(p.amount)}`}</Text>
             <Text style={p.paymentReference && p.paymentStatus === 'submitted' ? undefined : shared.muted}>
               {p.paymentReference && p.paymentStatus === 'submitted' ? `ট্রানজ্যাকশন আইডি: ${p.paymentReference}` : 'ট্রানজ্যাকশন আইডি এখনো দেওয়া হয়নি'}
             </Text>

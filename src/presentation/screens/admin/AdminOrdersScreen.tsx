@@ -4,7 +4,7 @@ import { Card, Icon, Text } from 'react-native-paper';
 
 import { pathTo } from '@/app/router/routes';
 import { useAppNavigation } from '@/app/router/navigation';
-import { taka } from '@/core/format/format';
+import { moneyText } from '@/core/format/format';
 import { Spacing } from '@/core/theme/tokens';
 import type { AdminOrder } from '@/data/services/adminService';
 import { orderTime } from '@/presentation/screens/user/shop/orderCards';
@@ -61,7 +61,7 @@ function OrderRow({ row: { order, customerName }, onPress }: { row: AdminOrder; 
               <Icon source={pay.icon} size={16} color={pay.color} />
               <Text style={{ color: pay.color }}>{pay.text}</Text>
             </View>
-            <Text style={shared.bold}>{taka(order.totalAmount, 2)}</Text>
+            <Text style={shared.bold}>{moneyText(order.totalAmount)}</Text>
           </View>
         </Card.Content>
       </Card>

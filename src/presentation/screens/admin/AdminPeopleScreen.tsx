@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
-import { formatDate, toBengaliDigits } from '@/core/format/format';
+import { dateTimeText, toBengaliDigits } from '@/core/format/format';
 import { Spacing } from '@/core/theme/tokens';
 import type { PersonSummary } from '@/models/adminRecords';
 import { useLoad } from '@/presentation/widgets/Loaded';
@@ -15,7 +15,7 @@ import { activityLabel, roleLabel, verificationLook } from './peopleTexts';
 import { useServices } from '@/data/services/services';
 import { shared } from '@/presentation/widgets/sharedStyles';
 
-const when = (d: NonNullable<PersonSummary['lastActivityAt']>) => formatDate(d.toLocal(), 'dd MMM yyyy, HH:mm', 'bn');
+const when = (d: NonNullable<PersonSummary['lastActivityAt']>) => dateTimeText(d.toLocal());
 
 /** `/admin/people`: people by name, e-mail or phone, with their role, standing and recent activity; the newest accounts before a search. */
 export function AdminPeopleScreen() {

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import { textForm } from '@/core/errors';
-import { dateTimeText, taka } from '@/core/format/format';
+import { dateTimeText, moneyText } from '@/core/format/format';
 import { Colors, Spacing } from '@/core/theme/tokens';
 import type { AdminRefund } from '@/models/adminRecords';
 import { orderTime } from '@/presentation/screens/user/shop/orderCards';
@@ -69,7 +69,7 @@ export function AdminRefundsScreen() {
     }
     setAsk({
       title: 'টাকা ফেরত পাঠানো',
-      hint: `${taka(r.amount, 2)} ${paymentMethodLabel(r.method)}-এ পাঠিয়ে তার ট্রানজ্যাকশন আইডি লিখুন।`,
+      hint: `${moneyText(r.amount)} ${paymentMethodLabel(r.method)}-এ পাঠিয়ে তার ট্রানজ্যাকশন আইডি লিখুন।`,
       label: 'ট্রানজ্যাকশন আইডি',
       confirmLabel: 'ফেরত পাঠানো হয়েছে',
       check: transactionId,
@@ -103,7 +103,7 @@ export function AdminRefundsScreen() {
                   <StatusBadge label={look.label} color={look.color} />
                 </View>
                 <Text>{`${r.customerName ?? 'গ্রাহক'}${r.customerPhone ? ` · ${r.customerPhone}` : ''}`}</Text>
-                <Text>{`${taka(r.amount, 2)} · ${refundWay(r.method)}`}</Text>
+                <Text>{`${moneyText(r.amount)} · ${refundWay(r.method)}`}</Text>
                 {r.paymentReference ? <Text style={shared.muted}>{`গ্রাহকের ট্রানজ্যাকশন আইডি: ${r.paymentReference}`}</Text> : null}
                 {r.status === 'pending' && !r.paymentVerified ? (
                   <Text style={styles.warn}>পেমেন্টটি যাচাই হয়নি: ফেরতের আগে বিবরণীতে টাকা এসেছে কিনা দেখুন।</Text>

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import { textForm } from '@/core/errors';
-import { formatDate, taka } from '@/core/format/format';
+import { dateTimeText, moneyText } from '@/core/format/format';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
 import type { WithdrawalDecision } from '@/data/services/adminService';
 import type { AdminWithdrawal } from '@/models/adminRecords';
@@ -66,7 +66,7 @@ export function AdminWithdrawalsScreen() {
   const askPaid = (w: AdminWithdrawal) =>
     setAsk({
       title: 'পরিশোধ',
-      hint: `${taka(w.amount, 2)} পাঠিয়ে ট্রান্সফারের রেফারেন্স লিখুন; টাকা ওয়ালেট থেকে কাটা হবে।`,
+      hint: `${moneyText(w.amount)} পাঠিয়ে ট্রান্সফারের রেফারেন্স লিখুন; টাকা ওয়ালেট থেকে কাটা হবে।`,
       label: 'ট্রান্সফার রেফারেন্স',
       confirmLabel: 'পরিশোধিত',
       check: required('রেফারেন্স', 100),
@@ -83,12 +83,12 @@ export function AdminWithdrawalsScreen() {
             <Card mode="outlined" style={shared.surface} testID={`admin-withdrawal-${w.id}`}>
               <Card.Content style={shared.gapXs}>
                 <View style={styles.between}>
-                  <Text style={styles.amount}>{taka(w.amount, 2)}</Text>
+                  <Text style={styles.amount}>{moneyText(w.amount)}</Text>
                   <StatusBadge label={look.label} color={look.color} />
                 </View>
                 <Text>{`${w.personName ?? 'অজানা'}${w.personRole ? ` · ${roleLabel(w.personRole)}` : ''}`}</Text>
                 <Text>{`${paymentMethodLabel(w.paymentMethod)}: ${w.accountDetails ?? '—'}`}</Text>
-                <Text style={shared.muted}>{`অনুরোধ: ${formatDate(w.createdAt.toLocal(), 'dd/MM/yyyy HH:mm')}`}</Text>
+                <Text style={shared.muted}>{`অনুরোধ: ${dateTimeText(w.createdAt.toLocal())}`}</Text>
                 {w.rejectionReason ? <Text style={shared.danger}>{`প্রত্যাখ্যানের কারণ: ${w.rejectionReason}`}</Text> : null}
                 {w.transferReference ? <Text>{`ট্রান্সফার রেফারেন্স: ${w.transferReference}`}</Text> : null}
               </Card.Content>

@@ -1,4 +1,4 @@
-import { taka, toBengaliDigits } from '@/core/format/format';
+import { fixed, moneyText, toBengaliDigits } from '@/core/format/format';
 import type { DashboardFigures } from '@/models/workspace';
 
 /** The shown value of a figure whose read failed. */
@@ -10,7 +10,7 @@ export function figureTexts(f: DashboardFigures): { today: string; patients: str
   return {
     today: count(f.todayAppointments),
     patients: count(f.patients),
-    earnings: f.monthEarnings === null ? NO_FIGURE : toBengaliDigits(taka(f.monthEarnings, Number.isInteger(f.monthEarnings) ? 0 : 2)),
-    rating: f.rating === null ? NO_FIGURE : toBengaliDigits(`${f.rating.value.toFixed(1)} (${f.rating.reviews})`),
+    earnings: f.monthEarnings === null ? NO_FIGURE : moneyText(f.monthEarnings),
+    rating: f.rating === null ? NO_FIGURE : toBengaliDigits(`${fixed(f.rating.value, 1)} (${f.rating.reviews})`),
   };
 }

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { formatDate } from '@/core/format/format';
+import { dateText } from '@/core/format/format';
 import { Colors } from '@/core/theme/tokens';
 import { useLoad } from '@/presentation/widgets/Loaded';
 import { SectionHeading } from '@/presentation/widgets/SectionHeading';
@@ -33,7 +33,7 @@ export function LatestReviews({ nutritionistId }: { nutritionistId: string }) {
                   {starsText(r.rating)}
                 </Text>
                 <Text style={[shared.grow, shared.semi]}>{r.reviewerName || 'গ্রাহক'}</Text>
-                <Text style={shared.muted}>{formatDate(r.createdAt.toLocal(), 'd MMM yyyy', 'bn')}</Text>
+                <Text style={shared.muted}>{dateText(r.createdAt.toLocal())}</Text>
               </View>
               {r.comment ? <Text>{r.comment}</Text> : null}
               {r.reply ? <Text style={shared.muted}>{`পুষ্টিবিদের উত্তর: ${r.reply}`}</Text> : null}

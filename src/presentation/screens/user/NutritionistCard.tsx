@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 
-import { toBengaliDigits } from '@/core/format/format';
+import { moneyText } from '@/core/format/format';
 import type { Nutritionist } from '@/models/nutritionist';
 import { Avatar, initialOf } from '@/presentation/widgets/Avatar';
 
@@ -57,7 +57,7 @@ export function NutritionistCard({ nutritionist: n, onOpen }: { nutritionist: Nu
           <View style={shared.grow}>
             <Text style={shared.muted}>পরামর্শ ফি</Text>
             <Text variant="titleMedium" style={[shared.semi, { color: primary }]}>
-              {n.consultationFee === undefined ? `৳${toBengaliDigits(0)}` : feeText(n.consultationFee)}
+              {n.consultationFee === undefined ? moneyText(0) : feeText(n.consultationFee)}
             </Text>
           </View>
           <Button mode="contained" onPress={onOpen} testID={`open-nutritionist-${n.id}`}>

@@ -1,3 +1,4 @@
+import { taka } from '@/core/format/format';
 import type { Nutritionist } from '@/models/nutritionist';
 
 export type BookingKind = 'consultation' | 'subscription' | string;
@@ -25,7 +26,7 @@ export function priceOf(n: Nutritionist, kind: BookingKind): number {
 
 /** Taka in Latin digits, rounded to a whole number. */
 export function priceText(price: number): string {
-  return `৳${Math.round(price)}`;
+  return taka(price);
 }
 
 export function durationOf(selected: string | undefined): number {

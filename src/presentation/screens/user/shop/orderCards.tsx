@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Icon, Text } from 'react-native-paper';
 
-import { formatDate, taka } from '@/core/format/format';
+import { formatDate, moneyText, taka } from '@/core/format/format';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
 import type { Order } from '@/models/order';
 import type { Refund } from '@/models/refund';
@@ -85,7 +85,7 @@ export function RefundCard({ refund, testID }: { refund: Refund; testID: string 
         <Text style={styles.heading}>টাকা ফেরত</Text>
         <StatusBadge label={look.label} color={look.color} testID={`${testID}-status`} />
       </View>
-      <Text>{`${taka(refund.amount, 2)} · ${refundWay(refund.method)}`}</Text>
+      <Text>{`${moneyText(refund.amount)} · ${refundWay(refund.method)}`}</Text>
       {refund.transferReference ? <Text style={shared.mutedSmall}>{`ট্রানজ্যাকশন আইডি: ${refund.transferReference}`}</Text> : null}
       {refund.declineReason ? <Text style={shared.danger}>{`কারণ: ${refund.declineReason}`}</Text> : null}
       {refund.processedAt ? <Text style={shared.mutedSmall}>{orderTime({ createdAt: refund.processedAt })}</Text> : null}
