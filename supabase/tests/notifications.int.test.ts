@@ -193,6 +193,17 @@ describe('each event writes one notification per recipient, none for who acted',
       },
       [[DEMO_IDS.client2, 'order_refunded', 'order']],
     ],
+    [
+      // Bought by the demo client (order 1001); client2's order of it was cancelled above.
+      'the back office lowers the price of a product, an offer to the clients who bought it',
+      async () => ok(await lb.service.from('products').update({ price: 1000 }).eq('id', 'e0000000-0000-4000-8000-000000000001')),
+      [[client, 'offer_price_drop', 'product']],
+    ],
+    [
+      'and raises it again, which is no offer',
+      async () => ok(await lb.service.from('products').update({ price: 1200 }).eq('id', 'e0000000-0000-4000-8000-000000000001')),
+      [],
+    ],
   ];
 
   it.each(cases)('%s', async (_name, act, expected) => {
@@ -297,6 +308,17 @@ describe('settings', () => {
     ok(await say('সেটিং পরীক্ষা'));
     const { rows } = await lb.db.query(`select in_app, device from public.notifications where created_at > $1::timestamptz and recipient_id = $2`, [mark, nutritionist]);
     expect(rows).toEqual(expected);
+  });
+
+  it('with offers switched off, a cheaper product tells its buyer nothing', async () => {
+    ok(await lb.people.client.from('notification_settings').upsert({ user_id: client, category: 'offers', in_app: false, device: false }));
+    await startWatching();
+    ok(await lb.service.from('products').update({ price: 900 }).eq('id', 'e0000000-0000-4000-8000-000000000001'));
+    expect(await written()).toEqual([]);
+    // Switched on again, the same client hears of the next one (also bought in order 1001).
+    await lb.db.query(`delete from public.notification_settings where user_id = $1`, [client]);
+    ok(await lb.service.from('products').update({ price: 450 }).eq('id', 'e0000000-0000-4000-8000-000000000013'));
+    expect((await written()).map((n) => [n.recipient_id, n.kind, n.body])).toEqual([[client, 'offer_price_drop', 'অফার: গ্রিন টি (১০০ ব্যাগ)-এর দাম কমে ৳৪৫০ হয়েছে (আগে ৳৪৮০)']]);
   });
 
   it('of one category leave the others alone, and nobody sets another person’s', async () => {

@@ -19,6 +19,8 @@ describe('where a notification takes its recipient', () => {
     ['verification', 'nutritionist', '/nutritionist/dashboard'],
     ['verification', 'admin', '/admin/verifications'],
     ['subscription', 'user', '/user/subscriptions'],
+    ['product', 'user', `/user/products/${ID}`],
+    ['product', 'admin', undefined],
   ])('%s for %s → %s', (target, audience, path) => {
     expect(pathOf({ target: target as never, targetId: ID }, audience)).toBe(path);
   });

@@ -42,6 +42,8 @@ export function pathOf(n: Pick<AppNotification, 'target' | 'targetId'>, audience
       return audience === 'admin' ? '/admin/withdrawals' : audience === 'nutritionist' ? '/nutritionist/wallet' : '/user/wallet';
     case 'verification':
       return audience === 'admin' ? '/admin/verifications' : audience === 'nutritionist' ? '/nutritionist/dashboard' : undefined;
+    case 'product':
+      return audience === 'user' && id ? pathTo('/user/products/:productId', { productId: id }) : undefined;
     case 'subscription':
       return audience === 'user' ? '/user/subscriptions' : audience === 'nutritionist' ? '/nutritionist/subscriptions' : '/admin/payments';
     default:
