@@ -4,7 +4,6 @@ import { Button, Card, Text } from 'react-native-paper';
 
 import { useAppNavigation } from '@/app/router/navigation';
 import type { RoutedScreenProps } from '@/app/router/routes';
-import { textForm } from '@/core/errors';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
 import type { OrderStep } from '@/data/services/adminService';
 import type { RefundTo } from '@/data/services/orderService';
@@ -12,12 +11,12 @@ import type { Order } from '@/models/order';
 import { OrderAddressCard, OrderHistoryCard, OrderLinesCard, OrderPaymentCard, OrderRefundCard, orderTime } from '@/presentation/screens/user/shop/orderCards';
 import { cancellingRefunds, orderStatusLook } from '@/presentation/screens/user/shop/shopParts';
 import { ChoiceChips } from '@/presentation/widgets/ChoiceChips';
-import { useFeedback } from '@/presentation/widgets/feedback';
 import { LoadedView, useLoad } from '@/presentation/widgets/Loaded';
 import { paymentMethodLabel } from '@/presentation/widgets/paymentMethods';
 import { keyboardScrollable } from '@/presentation/widgets/accessibility';
 import { StatusBadge } from '@/presentation/widgets/StatusBadge';
 
+import { useAdminStep } from './AdminActionCard';
 import { AdminFrame } from './AdminFrame';
 import { AdminNoteDialog, type NoteAsk, required } from './AdminNoteDialog';
 import { useServices } from '@/data/services/services';
@@ -36,29 +35,17 @@ const waitsForPayment = (o: Order) => (o.paymentMethod === 'bkash' || o.paymentM
 export function AdminOrderScreen({ params }: RoutedScreenProps<'AdminOrderScreen'>) {
   const services = useServices();
   const { go } = useAppNavigation();
-  const { showError, showMessage } = useFeedback();
   const fetchOrder = useCallback(() => services.admin.getOrder(params.id), [params.id, services]);
   const loaded = useLoad(fetchOrder);
-  const [busy, setBusy] = useState(false);
+  const step = useAdminStep(loaded.refresh);
+  const busy = step.busy !== null;
   const [ask, setAsk] = useState<NoteAsk | null>(null);
   const [refundTo, setRefundTo] = useState<RefundTo>('wallet');
   // The dialog's send reads the choice made after it opened.
   const refundToRef = useRef<RefundTo>('wallet');
 
-  const move = async (order: Order, step: OrderStep, note?: string, to: RefundTo = 'wallet') => {
-    setBusy(true);
-    try {
-      await services.admin.moveOrder(order.id, step, note, to);
-      showMessage(STEP_DONE[step]);
-      await loaded.refresh();
-      return true;
-    } catch (e) {
-      showError(textForm(e));
-      return false;
-    } finally {
-      setBusy(false);
-    }
-  };
+  const move = (order: Order, to: OrderStep, note?: string, refundVia: RefundTo = 'wallet') =>
+    step.run(order.id, () => services.admin.moveOrder(order.id, to, note, refundVia), STEP_DONE[to]);
 
   const askShip = (order: Order) =>
     setAsk({

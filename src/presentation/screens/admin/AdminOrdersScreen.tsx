@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Card, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { pathTo } from '@/app/router/routes';
 import { useAppNavigation } from '@/app/router/navigation';
@@ -12,9 +12,9 @@ import { orderStatusLook, paymentLook } from '@/presentation/screens/user/shop/s
 import { ChoiceChips } from '@/presentation/widgets/ChoiceChips';
 import { useLoad } from '@/presentation/widgets/Loaded';
 import { EmptyView } from '@/presentation/widgets/StateViews';
-import { StatusBadge } from '@/presentation/widgets/StatusBadge';
 import { shared } from '@/presentation/widgets/sharedStyles';
 
+import { AdminActionCard } from './AdminActionCard';
 import { AdminFrame, AdminList } from './AdminFrame';
 import { useServices } from '@/data/services/services';
 
@@ -45,26 +45,19 @@ export function AdminOrdersScreen() {
 }
 
 function OrderRow({ row: { order, customerName }, onPress }: { row: AdminOrder; onPress: () => void }) {
-  const look = orderStatusLook(order.status);
   const pay = paymentLook(order);
   return (
     <Pressable onPress={onPress} accessibilityRole="button" testID={`admin-order-${order.orderNumber}`}>
-      <Card mode="outlined" style={shared.surface}>
-        <Card.Content style={shared.gapXs}>
-          <View style={styles.between}>
-            <Text style={shared.semi}>{`অর্ডার #${order.orderNumber}`}</Text>
-            <StatusBadge label={look.label} color={look.color} />
+      <AdminActionCard heading={`অর্ডার #${order.orderNumber}`} headingStyle={shared.semi} look={orderStatusLook(order.status)}>
+        <Text style={shared.mutedSmall}>{`${customerName ?? 'গ্রাহক'} · ${orderTime(order)}`}</Text>
+        <View style={styles.between}>
+          <View style={styles.pay}>
+            <Icon source={pay.icon} size={16} color={pay.color} />
+            <Text style={{ color: pay.color }}>{pay.text}</Text>
           </View>
-          <Text style={shared.mutedSmall}>{`${customerName ?? 'গ্রাহক'} · ${orderTime(order)}`}</Text>
-          <View style={styles.between}>
-            <View style={styles.pay}>
-              <Icon source={pay.icon} size={16} color={pay.color} />
-              <Text style={{ color: pay.color }}>{pay.text}</Text>
-            </View>
-            <Text style={shared.bold}>{moneyText(order.totalAmount)}</Text>
-          </View>
-        </Card.Content>
-      </Card>
+          <Text style={shared.bold}>{moneyText(order.totalAmount)}</Text>
+        </View>
+      </AdminActionCard>
     </Pressable>
   );
 }

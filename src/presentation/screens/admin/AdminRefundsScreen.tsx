@@ -1,19 +1,17 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Card, Text } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
-import { textForm } from '@/core/errors';
 import { dateTimeText, moneyText } from '@/core/format/format';
-import { Colors, Spacing } from '@/core/theme/tokens';
+import { Colors } from '@/core/theme/tokens';
 import type { AdminRefund } from '@/models/adminRecords';
 import { orderTime } from '@/presentation/screens/user/shop/orderCards';
 import { refundStatusLook, refundWay } from '@/presentation/screens/user/shop/shopParts';
-import { useFeedback } from '@/presentation/widgets/feedback';
 import { useLoad } from '@/presentation/widgets/Loaded';
 import { paymentMethodLabel } from '@/presentation/widgets/paymentMethods';
 import { EmptyView } from '@/presentation/widgets/StateViews';
-import { StatusBadge } from '@/presentation/widgets/StatusBadge';
 
+import { AdminActionCard, useAdminStep } from './AdminActionCard';
 import { AdminFrame, AdminList } from './AdminFrame';
 import { AdminNoteDialog, type NoteAsk, required, transactionId } from './AdminNoteDialog';
 import { type Services, useServices } from '@/data/services/services';
@@ -42,25 +40,10 @@ const keyOf = (r: AdminRefund) => r.orderNumber ?? r.appointmentId ?? r.id;
  */
 export function AdminRefundsScreen() {
   const services = useServices();
-  const { showError, showMessage } = useFeedback();
   const refunds = useLoad(fetchRefunds);
-  const [busy, setBusy] = useState<string | null>(null);
+  const { busy, run } = useAdminStep(refunds.refresh);
   const [ask, setAsk] = useState<NoteAsk | null>(null);
-
-  const act = async (r: AdminRefund, step: () => Promise<void>, done: string) => {
-    setBusy(r.id);
-    try {
-      await step();
-      showMessage(done);
-      await refunds.refresh();
-      return true;
-    } catch (e) {
-      showError(textForm(e));
-      return false;
-    } finally {
-      setBusy(null);
-    }
-  };
+  const act = (r: AdminRefund, step: () => Promise<void>, done: string) => run(r.id, step, done);
 
   const pay = (r: AdminRefund) => {
     if (r.method === 'wallet') {
@@ -93,27 +76,15 @@ export function AdminRefundsScreen() {
   return (
     <AdminFrame section="/admin/refunds" title="টাকা ফেরত" testID="admin-refunds-screen">
       <AdminList list={refunds} empty={<EmptyView icon="cash-refund" title="ফেরতের কোনো অনুরোধ নেই" />} keyOf={(r) => r.id}>
-        {(r) => {
-          const look = refundStatusLook(r.status);
-          return (
-            <Card mode="outlined" style={shared.surface} testID={`admin-refund-${keyOf(r)}`}>
-              <Card.Content style={shared.gapXs}>
-                <View style={styles.between}>
-                  <Text style={[shared.bold, shared.grow]}>{subject(r)}</Text>
-                  <StatusBadge label={look.label} color={look.color} />
-                </View>
-                <Text>{`${r.customerName ?? 'গ্রাহক'}${r.customerPhone ? ` · ${r.customerPhone}` : ''}`}</Text>
-                <Text>{`${moneyText(r.amount)} · ${refundWay(r.method)}`}</Text>
-                {r.paymentReference ? <Text style={shared.muted}>{`গ্রাহকের ট্রানজ্যাকশন আইডি: ${r.paymentReference}`}</Text> : null}
-                {r.status === 'pending' && !r.paymentVerified ? (
-                  <Text style={styles.warn}>পেমেন্টটি যাচাই হয়নি: ফেরতের আগে বিবরণীতে টাকা এসেছে কিনা দেখুন।</Text>
-                ) : null}
-                {r.transferReference ? <Text style={shared.muted}>{`ফেরতের ট্রানজ্যাকশন আইডি: ${r.transferReference}`}</Text> : null}
-                {r.declineReason ? <Text style={shared.muted}>{`কারণ: ${r.declineReason}`}</Text> : null}
-                <Text style={shared.muted}>{orderTime({ createdAt: r.processedAt ?? r.createdAt })}</Text>
-              </Card.Content>
-              {r.status === 'pending' ? (
-                <Card.Actions>
+        {(r) => (
+          <AdminActionCard
+            heading={subject(r)}
+            headingStyle={[shared.bold, shared.grow]}
+            look={refundStatusLook(r.status)}
+            testID={`admin-refund-${keyOf(r)}`}
+            actions={
+              r.status === 'pending' ? (
+                <>
                   {!r.paymentVerified ? (
                     <Button mode="outlined" textColor={Colors.danger} disabled={busy !== null} onPress={() => decline(r)} testID={`admin-refund-decline-${keyOf(r)}`}>
                       টাকা আসেনি
@@ -122,11 +93,21 @@ export function AdminRefundsScreen() {
                   <Button mode="contained" loading={busy === r.id} disabled={busy !== null} onPress={() => pay(r)} testID={`admin-refund-pay-${keyOf(r)}`}>
                     {r.method === 'wallet' ? 'ওয়ালেটে ফেরত দিন' : 'ফেরত পাঠানো হয়েছে'}
                   </Button>
-                </Card.Actions>
-              ) : null}
-            </Card>
-          );
-        }}
+                </>
+              ) : undefined
+            }
+          >
+            <Text>{`${r.customerName ?? 'গ্রাহক'}${r.customerPhone ? ` · ${r.customerPhone}` : ''}`}</Text>
+            <Text>{`${moneyText(r.amount)} · ${refundWay(r.method)}`}</Text>
+            {r.paymentReference ? <Text style={shared.muted}>{`গ্রাহকের ট্রানজ্যাকশন আইডি: ${r.paymentReference}`}</Text> : null}
+            {r.status === 'pending' && !r.paymentVerified ? (
+              <Text style={styles.warn}>পেমেন্টটি যাচাই হয়নি: ফেরতের আগে বিবরণীতে টাকা এসেছে কিনা দেখুন।</Text>
+            ) : null}
+            {r.transferReference ? <Text style={shared.muted}>{`ফেরতের ট্রানজ্যাকশন আইডি: ${r.transferReference}`}</Text> : null}
+            {r.declineReason ? <Text style={shared.muted}>{`কারণ: ${r.declineReason}`}</Text> : null}
+            <Text style={shared.muted}>{orderTime({ createdAt: r.processedAt ?? r.createdAt })}</Text>
+          </AdminActionCard>
+        )}
       </AdminList>
       <AdminNoteDialog ask={ask} onClose={() => setAsk(null)} />
     </AdminFrame>
@@ -134,6 +115,5 @@ export function AdminRefundsScreen() {
 }
 
 const styles = StyleSheet.create({
-  between: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: Spacing.sm },
   warn: { color: Colors.warningStrong },
 });

@@ -4,16 +4,15 @@ import { Button, Card, Text, TextInput } from 'react-native-paper';
 
 import { pathTo } from '@/app/router/routes';
 import { useAppNavigation } from '@/app/router/navigation';
-import { textForm } from '@/core/errors';
 import { dateTimeText, moneyText, toBengaliDigits } from '@/core/format/format';
 import { Colors, Spacing } from '@/core/theme/tokens';
 import type { PendingNutritionist } from '@/models/adminRecords';
 import { ActionDialog } from '@/presentation/widgets/ActionDialog';
 import { ApplicantPapers } from '@/presentation/widgets/certificates/CertificatesPanel';
-import { useFeedback } from '@/presentation/widgets/feedback';
 import { usePagedLoad } from '@/presentation/widgets/Loaded';
 import { EmptyView } from '@/presentation/widgets/StateViews';
 
+import { useAdminStep } from './AdminActionCard';
 import { AdminFrame, AdminList } from './AdminFrame';
 import type { PageKey } from '@/data/services/adminService';
 import { type Services, useServices } from '@/data/services/services';
@@ -28,25 +27,17 @@ const REASON_MAX = 1000;
 export function AdminVerificationsScreen() {
   const services = useServices();
   const { go } = useAppNavigation();
-  const { showError, showMessage } = useFeedback();
   const queue = usePagedLoad(fetchQueue, { shows: ['verifications'] });
-  const [busy, setBusy] = useState<string | null>(null);
+  const { busy, run } = useAdminStep();
   const [rejecting, setRejecting] = useState<PendingNutritionist | null>(null);
   const [reason, setReason] = useState('');
 
-  const decide = async (n: PendingNutritionist, decision: 'verified' | 'rejected', why?: string) => {
-    setBusy(n.id);
-    try {
-      await services.admin.setVerification(n.id, decision, why);
-      showMessage(decision === 'verified' ? `${n.fullName} অনুমোদিত হয়েছেন` : `${n.fullName}-এর আবেদন প্রত্যাখ্যাত হয়েছে`);
-      return true;
-    } catch (e) {
-      showError(textForm(e));
-      return false;
-    } finally {
-      setBusy(null);
-    }
-  };
+  const decide = (n: PendingNutritionist, decision: 'verified' | 'rejected', why?: string) =>
+    run(
+      n.id,
+      () => services.admin.setVerification(n.id, decision, why),
+      decision === 'verified' ? `${n.fullName} অনুমোদিত হয়েছেন` : `${n.fullName}-এর আবেদন প্রত্যাখ্যাত হয়েছে`,
+    );
 
   const closeReject = () => {
     setRejecting(null);
