@@ -27,8 +27,11 @@ const valueOf = <T>(r: PromiseSettledResult<T>): T | null => (r.status === 'fulf
 
 /** A nutritionist's own workspace: the dashboard's figures and the patient list. Holds no state. */
 export class WorkspaceService {
-  /** Each figure read on its own: one that fails comes back null, the others still show. */
-  async getDashboardFigures(nutritionistId: string, now: DateTime = DateTime.now()): Promise<DashboardFigures> {
+  /**
+   * The figures of the nutritionist whose account is `userId` (their nutritionist row has the same id).
+   * Each figure is read on its own: one that fails comes back null, the others still show.
+   */
+  async getDashboardFigures(userId: string, now: DateTime = DateTime.now()): Promise<DashboardFigures> {
     let client;
     try {
       client = SupabaseService.client;
@@ -37,21 +40,21 @@ export class WorkspaceService {
       return { todayAppointments: null, patients: null, monthEarnings: null, rating: null };
     }
     const from = monthStart(now);
-    const appointments = rows(client.from('appointments').select('user_id, appointment_date, status').eq('nutritionist_id', nutritionistId)).then(
+    const appointments = rows(client.from('appointments').select('user_id, appointment_date, status').eq('nutritionist_id', userId)).then(
       (list) => readableRows(list, AppointmentLine.fromJson),
     );
-    const subscriptions = rows(client.from('subscriptions').select('user_id').eq('nutritionist_id', nutritionistId)).then((list) =>
+    const subscriptions = rows(client.from('subscriptions').select('user_id').eq('nutritionist_id', userId)).then((list) =>
       list.map((r) => ({ userId: String(r.user_id) })),
     );
     const credits = rows(
       client
         .from('wallet_transactions')
         .select('amount, created_at, wallets!inner(user_id)')
-        .eq('wallets.user_id', nutritionistId)
+        .eq('wallets.user_id', userId)
         .eq('type', 'credit')
         .gte('created_at', from.toUtc().toIsoString()),
     ).then((list) => list.map((r) => Credit.fromJson(r)));
-    const own = answer(client.from('nutritionists').select('rating, total_reviews').eq('id', nutritionistId).single());
+    const own = answer(client.from('nutritionists').select('rating, total_reviews').eq('id', userId).single());
 
     const [a, s, c, n] = await Promise.allSettled([appointments, subscriptions, credits, own]);
     const appts = valueOf(a);
