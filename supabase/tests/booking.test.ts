@@ -210,6 +210,23 @@ describe('changing a booking', () => {
     });
   });
 
+  it.each([
+    ['confirm a declined booking', 'declined', `select public.confirm_appointment($1)`, N3, { code: '55000', hint: 'booking_closed' }],
+    ['decline a completed one', 'completed', `select public.decline_appointment($1, 'দেরি')`, N3, { code: '55000', hint: 'booking_closed' }],
+    ['complete a waiting one', 'pending', `select public.complete_appointment($1)`, N3, { code: '55000', hint: 'booking_not_confirmed' }],
+    ['complete as the client', 'confirmed', `select public.complete_appointment($1)`, ID.client, { code: '42501', hint: '' }],
+    ['confirm as a stranger', 'pending', `select public.confirm_appointment($1)`, ID.client2, { code: 'P0002', hint: '' }],
+  ])('refuses the nutritionist\'s step out of turn: %s', async (_what, status, sql, who, expected) => {
+    const got = await rolledBack(db, client, async (tx) => {
+      const a = await book(tx, N3, await slot(tx, 4, '12:00'));
+      await owner(tx, who, `update public.appointments set status = $2 where id = $1`, [a, status]);
+      const r = await refused(tx, sql, [a]);
+      await switchTo(tx, N3);
+      return { code: r.code, hint: r.hint, row: await row(tx, a) };
+    });
+    expect(got).toMatchObject({ ...expected, row: { status } });
+  });
+
   it('lets the client move a booking to a free slot only, and keeps appointment_date the Dhaka wall-clock time', async () => {
     const got = await rolledBack(db, client, async (tx) => {
       const a = await book(tx, N3, await slot(tx, 3, '16:00'), 60);
