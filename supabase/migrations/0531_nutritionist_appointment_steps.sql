@@ -52,5 +52,9 @@ declare
   a public.appointments := private.appointment_for_step(appointment_id, array['confirmed', 'scheduled'],
                                                         'only a confirmed appointment is completed', 'booking_not_confirmed');
 begin
+  -- Completing before the start would credit the nutritionist for a session not yet held.
+  if a.scheduled_at > now() then
+    raise exception 'the consultation has not begun' using errcode = '55000', hint = 'booking_not_started';
+  end if;
   update public.appointments set status = 'completed' where id = a.id;
 end $$;
