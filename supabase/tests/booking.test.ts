@@ -214,6 +214,7 @@ describe('changing a booking', () => {
     ['confirm a declined booking', 'declined', `select public.confirm_appointment($1)`, N3, { code: '55000', hint: 'booking_closed' }],
     ['decline a completed one', 'completed', `select public.decline_appointment($1, 'দেরি')`, N3, { code: '55000', hint: 'booking_closed' }],
     ['complete a waiting one', 'pending', `select public.complete_appointment($1)`, N3, { code: '55000', hint: 'booking_not_confirmed' }],
+    ['complete before its start', 'confirmed', `select public.complete_appointment($1)`, N3, { code: '55000', hint: 'booking_not_started' }],
     ['complete as the client', 'confirmed', `select public.complete_appointment($1)`, ID.client, { code: '42501', hint: '' }],
     ['confirm as a stranger', 'pending', `select public.confirm_appointment($1)`, ID.client2, { code: 'P0002', hint: '' }],
   ])('refuses the nutritionist\'s step out of turn: %s', async (_what, status, sql, who, expected) => {
