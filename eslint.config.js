@@ -1,5 +1,5 @@
-// Expo's flat config (its import sorting is off, and eslint-plugin-import's order rule does not run
-// on ESLint 10), plus the Node globals our scripts, localbase and tests use.
+// Expo's flat config (its import sorting is off), plus the Node globals our scripts, localbase and
+// tests use. ESLint stays on 9 while Expo's config brings plugins (import, react) that declare no later one.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
@@ -61,7 +61,7 @@ module.exports = defineConfig([
   },
   {
     settings: {
-      // Detecting the React version breaks on ESLint 10; state it.
+      // Stated rather than detected, so linting never depends on how the React package is found.
       react: { version: '19.2' },
       'import/resolver': {
         typescript: { project: './tsconfig.json' },
