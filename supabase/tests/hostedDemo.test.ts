@@ -86,9 +86,13 @@ describe('localbase reads accounts as the hosted auth server does', () => {
   ])('refuses an account %s', async (name, change, status) => {
     const email = `copy-${name.replace(/\W+/g, '-')}@example.com`;
     await copyOf(email, change);
+    // An unreadable row is a fault of the data, which the server's log names.
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const { data, error } = await signIn(email);
     expect(data.session).toBeNull();
     expect(error?.status).toBe(status);
+    expect(logged.mock.calls.map(([m]) => String(m))).toEqual(status === 500 ? [expect.stringContaining('converting NULL to string is unsupported (recovery_token)')] : []);
+    logged.mockRestore();
   });
 
   it('writes its own new accounts the same way', async () => {

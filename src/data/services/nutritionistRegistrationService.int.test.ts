@@ -129,10 +129,14 @@ describe('without an answer from the server', () => {
         realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
       }),
     );
+    // The accounts client logs a request that got no answer itself; what it logs is that failure.
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await expect(service.register(registration({ phone }))).rejects.toMatchObject({
       code: 'network',
       message: expect.stringContaining('সংযোগ পাওয়া যাচ্ছে না'),
     });
+    expect(logged.mock.calls.every(([e]) => (e as Error).name === 'TypeError')).toBe(true);
+    logged.mockRestore();
   });
 });
 

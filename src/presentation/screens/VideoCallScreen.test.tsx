@@ -151,8 +151,12 @@ describe('VideoCallScreen', () => {
       if (broken === 'engine') throw new Error('no camera');
       return engine;
     };
+    // The failure goes to the device's log as well as the screen.
+    const logged = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     openCall({ channelName: 'appointment_00000000-0000-4000-8000-000000000000', createEngine });
     await screen.findByTestId('call-failed-view', {}, { timeout: 15_000 });
+    expect(logged).toHaveBeenCalledWith('Video call could not start: ', expect.any(String));
+    logged.mockRestore();
     expect(screen.getByText(new RegExp(text))).toBeTruthy();
     expect(screen.queryByTestId('waiting-view')).toBeNull();
     expect(engine.names()).not.toContain('joinChannel');

@@ -60,10 +60,15 @@ describe('UserAppointmentsScreen', () => {
     const [row] = await backend.sql<{ id: string }>(
       `select id::text from public.appointments where user_id = '${DEMO_IDS.client}' and status = 'scheduled' limit 1`,
     );
+    // Under Jest the phone's call engine has no native module: the page says the call could not
+    // start, and logs why, which is the last thing it does.
+    const logged = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await renderAppAt(backend, 'client@milora.demo', PASSWORD, '/user/appointments');
     await waitFor(() => screen.getByTestId(`start-call-${row.id}`));
     fireEvent.press(screen.getByTestId(`start-call-${row.id}`));
     await waitFor(() => screen.getByTestId(`video-call-appointment_${row.id}`));
+    await waitFor(() => expect(logged).toHaveBeenCalledWith('Video call could not start: ', expect.any(String)));
+    logged.mockRestore();
   }, 90_000);
 
   it('shows each tab its own empty text for a client without appointments', async () => {

@@ -161,7 +161,9 @@ function UserAppointmentsPage({ focusId }: { focusId?: string }) {
           renderScene={({ route }) => renderPage(TABS.find((t) => t.key === route.key)!, state.appointments)}
           renderTabBar={(props) => (
             <Card style={styles.tabCard}>
-              <AppTabBar {...props} />
+              <View style={styles.tabClip}>
+                <AppTabBar {...props} />
+              </View>
             </Card>
           )}
         />
@@ -196,7 +198,9 @@ function UserAppointmentsPage({ focusId }: { focusId?: string }) {
 
 const styles = StyleSheet.create({
   muted: { color: Colors.textMuted, marginTop: Spacing.xs, textAlign: 'left' },
-  tabCard: { marginHorizontal: Spacing.lg, marginVertical: Spacing.md, overflow: 'hidden' },
+  tabCard: { marginHorizontal: Spacing.lg, marginVertical: Spacing.md },
+  // The tab bar is clipped to the card's corners inside it: a card clipped itself loses its shadow.
+  tabClip: { overflow: 'hidden', borderRadius: 12 },
   list: { padding: Spacing.lg, paddingTop: Spacing.xs, gap: Spacing.md },
   gap: { marginTop: Spacing.md, textAlign: 'center' },
 });

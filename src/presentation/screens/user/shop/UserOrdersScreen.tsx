@@ -98,15 +98,17 @@ export function UserOrdersScreen() {
           renderScene={({ route }) => page(route.key, TABS.find((t) => t.key === route.key)?.status, state.orders)}
           renderTabBar={(props) => (
             <Card style={styles.tabCard}>
-              <TabBar
-                {...props}
-                scrollEnabled
-                tabStyle={styles.tab}
-                style={styles.tabBar}
-                activeColor={theme.colors.primary}
-                inactiveColor={Colors.textMuted}
-                indicatorStyle={{ backgroundColor: theme.colors.primary }}
-              />
+              <View style={styles.tabClip}>
+                <TabBar
+                  {...props}
+                  scrollEnabled
+                  tabStyle={styles.tab}
+                  style={styles.tabBar}
+                  activeColor={theme.colors.primary}
+                  inactiveColor={Colors.textMuted}
+                  indicatorStyle={{ backgroundColor: theme.colors.primary }}
+                />
+              </View>
             </Card>
           )}
         />
@@ -159,7 +161,9 @@ function OrderCard({ order, onPress }: { order: Order; onPress: () => void }) {
 const styles = StyleSheet.create({
   grow: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: Spacing.lg, paddingTop: Spacing.xs, gap: Spacing.md },
-  tabCard: { marginHorizontal: Spacing.lg, marginVertical: Spacing.md, overflow: 'hidden' },
+  tabCard: { marginHorizontal: Spacing.lg, marginVertical: Spacing.md },
+  // The tab bar is clipped to the card's corners inside it: a card clipped itself loses its shadow.
+  tabClip: { overflow: 'hidden', borderRadius: 12 },
   tabBar: { backgroundColor: Colors.transparent, elevation: 0, shadowOpacity: 0 },
   tab: { width: 'auto', paddingHorizontal: Spacing.md },
   card: { padding: Spacing.md, gap: Spacing.sm, backgroundColor: Colors.surface },
