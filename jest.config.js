@@ -13,7 +13,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      setupFiles: ['<rootDir>/src/testing/quietDiagnostics.ts'],
+      setupFiles: ['<rootDir>/src/testing/testProcess.ts'],
       // Loads the icon fonts before each file's tests.
       setupFilesAfterEnv: ['<rootDir>/src/testing/appTestSetup.ts'],
       roots: ['<rootDir>/src'],
@@ -34,7 +34,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      setupFiles: ['<rootDir>/src/testing/quietDiagnostics.ts'],
+      setupFiles: ['<rootDir>/src/testing/testProcess.ts'],
       roots: ['<rootDir>/src', '<rootDir>/localbase', '<rootDir>/supabase', '<rootDir>/scripts'],
       testMatch: ['**/*.int.test.ts', '<rootDir>/localbase/**/*.test.ts', '<rootDir>/supabase/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       moduleNameMapper: {
