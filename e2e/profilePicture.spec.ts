@@ -110,4 +110,15 @@ test('a chosen picture is shown square and reduced, survives a cut connection an
 
   await client.goto('/user/nutritionists');
   await expect(pictureIn(client, `nutritionist-avatar-${nutritionistId}`)).toHaveAttribute('src', nutritionistUrl);
+
+  // The client takes the picture off again: the letter shows, and their folder is empty.
+  await client.goto('/user/profile');
+  await client.getByTestId('picture-change').click();
+  await client.getByTestId('picture-dialog').getByTestId('picture-remove').click();
+  await expect(client.getByTestId('picture-dialog')).toBeHidden();
+  await expect(client.getByTestId('own-avatar').locator('img')).toHaveCount(0);
+  const { data: gone } = await db.from('profiles').select('avatar_url').eq('id', clientId).single();
+  expect((gone as { avatar_url: string | null }).avatar_url).toBeNull();
+  const { data: files } = await db.storage.from('avatars').list(clientId);
+  expect(files ?? []).toEqual([]);
 });

@@ -69,6 +69,7 @@ const readPersonSummary = recordReader('PersonSummary', {
   fullName: (r) => r.reqString('full_name'),
   email: (r) => r.optString('email'),
   phone: (r) => r.optString('phone'),
+  avatarUrl: (r) => r.optString('avatar_url'),
   /** "user", "nutritionist", "vendor" or "admin". */
   role: (r) => r.reqString('role'),
   /** A nutritionist's: "pending", "verified" or "rejected". */

@@ -136,12 +136,15 @@ describe('the back office', () => {
     expect(debit.n).toBe(1);
   }, 30_000);
 
-  it('finds a person by phone with their role and recent activity', async () => {
+  it('finds a person by phone with their picture, role and recent activity', async () => {
+    const [{ avatar_url: picture }] = await backend.sql<{ avatar_url: string }>(`select avatar_url from public.profiles where id = $1`, [DEMO_IDS.client]);
+    expect(picture).toBeTruthy();
     await renderAppAt(backend, DEMO.admin, DEMO.password, '/admin/people');
     fireEvent.changeText(await screen.findByTestId('admin-people-query'), '+880 1711-000001');
     fireEvent.press(screen.getByTestId('admin-people-search'));
     const card = await screen.findByTestId(`admin-person-${DEMO_IDS.client}`);
     expect(within(card).getByText('গ্রাহক')).toBeTruthy();
+    expect(within(card).getByTestId(`admin-person-avatar-${DEMO_IDS.client}-picture`).props.source).toMatchObject([{ uri: picture }]);
     expect(within(card).getByText(/সাম্প্রতিক: /)).toBeTruthy();
     await waitFor(() => expect(screen.queryByTestId(`admin-person-${DEMO_IDS.nutritionist}`)).not.toBeOnTheScreen());
   }, 30_000);

@@ -14,6 +14,7 @@ import { AdminFrame, AdminList } from './AdminFrame';
 import { activityLabel, roleLabel, verificationLook } from './peopleTexts';
 import { useServices } from '@/data/services/services';
 import { shared } from '@/presentation/widgets/sharedStyles';
+import { Avatar, initialOf } from '@/presentation/widgets/Avatar';
 
 const when = (d: NonNullable<PersonSummary['lastActivityAt']>) => dateTimeText(d.toLocal());
 
@@ -63,7 +64,10 @@ function PersonCard({ person: p }: { person: PersonSummary }) {
     <Card mode="outlined" style={shared.surface} testID={`admin-person-${p.id}`}>
       <Card.Content style={styles.body}>
         <View style={styles.between}>
-          <Text style={shared.bold}>{p.fullName || 'নাম নেই'}</Text>
+          <View style={[shared.row, shared.grow]}>
+            <Avatar size={40} name={p.fullName || 'নাম নেই'} uri={p.avatarUrl} letter={initialOf(p.fullName, 'ম')} testID={`admin-person-avatar-${p.id}`} />
+            <Text style={[shared.bold, shared.grow]}>{p.fullName || 'নাম নেই'}</Text>
+          </View>
           <View style={styles.badges}>
             <StatusBadge label={roleLabel(p.role)} color={StatusColors.info} />
             {standing ? <StatusBadge label={standing.label} color={standing.color} /> : null}
