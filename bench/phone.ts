@@ -89,10 +89,17 @@ async function timedRequests(req: DirectoryRequest, budgetMs: number, most: numb
 
 const isDirectoryRead = (u: string) => u.includes('/rest/v1/nutritionists?') && !/[?&]id=eq\./.test(u);
 
-type Journey = { firstVisit: number[]; repeat: number[]; dashboard: number[]; directory: number[]; request?: DirectoryRequest };
+type Journey = {
+  firstVisit: number[];
+  repeat: number[];
+  dashboard: number[];
+  autofilled: number[];
+  directory: number[];
+  request?: DirectoryRequest;
+};
 
 async function journeys(browser: Browser, url: string): Promise<Journey> {
-  const out: Journey = { firstVisit: [], repeat: [], dashboard: [], directory: [] };
+  const out: Journey = { firstVisit: [], repeat: [], dashboard: [], autofilled: [], directory: [] };
   for (let i = 0; i < RUNS; i++) {
     const ctx = await browser.newContext({ viewport: { width: 420, height: 860 } });
     const page = await phonePage(ctx);
@@ -123,6 +130,19 @@ async function journeys(browser: Browser, url: string): Promise<Journey> {
     out.directory.push(performance.now() - t);
     const req = await seen;
     out.request = { url: req.url(), headers: await req.allHeaders() };
+    await ctx.close();
+  }
+  for (let i = 0; i < RUNS; i++) {
+    // Filled by the browser (or pasted) and sent at once: no typing time to fetch code meanwhile.
+    const ctx = await browser.newContext({ viewport: { width: 420, height: 860 } });
+    const page = await phonePage(ctx);
+    await loginFormReady(page, url);
+    await page.getByTestId('login-email').fill(DEMO.client);
+    await page.getByTestId('login-password').fill(DEMO.password);
+    const t = performance.now();
+    await page.getByTestId('login-submit').click();
+    await page.getByText(/^স্বাগতম, /).waitFor();
+    out.autofilled.push(performance.now() - t);
     await ctx.close();
   }
   return out;
@@ -170,21 +190,30 @@ async function listScreens(browser: Browser, url: string, email: string, paths: 
   return out;
 }
 
-/** The blank Expo app on the same profile, served compressed by a plain static server. */
-async function blankApp(browser: Browser, dist: string): Promise<number> {
+/**
+ * The blank Expo app on the same profile, served compressed by a plain static server: a first visit
+ * and a second one in the same browser (whatever the browser's own cache keeps).
+ */
+async function blankApp(browser: Browser, dist: string): Promise<{ cold: number; repeat: number }> {
   const server = await serveStatic(dist);
+  const textVisible = async (page: Page) => {
+    const t = performance.now();
+    await page.goto(server.url, { waitUntil: 'commit' });
+    await page.getByText('ready').waitFor();
+    return performance.now() - t;
+  };
   try {
-    const samples: number[] = [];
+    const cold: number[] = [];
+    const repeat: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       const ctx = await browser.newContext({ viewport: { width: 420, height: 860 } });
       const page = await phonePage(ctx);
-      const t = performance.now();
-      await page.goto(server.url, { waitUntil: 'commit' });
-      await page.getByText('ready').waitFor();
-      samples.push(performance.now() - t);
+      cold.push(await textVisible(page));
+      await page.goto('about:blank');
+      repeat.push(await textVisible(page));
       await ctx.close();
     }
-    return percentile(samples, 50);
+    return { cold: percentile(cold, 50), repeat: percentile(repeat, 50) };
   } finally {
     await server.close();
   }
@@ -222,6 +251,8 @@ async function signInToken(url: string, anonKey: string): Promise<string> {
 
 const log = (what: string) => process.stderr.write(`bench: phone: ${what}\n`);
 const s = (n: number) => `${(n / 1000).toFixed(2)} s`;
+/** A time with its ratio to the blank app's figure for the same kind of visit. */
+const vs = (n: number, blank: number) => `${s(n)} (${(n / blank).toFixed(2)}× blank)`;
 
 export async function benchPhone(): Promise<BenchRow[]> {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'milora-bench-phone-'));
@@ -241,7 +272,7 @@ export async function benchPhone(): Promise<BenchRow[]> {
     await seedDirectory(lb, 1000);
     await lb.db.query('analyze');
     log('blank app');
-    const blankMs = await blankApp(browser, blankDist);
+    const blank = await blankApp(browser, blankDist);
     log('journeys');
     const j = await journeys(browser, url);
     log('list screens');
@@ -262,11 +293,12 @@ export async function benchPhone(): Promise<BenchRow[]> {
     const p = `median of ${RUNS}`;
     return [
       { section: SECTION, metric: `profile: ${PROFILE.downloadThroughput * 8e-3} kbit/s down, ${PROFILE.uploadThroughput * 8e-3} kbit/s up, ${PROFILE.latency} ms RTT, CPU ${PROFILE.cpu}×`, value: '' },
-      { section: SECTION, metric: `blank Expo app (gzip, plain static server): text visible, ${p}`, value: s(blankMs) },
-      { section: SECTION, metric: `first visit: /login form visible and typing works, ${p}`, value: s(median(j.firstVisit)), target: '≤ 2.5 s' },
-      { section: SECTION, metric: `repeat visit (same browser), ${p}`, value: s(median(j.repeat)), target: '≤ 1.0 s' },
-      { section: SECTION, metric: `signed-in client: dashboard after "লগইন করুন" (first visit, typed at ${TYPING_MS} ms a key), ${p}`, value: s(median(j.dashboard)), target: '≤ 2.0 s' },
-      { section: SECTION, metric: `directory: first cards after tapping its tab (dashboard settled), ${p}`, value: s(median(j.directory)), target: '≤ 1.0 s' },
+      { section: SECTION, metric: `blank Expo app (gzip, plain static server): text visible, first visit / repeat, ${p}`, value: `${s(blank.cold)} / ${s(blank.repeat)}` },
+      { section: SECTION, metric: `first visit: /login form visible and typing works, ${p}`, value: vs(median(j.firstVisit), blank.cold), target: '≤ 1.3× blank' },
+      { section: SECTION, metric: `repeat visit (same browser), ${p}`, value: vs(median(j.repeat), blank.repeat), target: '≤ 1.1× blank repeat' },
+      { section: SECTION, metric: `signed-in client: dashboard after "লগইন করুন" (first visit, typed at ${TYPING_MS} ms a key), ${p}`, value: vs(median(j.dashboard), blank.cold), target: '≤ 1.0 s' },
+      { section: SECTION, metric: `signed-in client: dashboard after "লগইন করুন" (first visit, filled by the browser), ${p}`, value: vs(median(j.autofilled), blank.cold), target: '≤ 1.0 s' },
+      { section: SECTION, metric: `directory: first cards after tapping its tab (dashboard settled), ${p}`, value: vs(median(j.directory), blank.cold), target: '≤ 1.0 s' },
       { section: SECTION, metric: 'directory first answer on the wire, 1,000 nutritionists', value: kib(at1k), target: '≤ 30 KiB' },
       { section: SECTION, metric: 'directory first answer on the wire, 100,000 nutritionists', value: at100k, target: '≤ 30 KiB' },
       ...lists.map((l) => ({
