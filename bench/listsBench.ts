@@ -28,14 +28,28 @@ const LISTS: [string, Person, (c: SupabaseClient) => Request][] = [
         .limit(50),
   ],
   [
-    'appointments (client)',
+    'appointments (client), first 50',
     'client',
-    (c) => c.from('appointments').select('*,nutritionists!inner(profiles!inner(full_name,avatar_url))').eq('user_id', DEMO_IDS.client).order('appointment_date', { ascending: false }),
+    (c) =>
+      c
+        .from('appointments')
+        .select('*,nutritionists!inner(profiles!inner(full_name,avatar_url)),refunds(*)')
+        .eq('user_id', DEMO_IDS.client)
+        .order('appointment_date', { ascending: false })
+        .order('id', { ascending: false })
+        .limit(50),
   ],
   [
-    'appointments (nutritionist)',
+    'appointments (nutritionist), first 50',
     'nutritionist',
-    (c) => c.from('appointments').select('*,profiles!inner(full_name,avatar_url)').eq('nutritionist_id', DEMO_IDS.nutritionist).order('appointment_date', { ascending: false }),
+    (c) =>
+      c
+        .from('appointments')
+        .select('*,profiles!inner(full_name,avatar_url)')
+        .eq('nutritionist_id', DEMO_IDS.nutritionist)
+        .order('appointment_date', { ascending: false })
+        .order('id', { ascending: false })
+        .limit(50),
   ],
 ];
 
@@ -102,6 +116,19 @@ const ADMIN_LISTS: [string, 'admin', (c: SupabaseClient) => Request][] = [
   ],
   ['orders awaiting payment, first 50', 'admin', (c) => c.rpc('admin_orders_awaiting_payment', { page_size: 50 })],
   ['consultation payments, first 50', 'admin', (c) => c.rpc('admin_consultation_payments', { page_size: 50 })],
+  ...(['refunds', 'withdrawal_requests'] as const).map(
+    (table): [string, 'admin', (c: SupabaseClient) => Request] => [
+      `${table === 'refunds' ? 'refunds' : 'payout requests'}, first 50 (the open ones and the settled ones at once)`,
+      'admin',
+      (c) => {
+        const [open, settled] = table === 'refunds' ? [['pending'], ['paid', 'declined']] : [['pending', 'approved'], ['paid', 'rejected']];
+        const select = table === 'refunds' ? '*, orders(order_number, payment_method, payment_reference), profiles(full_name, phone)' : '*, profiles(full_name, role)';
+        const part = (statuses: string[], ascending: boolean) =>
+          c.from(table).select(select).in('status', statuses).order('created_at', { ascending }).order('id', { ascending }).limit(50);
+        return Promise.all([part(open, true), part(settled, false)]).then(([a, b]) => ({ error: a.error ?? b.error }));
+      },
+    ],
+  ),
 ];
 
 /**

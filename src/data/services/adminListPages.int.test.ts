@@ -50,6 +50,19 @@ beforeAll(async () => {
            case when g % 2 = 1 then 'submitted' else 'unpaid' end, case when g % 2 = 1 then 'PAGESUB' || g end,
            now() - make_interval(secs => g / 3)
     from generate_series(1, 8) g;
+    -- Refunds of 17 cancelled orders and 16 payout requests, waiting and settled, some at one moment.
+    insert into public.orders (user_id, order_number, status, subtotal, total_amount, shipping_address, payment_method, payment_status, created_at)
+    select '${DEMO_IDS.client}', 'REFUND-' || g, 'cancelled', 100, 160, '{}'::jsonb, 'bkash', 'paid', ${AT}
+    from generate_series(1, 17) g;
+    insert into public.refunds (order_id, user_id, amount, method, status, payment_verified, transfer_reference, decline_reason, created_at)
+    select o.id, o.user_id, 160, 'bkash', s.status, true, case when s.status = 'paid' then 'TRXBACK' || o.g end,
+           case when s.status = 'declined' then 'আসেনি' end, ${AT} + make_interval(mins => o.g / 3)
+    from (select id, user_id, substr(order_number, 8)::int as g from public.orders where order_number like 'REFUND-%') o,
+         lateral (select (array['pending', 'paid', 'declined'])[1 + o.g % 3] as status) s;
+    insert into public.withdrawal_requests (user_id, amount, status, payment_method, payment_details, transfer_reference, rejection_reason, created_at)
+    select '${DEMO_IDS.nutritionist}', 100 + g, (array['pending', 'approved', 'paid', 'rejected'])[1 + g % 4], 'bkash', '{}'::jsonb,
+           case when g % 4 = 2 then 'TRXOUT' || g end, case when g % 4 = 3 then 'কারণ' end, ${AT} + make_interval(mins => g / 3)
+    from generate_series(1, 16) g;
     commit;
     analyze;`);
 }, 120_000);
@@ -89,7 +102,7 @@ async function functionQuery(name: string, values: Record<string, string>): Prom
 const KEY = { at: `${AT} + interval '2 minutes'`, id: `'80000000-0000-4000-8000-000000000000'::uuid` };
 
 describe('the administrators\' lists are read in index order', () => {
-  it.each([
+  it.each<[string, string[], () => Promise<string>]>([
     [
       'the verification queue',
       ['nutritionists_pending_idx'],
@@ -112,6 +125,25 @@ describe('the administrators\' lists are read in index order', () => {
       ['appointments_awaiting_payment_idx', 'subscriptions_awaiting_payment_idx'],
       () => functionQuery('admin_consultation_payments', { k_size: '50', k_unsubmitted: 'false', k_at: KEY.at, k_id: KEY.id }),
     ],
+    ...(['refunds', 'withdrawal_requests'] as const).flatMap((table) => {
+      const [open, settled] = table === 'refunds' ? [`'pending'`, `'paid', 'declined'`] : [`'pending', 'approved'`, `'paid', 'rejected'`];
+      return [
+        [
+          `the ${table} still open`,
+          [`${table === 'refunds' ? 'refunds_waiting' : 'withdrawal_requests_open'}_page_idx`],
+          async () => `select t.* from public.${table} t where t.status in (${open})
+                       and t.created_at >= ${KEY.at} and (t.created_at > ${KEY.at} or (t.created_at = ${KEY.at} and t.id > ${KEY.id}))
+                       order by t.created_at, t.id limit 50`,
+        ],
+        [
+          `the ${table} settled`,
+          [`${table}_settled_page_idx`],
+          async () => `select t.* from public.${table} t where t.status in (${settled})
+                       and t.created_at <= ${KEY.at} and (t.created_at < ${KEY.at} or (t.created_at = ${KEY.at} and t.id < ${KEY.id}))
+                       order by t.created_at desc, t.id desc limit 50`,
+        ],
+      ] satisfies [string, string[], () => Promise<string>][];
+    }),
   ])('%s: its own index in the list\'s order, no sort', async (_what, indexes, query) => {
     const sql = await query();
     const { nodes, indexes: used } = await plan(sql);
@@ -169,6 +201,20 @@ describe('paging the administrators\' lists', () => {
          union all
          select id, payment_status, created_at from public.subscriptions where status = 'pending' and payment_status in ('submitted', 'unpaid')
        ) t order by payment_status <> 'submitted', created_at, id`,
+    ],
+    [
+      'the refunds',
+      async () => (await allPages((a) => admins.getRefunds(a, 5))).items.map((r) => r.id),
+      `select id from public.refunds order by status <> 'pending',
+         case when status = 'pending' then created_at end, case when status = 'pending' then id end,
+         created_at desc, id desc`,
+    ],
+    [
+      'the payout requests',
+      async () => (await allPages((a) => admins.getWithdrawals(a, 5))).items.map((w) => w.id),
+      `select id from public.withdrawal_requests order by status not in ('pending', 'approved'),
+         case when status in ('pending', 'approved') then created_at end, case when status in ('pending', 'approved') then id end,
+         created_at desc, id desc`,
     ],
   ])('%s gives every row once, in order, five at a time', async (_what, paged, reference) => {
     const expected = (await lb.db.query<{ id: string }>(reference)).rows.map((r) => r.id);

@@ -1,36 +1,19 @@
 import { AdminOverview, AdminRefund, AdminWithdrawal, PendingNutritionist, PersonSummary, SupportThread } from '@/models/adminRecords';
 import { type Json, JsonReader, readableRows } from '@/models/json';
+import { REFUND_STATUSES, WITHDRAWAL_STATUSES } from '@/models/vocabulary';
 import { AwaitingPayment, ConsultationPayment, type Order } from '@/models/order';
 
 import { answer, rows } from './answer';
 import { changing } from './dataChanges';
 import { guarded } from './guarded';
+import { type Page, type PageKey, pageArgs, pageOf, pastFilter, stringAt } from './pages';
 import { ORDER_DETAIL_SELECT, ORDER_LIST_SELECT, type RefundTo, toOrder } from './orderService';
 import { SupabaseService } from './supabaseService';
 
-/** Where a list's next page starts: the sort key of the last row shown (its leading yes/no, time and id), as the database wrote it. */
-export type PageKey = Readonly<{ flag?: boolean; at: string; id: string }>;
-
-/** One page of a list and where the next starts; `next` is null on the last page. */
-export type Page<T> = Readonly<{ items: T[]; next: PageKey | null }>;
+export type { Page, PageKey };
 
 /** Rows on one page of an administrators' list. */
 export const ADMIN_PAGE_SIZE = 50;
-
-function stringAt(row: Json, key: string): string {
-  return String((row as Record<string, unknown>)[key] ?? '');
-}
-
-/** A page of rows read by `read`; a full page has a next one after its last row's key. */
-function pageOf<T>(list: Json[], size: number, read: (rows: Json[]) => T[], keyOf: (row: Json) => PageKey): Page<T> {
-  const last = list[list.length - 1];
-  return { items: read(list), next: list.length >= size && last !== undefined ? keyOf(last) : null };
-}
-
-/** An rpc page's arguments: the size and the key to continue after, named as the function names them. */
-function pageArgs(size: number, after: PageKey | undefined, flagName: string): Record<string, unknown> {
-  return { page_size: size, [flagName]: after?.flag ?? null, after_at: after?.at ?? null, after_id: after?.id ?? null };
-}
 
 /** An order as the back office lists it: the order and who placed it. */
 export type AdminOrder = Readonly<{ order: Order; customerName?: string; customerPhone?: string }>;
@@ -47,6 +30,36 @@ function toAdminOrder(row: Json): AdminOrder {
   return { order: toOrder(row), customerName: text('full_name'), customerPhone: text('phone') };
 }
 
+/**
+ * A list of the rows still to be dealt with (oldest first), then the settled ones (newest first), a page
+ * after `after` (its flag: among the settled ones). Each part is read in the order of its own index;
+ * a first page that does not fill with open rows reads both parts at once.
+ */
+async function openThenSettled<T>(
+  table: 'refunds' | 'withdrawal_requests',
+  select: string,
+  statuses: Readonly<{ open: readonly string[]; settled: readonly string[] }>,
+  after: PageKey | undefined,
+  size: number,
+  read: (rows: Json[]) => T[],
+): Promise<Page<T>> {
+  const part = (settled: boolean, limit: number) => {
+    let query = SupabaseService.client
+      .from(table)
+      .select(select)
+      .in('status', settled ? statuses.settled : statuses.open);
+    const from = after && after.flag === settled ? after : undefined;
+    if (from) query = (settled ? query.lte('created_at', from.at) : query.gte('created_at', from.at)).or(pastFilter('created_at', from, !settled));
+    return rows(query.order('created_at', { ascending: !settled }).order('id', { ascending: !settled }).limit(limit));
+  };
+  const key = (settled: boolean) => (r: Json) => ({ flag: settled, at: stringAt(r, 'created_at'), id: stringAt(r, 'id') });
+  const [open, settled] = await Promise.all([after?.flag ? Promise.resolve([]) : part(false, size), part(true, size)]);
+  if (open.length >= size) return pageOf(open, size, read, key(false));
+  const rest = settled.slice(0, size - open.length);
+  const page = pageOf(rest, size - open.length, read, key(true));
+  return { items: [...read(open), ...page.items], next: rest.length > 0 ? page.next : null };
+}
+
 /** The administrators' side: verification, support, payments, orders, refunds, payouts and people. Holds no state. */
 export class AdminService {
   /** Registrations waiting for a decision, oldest first: a page after `after`. */
@@ -58,7 +71,7 @@ export class AdminService {
         .eq('verification_status', 'pending');
       if (after) {
         // The bound the index seeks to, then the rows of the same moment after the last one shown.
-        query = query.gte('created_at', after.at).or(`created_at.gt."${after.at}",and(created_at.eq."${after.at}",id.gt.${after.id})`);
+        query = query.gte('created_at', after.at).or(pastFilter('created_at', after, true));
       }
       const list = await rows(query.order('created_at', { ascending: true }).order('id', { ascending: true }).limit(size));
       return pageOf(list, size, (l) => l.map(PendingNutritionist.fromJson), (r) => ({ at: stringAt(r, 'created_at'), id: stringAt(r, 'id') }));
@@ -188,23 +201,19 @@ export class AdminService {
     });
   }
 
-  /** Refunds waiting first (oldest first), then the latest settled ones. */
-  getRefunds(): Promise<AdminRefund[]> {
-    return guarded('ফেরতের তালিকা লোড করতে ব্যর্থ: ', async () => {
-      const list = await rows(
-        SupabaseService.client
-          .from('refunds')
-          .select(
-            '*, orders(order_number, payment_method, payment_reference), ' +
-              'appointments(appointment_date, payment_method, payment_reference, nutritionists(profiles(full_name))), profiles(full_name, phone)',
-          )
-          .order('created_at', { ascending: false })
-          .limit(100),
-      );
-      const all = list.map(AdminRefund.fromJson);
-      const waiting = all.filter((r) => r.status === 'pending').reverse();
-      return [...waiting, ...all.filter((r) => r.status !== 'pending')];
-    });
+  /** Refunds waiting first (oldest first), then the settled ones (newest first): a page after `after`. */
+  getRefunds(after?: PageKey, size = ADMIN_PAGE_SIZE): Promise<Page<AdminRefund>> {
+    return guarded('ফেরতের তালিকা লোড করতে ব্যর্থ: ', () =>
+      openThenSettled(
+        'refunds',
+        '*, orders(order_number, payment_method, payment_reference), ' +
+          'appointments(appointment_date, payment_method, payment_reference, nutritionists(profiles(full_name))), profiles(full_name, phone)',
+        { open: ['pending'], settled: REFUND_STATUSES.filter((st) => st !== 'pending') },
+        after,
+        size,
+        (l) => l.map(AdminRefund.fromJson),
+      ),
+    );
   }
 
   /** Pays a refund: into the wallet, or records the transaction id of the transfer back. */
@@ -221,20 +230,19 @@ export class AdminService {
     });
   }
 
-  /** Payout requests: pending and approved first (oldest first), then the latest settled ones. */
-  getWithdrawals(): Promise<AdminWithdrawal[]> {
-    return guarded('উত্তোলন অনুরোধ লোড করতে ব্যর্থ: ', async () => {
-      const list = await rows(
-        SupabaseService.client
-          .from('withdrawal_requests')
-          .select('*, profiles(full_name, role)')
-          .order('created_at', { ascending: false })
-          .limit(100),
-      );
-      const all = list.map(AdminWithdrawal.fromJson);
-      const open = (w: AdminWithdrawal) => w.status === 'pending' || w.status === 'approved';
-      return [...all.filter(open).reverse(), ...all.filter((w) => !open(w))];
-    });
+  /** Payout requests: pending and approved first (oldest first), then the settled ones (newest first): a page after `after`. */
+  getWithdrawals(after?: PageKey, size = ADMIN_PAGE_SIZE): Promise<Page<AdminWithdrawal>> {
+    const open: readonly string[] = ['pending', 'approved'];
+    return guarded('উত্তোলন অনুরোধ লোড করতে ব্যর্থ: ', () =>
+      openThenSettled(
+        'withdrawal_requests',
+        '*, profiles(full_name, role)',
+        { open, settled: WITHDRAWAL_STATUSES.filter((st) => !open.includes(st)) },
+        after,
+        size,
+        (l) => l.map(AdminWithdrawal.fromJson),
+      ),
+    );
   }
 
   /** Approves, rejects (note: the reason) or marks paid (note: the transfer reference). */

@@ -7,6 +7,7 @@ import { ServiceException } from '@/core/errors';
 
 import { answer, changed, rows } from './answer';
 import { guarded } from './guarded';
+import { type Page, type PageKey, pageOf, pastFilter, stringAt } from './pages';
 import { type LiveFeed, rowFeed } from './rowFeed';
 import { SupabaseService } from './supabaseService';
 
@@ -47,14 +48,55 @@ function appointmentsOf(side: 'user_id' | 'nutritionist_id', id: string, select:
   });
 }
 
+/** Rows on one page of a person's appointments. */
+export const APPOINTMENT_PAGE_SIZE = 50;
+
+const WITH_NUTRITIONIST = '*,nutritionists!inner(profiles!inner(full_name,avatar_url)),refunds(*)';
+const WITH_CLIENT = '*,profiles!inner(full_name,avatar_url)';
+
+/** A page of one side's appointments, the latest first, after the last one shown (`after`). */
+function appointmentPage(
+  side: 'user_id' | 'nutritionist_id',
+  id: string,
+  select: string,
+  read: (row: Json) => Appointment,
+  after: PageKey | undefined,
+  size: number,
+): Promise<Page<Appointment>> {
+  return guarded('অ্যাপয়েন্টমেন্ট তালিকা লোড করতে ব্যর্থ: ', async () => {
+    let query = SupabaseService.client.from('appointments').select(select).eq(side, id);
+    if (after) query = query.lte('appointment_date', after.at).or(pastFilter('appointment_date', after, false));
+    const list = await rows(query.order('appointment_date', { ascending: false }).order('id', { ascending: false }).limit(size));
+    return pageOf(list, size, (l) => readableRows(l, read), (r) => ({ at: stringAt(r, 'appointment_date'), id: stringAt(r, 'id') }));
+  });
+}
+
 /** Reads and writes of `appointments`. Holds no state; every call takes the shared client. */
 export class AppointmentService {
   getUserAppointments(userId: string): Promise<Appointment[]> {
-    return appointmentsOf('user_id', userId, '*,nutritionists!inner(profiles!inner(full_name,avatar_url)),refunds(*)', withNutritionist);
+    return appointmentsOf('user_id', userId, WITH_NUTRITIONIST, withNutritionist);
   }
 
   getNutritionistAppointments(nutritionistId: string): Promise<Appointment[]> {
-    return appointmentsOf('nutritionist_id', nutritionistId, '*,profiles!inner(full_name,avatar_url)', withClient);
+    return appointmentsOf('nutritionist_id', nutritionistId, WITH_CLIENT, withClient);
+  }
+
+  /** The client's appointments, the latest first: a page after `after`. */
+  getUserAppointmentsPage(userId: string, after?: PageKey, size = APPOINTMENT_PAGE_SIZE): Promise<Page<Appointment>> {
+    return appointmentPage('user_id', userId, WITH_NUTRITIONIST, withNutritionist, after, size);
+  }
+
+  /** The nutritionist's appointments, the latest first: a page after `after`. */
+  getNutritionistAppointmentsPage(nutritionistId: string, after?: PageKey, size = APPOINTMENT_PAGE_SIZE): Promise<Page<Appointment>> {
+    return appointmentPage('nutritionist_id', nutritionistId, WITH_CLIENT, withClient, after, size);
+  }
+
+  /** One of the client's own appointments with the nutritionist's name, or null when it is not theirs. */
+  getUserAppointment(appointmentId: string): Promise<Appointment | null> {
+    return guarded('অ্যাপয়েন্টমেন্ট লোড করতে ব্যর্থ: ', async () => {
+      const row = await answer(SupabaseService.client.from('appointments').select(WITH_NUTRITIONIST).eq('id', appointmentId).maybeSingle());
+      return row ? withNutritionist(row) : null;
+    });
   }
 
   getAppointmentById(appointmentId: string): Promise<Appointment> {

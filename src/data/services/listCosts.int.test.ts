@@ -1,7 +1,9 @@
 import { DEMO_IDS, demoNutritionistId } from '../../../localbase/src/demo';
 import { localbaseForFile } from '@/testing/localbaseForFile';
 
+import { AppointmentService } from './appointmentService';
 import { ChatService } from './chatService';
+import type { PageKey } from './pages';
 import { SupabaseService } from './supabaseService';
 
 // A person with a long history: the lists must read in index order (no sort of everything they
@@ -25,6 +27,10 @@ beforeAll(async () => {
     insert into public.appointments (user_id, nutritionist_id, type, appointment_date, status)
     select '${DEMO_IDS.client}', '${PARTNERS[1]}', 'one_time', timestamp '2024-01-01 10:00' + make_interval(days => i), 'completed'
     from generate_series(1, 2000) i;
+    -- 130 with the demo nutritionist, three at each moment, so the id decides between them.
+    insert into public.appointments (user_id, nutritionist_id, type, appointment_date, status)
+    select '${DEMO_IDS.client}', '${PARTNERS[0]}', 'one_time', timestamp '2025-01-01 10:00' + make_interval(hours => i / 3), 'completed'
+    from generate_series(1, 130) i;
     commit;
     analyze public.chats; analyze public.appointments; analyze public.subscriptions;`);
 }, 120_000);
@@ -42,6 +48,9 @@ async function planNodes(sql: string): Promise<string[]> {
   return nodes;
 }
 
+const PAGE_END = `timestamp '2025-06-01 10:00'`;
+const PAGE_ID = `'80000000-0000-4000-8000-000000000000'::uuid`;
+
 describe('list orders the indexes serve', () => {
   const client = `'${DEMO_IDS.client}'`;
   const nutritionist = `'${PARTNERS[1]}'`;
@@ -49,19 +58,52 @@ describe('list orders the indexes serve', () => {
     ['a conversation thread', `select * from public.chats where user_id = ${client} and nutritionist_id = ${nutritionist} order by created_at desc limit 50`],
     ['a client\'s appointments', `select * from public.appointments where user_id = ${client} order by appointment_date desc limit 50`],
     ['a nutritionist\'s appointments', `select * from public.appointments where nutritionist_id = ${nutritionist} order by appointment_date desc limit 50`],
+    [
+      'a client\'s appointments after a page',
+      `select * from public.appointments where user_id = ${client} and appointment_date <= ${PAGE_END}
+       and (appointment_date < ${PAGE_END} or (appointment_date = ${PAGE_END} and id < ${PAGE_ID})) order by appointment_date desc, id desc limit 50`,
+    ],
+    [
+      'a nutritionist\'s appointments after a page',
+      `select * from public.appointments where nutritionist_id = ${nutritionist} and appointment_date <= ${PAGE_END}
+       and (appointment_date < ${PAGE_END} or (appointment_date = ${PAGE_END} and id < ${PAGE_ID})) order by appointment_date desc, id desc limit 50`,
+    ],
     ['a client\'s subscriptions', `select * from public.subscriptions where user_id = ${client} order by created_at desc limit 50`],
     ['a nutritionist\'s subscriptions', `select * from public.subscriptions where nutritionist_id = ${nutritionist} order by created_at desc limit 50`],
   ])('%s is read in index order, without a sort', async (_what, sql) => {
     await lb.db.exec('set enable_seqscan = off');
     try {
-      const nodes = await planNodes(sql);
-      expect(nodes).not.toContain('Sort');
-      expect(nodes.join(' ')).toMatch(/Index/);
+      const nodes = (await planNodes(sql)).join(' ');
+      expect(nodes).not.toMatch(/Sort/);
+      expect(nodes).toMatch(/Index/);
       // The same order with nulls last, which no index here gives, has to sort: the check can tell.
-      expect(await planNodes(sql.replace(/ desc limit/, ' desc nulls last limit'))).toContain('Sort');
+      expect(sql).toMatch(/ desc limit/);
+      expect((await planNodes(sql.replace(/ desc limit/, ' desc nulls last limit'))).join(' ')).toMatch(/Sort/);
     } finally {
       await lb.db.exec('reset enable_seqscan');
     }
+  });
+});
+
+describe('a person\'s appointments, a page at a time', () => {
+  it.each([
+    ['client', 'user_id', DEMO_IDS.client],
+    ['nutritionist', 'nutritionist_id', PARTNERS[0]],
+  ] as const)('the %s\'s pages give every appointment once, latest first', async (who, side, id) => {
+    SupabaseService.setClient(lb.people[who]);
+    const service = new AppointmentService();
+    const seen: string[] = [];
+    let after: PageKey | undefined;
+    for (;;) {
+      const page = who === 'client' ? await service.getUserAppointmentsPage(id, after, 40) : await service.getNutritionistAppointmentsPage(id, after, 40);
+      expect(page.items.length).toBeLessThanOrEqual(40);
+      seen.push(...page.items.map((a) => a.id));
+      if (page.next === null) break;
+      after = page.next;
+    }
+    const expected = await lb.db.query<{ id: string }>(`select id from public.appointments where ${side} = $1 order by appointment_date desc, id desc`, [id]);
+    expect(expected.rows.length).toBeGreaterThan(100);
+    expect(seen).toEqual(expected.rows.map((r) => r.id));
   });
 });
 

@@ -1,6 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Button, HelperText } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import { useAppNavigation } from '@/app/router/navigation';
 import { NotificationBell } from '@/app/shell/NotificationBell';
@@ -10,6 +10,7 @@ import { Layout, Spacing } from '@/core/theme/tokens';
 import { NOTIFICATIONS_PATH } from '@/presentation/notifications/notificationTargets';
 import { ChoiceChips } from '@/presentation/widgets/ChoiceChips';
 import { type Loaded, LoadedList, type PagedList } from '@/presentation/widgets/Loaded';
+import { MoreButton } from '@/presentation/widgets/MoreButton';
 import { LoadingView } from '@/presentation/widgets/StateViews';
 import { keyboardScrollable } from '@/presentation/widgets/accessibility';
 import { shared } from '@/presentation/widgets/sharedStyles';
@@ -91,30 +92,15 @@ export function AdminList<T>({ list, empty, keyOf, gap = Spacing.md, children }:
             renderItem={({ item }) => children(item)}
             {...keyboardScrollable('তালিকা')}
           />
-          {'hasMore' in list ? <MoreButton list={list} /> : null}
+          {'hasMore' in list ? <MoreButton list={list} testID="admin-list-more" /> : null}
         </View>
       )}
     </LoadedList>
   );
 }
 
-function MoreButton<T>({ list }: { list: PagedList<T> }) {
-  if (!list.hasMore && list.moreError === null) return null;
-  return (
-    <View style={styles.more}>
-      {list.moreError !== null ? <HelperText type="error">{list.moreError}</HelperText> : null}
-      {list.hasMore ? (
-        <Button mode="outlined" onPress={() => void list.loadMore()} loading={list.loadingMore} disabled={list.loadingMore} testID="admin-list-more">
-          আরও দেখুন
-        </Button>
-      ) : null}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   list: { padding: Spacing.md },
-  more: { paddingHorizontal: Spacing.md, paddingBottom: Spacing.md },
   tabs: { padding: Spacing.md },
   content: { flex: 1, width: '100%', maxWidth: Layout.contentMaxWidth, alignSelf: 'center' },
 });

@@ -7,17 +7,18 @@ import { Colors } from '@/core/theme/tokens';
 import type { AdminRefund } from '@/models/adminRecords';
 import { orderTime } from '@/presentation/screens/user/shop/orderCards';
 import { refundStatusLook, refundWay } from '@/presentation/screens/user/shop/shopParts';
-import { useLoad } from '@/presentation/widgets/Loaded';
+import { usePagedLoad } from '@/presentation/widgets/Loaded';
 import { paymentMethodLabel } from '@/presentation/widgets/paymentMethods';
 import { EmptyView } from '@/presentation/widgets/StateViews';
 
 import { AdminActionCard, useAdminStep } from './AdminActionCard';
 import { AdminFrame, AdminList } from './AdminFrame';
 import { AdminNoteDialog, type NoteAsk, required, transactionId } from './AdminNoteDialog';
+import type { PageKey } from '@/data/services/adminService';
 import { type Services, useServices } from '@/data/services/services';
 import { shared } from '@/presentation/widgets/sharedStyles';
 
-const fetchRefunds = ({ admin }: Services) => admin.getRefunds();
+const fetchRefunds = ({ admin }: Services, after?: PageKey) => admin.getRefunds(after);
 
 /** What the money was for: an order by its number, or a consultation by its nutritionist and start. */
 function subject(r: AdminRefund): string {
@@ -40,7 +41,7 @@ const keyOf = (r: AdminRefund) => r.orderNumber ?? r.appointmentId ?? r.id;
  */
 export function AdminRefundsScreen() {
   const services = useServices();
-  const refunds = useLoad(fetchRefunds);
+  const refunds = usePagedLoad(fetchRefunds);
   const { busy, run } = useAdminStep(refunds.refresh);
   const [ask, setAsk] = useState<NoteAsk | null>(null);
   const act = (r: AdminRefund, step: () => Promise<void>, done: string) => run(r.id, step, done);

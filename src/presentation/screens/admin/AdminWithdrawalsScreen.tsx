@@ -4,10 +4,10 @@ import { Button, Text } from 'react-native-paper';
 
 import { dateTimeText, moneyText } from '@/core/format/format';
 import { Colors, FontSize } from '@/core/theme/tokens';
-import type { WithdrawalDecision } from '@/data/services/adminService';
+import type { PageKey, WithdrawalDecision } from '@/data/services/adminService';
 import type { AdminWithdrawal } from '@/models/adminRecords';
 import { withdrawalStatus } from '@/presentation/screens/wallet/withdrawalForm';
-import { useLoad } from '@/presentation/widgets/Loaded';
+import { usePagedLoad } from '@/presentation/widgets/Loaded';
 import { paymentMethodLabel } from '@/presentation/widgets/paymentMethods';
 import { EmptyView } from '@/presentation/widgets/StateViews';
 
@@ -18,7 +18,7 @@ import { roleLabel } from './peopleTexts';
 import { type Services, useServices } from '@/data/services/services';
 import { shared } from '@/presentation/widgets/sharedStyles';
 
-const fetchWithdrawals = ({ admin }: Services) => admin.getWithdrawals();
+const fetchWithdrawals = ({ admin }: Services, after?: PageKey) => admin.getWithdrawals(after);
 
 const DONE: Readonly<Record<WithdrawalDecision, string>> = {
   approved: 'অনুরোধ অনুমোদিত হয়েছে',
@@ -29,7 +29,7 @@ const DONE: Readonly<Record<WithdrawalDecision, string>> = {
 /** `/admin/withdrawals`: payout requests, open ones first: approve, reject with a reason, or mark paid with the transfer reference. */
 export function AdminWithdrawalsScreen() {
   const services = useServices();
-  const requests = useLoad(fetchWithdrawals);
+  const requests = usePagedLoad(fetchWithdrawals);
   const { busy, run } = useAdminStep(requests.refresh);
   const [ask, setAsk] = useState<NoteAsk | null>(null);
   const decide = (w: AdminWithdrawal, decision: WithdrawalDecision, note?: string) =>

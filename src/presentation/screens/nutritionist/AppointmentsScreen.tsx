@@ -1,10 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Avatar as PaperAvatar, Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 
-import { AppointmentBloc, LoadNutritionistAppointments, UpdateAppointmentStatus } from '@/blocs/appointment';
-import { useAuthBloc } from '@/blocs/auth';
-import { useBlocListener, useBlocState, useOwnedBloc } from '@/core/bloc';
+import { requireUser, useAuthBloc } from '@/blocs/auth';
 import { useAppNavigation } from '@/app/router/navigation';
 import { pathTo } from '@/app/router/routes';
 import { AppShell } from '@/app/shell/AppShell';
@@ -12,6 +10,8 @@ import type { Appointment } from '@/models/appointment';
 import { initialOf } from '@/presentation/widgets/Avatar';
 import { appointmentPhase, appointmentStatusLook, appointmentTypeLabel, isUpcoming, paymentStatusLabel } from '@/presentation/widgets/appointmentStatus';
 import { useFeedback } from '@/presentation/widgets/feedback';
+import { usePagedLoad } from '@/presentation/widgets/Loaded';
+import { MoreButton } from '@/presentation/widgets/MoreButton';
 import { ReasonDialog } from '@/presentation/widgets/ReasonDialog';
 import { useBusy } from '@/presentation/widgets/useBusy';
 import { ConfirmDialog } from '@/presentation/widgets/ConfirmDialog';
@@ -20,25 +20,26 @@ import { StatusBadge } from '@/presentation/widgets/StatusBadge';
 
 import { bengaliDateTime } from './appointmentTexts';
 import { Colors, Spacing } from '@/core/theme/tokens';
-import { useServices } from '@/data/services/services';
+import type { PageKey } from '@/data/services/pages';
+import { type Services, useServices } from '@/data/services/services';
 import { shared } from '@/presentation/widgets/sharedStyles';
 
 /** The nutritionist's appointments: upcoming ones (which can be cancelled or opened), completed and cancelled ones. */
 export function AppointmentsScreen() {
   const services = useServices();
-  const bloc = useOwnedBloc(() => new AppointmentBloc(services.appointments));
-  const state = useBlocState(bloc);
   const authBloc = useAuthBloc();
+  const list = usePagedLoad(
+    useCallback(
+      (s: Services, after?: PageKey) => s.appointments.getNutritionistAppointmentsPage(requireUser(authBloc.state).id, after),
+      [authBloc],
+    ),
+  );
+  const { refresh: load } = list;
   const [cancelling, setCancelling] = useState<string | null>(null);
   const [declining, setDeclining] = useState<string | null>(null);
   const { showMessage } = useFeedback();
   const [busy, run] = useBusy(showMessage);
 
-  const load = () => {
-    const auth = authBloc.state;
-    if (auth.type === 'Authenticated') void bloc.add(LoadNutritionistAppointments(auth.user.id));
-  };
-  useEffect(load, [authBloc, bloc]);
   // New bookings, payments, cancellations and moves arrive as they happen.
   useEffect(() => {
     const auth = authBloc.state;
@@ -46,14 +47,16 @@ export function AppointmentsScreen() {
     let first = true;
     const feed = services.appointments.watchOwn('nutritionist_id', auth.user.id).listen(() => {
       if (first) first = false;
-      else void bloc.add(LoadNutritionistAppointments(auth.user.id));
+      else void load();
     });
     return () => feed.cancel();
-  }, [authBloc, bloc, services]);
-  // After a cancel, show the list as it now stands.
-  useBlocListener(bloc, (s) => {
-    if (s.type === 'AppointmentUpdated') load();
-  });
+  }, [authBloc, load, services]);
+  // A confirmation or cancellation, then the list as it now stands.
+  const setStatus = (id: string, status: 'confirmed' | 'cancelled') =>
+    void run(async () => {
+      await services.appointments.updateAppointmentStatus(id, status);
+      await load();
+    });
 
   return (
     <AppShell currentRoute="/nutritionist/appointments" isNutritionist>
@@ -62,12 +65,12 @@ export function AppointmentsScreen() {
           অ্যাপয়েন্টমেন্ট
         </Text>
         <Text style={styles.muted}>আপনার আসন্ন এবং অতীত অ্যাপয়েন্টমেন্ট পরিচালনা করুন</Text>
-        {state.type === 'AppointmentLoading' ? (
+        {list.value === undefined && list.error !== null ? (
+          <ErrorView message={list.error} onRetry={() => void list.reload()} />
+        ) : list.value === undefined ? (
           <ActivityIndicator style={styles.top} />
-        ) : state.type === 'AppointmentError' ? (
-          <ErrorView message={state.message} onRetry={load} />
-        ) : state.type === 'AppointmentLoaded' ? (
-          state.appointments.length === 0 ? (
+        ) : (
+          list.value.length === 0 ? (
             <Card style={styles.top}>
               <Card.Content style={styles.emptyBox}>
                 <Icon source="calendar-blank" size={48} color={Colors.faint} />
@@ -75,14 +78,12 @@ export function AppointmentsScreen() {
               </Card.Content>
             </Card>
           ) : (
-            <Sections
-              appointments={state.appointments}
-              onCancel={setCancelling}
-              onConfirm={(id) => void bloc.add(UpdateAppointmentStatus(id, 'confirmed'))}
-              onDecline={setDeclining}
-            />
+            <>
+              <Sections appointments={list.value} onCancel={setCancelling} onConfirm={(id) => setStatus(id, 'confirmed')} onDecline={setDeclining} />
+              <MoreButton list={list} testID="appointments-more" />
+            </>
           )
-        ) : null}
+        )}
       </ScrollView>
       <ConfirmDialog
         visible={cancelling !== null}
@@ -91,7 +92,7 @@ export function AppointmentsScreen() {
         confirmLabel="হ্যাঁ, বাতিল করুন"
         onDismiss={() => setCancelling(null)}
         onConfirm={() => {
-          if (cancelling) void bloc.add(UpdateAppointmentStatus(cancelling, 'cancelled'));
+          if (cancelling) setStatus(cancelling, 'cancelled');
           setCancelling(null);
         }}
         testID="cancel-appointment-dialog"
@@ -111,7 +112,7 @@ export function AppointmentsScreen() {
           void run(async () => {
             await services.appointments.decline(id, reason);
             setDeclining(null);
-            load();
+            await load();
           });
         }}
         testID="decline-dialog"

@@ -116,4 +116,23 @@ describe('the client changing a booking', () => {
     expect(within(cancelled.getByTestId(`appointment-card-${later.id}`)).getByText('বাতিলের কারণ: অফিসে জরুরি মিটিং')).toBeTruthy();
     expect(within(cancelled.getByTestId(`appointment-card-${past.id}`)).getByText('মেয়াদোত্তীর্ণ')).toBeTruthy();
   }, 90_000);
+
+  it('reads a long history 50 at a time under "আরও দেখুন", and opens an old one asked for by its address', async () => {
+    // The second demo client's 70 past consultations, newest first as the list shows them.
+    await backend.sql(`insert into public.appointments (user_id, nutritionist_id, type, appointment_date, status)
+      select '${DEMO_IDS.client2}', '${DEMO_IDS.nutritionist}', 'one_time', timestamp '2024-01-01 10:00' + make_interval(days => g), 'completed'
+      from generate_series(1, 70) g`);
+    const all = await backend.sql<{ id: string; status: string }>(
+      `select id::text, status from public.appointments where user_id = '${DEMO_IDS.client2}' order by appointment_date desc, id desc`,
+    );
+    const completed = (rows: typeof all) => rows.filter((r) => r.status === 'completed').map((r) => `appointment-card-${r.id}`);
+    const oldest = all[all.length - 1].id;
+    await renderAppAt(backend, 'client2@milora.demo', PASSWORD, `/user/appointments/${oldest}`);
+    // The oldest is far past the first page, yet its tab opens with it first.
+    await waitFor(() => expect(cardsIn('completed')[0]?.props.testID).toBe(`appointment-card-${oldest}`));
+    expect(cardsIn('completed').map((c) => c.props.testID)).toEqual([`appointment-card-${oldest}`, ...completed(all.slice(0, 50))]);
+    fireEvent.press(screen.getByTestId('more-completed'));
+    await waitFor(() => expect(screen.queryByTestId('more-completed')).not.toBeOnTheScreen());
+    expect(cardsIn('completed').map((c) => c.props.testID)).toEqual([`appointment-card-${oldest}`, ...completed(all.slice(0, -1))]);
+  }, 90_000);
 });

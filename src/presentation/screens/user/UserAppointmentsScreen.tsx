@@ -1,16 +1,16 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Card, Icon, Text } from 'react-native-paper';
 import { TabView } from 'react-native-tab-view';
 
-import { AppointmentBloc, LoadUserAppointments } from '@/blocs/appointment';
-import { useAuthBloc } from '@/blocs/auth';
-import { useBlocState, useOwnedBloc } from '@/core/bloc';
+import { requireUser, useAuthBloc } from '@/blocs/auth';
 import { useAppNavigation } from '@/app/router/navigation';
 import { pathTo, type RoutedScreenProps } from '@/app/router/routes';
 import type { Appointment } from '@/models/appointment';
 import { AppTabBar } from '@/presentation/widgets/AppTabBar';
 import { ListPage } from '@/presentation/widgets/ListPage';
+import { usePagedLoad } from '@/presentation/widgets/Loaded';
+import { MoreButton } from '@/presentation/widgets/MoreButton';
 import { ErrorView } from '@/presentation/widgets/StateViews';
 import type { OwnReview } from '@/models/review';
 import { isUpcoming } from '@/presentation/widgets/appointmentStatus';
@@ -22,7 +22,8 @@ import { MoveDialog, ReviewDialog } from './booking/AppointmentDialogs';
 
 import { type ListKind, UserAppointmentCard } from './UserAppointmentCard';
 import { Colors, Spacing } from '@/core/theme/tokens';
-import { useServices } from '@/data/services/services';
+import type { PageKey } from '@/data/services/pages';
+import { type Services, useServices } from '@/data/services/services';
 import { shared } from '@/presentation/widgets/sharedStyles';
 
 type Tab = { key: ListKind; title: string; shows: (a: Appointment) => boolean; empty: string };
@@ -49,9 +50,14 @@ export function UserAppointmentScreen({ params }: RoutedScreenProps<'UserAppoint
 
 function UserAppointmentsPage({ focusId }: { focusId?: string }) {
   const services = useServices();
-  const bloc = useOwnedBloc(() => new AppointmentBloc(services.appointments));
-  const state = useBlocState(bloc);
   const authBloc = useAuthBloc();
+  const list = usePagedLoad(
+    useCallback(
+      (s: Services, after?: PageKey) => s.appointments.getUserAppointmentsPage(requireUser(authBloc.state).id, after),
+      [authBloc],
+    ),
+  );
+  const { refresh: load } = list;
   const { push, go } = useAppNavigation();
   const layout = useWindowDimensions();
   const [index, setIndex] = useState(0);
@@ -60,11 +66,6 @@ function UserAppointmentsPage({ focusId }: { focusId?: string }) {
   const { showMessage } = useFeedback();
   const [busy, run] = useBusy(showMessage);
 
-  const load = useCallback(() => {
-    const auth = authBloc.state;
-    if (auth.type === 'Authenticated') void bloc.add(LoadUserAppointments(auth.user.id));
-  }, [authBloc, bloc]);
-  useEffect(load, [load]);
   // The nutritionist's confirmations, declines and moves arrive as they happen.
   useEffect(() => {
     const auth = authBloc.state;
@@ -72,11 +73,30 @@ function UserAppointmentsPage({ focusId }: { focusId?: string }) {
     let first = true;
     const feed = services.appointments.watchOwn('user_id', auth.user.id).listen(() => {
       if (first) first = false;
-      else load();
+      else void load();
     });
     return () => feed.cancel();
   }, [authBloc, load, services]);
-  const completedIds = state.type === 'AppointmentLoaded' ? state.appointments.filter((a) => a.status === 'completed').map((a) => a.id).join(',') : '';
+  const loaded = list.value;
+  // The appointment asked for (by a notification) may be older than the pages read: it is read on its own.
+  const [focusRow, setFocusRow] = useState<Appointment | null>(null);
+  const focusMissing = focusId !== undefined && loaded !== undefined && !loaded.some((a) => a.id === focusId);
+  useEffect(() => {
+    if (!focusMissing || !focusId) return;
+    let live = true;
+    services.appointments.getUserAppointment(focusId).then(
+      (a) => live && setFocusRow(a),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [focusMissing, focusId, services]);
+  const all = useMemo(
+    () => (loaded === undefined ? undefined : focusMissing && focusRow?.id === focusId ? [focusRow, ...loaded] : loaded),
+    [loaded, focusMissing, focusRow, focusId],
+  );
+  const completedIds = all ? all.filter((a) => a.status === 'completed').map((a) => a.id).join(',') : '';
   useEffect(() => {
     if (!completedIds) return;
     let live = true;
@@ -89,7 +109,7 @@ function UserAppointmentsPage({ focusId }: { focusId?: string }) {
     };
   }, [completedIds, services]);
   // The appointment asked for opens its own tab, once it is known.
-  const focused = state.type === 'AppointmentLoaded' ? state.appointments.find((a) => a.id === focusId) : undefined;
+  const focused = all?.find((a) => a.id === focusId);
   const focusTab = focused ? TABS.findIndex((t) => t.shows(focused)) : -1;
   const [shownFocus, setShownFocus] = useState(-1);
   if (focusTab !== shownFocus) {
@@ -98,7 +118,7 @@ function UserAppointmentsPage({ focusId }: { focusId?: string }) {
   }
   const closed = () => {
     setOpen(null);
-    load();
+    void load();
   };
 
   const startCall = (a: Appointment) =>
@@ -110,7 +130,7 @@ function UserAppointmentsPage({ focusId }: { focusId?: string }) {
 
   const renderPage = (tab: Tab, all: readonly Appointment[]) => {
     const shown = all.filter(tab.shows).sort((x, y) => Number(y.id === focusId) - Number(x.id === focusId));
-    if (shown.length === 0) {
+    if (shown.length === 0 && !list.hasMore) {
       return (
         <View style={shared.centered} testID={`tab-page-${tab.key}`}>
           <Icon source="calendar-blank" size={72} color={Colors.faint} />
@@ -134,9 +154,10 @@ function UserAppointmentsPage({ focusId }: { focusId?: string }) {
             onMove={() => setOpen({ what: 'move', appointment: a })}
             onReview={() => setOpen({ what: 'review', appointment: a })}
             onCancel={() => setOpen({ what: 'cancel', appointment: a })}
-            onChanged={load}
+            onChanged={() => void load()}
           />
         ))}
+        <MoreButton list={list} testID={`more-${tab.key}`} />
       </ScrollView>
     );
   };
@@ -149,16 +170,16 @@ function UserAppointmentsPage({ focusId }: { focusId?: string }) {
       title="আমার অ্যাপয়েন্টমেন্ট"
       subtitle="আপনার সকল অ্যাপয়েন্টমেন্ট দেখুন এবং পরিচালনা করুন"
     >
-      {state.type === 'AppointmentError' ? (
+      {list.error !== null && all === undefined ? (
         <View style={shared.grow} testID="appointments-error">
-          <ErrorView icon="alert-circle" message={state.message} onRetry={load} />
+          <ErrorView icon="alert-circle" message={list.error} onRetry={() => void list.reload()} />
         </View>
-      ) : state.type === 'AppointmentLoaded' ? (
+      ) : all !== undefined ? (
         <TabView
           navigationState={{ index, routes: TABS.map((t) => ({ key: t.key, title: t.title, testID: `tab-${t.key}` })) }}
           onIndexChange={setIndex}
           initialLayout={{ width: layout.width }}
-          renderScene={({ route }) => renderPage(TABS.find((t) => t.key === route.key)!, state.appointments)}
+          renderScene={({ route }) => renderPage(TABS.find((t) => t.key === route.key)!, all)}
           renderTabBar={(props) => (
             <Card style={styles.tabCard}>
               <View style={styles.tabClip}>
