@@ -96,18 +96,19 @@ function UserAppointmentsPage({ focusId }: { focusId?: string }) {
     () => (loaded === undefined ? undefined : focusMissing && focusRow?.id === focusId ? [focusRow, ...loaded] : loaded),
     [loaded, focusMissing, focusRow, focusId],
   );
-  const completedIds = all ? all.filter((a) => a.status === 'completed').map((a) => a.id).join(',') : '';
+  // Read again with every load of the list: a review just written shows on its card.
   useEffect(() => {
-    if (!completedIds) return;
+    const completedIds = (all ?? []).filter((a) => a.status === 'completed').map((a) => a.id);
+    if (completedIds.length === 0) return;
     let live = true;
-    services.reviews.getForAppointments(completedIds.split(',')).then(
+    services.reviews.getForAppointments(completedIds).then(
       (m) => live && setReviews(m),
       () => {},
     );
     return () => {
       live = false;
     };
-  }, [completedIds, services]);
+  }, [all, services]);
   // The appointment asked for opens its own tab, once it is known.
   const focused = all?.find((a) => a.id === focusId);
   const focusTab = focused ? TABS.findIndex((t) => t.shows(focused)) : -1;
