@@ -2,6 +2,8 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { DEMO_IDS } from '../../localbase/src/demo';
 import { localbaseForTests } from '../../localbase/src/testing';
+import { dateTimeText, moneyText } from '../../src/core/format/format';
+import { DateTime } from '../../src/core/time/dateTime';
 import { localbaseForFile } from '../../src/testing/localbaseForFile';
 
 // Notifications are written by the database with the event that causes them: one per recipient,
@@ -218,7 +220,7 @@ describe('each event writes one notification per recipient, none for who acted',
       `select body from public.notifications where target_id = $1 and kind = 'booking_moved' and recipient_id = $2`,
       [appointmentId, client],
     );
-    expect(rows.map((r) => r.body)).toEqual(['অ্যাপয়েন্টমেন্টের সময় বদলেছে: ডা. নুসরাত জাহান, ১৩ মে, সকাল ১১:০০']);
+    expect(rows.map((r) => r.body)).toEqual(['অ্যাপয়েন্টমেন্টের সময় বদলেছে: ডা. নুসরাত জাহান, ১৩ মে ২০৩১, ১১:০০']);
     const declined = await lb.db.query<{ body: string }>(`select body from public.notifications where target_id = $1 and kind = 'booking_declined'`, [paidId]);
     expect(declined.rows[0].body).toMatch(/^অ্যাপয়েন্টমেন্ট গ্রহণ করা হয়নি: ডা\. নুসরাত জাহান, .+। কারণ: সেদিন আমি ছুটিতে$/);
   });
@@ -437,3 +439,18 @@ async function waitUntil(cond: () => Promise<boolean>, ms = 10_000): Promise<voi
     await new Promise((r) => setTimeout(r, 20));
   }
 }
+
+describe('the words of a notification', () => {
+  it.each([
+    [2031, 2, 1, 10, 0],
+    [2031, 5, 13, 0, 5],
+    [2027, 12, 31, 23, 59],
+  ])('say %i-%i-%i %i:%i and amounts in the forms the screens use', async (y, mo, d, h, mi) => {
+    const wall = `${y}-${String(mo).padStart(2, '0')}-${String(d).padStart(2, '0')}T${String(h).padStart(2, '0')}:${String(mi).padStart(2, '0')}:00`;
+    const { rows } = await lb.db.query<{ when: string; amount: string; whole: string }>(
+      `select private.bn_when($1::timestamp) as when, private.bn_taka(1290.5) as amount, private.bn_taka(850) as whole`,
+      [wall],
+    );
+    expect(rows[0]).toEqual({ when: dateTimeText(DateTime.local(y, mo, d, h, mi)), amount: moneyText(1290.5), whole: moneyText(850) });
+  });
+});

@@ -1,28 +1,15 @@
 import type { DateTime } from '@/core/time/dateTime';
 
-import { toBengaliDigits } from './format';
+import { dateTimeText, formatDate, toBengaliDigits } from './format';
 
-const MONTHS = ['জানুয়ারি', 'ফেব্রুয়ারি', 'মার্চ', 'এপ্রিল', 'মে', 'জুন', 'জুলাই', 'আগস্ট', 'সেপ্টেম্বর', 'অক্টোবর', 'নভেম্বর', 'ডিসেম্বর'];
-
-/** The part of the day a Bengali reader names before a clock time. */
-function dayPart(hour: number): string {
-  if (hour < 5) return 'রাত';
-  if (hour < 12) return 'সকাল';
-  if (hour < 15) return 'দুপুর';
-  if (hour < 18) return 'বিকাল';
-  if (hour < 20) return 'সন্ধ্যা';
-  return 'রাত';
-}
-
-/** "সকাল ১০:৩০": a clock time as people say it, on the value's own fields. */
+/** "১০:৩০": a clock time in the app's one form (24-hour, Bengali digits), on the value's own fields. */
 export function clockText(t: DateTime): string {
-  const h12 = ((t.hour + 11) % 12) + 1;
-  return `${dayPart(t.hour)} ${toBengaliDigits(`${h12}:${String(t.minute).padStart(2, '0')}`)}`;
+  return formatDate(t, 'HH:mm', 'bn');
 }
 
-/** "১২ জানুয়ারি, সকাল ১০:৩০" (the database words its notifications the same way). */
+/** "১২ জানুয়ারি ২০২৭, ১০:৩০": the app's one date-time form (the database words its notifications the same way). */
 export function formatWhen(t: DateTime): string {
-  return `${toBengaliDigits(t.day)} ${MONTHS[t.month - 1]}, ${clockText(t)}`;
+  return dateTimeText(t);
 }
 
 /** When something happened, seen from `now` (both local): "এইমাত্র", "৫ মিনিট আগে", "আজ, …", "গতকাল, …", or the date. */

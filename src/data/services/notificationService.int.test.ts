@@ -31,7 +31,7 @@ describe('following notifications', () => {
       await waitFor(() => latest!.some((n) => n.targetId === id && n.kind === 'booking_confirmed'));
       const n = latest!.find((x) => x.kind === 'booking_confirmed')!;
       expect(n).toMatchObject({ target: 'appointment', recipientId: DEMO_IDS.client, category: 'appointments', inApp: true, device: true });
-      expect(n.body).toBe('অ্যাপয়েন্টমেন্ট নিশ্চিত হয়েছে: ডা. নুসরাত জাহান, ১ ফেব্রুয়ারি, সকাল ১০:০০');
+      expect(n.body).toBe('অ্যাপয়েন্টমেন্ট নিশ্চিত হয়েছে: ডা. নুসরাত জাহান, ১ ফেব্রুয়ারি ২০৩১, ১০:০০');
       expect(n.readAt).toBeUndefined();
 
       await service.markRead(n.id);
