@@ -1,6 +1,7 @@
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AppRoot } from '@/app/MyApp';
+import { BELL_COUNT_UNKNOWN } from '@/app/shell/NotificationBell';
 import { signInLocation } from '@/app/signIn/signInLocation';
 import { AuthBloc, AuthStarted } from '@/blocs/auth';
 import { CartBloc } from '@/blocs/cart';
@@ -74,7 +75,17 @@ export async function renderAppAt(
   // The flows read the test's clock when it brings one (`manualClock`), the device's otherwise.
   const view = render(opts?.clock ? <ClockProvider clock={opts.clock}>{root}</ClockProvider> : root);
   await routeDecided();
+  await bellKnown();
   return { ...view, authBloc, cartBloc, user: authBloc.state.user };
+}
+
+/**
+ * Resolves once the shell's bell knows its count (its label then says how many are unread), so the
+ * bell's first list lands before the test's first step rather than in the middle of a later one. A
+ * page without a bell resolves at once.
+ */
+export async function bellKnown(): Promise<void> {
+  await waitFor(() => expect(screen.queryByLabelText(BELL_COUNT_UNKNOWN)).not.toBeOnTheScreen(), { timeout: 10_000 });
 }
 
 /**

@@ -5,10 +5,14 @@ import { useAppNavigation } from '@/app/router/navigation';
 import type { AppPath } from '@/app/router/routes';
 import { toBengaliDigits } from '@/core/format/format';
 import { Colors, FontSize } from '@/core/theme/tokens';
-import { useUnreadCount } from '@/presentation/notifications/NotificationsProvider';
+import { useNotificationsKnown, useUnreadCount } from '@/presentation/notifications/NotificationsProvider';
 
-/** "বিজ্ঞপ্তি, ৩টি অপঠিত": what a screen reader says of the bell. */
-export function bellLabel(unread: number): string {
+/** What the bell is called before its count is known: it claims nothing about unread ones yet. */
+export const BELL_COUNT_UNKNOWN = 'বিজ্ঞপ্তি';
+
+/** "বিজ্ঞপ্তি, ৩টি অপঠিত": what a screen reader says of the bell once its count is known. */
+export function bellLabel(unread: number, known = true): string {
+  if (!known) return BELL_COUNT_UNKNOWN;
   return unread > 0 ? `বিজ্ঞপ্তি, ${toBengaliDigits(unread)}টি অপঠিত` : 'বিজ্ঞপ্তি, কোনো অপঠিত নেই';
 }
 
@@ -16,11 +20,12 @@ export function bellLabel(unread: number): string {
 export function NotificationBell({ listPath }: { listPath: AppPath }) {
   const { go } = useAppNavigation();
   const unread = useUnreadCount();
+  const known = useNotificationsKnown();
   return (
     <View>
       <Appbar.Action
         icon={unread > 0 ? 'bell-badge' : 'bell-outline'}
-        accessibilityLabel={bellLabel(unread)}
+        accessibilityLabel={bellLabel(unread, known)}
         onPress={() => go(listPath)}
         style={styles.target}
         testID="notification-bell"

@@ -92,6 +92,12 @@ export function useUnreadCount(): number {
   return useSyncExternalStore(center ? (l) => center.subscribe(l) : noSubscription, () => center?.snapshot.unread ?? 0);
 }
 
+/** Whether the first list has come, so the count is known; draws again only when that changes. */
+export function useNotificationsKnown(): boolean {
+  const center = useNotificationCenter();
+  return useSyncExternalStore(center ? (l) => center.subscribe(l) : noSubscription, () => center?.snapshot.ready ?? false);
+}
+
 /** The notifications shown in the app, live. */
 export function useNotifications(): NotificationsSnapshot {
   const center = useNotificationCenter();
