@@ -145,3 +145,53 @@ test('with message notifications off, a new message tells the client nothing', a
     await client.context().close();
   }
 });
+
+/**
+ * Headless Chromium keeps every tab visible, so the page learns it is in the background the way a
+ * browser tells it: `document.visibilityState` turns "hidden" and a `visibilitychange` event fires.
+ * Everything after that is the browser's own: the granted permission, the installed service worker
+ * and the notifications it holds.
+ */
+const BACKGROUND_TAB = () => {
+  let hidden = false;
+  Object.defineProperty(Document.prototype, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+  Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get: () => hidden });
+  (window as unknown as { sendToBackground: () => void }).sendToBackground = () => {
+    hidden = true;
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+};
+
+/** What the page's service worker is showing on the device now. */
+function shownByWorker(page: Page): Promise<{ title: string; body: string; path: unknown }[]> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body, path: (n.data as { path?: unknown } | null)?.path }));
+  });
+}
+
+test('with the tab in the background, a new notification is shown on the device through the service worker', async ({ browser, baseURL }) => {
+  test.setTimeout(120_000);
+  const client = await signIn(browser, DEMO.client, { permissions: ['notifications'] });
+  await client.addInitScript(BACKGROUND_TAB);
+  await client.reload();
+  await expect(client.getByTestId('app-shell')).toBeVisible();
+  const nutritionist = await person(baseURL!, DEMO.nutritionist);
+  try {
+    expect(await client.evaluate(() => Notification.permission)).toBe('granted');
+    // The worker is installed and the bell has its first list before the tab goes to the background.
+    await client.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await expect(client.getByTestId('notification-bell')).not.toHaveAttribute('aria-label', 'বিজ্ঞপ্তি');
+    await client.evaluate(() => (window as unknown as { sendToBackground: () => void }).sendToBackground());
+    expect(await client.evaluate(() => document.visibilityState)).toBe('hidden');
+
+    const id = await pendingBooking(baseURL!, 4 * 24 * 60);
+    expect((await nutritionist.rpc('confirm_appointment', { appointment_id: id })).error).toBeNull();
+    await expect
+      .poll(async () => (await shownByWorker(client)).filter((n) => n.body.startsWith('অ্যাপয়েন্টমেন্ট নিশ্চিত হয়েছে: ডা. নুসরাত জাহান')))
+      .toEqual([{ title: 'মিলোরা', body: expect.stringContaining('অ্যাপয়েন্টমেন্ট নিশ্চিত হয়েছে'), path: `/user/appointments/${id}` }]);
+  } finally {
+    await nutritionist.auth.signOut();
+    await client.context().close();
+  }
+});
