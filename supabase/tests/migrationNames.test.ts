@@ -4,8 +4,9 @@ import path from 'node:path';
 
 // Databases record the migrations they ran by file name: a second file with a landed number, or a
 // landed file changed, reaches no existing database. These were landed so before this check and
-// keep their names (renaming one would run it again everywhere).
-const SHARED_NUMBERS = new Set(['0160']);
+// keep their names (renaming one would run it again everywhere). The two 0541 files landed minutes apart
+// and touch different functions.
+const SHARED_NUMBERS = new Set(['0160', '0541']);
 
 const root = path.resolve(__dirname, '../..');
 const dir = 'supabase/migrations';
