@@ -6,8 +6,8 @@ import { ARTIFACTS } from './settings';
 import { signIn, signInAdmin } from './signIn';
 
 // A client's help chat in two browsers: the client writes from the profile's "সাহায্য ও সহায়তা",
-// the administrators' inbox shows it live as a client's conversation, an administrator answers,
-// and the answer reaches the client's open page without a reload.
+// the administrators' inbox shows it live as a client's conversation and their bell tells of it, an
+// administrator answers, and the answer reaches the client's open page without a reload.
 
 const bubble = (page: Page, text: string) => page.getByTestId(/^support-message-/).filter({ hasText: text });
 
@@ -35,7 +35,10 @@ test('a client asks for help, the inbox shows it as a client’s, and the answer
     await expect(admin.getByTestId(`${thread}-unread`)).toBeVisible();
     await admin.screenshot({ path: `${ARTIFACTS}/support-inbox-client.png` });
 
-    await admin.getByTestId(thread).click();
+    // The administrators' bell told of it too; its notification opens the conversation.
+    await admin.getByTestId('notification-bell').click();
+    await admin.getByTestId(/^notification-[0-9a-f-]{36}$/).filter({ hasText: `রাফি আহমেদ: ${question}` }).click();
+    await expect(admin).toHaveURL(new RegExp(`/admin/support/${DEMO_IDS.client}$`));
     await expect(bubble(admin, question)).toBeVisible();
     await expect(bubble(admin, question).getByText('ক্লায়েন্ট')).toBeVisible();
     const answer = `আগামীকাল পৌঁছে যাবে ${stamp}`;

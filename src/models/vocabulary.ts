@@ -105,12 +105,12 @@ export const NOTIFICATION_KINDS = [
   'order_confirmed', 'order_shipped', 'order_delivered', 'order_cancelled', 'order_refunded', 'order_refund_declined',
   'withdrawal_requested', 'withdrawal_approved', 'withdrawal_rejected', 'withdrawal_paid',
   'verification_approved', 'verification_rejected', 'verification_submitted',
-  'review_received', 'message', 'meal_plan', 'offer_price_drop',
+  'review_received', 'message', 'meal_plan', 'offer_price_drop', 'support_reply', 'support_message',
 ] as const;
 export type NotificationKind = (typeof NOTIFICATION_KINDS)[number];
 
 /** What a notification opens (`notifications.target_kind`). */
-export const NOTIFICATION_TARGETS = ['appointment', 'order', 'conversation', 'meal_plan', 'withdrawal', 'verification', 'subscription', 'product'] as const;
+export const NOTIFICATION_TARGETS = ['appointment', 'order', 'conversation', 'meal_plan', 'withdrawal', 'verification', 'subscription', 'product', 'support'] as const;
 export type NotificationTarget = (typeof NOTIFICATION_TARGETS)[number];
 
 /** Each list by the column (`table.column` in `public`) whose check constraint holds the same words. */

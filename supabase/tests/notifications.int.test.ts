@@ -206,6 +206,25 @@ describe('each event writes one notification per recipient, none for who acted',
       async () => ok(await lb.service.from('products').update({ price: 1200 }).eq('id', 'e0000000-0000-4000-8000-000000000001')),
       [],
     ],
+    [
+      'a client asks the administrators for help',
+      async () =>
+        ok(await lb.people.client.from('admin_nutritionist_chats').insert({ nutritionist_id: client, sender_id: client, sender_type: 'user', message: 'অর্ডার কবে আসবে?' })),
+      [[DEMO_IDS.admin, 'support_message', 'support']],
+    ],
+    [
+      'an administrator answers, and has read what told them of the question',
+      async () => {
+        ok(await lb.people.admin.from('admin_nutritionist_chats').insert({ nutritionist_id: client, sender_id: DEMO_IDS.admin, sender_type: 'admin', message: 'আগামীকাল' }));
+        ok(await lb.people.admin.rpc('admin_mark_support_read', { nutritionist: client }));
+        const { rows } = await lb.db.query<{ n: number }>(
+          `select count(*)::int as n from public.notifications where recipient_id = $1 and kind = 'support_message' and target_id = $2 and read_at is null`,
+          [DEMO_IDS.admin, client],
+        );
+        expect(rows[0].n).toBe(0);
+      },
+      [[client, 'support_reply', 'support']],
+    ],
   ];
 
   it.each(cases)('%s', async (_name, act, expected) => {

@@ -46,6 +46,20 @@ export class NotificationService {
     });
   }
 
+  /** The person's support page is open: what told them of its answers has been read. */
+  markSupportRead(userId: string): Promise<void> {
+    return guarded('বিজ্ঞপ্তি পঠিত করতে ব্যর্থ: ', async () => {
+      await answer(
+        SupabaseService.client
+          .from('notifications')
+          .update({ read_at: new Date().toISOString() })
+          .eq('recipient_id', userId)
+          .eq('kind', 'support_reply')
+          .is('read_at', null),
+      );
+    });
+  }
+
   /** One setting per category, in the categories' order; a category never set is on in both places. */
   getSettings(userId: string): Promise<NotificationSetting[]> {
     return guarded('বিজ্ঞপ্তির সেটিংস লোড করতে ব্যর্থ: ', async () => {

@@ -21,6 +21,9 @@ describe('where a notification takes its recipient', () => {
     ['subscription', 'user', '/user/subscriptions'],
     ['product', 'user', `/user/products/${ID}`],
     ['product', 'admin', undefined],
+    ['support', 'user', '/user/support'],
+    ['support', 'nutritionist', '/nutritionist/support'],
+    ['support', 'admin', `/admin/support/${ID}`],
   ])('%s for %s → %s', (target, audience, path) => {
     expect(pathOf({ target: target as never, targetId: ID }, audience)).toBe(path);
   });

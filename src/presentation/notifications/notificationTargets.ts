@@ -44,6 +44,9 @@ export function pathOf(n: Pick<AppNotification, 'target' | 'targetId'>, audience
       return audience === 'admin' ? '/admin/verifications' : audience === 'nutritionist' ? '/nutritionist/dashboard' : undefined;
     case 'product':
       return audience === 'user' && id ? pathTo('/user/products/:productId', { productId: id }) : undefined;
+    case 'support':
+      if (audience === 'admin') return id ? pathTo('/admin/support/:nutritionistId', { nutritionistId: id }) : '/admin/support';
+      return audience === 'nutritionist' ? '/nutritionist/support' : '/user/support';
     case 'subscription':
       return audience === 'user' ? '/user/subscriptions' : audience === 'nutritionist' ? '/nutritionist/subscriptions' : '/admin/payments';
     default:

@@ -58,6 +58,8 @@ export function useSupportChat(side: SupportSide, { channel, onSendFailed, onScr
     const scroll = (animated: boolean) => requestAnimationFrame(() => alive && callbacks.current.onScrollToEnd(animated));
     const markRead = (nutritionistId: string) => {
       if (admin) services.admin.markRead(nutritionistId).catch((e: unknown) => console.debug(`Error marking support messages read: ${debugForm(e)}`));
+      // The person sees the answers here: the notifications of them are read.
+      else services.notifications.markSupportRead(nutritionistId).catch((e: unknown) => console.debug(`Error marking support notifications read: ${debugForm(e)}`));
     };
     void (async () => {
       try {
@@ -88,7 +90,7 @@ export function useSupportChat(side: SupportSide, { channel, onSendFailed, onScr
           onMessage: (m) => {
             if (!alive) return;
             setMessages((held) => SupportMessage.merge(held, [m]));
-            if (!SupportMessage.isFromAdmin(m)) markRead(nutritionistId);
+            if (SupportMessage.isFromAdmin(m) !== Boolean(admin)) markRead(nutritionistId);
             scroll(true);
           },
           onSubscribed: () => void load(),
