@@ -6,7 +6,7 @@ import { localbaseForFile } from '@/testing/localbaseForFile';
 import { NotificationService } from './notificationService';
 import { SupabaseService } from './supabaseService';
 
-const lb = localbaseForFile('client', 'nutritionist');
+const lb = localbaseForFile('client', 'nutritionist', 'admin');
 const service = new NotificationService();
 
 async function pendingBooking(): Promise<string> {
@@ -66,5 +66,28 @@ describe('settings', () => {
       message: expect.stringMatching(/^বিজ্ঞপ্তির সেটিংস সংরক্ষণ করতে ব্যর্থ: /),
       code: 'not_allowed',
     });
+  });
+});
+
+describe('support answers', () => {
+  it('are read once the person has their support page open, and only theirs', async () => {
+    for (const person of [DEMO_IDS.client, DEMO_IDS.nutritionist]) {
+      const reply = await lb.people.admin
+        .from('admin_nutritionist_chats')
+        .insert({ nutritionist_id: person, sender_id: DEMO_IDS.admin, sender_type: 'admin', message: 'উত্তর' });
+      expect(reply.error).toBeNull();
+    }
+    const unread = async (person: string) =>
+      (
+        await lb.db.query<{ n: number }>(
+          `select count(*)::int as n from public.notifications where recipient_id = $1 and kind = 'support_reply' and read_at is null`,
+          [person],
+        )
+      ).rows[0].n;
+    expect([await unread(DEMO_IDS.client), await unread(DEMO_IDS.nutritionist)]).toEqual([1, 1]);
+    SupabaseService.setClient(lb.people.client);
+    await service.markSupportRead(DEMO_IDS.client);
+    await service.markSupportRead(DEMO_IDS.nutritionist);
+    expect([await unread(DEMO_IDS.client), await unread(DEMO_IDS.nutritionist)]).toEqual([0, 1]);
   });
 });
