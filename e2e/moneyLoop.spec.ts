@@ -127,14 +127,15 @@ test('an order runs from payment to delivery live, the commission is paid after 
   await expect(buyer.getByText(`অর্ডার #${second} বাতিলের ফেরত`)).toBeVisible();
   await buyer.screenshot({ path: `${ARTIFACTS}/money-refunded.png`, fullPage: true });
 
-  // The nutritionist completes a paid consultation and is credited the fee less the 15 % share.
+  // The nutritionist completes a paid consultation (begun ten minutes ago: none is completed before
+  // its time) and is credited the fee less the 15 % share.
   const { data: appt, error } = await db
     .from('appointments')
     .insert({
       user_id: DEMO_IDS.client2,
       nutritionist_id: NUTRITIONIST,
       type: 'one_time',
-      scheduled_at: new Date(Date.now() + 2 * 3600 * 1000).toISOString(),
+      scheduled_at: new Date(Date.now() - 10 * 60 * 1000).toISOString(),
       duration_minutes: 30,
       status: 'confirmed',
       amount: 1000,
