@@ -163,3 +163,138 @@ export async function lowContrastTexts(page: Page, route: string): Promise<Findi
   if (found.length === 0) return [];
   return [{ route, rule: 'text-contrast', impact: 'serious', elements: found.length, sample: found.slice(0, 4).map((f) => f.sample).join(' | ') }];
 }
+
+/**
+ * Target sizes in CSS pixels (one dp each on the web): WCAG 2.2 AA's least, and the 48 dp a finger
+ * hits reliably on a phone.
+ */
+export const TARGET = { least: 24, finger: 48 } as const;
+
+/**
+ * Controls smaller than `min` × `min` that are also crowded: WCAG's spacing exception is applied at
+ * that size, so a smaller control passes when the `min` square centred on it touches no other
+ * control. Links inside running text are exempt, as WCAG has it.
+ */
+export async function smallTargets(page: Page, route: string, min: number): Promise<Finding[]> {
+  const found = await page.evaluate((min) => {
+    const controls = [
+      ...document.querySelectorAll<HTMLElement>(
+        'a[href], button, input:not([type="hidden"]), textarea, select, [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"], [role="menuitem"], [tabindex="0"]',
+      ),
+    ].filter((el) => {
+      if (el.closest('[aria-hidden="true"], [data-testid="announcer"]')) return false;
+      if (el.parentElement?.closest('a[href], button, [role="button"], [role="link"], [role="tab"]')) return false; // part of a larger control
+      const s = getComputedStyle(el);
+      if (s.visibility === 'hidden' || s.pointerEvents === 'none' || s.display === 'inline') return false;
+      const r = el.getBoundingClientRect();
+      return r.width >= 1 && r.height >= 1;
+    });
+    const boxes = controls.map((el) => ({ el, r: el.getBoundingClientRect() }));
+    const out: string[] = [];
+    for (const t of boxes) {
+      if (t.r.width >= min - 0.5 && t.r.height >= min - 0.5) continue;
+      const cx = t.r.left + t.r.width / 2;
+      const cy = t.r.top + t.r.height / 2;
+      const crowded = boxes.some(
+        (o) => o !== t && o.r.left < cx + min / 2 && o.r.right > cx - min / 2 && o.r.top < cy + min / 2 && o.r.bottom > cy - min / 2,
+      );
+      if (!crowded) continue;
+      const name = t.el.getAttribute('aria-label') || (t.el.textContent ?? '').trim().slice(0, 24) || t.el.getAttribute('data-testid') || t.el.tagName;
+      out.push(`"${name}" ${Math.round(t.r.width)}×${Math.round(t.r.height)}`);
+    }
+    return out;
+  }, min);
+  if (found.length === 0) return [];
+  return [{ route, rule: `target-size-${min}`, impact: 'serious', elements: found.length, sample: found.slice(0, 6).join(' | ') }];
+}
+
+/**
+ * Every text at `factor` times its size and line height, as the phone's font scale draws it (the
+ * boxes keep their widths; only the words grow). Fields' text grows too; icons, which are glyphs
+ * hidden from readers and keep their size on a phone, do not.
+ */
+export async function scaleText(page: Page, factor: number): Promise<void> {
+  await page.evaluate((k) => {
+    const grown = [...document.querySelectorAll<HTMLElement>('body *')]
+      .filter((el) => !el.closest('[aria-hidden="true"]'))
+      .filter((el) => el.matches('input, textarea') || [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== ''))
+      .map((el) => {
+        const s = getComputedStyle(el);
+        return { el, font: parseFloat(s.fontSize), line: s.lineHeight === 'normal' ? null : parseFloat(s.lineHeight) };
+      });
+    for (const { el, font, line } of grown) {
+      el.style.fontSize = `${font * k}px`;
+      if (line !== null) el.style.lineHeight = `${line * k}px`;
+    }
+  }, factor);
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+}
+
+/**
+ * Texts cut off or lying over another text: wider than a box that hides the rest (a line limit
+ * whose end is cut off counts: the words are lost to the eye), partly past the screen's edge or
+ * partly outside a box that clips it, or overlapping a text that is not its own. A text wholly out
+ * of sight (another tab's page, the announcer) is not cut; one in a scrolling area can be scrolled to.
+ */
+export async function textFaults(page: Page, route: string, rule: string): Promise<Finding[]> {
+  const found = await page.evaluate(() => {
+    const faults: string[] = [];
+    const width = window.innerWidth;
+    const words = (el: Element) => `"${(el.textContent ?? '').trim().slice(0, 30)}"`;
+    const scrolls = (s: CSSStyleDeclaration) => /(auto|scroll)/.test(`${s.overflowX} ${s.overflowY}`);
+    const inside = (r: DOMRect, c: DOMRect) => r.left >= c.left - 1 && r.right <= c.right + 1 && r.top >= c.top - 1 && r.bottom <= c.bottom + 1;
+    const apart = (r: DOMRect, c: DOMRect) => r.right <= c.left + 1 || r.left >= c.right - 1 || r.bottom <= c.top + 1 || r.top >= c.bottom - 1;
+    type Text = { el: HTMLElement; r: DOMRect; area: Element | null };
+    const texts: Text[] = [];
+    const faded = (el: Element) => {
+      let o = 1;
+      for (let a: Element | null = el; a; a = a.parentElement) o *= Number(getComputedStyle(a).opacity);
+      return o < 0.05;
+    };
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      if (![...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '')) continue;
+      if (el.closest('[aria-hidden="true"], [data-testid="announcer"]')) continue;
+      const s = getComputedStyle(el);
+      if (s.visibility === 'hidden' || s.display === 'none' || faded(el)) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width < 1 || r.height < 1) continue;
+      // The boxes that clip it, up to the area it scrolls in; a text wholly outside one is out of sight.
+      const clips: DOMRect[] = [];
+      let area: Element | null = null;
+      for (let a = el.parentElement; a; a = a.parentElement) {
+        const as = getComputedStyle(a);
+        if (scrolls(as)) {
+          area = a;
+          break;
+        }
+        if (as.overflowX === 'hidden' || as.overflowY === 'hidden') clips.push(a.getBoundingClientRect());
+      }
+      if (clips.some((c) => apart(r, c))) continue;
+      const scrolled = area !== null;
+      if (!scrolled && (r.right <= 0 || r.left >= width)) continue;
+      texts.push({ el, r, area });
+      // A line limit's cut end is allowed where a control around it opens the whole (a conversation's
+      // last message, a card's name), never on a button's own words.
+      const limited = s.textOverflow === 'ellipsis' || s.webkitLineClamp !== 'none';
+      const opensWhole = limited && el.closest('[role="button"], a[href], button') !== null && !/-text$/.test(el.getAttribute('data-testid') ?? '');
+      const overflows = el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;
+      if ((s.overflowX !== 'visible' || s.overflowY !== 'visible') && overflows && !opensWhole) faults.push(`cut off: ${words(el)}`);
+      else if (!scrolled && (r.left < -1 || r.right > width + 1)) faults.push(`past the screen's edge: ${words(el)}`);
+      else if (clips.some((c) => !inside(r, c))) faults.push(`outside its box: ${words(el)}`);
+    }
+    for (let i = 0; i < texts.length; i++) {
+      for (let j = i + 1; j < texts.length; j++) {
+        const a = texts[i];
+        const b = texts[j];
+        // Texts of different scrolling areas slide past each other (the content under the bars).
+        if (a.area !== b.area || a.el.contains(b.el) || b.el.contains(a.el)) continue;
+        const w = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
+        const h = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
+        if (w > 2 && h > 2) faults.push(`over another text: ${words(a.el)} / ${words(b.el)}`);
+      }
+    }
+    return faults;
+  });
+  if (found.length === 0) return [];
+  return [{ route, rule, impact: 'serious', elements: found.length, sample: found.slice(0, 6).join(' | ') }];
+}

@@ -7,15 +7,25 @@ import WebSocket from 'ws';
 import { DEMO_IDS } from '../localbase/src/demo';
 import { makeApiKeys } from '../localbase/src/keys';
 
-import { audit, type Finding, isBlocking, lowContrastTexts, openLoaded, routeVisits, tally, type Visitor, VISITOR_EMAIL } from './accessibility';
+import {
+  audit, type Finding, isBlocking, lowContrastTexts, openLoaded, routeVisits, scaleText, smallTargets, tally, TARGET, textFaults, type Visitor, VISITOR_EMAIL,
+} from './accessibility';
 import { ARTIFACTS, E2E_JWT_SECRET } from './settings';
 import { submitSignIn } from './signIn';
 
 // Every route of the route table, each visited by the person whose part of the app it is, on a
 // phone-sized screen, through axe-core's WCAG 2.0 / 2.1 / 2.2 A and AA rules. Routes added to the
-// table are visited too; one with a parameter this journey has no demo id for fails it.
+// table are visited too; one with a parameter this journey has no demo id for fails it. On the same
+// page load, each failing the journey: every text's contrast, every control at least WCAG's 24 px
+// (or spaced as its exception allows), no text cut off or lying over another; and with every text at
+// 200 % (the phone's largest font scale) the same on the sign-in pages. Measured and kept in the
+// artifacts without failing, as the work still to do: controls under 48 px and crowded, and texts
+// cut at 200 % on the signed-in pages. E2E_WALK_SHOTS=1 keeps a picture of each route at both sizes.
 
 const PHONE = { width: 360, height: 740 };
+const SHOTS = process.env.E2E_WALK_SHOTS === '1';
+/** The pages whose texts must already hold at 200 %. */
+const HOLD_AT_200: ReadonlySet<Visitor> = new Set(['signedOut']);
 const PRODUCT = 'e0000000-0000-4000-8000-000000000001';
 
 async function backOffice(baseURL: string): Promise<SupabaseClient> {
@@ -70,7 +80,7 @@ async function leaveUnread(db: SupabaseClient, unread: Map<string, string[]>): P
 const VISITORS: Visitor[] = ['signedOut', 'client', 'nutritionist', 'pending', 'admin'];
 
 for (const visitor of VISITORS) {
-  test(`every route of the ${visitor} visitor has no serious or critical accessibility violation`, async ({ browser, baseURL }) => {
+  test(`every route of the ${visitor} visitor is accessible: axe, contrast, targets, text at 100 % and 200 %`, async ({ browser, baseURL }) => {
     test.setTimeout(240_000);
     const db = await backOffice(baseURL!);
     const ids = {
@@ -91,18 +101,26 @@ for (const visitor of VISITORS) {
     }
 
     const findings: Finding[] = [];
+    const measured: Finding[] = [];
     const unread = await unreadNow(db);
     try {
       for (const visit of visits) {
         await openLoaded(page, visit.path);
         findings.push(...(await audit(page, visit.pattern)), ...(await lowContrastTexts(page, visit.pattern)));
+        findings.push(...(await smallTargets(page, visit.pattern, TARGET.least)), ...(await textFaults(page, visit.pattern, 'text-cut-100')));
+        measured.push(...(await smallTargets(page, visit.pattern, TARGET.finger)));
+        const shot = `${ARTIFACTS}/walk-${visitor}-${visit.pattern.replace(/\W+/g, '-')}`;
+        if (SHOTS) await page.screenshot({ path: `${shot}-100.png`, fullPage: true });
+        await scaleText(page, 2);
+        (HOLD_AT_200.has(visitor) ? findings : measured).push(...(await textFaults(page, visit.pattern, 'text-cut-200')));
+        if (SHOTS) await page.screenshot({ path: `${shot}-200.png`, fullPage: true });
       }
     } finally {
       await page.context().close();
       await leaveUnread(db, unread);
     }
 
-    writeFileSync(`${ARTIFACTS}/axe-${visitor}.json`, JSON.stringify({ routes: visits.length, findings }, null, 2));
+    writeFileSync(`${ARTIFACTS}/axe-${visitor}.json`, JSON.stringify({ routes: visits.length, findings, measured, measuredTally: tally(measured) }, null, 2));
     const blocking = findings.filter(isBlocking);
     const summary = tally(blocking)
       .map((t) => `${t.rule} (${t.impact}): ${t.elements} elements on ${t.routes} routes`)

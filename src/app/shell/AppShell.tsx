@@ -41,6 +41,7 @@ export function AppShell({ children, currentRoute, isNutritionist }: Props) {
               icon="face-agent"
               accessibilityLabel="অ্যাডমিন সাপোর্ট"
               onPress={() => go('/nutritionist/support')}
+              style={shared.barTarget}
             />
           </Tooltip>
         ) : (
@@ -48,7 +49,7 @@ export function AppShell({ children, currentRoute, isNutritionist }: Props) {
         )}
         <NotificationBell listPath={isNutritionist ? NOTIFICATIONS_PATH.nutritionist : NOTIFICATIONS_PATH.user} />
         <ProfileAction onPress={() => go(isNutritionist ? '/nutritionist/profile' : '/user/profile')} />
-        <Appbar.Action icon="logout" accessibilityLabel="লগআউট" onPress={() => setConfirming(true)} />
+        <Appbar.Action icon="logout" accessibilityLabel="লগআউট" onPress={() => setConfirming(true)} style={shared.barTarget} />
       </Appbar.Header>
       <View style={styles.content}>{children}</View>
       <BottomNavigation.Bar
@@ -80,6 +81,7 @@ function ProfileAction({ onPress }: { onPress: () => void }) {
       icon={picture ? ({ size }) => <Avatar size={size + 4} name="" uri={picture} testID="shell-own-avatar" /> : 'account'}
       accessibilityLabel="প্রোফাইল"
       onPress={onPress}
+      style={shared.barTarget}
     />
   );
 }
@@ -90,7 +92,7 @@ function CartAction({ onPress }: { onPress: () => void }) {
   const count = cart.totalItems;
   return (
     <View>
-      <Appbar.Action icon="cart" accessibilityLabel="কার্ট" onPress={onPress} />
+      <Appbar.Action icon="cart" accessibilityLabel="কার্ট" onPress={onPress} style={shared.barTarget} />
       {count > 0 ? (
         <View style={styles.badge} pointerEvents="none" testID="cart-badge">
           <Text style={styles.badgeText}>{count}</Text>

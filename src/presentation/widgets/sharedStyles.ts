@@ -12,6 +12,14 @@ export const shared = StyleSheet.create({
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
   /** One thing at each end of a line. */
   spread: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  /** Buttons at the end of a card or dialog, taking another line when their words need the room. */
+  actions: { flexWrap: 'wrap', justifyContent: 'flex-end', gap: Spacing.sm },
+  /** Buttons side by side that take another line when their words need the room (large text). */
+  buttonRow: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
+  /** A button of such a row: as wide as its words, growing into the room the row leaves. */
+  rowButton: { flexGrow: 1, flexBasis: 'auto' },
+  /** A top bar's button: a finger-sized 48 × 48 target, whatever the icon's size. */
+  barTarget: { width: 48, height: 48, margin: 0 },
   /** Takes the room a row leaves. */
   grow: { flex: 1 },
   /** A whole page on the card colour. */

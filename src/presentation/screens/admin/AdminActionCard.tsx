@@ -28,7 +28,7 @@ export function AdminActionCard({ heading, headingStyle, look, testID, children,
         </View>
         {children}
       </Card.Content>
-      {actions ? <Card.Actions>{actions}</Card.Actions> : null}
+      {actions ? <Card.Actions style={shared.actions}>{actions}</Card.Actions> : null}
     </Card>
   );
 }

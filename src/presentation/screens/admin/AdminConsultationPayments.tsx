@@ -14,6 +14,7 @@ import { AdminList } from './AdminFrame';
 import type { PageKey } from '@/data/services/adminService';
 import { type Services, useServices } from '@/data/services/services';
 import { shared } from '@/presentation/widgets/sharedStyles';
+import { CardHeading } from '@/presentation/widgets/CardHeading';
 
 const fetchPayments = ({ admin }: Services, after?: PageKey) => admin.getConsultationPayments(after);
 const fetchReviews = ({ reviews }: Services) => reviews.getForAdmin();
@@ -41,7 +42,7 @@ export function ConsultationPaymentsList() {
     <AdminList list={payments} empty={<EmptyView icon="cash-check" title="পেমেন্টের অপেক্ষায় কোনো বুকিং বা প্যাকেজ নেই" />} keyOf={(p) => p.id}>
       {(p) => (
         <Card testID={`consultation-payment-${p.id}`}>
-          <Card.Title
+          <CardHeading
             title={`${KIND_LABELS[p.kind] ?? 'পেমেন্ট'}: ${p.clientName ?? 'গ্রাহক'}`}
             subtitle={`পুষ্টিবিদ: ${p.nutritionistName ?? ''}${p.scheduledAt ? ` · ${dateTimeText(p.scheduledAt.toLocal())}` : ''}`}
           />
@@ -52,7 +53,7 @@ export function ConsultationPaymentsList() {
             </Text>
           </Card.Content>
           {p.paymentStatus === 'submitted' ? (
-            <Card.Actions>
+            <Card.Actions style={shared.actions}>
               <Button mode="outlined" disabled={busy} onPress={() => decide(p, 'refused')} testID={`refuse-${p.id}`}>
                 মেলেনি
               </Button>
@@ -84,13 +85,13 @@ export function ReviewModerationList() {
     <AdminList list={reviews} empty={<EmptyView icon="star-outline" title="কোনো রিভিউ নেই" />} keyOf={(r) => r.id}>
       {(r) => (
         <Card testID={`admin-review-${r.id}`}>
-          <Card.Title title={`${'★'.repeat(r.rating)} · ${r.clientName ?? 'গ্রাহক'}`} subtitle={`পুষ্টিবিদ: ${r.nutritionistName ?? ''}`} />
+          <CardHeading title={`${'★'.repeat(r.rating)} · ${r.clientName ?? 'গ্রাহক'}`} subtitle={`পুষ্টিবিদ: ${r.nutritionistName ?? ''}`} />
           <Card.Content style={shared.gapXs}>
             {r.comment ? <Text>{r.comment}</Text> : null}
             {r.reply ? <Text style={shared.muted}>{`উত্তর: ${r.reply}`}</Text> : null}
             {r.isHidden ? <Text style={shared.danger}>লুকানো: রেটিংয়ে গোনা হয় না</Text> : null}
           </Card.Content>
-          <Card.Actions>
+          <Card.Actions style={shared.actions}>
             <Button mode="outlined" disabled={busy} onPress={() => toggle(r)} testID={`hide-review-${r.id}`}>
               {r.isHidden ? 'আবার দেখান' : 'লুকান'}
             </Button>

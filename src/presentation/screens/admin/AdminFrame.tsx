@@ -44,7 +44,7 @@ export function AdminFrame({ section, title, onBack, testID, children }: FramePr
         {onBack ? <Appbar.BackAction onPress={onBack} accessibilityLabel="ফিরে যান" testID="admin-back" /> : null}
         <Appbar.Content title={title ?? 'মিলোরা অ্যাডমিন'} />
         <NotificationBell listPath={NOTIFICATIONS_PATH.admin} />
-        <Appbar.Action icon="logout" accessibilityLabel="লগআউট" onPress={() => authBloc.add(AuthLogoutRequested())} />
+        <Appbar.Action icon="logout" accessibilityLabel="লগআউট" onPress={() => authBloc.add(AuthLogoutRequested())} style={shared.barTarget} />
       </Appbar.Header>
       <View>
         <ChoiceChips<Section>

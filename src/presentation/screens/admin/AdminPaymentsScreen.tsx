@@ -18,6 +18,7 @@ import { AdminFrame, AdminList } from './AdminFrame';
 import type { PageKey } from '@/data/services/adminService';
 import { type Services, useServices } from '@/data/services/services';
 import { shared } from '@/presentation/widgets/sharedStyles';
+import { CardHeading } from '@/presentation/widgets/CardHeading';
 
 const fetchAwaiting = ({ admin }: Services, after?: PageKey) => admin.getOrdersAwaitingPayment(after);
 
@@ -60,14 +61,14 @@ export function AdminPaymentsScreen() {
       {kind === 'consultations' ? <ConsultationPaymentsList /> : <AdminList list={orders} empty={<EmptyView icon="cash-check" title="পেমেন্টের অপেক্ষায় কোনো অর্ডার নেই" />} keyOf={(o) => o.id}>
         {(o) => (
           <Card testID={`awaiting-${o.orderNumber}`}>
-            <Card.Title title={`অর্ডার #${o.orderNumber}`} subtitle={`${o.customerName ?? ''} · ${dateTimeText(o.createdAt.toLocal())}`} />
+            <CardHeading title={`অর্ডার #${o.orderNumber}`} subtitle={`${o.customerName ?? ''} · ${dateTimeText(o.createdAt.toLocal())}`} />
             <Card.Content style={shared.gapXs}>
               <Text>{`${paymentMethodLabel(o.paymentMethod)}: ${moneyText(o.totalAmount)}`}</Text>
               <Text style={o.paymentReference ? undefined : shared.muted}>
                 {o.paymentReference ? `ট্রানজ্যাকশন আইডি: ${o.paymentReference}` : 'ট্রানজ্যাকশন আইডি এখনো দেওয়া হয়নি'}
               </Text>
             </Card.Content>
-            <Card.Actions>
+            <Card.Actions style={shared.actions}>
               <Button mode="contained" loading={busy === o.id} disabled={busy !== null} onPress={() => void markPaid(o)}>
                 পেমেন্ট পেয়েছি
               </Button>

@@ -18,6 +18,7 @@ import type { PageKey } from '@/data/services/adminService';
 import { type Services, useServices } from '@/data/services/services';
 import { shared } from '@/presentation/widgets/sharedStyles';
 import { Avatar, initialOf } from '@/presentation/widgets/Avatar';
+import { CardHeading } from '@/presentation/widgets/CardHeading';
 
 const fetchQueue = ({ admin }: Services, after?: PageKey) => admin.getVerificationQueue(after);
 
@@ -49,7 +50,7 @@ export function AdminVerificationsScreen() {
       <AdminList list={queue} empty={<EmptyView icon="account-check" title="যাচাইয়ের অপেক্ষায় কেউ নেই" />} keyOf={(n) => n.id}>
         {(n) => (
           <Card testID={`verification-${n.id}`}>
-            <Card.Title
+            <CardHeading
               title={n.fullName}
               subtitle={[n.email, n.phone].filter(Boolean).join(' · ')}
               left={({ size }) => <Avatar size={size} name={n.fullName} uri={n.avatarUrl} letter={initialOf(n.fullName, 'প')} />}
@@ -69,7 +70,7 @@ export function AdminVerificationsScreen() {
               <Text style={shared.bold}>সনদপত্র:</Text>
               <ApplicantPapers userId={n.id} />
             </Card.Content>
-            <Card.Actions>
+            <Card.Actions style={shared.actions}>
               <Button onPress={() => go(pathTo('/admin/support/:nutritionistId', { nutritionistId: n.id }))}>চ্যাট</Button>
               <Button mode="outlined" textColor={Colors.danger} disabled={busy !== null} onPress={() => setRejecting(n)} testID={`reject-${n.id}`}>
                 প্রত্যাখ্যান করুন

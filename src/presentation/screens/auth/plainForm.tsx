@@ -118,8 +118,9 @@ export const plainStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  bar: { height: 56, alignItems: 'center', justifyContent: 'center', borderBottomWidth: StyleSheet.hairlineWidth, borderColor: Colors.border },
-  barTitle: { fontSize: FontSize.title + 4, color: Colors.text, fontWeight: '500' },
+  // At least a bar's height, taller when a large font scale wraps the title.
+  bar: { minHeight: 56, paddingVertical: Spacing.sm, paddingHorizontal: Spacing.lg, alignItems: 'center', justifyContent: 'center', borderBottomWidth: StyleSheet.hairlineWidth, borderColor: Colors.border },
+  barTitle: { fontSize: FontSize.title + 4, color: Colors.text, fontWeight: '500', textAlign: 'center' },
   scroll: { flexGrow: 1, justifyContent: 'center', padding: Spacing.lg },
   card: {
     width: '100%',

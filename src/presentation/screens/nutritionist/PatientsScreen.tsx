@@ -14,6 +14,7 @@ import { EmptyView } from '@/presentation/widgets/StateViews';
 import { type Services } from '@/data/services/services';
 import { SearchField } from '@/presentation/widgets/SearchField';
 import { shared } from '@/presentation/widgets/sharedStyles';
+import { CardHeading } from '@/presentation/widgets/CardHeading';
 
 const fetchPatients = (nutritionistId: string, { workspace }: Services) => workspace.getPatients(nutritionistId);
 
@@ -38,7 +39,7 @@ export function PatientsScreen() {
             renderItem={({ item }) => (
               <Pressable onPress={() => go(pathTo('/nutritionist/patients/:id', { id: item.id }))} accessibilityRole="button" testID={`patient-${item.id}`}>
                 <Card style={styles.card}>
-                  <Card.Title
+                  <CardHeading
                     title={item.fullName}
                     subtitle={item.lastAppointment ? `শেষ অ্যাপয়েন্টমেন্ট: ${dateText(item.lastAppointment)}` : 'কোন অ্যাপয়েন্টমেন্ট নেই'}
                     left={() => <Avatar size={40} name={item.fullName} uri={item.avatarUrl} letter={initialOf(item.fullName, 'র')} />}

@@ -146,7 +146,7 @@ function LinkCard({ link: l }: { link: AffiliateLink }) {
         </View>
         {address ? (
           <View style={styles.address}>
-            <Text numberOfLines={1} ellipsizeMode="tail" style={shared.grow} testID={`link-address-${l.linkCode}`}>
+            <Text style={shared.grow} testID={`link-address-${l.linkCode}`}>
               {address}
             </Text>
             <IconButton

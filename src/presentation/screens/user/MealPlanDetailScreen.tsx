@@ -18,6 +18,7 @@ import { shared } from '@/presentation/widgets/sharedStyles';
 import { ownValue } from '@/core/ownValue';
 
 import { NutrientBars } from './mealPlanDetail/NutrientBars';
+import { CardHeading } from '@/presentation/widgets/CardHeading';
 
 const MEAL_STYLES: Readonly<Record<string, { icon: string; color: string }>> = {
   breakfast: { icon: 'coffee', color: Colors.breakfast },
@@ -121,7 +122,7 @@ function DayPage({ day, nutrientTargets }: { day: MealPlanDay; nutrientTargets?:
   return (
     <View style={styles.page}>
       <Card style={styles.card}>
-        <Card.Title title="দৈনিক মোট" />
+        <CardHeading title="দৈনিক মোট" />
         <Card.Content style={styles.totals}>
           <Total value={sum('calories')} unit="kcal" label="ক্যালোরি" />
           <Total value={sum('protein')} unit="g" label="প্রোটিন" />

@@ -40,7 +40,7 @@ export function NutritionistCard({ nutritionist: n, onOpen }: { nutritionist: Nu
           </View>
         </View>
         {n.bio !== undefined ? (
-          <Text numberOfLines={2} ellipsizeMode="tail" style={styles.bio}>
+          <Text style={styles.bio}>
             {n.bio}
           </Text>
         ) : null}

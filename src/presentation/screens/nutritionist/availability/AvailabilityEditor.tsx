@@ -17,6 +17,7 @@ import { PICKER_LOCALE } from '@/presentation/screens/user/pickerLocale';
 
 import { normalizeTime, type RangeErrors, rangeErrors, sortedRanges, WEEKDAYS } from './hoursForm';
 import { useServices } from '@/data/services/services';
+import { CardHeading } from '@/presentation/widgets/CardHeading';
 
 
 /**
@@ -103,7 +104,7 @@ export function AvailabilityEditor({ nutritionistId }: { nutritionistId: string 
   const today = new Date();
   return (
     <Card style={styles.card} testID="availability-editor">
-      <Card.Title title="কাজের সময় (ঢাকা সময়)" subtitle="রোগীরা শুধু এই সময়ের খালি স্লট বুক করতে পারবেন" />
+      <CardHeading title="কাজের সময় (ঢাকা সময়)" subtitle="রোগীরা শুধু এই সময়ের খালি স্লট বুক করতে পারবেন" />
       <Card.Content style={shared.gapSm}>
         {WEEKDAYS.map((d) => {
           const mine = ranges.filter((r) => r.weekday === d.value);

@@ -6,6 +6,7 @@ import { MEAL_TYPE_LABELS } from '@/models/mealPlan';
 import { caloriesRange, type EditableMeal, type MacroKey, type MealPlanTemplate } from '@/models/mealPlanTemplate';
 import { shared } from '@/presentation/widgets/sharedStyles';
 import { ownValue } from '@/core/ownValue';
+import { CardHeading } from '@/presentation/widgets/CardHeading';
 
 export type Macro = { key: MacroKey; label: string; title: string; unit: string; color: string };
 
@@ -20,7 +21,7 @@ export const MACROS: readonly Macro[] = [
 export function TemplateCard({ template, onPress }: { template: MealPlanTemplate; onPress: () => void }) {
   return (
     <Card onPress={onPress} style={styles.card} testID="template-card">
-      <Card.Title title={template.name} right={() => <Chip compact style={styles.badge}>{`${caloriesRange(template)} kcal`}</Chip>} />
+      <CardHeading title={template.name} right={() => <Chip compact style={styles.badge}>{`${caloriesRange(template)} kcal`}</Chip>} />
       <Card.Content>
         <Text>{template.description}</Text>
         <View style={shared.row}>
@@ -46,7 +47,7 @@ export function MealCard({
 }) {
   return (
     <Card style={styles.card} testID={`meal-card-${meal.mealType}`}>
-      <Card.Title title={ownValue(MEAL_TYPE_LABELS, meal.mealType) ?? meal.mealType} />
+      <CardHeading title={ownValue(MEAL_TYPE_LABELS, meal.mealType) ?? meal.mealType} />
       <Card.Content>
         {meal.items.map((food, fi) => (
           <View key={fi} style={shared.row}>

@@ -126,9 +126,10 @@ export function AdherenceChart({ week }: { week: readonly AdherenceDay[] }) {
         const gap = Math.max(4, (plot - 7 * 24) / 7);
         return (
           <BarChart
+            // No names under the bars: the chart cuts the last one off, and the line under the chart
+            // names each day with its share, in the bars' order.
             data={week.map((d) => ({
               value: d.percent,
-              label: SHORT_WEEKDAYS[d.weekday],
               frontColor: BAR_COLOURS[adherenceBand(d.percent)],
             }))}
             height={200}

@@ -5,6 +5,7 @@ import { Colors, Spacing } from '@/core/theme/tokens';
 import type { Micronutrients } from '@/models/mealPlan';
 import { shared } from '@/presentation/widgets/sharedStyles';
 import { FLOOR_SHARE, NUTRIENT_TEXT, type Planned, PLANNED, UPPER_KEY, UPPER_LEVEL } from '@shared/micronutrients';
+import { CardHeading } from '@/presentation/widgets/CardHeading';
 
 /** 14.23 → "14.2", 702.5 → "703": amounts of 100 and more in whole units. */
 function amount(x: number): string {
@@ -44,7 +45,7 @@ export function NutrientBars({ amounts, targets }: { amounts: Micronutrients; ta
   if (rows.length === 0) return null;
   return (
     <Card style={styles.card} testID="nutrient-bars">
-      <Card.Title title="পুষ্টি উপাদান" subtitle="দৈনিক চাহিদার তুলনায়" />
+      <CardHeading title="পুষ্টি উপাদান" subtitle="দৈনিক চাহিদার তুলনায়" />
       <Card.Content style={shared.gapSm}>
         {rows.map((k) => {
           const value = amounts[k]!;

@@ -7,6 +7,7 @@ import { formatDate } from '@/core/format/format';
 import { Colors, Spacing } from '@/core/theme/tokens';
 import type { MealPlan } from '@/models/mealPlan';
 import { EmptyView, ErrorView, LoadingView } from '@/presentation/widgets/StateViews';
+import { CardHeading } from '@/presentation/widgets/CardHeading';
 
 /** The person's plans, newest first, from the planner's holder. */
 export function PlansList({ bloc, onOpen, onRetry }: { bloc: MealPlannerBloc; onOpen: (p: MealPlan) => void; onRetry: () => void }) {
@@ -29,7 +30,7 @@ export function PlanCard({ plan, onPress }: { plan: MealPlan; onPress: () => voi
   const ai = plan.type === 'ai_generated';
   return (
     <Card onPress={onPress} style={styles.card} testID="plan-card">
-      <Card.Title
+      <CardHeading
         title={ai ? 'AI তৈরি মিল প্ল্যান' : 'পুষ্টিবিদ তৈরি প্ল্যান'}
         subtitle={formatDate(plan.createdAt, 'dd MMM yyyy, hh:mm a')}
         left={(props) => <Avatar.Icon {...props} icon={ai ? 'creation' : 'account'} style={{ backgroundColor: ai ? Colors.aiPlan : Colors.manualPlan }} />}

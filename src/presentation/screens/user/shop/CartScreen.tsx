@@ -93,10 +93,10 @@ export function CartScreen() {
               <OrderSummary totalItems={cart.totalItems} totalPrice={cart.totalPrice} />
             </Card>
             <View style={styles.buttons}>
-              <Button mode="outlined" style={shared.grow} onPress={() => go('/user/products')}>
+              <Button mode="outlined" style={shared.rowButton} onPress={() => go('/user/products')}>
                 কেনাকাটা চালিয়ে যান
               </Button>
-              <Button mode="contained" style={styles.twoThirds} onPress={() => go('/user/checkout')}>
+              <Button mode="contained" style={shared.rowButton} onPress={() => go('/user/checkout')}>
                 চেকআউট করুন
               </Button>
             </View>
@@ -148,6 +148,5 @@ const styles = StyleSheet.create({
   price: { color: Colors.successStrong, fontWeight: 'bold' },
   qtyBox: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderColor: Colors.border, borderRadius: 8 },
   divider: { height: 1, backgroundColor: Colors.border, marginVertical: Spacing.sm },
-  buttons: { flexDirection: 'row', gap: Spacing.md },
-  twoThirds: { flex: 2 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.md },
 });

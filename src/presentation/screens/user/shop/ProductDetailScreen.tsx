@@ -38,7 +38,7 @@ export function ProductDetailScreen({ product }: { product: Product }) {
           <Button
             mode="outlined"
             icon="cart-plus"
-            style={shared.grow}
+            style={shared.rowButton}
             disabled={cart.room === 0}
             onPress={() => {
               if (cart.add()) showMessage(`${product.nameBn} কার্টে যোগ করা হয়েছে`);
@@ -48,7 +48,7 @@ export function ProductDetailScreen({ product }: { product: Product }) {
           </Button>
           <Button
             mode="contained"
-            style={shared.grow}
+            style={shared.rowButton}
             onPress={() => {
               // Buying now takes the chosen quantity, or what is already in the cart when the stock is all there.
               cart.add();
@@ -126,7 +126,7 @@ function AffiliateLink({ link }: { link: ReturnType<typeof useAffiliateLink> }) 
       <>
         <Text style={shared.muted}>আপনার অ্যাফিলিয়েট লিংক</Text>
         <View style={styles.link} testID="affiliate-link-box">
-          <Text numberOfLines={1} ellipsizeMode="tail" style={shared.grow} testID="affiliate-link-address">
+          <Text style={shared.grow} testID="affiliate-link-address">
             {address}
           </Text>
           <IconButton icon="content-copy" size={18} accessibilityLabel="কপি করুন" onPress={() => void link.copy(address)} />
@@ -168,6 +168,6 @@ const styles = StyleSheet.create({
   category: { backgroundColor: Colors.accentTint },
   qty: { fontSize: FontSize.title, minWidth: 32, textAlign: 'center' },
   warning: { color: Colors.warningStrong },
-  actions: { flexDirection: 'row', gap: Spacing.md, padding: Spacing.lg, borderTopWidth: 1, borderTopColor: Colors.border },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.md, padding: Spacing.lg, borderTopWidth: 1, borderTopColor: Colors.border },
   link: { flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.mutedSurface, borderRadius: 8, paddingLeft: Spacing.md },
 });
