@@ -38,6 +38,9 @@ function formOf(n: Nutritionist, monthlyVideoSessions: number, monthlyChatSuppor
   };
 }
 
+/** The list with `item` added, or taken out when it is there. */
+const toggled = (list: readonly string[], item: string): string[] => (list.includes(item) ? list.filter((x) => x !== item) : [...list, item]);
+
 /**
  * The nutritionist's professional details as one flow: read their row, edit it, each refused field's
  * message beside it until the field changes, save once per tap, and read it again after the saved notice.
@@ -107,12 +110,7 @@ export function useProfileForm() {
     adding,
     reload: () => void load(),
     set,
-    toggleCommon: (s: string) =>
-      setForm((f) => {
-        if (!f) return f;
-        const i = f.specializations.indexOf(s);
-        return { ...f, specializations: i < 0 ? [...f.specializations, s] : f.specializations.filter((_, j) => j !== i) };
-      }),
+    toggleCommon: (s: string) => setForm((f) => (f ? { ...f, specializations: toggled(f.specializations, s) } : f)),
     remove: (key: ListKey, index: number) => form && set(key, form[key].filter((_, j) => j !== index)),
     startAdding: setAdding,
     stopAdding: () => setAdding(null),

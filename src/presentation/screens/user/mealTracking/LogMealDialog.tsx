@@ -1,17 +1,16 @@
-import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, Dialog, List, Portal, Switch, Text, TextInput } from 'react-native-paper';
 
 import { toBengaliDigits } from '@/core/format/format';
 import type { DateTime } from '@/core/time/dateTime';
 import { Colors, Spacing } from '@/core/theme/tokens';
-import { searchFoods } from '@/data/foods/foodSearch';
-import { type Food, portionsOf } from '@/data/foods/foodTable';
+import { portionsOf } from '@/data/foods/foodTable';
 import type { MealLog } from '@/models/mealLog';
 import { shared } from '@/presentation/widgets/sharedStyles';
 import { TextField } from '@/presentation/widgets/TextField';
 
-import { EMPTY_FORM, entryFromForm, fillFromFood, type FoodChoice, type MealForm, numberError, parseGrams } from './mealForm';
+import type { FoodChoice } from './mealForm';
+import { type MealEntry, useMealEntry } from './useMealEntry';
 
 type Props = {
   visible: boolean;
@@ -28,18 +27,6 @@ type Props = {
   date: DateTime;
 };
 
-type Errors = Partial<Record<keyof MealForm, string>>;
-
-function validate(form: MealForm): Errors {
-  const e: Errors = {};
-  if (form.name === '') e.name = 'নাম প্রয়োজন';
-  for (const k of ['calories', 'protein', 'carbs', 'fat'] as const) {
-    const m = numberError(form[k]);
-    if (m) e[k] = m;
-  }
-  return e;
-}
-
 const NUMBER_FIELDS = [
   ['calories', 'ক্যালোরি'],
   ['protein', 'প্রোটিন (g)'],
@@ -49,46 +36,11 @@ const NUMBER_FIELDS = [
 
 /** The log dialog: a food of the table (or any name), its values, a note, and whether it was the plan's. */
 export function LogMealDialog({ visible, mealType, planId, saving, error, onCancel, onSave, userId, date }: Props) {
-  const [form, setForm] = useState<MealForm>(EMPTY_FORM);
-  const [submitted, setSubmitted] = useState(false);
-  const [query, setQuery] = useState('');
-  const [choice, setChoice] = useState<FoodChoice | undefined>();
-  const [gramsText, setGramsText] = useState('');
-  const [followed, setFollowed] = useState(false);
-  const hits = useMemo(() => (choice ? [] : searchFoods(query, 6)), [query, choice]);
-  const errors = submitted ? validate(form) : {};
-  const gramsError = choice && gramsText !== '' && parseGrams(gramsText) === undefined ? 'সঠিক সংখ্যা লিখুন' : undefined;
-
-  const set = (k: keyof MealForm) => (text: string) => setForm((f) => ({ ...f, [k]: text }));
-
-  const choose = (next: FoodChoice) => {
-    setForm((f) => fillFromFood(f, next, choice?.food.nameBn));
-    setChoice(next);
-    setGramsText(String(next.grams));
-  };
-  const pickFood = (food: Food) => {
-    const first = portionsOf(food.id)[0];
-    choose(first ? { food, grams: first.grams, portion: first.measureBn } : { food, grams: 100 });
-    setQuery('');
-  };
-  const typeGrams = (text: string) => {
-    setGramsText(text);
-    const g = parseGrams(text);
-    if (choice && g !== undefined) {
-      const next = { food: choice.food, grams: g };
-      setForm((f) => fillFromFood(f, next, choice.food.nameBn));
-      setChoice(next);
-    }
-  };
-  const dropFood = () => {
-    setChoice(undefined);
-    setGramsText('');
-  };
-
+  const m = useMealEntry({ userId, date, mealType, planId });
+  const { form, errors, set } = m;
   const save = () => {
-    setSubmitted(true);
-    if (Object.keys(validate(form)).length > 0 || gramsError) return;
-    onSave(entryFromForm(form, { userId, date, mealType, choice, followedPlanId: followed ? planId : undefined }));
+    const log = m.entry();
+    if (log) onSave(log);
   };
 
   return (
@@ -97,55 +49,7 @@ export function LogMealDialog({ visible, mealType, planId, saving, error, onCanc
         <Dialog.Title>মিল লগ করুন</Dialog.Title>
         <Dialog.ScrollArea style={styles.area}>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
-            {choice ? (
-              <View style={shared.gapSm} testID="picked-food">
-                <Chip icon="food-apple" onClose={dropFood} closeIconAccessibilityLabel="খাবার বাদ দিন">
-                  {choice.food.nameBn}
-                </Chip>
-                <View style={styles.chips}>
-                  {portionsOf(choice.food.id).map((p) => (
-                    <Chip
-                      key={p.measureBn}
-                      compact
-                      selected={choice.portion === p.measureBn}
-                      onPress={() => choose({ food: choice.food, grams: p.grams, portion: p.measureBn })}
-                      testID={`portion-${p.measureBn}`}
-                    >
-                      {`${p.measureBn} (${toBengaliDigits(p.grams)} গ্রাম)`}
-                    </Chip>
-                  ))}
-                </View>
-                <TextField dense label="পরিমাণ (গ্রাম)" keyboardType="decimal-pad" value={gramsText} onChangeText={typeGrams} message={gramsError} testID="grams-field" />
-                <Text style={shared.mutedSmall}>১০০ গ্রামে {toBengaliDigits(choice.food.kcal)} kcal · উৎস: {choice.food.source}</Text>
-              </View>
-            ) : (
-              <View>
-                <TextInput
-                  mode="outlined"
-                  dense
-                  label="খাবার খুঁজুন"
-                  accessibilityLabel="খাবার খুঁজুন"
-                  placeholder="যেমন: ভাত, ডাল, rui"
-                  left={<TextInput.Icon icon="magnify" />}
-                  value={query}
-                  onChangeText={setQuery}
-                  testID="food-search"
-                />
-                {hits.map((f) => (
-                  <List.Item
-                    key={f.id}
-                    title={f.nameBn}
-                    description={`১০০ গ্রামে ${toBengaliDigits(f.kcal)} kcal`}
-                    onPress={() => pickFood(f)}
-                    testID={`food-${f.id}`}
-                    style={styles.hit}
-                  />
-                ))}
-                {query.trim() !== '' && hits.length === 0 ? (
-                  <Text style={shared.mutedSmall}>তালিকায় পাওয়া যায়নি; নাম ও মান নিজে লিখুন</Text>
-                ) : null}
-              </View>
-            )}
+            {m.choice ? <PickedFood m={m} choice={m.choice} /> : <FoodSearch m={m} />}
             <Field label="খাবারের নাম" value={form.name} onChange={set('name')} error={errors.name} testID="field-name" />
             {[NUMBER_FIELDS.slice(0, 2), NUMBER_FIELDS.slice(2)].map((pair, i) => (
               <View key={i} style={styles.row}>
@@ -160,7 +64,7 @@ export function LogMealDialog({ visible, mealType, planId, saving, error, onCanc
             {planId ? (
               <View style={styles.switchRow}>
                 <Text style={shared.grow}>মিল প্ল্যান অনুসরণ করেছি</Text>
-                <Switch value={followed} onValueChange={setFollowed} accessibilityLabel="মিল প্ল্যান অনুসরণ করেছি" testID="followed-switch" />
+                <Switch value={m.followed} onValueChange={m.setFollowed} accessibilityLabel="মিল প্ল্যান অনুসরণ করেছি" testID="followed-switch" />
               </View>
             ) : null}
             {error ? (
@@ -180,6 +84,62 @@ export function LogMealDialog({ visible, mealType, planId, saving, error, onCanc
         </Dialog.Actions>
       </Dialog>
     </Portal>
+  );
+}
+
+/** The food chosen from the table: its portions, its grams, what 100 grams give. */
+function PickedFood({ m, choice }: { m: MealEntry; choice: FoodChoice }) {
+  return (
+    <View style={shared.gapSm} testID="picked-food">
+      <Chip icon="food-apple" onClose={m.dropFood} closeIconAccessibilityLabel="খাবার বাদ দিন">
+        {choice.food.nameBn}
+      </Chip>
+      <View style={styles.chips}>
+        {portionsOf(choice.food.id).map((p) => (
+          <Chip
+            key={p.measureBn}
+            compact
+            selected={choice.portion === p.measureBn}
+            onPress={() => m.choose({ food: choice.food, grams: p.grams, portion: p.measureBn })}
+            testID={`portion-${p.measureBn}`}
+          >
+            {`${p.measureBn} (${toBengaliDigits(p.grams)} গ্রাম)`}
+          </Chip>
+        ))}
+      </View>
+      <TextField dense label="পরিমাণ (গ্রাম)" keyboardType="decimal-pad" value={m.gramsText} onChangeText={m.typeGrams} message={m.gramsError} testID="grams-field" />
+      <Text style={shared.mutedSmall}>১০০ গ্রামে {toBengaliDigits(choice.food.kcal)} kcal · উৎস: {choice.food.source}</Text>
+    </View>
+  );
+}
+
+/** The search of the food table; a name not found is typed with its values by hand. */
+function FoodSearch({ m }: { m: MealEntry }) {
+  return (
+    <View>
+      <TextInput
+        mode="outlined"
+        dense
+        label="খাবার খুঁজুন"
+        accessibilityLabel="খাবার খুঁজুন"
+        placeholder="যেমন: ভাত, ডাল, rui"
+        left={<TextInput.Icon icon="magnify" />}
+        value={m.query}
+        onChangeText={m.setQuery}
+        testID="food-search"
+      />
+      {m.hits.map((f) => (
+        <List.Item
+          key={f.id}
+          title={f.nameBn}
+          description={`১০০ গ্রামে ${toBengaliDigits(f.kcal)} kcal`}
+          onPress={() => m.pickFood(f)}
+          testID={`food-${f.id}`}
+          style={styles.hit}
+        />
+      ))}
+      {m.query.trim() !== '' && m.hits.length === 0 ? <Text style={shared.mutedSmall}>তালিকায় পাওয়া যায়নি; নাম ও মান নিজে লিখুন</Text> : null}
+    </View>
   );
 }
 
