@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -21,6 +21,7 @@ import { PlainAuthFrame, PlainButton, PlainField, type PlainFieldProps, PlainLin
 import { rule, validateName } from './validators';
 import { hiddenFromReaders } from '@/presentation/widgets/accessibility';
 import { shared } from '@/presentation/widgets/sharedStyles';
+import { useStillShown } from '@/presentation/widgets/useStillShown';
 
 type Fields = Omit<NutritionistRegistrationForm, 'monthlyChatSupport'>;
 
@@ -82,13 +83,7 @@ export function NutritionistRegisterScreen() {
   const [registering, setRegistering] = useState(false);
   const [papers, setPapers] = useState<readonly ChosenFile[]>([]);
   const [paperProblem, setPaperProblem] = useState<string | null>(null);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const stillShown = useStillShown();
   const { control, handleSubmit } = useForm<Fields>({
     mode: 'onSubmit',
     reValidateMode: 'onChange',
@@ -117,11 +112,11 @@ export function NutritionistRegisterScreen() {
       // The account stands; a paper that fails to go can be sent again from the waiting screen.
       const unsent = await sendPapers(services.certificates, userId, papers);
       if (unsent > 0) showError(`${toBengaliDigits(unsent)}টি সনদ পাঠানো যায়নি; অপেক্ষার পাতা থেকে আবার দিন`);
-      if (mounted.current) go('/nutritionist/pending');
+      if (stillShown()) go('/nutritionist/pending');
     } catch (e) {
-      if (mounted.current) showError(textForm(e));
+      if (stillShown()) showError(textForm(e));
     } finally {
-      if (mounted.current) setRegistering(false);
+      if (stillShown()) setRegistering(false);
     }
   };
   const _handleRegister = () => void handleSubmit(_register)();

@@ -17,6 +17,7 @@ import { figureTexts } from './workspaceTexts';
 import { useServices } from '@/data/services/services';
 import { hiddenFromReaders } from '@/presentation/widgets/accessibility';
 import { shared } from '@/presentation/widgets/sharedStyles';
+import { useStillShown } from '@/presentation/widgets/useStillShown';
 
 const SHORTCUTS: readonly Shortcut[] = [
   { icon: 'calendar-today', title: 'অ্যাপয়েন্টমেন্ট', subtitle: 'সভা পরিচালনা করুন', target: '/nutritionist/appointments' },
@@ -35,13 +36,7 @@ export function NutritionistDashboardScreen() {
   const state = useBlocState(useAuthBloc());
   const userId = state.type === 'Authenticated' ? state.user.id : null;
   const [figures, setFigures] = useState<DashboardFigures | null>(null);
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
+  const stillShown = useStillShown();
 
   // Only the latest read counts: a live change and a return to the page may read at once.
   const latest = useRef(0);
@@ -49,10 +44,10 @@ export function NutritionistDashboardScreen() {
     if (!userId) return;
     const ticket = ++latest.current;
     services.workspace.getDashboardFigures(userId).then(
-      (f) => alive.current && ticket === latest.current && setFigures(f),
+      (f) => stillShown() && ticket === latest.current && setFigures(f),
       (e: unknown) => console.debug(`Error reading the dashboard figures: ${debugForm(e)}`),
     );
-  }, [userId, services]);
+  }, [userId, services, stillShown]);
 
   // Read on every return to the page, and again whenever one of the nutritionist's appointments changes.
   useFocusEffect(read);

@@ -6,6 +6,7 @@ import type { FeedSubscription } from '@/data/services/rowFeed';
 import type { Chat } from '@/models/chat';
 import { useFeedback } from '@/presentation/widgets/feedback';
 import { useServices } from '@/data/services/services';
+import { useStillShown } from '@/presentation/widgets/useStillShown';
 
 /** Which side of the conversation the signed-in person is on. */
 export type ConversationSide =
@@ -55,7 +56,7 @@ export function useConversation(side: ConversationSide, onScrollToEnd: (animated
   const [error, setError] = useState<string | null>(null);
   const [partner, setPartner] = useState<{ name?: string; avatar?: string }>({});
   const [input, setInput] = useState('');
-  const mounted = useRef(true);
+  const stillShown = useStillShown();
   const scroll = useRef(onScrollToEnd);
   useEffect(() => {
     scroll.current = onScrollToEnd;
@@ -83,7 +84,7 @@ export function useConversation(side: ConversationSide, onScrollToEnd: (animated
       const { nutritionistId, userId } = ids(myId);
       const chats = services.chat;
       const list = await chats.getMessages(nutritionistId, userId);
-      if (!mounted.current) return;
+      if (!stillShown()) return;
       setMessages(list);
       if (list.length > 0) {
         const first = list[0];
@@ -95,23 +96,22 @@ export function useConversation(side: ConversationSide, onScrollToEnd: (animated
       } else {
         // No message yet: the header still names the other person.
         void chats.getPartner(side.role === 'user' ? nutritionistId : userId).then(
-          (p) => mounted.current && setPartner(p),
+          (p) => stillShown() && setPartner(p),
           () => {},
         );
       }
       setLoading(false);
-      requestAnimationFrame(() => mounted.current && scroll.current(false));
+      requestAnimationFrame(() => stillShown() && scroll.current(false));
       // The conversation loaded: a failed read mark leaves it on screen, and the next open tries again.
       chats.markAsRead(nutritionistId, myId, userId).catch((e: unknown) => console.debug('Error marking messages read: ', debugForm(e)));
     } catch (e) {
-      if (!mounted.current) return;
+      if (!stillShown()) return;
       setLoading(false);
       setError(textForm(e));
     }
-  }, [authBloc, ids, side.role, services]);
+  }, [authBloc, ids, side.role, services, stillShown]);
 
   useEffect(() => {
-    mounted.current = true;
     // Loading starts on the next tick: the first render already shows the loading state.
     void Promise.resolve().then(load);
     let sub: FeedSubscription | null = null;
@@ -122,9 +122,9 @@ export function useConversation(side: ConversationSide, onScrollToEnd: (animated
       const chats = services.chat;
       sub = chats.subscribeToMessages(nutritionistId, userId).listen(
         (delivered) => {
-          if (!mounted.current) return;
+          if (!stillShown()) return;
           setMessages((held) => mergeDelivered(held, delivered));
-          requestAnimationFrame(() => mounted.current && scroll.current(true));
+          requestAnimationFrame(() => stillShown() && scroll.current(true));
           // A message that arrives while the conversation is open has been seen.
           if (delivered.some((c) => c.senderId !== myId && c.readAt === undefined)) {
             chats.markAsRead(nutritionistId, myId, userId).catch((e: unknown) => console.warn('Error marking messages read: ', debugForm(e)));
@@ -134,10 +134,9 @@ export function useConversation(side: ConversationSide, onScrollToEnd: (animated
       );
     }
     return () => {
-      mounted.current = false;
       sub?.cancel();
     };
-  }, [authBloc, ids, load, services]);
+  }, [authBloc, ids, load, services, stillShown]);
 
   // The partner's messages that reach an open conversation are said aloud to screen-reader users;
   // those already there when it opened are not.
@@ -162,17 +161,17 @@ export function useConversation(side: ConversationSide, onScrollToEnd: (animated
       try {
         await services.chat.sendMessage(text, nutritionistId, myId, side.role, userId);
       } catch (e) {
-        if (mounted.current) {
+        if (stillShown()) {
           // The service's failure already begins "বার্তা পাঠাতে ব্যর্থ: "; once is enough.
           showError(textForm(e));
           // Nothing typed is lost: the text goes back, before anything typed since.
           setInput((current) => (current.trim() === '' ? text : `${text}\n${current}`));
         }
       } finally {
-        if (mounted.current) setSending(false);
+        if (stillShown()) setSending(false);
       }
     })();
-  }, [authBloc, ids, input, showError, side.role, services]);
+  }, [authBloc, ids, input, showError, side.role, services, stillShown]);
 
   return {
     loading,

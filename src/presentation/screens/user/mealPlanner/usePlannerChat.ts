@@ -9,6 +9,7 @@ import {
   afterPause, composeAnswers, type Draw, GENERATE_FAILED_TEXT, generatedText, GENERATING_TEXT, type PlannerChat, say, startInterview,
   tapped, VIEW,
 } from './plannerFlow';
+import { useStillShown } from '@/presentation/widgets/useStillShown';
 
 /** How long the assistant "types" before it answers a tap. */
 export const PAUSE_MS = 300;
@@ -58,13 +59,7 @@ export function usePlannerChat({
   }, []);
   const [conditions, setConditions] = useState<string[]>([]);
   const [healthText, setHealthText] = useState('');
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const stillShown = useStillShown();
 
   // Bumped by every new interview, so that a tap's pending answer cannot land in the next one.
   const interview = useRef(0);
@@ -106,7 +101,7 @@ export function usePlannerChat({
     const asked = interview.current;
     schedule(() => {
       const now = chatRef.current;
-      if (!mounted.current || !now || asked !== interview.current) return;
+      if (!stillShown() || !now || asked !== interview.current) return;
       const { chat: next, effect } = afterPause(now, label, draw);
       if (effect === 'generate') return generate(next);
       setChat(next);
