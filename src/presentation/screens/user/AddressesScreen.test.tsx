@@ -124,6 +124,9 @@ describe('CheckoutScreen with saved addresses', () => {
     fireEvent.press(screen.getByTestId('place-order'));
     expect(await screen.findByText('অর্ডার সফল!')).toBeTruthy();
     expect(await latest()).toBe('স্টেশন রোড');
+    // Leaving the finished checkout is the marker that its reading of the saved addresses is over.
+    fireEvent.press(screen.getByText('অর্ডার দেখুন'));
+    await screen.findByTestId('user-orders-screen');
     await waitFor(async () => expect((await stored()).map((s) => [s.address, s.is_default])).toContainEqual(['স্টেশন রোড', false]));
   }, 45_000);
 });

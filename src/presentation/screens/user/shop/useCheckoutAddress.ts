@@ -23,7 +23,8 @@ export type CheckoutAddress = Readonly<{
  * or one typed in the form (kept while another is chosen), optionally saved for next time.
  */
 export function useCheckoutAddress(): CheckoutAddress {
-  const list = useSignedInList(fetchAddresses, { shows: ['addresses'] });
+  // Read as the checkout opens; the one address it saves itself comes once the order is placed, when the list is no longer shown.
+  const list = useSignedInList(fetchAddresses);
   const [picked, setPicked] = useState<string | null>(null);
   const [saveNew, setSaveNew] = useState(false);
   const saved = list.items;
