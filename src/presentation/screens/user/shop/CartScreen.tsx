@@ -92,7 +92,7 @@ export function CartScreen() {
               </Text>
               <OrderSummary totalItems={cart.totalItems} totalPrice={cart.totalPrice} />
             </Card>
-            <View style={styles.buttons}>
+            <View style={shared.buttonRow}>
               <Button mode="outlined" style={shared.rowButton} onPress={() => go('/user/products')}>
                 কেনাকাটা চালিয়ে যান
               </Button>
@@ -148,5 +148,4 @@ const styles = StyleSheet.create({
   price: { color: Colors.successStrong, fontWeight: 'bold' },
   qtyBox: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderColor: Colors.border, borderRadius: 8 },
   divider: { height: 1, backgroundColor: Colors.border, marginVertical: Spacing.sm },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.md },
 });
