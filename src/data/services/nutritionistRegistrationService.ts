@@ -14,6 +14,19 @@ const PROFILE_WAIT_MS = 500;
 export type Wait = (ms: number) => Promise<void>;
 const sleep: Wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** The professional details an application gives, under the `nutritionists` columns' names. */
+function professionalColumns(r: Reapplication) {
+  return {
+    qualifications: r.qualifications,
+    experience_years: r.experienceYears,
+    specializations: r.specializations,
+    bio: r.bio,
+    consultation_fee: r.consultationFee,
+    monthly_package_fee: r.monthlyPackageFee,
+    monthly_video_sessions: r.monthlyVideoSessions,
+  };
+}
+
 function isAlreadyRegistered(e: unknown): boolean {
   return errorCode(e) === 'user_already_exists';
 }
@@ -45,13 +58,7 @@ export class NutritionistRegistrationService {
       await answer(
         client.from('nutritionists').insert({
           user_id: userId,
-          qualifications: r.qualifications,
-          experience_years: r.experienceYears,
-          specializations: r.specializations,
-          bio: r.bio,
-          consultation_fee: r.consultationFee,
-          monthly_package_fee: r.monthlyPackageFee,
-          monthly_video_sessions: r.monthlyVideoSessions,
+          ...professionalColumns(r),
           monthly_chat_support: r.monthlyChatSupport,
           verification_status: 'pending',
         }),
@@ -125,13 +132,7 @@ export class NutritionistRegistrationService {
       guarded('আবার আবেদন পাঠাতে ব্যর্থ: ', async () => {
         await answer(
           SupabaseService.client.rpc('reapply_for_verification', {
-            qualifications: r.qualifications,
-            experience_years: r.experienceYears,
-            specializations: r.specializations,
-            bio: r.bio,
-            consultation_fee: r.consultationFee,
-            monthly_package_fee: r.monthlyPackageFee,
-            monthly_video_sessions: r.monthlyVideoSessions,
+            ...professionalColumns(r),
             monthly_chat_support: null,
           }),
         );
