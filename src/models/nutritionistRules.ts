@@ -54,37 +54,25 @@ export function checkSessions(text: string): Checked<number> {
 }
 
 /** The typed registration form. */
-export type NutritionistRegistrationForm = Readonly<{
-  fullName: string;
-  email: string;
-  phone: string;
-  password: string;
-  qualifications: string;
-  experience: string;
-  specializations: string;
-  bio: string;
-  consultationFee: string;
-  monthlyPackageFee: string;
-  monthlyVideoSessions: string;
-  monthlyChatSupport: boolean;
-}>;
+export type NutritionistRegistrationForm = ReapplicationForm &
+  Readonly<{
+    fullName: string;
+    email: string;
+    phone: string;
+    password: string;
+    monthlyChatSupport: boolean;
+  }>;
 
 /** What registration stores, every value already within the database's limits. */
-export type NutritionistRegistration = Readonly<{
-  email: string;
-  password: string;
-  fullName: string;
-  /** "+8801XXXXXXXXX", or null when no phone was given. */
-  phone: string | null;
-  qualifications: string[];
-  experienceYears: number;
-  specializations: string[] | null;
-  bio: string | null;
-  consultationFee: number;
-  monthlyPackageFee: number;
-  monthlyVideoSessions: number;
-  monthlyChatSupport: boolean;
-}>;
+export type NutritionistRegistration = Reapplication &
+  Readonly<{
+    email: string;
+    password: string;
+    fullName: string;
+    /** "+8801XXXXXXXXX", or null when no phone was given. */
+    phone: string | null;
+    monthlyChatSupport: boolean;
+  }>;
 
 /** The registration's checks in order; the first that fails gives its message. */
 export function checkRegistration(f: NutritionistRegistrationForm): Checked<NutritionistRegistration> {
