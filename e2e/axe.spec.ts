@@ -17,15 +17,15 @@ import { submitSignIn } from './signIn';
 // phone-sized screen, through axe-core's WCAG 2.0 / 2.1 / 2.2 A and AA rules. Routes added to the
 // table are visited too; one with a parameter this journey has no demo id for fails it. On the same
 // page load, each failing the journey: every text's contrast, every control at least WCAG's 24 px
-// (or spaced as its exception allows), no text cut off or lying over another; and with every text at
-// 200 % (the phone's largest font scale) the same on the sign-in pages. Measured and kept in the
-// artifacts without failing, as the work still to do: controls under 48 px and crowded, and texts
-// cut at 200 % on the signed-in pages. E2E_WALK_SHOTS=1 keeps a picture of each route at both sizes.
+// (or spaced as its exception allows), no text cut off or lying over another; and on the sign-in
+// pages also every control at 48 px and, with every text at 200 % (the phone's largest font scale),
+// no text cut off. Measured and kept in the artifacts without failing, as the work still to do:
+// controls under 48 px and crowded, and texts cut at 200 %, on the signed-in pages. E2E_WALK_SHOTS=1 keeps a picture of each route at both sizes.
 
 const PHONE = { width: 360, height: 740 };
 const SHOTS = process.env.E2E_WALK_SHOTS === '1';
-/** The pages whose texts must already hold at 200 %. */
-const HOLD_AT_200: ReadonlySet<Visitor> = new Set(['signedOut']);
+/** The pages that already hold the phone's rules: 48 px targets and text at 200 %. */
+const PHONE_RULES: ReadonlySet<Visitor> = new Set(['signedOut']);
 const PRODUCT = 'e0000000-0000-4000-8000-000000000001';
 
 async function backOffice(baseURL: string): Promise<SupabaseClient> {
@@ -108,11 +108,12 @@ for (const visitor of VISITORS) {
         await openLoaded(page, visit.path);
         findings.push(...(await audit(page, visit.pattern)), ...(await lowContrastTexts(page, visit.pattern)));
         findings.push(...(await smallTargets(page, visit.pattern, TARGET.least)), ...(await textFaults(page, visit.pattern, 'text-cut-100')));
-        measured.push(...(await smallTargets(page, visit.pattern, TARGET.finger)));
+        const held = PHONE_RULES.has(visitor) ? findings : measured;
+        held.push(...(await smallTargets(page, visit.pattern, TARGET.finger)));
         const shot = `${ARTIFACTS}/walk-${visitor}-${visit.pattern.replace(/\W+/g, '-')}`;
         if (SHOTS) await page.screenshot({ path: `${shot}-100.png`, fullPage: true });
         await scaleText(page, 2);
-        (HOLD_AT_200.has(visitor) ? findings : measured).push(...(await textFaults(page, visit.pattern, 'text-cut-200')));
+        held.push(...(await textFaults(page, visit.pattern, 'text-cut-200')));
         if (SHOTS) await page.screenshot({ path: `${shot}-200.png`, fullPage: true });
       }
     } finally {

@@ -154,6 +154,7 @@ const styles = StyleSheet.create({
   outlined: { borderWidth: 1, borderColor: Colors.border, backgroundColor: Colors.surface },
   buttonText: { fontSize: FontSize.body + 1, fontWeight: '600' },
   onOutlined: { color: Colors.text },
-  link: { paddingHorizontal: Spacing.xs, paddingVertical: Spacing.sm },
+  // A finger-sized target, however short its words.
+  link: { minHeight: 48, justifyContent: 'center', paddingHorizontal: Spacing.xs, paddingVertical: Spacing.sm },
   linkText: { color: Colors.primary, fontWeight: '600', fontSize: FontSize.body },
 });
