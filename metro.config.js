@@ -41,4 +41,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const subset = resolved.type === 'assetFiles' ? subsetOf(resolved.filePaths[0]) : undefined;
   return subset ? { ...resolved, filePaths: [subset] } : resolved;
 };
+// Modules that lazily loaded chunks share travel with the signed-in app's chunk, not the first page.
+const { withSharedChunkIn } = require('./scripts/sharedChunk');
+config.serializer.customSerializer = withSharedChunkIn(config.serializer.customSerializer, path.join(__dirname, 'src/app/FullApp.tsx'));
 module.exports = config;

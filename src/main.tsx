@@ -1,5 +1,3 @@
-// First: animations choose their driver by platform before anything animates.
-import '@/app/nativeDriver';
 import { registerRootComponent } from 'expo';
 
 import { MyApp } from '@/app/MyApp';

@@ -1,17 +1,24 @@
+// First: animations choose their driver by platform before anything animates (the sign-in screens
+// before this chunk animate nothing, so the animation library stays off the first page).
+import '@/app/nativeDriver';
 import { useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { type AuthBloc, profileOf } from '@/blocs/auth';
 import { useBlocState } from '@/core/bloc';
 import { AppRouter, type VerificationLookup } from '@/app/router/appRouter';
-import { AppNavigator, preloadSignedInStarts } from '@/app/router/AppNavigator';
+import { AppNavigator, preloadScreensAt, preloadSignedInStarts } from '@/app/router/AppNavigator';
 import { NavigationSession } from '@/app/router/navigationSession';
+import { destinationsFor } from '@/app/shell/shellDestinations';
 import { paperTheme } from '@/core/theme/paperTheme';
 import { appServices } from '@/data/services/services';
 import { NotificationsProvider } from '@/presentation/notifications/NotificationsProvider';
 import { FeedbackProvider } from '@/presentation/widgets/feedback';
 
 export { preloadSignedInStarts };
+
+// How long the first signed-in screen has the network to itself before the next ones are fetched.
+const NEXT_SCREENS_AFTER_MS = 1000;
 
 const verificationLookup: VerificationLookup = (userId) => appServices().nutritionists.getVerificationStatus(userId);
 
@@ -46,6 +53,13 @@ function Routes({ authBloc, lookup, launchPath }: Required<Pick<FullAppProps, 'l
   useEffect(() => {
     if (state.type === 'AuthLoading') preloadSignedInStarts();
   }, [state]);
+  const role = profileOf(state)?.role;
+  useEffect(() => {
+    if (role !== 'user' && role !== 'nutritionist') return;
+    // Once the first screen has had the network to itself, the shell's other tabs are fetched.
+    const t = setTimeout(() => preloadScreensAt(destinationsFor(role === 'nutritionist').map((d) => d.target)), NEXT_SCREENS_AFTER_MS);
+    return () => clearTimeout(t);
+  }, [role]);
   const table = AppRouter.router(profileOf(state), lookup);
   const { key, initialPath } = session.enter(state, table);
   return <AppNavigator key={key} table={table} initialPath={initialPath} />;

@@ -159,15 +159,20 @@ const navigationTheme = {
   },
 };
 
+/** Fetches the code of the screens at these locations, for a visit expected soon. */
+export function preloadScreensAt(paths: readonly string[]): void {
+  for (const path of paths) {
+    const { name } = entryFor(path);
+    if (name !== NOT_FOUND) preloadScreen(routedScreens[name]);
+  }
+}
+
 /**
  * Fetches the code of the screens a sign-in can land on, while the sign-in (or the restore of a
  * stored session) is still under way.
  */
 export function preloadSignedInStarts(): void {
-  for (const path of ['/user/dashboard', '/nutritionist/dashboard', '/nutritionist/pending']) {
-    const { name } = entryFor(path);
-    if (name !== NOT_FOUND) preloadScreen(routedScreens[name]);
-  }
+  preloadScreensAt(['/user/dashboard', '/nutritionist/dashboard', '/nutritionist/pending', '/admin']);
 }
 
 type Props = { table: RouteTable; initialPath: string };

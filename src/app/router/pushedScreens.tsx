@@ -1,20 +1,18 @@
 import type { ComponentType } from 'react';
 
-import { VideoCallScreen } from '@/presentation/screens/VideoCallScreen';
-import { AppointmentBookingScreen } from '@/presentation/screens/user/AppointmentBookingScreen';
-import { MealPlanDetailScreen } from '@/presentation/screens/user/MealPlanDetailScreen';
-import { NutritionistDetailScreen } from '@/presentation/screens/user/NutritionistDetailScreen';
-import { ProductDetailScreen } from '@/presentation/screens/user/shop/ProductDetailScreen';
+import { lazyScreen } from './lazyScreen';
 
 /**
  * Pages pushed on top of the current screen (detail, booking, plan detail, video call, …). They keep
- * the location and skip the redirect rule. Register one here with one line, `Name: XScreen` (its
- * code comes with the rest of the app, see routedScreens); its props are what `push('Name', props)` must be given (records may be passed as they are).
+ * the location and skip the redirect rule. Register one here with one line,
+ * `Name: lazyScreen(() => import('…/XScreen'), 'XScreen')` (its code is a chunk of its own, fetched
+ * when it is first pushed); its props are what `push('Name', props)` must be given (records may be
+ * passed as they are).
  */
 export const pushedScreens = {
-  MealPlanDetail: MealPlanDetailScreen,
-  NutritionistDetail: NutritionistDetailScreen,
-  AppointmentBooking: AppointmentBookingScreen,
-  ProductDetail: ProductDetailScreen,
-  VideoCall: VideoCallScreen,
+  MealPlanDetail: lazyScreen(() => import('@/presentation/screens/user/MealPlanDetailScreen'), 'MealPlanDetailScreen'),
+  NutritionistDetail: lazyScreen(() => import('@/presentation/screens/user/NutritionistDetailScreen'), 'NutritionistDetailScreen'),
+  AppointmentBooking: lazyScreen(() => import('@/presentation/screens/user/AppointmentBookingScreen'), 'AppointmentBookingScreen'),
+  ProductDetail: lazyScreen(() => import('@/presentation/screens/user/shop/ProductDetailScreen'), 'ProductDetailScreen'),
+  VideoCall: lazyScreen(() => import('@/presentation/screens/VideoCallScreen'), 'VideoCallScreen'),
 } satisfies Record<string, ComponentType<never>>;

@@ -1,61 +1,11 @@
 import type { ComponentType } from 'react';
 
 import { SignInHandOver } from '@/app/signIn/SignInHandOver';
-import { AdminHomeScreen } from '@/presentation/screens/admin/AdminHomeScreen';
-import { AdminOrderScreen } from '@/presentation/screens/admin/AdminOrderScreen';
-import { AdminOrdersScreen } from '@/presentation/screens/admin/AdminOrdersScreen';
-import { AdminPaymentsScreen } from '@/presentation/screens/admin/AdminPaymentsScreen';
-import { AdminPeopleScreen } from '@/presentation/screens/admin/AdminPeopleScreen';
-import { AdminRefundsScreen } from '@/presentation/screens/admin/AdminRefundsScreen';
-import { AdminReviewsScreen } from '@/presentation/screens/admin/AdminReviewsScreen';
-import { AdminSupportConversationScreen } from '@/presentation/screens/admin/AdminSupportConversationScreen';
-import { AdminSupportInboxScreen } from '@/presentation/screens/admin/AdminSupportInboxScreen';
-import { AdminVerificationsScreen } from '@/presentation/screens/admin/AdminVerificationsScreen';
-import { AdminWithdrawalsScreen } from '@/presentation/screens/admin/AdminWithdrawalsScreen';
-import { NutritionistRegisterScreen } from '@/presentation/screens/auth/NutritionistRegisterScreen';
-import {
-  AdminNotificationSettingsScreen,
-  NutritionistNotificationSettingsScreen,
-  UserNotificationSettingsScreen,
-} from '@/presentation/screens/notifications/NotificationSettingsScreen';
-import {
-  AdminNotificationsScreen,
-  NutritionistNotificationsScreen,
-  UserNotificationsScreen,
-} from '@/presentation/screens/notifications/NotificationsScreen';
-import { AdminSupportChatScreen } from '@/presentation/screens/nutritionist/AdminSupportChatScreen';
-import { AppointmentDetailsScreen } from '@/presentation/screens/nutritionist/AppointmentDetailsScreen';
-import { AppointmentsScreen } from '@/presentation/screens/nutritionist/AppointmentsScreen';
-import { CreateMealPlanScreen } from '@/presentation/screens/nutritionist/CreateMealPlanScreen';
-import { EarningsScreen } from '@/presentation/screens/nutritionist/EarningsScreen';
-import { MealPlansScreen } from '@/presentation/screens/nutritionist/MealPlansScreen';
-import { NutritionistChatConversationScreen } from '@/presentation/screens/nutritionist/NutritionistChatConversationScreen';
-import { NutritionistChatsScreen } from '@/presentation/screens/nutritionist/NutritionistChatsScreen';
 import { NutritionistDashboardScreen } from '@/presentation/screens/nutritionist/NutritionistDashboardScreen';
 import { NutritionistPendingVerificationScreen } from '@/presentation/screens/nutritionist/NutritionistPendingVerificationScreen';
-import { NutritionistSubscriptionsScreen } from '@/presentation/screens/nutritionist/NutritionistSubscriptionsScreen';
-import { PatientDetailsScreen } from '@/presentation/screens/nutritionist/PatientDetailsScreen';
-import { PatientsScreen } from '@/presentation/screens/nutritionist/PatientsScreen';
-import { ProfileManagementScreen } from '@/presentation/screens/nutritionist/ProfileManagementScreen';
-import { AddressesScreen } from '@/presentation/screens/user/AddressesScreen';
-import { UserSupportScreen } from '@/presentation/screens/user/UserSupportScreen';
-import { AffiliateScreen } from '@/presentation/screens/user/AffiliateScreen';
-import { ChatConversationScreen } from '@/presentation/screens/user/ChatConversationScreen';
-import { ChatsScreen } from '@/presentation/screens/user/ChatsScreen';
-import { MealPlannerScreen } from '@/presentation/screens/user/MealPlannerScreen';
-import { MealTrackingScreen } from '@/presentation/screens/user/MealTrackingScreen';
-import { NutritionistsScreen } from '@/presentation/screens/user/NutritionistsScreen';
-import { ProfileScreen } from '@/presentation/screens/user/ProfileScreen';
-import { UserAppointmentScreen, UserAppointmentsScreen } from '@/presentation/screens/user/UserAppointmentsScreen';
 import { UserDashboardScreen } from '@/presentation/screens/user/UserDashboardScreen';
-import { UserSubscriptionsScreen } from '@/presentation/screens/user/UserSubscriptionsScreen';
-import { CartScreen } from '@/presentation/screens/user/shop/CartScreen';
-import { CheckoutScreen } from '@/presentation/screens/user/shop/CheckoutScreen';
-import { ProductPageScreen } from '@/presentation/screens/user/shop/ProductPageScreen';
-import { ProductsScreen } from '@/presentation/screens/user/shop/ProductsScreen';
-import { UserOrdersScreen } from '@/presentation/screens/user/shop/UserOrdersScreen';
-import { NutritionistWalletScreen, UserWalletScreen } from '@/presentation/screens/wallet/WalletScreen';
 
+import { lazyScreen } from './lazyScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { ROUTES, type RoutedScreenProps, type ScreenName } from './routes';
 
@@ -64,68 +14,68 @@ type ScreenTable = { readonly [S in ScreenName]?: ComponentType<RoutedScreenProp
 
 /**
  * The screen shown for each route of the table, by the table's screen name. A screen not listed
- * here shows a placeholder with its route; replace that by importing the screen and adding it on
- * one line. The sign-in screens are the first page's own (see MyApp), and a route to one of them
- * hands over to it; every other screen comes in the one chunk loaded behind them. (No screen is a
- * chunk of its own: the bundler moves whatever two chunks share into one loaded with the first
- * page, which would bring the whole screen toolkit along.)
+ * here shows a placeholder with its route; replace that by adding it on one line. The sign-in
+ * screens are the first page's own (see MyApp), and a route to one of them hands over to it. Each
+ * other screen's code is a chunk of its own, fetched when it is first shown (or preloaded), except
+ * the screens a sign-in lands on, which come with the signed-in app's chunk. (What the screens
+ * share travels in that chunk too: see scripts/sharedChunk.js.)
  */
 const built = {
-  ChatsScreen,
-  ChatConversationScreen,
-  UserSubscriptionsScreen,
-  NutritionistChatsScreen,
-  NutritionistChatConversationScreen,
-  NutritionistSubscriptionsScreen,
+  ChatsScreen: lazyScreen(() => import('@/presentation/screens/user/ChatsScreen'), 'ChatsScreen'),
+  ChatConversationScreen: lazyScreen(() => import('@/presentation/screens/user/ChatConversationScreen'), 'ChatConversationScreen'),
+  UserSubscriptionsScreen: lazyScreen(() => import('@/presentation/screens/user/UserSubscriptionsScreen'), 'UserSubscriptionsScreen'),
+  NutritionistChatsScreen: lazyScreen(() => import('@/presentation/screens/nutritionist/NutritionistChatsScreen'), 'NutritionistChatsScreen'),
+  NutritionistChatConversationScreen: lazyScreen(() => import('@/presentation/screens/nutritionist/NutritionistChatConversationScreen'), 'NutritionistChatConversationScreen'),
+  NutritionistSubscriptionsScreen: lazyScreen(() => import('@/presentation/screens/nutritionist/NutritionistSubscriptionsScreen'), 'NutritionistSubscriptionsScreen'),
   LoginScreen: SignInHandOver,
   RegisterScreen: SignInHandOver,
   ForgotPasswordScreen: SignInHandOver,
   UserDashboardScreen,
-  ProfileScreen,
-  NutritionistsScreen,
-  UserAppointmentsScreen,
-  AppointmentsScreen,
-  AppointmentDetailsScreen,
-  MealPlannerScreen,
-  CreateMealPlanScreen,
-  ProductsScreen,
-  ProductPageScreen,
-  CartScreen,
-  CheckoutScreen,
-  UserOrdersScreen,
-  MealTrackingScreen,
-  PatientDetailsScreen,
-  MealPlansScreen,
-  NutritionistRegisterScreen,
+  ProfileScreen: lazyScreen(() => import('@/presentation/screens/user/ProfileScreen'), 'ProfileScreen'),
+  NutritionistsScreen: lazyScreen(() => import('@/presentation/screens/user/NutritionistsScreen'), 'NutritionistsScreen'),
+  UserAppointmentsScreen: lazyScreen(() => import('@/presentation/screens/user/UserAppointmentsScreen'), 'UserAppointmentsScreen'),
+  AppointmentsScreen: lazyScreen(() => import('@/presentation/screens/nutritionist/AppointmentsScreen'), 'AppointmentsScreen'),
+  AppointmentDetailsScreen: lazyScreen(() => import('@/presentation/screens/nutritionist/AppointmentDetailsScreen'), 'AppointmentDetailsScreen'),
+  MealPlannerScreen: lazyScreen(() => import('@/presentation/screens/user/MealPlannerScreen'), 'MealPlannerScreen'),
+  CreateMealPlanScreen: lazyScreen(() => import('@/presentation/screens/nutritionist/CreateMealPlanScreen'), 'CreateMealPlanScreen'),
+  ProductsScreen: lazyScreen(() => import('@/presentation/screens/user/shop/ProductsScreen'), 'ProductsScreen'),
+  ProductPageScreen: lazyScreen(() => import('@/presentation/screens/user/shop/ProductPageScreen'), 'ProductPageScreen'),
+  CartScreen: lazyScreen(() => import('@/presentation/screens/user/shop/CartScreen'), 'CartScreen'),
+  CheckoutScreen: lazyScreen(() => import('@/presentation/screens/user/shop/CheckoutScreen'), 'CheckoutScreen'),
+  UserOrdersScreen: lazyScreen(() => import('@/presentation/screens/user/shop/UserOrdersScreen'), 'UserOrdersScreen'),
+  MealTrackingScreen: lazyScreen(() => import('@/presentation/screens/user/MealTrackingScreen'), 'MealTrackingScreen'),
+  PatientDetailsScreen: lazyScreen(() => import('@/presentation/screens/nutritionist/PatientDetailsScreen'), 'PatientDetailsScreen'),
+  MealPlansScreen: lazyScreen(() => import('@/presentation/screens/nutritionist/MealPlansScreen'), 'MealPlansScreen'),
+  NutritionistRegisterScreen: lazyScreen(() => import('@/presentation/screens/auth/NutritionistRegisterScreen'), 'NutritionistRegisterScreen'),
   NutritionistPendingVerificationScreen,
-  AdminSupportChatScreen,
+  AdminSupportChatScreen: lazyScreen(() => import('@/presentation/screens/nutritionist/AdminSupportChatScreen'), 'AdminSupportChatScreen'),
   NutritionistDashboardScreen,
-  ProfileManagementScreen,
-  AdminHomeScreen,
-  AdminVerificationsScreen,
-  AdminPaymentsScreen,
-  AdminOrdersScreen,
-  AdminOrderScreen,
-  AdminRefundsScreen,
-  AdminWithdrawalsScreen,
-  AdminPeopleScreen,
-  AdminReviewsScreen,
-  AdminSupportInboxScreen,
-  AdminSupportConversationScreen,
-  PatientsScreen,
-  UserWalletScreen,
-  NutritionistWalletScreen,
-  EarningsScreen,
-  AffiliateScreen,
-  AddressesScreen,
-  UserSupportScreen,
-  UserAppointmentScreen,
-  UserNotificationsScreen,
-  NutritionistNotificationsScreen,
-  AdminNotificationsScreen,
-  UserNotificationSettingsScreen,
-  NutritionistNotificationSettingsScreen,
-  AdminNotificationSettingsScreen,
+  ProfileManagementScreen: lazyScreen(() => import('@/presentation/screens/nutritionist/ProfileManagementScreen'), 'ProfileManagementScreen'),
+  AdminHomeScreen: lazyScreen(() => import('@/presentation/screens/admin/AdminHomeScreen'), 'AdminHomeScreen'),
+  AdminVerificationsScreen: lazyScreen(() => import('@/presentation/screens/admin/AdminVerificationsScreen'), 'AdminVerificationsScreen'),
+  AdminPaymentsScreen: lazyScreen(() => import('@/presentation/screens/admin/AdminPaymentsScreen'), 'AdminPaymentsScreen'),
+  AdminOrdersScreen: lazyScreen(() => import('@/presentation/screens/admin/AdminOrdersScreen'), 'AdminOrdersScreen'),
+  AdminOrderScreen: lazyScreen(() => import('@/presentation/screens/admin/AdminOrderScreen'), 'AdminOrderScreen'),
+  AdminRefundsScreen: lazyScreen(() => import('@/presentation/screens/admin/AdminRefundsScreen'), 'AdminRefundsScreen'),
+  AdminWithdrawalsScreen: lazyScreen(() => import('@/presentation/screens/admin/AdminWithdrawalsScreen'), 'AdminWithdrawalsScreen'),
+  AdminPeopleScreen: lazyScreen(() => import('@/presentation/screens/admin/AdminPeopleScreen'), 'AdminPeopleScreen'),
+  AdminReviewsScreen: lazyScreen(() => import('@/presentation/screens/admin/AdminReviewsScreen'), 'AdminReviewsScreen'),
+  AdminSupportInboxScreen: lazyScreen(() => import('@/presentation/screens/admin/AdminSupportInboxScreen'), 'AdminSupportInboxScreen'),
+  AdminSupportConversationScreen: lazyScreen(() => import('@/presentation/screens/admin/AdminSupportConversationScreen'), 'AdminSupportConversationScreen'),
+  PatientsScreen: lazyScreen(() => import('@/presentation/screens/nutritionist/PatientsScreen'), 'PatientsScreen'),
+  UserWalletScreen: lazyScreen(() => import('@/presentation/screens/wallet/WalletScreen'), 'UserWalletScreen'),
+  NutritionistWalletScreen: lazyScreen(() => import('@/presentation/screens/wallet/WalletScreen'), 'NutritionistWalletScreen'),
+  EarningsScreen: lazyScreen(() => import('@/presentation/screens/nutritionist/EarningsScreen'), 'EarningsScreen'),
+  AffiliateScreen: lazyScreen(() => import('@/presentation/screens/user/AffiliateScreen'), 'AffiliateScreen'),
+  AddressesScreen: lazyScreen(() => import('@/presentation/screens/user/AddressesScreen'), 'AddressesScreen'),
+  UserSupportScreen: lazyScreen(() => import('@/presentation/screens/user/UserSupportScreen'), 'UserSupportScreen'),
+  UserAppointmentScreen: lazyScreen(() => import('@/presentation/screens/user/UserAppointmentsScreen'), 'UserAppointmentScreen'),
+  UserNotificationsScreen: lazyScreen(() => import('@/presentation/screens/notifications/NotificationsScreen'), 'UserNotificationsScreen'),
+  NutritionistNotificationsScreen: lazyScreen(() => import('@/presentation/screens/notifications/NotificationsScreen'), 'NutritionistNotificationsScreen'),
+  AdminNotificationsScreen: lazyScreen(() => import('@/presentation/screens/notifications/NotificationsScreen'), 'AdminNotificationsScreen'),
+  UserNotificationSettingsScreen: lazyScreen(() => import('@/presentation/screens/notifications/NotificationSettingsScreen'), 'UserNotificationSettingsScreen'),
+  NutritionistNotificationSettingsScreen: lazyScreen(() => import('@/presentation/screens/notifications/NotificationSettingsScreen'), 'NutritionistNotificationSettingsScreen'),
+  AdminNotificationSettingsScreen: lazyScreen(() => import('@/presentation/screens/notifications/NotificationSettingsScreen'), 'AdminNotificationSettingsScreen'),
 } satisfies ScreenTable;
 
 /** Any routed screen, as the navigator renders it: with the parameters its route matched. */

@@ -1,7 +1,8 @@
 import { type Control, type FieldValues, type Path, useController } from 'react-hook-form';
 
-/** A text field's rule for react-hook-form: its message, or true when the value passes (`values`: the whole form, for rules across fields). */
-export type FieldRule = (value: string, values: Record<string, unknown>) => string | true;
+import type { FieldRule } from './plainFormState';
+
+export type { FieldRule };
 
 /**
  * Binds a text input to a form's field, whichever toolkit draws it: the props the input takes

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { useForm } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { RESET_PATH } from '@/app/signIn/passwordRecovery';
@@ -7,6 +6,7 @@ import { signInLocation } from '@/app/signIn/signInLocation';
 import { textForm } from '@/core/errors';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
 import { AuthService } from '@/data/services/authService';
+import { usePlainForm } from '@/presentation/widgets/plainFormState';
 
 import { AuthCard, AuthSwitch, FormError } from './AuthCard';
 import { emailEntry } from './entries';
@@ -22,7 +22,7 @@ function resetAddress(): string {
 
 /** `/forgot-password`: asks for a reset link; the answer never tells whether the address has an account. */
 export function ForgotPasswordScreen() {
-  const { control, handleSubmit } = useForm<{ email: string }>({ mode: 'onSubmit', reValidateMode: 'onChange', defaultValues: { email: '' } });
+  const { control, handleSubmit } = usePlainForm({ email: '' });
   const [busy, setBusy] = useState(false);
   const [sent, setSent] = useState(false);
   const [error, setError] = useState<string | null>(null);

@@ -1,6 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { useForm } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '@/app/router/navigation';
@@ -13,6 +12,7 @@ import { normalizeBangladeshiMobile } from '@/core/format/phone';
 import { checkExperience, checkFee, checkRegistration, checkSessions, MESSAGES, type NutritionistRegistrationForm } from '@/models/nutritionistRules';
 import { chooseCertificate } from '@/presentation/widgets/certificates/chooseCertificate';
 import { useFeedback } from '@/presentation/widgets/feedback';
+import { usePlainForm } from '@/presentation/widgets/plainFormState';
 
 import { useAuthErrorNotice } from './authErrorNotice';
 import { authErrorText } from './authErrorText';
@@ -84,22 +84,18 @@ export function NutritionistRegisterScreen() {
   const [papers, setPapers] = useState<readonly ChosenFile[]>([]);
   const [paperProblem, setPaperProblem] = useState<string | null>(null);
   const stillShown = useStillShown();
-  const { control, handleSubmit } = useForm<Fields>({
-    mode: 'onSubmit',
-    reValidateMode: 'onChange',
-    defaultValues: {
-      fullName: '',
-      email: '',
-      phone: '',
-      password: '',
-      qualifications: '',
-      experience: '',
-      specializations: '',
-      bio: '',
-      consultationFee: '',
-      monthlyPackageFee: '',
-      monthlyVideoSessions: '4',
-    },
+  const { control, handleSubmit } = usePlainForm<Fields>({
+    fullName: '',
+    email: '',
+    phone: '',
+    password: '',
+    qualifications: '',
+    experience: '',
+    specializations: '',
+    bio: '',
+    consultationFee: '',
+    monthlyPackageFee: '',
+    monthlyVideoSessions: '4',
   });
 
   const _register = async (values: Fields) => {

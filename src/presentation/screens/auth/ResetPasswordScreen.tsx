@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { useForm } from 'react-hook-form';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { passwordRecovery, type Recovery } from '@/app/signIn/passwordRecovery';
@@ -8,6 +7,7 @@ import { AuthStarted, useAuthBloc } from '@/blocs/auth';
 import { textForm } from '@/core/errors';
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
 import { AuthService } from '@/data/services/authService';
+import { usePlainForm } from '@/presentation/widgets/plainFormState';
 
 import { AuthCard, FormError } from './AuthCard';
 import { passwordEntry } from './entries';
@@ -27,11 +27,7 @@ export function ResetPasswordScreen({ recovery }: { recovery: Recovery }) {
   const [step, setStep] = useState<Step>(recovery.state === 'link' ? { kind: 'opening' } : { kind: 'failed', message: LINK_FAILED });
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const { control, handleSubmit } = useForm<{ password: string; confirm: string }>({
-    mode: 'onSubmit',
-    reValidateMode: 'onChange',
-    defaultValues: { password: '', confirm: '' },
-  });
+  const { control, handleSubmit } = usePlainForm({ password: '', confirm: '' });
 
   useEffect(() => {
     if (recovery.state !== 'link') return;

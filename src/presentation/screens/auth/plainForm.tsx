@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
-import type { Control, FieldValues, Path } from 'react-hook-form';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
 import { Colors, FontSize, Spacing } from '@/core/theme/tokens';
-import { type FieldRule, useFieldBinding } from '@/presentation/widgets/useFieldBinding';
+import type { FieldRule, PlainControl } from '@/presentation/widgets/plainFormState';
 import { shared } from '@/presentation/widgets/sharedStyles';
 
 // Sign-in form pieces drawn with React Native's own components, styled from the theme, so the
@@ -23,9 +22,9 @@ export function PlainAuthFrame({ title, testID, children }: { title: string; tes
   );
 }
 
-export type PlainFieldProps<T extends FieldValues> = {
-  control: Control<T>;
-  name: Path<T>;
+export type PlainFieldProps<T extends Record<string, string>> = {
+  control: PlainControl<T>;
+  name: keyof T & string;
   label: string;
   placeholder?: string;
   help?: string;
@@ -36,11 +35,11 @@ export type PlainFieldProps<T extends FieldValues> = {
 } & Pick<TextInputProps, 'keyboardType' | 'secureTextEntry' | 'autoCapitalize' | 'autoComplete' | 'multiline' | 'numberOfLines' | 'maxLength'>;
 
 /** What a field shows and checks, apart from the form and the value it is bound to. */
-export type PlainEntry = Omit<PlainFieldProps<FieldValues>, 'control' | 'name'>;
+export type PlainEntry = Omit<PlainFieldProps<Record<string, string>>, 'control' | 'name'>;
 
 /** A labelled text field bound to a form; its accessibility label is its visible label. */
-export function PlainField<T extends FieldValues>({ control, name, label, placeholder, help, validate, onSubmit, testID, ...input }: PlainFieldProps<T>) {
-  const { input: bound, invalid, message } = useFieldBinding(control, name, validate);
+export function PlainField<T extends Record<string, string>>({ control, name, label, placeholder, help, validate, onSubmit, testID, ...input }: PlainFieldProps<T>) {
+  const { input: bound, invalid, message } = control.bind(name, validate);
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { type DefaultValues, type FieldValues, useForm } from 'react-hook-form';
 
 import { type AuthEvent, useAuthBloc } from '@/blocs/auth';
 import { useBlocState } from '@/core/bloc';
+import { usePlainForm } from '@/presentation/widgets/plainFormState';
 
 import { authErrorText } from './authErrorText';
 
@@ -11,10 +11,10 @@ import { authErrorText } from './authErrorText';
  * busy while the request runs. The screen stays as it is through the request, so a failure leaves
  * everything typed in place, and its reason is shown next to the form until the next attempt.
  */
-export function useAuthForm<T extends FieldValues>(defaultValues: DefaultValues<T>) {
+export function useAuthForm<T extends Record<string, string>>(defaultValues: T) {
   const bloc = useAuthBloc();
   const state = useBlocState(bloc);
-  const { control, handleSubmit, setError } = useForm<T>({ mode: 'onSubmit', reValidateMode: 'onChange', defaultValues });
+  const { control, handleSubmit } = usePlainForm<T>(defaultValues);
   // Only a failure of this screen's own request is shown here.
   const [sent, setSent] = useState(false);
   const busy = state.type === 'AuthLoading';
@@ -28,5 +28,5 @@ export function useAuthForm<T extends FieldValues>(defaultValues: DefaultValues<
       setSent(true);
       void bloc.add(event);
     });
-  return { bloc, busy, control, submit, setError, error };
+  return { bloc, busy, control, submit, error };
 }
