@@ -17,9 +17,6 @@ import { FeedbackProvider } from '@/presentation/widgets/feedback';
 
 export { preloadSignedInStarts };
 
-// How long the first signed-in screen has the network to itself before the next ones are fetched.
-const NEXT_SCREENS_AFTER_MS = 1000;
-
 const verificationLookup: VerificationLookup = (userId) => appServices().nutritionists.getVerificationStatus(userId);
 
 export type FullAppProps = {
@@ -56,8 +53,9 @@ function Routes({ authBloc, lookup, launchPath }: Required<Pick<FullAppProps, 'l
   const role = profileOf(state)?.role;
   useEffect(() => {
     if (role !== 'user' && role !== 'nutritionist') return;
-    // Once the first screen has had the network to itself, the shell's other tabs are fetched.
-    const t = setTimeout(() => preloadScreensAt(destinationsFor(role === 'nutritionist').map((d) => d.target)), NEXT_SCREENS_AFTER_MS);
+    // Once the first screen has asked for its data, the shell's other tabs are fetched: a tab then
+    // opens without waiting for its code, and still opens when the connection has gone meanwhile.
+    const t = setTimeout(() => preloadScreensAt(destinationsFor(role === 'nutritionist').map((d) => d.target)), 0);
     return () => clearTimeout(t);
   }, [role]);
   const table = AppRouter.router(profileOf(state), lookup);
