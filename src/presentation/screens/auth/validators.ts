@@ -30,7 +30,7 @@ const MISMATCH = 'পাসওয়ার্ড এবং নিশ্চিত
 export const confirmsPassword = (value: string, values: Record<string, unknown>): string | true =>
   validateConfirmation(value ?? '') ?? (value === values.password ? true : MISMATCH);
 
-/** For react-hook-form: a validator's message, or true when the value passes. */
+/** A field rule from a validator: its message, or true when the value passes. */
 export const rule =
   (validate: (value: string) => string | undefined) =>
   (value: string): string | true =>
