@@ -1,5 +1,6 @@
 import { recordReader } from './json';
 import { Refund } from './refund';
+import { OwnReview } from './review';
 import { APPOINTMENT_STATUSES, APPOINTMENT_TYPES, BOOKING_PAYMENT_STATUSES, MOBILE_PAYMENT_METHODS } from './vocabulary';
 
 /** What a booking is: a single consultation, or a session of the client's monthly package. */
@@ -34,6 +35,8 @@ const readAppointment = recordReader('Appointment', {
   createdAt: (r) => r.optDateTime('created_at'),
   /** The money of a paid booking that was cancelled or declined, on its way back (when read with it). */
   refund: (r): Refund | undefined => r.optRecord('refunds', Refund.fromJson),
+  /** The client's own review of it, when read with it. */
+  review: (r): OwnReview | undefined => r.optRecord('reviews', OwnReview.fromJson),
   nutritionistName: (r) => r.optString('nutritionist_name'),
   nutritionistAvatar: (r) => r.optString('nutritionist_avatar'),
   userName: (r) => r.optString('user_name'),

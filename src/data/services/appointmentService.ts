@@ -51,7 +51,7 @@ function appointmentsOf(side: 'user_id' | 'nutritionist_id', id: string, select:
 /** Rows on one page of a person's appointments. */
 export const APPOINTMENT_PAGE_SIZE = 50;
 
-const WITH_NUTRITIONIST = '*,nutritionists!inner(profiles!inner(full_name,avatar_url)),refunds(*)';
+const WITH_NUTRITIONIST = '*,nutritionists!inner(profiles!inner(full_name,avatar_url)),refunds(*),reviews(id,appointment_id,rating,comment,reply)';
 const WITH_CLIENT = '*,profiles!inner(full_name,avatar_url)';
 
 /** A page of one side's appointments, the latest first, after the last one shown (`after`). */

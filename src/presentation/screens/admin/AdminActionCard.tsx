@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import { Fragment, isValidElement, type ReactNode, useState } from 'react';
 import { type StyleProp, type TextStyle, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
@@ -28,9 +28,14 @@ export function AdminActionCard({ heading, headingStyle, look, testID, children,
         </View>
         {children}
       </Card.Content>
-      {actions ? <Card.Actions style={shared.actions}>{actions}</Card.Actions> : null}
+      {actions ? <Card.Actions style={shared.actions}>{oneByOne(actions)}</Card.Actions> : null}
     </Card>
   );
+}
+
+/** The toolkit's action row styles each button it is handed, so a fragment's buttons are handed over one by one. */
+function oneByOne(actions: ReactNode): ReactNode {
+  return isValidElement<{ children?: ReactNode }>(actions) && actions.type === Fragment ? actions.props.children : actions;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { createClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import WebSocket from 'ws';
 
 import { AppRoot } from '@/app/MyApp';
@@ -119,10 +119,14 @@ describe('NutritionistRegisterScreen', () => {
     expect(authBloc.state.type).toBe('Unauthenticated');
     // Signed out in the route table's eyes, the chat still works from the session.
     await screen.findByTestId('support-chat-empty');
-    const [row] = await backend.sql<Record<string, unknown>>(
-      `select n.id, n.experience_years, n.consultation_fee::float8 as fee, n.monthly_video_sessions, n.monthly_chat_support, p.phone
-       from auth.users u join public.profiles p on p.id = u.id join public.nutritionists n on n.user_id = u.id where u.email = $1`,
-      [email],
+    // The chat goes on reading and following while the test reads the database: inside act, so its
+    // answers land in a step.
+    const [row] = await act(() =>
+      backend.sql<Record<string, unknown>>(
+        `select n.id, n.experience_years, n.consultation_fee::float8 as fee, n.monthly_video_sessions, n.monthly_chat_support, p.phone
+         from auth.users u join public.profiles p on p.id = u.id join public.nutritionists n on n.user_id = u.id where u.email = $1`,
+        [email],
+      ),
     );
     expect(row).toMatchObject({ experience_years: 5, fee: 500, monthly_video_sessions: 6, monthly_chat_support: false, phone: '+8801912345678' });
 
@@ -131,7 +135,7 @@ describe('NutritionistRegisterScreen', () => {
     await screen.findByText('আমার সনদ');
     expect(screen.getByTestId('support-input').props.value).toBe('');
 
-    await backend.sql(`update public.nutritionists set verification_status = 'verified' where id = $1`, [row.id]);
+    await act(() => backend.sql(`update public.nutritionists set verification_status = 'verified' where id = $1`, [row.id]));
     await screen.findByTestId('nutritionist-dashboard-screen');
     await waitFor(() => expect(authBloc.state.type).toBe('Authenticated'));
   }, 60_000);

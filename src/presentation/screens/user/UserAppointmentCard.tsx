@@ -5,7 +5,6 @@ import { formatDate } from '@/core/format/format';
 import { Colors, Spacing } from '@/core/theme/tokens';
 import { ConsultationPaymentStep } from '@/data/services/paymentStep';
 import type { Appointment } from '@/models/appointment';
-import type { OwnReview } from '@/models/review';
 import {
   appointmentPhase,
   appointmentStatusLook,
@@ -35,15 +34,16 @@ export type CardActions = {
   onChanged: () => void;
 };
 
-type Props = { appointment: Appointment; kind: ListKind; review?: OwnReview } & CardActions;
+type Props = { appointment: Appointment; kind: ListKind } & CardActions;
 
 const paymentSteps = new ConsultationPaymentStep('appointment');
 
-export function UserAppointmentCard({ appointment: a, kind, review, onStartCall, onChat, onCancel, onMove, onReview, onChanged }: Props) {
+export function UserAppointmentCard({ appointment: a, kind, onStartCall, onChat, onCancel, onMove, onReview, onChanged }: Props) {
   const phase = appointmentPhase(a);
   const look = appointmentStatusLook(phase);
   const payment = paymentStatusLabel(a.paymentStatus);
   const upcoming = isUpcoming(a);
+  const review = a.review;
   return (
     <Card testID={`appointment-card-${a.id}`}>
       <Card.Content>

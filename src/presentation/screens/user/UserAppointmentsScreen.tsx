@@ -12,7 +12,6 @@ import { ListPage } from '@/presentation/widgets/ListPage';
 import { usePagedLoad } from '@/presentation/widgets/Loaded';
 import { MoreButton } from '@/presentation/widgets/MoreButton';
 import { ErrorView } from '@/presentation/widgets/StateViews';
-import type { OwnReview } from '@/models/review';
 import { isUpcoming } from '@/presentation/widgets/appointmentStatus';
 import { useFeedback } from '@/presentation/widgets/feedback';
 import { ReasonDialog } from '@/presentation/widgets/ReasonDialog';
@@ -62,7 +61,6 @@ function UserAppointmentsPage({ focusId }: { focusId?: string }) {
   const layout = useWindowDimensions();
   const [index, setIndex] = useState(0);
   const [open, setOpen] = useState<Open>(null);
-  const [reviews, setReviews] = useState<ReadonlyMap<string, OwnReview>>(new Map());
   const { showMessage } = useFeedback();
   const [busy, run] = useBusy(showMessage);
 
@@ -96,19 +94,6 @@ function UserAppointmentsPage({ focusId }: { focusId?: string }) {
     () => (loaded === undefined ? undefined : focusMissing && focusRow?.id === focusId ? [focusRow, ...loaded] : loaded),
     [loaded, focusMissing, focusRow, focusId],
   );
-  // Read again with every load of the list: a review just written shows on its card.
-  useEffect(() => {
-    const completedIds = (all ?? []).filter((a) => a.status === 'completed').map((a) => a.id);
-    if (completedIds.length === 0) return;
-    let live = true;
-    services.reviews.getForAppointments(completedIds).then(
-      (m) => live && setReviews(m),
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, [all, services]);
   // The appointment asked for opens its own tab, once it is known.
   const focused = all?.find((a) => a.id === focusId);
   const focusTab = focused ? TABS.findIndex((t) => t.shows(focused)) : -1;
@@ -149,7 +134,6 @@ function UserAppointmentsPage({ focusId }: { focusId?: string }) {
             key={a.id}
             appointment={a}
             kind={tab.key}
-            review={reviews.get(a.id)}
             onStartCall={() => startCall(a)}
             onChat={() => go(pathTo('/user/chats/:nutritionistId', { nutritionistId: a.nutritionistId }))}
             onMove={() => setOpen({ what: 'move', appointment: a })}
