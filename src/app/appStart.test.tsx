@@ -54,11 +54,16 @@ describe('starting the app', () => {
     const authBloc = new AuthBloc(new AuthService());
     signInLocation.go('/user/wallet', { replace: true });
     render(<AppRoot authBloc={authBloc} cartBloc={new CartBloc()} lookup={async () => 'verified'} />);
-    const started = act(() => authBloc.add(AuthStarted()));
+    // The start is held by the line: it is begun in one step and let through in another.
+    let started!: Promise<void>;
+    act(() => {
+      started = authBloc.add(AuthStarted());
+    });
     await screen.findByTestId('app-loading');
-
-    open();
-    await started;
+    await act(async () => {
+      open();
+      await started;
+    });
     await screen.findByTestId('wallet-screen', {}, { timeout: 30_000 });
     await routeDecided();
     expect(screen.queryByTestId('login-screen')).toBeNull();
