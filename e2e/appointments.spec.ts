@@ -2,6 +2,7 @@ import { type Browser, expect, type Locator, type Page, test } from '@playwright
 
 import { DEMO } from '../localbase/src/demo';
 
+import { keepAnnouncements } from './announcements';
 import { backOffice } from './backOffice';
 import { ARTIFACTS } from './settings';
 import { signIn } from './signIn';
@@ -99,11 +100,12 @@ test('a consultation is booked, paid, verified, confirmed, moved, completed and 
   const nutritionist = await signIn(browser, NUTRITIONIST);
   await nutritionist.getByTestId('nav-/nutritionist/appointments').click();
   const theirs = nutritionist.getByTestId(`nutritionist-appointment-${booking.id}`);
+  const said = await keepAnnouncements(client);
   await theirs.getByTestId(`confirm-${booking.id}`).click();
   await expect(theirs).toContainText('নিশ্চিত');
   await expect(card.getByTestId(`appointment-status-${booking.id}`)).toHaveText('নিশ্চিত');
   // …and a screen reader tells the client politely.
-  await expect(client.getByTestId('announcer')).toContainText('অ্যাপয়েন্টমেন্ট নিশ্চিত হয়েছে');
+  await expect.poll(async () => (await said()).some((t) => t.includes('অ্যাপয়েন্টমেন্ট নিশ্চিত হয়েছে'))).toBe(true);
   await client.screenshot({ path: `${ARTIFACTS}/user-appointments.png`, fullPage: true });
 
   // The client moves it to another free start, more than three hours ahead.
