@@ -184,4 +184,23 @@ describe('AppointmentDetailsScreen', () => {
     await waitFor(() => screen.getByTestId('nutritionist-appointments-screen'));
     await screen.findByTestId('section-upcoming');
   }, 90_000);
+
+  it('counts a section that more pages may still fill with a "+", and exactly once all have come', async () => {
+    // Last in the file: 60 past consultations more than one page holds.
+    await backend.sql(`insert into public.appointments (user_id, nutritionist_id, type, appointment_date, status)
+      select $1, $2, 'one_time', timestamp '2024-01-01 10:00' + make_interval(days => g), 'completed' from generate_series(1, 60) g`,
+      [DEMO_IDS.client, DEMO_IDS.nutritionist]);
+    const [{ n }] = await backend.sql<{ n: number }>(
+      `select count(*)::int as n from public.appointments where nutritionist_id = $1 and status = 'completed'`,
+      [DEMO_IDS.nutritionist],
+    );
+    await renderAppAt(backend, 'nutritionist@milora.demo', PASSWORD, '/nutritionist/appointments');
+    const heading = async (key: string) =>
+      within(await screen.findByTestId(`section-${key}`)).getByText(/^\S.* \(\d+\+?\)$/).props.children as string;
+    // Every upcoming one comes on the first page, so its count is whole already.
+    expect(await heading('upcoming')).toMatch(/^আসন্ন \(\d+\)$/);
+    expect(await heading('completed')).toMatch(/^সম্পন্ন \(\d+\+\)$/);
+    fireEvent.press(screen.getByTestId('appointments-more'));
+    await waitFor(async () => expect(await heading('completed')).toBe(`সম্পন্ন (${n})`));
+  }, 90_000);
 });

@@ -79,7 +79,7 @@ export function AppointmentsScreen() {
             </Card>
           ) : (
             <>
-              <Sections appointments={list.value} onCancel={setCancelling} onConfirm={(id) => setStatus(id, 'confirmed')} onDecline={setDeclining} />
+              <Sections appointments={list.value} more={list.hasMore} onCancel={setCancelling} onConfirm={(id) => setStatus(id, 'confirmed')} onDecline={setDeclining} />
               <MoreButton list={list} testID="appointments-more" />
             </>
           )
@@ -129,7 +129,13 @@ const SECTIONS: readonly { key: string; heading: string; shows: (a: Appointment)
 
 type CardActions = { onCancel: (id: string) => void; onConfirm: (id: string) => void; onDecline: (id: string) => void };
 
-function Sections({ appointments, ...actions }: { appointments: readonly Appointment[] } & CardActions) {
+/**
+ * The list in its sections. Pages come newest first, so while more wait, every upcoming one is already
+ * here once a past one is; a section that may still grow says so with its count ("৫০+" as "50+").
+ */
+function Sections({ appointments, more, ...actions }: { appointments: readonly Appointment[]; more: boolean } & CardActions) {
+  const last = appointments[appointments.length - 1];
+  const mayGrow = (key: string) => more && (key !== 'upcoming' || (last !== undefined && isUpcoming(last)));
   return (
     <View>
       {SECTIONS.map((section) => {
@@ -137,7 +143,7 @@ function Sections({ appointments, ...actions }: { appointments: readonly Appoint
         if (shown.length === 0) return null;
         return (
           <View key={section.key} testID={`section-${section.key}`}>
-            <Text variant="titleMedium" style={styles.heading}>{`${section.heading} (${shown.length})`}</Text>
+            <Text variant="titleMedium" style={styles.heading}>{`${section.heading} (${shown.length}${mayGrow(section.key) ? '+' : ''})`}</Text>
             <View style={styles.list}>
               {shown.map((a) => (
                 <AppointmentCard key={a.id} appointment={a} {...actions} />
