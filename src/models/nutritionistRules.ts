@@ -92,22 +92,36 @@ export function checkRegistration(f: NutritionistRegistrationForm): Checked<Nutr
   if (!sessions.ok) return sessions;
   const qualifications = splitList(f.qualifications);
   if (qualifications.length === 0) return no(MESSAGES.qualifications);
-  const specializations = splitList(f.specializations);
-  const bio = f.bio.trim();
   return ok({
     email: f.email.trim(),
     password: f.password,
     fullName: f.fullName.trim(),
     phone,
-    qualifications,
-    experienceYears: experience.value ?? 0,
-    specializations: specializations.length > 0 ? specializations : null,
-    bio: bio === '' ? null : bio,
-    consultationFee: consultation.value,
-    monthlyPackageFee: monthly.value,
-    monthlyVideoSessions: sessions.value,
+    ...details(f, qualifications, experience.value, consultation.value, monthly.value, sessions.value),
     monthlyChatSupport: f.monthlyChatSupport,
   });
+}
+
+/** The professional details registration and applying again both store, from values already checked. */
+function details(
+  f: ReapplicationForm,
+  qualifications: string[],
+  experience: number | null,
+  consultationFee: number,
+  monthlyPackageFee: number,
+  monthlyVideoSessions: number,
+): Reapplication {
+  const specializations = splitList(f.specializations);
+  const bio = f.bio.trim();
+  return {
+    qualifications,
+    experienceYears: experience ?? 0,
+    specializations: specializations.length > 0 ? specializations : null,
+    bio: bio === '' ? null : bio,
+    consultationFee,
+    monthlyPackageFee,
+    monthlyVideoSessions,
+  };
 }
 
 /** The editable part of a nutritionist's own row, as typed on the profile screen. */
@@ -218,18 +232,5 @@ export function checkReapplication(
   if (!monthly.ok) errors.monthlyPackageFee = monthly.message;
   if (!sessions.ok) errors.monthlyVideoSessions = sessions.message;
   if (!experience.ok || !consultation.ok || !monthly.ok || !sessions.ok || qualifications.length === 0) return { ok: false, errors };
-  const specializations = splitList(f.specializations);
-  const bio = f.bio.trim();
-  return {
-    ok: true,
-    value: {
-      qualifications,
-      experienceYears: experience.value ?? 0,
-      specializations: specializations.length > 0 ? specializations : null,
-      bio: bio === '' ? null : bio,
-      consultationFee: consultation.value,
-      monthlyPackageFee: monthly.value,
-      monthlyVideoSessions: sessions.value,
-    },
-  };
+  return { ok: true, value: details(f, qualifications, experience.value, consultation.value, monthly.value, sessions.value) };
 }
