@@ -187,8 +187,9 @@ test('with the tab in the background, a new notification is shown on the device 
 
     const id = await pendingBooking(baseURL!, 4 * 24 * 60);
     expect((await nutritionist.rpc('confirm_appointment', { appointment_id: id })).error).toBeNull();
+    // After a whole suite the live event can be slower than the default wait.
     await expect
-      .poll(async () => (await shownByWorker(client)).filter((n) => n.body.startsWith('অ্যাপয়েন্টমেন্ট নিশ্চিত হয়েছে: ডা. নুসরাত জাহান')))
+      .poll(async () => (await shownByWorker(client)).filter((n) => n.body.startsWith('অ্যাপয়েন্টমেন্ট নিশ্চিত হয়েছে: ডা. নুসরাত জাহান')), { timeout: 30_000 })
       .toEqual([{ title: 'মিলোরা', body: expect.stringContaining('অ্যাপয়েন্টমেন্ট নিশ্চিত হয়েছে'), path: `/user/appointments/${id}` }]);
   } finally {
     await nutritionist.auth.signOut();
